@@ -210,6 +210,21 @@ describe('theme page loader', () => {
     expect(await type.gcSceneList(3, 10)).toBeNull();
   });
 
+  it("the placeholder's page, gone when the themes come, asks for no scenes", async () => {
+    const controller = Get.put(new KvSceneController());
+    let answer: (list: KvSceneThemeEntity[]) => void = () => {};
+    vi.spyOn(KvSceneService, 'getSceneThemeList').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const list = vi.spyOn(KvSceneService, 'gcSceneList').mockResolvedValue([scene(1)]);
+    const type = Get.put(new KvSceneTypeController(0, controller), { tag: '0' });
+    const page = type.gcSceneList(1, 10);
+    Get.delete(KvSceneTypeController, '0');
+    answer(themes(7, 8));
+    expect(await page).toBeNull();
+    expect(list).not.toHaveBeenCalled();
+  });
+
   it('a room moved down onto the next page shows once, and the grid goes on past that page', async () => {
     const controller = Get.put(new KvSceneController());
     vi.spyOn(KvSceneService, 'getSceneThemeList').mockResolvedValue(themes(1, 2));

@@ -25,7 +25,8 @@ export class KvSceneTypeController extends GetxController {
   readonly gcSceneList = async (pageNum: number, pageSize: number): Promise<KvSceneEntity[] | null> => {
     if (this.source.themeIsEmpty) {
       await this.source.getSceneThemeList();
-      if (this.source.themeIsEmpty) return null;
+      // The themes that came rebuilt the pages: this one, the placeholder's, has gone meanwhile.
+      if (this.source.themeIsEmpty || this.isClosed) return null;
     }
     const themeId = this.source.themes[this.index]?.id ?? null;
     return KvSceneService.gcSceneList(themeId, pageNum, pageSize);
