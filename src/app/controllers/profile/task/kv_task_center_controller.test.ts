@@ -90,6 +90,26 @@ describe('check-in record', () => {
   });
 });
 
+describe('the check-in record', () => {
+  it('is asked for once by the start; a forced reload asked meanwhile goes to the server', async () => {
+    const answers: Array<(r: KvTaskCheckInEntity) => void> = [];
+    vi.mocked(KvProfileService.getMissionCheckInRecords).mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve)),
+    );
+    const c = Get.put(new KvTaskCenterController());
+    await settle();
+    expect(answers).toHaveLength(1);
+    const forced = c.updateSignInData({ forceRefresh: true });
+    expect(answers).toHaveLength(2);
+    answers[0](record({ progress: 2 }));
+    await settle();
+    expect(c.signInProgress).toBe(2);
+    answers[1](record({ progress: 3 }));
+    await forced;
+    expect([c.signInProgress, session.checkIn.progress]).toEqual([3, 3]);
+  });
+});
+
 describe('a reload that fails', () => {
   it('keeps the missions and the strip shown', async () => {
     vi.mocked(KvProfileService.getMissionCheckInRecords).mockResolvedValue(record({ progress: 5 }));

@@ -89,6 +89,7 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
   private cancelClaimTimer: (() => void) | null = null;
   // Missions whose claim is out: a second tap then would only bring the server's "already claimed".
   private readonly claiming = new Set<number>();
+  private recordLoad: Promise<KvTaskCheckInEntity | null> | null = null;
 
   constructor() {
     super();
@@ -138,7 +139,7 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
     if (!forceRefresh && cached && cached.progress !== null && cached.progress !== undefined) {
       record = cached;
     } else {
-      const reply = await KvProfileService.getMissionCheckInRecords(this.cancelToken).catch(() => null);
+      const reply = await this.requestRecord(forceRefresh);
       if (this.isClosed) return;
       // A reload that fails keeps the strip shown instead of turning it back to the first day.
       if (!reply && forceRefresh) return;
@@ -148,6 +149,21 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
       }
     }
     this._applyRecord(record);
+  }
+
+  /**
+   * The check-in record from the server. The start asks twice at once (the task data and the strip); a load
+   * not forced takes the one on its way, while a forced one, asked after a change, always asks anew.
+   */
+  private requestRecord(forceRefresh: boolean): Promise<KvTaskCheckInEntity | null> {
+    if (!forceRefresh && this.recordLoad) return this.recordLoad;
+    const run = KvProfileService.getMissionCheckInRecords(this.cancelToken)
+      .catch(() => null)
+      .finally(() => {
+        if (this.recordLoad === run) this.recordLoad = null;
+      });
+    this.recordLoad = run;
+    return run;
   }
 
   private _applyRecord(record: KvTaskCheckInEntity | null): void {
