@@ -333,6 +333,21 @@ describe('stop causes', () => {
     expect(ctrl.driverState).toBe(UserDriverState.driver);
   });
 
+  it('a room refresh tick while the last one still waits for the device is skipped', async () => {
+    const ctrl = await driving();
+    let answer: (d: KvSceneDeviceEntity | null) => void = () => {};
+    const detail = vi
+      .spyOn(KvSceneService, 'deviceDetail')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(detail).toHaveBeenCalledTimes(1);
+    answer(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', deviceName: '新名' }));
+    await settle();
+    expect(ctrl.currentDevice.deviceName).toBe('新名');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(detail).toHaveBeenCalledTimes(2);
+  });
+
   it('an exclusive scene leaves the room after the stop; after a stop the room refresh no longer runs', async () => {
     const ctrl = await driving({ isUnique: true });
     const dispose = vi.spyOn(ctrl, 'disposeScene').mockResolvedValue();

@@ -111,6 +111,7 @@ export class KvScenePlayControllerV2 extends GetxController {
   chargeStarted = false;
   heartPoller: ApiPoller | null = null;
   refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private refreshing = false;
   driverState: UserDriverState = UserDriverState.dialogReview;
   showLoading = false;
   loadingComplete = false;
@@ -336,6 +337,18 @@ export class KvScenePlayControllerV2 extends GetxController {
   }
 
   private async refreshTick(): Promise<void> {
+    // On a slow link the last tick's reads may still be out: a second round would land among them, an
+    // older device record after a newer one.
+    if (this.refreshing) return;
+    this.refreshing = true;
+    try {
+      await this.refreshRoom();
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private async refreshRoom(): Promise<void> {
     if (this.driverState === UserDriverState.driver) {
       const uid = this.currentDevice.deviceUid ?? '';
       const fresh = await KvSceneService.deviceDetail(uid, { cancelToken: this.abortSignal });
