@@ -45,6 +45,8 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
   }
 
   async selectAlbumPhoto(): Promise<void> {
+    // A first read that failed is asked again by the tap: else the add tile did nothing until the page reopened.
+    if (!this.albumLoaded) await this.getAlbumList();
     if (!this.albumLoaded) return;
     const identityId = session()?.userEntity.identityId ?? null;
     if (await addToAlbum(this.albumList, identityId, this.pickers, (list) => this.updateAlbumPhoto(list))) {

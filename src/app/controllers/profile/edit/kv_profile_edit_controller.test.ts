@@ -245,6 +245,20 @@ describe('album', () => {
     expect(KvProfileService.albumDelete).not.toHaveBeenCalled();
     expect(wall.albumList.map((a) => a.id)).toEqual([1, 2]);
   });
+
+  it.each([
+    ['the edit page', (p: KvProfilePickers) => new KvProfileEditController(sheets().s, p)],
+    ['the album wall', (p: KvProfilePickers) => new KvProfileEditAlbumPhotoController(p)],
+  ])('on %s, a first read that failed is read again by the add tap, which then picks', async (_n, make) => {
+    vi.spyOn(KvProfileService, 'getMyAlbumList').mockResolvedValueOnce(null).mockResolvedValue(album(2));
+    const { p } = pickers([picked('a.png')]);
+    const c = make(p);
+    await c.getAlbumList();
+    expect(c.albumLoaded).toBe(false);
+    await c.selectAlbumPhoto();
+    expect(p.pickMedia).toHaveBeenCalledWith({ maxCount: 7, imagesOnly: false });
+    expect(saved.map((list) => list.map((a) => a.url))).toEqual([['u0', 'u1', 'cos/photo/1/a.png']]);
+  });
 });
 
 describe('album wall', () => {

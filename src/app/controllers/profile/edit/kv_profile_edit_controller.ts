@@ -163,6 +163,8 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
   }
 
   async selectAlbumPhoto(): Promise<void> {
+    // A first read that failed is asked again by the tap: else the add tile did nothing until the page reopened.
+    if (!this.albumLoaded) await this.getAlbumList();
     if (!this.albumLoaded) return;
     const identityId = currentUser()?.identityId ?? null;
     await addToAlbum(
