@@ -51,6 +51,22 @@ describe('live refresh of visible cards', () => {
     expect(fetches).toHaveLength(3);
   });
 
+  it('a tick while the last fetch is still out is skipped; the loop goes on from its answer', async () => {
+    const { controller } = setup();
+    controller.addFetchUid('1');
+    await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS);
+    let answer: (list: KvSceneEntity[]) => void = () => {};
+    vi.mocked(KvSceneService.fetchSceneList).mockImplementation(async (uids) => {
+      fetches.push([...uids]);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await vi.advanceTimersByTimeAsync(LOOP_REFRESH_MS * 3);
+    expect(fetches).toHaveLength(2);
+    answer([scene(1, 4)]);
+    await vi.advanceTimersByTimeAsync(LOOP_REFRESH_MS);
+    expect(fetches).toHaveLength(3);
+  });
+
   it('replaces matching cards in place and skips scenes not in the list', async () => {
     const { controller, type } = setup(() => [scene(99, 7), scene(2, 5)]);
     controller.addFetchUid('2');

@@ -161,7 +161,10 @@ export class KvSceneController extends GetxController {
   startLoopRefresh(): void {
     this.stopLoopRefresh();
     if (this.isClosed) return;
-    this.loopTimer = setInterval(() => void this.fetchListData(), LOOP_REFRESH_MS);
+    // A tick while the last fetch is still out (a slow link) is skipped: its answer could land after the newer.
+    this.loopTimer = setInterval(() => {
+      if (this.fetching === 0) void this.fetchListData();
+    }, LOOP_REFRESH_MS);
   }
 
   /** The page went out of view: nothing is fetched until cards register again. */
