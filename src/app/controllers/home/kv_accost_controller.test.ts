@@ -149,6 +149,25 @@ describe('when the pop-up shows', () => {
     expect(c.showNow).toBe(false);
   });
 
+  it('the start reads the remaining greetings once for its count and its check; a later check reads again', async () => {
+    batches = [people(1, 4), people(1, 4)];
+    let answer: (reply: unknown) => void = () => {};
+    const reads = vi
+      .mocked(KvHomeServices.getAccostRemainingGreetings)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const c = KvAccostController.instance;
+    const check = c.startAccostCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toHaveBeenCalledTimes(1);
+    answer({ greetCount: 3 });
+    await check;
+    expect(c.remainingCount).toBe(3);
+    const next = c.clickShow();
+    answer({ greetCount: 2 });
+    await next;
+    expect([reads.mock.calls.length, c.remainingCount]).toEqual([2, 2]);
+  });
+
   it('on the home tab by the check starts the tab page delay timer unless it runs', async () => {
     const start = vi.fn(async () => undefined);
     kvGreetingDelayTimer.start = start;

@@ -63,6 +63,7 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
   otherPageTimer: ReturnType<typeof setTimeout> | null = null;
   firstLoad = false;
   sending = false;
+  private countRead: Promise<boolean> | null = null;
 
   constructor() {
     super();
@@ -94,8 +95,20 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
     await this.refreshRemainingGreetCount();
   }
 
-  /** False when the count could not be read: the check or show then ends there. */
-  private async refreshRemainingGreetCount(): Promise<boolean> {
+  /**
+   * False when the count could not be read: the check or show then ends there. The start reads it twice
+   * (the controller's start and the pop-up check): a read asked while one is on its way takes that one.
+   */
+  private refreshRemainingGreetCount(): Promise<boolean> {
+    if (this.countRead) return this.countRead;
+    const run = this.readRemainingGreetCount().finally(() => {
+      if (this.countRead === run) this.countRead = null;
+    });
+    this.countRead = run;
+    return run;
+  }
+
+  private async readRemainingGreetCount(): Promise<boolean> {
     const reply = await KvHomeServices.getAccostRemainingGreetings().catch(() => null);
     const count = reply && typeof reply === 'object' ? intOf((reply as Record<string, unknown>).greetCount) : null;
     if (count === null) return false;
