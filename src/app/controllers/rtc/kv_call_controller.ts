@@ -29,6 +29,7 @@ import { KvPermission } from '../../app_global/kv_permission';
 import { SettingKey } from '../../app_global/setting_key';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
+import { loadForTap } from '../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
@@ -836,8 +837,11 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     }
     this.isPreviewing = true;
     void this.viewController.activeCallView();
-    const { KvBeautyPanelBottomSheet } = await import('../../views/rtc/beauty/kv_beauty_panel_bottom_sheet');
-    if (this.isPreviewing) void KvBeautyPanelBottomSheet.show(true, EffectShowType.setting);
+    const panel = await loadForTap(() => import('../../views/rtc/beauty/kv_beauty_panel_bottom_sheet'));
+    if (!this.isPreviewing) return;
+    // Without its panel the preview sets nothing: it closes, and the next opening loads the panel again.
+    if (!panel) await this.stopPreView();
+    else void panel.KvBeautyPanelBottomSheet.show(true, EffectShowType.setting);
   }
 
   stopPreView(): Promise<void> {

@@ -21,6 +21,7 @@ import { KvCallScreens } from '../../../app_global/kv_call_screens';
 import { SettingKey } from '../../../app_global/setting_key';
 import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
 import { KvErrorObserver } from '../../../components/function_tool/observer/kv_error_observer';
+import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { FloatActionPosition } from '../../../components/function_widget/float_widget/float_action_position';
 import { KvSessionAccess } from '../../../models/common/current_session';
@@ -514,8 +515,8 @@ export class KvCallViewController implements KvCallViewPort {
   /** The beauty panel over the call. */
   showBeauty(): void {
     this.startViewTimer();
-    void import('../../../views/rtc/beauty/kv_beauty_panel_bottom_sheet')
-      .then(({ KvBeautyPanelBottomSheet }) => KvBeautyPanelBottomSheet.show(false, EffectShowType.call))
+    void loadForTap(() => import('../../../views/rtc/beauty/kv_beauty_panel_bottom_sheet'))
+      .then((panel) => panel?.KvBeautyPanelBottomSheet.show(false, EffectShowType.call))
       .catch(() => undefined);
   }
 
