@@ -151,6 +151,17 @@ describe('KvVersionController timers', () => {
     expect(controller.hasCheckTimer).toBe(false);
   });
 
+  it('the start-up and the tab page checking at once ask once and leave one timer; a later check asks again', async () => {
+    const add = vi.spyOn(KvAsyncDialogTaskQueue.instance, 'addDialogTask').mockResolvedValue();
+    replies.push(record({ versionNum: '2.0', intervalTime: 5, ...enabled }), record({ versionNum: '2.0', ...enabled }));
+    const calls = vi.mocked(KvCommonService.getVersionUpdate);
+    const controller = KvVersionController.instance;
+    await Promise.all([controller.startVersionCheck(), controller.startVersionCheck()]);
+    expect([calls.mock.calls.length, add.mock.calls.length, vi.getTimerCount()]).toEqual([1, 1, 1]);
+    await controller.startVersionCheck();
+    expect(calls).toHaveBeenCalledTimes(2);
+  });
+
   it('without intervalTime it checks every minute and backToTabCheck does nothing', async () => {
     replies.push(record({ versionNum: '1.0', ...enabled }));
     const calls = vi.mocked(KvCommonService.getVersionUpdate);

@@ -33,6 +33,7 @@ export class KvVersionController extends GetxController {
   /** When the update dialog was last opened; the controller's creation until then. */
   lastShowTime = new Date();
   private _checkTimer: ReturnType<typeof setInterval> | null = null;
+  private startCheck: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -102,10 +103,19 @@ export class KvVersionController extends GetxController {
     }
   }
 
-  /** Checks now and (re)starts the periodic check at the server's interval in minutes. */
+  /**
+   * Checks now and (re)starts the periodic check at the server's interval in minutes. The start-up and the
+   * tab page opening ask at nearly the same moment: a check asked while one is on its way takes that one.
+   */
   async startVersionCheck(): Promise<void> {
     this.stopTimer();
-    await this.refreshVersionInfo();
+    if (!this.startCheck) {
+      const run = this.refreshVersionInfo().finally(() => {
+        if (this.startCheck === run) this.startCheck = null;
+      });
+      this.startCheck = run;
+    }
+    await this.startCheck;
     this.startTime(this.versionInfo.intervalMinutes * MINUTE_MS);
   }
 
