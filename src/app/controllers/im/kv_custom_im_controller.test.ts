@@ -214,7 +214,7 @@ describe('greeting group', () => {
   it('collects own greetings for 3 s into one group move', async () => {
     vi.useFakeTimers();
     const create = vi.spyOn(im, 'createOrUpdateConversationGroup').mockResolvedValue();
-    const add = vi.spyOn(im, 'addConversationGroup').mockResolvedValue();
+    const add = vi.spyOn(im, 'addConversationGroup').mockResolvedValue(true);
     c.onNewConversation([conv('c2c_1', greeting), conv('c2c_2', text)]);
     await vi.advanceTimersByTimeAsync(2000);
     c.onNewConversation([conv('c2c_3', greeting)]);
@@ -223,6 +223,40 @@ describe('greeting group', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(create).toHaveBeenCalledOnce();
     expect(add).toHaveBeenCalledWith(['c2c_1', 'c2c_3']);
+  });
+
+  it('a move that fails waits for the next move or for the link to come back; a logout drops it', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(im, 'createOrUpdateConversationGroup').mockResolvedValue();
+    const add = vi.spyOn(im, 'addConversationGroup').mockResolvedValue(true);
+    const greet = async (id: string, moved: boolean) => {
+      add.mockResolvedValueOnce(moved);
+      c.onNewConversation([conv(id, greeting)]);
+      await vi.advanceTimersByTimeAsync(3000);
+    };
+    const linkBack = async () => {
+      c.linkBack();
+      await vi.advanceTimersByTimeAsync(3000);
+    };
+    await greet('c2c_1', false);
+    await greet('c2c_2', true);
+    await greet('c2c_3', false);
+    await greet('c2c_5', false);
+    // The peer of c2c_5 answered meanwhile: that chat is no greeting any more.
+    await c.conversationChanged([conv('c2c_5', text)]);
+    await linkBack();
+    await linkBack();
+    await greet('c2c_4', false);
+    c.reset();
+    await linkBack();
+    expect(add.mock.calls).toEqual([
+      [['c2c_1']],
+      [['c2c_1', 'c2c_2']],
+      [['c2c_3']],
+      [['c2c_3', 'c2c_5']],
+      [['c2c_3']],
+      [['c2c_4']],
+    ]);
   });
 
   it('takes grouped conversations with another last message out, and stops at one without a last message', async () => {

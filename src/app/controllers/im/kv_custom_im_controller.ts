@@ -127,6 +127,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     this.im.addNewConversationListener(this.onNewConversation);
     this.im.addUnReadCountListener(this.unReadCountListener);
     this.im.addLoginSuccessListener(this.loginSuccess);
+    this.im.addConnectSuccessListener(this.linkBack);
+    this.addDisposer(() => this.im.removeConnectSuccessListener(this.linkBack));
     const push = KvPushManager.instance;
     push.removeAllListener();
     push.pushDataListeners.push(this.pushListener);
@@ -134,6 +136,9 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
 
   readonly reset = (): void => {
     this.logouts += 1;
+    // The account's greetings are its own: none waits to move into another account's group.
+    this.pendingAccostIds = [];
+    this.accostLock.cancel();
     runInAction(() => {
       this.unReadCount = 0;
     });
@@ -493,12 +498,26 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     for (const c of list) {
       if (!isOwnGreeting(c.lastMessage)) continue;
       this.pendingAccostIds.push(c.conversationID);
-      this.accostLock.run(async () => {
-        const ids = [...this.pendingAccostIds];
-        this.pendingAccostIds = [];
-        await this.im.createOrUpdateConversationGroup();
-        await this.im.addConversationGroup(ids);
-      });
+      this.accostLock.run(() => this.moveAccostConversations());
+    }
+  };
+
+  private async moveAccostConversations(): Promise<void> {
+    const ids = [...this.pendingAccostIds];
+    this.pendingAccostIds = [];
+    const logouts = this.logouts;
+    await this.im.createOrUpdateConversationGroup();
+    if (await this.im.addConversationGroup(ids)) return;
+    // Not moved (the link down, say): they wait for the next move, or for the link to come back, instead of
+    // staying in the main list for good.
+    if (logouts !== this.logouts) return;
+    this.pendingAccostIds = [...new Set([...ids, ...this.pendingAccostIds])];
+  }
+
+  /** The link is back: greeting conversations that could not move meanwhile move now. */
+  readonly linkBack = (): void => {
+    if (this.pendingAccostIds.length > 0 && !this.accostLock.isWaiting) {
+      this.accostLock.run(() => this.moveAccostConversations());
     }
   };
 
@@ -506,6 +525,10 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   readonly conversationChanged = async (list: ImConversation[]): Promise<void> => {
     for (const c of list) {
       if (!c.lastMessage) return;
+      // Answered before it could move (a move that failed waits for the link): it stays in the main list.
+      if (!isOwnGreeting(c.lastMessage) && this.pendingAccostIds.includes(c.conversationID)) {
+        this.pendingAccostIds = this.pendingAccostIds.filter((id) => id !== c.conversationID);
+      }
       if (!c.conversationGroupList || c.conversationGroupList.length === 0) continue;
       if (!isOwnGreeting(c.lastMessage)) await this.im.deleteConversationGroup([c.conversationID]);
     }

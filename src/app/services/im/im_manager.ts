@@ -552,12 +552,13 @@ export class ImManager implements KvCustomMsgSender {
     await this._call((sdk) => sdk.createConversationGroup(ACCOST_GROUP, []));
   }
 
-  /** Moves conversations into the greeting group; they count as read there. */
-  async addConversationGroup(conversationIds: string[]): Promise<void> {
+  /** Moves conversations into the greeting group; they count as read there. True when they moved. */
+  async addConversationGroup(conversationIds: string[]): Promise<boolean> {
     const result = await this._call((sdk) => sdk.addConversationsToGroup(ACCOST_GROUP, conversationIds));
-    if (result.code !== 0) return;
+    if (result.code !== 0) return false;
     for (const id of conversationIds) await this.setConversationRead(id.replaceAll('c2c_', ''));
     KvAppHost.current.fireEvent(new DeleteAccostEvent());
+    return true;
   }
 
   async deleteConversationGroup(conversationIds: string[]): Promise<void> {
