@@ -7,6 +7,7 @@ import { DateUtil } from '../../../../framework/util/date_util';
 import { FormatOutputUtil } from '../../../../framework/util/format_output_util';
 import { platform } from '../../../../platform/platform';
 import { inviteLink } from '../../../app_global/kv_invite_link';
+import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvRefreshController } from '../../../components/function_widget/refresh/kv_refresh_controller';
 import { showUnifiedShareSheet } from '../../../components/function_widget/share/unified_share_sheet';
@@ -109,7 +110,7 @@ export class KvInviteController extends KvCancelTokenMixin(GetxController) {
   }
 
   async showRules(): Promise<void> {
-    const { showInviteRule } = await import('../../../views/profile/invite/kv_invite_rule_dialog');
-    await showInviteRule();
+    const rules = await loadForTap(() => import('../../../views/profile/invite/kv_invite_rule_dialog'));
+    await rules?.showInviteRule();
   }
 }
