@@ -1086,6 +1086,25 @@ describe('follow and block from the chat', () => {
     if (above.length > 0) expect(kvNavigator.top?.arguments).toEqual({ userId: above[0] });
   });
 
+  it.each([
+    ['a follow', 0, 'follow' as const, (c: KvChatController) => c.follow()],
+    ['an unfollow', 1, 'cancelFollow' as const, (c: KvChatController) => c.follow()],
+    ['a block', 0, 'pullBlack' as const, (c: KvChatController) => c.pullBlack()],
+  ])(
+    '%s whose request fails (its code not loaded) closes the loading layer and changes nothing',
+    async (_n, interest, call, run) => {
+      const shown = vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+      const hidden = vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+      const request = vi.spyOn(KvCommonService, call).mockRejectedValue(new TypeError('chunk not loaded'));
+      const c = chat();
+      c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), interest, blacklistFlag: 0 });
+      await run(c);
+      expect(request).toHaveBeenCalledWith(PEER);
+      expect([shown.mock.calls.length, hidden.mock.calls.length]).toEqual([1, 1]);
+      expect([c.userEntity.interest, c.userEntity.blacklistFlag, c.isClosed]).toEqual([interest, 0, false]);
+    },
+  );
+
   it('a block drops the peer from the open lists of users', async () => {
     vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
     vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();

@@ -878,15 +878,17 @@ export class KvChatController extends GetxController implements KvChatHost {
   // Follow, block, more
 
   async follow(): Promise<void> {
+    // A request whose code fails to load (no network at its first use) fails: the loading layer, which takes
+    // every tap and Back, must go then too.
     if (this.inMyFollow) {
       void LoadingUtil.loading({ msg: '正在取消...' });
-      const ok = await KvCommonService.cancelFollow(this.userId);
+      const ok = await KvCommonService.cancelFollow(this.userId).catch(() => false);
       void LoadingUtil.hideLoading();
       if (ok) this.followChanged(false);
       return;
     }
     void LoadingUtil.loading({ msg: '正在关注...' });
-    const ok = await KvCommonService.follow(this.userId);
+    const ok = await KvCommonService.follow(this.userId).catch(() => false);
     void LoadingUtil.hideLoading();
     if (!ok) return;
     void ToastUtil.toast('关注成功！');
@@ -907,7 +909,7 @@ export class KvChatController extends GetxController implements KvChatHost {
       return;
     }
     void LoadingUtil.loading({ msg: '正在拉黑...' });
-    const ok = await KvCommonService.pullBlack(this.userId);
+    const ok = await KvCommonService.pullBlack(this.userId).catch(() => false);
     void LoadingUtil.hideLoading();
     if (!ok) return;
     this.updatePeer((u) => u.setBlackStatus(true));
