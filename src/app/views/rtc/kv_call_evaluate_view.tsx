@@ -6,6 +6,7 @@ import { dp } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvAssetsImage, KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
+import { loadForTap } from '../../components/function_tool/toast/load_for_tap';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { KvLottie } from '../../components/function_widget/lottie/kv_lottie';
 import { HeartWaveWidget } from '../../components/function_widget/progress/kv_heart_wave_progress';
@@ -159,8 +160,8 @@ const SummaryBox = observer(function SummaryBox({ controller }: { controller: Kv
             testId="call-evaluate-recharge"
             pressScale
             onTap={() =>
-              void import('../profile/recharge/kv_recharge_align_dialog').then(({ KvRechargeAlignDialog }) =>
-                KvRechargeAlignDialog.show('bottomCenter'),
+              void loadForTap(() => import('../profile/recharge/kv_recharge_align_dialog')).then((m) =>
+                m?.KvRechargeAlignDialog.show('bottomCenter'),
               )
             }
           >
