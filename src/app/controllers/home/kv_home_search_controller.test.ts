@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -40,3 +41,21 @@ it('a follow answered after the results were reloaded marks the followed user, w
     ['A', 1],
   ]);
 });
+
+it.each([
+  ['follow', 'follow', 0, (c: KvHomeSearchController, u: KvUserEntity) => c.follow(u, 0)],
+  ['unfollow', 'cancelFollow', 1, (c: KvHomeSearchController, u: KvUserEntity) => c.followCancel(u, 0)],
+] as const)(
+  'a %s whose request fails (its code not loaded) closes the loading layer; the row stays',
+  async (_n, call, interest, run) => {
+    const shown = vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    const hidden = vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvCommonService, call).mockRejectedValue(new TypeError('chunk not loaded'));
+    const c = Get.put(new KvHomeSearchController());
+    const user = KvUserEntity.fromJson({ identityId: 1, interest });
+    runInAction(() => c.refreshController.addAll([user]));
+    await run(c, user);
+    expect([shown.mock.calls.length, hidden.mock.calls.length]).toEqual([1, 1]);
+    expect(c.refreshController.items[0].interest).toBe(interest);
+  },
+);

@@ -87,7 +87,9 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     const id = user.identityId;
     if (id === null || id === undefined) return;
     void LoadingUtil.loading({ msg: FOLLOWING_TEXT });
-    const done = await KvCommonService.follow(String(id));
+    // A request whose code fails to load (no network at its first use) fails: the loading layer, which takes
+    // every tap and Back, goes then too.
+    const done = await KvCommonService.follow(String(id)).catch(() => false);
     void LoadingUtil.hideLoading();
     if (!done) return;
     void ToastUtil.toast(FOLLOWED_TOAST);
@@ -98,7 +100,7 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     const id = user.identityId;
     if (id === null || id === undefined) return;
     void LoadingUtil.loading({ msg: FOLLOWING_TEXT });
-    const done = await KvCommonService.cancelFollow(String(id));
+    const done = await KvCommonService.cancelFollow(String(id)).catch(() => false);
     void LoadingUtil.hideLoading();
     if (!done) return;
     this.setRowInterest(id, index, 0);
