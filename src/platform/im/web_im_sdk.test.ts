@@ -226,11 +226,12 @@ describe('WebImSdk local history', () => {
   });
 
   it.each([
-    ['at the next login', false],
-    ['with a history page', true],
+    ['at the next login, a message having come while it waited', false, true],
+    ['at the next login, a message having come after it failed', false, false],
+    ['with a history page', true, true],
   ])(
-    'a send whose answer was lost though the relay took it is stored as sent %s, though messages came after it',
-    async (_n, history) => {
+    'a send whose answer was lost though the relay took it is stored as sent %s',
+    async (_n, history, whileWaiting) => {
       const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
       const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
       LosingSendAnswers.losing = 1;
@@ -239,18 +240,23 @@ describe('WebImSdk local history', () => {
         relayUrl: () => sandbox.url,
         store,
         WebSocketImpl: LosingSendAnswers,
-        requestTimeoutMs: 300,
+        requestTimeoutMs: 1000,
       });
       await sdk.initSDK(0, 0, {});
       await sdk.login(a.id, a.sig);
-      const came = new Promise<void>((resolve) => sdk.addAdvancedMsgListener({ onRecvNewMessage: () => resolve() }));
-      expect((await send(sdk, b.id, 'taken')).status).toBe(3);
       const peer = client(new MemoryImLocalStore());
       await peer.initSDK(0, 0, {});
       await peer.login(b.id, b.sig);
+      const came = new Promise<void>((resolve) => sdk.addAdvancedMsgListener({ onRecvNewMessage: () => resolve() }));
+      const sending = send(sdk, b.id, 'taken');
+      if (!whileWaiting) expect((await sending).status).toBe(3);
+      else await new Promise((resolve) => setTimeout(resolve, 50));
       await send(peer, a.id, 'after');
       await peer.logout();
       await came;
+      // Stored while the send still waited, or after it failed.
+      await sdk.flushed();
+      expect((await sending).status).toBe(3);
       const texts = async () =>
         (await store.load(a.id)).messages
           .filter((m) => m.textElem)

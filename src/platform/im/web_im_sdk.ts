@@ -163,9 +163,9 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
    */
   private readonly unstored = new Map<string, Map<string, ImMessage>>();
   /**
-   * Own sends whose answer never came, by local id, with the sync mark when they went out: the relay may hold
-   * them, and its copy comes to no link of this user, so the stored mark stays there for the next sync to bring
-   * it, until the copy comes (a history page, a resend).
+   * Own sends still waiting for their answer, or whose answer never came, by local id, with the sync mark when
+   * they went out: the relay may hold them, and its copy comes to no link of this user, so the stored mark stays
+   * there for the next sync to bring it, until the answer or the copy comes (a history page, a resend).
    */
   private readonly unanswered = new Map<string, number>();
   private userSig = '';
@@ -922,7 +922,12 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     }
     if (this.userID !== owner) return failed(ImSdkCode.connectionLost, 'logged out');
     const elem = this.elemOf(prepared, uploaded);
-    const markAtSend = this.syncSeq;
+    // Until its answer comes the relay may hold it and this device not: the stored mark waits below it.
+    if (keep) this.unanswered.set(prepared.msgID, this.syncSeq);
+    const answered = () => {
+      this.unanswered.delete(prepared.msgID);
+      if (this.userID === owner && this.synced) this.markStored(owner, this.syncSeq);
+    };
     const result = await this.request<ImMessage>('send', {
       receiver: params.groupID ? '' : params.receiver,
       groupID: params.groupID,
@@ -937,10 +942,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       clientMsgID: prepared.clientMsgID || prepared.msgID,
     });
     if (result.code !== 0 || !result.data) {
-      const unanswered = result.code === ImSdkCode.timeout || result.code === ImSdkCode.connectionLost;
-      if (keep && unanswered && this.userID === owner) this.unanswered.set(prepared.msgID, markAtSend);
+      // No answer: the relay may have taken it, and its copy, once it comes, lets the mark go on.
+      if (result.code !== ImSdkCode.timeout && result.code !== ImSdkCode.connectionLost) answered();
       return failed(result.code, result.desc);
     }
+    this.unanswered.delete(prepared.msgID);
     if (keep) {
       this.local.delete(prepared.msgID);
       const owner = this.userID;
@@ -957,6 +963,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       this.local.set(sent.msgID, sent);
       this.remember(sent);
     }
+    answered();
     return imOk({ ...sent });
   }
 
