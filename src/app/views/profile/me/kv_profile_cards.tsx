@@ -7,6 +7,7 @@ import { TextUtil } from '../../../../framework/util/text_util';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvProfileController } from '../../../controllers/profile/kv_profile_controller';
 import {
@@ -131,8 +132,8 @@ export const KvProfileToolsCard = observer(function KvProfileToolsCard() {
     entries.push({
       label: '接头暗号',
       onTap: () =>
-        void import('./kv_signal_input_dialog').then((m) =>
-          m.KvSignalInputDialog.show(() => {
+        void loadForTap(() => import('./kv_signal_input_dialog')).then((m) =>
+          m?.KvSignalInputDialog.show(() => {
             setSignalOpen(false);
             // What the code grants is the wallet's: the page stays shown under the dialog, with no return.
             void s.getUserInfo().catch(() => undefined);
