@@ -97,11 +97,17 @@ export class KvAppNetworkHost extends KvNetworkHost {
 
   override async requestGate(path: string, dismissTime?: number): Promise<void> {
     if (!KvHttpClient.instance.detector.detect(path)) return;
-    // Scripted use: the request waits until the captcha closes, then goes on whatever its result.
-    const showCaptchaPageDialog = await import('../app/components/function_tool/captcha/captcha_page').then(
-      (m) => m.showCaptchaPageDialog,
-    );
-    await showCaptchaPageDialog(null, false, { dismissTime });
+    // Scripted use: the request waits until the captcha closes, then goes on whatever its result. One whose
+    // captcha cannot load goes on too: a request answers its failures, never throws, and its callers' loading
+    // layers and tap locks are released on that answer.
+    try {
+      const showCaptchaPageDialog = await import('../app/components/function_tool/captcha/captcha_page').then(
+        (m) => m.showCaptchaPageDialog,
+      );
+      await showCaptchaPageDialog(null, false, { dismissTime });
+    } catch (error) {
+      kvPrint(`captcha: ${String(error)}`);
+    }
   }
 
   override dialogQueue(): KvDialogQueueSink {
