@@ -6,6 +6,7 @@ import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
 import { Get } from '../../../framework/reactive/service_locator';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import { LOAD_FAILED_TEXT } from '../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvKaVraController, KvUserStatusEnum } from '../../controllers/common/kv_ka_vra_controller';
@@ -353,9 +354,10 @@ export class KvLoginService {
       return KvLoginService.cancelDelete(record);
     }
     if (reply.code === 101) {
-      // The ban notice loads when a login is refused.
-      const { KvBanView } = await import('../../views/profile/kv_ban_view');
-      KvBanView.showBan(record?.forbiddenTo ?? '', record?.forbiddenReason ?? '');
+      // The ban notice loads when a login is refused; failing that, the refusal is said all the same.
+      const ban = await import('../../views/profile/kv_ban_view').catch(() => null);
+      if (ban) ban.KvBanView.showBan(record?.forbiddenTo ?? '', record?.forbiddenReason ?? '');
+      else toast(reply.msg || LOAD_FAILED_TEXT);
       return null;
     }
     toast(reply.msg);
