@@ -60,4 +60,24 @@ describe('ApiPoller', () => {
     expect(runs).toBe(2);
     poller.stop();
   });
+
+  it('started again while a run from before the stop is still out, runs next an interval after that run ends', async () => {
+    let runs = 0;
+    let finish: () => void = () => {};
+    const poller = new ApiPoller(() => {
+      runs += 1;
+      return new Promise<void>((r) => (finish = r));
+    }, 5);
+    poller.start({ immediate: true });
+    poller.stop();
+    poller.start({ immediate: true });
+    expect(runs).toBe(1);
+    await vi.advanceTimersByTimeAsync(3_000);
+    finish();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(runs).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs).toBe(2);
+    poller.stop();
+  });
 });
