@@ -6,6 +6,7 @@ import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../../../app_global/kv_msg_send_code_enum';
 import { KvAssetsImage, KvFileOrNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
+import { loadForTap } from '../../../../components/function_tool/toast/load_for_tap';
 import { kvSafeHtml } from '../../../../components/function_widget/html_text/kv_html_text';
 import { SpringText } from '../../../../components/function_widget/text_effects/spring_text';
 import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
@@ -91,10 +92,10 @@ function Thumbnail({ message }: { message: ImMessage }) {
       ? await ImMsgUtils.getVideoSource(message, false).catch(() => '')
       : await ImMsgUtils.getImageSource(message, ImageSizeType.kCurrent).catch(() => '');
     if (!full) return;
-    const { KvShowImagePageView } = await import(
-      '../../../../components/function_widget/image_effect/kv_show_image_view'
+    const viewer = await loadForTap(
+      () => import('../../../../components/function_widget/image_effect/kv_show_image_view'),
     );
-    await KvShowImagePageView.showDialog([full], [message.msgID], [message.msgID]);
+    await viewer?.KvShowImagePageView.showDialog([full], [message.msgID], [message.msgID]);
   };
   return (
     <KvSpringTap testId="call-im-thumb" pressScale tapLock lockInterval={1000} onTap={() => void open()}>
