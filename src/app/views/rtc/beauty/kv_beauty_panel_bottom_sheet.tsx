@@ -6,6 +6,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { FaceUnityBeautyPlugin } from '../../../components/function_tool/plugin/face_unity_beauty_plugin';
+import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import {
   EFFECT_TYPES,
   EffectShowType,
@@ -289,8 +290,9 @@ const TabRow = observer(function TabRow({ controller }: { controller: KvBeautyPa
 
 const SvipBanner = observer(function SvipBanner({ controller }: { controller: KvBeautyPanelController }) {
   const open = async () => {
-    const { KvVipView } = await import('../../profile/vip/kv_vip_view');
-    await KvVipView.show().catch(() => undefined);
+    const vip = await loadForTap(() => import('../../profile/vip/kv_vip_view'));
+    if (!vip) return;
+    await vip.KvVipView.show().catch(() => undefined);
     void FaceUnityBeautyPlugin.instance.applyStoredBeautyValues();
     void controller.loadJson();
   };
