@@ -8,6 +8,7 @@ import { NumFormat } from '../../../../framework/util/num_format';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
+import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvVipController, VipShowType } from '../../../controllers/profile/kv_vip_controller';
 import type { KvVipConfigEntity, PackagePrivileges } from '../../../models/profile/kv_vip_config_entity';
@@ -24,7 +25,9 @@ const dialogs = {
 };
 
 const openAgreement = () =>
-  void import('../../common/kv_webview').then((m) => m.KvWebview.show({ type: KvWebviewType.vipService }));
+  void loadForTap(() => import('../../common/kv_webview')).then((m) =>
+    m?.KvWebview.show({ type: KvWebviewType.vipService }),
+  );
 
 /** Decodes the large backgrounds one after the other while the view is shown. */
 function usePreDecodedBackgrounds(): void {
