@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOAD_FAILED_TEXT } from '../app/components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
 import { KvSceneDeviceEntity } from '../app/models/scene/kv_scene_device_entity';
-import { KvLazySceneEntryPages, SCENE_LOAD_FAILED_TEXT } from './kv_lazy_scene_entry_pages';
+import { KvLazySceneEntryPages } from './kv_lazy_scene_entry_pages';
 
 const chunks = vi.hoisted(() => ({ failures: 0, enter: vi.fn(async () => {}), request: vi.fn(async () => true) }));
 const failOnce = () => {
@@ -35,7 +36,7 @@ describe('play-room entries whose code fails to load', () => {
       chunks.failures = 1;
       toasts.length = 0;
       await expect(run()).resolves.toBeUndefined();
-      expect([toasts.slice(), opened.mock.calls.length]).toEqual([[SCENE_LOAD_FAILED_TEXT], 0]);
+      expect([toasts.slice(), opened.mock.calls.length]).toEqual([[LOAD_FAILED_TEXT], 0]);
       toasts.length = 0;
       await run();
       expect([toasts.slice(), opened.mock.calls.length]).toEqual([[], 1]);
