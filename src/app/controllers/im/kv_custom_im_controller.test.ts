@@ -393,9 +393,11 @@ describe('banner', () => {
     await Promise.all(
       ['一', '二', '三'].map((t, i) => c.messageListener(text({ msgID: `t${i}`, textElem: { text: t } }))),
     );
-    await vi.waitFor(() => expect(KvOverlay.checkExist('msg_notice')).toBe(true));
+    const notices = () => shown.mock.calls.filter(([o]) => o.tag === 'msg_notice');
+    // An earlier banner may still be on screen: wait for this burst's own, then for any second one.
+    await vi.waitFor(() => expect(notices().length).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 50));
-    const banners = shown.mock.calls.filter(([o]) => o.tag === 'msg_notice').map(([o]) => o.render(() => {}));
+    const banners = notices().map(([o]) => o.render(() => {}));
     const texts = banners.map((b) => (b as { props: { message: ImMessage } }).props.message.textElem?.text);
     expect([tips.mock.calls.length, texts]).toEqual([1, ['三']]);
   });
