@@ -392,6 +392,26 @@ describe('call signals', () => {
     await vi.waitFor(() => expect(c.currentCall).toBeNull());
   });
 
+  it('a messaging login while the start’s read of the server’s clock is out waits for it, and reads again only if it failed', async () => {
+    const reads = vi.mocked(KvCommonService.getServiceTime);
+    for (const [answer, expected] of [
+      [new Date(Date.now() - 300_000), 1],
+      [null, 2],
+    ] as const) {
+      let settle: (d: Date | null) => void = () => {};
+      reads.mockReset().mockImplementation(() => new Promise((resolve) => (settle = resolve)));
+      c.onClose();
+      Get.delete(KvCallController, undefined, { force: true });
+      c = Get.put(new KvCallController());
+      void c.reConnectCall();
+      expect(reads).toHaveBeenCalledTimes(1);
+      settle(answer);
+      await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(expected));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(reads).toHaveBeenCalledTimes(expected);
+    }
+  });
+
   it('keeps to the server’s clock when the device clock is set an hour ahead after it was read', async () => {
     await restartWithServerAhead(300);
     await hold(callOf(PEER));

@@ -149,6 +149,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
    * may be set since; the monotonic one stops while the phone sleeps, which can only happen in the background.
    */
   private serverClock: { serverMs: number; monotonicMs: number; deviceMs: number } | null = null;
+  private clockRead: Promise<boolean> | null = null;
   /** Away since the last reading: the phone may have slept, so the device clock counts until it is read again. */
   private awaySinceServerRead = false;
 
@@ -253,13 +254,32 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   }
 
   private syncServerTime(): void {
-    void KvCommonService.getServiceTime()
+    const read: Promise<boolean> = KvCommonService.getServiceTime()
       .then((server) => {
-        if (!server || !Number.isFinite(server.getTime())) return;
+        if (!server || !Number.isFinite(server.getTime())) return false;
         this.serverClock = { serverMs: server.getTime(), monotonicMs: performance.now(), deviceMs: Date.now() };
         this.awaySinceServerRead = KvAppLifeCycle.current?.isForeground === false;
+        return true;
       })
-      .catch(() => {});
+      .catch(() => false)
+      .finally(() => {
+        if (this.clockRead === read) this.clockRead = null;
+      });
+    this.clockRead = read;
+  }
+
+  /**
+   * Reads the server's clock when it is still unknown. The start's read may still be out (the messaging login
+   * right after it): that one is waited for, and the clock read again only when it brought none.
+   */
+  private syncServerTimeIfUnknown(): void {
+    if (this.serverClock !== null) return;
+    const out = this.clockRead;
+    if (out === null) this.syncServerTime();
+    else
+      void out.then((set) => {
+        if (!set && this.serverClock === null && this.clockRead === null) this.syncServerTime();
+      });
   }
 
   private readonly onForeground = (foreground: boolean): void => {
@@ -859,7 +879,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
    */
   readonly reConnectCall = (): Promise<void> => {
     // Unread at the start (no network then): until it is, a device clock minutes off drops every call signal.
-    if (this.serverClock === null) this.syncServerTime();
+    this.syncServerTimeIfUnknown();
     this.reconnecting ??= this.doReConnect().finally(() => {
       this.reconnecting = null;
     });
