@@ -2,6 +2,7 @@
 
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { installFakeFetch } from '../../../../../framework/network/testing/fake_fetch';
 import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../../framework/reactive/testing/kv_test_life_cycle';
@@ -36,6 +37,7 @@ afterEach(() => {
   act(() => KvOverlay.dismissAll());
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 it('asks for a gift first, then gives the picked one to the scene and its group, staying open', async () => {
@@ -195,4 +197,20 @@ it('redraws only the cells a pick or a combo changes in a catalogue of hundreds'
   expect(await redrawn(() => tapSpring(screen.getByTestId('gift-cell-300')))).toBe(2);
   expect(await redrawn(() => KvGiftManager.instance.setComboCount(3))).toBe(1);
   expect(screen.getByTestId('gift-cell-300').querySelector('[data-testid="gift-combo"]')).not.toBeNull();
+});
+
+it("shows the placeholder in a gift's cell when its picture fails to load, or it has none", async () => {
+  installFakeFetch({});
+  vi.spyOn(KvCommonService, 'getGiftList').mockResolvedValue([
+    KvGiftEntity.fromJson({ id: 1, giftName: '小柚子', price: 10, giftUrl: 'https://cdn.test/missing.png' }),
+    KvGiftEntity.fromJson({ id: 2, giftName: '火箭', price: 10 }),
+  ]);
+  render(<OverlayHost />);
+  await act(async () => {
+    void showGiftBottomSheet('101');
+  });
+  for (const id of [1, 2]) {
+    const cell = await screen.findByTestId(`gift-cell-${id}`);
+    await vi.waitFor(() => expect(cell.querySelector('[data-testid="kv-placeholder"]')).not.toBeNull());
+  }
 });

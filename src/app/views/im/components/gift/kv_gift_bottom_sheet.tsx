@@ -6,8 +6,8 @@ import { KvAppLifeCycle } from '../../../../../framework/reactive/kv_app_life_cy
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
-import { PathFormat } from '../../../../../framework/util/path_format';
 import { KvDropDownGlyph } from '../../../../components/base_ui_kit/kv_glyph';
+import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvLoadingRing } from '../../../../components/base_ui_kit/kv_loading_ring';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
@@ -200,7 +200,8 @@ const GiftCell = observer(function GiftCell({ state, gift }: { state: KvGiftBott
   const picked = useMemo(() => computed(() => gift.id === state.selectedGiftId), [state, gift.id]);
   const on = picked.get();
   const combo = on ? state.manager.comboCount : 0;
-  const size = dp(state.isSide ? 40 : 60);
+  const side = state.isSide ? 40 : 60;
+  const size = dp(side);
   return (
     <KvSpringTap
       testId={`gift-cell-${gift.id}`}
@@ -240,9 +241,8 @@ const GiftCell = observer(function GiftCell({ state, gift }: { state: KvGiftBott
         </span>
       ) : null}
       <span style={{ position: 'relative', width: size, height: size }}>
-        {gift.giftUrl ? (
-          <img src={PathFormat.txOssPath(gift.giftUrl)} alt="" style={{ width: size, height: size }} />
-        ) : null}
+        {/* A picture that fails to load shows the placeholder, not an empty cell. */}
+        <KvNetworkImage address={gift.giftUrl ?? ''} width={side} height={side} fit="contain" />
         {on && combo !== 0 ? (
           <span
             data-testid="gift-combo"
