@@ -3,6 +3,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../../framework/controller_base/rx_model';
+import { installFakeFetch } from '../../../../../framework/network/testing/fake_fetch';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
@@ -21,6 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** The row of one gift message in the chat with 20002. */
@@ -92,5 +94,14 @@ describe('the gift bubble', () => {
   it('shows a gift without a count as x0', () => {
     drawGift({ id: 1 }, { isRead: false });
     expect(count()).toBe('x0');
+  });
+
+  it('shows the placeholder picture when the gift picture fails to load', async () => {
+    installFakeFetch({});
+    drawGift({ id: 1, num: 1 });
+    const card = await screen.findByTestId('msg-gift');
+    await vi.waitFor(() => expect(card.querySelector('[data-testid="kv-placeholder"]')).not.toBeNull(), {
+      timeout: 4000,
+    });
   });
 });

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
-import { PathFormat } from '../../../../../framework/util/path_format';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
+import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { SpringText } from '../../../../components/function_widget/text_effects/spring_text';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
@@ -90,11 +90,10 @@ export const KvGiftMsg = observer(function KvGiftMsg({
             </div>
           </div>
           {known?.giftUrl ? (
-            <img
-              src={PathFormat.txOssPath(known.giftUrl)}
-              alt=""
-              style={{ width: dp(87), height: dp(87), objectFit: 'contain', flex: 'none' }}
-            />
+            // A picture that fails to load shows the placeholder, not an empty corner of the card.
+            <div style={{ flex: 'none' }}>
+              <KvNetworkImage address={known.giftUrl} width={87} height={87} fit="contain" />
+            </div>
           ) : null}
         </div>
       </KvBubbleMenu>
