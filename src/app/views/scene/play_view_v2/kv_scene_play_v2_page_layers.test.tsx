@@ -3,6 +3,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeFetch } from '../../../../framework/network/testing/fake_fetch';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { installPlatform } from '../../../../platform/platform';
 import { KvScenePlayControllerV2, UserDriverState } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
@@ -19,6 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   Get.reset();
 });
 
@@ -41,6 +43,15 @@ describe('play page layers', () => {
     watching();
     render(<KvScenePlayV2View />);
     expect(screen.getByTestId('scene-preview-images')).toBeTruthy();
+  });
+
+  it('shows the placeholder for a scene picture that fails to load', async () => {
+    installFakeFetch({});
+    watching();
+    render(<KvScenePlayV2View />);
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('scene-preview-images').querySelector('[data-testid="kv-placeholder"]')).not.toBeNull(),
+    );
   });
 
   it('driving shows no scene picture', () => {

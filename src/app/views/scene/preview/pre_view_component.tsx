@@ -1,6 +1,7 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { PathFormat } from '../../../../framework/util/path_format';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvVideoPlayer } from '../../../components/function_widget/video_player/kv_video_player';
 import type { KvScenePlayControllerV2 } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
 import type { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
@@ -30,7 +31,8 @@ export function previewSource(
   return urls.length === 0 ? { kind: 'none' } : { kind: 'images', urls };
 }
 
-const cover = { width: '100%', height: '100%', objectFit: 'cover' } as const;
+// Network images, so that a picture that fails to load shows the placeholder, not a broken image.
+const fill = { width: Number.POSITIVE_INFINITY, height: Number.POSITIVE_INFINITY };
 
 /** The scene's own pictures under the room view. */
 export const PreViewComponent = observer(function PreViewComponent({
@@ -51,7 +53,7 @@ export const PreViewComponent = observer(function PreViewComponent({
   if (source.urls.length === 1)
     return (
       <div data-testid="scene-preview-images" style={style}>
-        <img src={PathFormat.txOssPath(source.urls[0] ?? '')} alt="" style={cover} />
+        <KvNetworkImage address={source.urls[0] ?? ''} {...fill} fit="cover" />
       </div>
     );
   return (
@@ -60,7 +62,7 @@ export const PreViewComponent = observer(function PreViewComponent({
         {source.urls.map((url, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a picture may repeat
           <Swiper.Item key={i} style={{ height: '100%' }}>
-            <img src={PathFormat.txOssPath(url)} alt="" style={cover} />
+            <KvNetworkImage address={url} {...fill} fit="cover" />
           </Swiper.Item>
         ))}
       </Swiper>
