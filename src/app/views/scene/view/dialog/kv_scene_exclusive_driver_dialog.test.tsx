@@ -3,6 +3,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvHttpClient } from '../../../../../framework/network/kv_http_client';
+import { installFakeFetch } from '../../../../../framework/network/testing/fake_fetch';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../../framework/reactive/testing/kv_test_life_cycle';
@@ -76,6 +77,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const busyCalls = () => vi.mocked(KvUserStatusManager.instance.setUserBusy).mock.calls.map((c) => c[0]);
@@ -303,19 +305,20 @@ describe('the card', () => {
     expect(screen.getByText('申请操控')).toBeTruthy();
   });
 
-  it("shows the room's cover from its stored path on the object-storage host", async () => {
+  it("shows the room's cover from its stored path on the object-storage host, the placeholder when it fails to load", async () => {
     await KvStorage.setEasyString('fastHost', 'oss.test');
     vi.spyOn(KvSceneExclusiveDriverViewState.prototype, 'freeMinutes', 'get').mockReturnValue(0);
     const withCover = KvSceneDetailEntity.fromJson({
       uid: 103,
       resourceList: [{ url: 'scene/cover.png', type: 1, resourceType: 1 }],
     });
+    const net = installFakeFetch({});
     const { container } = render(
       <KvSceneExclusiveDriverView state={new KvSceneExclusiveDriverViewState(HOST, scene(), withCover)} />,
     );
-    const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
-    expect(srcs).toContain('https://oss.test/scene/cover.png');
-    expect(srcs).not.toContain('scene/cover.png');
+    await vi.waitFor(() => expect(net.calls).toContain('GET https://oss.test/scene/cover.png'));
+    // The cover is not there: the placeholder shows in its place.
+    await vi.waitFor(() => expect(container.querySelector('[data-testid="kv-placeholder"]')).not.toBeNull());
   });
 
   // Phones without an emoji font draw pictographs as empty boxes: the marks are drawn glyphs.

@@ -8,6 +8,7 @@ import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import { KvPermission } from '../../../../app_global/kv_permission';
+import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { AlertSoundManager } from '../../../../components/function_tool/alert/alert_sound_manager';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
@@ -243,7 +244,7 @@ function resourceUrl(detail: KvSceneDetailEntity, type: number): string | null {
   return found?.url ? PathFormat.txOssPath(found.url) : null;
 }
 
-const fill = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };
+const fill = { width: '100%', height: '100%', display: 'block' };
 
 function PreviewSource({ detail }: { detail: KvSceneDetailEntity }) {
   const video = resourceUrl(detail, 2);
@@ -252,7 +253,17 @@ function PreviewSource({ detail }: { detail: KvSceneDetailEntity }) {
   const images = (detail.resourceList ?? [])
     .filter((r) => r.resourceType === 2 && r.url)
     .map((r) => PathFormat.txOssPath(r.url as string));
-  if (cover && images.length === 0) return <img src={cover} alt="" style={fill} />;
+  // Network images: a picture that fails to load shows the placeholder, not a broken image.
+  if (cover && images.length === 0)
+    return (
+      <KvNetworkImage
+        address={cover}
+        width={Number.POSITIVE_INFINITY}
+        height={Number.POSITIVE_INFINITY}
+        fit="cover"
+        convertPath={false}
+      />
+    );
   if (!cover && images.length === 0) {
     return (
       <div
@@ -267,7 +278,15 @@ function PreviewSource({ detail }: { detail: KvSceneDetailEntity }) {
     <Swiper autoplay autoplayInterval={CAROUSEL_MS} loop={pictures.length >= 2} indicator={() => null}>
       {pictures.map((url) => (
         <Swiper.Item key={url}>
-          <img src={url} alt="" style={{ ...fill, height: 150 }} />
+          <div style={{ height: 150 }}>
+            <KvNetworkImage
+              address={url}
+              width={Number.POSITIVE_INFINITY}
+              height={Number.POSITIVE_INFINITY}
+              fit="cover"
+              convertPath={false}
+            />
+          </div>
         </Swiper.Item>
       ))}
     </Swiper>
