@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeFetch } from '../../../../framework/network/testing/fake_fetch';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvLoadingView } from '../../../components/function_widget/loading/kv_loading_view';
@@ -26,6 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -51,6 +53,18 @@ describe('the device card buttons', () => {
     await run(0);
     expect(detail).toHaveBeenCalledTimes(1);
     expect(tip).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the device picture', () => {
+  it.each([
+    ['fails to load', 'https://cdn.test/missing.png'],
+    ['is absent', undefined],
+  ])('shows the placeholder when it %s', async (_, url) => {
+    installFakeFetch({});
+    const el = await card({ url });
+    for (let i = 0; i < 5 && !el.querySelector('[data-testid="kv-placeholder"]'); i++) await run(100);
+    expect(el.querySelector('[data-testid="kv-placeholder"]')).not.toBeNull();
   });
 });
 

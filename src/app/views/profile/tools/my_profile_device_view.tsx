@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { PathFormat } from '../../../../framework/util/path_format';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
@@ -73,11 +73,10 @@ function DeviceCard({ device, c }: { device: KvSceneDeviceEntity; c: KvProfileDe
   return (
     <div className="kv-dev-card" data-testid="device-card" data-device={device.deviceUid ?? ''}>
       <div className="kv-dev-top">
-        {device.url ? (
-          <img className="kv-dev-picture" src={PathFormat.txOssPath(device.url)} alt="" />
-        ) : (
-          <span className="kv-dev-picture" />
-        )}
+        {/* A picture that fails to load, or none, shows the placeholder. */}
+        <div className="kv-dev-picture">
+          <KvNetworkImage address={device.url ?? ''} width={90} height={90} radius={6} fit="cover" />
+        </div>
         <div className="kv-dev-lines">
           <div className="kv-dev-line">
             <span className="kv-dev-name">{device.deviceName ?? ''}</span>
