@@ -3,6 +3,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeFetch } from '../../../../../framework/network/testing/fake_fetch';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../../../platform/platform';
@@ -26,6 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   Get.reset();
 });
 
@@ -46,7 +48,8 @@ describe('the device chooser', () => {
     expect(button.textContent).toBe('随机开玩10-30澜豆/分钟');
   });
 
-  it("shows a device's picture stored as an object path from the storage host", async () => {
+  it("shows a device's picture stored as an object path from the storage host, the placeholder when it fails to load", async () => {
+    const net = installFakeFetch({});
     await KvStorage.init();
     await KvStorage.setEasyString('fastHost', 'oss.test');
     const scene = KvSceneDetailEntity.fromJson({ uid: 105, trialSeconds: 0 });
@@ -57,8 +60,9 @@ describe('the device chooser', () => {
       ];
     });
     render(<ChoseCarComponent controller={controller} />);
-    const srcs = [...document.querySelectorAll('[data-testid="chooser-card"] img')].map((i) => i.getAttribute('src'));
-    expect(srcs).toEqual(['https://oss.test/device/car.png']);
+    const card = screen.getByTestId('chooser-card');
+    await vi.waitFor(() => expect(net.calls).toContain('GET https://oss.test/device/car.png'));
+    await vi.waitFor(() => expect(card.querySelector('[data-testid="kv-placeholder"]')).not.toBeNull());
   });
 
   it('a device taken or released while the chooser shows redraws its card: chip, stamp and order', () => {

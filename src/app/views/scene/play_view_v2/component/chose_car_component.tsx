@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
-import { PathFormat } from '../../../../../framework/util/path_format';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { KvDiceGlyph } from '../../../../components/base_ui_kit/kv_glyph';
+import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
 import type { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
 import type { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
@@ -89,11 +89,8 @@ const DeviceCard = observer(function DeviceCard({
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
         {device.url ? (
-          <img
-            src={PathFormat.txOssPath(device.url)}
-            alt=""
-            style={{ width: dp(28), height: dp(28), borderRadius: '50%' }}
-          />
+          // A picture that fails to load shows the placeholder, not a broken image.
+          <KvNetworkImage address={device.url} width={28} height={28} radius={14} fit="cover" />
         ) : (
           <span style={{ width: dp(28), height: dp(28), borderRadius: '50%', background: 'rgba(255,255,255,0.2)' }} />
         )}
