@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeFetch } from '../../../../../framework/network/testing/fake_fetch';
 import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
@@ -69,6 +70,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   KvOverlay.dismissAll();
 });
 
@@ -92,12 +94,13 @@ describe('SettingComponent', () => {
     expect(screen.getByTestId('play-duration').textContent).toBe('时长 00:01:06');
   });
 
-  it("the top bar shows the device's picture stored as an object path from the storage host", async () => {
+  it("the top bar shows the device's picture stored as an object path from the storage host, the placeholder when it fails to load", async () => {
     await KvStorage.setEasyString('fastHost', 'oss.test');
+    const net = installFakeFetch({});
     const c = room({ deviceName: '越野车', url: 'device/car.png' });
     const { container } = render(<SettingComponent controller={c as unknown as KvScenePlayControllerV2} />);
-    const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
-    expect(srcs).toContain('https://oss.test/device/car.png');
+    await vi.waitFor(() => expect(net.calls).toContain('GET https://oss.test/device/car.png'));
+    await vi.waitFor(() => expect(container.querySelector('[data-testid="kv-placeholder"]')).not.toBeNull());
   });
 
   it('a closed column shows only its arrow; lock badges follow the host’s locks; a tap releases the throttle', () => {

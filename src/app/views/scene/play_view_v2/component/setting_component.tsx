@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { DateUtil } from '../../../../../framework/util/date_util';
-import { PathFormat } from '../../../../../framework/util/path_format';
 import { inviteLink } from '../../../../app_global/kv_invite_link';
 import { KvSpeakerGlyph } from '../../../../components/base_ui_kit/kv_glyph';
+import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { showUnifiedShareSheet } from '../../../../components/function_widget/share/unified_share_sheet';
 import { KvCommonTipView } from '../../../../components/function_widget/tips/kv_common_tip_view';
@@ -88,11 +88,8 @@ const TopInfo = observer(function TopInfo({ controller }: { controller: KvSceneP
       }}
     >
       {device.url ? (
-        <img
-          src={PathFormat.txOssPath(device.url)}
-          alt=""
-          style={{ width: dp(20), height: dp(20), borderRadius: '50%' }}
-        />
+        // A picture that fails to load shows the placeholder, not a broken image.
+        <KvNetworkImage address={device.url} width={20} height={20} radius={10} fit="cover" />
       ) : null}
       <span style={{ whiteSpace: 'nowrap' }}>{device.deviceName ?? ''}</span>
       <span data-testid="play-duration" style={{ flex: 1, textAlign: 'center', whiteSpace: 'nowrap' }}>
