@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installFakeFetch } from '../../../../framework/network/testing/fake_fetch';
 import { KvIntimateSpacerController } from '../../../controllers/profile/intimate/kv_intimate_spacer_controller';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvClosenessLevelEntity } from '../../../models/profile/kv_closeness_level_entity';
 
 const heartLevels: number[] = [];
@@ -24,6 +26,7 @@ const { default: KvIntimateSpacerView, peerIdOf } = await import('./kv_intimate_
 
 afterEach(() => {
   heartLevels.length = 0;
+  vi.unstubAllGlobals();
 });
 
 describe('the heart gauge', () => {
@@ -92,5 +95,17 @@ describe('the route id', () => {
     ['1.5', null],
   ])('%j reads as %s', (argument, id) => {
     expect(peerIdOf(argument)).toBe(id);
+  });
+});
+
+describe('the avatars', () => {
+  it("shows the placeholder in the peer's ring when the avatar fails to load", async () => {
+    installFakeFetch({});
+    controller = new KvIntimateSpacerController(30002);
+    controller.peerUser = KvUserEntity.fromJson({ customerExt: { headSystemUrl: 'https://cdn.test/missing.png' } });
+    const { container } = render(<KvIntimateSpacerView />);
+    await vi.waitFor(() =>
+      expect(container.querySelector('.kv-is-avatar [data-testid="kv-placeholder"]')).not.toBeNull(),
+    );
   });
 });

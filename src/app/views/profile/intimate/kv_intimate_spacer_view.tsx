@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { PathFormat } from '../../../../framework/util/path_format';
 import { TextUtil } from '../../../../framework/util/text_util';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvLottie } from '../../../components/function_widget/lottie/kv_lottie';
 import { HeartWaveWidget } from '../../../components/function_widget/progress/kv_heart_wave_progress';
@@ -44,8 +44,11 @@ function heartTextSize(text: string): number {
 }
 
 function Avatar({ url }: { url: string | null | undefined }) {
+  // A picture that fails to load shows the placeholder inside the ring, not a broken image.
   return url ? (
-    <img className="kv-is-avatar" src={PathFormat.txOssPath(url)} alt="" />
+    <span className="kv-is-avatar" style={{ overflow: 'hidden' }}>
+      <KvNetworkImage address={url} width={56} height={56} fit="cover" />
+    </span>
   ) : (
     <span className="kv-is-avatar" />
   );
