@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeFetch } from '../../../../framework/network/testing/fake_fetch';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvcharmRankController } from '../../../controllers/home/kv_charm_rank_controller';
@@ -63,6 +64,7 @@ beforeEach(() => {
 afterEach(() => {
   Get.reset();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
@@ -70,6 +72,7 @@ const cells = (el: HTMLElement) => [...el.children].map((c) => c.textContent);
 
 describe('charm rank page', () => {
   it('shows medals, masked names, the own place and the badge-less own row per tab', async () => {
+    const net = installFakeFetch({});
     Get.put(new KvcharmRankController(KvCharmInfoEntity.fromJson({ identityId: ME })));
     render(<KvCharmRankView />);
     await settle();
@@ -84,7 +87,10 @@ describe('charm rank page', () => {
     expect(screen.getByText('预估等级')).toBeTruthy();
     const own = screen.getByTestId('charm-rank-own');
     expect(cells(own)).toEqual(['1', '主播', '3000', '']);
-    expect(own.querySelector('.kv-cr-avatar')?.getAttribute('src')).toBe('https://img/me.png');
+    // The avatars are not there: each circle shows the placeholder.
+    await vi.waitFor(() => expect(own.querySelector('.kv-cr-avatar [data-testid="kv-placeholder"]')).not.toBeNull());
+    expect(rows[0]?.querySelector('.kv-cr-avatar [data-testid="kv-placeholder"]')).not.toBeNull();
+    expect(net.calls).toContain('GET https://img/me.png');
 
     fireEvent.click(screen.getByText('上周魅力分榜'));
     expect(screen.getByText('等级')).toBeTruthy();

@@ -3,8 +3,8 @@ import { useRef } from 'react';
 import { useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../../framework/util/date_util';
-import { PathFormat } from '../../../../framework/util/path_format';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
@@ -18,8 +18,11 @@ const BACKGROUND = 'assets/public/75d9de15bb2a.png';
 const RANK_PAGE_SIZE = 100;
 
 function Avatar({ url }: { url: string | null | undefined }) {
+  // A picture that fails to load shows the placeholder in the circle, not a broken image.
   return url ? (
-    <img className="kv-cr-avatar" src={PathFormat.txOssPath(url)} alt="" />
+    <span className="kv-cr-avatar" style={{ overflow: 'hidden' }}>
+      <KvNetworkImage address={url} width={30} height={30} fit="cover" />
+    </span>
   ) : (
     <span className="kv-cr-avatar" />
   );
