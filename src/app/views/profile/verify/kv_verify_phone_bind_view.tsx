@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvVerifyPhoneBindController } from '../../../controllers/profile/verify/kv_verify_phone_controller';
 import { ROUTE_BIND_PHONE, ROUTE_VERIFY_PHONE_BIND } from '../../../routes/kv_routes';
@@ -18,7 +19,17 @@ export const KvVerifyPhoneBindView = observer(function KvVerifyPhoneBindView() {
       <div className="kv-verify-heading">该手机号已注册过青柚兔账号</div>
       <div className="kv-verify-text">请确认是否绑定此账号</div>
       {customer?.headSystemUrl ? (
-        <img className="kv-verify-avatar" src={customer.headSystemUrl} alt="" />
+        // A stored path is put on the storage host; a picture that fails to load shows the placeholder.
+        <span className="kv-verify-avatar" style={{ overflow: 'hidden' }}>
+          <KvNetworkImage
+            address={customer.headSystemUrl}
+            width={Number.POSITIVE_INFINITY}
+            height={Number.POSITIVE_INFINITY}
+            memCacheWidth={240}
+            memCacheHeight={240}
+            fit="cover"
+          />
+        </span>
       ) : (
         <span className="kv-verify-avatar" />
       )}
