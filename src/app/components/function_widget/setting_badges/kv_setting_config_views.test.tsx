@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, waitFor } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import iosIcon from '../../../../assets/public/9b05cf557f03.svg';
 import androidIcon from '../../../../assets/public/b317fad70633.svg';
@@ -10,6 +10,7 @@ import {
 } from '../../../controllers/common/kv_setting_config_controller_extend';
 import { KvShowPlatformConfig, KvShowPlatformIconPosition } from '../../../models/common/kv_show_platform_config';
 import { KvWealthLevelEntity } from '../../../models/common/kv_wealth_level_entity';
+import { KV_PLACEHOLDER_ASSET, kvAssetUrl } from '../../base_ui_kit/kv_asset_url';
 
 function settings() {
   const extend = new KvSettingConfigControllerExtend({ userEntity: { identityId: 7, videoAuthenticateStatus: 0 } });
@@ -42,6 +43,16 @@ describe('settings views', () => {
     const hidden = render(extend.wealthLevelImage(3, false, 0, '8')).container;
     expect(hidden.querySelector('img')?.getAttribute('src')).toBe(hiddenWealthBadge);
     expect(render(extend.wealthLevelImage(30, true, 0, '8')).container.innerHTML).toBe('');
+  });
+
+  it('swaps a level icon that fails to load for the placeholder picture, once', () => {
+    const img = render(settings().wealthLevelImage(3, true, 0, '8')).container.querySelector('img') as HTMLImageElement;
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toBe(kvAssetUrl(KV_PLACEHOLDER_ASSET));
+    // The placeholder failing as well sets nothing again.
+    const set = vi.spyOn(img, 'src', 'set');
+    fireEvent.error(img);
+    expect(set).not.toHaveBeenCalled();
   });
 
   it('draws a badge once its views load where nothing had loaded them', async () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, SyntheticEvent } from 'react';
 import iosIcon from '../../../../assets/public/9b05cf557f03.svg';
 import androidIcon from '../../../../assets/public/b317fad70633.svg';
 import hiddenWealthBadge from '../../../../assets/public/fe5dedc5120b.svg';
@@ -9,6 +9,7 @@ import type {
   PlatformIcon,
   PlatformIconUser,
 } from '../../../models/common/kv_show_platform_config';
+import { KV_PLACEHOLDER_ASSET, kvAssetUrl } from '../../base_ui_kit/kv_asset_url';
 
 /** What the wealth badge shows: nothing, the hidden-level badge, or a level's icon with its number. */
 export type KvWealthBadge = { kind: 'none' } | { kind: 'hidden' } | { kind: 'level'; icon: string; level: number };
@@ -25,6 +26,17 @@ export interface KvSettingBadgeSource {
 }
 
 const badgeBox: CSSProperties = { width: dp(41), height: dp(20), objectFit: 'contain', display: 'block' };
+
+const PLACEHOLDER = kvAssetUrl(KV_PLACEHOLDER_ASSET);
+
+/**
+ * A level icon that fails to load shows the image views' placeholder instead of the browser's broken image;
+ * the swap happens once, so a placeholder that fails too is left as it is. No state: badges are many.
+ */
+function iconFailed(e: SyntheticEvent<HTMLImageElement>): void {
+  const img = e.currentTarget;
+  if (img.getAttribute('src') !== PLACEHOLDER) img.src = PLACEHOLDER;
+}
 
 export interface KvWealthLevelImageProps {
   settings: KvSettingBadgeSource;
@@ -45,7 +57,7 @@ export const KvWealthLevelImage = observer(function KvWealthLevelImage(props: Kv
       data-wealth-level={badge.level}
       style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'flex-end' }}
     >
-      <img src={badge.icon} alt="" style={badgeBox} />
+      <img src={badge.icon} alt="" style={badgeBox} onError={iconFailed} />
       <span
         style={{
           position: 'absolute',
