@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installFakeFetch } from '../../../../framework/network/testing/fake_fetch';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvCharmLevelController } from '../../../controllers/home/kv_charm_level_controller';
 import { KvCharmConfigEntity } from '../../../models/home/kv_charm_config_entity';
 import { KvCharmEntity } from '../../../models/home/kv_charm_entity';
+import { KvCharmInfoEntity } from '../../../models/home/kv_charm_info_entity';
 import { KvHomeServices } from '../../../services/home/kv_home_services';
 import KvCharmLevelView from './kv_charm_level_view';
 import { showCharmLevelRuleDialog } from './kv_charm_rule_dialogs';
@@ -14,6 +16,7 @@ afterEach(() => {
   act(() => kvOverlayStore.clear());
   Get.reset();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function silentServices() {
@@ -40,6 +43,20 @@ describe('charm level page', () => {
     expect(screen.getByTestId('charm-settleday-total').textContent).toBe('0');
     expect(screen.queryByText('说明：')).toBeNull();
     expect(screen.getByText('当前等级权益')).toBeTruthy();
+  });
+
+  it('shows the placeholder when the level badge fails to load', async () => {
+    silentServices();
+    installFakeFetch({});
+    vi.mocked(KvHomeServices.getKvCharmInfo).mockResolvedValue(
+      KvCharmInfoEntity.fromJson({ charmLevel: 2, charmLevelImgUrl: 'https://cdn.test/badge.png' }),
+    );
+    render(<KvCharmLevelView />);
+    await vi.waitFor(() =>
+      expect(
+        screen.getByTestId('charm-level-header').querySelector('.kv-cl-badge [data-testid="kv-placeholder"]'),
+      ).not.toBeNull(),
+    );
   });
 });
 

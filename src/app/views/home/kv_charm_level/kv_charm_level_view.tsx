@@ -4,6 +4,7 @@ import { useRouteController } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { NumFormat } from '../../../../framework/util/num_format';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvHtmlText } from '../../../components/function_widget/html_text/kv_html_text';
 import {
@@ -56,7 +57,10 @@ const LevelHeader = observer(function LevelHeader({ controller }: { controller: 
     >
       <div className="kv-cl-header-left">
         {info.charmLevelImgUrl ? (
-          <img className="kv-cl-badge" src={info.charmLevelImgUrl} alt="" />
+          // A badge that fails to load shows the placeholder, not a broken image.
+          <div className="kv-cl-badge">
+            <KvNetworkImage address={info.charmLevelImgUrl} width={64} height={64} fit="contain" />
+          </div>
         ) : (
           <div className="kv-cl-badge" />
         )}
