@@ -98,7 +98,18 @@ describe('the route id', () => {
   });
 });
 
-describe('the avatars', () => {
+describe('the pictures', () => {
+  it("shows the placeholder for a level's medal that fails to load", async () => {
+    installFakeFetch({});
+    controller = new KvIntimateSpacerController(30002);
+    controller.applyLevels([
+      KvClosenessLevelEntity.fromJson({ id: 1, name: '初识', imgUrl: 'https://cdn.test/m.png' }),
+    ]);
+    const { getByTestId } = render(<KvIntimateSpacerView />);
+    const row = getByTestId('intimate-level-row');
+    await vi.waitFor(() => expect(row.querySelector('.kv-is-medal [data-testid="kv-placeholder"]')).not.toBeNull());
+  });
+
   it("shows the placeholder in the peer's ring when the avatar fails to load", async () => {
     installFakeFetch({});
     controller = new KvIntimateSpacerController(30002);

@@ -131,7 +131,14 @@ const KvIntimateSpacerView = observer(function KvIntimateSpacerView() {
               {c.levels.map((level, i) => (
                 <div className="kv-is-row" key={level.id ?? `level-${i}`} data-testid="intimate-level-row">
                   <span>{level.name ?? ''}</span>
-                  <span>{level.imgUrl ? <img className="kv-is-medal" src={level.imgUrl} alt="" /> : null}</span>
+                  <span>
+                    {level.imgUrl ? (
+                      // A medal that fails to load shows the placeholder, not a broken image.
+                      <span className="kv-is-medal" style={{ display: 'inline-block' }}>
+                        <KvNetworkImage address={level.imgUrl} width={65} height={21} fit="contain" />
+                      </span>
+                    ) : null}
+                  </span>
                   <span>{`${level.closenessRequired === null || level.closenessRequired === undefined ? '0' : level.closenessRequired.toFixed(1)}°C`}</span>
                 </div>
               ))}
