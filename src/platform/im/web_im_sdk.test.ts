@@ -1374,6 +1374,34 @@ describe('WebImSdk return of the link for a user of many chats', () => {
     });
     await sdk.logout();
   });
+
+  it('a link lost during the look-up, taken up again before the store has written what it told, tells each once', async () => {
+    const { relay, Link } = manyChatsRelay(250);
+    const store = new MemoryImLocalStore();
+    const sdk = new WebImSdk({ relayUrl: () => 'http://relay', store, WebSocketImpl: Link as never });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    await sdk.flushed();
+    const told = watched(sdk);
+    const put = store.put.bind(store);
+    store.put = async (owner, messages) => {
+      await new Promise((r) => setTimeout(r, 30));
+      return put(owner, messages);
+    };
+    Object.assign(relay.messages.get('to-p150')!, { isPeerRead: true });
+    for (const id of ['from-p20', 'from-p200']) Object.assign(relay.messages.get(id)!, { status: 6 });
+    // Lost as the last batch of the peers' messages is asked for: the receipt and the first revoke are told.
+    relay.refuse = (op, nth) => {
+      if (op === 'findMessages' && nth === 6) relay.links.at(-1)?.close();
+      return false;
+    };
+    relay.links.at(-1)?.close();
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    expect([told.read, told.revoked]).toEqual([['p150'], ['from-p20']]);
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    expect([told.read, told.revoked]).toEqual([['p150'], ['from-p20', 'from-p200']]);
+    await sdk.logout();
+  });
 });
 
 describe('sameRecord', () => {

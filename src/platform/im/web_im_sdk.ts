@@ -617,6 +617,9 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     // Set before the first wait: a message pushed meanwhile must not move the mark past the sync.
     this.synced = false;
     const socket = this.socket;
+    // Read after the writes still queued: a receipt or revoke told just before the link was lost again, read back
+    // from before its write, was told again at this return.
+    await this.writes;
     const stored = await this.options.store.load(owner).catch(() => ({ messages: [], syncSeq: 0 }));
     for (const m of stored.messages) {
       // A send the last run left unfinished (the app closed on it) failed: it can be sent again.
