@@ -3,6 +3,7 @@ import { useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvBetterPreVideoPlayer } from '../../../components/function_widget/video_player/kv_better_pre_video_player';
 import { KvSceneDetailController } from '../../../controllers/scene/kv_scene_detail_controller';
@@ -38,7 +39,12 @@ export default function KvSceneDetailView() {
           </div>
         ) : gallery.length > 0 ? (
           <button type="button" className="kv-scene-detail-media" onClick={() => openGallery(gallery, 0)}>
-            <img src={gallery[0]} alt="" />
+            <KvNetworkImage
+              address={gallery[0] ?? ''}
+              width={Number.POSITIVE_INFINITY}
+              height={Number.POSITIVE_INFINITY}
+              fit="cover"
+            />
           </button>
         ) : null}
         {details.length > 0 && (
@@ -51,7 +57,7 @@ export default function KvSceneDetailView() {
                 data-testid="scene-detail-thumb"
                 onClick={() => openGallery(gallery, c.detailGalleryIndex(i))}
               >
-                <img src={url} alt="" />
+                <KvNetworkImage address={url} width={100} height={56} fit="cover" />
               </button>
             ))}
           </div>
