@@ -1,9 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import {
-  type ComponentType,
   createContext,
-  type LazyExoticComponent,
-  lazy,
   memo,
   type ReactNode,
   Suspense,
@@ -23,6 +20,7 @@ import {
   kvNavigator,
   routeArgumentsOf,
 } from './kv_navigator';
+import { type ComponentLoad, loadComponent, useLoadedComponent } from './loaded_component';
 import { kvOverlayStore, OverlayEntryContext } from './overlay_host';
 import { Get, type KvClass } from './service_locator';
 import './router_view.css';
@@ -170,17 +168,22 @@ export function useBackAboveOverlays(navigator: KvNavigator = kvNavigator): void
   useBackLayer(() => navigator.routeBack(), navigator);
 }
 
-const lazyPages = new WeakMap<KvGetPage, LazyExoticComponent<ComponentType<any>>>();
+/** Each page's code, loaded once; a failed load is kept until 重新加载 drops it. */
+const pageLoads = new WeakMap<KvGetPage, ComponentLoad<any>>();
 
-/** The page's component: its own when the table gives it, else one that loads it on first use. */
-function pageComponent(page: KvGetPage): ComponentType<any> {
-  if (page.component) return page.component;
-  let component = lazyPages.get(page);
-  if (!component) {
-    component = lazy(page.page);
-    lazyPages.set(page, component);
+function pageLoad(page: KvGetPage): ComponentLoad<any> | null {
+  if (!page.page) return null;
+  let load = pageLoads.get(page);
+  if (!load) {
+    load = loadComponent(page.page);
+    pageLoads.set(page, load);
   }
-  return component;
+  return load;
+}
+
+/** A load that failed stays failed; 重新加载 loads the page's code anew. A load that succeeded is kept. */
+function forgetFailedLoad(page: KvGetPage): void {
+  if (pageLoads.get(page)?.failed) pageLoads.delete(page);
 }
 
 function transitionOf(page: KvGetPage): { kind: string; ms: number } {
@@ -238,9 +241,18 @@ function PageBody({ route, navigator, children }: { route: KvRoute; navigator: K
   return children;
 }
 
-function PageOf({ page }: { page: KvGetPage }) {
-  const Page = pageComponent(page);
-  return <Page />;
+/** The page, once its code has come (see `useLoadedComponent`). */
+function PageOf({ route, navigator }: { route: KvRoute; navigator: KvNavigator }) {
+  const loaded = useLoadedComponent(pageLoad(route.page));
+  const Page = route.page.component ?? loaded;
+  if (!Page) return <RouteLoading />;
+  return (
+    <Suspense fallback={<RouteLoading />}>
+      <PageBody route={route} navigator={navigator}>
+        <Page />
+      </PageBody>
+    </Suspense>
+  );
 }
 
 // Memoised so that stack changes re-render only the route frames, not the pages in them.
@@ -248,12 +260,8 @@ const PageHost = memo(function PageHost({ route, navigator }: { route: KvRoute; 
   return (
     <RouteContext.Provider value={route}>
       {/* One page's error stays in that page: the pages under it, the overlays and the system Back go on. */}
-      <ReloadBoundary onReload={() => lazyPages.delete(route.page)}>
-        <Suspense fallback={<RouteLoading />}>
-          <PageBody route={route} navigator={navigator}>
-            <PageOf page={route.page} />
-          </PageBody>
-        </Suspense>
+      <ReloadBoundary onReload={() => forgetFailedLoad(route.page)}>
+        <PageOf route={route} navigator={navigator} />
       </ReloadBoundary>
     </RouteContext.Provider>
   );
