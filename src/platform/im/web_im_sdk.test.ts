@@ -1190,6 +1190,50 @@ describe('WebImSdk login sync in pages', () => {
   });
 
   it.each([
+    ['read again over the link that held', false],
+    ['read at the next return, the link lost again first', true],
+  ])('a return whose first page fails has what it missed %s, each message told once', async (_n, lostAgain) => {
+    vi.useFakeTimers();
+    try {
+      const { relay, Link } = pagingRelay({ '1': [relayLine(1), relayLine(2)] });
+      const sdk = new WebImSdk({
+        relayUrl: () => 'http://relay',
+        store: new MemoryImLocalStore(),
+        WebSocketImpl: Link as never,
+        requestTimeoutMs: 50,
+      });
+      const told: string[] = [];
+      sdk.addAdvancedMsgListener({ onRecvNewMessage: (m) => told.push(m.msgID) });
+      const login = async () => {
+        const done = sdk.login('1', 'sig');
+        await vi.advanceTimersByTimeAsync(200);
+        expect((await done).code).toBe(0);
+      };
+      await sdk.initSDK(0, 0, {});
+      await login();
+      relay.links.at(-1)?.close();
+      relay.messages['1'].push(relayLine(3), relayLine(4), relayLine(5));
+      const first = relay.asked.length + 1;
+      relay.onPage = (n) => (n === first ? 'hold' : 'answer');
+      await login();
+      // One comes over the new link before what was missed is read again.
+      relay.messages['1'].push(relayLine(6));
+      relay.links.at(-1)?.onmessage?.({ data: JSON.stringify({ event: 'newMessage', data: relayLine(6) }) });
+      if (lostAgain) {
+        relay.links.at(-1)?.close();
+        await login();
+      }
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(told).toEqual(['m6', 'm3', 'm4', 'm5']);
+      const out = sdk.logout();
+      await vi.advanceTimersByTimeAsync(10);
+      await out;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
     ['the link lost', 'lost'],
     ['a logout', 'logout'],
     ['another user’s login', 'switch'],

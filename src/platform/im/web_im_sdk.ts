@@ -183,6 +183,15 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
    * meanwhile without a message (read, pinned or deleted on another device) are told again.
    */
   private readonly given = new Map<string, string>();
+  /**
+   * A return whose catch-up was cut short (a page failed): read on from `since` over the link that held, with
+   * the grown waits, or at the next return. What came past `from` (the last message seen before the link was
+   * lost) and was given to the app meanwhile (pushed, sent, read in a chat) is `known`; the others are told once
+   * read.
+   */
+  private owed: { from: number; since: number; known: Set<string> } | null = null;
+  private owedTimer: ReturnType<typeof setTimeout> | null = null;
+  private owedWait = RESUME_FIRST_MS;
   /** What a return of the link could not look up again (a batch failed): the next return looks it up. */
   private readonly unchecked = { conversations: new Set<string>(), revokes: new Set<string>() };
   /** When the link last logged in (monotonic): one lost soon after keeps the grown wait. */
@@ -226,6 +235,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.drop();
     this.heldLive = seenTo !== null ? [] : null;
     if (seenTo === null) {
+      this.owed = null;
       this.given.clear();
       this.unchecked.conversations.clear();
       this.unchecked.revokes.clear();
@@ -249,7 +259,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.userSig = userSig;
     this.uploadToken = result.data?.uploadToken ?? '';
     const socket = this.socket;
-    await this.loadLocal(userID);
+    await this.loadLocal(userID, seenTo);
     // The link lost while the history was read ends this login, as does a logout or another login meanwhile;
     // taken as logged in, it held no link and nothing would log in again.
     if (this.socket !== socket) {
@@ -264,11 +274,13 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     await this.watchAgain(userID);
     notify([this.sdkListener], (l) => l?.onConnectSuccess?.());
     if (seenTo !== null) await this.handOnMissed(seenTo);
+    if (this.owed && this.socket === socket) this.scheduleCatchUp();
     return imOk();
   }
 
   async logout(): Promise<ImResult> {
     this.stopResume();
+    this.owed = null;
     this.watched.owner = '';
     if (this.status === ImLoginStatus.loggedIn) await this.request('logout', {});
     this.drop();
@@ -330,15 +342,47 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     else if (this.resumeFor === session) this.stopResume();
   }
 
+  private scheduleCatchUp(): void {
+    if (this.owedTimer !== null || !this.owed) return;
+    const wait = this.owedWait;
+    this.owedWait = Math.min(wait * 2, RESUME_LAST_MS);
+    this.owedTimer = setTimeout(() => {
+      this.owedTimer = null;
+      void this.catchUp();
+    }, wait);
+  }
+
+  private stopCatchUp(): void {
+    if (this.owedTimer !== null) clearTimeout(this.owedTimer);
+    this.owedTimer = null;
+  }
+
+  /** Reads on what a return was cut short of, over the link that held, and tells it as missed once all is read. */
+  private async catchUp(): Promise<void> {
+    const owed = this.owed;
+    if (!owed || this.status !== ImLoginStatus.loggedIn) return;
+    const socket = this.socket;
+    await this.readPages(this.userID, owed.since, owed.from);
+    if (this.socket !== socket || this.owed !== owed) return;
+    if (this.synced) await this.handOnMissed(this.syncSeq);
+    else this.scheduleCatchUp();
+  }
+
   /** What arrived while the link was down, told as the relay would have told it: the relay pushed it to nobody. */
   private async handOnMissed(seenTo: number): Promise<void> {
     const held = this.heldLive ?? [];
     this.heldLive = null;
-    const missed = [...this.local.values()].filter((m) => seqOf(m) > seenTo).sort((a, b) => seqOf(a) - seqOf(b));
+    // With a catch-up cut short before, what its pages brought since and the app was not given is missed too.
+    const owed = this.owed;
+    const missed = [...this.local.values()]
+      .filter((m) => seqOf(m) > seenTo || (owed && seqOf(m) > owed.from && !owed.known.has(m.msgID)))
+      .sort((a, b) => seqOf(a) - seqOf(b));
     // Pushed ones the sync brought too are told once, in their place; those the relay keeps no copy of (online
     // only) follow.
     const stored = new Set(missed.map((m) => m.msgID));
     const told = [...missed, ...held.filter((m) => !stored.has(m.msgID))];
+    if (owed && this.synced) this.owed = null;
+    else for (const m of told) owed?.known.add(m.msgID);
     for (const m of told) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
     // Chats with a missed message are told as changed; one a failed batch left unchecked stays so till told.
     const withMissed = this.unchecked.conversations;
@@ -445,6 +489,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       socket.close();
     }
     this.failPending();
+    this.stopCatchUp();
     this.status = ImLoginStatus.loggedOut;
     this.userID = '';
     this.userSig = '';
@@ -483,8 +528,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         if (this.socket !== socket) return;
         this.socket = null;
         const lostSession = this.status === ImLoginStatus.loggedIn && this.userSig !== '';
-        // Nothing in flight stays waiting; the next login check sees the session gone.
+        // Nothing in flight stays waiting; the next login check sees the session gone. A catch-up owed is read
+        // at the return.
         this.failPending();
+        this.stopCatchUp();
         this.status = ImLoginStatus.loggedOut;
         notify([this.sdkListener], (l) => l?.onConnectFailed?.(ImSdkCode.connectionLost, 'connection lost'));
         if (lostSession) {
@@ -613,7 +660,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
 
   // Local history
 
-  private async loadLocal(owner: string): Promise<void> {
+  /** Loads the device's history and reads the relay's pages past it; `seenTo` as `readPages` takes it. */
+  private async loadLocal(owner: string, seenTo: number | null): Promise<void> {
     // Set before the first wait: a message pushed meanwhile must not move the mark past the sync.
     this.synced = false;
     const socket = this.socket;
@@ -632,14 +680,26 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       this.stored.add(m);
     }
     this.syncSeq = stored.syncSeq;
-    // A page at a time, each stored with the mark it reached; one answer of a new device's whole history
-    // outlasted the wait on a slow link, stored nothing, and the next login asked for all of it again.
-    let since = stored.syncSeq;
+    if (this.socket === socket) await this.readPages(owner, stored.syncSeq, seenTo);
+  }
+
+  /**
+   * Reads the relay's pages from `since`. A page at a time, each stored with the mark it reached; one answer of
+   * a new device's whole history outlasted the wait on a slow link, stored nothing, and the next login asked for
+   * all of it again. On a return (`seenTo`, the last message seen before the link was lost), one that fails
+   * leaves the rest owed; what the pages bring is not taken as given to the app.
+   */
+  private async readPages(owner: string, since: number, seenTo: number | null): Promise<void> {
+    const socket = this.socket;
     for (;;) {
       const page = await this.request<{ messages: ImMessage[]; seq: number; more?: boolean }>('sync', { since });
-      // Stopped by a failure, or by a logout or another login meanwhile: nothing of it is stored under another.
-      if (page.code !== 0 || !page.data || this.socket !== socket || this.userID !== owner) return;
-      for (const m of page.data.messages) this.remember(m);
+      // Stopped by a logout or another login meanwhile: nothing of it is stored under another.
+      if (this.socket !== socket || this.userID !== owner) return;
+      if (page.code !== 0 || !page.data) {
+        if (seenTo !== null) this.owe(since, seenTo);
+        return;
+      }
+      for (const m of page.data.messages) this.remember(m, false);
       const reached = Number(page.data.seq) || 0;
       if (page.data.more !== true) {
         this.synced = true;
@@ -654,8 +714,16 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     }
   }
 
-  /** Takes a message from the relay, keeping what this device holds of it. */
-  private remember(m: ImMessage): ImMessage {
+  private owe(since: number, seenTo: number): void {
+    if (this.owed) this.owed.since = since;
+    else {
+      this.owed = { from: seenTo, since, known: new Set() };
+      this.owedWait = RESUME_FIRST_MS;
+    }
+  }
+
+  /** Takes a message from the relay, keeping what this device holds of it; one not `given` is a sync's. */
+  private remember(m: ImMessage, given = true): ImMessage {
     this.forgetTakenSend(m);
     const known = this.local.get(m.msgID);
     if (known?.status === ImMessageStatus.hasDeleted) return known;
@@ -669,6 +737,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     // back once more) wrote every one of its messages, one long task for a page of a hundred.
     const unchanged = known !== undefined && this.stored.has(known) && sameRecord(known, merged);
     if (!unchanged) this.save(merged);
+    if (given && this.owed && seqOf(m) > this.owed.from) this.owed.known.add(m.msgID);
     const seq = Number((m as { seq?: unknown }).seq);
     if (Number.isFinite(seq) && seq > this.syncSeq) {
       this.syncSeq = seq;
