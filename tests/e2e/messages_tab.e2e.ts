@@ -123,8 +123,6 @@ test(
     await accost.getByText('路过的你').waitFor();
     // Its own batch deletion: the title changes, the red bar deletes the ticked row.
     const box = async (l: Locator) => (await l.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
-    // The page draws while it slides in: its bar is measured once it stands still.
-    await a.page.locator(`${topRoute('/accostConversationView')}:not(.kv-animating)`).waitFor();
     const more = await box(accost.locator('[aria-label="更多"]'));
     assert.ok(more.x + more.width <= 375 - 12, `the more button ends at ${more.x + more.width}`);
     await accost.locator('[aria-label="更多"]').tap();

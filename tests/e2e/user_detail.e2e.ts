@@ -115,8 +115,6 @@ test("from 首页 a host's page: the name on scroll, moments, follow, remark, bl
   await touchTap(page, `${detail} [data-testid="user-detail-chat"]`);
   const chat = page.locator(topRoute('/chatPage'));
   await chat.waitFor({ state: 'visible' });
-  // The page draws while it slides in; a touch aims where its back button is once it stands still.
-  await page.locator(`${topRoute('/chatPage')}:not(.kv-animating)`).waitFor();
   await touchTap(page, `${topRoute('/chatPage')} [data-testid="kv-app-bar-back"]`);
   await view.waitFor({ state: 'visible' });
   const visits = await t.admin.getState<{ visits: Record<string, number> }>('me');

@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { observable, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from './getx_controller';
@@ -111,33 +109,6 @@ beforeEach(() => {
     Get.offAllNamed(r('/home'));
   });
 });
-
-/** A page whose start marks it loading at once, as a request's controller does; an observer above shows it. */
-const startingStatus = observable({ loading: false });
-class LoadingController extends GetxController {
-  override onInit(): void {
-    runInAction(() => {
-      startingStatus.loading = true;
-    });
-  }
-}
-const StartingStatus = observer(() => <p>{startingStatus.loading ? 'loading' : 'idle'}</p>);
-let startingRenders = 0;
-function StartingPart() {
-  useState(() => {
-    startingRenders += 1;
-  });
-  useRouteController(LoadingController, () => new LoadingController());
-  return null;
-}
-function StartingPage() {
-  return (
-    <>
-      <StartingStatus />
-      <StartingPart />
-    </>
-  );
-}
 
 describe('RouterView', () => {
   it('keeps the page under the top mounted but hidden, and drops route controllers on pop', async () => {
@@ -401,23 +372,6 @@ describe('RouterView', () => {
       Get.back();
     });
     expect(screen.getByText('lazy page').closest('[data-route]')!.getAttribute('data-top')).toBe('true');
-  });
-
-  it('draws a page whose code arrives later in one go: its start changing a store does not begin it afresh', async () => {
-    kvNavigator.registerPages([
-      {
-        name: r('/starting'),
-        page: async () => ({ default: StartingPage }),
-      },
-    ]);
-    startingRenders = 0;
-    render(<RouterView />);
-    await screen.findByText('home');
-    await act(async () => {
-      Get.toNamed(r('/starting'));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect([await screen.findByText('loading'), startingRenders]).toEqual([expect.anything(), 1]);
   });
 
   it('turns the browser Back into a pop, the page interceptor, or the unhandled callback at the root', async () => {

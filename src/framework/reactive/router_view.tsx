@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import {
+  type ComponentType,
   createContext,
+  type LazyExoticComponent,
+  lazy,
   memo,
   type ReactNode,
   Suspense,
@@ -20,7 +23,6 @@ import {
   kvNavigator,
   routeArgumentsOf,
 } from './kv_navigator';
-import { type ComponentLoad, loadComponent, useLoadedComponent } from './loaded_component';
 import { kvOverlayStore, OverlayEntryContext } from './overlay_host';
 import { Get, type KvClass } from './service_locator';
 import './router_view.css';
@@ -168,22 +170,17 @@ export function useBackAboveOverlays(navigator: KvNavigator = kvNavigator): void
   useBackLayer(() => navigator.routeBack(), navigator);
 }
 
-/** Each page's code, loaded once; a failed load is kept until 重新加载 drops it. */
-const pageLoads = new WeakMap<KvGetPage, ComponentLoad<any>>();
+const lazyPages = new WeakMap<KvGetPage, LazyExoticComponent<ComponentType<any>>>();
 
-function pageLoad(page: KvGetPage): ComponentLoad<any> | null {
-  if (!page.page) return null;
-  let load = pageLoads.get(page);
-  if (!load) {
-    load = loadComponent(page.page);
-    pageLoads.set(page, load);
+/** The page's component: its own when the table gives it, else one that loads it on first use. */
+function pageComponent(page: KvGetPage): ComponentType<any> {
+  if (page.component) return page.component;
+  let component = lazyPages.get(page);
+  if (!component) {
+    component = lazy(page.page);
+    lazyPages.set(page, component);
   }
-  return load;
-}
-
-/** A load that failed stays failed; 重新加载 loads the page's code anew. A load that succeeded is kept. */
-function forgetFailedLoad(page: KvGetPage): void {
-  if (pageLoads.get(page)?.failed) pageLoads.delete(page);
+  return component;
 }
 
 function transitionOf(page: KvGetPage): { kind: string; ms: number } {
@@ -241,18 +238,9 @@ function PageBody({ route, navigator, children }: { route: KvRoute; navigator: K
   return children;
 }
 
-/** The page, once its code has come (see `useLoadedComponent`). */
-function PageOf({ route, navigator }: { route: KvRoute; navigator: KvNavigator }) {
-  const loaded = useLoadedComponent(pageLoad(route.page));
-  const Page = route.page.component ?? loaded;
-  if (!Page) return <RouteLoading />;
-  return (
-    <Suspense fallback={<RouteLoading />}>
-      <PageBody route={route} navigator={navigator}>
-        <Page />
-      </PageBody>
-    </Suspense>
-  );
+function PageOf({ page }: { page: KvGetPage }) {
+  const Page = pageComponent(page);
+  return <Page />;
 }
 
 // Memoised so that stack changes re-render only the route frames, not the pages in them.
@@ -260,8 +248,12 @@ const PageHost = memo(function PageHost({ route, navigator }: { route: KvRoute; 
   return (
     <RouteContext.Provider value={route}>
       {/* One page's error stays in that page: the pages under it, the overlays and the system Back go on. */}
-      <ReloadBoundary onReload={() => forgetFailedLoad(route.page)}>
-        <PageOf route={route} navigator={navigator} />
+      <ReloadBoundary onReload={() => lazyPages.delete(route.page)}>
+        <Suspense fallback={<RouteLoading />}>
+          <PageBody route={route} navigator={navigator}>
+            <PageOf page={route.page} />
+          </PageBody>
+        </Suspense>
       </ReloadBoundary>
     </RouteContext.Provider>
   );

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useEffect, useState } from 'react';
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
-import { type ComponentLoad, loadComponent, useLoadedComponent } from '../../../framework/reactive/loaded_component';
 import { useRoute } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../framework/util/path_format';
@@ -65,15 +64,15 @@ const TAB_LOADERS: Record<KvHomeNavKey, () => Promise<{ default: ComponentType<{
   message: () => import('../im/conversation/kv_im_conversation_view'),
   profile: () => import('../profile/me/kv_profile_view'),
 };
-const tabLoads = new Map<KvHomeNavKey, ComponentLoad<{ active?: boolean }>>();
+const tabComponents = new Map<KvHomeNavKey, LazyExoticComponent<ComponentType<{ active?: boolean }>>>();
 
-function tabLoad(tab: KvHomeNavKey): ComponentLoad<{ active?: boolean }> {
-  let load = tabLoads.get(tab);
-  if (!load) {
-    load = loadComponent(TAB_LOADERS[tab]);
-    tabLoads.set(tab, load);
+function tabComponent(tab: KvHomeNavKey): LazyExoticComponent<ComponentType<{ active?: boolean }>> {
+  let component = tabComponents.get(tab);
+  if (!component) {
+    component = lazy(TAB_LOADERS[tab]);
+    tabComponents.set(tab, component);
   }
-  return load;
+  return component;
 }
 
 function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
@@ -84,26 +83,14 @@ function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
   }, [active]);
   const page: KvHomeNavKey = tab in TAB_LOADERS ? tab : 'home';
   if (page !== 'home' && !shown && !active) return null;
+  const Page = tabComponent(page);
   return (
     // One tab's error stays in that tab: the tab page is the root of the stack, and the bar and other tabs go on.
-    <ReloadBoundary
-      onReload={() => {
-        if (tabLoads.get(page)?.failed) tabLoads.delete(page);
-      }}
-    >
-      <TabCode page={page} active={active} />
+    <ReloadBoundary onReload={() => tabComponents.delete(page)}>
+      <Suspense fallback={null}>
+        {page === 'profile' || page === 'message' ? <Page active={active} /> : <Page />}
+      </Suspense>
     </ReloadBoundary>
-  );
-}
-
-/** The tab's page, once its code has come (see `useLoadedComponent`). */
-function TabCode({ page, active }: { page: KvHomeNavKey; active: boolean }) {
-  const Page = useLoadedComponent(tabLoad(page));
-  if (!Page) return null;
-  return (
-    <Suspense fallback={null}>
-      {page === 'profile' || page === 'message' ? <Page active={active} /> : <Page />}
-    </Suspense>
   );
 }
 
