@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, type RenderResult, render } from '@testing-library/react';
 import { type ReactNode, Suspense } from 'react';
 
 interface Gate {
@@ -16,10 +16,10 @@ function Late({ gate }: { gate: Gate }) {
  * Renders `node` beside a sibling that suspends once, so that its first render is thrown away before it commits
  * (as a lazy sibling or an interrupted render does), then lets the render through.
  */
-export async function renderAfterThrownAwayFirst(node: ReactNode): Promise<void> {
+export async function renderAfterThrownAwayFirst(node: ReactNode): Promise<RenderResult> {
   let release: () => void = () => {};
   const gate: Gate = { ready: false, promise: new Promise<void>((r) => (release = r)) };
-  render(
+  const result = render(
     <Suspense fallback={null}>
       {node}
       <Late gate={gate} />
@@ -30,4 +30,5 @@ export async function renderAfterThrownAwayFirst(node: ReactNode): Promise<void>
     release();
     await gate.promise;
   });
+  return result;
 }

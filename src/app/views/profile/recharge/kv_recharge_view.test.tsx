@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { renderAfterThrownAwayFirst } from '../../../../framework/testing/first_render_thrown_away';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { RechargeGoldData } from '../../../models/profile/kv_recharge_config_entity';
@@ -37,30 +37,10 @@ describe('a package tile', () => {
   });
 });
 
-/** Suspends until `gate.ready`: the render of its siblings is thrown away before it commits. */
-const gate = { ready: false, promise: Promise.resolve() };
-function Late() {
-  if (!gate.ready) throw gate.promise;
-  return null;
-}
-
 it('a first render thrown away before it commits asks for the user, the packages and the channels once', async () => {
   const packages = vi.spyOn(KvProfileService, 'getRechargeConfig').mockResolvedValue([]);
   const channels = vi.mocked(KvCommonService.getPayChanel);
-  let release: () => void = () => {};
-  gate.ready = false;
-  gate.promise = new Promise<void>((r) => (release = r));
-  render(
-    <Suspense fallback={null}>
-      <KvRechargeView />
-      <Late />
-    </Suspense>,
-  );
-  await act(async () => {
-    gate.ready = true;
-    release();
-    await gate.promise;
-  });
+  await renderAfterThrownAwayFirst(<KvRechargeView />);
   expect(screen.getByTestId('recharge-balance').textContent).toContain('42');
   const user = vi.mocked(Get.find(KvKaVraController).getUserInfo);
   expect([user.mock.calls.length, packages.mock.calls.length, channels.mock.calls.length]).toEqual([1, 1, 1]);

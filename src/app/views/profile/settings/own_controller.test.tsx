@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { renderAfterThrownAwayFirst } from '../../../../framework/testing/first_render_thrown_away';
 import { useOwnController } from './own_controller';
 
 /** A page controller whose start asks for the page's data; it counts the starts. */
@@ -12,13 +12,6 @@ class PageController extends GetxController {
   override onInit(): void {
     PageController.starts += 1;
   }
-}
-
-/** Suspends until `gate.ready`: the render of its siblings is thrown away before it commits. */
-const gate = { ready: false, promise: Promise.resolve() };
-function Late() {
-  if (!gate.ready) throw gate.promise;
-  return null;
 }
 
 function Page() {
@@ -30,20 +23,7 @@ afterEach(() => Get.reset());
 
 it('a settings page whose first render is thrown away before it commits starts one controller', async () => {
   PageController.starts = 0;
-  let release: () => void = () => {};
-  gate.ready = false;
-  gate.promise = new Promise<void>((r) => (release = r));
-  const { unmount } = render(
-    <Suspense fallback={null}>
-      <Page />
-      <Late />
-    </Suspense>,
-  );
-  await act(async () => {
-    gate.ready = true;
-    release();
-    await gate.promise;
-  });
+  const { unmount } = await renderAfterThrownAwayFirst(<Page />);
   expect([await screen.findByText('open'), PageController.starts]).toEqual([expect.anything(), 1]);
   // The page gone, its controller goes with it; the page opened again starts its own.
   const first = Get.find(PageController);
