@@ -254,16 +254,16 @@ function PreviewSource({ detail }: { detail: KvSceneDetailEntity }) {
     .filter((r) => r.resourceType === 2 && r.url)
     .map((r) => PathFormat.txOssPath(r.url as string));
   // Network images: a picture that fails to load shows the placeholder, not a broken image.
-  if (cover && images.length === 0)
-    return (
-      <KvNetworkImage
-        address={cover}
-        width={Number.POSITIVE_INFINITY}
-        height={Number.POSITIVE_INFINITY}
-        fit="cover"
-        convertPath={false}
-      />
-    );
+  const picture = (url: string) => (
+    <KvNetworkImage
+      address={url}
+      width={Number.POSITIVE_INFINITY}
+      height={Number.POSITIVE_INFINITY}
+      fit="cover"
+      convertPath={false}
+    />
+  );
+  if (cover && images.length === 0) return picture(cover);
   if (!cover && images.length === 0) {
     return (
       <div
@@ -278,15 +278,7 @@ function PreviewSource({ detail }: { detail: KvSceneDetailEntity }) {
     <Swiper autoplay autoplayInterval={CAROUSEL_MS} loop={pictures.length >= 2} indicator={() => null}>
       {pictures.map((url) => (
         <Swiper.Item key={url}>
-          <div style={{ height: 150 }}>
-            <KvNetworkImage
-              address={url}
-              width={Number.POSITIVE_INFINITY}
-              height={Number.POSITIVE_INFINITY}
-              fit="cover"
-              convertPath={false}
-            />
-          </div>
+          <div style={{ height: 150 }}>{picture(url)}</div>
         </Swiper.Item>
       ))}
     </Swiper>
