@@ -65,6 +65,38 @@ const LOCAL_ID = 'local-';
 /** The first wait before the link lost under a session is made again; it doubles up to the last. */
 const RESUME_FIRST_MS = 1000;
 const RESUME_LAST_MS = 30_000;
+
+/** Runs its action after a wait that doubles, up to a cap, each time it is scheduled again. */
+class GrowingWaits {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private wait = RESUME_FIRST_MS;
+
+  constructor(private readonly action: () => void) {}
+
+  get pending(): boolean {
+    return this.timer !== null;
+  }
+
+  schedule(): void {
+    if (this.timer !== null) return;
+    const wait = this.wait;
+    this.wait = Math.min(wait * 2, RESUME_LAST_MS);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.action();
+    }, wait);
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** The next wait is the first one again. */
+  reset(): void {
+    this.wait = RESUME_FIRST_MS;
+  }
+}
 /**
  * A media upload unanswered after this long, plus a second for every 64 KB of the file (a slow link still
  * gets through), is given up: a stalled connection would otherwise keep the message sending for good.
@@ -171,8 +203,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private userSig = '';
   /** The session to take up again after the link dropped under it (a phone in the background, a network change). */
   private resumeFor: { userID: string; userSig: string; seenTo: number } | null = null;
-  private resumeTimer: ReturnType<typeof setTimeout> | null = null;
-  private resumeWait = RESUME_FIRST_MS;
+  private readonly resumeWaits = new GrowingWaits(() => void this.resume());
   /**
    * Messages pushed while a lost session is taken up again, before what was missed is told: told after the
    * missed ones, once, as the sync brings them too.
@@ -190,8 +221,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
    * read.
    */
   private owed: { from: number; since: number; known: Set<string> } | null = null;
-  private owedTimer: ReturnType<typeof setTimeout> | null = null;
-  private owedWait = RESUME_FIRST_MS;
+  private readonly catchUpWaits = new GrowingWaits(() => void this.catchUp());
   /** What a return of the link could not look up again (a batch failed): the next return looks it up. */
   private readonly unchecked = { conversations: new Set<string>(), revokes: new Set<string>() };
   /** When the link last logged in (monotonic): one lost soon after keeps the grown wait. */
@@ -303,29 +333,21 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   /** Back in the foreground or on the network: a session waiting to be taken up again is tried at once. */
   private readonly wake = (): void => {
     if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
-    if (!this.resumeFor || this.resumeTimer === null) return;
-    clearTimeout(this.resumeTimer);
-    this.resumeTimer = null;
-    this.resumeWait = RESUME_FIRST_MS;
+    if (!this.resumeFor || !this.resumeWaits.pending) return;
+    this.resumeWaits.cancel();
+    this.resumeWaits.reset();
     void this.resume();
   };
 
   private stopResume({ keepWait = false }: { keepWait?: boolean } = {}): void {
-    if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
-    this.resumeTimer = null;
+    this.resumeWaits.cancel();
     this.resumeFor = null;
-    if (!keepWait) this.resumeWait = RESUME_FIRST_MS;
+    if (!keepWait) this.resumeWaits.reset();
   }
 
   /** Logs in again on a new link, as the vendor SDK reconnects on its own; the waits grow while it cannot. */
   private scheduleResume(): void {
-    if (this.resumeTimer !== null || !this.resumeFor) return;
-    const wait = this.resumeWait;
-    this.resumeWait = Math.min(wait * 2, RESUME_LAST_MS);
-    this.resumeTimer = setTimeout(() => {
-      this.resumeTimer = null;
-      void this.resume();
-    }, wait);
+    if (this.resumeFor) this.resumeWaits.schedule();
   }
 
   private async resume(): Promise<void> {
@@ -343,18 +365,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   }
 
   private scheduleCatchUp(): void {
-    if (this.owedTimer !== null || !this.owed) return;
-    const wait = this.owedWait;
-    this.owedWait = Math.min(wait * 2, RESUME_LAST_MS);
-    this.owedTimer = setTimeout(() => {
-      this.owedTimer = null;
-      void this.catchUp();
-    }, wait);
-  }
-
-  private stopCatchUp(): void {
-    if (this.owedTimer !== null) clearTimeout(this.owedTimer);
-    this.owedTimer = null;
+    if (this.owed) this.catchUpWaits.schedule();
   }
 
   /** Reads on what a return was cut short of, over the link that held, and tells it as missed once all is read. */
@@ -489,7 +500,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       socket.close();
     }
     this.failPending();
-    this.stopCatchUp();
+    this.catchUpWaits.cancel();
     this.status = ImLoginStatus.loggedOut;
     this.userID = '';
     this.userSig = '';
@@ -531,11 +542,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         // Nothing in flight stays waiting; the next login check sees the session gone. A catch-up owed is read
         // at the return.
         this.failPending();
-        this.stopCatchUp();
+        this.catchUpWaits.cancel();
         this.status = ImLoginStatus.loggedOut;
         notify([this.sdkListener], (l) => l?.onConnectFailed?.(ImSdkCode.connectionLost, 'connection lost'));
         if (lostSession) {
-          if (performance.now() - this.linkedAt >= RESUME_LAST_MS) this.resumeWait = RESUME_FIRST_MS;
+          if (performance.now() - this.linkedAt >= RESUME_LAST_MS) this.resumeWaits.reset();
           this.resumeFor = { userID: this.userID, userSig: this.userSig, seenTo: this.syncSeq };
           this.scheduleResume();
         }
@@ -718,7 +729,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (this.owed) this.owed.since = since;
     else {
       this.owed = { from: seenTo, since, known: new Set() };
-      this.owedWait = RESUME_FIRST_MS;
+      this.catchUpWaits.reset();
     }
   }
 
