@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ImConversation } from '../../../../platform/im/im_sdk';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import type { KvConversationRowHost } from '../../../controllers/im/kv_conversation_row_host';
 import { conversationMenu, PIN_FAILED_TEXT } from './kv_conversation_component';
-import { confirmAndDelete, DELETE_CONFIRM_TEXT } from './kv_conversation_deletion';
+import {
+  closeMultipleChoice,
+  confirmAndDelete,
+  DELETE_CONFIRM_TEXT,
+  showMultipleChoice,
+} from './kv_conversation_deletion';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -24,6 +30,21 @@ describe('deleting the selection', () => {
     expect(onDelete).toHaveBeenCalledTimes(confirmed ? 1 : 0);
     expect(toasts.mock.calls.map(([m]) => m)).toEqual(toast ? [toast] : []);
     expect(onClose).toHaveBeenCalledTimes(closed ? 1 : 0);
+  });
+});
+
+describe('the card of actions', () => {
+  it('a page going away closes its own card, not one the page under it opened since', async () => {
+    const leaving = {};
+    const below = {};
+    showMultipleChoice(document.body, [{ icon: null, text: '批量删除', onTap: () => {} }], leaving);
+    showMultipleChoice(document.body, [{ icon: null, text: '一键已读', onTap: () => {} }], below);
+    await screen.findByText('一键已读');
+    closeMultipleChoice(leaving);
+    await Promise.resolve();
+    expect(screen.getByTestId('conversation-more-card').textContent).toBe('一键已读');
+    closeMultipleChoice(below);
+    await waitFor(() => expect(screen.queryByTestId('conversation-more-card')).toBeNull());
   });
 });
 

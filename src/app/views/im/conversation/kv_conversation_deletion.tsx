@@ -149,14 +149,21 @@ export interface MoreEntry {
 }
 
 const popupSlot = new KvOverlaySlot({ closesOnBack: true });
+let shownFor: object | null = null;
 
-/** Closes the card of actions; it sits above the pages, so the page it was opened from closes it as it goes. */
-export function closeMultipleChoice(): void {
+/**
+ * Closes the card of actions `owner` opened; it sits above the pages, so the page it was opened from closes it
+ * as it goes. A page sliding out leaves the card of the page under it alone: that one may have opened it since.
+ */
+export function closeMultipleChoice(owner: object): void {
+  if (shownFor !== owner) return;
+  shownFor = null;
   popupSlot.dismiss();
 }
 
-/** The small card of actions under an app-bar icon; a tap beside it closes it. */
-export function showMultipleChoice(anchor: Element | null, entries: readonly MoreEntry[]): void {
+/** The small card of actions under an app-bar icon, for `owner` (the page); a tap beside it closes it. */
+export function showMultipleChoice(anchor: Element | null, entries: readonly MoreEntry[], owner: object): void {
+  shownFor = owner;
   const rect = anchor?.getBoundingClientRect();
   const doc = anchor?.ownerDocument ?? document;
   const right = rect ? Math.max(8, doc.documentElement.clientWidth - rect.right) : 8;

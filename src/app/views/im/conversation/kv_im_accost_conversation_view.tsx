@@ -53,7 +53,7 @@ const KvImAccostConversationView = observer(function KvImAccostConversationView(
   useEffect(
     () => () => {
       manager.remove();
-      closeMultipleChoice();
+      closeMultipleChoice(manager);
       if (Get.isRegistered(KvAccostConversationController)) {
         Get.delete(KvAccostConversationController, undefined, { force: true });
       }
@@ -90,7 +90,11 @@ const KvImAccostConversationView = observer(function KvImAccostConversationView(
       aria-label="更多"
       ref={moreRef}
       onClick={() =>
-        showMultipleChoice(moreRef.current, [{ icon: <BatchDeleteIcon />, text: '批量删除', onTap: showOverlay }])
+        showMultipleChoice(
+          moreRef.current,
+          [{ icon: <BatchDeleteIcon />, text: '批量删除', onTap: showOverlay }],
+          manager,
+        )
       }
     >
       <MoreIcon />

@@ -120,7 +120,7 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
     () => () => {
       disposed.current = true;
       manager.remove();
-      closeMultipleChoice();
+      closeMultipleChoice(manager);
     },
     [manager],
   );
@@ -153,22 +153,26 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
   };
 
   const openMore = () =>
-    showMultipleChoice(moreRef.current, [
-      {
-        icon: <span className="kv-more-icon">✓</span>,
-        text: '一键已读',
-        onTap: () => {
-          void KvCommonTipView.showCommonTipView({ contentText: '是否将所有未读消息标为已读？' }).then((ok) => {
-            if (ok !== true) return;
-            // Refused (the messaging link down, say): the badges stay, and the user may try again.
-            void controller.imManager.setAllConversationRead().then((done) => {
-              if (!done) void ToastUtil.toast(READ_ALL_FAILED_TEXT);
+    showMultipleChoice(
+      moreRef.current,
+      [
+        {
+          icon: <span className="kv-more-icon">✓</span>,
+          text: '一键已读',
+          onTap: () => {
+            void KvCommonTipView.showCommonTipView({ contentText: '是否将所有未读消息标为已读？' }).then((ok) => {
+              if (ok !== true) return;
+              // Refused (the messaging link down, say): the badges stay, and the user may try again.
+              void controller.imManager.setAllConversationRead().then((done) => {
+                if (!done) void ToastUtil.toast(READ_ALL_FAILED_TEXT);
+              });
             });
-          });
+          },
         },
-      },
-      { icon: <BatchDeleteIcon />, text: '批量删除', onTap: showOverlay },
-    ]);
+        { icon: <BatchDeleteIcon />, text: '批量删除', onTap: showOverlay },
+      ],
+      manager,
+    );
 
   const row = (item: ConversationRow) => (
     <KvConversationComponent
