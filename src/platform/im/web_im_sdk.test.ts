@@ -1446,6 +1446,35 @@ describe('WebImSdk return of the link for a user of many chats', () => {
     expect([told.read, told.revoked]).toEqual([['p150'], ['from-p20', 'from-p200']]);
     await sdk.logout();
   });
+
+  it('a receipt or a revoke the device could not store is not told again at the next return', async () => {
+    const { relay, Link } = manyChatsRelay(250);
+    const store = new MemoryImLocalStore();
+    const sdk = new WebImSdk({ relayUrl: () => 'http://relay', store, WebSocketImpl: Link as never });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    await sdk.flushed();
+    const told = watched(sdk);
+    store.put = async () => {
+      throw new Error('storage full');
+    };
+    Object.assign(relay.messages.get('to-p150')!, { isPeerRead: true });
+    Object.assign(relay.messages.get('from-p20')!, { status: 6 });
+    // One of each told live, one of each found at a return; none of them lands in the store.
+    relay.links.at(-1)?.onmessage?.({ data: JSON.stringify({ event: 'readReceipt', data: [{ userID: 'p150' }] }) });
+    relay.links.at(-1)?.onmessage?.({ data: JSON.stringify({ event: 'revoked', data: 'from-p20' }) });
+    relay.links.at(-1)?.close();
+    Object.assign(relay.messages.get('to-p9')!, { isPeerRead: true });
+    Object.assign(relay.messages.get('from-p200')!, { status: 6 });
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    relay.links.at(-1)?.close();
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    expect([told.read.sort(), told.revoked.sort()]).toEqual([
+      ['p150', 'p9'],
+      ['from-p20', 'from-p200'],
+    ]);
+    await sdk.logout();
+  });
 });
 
 describe('sameRecord', () => {

@@ -690,6 +690,12 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       this.local.set(m.msgID, m);
       this.stored.add(m);
     }
+    // Those a write failed to store are held as last made (read, revoked): read back from before, they were
+    // looked up and told again at the return.
+    for (const m of this.unstored.get(owner)?.values() ?? []) {
+      this.noteFailed(m);
+      this.local.set(m.msgID, m);
+    }
     this.syncSeq = stored.syncSeq;
     if (this.socket === socket) await this.readPages(owner, stored.syncSeq, seenTo);
   }
