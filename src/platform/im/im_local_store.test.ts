@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbImLocalStore } from './im_local_store';
 import type { ImMessage } from './im_sdk';
 
@@ -24,5 +24,19 @@ describe('IndexedDbImLocalStore.put', () => {
     (records[bad] as unknown as { bad: unknown }).bad = () => 0;
     await expect(store.put('u1', records)).rejects.toMatchObject({ name: 'DataCloneError' });
     expect((await store.load('u1')).messages).toEqual([]);
+  });
+});
+
+describe('IndexedDbImLocalStore.load', () => {
+  it('opens the database again after an opening that failed', async () => {
+    const idb = new IDBFactory();
+    const open = vi.spyOn(idb, 'open').mockImplementationOnce(() => {
+      throw new DOMException('refused', 'UnknownError');
+    });
+    const store = new IndexedDbImLocalStore(idb);
+    await expect(store.load('u1')).rejects.toThrow('refused');
+    await store.put('u1', [record(1)]);
+    expect((await store.load('u1')).messages.map((m) => m.msgID)).toEqual(['id1']);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

@@ -65,10 +65,14 @@ export class IndexedDbImLocalStore implements ImLocalStore {
   constructor(private readonly factory: IDBFactory) {}
 
   private open(): Promise<IDBDatabase> {
+    // An opening that failed is tried again at the next use, not held as failed for the rest of the run.
     this.db ??= idbOpen(this.factory, DB_NAME, 1, (db) => {
       const messages = db.createObjectStore(MESSAGES, { keyPath: ['owner', 'msgID'] });
       messages.createIndex('owner', 'owner');
       db.createObjectStore(SYNC, { keyPath: 'owner' });
+    }).catch((error) => {
+      this.db = null;
+      throw error;
     });
     return this.db;
   }

@@ -106,6 +106,41 @@ describe('WebImSdk local history', () => {
     await again.logout();
   });
 
+  it('a device history that cannot be read is not written over: its local data and mark stand for the next login', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const idb = new IDBFactory();
+    const store = new IndexedDbImLocalStore(idb);
+    const first = client(store);
+    await first.initSDK(0, 0, {});
+    await first.login(a.id, a.sig);
+    const sent = await send(first, '20002', 'one');
+    await first.setLocalCustomData(sent.msgID, '{"price":9}');
+    await first.flushed();
+    await first.logout();
+    const before = await store.load(a.id);
+
+    let failing = true;
+    const flaky: ImLocalStore = {
+      load: (owner) => (failing ? Promise.reject(new Error('unreadable')) : store.load(owner)),
+      put: (owner, messages) => store.put(owner, messages),
+      remove: (owner, ids) => store.remove(owner, ids),
+      setSyncSeq: (owner, seq) => store.setSyncSeq(owner, seq),
+    };
+    const sdk = client(flaky);
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login(a.id, a.sig)).code).toBe(0);
+    // The session goes on with the relay's copy.
+    expect((await sdk.findMessages([sent.msgID])).data!.map((m) => m.textElem?.text)).toEqual(['one']);
+    await sdk.flushed();
+    expect(await store.load(a.id)).toEqual(before);
+    await sdk.logout();
+
+    failing = false;
+    await sdk.login(a.id, a.sig);
+    expect((await sdk.findMessages([sent.msgID])).data!.map((m) => m.localCustomData)).toEqual(['{"price":9}']);
+    await sdk.logout();
+  });
+
   it('a send the last run left unfinished loads as failed, and is stored so', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const store = new IndexedDbImLocalStore(new IDBFactory());

@@ -187,6 +187,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
    * newer messages came meanwhile, so that a sync cut off goes on from there at the next login.
    */
   private synced = false;
+  /**
+   * The device's history could not be read at this login: nothing is written to it until a login reads it, as
+   * what the relay brings would stand over records it holds (their local data, deletions) and the mark moved on.
+   */
+  private storeUnread = false;
   private writes: Promise<void> = Promise.resolve();
   private batch: WriteBatch | null = null;
   /**
@@ -679,8 +684,12 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     // Read after the writes still queued: a receipt or revoke told just before the link was lost again, read back
     // from before its write, was told again at this return.
     await this.writes;
-    const stored = await this.options.store.load(owner).catch(() => ({ messages: [], syncSeq: 0 }));
-    for (const m of stored.messages) {
+    const load = () => this.options.store.load(owner);
+    const stored = await load()
+      .catch(load)
+      .catch(() => null);
+    this.storeUnread = stored === null;
+    for (const m of stored?.messages ?? []) {
       // A send the last run left unfinished (the app closed on it) failed: it can be sent again.
       if (m.isSelf === true && m.status === ImMessageStatus.sending) {
         this.save({ ...m, status: ImMessageStatus.sendFail });
@@ -696,8 +705,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       this.noteFailed(m);
       this.local.set(m.msgID, m);
     }
-    this.syncSeq = stored.syncSeq;
-    if (this.socket === socket) await this.readPages(owner, stored.syncSeq, seenTo);
+    this.syncSeq = stored?.syncSeq ?? 0;
+    if (this.socket === socket) await this.readPages(owner, this.syncSeq, seenTo);
   }
 
   /**
@@ -796,6 +805,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private save(m: ImMessage): void {
     this.noteFailed(m);
     this.local.set(m.msgID, m);
+    if (this.storeUnread) return;
     this.stored.add(m);
     const owner = this.userID;
     this.batched(owner).messages.set(m.msgID, m);
@@ -836,6 +846,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
 
   /** The sync mark to store with the open batch: `seq`, or where a send whose answer never came went out. */
   private markStored(owner: string, seq: number): void {
+    if (this.storeUnread) return;
     this.batched(owner).seq = Math.min(seq, ...this.unanswered.values());
   }
 
