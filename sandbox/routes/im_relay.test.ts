@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningSandbox, startSandbox } from '../server';
 import { imState, RELAY_CODE } from './im_relay';
@@ -365,6 +365,59 @@ describe('IM relay delivery', () => {
     expect((await a.peer.call('history', { groupID: group })).data.map((m: any) => m.textElem?.text)).toContain(
       '新的一场',
     );
+  });
+});
+
+describe('IM relay read marks', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const seen = async (peer: Peer, ...msgIDs: string[]) =>
+    (await peer.call('findMessages', { msgIDs })).data.map((m: any) => [m.isPeerRead, m.isRead]);
+
+  it('a read covers the messages there when it was made, not those later in its second', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_800_000_000_500 });
+    const before = (await a.peer.call('send', text(b.id, '先'))).data.msgID;
+    await b.peer.call('clearUnread', { conversationID: `c2c_${a.id}` });
+    const after = (await a.peer.call('send', text(b.id, '后'))).data.msgID;
+    expect(await seen(a.peer, before, after)).toEqual([
+      [true, undefined],
+      [false, undefined],
+    ]);
+    expect(await seen(b.peer, before, after)).toEqual([
+      [false, true],
+      [false, false],
+    ]);
+    expect((await b.peer.call('getConversation', { conversationID: `c2c_${a.id}` })).data.unreadCount).toBe(1);
+  });
+
+  it('a read up to a time leaves the later messages unread, and never takes back a read made before', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const id = `c2c_${a.id}`;
+    const t0 = 1_800_000_000;
+    vi.useFakeTimers({ toFake: ['Date'], now: t0 * 1000 });
+    const early = (await a.peer.call('send', text(b.id, '早'))).data.msgID;
+    vi.setSystemTime((t0 + 5) * 1000);
+    const late = (await a.peer.call('send', text(b.id, '晚'))).data.msgID;
+    const unread = async () => (await b.peer.call('getConversation', { conversationID: id })).data.unreadCount;
+
+    await b.peer.call('clearUnread', { conversationID: id, cleanTimestamp: t0 });
+    expect(await a.peer.next('readReceipt')).toEqual([{ userID: b.id, timestamp: t0 }]);
+    expect(await seen(b.peer, early, late)).toEqual([
+      [false, true],
+      [false, false],
+    ]);
+    expect(await unread()).toBe(1);
+
+    await b.peer.call('clearUnread', { conversationID: id });
+    await b.peer.call('clearUnread', { conversationID: id, cleanTimestamp: t0 });
+    expect(await seen(a.peer, early, late)).toEqual([
+      [true, undefined],
+      [true, undefined],
+    ]);
+    expect(await unread()).toBe(0);
   });
 });
 

@@ -102,8 +102,11 @@ interface ConversationState {
   draft: string;
   pinned: boolean;
   groups: string[];
-  /** Time (s) up to which the owner has read the peer's messages. */
-  readTo: number;
+  /**
+   * The seq up to which the owner has read the chat: a read covers the messages stored when it was made, where
+   * a time in whole seconds also took in those that came later in its second.
+   */
+  readSeq: number;
   orderKey: number;
 }
 
@@ -276,6 +279,11 @@ function canSee(m: RelayMessage, viewer: string): boolean {
   return m.sender === viewer || m.receiver === viewer;
 }
 
+/** Whether a read of the chat covers `m`; an online-only message, never stored, has no seq and is never read. */
+function readBy(conv: ConversationState | undefined, m: RelayMessage): boolean {
+  return m.seq > 0 && (conv?.readSeq ?? 0) >= m.seq;
+}
+
 export function messageFor(m: RelayMessage, viewer: string): Json {
   const { receiver: _receiver, seq, clientMsgID, ...rest } = m;
   const peerConv = m.receiver ? imState.get().conversations[m.receiver]?.[`c2c_${m.sender}`] : undefined;
@@ -287,9 +295,8 @@ export function messageFor(m: RelayMessage, viewer: string): Json {
     seq: String(seq),
     userID: peerOf(m, viewer),
     isSelf: m.sender === viewer,
-    isPeerRead: m.sender === viewer && !m.groupID && (peerConv?.readTo ?? 0) >= m.timestamp,
-    // Read once the viewer has read the chat after it came (the second of a read itself stays unread).
-    ...(received ? { isRead: (ownConv?.readTo ?? 0) > m.timestamp } : {}),
+    isPeerRead: m.sender === viewer && !m.groupID && readBy(peerConv, m),
+    ...(received ? { isRead: readBy(ownConv, m) } : {}),
   };
 }
 
@@ -336,7 +343,7 @@ function touchConversation(owner: string, id: string, change: (c: ConversationSt
     draft: '',
     pinned: false,
     groups: [],
-    readTo: 0,
+    readSeq: 0,
     orderKey: 0,
   };
   const next = change(before ?? fresh);
@@ -359,13 +366,35 @@ function listPlace(c: ConversationState): number {
   return (c.pinned ? PINNED_PLACE : 0) + c.orderKey;
 }
 
-/** Clears the unread count; for a one-to-one chat the peer gets the read receipt. */
-function clearUnread(owner: string, id: string): void {
+/**
+ * Marks a chat read and clears its unread count; for a one-to-one chat the peer gets the read receipt. A time
+ * `upTo` (s) reads only the chat's messages of that time or before, the later ones staying unread; 0 reads all.
+ */
+function clearUnread(owner: string, id: string, upTo = 0): void {
   const conv = existingConversation(owner, id);
   const now = Math.floor(Date.now() / 1000);
-  touchConversation(owner, id, (c) => ({ ...c, unread: 0, readTo: now }));
-  if (id.startsWith('c2c_') && (conv.unread > 0 || conv.readTo < now)) {
-    emitTo(id.slice(4), 'readReceipt', [{ userID: owner, timestamp: now }]);
+  let readSeq = imState.get().seq;
+  let unread = 0;
+  if (upTo > 0 && id.startsWith('c2c_')) {
+    const peer = id.slice(4);
+    readSeq = 0;
+    const after: RelayMessage[] = [];
+    for (const m of Object.values(imState.get().messages)) {
+      if (m.groupID || !((m.sender === owner && m.receiver === peer) || (m.sender === peer && m.receiver === owner))) {
+        continue;
+      }
+      if (m.timestamp <= upTo) readSeq = Math.max(readSeq, m.seq);
+      else after.push(m);
+    }
+    readSeq = Math.max(readSeq, conv.readSeq);
+    const left = after.filter(
+      (m) => m.sender === peer && m.seq > readSeq && !m.isExcludedFromUnreadCount && m.status !== STATUS_REVOKED,
+    );
+    unread = Math.min(conv.unread, left.length);
+  }
+  touchConversation(owner, id, (c) => ({ ...c, unread, readSeq }));
+  if (id.startsWith('c2c_') && (conv.unread > unread || conv.readSeq < readSeq)) {
+    emitTo(id.slice(4), 'readReceipt', [{ userID: owner, timestamp: upTo > 0 ? Math.min(upTo, now) : now }]);
   }
 }
 
@@ -376,19 +405,20 @@ function clearUnread(owner: string, id: string): void {
  */
 function clearAllUnread(owner: string): void {
   const now = Math.floor(Date.now() / 1000);
+  const readSeq = imState.get().seq;
   const before = imState.get().conversations[owner] ?? {};
   const read = Object.entries(before).filter(([id]) => id.startsWith('c2c_'));
   if (read.length === 0) return;
   const unreadBefore = totalUnread(owner);
   const next = { ...before };
-  for (const [id, c] of read) next[id] = { ...c, unread: 0, readTo: now };
+  for (const [id, c] of read) next[id] = { ...c, unread: 0, readSeq: Math.max(c.readSeq, readSeq) };
   imState.update((s) => ({ ...s, conversations: { ...s.conversations, [owner]: next } }));
   const fell = read.filter(([, c]) => c.unread > 0).map(([id]) => conversationFor(owner, id, next[id]));
   if (fell.length > 0) emitTo(owner, 'conversationChanged', fell);
   const unreadAfter = totalUnread(owner);
   if (unreadAfter !== unreadBefore) emitTo(owner, 'totalUnread', unreadAfter);
   for (const [id, c] of read) {
-    if (c.unread > 0 || c.readTo < now) emitTo(id.slice(4), 'readReceipt', [{ userID: owner, timestamp: now }]);
+    if (c.unread > 0 || c.readSeq < readSeq) emitTo(id.slice(4), 'readReceipt', [{ userID: owner, timestamp: now }]);
   }
 }
 
@@ -776,7 +806,7 @@ export function seedConversations(owner: string, seeds: readonly SeedConversatio
         pinned: seed.pinned === true,
         draft: seed.draft ?? '',
         groups: seed.groups ?? [],
-        readTo: 0,
+        readSeq: 0,
       };
     }
     return { ...s, seq, messages, peerNames, conversations: { ...s.conversations, [owner]: mine } };
@@ -1076,7 +1106,7 @@ const handlers: Record<string, Handler> = {
       if (p === m.sender) continue;
       const id = conversationIdOf(m, p);
       const conv = imState.get().conversations[p]?.[id];
-      if (!conv || conv.unread === 0 || conv.readTo > m.timestamp) continue;
+      if (!conv || conv.unread === 0 || readBy(conv, m)) continue;
       touchConversation(p, id, (c) => ({ ...c, unread: Math.max(c.unread - 1, 0) }));
     }
   },
@@ -1144,7 +1174,7 @@ const handlers: Record<string, Handler> = {
   clearUnread: (client, args) => {
     const id = text(args.conversationID);
     if (id === 'c2c') clearAllUnread(client.userID);
-    else clearUnread(client.userID, id);
+    else clearUnread(client.userID, id, int(args.cleanTimestamp));
   },
   getConversation: (client, args) => {
     const id = text(args.conversationID);
