@@ -77,7 +77,8 @@ describe('the video-greeting pop-up', () => {
     expect([state.greetCountdown, close.mock.calls.length]).toEqual([4, 0]);
     suspendFor(30_000);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(close).toHaveBeenCalledTimes(1);
+    // The pop-up it closes never shows a count below zero on its way out.
+    expect([state.greetCountdown, close.mock.calls.length]).toEqual([0, 1]);
   });
 
   it.each([

@@ -87,7 +87,7 @@ export class GreetingCountdown {
     }
     const steps = this.ticks.take();
     if (KvOverlay.checkExist(RECHARGE_TAG)) return;
-    const next = (this.im?.greetCountdown ?? 0) - steps;
+    const next = Math.max(0, (this.im?.greetCountdown ?? 0) - steps);
     this.set(next);
     if (next > 0) return;
     this.finish();
