@@ -4,7 +4,11 @@ import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
 import { KvSceneDeviceEntity } from '../app/models/scene/kv_scene_device_entity';
 import { KvLazySceneEntryPages } from './kv_lazy_scene_entry_pages';
 
-const chunks = vi.hoisted(() => ({ failures: 0, enter: vi.fn(async () => {}), request: vi.fn(async () => true) }));
+const chunks = vi.hoisted(() => ({
+  failures: 0,
+  enter: vi.fn(async (_device: unknown, _onFail?: () => void) => {}),
+  request: vi.fn(async () => true),
+}));
 const failOnce = () => {
   if (chunks.failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
 };
@@ -28,8 +32,9 @@ describe('play-room entries whose code fails to load', () => {
   it('say so, and the next entry loads the code again', async () => {
     const pages = new KvLazySceneEntryPages();
     const device = new KvSceneDeviceEntity();
+    const onFail = vi.fn();
     const steps: [string, () => Promise<unknown>, ReturnType<typeof vi.fn>][] = [
-      ['a granted request or a resumed session', () => pages.navigatorDevice(device), chunks.enter],
+      ['a granted request or a resumed session', () => pages.navigatorDevice(device, onFail), chunks.enter],
       ['an exclusive request', () => pages.showExclusiveDriverDialog('7', { isNormalSend: true }), chunks.request],
     ];
     for (const [, run, opened] of steps) {
@@ -41,5 +46,7 @@ describe('play-room entries whose code fails to load', () => {
       await run();
       expect([toasts.slice(), opened.mock.calls.length]).toEqual([[], 1]);
     }
+    // The entry that opened no room is told as failed; the one that loaded hands the callback on.
+    expect([onFail.mock.calls.length, chunks.enter.mock.calls[0][1]]).toEqual([1, onFail]);
   });
 });

@@ -6,9 +6,10 @@ const screens = () => import('./kv_late_screen_loaders');
 
 /** The play screens' entries, loaded on first use: the first page never needs them. */
 export class KvLazySceneEntryPages extends KvSceneEntryPages {
-  async navigatorDevice(device: KvSceneDeviceEntity): Promise<void> {
+  async navigatorDevice(device: KvSceneDeviceEntity, onFail?: () => void): Promise<void> {
     const m = await loadForTap(async () => (await screens()).loadScenePlayView());
-    await m?.KvScenePlayV2View.navigatorDevice(device);
+    if (!m) onFail?.();
+    await m?.KvScenePlayV2View.navigatorDevice(device, onFail);
   }
 
   async showExclusiveDriverDialog(hostId: string, options: { isNormalSend: boolean }): Promise<unknown> {

@@ -302,6 +302,25 @@ describe('the host’s answer to our exclusive-room request', () => {
     expect([entries.navigatorDevice.mock.calls.length, toasts]).toEqual([0, [GRANTED_DEVICE_UNREAD_TEXT]]);
   });
 
+  it.each([
+    [
+      'whose device cannot be read frees',
+      () => vi.mocked(KvSceneService.deviceDetail).mockResolvedValueOnce(null),
+      [false],
+    ],
+    [
+      'whose room refuses the entry frees',
+      () => entries.navigatorDevice.mockImplementationOnce(async (_device: unknown, onFail?: () => void) => onFail?.()),
+      [false],
+    ],
+    ['that opens its room keeps', () => {}, []],
+  ])('"connect" %s the busy user at once', async (_n, arrange, busy) => {
+    pending(41);
+    arrange();
+    await c.messageListener(apply('connect', 41));
+    expect(vi.mocked(KvUserStatusManager.instance.setUserBusy).mock.calls.map(([b]) => b)).toEqual(busy);
+  });
+
   it('acts on "connect" once, and never on one a user sent', async () => {
     pending(41);
     await c.messageListener({ ...apply('connect', 41), sender: '20002' });

@@ -373,13 +373,16 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     });
     KvOverlay.dismiss(EXCLUSIVE_DIALOG_TAG);
     AlertSoundManager.instance.stopCallAudio();
+    // Busy since the request went out: an entry that opens no room frees the user at once, not at the heartbeat.
+    const free = () => void KvUserStatusManager.instance.setUserBusy(false).catch(() => {});
     const device = await KvSceneService.deviceDetail(entity.deviceUid ?? '').catch(() => null);
     if (!device) {
       // The request's dialog is gone: unsaid, the host's yes would come to nothing the user could see.
       void ToastUtil.toast(GRANTED_DEVICE_UNREAD_TEXT);
+      free();
       return;
     }
-    await KvSceneEntryPages.current?.navigatorDevice(device);
+    await KvSceneEntryPages.current?.navigatorDevice(device, free);
   }
 
   /** The call peer invites us into their room. */

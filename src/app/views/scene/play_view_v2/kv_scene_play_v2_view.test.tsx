@@ -124,8 +124,10 @@ describe('ordinary entry', () => {
     void kvNavigator.offAllNamed(names[0]);
     for (const name of names.slice(1)) void kvNavigator.toNamed(name);
     await V.navigatorScene(card);
-    await V.navigatorDevice(KvSceneDeviceEntity.fromJson({ sceneUid: 101 }));
+    const onFail = vi.fn();
+    await V.navigatorDevice(KvSceneDeviceEntity.fromJson({ sceneUid: 101 }), onFail);
     expect(toasts).toEqual(Array(2).fill('当前正在管理场景，请退出管理端后进入'));
+    expect(onFail).toHaveBeenCalledOnce();
     expect(paths()).not.toContain('/iot/scene/live/room');
   });
 

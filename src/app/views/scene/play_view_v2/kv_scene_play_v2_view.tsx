@@ -104,6 +104,7 @@ export class KvScenePlayV2View {
   static async navigatorDevice(device: KvSceneDeviceEntity, onFail?: () => void): Promise<void> {
     if (KvSceneRoomView.isOpen) {
       void ToastUtil.toast('当前正在管理场景，请退出管理端后进入');
+      onFail?.();
       return;
     }
     void LoadingUtil.loading();
