@@ -209,6 +209,25 @@ describe('taking a device', () => {
   });
 });
 
+describe('the room devices in the preview', () => {
+  it('a refresh whose device list fails keeps the devices shown; the next one that reads takes its list', async () => {
+    const list = (...uids: string[]) => ({ code: 0, data: uids.map((deviceUid) => ({ deviceUid, price: 10 })) });
+    replies['/iot/device/list'] = list('A', 'B');
+    const ctrl = KvScenePlayControllerV2.init(new KvSceneTrtcEntity(), scene(), UserDriverState.dialogReview);
+    await settle();
+    const uids = () => ctrl.preViewController.items.map((d) => d.deviceUid);
+    expect(uids()).toEqual(['A', 'B']);
+    replies['/iot/device/list'] = { code: 500, msg: '服务繁忙' };
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(uids()).toEqual(['A', 'B']);
+    replies['/iot/device/list'] = list('B');
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(uids()).toEqual(['B']);
+  });
+});
+
 describe('stop causes', () => {
   it.each([
     ['the exit confirmation', (c: KvScenePlayControllerV2) => c.offTap(), '确定要退出操控？'],

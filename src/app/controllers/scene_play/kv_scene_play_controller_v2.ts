@@ -322,7 +322,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     this.startRefreshTimer();
     if (this.driverState === UserDriverState.dialogReview) {
       const list = await this.preViewController.pullDeviceList(1, 100);
-      this.preViewController.replaceItems(list);
+      if (list) this.preViewController.replaceItems(list);
     }
   }
 
@@ -368,7 +368,9 @@ export class KvScenePlayControllerV2 extends GetxController {
       }
     }
     if (this.driverState === UserDriverState.dialogReview) {
-      this.preViewController.replaceItems(await this.preViewController.pullDeviceList(1, 100));
+      // A read that failed leaves the devices shown: emptied, the room showed none and 立即操控 found none free.
+      const list = await this.preViewController.pullDeviceList(1, 100);
+      if (list) this.preViewController.replaceItems(list);
     }
     if (this.driverState === UserDriverState.selectCar || this.driverState === UserDriverState.dialogReview) {
       const detail = await KvSceneService.getSceneDetailById(this.sceneUid);

@@ -104,16 +104,17 @@ export class PreViewControllerExtend {
     });
   }
 
-  async pullDeviceList(page: number, size: number): Promise<KvSceneDeviceEntity[]> {
+  /** The room's devices; null when they could not be read, so that the list shown stays as it is. */
+  async pullDeviceList(page: number, size: number): Promise<KvSceneDeviceEntity[] | null> {
     try {
       if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRiches();
-      const list = ((await KvSceneService.getDeviceList(page, size, this.parent.sceneUid)) ?? []).filter(
-        (d) => !!d.deviceUid,
-      );
+      const read = await KvSceneService.getDeviceList(page, size, this.parent.sceneUid);
+      if (!read) return null;
+      const list = read.filter((d) => !!d.deviceUid);
       void wait(LIST_OPEN_DELAY_MS).then(() => this.setListOpen(true));
       return list;
     } catch {
-      return [];
+      return null;
     }
   }
 

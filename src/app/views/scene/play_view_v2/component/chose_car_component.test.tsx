@@ -87,4 +87,18 @@ describe('the device chooser', () => {
     expect(card('A')?.querySelector('[data-testid="chooser-stamp"]')).toBeNull();
     expect(order()).toEqual(['A', 'B']);
   });
+
+  it('a device list that fails to load is read again when the panel is next opened', async () => {
+    const read = vi
+      .mocked(KvSceneService.getDeviceList)
+      .mockResolvedValueOnce(null)
+      .mockResolvedValue([KvSceneDeviceEntity.fromJson({ deviceUid: 'A', price: 10, isOnline: true })]);
+    const scene = KvSceneDetailEntity.fromJson({ uid: 105, trialSeconds: 0 });
+    const controller = KvScenePlayControllerV2.init(new KvSceneTrtcEntity(), scene, UserDriverState.selectCar);
+    render(<ChoseCarComponent controller={controller} />);
+    await vi.waitFor(() => expect(screen.getByText('这里什么都没有~')).toBeTruthy());
+    act(() => screen.getByTestId('chooser-tab').click());
+    await vi.waitFor(() => expect(screen.getAllByTestId('chooser-card')).toHaveLength(1));
+    expect(read).toHaveBeenCalledTimes(2);
+  });
 });

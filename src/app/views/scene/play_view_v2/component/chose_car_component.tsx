@@ -185,19 +185,24 @@ export const ChoseCarComponent = observer(function ChoseCarComponent({
   const preview = controller.preViewController;
   const open = preview.deviceListOpen;
   const [loading, setLoading] = useState(false);
+  // A list that could not be read is read again when the panel is next opened; it is not a room of no devices.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` asks for the read again
   useEffect(() => {
     if (preview.items.length > 0) return;
     let live = true;
     setLoading(true);
     void preview.pullDeviceList(1, CHOOSER_PAGE_SIZE).then((list) => {
       if (!live) return;
-      preview.replaceItems(list);
+      if (list) preview.replaceItems(list);
+      setFailed(list === null);
       setLoading(false);
     });
     return () => {
       live = false;
     };
-  }, [preview]);
+  }, [preview, attempt]);
   const items = preview.items;
   return (
     <div data-testid="chooser" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -219,7 +224,10 @@ export const ChoseCarComponent = observer(function ChoseCarComponent({
         <button
           type="button"
           data-testid="chooser-tab"
-          onClick={() => preview.setListOpen(!preview.deviceListOpen)}
+          onClick={() => {
+            if (!preview.deviceListOpen && failed && !loading) setAttempt((n) => n + 1);
+            preview.setListOpen(!preview.deviceListOpen);
+          }}
           style={{
             marginBottom: dp(60),
             width: dp(28),
