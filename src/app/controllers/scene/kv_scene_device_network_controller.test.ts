@@ -207,6 +207,16 @@ describe('the set-up controller', () => {
     expect(ble.connectCalls).toEqual([]);
   });
 
+  it('a scan that fails to start fails to state 4 with its toast, and the retry searches again', async () => {
+    const start = vi.spyOn(FakeBleCentral.prototype, 'startScan').mockRejectedValueOnce(new Error('location off'));
+    const c = await opened();
+    expect([c.blueMatchState, toasts]).toEqual([4, ['连接失败']]);
+    await c.startBlueScan();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.blueMatchState).toBe(3);
+    start.mockRestore();
+  });
+
   it.each([
     ['the connect fails', { connectFails: true }, '连接失败'],
     ['there is no 0xFFE1', { services: 'noCharacteristic' as const }, '未找到蓝牙特征'],

@@ -279,7 +279,12 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
     }
     if (this.closed || this.isExiting || !(await ble.isSupported())) return;
     this.setConnection({ blueMatchState: KvBlueMatchState.scanning });
-    await ble.startScan({ timeoutMs: SCAN_LIMIT_MS }).catch(() => undefined);
+    try {
+      await ble.startScan({ timeoutMs: SCAN_LIMIT_MS });
+    } catch {
+      // A scan that never started reports no end: "设备匹配中" would turn for good, with no retry on offer.
+      if (!this.closed && !this.isExiting && !this.blueCurrentDevice) this.fail('连接失败');
+    }
   }
 
   private setCurrentDevice(device: BleDeviceRef | null): void {
