@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvDeviceInspectResult, KvSceneService } from '../../../services/scene/kv_scene_service';
+import { KvRechargeAlignDialog } from '../../../views/profile/recharge/kv_recharge_align_dialog';
 import type { KvScenePlayParent } from './kv_scene_play_parent';
 import {
   affordable,
@@ -83,6 +85,33 @@ describe('preview texts', () => {
   ])('prices %o: %s', (prices, badge) => {
     const devices = [...prices.map((p, i) => dev(`D${i}`, p)), dev('free')];
     expect(priceBadge(devices)).toBe(badge);
+  });
+});
+
+describe('random pick for a user with no beans', () => {
+  it.each([
+    ['free minutes read as none: 澜豆余额不足', 0, false],
+    ['free minutes that cannot be read: the start decides', null, true],
+  ])('%s', async (_n, minutes, starts) => {
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    const recharge = vi.spyOn(KvRechargeAlignDialog, 'show').mockResolvedValue(undefined);
+    vi.spyOn(KvSceneService, 'getFeeMinutes').mockResolvedValue(minutes);
+    vi.spyOn(KvSceneService, 'deviceDetail').mockImplementation(async (uid) => dev(uid));
+    const parent = {
+      sceneUid: '101',
+      startDriver: vi.fn(async () => {}),
+      driverState: 'selectCar',
+      isManager: false,
+      sceneDetail: { trialSeconds: 0 },
+      roomDevicesChanged: vi.fn(),
+    };
+    const e = new PreViewControllerExtend(parent as unknown as KvScenePlayParent);
+    e.replaceItems([dev('A', 30)]);
+    expect(await e.randomSelect()).toBe(starts);
+    expect(parent.startDriver).toHaveBeenCalledTimes(starts ? 1 : 0);
+    expect([toast.mock.calls.map((c) => c[0]), recharge.mock.calls.length]).toEqual(
+      starts ? [[], 0] : [['澜豆余额不足！'], 1],
+    );
   });
 });
 

@@ -197,13 +197,16 @@ export class PreViewControllerExtend {
     const user = kv ? await kv.getUserInfo().catch(() => kv.userEntity) : null;
     let candidates = idle;
     if (!this.parent.isManager) {
-      const freeMinutes = (await KvSceneService.getFeeMinutes().catch(() => null)) ?? 0;
-      candidates = affordable(idle, {
-        isManager: false,
-        freeMinutes,
-        trialSeconds: this.parent.sceneDetail.trialSeconds ?? 0,
-        balance: user?.account ?? 0,
-      });
+      // Free minutes that could not be read are not taken as none: the start's answer says whether the user
+      // may play, where 澜豆余额不足 and the recharge dialog met a user with free time on a lost read.
+      const freeMinutes = await KvSceneService.getFeeMinutes().catch(() => null);
+      if (freeMinutes !== null)
+        candidates = affordable(idle, {
+          isManager: false,
+          freeMinutes,
+          trialSeconds: this.parent.sceneDetail.trialSeconds ?? 0,
+          balance: user?.account ?? 0,
+        });
       if (candidates.length === 0) {
         void ToastUtil.toast('澜豆余额不足！');
         void KvRechargeAlignDialog.show(this.parent.driverState === 'dialogReview' ? 'bottomCenter' : 'centerRight');
