@@ -85,7 +85,8 @@ export function KvRuleText({
 
 function BandAvatar({ user, s }: { user: KvUserEntity | null | undefined; s: number }) {
   return (
-    <div style={{ position: 'relative', width: dp(44 * s), height: dp(44 * s) + dp(6 * s) }}>
+    // The circle and the half of the badge that hangs below it.
+    <div style={{ position: 'relative', width: dp(44 * s), height: dp(50 * s) }}>
       <div
         style={{
           width: dp(44 * s),
