@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../../../../platform/platform';
 import { EMOJI_RECENTS_KEY, emojiRecents } from './kv_chat_emoji_recents';
 
@@ -6,6 +6,7 @@ const stored = async () => JSON.parse((await platform().preferences.get(EMOJI_RE
 const code = (i: number) => (0x1f600 + i).toString(16);
 
 beforeEach(() => emojiRecents.resetForTests());
+afterEach(() => vi.restoreAllMocks());
 
 describe('the emoji recents', () => {
   it('keep the newest pick first, move a repeated pick to the front and hold at most 28', async () => {
@@ -27,6 +28,16 @@ describe('the emoji recents', () => {
     expect(await emojiRecents.load()).toEqual([]);
     await emojiRecents.add('1f600');
     expect(await stored()).toEqual(['1f600']);
+  });
+
+  it('keep the stored list when it cannot be read: the pick is not written over it', async () => {
+    await emojiRecents.add('1f600');
+    await emojiRecents.add('1f44d');
+    vi.spyOn(platform().preferences, 'get').mockRejectedValueOnce(new Error('unreadable'));
+    await expect(emojiRecents.add('2764-fe0f')).rejects.toThrow('unreadable');
+    expect(await stored()).toEqual(['1f44d', '1f600']);
+    await emojiRecents.add('2764-fe0f');
+    expect(await stored()).toEqual(['2764-fe0f', '1f44d', '1f600']);
   });
 
   it('drop stored entries that are no emoji code, and repeats', async () => {

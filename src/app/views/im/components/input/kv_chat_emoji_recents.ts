@@ -1,4 +1,5 @@
 import { KvListStorage, preferenceLists, type TextListStore } from '../../../../../framework/storage/kv_list_storage';
+import { platform } from '../../../../../platform/platform';
 
 /** The chat's recently picked emoji (unified codes, newest first), in the preferences store. */
 export const EMOJI_RECENTS_KEY = 'kv_chat_emoji_recents';
@@ -6,9 +7,20 @@ export const EMOJI_RECENTS_LIMIT = 28;
 
 const UNIFIED = /^[0-9a-f]{4,6}(?:-[0-9a-f]{4,6})*$/;
 
-// A stored value that is not a JSON list reads as no recents, so the next pick writes a sound list over it.
+// A stored value that is not a JSON list reads as no recents, so the next pick writes a sound list over it. A
+// read that fails fails the pick's write too: taken as none, the pick was written over the whole list.
 const recentsStore: TextListStore = {
-  read: (key) => preferenceLists.read(key).catch(() => null),
+  async read(key) {
+    const stored = await platform().preferences.get(key);
+    if (stored === null) return null;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(stored);
+    } catch {
+      return null;
+    }
+    return Array.isArray(decoded) ? decoded.map(String) : null;
+  },
   write: (key, texts) => preferenceLists.write(key, texts),
 };
 
