@@ -46,6 +46,25 @@ describe('KvIntimateSpacerController', () => {
     expect(c.markerOffset).toBe((375 - 130) / 2 + 60 - 45);
   });
 
+  // The ruler and the 100-wide marker are drawn in units scaled to the width: the marker's centre stands
+  // over the 1st, 7th or 13th tick on every screen, not only on a 375-wide one.
+  it.each([
+    [375, 4, 1],
+    [414, 2, 0],
+    [414, 4, 1],
+    [414, 8, 2],
+    [320, 2, 0],
+    [768, 8, 2],
+  ])('at a width of %i, level %i of 8 stands the marker over its tick (slot %i)', async (width, level, slot) => {
+    stub({ closeness: 10, closenessLevel: { id: level } });
+    const c = new KvIntimateSpacerController(30002, () => width);
+    await c.init();
+    const unit = width / 375;
+    const tickCentre = (width - 130 * unit) / 2 + (5 + 60 * slot) * unit;
+    expect(c.markerSlot).toBe(slot);
+    expect(c.markerOffset + 50 * unit).toBeCloseTo(tickCentre, 6);
+  });
+
   it('keeps the marker hidden for a level the table lacks, and at the end for the highest', async () => {
     stub({ closeness: 10, closenessLevel: { id: 99 } });
     const lost = new KvIntimateSpacerController(30002);

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { KV_DESIGN_PORTRAIT } from '../../../../framework/reactive/screen_adapt';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvClosenessInfoEntity } from '../../../models/profile/kv_closeness_info_entity';
 import type { KvClosenessLevelEntity } from '../../../models/profile/kv_closeness_level_entity';
@@ -12,6 +13,16 @@ export function markerSlotFor(index: number, count: number): number {
   if (index === count - 1) return 2;
   if (index <= 2) return 0;
   return index > count - 4 ? 2 : 1;
+}
+
+/**
+ * The marker's left edge in CSS px for a screen `width` wide: the ruler (130 wide, centred) and the 100-wide
+ * marker are drawn in design units scaled to the width, so the offset is too, and the marker's centre stands
+ * over the ruler's 1st, 7th or 13th tick on any screen.
+ */
+export function markerOffsetFor(width: number, slot: number): number {
+  const unit = width / KV_DESIGN_PORTRAIT.width;
+  return (width - 130 * unit) / 2 + (60 * slot - 45) * unit;
 }
 
 /** The pair's closeness as a share of the highest level's requirement; 0 without a usable table. */
@@ -72,7 +83,7 @@ export class KvIntimateSpacerController extends KvCancelTokenMixin(GetxControlle
       .then(take)
       .catch(() => {});
     await this.getClosenessInfo();
-    if (!this.isClosed) this.setMarkerOffset((this.screenWidth() - 130) / 2 + 60 * this.markerSlot - 45);
+    if (!this.isClosed) this.setMarkerOffset(markerOffsetFor(this.screenWidth(), this.markerSlot));
   }
 
   setMarkerOffset(offset: number): void {
