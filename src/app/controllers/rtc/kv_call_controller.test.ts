@@ -572,6 +572,24 @@ describe('call signals', () => {
       expect(im.rejectCall.mock.calls.map((args) => String(args[0]))).toEqual([String(ROOM)]);
     });
 
+    it('keeps a call whose ring waits on the closing preview while the recovery takes the same call up', async () => {
+      c.isPreviewing = true;
+      let closed = () => {};
+      vi.mocked(ToastUtil.toast).mockImplementationOnce(() => new Promise<void>((resolve) => (closed = resolve)));
+      im.callInfo.mockResolvedValue(confirmed());
+      const window = vi.spyOn(c.viewController, 'activeCallView');
+      const first = deliver(signal('start'));
+      await vi.waitFor(() => expect(ToastUtil.toast).toHaveBeenCalled());
+      // The network is back meanwhile: the recovery finds the same call ringing.
+      vi.spyOn(KvImService, 'getLastCall').mockResolvedValue(callOf(PEER));
+      await c.reConnectCall();
+      expect(c.roomId).toBe(String(ROOM));
+      closed();
+      await first;
+      expect([c.roomId, im.rejectCall.mock.calls.length, window.mock.calls.length]).toEqual([String(ROOM), 0, 1]);
+      AlertSoundManager.instance.stopCallAudio();
+    });
+
     it('closes the beauty preview first when a call comes in', async () => {
       c.isPreviewing = true;
       im.callInfo.mockResolvedValue(confirmed());

@@ -501,6 +501,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     // Another call came in and was taken up meanwhile: this one is declined, as while a call is held, so its
     // caller is not left ringing a phone that shows the other call.
     if (this.currentCall !== null) {
+      // The same call, taken up by the recovery meanwhile (the network back as its signal came), rings already.
+      if (this.roomId === String(entity.call?.roomId ?? '')) return;
       void KvImService.rejectCall(String(entity.call?.roomId ?? '')).catch(() => false);
       return;
     }
