@@ -578,6 +578,19 @@ describe('send results and the gift queue', () => {
     expect(add.mock.calls.map(([g]) => g.id)).toEqual([4]);
   });
 
+  it('plays a gift’s effect once for its message: neither a combo merged into it nor its failure mark plays it again', async () => {
+    vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue('/userDetailView');
+    const c = open();
+    const add = vi.spyOn(c, 'addGiftAnim').mockImplementation(() => {});
+    const toHer = { userID: String(OTHER) };
+    c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 4, num: 1 }, toHer)));
+    c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 4, num: 2 }, toHer)));
+    c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 4, num: 2 }, { ...toHer, status: 3 })));
+    // The next gift is a message of its own.
+    c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 4, num: 1 }, { ...toHer, msgID: 'm2' })));
+    expect(add.mock.calls.map(([g]) => g.num)).toEqual([1, 1]);
+  });
+
   it('removes its send-result listener when it closes', async () => {
     const c = open();
     expect(ImManager.instance.sendResultListeners).toContain(c.sendResultListener);

@@ -171,6 +171,8 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   /** The gift animations; the head of its queue is the one playing. */
   readonly giftAnim = new GiftControllerExtend();
   private _giftListenerSub: (() => void) | null = null;
+  /** The gift messages whose effect this page was given. */
+  private readonly announcedGifts = new Set<string>();
 
   constructor(private readonly routeArguments: unknown) {
     super();
@@ -561,7 +563,12 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     const entity = customEntity(event.message);
     if (entity?.type !== 'gift') return;
     const gift = giftOf(entity);
-    if (gift && !gift.preSendMsgId) this.addGiftAnim(gift);
+    if (!gift || gift.preSendMsgId) return;
+    // One message, one effect: a combo merged into it and its failure mark come under the same id.
+    const id = event.message.msgID;
+    if (id && this.announcedGifts.has(id)) return;
+    if (id) this.announcedGifts.add(id);
+    this.addGiftAnim(gift);
   }
 
   /** Queues a gift's animation while a detail page is on top; a gift id already queued is dropped. */
