@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { KV_DESIGN_PORTRAIT, kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { suspendFor } from '../../../framework/testing/suspend';
 import { installPlatform, resetPlatform } from '../../../platform/platform';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
+import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
 import { KvCallController } from '../../controllers/rtc/kv_call_controller';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { CallEntity } from '../../models/im/call_entity';
@@ -13,6 +17,7 @@ import {
   GREETING_ME_DIALOG_TAG,
   GreetingCountdown,
   greetAlbums,
+  KvGreetingMeView,
   showKvGreetingMeDialog,
   timeFormat,
 } from './show_kv_greeting_me_dialog';
@@ -91,6 +96,23 @@ describe('the video-greeting pop-up', () => {
     if (overlay) void KvOverlay.show({ tag: overlay, kind: 'dialog', render: () => null });
     await vi.advanceTimersByTimeAsync(1000);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  // Every part of the pop-up is laid out in units scaled to the screen's width; the badge is one of them.
+  it.each([375, 414, 320])('draws the free-minutes badge 77 × 33 units on a %i-wide screen', (width) => {
+    vi.spyOn(KvUserKeyInfoObserver.prototype, 'fetchUserRiches').mockResolvedValue();
+    const observer = Get.put(new KvUserKeyInfoObserver());
+    runInAction(() => (observer.availableVideoMinutes = 5));
+    kvScreenAdapt.update(width, 812);
+    try {
+      render(<KvGreetingMeView entity={KvVideoGreetCallEntity.fromJson({ selfUserId: 30001, customer: {} })} />);
+      const box = screen.getByTestId('kv-free-call-time').parentElement?.parentElement as HTMLElement;
+      const unit = width / 375;
+      expect(Number.parseFloat(box.style.width)).toBeCloseTo(77 * unit, 6);
+      expect(Number.parseFloat(box.style.height)).toBeCloseTo(33 * unit, 6);
+    } finally {
+      kvScreenAdapt.update(KV_DESIGN_PORTRAIT.width, KV_DESIGN_PORTRAIT.height);
+    }
   });
 
   it('ignores a greeting during a call or for another user', async () => {

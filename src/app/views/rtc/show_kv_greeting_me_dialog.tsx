@@ -144,7 +144,7 @@ const Countdown = observer(function Countdown() {
 const FreeBadge = observer(function FreeBadge({ customer }: { customer: GreetCallCustomerEntity | null }) {
   const minutes = Get.isRegistered(KvUserKeyInfoObserver) ? KvUserKeyInfoObserver.instance.availableVideoMinutes : 0;
   if (minutes < 1 || customer?.rejectFreeVideo === true) return null;
-  return <KvFreeCallTimeView width={77} height={33} fontSize={12} />;
+  return <KvFreeCallTimeView width={dpPx(77)} height={dpPx(33)} fontSize={12} />;
 });
 
 /** The video-greeting pop-up: the greeting user's photos, price, name and age, a countdown, decline and accept. */
