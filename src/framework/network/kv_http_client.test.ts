@@ -100,7 +100,7 @@ describe('against a local server', () => {
     }
   });
 
-  it('hands the stored copy over first, then the fresh reply, and stores every reply asked to be saved', async () => {
+  it('hands the stored copy over first, then the fresh reply, and stores each reply with data asked to be saved', async () => {
     const ext = { teenagerModeSwitch: false, teenagerModePwd: '1234' };
     let reply: unknown = { code: 0, data: { n: 'fresh', userSig: 'sig-1', customerExt: ext } };
     const server = await serve({ '/api/gifts': (_req: unknown, res: never) => sendJson(res, reply) });
@@ -122,27 +122,33 @@ describe('against a local server', () => {
         data: { n: 'fresh', customerExt: { teenagerModeSwitch: false } },
       });
 
-      // A success without data gives the cached value.
+      // A success without data gives the cached value, and keeps it stored.
       reply = { code: 0, msg: 'ok' };
       env.store.set('requestDataJson/gifts', { code: 0, data: { n: 'old' } });
       const values: unknown[] = [];
       await KvHttpClient.instance.request(ApiMethod.kGet, '/gifts', {
         storageKey: '/gifts',
+        needSave: true,
         onSuccess: (d) => values.push(d),
       });
+      await Promise.resolve();
       expect(values).toEqual([{ n: 'old' }]);
+      expect(env.store.get('requestDataJson/gifts')).toEqual({ code: 0, data: { n: 'old' } });
 
-      // An error reply replaces the stored copy too.
-      reply = { code: 500, msg: 'boom' };
+      // An error reply, or data that cannot be read, leaves the stored copy for the next read.
       const errors: unknown[] = [];
-      await KvHttpClient.instance.request(ApiMethod.kGet, '/gifts', {
-        storageKey: '/gifts',
-        needSave: true,
-        onError: (code, msg) => errors.push([code, msg]),
-      });
+      for (const bad of [{ code: 500, msg: 'boom' }, { code: 0, data: 'not an object' }]) {
+        reply = bad;
+        await KvHttpClient.instance.request(ApiMethod.kGet, '/gifts', {
+          type: 'Map<String, dynamic>',
+          storageKey: '/gifts',
+          needSave: true,
+          onError: (code, msg) => errors.push([code, msg]),
+        });
+      }
       await Promise.resolve();
       expect(errors).toEqual([[500, 'boom']]);
-      expect(env.store.get('requestDataJson/gifts')).toEqual({ code: 500, msg: 'boom' });
+      expect(env.store.get('requestDataJson/gifts')).toEqual({ code: 0, data: { n: 'old' } });
     } finally {
       await server.close();
     }

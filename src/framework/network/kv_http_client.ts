@@ -283,17 +283,20 @@ export class KvHttpClient {
           signal: p.signal,
         });
         const json = await this.decoder.decode(answer.body);
-        if (p.needSave && p.storageKey) {
+        // Data that cannot be read as the asked type fails here, like a body that is no JSON object.
+        const model = await ResponseHandler.handleServiceResponse<T>(json, path, method, p.type, {
+          sessionToken: p.token === null ? token : undefined,
+        });
+        // Only a reply that brings data replaces the stored copy: an error reply, or one without data (answered
+        // with the copy), stored over it left the next start and the next failed read with nothing to show.
+        if (p.needSave && p.storageKey && model.code === 0 && model.data !== null && model.data !== undefined) {
           const key = CACHE_KEY_PREFIX + p.storageKey;
           queueMicrotask(() => {
             // The cache sits in the plain store, so credentials stay out of it.
             void KvNetworkEnv.cache.setMap(key, withoutCredentials(json)).catch(() => {});
           });
         }
-        // Data that cannot be read as the asked type fails here, like a body that is no JSON object.
-        return await ResponseHandler.handleServiceResponse<T>(json, path, method, p.type, {
-          sessionToken: p.token === null ? token : undefined,
-        });
+        return model;
       } catch (e) {
         const n = attempt + 1;
         if (e instanceof KvTransportError) {

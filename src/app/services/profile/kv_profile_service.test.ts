@@ -110,8 +110,13 @@ const wire: Array<[string, () => Promise<unknown>, string, string, unknown, unkn
   ['getAnchorCenterIncome', () => S.getAnchorCenterIncome(AnchorCenterDateStage.thisWeek), 'get', '/imapp/godCenter/income', { period: 'WEEK' }, undefined, null],
 ];
 
+/** The cached reads whose reply is a list; the others are one record. */
+const LIST_REPLIES = new Set(['/imapp/package/config', '/imapp/payment/kv/goldRecharge']);
+
 describe('wire forms', () => {
   it.each(wire)('%s', async (_name, call, method, path, query, body, cacheKey) => {
+    // Only a reply that brings data is stored.
+    if (cacheKey) replies[path] = { code: 0, data: LIST_REPLIES.has(path) ? [] : {} };
     await call();
     await settle();
     const req = sent.find((r) => new URL(r.url).pathname === path);
