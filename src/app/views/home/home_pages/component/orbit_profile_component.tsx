@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
 import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import {
   type AvatarInfo,
@@ -20,6 +21,8 @@ const MIDDLE_BACKGROUND = 'assets/public/9e3d4cb66054.png';
 const RADAR_PERIOD_MS = 5000;
 const PURPLE = [156, 39, 176] as const;
 const rgba = (alpha: number) => `rgba(${PURPLE.join(',')},${alpha})`;
+/** The orbit is laid out in CSS px from its measured box; the picture views take design px. */
+const designPx = (cssPx: number) => cssPx / (kvScreenAdapt.scale || 1);
 
 interface Ring {
   slots: AvatarInfo[];
@@ -206,7 +209,7 @@ export function OrbitProfileComponent({
           opacity: 0,
         }}
       >
-        {path && <KvAssetsImage path={path} width={size} height={size} fit="cover" />}
+        {path && <KvAssetsImage path={path} width={designPx(size)} height={designPx(size)} fit="cover" />}
       </div>
     );
   };
@@ -238,7 +241,7 @@ export function OrbitProfileComponent({
             className="kv-orbit-centre"
             style={{ width: centre, height: centre, marginLeft: -centre / 2, marginTop: -centre / 2 }}
           >
-            <KvNetworkImage address={centerAvatarUrl} width={centre} height={centre} fit="cover" />
+            <KvNetworkImage address={centerAvatarUrl} width={designPx(centre)} height={designPx(centre)} fit="cover" />
           </div>
         </div>
       )}
