@@ -283,6 +283,24 @@ describe('clearing and the cache', () => {
     expect(await KvStorage.getLazyString(DIALOG_QUEUE_CACHE_KEY)).toBe('');
   });
 
+  it('a cache that cannot be read is not written over: the greetings waiting in it stay for the next start', async () => {
+    gateOpen = false;
+    const config = (data: string) => {
+      vi.advanceTimersByTime(1);
+      return new CacheConfig(data, 600);
+    };
+    await queue.addDialogTask(task('g', dialog(), { cacheConfig: config('a') }));
+    await queue.addDialogTask(task('g', dialog(), { cacheConfig: config('b') }));
+    const read = vi.spyOn(KvStorage, 'getLazyString').mockRejectedValueOnce(new Error('unreadable'));
+    await queue.addDialogTask(task('g', dialog(), { cacheConfig: config('c') }));
+    read.mockRejectedValueOnce(new Error('unreadable'));
+    const factory = vi.fn(() => null);
+    await queue.restoreTasks(factory);
+    expect(factory).not.toHaveBeenCalled();
+    read.mockRestore();
+    expect((await cachedRecords()).map((r) => (r as { serializedData: string }).serializedData)).toEqual(['a', 'b']);
+  });
+
   it('overlapping cache writes keep every change', async () => {
     gateOpen = false;
     const configs = [0, 1, 2].map((i) => {

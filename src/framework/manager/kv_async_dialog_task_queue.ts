@@ -139,7 +139,11 @@ export class KvAsyncDialogTaskQueue {
   }
 
   async restoreTasks(factory: DialogTaskFactory): Promise<void> {
-    const records = await this._withCache((cache) => cache.loadRecords());
+    // A cache that cannot be read restores nothing this start; it stays for the next.
+    const records = await this._withCache((cache) => cache.loadRecords()).catch((error: unknown) => {
+      kvPrint(`弹窗缓存读取失败: ${String(error)}`);
+      return [];
+    });
     const cache = await taskCache();
     await cache.restoreRecords(
       records,

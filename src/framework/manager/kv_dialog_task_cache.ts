@@ -62,13 +62,12 @@ function intOf(value: unknown): number | null {
   return null;
 }
 
+/**
+ * The stored records; a stored text that is not the cache's object is cleared. A read that fails throws: taken
+ * as no records, a save or a removal wrote the cache again without the greetings still waiting in it.
+ */
 export async function loadRecords(): Promise<JsonMap[]> {
-  let text: string;
-  try {
-    text = await KvStorage.getLazyString(DIALOG_QUEUE_CACHE_KEY);
-  } catch {
-    return [];
-  }
+  const text = await KvStorage.getLazyString(DIALOG_QUEUE_CACHE_KEY);
   if (text === '') return [];
   let decoded: unknown;
   try {
