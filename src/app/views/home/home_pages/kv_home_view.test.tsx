@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
+import { render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { KV_DESIGN_PORTRAIT, kvScreenAdapt } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { renderAfterThrownAwayFirst } from '../../../../framework/testing/first_render_thrown_away';
@@ -25,4 +28,21 @@ it('a first render thrown away before it commits starts one home controller, who
   vi.spyOn(KvHomeController.prototype, 'getHomeTabs').mockResolvedValue();
   await renderAfterThrownAwayFirst(<KvHomeView />);
   expect(checks).toHaveBeenCalledTimes(1);
+});
+
+// The entry and its margins are design units: on a 414-wide phone they scale with everything else.
+it('stands the greeting entry 24 units from the right on a wider screen', async () => {
+  vi.spyOn(KvAccostController.prototype, 'startAccostCheck').mockResolvedValue();
+  vi.spyOn(KvAccostController.prototype, 'initCount').mockResolvedValue();
+  vi.spyOn(KvHomeController.prototype, 'checkLocationPermission').mockResolvedValue();
+  vi.spyOn(KvHomeController.prototype, 'getHomeTabs').mockResolvedValue();
+  kvScreenAdapt.update(414, 896);
+  try {
+    runInAction(() => (KvAccostController.instance.remainingCount = 3));
+    render(<KvHomeView />);
+    const entry = await screen.findByTestId('home-greeting-entry');
+    expect(Number.parseFloat(entry.style.right)).toBeCloseTo(24 * (414 / 375), 6);
+  } finally {
+    kvScreenAdapt.update(KV_DESIGN_PORTRAIT.width, KV_DESIGN_PORTRAIT.height);
+  }
 });

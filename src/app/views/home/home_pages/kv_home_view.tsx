@@ -1,7 +1,9 @@
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { KvPlatformDeviceManager } from '../../../../framework/manager/kv_platform_device_manager';
 import { usePutController } from '../../../../framework/reactive/router_view';
+import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
@@ -80,15 +82,18 @@ const TabPages = observer(function TabPages({ home }: { home: KvHomeController }
 const GreetingLayer = observer(function GreetingLayer() {
   const layer = useRef<HTMLDivElement>(null);
   const accost = KvAccostController.instance;
+  // Read untracked: a change of the viewport (a keyboard on a page above) must not redraw the layer, which
+  // would put a dragged entry back where it started.
+  const margin = untracked(() => dpPx(24));
   return (
     <div ref={layer} className="kv-home-float-layer">
       {accost.remainingCount > 0 && (
         <KvFloatActionPosition
           boundsKey={layer}
           snap
-          position={new FloatActionPosition({ right: 24, bottom: 0 })}
-          leftSnapMargin={24}
-          rightSnapMargin={24}
+          position={new FloatActionPosition({ right: margin, bottom: 0 })}
+          leftSnapMargin={margin}
+          rightSnapMargin={margin}
           onTap={() => accost.clickShow()}
           testId="home-greeting-entry"
         >
