@@ -515,6 +515,34 @@ describe('user record', () => {
     expect(session.userEntity.userName).toBe('Newer');
   });
 
+  it('a change taken while a read’s record is still being written stays, on screen and on disk', async () => {
+    const session = makeSession();
+    session._setSession('t', user({ ...userJson, videoSwitch: false }));
+    let answer = (_u: KvUserEntity) => {};
+    vi.spyOn(KvCommonService, 'getUserInfo').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve as (u: KvUserEntity) => void)) as never,
+    );
+    // The disk is slow to take the read's record.
+    let land = () => {};
+    const slow = new Promise<void>((r) => (land = r));
+    const write = KvStorage.setEasyString.bind(KvStorage);
+    vi.spyOn(KvStorage, 'setEasyString').mockImplementation(async (key, value) => {
+      if (key === 'kUserId') await slow;
+      return write(key, value);
+    });
+    const read = session.getUserInfo();
+    await settle();
+    answer(user({ ...userJson, videoSwitch: false, userName: 'Fresh' }));
+    await settle();
+    // The order-taking switch's reply lands meanwhile.
+    session.updateLocalUserInfo(user({ ...userJson, videoSwitch: true, userName: 'Fresh' }));
+    land();
+    await read;
+    await settle();
+    const stored = await KvStorage.getMap('kvUserInfo');
+    expect([session.userEntity.videoSwitch, stored?.videoSwitch]).toEqual([true, true]);
+  });
+
   it('keeps the current record when the request fails', async () => {
     const session = makeSession();
     session._setSession('t', user(userJson));

@@ -206,17 +206,21 @@ export function fetchUser(session: KvSignedInSession): Promise<KvUserEntity | nu
 }
 
 export async function persistUser(session: KvSignedInSession, user: KvUserEntity): Promise<void> {
-  // The record is the session's either way: a disk that refuses it (full) only keeps the older copy for the
-  // next start, which reads the record again.
-  try {
-    await KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId));
-    await KvStorage.setMap('kvUserInfo', user.toJson());
-  } catch (e) {
-    kvPrint(`storing the user record failed: ${String(e)}`);
-  }
+  // Taken and its writes issued in the tick its caller chose it: a change taken while the disk was busy
+  // (a switch's reply) was put back by this older record once the writes ended, on screen and on disk.
   runInAction(() => {
     session.userEntity = user;
   });
+  // The record is the session's either way: a disk that refuses it (full) only keeps the older copy for the
+  // next start, which reads the record again.
+  try {
+    await Promise.all([
+      KvStorage.setEasyString('kUserId', user.identityId === null ? '' : String(user.identityId)),
+      KvStorage.setMap('kvUserInfo', user.toJson()),
+    ]);
+  } catch (e) {
+    kvPrint(`storing the user record failed: ${String(e)}`);
+  }
 }
 
 export async function getFollowOfficialAccount(session: KvSignedInSession): Promise<void> {
