@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
 import { PLAIN_FETCH_TIMEOUT_MS } from '../../../framework/network/plain_fetch';
 import { type FakeFetch, installFakeFetch } from '../../../framework/network/testing/fake_fetch';
+import { KV_DESIGN_PORTRAIT, kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import type { MemoryFileSystem } from '../../../platform/file_system/memory_file_system';
 import { decodedPictures } from '../../../platform/image_cache/image_memory_cache';
@@ -63,6 +64,22 @@ describe('decode size', () => {
     render(<KvNetworkImage address={JPG} width={40} height={40} />);
     // 40 design px at ratio 1 → 50 × 50 asked; covering it with 2:1 gives 100 × 50.
     expect((await picture()).dataset.pictureSize).toBe('100x50');
+  });
+
+  // The box is drawn at its design size times the screen's scale: decoded at the design size alone, a picture
+  // on a wider phone (or a tablet) is stretched over more device pixels than it has.
+  it.each([
+    [414, '110x110'],
+    [750, '200x200'],
+  ])('on a %i-wide screen decodes for the box as drawn: %s', async (width, size) => {
+    kvScreenAdapt.update(width, 812);
+    try {
+      net.files[JPG] = { body: memoryPictures.jpeg(2000, 2000) };
+      render(<KvNetworkImage address={JPG} width={100} height={100} />);
+      expect((await picture()).dataset.pictureSize).toBe(size);
+    } finally {
+      kvScreenAdapt.update(KV_DESIGN_PORTRAIT.width, KV_DESIGN_PORTRAIT.height);
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, use
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
 import { plainFetch } from '../../../framework/network/plain_fetch';
-import { dp } from '../../../framework/reactive/screen_adapt';
+import { dp, kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { hasAddressScheme, PathFormat } from '../../../framework/util/path_format';
 import { decodedPictures } from '../../../platform/image_cache/image_memory_cache';
 import { type DecodedPicture, headerPictureSize } from '../../../platform/image_codec/image_codec';
@@ -357,10 +357,12 @@ function loadCachedPicture(url: string, decodeSize: MemCacheSize): Promise<Decod
 
 function networkRoute(props: KvNetworkImageProps): { url: string; heic: boolean; decodeSize: MemCacheSize } {
   const url = props.convertPath === false ? props.address : PathFormat.txOssPath(props.address);
+  // The box is given in design px and drawn at that times the screen's scale: device pixels per design px.
+  const devicePixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   return {
     url,
     heic: KvHeicStaticImageProvider.isHeicFormat(url),
-    decodeSize: kvMemCacheSize(props, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
+    decodeSize: kvMemCacheSize(props, devicePixelRatio * (kvScreenAdapt.scale || 1)),
   };
 }
 
