@@ -863,6 +863,30 @@ describe('races around the IM callbacks', () => {
     expect([c.msgList.map((r) => r.tag), c.assetIds, c.assetSources.length]).toEqual([['p2'], ['p2'], 1]);
   });
 
+  it('the gallery read at the opening keeps a picture that came or left while its addresses were read', async () => {
+    const pic = (id: string) =>
+      msg(id, { elemType: ImElemType.image, imageElem: { path: `/${id}.png`, imageList: [] } });
+    const c = chat();
+    let release = () => {};
+    const slow = new Promise<void>((r) => (release = r));
+    vi.spyOn(c.formatController, 'getSourceCurrentPath').mockImplementation(async (m) => {
+      if (m.msgID !== 'p3') await slow;
+      return `/${m.msgID}.png`;
+    });
+    im.getConversationAssets.mockResolvedValueOnce([pic('p2'), pic('p1')] as never);
+    const opening = c.refreshAssets();
+    await vi.waitFor(() => expect(c.formatController.getSourceCurrentPath).toHaveBeenCalledTimes(2));
+    // A picture arrives and the older one is deleted while the stored ones' addresses are still read.
+    await c.messageListener(pic('p3'));
+    c.removeRows('p1');
+    release();
+    await opening;
+    expect([c.assetIds, c.assetSources]).toEqual([
+      ['p3', 'p2'],
+      ['/p3.png', '/p2.png'],
+    ]);
+  });
+
   it('keeps what comes in while the first page loads, without doubling what the page brings too', async () => {
     let answer: (page: ImMessage[]) => void = () => {};
     im.getHistoryList.mockImplementationOnce(() => new Promise((r) => (answer = r)));

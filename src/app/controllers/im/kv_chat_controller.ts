@@ -228,11 +228,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     runInAction(() => {
       this.msgList = this.msgList.filter((r) => r.tag !== id);
     });
-    const at = this.assetIds.indexOf(id);
-    if (at >= 0) {
-      this.assetIds.splice(at, 1);
-      this.assetSources.splice(at, 1);
-    }
+    this.dropAsset(id);
     this.mediaPaths.delete(id);
   }
 
@@ -628,11 +624,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     const row = this.rowOf(msgId);
     if (!row) return;
     if (this._voice?.playingMsgId === msgId) this._voice.stopAllAudio();
-    const at = this.assetIds.indexOf(msgId);
-    if (at >= 0) {
-      this.assetIds.splice(at, 1);
-      this.assetSources.splice(at, 1);
-    }
+    this.dropAsset(msgId);
     KvAppHost.current.fireEvent(new DeleteMsgEvent(msgId));
     row.data = { ...row.data, status: ImMessageStatus.localRevoked };
     row.refresh();
@@ -675,26 +667,59 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   // Media lists
 
+  /**
+   * The changes of the gallery made while its whole list is read, made again over what that read brings: the
+   * list was read before a picture that came, was sent or was deleted meanwhile, and put in place it undid them.
+   */
+  private _assetChanges: ((ids: string[], sources: string[]) => void)[] | null = null;
+
+  private changeAssets(change: (ids: string[], sources: string[]) => void): void {
+    change(this.assetIds, this.assetSources);
+    this._assetChanges?.push(change);
+  }
+
+  private dropAsset(id: string): void {
+    this.changeAssets((ids, sources) => {
+      const at = ids.indexOf(id);
+      if (at < 0) return;
+      ids.splice(at, 1);
+      sources.splice(at, 1);
+    });
+  }
+
   async refreshAssets(message?: ImMessage, createId?: string): Promise<void> {
     if (!message) {
-      const list = await this.im.getConversationAssets(this.conversationId).catch(() => null);
-      if (!list) return;
-      const sources = await Promise.all(list.map((m) => this.formatController.getSourceCurrentPath(m)));
-      this.assetIds = list.map((m) => m.msgID);
-      this.assetSources = sources;
+      const changes: ((ids: string[], sources: string[]) => void)[] = [];
+      this._assetChanges = changes;
+      try {
+        const list = await this.im.getConversationAssets(this.conversationId).catch(() => null);
+        if (!list) return;
+        const sources = await Promise.all(list.map((m) => this.formatController.getSourceCurrentPath(m)));
+        const ids = list.map((m) => m.msgID);
+        for (const change of changes) change(ids, sources);
+        this.assetIds = ids;
+        this.assetSources = sources;
+      } finally {
+        if (this._assetChanges === changes) this._assetChanges = null;
+      }
       return;
     }
     if (!isMedia(message) || !message.msgID) return;
-    if (createId) {
-      const at = this.assetIds.indexOf(createId);
-      if (at >= 0) {
-        this.assetIds[at] = message.msgID;
-        return;
-      }
+    const msgId = message.msgID;
+    if (createId && this.assetIds.includes(createId)) {
+      this.changeAssets((ids) => {
+        const at = ids.indexOf(createId);
+        if (at >= 0) ids[at] = msgId;
+      });
+      return;
     }
     const source = await this.formatController.getSourceCurrentPath(message);
-    this.assetIds.unshift(createId ?? message.msgID);
-    this.assetSources.unshift(source);
+    const id = createId ?? msgId;
+    this.changeAssets((ids, sources) => {
+      if (ids.includes(id)) return;
+      ids.unshift(id);
+      sources.unshift(source);
+    });
   }
 
   // Peer, price, closeness, WeChat
