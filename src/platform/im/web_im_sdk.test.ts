@@ -1482,6 +1482,26 @@ describe('WebImSdk return of the link for a user of many chats', () => {
     await sdk.logout();
   });
 
+  it('a receipt or a revoke that comes live while the return looks it up is told once', async () => {
+    const { relay, Link } = manyChatsRelay(250);
+    const sdk = await started(Link);
+    const told = watched(sdk);
+    Object.assign(relay.messages.get('to-p150')!, { isPeerRead: true });
+    Object.assign(relay.messages.get('from-p200')!, { status: 6 });
+    // Each arrives on the new link just before the answer that finds it.
+    const live = (event: string, data: unknown) =>
+      relay.links.at(-1)?.onmessage?.({ data: JSON.stringify({ event, data }) });
+    relay.refuse = (op, nth) => {
+      if (op === 'findMessages' && nth === 2) live('readReceipt', [{ userID: 'p150' }]);
+      if (op === 'findMessages' && nth === 4) live('revoked', 'from-p200');
+      return false;
+    };
+    relay.links.at(-1)?.close();
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    expect([told.read, told.revoked]).toEqual([['p150'], ['from-p200']]);
+    await sdk.logout();
+  });
+
   it('a receipt or a revoke the device could not store is not told again at the next return', async () => {
     const { relay, Link } = manyChatsRelay(250);
     const store = new MemoryImLocalStore();

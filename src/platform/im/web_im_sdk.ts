@@ -441,8 +441,9 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       'msgIDs',
       [...newest.values()].map((m) => m.msgID),
       (found) => {
+        // One told live while this was asked is not told again.
         const receipts = found
-          .filter((m) => m?.isPeerRead === true && !m.groupID && !!m.userID)
+          .filter((m) => m?.isPeerRead === true && !m.groupID && !!m.userID && !this.local.get(m.msgID)?.isPeerRead)
           .map((m) => ({ userID: m.userID as string, timestamp: m.timestamp }));
         if (receipts.length > 0) this.onEvent('readReceipt', receipts);
       },
@@ -469,7 +470,9 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     for (const id of left) if (this.local.get(id)?.status !== ImMessageStatus.sendSuccess) left.delete(id);
     await this.inBatches<ImMessage>('findMessages', 'msgIDs', [...left], (found, asked) => {
       for (const id of asked) left.delete(id);
-      for (const m of found) if (m?.status === ImMessageStatus.localRevoked) this.onEvent('revoked', m.msgID);
+      const revoked = (id: string) => this.local.get(id)?.status === ImMessageStatus.localRevoked;
+      for (const m of found)
+        if (m?.status === ImMessageStatus.localRevoked && !revoked(m.msgID)) this.onEvent('revoked', m.msgID);
     });
   }
 
