@@ -37,6 +37,14 @@ describe('the credit page controller', () => {
     expect(KvStorage.getBool('isFinishWithdrawAccount30001')).toBe(flag);
   });
 
+  it('keeps "has withdrawn" when the settlement cannot be read', async () => {
+    await KvStorage.setBool('isFinishWithdrawAccount30001', true);
+    vi.spyOn(KvProfileService, 'getWithdrawSettlement').mockResolvedValue(null);
+    const c = Get.put(new KvWithdrawController());
+    await c.withdrawSettlement();
+    expect(KvStorage.getBool('isFinishWithdrawAccount30001')).toBe(true);
+  });
+
   it('keeps the stored packages when the fresh strategy fails, and takes a later one in order', async () => {
     vi.spyOn(KvProfileService, 'getWithdrawSettlement').mockResolvedValue(null);
     vi.mocked(KvProfileService.getWithdrawStrategy).mockImplementation(async (_t, stored) => {

@@ -31,6 +31,8 @@ export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
   withdrawInfo = new KvWithdrawInfoEntity();
   packageList: KvWithdrawCoinPackages[] = [];
   settlement = new KvWithdrawSettlementEntity();
+  /** Whether `settlement` holds figures read from the server or its stored copy. */
+  private settlementRead = false;
   signDocInfo = new SignDocEntity();
 
   constructor() {
@@ -73,13 +75,18 @@ export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
 
   async withdrawSettlement(): Promise<void> {
     const take = (s: KvWithdrawSettlementEntity | null) => {
-      if (s && !this.isClosed) runInAction(() => (this.settlement = s));
+      if (!s || this.isClosed) return;
+      this.settlementRead = true;
+      runInAction(() => (this.settlement = s));
     };
     await KvProfileService.getWithdrawSettlement(this.cancelToken, take)
       .then(take)
       .catch(() => {});
     if (this.isClosed) return;
-    await KvStorage.setBool(withdrawAccountKey(), (this.settlement.withdrewCredit ?? 0) > 0).catch(() => {});
+    // Figures never read (no copy, the read failed) say nothing of an earlier withdrawal: stored as none, the
+    // flag of a user who had withdrawn asked for the contract again.
+    if (this.settlementRead)
+      await KvStorage.setBool(withdrawAccountKey(), (this.settlement.withdrewCredit ?? 0) > 0).catch(() => {});
     const doc = (d: SignDocEntity | null) => {
       if (d && !this.isClosed) runInAction(() => (this.signDocInfo = d));
     };
