@@ -13,6 +13,7 @@ import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { anyClaimable, fansQuery, KvProfileController } from './kv_profile_controller';
+import { markFansSeen } from './relation/kv_relation_ship_controller';
 
 let session: KvKaVraController;
 
@@ -150,6 +151,17 @@ describe('new fans', () => {
     await settle();
     expect(vi.mocked(KvProfileService.getFansNewNum).mock.calls[0][0]).toEqual(query);
     expect(session.newFansCount).toBe(4);
+  });
+
+  it('a count asked before the fans were seen (the fans list opened meanwhile) does not bring the badge back', async () => {
+    let answer: (v: KvFansNewNumEntity) => void = () => {};
+    vi.mocked(KvProfileService.getFansNewNum).mockReturnValue(new Promise((r) => (answer = r)));
+    Get.put(new KvProfileController());
+    await settle();
+    await markFansSeen(session, new Date(2026, 0, 2).getTime());
+    answer(KvFansNewNumEntity.fromJson({ newFansTotal: 5 }));
+    await settle();
+    expect(session.newFansCount).toBe(0);
   });
 
   it('a baseline asks since that local time', async () => {

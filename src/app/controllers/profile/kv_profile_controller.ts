@@ -141,6 +141,8 @@ export class KvProfileController extends KvCancelTokenMixin(GetxController) {
     const baseline = KvStorage.getInt(fansBaselineKey(id), { defValue: 0 });
     const reply = await KvProfileService.getFansNewNum(fansQuery(baseline), this.cancelToken).catch(() => null);
     if (!reply || this.closed) return;
+    // The fans list opened meanwhile marked these fans seen: counted from the old mark, the badge came back.
+    if (KvStorage.getInt(fansBaselineKey(id), { defValue: 0 }) !== baseline) return;
     const s = session();
     if (s) runInAction(() => (s.newFansCount = finiteOr0(reply.newFansTotal)));
   }
