@@ -137,7 +137,10 @@ describe('against a local server', () => {
 
       // An error reply, or data that cannot be read, leaves the stored copy for the next read.
       const errors: unknown[] = [];
-      for (const bad of [{ code: 500, msg: 'boom' }, { code: 0, data: 'not an object' }]) {
+      for (const bad of [
+        { code: 500, msg: 'boom' },
+        { code: 0, data: 'not an object' },
+      ]) {
         reply = bad;
         await KvHttpClient.instance.request(ApiMethod.kGet, '/gifts', {
           type: 'Map<String, dynamic>',
