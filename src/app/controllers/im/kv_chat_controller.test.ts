@@ -20,6 +20,7 @@ import { type AssetsPickerResult, KvAssets } from '../../components/function_wid
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
+import { KvAlbumEntity } from '../../models/common/kv_album_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CallEntity } from '../../models/im/call_entity';
@@ -29,6 +30,7 @@ import { KvSceneJoinType } from '../../models/scene/kv_scene_join_type';
 import { ROUTE_CHAT, ROUTE_TAB } from '../../routes/kv_routes';
 import { KvUserPages } from '../../routes/kv_user_pages';
 import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvHomeServices } from '../../services/home/kv_home_services';
 import type { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
@@ -325,6 +327,21 @@ describe('album teaser', () => {
     c.userEntity = KvUserEntity.fromJson({ identityId: 20002, videoAuthenticateStatus: 2 });
     await c.getRelationshipTime();
     expect(c.showAlbum).toBe(shown);
+  });
+
+  it('two loads that overlap show the stored pictures once, also when both replies fail', async () => {
+    const stored = [KvAlbumEntity.fromJson({ id: 1, url: 'a.jpg' }), KvAlbumEntity.fromJson({ id: 2, url: 'b.jpg' })];
+    vi.spyOn(KvHomeServices, 'getKvAlbumList').mockImplementation(async (_id, cached) => {
+      // The stored copy is read from the device before the request goes out.
+      await Promise.resolve();
+      cached?.(stored);
+      await Promise.resolve();
+      return [];
+    });
+    const c = chat();
+    c.userEntity = KvUserEntity.fromJson({ identityId: 20002, videoAuthenticateStatus: 2 });
+    await Promise.all([c.getAlbumList(), c.getAlbumList()]);
+    expect(c.albums.map((a) => a.url)).toEqual(['a.jpg', 'b.jpg']);
   });
 
   it.each([

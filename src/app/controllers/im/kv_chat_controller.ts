@@ -861,7 +861,8 @@ export class KvChatController extends GetxController implements KvChatHost {
     if (this.me.videoAuthenticateStatus === 2 || this.userEntity.videoAuthenticateStatus !== 2) return;
     runInAction(() => (this.albums = []));
     const list = await KvHomeServices.getKvAlbumList(this.userId, (cached) => {
-      if (cached.length > 0) runInAction(() => (this.albums = [...this.albums, ...cached]));
+      // In place of what shows: a load that overlaps another would show every stored picture twice.
+      if (cached.length > 0) runInAction(() => (this.albums = [...cached]));
     });
     if (list.length > 0) runInAction(() => (this.albums = list));
   }
