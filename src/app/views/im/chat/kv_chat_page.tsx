@@ -34,8 +34,9 @@ const TAP_TARGETS = '[role="button"], button, a[href], .kv-chat-album';
 // A bubble that only opens its menu on a long press leaves a short tap on it to the page.
 const LONG_PRESS_TARGETS = '.kv-chat-tap';
 
+// The strip is 150 units high, scaled with the width: its fold and the space kept for it are in the same units.
 const AlbumPlaceholder = observer(function AlbumPlaceholder({ chat }: { chat: KvChatController }) {
-  return <div style={{ height: `${albumPlaceholderHeight(chat.showAlbum, chat.albumOffset)}px`, flex: 'none' }} />;
+  return <div style={{ height: dp(albumPlaceholderHeight(chat.showAlbum, chat.albumOffset)), flex: 'none' }} />;
 });
 
 const InputReserve = observer(function InputReserve({ chat, insets }: { chat: KvChatController; insets: ChatInsets }) {
@@ -79,7 +80,7 @@ export const AnchorAlbum = observer(function AnchorAlbum({ chat }: { chat: KvCha
       testId="chat-album"
       data={{ 'data-offset': String(Math.round(offset)) }}
       style={{
-        transform: `translateY(${-offset}px)`,
+        transform: `translateY(${dp(-offset)})`,
         opacity: 1 - Math.min(1, Math.max(0, offset / 150)),
         // Folded it is out of sight: what of it stays under the app bar takes no taps.
         pointerEvents: offset >= 150 ? 'none' : undefined,
@@ -199,14 +200,16 @@ const KvImChatView = observer(function KvImChatView() {
 
   // Observed, not taken, so the list scrolls as usual while a drag folds the strip. Touches are followed by
   // their own events: a pointer that starts a scroll is cancelled, its touch goes on.
+  // The finger's place in units, as the strip's fold is: the strip then follows it on any screen.
+  const units = (y: number) => y / (kvScreenAdapt.metrics.scale || 1);
   const dragStart = (y: number) => {
     if (!chat.showAlbum) return;
     dragging.current = true;
     chat.stopAlbumAnimation();
-    chat.albumDragStart = y;
+    chat.albumDragStart = units(y);
   };
   const dragMove = (y: number) => {
-    if (dragging.current) chat.dragAlbum(y);
+    if (dragging.current) chat.dragAlbum(units(y));
   };
   const dragEnd = () => {
     if (!dragging.current) return;

@@ -5,6 +5,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { RouterView } from '../../../../framework/reactive/router_view';
+import { KV_DESIGN_PORTRAIT, kvScreenAdapt } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvChatController } from '../../../controllers/im/kv_chat_controller';
@@ -135,6 +136,34 @@ describe('the chat page', () => {
       act(() => void vi.advanceTimersByTime(1000));
       expect(chat.albumOffset).toBeCloseTo(0, 5);
     } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the host strip on a screen of another width', () => {
+  // The strip is drawn 150 units high, scaled with the width: the space kept above the list and the strip's
+  // fold follow the same units, and the strip follows the finger.
+  it('keeps above the list what the strip covers, and folds as far as the finger moves', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    kvScreenAdapt.update(414, 896);
+    try {
+      const chat = await openChat('30001');
+      act(() => runInAction(() => (chat.showAlbum = true)));
+      const unit = kvScreenAdapt.metrics.rootFontSize / 100;
+      const px = (v: string) => Number.parseFloat(v) * (v.endsWith('rem') ? kvScreenAdapt.metrics.rootFontSize : 1);
+      const placeholder = () =>
+        px((document.querySelector('.kv-chat-column')?.firstElementChild as HTMLElement).style.height);
+      const lift = () =>
+        -px(/translateY\(([^)]*)\)/.exec(screen.getByTestId('chat-album').style.transform)?.[1] ?? '0px');
+      expect(placeholder()).toBeCloseTo(150 * unit, 6);
+      const content = document.querySelector('.kv-chat-content') as HTMLElement;
+      fireEvent.pointerDown(content, { pointerType: 'mouse', clientY: 300, buttons: 1 });
+      act(() => void fireEvent.pointerMove(content, { pointerType: 'mouse', clientY: 340, buttons: 1 }));
+      expect(lift()).toBeCloseTo(40, 6);
+      expect(placeholder()).toBeCloseTo(150 * unit - 40, 6);
+    } finally {
+      kvScreenAdapt.update(KV_DESIGN_PORTRAIT.width, KV_DESIGN_PORTRAIT.height);
       vi.useRealTimers();
     }
   });
