@@ -152,8 +152,8 @@ describe('the host strip on a screen of another width', () => {
       act(() => runInAction(() => (chat.showAlbum = true)));
       const unit = kvScreenAdapt.metrics.rootFontSize / 100;
       const px = (v: string) => Number.parseFloat(v) * (v.endsWith('rem') ? kvScreenAdapt.metrics.rootFontSize : 1);
-      const placeholder = () =>
-        px((document.querySelector('.kv-chat-column')?.firstElementChild as HTMLElement).style.height);
+      const column = () => document.querySelector('.kv-chat-column') as HTMLElement;
+      const placeholder = () => px((column().firstElementChild as HTMLElement).style.height);
       const lift = () =>
         -px(/translateY\(([^)]*)\)/.exec(screen.getByTestId('chat-album').style.transform)?.[1] ?? '0px');
       expect(placeholder()).toBeCloseTo(150 * unit, 6);
