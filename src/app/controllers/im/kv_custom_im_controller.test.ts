@@ -259,7 +259,7 @@ describe('greeting group', () => {
     ]);
   });
 
-  it('takes grouped conversations with another last message out, and stops at one without a last message', async () => {
+  it('takes grouped conversations with another last message out, and passes over one without a last message', async () => {
     const remove = vi.spyOn(im, 'deleteConversationGroup').mockResolvedValue();
     await c.conversationChanged([
       conv('c2c_1', greeting, ['搭讪消息']),
@@ -268,7 +268,7 @@ describe('greeting group', () => {
       conv('c2c_4', null, ['搭讪消息']),
       conv('c2c_5', text, ['搭讪消息']),
     ]);
-    expect(remove.mock.calls).toEqual([[['c2c_2']]]);
+    expect(remove.mock.calls).toEqual([[['c2c_2']], [['c2c_5']]]);
   });
 });
 

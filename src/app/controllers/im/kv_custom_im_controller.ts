@@ -527,7 +527,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   /** A greeting conversation that got any other last message leaves the group. */
   readonly conversationChanged = async (list: ImConversation[]): Promise<void> => {
     for (const c of list) {
-      if (!c.lastMessage) return;
+      // A chat without a last message (emptied, say) has nothing to judge; the others still move.
+      if (!c.lastMessage) continue;
       // Answered before it could move (a move that failed waits for the link): it stays in the main list.
       if (!isOwnGreeting(c.lastMessage) && this.pendingAccostIds.includes(c.conversationID)) {
         this.pendingAccostIds = this.pendingAccostIds.filter((id) => id !== c.conversationID);
