@@ -245,6 +245,80 @@ describe('password', () => {
   });
 });
 
+describe('taken back while the start is out', () => {
+  const held = () => {
+    let answer: (entity: CallSceneEntity | null) => void = () => {};
+    const start = vi.spyOn(KvImService, 'startScene').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    return { start, answer: (entity: CallSceneEntity | null) => answer(entity) };
+  };
+
+  it.each([
+    ['the password dialog’s 取消', true],
+    ['the dialog closed by another', false],
+  ])('%s: a start the server takes afterwards is cancelled there and rings nothing here', async (_n, password) => {
+    let onInput: (password: string) => void = () => {};
+    let closeWith: (value: unknown) => void = () => {};
+    vi.spyOn(KvCreatSceneEncryDialog, 'show').mockImplementation((_setting, input) => {
+      onInput = input;
+      return new Promise((resolve) => {
+        closeWith = resolve as (value: unknown) => void;
+      });
+    });
+    vi.spyOn(KvCreatSceneEncryDialog, 'dismiss').mockImplementation((value) => closeWith(value));
+    const { start, answer } = held();
+    const state = opened({ hasPassword: password });
+    const tapped = state.tap();
+    if (password) {
+      await vi.waitFor(() => expect(KvCreatSceneEncryDialog.show).toHaveBeenCalled());
+      onInput('1234');
+    }
+    await vi.waitFor(() => expect(start).toHaveBeenCalledOnce());
+    if (password) closeWith(undefined);
+    else state.close();
+    if (password) await tapped;
+    expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);
+    answer(scene({ uniqueDeviceRecordId: 9 }));
+    await tapped;
+    await vi.waitFor(() => expect(KvImService.cancelScene).toHaveBeenCalledWith(HOST, 9));
+    expect(state.waiting).toBe(false);
+    expect(im.sceneCallIn).toBeNull();
+    expect(AlertSoundManager.instance.playCallOutAudio).not.toHaveBeenCalled();
+    expect(busyCalls()).not.toContain(true);
+  });
+
+  it('a second password sent before the first was taken is cancelled; the one taken rings', async () => {
+    let onInput: (password: string) => void = () => {};
+    let closeWith: (value: unknown) => void = () => {};
+    vi.spyOn(KvCreatSceneEncryDialog, 'show').mockImplementation((_setting, input) => {
+      onInput = input;
+      return new Promise((resolve) => {
+        closeWith = resolve as (value: unknown) => void;
+      });
+    });
+    vi.spyOn(KvCreatSceneEncryDialog, 'dismiss').mockImplementation((value) => closeWith(value));
+    const answers: Array<(entity: CallSceneEntity | null) => void> = [];
+    vi.spyOn(KvImService, 'startScene').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const state = opened({ hasPassword: true });
+    const tapped = state.tap();
+    await vi.waitFor(() => expect(KvCreatSceneEncryDialog.show).toHaveBeenCalled());
+    onInput('1234');
+    onInput('1234');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0](scene({ uniqueDeviceRecordId: 7 }));
+    await tapped;
+    answers[1](scene({ uniqueDeviceRecordId: 8 }));
+    await vi.waitFor(() => expect(KvImService.cancelScene).toHaveBeenCalledWith(HOST, 8));
+    expect(KvImService.cancelScene).toHaveBeenCalledOnce();
+    expect(state.waiting).toBe(true);
+    expect(im.sceneCallIn?.uniqueDeviceRecordId).toBe(7);
+  });
+});
+
 describe('opening', () => {
   it.each([
     ['a frozen bean account', '1,2', scene(), detail, '你的澜豆账户已被冻结，请联系客服处理'],

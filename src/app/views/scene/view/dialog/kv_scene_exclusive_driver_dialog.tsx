@@ -138,7 +138,11 @@ export class KvSceneExclusiveDriverViewState {
         void LoadingUtil.hideLoading();
         result = await this.startWithPassword();
       }
-      if (this.disposed) return;
+      if (this.disposed) {
+        // Closed while the start was out: the host would be rung for a request nobody waits on any more.
+        this.giveUp(result);
+        return;
+      }
       if (!result) {
         this.close();
         return;
@@ -163,21 +167,40 @@ export class KvSceneExclusiveDriverViewState {
   private async startWithPassword(): Promise<CallSceneEntity | undefined> {
     const key = { uid: this.scene.uid, updateTime: this.scene.updateTime };
     if (!KvSceneService.checkPasswordCanContinue(key)) return undefined;
-    return KvCreatSceneEncryDialog.show<CallSceneEntity>(false, (password) => {
+    let closed = false;
+    let taken: CallSceneEntity | undefined;
+    const shown = KvCreatSceneEncryDialog.show<CallSceneEntity>(false, (password) => {
       void (async () => {
         try {
-          if (!KvSceneService.checkPasswordCanContinue(key)) return;
+          if (closed || !KvSceneService.checkPasswordCanContinue(key)) return;
           const entity = await KvImService.startScene(
             this.hostId,
             (code, msg) => KvSceneManagerService.handlePasswordError(key, msg, code),
             { password },
           );
-          if (entity) KvCreatSceneEncryDialog.dismiss(entity);
+          if (!entity) return;
+          // 取消 (or the dialog's end) came while the password was being checked: the request is taken back.
+          if (closed) {
+            if (entity.uniqueDeviceRecordId !== taken?.uniqueDeviceRecordId) this.giveUp(entity);
+            return;
+          }
+          closed = true;
+          taken = entity;
+          KvCreatSceneEncryDialog.dismiss(entity);
         } catch {
           // the password dialog stays for another try
         }
       })();
     });
+    const result = await shown;
+    closed = true;
+    return taken ?? result;
+  }
+
+  /** Ends at the server a request the server took after the user had left it. */
+  private giveUp(entity: CallSceneEntity | null | undefined): void {
+    const record = entity?.uniqueDeviceRecordId;
+    if (record !== null && record !== undefined) void KvImService.cancelScene(this.hostId, record).catch(() => false);
   }
 
   /** The countdown of a sent request; at 0 the request times out. */
