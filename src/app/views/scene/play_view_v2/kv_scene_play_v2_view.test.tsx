@@ -20,8 +20,14 @@ import { KvScenePlayControllerV2 } from '../../../controllers/scene_play/kv_scen
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
-import { WRONG_ROOM_PASSWORD_CODE } from '../../../services/scene_manager/kv_scene_manager_service';
+import { KvSceneTrtcEntity } from '../../../models/scene_manager/kv_scene_trtc_entity';
+import {
+  KvSceneManagerService,
+  WRONG_ROOM_PASSWORD_CODE,
+} from '../../../services/scene_manager/kv_scene_manager_service';
+import { KvCreatSceneEncryDialog } from '../../scene_manager/dialog/kv_creat_scene_encry_dialog';
 import { KvSceneRoomView } from '../../scene_manager/room_detail/kv_scene_room_view';
+import { KvScenePreviewDialog } from '../preview/kv_scene_preview_dialog';
 import { resetSceneEntryForTests, KvScenePlayV2View as V } from './kv_scene_play_v2_view';
 
 let replies: Record<string, unknown>;
@@ -190,6 +196,43 @@ describe('password rooms', () => {
       { sceneUid: 101, password: '2468' },
     ]);
   }, 20_000);
+});
+
+describe('password rooms taken back', () => {
+  it('取消 while the password is checked opens no preview when the room answers; nor does a second entry', async () => {
+    replies['/iot/scene/byid'] = { code: 0, data: { uid: 101, hasPassword: true, updateTime: 'u1' } };
+    let onInput: (password: string) => void = () => {};
+    let closeWith: (value: unknown) => void = () => {};
+    vi.spyOn(KvCreatSceneEncryDialog, 'show').mockImplementation((_setting, input) => {
+      onInput = input;
+      return new Promise((resolve) => {
+        closeWith = resolve as (value: unknown) => void;
+      });
+    });
+    vi.spyOn(KvCreatSceneEncryDialog, 'dismiss').mockImplementation(() => closeWith(undefined));
+    const answers: Array<(room: KvSceneTrtcEntity | null) => void> = [];
+    vi.spyOn(KvSceneManagerService, 'enterRoomEncry').mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve)),
+    );
+    const preview = vi.spyOn(KvScenePreviewDialog, 'show').mockResolvedValue();
+
+    await V.navigatorScene(card);
+    onInput('2468');
+    closeWith(undefined);
+    await settle();
+    answers[0](KvSceneTrtcEntity.fromJson({ groupId: 'g1' }));
+    await settle();
+    expect(preview).not.toHaveBeenCalled();
+
+    resetSceneEntryForTests();
+    await V.navigatorScene(card);
+    onInput('2468');
+    onInput('2468');
+    answers[1](KvSceneTrtcEntity.fromJson({ groupId: 'g1' }));
+    answers[2](KvSceneTrtcEntity.fromJson({ groupId: 'g1' }));
+    await settle();
+    expect(preview).toHaveBeenCalledOnce();
+  });
 });
 
 describe('entry on a device', () => {

@@ -72,18 +72,23 @@ export class KvScenePlayV2View {
       if (detail.hasPassword === true) {
         hideLoading();
         if (!KvSceneService.checkPasswordCanContinue(detail)) return;
+        let closed = false;
         void KvCreatSceneEncryDialog.show(false, (password) => {
           void (async () => {
             try {
-              if (!KvSceneService.checkPasswordCanContinue(detail)) return;
+              if (closed || !KvSceneService.checkPasswordCanContinue(detail)) return;
               const room = await KvSceneManagerService.enterRoomEncry(detail, password);
-              if (!room) return;
+              // Left with 取消 while the password was checked (or opened by an earlier entry): no room follows.
+              if (!room || closed) return;
+              closed = true;
               KvCreatSceneEncryDialog.dismiss();
               void KvScenePreviewDialog.show(room, detail);
             } catch {
               onFail?.();
             }
           })();
+        }).then(() => {
+          closed = true;
         });
         return;
       }
