@@ -217,6 +217,17 @@ describe('IM relay delivery', () => {
     });
     await b.peer.call('deleteConversationsFromGroup', { groupName: greeting, conversationIDList: [`c2c_${c.id}`] });
     expect((await b.peer.call('conversations', { conversationGroup: greeting })).data.conversationList).toEqual([]);
+    // A conversation deleted before the move does not keep the others of the list out of the group.
+    const move = (op: string) =>
+      b.peer.call(op, { groupName: greeting, conversationIDList: ['c2c_nobody', `c2c_${a.id}`, `c2c_${c.id}`] });
+    const grouped = async () =>
+      (await b.peer.call('conversations', { conversationGroup: greeting })).data.conversationList.map(
+        (x: any) => x.conversationID,
+      );
+    expect((await move('addConversationsToGroup')).code).toBe(0);
+    expect(await grouped()).toEqual([`c2c_${a.id}`, `c2c_${c.id}`]);
+    expect((await move('deleteConversationsFromGroup')).code).toBe(0);
+    expect(await grouped()).toEqual([]);
     expect((await b.peer.call('pinConversation', { conversationID: 'c2c_nobody', isPinned: true })).code).toBe(
       RELAY_CODE.invalidParams,
     );

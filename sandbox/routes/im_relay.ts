@@ -998,7 +998,9 @@ export function addToConversationGroup(owner: string, name: string, list: string
 function editConversationGroup(owner: string, name: string, list: string[], add: boolean): void {
   if (name === '') throw new RelayError(RELAY_CODE.invalidParams, 'no group name');
   for (const id of list) {
-    existingConversation(owner, id);
+    // One the owner no longer has (deleted meanwhile) is passed over: failing the whole list left the rest out,
+    // and the sender, asking again with the same list, never got them moved.
+    if (!imState.get().conversations[owner]?.[id]) continue;
     touchConversation(owner, id, (c) => ({
       ...c,
       groups: add ? [...new Set([...c.groups, name])] : c.groups.filter((g) => g !== name),
