@@ -129,6 +129,40 @@ describe('recording', () => {
     expect(camera.startVideoRecording).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['saved', ASSET],
+    ['refused by the gallery', null],
+  ])('重新录制 while the last video is being %s leaves the new take alone', async (_n, answer) => {
+    let saved: (asset: AssetEntity | null) => void = () => {};
+    vi.mocked(platform().photoLibrary.saveVideo).mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          saved = resolve;
+        }),
+    );
+    const c = await ready();
+    await c.submit();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const stopping = c.submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.recordState).toBe(RecordState.recorded);
+    c.reRecord();
+    await c.submit();
+    saved(answer);
+    await stopping;
+    expect(c.recordState).toBe(RecordState.recording);
+    expect(c.recordedPath).toBe('');
+    expect(c.savedAsset).toBeNull();
+    expect(toasts).toEqual([]);
+    expect(Get.back).not.toHaveBeenCalled();
+    const next = { ...ASSET, id: 'a2' } as AssetEntity;
+    vi.mocked(platform().photoLibrary.saveVideo).mockResolvedValue(next);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await c.submit();
+    await c.submit();
+    expect(Get.back).toHaveBeenCalledWith({ flip: false, result: next });
+  });
+
   it('a failed save toasts, and the page closes with what it has', async () => {
     vi.mocked(platform().photoLibrary.saveVideo).mockResolvedValue(null);
     const c = await ready();

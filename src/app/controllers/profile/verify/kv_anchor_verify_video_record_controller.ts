@@ -35,6 +35,8 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
   savedAsset: AssetEntity | null = null;
   seconds = 0;
   private recordTimer: ReturnType<typeof setInterval> | null = null;
+  /** Counts re-recordings: a save still running for the video dropped by one leaves the new take alone. */
+  private take = 0;
 
   constructor() {
     super();
@@ -140,16 +142,20 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
       // Set before anything is awaited: a tick or a second tap meanwhile does nothing more.
       runInAction(() => (this.recordState = RecordState.recorded));
       this.cancelTimer();
+      const take = this.take;
+      const dropped = () => take !== this.take;
       try {
         const file = await camera.stopVideoRecording();
         const library = platform().photoLibrary;
         const asset = await library.saveVideo(file, `${Date.now()}_${uuidV1()}.mp4`);
+        if (dropped()) return;
         if (!asset) throw new Error('the gallery kept no video');
         this.savedAsset = asset;
         const path = await library.file(asset).catch(() => library.originFile(asset));
-        if (!this.isClosed) runInAction(() => (this.recordedPath = path ?? ''));
+        if (!this.isClosed && !dropped()) runInAction(() => (this.recordedPath = path ?? ''));
       } catch (error) {
         kvPrint(`----------视频录制失败视频录制失败---------${String(error)}`);
+        if (dropped()) return;
         void ToastUtil.toast(RECORD_FAILED_TEXT);
         this.close();
       }
@@ -159,6 +165,8 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
   }
 
   reRecord(): void {
+    this.take += 1;
+    this.savedAsset = null;
     this.recordState = RecordState.ready;
     this.seconds = 0;
     this.recordedPath = '';
