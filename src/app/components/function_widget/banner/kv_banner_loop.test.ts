@@ -66,6 +66,18 @@ describe('KvBannerLoop', () => {
     expect(moves).toEqual(['next']);
   });
 
+  it.each([
+    ['one banner', { banners: banners(1000) }],
+    ['auto-swiper off', { autoSwiper: false, banners: banners(1000, 1000) }],
+  ])('a new config with %s stops the running banner time', async (_name, json) => {
+    loop.setConfig(config({ banners: banners(1000, 1000) }));
+    await vi.advanceTimersByTimeAsync(500);
+    loop.setConfig(config(json));
+    expect(loop.hasTimer).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(moves).toEqual([]);
+  });
+
   it('does nothing after removal', async () => {
     loop.setConfig(config({ banners: banners(1000, 1000) }));
     loop.dispose();

@@ -47,8 +47,9 @@ export class KvBannerLoop {
 
   startBannerLoop(): void {
     const banners = this.bannerChildren;
-    if (banners.length < 2 || this.config.autoSwiper === false) return;
+    // The time of the banner shown under the config before goes first: it would move this one's carousel.
     this.cancelBannerLoop();
+    if (banners.length < 2 || this.config.autoSwiper === false) return;
     if (this.disposed || !this.visible) return;
     this.timer = setTimeout(() => {
       this.timer = null;
