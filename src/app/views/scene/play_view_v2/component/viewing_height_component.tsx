@@ -12,18 +12,32 @@ import { KvPlayGlyph } from '../../kv_scene_glyphs';
 export const VIEWING_HEIGHT_TAG = 'ViewingHeightComponent';
 const ADJUST_HOLD_MS = 300;
 
+/** The hold after a release, per device control: a slider taken again within it is not cut off by it. */
+const releaseHolds = new WeakMap<DeviceCustomControllerExtend, ReturnType<typeof setTimeout>>();
+
+function cancelReleaseHold(control: DeviceCustomControllerExtend): void {
+  clearTimeout(releaseHolds.get(control));
+  releaseHolds.delete(control);
+}
+
 /** The slider moved: the tilt goes out with every tick while adjusting. */
 export function changeCameraAngle(control: DeviceCustomControllerExtend, value: number): void {
+  cancelReleaseHold(control);
   control.cmos = Math.trunc(value);
   control.isCameraAdjusting = true;
 }
 
 /** The slider let go: records keep flowing for 300 ms more. */
 export function endCameraAngle(control: DeviceCustomControllerExtend): void {
+  cancelReleaseHold(control);
   control.isCameraAdjusting = true;
-  setTimeout(() => {
-    control.isCameraAdjusting = false;
-  }, ADJUST_HOLD_MS);
+  releaseHolds.set(
+    control,
+    setTimeout(() => {
+      releaseHolds.delete(control);
+      control.isCameraAdjusting = false;
+    }, ADJUST_HOLD_MS),
+  );
 }
 
 function SliderPanel({ control, close }: { control: DeviceCustomControllerExtend; close: () => void }) {
