@@ -467,6 +467,45 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it('a picture deleted while its file is read or uploaded is not sent, and stays deleted', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const files = {
+      readBytes: async () => {
+        await held;
+        return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+      },
+    } as unknown as IndexedDbFileSystem;
+    const store = new IndexedDbImLocalStore(new IDBFactory());
+    const sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store,
+      WebSocketImpl: WebSocket as never,
+      files: () => files,
+    });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const created = await sdk.createImageMessage('/cache/p.png');
+    const sending = sdk.sendMessage({ id: created.data!.id, receiver: '20003', groupID: '' });
+    await sdk.deleteMessages([created.data!.messageInfo.msgID]);
+    release();
+    const sent = await sending;
+    expect([sent.code === 0, sent.data?.status]).toEqual([false, 4]);
+    expect((await sdk.getHistoryMessageList({ userID: '20003', count: 10 })).data).toEqual([]);
+    await sdk.flushed();
+    expect((await store.load(a.id)).messages.map((m) => m.status)).toEqual([4]);
+    await sdk.logout();
+    // Nothing reached the relay: the chat is empty on another device too.
+    const other = client(new MemoryImLocalStore());
+    await other.initSDK(0, 0, {});
+    await other.login(a.id, a.sig);
+    expect((await other.getHistoryMessageList({ userID: '20003', count: 10 })).data).toEqual([]);
+    await other.logout();
+  });
+
   it('writes a history page again only for the messages whose record changed', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const idb = new IDBFactory();

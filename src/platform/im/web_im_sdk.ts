@@ -1017,9 +1017,17 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       else if (keep) this.persist((store) => store.put(owner, [m]));
       return { code, desc, data: m };
     };
+    // Deleted here while its files were read or uploaded: the user took it back, so it is not sent, and its
+    // mark of deletion stays (a failure stored over it would bring the message back).
+    const deleted = (): ImResult<ImMessage> | null =>
+      keep && this.userID === owner && this.isDeleted(prepared.msgID)
+        ? { code: ImSdkCode.failed, desc: 'deleted', data: { ...prepared, status: ImMessageStatus.hasDeleted } }
+        : null;
     const uploaded: Record<string, string> = {};
     for (const [field, path] of Object.entries(created.files)) {
       const up = await this.upload(path, upload);
+      const gone = deleted();
+      if (gone) return gone;
       if (up.code !== 0 || !up.data) return failed(up.code, up.desc);
       uploaded[field] = up.data.fileId;
     }

@@ -10,7 +10,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { BusAppHost } from '../../../framework/testing/bus_app_host';
-import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage, ImMessageStatus } from '../../../platform/im/im_sdk';
 import { installPlatform, platform } from '../../../platform/platform';
 import { MemoryVoicePlayer, MemoryVoiceRecorder } from '../../../platform/voice_recorder/voice_recorder';
 import { KvConstants } from '../../app_global/kv_constants';
@@ -132,6 +132,18 @@ describe('send results', () => {
     expect(c.msgList[0].data).toBe(reissue);
     expect(await Promise.resolve(c.sendResultCallBack(null, '-1'))).toBeUndefined();
     expect(toasts).toEqual(['消息创建失败']);
+  });
+
+  it('a picture deleted while it was being sent stays gone when its send reports back', async () => {
+    const c = chat();
+    const own = (extra: Partial<ImMessage>) =>
+      msg('local-p', { isSelf: true, sender: '20001', elemType: ImElemType.image, ...extra });
+    await c.sendResultCallBack(own({ status: ImMessageStatus.sending }), 'tmp-p');
+    expect(c.msgList.map((r) => r.tag)).toEqual(['tmp-p']);
+    await c.msgController.deleteMsg('local-p');
+    expect(c.msgList).toEqual([]);
+    await c.sendResultCallBack(own({ status: ImMessageStatus.hasDeleted }), 'tmp-p');
+    expect(c.msgList).toEqual([]);
   });
 
   it('a failed send the relay took shows as sent once its copy comes; other rows keep as they are', async () => {

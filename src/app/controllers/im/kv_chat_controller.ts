@@ -226,7 +226,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   /** Takes a deleted or resent message out of the rows, and out of the gallery so it shows no more there. */
   removeRows(id: string): void {
     runInAction(() => {
-      this.msgList = this.msgList.filter((r) => r.tag !== id);
+      // A row still sending is tagged by its send, not by its message's id.
+      this.msgList = this.msgList.filter((r) => r.tag !== id && r.data.msgID !== id);
     });
     this.dropAsset(id);
     this.mediaPaths.delete(id);
@@ -565,6 +566,11 @@ export class KvChatController extends GetxController implements KvChatHost {
       return;
     }
     if (message.userID !== this.userId) return;
+    // Deleted while it was still being sent (a picture or video uploading): it went nowhere, and stays gone.
+    if (message.status === ImMessageStatus.hasDeleted) {
+      this.removeRows(createId);
+      return;
+    }
     const head = this.me.customerExt?.headSystemUrl;
     let msg: ImMessage = { ...message, faceUrl: head ? PathFormat.txOssPath(head) : message.faceUrl };
     if (!msg.msgID) msg = { ...msg, msgID: createId };
