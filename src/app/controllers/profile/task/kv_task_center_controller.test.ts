@@ -157,6 +157,24 @@ describe('check-in and claims', () => {
     expect(KvProfileService.getMissionList).not.toHaveBeenCalled();
   });
 
+  it('a check-in agreed during the animation of a claim restarts it and both reloads follow its end', async () => {
+    vi.useFakeTimers();
+    const c = Get.put(new KvTaskCenterController());
+    await settle();
+    await c.goToTask(m({ id: 9, item: 'VISIT', claimStatus: 'CLAIMABLE', claimable: 30 }));
+    await vi.advanceTimersByTimeAsync(1000);
+    await c.signIn();
+    vi.mocked(KvProfileService.getMissionList).mockClear();
+    vi.mocked(KvProfileService.getMissionCheckInRecords).mockClear();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(c.showClaimAnimation).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.showClaimAnimation).toBe(false);
+    // The claimed mission's row reads its new state, not only the check-in strip.
+    expect(KvProfileService.getMissionList).toHaveBeenCalled();
+    expect(KvProfileService.getMissionCheckInRecords).toHaveBeenCalled();
+  });
+
   it('a second tap on a claim still being asked sends nothing: one claim, no "already claimed" refusal', async () => {
     const answers: Array<(ok: boolean) => void> = [];
     vi.mocked(KvProfileService.postMissionClaim).mockImplementation(

@@ -87,6 +87,8 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
   newUserTasks: KvMissionListEntity[] = [];
   dailyTasks: KvMissionListEntity[] = [];
   private cancelClaimTimer: (() => void) | null = null;
+  /** What the end of the animation reads again: the check-in record, or that and the missions. */
+  private claimReload: 'record' | 'all' | null = null;
   // Missions whose claim is out: a second tap then would only bring the server's "already claimed".
   private readonly claiming = new Set<number>();
   private recordLoad: Promise<KvTaskCheckInEntity | null> | null = null;
@@ -214,9 +216,7 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
     void session()
       ?.getUserInfo()
       .catch(() => undefined);
-    this._startClaimAnimation(checkInBonus(this.signInProgress, this.dayList), () => {
-      void this.updateSignInData({ forceRefresh: true });
-    });
+    this._startClaimAnimation(checkInBonus(this.signInProgress, this.dayList), 'record');
   }
 
   async goToTask(mission: KvMissionListEntity): Promise<void> {
@@ -229,9 +229,7 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
         .catch(() => false)
         .finally(() => this.claiming.delete(id));
       if (!done || this.isClosed) return;
-      this._startClaimAnimation(mission.claimable ?? 0, () => {
-        void this.initTaskData({ forceRefresh: true });
-      });
+      this._startClaimAnimation(mission.claimable ?? 0, 'all');
       return;
     }
     const reload = () => {
@@ -271,16 +269,23 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
     }
   }
 
-  /** Shows the animation for 2 s; a newer claim restarts the 2 s, and closing the controller drops the timer. */
-  private _startClaimAnimation(amount: number, then: () => void): void {
+  /**
+   * Shows the animation for 2 s; a newer claim restarts the 2 s, and closing the controller drops the timer.
+   * The reload of a claim it replaced still follows its end: it reads what that claim changed.
+   */
+  private _startClaimAnimation(amount: number, reload: 'record' | 'all'): void {
     this.claimAmount = amount;
     this.showClaimAnimation = true;
     this.cancelClaimTimer?.();
+    this.claimReload = this.claimReload === 'all' ? 'all' : reload;
     this.cancelClaimTimer = this.later(CLAIM_ANIMATION_MS, () => {
       this.cancelClaimTimer = null;
+      const what = this.claimReload;
+      this.claimReload = null;
       if (this.isClosed) return;
       runInAction(() => (this.showClaimAnimation = false));
-      then();
+      if (what === 'all') void this.initTaskData({ forceRefresh: true });
+      else void this.updateSignInData({ forceRefresh: true });
     });
   }
 }
