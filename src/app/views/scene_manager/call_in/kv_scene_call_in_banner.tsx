@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
@@ -23,15 +24,23 @@ export default function CallInBanner({
   const requester = String(user.identityId ?? '');
   const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
   const avatar = user.customerExt?.headUrl || user.customerExt?.headSystemUrl || '';
+  // An accept on its way is the answer: a reject tapped meanwhile said "已拒绝" while the server took the accept
+  // and the room opened all the same. After a refused accept the banner takes either again.
+  const accepting = useRef(false);
   const reject = () => {
+    if (accepting.current) return;
     onDone();
     void ToastUtil.toast('已拒绝');
     void KvUserStatusManager.instance.setUserBusy(false);
     void KvImService.rejectScene(requester, recordId);
   };
   const accept = async () => {
+    if (accepting.current) return;
+    accepting.current = true;
     const reply = await KvImService.connectScene(requester, recordId, () => {
       void KvUserStatusManager.instance.setUserBusy(false);
+    }).finally(() => {
+      accepting.current = false;
     });
     if (!reply) return;
     onDone();

@@ -89,6 +89,28 @@ describe('the call-in banner', () => {
     expect([KvOverlay.checkExist(SCENE_CALL_IN_TAG), busy.at(-1), alerts.at(-1)]).toEqual([false, true, 'off']);
   });
 
+  it('a reject tapped while the accept is on its way leaves it to the accept’s answer', async () => {
+    let answer: (reply: KvSceneCallEntity | null) => void = () => {};
+    const connect = vi.spyOn(KvImService, 'connectScene').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const reject = vi.spyOn(KvImService, 'rejectScene').mockResolvedValue(true);
+    const open = vi.spyOn(KvSceneRoomView, 'show').mockResolvedValue(undefined);
+    render(<OverlayHost />);
+    ring();
+    await userEvent.click(await screen.findByTestId('scene-call-in-accept'));
+    await userEvent.click(screen.getByTestId('scene-call-in-reject'));
+    await userEvent.click(screen.getByTestId('scene-call-in-accept'));
+    expect([KvOverlay.checkExist(SCENE_CALL_IN_TAG), toasts, connect.mock.calls.length]).toEqual([true, [], 1]);
+    expect(reject).not.toHaveBeenCalled();
+    act(() => answer(KvSceneCallEntity.fromJson({ sceneUid: 101 })));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('101'));
+    expect(busy.at(-1)).toBe(true);
+  });
+
   it('matches a cancel or time-out only to its own requester and record', async () => {
     render(<OverlayHost />);
     ring();
