@@ -157,4 +157,21 @@ describe('the float window', () => {
     expect(gone).toHaveBeenCalledOnce();
     state.dispose();
   });
+
+  it('a new start of the driving counts from that start, not on from the one before', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 1, 15));
+    const model = new RxModel(KvSceneDeviceEntity.fromJson({ occupant: 7, startTime: '2024-05-01 10:00:00' }), 'A');
+    const shown: number[] = [];
+    const state = new KvRoomFloatState(model, (ms) => shown.push(ms), vi.fn());
+    state.startTimer();
+    model.refresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(floatClockText(shown.at(-1) ?? 0)).toBe('01:16');
+    model.data.startTime = '2024-05-01 10:01:10';
+    model.refresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(floatClockText(shown.at(-1) ?? 0)).toBe('00:07');
+    state.dispose();
+  });
 });

@@ -22,6 +22,8 @@ export function floatClockText(elapsedMs: number): string {
 export class KvRoomFloatState {
   elapsed = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** The start the running clock counts from. */
+  private clockStart: number | null = null;
   private subscription: (() => void) | null = null;
 
   constructor(
@@ -44,13 +46,17 @@ export class KvRoomFloatState {
       this.onPlayerGone();
       return;
     }
-    if (d.startTime && this.timer === null) this.startTime();
+    if (!d.startTime) return;
+    // A new start (the player started again) counts from itself: the clock of the one before ran on.
+    const start = parseStartTime(d.startTime);
+    if (this.timer === null || (start !== null && start !== this.clockStart)) this.startTime();
   }
 
   startTime(): void {
     this.stopTimer();
     const start = parseStartTime(this.model.data.startTime);
     if (start === null) return;
+    this.clockStart = start;
     this.timer = setInterval(() => this.setElapsed(Math.max(0, Date.now() - start)), 1000);
   }
 
