@@ -235,6 +235,45 @@ describe('start checks', () => {
     expect(parent.startDriver).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the free minutes are', 'minutes'],
+    ['a device is', 'device'],
+  ])('the preview closed while %s read opens no play page and starts nothing', async (_n, held) => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvSceneService, 'checkCustomerPlayable').mockResolvedValue(true);
+    vi.spyOn(KvSceneService, 'postKvDeviceInspect').mockResolvedValue(KvDeviceInspectResult.none);
+    const recharge = vi.spyOn(KvRechargeAlignDialog, 'show').mockResolvedValue(undefined);
+    let release = () => {};
+    const wait = new Promise<void>((r) => {
+      release = r;
+    });
+    vi.spyOn(KvSceneService, 'getFeeMinutes').mockImplementation(async () => {
+      if (held === 'minutes') await wait;
+      return 0;
+    });
+    vi.spyOn(KvSceneService, 'deviceDetail').mockImplementation(async (uid) => {
+      if (held === 'device') await wait;
+      return dev(uid);
+    });
+    const { e, parent } = ext();
+    const room = parent as typeof parent & { closing: boolean };
+    room.isManager = false;
+    room.closing = false;
+    const full = vi.spyOn(e, 'switchToFullScreen').mockResolvedValue();
+    e.replaceItems([dev('A', held === 'minutes' ? 30 : undefined)]);
+    const tapped = e.startTap();
+    await vi.waitFor(() =>
+      expect(held === 'minutes' ? KvSceneService.getFeeMinutes : KvSceneService.deviceDetail).toHaveBeenCalled(),
+    );
+    room.closing = true;
+    release();
+    await tapped;
+    expect([full.mock.calls.length, parent.startDriver.mock.calls.length, recharge.mock.calls.length]).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
   it('on the chooser, "随机开玩" and a card’s button share the one start at a time', async () => {
     const { playable, release } = slowChecks();
     const { e, parent } = ext();

@@ -200,6 +200,7 @@ export class PreViewControllerExtend {
       // Free minutes that could not be read are not taken as none: the start's answer says whether the user
       // may play, where 澜豆余额不足 and the recharge dialog met a user with free time on a lost read.
       const freeMinutes = await KvSceneService.getFeeMinutes().catch(() => null);
+      if (this.parent.closing) return false;
       if (freeMinutes !== null)
         candidates = affordable(idle, {
           isManager: false,
@@ -221,6 +222,9 @@ export class PreViewControllerExtend {
         this.parent.roomDevicesChanged();
       },
     });
+    // The room was left (its preview closed) while the devices were read: no play page opens over the page
+    // beneath, and no device starts.
+    if (this.parent.closing) return false;
     if (!entry) {
       void ToastUtil.toast('未能找到可用设备，请稍后重试');
       return false;
