@@ -72,6 +72,22 @@ describe('CaptchaPageState', () => {
     expect(success).not.toHaveBeenCalled();
   });
 
+  it('a puzzle refreshed during the failure tip stays: the end of the tip brings no other one over it', async () => {
+    const { state, deps, fail } = setUp(PUZZLE, { result: false });
+    await state.loadCaptcha();
+    state.setBackgroundLayoutWidth(310);
+    await state.checkCaptcha('tok', 10);
+    await vi.advanceTimersByTimeAsync(300);
+    vi.mocked(deps.getCaptcha).mockResolvedValue({ ...PUZZLE, token: 'tok2' });
+    await state.loadCaptcha();
+    state.dragStart(0);
+    state.dragUpdate(40);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(deps.getCaptcha).toHaveBeenCalledTimes(2);
+    expect([state.token, state.sliderOffsetX, state.tipShown]).toEqual(['tok2', 40, false]);
+    expect(fail).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the slider between 0 and its limit, and times the success tip', async () => {
     let now = 0;
     const { state } = setUp(PUZZLE);

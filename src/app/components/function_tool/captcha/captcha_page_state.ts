@@ -54,6 +54,8 @@ export class CaptchaPageState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
   private checking = false;
+  /** Counts the puzzles asked for: a failure's tip ends only on the puzzle it failed on. */
+  private puzzles = 0;
 
   constructor(
     private readonly onSuccess: (verification: string) => void,
@@ -85,6 +87,7 @@ export class CaptchaPageState {
   }
 
   async loadCaptcha(): Promise<void> {
+    this.puzzles += 1;
     runInAction(() => {
       this.tipShown = false;
       this.tipForward = false;
@@ -198,15 +201,22 @@ export class CaptchaPageState {
       this.tipShown = true;
       this.tipForward = true;
     });
+    // Refreshed meanwhile: the puzzle on screen is newer, perhaps under the finger, and keeps its own tip.
+    const puzzle = this.puzzles;
+    const same = () => puzzle === this.puzzles;
     this.later(FAIL_TIP_MS, () => {
-      runInAction(() => {
-        this.tipForward = false;
-      });
-      this.later(TIP_ANIMATION_MS, () => {
+      if (same()) {
         runInAction(() => {
-          this.tipShown = false;
+          this.tipForward = false;
         });
-        void this.loadCaptcha();
+      }
+      this.later(TIP_ANIMATION_MS, () => {
+        if (same()) {
+          runInAction(() => {
+            this.tipShown = false;
+          });
+          void this.loadCaptcha();
+        }
         this.onFail();
       });
     });
