@@ -30,6 +30,28 @@ function client(store: ImLocalStore): WebImSdk {
   return new WebImSdk({ relayUrl: () => sandbox.url, store, WebSocketImpl: WebSocket as never });
 }
 
+/** A client on a fresh store whose pictures' bytes are read only once `release` is called. */
+function heldPictureClient(): { sdk: WebImSdk; store: IndexedDbImLocalStore; release: () => void } {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  const files = {
+    readBytes: async () => {
+      await held;
+      return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    },
+  } as unknown as IndexedDbFileSystem;
+  const store = new IndexedDbImLocalStore(new IDBFactory());
+  const sdk = new WebImSdk({
+    relayUrl: () => sandbox.url,
+    store,
+    WebSocketImpl: WebSocket as never,
+    files: () => files,
+  });
+  return { sdk, store, release };
+}
+
 async function send(sdk: WebImSdk, to: string, text: string): Promise<ImMessage> {
   const created = await sdk.createTextMessage(text);
   const sent = await sdk.sendMessage({ id: created.data!.id, receiver: to, groupID: '' });
@@ -434,23 +456,7 @@ describe('WebImSdk local history', () => {
   it('a picture still being read or uploaded when its user logs out is not sent by the next user to log in', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
-    let release = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    const files = {
-      readBytes: async () => {
-        await held;
-        return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-      },
-    } as unknown as IndexedDbFileSystem;
-    const store = new IndexedDbImLocalStore(new IDBFactory());
-    const sdk = new WebImSdk({
-      relayUrl: () => sandbox.url,
-      store,
-      WebSocketImpl: WebSocket as never,
-      files: () => files,
-    });
+    const { sdk, store, release } = heldPictureClient();
     await sdk.initSDK(0, 0, {});
     await sdk.login(a.id, a.sig);
     const created = await sdk.createImageMessage('/cache/p.png');
@@ -469,23 +475,7 @@ describe('WebImSdk local history', () => {
 
   it('a picture deleted while its file is read or uploaded is not sent, and stays deleted', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
-    let release = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    const files = {
-      readBytes: async () => {
-        await held;
-        return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-      },
-    } as unknown as IndexedDbFileSystem;
-    const store = new IndexedDbImLocalStore(new IDBFactory());
-    const sdk = new WebImSdk({
-      relayUrl: () => sandbox.url,
-      store,
-      WebSocketImpl: WebSocket as never,
-      files: () => files,
-    });
+    const { sdk, store, release } = heldPictureClient();
     await sdk.initSDK(0, 0, {});
     await sdk.login(a.id, a.sig);
     const created = await sdk.createImageMessage('/cache/p.png');
