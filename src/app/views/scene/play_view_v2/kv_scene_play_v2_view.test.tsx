@@ -25,7 +25,7 @@ import {
   KvSceneManagerService,
   WRONG_ROOM_PASSWORD_CODE,
 } from '../../../services/scene_manager/kv_scene_manager_service';
-import { KvCreatSceneEncryDialog } from '../../scene_manager/dialog/kv_creat_scene_encry_dialog';
+import { fakeScenePasswordDialog } from '../../scene_manager/dialog/testing/fake_scene_password_dialog';
 import { KvSceneRoomView } from '../../scene_manager/room_detail/kv_scene_room_view';
 import { KvScenePreviewDialog } from '../preview/kv_scene_preview_dialog';
 import { resetSceneEntryForTests, KvScenePlayV2View as V } from './kv_scene_play_v2_view';
@@ -201,15 +201,7 @@ describe('password rooms', () => {
 describe('password rooms taken back', () => {
   it('取消 while the password is checked opens no preview when the room answers; nor does a second entry', async () => {
     replies['/iot/scene/byid'] = { code: 0, data: { uid: 101, hasPassword: true, updateTime: 'u1' } };
-    let onInput: (password: string) => void = () => {};
-    let closeWith: (value: unknown) => void = () => {};
-    vi.spyOn(KvCreatSceneEncryDialog, 'show').mockImplementation((_setting, input) => {
-      onInput = input;
-      return new Promise((resolve) => {
-        closeWith = resolve as (value: unknown) => void;
-      });
-    });
-    vi.spyOn(KvCreatSceneEncryDialog, 'dismiss').mockImplementation(() => closeWith(undefined));
+    const passwordDialog = fakeScenePasswordDialog();
     const answers: Array<(room: KvSceneTrtcEntity | null) => void> = [];
     vi.spyOn(KvSceneManagerService, 'enterRoomEncry').mockImplementation(
       () => new Promise((resolve) => answers.push(resolve)),
@@ -217,8 +209,8 @@ describe('password rooms taken back', () => {
     const preview = vi.spyOn(KvScenePreviewDialog, 'show').mockResolvedValue();
 
     await V.navigatorScene(card);
-    onInput('2468');
-    closeWith(undefined);
+    passwordDialog.enter('2468');
+    passwordDialog.cancel();
     await settle();
     answers[0](KvSceneTrtcEntity.fromJson({ groupId: 'g1' }));
     await settle();
@@ -226,8 +218,8 @@ describe('password rooms taken back', () => {
 
     resetSceneEntryForTests();
     await V.navigatorScene(card);
-    onInput('2468');
-    onInput('2468');
+    passwordDialog.enter('2468');
+    passwordDialog.enter('2468');
     answers[1](KvSceneTrtcEntity.fromJson({ groupId: 'g1' }));
     answers[2](KvSceneTrtcEntity.fromJson({ groupId: 'g1' }));
     await settle();

@@ -30,6 +30,7 @@ import {
   CREAT_SCENE_ENCRY_DIALOG_TAG,
   KvCreatSceneEncryDialog,
 } from '../../../scene_manager/dialog/kv_creat_scene_encry_dialog';
+import { fakeScenePasswordDialog } from '../../../scene_manager/dialog/testing/fake_scene_password_dialog';
 import {
   EXCLUSIVE_DRIVER_DIALOG_TAG,
   KvSceneExclusiveDriverView,
@@ -211,15 +212,7 @@ describe('password', () => {
   });
 
   it('counts a wrong entry only on the server’s wrong-password refusal, and a taken password sends the request', async () => {
-    let onInput: (password: string) => void = () => {};
-    let closeWith: (value: unknown) => void = () => {};
-    vi.spyOn(KvCreatSceneEncryDialog, 'show').mockImplementation((_setting, input) => {
-      onInput = input;
-      return new Promise((resolve) => {
-        closeWith = resolve as (value: unknown) => void;
-      });
-    });
-    vi.spyOn(KvCreatSceneEncryDialog, 'dismiss').mockImplementation((value) => closeWith(value));
+    const passwordDialog = fakeScenePasswordDialog();
     const replies: Array<[number, CallSceneEntity | null]> = [
       [500, null],
       [WRONG_ROOM_PASSWORD_CODE, null],
@@ -233,12 +226,12 @@ describe('password', () => {
     const state = opened({ hasPassword: true });
     const tapped = state.tap();
     await vi.waitFor(() => expect(KvCreatSceneEncryDialog.show).toHaveBeenCalled());
-    onInput('1111');
+    passwordDialog.enter('1111');
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     expect(KvStorage.getInt(keys.errorTimes)).toBe(-1);
-    onInput('2222');
+    passwordDialog.enter('2222');
     await vi.waitFor(() => expect(KvStorage.getInt(keys.errorTimes)).toBe(1));
-    onInput('1234');
+    passwordDialog.enter('1234');
     await tapped;
     expect(start.mock.calls.map((c) => c[2]?.password)).toEqual(['1111', '2222', '1234']);
     expect(state.waiting).toBe(true);
@@ -261,24 +254,16 @@ describe('taken back while the start is out', () => {
     ['the password dialog’s 取消', true],
     ['the dialog closed by another', false],
   ])('%s: a start the server takes afterwards is cancelled there and rings nothing here', async (_n, password) => {
-    let onInput: (password: string) => void = () => {};
-    let closeWith: (value: unknown) => void = () => {};
-    vi.spyOn(KvCreatSceneEncryDialog, 'show').mockImplementation((_setting, input) => {
-      onInput = input;
-      return new Promise((resolve) => {
-        closeWith = resolve as (value: unknown) => void;
-      });
-    });
-    vi.spyOn(KvCreatSceneEncryDialog, 'dismiss').mockImplementation((value) => closeWith(value));
+    const passwordDialog = fakeScenePasswordDialog();
     const { start, answer } = held();
     const state = opened({ hasPassword: password });
     const tapped = state.tap();
     if (password) {
       await vi.waitFor(() => expect(KvCreatSceneEncryDialog.show).toHaveBeenCalled());
-      onInput('1234');
+      passwordDialog.enter('1234');
     }
     await vi.waitFor(() => expect(start).toHaveBeenCalledOnce());
-    if (password) closeWith(undefined);
+    if (password) passwordDialog.cancel();
     else state.close();
     if (password) await tapped;
     expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);
@@ -292,22 +277,14 @@ describe('taken back while the start is out', () => {
   });
 
   it('a second password sent before the first was taken is cancelled; the one taken rings', async () => {
-    let onInput: (password: string) => void = () => {};
-    let closeWith: (value: unknown) => void = () => {};
-    vi.spyOn(KvCreatSceneEncryDialog, 'show').mockImplementation((_setting, input) => {
-      onInput = input;
-      return new Promise((resolve) => {
-        closeWith = resolve as (value: unknown) => void;
-      });
-    });
-    vi.spyOn(KvCreatSceneEncryDialog, 'dismiss').mockImplementation((value) => closeWith(value));
+    const passwordDialog = fakeScenePasswordDialog();
     const answers: Array<(entity: CallSceneEntity | null) => void> = [];
     vi.spyOn(KvImService, 'startScene').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const state = opened({ hasPassword: true });
     const tapped = state.tap();
     await vi.waitFor(() => expect(KvCreatSceneEncryDialog.show).toHaveBeenCalled());
-    onInput('1234');
-    onInput('1234');
+    passwordDialog.enter('1234');
+    passwordDialog.enter('1234');
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     answers[0](scene({ uniqueDeviceRecordId: 7 }));
     await tapped;
