@@ -133,6 +133,20 @@ describe('going live and back', () => {
     expect(S.enterRoom).toHaveBeenCalledTimes(2);
   });
 
+  it('reads the cards again once the group is joined, for a player who took a device before it heard', async () => {
+    live = true;
+    let joined: () => void = () => {};
+    const room = start();
+    vi.spyOn(room.groupController, 'joinGroup').mockImplementation(() => new Promise((r) => (joined = r)));
+    const reload = vi.fn();
+    room.deviceRefreshController.reloadHook = reload;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([room.roomJoined, reload.mock.calls.length]).toEqual([true, 0]);
+    joined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reload.mock.calls).toEqual([[false, false]]);
+  });
+
   it('joins with an empty entry when the entry fails', async () => {
     live = true;
     vi.mocked(S.enterRoom).mockResolvedValue(null);

@@ -328,7 +328,11 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     });
     P2PFaceUnityBeautyPlugin.instance.enable(true, this.roomEntry.videoEffectConfig);
     void this.mediaController.joinAudioRoom().catch((e) => kvPrint(`加入语聊房失败: ${String(e)}`));
-    void this.groupController.joinGroup();
+    // The cards were read before the group was joined: a player who took or left a device in between told no
+    // one here, and the card would show it idle for the whole session. Read them again once the group hears.
+    void this.groupController.joinGroup().then(() => {
+      if (!this.isClosed && this.roomJoined) this.reloadDevices();
+    });
   }
 
   roomClose(): void {
