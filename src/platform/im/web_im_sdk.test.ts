@@ -1415,6 +1415,15 @@ describe('WebImSdk return of the link for a user of many chats', () => {
     });
     return told;
   };
+  /** Logged in over `Link` on a store of its own, the first sync written. */
+  const loggedInWithStore = async (Link: unknown) => {
+    const store = new MemoryImLocalStore();
+    const sdk = new WebImSdk({ relayUrl: () => 'http://relay', store, WebSocketImpl: Link as never });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    await sdk.flushed();
+    return { sdk, store };
+  };
   const started = async (Link: unknown) => {
     const sdk = new WebImSdk({
       relayUrl: () => 'http://relay',
@@ -1485,11 +1494,7 @@ describe('WebImSdk return of the link for a user of many chats', () => {
 
   it('a link lost during the look-up, taken up again before the store has written what it told, tells each once', async () => {
     const { relay, Link } = manyChatsRelay(250);
-    const store = new MemoryImLocalStore();
-    const sdk = new WebImSdk({ relayUrl: () => 'http://relay', store, WebSocketImpl: Link as never });
-    await sdk.initSDK(0, 0, {});
-    expect((await sdk.login('1', 'sig')).code).toBe(0);
-    await sdk.flushed();
+    const { sdk, store } = await loggedInWithStore(Link);
     const told = watched(sdk);
     const put = store.put.bind(store);
     store.put = async (owner, messages) => {
@@ -1533,11 +1538,7 @@ describe('WebImSdk return of the link for a user of many chats', () => {
 
   it('a receipt or a revoke the device could not store is not told again at the next return', async () => {
     const { relay, Link } = manyChatsRelay(250);
-    const store = new MemoryImLocalStore();
-    const sdk = new WebImSdk({ relayUrl: () => 'http://relay', store, WebSocketImpl: Link as never });
-    await sdk.initSDK(0, 0, {});
-    expect((await sdk.login('1', 'sig')).code).toBe(0);
-    await sdk.flushed();
+    const { sdk, store } = await loggedInWithStore(Link);
     const told = watched(sdk);
     store.put = async () => {
       throw new Error('storage full');
