@@ -367,6 +367,35 @@ describe('stop causes', () => {
     expect(detail).toHaveBeenCalledTimes(2);
   });
 
+  it("a lock the host sets while the room refresh reads the device stays; the refresh's older record does not lift it", async () => {
+    replies['/iot/device'] = {
+      code: 0,
+      data: { deviceUid: 'CAR-1', sceneUid: 101, microphoneStatus: true, megaphoneStatus: true },
+    };
+    const ctrl = await driving();
+    const media = ctrl.mediaController;
+    expect(media.isMicLock).toBe(false);
+    let answer: (d: KvSceneDeviceEntity | null) => void = () => {};
+    const detail = vi
+      .spyOn(KvSceneService, 'deviceDetail')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(detail).toHaveBeenCalledTimes(1);
+    // The host's notices: microphone and speaker locked.
+    media.lockMic(true);
+    media.lockAudio(true);
+    answer(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', microphoneStatus: true, megaphoneStatus: true }));
+    await settle();
+    expect(media.isMicLock).toBe(true);
+    expect(media.isSpeakerLock).toBe(true);
+    // A read sent after the notices is taken as it comes: the host has lifted the locks since.
+    await vi.advanceTimersByTimeAsync(15_000);
+    answer(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', microphoneStatus: true, megaphoneStatus: true }));
+    await settle();
+    expect(media.isMicLock).toBe(false);
+    expect(media.isSpeakerLock).toBe(false);
+  });
+
   it('an exclusive scene leaves the room after the stop; after a stop the room refresh no longer runs', async () => {
     const ctrl = await driving({ isUnique: true });
     const dispose = vi.spyOn(ctrl, 'disposeScene').mockResolvedValue();

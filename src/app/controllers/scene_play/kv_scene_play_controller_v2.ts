@@ -351,12 +351,18 @@ export class KvScenePlayControllerV2 extends GetxController {
   private async refreshRoom(): Promise<void> {
     if (this.driverState === UserDriverState.driver) {
       const uid = this.currentDevice.deviceUid ?? '';
+      const media = this.mediaController;
+      const locks = media.lockChanges;
       const fresh = await KvSceneService.deviceDetail(uid, { cancelToken: this.abortSignal });
       if (fresh && this.driverState === UserDriverState.driver) {
+        // The host's lock notice that came while the read was out is newer than the record: it stays.
+        if (media.lockChanges !== locks) {
+          fresh.microphoneStatus = this.currentDevice.microphoneStatus;
+          fresh.megaphoneStatus = this.currentDevice.megaphoneStatus;
+        }
         runInAction(() => {
           this.currentDevice = fresh;
         });
-        const media = this.mediaController;
         const micLocked = fresh.microphoneStatus !== true;
         if (micLocked !== media.isMicLock) media.lockMic(micLocked);
         const speakerLocked = fresh.megaphoneStatus !== true;

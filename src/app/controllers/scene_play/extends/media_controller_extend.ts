@@ -500,7 +500,11 @@ export class MediaControllerExtend implements KvPlayMediaPart {
 
   // Host locks and the user's switches
 
+  /** Counts the lock changes: a device record read before one holds the locks as they were. */
+  lockChanges = 0;
+
   lockMic(locked: boolean): void {
+    this.lockChanges += 1;
     this.isMicLock = locked;
     if (!this.micOn) return;
     if (this.mediaMode === KvRoomAudioMode.CHAT) void this.setTRTCMicMute(locked);
@@ -508,6 +512,7 @@ export class MediaControllerExtend implements KvPlayMediaPart {
   }
 
   lockAudio(locked: boolean): void {
+    this.lockChanges += 1;
     this.isSpeakerLock = locked;
     if (!this.speakerOn) return;
     if (this.mediaMode === KvRoomAudioMode.CHAT) void this.setTRTCSpeakerMute(locked);
