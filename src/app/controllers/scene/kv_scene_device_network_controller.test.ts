@@ -369,6 +369,19 @@ describe('the set-up controller', () => {
     expect(ble.connectCalls).toHaveLength(1);
   });
 
+  it.each([
+    ['leaving', (c: KvSceneDeviceNetworkController) => c.out()],
+    ['closing', () => Get.delete(KvSceneDeviceNetworkController)],
+  ])('%s while the link is being made lets the device go once it is linked', async (_name, leave) => {
+    const c = await opened();
+    // The advert at 300 ms, the pause of 500 ms, then the connect under way.
+    await vi.advanceTimersByTimeAsync(850);
+    expect(ble.connectCalls).toEqual(['dev-1']);
+    leave(c);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ble.isConnected('dev-1')).toBe(false);
+  });
+
   it('lists the networks of each report; a Wi-Fi connection rescans once per change', async () => {
     const c = await opened({ adverts: [] }, device(), {
       networks: [

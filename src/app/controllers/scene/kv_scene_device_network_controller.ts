@@ -346,7 +346,12 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
       if (!this.closed) this.fail('连接失败');
       return;
     }
-    if (this.isExiting || this.closed) return;
+    if (this.isExiting || this.closed) {
+      // Left while the link was made: the leaving found nothing linked to let go, and a linked device no
+      // longer advertises, so the next set-up would never find it.
+      await ble.disconnect(device.id).catch(() => undefined);
+      return;
+    }
     let services: readonly BleServiceInfo[] | null;
     try {
       services = await this.discoverServices(ble);
