@@ -14,6 +14,7 @@ import { KvSceneTrtcEntity } from '../../models/scene_manager/kv_scene_trtc_enti
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvSceneManagerService as S } from '../../services/scene_manager/kv_scene_manager_service';
+import { PLAYER_JOIN } from './extends_controller/kv_scene_room_control_controller';
 import { KvSceneRoomController } from './kv_scene_room_controller';
 
 let live: boolean;
@@ -177,6 +178,30 @@ describe('the device list', () => {
     await vi.waitFor(() => expect(first[0].data.occupantUser?.userName).toBe('小柚'));
     expect(vi.mocked(KvCommonService.getUserInfo).mock.calls.map((c) => c[0])).toEqual(['30002', '30003']);
     expect(await room.pullDeviceList(3, 100)).toBeNull();
+  });
+
+  it('a card a player took or left while the list was read keeps what the notice told', async () => {
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
+    let answer: (list: KvSceneDeviceEntity[]) => void = () => {};
+    vi.spyOn(S, 'getRoomDeviceList').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const room = new KvSceneRoomController('101');
+    room.deviceRefreshController.addAll([new RxModel(device('A'), 'A'), new RxModel(device('B'), 'B')]);
+    const read = room.pullDeviceList(1, 100);
+    await room.controlController.updateDeviceDriverState(
+      PLAYER_JOIN,
+      KvUserEntity.fromJson({ identityId: 30002, userName: '小柚' }),
+      'A',
+    );
+    answer([device('A'), device('B', 30003)]);
+    const models = (await read) ?? [];
+    expect(models.map((m) => [m.tag, m.data.occupant ?? null])).toEqual([
+      ['A', 30002],
+      ['B', 30003],
+    ]);
+    // A read sent after the notice is taken as it comes.
+    const next = room.pullDeviceList(1, 100);
+    answer([device('A', 30004), device('B')]);
+    expect(((await next) ?? []).map((m) => m.data.occupant ?? null)).toEqual([30004, null]);
   });
 
   it('selects a listed device and clears its address; unknown uids change nothing', async () => {

@@ -369,8 +369,14 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   // Devices
 
   async pullDeviceList(page: number, pageSize: number): Promise<RxModel<KvSceneDeviceEntity>[] | null> {
+    const notices = this.controlController.driverNotices;
+    const asked = new Map(notices);
     const list = await KvSceneManagerService.getRoomDeviceList(this.sceneUid, page, pageSize, this.cancelToken);
     if (!list || this.isClosed) return null;
+    // A card a player took or left while the list was on its way: the list is older than the notice.
+    const noticed = new Map(
+      this.deviceModels.filter((m) => notices.get(m.tag) !== asked.get(m.tag)).map((m) => [m.tag, m]),
+    );
     const known = new Set(page === 1 ? [] : this.deviceModels.map((m) => m.tag));
     // The list does not carry the driving start that a player's message set here: a reload keeps it.
     const starts = new Map(this.deviceModels.map((m) => [m.tag, m.data]));
@@ -379,6 +385,11 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
       const uid = device?.deviceUid;
       if (!device || !uid || known.has(uid)) continue;
       known.add(uid);
+      const current = noticed.get(uid);
+      if (current) {
+        models.push(current);
+        continue;
+      }
       const before = starts.get(uid);
       if (!device.startTime && before?.startTime && before.occupant === device.occupant && device.occupant != null) {
         device.startTime = before.startTime;
@@ -398,7 +409,7 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     });
     for (const model of models) {
       const occupant = model.data.occupant;
-      if (occupant === null || occupant === undefined) continue;
+      if (occupant === null || occupant === undefined || noticed.get(model.tag) === model) continue;
       void KvCommonService.getUserInfo(String(occupant), { cancelToken: this.cancelToken }).then((user) => {
         if (user) model.data.occupantUser = user;
       });

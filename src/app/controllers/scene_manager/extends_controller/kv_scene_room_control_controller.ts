@@ -51,6 +51,8 @@ export class KvSceneRoomControlController
   /** Start long ago, so the host's first switch passes; only the host's own switches move them. */
   lastAudioSwitchTime = Number.NEGATIVE_INFINITY;
   lastDisplaySwitchTime = Number.NEGATIVE_INFINITY;
+  /** Counts, by device uid, the notices of a player taking or leaving it: a list read before one is older. */
+  readonly driverNotices = new Map<string, number>();
 
   constructor(father: KvSceneRoomParent) {
     super(father);
@@ -267,6 +269,7 @@ export class KvSceneRoomControlController
   /** A player took (a join) or released ("PLAYER_LEAVE") the device. */
   async updateDeviceDriverState(type: string, user: KvUserEntity | null, deviceUid: string): Promise<void> {
     const leave = type === PLAYER_LEAVE;
+    this.driverNotices.set(deviceUid, (this.driverNotices.get(deviceUid) ?? 0) + 1);
     const room = this.room;
     const selected = room.selectedDevice;
     if (selected && selected.deviceUid === deviceUid) {
