@@ -1,6 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { useRoute } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
@@ -21,7 +23,8 @@ const FORMATTERS = [new DigitsOnlyFormatter(), new LengthLimitingTextInputFormat
 class VerifyPhoneState {
   readonly field = new KvTextController();
   codeText = '';
-  constructor() {
+  /** The page's own route, which a late answer closes, not whatever page is on top by then. */
+  constructor(private readonly routeKey: string | undefined) {
     makeObservable(this, { codeText: observable });
   }
   get mobile(): string {
@@ -53,13 +56,17 @@ class VerifyPhoneState {
   }
 
   async verifyCode(): Promise<void> {
-    if (await KvLoginService.checkCode(this.mobile, this.field.text)) Get.back(true);
+    if (!(await KvLoginService.checkCode(this.mobile, this.field.text))) return;
+    // From under a page opened over it meanwhile; nothing when the user has left it already.
+    if (this.routeKey) kvNavigator.removeRoute(this.routeKey, true);
+    else Get.back(true);
   }
 }
 
 /** "身份验证": the SMS check of the bound phone; closes with true once the code is verified. */
 export const KvVerifyPhoneView = observer(function KvVerifyPhoneView() {
-  const [s] = useState(() => new VerifyPhoneState());
+  const route = useRoute();
+  const [s] = useState(() => new VerifyPhoneState(route?.key));
   return (
     <div className="kv-acc" data-testid="verify-phone">
       <KvAppBar title="身份验证" />

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type KvRoute, kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvLoginService } from '../../../services/login/kv_login_service';
+import { KvVerifyPhoneView } from './kv_verify_phone_view';
+
+let ownRoute: KvRoute | null;
+vi.mock('../../../../framework/reactive/router_view', async (original) => ({
+  ...(await original<object>()),
+  useRoute: () => ownRoute,
+}));
+
+const r = (name: string) => kvRouteName<unknown>(name);
+const page = async () => ({ default: () => null });
+const names = () => kvNavigator.stack.map((route) => route.name);
+
+beforeEach(() => {
+  Get.reset();
+  const session = Get.put(new KvKaVraController());
+  session.userEntity = KvUserEntity.fromJson({ identityId: 20001, mobile: '13900001234' });
+  kvNavigator.resetForTests();
+  const pages = ['/tab', '/accountManager', '/verifyPhoneView', '/chatPage'];
+  kvNavigator.registerPages(pages.map((name) => ({ name: r(name), page })));
+  kvNavigator.offAllNamed(r('/tab'));
+  kvNavigator.toNamed(r('/accountManager'));
+});
+
+describe('身份验证 answered once its page is no longer on top', () => {
+  it.each([
+    ['the user has left it already', 'left', ['/tab', '/accountManager'], undefined],
+    ['a page opened over it meanwhile', 'covered', ['/tab', '/accountManager', '/chatPage'], true],
+  ])('closes its own page alone when %s (%s)', async (_n, how, left, handed) => {
+    const result = kvNavigator.toNamed(r('/verifyPhoneView'));
+    ownRoute = kvNavigator.top ?? null;
+    let answer: (ok: boolean) => void = () => {};
+    vi.spyOn(KvLoginService, 'checkCode').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<KvVerifyPhoneView />);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '1234' } });
+    tapSpring(screen.getByText('确定'));
+    if (how === 'covered') kvNavigator.toNamed(r('/chatPage'));
+    else kvNavigator.back();
+    await act(async () => answer(true));
+    expect(names()).toEqual(left);
+    expect(await result).toBe(handed);
+  });
+});
