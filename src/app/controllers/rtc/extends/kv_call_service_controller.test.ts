@@ -72,6 +72,23 @@ describe('the call’s notification', () => {
     expect(host.stopCall).toHaveBeenCalledWith();
   });
 
+  it.each([
+    ['its first start reads the permission', false],
+    ['a later start reads whether the service runs', true],
+  ])('starts nothing for a call that ended while %s', async (_name, initedBefore) => {
+    const service = new KvCallServiceController(host);
+    if (initedBefore) {
+      await service.startService();
+      service.stopService();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const starting = service.startService();
+    service.stopService();
+    await starting;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([port.notification, await port.isRunningService()]).toEqual([null, false]);
+  });
+
   it('starts no service without the notification permission', async () => {
     vi.mocked(KvPermission.instance.checkPermission).mockResolvedValue(false);
     const service = new KvCallServiceController(host);

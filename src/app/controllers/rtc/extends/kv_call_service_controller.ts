@@ -51,6 +51,7 @@ const OPTIONS: ForegroundServiceOptions = {
 /** The call's foreground service and its notification: the peer's name, the call time, "挂断". */
 export class KvCallServiceController {
   isServiceInited = false;
+  private stops = 0;
 
   constructor(private readonly host: KvCallServiceHost) {}
 
@@ -72,9 +73,15 @@ export class KvCallServiceController {
   /** Starts the service, or restarts it when it runs already; without the notification right nothing starts. */
   async startService(): Promise<void> {
     const port = platform().foregroundTask;
+    const stops = this.stops;
+    // A stop while the permission or the service's state was read ended the call: nothing starts for it.
+    const stopped = () => stops !== this.stops;
     try {
       if (!this.isServiceInited && !(await this.init())) return;
-      if (await port.isRunningService()) {
+      if (stopped()) return;
+      const running = await port.isRunningService();
+      if (stopped()) return;
+      if (running) {
         await port.restartService();
         return;
       }
@@ -95,6 +102,7 @@ export class KvCallServiceController {
   }
 
   stopService(): void {
+    this.stops += 1;
     if (!this.isServiceInited) return;
     void platform()
       .foregroundTask.stopService()
