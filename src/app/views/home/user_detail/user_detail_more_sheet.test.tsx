@@ -2,6 +2,7 @@
 
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
@@ -47,5 +48,32 @@ describe('the more sheet', () => {
     expect(screen.getByText('举报')).toBeTruthy();
     expect(screen.getByText('拉黑')).toBeTruthy();
     expect(screen.queryByText('复制链接')).toBeNull();
+  });
+});
+
+describe('the more sheet whose invite answers after the detail page is no longer on top', () => {
+  const r = (name: string) => kvRouteName<unknown>(name);
+  it.each([
+    ['left', () => kvNavigator.back()],
+    ['covered by a chat', () => void kvNavigator.toNamed(r('/chatPage'))],
+  ])('opens nothing when %s', async (_n, move) => {
+    kvNavigator.resetForTests();
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/tab', '/userDetail', '/chatPage'].map((name) => ({ name: r(name), page })));
+    kvNavigator.offAllNamed(r('/tab'));
+    kvNavigator.toNamed(r('/userDetail'));
+    Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: 9 }));
+    let answer: (invite: KvInviteDataEntity | null) => void = () => {};
+    vi.spyOn(KvProfileService, 'getInviteData').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const controller = new KvUserDetailController({ id: 5 });
+    controller.userEntity = KvUserEntity.fromJson({ identityId: 5, blacklistFlag: 0 });
+    render(<OverlayHost />);
+    void openMore(controller);
+    move();
+    await act(async () => {
+      answer(KvInviteDataEntity.fromJson({ inviteCode: 'AB' }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByText('拉黑')).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvConstants } from '../../../app_global/kv_constants';
@@ -19,7 +20,10 @@ const BLACK_ICON = 'assets/public/508a1d3d59d5.png';
 
 /** The share sheet with remark, report and black; without an invite it still opens, without a link. */
 export async function openMore(controller: KvUserDetailController): Promise<void> {
+  const page = kvNavigator.top?.key;
   const invite = await KvProfileService.getInviteData().catch(() => null);
+  // Left meanwhile (or covered by a banner's chat, a call): the sheet of this user would open over that page.
+  if (kvNavigator.top?.key !== page) return;
   const link = shareLink(KvConstants.landingUrl, invite?.inviteCode);
   const user = controller.userEntity;
   const then = (action: () => void) => () => {
