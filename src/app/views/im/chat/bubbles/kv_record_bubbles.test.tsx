@@ -135,6 +135,19 @@ describe('a tap on a play-room record', () => {
       offered ? [1, 'CALL_BACK'] : [0, KvSceneJoinType.sceneList.sourceType],
     );
   });
+
+  it('on a finished session offers nothing once the chat was left while the users were read', async () => {
+    const chat = chatWith({});
+    const fresh = chatWith({ sceneLive: true, videoAuthenticateStatus: 2 });
+    vi.spyOn(chat.inputController, 'refreshBothUsers').mockImplementation(async () => {
+      chat._kvClose();
+      chat.userEntity = fresh.userEntity;
+      return { mine: chat.me, peer: fresh.userEntity };
+    });
+    const open = vi.spyOn(exclusive, 'showSceneKvExclusiveDriverDialog').mockResolvedValue(undefined);
+    await touchCall(scene({ status: 'manual_end' }), msg(), chat);
+    expect(open).not.toHaveBeenCalled();
+  });
 });
 
 describe('the call record bubble', () => {

@@ -72,6 +72,8 @@ export async function touchCall(entity: KvSceneCallEntity, message: ImMessage, c
     return;
   }
   await controller.inputController.refreshBothUsers();
+  // Left meanwhile: no dialog over another page.
+  if (controller.isClosed) return;
   const me = controller.me;
   if (me.sceneLive === true && isVerifiedHost(me)) return;
   const peer = controller.userEntity;

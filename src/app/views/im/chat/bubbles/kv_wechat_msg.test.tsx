@@ -9,9 +9,12 @@ import { ToastUtil } from '../../../../components/function_tool/toast/toast_util
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { KvWechatMsgEntity } from '../../../../models/im/kv_wechat_msg_entity';
+import { KvClosenessInfoEntity } from '../../../../models/profile/kv_closeness_info_entity';
 import { KvWechatInfoEntity } from '../../../../models/profile/kv_wechat_info_entity';
+import { KvCommonService } from '../../../../services/common/kv_common_service';
+import { KvUnLockWechatView } from '../../../rtc/kv_unlock_wechat_views';
 import { maskWechatString } from '../../../rtc/kv_wechat_card_parts';
-import { cardScale, copyAllToClipboard, copyToClipboard, KvWechatMsg } from './kv_wechat_msg';
+import { cardScale, copyAllToClipboard, copyToClipboard, gotoUnlock, KvWechatMsg } from './kv_wechat_msg';
 
 const msg = (isSelf: boolean) =>
   ({ msgID: 'w1', elemType: 2, sender: isSelf ? '20001' : '20002', isSelf, status: 2, timestamp: 1 }) as ImMessage;
@@ -137,4 +140,25 @@ it('a refused clipboard write is not reported as copied', async () => {
   const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
   await copyToClipboard(record, msg(false), chat({ closeness: 520, peer: { viewPrice: 520, wechatNo: 'wx_host8' } }));
   expect(toast).not.toHaveBeenCalled();
+});
+
+describe('解锁微信 on the peer’s card', () => {
+  it.each([
+    ['the card', 'card'],
+    ['the closeness', 'closeness'],
+    ['neither', 'none'],
+  ])('opens the dialog only while the chat is open: left while %s was read', async (_n, leftAt) => {
+    const c = chat();
+    vi.spyOn(c, 'fetchPeerWechatCard').mockImplementation(async () => {
+      if (leftAt === 'card') c._kvClose();
+      return KvWechatInfoEntity.fromJson({ identityId: 20002 });
+    });
+    vi.spyOn(KvCommonService, 'getClosenessInfo').mockImplementation(async () => {
+      if (leftAt === 'closeness') c._kvClose();
+      return KvClosenessInfoEntity.fromJson({ closeness: 3 });
+    });
+    const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
+    await gotoUnlock(c);
+    expect(show.mock.calls.length).toBe(leftAt === 'none' ? 1 : 0);
+  });
 });

@@ -75,10 +75,11 @@ export async function copyAllToClipboard(card: KvWechatMsgEntity, message: ImMes
 /** "解锁微信": the peer's card and the closeness read afresh, then the dialog in the viewer's form. */
 export async function gotoUnlock(controller: KvChatController): Promise<void> {
   const info = await controller.fetchPeerWechatCard();
-  if (!info) return;
+  // Left meanwhile: no dialog over the page the user went to.
+  if (!info || controller.isClosed) return;
   const peer = controller.userEntity;
   const closeness = await KvCommonService.getClosenessInfo(String(peer.identityId ?? '')).catch(() => null);
-  if (closeness?.closeness === null || closeness?.closeness === undefined) return;
+  if (closeness?.closeness === null || closeness?.closeness === undefined || controller.isClosed) return;
   const me = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity : controller.me;
   void KvUnLockWechatView.show(peer, info, me, false, closeness.closeness);
 }
