@@ -67,11 +67,12 @@ export class KvHomeListController extends GetxController {
       return null;
     }
     const body = homeListBody(home, tab.id ?? PLACEHOLDER_TAB_ID, page, this.gridController.items);
+    const readAt = KvUserStatusManager.instance.statusMark;
     const users = await KvHomeServices.getKvHomeList(body);
     if (!Array.isArray(users)) return null;
     if (users.length > 0) {
       const seed = statusSeed(users);
-      void KvUserStatusManager.instance.addSubScribeUsersNoWait(Object.keys(seed), { cacheUserStatus: seed });
+      void KvUserStatusManager.instance.addSubScribeUsersNoWait(Object.keys(seed), { cacheUserStatus: seed, readAt });
     }
     return users;
   }

@@ -298,6 +298,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   getUserDetail(): void {
     const id = String(this.userId);
     const seq = ++this.readsSent;
+    const readAt = KvUserStatusManager.instance.statusMark;
     void KvCommonService.getUserInfo(id, {
       storageCallBack: (cached) => this.applyUser(cached, false, seq),
     })
@@ -305,7 +306,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
         if (!user || this.isClosed || seq < this.readShown) return;
         this.readShown = seq;
         void KvUserStatusManager.instance
-          .addSubScribeUsersNoWait([id], { cacheUserStatus: { [id]: statusOf(user) } })
+          .addSubScribeUsersNoWait([id], { cacheUserStatus: { [id]: statusOf(user) }, readAt })
           .catch(() => undefined);
         this.applyUser(user, true, seq);
         void this.getCustomerWeChatInfo();

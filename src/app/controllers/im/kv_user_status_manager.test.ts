@@ -82,6 +82,36 @@ describe('status subscriptions', () => {
     expect(sdk.callsOf('getUserStatus')).toEqual([]);
   });
 
+  it('keeps a status pushed while a read or a list reply was on its way; the older answer does not replace it', async () => {
+    let answer: (statuses: unknown[]) => void = () => {};
+    await ready({ getUserStatus: () => new Promise((resolve) => (answer = (list) => resolve(imOk(list)))) });
+    const m = KvUserStatusManager.instance;
+    const status = (userID: string, statusType: number, customStatus = '') => ({ userID, statusType, customStatus });
+    const online = (userID: string) => status(userID, 1);
+    // The subscription's read of two users: '8' goes busy before it answers.
+    const subscribing = m.addSubScribeUsers(['8', '9']);
+    await vi.waitFor(() => expect(sdk.callsOf('getUserStatus')).toHaveLength(1));
+    m.statusListener(status('8', 1, 'busy'), '8');
+    answer([online('8'), online('9')]);
+    await subscribing;
+    expect([m.getUserStatus('8'), m.getUserStatus('9')]).toEqual([UserImStatus.busy, UserImStatus.online]);
+    // The foreground's read of all: '9' goes busy meanwhile.
+    const refreshing = m.refreshUserStatus();
+    await vi.waitFor(() => expect(sdk.callsOf('getUserStatus')).toHaveLength(2));
+    m.statusListener(status('9', 1, 'busy'), '9');
+    answer([online('8'), online('9')]);
+    await refreshing;
+    expect([m.getUserStatus('8'), m.getUserStatus('9')]).toEqual([UserImStatus.online, UserImStatus.busy]);
+    // A list asked for before '8' went offline answers after it.
+    const readAt = m.statusMark;
+    m.statusListener(status('8', 0), '8');
+    await m.addSubScribeUsersNoWait(['8', '9'], {
+      cacheUserStatus: { '8': UserImStatus.online, '9': UserImStatus.online },
+      readAt,
+    });
+    expect([m.getUserStatus('8'), m.getUserStatus('9')]).toEqual([UserImStatus.offline, UserImStatus.online]);
+  });
+
   it('sets the own busy status once and clears it with ""', async () => {
     await ready();
     const m = KvUserStatusManager.instance;

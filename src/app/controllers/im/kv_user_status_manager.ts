@@ -27,6 +27,8 @@ export const SERVER_STATUS_WINDOW = 50;
 const BUSY = 'busy';
 
 type StatusCache = Record<string, UserImStatus>;
+/** A list reply's statuses and the push mark from when they were asked for. */
+type StatusSeed = { statuses: StatusCache; mark: number };
 
 function fromIm(status: ImUserStatus): UserImStatus {
   if (status.statusType !== 1) return UserImStatus.offline;
@@ -63,7 +65,7 @@ export class KvUserStatusManager implements KvUserBusyAccess {
   readonly subscribed = new Set<string>();
   private readonly pending = new Set<string>();
   private highActive = false;
-  private readonly high = new SubscribeQueue<StatusCache>(
+  private readonly high = new SubscribeQueue<StatusSeed>(
     (t) => this.startTask(t),
     () => true,
     () => {
@@ -73,7 +75,7 @@ export class KvUserStatusManager implements KvUserBusyAccess {
       }
     },
   );
-  private readonly normal = new SubscribeQueue<StatusCache>(
+  private readonly normal = new SubscribeQueue<StatusSeed>(
     (t) => this.startTask(t),
     () => !this.highActive,
   );
@@ -83,6 +85,9 @@ export class KvUserStatusManager implements KvUserBusyAccess {
   private wiredIm = false;
   /** Counts releases: what a task under way at one brings belongs to the session that ended. */
   private releases = 0;
+  /** Counts the pushed statuses; each user's last push is stamped with the count. */
+  private pushes = 0;
+  private readonly pushedAt = new Map<string, number>();
 
   get useIm(): boolean {
     return SettingKey.heartBeatByImOrKv.getBool(true);
@@ -111,8 +116,31 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     this.registry.post(userId, status);
   }
 
+  /**
+   * The mark of a status read begun now. A user's status pushed after it is newer than what the read brings:
+   * read while the user went busy, the read's "online" would stand until the user's next change.
+   */
+  get statusMark(): number {
+    return this.pushes;
+  }
+
+  private pushedSince(userId: string, mark: number): boolean {
+    return (this.pushedAt.get(userId) ?? 0) > mark;
+  }
+
+  /** Saves what a read begun at `mark` brings of a user, unless a push came since. */
+  private saveRead(userId: string, status: UserImStatus, mark: number): void {
+    if (!this.pushedSince(userId, mark)) this.saveAndPostStatus(userId, status);
+  }
+
+  private savePushed(userId: string, status: UserImStatus): void {
+    this.pushes += 1;
+    this.pushedAt.set(userId, this.pushes);
+    this.saveAndPostStatus(userId, status);
+  }
+
   readonly statusListener = (status: ImUserStatus, userId: string): void => {
-    if (this.useIm) this.saveAndPostStatus(userId, fromIm(status));
+    if (this.useIm) this.savePushed(userId, fromIm(status));
   };
 
   readonly messageListener = (message: ImMessage): void => {
@@ -129,7 +157,7 @@ export class KvUserStatusManager implements KvUserBusyAccess {
       const e = entry as Record<string, unknown>;
       const id = String(e.identityId ?? '');
       if (!this.subscribed.has(id)) continue;
-      this.saveAndPostStatus(id, fromServer(String(e.online) === 'true', String(e.idle) === 'true'));
+      this.savePushed(id, fromServer(String(e.online) === 'true', String(e.idle) === 'true'));
     }
   };
 
@@ -140,8 +168,9 @@ export class KvUserStatusManager implements KvUserBusyAccess {
   async refreshUserStatus(): Promise<void> {
     if (this.useIm) {
       if (!ImManager.instance.loggedIn) return;
+      const mark = this.statusMark;
       for (const s of await ImManager.instance.getUsersStatus([...this.subscribed])) {
-        this.saveAndPostStatus(s.userID, fromIm(s));
+        this.saveRead(s.userID, fromIm(s), mark);
       }
       return;
     }
@@ -160,28 +189,31 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     return this.normal.add(userIds);
   }
 
+  /** `readAt`: the `statusMark` from before the list was asked for; a user pushed since keeps the push. */
   addSubScribeUsersNoWait(
     userIds: string[],
-    { cacheUserStatus }: { cacheUserStatus?: StatusCache } = {},
+    { cacheUserStatus, readAt }: { cacheUserStatus?: StatusCache; readAt?: number } = {},
   ): Promise<void> {
     this.highActive = true;
-    return this.high.add(userIds, cacheUserStatus);
+    const seed = cacheUserStatus ? { statuses: cacheUserStatus, mark: readAt ?? this.statusMark } : undefined;
+    return this.high.add(userIds, seed);
   }
 
-  private startTask(task: SubscribeTask<StatusCache>): Promise<void> {
+  private startTask(task: SubscribeTask<StatusSeed>): Promise<void> {
     return this.useIm ? this.executeIm(task.ids, task.cache) : this.executeService(task.ids);
   }
 
   private skip = (id: string): boolean => this.subscribed.has(id) || this.pending.has(id);
 
-  private async executeIm(ids: string[], cache?: StatusCache): Promise<void> {
+  private async executeIm(ids: string[], seed?: StatusSeed): Promise<void> {
     const releases = this.releases;
-    if (cache) {
-      for (const [id, status] of Object.entries(cache)) this.saveAndPostStatus(id, status);
+    if (seed) {
+      for (const [id, status] of Object.entries(seed.statuses)) this.saveRead(id, status, seed.mark);
     } else {
+      const mark = this.statusMark;
       const read = await ImManager.instance.getUsersStatus(ids);
       if (releases !== this.releases) return;
-      for (const s of read) this.saveAndPostStatus(s.userID, fromIm(s));
+      for (const s of read) this.saveRead(s.userID, fromIm(s), mark);
     }
     const fresh = newIds(ids, this.skip, IM_STATUS_WINDOW);
     if (fresh.length === 0) return;
@@ -217,11 +249,12 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     if ((!ids || ids.length === 0) && this.subscribed.size === 0) return false;
     const list = ids && ids.length > 0 ? ids : [...this.subscribed];
     const releases = this.releases;
+    const mark = this.statusMark;
     const reply = await KvCommonService.getUserStatus(list).catch(() => null);
     if (!reply || Object.keys(reply).length === 0 || releases !== this.releases) return false;
     for (const [id, s] of Object.entries(reply)) {
       this.subscribed.add(id);
-      this.saveAndPostStatus(id, fromServer(s?.online === true, s?.idle === true));
+      this.saveRead(id, fromServer(s?.online === true, s?.idle === true), mark);
     }
     return true;
   }
@@ -256,6 +289,7 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     this.normal.clear();
     this.highActive = false;
     this.cache.clear();
+    this.pushedAt.clear();
     this.subscribed.clear();
     this.pending.clear();
   }
