@@ -853,6 +853,22 @@ describe('read marks', () => {
   });
 });
 
+describe('a picture whose address is still read as the chat is left', () => {
+  it('is not marked read: the chat stays unread and the peer gets no receipt', async () => {
+    const c = chat();
+    let source: (s: string) => void = () => {};
+    vi.spyOn(c.formatController, 'getSourceCurrentPath').mockImplementation(() => new Promise((r) => (source = r)));
+    const arriving = c.messageListener(
+      msg('p1', { elemType: ImElemType.image, imageElem: { path: '/p.png', imageList: [] } }),
+    );
+    await vi.waitFor(() => expect(c.formatController.getSourceCurrentPath).toHaveBeenCalled());
+    c._kvClose();
+    source('/p.png');
+    await arriving;
+    expect(im.setConversationRead).not.toHaveBeenCalled();
+  });
+});
+
 describe('races around the IM callbacks', () => {
   it.each([
     ['a text', msg('m1')],

@@ -493,6 +493,8 @@ export class KvChatController extends GetxController implements KvChatHost {
         return;
       }
       await this.refreshAssets(message);
+      // Left while its address was read: it stays unread for the messages tab, and the peer gets no receipt.
+      if (this.isClosed) return;
       // The first history page may have brought it meanwhile.
       if (message.msgID && this.rowOf(message.msgID)) return;
       message.isRead = true;
