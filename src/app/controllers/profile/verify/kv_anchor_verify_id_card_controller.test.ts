@@ -143,6 +143,21 @@ describe('submitData', () => {
     },
   );
 
+  it.each([
+    ['an order', (): unknown => TxVerifyData.fromJson(ORDER)],
+    ['a refusal', (): unknown => '姓名与身份证号不匹配'],
+    ['a failure', (): unknown => Promise.reject(new Error('x'))],
+  ])('%s answered after the form was left starts no face check and shows no result', async (_n, order) => {
+    const form = filled();
+    vi.spyOn(KvProfileService, 'getAvdFaceId').mockImplementation(async (): Promise<never> => {
+      form._kvClose();
+      return (await order()) as never;
+    });
+    const face = vi.spyOn(FaceVerifyPlugin, 'startFaceVerification');
+    await form.submitData();
+    expect([face.mock.calls.length, vi.mocked(result.showVerifyResultDialog).mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('a pass that comes with a page opened over the form (a banner’s chat) closes the form from under it', async () => {
     const r = (name: string) => kvRouteName<unknown>(name);
     kvNavigator.resetForTests();

@@ -100,9 +100,10 @@ export class KvAnchorVerifyIdCardController extends KvCancelTokenMixin(GetxContr
     try {
       reply = await KvProfileService.getAvdFaceId(this.name, this.idCard);
     } catch {
-      this.fail(SERVICE_ERROR_TEXT);
-      return;
+      reply = '';
     }
+    // Left meanwhile (its waiting overlay closed by Back): no face check, no result page over another page.
+    if (this.isClosed) return;
     if (typeof reply === 'string') {
       this.fail(reply || SERVICE_ERROR_TEXT);
       return;
