@@ -228,6 +228,41 @@ describe('the room devices in the preview', () => {
   });
 });
 
+describe('the room devices in the preview, told of', () => {
+  it('a device taken while the refresh reads the list stays taken; the older list does not free it', async () => {
+    const free = (deviceUid: string, serviceStatus = 0) =>
+      KvSceneDeviceEntity.fromJson({ deviceUid, serviceStatus, isOnline: true, networkStatus: true });
+    let answer: (list: KvSceneDeviceEntity[]) => void = () => {};
+    const read = vi.spyOn(KvSceneService, 'getDeviceList').mockResolvedValueOnce([free('A'), free('B')]);
+    const ctrl = KvScenePlayControllerV2.init(
+      KvSceneTrtcEntity.fromJson({ groupId: 'g1' }),
+      scene(),
+      UserDriverState.dialogReview,
+    );
+    await settle();
+    read.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(read).toHaveBeenCalledTimes(2);
+    const notice = { type: 'device_occupy', content: { deviceUids: ['A'] } };
+    ctrl.imController.groupCustomMsgCallBack('g1', JSON.stringify(notice));
+    answer([free('A'), free('B')]);
+    await settle();
+    const states = () => ctrl.preViewController.items.map((d) => [d.deviceUid, d.serviceStatus]);
+    expect(states()).toEqual([
+      ['A', 1],
+      ['B', 0],
+    ]);
+    // The next read, sent after the notice, is taken as it comes.
+    await vi.advanceTimersByTimeAsync(15_000);
+    answer([free('A'), free('B', 1)]);
+    await settle();
+    expect(states()).toEqual([
+      ['A', 0],
+      ['B', 1],
+    ]);
+  });
+});
+
 describe('stop causes', () => {
   it.each([
     ['the exit confirmation', (c: KvScenePlayControllerV2) => c.offTap(), '确定要退出操控？'],

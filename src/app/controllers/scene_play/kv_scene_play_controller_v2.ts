@@ -234,7 +234,8 @@ export class KvScenePlayControllerV2 extends GetxController {
   get roomDevices(): KvSceneDeviceEntity[] {
     return this.preViewController.items;
   }
-  roomDevicesChanged(): void {
+  roomDevicesChanged(deviceUid?: string): void {
+    if (deviceUid !== undefined) this.preViewController.noteDeviceEvent(deviceUid);
     this.preViewController.replaceItems([...this.preViewController.items]);
   }
   readonly stunts: KvPlayStuntParts = stuntParts(this);

@@ -56,6 +56,6 @@ export interface KvScenePlayParent {
   readonly stunts: KvPlayStuntParts;
   /** The preview part's device list (moved and changed in place by room events). */
   readonly roomDevices: KvSceneDeviceEntity[];
-  /** Tells the list's views that it changed. */
-  roomDevicesChanged(): void;
+  /** Tells the list's views that it changed; a room event names the device it changed. */
+  roomDevicesChanged(deviceUid?: string): void;
 }

@@ -104,13 +104,28 @@ export class PreViewControllerExtend {
     });
   }
 
+  /** Counts, by device uid, the room's events that changed a listed device (taken, freed, online, battery). */
+  private readonly deviceEvents = new Map<string, number>();
+
+  noteDeviceEvent(deviceUid: string): void {
+    this.deviceEvents.set(deviceUid, (this.deviceEvents.get(deviceUid) ?? 0) + 1);
+  }
+
   /** The room's devices; null when they could not be read, so that the list shown stays as it is. */
   async pullDeviceList(page: number, size: number): Promise<KvSceneDeviceEntity[] | null> {
     try {
       if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRiches();
+      const asked = new Map(this.deviceEvents);
       const read = await KvSceneService.getDeviceList(page, size, this.parent.sceneUid);
       if (!read) return null;
-      const list = read.filter((d) => !!d.deviceUid);
+      // A device an event changed while the list was on its way stays as the event left it: the list is older.
+      const shown = new Map(this.items.map((d) => [d.deviceUid, d]));
+      const list = read
+        .filter((d) => !!d.deviceUid)
+        .map((d) => {
+          const uid = d.deviceUid as string;
+          return this.deviceEvents.get(uid) !== asked.get(uid) ? (shown.get(uid) ?? d) : d;
+        });
       void wait(LIST_OPEN_DELAY_MS).then(() => this.setListOpen(true));
       return list;
     } catch {

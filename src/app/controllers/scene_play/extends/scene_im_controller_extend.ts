@@ -201,7 +201,7 @@ export class SceneImControllerExtend {
           }
       if (target >= 0) this.moveDevice(found.at, target);
     }
-    this.parent.roomDevicesChanged();
+    this.parent.roomDevicesChanged(uid);
   }
 
   setOnline(uid: string, online: boolean): void {
@@ -210,14 +210,14 @@ export class SceneImControllerExtend {
     found.device.isOnline = online;
     if (!online) found.device.serviceStatus = 2;
     this.moveDevice(found.at, online ? 0 : this.parent.roomDevices.length - 1);
-    this.parent.roomDevicesChanged();
+    this.parent.roomDevicesChanged(uid);
   }
 
   setBattery(uid: string, battery: number): void {
     const found = this.find(uid);
     if (!found) return;
     found.device.battery = battery;
-    this.parent.roomDevicesChanged();
+    this.parent.roomDevicesChanged(uid);
   }
 
   private moveDevice(from: number, to: number): void {
