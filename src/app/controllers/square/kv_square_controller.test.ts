@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { BusAppHost } from '../../../framework/testing/bus_app_host';
 import { deferred } from '../../../framework/testing/deferred';
+import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
 import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
@@ -121,6 +123,32 @@ describe('the feed', () => {
     Get.delete(KvSquareController);
     bar.reTap(1);
     expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['another tab', 'tab'],
+    ['a page over the feed', 'page'],
+  ])('a quota answered once %s shows opens no publish page', async (_n, moved) => {
+    const r = (name: string) => kvRouteName<unknown>(name);
+    kvNavigator.resetForTests();
+    kvNavigator.registerPages(
+      ['/tab', '/chatPage'].map((name) => ({ name: r(name), page: async () => ({ default: () => null }) })),
+    );
+    kvNavigator.offAllNamed(r('/tab'));
+    let shownTab = 1;
+    kvMainTabIndex.read = () => shownTab;
+    const c = Get.put(new KvSquareController());
+    const quota = deferred<number | null>();
+    vi.spyOn(KvSquareManager.instance, 'checkAvailablePublishCount').mockReturnValue(quota.promise);
+    const tapped = c.publish();
+    if (moved === 'tab') shownTab = 3;
+    else void kvNavigator.toNamed(r('/chatPage'));
+    const open = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    quota.resolve(3);
+    await tapped;
+    kvMainTabIndex.read = null;
+    kvNavigator.resetForTests();
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('a tap while the publish page is open or sliding in opens no second one', async () => {

@@ -2,7 +2,9 @@ import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
+import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
 import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
@@ -103,8 +105,12 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
     if (this.checkingPublish) return;
     this.checkingPublish = true;
     try {
+      const tab = kvMainTabIndex.read?.();
+      const page = kvNavigator.top?.key;
       const count = await KvSquareManager.instance.checkAvailablePublishCount();
       if (count === null || this.isClosed) return;
+      // Another tab or a page over the feed shown meanwhile: the publish page would open over that.
+      if (kvMainTabIndex.read?.() !== tab || kvNavigator.top?.key !== page) return;
       if (count === 0) {
         void ToastUtil.toast(PUBLISH_LIMIT_TEXT);
         return;
