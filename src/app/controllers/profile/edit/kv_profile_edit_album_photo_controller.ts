@@ -14,6 +14,10 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
   albumLoaded = false;
   readonly editController: KvProfileEditController | null;
   readonly writer: KvAlbumWriter;
+  /** The album as the server holds it, by the last load and the changes it took since; null before a load. */
+  private kept: KvAlbumEntity[] | null = null;
+  /** Counts the wall's own changes, so an undo never hides one made after it. */
+  private edits = 0;
 
   constructor(private readonly pickers: KvProfilePickers = kvProfilePickers) {
     super();
@@ -38,10 +42,14 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
     if (loaded) this.albumLoaded = true;
   }
 
-  async getAlbumList(): Promise<void> {
+  /** True when the server's album came and shows. */
+  async getAlbumList(): Promise<boolean> {
     if (!this.albumLoaded && this.editController) this.setAlbum([...this.editController.albumList], false);
     const list = await KvProfileService.getMyAlbumList(this.cancelToken);
-    if (list && !this.cancelToken.isCancelled) this.setAlbum(list, true);
+    if (!list || this.cancelToken.isCancelled) return false;
+    this.kept = list;
+    this.setAlbum(list, true);
+    return true;
   }
 
   async selectAlbumPhoto(): Promise<void> {
@@ -64,7 +72,13 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
     const entry = this.albumList[index];
     if (!entry) return;
     this.albumList = this.albumList.filter((_, i) => i !== index);
-    if (entry.id !== null && entry.id !== undefined) void this.writer.delete(entry.id).then(this.reloadUnless);
+    this.edits += 1;
+    const id = entry.id;
+    if (id === null || id === undefined) return;
+    void this.writer.delete(id).then((done) => {
+      if (done) this.kept = this.kept?.filter((a) => a.id !== id) ?? null;
+      return this.reloadUnless(done);
+    });
   }
 
   /** A drop from `from` to `to`; positions outside the entries change nothing and send nothing. */
@@ -75,13 +89,24 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
     const [moved] = list.splice(from, 1);
     list.splice(to, 0, moved);
     this.albumList = list;
-    void this.updateAlbumPhoto(list).then(this.reloadUnless);
+    this.edits += 1;
+    void this.updateAlbumPhoto(list).then((done) => {
+      if (done) this.kept = list;
+      return this.reloadUnless(done);
+    });
   }
 
-  /** The wall changes before the server answers: a change it refused is undone by showing what it kept. */
-  private readonly reloadUnless = async (done: boolean): Promise<void> => {
+  /**
+   * The wall changes before the server answers: a change it refused is undone by showing what it kept. When
+   * that cannot be read either (no network, the usual cause of the failure), the wall goes back to the album
+   * the server is known to hold, unless the user has changed it again meanwhile.
+   */
+  private async reloadUnless(done: boolean): Promise<void> {
     if (done || this.cancelToken.isCancelled) return;
     await this.writer.idle();
-    await this.getAlbumList();
-  };
+    const edits = this.edits;
+    if (await this.getAlbumList()) return;
+    if (this.cancelToken.isCancelled || this.edits !== edits || !this.kept) return;
+    this.setAlbum([...this.kept], false);
+  }
 }

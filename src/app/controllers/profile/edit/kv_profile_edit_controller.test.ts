@@ -318,6 +318,42 @@ describe('album wall', () => {
     expect(['相册不存在', '参数错误']).toContain(toasts[0]);
   });
 
+  it.each([
+    ['a delete', (c: KvProfileEditAlbumPhotoController) => c.deleteAlbumPhoto(1)],
+    ['a reorder', (c: KvProfileEditAlbumPhotoController) => c.reorder(0, 2)],
+  ])(
+    '%s lost with the network, the album unreadable too, puts the wall back as the server keeps it',
+    async (_n, change) => {
+      const refuse = (onError?: (code: number, msg: string) => void) => {
+        onError?.(-1, '网络连接异常');
+        return '';
+      };
+      vi.spyOn(KvProfileService, 'albumDelete').mockImplementation(async (_id, onError) => refuse(onError));
+      vi.spyOn(KvProfileService, 'albumUpdate').mockImplementation(async (_list, onError) => refuse(onError));
+      const c = await wall(3);
+      vi.mocked(KvProfileService.getMyAlbumList).mockResolvedValue(null);
+      change(c);
+      expect(c.albumList.map((a) => a.id)).not.toEqual([1, 2, 3]);
+      await vi.waitFor(() => expect(KvProfileService.getMyAlbumList).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() => expect(c.albumList.map((a) => a.id)).toEqual([1, 2, 3]));
+    },
+  );
+
+  it('a failed change put back leaves the one made after it that the server took', async () => {
+    let first = true;
+    vi.spyOn(KvProfileService, 'albumDelete').mockImplementation(async (_id, onError) => {
+      if (first) onError?.(-1, '网络连接异常');
+      first = false;
+      return '';
+    });
+    const c = await wall(3);
+    vi.mocked(KvProfileService.getMyAlbumList).mockResolvedValue(null);
+    c.deleteAlbumPhoto(0);
+    c.deleteAlbumPhoto(0);
+    await vi.waitFor(() => expect(KvProfileService.getMyAlbumList).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(c.albumList.map((a) => a.id)).toEqual([1, 3]));
+  });
+
   it('sends changes one at a time in the order made, even when an earlier one is slow', async () => {
     const order: string[] = [];
     let releaseFirst: () => void = () => {};
