@@ -21,16 +21,23 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { CallEntity } from '../../models/im/call_entity';
 import { CallSceneEntity } from '../../models/im/call_scene_entity';
 import { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
+import { KvWechatMsgEntity } from '../../models/im/kv_wechat_msg_entity';
+import { KvClosenessInfoEntity } from '../../models/profile/kv_closeness_info_entity';
+import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvImPages } from '../../routes/kv_im_pages';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
+import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
+import { KvUnLockWechatView, KvUnlockUserWechatView } from '../../views/rtc/kv_unlock_wechat_views';
 import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvProfileController } from '../profile/kv_profile_controller';
+import { KvCallController } from '../rtc/kv_call_controller';
 import { KvTabController } from '../tab/kv_tab_controller';
 import { GRANTED_DEVICE_UNREAD_TEXT, KvCustomImController } from './kv_custom_im_controller';
 import { KvUserStatusManager } from './kv_user_status_manager';
@@ -547,5 +554,35 @@ describe('greeting, push tap and badge', () => {
     expect(badge.count).toBe(4);
     c.lifeCycleObserver(true);
     await vi.waitFor(() => expect(sdk.backgroundUnread).toBeNull());
+  });
+});
+
+describe('the peer’s contact card during a call', () => {
+  it.each([
+    ['the card', 'card'],
+    ['the closeness', 'closeness'],
+    ['the closeness asked again', 'again'],
+    ['none of the reads', 'none'],
+  ])('opens a card dialog only while the call is on: ended during %s', async (_n, endAt) => {
+    const call = Get.put(new KvCallController());
+    call.currentCall = CallEntity.fromJson({ customer: { identityId: 20002 }, call: { roomId: 7 } });
+    const end = (step: string) => {
+      if (step === endAt) call.currentCall = null;
+    };
+    vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockImplementation(async () => {
+      end('card');
+      return KvWechatInfoEntity.fromJson({ identityId: 20002, viewPrice: 5 });
+    });
+    let reads = 0;
+    vi.spyOn(KvCommonService, 'getClosenessInfo').mockImplementation(async () => {
+      end(reads++ === 0 ? 'closeness' : 'again');
+      return KvClosenessInfoEntity.fromJson({ closeness: 9 });
+    });
+    const shown = [
+      vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined),
+      vi.spyOn(KvUnlockUserWechatView, 'show').mockResolvedValue(undefined),
+    ];
+    await c.handleWxCardMsg(KvWechatMsgEntity.fromJson({ identityId: 20002 }));
+    expect(shown.map((s) => s.mock.calls.length)).toEqual(endAt === 'none' ? [1, 0] : [0, 0]);
   });
 });

@@ -418,16 +418,21 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     if (entity.identityId === null || entity.identityId === undefined) return;
     if (String(entity.identityId) !== call.remoteId) return;
     const peerId = Number(call.remoteId);
+    // The call ended while the card was read (hung up, the balance out): no card dialog over what follows it.
+    const held = call.currentCall;
+    const gone = () => call.currentCall !== held;
     const card = await KvProfileService.getCustomerWeChatInfo(peerId).catch(() => null);
-    if (!card) return;
+    if (!card || gone()) return;
     for (const tag of ['KvFocusFloatInput', 'KvUnLockWechatView', 'KvUnlockUserWechatView']) {
       if (KvOverlay.checkExist(tag)) KvOverlay.dismiss(tag);
     }
     const closeness = await KvCommonService.getClosenessInfo(call.remoteId).catch(() => null);
+    if (gone()) return;
     const value = closeness?.closeness ?? 0;
     const own = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity : null;
     if (value >= (card.viewPrice ?? WECHAT_VIEW_PRICE)) {
       const again = await KvCommonService.getClosenessInfo(call.remoteId).catch(() => null);
+      if (gone()) return;
       void KvUnLockWechatView.show(peer, card, own, false, again?.closeness ?? value);
     } else {
       void KvUnlockUserWechatView.show(peer, card, own, value);
