@@ -7,6 +7,7 @@ import { installPlatform } from '../../../platform/platform';
 import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
 import { P2PFaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvRoomAudioMode } from '../../models/scene/kv_room_audio_mode';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDataDetailEntity } from '../../models/scene_manager/kv_scene_data_detail_entity';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
@@ -132,6 +133,30 @@ describe('going live and back', () => {
     live = true;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(S.enterRoom).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refresh read before the host closed the room or switched its voice here is let go', async () => {
+    live = true;
+    const room = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.roomJoined).toBe(true);
+    let answer: () => void = () => {};
+    vi.mocked(S.getRoomDetail).mockImplementationOnce(
+      () =>
+        new Promise(
+          (r) => (answer = () => r(KvSceneDetailEntity.fromJson({ id: 1, isLive: true, voiceChannel: 'CHAT' }))),
+        ),
+    );
+    await vi.advanceTimersByTimeAsync(10_000);
+    room.audioModel = KvRoomAudioMode.DEVICE;
+    room.roomClose();
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([room.roomIsOpen, room.roomJoined, room.audioModel]).toEqual([false, false, KvRoomAudioMode.DEVICE]);
+    expect(S.enterRoom).toHaveBeenCalledTimes(1);
+    // The next refresh, sent after, is taken as it comes.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([room.roomIsOpen, room.audioModel]).toEqual([true, KvRoomAudioMode.CHAT]);
   });
 
   it('reads the cards again once the group is joined, for a player who took a device before it heard', async () => {

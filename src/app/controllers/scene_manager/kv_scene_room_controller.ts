@@ -80,6 +80,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   private detailRevision = 0;
   private entryRevision = 0;
   private dataRevision = 0;
+  /** Counts the room's opening, closing and voice switches made here: a detail read before one is older. */
+  private detailEdits = 0;
   private readonly streamFetches = new Set<string>();
   private readonly streamFailures = new Map<string, number>();
   private readonly streamRetryTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -156,6 +158,7 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   }
 
   set roomIsOpen(open: boolean) {
+    this.detailEdits += 1;
     runInAction(() => {
       this.sceneDetail.isLive = open;
       this.detailRevision += 1;
@@ -173,6 +176,7 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   }
 
   set audioModel(mode: KvRoomAudioMode) {
+    this.detailEdits += 1;
     runInAction(() => {
       this.sceneDetail.voiceChannel = mode.channel;
       this.detailRevision += 1;
@@ -298,6 +302,7 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   // Refresh
 
   async initRoom(): Promise<void> {
+    const edits = this.detailEdits;
     const detail = await KvSceneManagerService.getRoomDetail(this.sceneUid);
     if (this.isClosed) return;
     void KvSceneManagerService.roomDataDetail(this.sceneUid, this.cancelToken).then((data) => {
@@ -307,7 +312,9 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
         this.dataRevision += 1;
       });
     });
-    if (!detail) return;
+    // Read before the host opened or closed the room or switched its voice here: taken, it would close the room
+    // just opened (or open the one just closed) until the next refresh. The next one reads it again.
+    if (!detail || edits !== this.detailEdits) return;
     runInAction(() => {
       this.sceneDetail = detail;
       this.detailRevision += 1;
