@@ -536,6 +536,25 @@ describe('IM relay platform sends and profiles', () => {
       RELAY_CODE.invalidParams,
     );
   });
+
+  it('takes by default a video as large as the album lets through (25 MiB), and nothing larger', async () => {
+    await post('/__admin/settings', { imMaxFileBytes: null });
+    const a = await user('13800000011');
+    const token = (await a.peer.call('login', { userID: a.id, userSig: a.sig })).data.uploadToken as string;
+    const upload = async (bytes: number) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(bytes)], { type: 'video/mp4' }), 'f.mp4');
+      const res = await fetch(`${sandbox.url}/__im/upload`, {
+        method: 'POST',
+        body: form,
+        headers: { 'x-im-upload-token': token },
+      });
+      return ((await res.json()) as { code: number }).code;
+    };
+    const MIB = 1024 * 1024;
+    expect(await upload(25 * MIB)).toBe(0);
+    expect(await upload(25 * MIB + 1)).toBe(RELAY_CODE.fileTooLarge);
+  });
 });
 
 describe('IM HTTP services', () => {

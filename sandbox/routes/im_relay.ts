@@ -47,7 +47,8 @@ export const RELAY_CODE = {
 const BEANS_SCOPE = '2';
 
 const DEFAULT_MAX_MESSAGE_BYTES = 12 * 1024;
-const DEFAULT_MAX_FILE_BYTES = 20 * 1024 * 1024;
+/** As large as the app's album lets a video be, so that a video it lets through is not refused here. */
+const DEFAULT_MAX_FILE_BYTES = 25 * 1024 * 1024;
 const HISTORY_MAX = 100;
 /**
  * Messages in one answer of the login's sync: a new device's whole history in one answer outlasted the
