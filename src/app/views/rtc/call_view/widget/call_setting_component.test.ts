@@ -152,6 +152,21 @@ describe('the panel’s entries', () => {
     expect(show.mock.calls.map((c) => [c[3], c[4], c[5]])).toEqual(options ? [[true, value, options]] : []);
   });
 
+  it('the WeChat entry opens no card once the call ended while it read', async () => {
+    const call = fakeCall();
+    vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(
+      KvWechatInfoEntity.fromJson({ wechatNo: 'x' }),
+    );
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(KvWechatReviewInfoEntity.fromJson({}));
+    vi.spyOn(KvCommonService, 'getClosenessInfo').mockImplementation(async () => {
+      (call as unknown as { currentCall: unknown }).currentCall = null;
+      return ClosenessInfoEntity.fromJson({ closeness: 3 });
+    });
+    const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
+    await runUnlockWechat(call);
+    expect(show).not.toHaveBeenCalled();
+  });
+
   it('a host whose room runs is asked first and invites only on confirmation; a failed refresh keeps the records', async () => {
     vi.spyOn(KvCommonService, 'getUserInfoList').mockResolvedValue(null);
     const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValueOnce(false).mockResolvedValueOnce(true);

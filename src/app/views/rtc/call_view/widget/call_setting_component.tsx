@@ -143,11 +143,13 @@ export async function runUnlockWechat(call: KvCallController): Promise<void> {
   const own = session()?.userEntity;
   const ownId = own?.identityId;
   if (!own || ownId === null || ownId === undefined) return;
+  const held = call.currentCall;
   const info = await KvProfileService.getCustomerWeChatInfo(ownId, { store: true }).catch(() => null);
   const review = await KvProfileService.getVerifyWechatInfoV2().catch(() => null);
   const peer = call.remoteUser;
   const closeness = await KvCommonService.getClosenessInfo(String(peer.identityId ?? call.remoteId)).catch(() => null);
-  if (!info) return;
+  // The call ended meanwhile: no card for its peer over what follows it.
+  if (!info || held === null || call.currentCall !== held) return;
   void KvUnLockWechatView.show(own, info, peer, true, closeness?.closeness ?? 0, {
     isDeactivate: !review?.wechatReview,
   });
