@@ -245,6 +245,20 @@ describe('device updates', () => {
     ]);
   });
 
+  it('a player who takes the device while the leave before reads its rights stays on the card', async () => {
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
+    let read: (d: KvSceneDeviceEntity) => void = () => {};
+    vi.spyOn(KvSceneService, 'deviceDetail').mockImplementation(() => new Promise((r) => (read = r)) as never);
+    const a = dev({ deviceUid: 'A', occupant: 30002, occupantName: '小柚', serviceStatus: 1 });
+    const r = room({}, [a]);
+    const left = r.controlController.updateDeviceDriverState(PLAYER_LEAVE, null, 'A');
+    const next = KvUserEntity.fromJson({ identityId: 30003, userName: '小青' });
+    await r.controlController.updateDeviceDriverState(PLAYER_JOIN, next, 'A');
+    read(dev({ microphoneStatus: false }));
+    await left;
+    expect([a.occupant, a.occupantName, a.serviceStatus, a.microphoneStatus]).toEqual([30003, '小青', 1, false]);
+  });
+
   it('a join fills the player and, later, the full profile', async () => {
     vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(KvUserEntity.fromJson({ wealthLevel: 7 }));
     const a = dev({ deviceUid: 'A', serviceStatus: 0 });

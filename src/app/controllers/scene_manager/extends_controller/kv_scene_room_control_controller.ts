@@ -286,12 +286,18 @@ export class KvSceneRoomControlController
     d.startTime =
       leave || id === null || id === undefined ? null : room.groupPart.takeEarlyStart(deviceUid, String(id));
     if (leave) {
+      const notices = this.driverNotices.get(deviceUid);
       const fresh = await KvSceneService.deviceDetail(deviceUid);
       if (fresh) {
         d.playerMicrophoneStatus = fresh.playerMicrophoneStatus;
         d.playerMegaphoneStatus = fresh.playerMegaphoneStatus;
         d.microphoneStatus = fresh.microphoneStatus;
         d.megaphoneStatus = fresh.megaphoneStatus;
+      }
+      // A player who took the device while its rights were read is on it now: the leave no longer clears it.
+      if (this.driverNotices.get(deviceUid) !== notices) {
+        model.refresh();
+        return;
       }
       d.occupant = null;
       d.occupantName = null;
