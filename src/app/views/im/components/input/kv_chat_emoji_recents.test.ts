@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../../framework/reactive/service_locator';
 import { platform } from '../../../../../platform/platform';
+import { KvSessionAccess } from '../../../../models/common/current_session';
 import { EMOJI_RECENTS_KEY, emojiRecents } from './kv_chat_emoji_recents';
 
 const stored = async () => JSON.parse((await platform().preferences.get(EMOJI_RECENTS_KEY)) ?? 'null');
@@ -43,5 +45,21 @@ describe('the emoji recents', () => {
   it('drop stored entries that are no emoji code, and repeats', async () => {
     await platform().preferences.set(EMOJI_RECENTS_KEY, JSON.stringify(['1f600', 7, null, '<b>', '1f600', '1f44d']));
     expect(await emojiRecents.load()).toEqual(['1f600', '1f44d']);
+  });
+
+  it("are each account's own: the next account on the phone starts without the last one's", async () => {
+    const session = { userEntity: { identityId: 30001 as number | null } };
+    Get.put(session as unknown as KvSessionAccess, { as: KvSessionAccess });
+    await emojiRecents.add('1f600');
+    expect(await emojiRecents.load()).toEqual(['1f600']);
+
+    session.userEntity = { identityId: 30002 };
+    expect(emojiRecents.lastKnown()).toBeNull();
+    expect(await emojiRecents.load()).toEqual([]);
+    await emojiRecents.add('1f44d');
+
+    session.userEntity = { identityId: 30001 };
+    expect(await emojiRecents.load()).toEqual(['1f600']);
+    expect(JSON.parse((await platform().preferences.get(`${EMOJI_RECENTS_KEY}30002`)) ?? 'null')).toEqual(['1f44d']);
   });
 });

@@ -1,8 +1,20 @@
 import { KvListStorage, preferenceLists, type TextListStore } from '../../../../../framework/storage/kv_list_storage';
 import { platform } from '../../../../../platform/platform';
+import { KvSessionAccess } from '../../../../models/common/current_session';
 
-/** The chat's recently picked emoji (unified codes, newest first), in the preferences store. */
+/**
+ * The chat's recently picked emoji (unified codes, newest first), in the preferences store: each account's
+ * under this key followed by its identity id, so the next account on the phone starts without them.
+ */
 export const EMOJI_RECENTS_KEY = 'kv_chat_emoji_recents';
+
+function owner(): string {
+  return String(KvSessionAccess.current?.userEntity.identityId ?? '');
+}
+
+export function emojiRecentsKey(): string {
+  return `${EMOJI_RECENTS_KEY}${owner()}`;
+}
 export const EMOJI_RECENTS_LIMIT = 28;
 
 const UNIFIED = /^[0-9a-f]{4,6}(?:-[0-9a-f]{4,6})*$/;
@@ -34,22 +46,24 @@ export function withRecent(list: readonly string[], unified: string): string[] {
   return sanitise([unified, ...list.filter((u) => u !== unified)]);
 }
 
-// The last list read or written, so a reopened panel starts from it while the store is read again.
-let lastKnown: readonly string[] | null = null;
+// The last list read or written, and whose, so a reopened panel starts from it while the store is read again.
+let lastKnown: { owner: string; list: readonly string[] } | null = null;
 
 export const emojiRecents = {
-  lastKnown: (): readonly string[] | null => lastKnown,
+  lastKnown: (): readonly string[] | null => (lastKnown?.owner === owner() ? lastKnown.list : null),
 
   async load(): Promise<string[]> {
-    const list = sanitise(await KvListStorage.readTexts(EMOJI_RECENTS_KEY, recentsStore));
-    lastKnown = list;
+    const who = owner();
+    const list = sanitise(await KvListStorage.readTexts(emojiRecentsKey(), recentsStore));
+    lastKnown = { owner: who, list };
     return list;
   },
 
   /** Records a pick; resolves once it is written, after every earlier pick. */
   async add(unified: string): Promise<void> {
-    if (lastKnown) lastKnown = withRecent(lastKnown, unified);
-    await KvListStorage.updateTexts(EMOJI_RECENTS_KEY, (texts) => withRecent(sanitise(texts), unified), recentsStore);
+    const who = owner();
+    if (lastKnown?.owner === who) lastKnown = { owner: who, list: withRecent(lastKnown.list, unified) };
+    await KvListStorage.updateTexts(emojiRecentsKey(), (texts) => withRecent(sanitise(texts), unified), recentsStore);
   },
 
   resetForTests(): void {
