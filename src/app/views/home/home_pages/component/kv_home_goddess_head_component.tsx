@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
+import { kvNavigator } from '../../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { kvMainTabIndex } from '../../../../app_global/kv_main_tab_index';
 import { KvAssetsImage, LoadSvg } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { KvSwitchBtn } from '../../../../components/base_ui_kit/kv_switch_btn';
@@ -29,8 +31,12 @@ export function sceneRunning(user: KvUserEntity): boolean {
 
 /** Opens the host's play room, then re-reads the user so the tile follows the room. */
 export async function openOwnScene(): Promise<void> {
+  const tab = kvMainTabIndex.read?.();
+  const page = kvNavigator.top?.key;
   const scenes = await KvImService.getCustomerScene();
   if (!scenes || scenes.length === 0) return;
+  // Another tab or a page over the home shown meanwhile: the room would open over that.
+  if (kvMainTabIndex.read?.() !== tab || kvNavigator.top?.key !== page) return;
   await KvSceneRoomView.show(String(scenes[0]));
   if (Get.isRegistered(KvKaVraController)) await Get.find(KvKaVraController).getUserInfo();
 }

@@ -2,7 +2,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { deferred } from '../../../../../framework/testing/deferred';
+import { kvMainTabIndex } from '../../../../app_global/kv_main_tab_index';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import { KvHomeController } from '../../../../controllers/home/kv_home_controller';
@@ -78,6 +81,31 @@ describe('the home header', () => {
     expect(show).toHaveBeenCalledTimes(opened);
     if (opened) expect(show).toHaveBeenCalledWith('88');
     expect(reread).toHaveBeenCalledTimes(opened);
+  });
+
+  it.each([
+    ['another tab', 'tab'],
+    ['a page over the home', 'page'],
+  ])('the room tile whose rooms answer once %s shows opens no room', async (_n, moved) => {
+    const r = (name: string) => kvRouteName<unknown>(name);
+    kvNavigator.resetForTests();
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/tab', '/chatPage'].map((name) => ({ name: r(name), page })));
+    kvNavigator.offAllNamed(r('/tab'));
+    let shownTab = 0;
+    kvMainTabIndex.read = () => shownTab;
+    setUser({ ...host, sceneLive: true });
+    const rooms = deferred<number[] | null>();
+    vi.spyOn(KvImService, 'getCustomerScene').mockReturnValue(rooms.promise as never);
+    const show = vi.spyOn(KvSceneRoomView, 'show').mockResolvedValue(undefined);
+    render(<KvHomeHeadComponent />);
+    tapSpring(screen.getByTestId('home-scene-tile'));
+    if (moved === 'tab') shownTab = 3;
+    else void kvNavigator.toNamed(r('/chatPage'));
+    await act(async () => rooms.resolve([88]));
+    kvMainTabIndex.read = null;
+    kvNavigator.resetForTests();
+    expect(show).not.toHaveBeenCalled();
   });
 });
 
