@@ -4,6 +4,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvHttpClient } from '../../../../../framework/network/kv_http_client';
 import { installFakeFetch } from '../../../../../framework/network/testing/fake_fetch';
+import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../../framework/reactive/testing/kv_test_life_cycle';
@@ -308,6 +309,29 @@ describe('opening', () => {
     await showSceneKvExclusiveDriverDialog(HOST);
     expect(toasts.at(-1)).toBe(toast);
     expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);
+  });
+
+  it('holds Back until the last read has answered, so the dialog opens over the page it was asked from', async () => {
+    const r = (name: string) => kvRouteName<unknown>(name);
+    kvNavigator.resetForTests();
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/tab', '/chatPage'].map((name) => ({ name: r(name), page })));
+    kvNavigator.offAllNamed(r('/tab'));
+    void kvNavigator.toNamed(r('/chatPage'));
+    vi.spyOn(KvProfileService, 'getUserFrozenState').mockResolvedValue(KvCheckFrozenEntity.fromJson({}));
+    vi.mocked(KvSceneService.getUniqueScene).mockResolvedValue(scene());
+    let answer: (d: KvSceneDetailEntity) => void = () => {};
+    vi.spyOn(KvSceneService, 'getSceneDetailById').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const opening = showSceneKvExclusiveDriverDialog(HOST);
+    await vi.waitFor(() => expect(KvSceneService.getSceneDetailById).toHaveBeenCalled());
+    kvNavigator.handleSystemBack();
+    const names = kvNavigator.stack.map((route) => route.name);
+    answer(detail);
+    await vi.waitFor(() => expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(true));
+    KvOverlay.dismissAll();
+    await opening;
+    kvNavigator.resetForTests();
+    expect(names).toEqual(['/tab', '/chatPage']);
   });
 
   it('a second host’s dialog replaces the first', async () => {

@@ -467,12 +467,14 @@ export async function showSceneKvExclusiveDriverDialog(
     return undefined;
   }
   const scene = await KvSceneService.getUniqueScene(identityId).catch(() => null);
-  void LoadingUtil.hideLoading();
   if (!scene) {
+    void LoadingUtil.hideLoading();
     void ToastUtil.toast('当前澜境已关闭');
     return undefined;
   }
+  // The loading holds Back through the last read too: a page left meanwhile would get the dialog over another.
   const detail = await KvSceneService.getSceneDetailById(String(scene.uid ?? '')).catch(() => null);
+  void LoadingUtil.hideLoading();
   if (!detail) {
     void ToastUtil.toast('请求错误，请重试');
     return undefined;
