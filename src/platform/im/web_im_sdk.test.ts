@@ -905,6 +905,51 @@ describe('WebImSdk odd frames', () => {
   });
 });
 
+describe('WebImSdk read receipts', () => {
+  it('a receipt marks read only the own messages to its peer up to its time', async () => {
+    const links: InstantRelay[] = [];
+    const Link = class extends InstantRelay {
+      constructor(url: string) {
+        super(url);
+        links.push(this);
+      }
+    };
+    const sdk = new WebImSdk({
+      relayUrl: () => 'http://relay',
+      store: new MemoryImLocalStore(),
+      WebSocketImpl: Link as never,
+    });
+    const told: number[] = [];
+    sdk.addAdvancedMsgListener({ onRecvC2CReadReceipt: (list) => told.push(...list.map((r) => r.timestamp)) });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    const own = (msgID: string, userID: string, timestamp: number) => ({
+      msgID,
+      elemType: 1,
+      sender: '1',
+      userID,
+      isSelf: true,
+      status: 2,
+      timestamp,
+    });
+    const frame = (event: string, data: unknown) => links[0].onmessage?.({ data: JSON.stringify({ event, data }) });
+    for (const m of [own('before', '2', 100), own('at', '2', 150), own('after', '2', 200), own('other', '3', 100)]) {
+      frame('newMessage', m);
+    }
+    const read = async () =>
+      ((await sdk.findMessages(['before', 'at', 'after', 'other'])).data ?? []).map((m) => m.isPeerRead === true);
+    // The peer read up to a call's signal at 150: the message sent after it is still unread.
+    frame('readReceipt', [{ userID: '2', timestamp: 150 }]);
+    expect(await read()).toEqual([true, true, false, false]);
+    frame('readReceipt', [{ userID: '2', timestamp: 200 }]);
+    expect([await read(), told]).toEqual([
+      [true, true, true, false],
+      [150, 200],
+    ]);
+    await sdk.logout();
+  });
+});
+
 describe('WebImSdk link back mid-send', () => {
   it('a video whose link came back between its two files sends the still under the new login’s token', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);

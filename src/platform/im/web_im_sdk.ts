@@ -634,8 +634,12 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         );
         if (receipts.length === 0) break;
         for (const r of receipts) {
+          // A read up to a time (a call's signal) leaves what was sent after it unread; one with no time reads all.
+          const upTo = typeof r.timestamp === 'number' && Number.isFinite(r.timestamp) ? r.timestamp : Infinity;
           for (const m of this.local.values()) {
-            if (m.isSelf && !m.groupID && m.userID === r.userID && !m.isPeerRead) this.save({ ...m, isPeerRead: true });
+            if (m.isSelf && !m.groupID && m.userID === r.userID && !m.isPeerRead && m.timestamp <= upTo) {
+              this.save({ ...m, isPeerRead: true });
+            }
           }
         }
         notify(this.advanced, (l) => l.onRecvC2CReadReceipt?.(receipts));
