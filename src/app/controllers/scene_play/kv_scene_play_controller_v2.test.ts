@@ -22,6 +22,7 @@ import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity';
 import { KvDeviceControlMove } from '../../models/scene/kv_device_control_move';
+import { KvSceneCarStuntDogType } from '../../models/scene/kv_scene_car_stunt_dog_type';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
 import { KvSceneTrtcEntity } from '../../models/scene_manager/kv_scene_trtc_entity';
@@ -844,5 +845,31 @@ describe('a stop while tilt driving', () => {
       move: KvDeviceControlMove.brake.index,
       speed: 0,
     });
+  });
+});
+
+describe('a stop during a robot dog stunt', () => {
+  it('ends the stunt: no more of its codes go out, to the next device taken either, which takes stunts at once', async () => {
+    const dog = (uid: string) => ({ deviceUid: uid, productId: 'P1', deviceTypeUid: 'D0020010000', sceneUid: 101 });
+    replies['/iot/device'] = { code: 0, data: dog('DOG-1') };
+    const ctrl = await driving();
+    await KvStorage.setEasyString('p2p_control_mode', '2');
+    const published: Array<{ to: string; func: number }> = [];
+    vi.spyOn(KvDeviceHttpClient.instance, 'sendMessage').mockImplementation(
+      async (_move, _direction, _speed, request, _fault, _fluctuate, func) => {
+        published.push({ to: request.DeviceName, func });
+        return new Response('{}');
+      },
+    );
+    void ctrl.dogControl.dogStunt(KvSceneCarStuntDogType.teddy);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(published.filter((r) => r.func === KvSceneCarStuntDogType.teddy.code).length).toBeGreaterThan(0);
+    ctrl.stopDriver();
+    published.length = 0;
+    replies['/iot/device'] = { code: 0, data: dog('DOG-2') };
+    await ctrl.startDriver(KvSceneDeviceEntity.fromJson({ deviceUid: 'DOG-2', sceneUid: 101 }));
+    expect(ctrl.deviceControl.isStuntRunning).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(published.filter((r) => r.func === KvSceneCarStuntDogType.teddy.code)).toEqual([]);
   });
 });

@@ -752,6 +752,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     // held pad brakes here too, before the device is forgotten (over the cloud its brake went nowhere).
     this.deviceControl.letGo();
     this.deviceControl.stopControl();
+    this._dog?.stop();
     this.preViewController.showSelectCar = true;
     this.preViewController.setListOpen(true);
     runInAction(() => {

@@ -41,6 +41,8 @@ export class DogControllerExtend {
   currentDogStunt: KvSceneCarStuntDogType = KvSceneCarStuntDogType.standup;
   private _running = false;
   private _repeat: ReturnType<typeof setInterval> | null = null;
+  /** Bumped by each stunt and each stop, so a stunt stopped meanwhile sends nothing more. */
+  private _stunt = 0;
 
   constructor(
     readonly parent: KvScenePlayParent,
@@ -73,6 +75,7 @@ export class DogControllerExtend {
 
   async dogStunt(stunt: KvSceneCarStuntDogType): Promise<void> {
     if (this._running) return;
+    const run = ++this._stunt;
     this.setRunning(true);
     const control = this.deviceControl;
     if (control.stuntIsForbidClick) {
@@ -87,19 +90,36 @@ export class DogControllerExtend {
       if (previous === KvSceneCarStuntDogType.sitDown && stunt !== KvSceneCarStuntDogType.standup) {
         this.executeDogStuntOnce();
         await wait(700);
+        if (run !== this._stunt) return;
       }
       const duration = dogStuntDuration(stunt);
       this.executeDogStuntPeriodically(stunt, duration);
       await wait(duration + DOG_REPEAT_MS);
+      if (run !== this._stunt) return;
       const posture = stunt === KvSceneCarStuntDogType.sitDown || stunt === KvSceneCarStuntDogType.standup;
       if (!posture && !control.isMoveActive) this.executeDogStuntOnce();
       await wait(100);
     } catch (e) {
       kvPrint(`Error during dog stunt execution: ${String(e)}`);
     } finally {
-      setStuntRunning(control, false);
-      this.setRunning(false);
+      if (run === this._stunt) {
+        setStuntRunning(control, false);
+        this.setRunning(false);
+      }
     }
+  }
+
+  /**
+   * The session stopped or the page closed: the stunt's codes end here. They would go on to whatever device is
+   * driven next (the current device is read at each send), and its stunts would stay refused until the old one ran
+   * out.
+   */
+  stop(): void {
+    this._stunt += 1;
+    this.cancelRepeat();
+    if (!this._running) return;
+    setStuntRunning(this.deviceControl, false);
+    this.setRunning(false);
   }
 
   /** The stand-up command, once. */
@@ -128,7 +148,7 @@ export class DogControllerExtend {
   }
 
   dispose(): void {
-    this.cancelRepeat();
+    this.stop();
   }
 }
 
