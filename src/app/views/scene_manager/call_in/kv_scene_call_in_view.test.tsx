@@ -111,6 +111,27 @@ describe('the call-in banner', () => {
     expect(busy.at(-1)).toBe(true);
   });
 
+  it('an accept answered after its banner went (a play session’s stop closed every overlay) leaves the next request’s banner up', async () => {
+    let answer: (reply: KvSceneCallEntity | null) => void = () => {};
+    vi.spyOn(KvImService, 'connectScene').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const open = vi.spyOn(KvSceneRoomView, 'show').mockResolvedValue(undefined);
+    render(<OverlayHost />);
+    ring();
+    await userEvent.click(await screen.findByTestId('scene-call-in-accept'));
+    act(() => KvOverlay.dismissAll());
+    const next = KvUserEntity.fromJson({ identityId: 30002, userName: '下一位' });
+    act(() => void KvSceneCallInView.show(next, 89, 1, '', ''));
+    await screen.findByText('下一位', { exact: false });
+    act(() => answer(KvSceneCallEntity.fromJson({ sceneUid: 101 })));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('101'));
+    expect([KvSceneCallInView.shows(30002, 89), alerts.at(-1)]).toEqual([true, 'on']);
+  });
+
   it('matches a cancel or time-out only to its own requester and record', async () => {
     render(<OverlayHost />);
     ring();

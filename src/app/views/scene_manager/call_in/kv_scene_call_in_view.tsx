@@ -53,7 +53,11 @@ export class KvSceneCallInView {
               user={user}
               recordId={uniqueDeviceRecordId}
               gender={gender}
-              onDone={() => KvSceneCallInView.dismiss()}
+              // An accept answered after this banner went (another close took it) must not close the next one's.
+              onDone={() => {
+                if (KvSceneCallInView.shows(String(user.identityId ?? ''), uniqueDeviceRecordId))
+                  KvSceneCallInView.dismiss();
+              }}
             />
           </Suspense>
         );
