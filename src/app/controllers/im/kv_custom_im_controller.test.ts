@@ -19,13 +19,13 @@ import { KvSceneEntryPages } from '../../app_global/kv_scene_entry_pages';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
+import { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallEntity } from '../../models/im/call_entity';
 import { CallSceneEntity } from '../../models/im/call_scene_entity';
 import { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
 import { KvWechatMsgEntity } from '../../models/im/kv_wechat_msg_entity';
-import { KvClosenessInfoEntity } from '../../models/profile/kv_closeness_info_entity';
 import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvImPages } from '../../routes/kv_im_pages';
@@ -576,7 +576,7 @@ describe('the peer’s contact card during a call', () => {
     let reads = 0;
     vi.spyOn(KvCommonService, 'getClosenessInfo').mockImplementation(async () => {
       end(reads++ === 0 ? 'closeness' : 'again');
-      return KvClosenessInfoEntity.fromJson({ closeness: 9 });
+      return ClosenessInfoEntity.fromJson({ closeness: 9 });
     });
     const shown = [
       vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined),

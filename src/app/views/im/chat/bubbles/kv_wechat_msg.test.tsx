@@ -7,9 +7,9 @@ import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { platform } from '../../../../../platform/platform';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { ClosenessInfoEntity } from '../../../../models/common/closeness_info_entity';
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { KvWechatMsgEntity } from '../../../../models/im/kv_wechat_msg_entity';
-import { KvClosenessInfoEntity } from '../../../../models/profile/kv_closeness_info_entity';
 import { KvWechatInfoEntity } from '../../../../models/profile/kv_wechat_info_entity';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
 import { KvUnLockWechatView } from '../../../rtc/kv_unlock_wechat_views';
@@ -155,7 +155,7 @@ describe('解锁微信 on the peer’s card', () => {
     });
     vi.spyOn(KvCommonService, 'getClosenessInfo').mockImplementation(async () => {
       if (leftAt === 'closeness') c._kvClose();
-      return KvClosenessInfoEntity.fromJson({ closeness: 3 });
+      return ClosenessInfoEntity.fromJson({ closeness: 3 });
     });
     const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
     await gotoUnlock(c);
