@@ -153,6 +153,27 @@ describe('FaceUnityBeautyPlugin', () => {
     expect(JSON.stringify(post.mock.calls)).not.toContain('"blur"');
   });
 
+  it("keeps none of the previous account's sets that its request brings after the next account logged in", async () => {
+    let answerFirst!: (set: Record<string, unknown>) => void;
+    const pull = vi
+      .spyOn(KvCommonService, 'pullBeautyParams')
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    const post = vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockResolvedValue();
+    const plugin = FaceUnityBeautyPlugin.instance;
+    const first = plugin.initBeautyParam();
+    Get.put({ userEntity: { identityId: 30002, vips: { svip: false } } } as unknown as KvSessionAccess, {
+      as: KvSessionAccess,
+    });
+    pull.mockResolvedValue({});
+    await plugin.initBeautyParam();
+    answerFirst(SET);
+    await first;
+    expect(plugin.ready).toBe(true);
+    expect(plugin.skin?.children?.[0]?.action).toBe('blur_level');
+    expect(await KvStorage.getLazyString(FaceUnityBeautyPlugin.skinKey)).not.toContain('"blur"');
+    expect(JSON.stringify(post.mock.calls)).not.toContain('"blur"');
+  });
+
   it('merges the default files into a stored group once, keeping the user value', async () => {
     vi.spyOn(KvCommonService, 'pullBeautyParams').mockResolvedValue(null);
     await KvStorage.setLazyString(

@@ -139,7 +139,9 @@ export class FaceUnityBeautyPlugin {
     this.ready = false;
     const run = this._initBeautyParam();
     this.pending = run;
-    this.ready = (await run) ?? false;
+    const ready = (await run) ?? false;
+    // A set-up begun since (the next account's) decides alone.
+    if (this.pending === run) this.ready = ready;
   }
 
   ensureBeautyParamsReady(): Promise<boolean> {
@@ -182,8 +184,13 @@ export class FaceUnityBeautyPlugin {
   }
 
   private async _initBeautyParam(): Promise<boolean> {
+    // The answer belongs to the account that asked: one that lands after another account logged in would be
+    // kept and stored as that account's sets, and uploaded as its own from the beauty panel.
+    const owner = session()?.userEntity.identityId ?? null;
+    const sameAccount = () => (session()?.userEntity.identityId ?? null) === owner;
     try {
       const server = await KvCommonService.pullBeautyParams();
+      if (!sameAccount()) return false;
       if (server && Object.keys(server).length > 0) {
         const [skin, body, filter] = GROUPS.map((g) => groupFrom(server[g], g));
         this.skin = skin ?? null;
@@ -203,6 +210,7 @@ export class FaceUnityBeautyPlugin {
       return true;
     } catch (error) {
       kvPrint(`初始化美颜参数失败: ${String(error)}`);
+      if (!sameAccount()) return false;
       try {
         await this._loadLocalData();
         this.ready = true;
