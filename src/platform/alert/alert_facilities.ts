@@ -96,6 +96,9 @@ export class HtmlAlertAudioPlayer implements AlertAudioPlayer {
     this.audio = audio;
     return new Promise((resolve, reject) => {
       audio.addEventListener('ended', () => resolve());
+      // A pause the system makes (headphones pulled out, an interruption) brings no 'ended'; the playback is
+      // over all the same, and a caller waiting for it would wait for good.
+      audio.addEventListener('pause', () => resolve());
       audio.addEventListener('error', () => reject(new Error(`cannot play ${src}`)));
       audio.play().catch(reject);
     });
