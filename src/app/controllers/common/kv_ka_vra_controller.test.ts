@@ -493,6 +493,26 @@ describe('user record', () => {
     expect([session.userEntity.identityId, (await KvStorage.getMap('kvUserInfo'))?.identityId]).toEqual([43, 43]);
   });
 
+  it("takes a change's reply only while its account is logged in", async () => {
+    const session = makeSession();
+    session._setSession('tok', user(userJson));
+    await session.updateUserInfo({ updateEntity: user({ ...userJson, userName: 'Renamed' }) });
+    expect(session.userEntity.userName).toBe('Renamed');
+
+    // logged out while the change was on its way
+    session._setSession('', new KvUserEntity());
+    KvStorage.removeKey('kvUserInfo');
+    await session.updateUserInfo({ updateEntity: user({ ...userJson, userName: 'Late' }) });
+    await settle();
+    expect([session.userEntity.identityId, await KvStorage.getMap('kvUserInfo')]).toEqual([null, null]);
+
+    // and the next account logged in
+    session._setSession('tok-b', user({ identityId: 43, userName: 'Bea', gender: 1 }));
+    await session.updateUserInfo({ updateEntity: user({ ...userJson, userName: 'Later' }) });
+    await settle();
+    expect([session.userEntity.userName, await KvStorage.getMap('kvUserInfo')]).toEqual(['Bea', null]);
+  });
+
   it('a read answered after a newer record came (a change’s reply, a later read) leaves that record', async () => {
     const session = makeSession();
     session._setSession('t', user({ ...userJson, videoSwitch: false }));

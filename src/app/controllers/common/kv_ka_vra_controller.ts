@@ -315,6 +315,10 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
   async updateUserInfo({ updateEntity }: { updateEntity?: KvUserEntity | null } = {}): Promise<void> {
     const work = await signedIn();
     if (updateEntity) {
+      // A change's reply is the record of the account that made it: one that lands after a logout would be
+      // stored on the phone again, and after the next account's login shown and stored as that account's.
+      const id = updateEntity.identityId;
+      if (this.token === '' || (id !== null && id !== undefined && id !== this.userEntity.identityId)) return;
       this.takesUser(++this.userAsked);
       return work.persistUser(this, updateEntity);
     }
