@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { redactSecrets } from '../../../../platform/debug_console/redact_secrets';
 import { takeDebugLines } from '../../../../platform/debug_console/testing/debug_capture';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
-import { KvUserEntity } from '../../../models/common/kv_user_entity';
-import { ROUTE_TAB } from '../../../routes/kv_routes';
+import { $KvUserEntityFromJson, KvUserEntity } from '../../../models/common/kv_user_entity';
+import { ROUTE_TAB, ROUTE_YOUNG_MODE } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
-import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { appPageFor, KvKaVraController } from '../../common/kv_ka_vra_controller';
 import { KvYoungModeController, passwordStep, youngModeState } from './kv_young_mode_controller';
 
 let session: KvKaVraController;
@@ -67,5 +68,29 @@ describe('teenager mode', () => {
     expect(
       redactSecrets('POST /imapp/customer/switchTeenagerMode?teenagerModePwd=1234&teenagerModeSwitch=false'),
     ).not.toContain('1234');
+  });
+
+  it.each([
+    ['on', false, ROUTE_YOUNG_MODE],
+    ['off', true, ROUTE_TAB],
+  ])('switched %s, a start before the record is read again opens the page of the new state', async (_n, was, route) => {
+    session._setSession(
+      't',
+      KvUserEntity.fromJson({
+        identityId: 30102,
+        gender: 2,
+        customerExt: { teenagerModeSwitch: was, teenagerModePwd: '****', city: '杭州' },
+      } as never),
+    );
+    // The read after the switch fails (or the app is closed before it answers): the record held stays.
+    vi.spyOn(session, 'getUserInfo').mockImplementation(async () => session.userEntity);
+    vi.spyOn(KvCommonService, 'switchYoungMode').mockResolvedValue(true);
+    vi.spyOn(Get, 'offAllNamed').mockResolvedValue(undefined);
+    const c = new KvYoungModeController();
+    await c.init();
+    await c.switchYoungMode('1234');
+    const stored = await KvStorage.getModel('kvUserInfo', $KvUserEntityFromJson);
+    expect(appPageFor('t', stored ?? new KvUserEntity(), '').route).toBe(route);
+    expect(stored?.customerExt?.city).toBe('杭州');
   });
 });

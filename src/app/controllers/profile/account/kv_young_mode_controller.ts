@@ -2,9 +2,10 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { isPlainObject } from '../../../../generated/json/base/json_convert_content';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
-import type { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { ROUTE_TAB } from '../../../routes/kv_routes';
 import { RouterUtils } from '../../../routes/router_utils';
 import { KvCommonService } from '../../../services/common/kv_common_service';
@@ -32,6 +33,13 @@ export function youngModeState(user: KvUserEntity): { hasPassword: boolean; isYo
     hasPassword: pwd !== null && pwd !== undefined && pwd !== '',
     isYoungModeOn: ext?.teenagerModeSwitch === true,
   };
+}
+
+/** A copy of `user` with teenager mode switched to `on`. */
+function withYoungMode(user: KvUserEntity, on: boolean): KvUserEntity {
+  const json = user.toJson();
+  const ext = isPlainObject(json.customerExt) ? json.customerExt : {};
+  return KvUserEntity.fromJson({ ...json, customerExt: { ...ext, teenagerModeSwitch: on } });
 }
 
 /**
@@ -78,9 +86,11 @@ export class KvYoungModeController extends KvCancelTokenMixin(GetxController) {
       this.hasPassword = true;
       this.isYoungModeOn = turningOn;
     });
-    await Get.find(KvKaVraController)
-      .getUserInfo()
-      .catch(() => undefined);
+    const session = Get.find(KvKaVraController);
+    // The stored record takes the new state at once: a start routes by it before reading the record again, so
+    // an app closed before the read below (or that read failing) opened the tab page with the mode on.
+    session.updateLocalUserInfo(withYoungMode(session.userEntity, turningOn));
+    await session.getUserInfo().catch(() => undefined);
     LoadingUtil.hideResultLoading({ msg: `${word}成功` });
     if (!turningOn) {
       RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
