@@ -865,6 +865,23 @@ describe('IM relay conversation levers', () => {
     expect((await post('/__admin/im/moveToAccost', { owner: a.id })).code).toBe(400);
   });
 
+  it('deletes a conversation with its messages for its owner only; a later message starts it anew', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    await a.peer.call('send', text(b.id, '旧的一条'));
+    const old = (await b.peer.call('send', text(a.id, '旧的回复'))).data;
+    expect((await a.peer.call('deleteConversation', { conversationID: `c2c_${b.id}` })).code).toBe(0);
+    const texts = async (peer: Peer, with_: string) =>
+      (await peer.call('history', { userID: with_, count: 20 })).data.map((m: any) => m.textElem.text);
+    expect(await texts(a.peer, b.id)).toEqual([]);
+    expect((await a.peer.call('sync', { since: 0 })).data.messages).toEqual([]);
+    expect((await a.peer.call('searchMessages', { keywordList: ['旧'], messageTypeList: [1] })).data).toEqual([]);
+    expect((await a.peer.call('findMessages', { msgIDs: [old.msgID] })).data).toEqual([]);
+    expect(await texts(b.peer, a.id)).toEqual(['旧的回复', '旧的一条']);
+    await b.peer.call('send', text(a.id, '新的'));
+    expect(await texts(a.peer, b.id)).toEqual(['新的']);
+  });
+
   it('takes a deleted conversation’s unread messages out of the total, and tells the owner', async () => {
     const a = await user('13800000011');
     const b = await user('13800000012');

@@ -121,11 +121,25 @@ export interface ImRelayState {
   customStatus: Record<string, string>;
   /** Names of seeded peers that are no users of the platform. */
   peerNames: Record<string, string>;
+  /**
+   * By owner and conversation, the seq up to which the conversation's messages went with its deletion: the
+   * owner no longer reads them, in the chat opened again, a sync or a search.
+   */
+  cleared?: Record<string, Record<string, number>>;
 }
 
 export const imState = defineState<ImRelayState>('im', () => {
   const seed = loadFixture<Pick<ImRelayState, 'groups' | 'remarks'>>('im');
-  return { seq: 0, messages: {}, conversations: {}, conversationGroups: {}, customStatus: {}, peerNames: {}, ...seed };
+  return {
+    seq: 0,
+    messages: {},
+    conversations: {},
+    conversationGroups: {},
+    customStatus: {},
+    peerNames: {},
+    cleared: {},
+    ...seed,
+  };
 });
 
 interface UploadedFile {
@@ -276,8 +290,12 @@ function conversationIdOf(m: RelayMessage, viewer: string): string {
 }
 
 function canSee(m: RelayMessage, viewer: string): boolean {
-  if (m.groupID) return imState.get().groups[m.groupID]?.members.includes(viewer) ?? false;
-  return m.sender === viewer || m.receiver === viewer;
+  const party = m.groupID
+    ? (imState.get().groups[m.groupID]?.members.includes(viewer) ?? false)
+    : m.sender === viewer || m.receiver === viewer;
+  if (!party) return false;
+  const cleared = own(imState.get().cleared?.[viewer] ?? {}, conversationIdOf(m, viewer));
+  return cleared === undefined || m.seq > cleared;
 }
 
 /** Whether a read of the chat covers `m`; an online-only message, never stored, has no seq and is never read. */
@@ -1149,7 +1167,9 @@ const handlers: Record<string, Handler> = {
     const unreadBefore = totalUnread(client.userID);
     imState.update((s) => {
       const { [id]: _gone, ...rest } = s.conversations[client.userID] ?? {};
-      return { ...s, conversations: { ...s.conversations, [client.userID]: rest } };
+      // Its messages go with it, as the messaging service deletes them; later ones start it anew.
+      const cleared = { ...s.cleared, [client.userID]: { ...s.cleared?.[client.userID], [id]: s.seq } };
+      return { ...s, conversations: { ...s.conversations, [client.userID]: rest }, cleared };
     });
     emitTo(client.userID, 'conversationDeleted', [id]);
     // Its unread messages leave the total with it.

@@ -550,6 +550,30 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it('a deleted conversation takes its messages along: its chat, its notices held here, a search, a new login', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const store = new IndexedDbImLocalStore(new IDBFactory());
+    const sdk = client(store);
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    await send(sdk, '20002', '晚上好');
+    const notice = await sdk.createCustomMessage('{"type":"localMsg"}');
+    await sdk.insertC2CMessageToLocalStorage(notice.data!.id, '20002', a.id);
+    const other = await send(sdk, '20003', '晚上好呀');
+    expect((await sdk.deleteConversation('c2c_20002')).code).toBe(0);
+    const left = async () => ({
+      chat: (await sdk.getHistoryMessageList({ userID: '20002', count: 10 })).data!.length,
+      found: (await sdk.searchLocalMessages({ keywordList: ['晚上好'], messageTypeList: [1] })).data!.map((i) =>
+        i.messageList.map((m) => m.msgID),
+      ),
+    });
+    await vi.waitFor(async () => expect(await left()).toEqual({ chat: 0, found: [[other.msgID]] }));
+    await sdk.logout();
+    await sdk.login(a.id, a.sig);
+    expect(await left()).toEqual({ chat: 0, found: [[other.msgID]] });
+    await sdk.logout();
+  });
+
   it('searches the text messages this device holds, per conversation, newest first, deleted ones left out', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const sdk = client(new IndexedDbImLocalStore(new IDBFactory()));

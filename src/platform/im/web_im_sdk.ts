@@ -413,7 +413,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       const gone = asked.filter((id) => !found.has(id) && this.given.has(id));
       for (const id of asked) withMissed.delete(id);
       this.noteGiven(changed);
-      for (const id of gone) this.given.delete(id);
+      for (const id of gone) {
+        this.given.delete(id);
+        this.forgetConversation(id);
+      }
       if (changed.length > 0) notify(this.conversations, (l) => l.onConversationChanged?.(changed));
       if (gone.length > 0) notify(this.conversations, (l) => l.onConversationDeleted?.(gone));
     });
@@ -654,7 +657,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         notify(this.conversations, (l) => l.onConversationChanged?.(data as ImConversation[]));
         break;
       case 'conversationDeleted':
-        for (const id of Array.isArray(data) ? data : []) this.given.delete(String(id));
+        for (const id of Array.isArray(data) ? data : []) {
+          this.given.delete(String(id));
+          this.forgetConversation(String(id));
+        }
         notify(this.conversations, (l) => l.onConversationDeleted?.(data as string[]));
         break;
       case 'totalUnread':
@@ -799,6 +805,24 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (this.unanswered.size < held && this.synced) this.markStored(this.userID, this.syncSeq);
     if (gone.length === 0) return;
     for (const local of gone) this.local.delete(local);
+    const owner = this.userID;
+    this.persist((store) => this.removeStored(store, owner, gone));
+  }
+
+  /**
+   * A deleted conversation takes its messages with it, as the relay's copy of them went: the chat opened again,
+   * its failed sends and notices held here, or a search no longer bring them back.
+   */
+  private forgetConversation(conversationID: string): void {
+    const gone: string[] = [];
+    for (const m of this.local.values()) {
+      if ((m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`) === conversationID) gone.push(m.msgID);
+    }
+    if (gone.length === 0) return;
+    for (const id of gone) {
+      this.local.delete(id);
+      this.failedSends.delete(id);
+    }
     const owner = this.userID;
     this.persist((store) => this.removeStored(store, owner, gone));
   }
