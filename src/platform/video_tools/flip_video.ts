@@ -16,6 +16,9 @@ export async function flipVideoHorizontally(
   video.src = url;
   video.playsInline = true;
   video.muted = true;
+  let frame = 0;
+  let stream: MediaStream | null = null;
+  let recorder: MediaRecorder | null = null;
   try {
     await new Promise<void>((resolve, reject) => {
       video.addEventListener('loadeddata', () => resolve(), { once: true });
@@ -28,35 +31,47 @@ export async function flipVideoHorizontally(
     if (!context || typeof canvas.captureStream !== 'function') return null;
     context.translate(canvas.width, 0);
     context.scale(-1, 1);
-    const stream = canvas.captureStream(30);
+    const copy = canvas.captureStream(30);
+    stream = copy;
     const sound = (video as HTMLVideoElement & { captureStream?: () => MediaStream }).captureStream?.();
-    for (const track of sound?.getAudioTracks() ?? []) stream.addTrack(track);
-    const recorder = new MediaRecorder(stream);
+    for (const track of sound?.getAudioTracks() ?? []) copy.addTrack(track);
+    const recording = new MediaRecorder(copy);
+    recorder = recording;
     const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => {
+    recording.ondataavailable = (e) => {
       if (e.data.size > 0) chunks.push(e.data);
     };
     const stopped = new Promise<void>((resolve) => {
-      recorder.onstop = () => resolve();
+      recording.onstop = () => resolve();
     });
-    let frame = 0;
     const draw = () => {
       context.drawImage(video, 0, 0, canvas.width, canvas.height);
       if (!video.ended) frame = requestAnimationFrame(draw);
     };
-    recorder.start();
+    recording.start();
     await video.play();
     draw();
-    await new Promise<void>((resolve) => video.addEventListener('ended', () => resolve(), { once: true }));
+    await new Promise<void>((resolve, reject) => {
+      video.addEventListener('ended', () => resolve(), { once: true });
+      // A pause the system makes (the app sent away) or a break in the source brings no 'ended': the copy fails
+      // rather than waiting for good. The pause at the end itself comes with `ended` already set.
+      video.addEventListener('pause', () => {
+        if (!video.ended) reject(new Error('playback paused'));
+      });
+      video.addEventListener('error', () => reject(new Error('video not readable')), { once: true });
+    });
     cancelAnimationFrame(frame);
-    recorder.stop();
+    recording.stop();
     await stopped;
-    for (const track of stream.getTracks()) track.stop();
     await files.writeBytes(outPath, new Uint8Array(await new Blob(chunks).arrayBuffer()));
     return outPath;
   } catch {
     return null;
   } finally {
+    // A copy that failed midway leaves no drawing loop or recording running behind it.
+    cancelAnimationFrame(frame);
+    if (recorder && recorder.state !== 'inactive') recorder.stop();
+    for (const track of stream?.getTracks() ?? []) track.stop();
     video.removeAttribute('src');
     URL.revokeObjectURL(url);
   }
