@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { useRoute } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
@@ -88,9 +90,12 @@ export const KvAccountDeleteConfirmView = observer(function KvAccountDeleteConfi
     const agreed = await KvAccountDeleteTipDialog.show(c);
     c.setBalanceCleared(agreed === true);
   };
+  const route = useRoute();
   const withdrawTap = async () => {
     // A list that could not be read is asked again before the withdrawal page is offered.
     if (!(await c.recheckWithdrawals()) || c.noWithdrawPending) return;
+    // Left meanwhile (or covered by a banner's chat, a call): the withdrawals would open over that page.
+    if (route && kvNavigator.top?.key !== route.key) return;
     void Get.toNamed(ROUTE_WITHDRAW_RESULT);
   };
   return (
