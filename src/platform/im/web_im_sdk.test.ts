@@ -1086,6 +1086,9 @@ describe('WebImSdk link lost while another device reads', () => {
     net.reachable = true;
     await until(() => deleted.length > 0 && changed.length > 0);
     expect([changed, deleted]).toEqual([[[`c2c_${a.id}`, 0, true]], [`c2c_${c.id}`]]);
+    // The deleted chat's messages went with it here too.
+    const found = await phone.searchLocalMessages({ keywordList: ['elsewhere'], messageTypeList: [1] });
+    expect(found.data!.map((i) => i.conversationID)).toEqual([`c2c_${a.id}`]);
     await Promise.all([tablet.logout(), ...others.map((sdk) => sdk.logout()), phone.logout()]);
   }, 30_000);
 
