@@ -398,6 +398,23 @@ describe('recording', () => {
     expect(recorder.cancelled).toBe(slideUp > 50 ? 1 : 0);
   });
 
+  it('a recording the recorder hands back as its own address goes out from a file, which outlives the page', async () => {
+    const target: string[] = [];
+    vi.spyOn(recorder, 'stop').mockImplementation(async () => {
+      target.push(recorder.started?.path ?? '');
+      recorder.started = null;
+      return { path: 'data:audio/mp4;base64,AQID', durationMs: 3_000, size: 3 };
+    });
+    const c = chat();
+    await c.voiceController.init();
+    await c.voiceController.onVerticalDragStart(500);
+    for (let t = 0; t < 3_000; t += 500) recorder.advance(500);
+    await c.voiceController.onVerticalDragEnd();
+    expect(im.sendVoice).toHaveBeenCalledExactlyOnceWith(3, expect.anything(), target[0], PEER);
+    expect(target[0]).toMatch(/\/record\/\d+\.m4a$/);
+    expect([...(await platform().fileSystem.readBytes(target[0]))]).toEqual([1, 2, 3]);
+  });
+
   it('the cancel flag follows the finger above the press point; below it the flag stays as it was', async () => {
     const c = chat();
     await c.voiceController.init();

@@ -250,9 +250,31 @@ export class KvChatVoiceController {
       return;
     }
     if (!recording) return;
-    kvPrint(`语音文件路径:${recording.path}`);
+    const path = await this.asFile(recording.path, this.recordPath);
+    kvPrint(`语音文件路径:${path}`);
     kvPrint(`------语音文件大小:::${(recording.size / 1024 / 1024).toFixed(2)}MB`);
-    await this.chat.msgController.sendVoice(recording.path, Math.min(this.recordSeconds, MAX_RECORD_SECONDS + 1));
+    await this.chat.msgController.sendVoice(path, Math.min(this.recordSeconds, MAX_RECORD_SECONDS + 1));
+  }
+
+  /**
+   * A recording handed back as the recorder's own address (the browser's) is written to the file asked for. The
+   * message keeps its sound's path, and such an address ends with the page: after a restart the user's own voice
+   * messages no longer played, and one whose send had failed could not be sent again.
+   */
+  private async asFile(path: string, target: string): Promise<string> {
+    if (!/^(blob|data):/.test(path) || target === '') return path;
+    try {
+      const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
+      const files = platform().fileSystem;
+      await files.createDirectory(this.recordDir).catch(() => undefined);
+      await files.writeBytes(target, bytes);
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+      return target;
+    } catch (e) {
+      // Sent from the address all the same: it still goes out in this run.
+      kvPrint(`录音保存失败: ${String(e)}`);
+      return path;
+    }
   }
 
   // Playback
