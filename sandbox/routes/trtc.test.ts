@@ -384,6 +384,15 @@ describe('video greetings', () => {
     expect(customer.customerAlbums).toHaveLength(3);
     expect(customer.headSystemUrl).toMatch(/^http.*home\/pic\/3\.png$/);
   });
+
+  it('gives the age of a birthday set on the phone in the form the pop-up reads', async () => {
+    expect((await req('POST', '/imapp/customer/update', HOST, { birthday: '1995-05-01T00:00:00.000Z' })).code).toBe(0);
+    await req('POST', '/__admin/trtc/greet', null, { from: 30002, to: 30001 });
+    const sent = Object.values((await state('im')).messages).find((m: any) =>
+      m.customElem?.data.includes('video_greet_call'),
+    ) as any;
+    expect(JSON.parse(sent.customElem.data).content.customer.age).toBe('1995-05-01 00:00:00');
+  });
 });
 
 describe('the platform’s admin sends', () => {

@@ -702,12 +702,16 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     const albums = (Array.isArray(host.albums) ? (host.albums as Json[]) : [])
       .filter((a) => a?.type === 1)
       .map((a) => address(a.url));
-    const birthday = typeof host.birthday === 'string' ? host.birthday : '';
+    // The pop-up reads the age as "yyyy-MM-dd HH:mm:ss"; a birthday set on the phone is stored in the full ISO
+    // form, its date and time as written.
+    const birth = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}:\d{2}))?/.exec(
+      typeof host.birthday === 'string' ? host.birthday : '',
+    );
     const customer = {
       identityId: String(from),
       userName: host.userName ?? '',
       price: priceOf(host, CALL_VIDEO) * 100,
-      age: /^\d{4}-\d{2}-\d{2}$/.test(birthday) ? `${birthday} 00:00:00` : birthday,
+      age: birth ? `${birth[1]} ${birth[2] ?? '00:00:00'}` : '',
       popTime: num(b.popTime) ?? 10,
       rejectFreeVideo: host.rejectFreeVideo === true,
       headSystemUrl: address(ext.headSystemUrl),
