@@ -9,7 +9,7 @@ import { WITHDRAW_STATUS_FILTERS, withdrawLabel, withdrawMonthRange } from './kv
 import { feeText, maskName, packageInfoOf, plainDecimal, withdrawProgress } from './withdraw_progress';
 
 const order = (json: Record<string, unknown>) =>
-  KvWithdrawOrderEntity.fromJson({ createTime: '2026-01-02 03:04:05', auditTime: '2026-01-02 04:00:00', ...json });
+  KvWithdrawOrderEntity.fromJson({ createTime: '2026-01-02T03:04:05Z', auditTime: '2026-01-02T04:00:00Z', ...json });
 
 describe('the exchange field', () => {
   it.each([
@@ -45,7 +45,7 @@ describe('the progress of an order', () => {
 
   it('notes the last step by page and status, the audit only once audited', () => {
     const last = (o: KvWithdrawOrderEntity, page: 'result' | 'detail') => withdrawProgress(o, page).steps.at(-1);
-    const paid = order({ status: 'SUCCESS', payTime: '2026-01-02 05:00:00' });
+    const paid = order({ status: 'SUCCESS', payTime: '2026-01-02T05:00:00Z' });
     expect(last(paid, 'result')).toMatchObject({ description: '2026-01-02 13:00:00', success: true });
     expect(last(order({ status: 'APPLY' }), 'detail')?.description).toBe('');
     expect(last(order({ status: 'APPLY' }), 'result')?.description).toContain('本页面不作为到账凭证');
