@@ -122,7 +122,9 @@ describe('play ledger', () => {
     vi.setSystemTime(new Date('2026-12-26T10:00:00'));
     const record = (await call('POST', '/iot/device/start?deviceUid=CAR-0001')).data.id;
     await call('POST', `/iot/device/charge?record=${record}`);
-    expect((await call('GET', '/iot/record/inspect')).data).toBeNull();
+    // Unsettled, it is named while it still beats too (the app closed on it and started again at once), to its user.
+    expect((await call('GET', '/iot/record/inspect')).data).toMatchObject({ deviceUid: 'CAR-0001' });
+    expect((await call('GET', '/iot/record/inspect', userB)).data).toBeNull();
     vi.setSystemTime(new Date('2026-12-26T10:01:00'));
     expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(404);
     expect((await call('GET', '/iot/record/inspect')).data).toMatchObject({

@@ -508,10 +508,14 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
   app.get('/iot/record/inspect', async (request, reply) => {
     const userId = userOf(request, reply);
     if (userId === null) return reply;
-    const broken = recordsOf(userId).find((r) => r.status === 'broken');
-    if (!broken) return ok(null);
-    const device = own(playState.get().devices, broken.deviceUid);
-    return ok({ deviceUid: broken.deviceUid, deviceName: device?.deviceName ?? '', sceneUid: broken.sceneUid });
+    // Any session of the user's left unsettled, the broken one first: one the app was closed on (or reloaded)
+    // within the beats' grace still counts as open, and its player, named nothing at the next start, was refused
+    // every other device and its own stayed taken until the session broke and was given up.
+    const mine = recordsOf(userId);
+    const unfinished = mine.find((r) => r.status === 'broken') ?? mine[0];
+    if (!unfinished) return ok(null);
+    const device = own(playState.get().devices, unfinished.deviceUid);
+    return ok({ deviceUid: unfinished.deviceUid, deviceName: device?.deviceName ?? '', sceneUid: unfinished.sceneUid });
   });
 
   app.get('/iot/record/list', async (request, reply) => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { E2eContext } from './harness';
 import { test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
-import { seedBrokenSession } from './play_steps';
+import { enterSceneRoom, seedBrokenSession, until } from './play_steps';
 
 const FIXTURE_MOBILE = '13800000001';
 const RECORD = 'broken-1';
@@ -56,4 +56,25 @@ test('"继续操控" enters the device’s room on the play page', async (t) => 
   await t.page.locator(topRoute('/scenePlayV2View')).waitFor({ state: 'visible' });
   const state = await t.admin.getState<PlayState>('play');
   assert.notEqual(state.records[RECORD].status, 'settled');
+});
+
+test('a reload while driving offers the session at once at the start; "取消" ends it, settled once', async (t) => {
+  const { page } = t;
+  await enterSceneRoom(t, FIXTURE_MOBILE, '105');
+  const clock = async () => (await page.getByTestId('play-duration').textContent()) ?? '';
+  const first = await until(clock, (s) => /^时长 \d\d:\d\d:\d\d$/.test(s), 'the clock');
+  await until(clock, (s) => s !== first, 'the clock ticking');
+  // The app starts again well within the session's last beats: the server still counts it as open.
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.reload();
+  await tip(t)
+    .getByText(/使用过程中异常断开，是否继续操控？$/)
+    .waitFor({ timeout: 20_000 });
+  await tip(t).getByTestId('kv-common-tip-cancel').tap();
+  const mine = await until(
+    async () => Object.values((await t.admin.getState<PlayState>('play')).records).filter((r) => r.owner === 30001),
+    (rs) => rs.length === 1 && rs[0].status === 'settled',
+    'the session settled',
+  );
+  assert.equal(mine[0].settledBy, 'end');
 });
