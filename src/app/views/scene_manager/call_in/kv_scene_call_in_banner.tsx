@@ -15,11 +15,14 @@ export default function CallInBanner({
   recordId,
   gender,
   onDone,
+  isShown,
 }: {
   user: KvUserEntity;
   recordId: number;
   gender: number | null;
   onDone: () => void;
+  /** True while this banner's request is the one on screen. */
+  isShown: () => boolean;
 }) {
   const requester = String(user.identityId ?? '');
   const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
@@ -38,7 +41,9 @@ export default function CallInBanner({
     if (accepting.current) return;
     accepting.current = true;
     const reply = await KvImService.connectScene(requester, recordId, () => {
-      void KvUserStatusManager.instance.setUserBusy(false);
+      // A refusal that comes after this banner went (the requester gave up) leaves the busy of the next
+      // request's banner, which rings on, alone.
+      if (isShown()) void KvUserStatusManager.instance.setUserBusy(false);
     }).finally(() => {
       accepting.current = false;
     });

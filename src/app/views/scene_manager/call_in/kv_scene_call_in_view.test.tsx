@@ -132,6 +132,31 @@ describe('the call-in banner', () => {
     expect([KvSceneCallInView.shows(30002, 89), alerts.at(-1)]).toEqual([true, 'on']);
   });
 
+  it('an accept refused after its banner went (the requester gave up) leaves the next request’s busy on', async () => {
+    let refuse: () => void = () => {};
+    vi.spyOn(KvImService, 'connectScene').mockImplementation(
+      (_p, _r, onError) =>
+        new Promise((resolve) => {
+          refuse = () => {
+            onError(500);
+            resolve(null);
+          };
+        }),
+    );
+    render(<OverlayHost />);
+    ring();
+    await userEvent.click(await screen.findByTestId('scene-call-in-accept'));
+    act(() => KvSceneCallInView.dismiss());
+    act(
+      () =>
+        void KvSceneCallInView.show(KvUserEntity.fromJson({ identityId: 30002, userName: '下一位' }), 89, 1, '', ''),
+    );
+    await screen.findByText('下一位', { exact: false });
+    busy = [];
+    await act(async () => refuse());
+    expect([KvSceneCallInView.shows(30002, 89), busy]).toEqual([true, []]);
+  });
+
   it('matches a cancel or time-out only to its own requester and record', async () => {
     render(<OverlayHost />);
     ring();

@@ -58,6 +58,7 @@ export class KvSceneCallInView {
                 if (KvSceneCallInView.shows(String(user.identityId ?? ''), uniqueDeviceRecordId))
                   KvSceneCallInView.dismiss();
               }}
+              isShown={() => KvSceneCallInView.shows(String(user.identityId ?? ''), uniqueDeviceRecordId)}
             />
           </Suspense>
         );
