@@ -40,6 +40,10 @@ export default function CallInBanner({
   const accept = async () => {
     if (accepting.current) return;
     accepting.current = true;
+    // The answer is the asking account's: one that lands after a logout and the next login would open the
+    // old account's room and mark the new account busy.
+    const account = () => session?.userEntity.identityId ?? null;
+    const owner = account();
     const reply = await KvImService.connectScene(requester, recordId, () => {
       // A refusal that comes after this banner went (the requester gave up) leaves the busy of the next
       // request's banner, which rings on, alone.
@@ -47,7 +51,7 @@ export default function CallInBanner({
     }).finally(() => {
       accepting.current = false;
     });
-    if (!reply) return;
+    if (!reply || account() !== owner) return;
     onDone();
     void KvUserStatusManager.instance.setUserBusy(true);
     await KvSceneRoomView.show(String(reply.sceneUid ?? ''));

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
@@ -8,6 +9,7 @@ import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_h
 import { Get } from '../../../../framework/reactive/service_locator';
 import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvSceneCallEntity } from '../../../models/im/kv_scene_call_entity';
@@ -155,6 +157,31 @@ describe('the call-in banner', () => {
     busy = [];
     await act(async () => refuse());
     expect([KvSceneCallInView.shows(30002, 89), busy]).toEqual([true, []]);
+  });
+
+  it('an accept answered after a logout and the next login opens nothing and marks nobody busy', async () => {
+    const session = Get.put(new KvKaVraController());
+    runInAction(() => {
+      session.userEntity = KvUserEntity.fromJson({ identityId: 50001 });
+    });
+    let answer: (reply: KvSceneCallEntity | null) => void = () => {};
+    vi.spyOn(KvImService, 'connectScene').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const open = vi.spyOn(KvSceneRoomView, 'show').mockResolvedValue(undefined);
+    render(<OverlayHost />);
+    ring();
+    await userEvent.click(await screen.findByTestId('scene-call-in-accept'));
+    act(() => KvSceneCallInView.dismiss());
+    runInAction(() => {
+      session.userEntity = KvUserEntity.fromJson({ identityId: 50002 });
+    });
+    busy = [];
+    await act(async () => answer(KvSceneCallEntity.fromJson({ sceneUid: 101 })));
+    expect([open.mock.calls, busy]).toEqual([[], []]);
   });
 
   it('matches a cancel or time-out only to its own requester and record', async () => {
