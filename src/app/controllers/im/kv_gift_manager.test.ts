@@ -2,6 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { MsgChargeType } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
@@ -12,6 +13,7 @@ import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
+import { KvRechargeAlignDialog } from '../../views/profile/recharge/kv_recharge_align_dialog';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvGiftManager } from './kv_gift_manager';
 
@@ -308,6 +310,26 @@ describe('KvGiftManager.sendGift', () => {
     await manager().sendGift('101', GIFT, 5, 'C2C');
     expect(toasts).toEqual(['澜豆余额不足!']);
     expect([events.length, charge.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['on the chat still', false, 1],
+    ['after the chat was left while the balance was read', true, 0],
+  ])('opens the recharge prompt for a short balance only on the page tapped on: %s', async (_n, leave, shown) => {
+    const show = vi.spyOn(KvRechargeAlignDialog, 'show').mockResolvedValue(undefined);
+    kvNavigator.registerPages(['/tabPage', '/chatPage'].map((name) => ({ name, component: () => null })));
+    void kvNavigator.offAllNamed('/tabPage');
+    void kvNavigator.toNamed('/chatPage');
+    account = 5;
+    const read = vi.mocked(Get.find(KvKaVraController).getUserInfo).getMockImplementation();
+    vi.mocked(Get.find(KvKaVraController).getUserInfo).mockImplementationOnce(async () => {
+      if (leave) kvNavigator.back();
+      return (await read?.()) as KvUserEntity;
+    });
+    await manager().sendGift('101', GIFT, 1, 'C2C');
+    await vi.waitFor(() => expect(toasts).toEqual(['澜豆余额不足!']));
+    await vi.dynamicImportSettled();
+    expect(show).toHaveBeenCalledTimes(shown);
   });
 
   it.each<[string, Tap[], () => void, number, Array<[string, string, number]>, string[]]>([

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { DebounceLock } from '../../../framework/util/debounce_lock';
 import type { ImMessage } from '../../../platform/im/im_sdk';
@@ -104,7 +105,8 @@ export class KvGiftManager {
     const now = Date.now();
     const pieces = Math.max(1, Math.trunc(Number.isFinite(count) ? count : 1));
     const target: ComboTarget = { userId, groupId: isGroup ? groupId : null, isGroup, sourceType };
-    const run = this.queue.then(() => this.handleTap(target, gift, pieces, alignment, now));
+    const page = kvNavigator.top?.key;
+    const run = this.queue.then(() => this.handleTap(target, gift, pieces, alignment, now, page));
     this.queue = run.catch((e: unknown) => kvPrint(`gift tap failed: ${String(e)}`));
     return this.queue;
   }
@@ -115,6 +117,7 @@ export class KvGiftManager {
     count: number,
     alignment: KvRechargeAlignment,
     now: number,
+    page: string | undefined,
   ): Promise<void> {
     let fresh: unknown = null;
     if (this.pendingGiftMsg === null) {
@@ -129,8 +132,10 @@ export class KvGiftManager {
     const needed = count > 1 ? count : owed + 1;
     if ((user?.account ?? 0) < needed * (picked.price ?? 0)) {
       void ToastUtil.toast('澜豆余额不足!');
+      // The prompt belongs to the page the gift was tapped on: after the reads above (and the prompt's load),
+      // the user may have left it, and the prompt opened over whatever page came next.
       void import('../../views/profile/recharge/kv_recharge_align_dialog')
-        .then((m) => m.KvRechargeAlignDialog.show(alignment))
+        .then((m) => (kvNavigator.top?.key === page ? m.KvRechargeAlignDialog.show(alignment) : undefined))
         .catch(() => undefined);
       void this.debounceLock.flush().catch(() => undefined);
       return;
