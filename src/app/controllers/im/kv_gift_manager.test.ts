@@ -2,7 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
-import { kvNavigator } from '../../../framework/reactive/kv_navigator';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { MsgChargeType } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
@@ -317,9 +317,10 @@ describe('KvGiftManager.sendGift', () => {
     ['after the chat was left while the balance was read', true, 0],
   ])('opens the recharge prompt for a short balance only on the page tapped on: %s', async (_n, leave, shown) => {
     const show = vi.spyOn(KvRechargeAlignDialog, 'show').mockResolvedValue(undefined);
-    kvNavigator.registerPages(['/tabPage', '/chatPage'].map((name) => ({ name, component: () => null })));
-    void kvNavigator.offAllNamed('/tabPage');
-    void kvNavigator.toNamed('/chatPage');
+    const [tab, chat] = [kvRouteName<unknown>('/tabPage'), kvRouteName<unknown>('/chatPage')];
+    kvNavigator.registerPages([tab, chat].map((name) => ({ name, component: () => null })));
+    void kvNavigator.offAllNamed(tab);
+    void kvNavigator.toNamed(chat);
     account = 5;
     const read = vi.mocked(Get.find(KvKaVraController).getUserInfo).getMockImplementation();
     vi.mocked(Get.find(KvKaVraController).getUserInfo).mockImplementationOnce(async () => {
