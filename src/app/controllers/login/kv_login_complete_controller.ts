@@ -32,6 +32,41 @@ export function nicknameRefusal(text: string, offeredNickname: string): string |
   return null;
 }
 
+let segmenter: Intl.Segmenter | null = null;
+
+/** The start of the character (grapheme) of `text` that holds `index`. */
+function characterStart(text: string, index: number): number {
+  if (index <= 0 || index >= text.length) return Math.max(0, Math.min(index, text.length));
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return segmenter.segment(text).containing(index)?.index ?? index;
+}
+
+/**
+ * The nickname field's text after an edit of `before`: at most 8 UTF-16 units, as the nickname rule counts
+ * them. Only what the edit put in is cut, between whole characters, and an edit with no room left is refused,
+ * as the field's maximum length does; the field applies it once an input method's composition has ended.
+ */
+export function nicknameTyped(before: string, typed: string): string {
+  if (typed.length <= NICKNAME_MAX) return typed;
+  // The edit replaced before's middle by typed's: the units both share at the start and at the end stay.
+  const shared = Math.min(before.length, typed.length);
+  let head = 0;
+  while (head < shared && before.charCodeAt(head) === typed.charCodeAt(head)) head++;
+  let tail = 0;
+  while (
+    tail < shared - head &&
+    before.charCodeAt(before.length - 1 - tail) === typed.charCodeAt(typed.length - 1 - tail)
+  ) {
+    tail++;
+  }
+  const from = characterStart(typed, head);
+  const to = Math.max(from, characterStart(typed, typed.length - tail));
+  const room = NICKNAME_MAX - (typed.length - (to - from));
+  if (room <= 0) return before;
+  const put = typed.slice(from, to);
+  return `${typed.slice(0, from)}${put.slice(0, characterStart(put, room))}${typed.slice(to)}`;
+}
+
 /** Year, month and day joined by "-" without leading zeros (1990-1-1). */
 export function ageText(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;

@@ -7,7 +7,7 @@ import { KvDiceGlyph, KvGlyph } from '../../components/base_ui_kit/kv_glyph';
 import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { showKvDatePickerBottomSheet } from '../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
-import { KvLoginCompleteController, NICKNAME_MAX } from '../../controllers/login/kv_login_complete_controller';
+import { KvLoginCompleteController, nicknameTyped } from '../../controllers/login/kv_login_complete_controller';
 import './kv_login_complete_info_view.css';
 
 function yearsAgo(years: number): Date {
@@ -29,9 +29,15 @@ function blurOutsideInputs(event: PointerEvent): void {
   if (active instanceof HTMLElement && active.tagName === 'INPUT') active.blur();
 }
 
-const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody({ c }: { c: KvLoginCompleteController }) {
+export const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody({
+  c,
+}: {
+  c: KvLoginCompleteController;
+}) {
   const invalidInvite = c.inviteCode !== '' && !c.inviteCodeValid;
   const page = useRef<HTMLDivElement>(null);
+  // The nickname before a running input method composition.
+  const composition = useRef<string | null>(null);
   useEffect(() => {
     const node = page.current;
     node?.addEventListener('pointerdown', blurOutsideInputs);
@@ -79,10 +85,22 @@ const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody({ c }:
             className="kv-complete-input"
             aria-label="昵称"
             type="text"
-            maxLength={NICKNAME_MAX}
+            // No maxlength: WebKit counts an input method's pinyin letters in it, so a Chinese name could not
+            // be composed near the limit; what a composition commits is cut once it ends.
             placeholder="请输入你的昵称"
             value={c.nicknameField.text}
-            onChange={(e) => c.nicknameField.setText(e.target.value)}
+            onChange={(e) => {
+              const composing = composition.current !== null || (e.nativeEvent as InputEvent).isComposing === true;
+              c.nicknameField.setText(composing ? e.target.value : nicknameTyped(c.nicknameField.text, e.target.value));
+            }}
+            onCompositionStart={() => {
+              composition.current ??= c.nicknameField.text;
+            }}
+            onCompositionEnd={(e) => {
+              const before = composition.current ?? c.nicknameField.text;
+              composition.current = null;
+              c.nicknameField.setText(nicknameTyped(before, e.currentTarget.value));
+            }}
           />
           <button
             type="button"

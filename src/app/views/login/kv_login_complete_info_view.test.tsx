@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
+import { installPlatform } from '../../../platform/platform';
+import { AppConfig, MyAppConfig } from '../../config/app_config';
+import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
+import { KvLoginCompleteController, nicknameTyped } from '../../controllers/login/kv_login_complete_controller';
+import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvLoginCompleteInfoBody } from './kv_login_complete_info_view';
+
+beforeEach(async () => {
+  installPlatform();
+  await KvStorage.init();
+  Get.reset();
+  Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
+  Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: 7, userName: '清风' }));
+  vi.spyOn(KvCommonService, 'getCustomManHead').mockResolvedValue([]);
+  vi.spyOn(KvCommonService, 'getCustomHumanHead').mockResolvedValue([]);
+  vi.spyOn(KvCommonService, 'getInviteCodeValid').mockResolvedValue(false);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Get.reset();
+});
+
+describe('the nickname field', () => {
+  it.each([
+    ['', '一二三四五六七八九', '一二三四五六七八'],
+    ['一二三四五六七八', '一二三四五六七八九', '一二三四五六七八'],
+    // A paste inside the name keeps what fits and the characters after it; an emoji is not split.
+    ['一二三四五六', '一二三ABC四五六', '一二三AB四五六'],
+    ['一二三四五六', '一二三四五六七😀', '一二三四五六七'],
+  ])('an edit from %s to %s keeps %s', (before, typed, kept) => {
+    expect(nicknameTyped(before, typed)).toBe(kept);
+  });
+
+  it('lets pinyin run past 8 letters while it is composed and cuts what it commits', () => {
+    const c = Get.put(new KvLoginCompleteController());
+    render(<KvLoginCompleteInfoBody c={c} />);
+    const field = screen.getByLabelText('昵称') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: 'tiantiandexiaoxiong' } });
+    expect(field.value).toBe('tiantiandexiaoxiong');
+    fireEvent.change(field, { target: { value: '甜甜的小熊' } });
+    fireEvent.compositionEnd(field);
+    expect(c.nicknameField.text).toBe('甜甜的小熊');
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '甜甜的小熊爱吃糖果' } });
+    fireEvent.compositionEnd(field);
+    expect([field.value, c.nicknameField.text]).toEqual(['甜甜的小熊爱吃糖', '甜甜的小熊爱吃糖']);
+    fireEvent.change(field, { target: { value: '甜甜的小熊爱吃糖果' } });
+    expect(c.nicknameField.text).toBe('甜甜的小熊爱吃糖');
+  });
+});
