@@ -256,6 +256,24 @@ describe('ending a call', () => {
     expect(im.stopCall).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'the server still holds it as on (the stop’s answer was lost)',
+      'connect',
+      ['stopCall(800001)', 'stopCall(800001)'],
+    ],
+    ['the server ended it (the stop was refused)', 'manual_end', ['stopCall(800001)']],
+  ])('a connected call whose stop failed ends here, and is stopped again when %s', async (_w, status, wanted) => {
+    await hold(callOf(ME), { connected: true });
+    im.stopCall.mockResolvedValueOnce(false);
+    im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status }));
+    await c.stopCall();
+    await idle();
+    await vi.waitFor(() => expect(sent().filter((r) => r.startsWith('stopCall'))).toEqual(wanted));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent().filter((r) => r.startsWith('stopCall'))).toEqual(wanted);
+  });
+
   it('ends at once without network and tells the server when the network is back', async () => {
     await hold(callOf(ME), { connected: true });
     KvAppNetworkController.create().notify(false);

@@ -639,7 +639,17 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       return;
     }
     if (KvAppNetworkController.create().online) {
-      if (!(await KvImService.stopCall(this.roomId, feeOver))) await this.stopCall({ isSend: false });
+      const room = this.roomId;
+      if (await KvImService.stopCall(room, feeOver)) return;
+      this.endedHere.add(room);
+      await this.stopCall({ isSend: false });
+      // A lost answer is no refusal: the stop may never have reached the server, which kept the call on, the
+      // peer in it alone and the next minute booked, until it noticed nobody was left. Sent again while the
+      // server still holds it as on.
+      void KvImService.callInfo(room)
+        .catch(() => null)
+        .then((info) => (info?.status === IcCallOperateStatus.connect ? KvImService.stopCall(room, feeOver) : true))
+        .catch(() => false);
       return;
     }
     const room = this.roomId;
