@@ -72,6 +72,25 @@ function readCreateTime(text: string): Date | null {
   return Number.isFinite(date.getTime()) ? date : null;
 }
 
+const CHINA_OFFSET_MS = 28_800_000;
+
+/**
+ * The instant a server clock text names: the server writes its time in China time (UTC+8) without a zone, and
+ * the reading took it as the phone's own local time, which on a phone in another zone is hours off.
+ */
+export function chinaTimeInstant(reading: Date): number {
+  const utc = Date.UTC(
+    reading.getFullYear(),
+    reading.getMonth(),
+    reading.getDate(),
+    reading.getHours(),
+    reading.getMinutes(),
+    reading.getSeconds(),
+    reading.getMilliseconds(),
+  );
+  return utc - CHINA_OFFSET_MS;
+}
+
 function midnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }

@@ -631,11 +631,12 @@ describe('metering', () => {
     expect(ctrl.showNoFeeTips).toBe(false);
   });
 
-  it('signs the device commands by the server’s time on a phone whose clock is an hour off', async () => {
+  it('signs the device commands by the server’s time on a phone whose clock is an hour off, in any zone', async () => {
     vi.setSystemTime(Date.now() + 3_600_000);
     await charging(50);
     await vi.advanceTimersByTimeAsync(5000);
-    const server = new Date('2026-12-26T10:00:10').getTime();
+    // The server's text is China time, whatever the phone's zone.
+    const server = Date.parse('2026-12-26T10:00:10+08:00');
     const signed =
       Number(
         KvDeviceHttpClient.instance.newv3sign({ ProductId: 'P', DeviceName: 'CAR-1', Topic: 't', Qos: 0 })[

@@ -10,6 +10,7 @@ import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { chinaTimeInstant } from '../../../framework/util/date_util';
 import { everySecond } from '../../../framework/util/tick_seconds';
 import type { MethodChannel } from '../../../platform/method_channel/method_channel';
 import { platform } from '../../../platform/platform';
@@ -601,7 +602,8 @@ export class KvScenePlayControllerV2 extends GetxController {
     this.cancelGameTimer();
     const now = await KvCommonService.getServiceTime().catch(() => null);
     if (!now || !this.stillSession(session)) return;
-    KvDeviceHttpClient.instance.keepServerTime(now);
+    // The play clock counts between two of the server's texts; the signature needs the instant itself.
+    KvDeviceHttpClient.instance.keepServerTime(new Date(chinaTimeInstant(now)));
     runInAction(() => (this.playDuration = Math.max(0, Math.floor((now.getTime() - this.startTime) / 1000))));
     this.gameTimer = everySecond((seconds) => {
       runInAction(() => (this.playDuration = Math.floor(this.playDuration) + seconds));
