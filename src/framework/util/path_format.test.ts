@@ -20,3 +20,20 @@ describe('PathFormat.txOssPath', () => {
     expect(PathFormat.txOssPath(text)).toBe(expected);
   });
 });
+
+describe('PathFormat.phoneInput', () => {
+  it.each([
+    ['138 0000 0001', '13800000001'],
+    ['+86 138 0000 0001', '13800000001'],
+    ['(+86) 138-0000-0001', '13800000001'],
+    ['+8613800000001', '13800000001'],
+    ['008613800000001', '13800000001'],
+    ['8613800000001', '13800000001'],
+    // Eleven digits that start with 86 are typed as they are, and so is an unknown prefix.
+    ['86138000000', '86138000000'],
+    ['1380000000123', '13800000001'],
+    ['+852 6123 4567', '85261234567'],
+  ])('%s keeps %s', (text, kept) => {
+    expect(PathFormat.phoneInput(text)).toBe(kept);
+  });
+});

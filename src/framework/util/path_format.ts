@@ -42,6 +42,17 @@ export const PathFormat = {
     return CHINA_PHONE.test(text);
   },
 
+  /**
+   * What a phone field keeps of a typed or pasted number: its digits, at most `max`. A mainland country code
+   * before it ("+86 138 0000 0001", "0086…", a contact's "8613800000001") is dropped, so a number copied
+   * with it keeps its own eleven digits instead of losing its last two to the limit.
+   */
+  phoneInput(text: string, max = 11): string {
+    const signs = text.replace(/[^\d+]/g, '');
+    const national = signs.startsWith('+86') ? signs.slice(3) : (/^(?:00)?86(1[3-9]\d{9})$/.exec(signs)?.[1] ?? signs);
+    return national.replace(/\D/g, '').slice(0, max);
+  },
+
   byteLength(text: string): number {
     return text === '' ? 0 : new TextEncoder().encode(text).length;
   },

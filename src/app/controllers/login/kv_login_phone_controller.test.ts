@@ -122,6 +122,8 @@ describe('KvLoginPhoneController', () => {
       return '';
     });
     const c = Get.put(new KvLoginPhoneController());
+    c.setPhone('+86 139 0000 1234');
+    expect(c.phone).toBe('13900001234');
     c.setPhone('139 0000 1234 5');
     expect(c.phone).toBe('13900001234');
     expect(await c.getCode()).toBe(true);

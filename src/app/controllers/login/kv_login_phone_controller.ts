@@ -60,9 +60,9 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
     return Get.find(KvKaVraController);
   }
 
-  /** Keeps at most 11 digits. */
+  /** Keeps at most 11 digits, a mainland country code before them dropped. */
   setPhone(text: string): void {
-    this.phone = text.replace(/\D/g, '').slice(0, 11);
+    this.phone = PathFormat.phoneInput(text);
   }
 
   toggleAgreement(): void {

@@ -90,7 +90,7 @@ export class KvVerifyPhoneController extends KvCancelTokenMixin(GetxController) 
   }
 
   setPhone(text: string): void {
-    this.phone = text.replace(/\D/g, '').slice(0, 11);
+    this.phone = PathFormat.phoneInput(text);
   }
 
   override onReady(): void {

@@ -1,3 +1,4 @@
+import { PathFormat } from '../../../../framework/util/path_format';
 import {
   editingValue,
   type KvTextEditingValue,
@@ -8,6 +9,14 @@ import {
 export class DigitsOnlyFormatter implements KvTextInputFormatter {
   formatEditUpdate(_old: KvTextEditingValue, next: KvTextEditingValue): KvTextEditingValue {
     const digits = next.text.replace(/\D/g, '');
+    return digits === next.text ? next : editingValue(digits);
+  }
+}
+
+/** Keeps the digits of a phone number, a mainland country code before them dropped. */
+export class PhoneDigitsFormatter implements KvTextInputFormatter {
+  formatEditUpdate(_old: KvTextEditingValue, next: KvTextEditingValue): KvTextEditingValue {
+    const digits = PathFormat.phoneInput(next.text, Number.POSITIVE_INFINITY);
     return digits === next.text ? next : editingValue(digits);
   }
 }

@@ -13,7 +13,7 @@ import { plainDecimal } from '../../../controllers/profile/withdraw_progress';
 import { KvWithdrawChannel } from '../../../models/profile/kv_withdraw_channel';
 import { ROUTE_WITHDRAW_DETAIL } from '../../../routes/kv_routes';
 import { PayChannelIcon } from '../recharge/pay_chanel_bottom_sheet';
-import { DigitsOnlyFormatter } from './digits_formatter';
+import { DigitsOnlyFormatter, PhoneDigitsFormatter } from './digits_formatter';
 import { openContract } from './kv_withdraw_confirm_dialog';
 import './kv_withdraw.css';
 
@@ -53,6 +53,7 @@ export const KvWithdrawDetailView = observer(function KvWithdrawDetailView() {
   const word = c.choseMethod;
   const authed = Object.keys(c.aliAuthInfo).length > 0;
   const [formatters] = useState(() => [new DigitsOnlyFormatter()]);
+  const [phoneFormatters] = useState(() => [new PhoneDigitsFormatter()]);
   const doc = c.signDocInfo;
   return (
     <div className="kv-wd-form" data-testid="withdraw-detail-view">
@@ -143,7 +144,7 @@ export const KvWithdrawDetailView = observer(function KvWithdrawDetailView() {
                     hint={KvWithdrawChannel.inputHint(word)}
                     keyboardType="number"
                     maxLength={word === 'alipay' ? 11 : 20}
-                    inputFormatters={formatters}
+                    inputFormatters={word === 'alipay' ? phoneFormatters : formatters}
                     height={48}
                     testId="withdraw-account"
                   />
