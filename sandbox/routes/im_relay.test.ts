@@ -571,6 +571,7 @@ describe('IM HTTP services', () => {
     const refused: Array<[Record<string, unknown>, number]> = [
       [{ resourceId: '20002', content: 'x'.repeat(9) }, 400],
       [{ resourceId: '20002', content: '' }, 400],
+      [{ resourceId: '20002', content: ' \n ' }, 400],
       [{ resourceId: '99999', content: 'a' }, 404],
       [{ resourceId: '424242', content: 'a' }, 404],
       [{ resourceId: '20002' }, 400],

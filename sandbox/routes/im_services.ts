@@ -43,7 +43,8 @@ export default async function imServiceRoutes(app: FastifyInstance): Promise<voi
     const id = String(request.body?.resourceId ?? '');
     const content = request.body?.content;
     if (!user(id) || isPlatformAccount(id) || id === String(me)) return fail(404, '用户不存在');
-    if (typeof content !== 'string' || content === '') return fail(400, '备注不可为空');
+    // A remark of blanks would show the user as no name at all.
+    if (typeof content !== 'string' || content.trim() === '') return fail(400, '备注不可为空');
     if (graphemes(content) > MAX_REMARK) return fail(400, `备注不能超过${MAX_REMARK}个字`);
     setRemark(String(me), id, content);
     return ok(null);

@@ -52,12 +52,13 @@ describe('the remark dialog', () => {
     expect(field.value).toBe('一二三四五六七八');
   });
 
-  it('refuses an empty remark and keeps the dialog', () => {
+  it.each(['', '  '])('refuses the remark %j and keeps the dialog', (typed) => {
     withCachedRemark(null);
     const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
     const save = vi.spyOn(KvImService, 'updateRemark').mockResolvedValue();
     const close = vi.fn();
     render(<EditRemarkDialog userId="5" close={close} />);
+    fireEvent.change(screen.getByLabelText('备注'), { target: { value: typed } });
     tapSpring(screen.getByText('确定'));
     expect([toast.mock.calls, close.mock.calls.length, save.mock.calls.length]).toEqual([[['备注不可为空']], 0, 0]);
   });

@@ -42,7 +42,8 @@ export function EditRemarkDialog({ userId, close }: { userId: string; close: () 
   // The text before a running IME composition: pinyin may pass 8 letters, so only the committed text is limited.
   const beforeComposition = useRef<string | null>(null);
   const confirm = () => {
-    if (remark === '') {
+    // A remark of spaces would stand in for the user's name as a blank one, in the chat and the messages list.
+    if (remark.trim() === '') {
       void ToastUtil.toast('备注不可为空');
       return;
     }
