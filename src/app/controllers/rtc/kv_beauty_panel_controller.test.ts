@@ -55,7 +55,10 @@ beforeEach(async () => {
   KvStorage.resetForTests();
   await KvStorage.init();
   saves = [];
-  vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockImplementation(async (p) => void saves.push(p));
+  vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockImplementation(async (p) => {
+    saves.push(p);
+    return true;
+  });
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -4,7 +4,6 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { DebounceLock } from '../../../framework/util/debounce_lock';
 import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { type EffectType, type KvBeautyChildren, KvEffectEntity } from '../../models/common/kv_beauty_entity';
-import { KvCommonService } from '../../services/common/kv_common_service';
 
 export { EffectShowType } from '../../models/common/kv_beauty_entity';
 
@@ -185,7 +184,7 @@ export class KvBeautyPanelController extends GetxController {
 
   async saveValue(type: EffectType): Promise<void> {
     await this.storeGroup(type);
-    await KvCommonService.postSaveBeautyParams(this.saveBody()).catch(() => undefined);
+    await FaceUnityBeautyPlugin.upload(this.saveBody());
   }
 
   /** "重置": every item back to neutral, filters off, all three groups saved. */
@@ -210,7 +209,7 @@ export class KvBeautyPanelController extends GetxController {
       for (const type of EFFECT_TYPES) await this.storeGroup(type);
       const body = this.saveBody();
       await Promise.all(sends);
-      await KvCommonService.postSaveBeautyParams(body).catch(() => undefined);
+      await FaceUnityBeautyPlugin.upload(body);
     } finally {
       this.resetting = false;
     }

@@ -195,14 +195,19 @@ export function iosPaySK2CallBack(
   });
 }
 
-export async function postSaveBeautyParams(params: Record<string, unknown>): Promise<void> {
+/** True when the server took the set: a refused or failed save is no error, yet the phone's set is then newer. */
+export async function postSaveBeautyParams(params: Record<string, unknown>): Promise<boolean> {
+  let saved = false;
   await KvHttpClient.instance
     .request<unknown>(ApiMethod.kPost, '/imapp/customer/updateVideoEffectConfig', {
       queryData: JSON.stringify(params),
-      onSuccess: () => {},
+      onSuccess: () => {
+        saved = true;
+      },
       onError: () => {},
     })
     .catch(() => null);
+  return saved;
 }
 
 /** The beauty parameters kept on the server: a map, an empty map for an empty reply, null on failure. */

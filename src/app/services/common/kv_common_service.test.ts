@@ -141,6 +141,14 @@ describe('platform services', () => {
     replies['/imapp/customer/fetchVideoEffectConfig'] = reply;
     expect(await KvCommonService.pullBeautyParams()).toEqual(expected);
   });
+
+  it.each([
+    [{ code: 0, data: true }, true],
+    [{ code: 500, msg: 'x' }, false],
+  ])('a beauty save answered %j tells whether the server took it: %s', async (reply, saved) => {
+    replies['/imapp/customer/updateVideoEffectConfig'] = reply;
+    expect(await KvCommonService.postSaveBeautyParams({ skin: {} })).toBe(saved);
+  });
 });
 
 describe('money', () => {

@@ -115,7 +115,7 @@ describe('FaceUnityBeautyPlugin', () => {
     ['a server set with a bad group falls back to the local set', { skin: 'x', body: {}, filter: {} }, 0],
   ])('%s', async (_name, server, uploads) => {
     vi.spyOn(KvCommonService, 'pullBeautyParams').mockResolvedValue(server as Record<string, unknown> | null);
-    const post = vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockResolvedValue();
+    const post = vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockResolvedValue(true);
     const plugin = FaceUnityBeautyPlugin.instance;
     await plugin.initBeautyParam();
     expect(plugin.ready).toBe(true);
@@ -140,7 +140,7 @@ describe('FaceUnityBeautyPlugin', () => {
 
   it("the next user to log in on the phone neither gets nor uploads the previous user's settings", async () => {
     const pull = vi.spyOn(KvCommonService, 'pullBeautyParams').mockResolvedValue(SET);
-    const post = vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockResolvedValue();
+    const post = vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockResolvedValue(true);
     await FaceUnityBeautyPlugin.instance.initBeautyParam();
     Get.put({ userEntity: { identityId: 30002, vips: { svip: false } } } as unknown as KvSessionAccess, {
       as: KvSessionAccess,
@@ -158,7 +158,7 @@ describe('FaceUnityBeautyPlugin', () => {
     const pull = vi
       .spyOn(KvCommonService, 'pullBeautyParams')
       .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
-    const post = vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockResolvedValue();
+    const post = vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockResolvedValue(true);
     const plugin = FaceUnityBeautyPlugin.instance;
     const first = plugin.initBeautyParam();
     Get.put({ userEntity: { identityId: 30002, vips: { svip: false } } } as unknown as KvSessionAccess, {
@@ -172,6 +172,31 @@ describe('FaceUnityBeautyPlugin', () => {
     expect(plugin.skin?.children?.[0]?.action).toBe('blur_level');
     expect(await KvStorage.getLazyString(FaceUnityBeautyPlugin.skinKey)).not.toContain('"blur"');
     expect(JSON.stringify(post.mock.calls)).not.toContain('"blur"');
+  });
+
+  it.each([
+    ['refused keeps the phone’s set and sends it again', false, 'thin', 2],
+    ['taken leaves the next start to the server’s set', true, 'blur', 1],
+  ])('a change whose save the server %s', async (_n, took, first, posts) => {
+    const changed = { ...SET, skin: group('skin', [item('thin', 'slider', 0.2)]) };
+    for (const [key, value] of [
+      [FaceUnityBeautyPlugin.skinKey, changed.skin],
+      [FaceUnityBeautyPlugin.bodyKey, SET.body],
+      [FaceUnityBeautyPlugin.filterKey, SET.filter],
+    ] as const) {
+      await KvStorage.setLazyString(key, JSON.stringify(value));
+    }
+    const post = vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockResolvedValueOnce(took);
+    await FaceUnityBeautyPlugin.upload(changed);
+    // The next start, the server holding the set from before the change (or from another phone since).
+    vi.spyOn(KvCommonService, 'pullBeautyParams').mockResolvedValue(SET);
+    post.mockResolvedValue(true);
+    FaceUnityBeautyPlugin.resetForTests();
+    const plugin = FaceUnityBeautyPlugin.instance;
+    await plugin.initBeautyParam();
+    expect(plugin.skin?.children?.[0]?.action).toBe(first);
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(posts));
+    expect(JSON.stringify(post.mock.calls.at(-1))).toContain('"thin"');
   });
 
   it('merges the default files into a stored group once, keeping the user value', async () => {

@@ -27,6 +27,7 @@ const STORAGE_SUFFIX: Record<GroupName, string> = {
   body: 'fu_unity_beauty_body_json',
   filter: 'fu_unity_beauty_filter_json',
 };
+const UNSENT_SUFFIX = 'fu_unity_beauty_unsent';
 const DEFAULT_FILES: Record<GroupName, () => Promise<{ default: string }>> = {
   skin: () => import('../../../../assets/public/15557e6d6cbf.json?raw'),
   body: () => import('../../../../assets/public/74fd86c376f8.json?raw'),
@@ -121,6 +122,28 @@ export class FaceUnityBeautyPlugin {
     return `${session()?.userEntity.identityId ?? ''}${STORAGE_SUFFIX[group]}`;
   }
 
+  /** Set while the phone holds a change of the user's set that the server has not taken. */
+  private static get unsentKey(): string {
+    return `${session()?.userEntity.identityId ?? ''}${UNSENT_SUFFIX}`;
+  }
+
+  private static uploads = 0;
+
+  /**
+   * Sends the user's set to the server. Until a send is taken the phone's copy is the newer one, so that the
+   * next start keeps it (and sends it again) rather than the server's older set.
+   */
+  static async upload(body: Record<string, unknown>): Promise<void> {
+    const key = FaceUnityBeautyPlugin.unsentKey;
+    const seq = ++FaceUnityBeautyPlugin.uploads;
+    const marked = KvStorage.setBool(key, true).catch(() => undefined);
+    const saving = KvCommonService.postSaveBeautyParams(body).catch(() => false);
+    await marked;
+    const saved = await saving;
+    // A later send, still on its way, decides.
+    if (saved && seq === FaceUnityBeautyPlugin.uploads) await KvStorage.setBool(key, false).catch(() => undefined);
+  }
+
   private get channel(): MethodChannel {
     return platform().methodChannel(FACE_UNITY_CHANNEL);
   }
@@ -189,6 +212,14 @@ export class FaceUnityBeautyPlugin {
     const owner = session()?.userEntity.identityId ?? null;
     const sameAccount = () => (session()?.userEntity.identityId ?? null) === owner;
     try {
+      if (KvStorage.getBool(FaceUnityBeautyPlugin.unsentKey, { defValue: false })) {
+        // A change the server never took (its save failed): the server's set is older than the phone's.
+        await this._loadLocalData();
+        if (!sameAccount()) return false;
+        void FaceUnityBeautyPlugin.upload(this.groupsMap());
+        this.ready = true;
+        return true;
+      }
       const server = await KvCommonService.pullBeautyParams();
       if (!sameAccount()) return false;
       if (server && Object.keys(server).length > 0) {
@@ -205,7 +236,7 @@ export class FaceUnityBeautyPlugin {
       }
       await this._loadLocalData();
       // The server holds nothing for this user yet; a failed request uploads nothing.
-      if (server) void KvCommonService.postSaveBeautyParams(this.groupsMap()).catch(() => {});
+      if (server) void FaceUnityBeautyPlugin.upload(this.groupsMap());
       this.ready = true;
       return true;
     } catch (error) {
