@@ -285,3 +285,19 @@ test('on a phone with a notch, title bars sit below the status bar, also on a pa
   await page.locator(topRoute('/taskCenterView')).waitFor({ state: 'visible' });
   assert.equal((await barOf('/taskCenterView')).bottom, NOTCH_TOP + 44);
 });
+
+test('the app closed while "退出登录" waits for the server starts again logged out', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, USER_MOBILE);
+  await openMe(page, USER);
+  await openSettings(page);
+  await t.admin.settings({ oneClickMode: 'unavailable' });
+  // The server's logout does not answer (a slow or lost network): the app is closed meanwhile.
+  await page.route('**/logout', () => {});
+  await row(page, '/profileSettingsPage', '退出登录');
+  await sees(page, '确定要退出登录吗?');
+  await page.getByText('确定', { exact: true }).tap();
+  await sees(page, '正在退出登录...');
+  await page.reload();
+  await page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'visible', timeout: 20_000 });
+});

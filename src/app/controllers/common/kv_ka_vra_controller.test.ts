@@ -369,6 +369,21 @@ describe('logout', () => {
     expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
   });
 
+  it('forgets the stored session before the server is told, so the app closed while that waits starts logged out', async () => {
+    const session = await loggedIn();
+    let answer = () => {};
+    vi.spyOn(KvCommonService, 'logOut').mockImplementation(() => new Promise<void>((r) => (answer = r)));
+    const ending = session.logout();
+    await settle();
+    for (const key of ['kvToken', 'kUserSig']) expect(KvStorage.getEasyString(key)).toBe('');
+    expect(await KvStorage.getMap('kvUserInfo')).toBeNull();
+    // The request still goes out with the session's token.
+    expect(session.token).toBe('tok');
+    answer();
+    await ending;
+    expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
+  });
+
   it("closes a host's ringing call-in banner, whose cancel or time-out can no longer arrive", async () => {
     const session = await loggedIn();
     const alerts = AlertSoundManager.instance;

@@ -131,6 +131,13 @@ export async function login(session: KvSignedInSession, entity: KvLoginEntity): 
 /** The rest of a logout that `session` has begun (its `isLoggingOut` set): ends with the phone login. */
 export async function logout(session: KvSignedInSession, isLogOut: boolean): Promise<void> {
   try {
+    // Gone from the phone before the server is told: the app closed while that request waited (a slow or lost
+    // network) started again signed in to the account the user had left. The request still carries the token.
+    try {
+      for (const key of ['kvToken', 'kvUserInfo', 'kUserSig']) KvStorage.removeKey(key);
+    } catch (e) {
+      kvPrint(`logout: ${String(e)}`);
+    }
     if (isLogOut) await KvCommonService.logOut().catch(() => {});
     runInAction(() => {
       session.token = '';
