@@ -1,4 +1,5 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
@@ -107,8 +108,9 @@ function PermissionRow({
           {mic ? '用户开启或关闭麦克风' : '用户开启或关闭扬声器'}
         </span>
       </span>
-      {/* Re-made after each answer, so that a refused switch shows the permission as it stands. */}
-      <KvSwitchBtn key={revision} value={on} onChange={onSwitch} testId={`switch-${kind}`} />
+      {/* Re-made after each answer, so that a refused switch shows the permission as it stands, and when the
+          permission changes under it (another player on the device). */}
+      <KvSwitchBtn key={`${revision}-${on}`} value={on} onChange={onSwitch} testId={`switch-${kind}`} />
     </div>
   );
 }
@@ -129,8 +131,13 @@ function StatusOption({
   );
 }
 
-function DeviceManager({ device }: { device: KvSceneDeviceEntity }) {
+const DeviceManager = observer(function DeviceManager({ opened }: { opened: KvSceneDeviceEntity }) {
   const [room] = useState(() => Get.find(KvSceneRoomController));
+  // The card's record as it stands: a player who leaves or takes the device while the dialog is open shows
+  // here, so a switch or 空闲 never reaches a player other than the one the host sees.
+  const model = room.deviceModelOf(opened.deviceUid);
+  void model.refreshCount;
+  const device = model.tag === '-1' ? opened : model.data;
   const [tab, setTab] = useState(0);
   const [page, setPage] = useState(0);
   const [revision, setRevision] = useState(0);
@@ -260,7 +267,7 @@ function DeviceManager({ device }: { device: KvSceneDeviceEntity }) {
       )}
     </div>
   );
-}
+});
 
 /** The host's dialog for one device of the room: its state and its player's rights. */
 export const KvDeviceManagerDialog = {
@@ -270,7 +277,7 @@ export const KvDeviceManagerDialog = {
       alignment: 'bottom',
       // Goes with the room page: a room closed from outside (its player ended, a call) leaves no sheet behind.
       bindPage: true,
-      render: () => <DeviceManager device={device} />,
+      render: () => <DeviceManager opened={device} />,
     });
   },
 };
