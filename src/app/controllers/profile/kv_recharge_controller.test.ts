@@ -128,6 +128,16 @@ describe('loads', () => {
     expect([c.selectedPackageIndex, c.selectedChannelIndex]).toEqual([kept, kept]);
   });
 
+  it('keeps the chosen package and channel when a list read again holds others before them', () => {
+    const c = controller('page', [pack(1, 6), pack(2, 30), pack(3, 68)], [channel('支付宝'), channel('微信')]);
+    c.choosePackage(2);
+    c.chooseChannel(1);
+    // The server's reply after the stored copy: an offer and a channel come first.
+    c.setPackages([pack(9, 1), pack(1, 6), pack(2, 30), pack(3, 68)]);
+    c.setPayMethods([channel('云闪付'), channel('支付宝'), channel('微信')]);
+    expect([c.selectedPackage?.id, c.currentChannel?.name]).toEqual([3, '微信']);
+  });
+
   it('each view keeps its own controller: closing the prompt leaves the page its own', () => {
     const page = Get.put(new KvRechargeController('page'));
     const prompt = Get.putForRoute(new KvRechargeController('dialog'), { as: KvRechargeController, routeKey: 'r1' });

@@ -24,6 +24,24 @@ export function keptIndex(index: number, length: number): number {
   return Number.isInteger(index) && index >= 0 && index < length ? index : 0;
 }
 
+/**
+ * The chosen entry's place in a list read again: where the same entry is now (a list read again may hold
+ * others before it), else the old place while it is inside the list.
+ */
+export function keptChoice<T>(
+  chosen: T | undefined,
+  list: readonly T[],
+  same: (a: T, b: T) => boolean,
+  index: number,
+): number {
+  const at = chosen === undefined ? -1 : list.findIndex((entry) => same(chosen, entry));
+  return at >= 0 ? at : keptIndex(index, list.length);
+}
+
+const samePackage = (a: RechargeGoldData, b: RechargeGoldData) => a.id !== null && a.id !== undefined && a.id === b.id;
+// A channel pays by its name.
+const sameChannel = (a: KvPayMethod, b: KvPayMethod) => !!a.name && a.name === b.name;
+
 function session(): KvKaVraController | null {
   return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
 }
@@ -66,13 +84,15 @@ export class KvRechargeController extends KvCancelTokenMixin(GetxController) {
   }
 
   setPackages(list: readonly RechargeGoldData[]): void {
+    const chosen = this.rechargePackages[this.selectedPackageIndex];
     this.rechargePackages = [...list];
-    this.selectedPackageIndex = keptIndex(this.selectedPackageIndex, list.length);
+    this.selectedPackageIndex = keptChoice(chosen, list, samePackage, this.selectedPackageIndex);
   }
 
   setPayMethods(list: readonly KvPayMethod[]): void {
+    const chosen = this.payMethods[this.selectedChannelIndex];
     this.payMethods = [...list];
-    this.selectedChannelIndex = keptIndex(this.selectedChannelIndex, list.length);
+    this.selectedChannelIndex = keptChoice(chosen, list, sameChannel, this.selectedChannelIndex);
   }
 
   choosePackage(index: number): void {
