@@ -33,6 +33,8 @@ describe('PathFormat.phoneInput', () => {
     ['86138000000', '86138000000'],
     ['1380000000123', '13800000001'],
     ['+852 6123 4567', '85261234567'],
+    // As a Chinese input method types it in full-width mode.
+    ['＋８６　１３８　００００　０００１', '13800000001'],
   ])('%s keeps %s', (text, kept) => {
     expect(PathFormat.phoneInput(text)).toBe(kept);
   });

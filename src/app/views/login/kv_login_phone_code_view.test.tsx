@@ -64,6 +64,12 @@ describe('KvLoginPhoneCodeView', () => {
     expect(onCode).toHaveBeenCalledWith('1234');
   });
 
+  it('takes a code pasted in full-width digits', () => {
+    const { onCode } = renderPage();
+    fireEvent.change(screen.getByLabelText('验证码'), { target: { value: '５６７８' } });
+    expect(onCode).toHaveBeenCalledWith('5678');
+  });
+
   it('shows the wait text after a second; a failed resend leaves the countdown as it was', async () => {
     const resend = vi.fn(async () => false);
     const { countdown } = renderPage(resend);

@@ -4,6 +4,7 @@ import { kvNavigator, registerPages } from '../../../framework/reactive/kv_navig
 import { useRouteArguments } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { FormatOutputUtil } from '../../../framework/util/format_output_util';
+import { TextUtil } from '../../../framework/util/text_util';
 import { KvCodeCountdown } from '../../controllers/login/kv_code_countdown';
 import { type KvLoginPhoneCodeArguments, ROUTE_LOGIN_PHONE_CODE } from '../../routes/kv_routes';
 import './kv_login_phone.css';
@@ -45,7 +46,7 @@ export const KvLoginPhoneCodeView = observer(function KvLoginPhoneCodeView({
   }, [timer]);
 
   const change = (value: string) => {
-    const digits = value.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    const digits = TextUtil.halfWidth(value).replace(/\D/g, '').slice(0, CODE_LENGTH);
     setCode(digits);
     if (digits.length === CODE_LENGTH) {
       input.current?.blur();

@@ -177,6 +177,8 @@ describe('field filters', () => {
     [accountInput, 'wx-中文 a_B9!', 'wxa_B9'],
     [accountInput, 'a'.repeat(40), 'a'.repeat(32)],
     [thresholdInput, '5.2e3℃', '523'],
+    [thresholdInput, '５２０', '520'],
+    [accountInput, 'ｗｘ＿１２３４５６', 'wx_123456'],
     [thresholdInput, '1'.repeat(25), '1'.repeat(20)],
     [nicknameInput, `${'柚'.repeat(31)}😀😀`, `${'柚'.repeat(31)}😀`],
     [nicknameInput, `${'柚'.repeat(30)}👨\u200d👩\u200d👧b`, `${'柚'.repeat(30)}👨\u200d👩\u200d👧b`],

@@ -4,6 +4,7 @@ import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { NumFormat } from '../../../../framework/util/num_format';
 import { PathFormat } from '../../../../framework/util/path_format';
+import { TextUtil } from '../../../../framework/util/text_util';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
@@ -20,12 +21,14 @@ export type KvConfirmWechatSubmit = (nickname: string, account: string, threshol
 
 /** The account field takes letters, digits and "_" only, 32 at most. */
 export function accountInput(text: string): string {
-  return text.replace(/[^A-Za-z0-9_]/g, '').slice(0, 32);
+  return TextUtil.halfWidth(text)
+    .replace(/[^A-Za-z0-9_]/g, '')
+    .slice(0, 32);
 }
 
 /** The threshold field takes digits only, 20 at most. */
 export function thresholdInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 20);
+  return TextUtil.halfWidth(text).replace(/\D/g, '').slice(0, 20);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { PathFormat } from '../../../../framework/util/path_format';
+import { TextUtil } from '../../../../framework/util/text_util';
 import {
   editingValue,
   type KvTextEditingValue,
@@ -8,7 +9,7 @@ import {
 /** Keeps the digits 0 to 9 only; the caret goes to the end when anything was taken out. */
 export class DigitsOnlyFormatter implements KvTextInputFormatter {
   formatEditUpdate(_old: KvTextEditingValue, next: KvTextEditingValue): KvTextEditingValue {
-    const digits = next.text.replace(/\D/g, '');
+    const digits = TextUtil.halfWidth(next.text).replace(/\D/g, '');
     return digits === next.text ? next : editingValue(digits);
   }
 }

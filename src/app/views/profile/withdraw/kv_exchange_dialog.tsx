@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { NumFormat } from '../../../../framework/util/num_format';
+import { TextUtil } from '../../../../framework/util/text_util';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCustomInput } from '../../../components/function_widget/input/kv_custom_input';
 import {
@@ -15,7 +16,7 @@ export const EXCHANGE_DIALOG_TAG = 'KvExchangeDialog';
 
 /** What the exchange field becomes after a change: digits only, never above `max`. */
 export function exchangeFieldChange(text: string, max: number): { text: string; amount: number; capped: boolean } {
-  const digits = text.replace(/\D/g, '');
+  const digits = TextUtil.halfWidth(text).replace(/\D/g, '');
   if (digits === '') return { text: '', amount: 0, capped: false };
   // A digit string too long for a safe whole number counts as larger than any balance.
   const value = digits.length > 15 ? Number.POSITIVE_INFINITY : Number(digits);
