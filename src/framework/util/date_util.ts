@@ -72,7 +72,8 @@ function readCreateTime(text: string): Date | null {
   return Number.isFinite(date.getTime()) ? date : null;
 }
 
-const CHINA_OFFSET_MS = 28_800_000;
+/** China's time (UTC+8), in which the server writes its times that carry no zone. */
+export const CHINA_OFFSET_MS = 28_800_000;
 
 /**
  * The instant a server clock text names: the server writes its time in China time (UTC+8) without a zone, and

@@ -130,9 +130,23 @@ async function hold(entity: CallEntity, { connected = false } = {}): Promise<voi
 
 const idle = () => vi.waitFor(() => expect(c.currentCall).toBeNull());
 
+/** What the phone reads of the server's clock at `ms`: the text is China time, taken as the phone's own time. */
+function serverReading(ms: number): Date {
+  const wall = new Date(ms + 8 * 3_600_000);
+  return new Date(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate(),
+    wall.getUTCHours(),
+    wall.getUTCMinutes(),
+    wall.getUTCSeconds(),
+    wall.getUTCMilliseconds(),
+  );
+}
+
 /** A new controller, whose reading finds the server's clock `seconds` ahead of the device's. */
 async function restartWithServerAhead(seconds: number) {
-  vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(new Date(Date.now() + seconds * 1000));
+  vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(serverReading(Date.now() + seconds * 1000));
   c.onClose();
   Get.delete(KvCallController, undefined, { force: true });
   c = Get.put(new KvCallController());
@@ -400,7 +414,7 @@ describe('call signals', () => {
   });
 
   it('reads the server’s clock once the network is back when it could not at the start', async () => {
-    vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(new Date(Date.now() - 300_000));
+    vi.mocked(KvCommonService.getServiceTime).mockResolvedValue(serverReading(Date.now() - 300_000));
     KvAppNetworkController.create().notify(false);
     KvAppNetworkController.create().notify(true);
     await vi.waitFor(() => expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(-300));
@@ -962,7 +976,8 @@ describe('recovery', () => {
     expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([]);
     expect(listeners.size).toBe(1);
     expect(window).not.toHaveBeenCalled();
-    expect(c.startTime).toEqual(new Date(2026, 11, 27, 10, 0, 0));
+    // The session's connect time is China time.
+    expect(c.startTime).toEqual(new Date('2026-12-27T10:00:00+08:00'));
     expect(c.callMsgList).toEqual([]);
   });
 
@@ -1132,7 +1147,7 @@ describe('recovery', () => {
     expect([c.isConnected, c.isInRoom, c.startTime?.getTime()]).toEqual([
       true,
       true,
-      new Date(2026, 11, 27, 10, 0, 0).getTime(),
+      Date.parse('2026-12-27T10:00:00+08:00'),
     ]);
   });
 

@@ -11,6 +11,7 @@ import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { CHINA_OFFSET_MS, chinaTimeInstant } from '../../../framework/util/date_util';
 import { PathFormat } from '../../../framework/util/path_format';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { platform } from '../../../platform/platform';
@@ -72,13 +73,17 @@ const BEAUTY_PANEL_TAG = 'KvBeautyPanelBottomSheet';
 const DEFAULT_BLUR_TIPS = '对方摄像头已开启，画面合规检测中通过后正常显示';
 const PIP_EXPERIMENT = JSON.stringify({ api: 'enablePictureInPictureFloatingWindow', params: { enable: true } });
 
-/** A call time as the server writes it ("yyyy-MM-dd HH:mm:ss", local time); null when unreadable. */
+/**
+ * A call time as the server writes it ("yyyy-MM-dd HH:mm:ss", China time without a zone), as the instant it
+ * names, so that it counts against the messages' time stamps and the server's clock on a phone in any zone;
+ * null when unreadable.
+ */
 export function parseCallTime(text: string | null | undefined): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(text ?? '');
   if (!m) return null;
   const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, se);
-  return Number.isFinite(date.getTime()) && date.getMonth() === mo - 1 ? date : null;
+  const utc = Date.UTC(y, mo - 1, d, h, mi, se);
+  return Number.isFinite(utc) && new Date(utc).getUTCMonth() === mo - 1 ? new Date(utc - CHINA_OFFSET_MS) : null;
 }
 
 type CallSource =
@@ -257,7 +262,10 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     const read: Promise<boolean> = KvCommonService.getServiceTime()
       .then((server) => {
         if (!server || !Number.isFinite(server.getTime())) return false;
-        this.serverClock = { serverMs: server.getTime(), monotonicMs: performance.now(), deviceMs: Date.now() };
+        // Its text is China time, read as the phone's own: an hour off per zone between, so elsewhere every
+        // call signal was taken for hours old (or none ever for stale).
+        const serverMs = chinaTimeInstant(server);
+        this.serverClock = { serverMs, monotonicMs: performance.now(), deviceMs: Date.now() };
         this.awaySinceServerRead = KvAppLifeCycle.current?.isForeground === false;
         return true;
       })

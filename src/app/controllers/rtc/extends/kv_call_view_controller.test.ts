@@ -240,7 +240,18 @@ describe('the caller’s metering', () => {
   it('counts the clock from the server’s time, the device’s when that fails', async () => {
     const host = hostOf();
     host.startTime = new Date(Date.now() - 90_000);
-    vi.mocked(KvCommonService.getServiceTime).mockResolvedValueOnce(new Date(Date.now() + 10_000));
+    // The server's text is China time, read as the phone's own.
+    const wall = new Date(Date.now() + 10_000 + 8 * 3_600_000);
+    const reading = new Date(
+      wall.getUTCFullYear(),
+      wall.getUTCMonth(),
+      wall.getUTCDate(),
+      wall.getUTCHours(),
+      wall.getUTCMinutes(),
+      wall.getUTCSeconds(),
+      wall.getUTCMilliseconds(),
+    );
+    vi.mocked(KvCommonService.getServiceTime).mockResolvedValueOnce(reading);
     const view = new KvCallViewController(host);
     await view.startTime();
     expect(view.callDuration).toBe(100);

@@ -5,6 +5,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { chinaTimeInstant } from '../../../../framework/util/date_util';
 import { TickSeconds } from '../../../../framework/util/tick_seconds';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { platform } from '../../../../platform/platform';
@@ -601,7 +602,8 @@ export class KvCallViewController implements KvCallViewPort {
     const run = ++this.clockRun;
     const server = await KvCommonService.getServiceTime().catch(() => null);
     if (run !== this.clockRun) return;
-    const now = server && Number.isFinite(server.getTime()) ? server.getTime() : Date.now();
+    // The start is an instant (a signal's time stamp, the call's connect time): the server's text is China time.
+    const now = server && Number.isFinite(server.getTime()) ? chinaTimeInstant(server) : Date.now();
     const start = this.host.startTime?.getTime();
     const elapsed = start === undefined || !Number.isFinite(start) ? 0 : (now - start) / 1000;
     runInAction(() => {
