@@ -58,6 +58,8 @@ function filled(): KvAnchorVerifyIdCardController {
 it.each([
   ['1101 0119-9003.07123x', '11010119900307123x'],
   ['11010119900307123X999', '11010119900307123X'],
+  // Full width, as a Chinese input method types it.
+  ['１１０１０１１９９００３０７１２３Ｘ', '11010119900307123X'],
 ])('the ID input keeps letters and digits: %s', (typed, kept) => {
   expect(filterIdCard(typed)).toBe(kept);
 });

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { TextUtil } from '../../../../framework/util/text_util';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { type FaceVerifyOrder, FaceVerifyPlugin } from '../../../components/function_tool/plugin/face_verify_plugin';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -44,7 +45,9 @@ export function completeOrder(data: TxVerifyData): FaceVerifyOrder | null {
 
 /** Letters and digits only, at most 18. */
 export function filterIdCard(text: string): string {
-  return text.replace(/[^a-zA-Z0-9]/g, '').slice(0, ID_CARD_LENGTH);
+  return TextUtil.halfWidth(text)
+    .replace(/[^a-zA-Z0-9]/g, '')
+    .slice(0, ID_CARD_LENGTH);
 }
 
 /** Real-name verification: name and ID number, the server's face order, the face check, the server's record. */
