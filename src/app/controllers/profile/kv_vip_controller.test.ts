@@ -81,4 +81,15 @@ describe('buyVip', () => {
     expect(c.selectedMonthIndex).toBe(0);
     expect(c.currentPackage?.id).toBe(11);
   });
+
+  it('keeps the chosen month package when the reloaded membership holds others before it', () => {
+    const diamond = (id: number, months: Array<{ id: number }>) =>
+      KvVipConfigEntity.fromJson({ id, type: 2, packageMonths: months });
+    const c = controller(0, gold([{ id: 11, price: 1 }]));
+    c.setConfigs([gold([{ id: 11, price: 1 }]), diamond(2, [{ id: 21 }, { id: 22 }])]);
+    c.chooseConfig(1);
+    c.chooseMonth(1);
+    c.setConfigs([gold([]), diamond(2, [{ id: 20 }, { id: 21 }, { id: 22 }])]);
+    expect([c.currentVipConfig?.id, c.currentPackage?.id]).toEqual([2, 22]);
+  });
 });

@@ -7,7 +7,7 @@ import type { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvVipConfigEntity, PackageMonths, PackagePrivileges } from '../../models/profile/kv_vip_config_entity';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
-import { keptIndex } from './kv_recharge_controller';
+import { keptChoice, keptIndex } from './kv_recharge_controller';
 
 export const VipShowType = { view: 'view', dialog: 'dialog' } as const;
 export type VipShowType = (typeof VipShowType)[keyof typeof VipShowType];
@@ -17,6 +17,9 @@ export interface KvVipDialogs {
   confirm(pack: PackageMonths, isGold: boolean): Promise<boolean | undefined>;
   recharge(): void;
 }
+
+const sameId = (a: { id?: number | null }, b: { id?: number | null }) =>
+  a.id !== null && a.id !== undefined && a.id === b.id;
 
 function session(): KvKaVraController | null {
   return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
@@ -92,11 +95,15 @@ export class KvVipController extends KvCancelTokenMixin(GetxController) {
     return this.userEntity?.diamondPackage ?? null;
   }
 
-  /** Keeps the selections only inside the new lists. */
+  /**
+   * Keeps the membership at its place (the carousel's page) inside the new list, and the chosen month
+   * package where the new list holds it, else only inside it.
+   */
   setConfigs(list: readonly KvVipConfigEntity[]): void {
+    const month = this.currentPackage ?? undefined;
     this.vipConfigs = [...list];
     this.selectedConfigIndex = keptIndex(this.selectedConfigIndex, list.length);
-    this.selectedMonthIndex = keptIndex(this.selectedMonthIndex, this.packageMonths?.length ?? 0);
+    this.selectedMonthIndex = keptChoice(month, this.packageMonths ?? [], sameId, this.selectedMonthIndex);
   }
 
   chooseConfig(index: number): void {
