@@ -1,4 +1,5 @@
 // Runs the sandbox alone (for `npm run dev`): node --import ./sandbox/ts_loader.mjs sandbox/main.ts
+import './lib/china_zone';
 import { settingsFromEnv } from './lib/settings';
 import { sandboxOptions, startSandbox } from './server';
 

@@ -4,6 +4,10 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+// The platform's servers run in China: the sandbox, loaded below, writes its times without a zone and counts
+// its days in China time wherever it runs (sandbox/lib/china_zone.ts does the same for sandbox/main.ts).
+process.env.TZ = 'Asia/Shanghai';
+
 export const rootDir = fileURLToPath(new URL('../../', import.meta.url));
 export const distDir = `${rootDir}dist`;
 
