@@ -27,7 +27,7 @@ import { CallEntity } from '../../models/im/call_entity';
 import { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
 import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
 import { KvSceneJoinType } from '../../models/scene/kv_scene_join_type';
-import { ROUTE_CHAT, ROUTE_TAB } from '../../routes/kv_routes';
+import { ROUTE_CHAT, ROUTE_PROFILE_FEEDBACK, ROUTE_TAB } from '../../routes/kv_routes';
 import { KvUserPages } from '../../routes/kv_user_pages';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvHomeServices } from '../../services/home/kv_home_services';
@@ -1117,6 +1117,15 @@ describe('follow and block from the chat', () => {
     await c.follow();
     expect(c.userEntity.interest).toBe(after);
     expect(Get.find(KvKaVraController).followChange).toEqual({ identityId: Number(PEER), follow });
+  });
+
+  it('举报 reports the chat’s peer while her record has not come', async () => {
+    const open = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    const c = chat();
+    await c.onMore(4);
+    expect(open).toHaveBeenCalledWith(ROUTE_PROFILE_FEEDBACK, {
+      arguments: { reportType: 'report', identityId: PEER },
+    });
   });
 
   it('a read of the peer answered after a follow made in the chat keeps the follow', async () => {

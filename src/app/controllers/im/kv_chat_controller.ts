@@ -990,8 +990,10 @@ export class KvChatController extends GetxController implements KvChatHost {
         await this.pullBlack();
         return;
       case 4:
+        // The chat's own peer: the record read of her may not have come (or failed), and a report against
+        // its empty id reached no one.
         void Get.toNamed(ROUTE_PROFILE_FEEDBACK, {
-          arguments: { reportType: 'report', identityId: this.userEntity.identityId } as never,
+          arguments: { reportType: 'report', identityId: this.userId } as never,
         });
         return;
       default:
