@@ -36,6 +36,31 @@ async function switchOf(page: Page, route: string, title: string) {
   return control;
 }
 
+/** Until the phone's storage holds `value` under `key`: a switch is written in the background, and a reload
+ * before its write lands finds the value before it. */
+async function storedOnPhone(page: Page, key: string, value: unknown): Promise<void> {
+  await page.waitForFunction(
+    async ([k, v]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('kvCacheStorage');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        const got = await new Promise((resolve, reject) => {
+          const read = db.transaction('entries').objectStore('entries').get(k);
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => reject(read.error);
+        });
+        return got === v;
+      } finally {
+        db.close();
+      }
+    },
+    [key, value] as const,
+  );
+}
+
 async function checked(control: ReturnType<Page['locator']>, on: boolean): Promise<void> {
   await control.and(control.page().locator(`[aria-checked="${on}"]`)).waitFor();
 }
@@ -128,6 +153,7 @@ test(
     await checked(sound, true);
     await sound.tap();
     await checked(sound, false);
+    await storedOnPhone(page, `IMMessageSound${USER}`, false);
     await page.reload();
     await openMe(page, USER).catch(async () => {
       // After a reload the sign-in was already offered today.
