@@ -128,6 +128,37 @@ describe('WebImSdk local history', () => {
     await again.logout();
   });
 
+  it('a device that synced before is told what came while it was away, once; a new device tells its history to none', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+    const idb = new IDBFactory();
+    const sdkA = client(new IndexedDbImLocalStore(idb));
+    const sdkB = client(new MemoryImLocalStore());
+    await sdkA.initSDK(0, 0, {});
+    await sdkB.initSDK(0, 0, {});
+    await sdkB.login(b.id, b.sig);
+    await send(sdkB, a.id, 'before');
+    await sdkA.login(a.id, a.sig);
+    await sdkA.flushed();
+    await sdkA.logout();
+    await send(sdkB, a.id, 'while A was away');
+    await sdkB.logout();
+
+    const startedOn = async (idbOfDevice: IDBFactory) => {
+      const told: string[] = [];
+      const sdk = client(new IndexedDbImLocalStore(idbOfDevice));
+      sdk.addAdvancedMsgListener({ onRecvNewMessage: (m) => told.push(m.textElem?.text ?? '') });
+      await sdk.initSDK(0, 0, {});
+      expect((await sdk.login(a.id, a.sig)).code).toBe(0);
+      await sdk.flushed();
+      await sdk.logout();
+      return told;
+    };
+    expect(await startedOn(idb)).toEqual(['while A was away']);
+    expect(await startedOn(idb)).toEqual([]);
+    expect(await startedOn(new IDBFactory())).toEqual([]);
+  });
+
   it('a device history that cannot be read is not written over: its local data and mark stand for the next login', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const idb = new IDBFactory();
@@ -1321,7 +1352,11 @@ describe('WebImSdk login sync in pages', () => {
 
     expect((await sdk.login('1', 'sig')).code).toBe(0);
     await sdk.flushed();
-    expect([told, await stored(store, '1')]).toEqual([['live'], [ids(1, 2, 3, 4, 5, 6), 6]]);
+    // The one the cut-off sync left is told at the next login, as one that came meanwhile; the live one is not again.
+    expect([told, await stored(store, '1')]).toEqual([
+      ['live', 'm5'],
+      [ids(1, 2, 3, 4, 5, 6), 6],
+    ]);
     await sdk.logout();
   });
 

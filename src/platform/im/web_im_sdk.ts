@@ -215,6 +215,12 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
    */
   private heldLive: ImMessage[] | null = null;
   /**
+   * At the login of a device that synced before, what its sync brings that the device did not hold: it came
+   * while the app was closed, and is told as the vendor SDK tells its offline messages (a refusal of a send, a
+   * host's answer, a forced logout reach their handlers). A device without a mark takes its history as history.
+   */
+  private away: Map<string, ImMessage> | null = null;
+  /**
    * The conversations given to the app, each as last given: on the return of a lost link, those that changed
    * meanwhile without a message (read, pinned or deleted on another device) are told again.
    */
@@ -268,7 +274,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     // The same user back after the link dropped: what comes past the last message seen then came meanwhile.
     const seenTo = this.resumeFor?.userID === userID ? this.resumeFor.seenTo : null;
     this.drop();
-    this.heldLive = seenTo !== null ? [] : null;
+    this.heldLive = [];
+    this.away = null;
     if (seenTo === null) {
       this.owed = null;
       this.given.clear();
@@ -309,6 +316,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     await this.watchAgain(userID);
     notify([this.sdkListener], (l) => l?.onConnectSuccess?.());
     if (seenTo !== null) await this.handOnMissed(seenTo);
+    else this.handOnAway();
     if (this.owed && this.socket === socket) this.scheduleCatchUp();
     return imOk();
   }
@@ -382,6 +390,17 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (this.socket !== socket || this.owed !== owed) return;
     if (this.synced) await this.handOnMissed(this.syncSeq);
     else this.scheduleCatchUp();
+  }
+
+  /** What came while the app was closed, then what was pushed while the sync read it, each told once. */
+  private handOnAway(): void {
+    const held = this.heldLive ?? [];
+    const away = [...(this.away?.values() ?? [])].sort((a, b) => seqOf(a) - seqOf(b));
+    this.heldLive = null;
+    this.away = null;
+    const synced = new Set(away.map((m) => m.msgID));
+    const told = [...away.map((m) => this.local.get(m.msgID) ?? m), ...held.filter((m) => !synced.has(m.msgID))];
+    for (const m of told) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
   }
 
   /** What arrived while the link was down, told as the relay would have told it: the relay pushed it to nobody. */
@@ -719,6 +738,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       this.local.set(m.msgID, m);
     }
     this.syncSeq = stored?.syncSeq ?? 0;
+    if (seenTo === null && this.syncSeq > 0) this.away = new Map();
     if (this.socket === socket) await this.readPages(owner, this.syncSeq, seenTo);
   }
 
@@ -738,7 +758,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         if (seenTo !== null) this.owe(since, seenTo);
         return;
       }
-      for (const m of page.data.messages) this.remember(m, false);
+      for (const m of page.data.messages) {
+        const held = this.local.has(m.msgID);
+        const kept = this.remember(m, false);
+        if (!held) this.away?.set(kept.msgID, kept);
+      }
       const reached = Number(page.data.seq) || 0;
       if (page.data.more !== true) {
         this.synced = true;
