@@ -57,6 +57,11 @@ async function join(page: Page, network: Locator, ssid: string, password: string
   await field.fill(password);
   await dialog.getByLabel('显示密码').tap();
   assert.equal(await field.getAttribute('type'), 'text');
+  // Shown, the password is still typed as it is: no capital first letter, no corrected words.
+  assert.deepEqual(
+    await field.evaluate((el: HTMLInputElement) => [el.autocapitalize, el.getAttribute('autocorrect'), el.spellcheck]),
+    ['none', 'off', false],
+  );
   await dialog.getByText('加入', { exact: true }).tap();
   await dialog.waitFor({ state: 'detached' });
 }

@@ -104,6 +104,11 @@ const PasswordDialog = observer(function PasswordDialog({
           placeholder="密码"
           type={c.isPasswordObscured ? 'password' : 'text'}
           autoComplete="off"
+          // Shown as text, the keyboard would capitalise its first letter and correct words, and the device
+          // would be given a password the network refuses.
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
           value={c.wifiPassword}
           onChange={(e) => c.setPassword(e.target.value)}
         />
