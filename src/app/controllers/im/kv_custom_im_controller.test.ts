@@ -350,6 +350,18 @@ describe('the host’s answer to our exclusive-room request', () => {
     expect(show).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['a few seconds ago', 5, true],
+    ['ten minutes ago, as one told at the start after the app was closed', 600, false],
+  ])('"start" and "reject" sent %s (%i s) ring and tell: %s', async (_n, age, live) => {
+    const show = vi.spyOn(KvSceneCallInView, 'show').mockResolvedValue(undefined);
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(KvUserEntity.fromJson({ identityId: 7 }));
+    const timestamp = Math.floor(Date.now() / 1000) - age;
+    await c.messageListener({ ...apply('start', 9), timestamp });
+    await c.messageListener({ ...apply('reject', 41), timestamp });
+    expect([show.mock.calls.length, toasts.length]).toEqual(live ? [1, 1] : [0, 0]);
+  });
+
   it('"reject" closes the request dialog and frees the user', async () => {
     void KvOverlay.show({ tag: 'showSceneKvExclusiveDriverDialog', kind: 'dialog', render: () => null });
     await c.messageListener(apply('reject', 41));

@@ -53,6 +53,7 @@ import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_ca
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { KvKaVraController, mayOpenChatFromOutside } from '../common/kv_ka_vra_controller';
 import { KvProfileController } from '../profile/kv_profile_controller';
+import { CALL_MSG_FRESH_SECONDS } from '../rtc/extends/kv_call_message_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { AGREEMENT_KEY } from '../splash/kv_splash_controller';
 import { shownInChat } from './kv_chat_msg_filter';
@@ -85,6 +86,13 @@ const MESSAGES_TAB = 3;
 const PUSH_TAP_DELAY_MS = 1000;
 const WECHAT_VIEW_PRICE = 3344;
 export const DEFAULT_CALL_IN_SECONDS = 30;
+
+/** Whether a message was sent (on the server's clock) too long ago to be news. */
+function sentLongAgo(message: ImMessage): boolean {
+  if (!(message.timestamp > 0)) return false;
+  const now = KvCallController.current?.serverNow() ?? Date.now();
+  return now / 1000 - message.timestamp > CALL_MSG_FRESH_SECONDS;
+}
 
 /** Watches every incoming one-to-one message for the app's life: server messages, the unread count, greeting upkeep. */
 export class KvCustomImController extends GetxController implements KvGreetingState {
@@ -277,7 +285,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     if (PLATFORM_ONLY_TYPES.has(type) && !ImMsgUtils.isPlatformSender(message)) return;
     switch (type) {
       case 'scene_apply':
-        if (content instanceof KvSceneApplyEntity) await this.handleSceneApplyCallMsg(content);
+        if (content instanceof KvSceneApplyEntity) await this.handleSceneApplyCallMsg(content, message);
         return;
       case 'scene_invite':
         if (content instanceof KvSceneCallEntity) await this.handleSceneCallInvite(content);
@@ -317,13 +325,16 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     }
   };
 
-  async handleSceneApplyCallMsg(entity: KvSceneApplyEntity): Promise<void> {
+  async handleSceneApplyCallMsg(entity: KvSceneApplyEntity, message?: ImMessage): Promise<void> {
     kvPrint(`----sceneApply---=${entity.status ?? ''}`);
     const requester = entity.customer?.identityId;
     if (requester !== null && requester !== undefined && requester === this.myId) return;
+    // One that came while the app was closed or away, told at the next start or return: its request is long
+    // over, and it neither rings the host nor tells the requester of a refusal.
+    const over = message !== undefined && sentLongAgo(message);
     switch (entity.status) {
       case 'start':
-        await this.showSceneCallIn(entity);
+        if (!over) await this.showSceneCallIn(entity);
         return;
       case 'cancel':
         // Only the request on screen ends, by its own requester.
@@ -336,6 +347,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
         await this.endSceneCallIn();
         return;
       case 'reject':
+        if (over) return;
         void ToastUtil.toast('对方暂不方便接通，请稍后再来哦～');
         await KvUserStatusManager.instance.setUserBusy(false);
         KvOverlay.dismiss(EXCLUSIVE_DIALOG_TAG);
