@@ -172,10 +172,12 @@ describe('dispatch by type and sender', () => {
     ['sent after the latest login', 1000, 1000_000 + 5_000, true],
     ['sent long before the latest login', 1000, 1000_000 + 11_000, false],
     ['without a server time', 0, 1000_000 + 60_000, true],
-  ])('a ban %s logs out: %s', async (_n, timestamp, loginTime, acts) => {
+  ])('a ban or an offline notice %s logs out: %s', async (_n, timestamp, loginTime, acts) => {
     await KvStorage.setInt('kvLoginTime', loginTime);
     await c.messageListener(custom('99999', 'customer_ban', '违规', { timestamp }));
-    expect(logout.mock.calls.length).toBe(acts ? 1 : 0);
+    // Told by the sync of a later login, as one that came while the app was closed.
+    await c.messageListener(custom('99999', 'offline', { reason: '异地登录' }, { timestamp }));
+    expect(logout.mock.calls.length).toBe(acts ? 2 : 0);
   });
 
   it('drops envelopes that are not JSON or of the wrong shape, logging the type only', async () => {

@@ -78,7 +78,7 @@ const SCENE_END_STATES = new Set(['manual_end', 'except_end', 'fee_over', 'inter
 export const EXCLUSIVE_DIALOG_TAG = 'showSceneKvExclusiveDriverDialog';
 export const GRANTED_DEVICE_UNREAD_TEXT = '网络连接出错';
 const ACCOST_DEBOUNCE_MS = 3000;
-/** A ban sent this long before the latest login belongs to an earlier session. */
+/** A ban or an offline notice sent this long before the latest login belongs to an earlier session. */
 const BAN_STALE_MS = 10_000;
 /** No banner this soon after a login: the messages of the time away arrive in a burst. */
 const QUIET_AFTER_LOGIN_S = 10;
@@ -92,6 +92,12 @@ function sentLongAgo(message: ImMessage): boolean {
   if (!(message.timestamp > 0)) return false;
   const now = KvCallController.current?.serverNow() ?? Date.now();
   return now / 1000 - message.timestamp > CALL_MSG_FRESH_SECONDS;
+}
+
+/** Whether a session notice was sent before the latest login, for the session that one ended. */
+function sentBeforeLogin(message: ImMessage): boolean {
+  const loginTime = KvStorage.getInt('kvLoginTime', { defValue: Date.now() });
+  return message.timestamp > 0 && loginTime - message.timestamp * 1000 > BAN_STALE_MS;
 }
 
 /** Watches every incoming one-to-one message for the app's life: server messages, the unread count, greeting upkeep. */
@@ -315,6 +321,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
         }
         return;
       case 'offline':
+        // As for a ban: one sent before the latest login (told by that login's sync) was for the session before.
+        if (sentBeforeLogin(message)) return;
         await this.handleOfflineMsg(content instanceof KvOfflineEntity ? (content.reason ?? '') : '');
         return;
       case 'customer_ban':
@@ -506,8 +514,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   }
 
   async handleCustomerBanMsg(content: unknown, message: ImMessage): Promise<void> {
-    const loginTime = KvStorage.getInt('kvLoginTime', { defValue: Date.now() });
-    if (message.timestamp > 0 && loginTime - message.timestamp * 1000 > BAN_STALE_MS) return;
+    if (sentBeforeLogin(message)) return;
     const reason =
       typeof content === 'string' ? content : content === null || content === undefined ? '' : JSON.stringify(content);
     await this.forcedLogout('封禁通知', `您的账号已被封禁\n封禁原因：${reason}`);
