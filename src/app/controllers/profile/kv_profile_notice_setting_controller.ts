@@ -74,7 +74,9 @@ export class KvProfileNoticeSettingController extends KvCancelTokenMixin(GetxCon
     this.refreshInfo();
   }
 
-  goToSystemSetting(): Promise<void> {
-    return KvPermission.instance.toSetting('notification');
+  async goToSystemSetting(): Promise<void> {
+    await KvPermission.instance.toSetting('notification');
+    // A settings page closed within the app (the browser's notice) brings no return to the foreground.
+    if (!this.cancelToken.isCancelled) await this.checkNotifyPermission();
   }
 }

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { FakePermissionFacility } from '../../../platform/permissions/permission_facility';
+import { installPlatform } from '../../../platform/platform';
+import { KvPermission } from '../../app_global/kv_permission';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
+import { ImManager } from '../../services/im/im_manager';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import {
   KvPriceUpdateType,
@@ -131,6 +135,24 @@ describe('notice switches', () => {
     session.userEntity = KvUserEntity.fromJson({ identityId: 30002 });
     c.refreshInfo();
     expect(c.isSoundOn).toBe(true);
+  });
+
+  it('a settings page closed within the app with notices now allowed registers push, the page still open', async () => {
+    const permissions = new FakePermissionFacility();
+    permissions.statuses.set('notification', 'denied');
+    // The browser's settings page: a notice whose closing is the return, with no trip to the background.
+    permissions.openSettings = async () => {
+      permissions.statuses.set('notification', 'granted');
+      return { returned: true };
+    };
+    installPlatform({ permissions });
+    KvPermission.resetForTests();
+    const register = vi.spyOn(ImManager.instance, 'registerPush').mockResolvedValue();
+    const c = new KvProfileNoticeSettingController();
+    await c.checkNotifyPermission();
+    expect([c.isPermissionGranted, register.mock.calls.length]).toEqual([false, 0]);
+    await c.goToSystemSetting();
+    expect([c.isPermissionGranted, register.mock.calls.length]).toEqual([true, 1]);
   });
 });
 
