@@ -179,6 +179,7 @@ describe('field filters', () => {
     [thresholdInput, '5.2e3℃', '523'],
     [thresholdInput, '５２０', '520'],
     [accountInput, 'ｗｘ＿１２３４５６', 'wx_123456'],
+    [accountInput, '+86 138-0000-0001', '13800000001'],
     [thresholdInput, '1'.repeat(25), '1'.repeat(20)],
     [nicknameInput, `${'柚'.repeat(31)}😀😀`, `${'柚'.repeat(31)}😀`],
     [nicknameInput, `${'柚'.repeat(30)}👨\u200d👩\u200d👧b`, `${'柚'.repeat(30)}👨\u200d👩\u200d👧b`],

@@ -19,9 +19,13 @@ export const WX_PRICE_MAX = 99_999;
 /** The host's answer to the notice shown before a submission: true to send it. */
 export type KvConfirmWechatSubmit = (nickname: string, account: string, threshold: string) => Promise<boolean>;
 
-/** The account field takes letters, digits and "_" only, 32 at most. */
+/**
+ * The account field takes letters, digits and "_" only, 32 at most. A bound phone number pasted with its
+ * country code ("+86 138 0000 0001") is kept without it: the "+" alone would go, and 86 would open the number.
+ */
 export function accountInput(text: string): string {
   return TextUtil.halfWidth(text)
+    .replace(/^\s*\+86/, '')
     .replace(/[^A-Za-z0-9_]/g, '')
     .slice(0, 32);
 }
