@@ -159,6 +159,31 @@ describe('WebImSdk local history', () => {
     expect(await startedOn(new IDBFactory())).toEqual([]);
   });
 
+  it('a message revoked while the app was closed is told as revoked at the next start, and no search finds it', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+    const idb = new IDBFactory();
+    const sdkA = client(new IndexedDbImLocalStore(idb));
+    const sdkB = client(new MemoryImLocalStore());
+    await Promise.all([sdkA.initSDK(0, 0, {}), sdkB.initSDK(0, 0, {})]);
+    await Promise.all([sdkA.login(a.id, a.sig), sdkB.login(b.id, b.sig)]);
+    const taken = await send(sdkB, a.id, '撤回这句');
+    await vi.waitFor(async () => expect((await sdkA.findMessages([taken.msgID])).data).toHaveLength(1));
+    await sdkA.flushed();
+    await sdkA.logout();
+    expect((await sdkB.revokeMessage(taken.msgID)).code).toBe(0);
+    await sdkB.logout();
+
+    const again = client(new IndexedDbImLocalStore(idb));
+    const revoked: string[] = [];
+    again.addAdvancedMsgListener({ onRecvMessageRevoked: (id) => revoked.push(id) });
+    await again.initSDK(0, 0, {});
+    expect((await again.login(a.id, a.sig)).code).toBe(0);
+    const found = await again.searchLocalMessages({ keywordList: ['撤回这句'], messageTypeList: [1] });
+    expect([revoked, found.data]).toEqual([[taken.msgID], []]);
+    await again.logout();
+  });
+
   it('a device history that cannot be read is not written over: its local data and mark stand for the next login', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const idb = new IDBFactory();

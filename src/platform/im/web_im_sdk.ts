@@ -219,7 +219,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
    * while the app was closed, and is told as the vendor SDK tells its offline messages (a refusal of a send, a
    * host's answer, a forced logout reach their handlers). A device without a mark takes its history as history.
    */
-  private away: Map<string, ImMessage> | null = null;
+  private away: { from: number; messages: Map<string, ImMessage> } | null = null;
   /**
    * The conversations given to the app, each as last given: on the return of a lost link, those that changed
    * meanwhile without a message (read, pinned or deleted on another device) are told again.
@@ -316,7 +316,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     await this.watchAgain(userID);
     notify([this.sdkListener], (l) => l?.onConnectSuccess?.());
     if (seenTo !== null) await this.handOnMissed(seenTo);
-    else this.handOnAway();
+    else await this.handOnAway();
     if (this.owed && this.socket === socket) this.scheduleCatchUp();
     return imOk();
   }
@@ -393,14 +393,17 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   }
 
   /** What came while the app was closed, then what was pushed while the sync read it, each told once. */
-  private handOnAway(): void {
+  private async handOnAway(): Promise<void> {
     const held = this.heldLive ?? [];
-    const away = [...(this.away?.values() ?? [])].sort((a, b) => seqOf(a) - seqOf(b));
+    const from = this.away?.from ?? 0;
+    const away = [...(this.away?.messages.values() ?? [])].sort((a, b) => seqOf(a) - seqOf(b));
     this.heldLive = null;
     this.away = null;
     const synced = new Set(away.map((m) => m.msgID));
     const told = [...away.map((m) => this.local.get(m.msgID) ?? m), ...held.filter((m) => !synced.has(m.msgID))];
     for (const m of told) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
+    // A message held here that its sender revoked meanwhile was still found by the search, its text and all.
+    if (from > 0) await this.tellMissedRevokes(from);
   }
 
   /** What arrived while the link was down, told as the relay would have told it: the relay pushed it to nobody. */
@@ -738,7 +741,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       this.local.set(m.msgID, m);
     }
     this.syncSeq = stored?.syncSeq ?? 0;
-    if (seenTo === null && this.syncSeq > 0) this.away = new Map();
+    if (seenTo === null && this.syncSeq > 0) this.away = { from: this.syncSeq, messages: new Map() };
     if (this.socket === socket) await this.readPages(owner, this.syncSeq, seenTo);
   }
 
@@ -761,7 +764,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       for (const m of page.data.messages) {
         const held = this.local.has(m.msgID);
         const kept = this.remember(m, false);
-        if (!held) this.away?.set(kept.msgID, kept);
+        if (!held) this.away?.messages.set(kept.msgID, kept);
       }
       const reached = Number(page.data.seq) || 0;
       if (page.data.more !== true) {
