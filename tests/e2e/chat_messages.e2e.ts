@@ -205,3 +205,33 @@ test(
   },
   { timeoutMs: 60_000 },
 );
+
+test(
+  'a text the platform refuses while the app is closed shows its refusal line in the chat at the next start',
+  async (t) => {
+    const a = { page: t.page, context: t.context, open: t.open };
+    await logIn(t, a, '13800000011');
+    await openChat(a, '20002');
+    const input = chat(a.page).getByTestId('chat-input-field');
+    await input.tap();
+    await input.fill('关着时被拦下');
+    await chat(a.page).getByTestId('chat-send').tap();
+    const row = chat(a.page).locator('[data-testid="chat-row"][data-status="success"]', { hasText: '关着时被拦下' });
+    await row.waitFor();
+    const msgId = await row.getAttribute('data-msg-id');
+    // Stored with the device's sync mark before the app closes.
+    await a.page.waitForTimeout(1000);
+    await a.page.goto('about:blank');
+    await admin(t, '/__admin/trtc/c2cFail', { to: 20001, msgId, errorCode: 80001, errorInfo: '消息违规' });
+    await a.open('/');
+    await a.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+    await a.page.waitForFunction(() => '__kvE2e' in window);
+    assert.equal(await a.page.evaluate(() => (window as any).__kvE2e.im.startImLogin()), true);
+    await openChat(a, '20002');
+    await chat(a.page)
+      .locator('[data-testid="chat-row"][data-status="hasSick"]', { hasText: '关着时被拦下' })
+      .getByText('消息违规，发送失败')
+      .waitFor();
+  },
+  { timeoutMs: 60_000 },
+);
