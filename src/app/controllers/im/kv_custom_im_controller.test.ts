@@ -461,6 +461,17 @@ describe('greeting, push tap and badge', () => {
     expect(queued[0].cacheConfig?.timeoutSeconds).toBe(seconds);
   });
 
+  it.each([
+    ['earlier the same day', '2026-12-26T09:00:00', true],
+    ['the evening before, told at the next start', '2026-12-25T21:00:00', false],
+  ])('a video greeting sent %s (%s) is queued: %s', async (_n, sent, queues) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-26T10:00:00'));
+    const timestamp = new Date(sent).getTime() / 1000;
+    await c.messageListener(custom('99999', 'video_greet_call', { customer: { identityId: '5' } }, { timestamp }));
+    expect(tasks).toEqual(queues ? ['showKvGreetingMeDialog'] : []);
+  });
+
   it('a video greeting that came while the app was away is queued on the return, unless its session ended meanwhile', async () => {
     const returns: Array<() => void> = [];
     const life = {

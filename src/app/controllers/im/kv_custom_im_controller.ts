@@ -297,7 +297,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
         if (content instanceof KvSceneCallEntity) await this.handleSceneCallInvite(content);
         return;
       case 'video_greet_call':
-        if (content instanceof KvVideoGreetCallEntity) await this.handleVideoGreetCall(content);
+        if (content instanceof KvVideoGreetCallEntity) await this.handleVideoGreetCall(content, message);
         return;
       case 'fans_msg':
         if (Get.isRegistered(KvProfileController)) this.refreshFans();
@@ -415,15 +415,19 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     await KvSceneEntryPages.current?.showExclusiveDriverDialog(call.remoteId, { isNormalSend: false });
   }
 
-  async handleVideoGreetCall(entity: KvVideoGreetCallEntity): Promise<void> {
+  async handleVideoGreetCall(entity: KvVideoGreetCallEntity, message?: ImMessage): Promise<void> {
     const me = this.myId;
     if (me !== null && entity.customer?.identityId === String(me)) return;
     await untilForeground();
     // The session that it came to ended while the app was away (logged in elsewhere, say): queued now, it
     // would wait, and stay cached, for whoever logs in next.
     if (this.myId !== me) return;
-    entity.selfUserId = me;
     const now = new Date();
+    // A greeting lasts the day it was sent: one of an earlier day, handed on at a start after the app was closed
+    // overnight, had lapsed at that midnight, and would pop up the next day.
+    const sent = message && message.timestamp > 0 ? new Date(message.timestamp * 1000) : now;
+    if (sent < now && sent.toDateString() !== now.toDateString()) return;
+    entity.selfUserId = me;
     const untilMidnight = (23 - now.getHours()) * 3600 + (60 - now.getMinutes()) * 60;
     const cache = new CacheConfig(JSON.stringify(entity.toJson()), untilMidnight);
     const { greetingDialogTask } = await import('../tab/kv_tab_controller');
