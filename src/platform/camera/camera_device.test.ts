@@ -56,6 +56,26 @@ it('a recording the camera ended itself (permission revoked, camera gone) fails 
   expect(await camera.stopVideoRecording()).toMatch(/\.webm$/);
 });
 
+it('a camera the browser ended (permission revoked, camera gone) takes no still: its black frame is no photo', async () => {
+  const track = { stop: vi.fn(), enabled: true, readyState: 'live' };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+  vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: vi.fn(async () => stream) } });
+  // The browser's frame grab, which answers a tiny black still from an ended track as from a live one.
+  vi.stubGlobal('document', {
+    createElement: (tag: string) =>
+      tag === 'video'
+        ? { play: async () => {}, pause: () => {}, videoWidth: 2, videoHeight: 2 }
+        : { getContext: () => ({ drawImage: () => {} }), toBlob: (done: (b: Blob) => void) => done(new Blob(['j'])) },
+  });
+  const files = new MemoryFileSystem();
+  const camera = new WebCameraController(() => files, { enableAudio: false, lens: 'back' });
+  await camera.initialize();
+  expect(await camera.takePicture()).toMatch(/\.jpg$/);
+
+  track.readyState = 'ended';
+  await expect(camera.takePicture()).rejects.toThrow('camera ended');
+});
+
 it('a camera closed while it was still opening (the page left at once) stops the stream that comes after', async () => {
   const track = { stop: vi.fn(), enabled: true };
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] };

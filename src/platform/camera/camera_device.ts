@@ -180,6 +180,8 @@ export class WebCameraController implements CameraController {
   async takePicture(): Promise<string> {
     const stream = this.previewStream;
     if (!stream) throw new Error('camera not started');
+    // Ended by the browser (permission revoked, camera gone or taken): its frame is a black dot, no still.
+    if (this.videoTrack?.readyState === 'ended') throw new Error('camera ended');
     const video = document.createElement('video');
     video.muted = true;
     video.srcObject = stream;
