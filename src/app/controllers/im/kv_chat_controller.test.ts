@@ -398,6 +398,27 @@ describe('recording', () => {
     expect(recorder.cancelled).toBe(slideUp > 50 ? 1 : 0);
   });
 
+  it.each([
+    [3_000, [], 3],
+    [500, ['录音时间过短'], null],
+  ])(
+    'a microphone gone %i ms into the press ends it there; the lift after does nothing',
+    async (heldMs, toastsWanted, sent) => {
+      const c = chat();
+      await c.voiceController.init();
+      await c.voiceController.onVerticalDragStart(500);
+      for (let t = 0; t < heldMs; t += 500) recorder.advance(500);
+      recorder.endByItself();
+      await vi.waitFor(() => expect(c.voiceController.isRecording).toBe(false));
+      await c.voiceController.onVerticalDragEnd();
+      if (sent !== null) await vi.waitFor(() => expect(im.sendVoice).toHaveBeenCalled());
+      await new Promise((r) => setTimeout(r, 0));
+      expect(toasts).toEqual(toastsWanted);
+      if (sent === null) expect(im.sendVoice).not.toHaveBeenCalled();
+      else expect(im.sendVoice).toHaveBeenCalledExactlyOnceWith(sent, expect.anything(), expect.any(String), PEER);
+    },
+  );
+
   it('a recording the recorder hands back as its own address goes out from a file, which outlives the page', async () => {
     const target: string[] = [];
     vi.spyOn(recorder, 'stop').mockImplementation(async () => {

@@ -209,6 +209,11 @@ export class KvChatVoiceController {
         bitRate: 128_000,
         onProgress: this.onProgress,
         onLevel: this.onLevel,
+        // The microphone went (unplugged, refused in the settings): the press ends there, as a release would,
+        // instead of holding on with the time stopped and sending only what came before at the lift.
+        onEnd: () => {
+          if (press === this.press) void this.stopRecord();
+        },
       })
       .finally(() => {
         if (press === this.press) this.recorderStarting = false;
