@@ -179,8 +179,9 @@ describe('WebImSdk local history', () => {
     again.addAdvancedMsgListener({ onRecvMessageRevoked: (id) => revoked.push(id) });
     await again.initSDK(0, 0, {});
     expect((await again.login(a.id, a.sig)).code).toBe(0);
+    await vi.waitFor(() => expect(revoked).toEqual([taken.msgID]));
     const found = await again.searchLocalMessages({ keywordList: ['撤回这句'], messageTypeList: [1] });
-    expect([revoked, found.data]).toEqual([[taken.msgID], []]);
+    expect(found.data).toEqual([]);
     await again.logout();
   });
 

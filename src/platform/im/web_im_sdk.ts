@@ -316,7 +316,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     await this.watchAgain(userID);
     notify([this.sdkListener], (l) => l?.onConnectSuccess?.());
     if (seenTo !== null) await this.handOnMissed(seenTo);
-    else await this.handOnAway();
+    else this.handOnAway();
     if (this.owed && this.socket === socket) this.scheduleCatchUp();
     return imOk();
   }
@@ -393,7 +393,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   }
 
   /** What came while the app was closed, then what was pushed while the sync read it, each told once. */
-  private async handOnAway(): Promise<void> {
+  private handOnAway(): void {
     const held = this.heldLive ?? [];
     const from = this.away?.from ?? 0;
     const away = [...(this.away?.messages.values() ?? [])].sort((a, b) => seqOf(a) - seqOf(b));
@@ -402,8 +402,9 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const synced = new Set(away.map((m) => m.msgID));
     const told = [...away.map((m) => this.local.get(m.msgID) ?? m), ...held.filter((m) => !synced.has(m.msgID))];
     for (const m of told) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
-    // A message held here that its sender revoked meanwhile was still found by the search, its text and all.
-    if (from > 0) await this.tellMissedRevokes(from);
+    // A message held here that its sender revoked meanwhile was still found by the search, its text and all. The
+    // login does not wait for the look-up: on a slow link it held the start up to the request's time-out.
+    if (from > 0) void this.tellMissedRevokes(from);
   }
 
   /** What arrived while the link was down, told as the relay would have told it: the relay pushed it to nobody. */
