@@ -75,7 +75,8 @@ function askLocation(): Promise<PermissionStatus> {
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
       () => resolve('granted'),
-      (error) => resolve(error.code === error.PERMISSION_DENIED ? 'permanentlyDenied' : 'denied'),
+      // No fix (location service off, no signal, too slow) comes only after the user allowed the position.
+      (error) => resolve(error.code === error.PERMISSION_DENIED ? 'permanentlyDenied' : 'granted'),
       { timeout: 30_000 },
     );
   });
