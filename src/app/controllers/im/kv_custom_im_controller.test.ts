@@ -442,6 +442,32 @@ describe('banner', () => {
     expect([tips.mock.calls.length, texts]).toEqual([1, ['三']]);
   });
 
+  it('waits for the checks of a burst that end apart: still one banner, the newest', async () => {
+    route('/tabPage');
+    await new Promise((r) => setTimeout(r, 0));
+    const tips = vi.spyOn(AlertSoundManager.instance, 'playTip').mockResolvedValue();
+    const shown = vi.spyOn(KvOverlay, 'show');
+    // The first check of a burst loads a module the others then find loaded: they end a few tasks apart.
+    const check = c.needShowNewMsgTips.bind(c);
+    let delay = 0;
+    vi.spyOn(c, 'needShowNewMsgTips').mockImplementation(async (m) => {
+      const wait = delay;
+      delay += 10;
+      await new Promise((r) => setTimeout(r, wait));
+      return check(m);
+    });
+    await Promise.all(
+      ['一', '二', '三'].map((t, i) => c.messageListener(text({ msgID: `b${i}`, textElem: { text: t } }))),
+    );
+    const notices = () => shown.mock.calls.filter(([o]) => o.tag === 'msg_notice');
+    await vi.waitFor(() => expect(notices().length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 50));
+    const texts = notices().map(
+      ([o]) => (o.render(() => {}) as { props: { message: ImMessage } }).props.message.textElem?.text,
+    );
+    expect([tips.mock.calls.length, texts]).toEqual([1, ['三']]);
+  });
+
   it('shows the banner for a message that passes', async () => {
     route('/tabPage');
     await c.messageListener(text());

@@ -80,6 +80,8 @@ export const GRANTED_DEVICE_UNREAD_TEXT = '网络连接出错';
 const ACCOST_DEBOUNCE_MS = 3000;
 /** A ban or an offline notice sent this long before the latest login belongs to an earlier session. */
 const BAN_STALE_MS = 10_000;
+/** How long a burst's banner waits for the checks of its other messages. */
+const BURST_WAIT_MS = 300;
 /** No banner this soon after a login: the messages of the time away arrive in a burst. */
 const QUIET_AFTER_LOGIN_S = 10;
 const MESSAGES_TAB = 3;
@@ -109,6 +111,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   /** Counts the incoming messages, so that a burst's banner is its newest message's. */
   private arrivals = 0;
   private bannerDue: { arrival: number; message: ImMessage } | null = null;
+  /** Incoming messages whose banner check is still under way: a burst's banner waits for them. */
+  private bannerChecks = 0;
   pendingAccostIds: string[] = [];
   readonly accostLock = new DebounceLock(ACCOST_DEBOUNCE_MS);
   /** The greeting now shown by the video-greeting pop-up, and its countdown; written by the pop-up. */
@@ -238,7 +242,14 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     if (!this.bannerDue || arrival > this.bannerDue.arrival) this.bannerDue = { arrival, message };
     if (waiting) return;
     const logouts = this.logouts;
-    setTimeout(() => {
+    const since = Date.now();
+    const show = () => {
+      // The checks of one burst end apart (the first to look up the tab loads its module), so the newest
+      // message may still be under way; it is waited for, but not for long.
+      if (this.bannerChecks > 0 && Date.now() - since < BURST_WAIT_MS) {
+        setTimeout(show, 0);
+        return;
+      }
       const due = this.bannerDue;
       this.bannerDue = null;
       if (!due || logouts !== this.logouts) return;
@@ -247,7 +258,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
       void import('../../views/im/kv_new_msg_notice')
         .then(({ showNewMsgNotice }) => showNewMsgNotice(due.message))
         .catch((error) => kvPrint(`新消息提醒失败: ${String(error)}`));
-    }, 0);
+    };
+    setTimeout(show, 0);
   }
 
   addOfflineCallback(callback: () => void): void {
@@ -266,7 +278,14 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
       return;
     }
     const arrival = ++this.arrivals;
-    if (await this.needShowNewMsgTips(message)) this.bannerFor(message, arrival);
+    this.bannerChecks += 1;
+    let banner = false;
+    try {
+      banner = await this.needShowNewMsgTips(message);
+    } finally {
+      this.bannerChecks -= 1;
+    }
+    if (banner) this.bannerFor(message, arrival);
     const peer = message.userID ?? message.sender;
     if (peer === this.fansAccount && ImMsgUtils.isPlatformSender(message) && Get.isRegistered(KvProfileController)) {
       this.refreshFans();
