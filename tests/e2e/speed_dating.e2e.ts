@@ -173,10 +173,15 @@ function ageOf(birthday: unknown): number | null {
 
 /** Every card shown in a tab is an online woman within the ages. */
 async function assertFiltered(t: E2eContext, tab: number, from: number): Promise<number> {
-  const shown = await realCards(t.page, tab).evaluateAll((els) =>
-    els.map((el) => el.getAttribute('data-user-id') ?? ''),
-  );
   const all = await users(t);
+  const shownIds = () =>
+    realCards(t.page, tab).evaluateAll((els) => els.map((el) => el.getAttribute('data-user-id') ?? ''));
+  // The cards shown before the filter stay until its list has come.
+  await until(async () => {
+    const ids = await shownIds();
+    return ids.length > 0 && ids.every((id) => all[id]?.gender === 2);
+  }, `the filtered list in tab ${tab}`);
+  const shown = await shownIds();
   for (const id of shown) {
     const u = all[id];
     assert.equal(u?.gender, 2, `${id} is a woman`);
