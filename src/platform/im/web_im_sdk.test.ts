@@ -845,23 +845,29 @@ class InstantRelay {
   }
 }
 
+/** An SDK on a memory store whose relay links are kept, for the test to speak through. */
+function linkedSdk(): { sdk: WebImSdk; links: InstantRelay[] } {
+  const links: InstantRelay[] = [];
+  const Link = class extends InstantRelay {
+    constructor(url: string) {
+      super(url);
+      links.push(this);
+    }
+  };
+  const sdk = new WebImSdk({
+    relayUrl: () => 'http://relay',
+    store: new MemoryImLocalStore(),
+    WebSocketImpl: Link as never,
+  });
+  return { sdk, links };
+}
+
 describe('WebImSdk taking a lost link up again', () => {
   it('a relay that drops each link just after its login is logged in to less and less often; a link that held is taken up at once', async () => {
     vi.useFakeTimers();
     try {
       InstantRelay.logins = 0;
-      const links: InstantRelay[] = [];
-      const Link = class extends InstantRelay {
-        constructor(url: string) {
-          super(url);
-          links.push(this);
-        }
-      };
-      const sdk = new WebImSdk({
-        relayUrl: () => 'http://relay',
-        store: new MemoryImLocalStore(),
-        WebSocketImpl: Link as never,
-      });
+      const { sdk, links } = linkedSdk();
       await sdk.initSDK(0, 0, {});
       const first = sdk.login('1', 'sig');
       await vi.advanceTimersByTimeAsync(100);
@@ -945,18 +951,7 @@ describe('WebImSdk messages that come while a lost link is taken up again', () =
 
 describe('WebImSdk odd frames', () => {
   it('drops frames that are no object and events whose data is not of their kind, and takes the next', async () => {
-    const links: InstantRelay[] = [];
-    const Link = class extends InstantRelay {
-      constructor(url: string) {
-        super(url);
-        links.push(this);
-      }
-    };
-    const sdk = new WebImSdk({
-      relayUrl: () => 'http://relay',
-      store: new MemoryImLocalStore(),
-      WebSocketImpl: Link as never,
-    });
+    const { sdk, links } = linkedSdk();
     const told: unknown[] = [];
     sdk.addAdvancedMsgListener({
       onRecvNewMessage: (m) => told.push(m.msgID),
@@ -988,18 +983,7 @@ describe('WebImSdk odd frames', () => {
 
 describe('WebImSdk read receipts', () => {
   it('a receipt marks read only the own messages to its peer up to its time', async () => {
-    const links: InstantRelay[] = [];
-    const Link = class extends InstantRelay {
-      constructor(url: string) {
-        super(url);
-        links.push(this);
-      }
-    };
-    const sdk = new WebImSdk({
-      relayUrl: () => 'http://relay',
-      store: new MemoryImLocalStore(),
-      WebSocketImpl: Link as never,
-    });
+    const { sdk, links } = linkedSdk();
     const told: number[] = [];
     sdk.addAdvancedMsgListener({ onRecvC2CReadReceipt: (list) => told.push(...list.map((r) => r.timestamp)) });
     await sdk.initSDK(0, 0, {});
