@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, test, topRoute } from './harness';
+import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
 import { logIn, openChat, until } from './im_steps';
 
 const CHAT = topRoute('/chatPage');
@@ -183,19 +183,24 @@ test(
   { timeoutMs: 90_000 },
 );
 
+/** Logs in as the user with beans, opens the chat with 20002 and sends `text`: the id of the message sent. */
+async function sentText(t: E2eContext, a: E2ePhone, text: string): Promise<string | null> {
+  await logIn(t, a, '13800000011');
+  await openChat(a, '20002');
+  const input = chat(a.page).getByTestId('chat-input-field');
+  await input.tap();
+  await input.fill(text);
+  await chat(a.page).getByTestId('chat-send').tap();
+  const row = chat(a.page).locator('[data-testid="chat-row"][data-status="success"]', { hasText: text });
+  await row.waitFor();
+  return row.getAttribute('data-msg-id');
+}
+
 test(
   'a text the platform refuses after sending shows its refusal line at once in the open chat',
   async (t) => {
     const a = { page: t.page, context: t.context, open: t.open };
-    await logIn(t, a, '13800000011');
-    await openChat(a, '20002');
-    const input = chat(a.page).getByTestId('chat-input-field');
-    await input.tap();
-    await input.fill('这句会被拦下');
-    await chat(a.page).getByTestId('chat-send').tap();
-    const row = chat(a.page).locator('[data-testid="chat-row"][data-status="success"]', { hasText: '这句会被拦下' });
-    await row.waitFor();
-    const msgId = await row.getAttribute('data-msg-id');
+    const msgId = await sentText(t, a, '这句会被拦下');
     // The refusal comes from the platform's own account, not from the peer.
     await admin(t, '/__admin/trtc/c2cFail', { to: 20001, msgId, errorCode: 80001, errorInfo: '消息违规' });
     await chat(a.page)
@@ -210,15 +215,7 @@ test(
   'a text the platform refuses while the app is closed shows its refusal line in the chat at the next start',
   async (t) => {
     const a = { page: t.page, context: t.context, open: t.open };
-    await logIn(t, a, '13800000011');
-    await openChat(a, '20002');
-    const input = chat(a.page).getByTestId('chat-input-field');
-    await input.tap();
-    await input.fill('关着时被拦下');
-    await chat(a.page).getByTestId('chat-send').tap();
-    const row = chat(a.page).locator('[data-testid="chat-row"][data-status="success"]', { hasText: '关着时被拦下' });
-    await row.waitFor();
-    const msgId = await row.getAttribute('data-msg-id');
+    const msgId = await sentText(t, a, '关着时被拦下');
     // Stored with the device's sync mark before the app closes.
     await a.page.waitForTimeout(1000);
     await a.page.goto('about:blank');
