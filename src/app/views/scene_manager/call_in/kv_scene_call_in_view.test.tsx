@@ -41,6 +41,18 @@ afterEach(() => {
 const requester = KvUserEntity.fromJson({ identityId: 30001, userName: '真名' });
 const ring = () => act(() => void KvSceneCallInView.show(requester, 88, 2, 'forged.png', '伪造的名字'));
 
+/** The host's accept, held until the test answers it. */
+function heldAccept(): (reply: KvSceneCallEntity | null) => void {
+  let answer: (reply: KvSceneCallEntity | null) => void = () => {};
+  vi.spyOn(KvImService, 'connectScene').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+  );
+  return (reply) => answer(reply);
+}
+
 describe('the call-in banner', () => {
   it('stays on a Back, which goes on to the page beneath', async () => {
     const page = async () => ({ default: () => null });
@@ -114,13 +126,7 @@ describe('the call-in banner', () => {
   });
 
   it('an accept answered after its banner went (a play session’s stop closed every overlay) leaves the next request’s banner up', async () => {
-    let answer: (reply: KvSceneCallEntity | null) => void = () => {};
-    vi.spyOn(KvImService, 'connectScene').mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = heldAccept();
     const open = vi.spyOn(KvSceneRoomView, 'show').mockResolvedValue(undefined);
     render(<OverlayHost />);
     ring();
@@ -164,13 +170,7 @@ describe('the call-in banner', () => {
     runInAction(() => {
       session.userEntity = KvUserEntity.fromJson({ identityId: 50001 });
     });
-    let answer: (reply: KvSceneCallEntity | null) => void = () => {};
-    vi.spyOn(KvImService, 'connectScene').mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = heldAccept();
     const open = vi.spyOn(KvSceneRoomView, 'show').mockResolvedValue(undefined);
     render(<OverlayHost />);
     ring();
