@@ -35,6 +35,7 @@ import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { KvCallController } from './kv_call_controller';
+import { serverReading } from './testing/server_clock';
 
 const ME = 30001;
 const PEER = 30002;
@@ -129,20 +130,6 @@ async function hold(entity: CallEntity, { connected = false } = {}): Promise<voi
 }
 
 const idle = () => vi.waitFor(() => expect(c.currentCall).toBeNull());
-
-/** What the phone reads of the server's clock at `ms`: the text is China time, taken as the phone's own time. */
-function serverReading(ms: number): Date {
-  const wall = new Date(ms + 8 * 3_600_000);
-  return new Date(
-    wall.getUTCFullYear(),
-    wall.getUTCMonth(),
-    wall.getUTCDate(),
-    wall.getUTCHours(),
-    wall.getUTCMinutes(),
-    wall.getUTCSeconds(),
-    wall.getUTCMilliseconds(),
-  );
-}
 
 /** A new controller, whose reading finds the server's clock `seconds` ahead of the device's. */
 async function restartWithServerAhead(seconds: number) {

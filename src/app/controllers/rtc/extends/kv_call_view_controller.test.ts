@@ -12,6 +12,7 @@ import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvImService } from '../../../services/im/kv_im_service';
 import { KvGiftCatalogue } from '../../im/kv_gift_catalogue';
 import { stubGiftDownloads } from '../../scene_play/extends/testing/gift_downloads';
+import { serverReading } from '../testing/server_clock';
 import { KvCallGiftController } from './kv_call_gift_controller';
 import {
   affordableSecondsOf,
@@ -240,17 +241,7 @@ describe('the caller’s metering', () => {
   it('counts the clock from the server’s time, the device’s when that fails', async () => {
     const host = hostOf();
     host.startTime = new Date(Date.now() - 90_000);
-    // The server's text is China time, read as the phone's own.
-    const wall = new Date(Date.now() + 10_000 + 8 * 3_600_000);
-    const reading = new Date(
-      wall.getUTCFullYear(),
-      wall.getUTCMonth(),
-      wall.getUTCDate(),
-      wall.getUTCHours(),
-      wall.getUTCMinutes(),
-      wall.getUTCSeconds(),
-      wall.getUTCMilliseconds(),
-    );
+    const reading = serverReading(Date.now() + 10_000);
     vi.mocked(KvCommonService.getServiceTime).mockResolvedValueOnce(reading);
     const view = new KvCallViewController(host);
     await view.startTime();
