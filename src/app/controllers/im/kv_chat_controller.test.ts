@@ -327,13 +327,16 @@ describe('price note', () => {
 });
 
 describe('album teaser', () => {
+  /** The server's text for an instant: China time, no zone. */
+  const chinaText = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+
   it.each([
     [200, true],
+    // just past the cooling: China's 8 hours must not count as time not yet passed
+    [172, true],
     [100, false],
   ])('a last contact %i hours ago shows it: %s', async (hours, shown) => {
-    vi.spyOn(KvImService, 'getRelationshipTime').mockResolvedValue(
-      new Date(Date.now() - hours * 3_600_000).toISOString(),
-    );
+    vi.spyOn(KvImService, 'getRelationshipTime').mockResolvedValue(chinaText(Date.now() - hours * 3_600_000));
     await KvStorage.setEasyString('last_relationship_cooling_time', '168');
     const c = chat();
     c.userEntity = KvUserEntity.fromJson({ identityId: 20002, videoAuthenticateStatus: 2 });

@@ -7,6 +7,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../framework/reactive/service_locator';
+import { chinaTimeInstant } from '../../../framework/util/date_util';
 import { PathFormat } from '../../../framework/util/path_format';
 import { ImElemType, type ImMessage, ImMessageStatus } from '../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../app_global/kv_msg_send_code_enum';
@@ -853,7 +854,8 @@ export class KvChatController extends GetxController implements KvChatHost {
     const time = await KvImService.getRelationshipTime(String(this.me.identityId ?? ''), this.userId, this.abortSignal);
     let show = true;
     if (time) {
-      const at = Date.parse(time.replace(' ', 'T'));
+      // China time without a zone, read as the phone's own: elsewhere the cooling ran hours off.
+      const at = chinaTimeInstant(new Date(time.replace(' ', 'T')));
       const hours = Number.isFinite(at) ? Math.floor((Date.now() - at) / 60_000) / 60 : Number.POSITIVE_INFINITY;
       const cooling = SettingKey.lastRelationshipCoolingTime.getInt(DEFAULT_COOLING_HOURS);
       show = cooling === 0 || hours > cooling;
