@@ -30,7 +30,8 @@ describe('texts', () => {
 
 describe('the invite signal entry', () => {
   const created = '2026-03-01 10:00:00';
-  const at = (h: number, m = 0) => new Date(2026, 2, 1, 10 + h, m).getTime();
+  // The server writes the time in China time, without a zone.
+  const at = (h: number, m = 0) => Date.parse('2026-03-01T10:00:00+08:00') + (h * 60 + m) * 60_000;
   const user = (j: Record<string, unknown> = {}) => KvUserEntity.fromJson({ createTime: created, ...j });
   it.each([
     ['47h59m with 48', user(), '48', at(47, 59), true],

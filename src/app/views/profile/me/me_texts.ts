@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { chinaTimeInstant } from '../../../../framework/util/date_util';
 import { FormatOutputUtil } from '../../../../framework/util/format_output_util';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 
@@ -36,6 +37,7 @@ export function isCanShowSignal(user: KvUserEntity, hoursSetting: string, now: n
   if (!created) return false;
   const at = dayjs(created, CREATE_FORMATS, true);
   if (!at.isValid()) return false;
-  const passed = Math.floor((now - at.valueOf()) / 3_600_000);
+  // China time without a zone, read as the phone's own: elsewhere the window closed hours off.
+  const passed = Math.floor((now - chinaTimeInstant(at.toDate())) / 3_600_000);
   return hours > passed;
 }
