@@ -211,7 +211,8 @@ describe('the history', () => {
       expect(line?.data.elemType ?? null).toBe(elemType);
       if (text !== null) expect(line?.data.textElem?.text).toBe(text);
     }
-    expect(historyLine(rec('你好'))?.data.timestamp).toBe(Date.parse('2026-12-26T10:00:00') / 1000);
+    // The server writes it in China time, without a zone.
+    expect(historyLine(rec('你好'))?.data.timestamp).toBe(Date.parse('2026-12-26T10:00:00+08:00') / 1000);
   });
 
   it('loads once for overlapping joins: the tip oldest, then the history in reply order, live lines newest', async () => {

@@ -5,6 +5,7 @@ import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { chinaTimeInstant } from '../../../../framework/util/date_util';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { ImElemType, type ImGroupMember, type ImMessage } from '../../../../platform/im/im_sdk';
@@ -83,7 +84,8 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 /** "msgTime" in seconds, or null when it is no date-time. */
 function secondsOf(msgTime: string | null | undefined): number | null {
   if (!msgTime) return null;
-  const ms = Date.parse(msgTime.trim().replace(' ', 'T'));
+  // China time without a zone, read as the phone's own: elsewhere the history stood hours off the live lines.
+  const ms = chinaTimeInstant(new Date(msgTime.trim().replace(' ', 'T')));
   return Number.isFinite(ms) ? Math.floor(ms / 1000) : null;
 }
 
