@@ -340,6 +340,26 @@ describe('ending a call', () => {
     await idle();
     expect(sent()).toEqual(['connectCall(800001)', 'callInfo(800001)']);
   });
+
+  it.each([
+    ['ended', false],
+    ['ended and another call rings', true],
+  ])('answers no call when the one answered %s while the microphone was asked for', async (_w, another) => {
+    await hold(callOf(PEER));
+    let grant: (granted: boolean) => void = () => {};
+    vi.mocked(KvPermission.instance.checkPermission).mockImplementation(async (kind) => kind !== 'microphone');
+    vi.mocked(KvPermission.instance.openPermission).mockImplementation((kind) =>
+      kind === 'microphone' ? new Promise<boolean>((resolve) => (grant = resolve)) : Promise.resolve(true),
+    );
+    const answer = c.connectCall();
+    await vi.waitFor(() => expect(KvPermission.instance.openPermission).toHaveBeenCalledWith('microphone', true));
+    await c.disposeCall();
+    if (another) await hold(callOf(PEER, { room: ROOM + 1 }));
+    grant(true);
+    await answer;
+    expect(sent()).toEqual([]);
+    expect(c.currentCall === null).toBe(!another);
+  });
 });
 
 describe('call signals', () => {

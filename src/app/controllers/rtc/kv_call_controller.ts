@@ -551,18 +551,27 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   /** The callee answers; the call becomes connected when the server's "connect" arrives. */
   async connectCall(): Promise<void> {
-    if (this.currentCall === null) return;
+    const held = this.currentCall;
+    if (held === null) return;
+    // The permissions may send the user to the settings and back: a call cancelled meanwhile is over, and one
+    // that came after it is not the call the user answered.
+    const gone = () => this.currentCall !== held;
     if (this.callType === IcCallType.video && !(await this.checkCameraPermission())) {
+      if (gone()) return;
       void ToastUtil.toast('未授权相机权限，请前往系统设置开启');
       await this.rejectCall(true);
       return;
     }
+    if (gone()) return;
     if (!(await this.checkMicPermission())) {
+      if (gone()) return;
       void ToastUtil.toast('未授权麦克风权限，请前往系统设置开启');
       await this.rejectCall(true);
       return;
     }
+    if (gone()) return;
     await this.askNotification();
+    if (gone()) return;
     const room = this.roomId;
     if (await KvImService.connectCall(room)) return;
     // A lost answer is no refusal: the server may have connected the call, and the caller is in it, billed. Its
