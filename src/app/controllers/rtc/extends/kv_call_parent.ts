@@ -16,6 +16,8 @@ export interface KvCallViewPort {
   resetViewStatus(): void;
   /** Scrolls the in-call chat to its newest row, once the next frame is drawn. */
   toBottom(): void;
+  /** The engine could not take the microphone again. */
+  micLost(): void;
 }
 
 /** What the call's other parts use of the gift layer. */

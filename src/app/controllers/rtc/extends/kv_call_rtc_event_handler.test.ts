@@ -20,6 +20,7 @@ function setup({ isMyRequest = false } = {}) {
     startTimerWork: vi.fn(),
     resetViewStatus: vi.fn(),
     toBottom: vi.fn(),
+    micLost: vi.fn(),
   };
   const timers = new KvCallTimerController();
   const parent = {
@@ -45,6 +46,14 @@ beforeEach(() => {
 });
 
 describe('engine events of a call', () => {
+  it('shows the microphone lost only when the engine could not take it again', () => {
+    const { handler, view } = setup();
+    handler.handleEvent('onError', { errCode: -1319, errMsg: 'microphone ended' });
+    expect(view.micLost).not.toHaveBeenCalled();
+    handler.handleEvent('onError', { errCode: -1302, errMsg: 'microphone: NotAllowedError' });
+    expect(view.micLost).toHaveBeenCalledTimes(1);
+  });
+
   it('joins the peer once and sends it the own video state; another user changes nothing', async () => {
     const { handler, parent, view, sent } = setup();
     handler.handleEvent('onRemoteUserEnterRoom', '20001');

@@ -315,6 +315,17 @@ describe('the window’s device states', () => {
     view.releaseCallView();
   });
 
+  it('a microphone lost shows muted with its toast and a mark, once, and keeps the stored choice', async () => {
+    const view = new KvCallViewController(hostOf());
+    view.micLost();
+    view.micLost();
+    expect([view.isMicMuted, KvStorage.getBool(CALL_DEVICE_KEYS.mic, { defValue: true })]).toEqual([true, true]);
+    expect(toasts).toEqual(['未授权麦克风权限，请前往系统设置开启']);
+    expect(KvImService.postMuteMicMark).toHaveBeenCalledTimes(1);
+    expect(KvImService.postMuteMicMark).toHaveBeenCalledWith(String(ROOM), true);
+    await vi.waitFor(() => expect(ops).toContain('muteLocalAudio(true)'));
+  });
+
   it('opens the microphone of the next call, muted in the last one, as its button shows it open', async () => {
     const view = new KvCallViewController(hostOf());
     vi.spyOn(view, 'showCallView').mockResolvedValue(true);

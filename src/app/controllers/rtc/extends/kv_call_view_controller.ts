@@ -489,6 +489,20 @@ export class KvCallViewController implements KvCallViewPort {
     await this.host.trtcCloud?.muteLocalAudio(muted).catch(() => undefined);
   }
 
+  /**
+   * Nothing is sent once the microphone could not be taken again (the browser ended it and the ask was refused):
+   * the button and the peer are told it is muted. The stored choice stays; a tap asks for the microphone again.
+   */
+  micLost(): void {
+    if (this.isMicMuted) return;
+    runInAction(() => {
+      this.isMicMuted = true;
+    });
+    void ToastUtil.toast('未授权麦克风权限，请前往系统设置开启');
+    void KvImService.postMuteMicMark(this.host.roomId, true).catch(() => false);
+    void this.host.trtcCloud?.muteLocalAudio(true).catch(() => undefined);
+  }
+
   async switchSpeakerStatus(): Promise<void> {
     if (this.isSwitchingSpeaker) return;
     this.isSwitchingSpeaker = true;

@@ -214,6 +214,22 @@ describe('locks and switches', () => {
     expect(p.sendRoomCustomMsg).toHaveBeenCalledWith('muteMic', false);
   });
 
+  it('a microphone the engine cannot take again shows off and is reported muted; a tap asks for it again', async () => {
+    const p = parent();
+    const media = new MediaControllerExtend(p);
+    await media.joinAudioRoom();
+    await media.talkMute();
+    calls = [];
+    p.sendRoomCustomMsg.mockClear();
+    listener?.('onError', { errCode: -1319, errMsg: 'microphone ended' });
+    listener?.('onError', { errCode: -1302, errMsg: 'microphone: NotAllowedError' });
+    await vi.waitFor(() => expect(p.sendRoomCustomMsg).toHaveBeenCalledWith('muteMic', true));
+    expect(media.micOn).toBe(false);
+    expect(calls).toEqual(['stopLocalAudio()']);
+    await media.talkMute();
+    expect([media.micOn, calls]).toEqual([true, ['stopLocalAudio()', 'startLocalAudio(3)']]);
+  });
+
   it('two quick taps on the microphone: the second reads what the first left, so the microphone ends as its button shows', async () => {
     const p = parent();
     const media = new MediaControllerExtend(p);

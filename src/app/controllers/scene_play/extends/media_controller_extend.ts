@@ -39,6 +39,8 @@ const PUSH_STREAM_MS = 1000;
 const LOG_TAG = 'audioRoomListener';
 export const DEVICE_OFFLINE_TIP = '当前设备故障，请更换设备后重试';
 export const MIC_LOCKED_TOAST = '管理员不允许您在本澜境使用麦克风';
+/** The engine's error when the microphone cannot be captured. */
+const MIC_CAPTURE_FAILED = -1302;
 export const SPEAKER_LOCKED_TOAST = '管理员不允许您在本澜境使用扬声器';
 
 export type KvPsType = 'fps' | 'tps';
@@ -258,6 +260,7 @@ export class MediaControllerExtend implements KvPlayMediaPart {
       case 'onError': {
         const e = (params ?? {}) as { errCode?: unknown; errMsg?: unknown };
         kvPrint(`发生错误: ${String(e.errCode)} ${String(e.errMsg)}`);
+        if (e.errCode === MIC_CAPTURE_FAILED) void this.micLost();
         return;
       }
       case 'onEnterRoom': {
@@ -532,6 +535,21 @@ export class MediaControllerExtend implements KvPlayMediaPart {
   audioMute(): Promise<void> {
     const run = this.speakerTurn.then(() => this.runAudioMute());
     this.speakerTurn = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * The engine could not take the microphone again (the browser ended it and the ask was refused): nothing is
+   * sent, so the button and the room are told it is off. A tap asks for it again.
+   */
+  private micLost(): Promise<void> {
+    const run = this.micTurn.then(async () => {
+      if (this._disposed || !this.micOn || this.mediaMode !== KvRoomAudioMode.CHAT) return;
+      this.set('micOn', false);
+      await this.setTRTCMicMute(true);
+      this.parent.sendRoomCustomMsg('muteMic', true);
+    });
+    this.micTurn = run.catch(() => {});
     return run;
   }
 
