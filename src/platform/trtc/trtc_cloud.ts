@@ -18,6 +18,9 @@ export const TRTC_AUDIO_QUALITY_MUSIC = 3;
 /** Audio routes: the loudspeaker and the earpiece. */
 export const TRTC_AUDIO_ROUTE_SPEAKER = 0;
 export const TRTC_AUDIO_ROUTE_EARPIECE = 1;
+/** The engine's errors when the microphone or the camera cannot be captured. */
+export const TRTC_ERR_MIC_CAPTURE = -1302;
+export const TRTC_ERR_CAMERA_CAPTURE = -1301;
 /** System volume types: media and voice call. */
 export const TRTC_VOLUME_MEDIA = 1;
 export const TRTC_VOLUME_VOICE_CALL = 2;

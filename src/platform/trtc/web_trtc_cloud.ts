@@ -1,6 +1,8 @@
 import { debugConsole, errorText } from '../debug_console/debug_console';
 import type { PgSocket, PgSocketFactory } from '../live_player/web_pg_live_plugin';
 import {
+  TRTC_ERR_CAMERA_CAPTURE,
+  TRTC_ERR_MIC_CAPTURE,
   type TrtcCloud,
   type TrtcDeviceManager,
   type TrtcListener,
@@ -743,7 +745,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
           const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
           this.audioTrack = this.watchCapture(stream.getAudioTracks()[0] ?? null);
         } catch (error) {
-          this.emit('onError', { errCode: -1302, errMsg: `microphone: ${String(error)}` });
+          this.emit('onError', { errCode: TRTC_ERR_MIC_CAPTURE, errMsg: `microphone: ${String(error)}` });
         }
       }
       // A switch while the camera opened leaves the capture of the side asked for before it.
@@ -758,7 +760,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
           this.videoTrack = this.watchCapture(stream.getVideoTracks()[0] ?? null);
           this.videoTrackFront = front;
         } catch (error) {
-          this.emit('onError', { errCode: -1301, errMsg: `camera: ${String(error)}` });
+          this.emit('onError', { errCode: TRTC_ERR_CAMERA_CAPTURE, errMsg: `camera: ${String(error)}` });
         }
       }
     }

@@ -1,12 +1,11 @@
 import { runInAction } from 'mobx';
 import { LogFileUtil } from '../../../../framework/logger/log_file_util';
+import { TRTC_ERR_MIC_CAPTURE } from '../../../../platform/trtc/trtc_cloud';
 import { KvErrorObserver } from '../../../components/function_tool/observer/kv_error_observer';
 import type { KvCallParent } from './kv_call_parent';
 
 export const CALL_CMD_ID = 1;
 const POOR_QUALITY = 4;
-/** The engine's error when the microphone cannot be captured. */
-const MIC_CAPTURE_FAILED = -1302;
 export const REMOTE_POOR_TIP = '当前通话对方网络较差';
 export const LOCAL_POOR_TIP = '当前通话网络较差，可能导致画面卡顿或丢失';
 
@@ -58,7 +57,7 @@ export class KvCallRtcEventHandler {
   private onError(p: Params): void {
     const text = `errCode ${textOf(p.errCode)} errMsg ${textOf(p.errMsg)} extraInfo ${textOf(p.extraInfo)}`;
     void KvErrorObserver.recordNetwork('TRTCCloudListener.onError', text);
-    if (p.errCode === MIC_CAPTURE_FAILED) this.parent.viewController.micLost();
+    if (p.errCode === TRTC_ERR_MIC_CAPTURE) this.parent.viewController.micLost();
   }
 
   private onWarning(p: Params): void {

@@ -14,6 +14,7 @@ import { platform } from '../../../../platform/platform';
 import {
   TRTC_APP_SCENE_LIVE,
   TRTC_AUDIO_QUALITY_MUSIC,
+  TRTC_ERR_MIC_CAPTURE,
   TRTC_STREAM_BIG,
   type TrtcListener,
   type TrtcParams,
@@ -39,8 +40,6 @@ const PUSH_STREAM_MS = 1000;
 const LOG_TAG = 'audioRoomListener';
 export const DEVICE_OFFLINE_TIP = '当前设备故障，请更换设备后重试';
 export const MIC_LOCKED_TOAST = '管理员不允许您在本澜境使用麦克风';
-/** The engine's error when the microphone cannot be captured. */
-const MIC_CAPTURE_FAILED = -1302;
 export const SPEAKER_LOCKED_TOAST = '管理员不允许您在本澜境使用扬声器';
 
 export type KvPsType = 'fps' | 'tps';
@@ -260,7 +259,7 @@ export class MediaControllerExtend implements KvPlayMediaPart {
       case 'onError': {
         const e = (params ?? {}) as { errCode?: unknown; errMsg?: unknown };
         kvPrint(`发生错误: ${String(e.errCode)} ${String(e.errMsg)}`);
-        if (e.errCode === MIC_CAPTURE_FAILED) void this.micLost();
+        if (e.errCode === TRTC_ERR_MIC_CAPTURE) void this.micLost();
         return;
       }
       case 'onEnterRoom': {
