@@ -6,3 +6,8 @@ export function graphemes(value: string): number {
   for (const _ of segmenter.segment(value)) n++;
   return n;
 }
+
+/** The characters of `value` as a user perceives them, in order. */
+export function graphemeList(value: string): string[] {
+  return Array.from(segmenter.segment(value), (s) => s.segment);
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { graphemeList } from '../lib/graphemes';
 import { commonState, relationsOf, sessionUserId } from './common';
 
 type Json = Record<string, unknown>;
@@ -8,11 +9,15 @@ type Query = { Querystring: Record<string, string | undefined> };
 /** Closeness a user must reach to see a card that names no price of its own. */
 const DEFAULT_VIEW_PRICE = 3344;
 
-/** "*" for nothing, "**" for one or two characters, else the first and last with a star for each between. */
+/**
+ * "*" for nothing, "**" for one or two characters, else the first and last with a star for each between;
+ * characters as the user sees them, so an emoji at either end stays whole.
+ */
 export function maskWechat(text: string): string {
   if (text.length === 0) return '*';
-  if (text.length <= 2) return '**';
-  return `${text[0]}${'*'.repeat(text.length - 2)}${text[text.length - 1]}`;
+  const chars = graphemeList(text);
+  if (chars.length <= 2) return '**';
+  return `${chars[0]}${'*'.repeat(chars.length - 2)}${chars[chars.length - 1]}`;
 }
 
 function user(id: string): Json | undefined {

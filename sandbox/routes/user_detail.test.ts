@@ -91,6 +91,15 @@ describe("a user's page as others see it", () => {
     expect((await call('GET', url, USER)).data).toMatchObject({ wechatNo: 'wx_host88', wechatName: '小柚' });
   });
 
+  it('masks a WeChat name by the characters shown, an emoji at its ends kept whole', async () => {
+    const state = (await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
+    const card = { wechatNo: 'wx_host88', wechatName: '\u{1F34A}小柚\u{1F34A}', viewPrice: 200 };
+    const users = { ...state.users, [HOST]: { ...state.users[HOST], wechatCard: card } };
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: { ...state, users } });
+    const shown = (await call('GET', `/imapp/customer/view/WECHAT/${HOST}`, USER)).data;
+    expect(shown.wechatName).toBe('\u{1F34A}**\u{1F34A}');
+  });
+
   it('lists the rooms a user played in, most played first', async () => {
     const play = (await app.inject({ method: 'GET', url: '/__admin/state/play' })).json().data;
     const record = (id: string, sceneUid: number) => ({ id, owner: HOST, sceneUid, status: 'settled' });

@@ -16,16 +16,21 @@ export const INFO_BACKGROUND = 'assets/public/1b7bd2f60a54.png';
 export const LOCK_ICON = 'assets/public/614c95cce81d.png';
 export const COPIED_TOAST = '已复制到剪切板';
 
+let segmenter: Intl.Segmenter | null = null;
+
 /**
  * A card's nickname or number as shown: in clear once unlocked, else "*" for nothing, "**" for one or two
- * characters, or the first and last character with a star for each one between (UTF-16 code units).
+ * characters, or the first and last character with a star for each one between. Characters are those the
+ * user sees, so an emoji at either end shows whole instead of as half of one.
  */
 export function maskWechatString(text: string | null | undefined, unlocked: boolean): string {
   const value = text ?? '';
   if (value.length === 0) return '*';
   if (unlocked) return value;
-  if (value.length <= 2) return '**';
-  return `${value[0]}${'*'.repeat(value.length - 2)}${value[value.length - 1]}`;
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const chars = Array.from(segmenter.segment(value), (s) => s.segment);
+  if (chars.length <= 2) return '**';
+  return `${chars[0]}${'*'.repeat(chars.length - 2)}${chars[chars.length - 1]}`;
 }
 
 /** What "复制全部" copies: both labelled lines, "未设置" for a value the card lacks. */

@@ -44,6 +44,8 @@ describe('masking a card’s values', () => {
     ['abc', false, 'a*c'],
     ['wx_host8', false, 'w******8'],
     ['wx_host8', true, 'wx_host8'],
+    ['\u{1F34A}小柚\u{1F34A}', false, '\u{1F34A}**\u{1F34A}'],
+    ['\u{1F468}\u200D\u{1F469}\u200D\u{1F467}柚', false, '**'],
     [null, false, '*'],
   ])('%s (unlocked %s) shows %s', (text, unlocked, shown) => {
     expect(maskWechatString(text, unlocked)).toBe(shown);
