@@ -71,7 +71,13 @@ describe('emoji runs', () => {
     ['nothing', '', []],
     ['a flag stays plain', '\u{1F1E8}\u{1F1F3}中国', ['\u{1F1E8}\u{1F1F3}中国']],
     ['a lone surrogate stays plain', 'a\uD83Db', ['a\uD83Db']],
-    ['a joiner between emoji is plain', '\u{1F468}\u200D\u{1F469}', ['\u{1F468}', '\u200D', '\u{1F469}']],
+    [
+      'a family with its joiners is one run',
+      'a\u{1F468}\u200D\u{1F469}\u200D\u{1F467}b',
+      ['a', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}', 'b'],
+    ],
+    ['a skin tone stays with its emoji', '\u{1F44D}\u{1F3FD}\u{1F44D}', ['\u{1F44D}\u{1F3FD}', '\u{1F44D}']],
+    ['a variation selector stays with its emoji', '爱\u2764\uFE0F', ['爱', '\u2764\uFE0F']],
   ])('%s', (_what, text, runs) => {
     expect(emojiRuns(text).map((r) => r.text)).toEqual(runs);
   });

@@ -5,9 +5,11 @@ import { KvBubbleMenu } from './kv_bubble_menu';
 import { KvMsgRow } from './kv_msg_row';
 import { MsgActionType } from './msg_more_action_attach_dialog';
 
-/** One code point of the emoji blocks drawn larger than the text around them. */
+/** A code point of the emoji blocks drawn larger than the text around them. */
 const EMOJI_PATTERN =
-  /[\u{1F600}-\u{1F64F}\u{1F300}-\u{1F5FF}\u{1F680}-\u{1F6FF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}\u{1F900}-\u{1F9FF}]/gu;
+  /[\u{1F600}-\u{1F64F}\u{1F300}-\u{1F5FF}\u{1F680}-\u{1F6FF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}\u{1F900}-\u{1F9FF}]/u;
+
+let segmenter: Intl.Segmenter | null = null;
 
 export interface EmojiRun {
   text: string;
@@ -15,17 +17,21 @@ export interface EmojiRun {
 }
 
 /**
- * The runs of `text`: every match is one emoji run of one code point, the text between matches a plain
- * run. Flags, keycaps, joiners and lone surrogates are outside the blocks and stay in the plain runs.
+ * The runs of `text`: every character (as the user sees it) holding a code point of the blocks is one emoji
+ * run, the text between them a plain run. Its skin tone, its variation selector and the joiners and people of
+ * a family stay in its run: split over runs of two sizes they are drawn apart, as separate emoji. Flags,
+ * keycaps and lone surrogates are outside the blocks and stay in the plain runs.
  */
 export function emojiRuns(text: string): EmojiRun[] {
+  if (!EMOJI_PATTERN.test(text)) return text === '' ? [] : [{ text, emoji: false }];
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const runs: EmojiRun[] = [];
   let at = 0;
-  for (const match of text.matchAll(EMOJI_PATTERN)) {
-    const index = match.index ?? 0;
+  for (const { index, segment } of segmenter.segment(text)) {
+    if (!EMOJI_PATTERN.test(segment)) continue;
     if (index > at) runs.push({ text: text.slice(at, index), emoji: false });
-    runs.push({ text: match[0], emoji: true });
-    at = index + match[0].length;
+    runs.push({ text: segment, emoji: true });
+    at = index + segment.length;
   }
   if (at < text.length) runs.push({ text: text.slice(at), emoji: false });
   return runs;
