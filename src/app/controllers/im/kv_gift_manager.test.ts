@@ -20,6 +20,7 @@ import { KvGiftManager } from './kv_gift_manager';
 const GIFT = KvGiftEntity.fromJson({ id: 1, giftName: '小柚子', price: 10 });
 const ROOM = { alignment: 'centerRight', groupId: 'g-101', isGroup: true } as const;
 const ROSE = KvGiftEntity.fromJson({ id: 2, giftName: '玫瑰', price: 10 });
+const CROWN = KvGiftEntity.fromJson({ id: 3, giftName: '皇冠', price: 50 });
 
 type Tap = [at: number, gift: KvGiftEntity, count: number, to?: string];
 
@@ -369,6 +370,32 @@ describe('KvGiftManager.sendGift', () => {
     expect(pieces()).toEqual(expected);
     expect(toasts).toEqual(seen);
   });
+
+  // The pending pieces are owed at their own gift's price, not at the price of the gift tapped after them.
+  it.each<[string, KvGiftEntity, number, KvGiftEntity, Array<[string, string, number]>, string[]]>([
+    [
+      'four cheap pieces, then a dear gift the rest of the balance pays',
+      GIFT,
+      4,
+      CROWN,
+      [
+        ['1', '101', 4],
+        ['3', '101', 1],
+      ],
+      [],
+    ],
+    ['two dear pieces that take the balance, then a cheap gift', CROWN, 2, GIFT, [['3', '101', 2]], ['澜豆余额不足!']],
+  ])(
+    'checks another gift tapped during a combo against both prices: %s',
+    async (_n, first, taps, next, expected, seen) => {
+      account = 100;
+      await tapAt(Array.from({ length: taps }, (_, i): Tap => [i * 600, first, 1]));
+      await tapAt([[600, next, 1]]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(pieces()).toEqual(expected);
+      expect(toasts).toEqual(seen);
+    },
+  );
 
   it('refuses a VIP gift to a non-member without a charge', async () => {
     await manager().sendGift('101', KvGiftEntity.fromJson({ id: 2, price: 1, isVip: true }), 1, 'C2C');

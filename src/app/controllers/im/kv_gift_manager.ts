@@ -126,11 +126,11 @@ export class KvGiftManager {
     }
     const user = (fresh ?? KvSessionAccess.current?.userEntity) as { account?: number | null } | undefined;
     // The pieces still owed are those of the pending bubble: the sheet may have cleared `comboCount`, and
-    // a multi-piece send leaves it at its count without anything pending.
+    // a multi-piece send leaves it at its count without anything pending. They are paid at their own gift's
+    // price, which another gift tapped meanwhile does not share.
     const owedGift = this.pendingGiftMsg ? giftOf(this.pendingGiftMsg) : null;
-    const owed = owedGift ? (owedGift.num ?? 1) : 0;
-    const needed = count > 1 ? count : owed + 1;
-    if ((user?.account ?? 0) < needed * (picked.price ?? 0)) {
+    const owed = count > 1 || !owedGift ? 0 : (owedGift.num ?? 1) * (owedGift.price ?? 0);
+    if ((user?.account ?? 0) < owed + count * (picked.price ?? 0)) {
       void ToastUtil.toast('澜豆余额不足!');
       // The prompt belongs to the page the gift was tapped on: after the reads above (and the prompt's load),
       // the user may have left it, and the prompt opened over whatever page came next.
