@@ -1,23 +1,19 @@
-const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+let segmenter: Intl.Segmenter | null = null;
 
 /**
- * The longest start of `text` for which `fits` holds, found by binary search over UTF-16 code units; a cut
- * that would fall between the two halves of a surrogate pair ends before the pair instead.
+ * The longest start of `text` for which `fits` holds, found by binary search over the ends of its characters
+ * as the user sees them: a cut never falls inside an emoji, so neither half of one nor a family cut down to
+ * fewer people (another emoji) shows before the link.
  */
 export function collapsedPrefix(text: string, fits: (candidate: string) => boolean): string {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const ends = Array.from(segmenter.segment(text), (s) => s.index + s.segment.length);
   let lo = 0;
-  let hi = text.length;
+  let hi = ends.length - 1;
   let best = '';
   while (lo <= hi) {
     const mid = Math.floor((lo + hi) / 2);
-    if (mid === 0) {
-      lo = 1;
-      continue;
-    }
-    let candidate = text.slice(0, mid);
-    if (mid < text.length && isHighSurrogate(text.charCodeAt(mid - 1))) {
-      candidate = mid < 2 ? '' : text.slice(0, mid - 1);
-    }
+    const candidate = text.slice(0, ends[mid]);
     if (fits(candidate)) {
       best = candidate;
       lo = mid + 1;

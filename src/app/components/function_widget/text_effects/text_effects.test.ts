@@ -26,6 +26,14 @@ describe('collapsed prefix', () => {
       expect(p.length === 0 || !/[\uD800-\uDBFF]$/.test(p)).toBe(true);
     }
   });
+
+  it.each([
+    ['a family', 'ab\u{1F468}\u200D\u{1F469}\u200D\u{1F467}cd', 8, 'ab'],
+    ['a skin tone', 'ab\u{1F44D}\u{1F3FD}cd', 5, 'ab'],
+    ['a flag', 'ab\u{1F1E8}\u{1F1F3}cd', 5, 'ab'],
+  ])('a cut inside %s ends before it, never on fewer of its parts', (_, text, n, expected) => {
+    expect(collapsedPrefix(text, upTo(n))).toBe(expected);
+  });
 });
 
 describe('marquee cycle', () => {
