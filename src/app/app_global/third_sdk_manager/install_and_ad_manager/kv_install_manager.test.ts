@@ -204,10 +204,12 @@ describe('events', () => {
 
   it.each([
     ['ad_a', 6, 600],
+    // Whole fen: 19.9 × 100 is 1989.9999999999998 in floating point.
+    ['ad_a', 19.9, 1990],
     ['Landing_page', 6, null],
     ['', 6, null],
     ['ad_zero', 6, null],
-  ])('a recharge of a user from %s of %i reports %s', async (userChannel, amount, reported) => {
+  ])('a recharge of a user from %s of %s yuan reports %s', async (userChannel, amount, reported) => {
     Get.find(KvKaVraController).userEntity.channel = userChannel;
     hub.draw = () => 0;
     await hub.init();

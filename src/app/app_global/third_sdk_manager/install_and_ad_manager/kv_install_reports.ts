@@ -113,7 +113,8 @@ export async function reportRecharge(hub: ReportingHub, amount: number, targetId
   if (!userChannel || userChannel.toLowerCase().includes('landing')) return;
   const unit = await rechargeUnit(hub, userChannel);
   if (unit === null) return;
-  const reported = unit === 'FEN' ? amount * 100 : amount;
+  // Fen are whole: a price in yuan times 100 is not always one in floating point (19.9 gives 1989.999…).
+  const reported = unit === 'FEN' ? Math.round(amount * 100) : amount;
   await Promise.all(
     hub.routes.map((r) => r.reportRecharge(reported, targetIdentifier).catch(failed('recharge report'))),
   );
