@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
@@ -109,5 +110,22 @@ describe('AlertSoundManager', () => {
     m.stopCallAudio();
     await m.playCallInAudio();
     expect(played).toEqual(['ring', 'ring']);
+  });
+
+  // The video greeting and the room request ring with no call held: a voice message or video sounding
+  // would play on under the ring. The request dialog's out-ring leaves the dialog's own video be.
+  it.each<[string, Case, 'in' | 'out', boolean]>([
+    ['an incoming ring stops the voice playing', {}, 'in', true],
+    ['an incoming alert in vibrate mode leaves it', { mode: 'vibrate' }, 'in', false],
+    ['an outgoing ring leaves it', {}, 'out', false],
+  ])('%s', async (_name, c, way, stops) => {
+    await setUp(c);
+    const voice = vi.fn();
+    KvSoundFocus.take(voice);
+    const m = AlertSoundManager.instance;
+    await (way === 'in' ? m.playCallInAudio() : m.playCallOutAudio());
+    expect(voice).toHaveBeenCalledTimes(stops ? 1 : 0);
+    m.stopCallAudio();
+    KvSoundFocus.release(voice);
   });
 });

@@ -1,6 +1,7 @@
 import msgSound from '../../../../assets/public/b2cafd47c4a8.mp3';
 import callSound from '../../../../assets/public/e41d1200ebfa.mp3';
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -32,6 +33,8 @@ export class AlertSoundManager {
   private readonly ringPlayer: AlertAudioPlayer;
   isCallAlerting = false;
   isTipPlaying = false;
+  /** An incoming ring holds the sound; it does not give way to a player started while it rings. */
+  private readonly ringHoldsSound = (): void => {};
 
   private constructor() {
     this.tipPlayer = platform().alert.createPlayer();
@@ -99,6 +102,9 @@ export class AlertSoundManager {
       const mode = await platform().alert.ringer.getRingerMode();
       if (mode === 'silent' || mode === 'vibrate') return;
       this.isCallAlerting = true;
+      // A voice message, voice greeting or video sounding stops, or it would play on under the ring of a video
+      // greeting or a room request, which no held call stops.
+      if (incoming) KvSoundFocus.take(this.ringHoldsSound);
       // Looping: resolves only when stopped or failed.
       void this.ringPlayer.play(this.sounds.call, { loop: true, volume: 1 }).catch(() => {});
     } catch {
@@ -108,6 +114,7 @@ export class AlertSoundManager {
 
   stopCallAudio(): void {
     this.isCallAlerting = false;
+    KvSoundFocus.release(this.ringHoldsSound);
     this.ringPlayer.stop();
     void platform()
       .alert.vibrator.cancel()
