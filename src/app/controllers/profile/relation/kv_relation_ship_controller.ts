@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import type { KvCancelTokenLike } from '../../../../framework/network/kv_http_client';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { DateUtil } from '../../../../framework/util/date_util';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -11,7 +12,7 @@ import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvRelationShipType, RELATION_SHIP_TITLES } from '../../../models/profile/kv_relation_ship_type';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
-import type { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { announceFollow, KvKaVraController } from '../../common/kv_ka_vra_controller';
 
 export type KvRelationAction = 'chat' | 'follow' | 'cancelFollow' | 'removeFans';
 
@@ -92,6 +93,7 @@ export class KvRelationShipController extends KvCancelTokenMixin(GetxController)
     if (!done) return false;
     void ToastUtil.toast('关注成功！');
     this.replaceRow(user, index, withInterest(user, 3));
+    this.announce(user, true);
     return true;
   }
 
@@ -104,7 +106,15 @@ export class KvRelationShipController extends KvCancelTokenMixin(GetxController)
     } else {
       this.replaceRow(user, index, withInterest(user, 2));
     }
+    this.announce(user, false);
     return true;
+  }
+
+  /** The page's other tabs (a fan followed back joins 关注, a follow ended turns the fan's 互关 to 回关). */
+  private announce(user: KvUserEntity, follow: boolean): void {
+    const id = user.identityId;
+    if (id === null || id === undefined) return;
+    announceFollow(Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null, id, follow);
   }
 
   async postRemoveFans(user: KvUserEntity): Promise<boolean> {
