@@ -132,7 +132,8 @@ describe('row actions', () => {
       ],
       false,
     ],
-    ['friend', false, [user(1, 3)], [[1, 2]], false],
+    ['friend', false, [user(1, 3), user(2, 3)], [[2, 3]], false],
+    ['friend', true, [user(2, 3)], [[2, 3]], true],
     ['fans', false, [user(2, 3)], [[2, 3]], false],
   ] as const)('%s list, follow %s elsewhere', (kind, follow, rows, want, reloads) => {
     const c = list(kind, [...rows]);

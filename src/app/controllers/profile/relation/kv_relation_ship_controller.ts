@@ -130,13 +130,14 @@ export class KvRelationShipController extends KvCancelTokenMixin(GetxController)
   }
 
   /**
-   * A follow or unfollow made on another page: an unfollowed user leaves the follow list, a newly followed one
-   * joins it by a reload, and the other lists flip the row's follow side, as this list's own buttons do.
+   * A follow or unfollow made on another page: an unfollowed user leaves the follow and the friend lists, a
+   * newly followed one joins them by a reload (friends only when the user follows back, as the server says),
+   * and the other lists flip the row's follow side, as this list's own buttons do.
    */
   applyFollow(identityId: number, follow: boolean): void {
     const items = this.refreshController.items;
     const at = items.findIndex((u) => u.identityId === identityId);
-    if (this.kind === KvRelationShipType.follow) {
+    if (this.kind === KvRelationShipType.follow || this.kind === KvRelationShipType.friend) {
       if (!follow) this.refreshController.removeWhere((u) => u.identityId === identityId);
       else if (at < 0) this.refreshController.reRefresh();
       return;
