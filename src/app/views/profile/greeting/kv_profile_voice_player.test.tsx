@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { putHeldCalls } from '../../../models/rtc/held_calls_test_support';
 import { installPlatform, platform } from '../../../../platform/platform';
 import { MemoryVoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
 import { KvProfileVoicePlayer } from './kv_profile_voice_player';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  Get.reset();
 });
 
 describe('KvProfileVoicePlayer', () => {
@@ -33,6 +37,21 @@ describe('KvProfileVoicePlayer', () => {
     expect(players.map((p) => p.current?.source ?? null)).toEqual(['blob:first', null]);
     await act(async () => void fireEvent.click(second as HTMLElement));
     expect(players.map((p) => p.current?.source ?? null)).toEqual([null, 'blob:second']);
+  });
+
+  it('a call ringing in stops the greeting playing, so it does not sound under the ring and into the call', async () => {
+    const calls = putHeldCalls();
+    const player = new MemoryVoicePlayer();
+    installPlatform({ createVoicePlayer: () => player });
+    render(<KvProfileVoicePlayer voiceUrl="blob:greeting" voiceDuration="30" />);
+    const bar = await screen.findByTestId('voice-player');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    await act(async () => void fireEvent.click(bar));
+    expect(player.playing).toBe(true);
+    act(() => runInAction(() => (calls.currentCall = {})));
+    expect(player.playing).toBe(false);
   });
 
   it('a greeting closed while its file is still read lets go of the address made for it', async () => {

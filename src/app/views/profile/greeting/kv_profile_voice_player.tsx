@@ -1,9 +1,11 @@
+import { reaction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
 import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { platform } from '../../../../platform/platform';
 import type { VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { downloadNetworkAudio, playableSource } from '../../../controllers/profile/greeting/kv_voice_file_cache';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvVoiceWaveform } from './kv_voice_waveform';
 
 /** The length label: the seconds followed by "″", empty without a length. */
@@ -20,7 +22,18 @@ export function KvProfileVoicePlayer({ voiceUrl, voiceDuration }: { voiceUrl: st
   const [yieldSound] = useState(() => () => player.current?.stop());
   useEffect(() => {
     player.current = platform().createVoicePlayer();
+    // A call that rings in or is placed takes the sound: the greeting would play on under its ring, and into the
+    // call once answered (a silent ringer rings nothing that would stop it).
+    const stopOnCall = reaction(
+      () => (KvCallAccess.current?.currentCall ?? null) !== null,
+      (calling) => {
+        if (!calling) return;
+        player.current?.stop();
+        KvSoundFocus.release(yieldSound);
+      },
+    );
     return () => {
+      stopOnCall();
       KvSoundFocus.release(yieldSound);
       player.current?.dispose();
       player.current = null;
