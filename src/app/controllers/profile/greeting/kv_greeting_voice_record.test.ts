@@ -1,8 +1,11 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { installPlatform, platform } from '../../../../platform/platform';
 import { MemoryVoiceRecorder } from '../../../../platform/voice_recorder/voice_recorder';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { putHeldCalls } from '../../../models/rtc/held_calls_test_support';
 import { KvGreetingVoiceRecord, recordTimeText } from './kv_greeting_voice_record';
 
 let toasts: string[];
@@ -15,7 +18,10 @@ beforeEach(() => {
   recorder = new MemoryVoiceRecorder();
   installPlatform({ voiceRecorder: recorder });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  Get.reset();
+});
 
 async function recording() {
   const r = new KvGreetingVoiceRecord();
@@ -68,14 +74,26 @@ describe('the voice greeting recorder', () => {
       5,
       { isRecording: false, hasRecord: true, timeText: '0:05', toasts: [], cancelled: 0 },
     ],
-  ])('a microphone that goes mid-recording, %s', async (_name, seconds, expected) => {
-    const r = await recording();
-    for (let i = 0; i < seconds; i++) recorder.advance(1000);
-    recorder.endByItself();
-    await vi.waitFor(() => expect(r.isRecording).toBe(false));
-    const { isRecording, hasRecord, timeText } = r;
-    expect({ isRecording, hasRecord, timeText, toasts, cancelled: recorder.cancelled }).toEqual(expected);
-    expect(await recorder.start({ path: 'b', sampleRate: 44_100, bitRate: 128_000 })).toBe(true);
+  ])('a microphone that goes mid-recording, or a call that rings in, %s', async (_name, seconds, expected) => {
+    for (const way of ['microphone', 'call'] as const) {
+      toasts.length = 0;
+      recorder.cancelled = 0;
+      const calls = putHeldCalls();
+      const r = await recording();
+      for (let i = 0; i < seconds; i++) recorder.advance(1000);
+      if (way === 'microphone') recorder.endByItself();
+      else runInAction(() => (calls.currentCall = {}));
+      await vi.waitFor(() => expect(r.isRecording).toBe(false));
+      const { isRecording, hasRecord, timeText } = r;
+      expect({ way, isRecording, hasRecord, timeText, toasts, cancelled: recorder.cancelled }).toEqual({
+        way,
+        ...expected,
+      });
+      expect(await recorder.start({ path: 'b', sampleRate: 44_100, bitRate: 128_000 })).toBe(true);
+      await recorder.cancel();
+      r.dispose();
+      Get.reset();
+    }
   });
 
   it.each([

@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvPath } from '../../../../framework/manager/kv_path';
 import { platform } from '../../../../platform/platform';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 
 export const MIN_RECORD_SECONDS = 2;
 export const MAX_RECORD_SECONDS = 60;
@@ -24,6 +25,7 @@ export class KvGreetingVoiceRecord {
   private stopping = false;
   private disposed = false;
   private target = '';
+  private readonly stopOnCall: () => void;
 
   constructor() {
     makeObservable(this, {
@@ -35,6 +37,14 @@ export class KvGreetingVoiceRecord {
       onProgress: action,
       reRecord: action,
     });
+    // A call that rings in takes the microphone, as one that goes does: recording on, the greeting took in the
+    // ring and the call under the call's screen, up to its 60 s.
+    this.stopOnCall = reaction(
+      () => (KvCallAccess.current?.currentCall ?? null) !== null,
+      (calling) => {
+        if (calling) void this.onRecorderEnded();
+      },
+    );
   }
 
   private get recorder() {
@@ -89,8 +99,9 @@ export class KvGreetingVoiceRecord {
   }
 
   /**
-   * The microphone went mid-recording, so the time stopped: a recording long enough is kept as a stop keeps it;
-   * a shorter one could never reach its two seconds, so it is dropped and the recorder is free again.
+   * The microphone went mid-recording (or a call took it), so the time stopped: a recording long enough is kept
+   * as a stop keeps it; a shorter one could never reach its two seconds, so it is dropped and the recorder is
+   * free again.
    */
   private async onRecorderEnded(): Promise<void> {
     if (this.disposed || !this.isRecording) return;
@@ -163,6 +174,7 @@ export class KvGreetingVoiceRecord {
   /** Closing the editor ends a recording still running. */
   dispose(): void {
     this.disposed = true;
+    this.stopOnCall();
     if (this.isRecording) void this.recorder.cancel().catch(() => undefined);
   }
 }
