@@ -76,6 +76,16 @@ describe('the WeChat card dialog’s state', () => {
     expect(wechatDialogState(card(), 0, false).progress).toBe(0);
   });
 
+  it.each([
+    [3343.9, '1'],
+    [3342.6, '2'],
+    [12.5, '3332'],
+    [0, '3344'],
+  ])('at %s, still locked, it misses %s, never 0 nor less than it takes', (closeness, shown) => {
+    draw(false, closeness);
+    expect(screen.getByTestId('wechat-missing').textContent).toBe(`您还差${shown}亲密度可解锁微信`);
+  });
+
   it('an own card below its price offers the card; not opened offers the settings', () => {
     draw(true, 100, card({ viewPrice: 600 }));
     expect([screen.getByText('对方未达到微信解锁条件'), screen.getByText('发送卡片')].length).toBe(2);

@@ -56,6 +56,11 @@ export function requiredCloseness(info: KvWechatInfoEntity): number {
   return info.viewPrice ?? DEFAULT_VIEW_PRICE;
 }
 
+/** What is still missing, in whole degrees rounded up: a locked card never reads 0 short, nor 1 for 1.4. */
+function missingText(remaining: number): string {
+  return String(Math.ceil(remaining));
+}
+
 /** What the dialog shows, from the values it opened with: not opened wins, then unlocked, else locked. */
 export function wechatDialogState(info: KvWechatInfoEntity, closeness: number, isDeactivate: boolean) {
   const required = requiredCloseness(info);
@@ -201,7 +206,7 @@ function LockedBody({
           <KvAssetsImage path="assets/public/8ea10fc7666d.png" width={14} height={14} />
           {p.isOwnCard
             ? `您设置了微信解锁亲密度：${NumFormat.core(required)}℃`
-            : `您还差${Math.round(remaining)}亲密度可解锁微信`}
+            : `您还差${missingText(remaining)}亲密度可解锁微信`}
         </div>
       </div>
       {p.isOwnCard ? (
