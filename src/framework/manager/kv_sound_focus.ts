@@ -10,6 +10,12 @@ export const KvSoundFocus = {
     holder = stop;
     if (before !== null && before !== stop) before();
   },
+  /** Stops the player sounding, for a recording about to start: it would take that sound in. */
+  stopAll(): void {
+    const before = holder;
+    holder = null;
+    before?.();
+  },
   /** Given back by a player that stopped by itself. */
   release(stop: () => void): void {
     if (holder === stop) holder = null;

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { installPlatform, platform } from '../../../../platform/platform';
 import { MemoryVoiceRecorder } from '../../../../platform/voice_recorder/voice_recorder';
@@ -52,6 +53,13 @@ describe('the voice greeting recorder', () => {
       2,
       true,
     ]);
+  });
+
+  it('a greeting still playing (on the page beneath) stops as the recording starts, so it is not recorded', async () => {
+    const greeting = vi.fn();
+    KvSoundFocus.take(greeting);
+    const r = await recording();
+    expect([r.isRecording, greeting.mock.calls.length]).toEqual([true, 1]);
   });
 
   it('stops by itself at 60 s', async () => {

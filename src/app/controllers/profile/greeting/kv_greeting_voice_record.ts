@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvPath } from '../../../../framework/manager/kv_path';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { platform } from '../../../../platform/platform';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -67,6 +68,8 @@ export class KvGreetingVoiceRecord {
     });
     const dir = `${await KvPath.temporaryDirectory()}/record`;
     this.target = `${dir}/${Date.now()}${this.recorder.extension}`;
+    // A greeting still playing on the page beneath would be recorded with the voice.
+    KvSoundFocus.stopAll();
     const started = await this.recorder
       .start({
         path: this.target,
