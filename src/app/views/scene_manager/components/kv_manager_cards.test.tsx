@@ -2,12 +2,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_scene_manager_controller';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvSceneService } from '../../../services/scene/kv_scene_service';
 import { KvSceneRoomView } from '../room_detail/kv_scene_room_view';
+import { KvRoomManagerListView } from '../view/kv_room_manager_view';
 import { KvManagerDeviceItem } from './kv_manager_device_item';
 import { KvManagerRoomItem } from './kv_manager_room_item';
 
@@ -55,4 +57,22 @@ describe('the scene manager cards', () => {
     rerender(<KvManagerDeviceItem device={device} isEdit={false} onSelect={onSelect} />);
     expect(screen.queryByLabelText('选择')).toBeNull();
   });
+});
+
+it('a scene list reads its rooms again once a room opened from it is left, so the card shows the room just opened running', async () => {
+  stubResizeObserver({ width: 375, height: 700 });
+  const c = Get.put(new KvSceneManagerController(() => null));
+  let live = false;
+  vi.spyOn(c, 'getSceneManagerOwns').mockImplementation(async () => [
+    KvSceneEntity.fromJson({ uid: 101, name: '海边', isLive: live }),
+  ]);
+  // The host opens the room on its page, then goes back.
+  vi.spyOn(KvSceneRoomView, 'show').mockImplementation(async () => {
+    live = true;
+    return undefined;
+  });
+  render(<KvRoomManagerListView index={0} />);
+  await screen.findByText('未运行');
+  fireEvent.click(screen.getByTestId('manager-room-item'));
+  await screen.findByText('运行中');
 });

@@ -21,7 +21,10 @@ export function KvRoomManagerListView({ index }: { index: number }) {
       pageSize={10}
       enableLoadMore
       emptyText="暂无澜境"
-      itemBuilder={(scene) => <KvManagerRoomItem scene={scene} />}
+      // Back from a room, the list reads the rooms again: the card still said 未运行 of a room just opened.
+      itemBuilder={(scene) => (
+        <KvManagerRoomItem scene={scene} onBack={() => c.roomRefreshControllers[index].reRefresh()} />
+      )}
       testId={`room-list-${index}`}
     />
   );
