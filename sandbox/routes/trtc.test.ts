@@ -438,6 +438,25 @@ describe('the call’s own reports', () => {
     expect((await signals()).at(-1)?.[2]).toBe('fee_over');
   });
 
+  it('tells a caller without beans that a call to a host without a price never runs out', async () => {
+    // 30102 is a verified host who set no price.
+    const sessions = await state('sessions');
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/state/sessions',
+      payload: { ...sessions, 'token-30102': 30102 },
+    });
+    await req('POST', '/__admin/trtc/balance', null, { userId: 30001, account: 0 });
+    const roomId = (await start(USER, 30102)).data.call.roomId as number;
+    expect((await req('POST', `/trtc/connect?roomId=${roomId}`, 'token-30102')).code).toBe(0);
+    const about = (await req('GET', `/trtc/availableMinutes?roomId=${roomId}&type=1`, USER)).data;
+    expect(about.affordableMinutes).toBeGreaterThan(24 * 60 * 60);
+    const at = (await room(roomId)).connectedAt as number;
+    inRoom(roomId, 30001, 30102);
+    tickCalls(at + 5 * MINUTE);
+    expect(await room(roomId)).toMatchObject({ status: 'connected', ledger: { minutes: 6, charged: 0 } });
+  });
+
   it('gives each party the current call with the other party, then the last one', async () => {
     expect((await req('GET', '/trtc/sessionInfo', USER)).data).toBeNull();
     const roomId = await connected();

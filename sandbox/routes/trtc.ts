@@ -353,6 +353,9 @@ function partyRoom(request: FastifyRequest, user: number): [string, CallRoom] | 
   return [id, room];
 }
 
+/** The minutes a call without a price may run, as far as its balance goes: a year's. */
+const UNPRICED_MINUTES = 365 * 24 * 60;
+
 /**
  * The caller's remaining time in seconds (the reply names it "affordableMinutes"): what is left of the booked
  * minutes, and the minutes the free minutes and the balance still pay for. `paidSeconds` is every booked
@@ -364,7 +367,8 @@ function minutesAbout(room: CallRoom, now: number): Json {
   const free = usableFreeMinutes(room);
   const price = room.price ?? 0;
   const account = num(userOf(room.caller)?.account) ?? 0;
-  const payable = price > 0 ? Math.floor(account / price) : 0;
+  // A call without a price costs nothing a minute: the balance never runs out on it, however low.
+  const payable = price > 0 ? Math.floor(account / price) : UNPRICED_MINUTES;
   const paidUntil = (room.connectedAt ?? now) + booked * minuteMs;
   const leftMs = room.status === 'connected' ? Math.max(0, paidUntil - now) + (free + payable) * minuteMs : 0;
   return {
