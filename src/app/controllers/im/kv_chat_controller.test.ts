@@ -554,6 +554,30 @@ describe('recording', () => {
     expect(player.played).toHaveLength(1);
   });
 
+  it('a voice still playing in the chat beneath this one stops as the press starts, so it is not recorded', async () => {
+    const players = [new MemoryVoicePlayer(), new MemoryVoicePlayer()];
+    const [beneath] = players;
+    installPlatform({ voiceRecorder: recorder, createVoicePlayer: () => players.shift() ?? new MemoryVoicePlayer() });
+    const [under, over] = [chat(), chat()];
+    await under.voiceController.init();
+    await over.voiceController.init();
+    await under.voiceController.playAudio(
+      msg('v', {
+        elemType: ImElemType.sound,
+        localCustomInt: 2,
+        soundElem: { url: 'https://cdn.test/v.m4a', duration: 20 },
+      }),
+    );
+    expect(beneath?.playing).toBe(true);
+    await over.voiceController.onVerticalDragStart(500);
+    expect([recorder.started !== null, beneath?.playing, under.voiceController.playingMsgId]).toEqual([
+      true,
+      false,
+      '',
+    ]);
+    await over.voiceController.onVerticalDragEnd();
+  });
+
   it('does not record during a call', async () => {
     const calls = Get.put(new KvCallController());
     calls.currentCall = new CallEntity();

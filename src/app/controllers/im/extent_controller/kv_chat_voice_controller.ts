@@ -195,6 +195,8 @@ export class KvChatVoiceController {
     // Released before the permission came back (and told so): nothing to record.
     if (!this.isRecording) return;
     this.stopAllAudio();
+    // A voice another chat page plays beneath this one (opened over it from a banner) would be recorded too.
+    KvSoundFocus.stopAll();
     runInAction(() => {
       this.recordTime = '0:00';
       this.levels = [];
