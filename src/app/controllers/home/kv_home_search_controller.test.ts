@@ -4,7 +4,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
-import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceBlock, announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvHomeSearchController } from './kv_home_search_controller';
 
 it('a follow or unfollow made in a chat or call opened from a result shows on that row; others stay', () => {
@@ -23,6 +23,16 @@ it('a follow or unfollow made in a chat or call opened from a result shows on th
   Get.delete(KvHomeSearchController);
   announceFollow(session, 1, true);
   expect(c.refreshController.items[0].interest).toBe(0);
+});
+
+it('a user blocked from a result’s page or chat leaves the results', () => {
+  const session = Get.put(new KvKaVraController());
+  const c = Get.put(new KvHomeSearchController());
+  runInAction(() =>
+    c.refreshController.addAll([KvUserEntity.fromJson({ identityId: 1 }), KvUserEntity.fromJson({ identityId: 2 })]),
+  );
+  announceBlock(session, 2);
+  expect(c.refreshController.items.map((u) => u.identityId)).toEqual([1]);
 });
 
 it('a follow answered after the results were reloaded marks the followed user, wherever the reload put them', async () => {

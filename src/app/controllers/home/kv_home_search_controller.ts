@@ -53,6 +53,15 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
         },
       ),
     );
+    // A user blocked from a result's page or chat leaves the results, as the search no longer finds them.
+    this.addDisposer(
+      reaction(
+        () => session.blackUserId,
+        (blocked) => {
+          if (blocked) this.refreshController.removeWhere((u) => u.identityId === blocked);
+        },
+      ),
+    );
   }
 
   applyFollow(identityId: number, follow: boolean): void {
