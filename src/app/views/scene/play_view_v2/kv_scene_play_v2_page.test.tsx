@@ -234,6 +234,17 @@ describe('room chat input', () => {
     expect(kept.text).toBe('');
   });
 
+  it('holds 100 characters as shown, an emoji one of them, and cuts a paste between whole ones', () => {
+    const kept = new KvTextController();
+    render(<MsgInput controller={kept} onSend={() => undefined} />);
+    const field = screen.getByTestId('room-msg-input') as HTMLInputElement;
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    expect(field.maxLength).toBe(-1);
+    fireEvent.change(field, { target: { value: '\u{1F600}'.repeat(99) + family + family } });
+    expect(kept.text).toBe('\u{1F600}'.repeat(99) + family);
+    expect(field.value).toBe(kept.text);
+  });
+
   it('the Enter that ends a composition sends nothing; the next Enter sends the text as typed', () => {
     const onSend = vi.fn();
     render(<MsgInput onSend={onSend} />);

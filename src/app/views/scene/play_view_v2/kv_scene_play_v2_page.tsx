@@ -16,6 +16,7 @@ import { KvFloatActionPosition } from '../../../components/function_widget/float
 import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
 import { useKeyboardHeight } from '../../../components/function_widget/input/kv_focus_float_inpout';
 import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
+import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
 import { GuideWidget } from '../../../components/function_widget/newbie_guide/guide_widget';
 import { KvGuideGlow } from '../../../components/function_widget/painer/kv_guide_glow';
 import { EXCAVATOR_TYPE } from '../../../controllers/scene_play/extends/device_custom_controller_extend';
@@ -117,6 +118,9 @@ function networkOnline(): boolean {
   }
 }
 
+/** Characters as the user sees them: an emoji is one, and none is cut in two. */
+const ROOM_MSG_MAX = 100;
+
 export const MsgInput = observer(function MsgInput({
   controller: given,
   onSend,
@@ -130,6 +134,7 @@ export const MsgInput = observer(function MsgInput({
   const setText = (value: string) => {
     controller.text = value;
   };
+  const limit = useCharacterLimit(text, ROOM_MSG_MAX, setText);
   // The sheet sits at the bottom: over a keyboard that overlays the page it rides up with it, or it is typed blind.
   const keyboard = useKeyboardHeight();
   // Sent as typed; a text of spaces only is not sent.
@@ -153,9 +158,8 @@ export const MsgInput = observer(function MsgInput({
         autoFocus
         data-testid="room-msg-input"
         value={text}
-        maxLength={100}
+        {...limit}
         placeholder="发消息~"
-        onChange={(e) => setText(e.target.value)}
         onKeyDown={(e) => {
           // The Enter that picks a candidate of the input method is not a send.
           if (isActionEnter(e)) send();
