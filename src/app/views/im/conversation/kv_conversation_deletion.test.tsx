@@ -1,15 +1,18 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import type { ImConversation } from '../../../../platform/im/im_sdk';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvAccostConversationController } from '../../../controllers/im/kv_accost_conversation_controller';
 import type { KvConversationRowHost } from '../../../controllers/im/kv_conversation_row_host';
 import { conversationMenu, PIN_FAILED_TEXT } from './kv_conversation_component';
 import {
   closeMultipleChoice,
   confirmAndDelete,
   DELETE_CONFIRM_TEXT,
+  KvConversationDeletionOverlayManager,
   showMultipleChoice,
 } from './kv_conversation_deletion';
 
@@ -30,6 +33,31 @@ describe('deleting the selection', () => {
     expect(onDelete).toHaveBeenCalledTimes(confirmed ? 1 : 0);
     expect(toasts.mock.calls.map(([m]) => m)).toEqual(toast ? [toast] : []);
     expect(onClose).toHaveBeenCalledTimes(closed ? 1 : 0);
+  });
+});
+
+describe('the deletion bars', () => {
+  it('hide while a page opened over their own (a chat, a call) is on top, and show again on the way back', async () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/tabPage', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })));
+    void kvNavigator.offAllNamed(kvRouteName('/tabPage'));
+    const manager = new KvConversationDeletionOverlayManager(new KvAccostConversationController());
+    act(() =>
+      manager.show(
+        document.body,
+        async () => [],
+        () => {},
+      ),
+    );
+    const layer = () => (screen.getByTestId('deletion-overlay').closest('.kv-overlay-entry') as HTMLElement).style;
+    await screen.findByTestId('deletion-overlay');
+    const shown: string[] = [layer().display];
+    act(() => void kvNavigator.toNamed(kvRouteName('/chatPage')));
+    shown.push(layer().display);
+    act(() => void kvNavigator.back());
+    shown.push(layer().display);
+    expect(shown).toEqual(['', 'none', '']);
+    act(() => manager.remove());
   });
 });
 

@@ -1,6 +1,8 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlayEntry, KvOverlaySlot } from '../../../../framework/reactive/kv_overlay_entry';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -91,6 +93,7 @@ export { SelectAll as KvDeletionSelectAll };
 /** Puts the deletion overlay on screen and takes it away; the tab page's double-back exit is off meanwhile. */
 export class KvConversationDeletionOverlayManager {
   private overlayEntry: KvOverlayEntry | null = null;
+  private stopFollowingTop: (() => void) | null = null;
 
   constructor(
     readonly controller: KvConversationListBase,
@@ -120,6 +123,16 @@ export class KvConversationDeletionOverlayManager {
         />,
         context,
       );
+      // Its bars lie above every page and dialog, yet belong to this page: a page opened over it (a tapped
+      // notification's chat, a call ringing in) must not show them over its own top and bottom.
+      const entry = this.overlayEntry;
+      const own = kvNavigator.top?.key;
+      this.stopFollowingTop = reaction(
+        () => kvNavigator.top?.key,
+        (top) => {
+          if (entry?.mounted) entry.element.style.display = top === own ? '' : 'none';
+        },
+      );
     } catch (error) {
       kvPrint(`Error showing overlay: ${String(error)}`);
       this.controller.setDeletionMode(false);
@@ -127,6 +140,8 @@ export class KvConversationDeletionOverlayManager {
   }
 
   remove(): void {
+    this.stopFollowingTop?.();
+    this.stopFollowingTop = null;
     try {
       const tab = KvTabController.instance;
       if (tab) {
