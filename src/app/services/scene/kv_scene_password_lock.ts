@@ -40,11 +40,10 @@ export function checkPasswordCanContinue(scene: KvPasswordScene): boolean {
     void KvStorage.setInt(keys.lockedAt, -1);
     return true;
   }
-  const remaining = PASSWORD_LOCK_MS - elapsed;
+  // Rounded up: a wait told short (4 minutes with 4:50 left, 0 seconds with half of one) ends in another refusal.
+  const seconds = Math.ceil((PASSWORD_LOCK_MS - elapsed) / 1000);
   const text =
-    remaining < 60_000
-      ? `错误次数过多，请${Math.floor(remaining / 1000)}秒后重试`
-      : `错误次数过多，请${Math.floor(remaining / 60_000)}分钟后重试`;
+    seconds < 60 ? `错误次数过多，请${seconds}秒后重试` : `错误次数过多，请${Math.ceil(seconds / 60)}分钟后重试`;
   void ToastUtil.toast(text);
   return false;
 }

@@ -291,6 +291,9 @@ describe('room password', () => {
     // [wrong entries at ms, check at ms, may enter, toast]
     ['three within 60 s, 299 s later', [0, 10_000, 20_000], 20_000 + 299_000, false, '错误次数过多，请1秒后重试'],
     ['three within 60 s, 240 s later', [0, 10_000, 20_000], 20_000 + 240_000, false, '错误次数过多，请1分钟后重试'],
+    // The wait is told rounded up: 4 min 50 s is not 4 minutes, half a second not 0 seconds.
+    ['three within 60 s, 10 s later', [0, 10_000, 20_000], 20_000 + 10_000, false, '错误次数过多，请5分钟后重试'],
+    ['three within 60 s, 299.5 s later', [0, 10_000, 20_000], 20_000 + 299_500, false, '错误次数过多，请1秒后重试'],
     ['three within 60 s, 300 s later', [0, 10_000, 20_000], 20_000 + 300_000, true, null],
     ['third 61 s after the first', [0, 10_000, 61_000], 62_000, true, null],
     ['two only', [0, 10_000], 11_000, true, null],
