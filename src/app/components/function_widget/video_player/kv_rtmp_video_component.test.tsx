@@ -133,6 +133,22 @@ describe('KvRtmpVideoComponent', () => {
     expect(screen.getByTestId('stream').style.background).toBe('rgb(0, 0, 0)');
   });
 
+  it('pauses while the app is in the background, so a stream with its sound on is not heard there', async () => {
+    const { facility, calls } = fakeFacility();
+    installPlatform({ liveStream: facility });
+    render(place({ muted: false }));
+    await settle();
+    calls.length = 0;
+    const turn = (state: 'hidden' | 'visible') => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    turn('hidden');
+    turn('visible');
+    expect(calls).toEqual(['pause', 'resume']);
+    vi.restoreAllMocks();
+  });
+
   it('turns the beauty filter on with the room settings, and off when the last such view goes', async () => {
     installPlatform({ liveStream: fakeFacility().facility });
     const enable = vi.spyOn(P2PFaceUnityBeautyPlugin.prototype, 'enable').mockImplementation(() => {});

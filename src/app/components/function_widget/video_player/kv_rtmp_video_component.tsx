@@ -90,21 +90,35 @@ export function KvRtmpVideoComponent(props: KvRtmpVideoComponentProps) {
     };
   }, [getPlayer]);
 
-  // Every visibility report acts: on screen resumes, off screen pauses.
+  // Every visibility report acts: on screen resumes, off screen pauses. The app in the background is off
+  // screen too, or a stream with its sound on (the play room's camera) would be heard behind other apps.
   useEffect(() => {
     const el = box.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const entry = entries[entries.length - 1];
-        if (!entry) return;
-        const p = getPlayer();
-        void (entry.intersectionRatio > 0 || entry.isIntersecting ? p.resume() : p.pause()).catch(() => undefined);
-      },
-      { threshold: [0, 0.01, 1] },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    if (!el) return;
+    let onScreen = true;
+    const apply = () => {
+      const p = getPlayer();
+      const shown = onScreen && document.visibilityState !== 'hidden';
+      void (shown ? p.resume() : p.pause()).catch(() => undefined);
+    };
+    document.addEventListener('visibilitychange', apply);
+    const observer =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver(
+            (entries) => {
+              const entry = entries[entries.length - 1];
+              if (!entry) return;
+              onScreen = entry.intersectionRatio > 0 || entry.isIntersecting;
+              apply();
+            },
+            { threshold: [0, 0.01, 1] },
+          );
+    observer?.observe(el);
+    return () => {
+      document.removeEventListener('visibilitychange', apply);
+      observer?.disconnect();
+    };
   }, [getPlayer]);
 
   /** The four steps, each waiting for the one before; a failing step, or a newer view, stops the rest. */
