@@ -34,7 +34,7 @@ import { KvHomeServices } from '../../services/home/kv_home_services';
 import type { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
-import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { DELETE_FAILED_TEXT, REVOKE_FAILED_TEXT } from './extent_controller/kv_chat_msg_controller';
 import { KvChatController } from './kv_chat_controller';
@@ -1165,6 +1165,27 @@ describe('follow and block from the chat', () => {
     await c.follow();
     expect(c.userEntity.interest).toBe(after);
     expect(Get.find(KvKaVraController).followChange).toEqual({ identityId: Number(PEER), follow });
+  });
+
+  it('a follow or unfollow of the peer made over the chat (a call on top of it) shows in the bar', async () => {
+    Get.put(new BusAppHost(), { as: KvAppHost });
+    const session = new KvKaVraController();
+    session.userEntity = me;
+    Get.put(session, { as: KvKaVraController });
+    const c = chat();
+    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+      vi.spyOn(c, name).mockResolvedValue();
+    }
+    vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
+    await c.init();
+    c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), interest: 2 });
+    announceFollow(session, Number(PEER), true);
+    expect(c.userEntity.interest).toBe(3);
+    announceFollow(session, 30009, false);
+    expect(c.userEntity.interest).toBe(3);
+    announceFollow(session, Number(PEER), false);
+    expect(c.userEntity.interest).toBe(2);
+    Get.delete(KvAppHost);
   });
 
   it('举报 reports the chat’s peer while her record has not come', async () => {

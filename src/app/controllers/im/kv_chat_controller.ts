@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { kvPrint } from '../../../framework/logger/kv_print';
@@ -350,6 +350,20 @@ export class KvChatController extends GetxController implements KvChatHost {
       const message = (e as AddPreGiftMsg<ImMessage>).message;
       if (!message.groupID && this.isNowConversation(message)) this.preShowGift(message);
     });
+    // A follow or unfollow of the peer made over the chat (in a call on top of it, minimised to its window)
+    // shows in the bar at once; the bar offered 关注 for a peer already followed.
+    const s = session();
+    if (s && /^\d+$/.test(this.userId)) {
+      const peer = Number(this.userId);
+      this.addDisposer(
+        reaction(
+          () => s.followChange,
+          (change) => {
+            if (change?.identityId === peer) this.followSeen(change.follow);
+          },
+        ),
+      );
+    }
     await this.getMessage();
     if (this.isClosed) return;
     void KvImUserInfoManager.instance.addSubscribe([this.userId]).catch(() => {});
@@ -954,6 +968,15 @@ export class KvChatController extends GetxController implements KvChatHost {
     await dispatcher?.pullBlackConversation(this.userId);
     // This chat's own page leaves, also from under a page opened over it meanwhile (a banner's chat).
     Get.closeRouteOf(this);
+  }
+
+  /** A follow told by another page; a record not read yet takes it when it comes. */
+  private followSeen(follow: boolean): void {
+    if (this.userEntity.identityId === null || this.userEntity.identityId === undefined) {
+      this.peerChanges.push({ reads: this.peerReads, change: (u) => u.setFollow(follow) });
+      return;
+    }
+    this.updatePeer((u) => u.setFollow(follow));
   }
 
   private updatePeer(change: (user: KvUserEntity) => void): void {
