@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { kvNavigator } from './kv_navigator';
@@ -59,12 +60,15 @@ export class KvOverlayEntry {
 /**
  * A holder of at most one overlay entry: showing a new one removes the one before. With `closesOnBack`, the
  * system Back while it shows closes it and goes no further: it sits above the pages and the dialog layer.
+ * With `closesWhenCovered`, it closes once the route on top when it was shown is no longer on top: above the
+ * dialog layer, it would lie over the page or the call that came over its own.
  */
 export class KvOverlaySlot {
   private entry: KvOverlayEntry | null = null;
   private unhookBack: (() => void) | null = null;
+  private unwatchTop: (() => void) | null = null;
 
-  constructor(private readonly options: { closesOnBack?: boolean } = {}) {}
+  constructor(private readonly options: { closesOnBack?: boolean; closesWhenCovered?: boolean } = {}) {}
 
   get isShowing(): boolean {
     return this.entry !== null;
@@ -80,10 +84,21 @@ export class KvOverlaySlot {
         return true;
       });
     }
+    if (this.entry && this.options.closesWhenCovered) {
+      const own = kvNavigator.top?.key;
+      this.unwatchTop = reaction(
+        () => kvNavigator.top?.key,
+        (top) => {
+          if (top !== own) this.dismiss();
+        },
+      );
+    }
   }
 
   /** Safe at any time. */
   dismiss(): void {
+    this.unwatchTop?.();
+    this.unwatchTop = null;
     this.unhookBack?.();
     this.unhookBack = null;
     this.entry?.remove();

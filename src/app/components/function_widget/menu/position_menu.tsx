@@ -71,7 +71,7 @@ function PositionMenuOverlay({ target, pressX, items, screen, dismiss }: Overlay
 
 /** The one popup menu of the app: a new one removes the old. */
 export class ConversationMoreActionAttachDialog {
-  private static readonly _slot = new KvOverlaySlot({ closesOnBack: true });
+  private static readonly _slot = new KvOverlaySlot({ closesOnBack: true, closesWhenCovered: true });
   /** The row the showing menu was opened at. */
   private static _context: Element | null = null;
 

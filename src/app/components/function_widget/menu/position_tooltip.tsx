@@ -215,7 +215,7 @@ export interface TooltipShowOptions extends TooltipStyle {
 
 /** The one tooltip of the app: a new one removes the old. */
 export class PositionTooltipDialog {
-  private static readonly _slot = new KvOverlaySlot();
+  private static readonly _slot = new KvOverlaySlot({ closesWhenCovered: true });
   /** The element the showing tooltip was opened at. */
   private static _context: Element | null = null;
 

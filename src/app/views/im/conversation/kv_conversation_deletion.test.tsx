@@ -74,6 +74,20 @@ describe('the card of actions', () => {
     closeMultipleChoice(below);
     await waitFor(() => expect(screen.queryByTestId('conversation-more-card')).toBeNull());
   });
+
+  it('closes when a page comes over its own (a call ringing in): its mask took the first tap on 接听', async () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/tabPage', '/KvCallTransparentView'].map((name) => ({ name: kvRouteName<unknown>(name), page })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/tabPage'));
+    const owner = {};
+    showMultipleChoice(document.body, [{ icon: null, text: '批量删除', onTap: () => {} }], owner);
+    await screen.findByTestId('conversation-more-card');
+    act(() => void kvNavigator.toNamed(kvRouteName('/KvCallTransparentView')));
+    await waitFor(() => expect(screen.queryByTestId('conversation-more-card')).toBeNull());
+    closeMultipleChoice(owner);
+  });
 });
 
 describe('row menu', () => {

@@ -163,7 +163,7 @@ export interface MoreEntry {
   onTap: () => void;
 }
 
-const popupSlot = new KvOverlaySlot({ closesOnBack: true });
+const popupSlot = new KvOverlaySlot({ closesOnBack: true, closesWhenCovered: true });
 let shownFor: object | null = null;
 
 /**
