@@ -27,7 +27,7 @@ import { ImManager } from '../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSquareService } from '../../services/square/kv_square_service';
-import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvHomeSearchController } from './kv_home_search_controller';
 import {
@@ -433,6 +433,19 @@ describe('follow and black', () => {
     expect(Get.find(KvKaVraController).followChange).toEqual({ identityId: OTHER, follow });
     expect(sent).toContain('/imapp/customer/total');
     expect(c.updates.version(UserDetailGroup.followStatus)).toBe(1);
+  });
+
+  it('a follow or unfollow of the user made over the page (a call placed from it) shows on it with the fans recounted', async () => {
+    const c = await withRecord({ interest: 2 });
+    const session = Get.find(KvKaVraController);
+    announceFollow(session, OTHER, true);
+    expect(c.userEntity.interest).toBe(3);
+    expect(c.updates.version(UserDetailGroup.followStatus)).toBe(1);
+    await settle();
+    expect(sent).toEqual(['/imapp/customer/total']);
+    announceFollow(session, 7, false);
+    announceFollow(session, OTHER, false);
+    expect(c.userEntity.interest).toBe(2);
   });
 
   it('a read of the record on its way at a follow or a block keeps that change when it lands after it', async () => {

@@ -249,6 +249,18 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     this._giftListenerSub = KvAppHost.current.onEvent(AddPreGiftMsg, (e) =>
       this.preShowGift(e as AddPreGiftMsg<ImMessage>),
     );
+    // A follow or unfollow of this user made over the page (in a call placed from it, minimised to its window)
+    // shows here at once; the page still offered 关注 for the user just followed.
+    const s = session();
+    if (s)
+      this.addDisposer(
+        reaction(
+          () => s.followChange,
+          (change) => {
+            if (change?.identityId === this.userId) this.followSeen(change.follow);
+          },
+        ),
+      );
     // A gift's message counts as played once its animation is handed to the player.
     this.addDisposer(
       reaction(
@@ -515,6 +527,22 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     } finally {
       this.update();
     }
+  }
+
+  /** A follow told by another page: a record not read yet takes it when it comes; one shown changes. */
+  private followSeen(follow: boolean): void {
+    const shown = this.userEntity;
+    if (shown.identityId !== this.userId) {
+      this.localChanges.push({ reads: this.readsSent, change: (u) => u.setFollow(follow) });
+      return;
+    }
+    const next = KvUserEntity.fromJson(shown.toJson());
+    next.setFollow(follow);
+    // This page's own follow, told back.
+    if (next.interest === shown.interest) return;
+    this.changeUser((u) => u.setFollow(follow));
+    this.update([UserDetailGroup.followStatus]);
+    void this.getRelationNum();
   }
 
   private changeUser(change: (user: KvUserEntity) => void): void {
