@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvSoundFocus } from '../../../framework/manager/kv_sound_focus';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvDeviceHttpClient } from '../../../framework/network/kv_device_http_client';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
@@ -136,7 +137,7 @@ async function driving(fields: Record<string, unknown> = {}): Promise<KvScenePla
   return ctrl;
 }
 
-describe('the screen in the room', () => {
+describe('the screen and the sound in the room', () => {
   it('stays awake from the set-up until the controller closes', async () => {
     const screen = new FakeScreenFacility();
     installPlatform({ screen });
@@ -145,6 +146,13 @@ describe('the screen in the room', () => {
     expect(screen.awake).toBe(true);
     Get.delete(KvScenePlayControllerV2, undefined, { force: true });
     expect(screen.awake).toBe(false);
+  });
+
+  it('a voice message still playing in the chat beneath stops as the room opens', async () => {
+    const voice = vi.fn();
+    KvSoundFocus.take(voice);
+    await driving();
+    expect(voice).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { kvPrint } from '../../../framework/logger/kv_print';
+import { KvSoundFocus } from '../../../framework/manager/kv_sound_focus';
 import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvDeviceHttpClient } from '../../../framework/network/kv_device_http_client';
 import { kvAppNetworkObserver } from '../../../framework/network/network_checker';
@@ -275,6 +276,9 @@ export class KvScenePlayControllerV2 extends GetxController {
 
   override onInit(): void {
     super.onInit();
+    // The room takes the sound: a voice message still playing in the chat beneath (its invitation or request
+    // tapped) would sound over the room, and into the room through the player's microphone once driving.
+    KvSoundFocus.stopAll();
     void this.checkPermission();
     void this.closeScreenShoot();
     void this.initSceneInfo().catch((e) => kvPrint(`initSceneInfo: ${String(e)}`));
