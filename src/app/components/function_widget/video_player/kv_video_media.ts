@@ -239,6 +239,9 @@ export function usePauseOffScreen(
       );
       observer.observe(element);
     }
+    // A call that rings in or is placed takes the sound; the video plays again once it ends, as after the
+    // background.
+    let resumeAfterCall = false;
     const onLifeCycle = () => {
       if (document.visibilityState === 'hidden') {
         // A refused start still waiting to be tried would play in the background: it is owed on the return.
@@ -249,13 +252,12 @@ export function usePauseOffScreen(
         video.pause();
       } else if (s.resumeOnReturn) {
         s.resumeOnReturn = false;
-        if (s.visible) resume();
+        // Back for a call that rang in while away: the video waits for its end instead of sounding over it.
+        if (!video.muted && (KvCallAccess.current?.currentCall ?? null) !== null) resumeAfterCall = true;
+        else if (s.visible) resume();
       }
     };
     document.addEventListener('visibilitychange', onLifeCycle);
-    // A call that rings in or is placed takes the sound; the video plays again once it ends, as after the
-    // background.
-    let resumeAfterCall = false;
     const stopCallWatch = reaction(
       () => (KvCallAccess.current?.currentCall ?? null) !== null,
       (calling) => {

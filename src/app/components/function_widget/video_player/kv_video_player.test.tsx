@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
@@ -303,6 +303,18 @@ describe('KvVideoPlayer', () => {
       expect(next.paused).toBe(true);
       await act(async () => app('visible'));
       expect(next.paused).toBe(false);
+
+      cleanup();
+
+      // A call that rang in while away keeps the sound on the return; the video plays once it ends.
+      const calls = putHeldCalls();
+      const { el: watched } = await placeStarted();
+      app('hidden');
+      act(() => runInAction(() => (calls.currentCall = {})));
+      app('visible');
+      expect(watched.paused).toBe(true);
+      act(() => runInAction(() => (calls.currentCall = null)));
+      expect(watched.paused).toBe(false);
     } finally {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
     }
