@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { KvDialogController } from '../../../../framework/reactive/kv_dialog_controller';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { showKvCustomColumnBottomSheet } from './kv_custom_column_bottom_sheet';
 import { showAppScrollChoseBottomSheet } from './kv_scroll_bottom_sheet';
@@ -84,6 +85,25 @@ describe('column sheet', () => {
     // The open sheet drew again after the refresh.
     expect(screen.getByTestId('kv-column-sheet')).toBeTruthy();
     act(() => KvOverlay.dismiss());
+  });
+});
+
+describe('a page opened over an open column sheet', () => {
+  it('does not show the sheet: it stays with its page, hidden until that page is on top again', () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })));
+    void kvNavigator.offAllNamed(kvRouteName('/chatPage'));
+    render(<OverlayHost />);
+    act(() => void showKvCustomColumnBottomSheet(['拉黑'], () => {}));
+    const shown = () =>
+      (screen.getByText('拉黑').closest('[data-overlay-kind]') as HTMLElement).style.display !== 'none';
+    const seen = [shown()];
+    act(() => void kvNavigator.toNamed(kvRouteName('/chatPage'), { preventDuplicates: false }));
+    seen.push(shown());
+    act(() => void kvNavigator.back());
+    seen.push(shown());
+    expect(seen).toEqual([true, false, true]);
+    act(() => kvOverlayStore.clear());
   });
 });
 

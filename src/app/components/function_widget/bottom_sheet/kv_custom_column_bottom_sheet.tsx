@@ -76,6 +76,9 @@ export async function showKvCustomColumnBottomSheet(
   await KvOverlay.show({
     kind: 'sheet',
     alignment: 'bottom',
+    // Its rows act on the page it was opened on (a chat's 拉黑 and 举报): a page opened over it meanwhile (a
+    // banner's chat) must not show them as its own.
+    bindPage: true,
     render: (close) => {
       // Read inside the overlay's observer, so a refresh draws the sheet again.
       void controller?.version;
