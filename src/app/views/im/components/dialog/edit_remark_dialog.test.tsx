@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
+import { kvOverlayStore, OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvImService } from '../../../../services/im/kv_im_service';
@@ -15,6 +17,24 @@ function withCachedRemark(remark: string | null) {
 }
 
 describe('the remark dialog', () => {
+  it('stays with the page it was opened on: a chat opened over it meanwhile does not show it', () => {
+    withCachedRemark(null);
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages([{ name: kvRouteName<unknown>('/chatPage'), page, preventDuplicates: false }]);
+    void kvNavigator.offAllNamed(kvRouteName('/chatPage'));
+    render(<OverlayHost />);
+    act(() => void EditRemarkDialog.show('5'));
+    const shown = () =>
+      (screen.getByLabelText('备注').closest('[data-overlay-kind]') as HTMLElement).style.display !== 'none';
+    const seen = [shown()];
+    act(() => void kvNavigator.toNamed(kvRouteName('/chatPage')));
+    seen.push(shown());
+    act(() => void kvNavigator.back());
+    seen.push(shown());
+    expect(seen).toEqual([true, false, true]);
+    act(() => kvOverlayStore.clear());
+  });
+
   it.each([
     [null, '', '0/8'],
     ['小王', '小王', '2/8'],

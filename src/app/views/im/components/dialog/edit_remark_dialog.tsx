@@ -123,6 +123,8 @@ EditRemarkDialog.show = async (userId: string): Promise<void> => {
   await KvOverlay.show({
     tag: EDIT_REMARK_TAG,
     kind: 'dialog',
+    // The remark is for the user of the page it was opened on, not for one a banner's chat opened over it.
+    bindPage: true,
     render: (close) => <EditRemarkDialog userId={userId} close={() => close()} />,
   });
 };
