@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -6,6 +7,7 @@ import type { CameraController } from '../../../../platform/camera/camera_device
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { installPlatform, platform } from '../../../../platform/platform';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { putHeldCalls } from '../../../models/rtc/held_calls_test_support';
 import { KvAnchorVerifyVideoRecordController, RecordState } from './kv_anchor_verify_video_record_controller';
 
 class TestLife extends KvAppLifeCycle {
@@ -105,20 +107,29 @@ describe('recording', () => {
     expect(life.listeners).toEqual([]);
   });
 
-  it('drops the recording in the background; the background changes nothing in the other states', async () => {
-    const c = await ready();
-    for (const l of life.listeners) l(false);
-    expect(c.recordState).toBe(RecordState.ready);
-    await c.submit();
-    await vi.advanceTimersByTimeAsync(5_000);
-    for (const l of life.listeners) l(false);
-    expect(c.recordState).toBe(RecordState.ready);
-    expect(c.seconds).toBe(0);
-    expect(camera.stopVideoRecording).toHaveBeenCalledTimes(1);
-    expect(platform().photoLibrary.saveVideo).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(c.seconds).toBe(0);
-  });
+  it.each(['the background', 'a call that rings in'])(
+    'drops the recording in %s; it changes nothing in the other states',
+    async (cause) => {
+      const calls = putHeldCalls();
+      // A call that rings in, then is declined.
+      const interrupt = () => {
+        if (cause === 'the background') for (const l of life.listeners) l(false);
+        else for (const call of [{}, null]) runInAction(() => (calls.currentCall = call));
+      };
+      const c = await ready();
+      interrupt();
+      expect(c.recordState).toBe(RecordState.ready);
+      await c.submit();
+      await vi.advanceTimersByTimeAsync(5_000);
+      interrupt();
+      expect(c.recordState).toBe(RecordState.ready);
+      expect(c.seconds).toBe(0);
+      expect(camera.stopVideoRecording).toHaveBeenCalledTimes(1);
+      expect(platform().photoLibrary.saveVideo).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(c.seconds).toBe(0);
+    },
+  );
 
   it('without a front camera says so and ignores the record button', async () => {
     vi.mocked(camera.initialize as () => Promise<void>).mockRejectedValue(new Error('no camera'));

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
@@ -8,6 +8,7 @@ import type { CameraController } from '../../../../platform/camera/camera_device
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { platform } from '../../../../platform/platform';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 
 export const MIN_SECONDS = 10;
 export const MAX_SECONDS = 20;
@@ -53,18 +54,32 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
   }
 
   readonly appLifeCycleListener = (foreground: boolean): void => {
-    if (foreground || this.recordState !== RecordState.recording) return;
+    if (!foreground) this.dropRecording();
+  };
+
+  /** The interrupted recording is dropped; the page waits for a new one. */
+  private dropRecording(): void {
+    if (this.recordState !== RecordState.recording) return;
     this.cancelTimer();
     runInAction(() => {
       this.recordState = RecordState.ready;
       this.seconds = 0;
     });
-    // The interrupted recording is dropped.
     void this.cameraController?.stopVideoRecording().catch(() => {});
-  };
+  }
 
   override onInit(): void {
     KvAppLifeCycle.current?.addForegroundListener(this.appLifeCycleListener);
+    // A call that rings in interrupts it as the background does: recording on, the video took in the ring and
+    // the call under the call's screen, and was saved to the gallery as the host's own.
+    this.addDisposer(
+      reaction(
+        () => (KvCallAccess.current?.currentCall ?? null) !== null,
+        (calling) => {
+          if (calling) this.dropRecording();
+        },
+      ),
+    );
   }
 
   override onReady(): void {
