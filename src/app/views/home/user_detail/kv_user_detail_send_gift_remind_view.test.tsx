@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvCacheManager } from '../../../../framework/manager/kv_cache_manager';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvGiftManager } from '../../../controllers/im/kv_gift_manager';
@@ -24,6 +25,24 @@ function open() {
 }
 
 describe('the send-gift reminder', () => {
+  it('stays with the user page it was opened on: a chat opened over that page does not show it', () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/userDetailView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/userDetailView'));
+    void open();
+    const shown = () =>
+      (document.querySelector(`[data-overlay-tag="${SEND_GIFT_REMIND_TAG}"]`) as HTMLElement).style.display !== 'none';
+    const seen = [shown()];
+    act(() => void kvNavigator.toNamed(kvRouteName('/chatPage')));
+    seen.push(shown());
+    act(() => void kvNavigator.back());
+    seen.push(shown());
+    expect(seen).toEqual([true, false, true]);
+    act(() => KvOverlay.dismiss(SEND_GIFT_REMIND_TAG));
+  });
+
   it('asks about one piece at its price and stays open on a tap beside the card', () => {
     void open();
     expect(screen.getByTestId('send-gift-remind-question').textContent).toBe('是否赠送小柚子 x1 【10澜豆】');

@@ -54,6 +54,8 @@ export const KvUserDetailSendGiftRemindView = {
       kind: 'dialog',
       animation: 'fade',
       dismissOnMask: false,
+      // The gift goes to the user of the page it was opened on, not to one a banner's chat opened over it.
+      bindPage: true,
       render: () => <RemindCard gift={gift} userId={userId} />,
     });
   },
