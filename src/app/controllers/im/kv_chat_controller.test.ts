@@ -422,6 +422,21 @@ describe('recording', () => {
     },
   );
 
+  it('a press too short to send lets go of the recording the recorder handed back as its own address', async () => {
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    vi.spyOn(recorder, 'stop').mockImplementation(async () => {
+      recorder.started = null;
+      return { path: 'blob:http://app.test/short', durationMs: 1_000, size: 16_000 };
+    });
+    const c = chat();
+    await c.voiceController.init();
+    await c.voiceController.onVerticalDragStart(500);
+    for (let t = 0; t < 1_000; t += 500) recorder.advance(500);
+    await c.voiceController.onVerticalDragEnd();
+    expect([toasts, revoked]).toEqual([['录音时间过短'], ['blob:http://app.test/short']]);
+  });
+
   it('a recording the recorder hands back as its own address goes out from a file, which outlives the page', async () => {
     const target: string[] = [];
     vi.spyOn(recorder, 'stop').mockImplementation(async () => {

@@ -253,6 +253,8 @@ export class KvChatVoiceController {
     const recording = await recorder.stop();
     // Too short is said whether or not the recorder kept anything of so brief a press.
     if (this.recordSeconds < MIN_RECORD_SECONDS) {
+      // Not sent: the recorder's own address would hold the recording's bytes for as long as the app runs.
+      if (recording?.path.startsWith('blob:')) URL.revokeObjectURL(recording.path);
       void ToastUtil.toast('录音时间过短');
       return;
     }
