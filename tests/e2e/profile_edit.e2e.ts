@@ -207,13 +207,17 @@ test('relations: B follows A, A follows back from the fans, B sees A among frien
   // A unfollows from the follow tab: the row goes.
   await page.locator(topRoute(rel)).getByRole('tab', { name: '关注' }).tap();
   await page.locator(topRoute(rel)).getByRole('tab', { name: '关注', selected: true }).waitFor();
-  // That list loaded before the follow-back; a pull brings the server's view.
-  await pullDown(page);
+  // That list loaded before the follow-back, and has taken it without a pull.
   const followB = row(page, rel, 'follow', B);
   await followB.getByText('互关').tap();
   await followB.waitFor({ state: 'detached' });
   assert.deepEqual((await common(t)).follows[A], []);
+  // And the fans tab beside it takes the unfollow.
+  await page.locator(topRoute(rel)).getByRole('tab', { name: '粉丝' }).tap();
+  await fanB.getByText('回关').waitFor();
 
+  // The permission banner that came with B's login is gone before the thumb pulls under it.
+  await b.page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
   await pullDown(b.page);
   await row(b.page, rel, 'friend', A).waitFor({ state: 'detached' });
 });

@@ -145,7 +145,18 @@ test(
     await rooms.getByRole('tab', { name: '我管理的', selected: true }).waitFor();
     await rooms.getByText('我创建的', { exact: true }).tap();
     await first.tap();
-    await page.locator(topRoute('/sceneRoomView')).waitFor({ state: 'visible' });
+    const room = page.locator(topRoute('/sceneRoomView'));
+    await room.waitFor({ state: 'visible' });
+
+    // Closed on its page, the room reads 未运行 on its card back in the list, with no pull.
+    await room.getByTestId('scene-live-stop').tap();
+    const tip = page.locator('[data-overlay-tag="commonTipView"]');
+    await tip.getByText('确定要关闭澜境吗？').waitFor();
+    await tip.getByTestId('kv-common-tip-confirm').tap();
+    await room.getByTestId('scene-live-start').waitFor();
+    await room.getByTestId('scene-room-back').tap();
+    await page.locator('[data-route="/sceneRoomView"]').waitFor({ state: 'detached' });
+    await first.getByText('未运行').waitFor();
   },
   { timeoutMs: 90_000, allowConsoleErrors: [/cdn\.example\.invalid/, /__pictures\/scene-/] },
 );
