@@ -273,7 +273,9 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (!this.inited) return imFail(ImSdkCode.notInitialized, 'sdk not initialized');
     // The same user back after the link dropped: what comes past the last message seen then came meanwhile.
     const seenTo = this.resumeFor?.userID === userID ? this.resumeFor.seenTo : null;
-    this.drop();
+    // Taken up again, the session stays its user's while the link is made: what is sent meanwhile fails as theirs.
+    const keepUser = seenTo !== null;
+    this.drop({ keepUser });
     this.heldLive = [];
     this.away = null;
     if (seenTo === null) {
@@ -293,7 +295,9 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const resume = seenTo !== null;
     const result = await this.request<{ uploadToken: string }>('login', { userID, userSig, resume });
     if (result.code !== 0) {
-      this.drop();
+      this.drop({
+        keepUser: keepUser && (result.code === ImSdkCode.connectionLost || result.code === ImSdkCode.timeout),
+      });
       return imFail(result.code, result.desc);
     }
     this.base = base;
@@ -305,7 +309,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     // The link lost while the history was read ends this login, as does a logout or another login meanwhile;
     // taken as logged in, it held no link and nothing would log in again.
     if (this.socket !== socket) {
-      if (this.socket === null && this.userID === userID) this.drop();
+      if (this.socket === null && this.userID === userID) this.drop({ keepUser });
       return imFail(ImSdkCode.connectionLost, 'connection lost');
     }
     this.status = ImLoginStatus.loggedIn;
@@ -521,11 +525,20 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     }
   }
 
+  /**
+   * A session whose link was lost stays logged in while the link is made again, as the vendor SDK's does: told
+   * logged out, the app logged in again at each send, and with no network a text waited through its tries and
+   * was dropped as never made, where it should show as failed, to be sent again.
+   */
   async getLoginStatus(): Promise<ImResult<number>> {
-    return imOk(this.status);
+    return imOk(this.sessionStatus);
   }
 
-  private drop(): void {
+  private get sessionStatus(): number {
+    return this.resumeFor !== null ? ImLoginStatus.loggedIn : this.status;
+  }
+
+  private drop({ keepUser = false }: { keepUser?: boolean } = {}): void {
     const socket = this.socket;
     this.socket = null;
     if (socket) {
@@ -536,8 +549,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.failPending();
     this.catchUpWaits.cancel();
     this.status = ImLoginStatus.loggedOut;
-    this.userID = '';
-    this.userSig = '';
+    if (!keepUser) {
+      this.userID = '';
+      this.userSig = '';
+    }
     this.uploadToken = '';
     this.local.clear();
     this.failedSends.clear();
@@ -930,7 +945,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   // Messages
 
   private create(elemType: number, elem: Partial<ImMessage>, files: Record<string, string> = {}): ImResult<ImCreated> {
-    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    if (this.sessionStatus !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
     const id = randomId();
     const message: ImMessage = {
       msgID: `${LOCAL_ID}${id}`,
@@ -1144,7 +1159,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   }
 
   async findMessages(msgIDs: string[]): Promise<ImResult<ImMessage[]>> {
-    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    if (this.sessionStatus !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
     const list: ImMessage[] = [];
     for (const id of msgIDs) {
       const m = await this.lookup(id);
@@ -1154,7 +1169,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   }
 
   private async changeLocal(msgID: string, change: Partial<ImMessage>): Promise<ImResult> {
-    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    if (this.sessionStatus !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
     const m = await this.lookup(msgID);
     if (!m) return imFail(ImSdkCode.noSuchMessage, 'no such message');
     this.save({ ...m, ...change });
@@ -1201,7 +1216,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   }
 
   async deleteMessages(msgIDs: string[]): Promise<ImResult> {
-    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    if (this.sessionStatus !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
     // A marker stays in place of each, so that a later history page does not bring it back.
     for (const id of msgIDs) {
       const m = this.local.get(id);
@@ -1258,7 +1273,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   }
 
   async getMessageOnlineUrl(msgID: string): Promise<ImResult<ImMessage>> {
-    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    if (this.sessionStatus !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
     const m = await this.lookup(msgID);
     return m ? imOk({ ...m }) : imFail(ImSdkCode.noSuchMessage, 'no such message');
   }
@@ -1339,7 +1354,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
    * per one-to-one conversation. Every keyword must occur in the text, exactly as typed.
    */
   async searchLocalMessages(params: ImSearchParams): Promise<ImResult<ImSearchResultItem[]>> {
-    if (this.status !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    if (this.sessionStatus !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
     const keywords = params.keywordList.filter((k) => k !== '');
     const types = params.messageTypeList;
     const found = [...this.local.values()]

@@ -100,6 +100,40 @@ describe('sending through the relay', () => {
     expect(jsonObjectOf(final?.localCustomData).statusCode).toBe(ImSdkCode.connectionLost);
   });
 
+  it('a text sent while the link is lost under the session (no network) fails as a message kept to resend', async () => {
+    const away = { down: false, links: [] as WebSocket[] };
+    class AwaySocket extends WebSocket {
+      constructor(url: string) {
+        super(away.down ? 'ws://127.0.0.1:9/' : url);
+        away.links.push(this);
+      }
+    }
+    const { im, reports } = await loggedIn('13800000011', relayImSdk(sandbox.url, AwaySocket));
+    away.down = true;
+    const link = away.links.at(-1)!;
+    const closed = new Promise((resolve) => link.once('close', resolve));
+    link.terminate();
+    await closed;
+    await new Promise((r) => setTimeout(r, 10));
+    // Sent between two tries of the SDK's to link again, one of them failed already.
+    await new Promise((r) => setTimeout(r, 1200));
+    await im.sendText('在吗', '20002');
+    expect(reports.map(([, id]) => id === '-1')).toEqual([false, false]);
+    const final = reports[1][0]!;
+    expect(ImMsgUtils.getMsgStatus(final)).toBe(KvMsgSendCodeEnum.unknown);
+    expect((await im.findMsgById(final.msgID))?.status).toBe(3);
+
+    let linked = false;
+    im.connectSuccessListeners.push(() => (linked = true));
+    away.down = false;
+    await vi.waitFor(() => expect(linked).toBe(true), { timeout: 10_000 });
+    // Still there, failed, for the chat to list and send again.
+    expect((await im.findMsgById(final.msgID))?.status).toBe(3);
+    await im.sendText('在吗', '20002', { resendOf: final.clientMsgID || final.msgID });
+    expect(ImMsgUtils.getMsgStatus(reports[3][0])).toBe(KvMsgSendCodeEnum.success);
+    await im.logOutIm();
+  }, 20_000);
+
   it('the light path reaches the peer online only and never the report lists', async () => {
     const a = await loggedIn('13800000011');
     await a.im.sendOnlySendCustom('{"type":"focus","content":{"hasFocus":true}}', '20002');
