@@ -933,6 +933,23 @@ describe('read marks', () => {
   });
 });
 
+describe('read marks over a lost link', () => {
+  it('the chat read while the link was down is marked read when it is back, as long as the chat is open', async () => {
+    const c = chat();
+    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+      vi.spyOn(c, name).mockResolvedValue();
+    }
+    vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
+    await c.init();
+    const linkBack = im.addConnectSuccessListener.mock.calls.map((a) => a[0] as () => Promise<void>);
+    await Promise.all(linkBack.map((l) => l()));
+    expect(im.setConversationRead.mock.calls).toEqual([[PEER]]);
+    c._kvClose();
+    await Promise.all(linkBack.map((l) => l()));
+    expect(im.setConversationRead).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a picture whose address is still read as the chat is left', () => {
   it('is not marked read: the chat stays unread and the peer gets no receipt', async () => {
     const c = chat();

@@ -468,6 +468,9 @@ export class KvChatController extends GetxController implements KvChatHost {
   /** The link is back: a first history page that could not be read then is read now. */
   readonly linkBack = async (): Promise<void> => {
     if (this._firstPageFailed && !this.isClosed) await this.getMessage();
+    // What the user read while the link was down (the chat opened then, its first page read now) is marked read
+    // now: the mark tried then was lost, and the chat counted as unread once the network was back.
+    if (!this.isClosed) this.readArrived();
   };
 
   /** Back in the foreground, what came in meanwhile is before the user's eyes: it is read. */
