@@ -325,6 +325,28 @@ test('a platform chat with a long name keeps the back button and the unread coun
   assert.deepEqual(boxes, { clear: true, inside: true, cut: true });
 });
 
+test('a peer whose name has no break in it keeps 关注 and the more button clear of the name, on screen', async (t) => {
+  const name = 'xiaoyuzi_official_account_2024';
+  await freshRelations(t, { userName: name });
+  await logIn(t, t, USER_MOBILE);
+  const { page } = t;
+  await openChat(t, String(HOST_ID));
+  const bar = chat(page).getByTestId('chat-app-bar');
+  await bar.getByTestId('chat-bar-follow').waitFor(SLOW);
+  await bar.getByText(name).waitFor(SLOW);
+  const boxes = await bar.evaluate((el) => {
+    const box = (s: string) => (el.querySelector(s) as HTMLElement).getBoundingClientRect();
+    const text = el.querySelector('.kv-im-user-name') as HTMLElement;
+    return {
+      clear: box('[data-testid="chat-bar-name"]').right <= box('[data-testid="chat-bar-follow"]').left,
+      onScreen: box('[data-testid="chat-bar-more"]').right <= el.getBoundingClientRect().right,
+      // Cut on its one line.
+      cut: text.scrollWidth > text.clientWidth,
+    };
+  });
+  assert.deepEqual(boxes, { clear: true, onScreen: true, cut: true });
+});
+
 test("with the phone's text grown to 200 %, the chat's 关注 shows whole in its pill", async (t) => {
   await freshRelations(t);
   await logIn(t, t, USER_MOBILE);
