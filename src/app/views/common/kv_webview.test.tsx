@@ -225,6 +225,40 @@ describe('loading and back', () => {
     expect(state.isLoadError).toBe(false);
   });
 
+  it('a page opened while the web page shows (a banner’s chat) comes over it; the web page is back on the way back', async () => {
+    vi.spyOn(platform().webView, 'create').mockReturnValue({
+      loadRequest: vi.fn(async () => {}),
+      addJavaScriptChannel: vi.fn(),
+      runJavaScript: vi.fn(async () => {}),
+      attach: vi.fn(),
+      canGoBack: vi.fn(async () => false),
+      goBack: vi.fn(async () => {}),
+      clearCache: vi.fn(async () => {}),
+      clearLocalStorage: vi.fn(async () => {}),
+      dispose: vi.fn(),
+    } as never);
+    kvNavigator.registerPages([
+      { name: kvRouteName('/taskCenterView'), component: Empty },
+      { name: kvRouteName('/chatPage'), component: Empty },
+    ]);
+    void kvNavigator.toNamed(kvRouteName('/taskCenterView'));
+    const { container } = render(<OverlayHost />);
+    try {
+      await act(async () => void KvWebview.show({ url: 'https://h5.example.com/invite' }));
+      const shown = () =>
+        (container.querySelector(`[data-overlay-tag="${KV_WEBVIEW_TAG}"]`) as HTMLElement).style.display !== 'none';
+      const seen = [shown()];
+      act(() => void kvNavigator.toNamed(kvRouteName('/chatPage')));
+      seen.push(shown());
+      act(() => void kvNavigator.back());
+      seen.push(shown());
+      expect(seen).toEqual([true, false, true]);
+    } finally {
+      act(() => kvOverlayStore.clear());
+      kvNavigator.resetForTests();
+    }
+  });
+
   it('Back under a banner that lets Back through goes to the web page, never to the page beneath the dialog', async () => {
     let history = 1;
     const fake = {

@@ -474,6 +474,8 @@ export const KvWebview = {
       tag: KV_WEBVIEW_TAG,
       kind: 'sheet',
       alignment: 'centerRight',
+      // It covers the whole screen: a page opened meanwhile (a banner's chat) would open unseen beneath it.
+      bindPage: true,
       // The overlay layer routes Back here as to any overlay on top; banners that let Back through do not
       // hand it on to the page beneath.
       onBack: () => (backHook.current ? backHook.current() : KvOverlay.dismiss(KV_WEBVIEW_TAG)),
