@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
+import { KvAppNetworkController } from '../../../framework/network/network_checker';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
@@ -110,6 +111,31 @@ describe('status subscriptions', () => {
       readAt,
     });
     expect([m.getUserStatus('8'), m.getUserStatus('9')]).toEqual([UserImStatus.offline, UserImStatus.online]);
+  });
+
+  it('reads the statuses again once the messaging link is back: the read as the network came back failed', async () => {
+    let linked = true;
+    let status = 1;
+    await ready({
+      getUserStatus: async (list: string[]) =>
+        linked ? imOk(list.map((userID) => ({ userID, statusType: status, customStatus: '' }))) : imFail(9508, 'x'),
+    });
+    const m = KvUserStatusManager.instance;
+    await m.init();
+    await m.addSubScribeUsers(['8']);
+    expect(m.getUserStatus('8')).toBe(UserImStatus.online);
+    const network = KvAppNetworkController.create();
+    network.notify(false);
+    // The host leaves meanwhile; the network is back before the link is.
+    linked = false;
+    status = 2;
+    network.notify(true);
+    await vi.waitFor(() => expect(sdk.callsOf('getUserStatus')).toHaveLength(2));
+    expect(m.getUserStatus('8')).toBe(UserImStatus.online);
+    linked = true;
+    sdk.sdkListener?.onConnectSuccess?.();
+    await vi.waitFor(() => expect(m.getUserStatus('8')).toBe(UserImStatus.offline));
+    await m.release();
   });
 
   it('sets the own busy status once and clears it with ""', async () => {

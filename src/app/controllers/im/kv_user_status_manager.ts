@@ -100,8 +100,11 @@ export class KvUserStatusManager implements KvUserBusyAccess {
 
   async init(): Promise<void> {
     this.wiredIm = this.useIm;
-    if (this.wiredIm) ImManager.instance.addUserStatusListener(this.statusListener);
-    else ImManager.instance.addNewMsgListener(this.messageListener);
+    if (this.wiredIm) {
+      ImManager.instance.addUserStatusListener(this.statusListener);
+      const links = ImManager.instance.connectSuccessListeners;
+      if (!links.includes(this.linkBack)) links.push(this.linkBack);
+    } else ImManager.instance.addNewMsgListener(this.messageListener);
     const network = KvAppNetworkController.create();
     if (!network.listeners.includes(this.refreshListener)) network.listeners.push(this.refreshListener);
     KvAppLifeCycle.current?.addForegroundListener(this.refreshListener);
@@ -163,6 +166,15 @@ export class KvUserStatusManager implements KvUserBusyAccess {
 
   readonly refreshListener = (flag: boolean): void => {
     if (flag) void this.refreshUserStatus();
+  };
+
+  /**
+   * The messaging link is back: what changed while it was down is read. The read as the network came back went
+   * out before the link was made again and failed, and the changes of the meantime are pushed to nobody, so a
+   * host who left or went busy meanwhile showed 在线 until her next change.
+   */
+  readonly linkBack = (): void => {
+    if (this.subscribed.size > 0) void this.refreshUserStatus();
   };
 
   async refreshUserStatus(): Promise<void> {
@@ -279,6 +291,7 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     if (this.wiredIm) {
       if (this.subscribed.size > 0) await ImManager.instance.unsubscribeUserStatus([...this.subscribed]);
       ImManager.instance.removeUserStatusListener(this.statusListener);
+      ImManager.instance.removeConnectSuccessListener(this.linkBack);
     } else {
       ImManager.instance.removeMsgListener(this.messageListener);
     }
