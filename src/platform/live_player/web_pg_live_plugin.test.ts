@@ -1,6 +1,12 @@
 import { expect, it } from 'vitest';
-import { WebNativeHost } from '../method_channel/web_method_channel';
-import { type PgSocket, pgPlayerChannelName, pgPlayerEventChannelName, webPgLiveAnswers } from './web_pg_live_plugin';
+import { RECORDED_CALL_LIMIT, WebNativeHost } from '../method_channel/web_method_channel';
+import {
+  type PgSocket,
+  pgPlayerChannelName,
+  pgPlayerEventChannelName,
+  type WebPgPlayerRecord,
+  webPgLiveAnswers,
+} from './web_pg_live_plugin';
 
 /**
  * A device simulator that takes every link and answers "connect" a little later; counts the links made, and
@@ -81,4 +87,26 @@ it('drops frames that are no object and takes the next', async () => {
     { action: 'Msg', data: 'pong' },
   ]);
   await host.invokeFromApp(pgPlayerChannelName(id), 'dispose', null);
+});
+
+it('keeps the latest control messages of a device driven for long, not each one sent', async () => {
+  const host = new WebNativeHost();
+  const sim = simulator();
+  const records = new Map<number, WebPgPlayerRecord>();
+  const answers = webPgLiveAnswers(host, { simulatorUrl: () => 'http://sim', socketFactory: sim.factory }, records);
+  const id = (await (answers.createPlayer as (a: unknown) => unknown)({ deviceId: 'DOG-0001' })) as number;
+  const channel = pgPlayerChannelName(id);
+  expect(await host.invokeFromApp(channel, 'connect', null)).toBe(true);
+  const sends = RECORDED_CALL_LIMIT + 500;
+  await Promise.all(
+    Array.from({ length: sends }, (_, i) => host.invokeFromApp(channel, 'sendMsg', { msg: `control ${i}` })),
+  );
+  const sent = records.get(id)?.sentMessages ?? [];
+  expect([sent.length, sent.at(-1), host.calls.length, host.calls.at(-1)?.arguments]).toEqual([
+    RECORDED_CALL_LIMIT,
+    `control ${sends - 1}`,
+    RECORDED_CALL_LIMIT,
+    { msg: `control ${sends - 1}` },
+  ]);
+  await host.invokeFromApp(channel, 'dispose', null);
 });

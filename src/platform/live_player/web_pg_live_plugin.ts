@@ -1,5 +1,5 @@
 import { PG_LIVE_PLUGIN_CHANNEL } from '../method_channel/method_channel';
-import type { NativeMethodImpl, WebNativeHost } from '../method_channel/web_method_channel';
+import { type NativeMethodImpl, RECORDED_CALL_LIMIT, type WebNativeHost } from '../method_channel/web_method_channel';
 import { platformSetting } from '../platform_settings';
 import { paintDeviceView, type SimulatedDeviceState } from './web_pg_view_painter';
 
@@ -217,7 +217,10 @@ class WebPgPlayer {
 
   async sendMsg(msg: unknown): Promise<number> {
     if (!this.connected || typeof msg !== 'string') return 1;
-    this.record.sentMessages.push(msg);
+    const sent = this.record.sentMessages;
+    sent.push(msg);
+    // The latest only: the control loop sends five a second for as long as the device is driven.
+    if (sent.length > RECORDED_CALL_LIMIT) sent.splice(0, sent.length - RECORDED_CALL_LIMIT);
     const code = await this.call('sendMsg', { msg });
     return typeof code === 'number' ? code : -1;
   }

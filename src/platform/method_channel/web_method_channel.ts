@@ -9,6 +9,12 @@ export interface RecordedCall {
   readonly arguments: unknown;
 }
 
+/**
+ * The calls kept, newest last: a device driven in the browser sends its control record five times a second,
+ * which the record would otherwise hold for as long as the page stays open.
+ */
+export const RECORDED_CALL_LIMIT = 1000;
+
 function copyArgs(args: unknown): unknown {
   return args === undefined ? null : structuredClone(args);
 }
@@ -97,6 +103,7 @@ export class WebNativeHost {
   async invokeFromApp(channel: string, method: string, args: unknown): Promise<unknown> {
     const copied = copyArgs(args);
     this.calls.push({ channel, method, arguments: copied });
+    if (this.calls.length > RECORDED_CALL_LIMIT) this.calls.splice(0, this.calls.length - RECORDED_CALL_LIMIT);
     const impl = this.impls.get(channel)?.get(method);
     if (!impl) throw new MissingPluginException(method, channel);
     const result = await impl(copied);
