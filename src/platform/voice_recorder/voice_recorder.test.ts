@@ -36,12 +36,14 @@ it('a second start while the microphone is still opening is refused and opens no
 
   const first = recorder.start(options);
   expect(await recorder.start(options)).toBe(false);
+  expect(recorder.recording).toBe(true);
   grant();
   expect(await first).toBe(true);
   expect(getUserMedia).toHaveBeenCalledOnce();
 
   await recorder.cancel();
   expect(opened[0]!.stop).toHaveBeenCalled();
+  expect(recorder.recording).toBe(false);
   // Free again once the first recording ended.
   const again = recorder.start(options);
   grant();
@@ -81,7 +83,7 @@ it('a microphone taken away mid-recording ends it: the stop answers what was rec
     recorders[0]!.onstop?.();
     const heard = progress.length;
     vi.advanceTimersByTime(3000);
-    expect([progress.length, ends]).toEqual([heard, 1]);
+    expect([progress.length, ends, recorder.recording]).toEqual([heard, 1, false]);
 
     let answered = false;
     const stopping = recorder.stop().then((r) => {

@@ -31,6 +31,8 @@ export interface VoiceRecorder {
   cancel(): Promise<void>;
   /** The file extension of what this recorder writes, with its dot. */
   readonly extension: string;
+  /** Whether the microphone is being opened or recorded from. */
+  readonly recording: boolean;
 }
 
 export interface VoicePlayback {
@@ -79,6 +81,10 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private opening = false;
   /** The recorder `stop` was asked to end, so its end is not taken for one of its own. */
   private stopAsked: MediaRecorder | null = null;
+
+  get recording(): boolean {
+    return this.opening || (this.recorder !== null && this.endedAt === null);
+  }
 
   async start(options: VoiceRecordOptions): Promise<boolean> {
     if (this.recorder || this.opening) return false;
@@ -239,6 +245,10 @@ export class MemoryVoiceRecorder implements VoiceRecorder {
   cancelled = 0;
   private holding = false;
   private heldAnswer: ((ok: boolean) => void) | null = null;
+
+  get recording(): boolean {
+    return this.started !== null;
+  }
 
   async start(options: VoiceRecordOptions): Promise<boolean> {
     if (this.refuse || this.started) return false;

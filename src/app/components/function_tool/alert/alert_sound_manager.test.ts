@@ -5,7 +5,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { type RingerMode, SettableRingerMode } from '../../../../platform/alert/alert_facilities';
-import { installPlatform, resetPlatform } from '../../../../platform/platform';
+import { installPlatform, platform, resetPlatform } from '../../../../platform/platform';
 import { KvPushManager } from '../../../app_global/third_sdk_manager/kv_push_manager';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
@@ -99,6 +99,17 @@ describe('AlertSoundManager', () => {
     vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue(route);
     await AlertSoundManager.instance.playTip();
     expect(played).toEqual([]);
+  });
+
+  it('plays no tip while a voice message or greeting is recorded, which would take the beep in', async () => {
+    await setUp({});
+    const recorder = platform().voiceRecorder;
+    await recorder.start({ path: '/tmp/record/1.m4a', sampleRate: 44_100, bitRate: 128_000 });
+    await AlertSoundManager.instance.playTip();
+    expect(played).toEqual([]);
+    await recorder.stop();
+    await AlertSoundManager.instance.playTip();
+    expect(played).toEqual(['tip']);
   });
 
   it('rings once until stopped, then rings again', async () => {

@@ -72,6 +72,8 @@ export class AlertSoundManager {
     const route = Get.currentRoute;
     if (QUIET_ROUTES.some((r) => route.includes(r))) return;
     if (KvCallAccess.isCalling) return;
+    // A voice message or greeting being recorded would take the beep in.
+    if (platform().voiceRecorder.recording) return;
     if (!(await this.isSoundEnabled())) return;
     this.isTipPlaying = true;
     try {
