@@ -78,13 +78,38 @@ describe('live refresh of visible cards', () => {
     ]);
   });
 
-  it('an empty or failed reply changes nothing and leaves the loop stopped', async () => {
-    const { controller, type } = setup(() => null);
+  it('an empty reply changes nothing and leaves the loop stopped', async () => {
+    const { controller, type } = setup(() => []);
     const before = [...type.listController.items];
     controller.addFetchUid('1');
     await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS + LOOP_REFRESH_MS * 2);
     expect(fetches).toHaveLength(1);
     expect([...type.listController.items]).toEqual(before);
+  });
+
+  it('a failed reply (no network) changes nothing and is tried again every 10 s until the cards are refreshed', async () => {
+    let online = false;
+    const { controller, type } = setup((uids) => (online ? uids.map((u) => scene(Number(u), 9)) : null));
+    controller.addFetchUid('1');
+    await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS + LOOP_REFRESH_MS * 2);
+    expect(fetches).toHaveLength(3);
+    expect(type.listController.items[0].idleCount).toBe(1);
+    online = true;
+    await vi.advanceTimersByTimeAsync(LOOP_REFRESH_MS);
+    expect(type.listController.items[0].idleCount).toBe(9);
+    // A failure answered after the page was hidden starts nothing.
+    let fail: (() => void) | null = null;
+    vi.mocked(KvSceneService.fetchSceneList).mockImplementation(async (uids) => {
+      fetches.push([...uids]);
+      await new Promise<void>((resolve) => (fail = resolve));
+      return null;
+    });
+    controller.addFetchUid('2');
+    await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS);
+    controller.pause();
+    fail!();
+    await vi.advanceTimersByTimeAsync(LOOP_REFRESH_MS * 3);
+    expect(fetches).toHaveLength(5);
   });
 
   it('hiding the page cancels a waiting fetch and stops the loop', async () => {

@@ -206,7 +206,14 @@ export class KvSceneController extends GetxController {
     const reply = await KvSceneService.fetchSceneList([...this.visibleScenes], this.abortSignal).finally(() => {
       this.fetching -= 1;
     });
-    if (!reply || reply.length === 0 || this.isClosed) return;
+    if (this.isClosed) return;
+    // A failed read (the network gone a moment) tries again at the next tick: the loop, stopped for the cards
+    // that came into view, stayed stopped, and the cards were never refreshed again once the network was back.
+    if (!reply) {
+      if (pauses === this.pauses && this.loopTimer === null) this.startLoopRefresh();
+      return;
+    }
+    if (reply.length === 0) return;
     for (const scene of reply) {
       const items = this.sceneTypeController?.listController.items;
       if (!items) continue;
