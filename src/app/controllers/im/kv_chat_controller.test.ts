@@ -2,6 +2,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
+import { KvSoundFocus } from '../../../framework/manager/kv_sound_focus';
 import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
@@ -604,19 +605,24 @@ describe('recording', () => {
     expect(recorder.started).toBeNull();
   });
 
-  it('a call that rings in while the talk button is held drops the recording instead of recording the call', async () => {
-    const calls = Get.put(new KvCallController());
-    const c = chat();
-    await c.voiceController.init();
-    await c.voiceController.onVerticalDragStart(500);
-    for (let t = 0; t < 3_000; t += 500) recorder.advance(500);
-    runInAction(() => (calls.currentCall = new CallEntity()));
-    await new Promise((r) => setTimeout(r, 0));
-    expect([recorder.started, recorder.cancelled, c.voiceController.isRecording]).toEqual([null, 1, false]);
-    await c.voiceController.onVerticalDragEnd();
-    expect(im.sendVoice).not.toHaveBeenCalled();
-    expect(toasts).toEqual([]);
-  });
+  it.each(['a call', 'a room request'])(
+    '%s that rings in while the talk button is held drops the recording instead of recording the ring',
+    async (what) => {
+      const calls = Get.put(new KvCallController());
+      const c = chat();
+      await c.voiceController.init();
+      await c.voiceController.onVerticalDragStart(500);
+      for (let t = 0; t < 3_000; t += 500) recorder.advance(500);
+      // A room request's ring, which no call holds, takes the sound.
+      if (what === 'a call') runInAction(() => (calls.currentCall = new CallEntity()));
+      else KvSoundFocus.take(() => {});
+      await new Promise((r) => setTimeout(r, 0));
+      expect([recorder.started, recorder.cancelled, c.voiceController.isRecording]).toEqual([null, 1, false]);
+      await c.voiceController.onVerticalDragEnd();
+      expect(im.sendVoice).not.toHaveBeenCalled();
+      expect(toasts).toEqual([]);
+    },
+  );
 });
 
 describe('calls from the chat', () => {
@@ -947,6 +953,20 @@ describe('read marks over a lost link', () => {
     c._kvClose();
     await Promise.all(linkBack.map((l) => l()));
     expect(im.setConversationRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('the peer typing when the link went is no longer told as typing once it is back: the end was sent to nobody', async () => {
+    me.vips = { vip: true } as never;
+    const c = chat();
+    const focus = (hasFocus: boolean) =>
+      msg(`f${hasFocus}`, {
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: 'focus', content: { hasFocus } }) },
+      });
+    await c.messageListener(focus(true));
+    expect(c.peerFocus).toBe(true);
+    await c.linkBack();
+    expect(c.peerFocus).toBe(false);
   });
 });
 

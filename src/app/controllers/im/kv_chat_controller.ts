@@ -467,6 +467,9 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   /** The link is back: a first history page that could not be read then is read now. */
   readonly linkBack = async (): Promise<void> => {
+    // The peer's "stopped typing" goes to those online only: one sent while the link was down reached nobody,
+    // and 对方正在输入... stood over the peer's online state for the rest of the chat.
+    runInAction(() => (this.peerFocus = false));
     if (this._firstPageFailed && !this.isClosed) await this.getMessage();
     // What the user read while the link was down (the chat opened then, its first page read now) is marked read
     // now: the mark tried then was lost, and the chat counted as unread once the network was back.
