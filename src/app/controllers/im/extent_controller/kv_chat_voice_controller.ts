@@ -102,15 +102,27 @@ export class KvChatVoiceController {
         (call) => {
           if (call === null) return;
           if (this.playingMsgId !== '') this.stopAllAudio();
-          if (this.isRecording) {
-            runInAction(() => (this.isCancel = true));
-            void this.stopRecord();
-          }
+          this.dropRecording();
         },
+      ),
+      // So does a ring with no call held (a room request): the press holds the sound meanwhile. Taken at the
+      // press, it also stops a voice another chat page plays beneath this one (opened over it from a banner),
+      // which would be recorded too.
+      reaction(
+        () => this.isRecording,
+        (recording) => (recording ? KvSoundFocus.take(this.yieldRecording) : KvSoundFocus.release(this.yieldRecording)),
       ),
     );
     this.recordDir = `${await KvPath.temporaryDirectory().catch(() => '')}/record`;
   }
+
+  private dropRecording(): void {
+    if (!this.isRecording) return;
+    runInAction(() => (this.isCancel = true));
+    void this.stopRecord();
+  }
+
+  private readonly yieldRecording = (): void => this.dropRecording();
 
   disPos(): void {
     // A start still under way finds itself outlived and drops what it opens.
@@ -121,6 +133,7 @@ export class KvChatVoiceController {
     this.player = null;
     this.releaseLocalSource();
     KvSoundFocus.release(this.yieldSound);
+    KvSoundFocus.release(this.yieldRecording);
     this.voicePlayListeners.length = 0;
     this.progressListeners.length = 0;
     for (const d of this._disposers) d();
@@ -195,8 +208,6 @@ export class KvChatVoiceController {
     // Released before the permission came back (and told so): nothing to record.
     if (!this.isRecording) return;
     this.stopAllAudio();
-    // A voice another chat page plays beneath this one (opened over it from a banner) would be recorded too.
-    KvSoundFocus.stopAll();
     runInAction(() => {
       this.recordTime = '0:00';
       this.levels = [];

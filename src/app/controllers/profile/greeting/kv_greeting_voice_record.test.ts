@@ -82,27 +82,32 @@ describe('the voice greeting recorder', () => {
       5,
       { isRecording: false, hasRecord: true, timeText: '0:05', toasts: [], cancelled: 0 },
     ],
-  ])('a microphone that goes mid-recording, or a call that rings in, %s', async (_name, seconds, expected) => {
-    for (const way of ['microphone', 'call'] as const) {
-      toasts.length = 0;
-      recorder.cancelled = 0;
-      const calls = putHeldCalls();
-      const r = await recording();
-      for (let i = 0; i < seconds; i++) recorder.advance(1000);
-      if (way === 'microphone') recorder.endByItself();
-      else runInAction(() => (calls.currentCall = {}));
-      await vi.waitFor(() => expect(r.isRecording).toBe(false));
-      const { isRecording, hasRecord, timeText } = r;
-      expect({ way, isRecording, hasRecord, timeText, toasts, cancelled: recorder.cancelled }).toEqual({
-        way,
-        ...expected,
-      });
-      expect(await recorder.start({ path: 'b', sampleRate: 44_100, bitRate: 128_000 })).toBe(true);
-      await recorder.cancel();
-      r.dispose();
-      Get.reset();
-    }
-  });
+  ])(
+    'a microphone that goes mid-recording, or a call or a room request that rings in, %s',
+    async (_name, seconds, expected) => {
+      for (const way of ['microphone', 'call', 'ring'] as const) {
+        toasts.length = 0;
+        recorder.cancelled = 0;
+        const calls = putHeldCalls();
+        const r = await recording();
+        for (let i = 0; i < seconds; i++) recorder.advance(1000);
+        if (way === 'microphone') recorder.endByItself();
+        else if (way === 'call') runInAction(() => (calls.currentCall = {}));
+        // The ring of a room request, which no call holds, takes the sound.
+        else KvSoundFocus.take(() => {});
+        await vi.waitFor(() => expect(r.isRecording).toBe(false));
+        const { isRecording, hasRecord, timeText } = r;
+        expect({ way, isRecording, hasRecord, timeText, toasts, cancelled: recorder.cancelled }).toEqual({
+          way,
+          ...expected,
+        });
+        expect(await recorder.start({ path: 'b', sampleRate: 44_100, bitRate: 128_000 })).toBe(true);
+        await recorder.cancel();
+        r.dispose();
+        Get.reset();
+      }
+    },
+  );
 
   it.each([
     ['gives no recording', () => Promise.resolve(null)],

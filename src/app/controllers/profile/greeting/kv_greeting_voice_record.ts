@@ -26,7 +26,7 @@ export class KvGreetingVoiceRecord {
   private stopping = false;
   private disposed = false;
   private target = '';
-  private readonly stopOnCall: () => void;
+  private readonly stopWatching: () => void;
 
   constructor() {
     makeObservable(this, {
@@ -40,13 +40,25 @@ export class KvGreetingVoiceRecord {
     });
     // A call that rings in takes the microphone, as one that goes does: recording on, the greeting took in the
     // ring and the call under the call's screen, up to its 60 s.
-    this.stopOnCall = reaction(
+    const stopOnCall = reaction(
       () => (KvCallAccess.current?.currentCall ?? null) !== null,
       (calling) => {
         if (calling) void this.onRecorderEnded();
       },
     );
+    // So does a ring that sounds with no call held (a room request): the recording holds the sound meanwhile.
+    const holdSound = reaction(
+      () => this.isRecording,
+      (recording) => (recording ? KvSoundFocus.take(this.yieldToRing) : KvSoundFocus.release(this.yieldToRing)),
+    );
+    this.stopWatching = () => {
+      stopOnCall();
+      holdSound();
+      KvSoundFocus.release(this.yieldToRing);
+    };
   }
+
+  private readonly yieldToRing = (): void => void this.onRecorderEnded();
 
   private get recorder() {
     return platform().voiceRecorder;
@@ -102,7 +114,7 @@ export class KvGreetingVoiceRecord {
   }
 
   /**
-   * The microphone went mid-recording (or a call took it), so the time stopped: a recording long enough is kept
+   * The microphone went mid-recording (or a call or a ring took it), so the time stopped: a recording long enough is kept
    * as a stop keeps it; a shorter one could never reach its two seconds, so it is dropped and the recorder is
    * free again.
    */
@@ -177,7 +189,7 @@ export class KvGreetingVoiceRecord {
   /** Closing the editor ends a recording still running. */
   dispose(): void {
     this.disposed = true;
-    this.stopOnCall();
+    this.stopWatching();
     if (this.isRecording) void this.recorder.cancel().catch(() => undefined);
   }
 }
