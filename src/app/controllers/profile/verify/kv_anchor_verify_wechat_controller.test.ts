@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
@@ -162,6 +163,28 @@ describe('a stored setting', () => {
     await c.backAction();
     expect(tips).toEqual(['当前信息未保存，确认是否离开']);
     expect(Get.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('confirmed while a page opened over it (a banner’s chat) is on top, leaves its own page, not that one', async () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/verifyMainView', '/verifyGoddessView', '/chatPage'].map((name) => ({
+        name: kvRouteName<unknown>(name),
+        page,
+      })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/verifyMainView'));
+    void kvNavigator.toNamed(kvRouteName('/verifyGoddessView'));
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(null);
+    const c = Get.putForRoute(new KvAnchorVerifyWechatController(confirm));
+    await settle();
+    c.nicknameController.setText('柚');
+    vi.mocked(KvCommonTipView.showCommonTipView).mockImplementation(async () => {
+      void kvNavigator.toNamed(kvRouteName('/chatPage'));
+      return true;
+    });
+    await c.backAction();
+    expect(kvNavigator.stack.map((r) => r.name)).toEqual(['/verifyMainView', '/chatPage']);
   });
 
   it('cancels its requests still on their way when the page closes', async () => {

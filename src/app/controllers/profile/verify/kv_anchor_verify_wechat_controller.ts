@@ -166,7 +166,8 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
       const ok = await KvCommonTipView.showCommonTipView({ contentText: '当前信息未保存，确认是否离开' });
       if (ok !== true) return;
     }
-    if (!this.isClosed) Get.back();
+    // This page leaves, also from under a page opened over it while the question was open (a banner's chat).
+    Get.closeRouteOf(this);
   }
 
   async applicationDisable(): Promise<void> {

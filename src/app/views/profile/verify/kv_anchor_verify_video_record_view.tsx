@@ -29,7 +29,8 @@ export const KvAnchorVerifyVideoRecordView = observer(function KvAnchorVerifyVid
       return;
     }
     void KvCommonTipView.showCommonTipView({ contentText: UNSAVED_TEXT }).then((ok) => {
-      if (ok === true) Get.back();
+      // This page leaves, also from under a page opened over it while the question was open (a banner's chat).
+      if (ok === true) Get.closeRouteOf(c);
     });
   };
   useBackInterceptor(back);

@@ -31,7 +31,8 @@ export const KvAnchorVerifyView = observer(function KvAnchorVerifyView() {
       return;
     }
     void KvCommonTipView.showCommonTipView({ contentText: '当前信息未保存，确认是否离开' }).then((ok) => {
-      if (ok === true) Get.back();
+      // This page leaves, also from under a page opened over it while the question was open (a banner's chat).
+      if (ok === true) Get.closeRouteOf(c);
     });
   };
   useBackInterceptor(back);
