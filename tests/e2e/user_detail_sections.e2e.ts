@@ -167,3 +167,17 @@ test("a long mood on a host's page ends in an ellipsis clear of the quotation ma
   });
   assert.equal(overlap, false, 'no line runs under the quotation mark');
 });
+
+test("a mood with no break in it (an address) wraps onto the mood card's second line instead of running past its edge", async (t) => {
+  await freshRelations(t, { sign: `https://example.com/${'a'.repeat(40)}` });
+  await userOnHostPage(t);
+  const text = t.page.locator(detail).getByTestId('user-detail-mood-text');
+  await text.waitFor();
+  const shown = await text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    return { wraps: lines > 1, inside: el.scrollWidth <= el.clientWidth };
+  });
+  assert.deepEqual(shown, { wraps: true, inside: true });
+});
