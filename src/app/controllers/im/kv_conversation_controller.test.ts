@@ -305,6 +305,46 @@ describe('an IM login after a failed first page', () => {
   });
 });
 
+describe('the SDK’s link made again after a failed first page', () => {
+  it.each(LISTS)('%s: reads the first page again, once though a login tells of it too', async (_n, make, group) => {
+    let down = true;
+    const own = { conversationGroupList: group === '' ? [] : [group] };
+    await ready({
+      getConversationListByFilter: async (filter: { conversationGroup: string }) => {
+        if (filter.conversationGroup !== group) return page([]);
+        return down ? imFail(9508, 'not connected') : page([conv('30001', own)]);
+      },
+    });
+    vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(false);
+    vi.spyOn(KvGiftCatalogue.instance, 'load').mockResolvedValue(undefined as never);
+    const c = make();
+    Get.put(c.owner);
+    const list = pagedList(c);
+    list.installHook(false);
+    const reads = () =>
+      sdk
+        .callsOf('getConversationListByFilter')
+        .filter(([f]) => (f as { conversationGroup: string }).conversationGroup === group).length;
+    await list.refresh();
+    const before = reads();
+    down = false;
+    // Taken up again by the SDK itself: no login of the app's tells of it.
+    sdk.sdkListener?.onConnectSuccess?.();
+    await vi.waitFor(() => expect(c.rows.items.map((r) => r.data.conversationID)).toContain('c2c_30001'));
+    expect(reads()).toBe(before + 1);
+    // Failed again, then a login of the app's: the link's return and the login each tell of it.
+    down = true;
+    await list.refresh();
+    down = false;
+    sdk.sdkListener?.onConnectSuccess?.();
+    ImManager.instance.sendLoginSuccess();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reads()).toBe(before + 3);
+    Get.delete(c.owner.constructor as KvClass<unknown>, undefined, { force: true });
+    expect(ImManager.instance.connectSuccessListeners).not.toContain(c.owner.onImLogin);
+  });
+});
+
 describe('new conversations', () => {
   const fixed = () => [
     conv('10000', { isPinned: true }),

@@ -74,11 +74,14 @@ export abstract class KvConversationListBase extends GetxController implements K
   }
 
   /**
-   * An IM login reads a first page that had failed again: the list would stay empty (or hold only what
-   * arrived since) until pulled down, as the SDK tells only of conversations that change.
+   * An IM login, or the SDK's link made again after a loss, reads a first page that had failed again: the list
+   * would stay empty (or hold only what arrived since) until pulled down, as the SDK tells only of conversations
+   * that change. Read once, though a login tells of both.
    */
   readonly onImLogin = (): void => {
-    if (this.firstPageFailed) this.pagedRows.reRefresh();
+    if (!this.firstPageFailed) return;
+    this.firstPageFailed = false;
+    this.pagedRows.reRefresh();
   };
 
   abstract pinnedConversation(conversationId: string): Promise<boolean>;
@@ -242,6 +245,7 @@ export abstract class KvConversationListBase extends GetxController implements K
     removeFrom(this.imManager.conversationDeletedListeners, this.onConversationDeleted);
     removeFrom(this.imManager.newConversationListeners, this.onNewConversation);
     removeFrom(this.imManager.loginSuccessListeners, this.onImLogin);
+    this.imManager.removeConnectSuccessListener(this.onImLogin);
     queueMicrotask(() => this.setDeletionMode(false));
   }
 
@@ -250,6 +254,7 @@ export abstract class KvConversationListBase extends GetxController implements K
     this.imManager.conversationDeletedListeners.push(this.onConversationDeleted);
     this.imManager.newConversationListeners.push(this.onNewConversation);
     this.imManager.addLoginSuccessListener(this.onImLogin);
+    this.imManager.addConnectSuccessListener(this.onImLogin);
   }
 
   abstract readonly onNewConversation: (list: ImConversation[]) => Promise<void>;
