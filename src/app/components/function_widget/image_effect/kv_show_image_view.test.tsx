@@ -149,6 +149,18 @@ describe('KvShowImagePageView', () => {
     vi.useRealTimers();
   });
 
+  it('in the dialog layer, goes with the page it was opened over (the call’s, as the call ends)', async () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/below', '/KvCallTransparentView'].map((name) => ({ name: kvRouteName(name), page })));
+    void kvNavigator.offAllNamed(kvRouteName('/below'));
+    void kvNavigator.toNamed(kvRouteName('/KvCallTransparentView'));
+    render(<OverlayHost />);
+    act(() => void KvShowImagePageView.showDialog(ITEMS, IDS));
+    expect(screen.queryByTestId('kv-gallery')).not.toBeNull();
+    act(() => void kvNavigator.back());
+    await vi.waitFor(() => expect(screen.queryByTestId('kv-gallery')).toBeNull());
+  });
+
   it('in the dialog layer, closing takes its own dialog away, not a banner shown over it since', async () => {
     render(<OverlayHost />);
     act(() => void KvShowImagePageView.showDialog(ITEMS, IDS));

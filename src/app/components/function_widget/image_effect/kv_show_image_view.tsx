@@ -396,6 +396,9 @@ export const KvShowImagePageView = Object.assign(
         kind: 'dialog',
         maskColor: 'transparent',
         dismissOnMask: false,
+        // It belongs to the page it was opened over (the expanded call's): the call ending or shrinking takes
+        // that page, and the gallery with it.
+        bindPage: true,
         // The gallery closes itself on Back, so its closing frame is drawn before the dialog goes.
         onBack: () => (backHook.current ?? closeDialog)(),
         render: (close) => {
