@@ -194,3 +194,24 @@ test(
   },
   { timeoutMs: 240_000 },
 );
+
+test("the rating page keeps the peer's avatar round beside a long name", async (t) => {
+  const name = '青柚兔官方认证超级人气主播小柚子的名字真的很长';
+  const common = await t.admin.getState<{ users: Record<string, Record<string, unknown>> }>('common');
+  common.users[HOST_ID] = { ...common.users[HOST_ID], userName: name };
+  await t.admin.setState('common', common);
+  const { user, host } = await twoPhones(t);
+  await user.context.grantPermissions(['camera', 'microphone']);
+  await call(user.page).start();
+  await answer(user, host);
+  await call(user.page).run('stopCall');
+  const rating = user.page.locator(topRoute('/KvCallEvaluateView'));
+  await rating.getByText(name).waitFor({ timeout: 30_000 });
+  // The avatar is the first piece of the row that holds the name.
+  const avatar = await rating.getByText(name).evaluate((el) => {
+    const row = el.parentElement?.parentElement as HTMLElement;
+    const r = (row.firstElementChild as HTMLElement).getBoundingClientRect();
+    return { width: Math.round(r.width), height: Math.round(r.height) };
+  });
+  assert.deepEqual(avatar, { width: 52, height: 52 });
+});

@@ -265,10 +265,11 @@ const EvaluateBox = observer(function EvaluateBox({ controller }: { controller: 
   return (
     <div style={boxStyle}>
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
-        <div style={{ width: dp(52), height: dp(52), borderRadius: '50%', overflow: 'hidden' }}>
+        {/* A long name wraps beside the avatar rather than squeezing it. */}
+        <div style={{ width: dp(52), height: dp(52), borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
           <KvNetworkImage address={r.systemHeadUrl ?? ''} width={52} height={52} fit="cover" />
         </div>
-        <div>
+        <div style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
           <div style={{ fontSize: dp(17) }}>{r.userName ?? ''}</div>
           <div style={{ marginTop: dp(6), fontSize: dp(14), color: '#5C606B' }}>{r.identityId ?? ''}</div>
         </div>
