@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { putHeldCalls } from '../../../models/rtc/held_calls_test_support';
+import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import { installPlatform, platform } from '../../../../platform/platform';
 import { MemoryVoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
+import { putHeldCalls } from '../../../models/rtc/held_calls_test_support';
 import { KvProfileVoicePlayer } from './kv_profile_voice_player';
 
 afterEach(() => {
@@ -39,8 +40,12 @@ describe('KvProfileVoicePlayer', () => {
     expect(players.map((p) => p.current?.source ?? null)).toEqual([null, 'blob:second']);
   });
 
-  it('a call ringing in stops the greeting playing, so it does not sound under the ring and into the call', async () => {
+  it.each([
+    ['a call ringing in', 'call'],
+    ['the app sent to the background', 'background'],
+  ])('%s stops the greeting playing, so it does not sound on under the ring or behind other apps', async (_n, what) => {
     const calls = putHeldCalls();
+    const life = TestLifeCycle.install();
     const player = new MemoryVoicePlayer();
     installPlatform({ createVoicePlayer: () => player });
     render(<KvProfileVoicePlayer voiceUrl="blob:greeting" voiceDuration="30" />);
@@ -50,7 +55,7 @@ describe('KvProfileVoicePlayer', () => {
     });
     await act(async () => void fireEvent.click(bar));
     expect(player.playing).toBe(true);
-    act(() => runInAction(() => (calls.currentCall = {})));
+    act(() => (what === 'call' ? runInAction(() => (calls.currentCall = {})) : life.notify(false)));
     expect(player.playing).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
 import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { platform } from '../../../../platform/platform';
 import type { VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -22,18 +23,27 @@ export function KvProfileVoicePlayer({ voiceUrl, voiceDuration }: { voiceUrl: st
   const [yieldSound] = useState(() => () => player.current?.stop());
   useEffect(() => {
     player.current = platform().createVoicePlayer();
+    const stop = () => {
+      player.current?.stop();
+      KvSoundFocus.release(yieldSound);
+    };
     // A call that rings in or is placed takes the sound: the greeting would play on under its ring, and into the
     // call once answered (a silent ringer rings nothing that would stop it).
     const stopOnCall = reaction(
       () => (KvCallAccess.current?.currentCall ?? null) !== null,
       (calling) => {
-        if (!calling) return;
-        player.current?.stop();
-        KvSoundFocus.release(yieldSound);
+        if (calling) stop();
       },
     );
+    // Sent to the background, the app's voices stop, as a chat's does, or the greeting would sound behind other apps.
+    const life = KvAppLifeCycle.current;
+    const stopWhenAway = (foreground: boolean) => {
+      if (!foreground) stop();
+    };
+    life?.addForegroundListener(stopWhenAway);
     return () => {
       stopOnCall();
+      life?.removeListener(stopWhenAway);
       KvSoundFocus.release(yieldSound);
       player.current?.dispose();
       player.current = null;
