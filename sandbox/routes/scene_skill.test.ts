@@ -59,6 +59,20 @@ describe('paid device skills', () => {
     expect((await state('devices'))['GUN-0601'].skillRuns).toBeUndefined();
   });
 
+  it('are not paid from a frozen bean account; the free one still runs', async () => {
+    expect((await start('GUN-0601')).code).toBe(0);
+    await setBalance(50);
+    const play = await state('play');
+    await call('POST', '/__admin/state/play', { ...play, frozen: { '30001': '2' } });
+    expect(await useSkill('GUN-0601', '000001')).toMatchObject({
+      code: 500,
+      msg: '你的澜豆账户己被冻结，请联系客服处理',
+    });
+    expect(await balance()).toBe(50);
+    expect((await useSkill('GUN-0601', '000000')).code).toBe(0);
+    expect((await state('skillUses')).map((u: { code: string }) => u.code)).toEqual(['000000']);
+  });
+
   it('run on the excavator itself, whose panel sends no command', async () => {
     await start('EXC-0701');
     await useSkill('EXC-0701', '000000');

@@ -36,3 +36,22 @@ describe('membership months', () => {
     expect((await buy(id)).vipEndTime).toBe(end);
   });
 });
+
+describe('paying a month in beans', () => {
+  it('is refused to a frozen bean account, which keeps its beans and gets no membership', async () => {
+    const play = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/play' })).json().data;
+    await sandbox.app.inject({
+      method: 'POST',
+      url: '/__admin/state/play',
+      payload: { ...play, frozen: { '30001': '2' } },
+    });
+    const res = await sandbox.app.inject({
+      method: 'POST',
+      url: '/imapp/package/pay?packageMonthId=11&payType=1',
+      headers: auth,
+    });
+    expect(res.json()).toMatchObject({ code: 500, msg: '你的澜豆账户己被冻结，请联系客服处理' });
+    const user = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data.users['30001'];
+    expect(user).toMatchObject({ account: 10_000, vips: {} });
+  });
+});

@@ -3,6 +3,7 @@ import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { ledgerState, REPEAT_WINDOW_MS } from '../lib/ledger';
 import { own } from '../lib/own';
+import { accountFrozen } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { channelPage, otherLoopbackOrigin } from '../lib/web_pages';
 import { commonState, sessionUserId } from './common';
@@ -86,6 +87,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     if (last && last.packageMonthId === id && now - last.at < REPEAT_WINDOW_MS) return ok(true);
     const user = own(commonState.get().users, String(me));
     if (!user) return fail(404, '用户不存在');
+    // Paid in beans: a frozen bean account buys no month, as it pays for no gift or call.
+    if (accountFrozen(me, '2')) return fail(500, '你的澜豆账户己被冻结，请联系客服处理');
     const price = typeof found.month.price === 'number' ? found.month.price : 0;
     const months = typeof found.month.month === 'number' ? found.month.month : 0;
     if ((user.account ?? 0) < price) return fail(501, '澜豆余额不足');
