@@ -146,8 +146,9 @@ test('with an install that brought a channel and an invite code the invite row i
     mimeType: 'image/png',
     buffer: solidPng('#3366ff'),
   });
-  // The storage service's own message.
-  await page.getByText(/readable expiration/).waitFor();
+  // Told in words, not in the storage SDK's own text.
+  await page.getByText('上传失败，请重试').waitFor();
+  assert.equal(await page.getByText(/readable expiration/).count(), 0);
   await page
     .locator('[data-overlay-tag="KvSelectAvatarBottomSheetView"] [aria-label="mask"]')
     .click({ position: { x: 10, y: 10 } });

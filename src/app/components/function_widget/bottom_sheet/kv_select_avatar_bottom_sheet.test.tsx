@@ -93,10 +93,11 @@ describe('the avatar sheet', () => {
     expect(KvProfileService.updateUserHead).toHaveBeenCalledWith('https://files.example/cos/avatar/7/a.jpg');
   });
 
-  it('keeps the sheet on a cancelled pick or a failed upload, toasting the storage message', async () => {
+  it("keeps the sheet on a cancelled pick or a failed upload, told in words and not in the storage SDK's text", async () => {
     const album = vi.spyOn(KvAssets, 'selectToAlbum').mockResolvedValue(null);
     vi.spyOn(TxOssService.instance, 'upload').mockImplementation(async (_p, _k, callbacks) => {
-      callbacks?.errorCallBack?.('签名已过期');
+      callbacks?.errorCallBack?.('Failed to fetch');
+      callbacks?.errorCallBack?.('403 {"code":403,"msg":"credentials expired","data":null}');
       return null;
     });
     const chosen = open(true, false);
@@ -106,7 +107,7 @@ describe('the avatar sheet', () => {
     // Past the button's tap lock.
     vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 2000);
     tapSpring(screen.getByTestId('avatar-album'));
-    await waitFor(() => expect(toasts).toEqual(['签名已过期']));
+    await waitFor(() => expect(toasts).toEqual(['上传失败，请重试']));
     expect(chosen).toEqual([]);
     expect(sheetOpen()).toBe(true);
   });

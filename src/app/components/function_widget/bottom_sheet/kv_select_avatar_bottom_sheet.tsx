@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
@@ -120,18 +121,17 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect, on
     const wait = showUpdating();
     uploading.current = wait;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    let told = false;
     const key = await TxOssService.instance.upload(file, TxOSSPermissionType.avatar, {
-      // The storage service's message where it gave one.
+      // The storage SDK's messages are its own ("Failed to fetch", a status and a body): kept for the log,
+      // while the user reads the sheet's text below.
       errorCallBack: (message) => {
-        told = true;
-        if (uploading.current === wait && !wait.expired()) void ToastUtil.toast(message || UPLOAD_FAILED_TEXT);
+        if (message) kvPrint(`头像上传失败: ${message}`);
       },
     });
     // Told 失败 once the wait ran out, or replaced by a later pick: a late upload sets nothing.
     if (uploading.current !== wait || wait.expired()) return;
     if (!key) {
-      if (!told) void ToastUtil.toast(UPLOAD_FAILED_TEXT);
+      void ToastUtil.toast(UPLOAD_FAILED_TEXT);
       wait.stop();
       LoadingUtil.hideResultLoading({ success: false });
       return;
