@@ -1014,6 +1014,22 @@ describe('races around the IM callbacks', () => {
     expect(c.msgList.map((r) => r.tag)).toEqual(['t4', 'tmp-3', 't2', 'p1']);
   });
 
+  it('messages missed while the link was lost, told after a newer one came live, stand under it', async () => {
+    const c = chat();
+    await c.messageListener(msg('m6', { timestamp: 600 }));
+    for (const [id, at] of [
+      ['m3', 300],
+      ['m4', 400],
+      ['m5', 500],
+    ] as const)
+      await c.messageListener(msg(id, { timestamp: at }));
+    // An own send still timed by the phone goes on top as it comes; a later missed one still goes under m6.
+    await c.sendResultCallBack(msg('', { isSelf: true, sender: '20001', status: 1, timestamp: 100 }), 'tmp-7');
+    await c.messageListener(msg('m2', { timestamp: 200 }));
+    await c.messageListener(msg('m8', { timestamp: 601 }));
+    expect(c.msgList.map((r) => r.tag)).toEqual(['m8', 'tmp-7', 'm6', 'm5', 'm4', 'm3', 'm2']);
+  });
+
   it('a deleted picture leaves the gallery with its row', async () => {
     const c = chat();
     vi.spyOn(c.formatController, 'getSourceCurrentPath').mockResolvedValue('/p.png');

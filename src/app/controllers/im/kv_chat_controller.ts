@@ -70,6 +70,12 @@ function onlineOnly(message: ImMessage): boolean {
   return message.isExcludedFromUnreadCount === true && message.isExcludedFromLastMessage === true;
 }
 
+/** The relay's time of a message it holds (received, or an own send it took); null for one timed by the phone. */
+function relayTime(message: ImMessage): number | null {
+  const held = message.status === ImMessageStatus.sendSuccess || message.status === ImMessageStatus.localRevoked;
+  return held && Number.isFinite(message.timestamp) ? message.timestamp : null;
+}
+
 function mergeLocal(message: ImMessage, map: Record<string, unknown>): ImMessage {
   return { ...message, localCustomData: JSON.stringify({ ...jsonObjectOf(message.localCustomData), ...map }) };
 }
@@ -420,12 +426,25 @@ export class KvChatController extends GetxController implements KvChatHost {
     );
   }
 
+  /**
+   * A new row goes in under the rows that came after it meanwhile, and under those the relay timed later: the
+   * messages missed while the link was lost can come after a newer one that came live once it was back.
+   */
   private insertTop(row: ChatRow, arrival = ++this._arrivals): void {
     this._arrivalOf.set(row, arrival);
+    const time = relayTime(row.data);
     runInAction(() => {
       const list = this.msgList;
       let at = 0;
-      while (at < list.length && (this._arrivalOf.get(list[at]) ?? 0) > arrival) at += 1;
+      for (let i = 0; i < list.length; i++) {
+        const above = list[i];
+        const aboveTime = relayTime(above.data);
+        // A row the phone timed (an own send on its way) says nothing of the relay's order: looked past.
+        const later =
+          (this._arrivalOf.get(above) ?? 0) > arrival || (time !== null && aboveTime !== null && aboveTime > time);
+        if (later) at = i + 1;
+        else if (time === null || aboveTime !== null) break;
+      }
       this.msgList = [...list.slice(0, at), row, ...list.slice(at)];
     });
   }
