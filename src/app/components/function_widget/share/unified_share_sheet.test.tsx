@@ -112,7 +112,7 @@ describe('UnifiedShareSheet.directShare', () => {
     expect(loading).toHaveBeenCalledTimes(saved);
   });
 
-  it('reports a failed save and always closes the loading overlay', async () => {
+  it('reports a refused or failed save in words, the error only in the log, and always closes the loading overlay', async () => {
     vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
     const hide = vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
     gallery.saveImage = async () => ({ isSuccess: false });
@@ -121,7 +121,7 @@ describe('UnifiedShareSheet.directShare', () => {
       throw new Error('disk full');
     };
     await UnifiedShareSheet.directShare(null, 'image', new Uint8Array([1]), 'save');
-    expect(toasts).toEqual(['保存失败', '保存失败: Error: disk full']);
+    expect(toasts).toEqual(['保存失败', '保存失败']);
     expect(hide).toHaveBeenCalledTimes(2);
   });
 });

@@ -183,8 +183,9 @@ export class UnifiedShareSheet {
       const answer = await platform().gallery.saveImage(image, `qtz_${Date.now()}.png`);
       void ToastUtil.toast(answer?.isSuccess === true ? '保存成功' : '保存失败');
     } catch (error) {
+      // The gallery's own error text is for the log; the user reads the same words as a refused save.
       kvPrint(`保存图片出错: ${String(error)}`);
-      void ToastUtil.toast(`保存失败: ${String(error)}`);
+      void ToastUtil.toast('保存失败');
     } finally {
       await LoadingUtil.hideLoading();
     }
