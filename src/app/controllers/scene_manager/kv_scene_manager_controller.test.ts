@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
@@ -145,6 +146,28 @@ describe('the scene manager', () => {
     expect(back).toHaveBeenCalledTimes(1);
     c.changeBottomBar(KvSceneManagerTab.room);
     expect([c.currentTab, c.pageController.page]).toEqual([KvSceneManagerTab.room, 1]);
+  });
+
+  it('closes the code page, not a chat a banner opened over it while the code was checked', async () => {
+    mine([]);
+    const c = await opened();
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/sceneManagerView', '/deviceAddCodeView', '/chatPage'].map((name) => ({
+        name: kvRouteName<unknown>(name),
+        page,
+      })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/sceneManagerView'));
+    void kvNavigator.toNamed(kvRouteName('/deviceAddCodeView'));
+    const codePage = kvNavigator.top?.key;
+    vi.spyOn(KvSceneService, 'deviceRegister').mockImplementation(async (_code, _onError, onSuccess) => {
+      void kvNavigator.toNamed(kvRouteName('/chatPage'));
+      onSuccess?.('CAR-9');
+      return 'CAR-9';
+    });
+    await c.registerDevice('QTZ-1', codePage);
+    expect(kvNavigator.stack.map((r) => r.name)).toEqual(['/sceneManagerView', '/chatPage']);
   });
 
   it('toasts the server’s refusal of a code and stays on the code page', async () => {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvPageController } from '../../../framework/reactive/kv_page_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -183,7 +184,8 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
   }
 
   /** Registers a device by the code the host typed; on success the code page closes. */
-  async registerDevice(code: string): Promise<void> {
+  /** `codePageKey`: the code page's route, which leaves on success even when a page has come over it. */
+  async registerDevice(code: string, codePageKey?: string): Promise<void> {
     void LoadingUtil.loading();
     let message: string | null = null;
     let done = false;
@@ -207,7 +209,8 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
       return;
     }
     void ToastUtil.toast('添加成功');
-    Get.back();
+    if (codePageKey === undefined) Get.back();
+    else kvNavigator.removeRoute(codePageKey);
     // The new device opens "澜境" without reopening the page.
     await this.probeDevices();
   }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useRoute } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
@@ -19,6 +20,7 @@ export function KvDeviceAddCodeView() {
   const [manager] = useState(() =>
     Get.isRegistered(KvSceneManagerController) ? Get.find(KvSceneManagerController) : null,
   );
+  const route = useRoute();
   const [code, setCode] = useState('');
   const next = async () => {
     if (Array.from(code).length !== CODE_LENGTH) return;
@@ -28,7 +30,7 @@ export function KvDeviceAddCodeView() {
       confirmText: '确定添加',
       duration: CONFIRM_WAIT_S,
     });
-    if (confirmed === true) await manager?.registerDevice(code);
+    if (confirmed === true) await manager?.registerDevice(code, route?.key);
   };
   return (
     <div className="kv-dac" data-testid="device-add-code-view">
