@@ -1580,6 +1580,25 @@ describe('WebImSdk return of the link for a user of many chats', () => {
     await sdk.logout();
   });
 
+  it('chats with missed messages are told batch by batch in the order of their newest message', async () => {
+    const { relay, Link } = manyChatsRelay(250);
+    const sdk = await started(Link);
+    const batches: string[][] = [];
+    sdk.addConversationListener({ onConversationChanged: (list) => batches.push(list.map((c) => c.conversationID)) });
+    relay.links.at(-1)?.close();
+    // While the link is down 150 chats get a message each, and then the first of them its latest.
+    const missed = (peer: string, seq: number) => {
+      const m = relay.line(`late-${peer}-${seq}`, seq, peer, false, 2000 + seq);
+      relay.messages.set(m.msgID, m);
+      Object.assign(relay.conversations.get(`c2c_${peer}`)!, { lastMessage: m, orderKey: seq });
+    };
+    for (let i = 0; i < 150; i++) missed(`p${i}`, 1000 + i);
+    missed('p0', 1200);
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    expect([batches.length, batches.at(-1)?.includes('c2c_p0')]).toEqual([2, true]);
+    await sdk.logout();
+  });
+
   it('a batch that fails stops the rest; the next return looks up what it left', async () => {
     const { relay, Link } = manyChatsRelay(250);
     const sdk = await started(Link);

@@ -427,9 +427,16 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (owed && this.synced) this.owed = null;
     else for (const m of told) owed?.known.add(m.msgID);
     for (const m of told) notify(this.advanced, (l) => l.onRecvNewMessage?.({ ...m }));
-    // Chats with a missed message are told as changed; one a failed batch left unchecked stays so till told.
+    // Chats with a missed message are told as changed; one a failed batch left unchecked stays so till told. They
+    // are asked in the order of their newest missed message, so that a later batch, whose chats the app puts on
+    // top, holds the newer chats: in the order each first got one, the chat of the latest message could be told
+    // in the first batch and stand under every chat of the next.
     const withMissed = this.unchecked.conversations;
-    for (const m of missed) withMissed.add(m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`);
+    for (const m of missed) {
+      const id = m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`;
+      withMissed.delete(id);
+      withMissed.add(id);
+    }
     const ids = [...new Set([...withMissed, ...this.given.keys()])];
     await this.inBatches<ImConversation>('getConversationsByIds', 'conversationIDList', ids, (list, asked) => {
       const found = new Set(list.map((c) => c?.conversationID));
