@@ -47,6 +47,15 @@ async function signals(): Promise<Array<[string, string, string, unknown, boolea
     });
 }
 
+/** Changes fields of a user's record; an undefined value removes the field. */
+async function setUser(id: number, change: Record<string, unknown>): Promise<void> {
+  const common = await state('common');
+  const user = { ...common.users[String(id)], ...change };
+  for (const [key, value] of Object.entries(change)) if (value === undefined) delete user[key];
+  const payload = { ...common, users: { ...common.users, [String(id)]: user } };
+  await app.inject({ method: 'POST', url: '/__admin/state/common', payload });
+}
+
 const balance = async (id: number) => (await state('common')).users[String(id)].account as number;
 const room = async (id: number) => (await state('trtc')).rooms[String(id)];
 
@@ -142,6 +151,35 @@ describe('placing a call', () => {
     expect((await start()).code).toBe(0);
     expect((await start(POOR)).code).toBe(500);
     expect((await start(USER, 20002)).code).toBe(500);
+  });
+
+  it.each([
+    [
+      'a host who stopped taking video calls',
+      30002,
+      { videoSwitch: false },
+      1,
+      '对方暂不方便接听您的电话，但您可以给她发消息留言哦~',
+    ],
+    [
+      'a host who takes video but not voice calls',
+      30002,
+      { voiceSwitch: false },
+      2,
+      '对方暂不方便接听您的电话，但您可以给她发消息留言哦~',
+    ],
+    [
+      'a male host who never set his switch',
+      30002,
+      { videoSwitch: undefined, gender: 1 },
+      1,
+      '对方暂不方便接听您的电话，但您可以给他发消息留言哦~',
+    ],
+  ])('refuses a call to %s: nothing rings, nothing is booked', async (_what, to, change, type, msg) => {
+    await setUser(to, change);
+    expect(await start(USER, to, type)).toMatchObject({ code: 500, msg });
+    expect((await state('trtc')).rooms).toEqual({});
+    expect(await signals()).toEqual([]);
   });
 
   it('lets a caller without beans call on free minutes', async () => {
@@ -439,13 +477,14 @@ describe('the call’s own reports', () => {
   });
 
   it('tells a caller without beans that a call to a host without a price never runs out', async () => {
-    // 30102 is a verified host who set no price.
+    // 30102 is a verified host who set no price; she takes video calls.
     const sessions = await state('sessions');
     await app.inject({
       method: 'POST',
       url: '/__admin/state/sessions',
       payload: { ...sessions, 'token-30102': 30102 },
     });
+    await setUser(30102, { videoSwitch: true });
     await req('POST', '/__admin/trtc/balance', null, { userId: 30001, account: 0 });
     const roomId = (await start(USER, 30102)).data.call.roomId as number;
     expect((await req('POST', `/trtc/connect?roomId=${roomId}`, 'token-30102')).code).toBe(0);

@@ -139,6 +139,16 @@ function freeAllowedFor(caller: Json | undefined, host: Json, type: number): boo
   return (type === CALL_VIDEO ? host.rejectFreeVideo : host.rejectFreeVoice) !== true;
 }
 
+/**
+ * A verified host takes a call of a kind only while her order-taking switch for it is on; a page read before
+ * she turned it off still offers the call. The refusal, or null.
+ */
+function switchedOff(host: Json, type: number): string | null {
+  if (host.videoAuthenticateStatus !== 2) return null;
+  if ((type === CALL_VIDEO ? host.videoSwitch : host.voiceSwitch) === true) return null;
+  return `对方暂不方便接听您的电话，但您可以给${host.gender === 2 ? '她' : '他'}发消息留言哦~`;
+}
+
 /** The caller's free minutes that may pay for this call. */
 function usableFreeMinutes(room: CallRoom): number {
   if (room.freeAllowed === false) return 0;
@@ -441,6 +451,8 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     if (!host || host.isDelete === true) return fail(500, '用户不存在');
     // A host who blocked the caller is not rung, however late the block came before the tap.
     if ((own(commonState.get().blacklist, String(callee)) ?? []).includes(caller)) return fail(500, '通话被对方拒绝');
+    const refused = switchedOff(host, type);
+    if (refused) return fail(500, refused);
     // Minutes are paid in beans: a frozen bean account places no call.
     if (accountFrozen(caller, '2')) return fail(500, '你的澜豆账户己被冻结，请联系客服处理');
     if (inCall(caller)) return fail(500, '您正在通话中');
