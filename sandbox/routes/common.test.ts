@@ -104,6 +104,18 @@ describe('common endpoints', () => {
     expect((await state('common')).follows['30001']).toEqual([30002, 20002, 20003]);
   });
 
+  it('refuses a follow of oneself: no follow, no fan, no new-fan notice', async () => {
+    const common = async () => (await app.inject({ url: '/__admin/state/common' })).json().data;
+    const before = await common();
+    expect(await call('POST', '/imapp/interest/add', { interestId: 30001 })).toMatchObject({
+      code: 400,
+      msg: '不能关注自己',
+    });
+    const after = await common();
+    expect([after.follows['30001'], after.fans['30001']]).toEqual([before.follows['30001'], before.fans['30001']]);
+    expect((await app.inject({ url: '/__admin/state/me' })).json().data.followedAt['30001']).toBeUndefined();
+  });
+
   it('follows with a body and unfollows with a query that carries no body', async () => {
     expect((await call('POST', '/imapp/interest/add', { interestId: 30002 })).code).toBe(0);
     expect((await call('POST', '/imapp/interest/delete?interestId=30002')).code).toBe(0);
