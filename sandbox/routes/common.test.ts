@@ -192,6 +192,19 @@ describe('common endpoints', () => {
     expect(before - (await account())).toBe(100);
   });
 
+  it('charges nothing for a gift to oneself, which fills no gift wall', async () => {
+    const common = async () => (await app.inject({ url: '/__admin/state/common' })).json().data;
+    const before = (await common()).users['30001'];
+    for (const sourceType of ['C2C', 'VIDEO_CALL', 'GIFT_WALL']) {
+      const reply = await call('POST', '/imapp/gift/send', { giftId: 1, recipientId: 30001, num: 2, sourceType });
+      expect(reply).toMatchObject({ code: 400, msg: '不能给自己送礼物' });
+    }
+    const after = await common();
+    expect([after.users['30001'].account, after.users['30001'].goldCost]).toEqual([before.account, before.goldCost]);
+    expect(after.closeness['30001:30001']).toBeUndefined();
+    expect((await call('GET', '/imapp/gift/recipientList?id=30001')).data).toEqual([]);
+  });
+
   it('charges nothing for a gift to a user who blocked the sender, whose gift message the relay refuses', async () => {
     // 30102 has 20001 on its blacklist.
     const blocked = { authorization: openSession(20001), 'content-type': 'application/json' };

@@ -445,6 +445,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (!Number.isFinite(recipient) || !known) return fail(404, '收礼人不存在');
     // The relay refuses the gift message of a blocked sender: charged first, the beans would buy nothing.
     const scene = body?.sourceType === 'SCENE';
+    // A gift to oneself would fill one's own gift wall and closeness with oneself out of one's own beans.
+    if (!scene && recipient === me) return fail(400, '不能给自己送礼物');
     if (!scene && (own(commonState.get().blacklist, String(recipient)) ?? []).includes(me)) {
       return fail(500, '礼物被对方拒收');
     }
