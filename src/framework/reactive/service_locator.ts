@@ -150,16 +150,24 @@ const locator = {
    * nothing is closed; false then, and when nothing could be.
    */
   closeRouteOf(instance: unknown, result?: unknown): boolean {
-    for (const byTag of registry.values()) {
-      for (const slots of byTag.values()) {
-        const slot = slots.find((s) => s.instance === instance && s.routeKey !== null);
-        if (!slot?.routeKey) continue;
-        if (kvNavigator.top?.key === slot.routeKey) return Get.back(result);
-        return kvNavigator.removeRoute(slot.routeKey, result);
-      }
+    const key = Get.routeKeyOf(instance);
+    if (key !== null) {
+      if (kvNavigator.top?.key === key) return Get.back(result);
+      return kvNavigator.removeRoute(key, result);
     }
     if (instance instanceof GetxController && instance.isClosed) return false;
     return Get.back(result);
+  },
+
+  /** The key of the route that owns `instance` (put for it or in its binding); null when none does. */
+  routeKeyOf(instance: unknown): string | null {
+    for (const byTag of registry.values()) {
+      for (const slots of byTag.values()) {
+        const slot = slots.find((s) => s.instance === instance && s.routeKey !== null);
+        if (slot?.routeKey) return slot.routeKey;
+      }
+    }
+    return null;
   },
 
   /** The registration that belongs to `routeKey`, if any. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { installPlatform } from '../../../../platform/platform';
 import { UmongVerifyManager } from '../../../app_global/third_sdk_manager/umong_verify_manager';
@@ -70,6 +71,30 @@ describe('checkCode', () => {
     expect(toasts).toEqual(['绑定成功']);
     expect(session.updateUserInfo).toHaveBeenCalledWith({ updateEntity: record });
     expect(result.offToVerifyResult).toHaveBeenCalledWith(result.BIND_PHONE_RESULT);
+  });
+
+  it.each([
+    ['nothing came over the pages', false, ['/accountManagerView', '/bindPhoneView']],
+    ['a banner’s chat came over them', true, ['/accountManagerView', '/chatPage']],
+  ])('a binding taken closes the code page and leaves the binding page: %s', async (_name, chat, stack) => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/accountManagerView', '/bindPhoneView', '/KvLoginPhoneCodeView', '/chatPage'].map((name) => ({
+        name: kvRouteName<unknown>(name),
+        page,
+      })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/accountManagerView'));
+    void kvNavigator.toNamed(kvRouteName('/bindPhoneView'));
+    const c = Get.putForRoute(controller('13812345678', '1234'));
+    void kvNavigator.toNamed(kvRouteName('/KvLoginPhoneCodeView'));
+    vi.spyOn(KvLoginService, 'postBindingMobile').mockImplementation(async () => {
+      if (chat) void kvNavigator.toNamed(kvRouteName('/chatPage'));
+      return KvUserEntity.fromJson({ identityId: 1, mobile: '13812345678' });
+    });
+    await c.checkCode();
+    expect(kvNavigator.stack.map((r) => r.name)).toEqual(stack);
+    expect(vi.mocked(result.offToVerifyResult).mock.calls.length).toBe(chat ? 0 : 1);
   });
 
   it('says "绑定失败，请重试" when the binding is refused', async () => {

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { UmengVerifyType, UmongVerifyManager } from '../../../app_global/third_sdk_manager/umong_verify_manager';
@@ -222,9 +223,27 @@ export class KvVerifyPhoneController extends KvCancelTokenMixin(GetxController) 
     void ToastUtil.toast('绑定成功');
     await session().updateUserInfo({ updateEntity: user });
     if (this.isClosed) return;
-    // The code page closes; the binding page gives way to the result.
-    if (Get.currentRoute === ROUTE_LOGIN_PHONE_CODE) Get.back();
-    void offToVerifyResult(BIND_PHONE_RESULT);
+    this.leaveForResult();
+  }
+
+  /**
+   * The code page closes; the binding page gives way to the result. A page opened over them while the code was
+   * checked (a banner's chat, a call) stays on top: both leave from under it, with 绑定成功 told by the toast.
+   */
+  private leaveForResult(): void {
+    const own = Get.routeKeyOf(this);
+    const stack = kvNavigator.stack;
+    const at = own === null ? -1 : stack.findIndex((r) => r.key === own);
+    if (at < 0) {
+      if (Get.currentRoute === ROUTE_LOGIN_PHONE_CODE) Get.back();
+      void offToVerifyResult(BIND_PHONE_RESULT);
+      return;
+    }
+    for (const route of stack.slice(at + 1)) {
+      if (route.name === ROUTE_LOGIN_PHONE_CODE) kvNavigator.removeRoute(route.key);
+    }
+    if (kvNavigator.top?.key === own) void offToVerifyResult(BIND_PHONE_RESULT);
+    else if (own !== null) kvNavigator.removeRoute(own);
   }
 
   loginAndBind(preInfo: string, phone?: string, code?: string, umengToken?: string): Promise<void> {
