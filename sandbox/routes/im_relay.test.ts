@@ -93,6 +93,10 @@ describe('IM relay login', () => {
     ];
     for (const [args, code] of cases) expect((await peer.call('login', args)).code, JSON.stringify(args)).toBe(code);
     expect((await peer.call('send', text(a.id, 'hi'))).code).toBe(RELAY_CODE.notLoggedIn);
+    // Its answer tells the relay's clock, by which the SDK times the messages it makes itself.
+    const at = Date.now();
+    const login = await peer.call('login', { userID: a.id, userSig: a.sig });
+    expect(Math.abs(Number(login.data.serverTime) - at)).toBeLessThan(5_000);
   });
 });
 

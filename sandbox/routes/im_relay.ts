@@ -1299,7 +1299,8 @@ function login(client: Client, args: Json): unknown {
   client.uploadToken = randomBytes(16).toString('hex');
   if (previous && previous !== userID) announceStatus(previous);
   announceStatus(userID);
-  return { uploadToken: client.uploadToken };
+  // The relay's clock, by which it times every message: the SDK times those it makes itself by it too.
+  return { uploadToken: client.uploadToken, serverTime: Date.now() };
 }
 
 function answer(client: Client, re: unknown, code: number, desc: string, data: unknown = null): void {

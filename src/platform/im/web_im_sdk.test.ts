@@ -949,6 +949,53 @@ describe('WebImSdk messages that come while a lost link is taken up again', () =
   });
 });
 
+describe('WebImSdk on a phone whose clock is off', () => {
+  it.each([
+    ['behind', 600],
+    ['ahead', -600],
+  ])('a failed send stands among the relay’s messages in its place, the phone’s clock %s', async (_n, ahead) => {
+    const relayNow = () => Math.floor(Date.now() / 1000) + ahead;
+    const line = (msgID: string, seq: number, age: number) => ({
+      msgID,
+      seq: String(seq),
+      elemType: 1,
+      sender: '2',
+      userID: '2',
+      isSelf: false,
+      status: 2,
+      timestamp: relayNow() - age,
+      textElem: { text: msgID },
+    });
+    let history: unknown[] = [];
+    class Relay extends InstantRelay {
+      override send(data: string): void {
+        const { id, op } = JSON.parse(data);
+        const answer = (frame: Record<string, unknown>) =>
+          setTimeout(() => this.onmessage?.({ data: JSON.stringify({ re: id, code: 0, desc: '', ...frame }) }), 1);
+        if (op === 'login') answer({ data: { uploadToken: 't', serverTime: relayNow() * 1000 } });
+        else if (op === 'send') answer({ code: 20003, desc: 'refused', data: null });
+        else if (op === 'history') answer({ data: history });
+        else super.send(data);
+      }
+    }
+    const sdk = new WebImSdk({
+      relayUrl: () => 'http://relay',
+      store: new MemoryImLocalStore(),
+      WebSocketImpl: Relay as never,
+    });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login('1', 'sig')).code).toBe(0);
+    const before = line('before', 1, 60);
+    const created = await sdk.createTextMessage('failed');
+    expect((await sdk.sendMessage({ id: created.data!.id, receiver: '2', groupID: '' })).code).not.toBe(0);
+    // The peer's answer comes 5 s later.
+    history = [{ ...line('after', 2, 0), timestamp: relayNow() + 5 }, before];
+    const page = (await sdk.getHistoryMessageList({ userID: '2', count: 20 })).data!;
+    expect(page.map((m) => m.textElem?.text)).toEqual(['after', 'failed', 'before']);
+    await sdk.logout();
+  });
+});
+
 describe('WebImSdk odd frames', () => {
   it('drops frames that are no object and events whose data is not of their kind, and takes the next', async () => {
     const { sdk, links } = linkedSdk();

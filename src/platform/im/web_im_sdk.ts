@@ -174,6 +174,12 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private status: number = ImLoginStatus.loggedOut;
   private userID = '';
   private uploadToken = '';
+  /**
+   * How far the relay's clock is ahead of the phone's, as its login answer told it. The relay times every message it
+   * holds; those made here are timed by it too, so that a send it never took (or a notice written here) stands among
+   * its messages in their place whatever the phone's clock says.
+   */
+  private relayClockMs = 0;
   private base = '';
   private readonly local = new Map<string, ImMessage>();
   /** Own sends held here as failed, by local id, with the client id they went out under. */
@@ -293,7 +299,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     }
     // A link taken up again goes on with the session the relay holds (its custom status, for one).
     const resume = seenTo !== null;
-    const result = await this.request<{ uploadToken: string }>('login', { userID, userSig, resume });
+    const result = await this.request<{ uploadToken: string; serverTime?: number }>('login', {
+      userID,
+      userSig,
+      resume,
+    });
     if (result.code !== 0) {
       this.drop({
         keepUser: keepUser && (result.code === ImSdkCode.connectionLost || result.code === ImSdkCode.timeout),
@@ -304,6 +314,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     this.userID = userID;
     this.userSig = userSig;
     this.uploadToken = result.data?.uploadToken ?? '';
+    const relayNow = Number(result.data?.serverTime);
+    this.relayClockMs = Number.isFinite(relayNow) && relayNow > 0 ? relayNow - Date.now() : 0;
     const socket = this.socket;
     await this.loadLocal(userID, seenTo);
     // The link lost while the history was read ends this login, as does a logout or another login meanwhile;
@@ -961,7 +973,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       sender: this.userID,
       isSelf: true,
       status: ImMessageStatus.sending,
-      timestamp: Math.floor(Date.now() / 1000),
+      timestamp: Math.floor((Date.now() + this.relayClockMs) / 1000),
       localCustomData: '',
       localCustomInt: 0,
       ...elem,
