@@ -1030,6 +1030,24 @@ describe('races around the IM callbacks', () => {
     expect(c.msgList.map((r) => r.tag)).toEqual(['m8', 'tmp-7', 'm6', 'm5', 'm4', 'm3', 'm2']);
   });
 
+  it('a picture missed while the link was lost goes into the gallery under the newer ones, as its row does', async () => {
+    const c = chat();
+    vi.spyOn(c.formatController, 'getSourceCurrentPath').mockImplementation(async (m) => `/${m.msgID}.png`);
+    const pic = (id: string, timestamp: number) =>
+      msg(id, { elemType: ImElemType.image, imageElem: { path: `/${id}.png`, imageList: [] }, timestamp });
+    for (const [id, at] of [
+      ['p6', 600],
+      ['p3', 300],
+      ['p4', 400],
+    ] as const)
+      await c.messageListener(pic(id, at));
+    expect([c.msgList.map((r) => r.tag), c.assetIds, c.assetSources]).toEqual([
+      ['p6', 'p4', 'p3'],
+      ['p6', 'p4', 'p3'],
+      ['/p6.png', '/p4.png', '/p3.png'],
+    ]);
+  });
+
   it('a deleted picture leaves the gallery with its row', async () => {
     const c = chat();
     vi.spyOn(c.formatController, 'getSourceCurrentPath').mockResolvedValue('/p.png');

@@ -763,10 +763,21 @@ export class KvChatController extends GetxController implements KvChatHost {
     }
     const source = await this.formatController.getSourceCurrentPath(message);
     const id = createId ?? msgId;
+    const time = relayTime(message);
     this.changeAssets((ids, sources) => {
       if (ids.includes(id)) return;
-      ids.unshift(id);
-      sources.unshift(source);
+      // In the order of the rows: a picture missed while the link was lost goes under the newer ones shown.
+      let at = 0;
+      for (let i = 0; time !== null && i < ids.length; i++) {
+        // One with no row is of a history page not loaded yet, older than every row.
+        const shown = this.rowOf(ids[i]);
+        if (!shown) break;
+        const shownTime = relayTime(shown.data);
+        if (shownTime !== null && shownTime > time) at = i + 1;
+        else if (shownTime !== null) break;
+      }
+      ids.splice(at, 0, id);
+      sources.splice(at, 0, source);
     });
   }
 
