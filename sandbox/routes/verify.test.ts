@@ -137,5 +137,9 @@ describe('verification endpoints', () => {
     await call('POST', '/__admin/verify/review', { userId: 20001, approve: true });
     const me = await call('GET', '/imapp/customer/selectById?identityId=20001', undefined, token);
     expect(me.data.videoAuthenticateStatus).toBe(2);
+    // Verified, she submits nothing more: her verification stands.
+    expect((await submit(body)).msg).toBe('认证通过');
+    const still = await call('GET', '/imapp/customer/selectById?identityId=20001', undefined, token);
+    expect(still.data.videoAuthenticateStatus).toBe(2);
   });
 });

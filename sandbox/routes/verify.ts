@@ -242,6 +242,8 @@ export default async function verifyRoutes(app: FastifyInstance): Promise<void> 
     if (!hasMobile(u)) return fail(500, '请先绑定手机号');
     if (u?.isAuthenticated !== true) return fail(500, '请先完成实名认证');
     if (Number(u?.videoAuthenticateStatus) === 1) return fail(500, '认证审核中，请勿重复提交');
+    // A verified host is not put back under review, as the check before the page refuses her.
+    if (Number(u?.videoAuthenticateStatus) === 2) return fail(500, '认证通过');
     const headUrl = text(body.headUrl);
     if (headUrl === '') return fail(500, '请上传头像');
     const prefix = `cos/verifyVideo/${me}/`;
