@@ -427,6 +427,17 @@ describe('changed and deleted conversations', () => {
     ]);
   });
 
+  it('several new chats told at once stand newest first under the pinned rows', async () => {
+    await ready({ getFriendsInfo: async () => imOk([]) });
+    const c = withRows([conv('30001', { isPinned: true }), conv('30002')]);
+    await c.onNewConversation([
+      conv('30005', { last: { timestamp: 500 } }),
+      conv('30003', { last: { timestamp: 300 } }),
+      conv('30004', { last: { timestamp: 400 } }),
+    ]);
+    expect(ids(c)).toEqual(['c2c_30001', 'c2c_30005', 'c2c_30004', 'c2c_30003', 'c2c_30002']);
+  });
+
   it('live messages that come while the chats changed meanwhile are re-checked land on top, each row with its newest', async () => {
     // Each closeness read of the re-check waits on the network until let go; 30004 is a hot friend.
     const reads: Array<() => void> = [];

@@ -395,10 +395,13 @@ export class KvConversationController extends KvConversationListBase {
     }
   }
 
-  /** Places new conversations in the main list within this task; what waits on the network goes to `later`. */
+  /**
+   * Places new conversations in the main list within this task, the oldest last message first as a change does,
+   * so that the newest ends on top; what waits on the network goes to `later`.
+   */
   private placeNewList(list: ImConversation[], later: Later): void {
     void this.subScribeUser(list);
-    for (const c of list) {
+    for (const c of oldestLastFirst(list)) {
       try {
         this.addNew(c, later);
       } catch (error) {
