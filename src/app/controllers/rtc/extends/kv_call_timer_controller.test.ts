@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { suspendFor } from '../../../../framework/testing/suspend';
 import { KvCallTimerController } from './kv_call_timer_controller';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 async function withLengths(lengths: Record<string, number | undefined>): Promise<KvCallTimerController> {
   for (const [key, value] of Object.entries(lengths)) if (value !== undefined) await KvStorage.setInt(key, value);
@@ -60,6 +64,31 @@ describe('risk countdowns', () => {
     timers._resetTimer();
     expect([timers.isCameraChecking, timers.remoteDarkCount]).toEqual([false, 3]);
     expect(coveredSeconds(() => timers.isRemoteDarkRunning)).toBe(4);
+  });
+
+  it.each([
+    ['the camera check on the peer', (t: KvCallTimerController) => t._startTimer(true), 'remoteDarkCount'],
+    ['the own dark screen', (t: KvCallTimerController) => t._startSelfTimer(), 'selfDarkCount'],
+    ['the caution', (t: KvCallTimerController) => t._startTipsTimer(), 'cautionCount'],
+  ] as const)('%s counts the seconds spent in the background', async (_what, start, count) => {
+    const timers = await withLengths({
+      call_open_camera_check_time: 20,
+      call_risk_mute_time: 20,
+      call_risk_caution_time: 20,
+    });
+    start(timers);
+    vi.advanceTimersByTime(2000);
+    // Suspended: the clocks run on, no tick comes.
+    suspendFor(9000);
+    vi.advanceTimersByTime(1000);
+    expect(timers[count]).toBe(8);
+    suspendFor(30_000);
+    vi.advanceTimersByTime(1000);
+    expect([timers.isRemoteDarkRunning, timers.isSelfDarkRunning, timers.isCautionRunning]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('without a camera-check length no check runs', async () => {

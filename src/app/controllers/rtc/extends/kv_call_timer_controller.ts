@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { TickSeconds } from '../../../../framework/util/tick_seconds';
 import { SettingKey } from '../../../app_global/setting_key';
 
 type Timer = ReturnType<typeof setInterval>;
@@ -126,11 +127,14 @@ export class KvCallTimerController {
     const old = c.timer();
     if (old) clearInterval(old);
     c.running(true);
-    c.setTimer(setInterval(() => this._tick(c), 1000));
+    // Counted by the time passed, not the ticks: in the background the ticks stop while the call goes on.
+    const ticks = new TickSeconds();
+    c.setTimer(setInterval(() => this._tick(c, ticks.take()), 1000));
   }
 
-  private _tick(c: Countdown): void {
-    if (c.get() < 1) {
+  private _tick(c: Countdown, seconds: number): void {
+    const left = c.get() - seconds;
+    if (left < 0) {
       const t = c.timer();
       if (t) clearInterval(t);
       c.setTimer(null);
@@ -138,7 +142,7 @@ export class KvCallTimerController {
       c.finish();
       return;
     }
-    c.set(c.get() - 1);
+    c.set(left);
   }
 
   /** The shared countdown over the peer's picture: a camera check, or a dark screen on the peer. */
