@@ -246,6 +246,13 @@ describe('fault reports', () => {
     const record = (await ledger()).records[start.data.id];
     expect([record.status, record.settledBy]).toEqual(['settled', 'fault']);
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.isFault).toBe(true);
+    // Out of play until cleared: a player whose list still shows it free is refused it.
+    const again = { deviceUid: 'CAR-0001', sourceType: 'SCENE_LIST' };
+    expect(await call('POST', '/iot/device/start', userB, again)).toMatchObject({
+      code: 500,
+      msg: '设备维护中，请更换设备',
+    });
+    expect(Object.values((await ledger()).records).filter((r) => r.status !== 'settled')).toEqual([]);
   });
 });
 

@@ -389,6 +389,9 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const scene = sceneOf(device.sceneUid);
     if (scene?.isLive !== true) return fail(500, '澜境已关闭');
     if (device.isOnline !== true) return fail(500, '设备已离线，请更换设备');
+    // Reported faulty, the device is out of play until an operator clears it; a list read before the report
+    // still offers it.
+    if (device.isFault === true) return fail(500, '设备维护中，请更换设备');
     // The way the player came in; none is the room list, any other word is no way of the app's.
     const source = q.sourceType === undefined || q.sourceType === '' ? 'SCENE_LIST' : q.sourceType;
     if (typeof source !== 'string' || !JOIN_SOURCES.includes(source)) return fail(500, '参数错误');

@@ -71,6 +71,16 @@ describe('exclusive-room requests', () => {
     expect((await take(ASKER)).code).toBe(0);
   });
 
+  it('grants no device reported faulty: the host is told there is none free', async () => {
+    const devices = await state('devices');
+    const payload = { ...devices, 'CAR-0301': { ...devices['CAR-0301'], faulty: true } };
+    await app.inject({ method: 'POST', url: '/__admin/state/devices', payload });
+    const id = (await start()).data.uniqueDeviceRecordId;
+    const body = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
+    expect(await post('/imapp/scene/connect', HOST, body)).toMatchObject({ code: 500, msg: '暂无空闲设备' });
+    expect(await state('playReservations')).toEqual({});
+  });
+
   it('lets only the asker cancel or time out, each telling the host once', async () => {
     const id = (await start()).data.uniqueDeviceRecordId;
     const body = { identityId: 30001, participantId: 20001, uniqueDeviceRecordId: id };

@@ -117,12 +117,13 @@ function writeOutcome(record: SceneCallRecord, status: 'reject' | 'cancel' | 'ti
   }
 }
 
-/** An online, free device of the room that nobody else is promised. */
+/** An online, free device of the room, not reported faulty, that nobody else is promised. */
 function freeDevice(sceneUid: number, now: number): string | null {
   for (const device of Object.values(playState.get().devices)) {
     const uid = String(device.deviceUid);
     if (device.sceneUid !== sceneUid) continue;
-    if (own(devicesState.get(), uid)?.online !== true) continue;
+    const sim = own(devicesState.get(), uid);
+    if (sim?.online !== true || sim.faulty === true) continue;
     if (holderOf(uid) || reservedFor(uid, now) !== null) continue;
     return uid;
   }
