@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { suspendFor } from '../../../../framework/testing/suspend';
 import { type KvCommonTipOptions, KvCommonTipView } from './kv_common_tip_view';
 
 const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
@@ -36,6 +37,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   render(<OverlayHost />);
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('KvCommonTipView outcomes', () => {
   it.each<[string, KvCommonTipOptions, () => void, boolean | null | 'pending', boolean[], boolean]>([
@@ -114,6 +117,24 @@ describe('KvCommonTipView count-down', () => {
     expect(dialog.calls).toEqual([true]);
     expect(dialog.result()).toBe(null);
     expect(KvCommonTipView.isShow()).toBe(false);
+  });
+
+  it.each([
+    ['waits for the tap', false, [], true],
+    ['confirms by itself', true, [true], false],
+  ])('counts the seconds spent in the background; past its end it %s', async (_what, endConfirms, calls, stays) => {
+    const dialog = await open({ duration: 5, durationEndDoConfirm: endConfirms });
+    act(() => vi.advanceTimersByTime(1000));
+    // Suspended: the clocks run on, no tick comes.
+    suspendFor(2000);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(confirmLabel()).toBe('确定(1)s');
+    suspendFor(30_000);
+    act(() => vi.advanceTimersByTime(1000));
+    await settle();
+    expect(dialog.calls).toEqual(calls);
+    expect(KvCommonTipView.isShow()).toBe(stays);
+    if (stays) expect(confirmLabel()).toBe('确定');
   });
 
   it('confirms once: a tap during the count stops it, so its end does not confirm again', async () => {

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
+import { TickSeconds } from '../../../../framework/util/tick_seconds';
 import { gKvStyle } from '../../../config/kv_theme';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 
@@ -57,13 +58,18 @@ function TipCard({
   useEffect(() => {
     if (duration <= 0) return;
     let left = duration;
+    // Counted by the time passed: in the background the ticks stop, and the count would resume where they did.
+    const ticks = new TickSeconds();
     timer.current = setInterval(() => {
-      if (left >= 1) {
-        left -= 1;
+      const next = left - ticks.take();
+      if (next >= 0) {
+        left = next;
         setCount(left);
         return;
       }
       stopTimer();
+      // Back after the count ran out: the button is live at once.
+      setCount(0);
       if (opts.current.durationEndDoConfirm) {
         opts.current.tapCallBack?.(true);
         KvOverlay.dismiss(COMMON_TIP_TAG);
