@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
+import { TickSeconds } from '../../../../../framework/util/tick_seconds';
 
 export const BATTERY_TIP_SECONDS = 5;
 
@@ -11,10 +12,13 @@ export function BatteryTip({ onDone }: { onDone: () => void }) {
   done.current = onDone;
   useEffect(() => {
     left.current = BATTERY_TIP_SECONDS;
+    // Counted by the time passed: in the background the ticks stop while the device is still driven.
+    const ticks = new TickSeconds();
     const timer = setInterval(() => {
       try {
-        if (left.current !== 0) {
-          left.current -= 1;
+        const next = left.current - ticks.take();
+        if (next >= 0) {
+          left.current = next;
           setSecond(left.current);
           return;
         }

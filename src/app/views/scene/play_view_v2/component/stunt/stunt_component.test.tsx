@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../../../framework/storage/kv_storage';
+import { suspendFor } from '../../../../../../framework/testing/suspend';
 import { DeviceCustomControllerExtend } from '../../../../../controllers/scene_play/extends/device_custom_controller_extend';
 import type { KvScenePlayParent } from '../../../../../controllers/scene_play/extends/kv_scene_play_parent';
 import {
@@ -285,6 +286,19 @@ describe('BatteryTip', () => {
     await act(async () => vi.advanceTimersByTimeAsync(999));
     expect(done).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('counts the seconds spent in the background, and closes once they used the time up', async () => {
+    const done = vi.fn();
+    render(<BatteryTip onDone={done} />);
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    // Suspended: the clocks run on, no tick comes.
+    suspendFor(2000);
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('battery-tip').textContent).toContain('，1秒后');
+    suspendFor(30_000);
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
     expect(done).toHaveBeenCalledOnce();
   });
 });
