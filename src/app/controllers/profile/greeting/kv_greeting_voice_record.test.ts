@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import { installPlatform, platform } from '../../../../platform/platform';
 import { MemoryVoiceRecorder } from '../../../../platform/voice_recorder/voice_recorder';
 import { KvPermission } from '../../../app_global/kv_permission';
@@ -83,16 +84,19 @@ describe('the voice greeting recorder', () => {
       { isRecording: false, hasRecord: true, timeText: '0:05', toasts: [], cancelled: 0 },
     ],
   ])(
-    'a microphone that goes mid-recording, or a call or a room request that rings in, %s',
+    'a microphone that goes mid-recording, a call or a room request that rings in, or the background, %s',
     async (_name, seconds, expected) => {
-      for (const way of ['microphone', 'call', 'ring'] as const) {
+      for (const way of ['microphone', 'call', 'ring', 'background'] as const) {
         toasts.length = 0;
         recorder.cancelled = 0;
         const calls = putHeldCalls();
+        const life = TestLifeCycle.install();
         const r = await recording();
         for (let i = 0; i < seconds; i++) recorder.advance(1000);
         if (way === 'microphone') recorder.endByItself();
         else if (way === 'call') runInAction(() => (calls.currentCall = {}));
+        // Away, the recorder's ticks stop: the 60 s end would come only at the return.
+        else if (way === 'background') life.notify(false);
         // The ring of a room request, which no call holds, takes the sound.
         else KvSoundFocus.take(() => {});
         await vi.waitFor(() => expect(r.isRecording).toBe(false));

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvPath } from '../../../../framework/manager/kv_path';
 import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { platform } from '../../../../platform/platform';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -51,12 +52,21 @@ export class KvGreetingVoiceRecord {
       () => this.isRecording,
       (recording) => (recording ? KvSoundFocus.take(this.yieldToRing) : KvSoundFocus.release(this.yieldToRing)),
     );
+    // So does the app leaving the foreground: the 60 s end is seen only at the recorder's ticks, which stop
+    // there, so the recording ran on past it until the return, and came back 1:35 long.
+    const life = KvAppLifeCycle.current;
+    life?.addForegroundListener(this.leaveOnBackground);
     this.stopWatching = () => {
       stopOnCall();
       holdSound();
       KvSoundFocus.release(this.yieldToRing);
+      life?.removeListener(this.leaveOnBackground);
     };
   }
+
+  private readonly leaveOnBackground = (foreground: boolean): void => {
+    if (!foreground) void this.onRecorderEnded();
+  };
 
   private readonly yieldToRing = (): void => void this.onRecorderEnded();
 
