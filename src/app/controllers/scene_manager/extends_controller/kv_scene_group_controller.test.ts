@@ -215,6 +215,17 @@ describe('the history', () => {
     expect(historyLine(rec('你好'))?.data.timestamp).toBe(Date.parse('2026-12-26T10:00:00+08:00') / 1000);
   });
 
+  it('lines missed while the link was lost, told after a newer one came live, stand under it', async () => {
+    const { group } = setUp();
+    const line = (text: string, timestamp: number) => msg({ msgID: text, textElem: { text }, timestamp });
+    group.groupMsgCallBack(line('六', 600));
+    group.userActionNotice('PLAYER_JOIN', KvUserEntity.fromJson(player), '小车', null);
+    group.groupMsgCallBack(line('三', 300));
+    group.groupMsgCallBack(line('四', 400));
+    group.groupMsgCallBack(line('七', 700));
+    expect(texts(group.msgList)).toEqual(['七', '小柚 已接入设备 小车', '六', '四', '三']);
+  });
+
   it('loads once for overlapping joins: the tip oldest, then the history in reply order, live lines newest', async () => {
     KvStorage.setEasyString(SettingKey.sceneManagerImListTips.key, '<b>欢迎</b>');
     let reply: (r: KvSceneMsgEntity[]) => void = () => {};

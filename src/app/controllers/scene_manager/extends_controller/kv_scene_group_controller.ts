@@ -8,7 +8,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { chinaTimeInstant } from '../../../../framework/util/date_util';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
-import { ImElemType, type ImGroupMember, type ImMessage } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImGroupMember, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvFocusFloatInput } from '../../../components/function_widget/input/kv_focus_float_inpout';
@@ -80,6 +80,12 @@ function localLine(text: string, timestamp: number, tag: string): KvRoomLine {
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** The relay's time of a line it holds (a member's message, an own send it took); null for one made here. */
+function relayTime(message: ImMessage): number | null {
+  const held = message.status === ImMessageStatus.sendSuccess || message.status === ImMessageStatus.localRevoked;
+  return held && message.msgID !== '' && Number.isFinite(message.timestamp) ? message.timestamp : null;
+}
 
 /** "msgTime" in seconds, or null when it is no date-time. */
 function secondsOf(msgTime: string | null | undefined): number | null {
@@ -378,8 +384,20 @@ export class KvSceneGroupController
     return this.msgList.find((l) => l.data.msgID === msgId) ?? null;
   }
 
+  /**
+   * At the newest end, but under the lines the relay timed later: the lines missed while the link was lost can come
+   * after a newer one that came live once it was back.
+   */
   addLine(message: ImMessage): void {
-    this.msgList.unshift(new RxModel(message, message.msgID ?? ''));
+    const time = relayTime(message);
+    let at = 0;
+    for (let i = 0; time !== null && i < this.msgList.length; i++) {
+      // A line this client made (a notice, the tip) or an own send on its way says nothing of the relay's order.
+      const shown = relayTime(this.msgList[i].data);
+      if (shown !== null && shown > time) at = i + 1;
+      else if (shown !== null) break;
+    }
+    this.msgList.splice(at, 0, new RxModel(message, message.msgID ?? ''));
     this.animationToBottom();
   }
 
