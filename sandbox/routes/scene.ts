@@ -392,6 +392,9 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     // Reported faulty, the device is out of play until an operator clears it; a list read before the report
     // still offers it.
     if (device.isFault === true) return fail(500, '设备维护中，请更换设备');
+    // A flat device is likewise out of play until charged; its own player may still take his session up again.
+    if (device.occupant !== userId && Number(device.battery) < LOW_BATTERY)
+      return fail(500, '设备电量不足，请更换设备');
     // The way the player came in; none is the room list, any other word is no way of the app's.
     const source = q.sourceType === undefined || q.sourceType === '' ? 'SCENE_LIST' : q.sourceType;
     if (typeof source !== 'string' || !JOIN_SOURCES.includes(source)) return fail(500, '参数错误');

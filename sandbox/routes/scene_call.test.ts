@@ -71,9 +71,12 @@ describe('exclusive-room requests', () => {
     expect((await take(ASKER)).code).toBe(0);
   });
 
-  it('grants no device reported faulty: the host is told there is none free', async () => {
+  it.each([
+    ['reported faulty', { faulty: true }],
+    ['run flat', { battery: 4 }],
+  ])('grants no device %s: the host is told there is none free', async (_what, change) => {
     const devices = await state('devices');
-    const payload = { ...devices, 'CAR-0301': { ...devices['CAR-0301'], faulty: true } };
+    const payload = { ...devices, 'CAR-0301': { ...devices['CAR-0301'], ...change } };
     await app.inject({ method: 'POST', url: '/__admin/state/devices', payload });
     const id = (await start()).data.uniqueDeviceRecordId;
     const body = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };

@@ -7,7 +7,7 @@ import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
 import { devicesState } from './device_simulator';
 import { platformSend, platformWriteOnBehalf } from './im_relay';
-import { uniqueSceneView, WRONG_PASSWORD_CODE } from './scene';
+import { LOW_BATTERY, uniqueSceneView, WRONG_PASSWORD_CODE } from './scene';
 
 /**
  * The exclusive-room request between a user and a host: the user starts it, the host (or a test for the
@@ -117,13 +117,13 @@ function writeOutcome(record: SceneCallRecord, status: 'reject' | 'cancel' | 'ti
   }
 }
 
-/** An online, free device of the room, not reported faulty, that nobody else is promised. */
+/** An online, charged, free device of the room, not reported faulty, that nobody else is promised. */
 function freeDevice(sceneUid: number, now: number): string | null {
   for (const device of Object.values(playState.get().devices)) {
     const uid = String(device.deviceUid);
     if (device.sceneUid !== sceneUid) continue;
     const sim = own(devicesState.get(), uid);
-    if (sim?.online !== true || sim.faulty === true) continue;
+    if (sim?.online !== true || sim.faulty === true || sim.battery < LOW_BATTERY) continue;
     if (holderOf(uid) || reservedFor(uid, now) !== null) continue;
     return uid;
   }

@@ -87,8 +87,12 @@ describe('low battery', () => {
     const res = await call('POST', '/__admin/devices/CAR-0501/lowBattery', { battery: 4 });
     expect(res.data).toEqual({ notified: 30001 });
     expect((await state('devices'))['CAR-0501'].battery).toBe(4);
+    // Low but still held, the driver takes his session up again.
+    expect((await start('CAR-0501')).code).toBe(0);
     await call('POST', '/iot/device/end?deviceUid=CAR-0501', { deviceUid: 'CAR-0501' });
     expect((await call('GET', '/iot/device?deviceUid=CAR-0501')).data.serviceStatus).toBe(2);
+    // Free, it is started by nobody until charged, whatever an older list showed.
+    expect(await start('CAR-0501')).toMatchObject({ code: 500, msg: '设备电量不足，请更换设备' });
     const fetched = await call('GET', '/iot/scene/fetch?sceneUids=105');
     expect(fetched.data[0]).toMatchObject({ uid: 105, idleCount: 1 });
   });
