@@ -159,6 +159,29 @@ describe('the room chat', () => {
     im.dispose();
   });
 
+  it('lines missed while the link was lost, told after a newer one came live, stand above it', async () => {
+    const { im } = setUp();
+    const line = (id: string, timestamp: number): ImMessage => ({
+      msgID: id,
+      elemType: ImElemType.text,
+      sender: '1',
+      isSelf: false,
+      status: 2,
+      timestamp,
+      groupID: GROUP,
+      textElem: { text: id },
+    });
+    for (const [id, at] of [
+      ['m6', 600],
+      ['m3', 300],
+      ['m4', 400],
+      ['m7', 700],
+    ] as const)
+      im.groupMsgCallBack(line(id, at));
+    expect(im.roomMsgList.map((e) => e.message.msgID)).toEqual(['m3', 'm4', 'm6', 'm7']);
+    im.dispose();
+  });
+
   it('operation messages carry the key order and go to the room group', () => {
     const { im } = setUp();
     vi.spyOn(im.muteHandlers, 'muteMic').mockResolvedValue(true);

@@ -4,7 +4,7 @@ import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
-import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
@@ -23,6 +23,13 @@ import { KvSceneManagerService } from '../../../services/scene_manager/kv_scene_
 import type { KvScenePlayParent } from './kv_scene_play_parent';
 
 const TAG = 'SceneIm';
+
+/** The relay's time of a line it holds (a member's message, an own send it took); null for one made here. */
+function relayTime(message: ImMessage): number | null {
+  const held = message.status === ImMessageStatus.sendSuccess || message.status === ImMessageStatus.localRevoked;
+  return held && message.msgID && Number.isFinite(message.timestamp) ? message.timestamp : null;
+}
+
 export const COLLAPSE_MS = 15_000;
 export const PINNED_TIP_TAG = '官方提醒';
 
@@ -326,10 +333,23 @@ export class SceneImControllerExtend {
     return null;
   }
 
+  /**
+   * At the newest end, but above the lines the relay timed later: the lines missed while the link was lost can come
+   * after a newer one that came live once it was back.
+   */
   addMsg(message: ImMessage, { scroll = true }: { scroll?: boolean } = {}): void {
     if (this.isExpanded) this.restartCollapse();
     else this.hasUnread = true;
-    this.roomMsgList.push(new KvRoomMsgModel(message, message.msgID ?? ''));
+    const list = this.roomMsgList;
+    const time = relayTime(message);
+    let at = list.length;
+    for (let i = list.length - 1; time !== null && i >= 0; i--) {
+      // The tip or an own send on its way says nothing of the relay's order.
+      const shown = relayTime(list[i].message);
+      if (shown !== null && shown > time) at = i;
+      else if (shown !== null) break;
+    }
+    list.splice(at, 0, new KvRoomMsgModel(message, message.msgID ?? ''));
     if (scroll) this.animationToBottom();
   }
 
