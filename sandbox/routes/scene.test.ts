@@ -64,6 +64,17 @@ describe('play ledger', () => {
     expect((await start('C2C_INVITE')).code).toBe(0);
   });
 
+  it('starts no device for a frozen bean account, whose own session is still taken up again', async () => {
+    const start = (uid: string) => call('POST', '/iot/device/start', userA, { deviceUid: uid });
+    expect((await start('CAR-0001')).code).toBe(0);
+    const play = await ledger();
+    await call('POST', '/__admin/state/play', userA, { ...play, frozen: { '30001': '2' } });
+    expect((await start('CAR-0001')).code).toBe(0);
+    await call('POST', '/iot/device/end', userA, { deviceUid: 'CAR-0001' });
+    expect(await start('CAR-0001')).toMatchObject({ code: 500, msg: '你的澜豆账户已被冻结，请联系客服处理' });
+    expect(Object.values((await ledger()).records).filter((r) => r.status !== 'settled')).toEqual([]);
+  });
+
   it('takes a device for one user, refuses another, and settles once on end', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-26T10:00:00'));

@@ -53,6 +53,9 @@ export const beanAccount: BeanAccount = {
   },
 };
 
+/** The play side's refusal of a frozen bean account. */
+export const FROZEN_BEANS = '你的澜豆账户已被冻结，请联系客服处理';
+
 /** Below this charge a device is not offered; the driver of one is told to stop. */
 export const LOW_BATTERY = 10;
 
@@ -398,6 +401,9 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     // The way the player came in; none is the room list, any other word is no way of the app's.
     const source = q.sourceType === undefined || q.sourceType === '' ? 'SCENE_LIST' : q.sourceType;
     if (typeof source !== 'string' || !JOIN_SOURCES.includes(source)) return fail(500, '参数错误');
+    // Play is billed in beans: a frozen bean account starts none, as the room's entry refuses it; a player frozen
+    // while in the room still takes his own broken session up again, to end it.
+    if (device.occupant !== userId && accountFrozen(userId, '2')) return fail(500, FROZEN_BEANS);
     const outcome = startSession(userId, device, Number(scene.trialSeconds ?? 0), source);
     if ('refused' in outcome) return fail(500, outcome.refused);
     if (!outcome.resumed) roomEvent(outcome.record.sceneUid, 'device_occupy', outcome.record);

@@ -133,6 +133,13 @@ describe('exclusive-room requests', () => {
     expect(take.code).toBe(0);
   });
 
+  it('refuses a start to a frozen bean account, without ringing the host', async () => {
+    const play = await state('play');
+    await app.inject({ method: 'POST', url: '/__admin/state/play', payload: { ...play, frozen: { '30001': '2' } } });
+    expect(await start()).toMatchObject({ code: 500, msg: '你的澜豆账户已被冻结，请联系客服处理' });
+    expect(await applies()).toEqual([]);
+  });
+
   it('refuses a start to a host who blocked the asker, without ringing her', async () => {
     const common = await state('common');
     const blacklist = { ...common.blacklist, '20001': [30001] };

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
-import { holderOf, playState, reservationsState, reserveDevice, reservedFor } from '../lib/play_ledger';
+import { accountFrozen, holderOf, playState, reservationsState, reserveDevice, reservedFor } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
 import { devicesState } from './device_simulator';
 import { platformSend, platformWriteOnBehalf } from './im_relay';
-import { LOW_BATTERY, uniqueSceneView, WRONG_PASSWORD_CODE } from './scene';
+import { FROZEN_BEANS, LOW_BATTERY, uniqueSceneView, WRONG_PASSWORD_CODE } from './scene';
 
 /**
  * The exclusive-room request between a user and a host: the user starts it, the host (or a test for the
@@ -194,6 +194,8 @@ export default async function sceneCallRoutes(app: FastifyInstance): Promise<voi
     if (num(b.identityId) !== me) return fail(403, '无权操作');
     const host = num(b.participantId);
     if (host === null || host === me) return fail(400, '参数错误');
+    // The request leads to paid play: a frozen bean account asks for none, as the request dialog refuses it.
+    if (accountFrozen(me, '2')) return fail(500, FROZEN_BEANS);
     // A host who blocked the user is not rung, as for a call.
     if ((own(commonState.get().blacklist, String(host)) ?? []).includes(me)) return fail(500, '申请被对方拒绝');
     const scene = uniqueSceneOf(host);
