@@ -742,6 +742,19 @@ describe('in-call rows and risk events', () => {
     expect(c.callMsgList[0]?.data.localCustomData).toBe('{}');
   });
 
+  it('messages missed while the link was lost, told after a newer one came live, stand under it', async () => {
+    await hold(callOf(PEER), { connected: true });
+    const text = (msgID: string, age: number) =>
+      ({ ...signal('x', { age }), msgID, elemType: ImElemType.text, textElem: { text: msgID } }) as ImMessage;
+    for (const [id, age] of [
+      ['m6', 0],
+      ['m3', 30],
+      ['m4', 20],
+    ] as const)
+      await deliver(text(id, age));
+    expect(c.callMsgList.map((r) => r.tag)).toEqual(['m6', 'm4', 'm3']);
+  });
+
   it('runs a dark screen on the judged side only for the held call’s room, from the platform', async () => {
     KvStorage.setInt('call_risk_mute_time', 10);
     c.onClose();

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { LogFileUtil } from '../../../../framework/logger/log_file_util';
-import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import type { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
@@ -19,6 +19,7 @@ import type { KvCallParent } from './kv_call_parent';
 /** Messages older than this (seconds, on the server's clock) are history, not news. */
 export const CALL_MSG_FRESH_SECONDS = 120;
 const REFUSED_DEFAULT_CODE = 120001;
+const OFFICIAL_TAG = '官方提醒';
 const IGNORED_TYPES = new Set(['video_greet_call', 'offline', 'focus']);
 
 /** JSON for the call's log lines, without the user signature anywhere in it. */
@@ -30,6 +31,13 @@ interface Decoded {
   type: string;
   content: unknown;
   envelope: CustomMsgEntity;
+}
+
+/** The relay's time of a row's message it holds; null for one made here (the reminder, an own send on its way). */
+function relayTime(row: RxModel<ImMessage>): number | null {
+  const m = row.data;
+  const held = m.status === ImMessageStatus.sendSuccess || m.status === ImMessageStatus.localRevoked;
+  return held && row.tag !== OFFICIAL_TAG && Number.isFinite(m.timestamp) ? m.timestamp : null;
 }
 
 function decode(message: ImMessage): Decoded | null {
@@ -108,7 +116,7 @@ export class KvCallMessageController {
     if (!this.isNowConversation(message)) return;
     const parent = this.parent;
     if (this.isRemoteUserEditMsg(message)) {
-      runInAction(() => parent.callMsgList.unshift(new RxModel(message, message.msgID)));
+      this.addRow(new RxModel(message, message.msgID));
       void ImManager.instance.setConversationRead(parent.remoteId).catch(() => {});
       parent.viewController.toBottom();
       return;
@@ -124,6 +132,22 @@ export class KvCallMessageController {
     row.data = message;
     row.tag = message.msgID;
     row.refresh();
+  }
+
+  /**
+   * At the newest end, but under the rows the relay timed later: the messages missed while the link was lost can
+   * come after a newer one that came live once it was back.
+   */
+  private addRow(row: RxModel<ImMessage>): void {
+    const list = this.parent.callMsgList;
+    const time = relayTime(row);
+    let at = 0;
+    for (let i = 0; time !== null && i < list.length; i++) {
+      const shown = relayTime(list[i]);
+      if (shown !== null && shown > time) at = i + 1;
+      else if (shown !== null) break;
+    }
+    runInAction(() => list.splice(at, 0, row));
   }
 
   private rowOf(msgId: string): RxModel<ImMessage> | undefined {
@@ -301,7 +325,7 @@ export class KvCallMessageController {
       parent.giftController.addGiftAnim(decoded.content);
     }
     parent.viewController.resetViewStatus();
-    runInAction(() => parent.callMsgList.unshift(new RxModel(message, message.msgID ?? '')));
+    this.addRow(new RxModel(message, message.msgID ?? ''));
     parent.viewController.toBottom();
   };
 
@@ -326,7 +350,7 @@ export class KvCallMessageController {
     const row = parent.callMsgList.find((r) => r.data.msgID === id || r.data.msgID === current.msgID);
     if (!row) {
       parent.viewController.resetViewStatus();
-      runInAction(() => parent.callMsgList.unshift(new RxModel(current, current.msgID)));
+      this.addRow(new RxModel(current, current.msgID));
       parent.viewController.toBottom();
       return;
     }
