@@ -428,6 +428,8 @@ describe('banner', () => {
     route('/tabPage');
     // Banners the earlier tests left due.
     await new Promise((r) => setTimeout(r, 0));
+    // The clock stands, so the banner's bounded wait for the burst's checks never runs out on a loaded machine.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const tips = vi.spyOn(AlertSoundManager.instance, 'playTip').mockResolvedValue();
     const shown = vi.spyOn(KvOverlay, 'show');
     await Promise.all(
@@ -445,6 +447,7 @@ describe('banner', () => {
   it('waits for the checks of a burst that end apart: still one banner, the newest', async () => {
     route('/tabPage');
     await new Promise((r) => setTimeout(r, 0));
+    vi.useFakeTimers({ toFake: ['Date'] });
     const tips = vi.spyOn(AlertSoundManager.instance, 'playTip').mockResolvedValue();
     const shown = vi.spyOn(KvOverlay, 'show');
     // The first check of a burst loads a module the others then find loaded: they end a few tasks apart.
