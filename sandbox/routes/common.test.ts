@@ -116,6 +116,20 @@ describe('common endpoints', () => {
     expect((await app.inject({ url: '/__admin/state/me' })).json().data.followedAt['30001']).toBeUndefined();
   });
 
+  it('refuses a follow of an account whose deletion became final, as of one that never was', async () => {
+    const before = (await app.inject({ url: '/__admin/state/common' })).json().data;
+    before.users['30101'] = { ...before.users['30101'], isDelete: true };
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: before });
+    for (const id of [30101, 987654])
+      expect(await call('POST', '/imapp/interest/add', { interestId: id })).toMatchObject({
+        code: 404,
+        msg: '用户不存在',
+      });
+    const common = (await app.inject({ url: '/__admin/state/common' })).json().data;
+    expect(common.follows['30001'] ?? []).not.toContain(30101);
+    expect(common.fans['30101'] ?? []).toEqual([]);
+  });
+
   it('follows with a body and unfollows with a query that carries no body', async () => {
     expect((await call('POST', '/imapp/interest/add', { interestId: 30002 })).code).toBe(0);
     expect((await call('POST', '/imapp/interest/delete?interestId=30002')).code).toBe(0);

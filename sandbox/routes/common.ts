@@ -251,7 +251,9 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     const other = num(request.body?.interestId);
     // Nobody is his own fan: he would count as his own friend and be told of himself as a new fan.
     if (other === me) return fail(400, '不能关注自己');
-    if (!commonState.get().users[String(other)]) return fail(404, '用户不存在');
+    // An account whose deletion became final is followed by nobody: it would be listed and told of a new fan.
+    const followed = own(commonState.get().users, String(other));
+    if (!followed || followed.isDelete === true) return fail(404, '用户不存在');
     // Sent again from a page that still showed "关注": the follow stands, and its fan is no new one.
     if ((own(commonState.get().follows, String(me)) ?? []).includes(other)) return ok(true, '关注成功');
     commonState.update((s) => ({
