@@ -15,6 +15,7 @@ import { type FakeImSdk, fakeImSdk, signIn } from '../../services/im/testing/im_
 import { KvAccostConversationController } from './kv_accost_conversation_controller';
 import { KvConversationController } from './kv_conversation_controller';
 import { compareHot, hotInsertIndex } from './kv_conversation_list_rules';
+import { KvCustomImController } from './kv_custom_im_controller';
 import { KvGiftCatalogue } from './kv_gift_catalogue';
 import { KvUserStatusManager } from './kv_user_status_manager';
 
@@ -266,6 +267,23 @@ describe('a failed read', () => {
         .callsOf('getConversationListByFilter')
         .filter(([f]) => (f as { conversationGroup: string }).conversationGroup === group);
       expect(seqs.map(([, seq]) => seq)).toEqual(['0', '5', '0', '5']);
+    },
+  );
+});
+
+describe('the unread total', () => {
+  it.each(LISTS)(
+    '%s: a total the SDK could not tell (the link down) leaves the tab badge its count',
+    async (_n, make) => {
+      let down = false;
+      await ready({ getTotalUnreadMessageCount: async () => (down ? imFail(6014, 'down') : imOk(5)) });
+      const badge = Get.put(new KvCustomImController());
+      const c = make().owner;
+      await c.refreshAllUnRead();
+      down = true;
+      await c.refreshAllUnRead();
+      expect(badge.unReadCount).toBe(5);
+      Get.delete(KvCustomImController);
     },
   );
 });

@@ -236,7 +236,8 @@ export abstract class KvConversationListBase extends GetxController implements K
 
   async refreshAllUnRead(): Promise<void> {
     const count = await this.imManager.getAllUnReadCount();
-    if (Get.isRegistered(KvCustomImController)) Get.find(KvCustomImController).unReadCountListener(count);
+    if (count !== null && Get.isRegistered(KvCustomImController))
+      Get.find(KvCustomImController).unReadCountListener(count);
   }
 
   /** Removes the listeners from the IM manager's lists and, after this turn, leaves deletion mode. */

@@ -208,7 +208,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     life?.removeListener(this.lifeCycleObserver);
     life?.addForegroundListener(this.lifeCycleObserver);
     const count = await this.im.getAllUnReadCount();
-    this.unReadCountListener(count);
+    if (count !== null) this.unReadCountListener(count);
   };
 
   /** Whether an incoming message gets the in-app banner. */

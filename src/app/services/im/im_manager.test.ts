@@ -292,6 +292,13 @@ describe('ImManager fan-out', () => {
     expect(await im.getAllUnReadCount()).toBe(shown);
   });
 
+  it('an unread total the SDK could not tell (the link down) is no total, so the badge keeps its count', async () => {
+    const im = use({ getTotalUnreadMessageCount: () => imFail(6014, 'offline') });
+    await im.initSdk(false, 1400);
+    await im.loginIm('20001', 'sig');
+    expect(await im.getAllUnReadCount()).toBeNull();
+  });
+
   it('tells of each login of the SDK’s link, its own taking up of a lost one included, until removed', async () => {
     const im = await ready();
     const back = vi.fn();

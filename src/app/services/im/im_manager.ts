@@ -595,10 +595,11 @@ export class ImManager implements KvCustomMsgSender {
     return (await this._call((sdk) => sdk.cleanConversationUnreadMessageCount('c2c', 0))).code === 0;
   }
 
-  async getAllUnReadCount(): Promise<number> {
+  /** The total unread count; null when the SDK could not tell it (the link down), so the badge keeps its count. */
+  async getAllUnReadCount(): Promise<number | null> {
     await this._loginGate.promise;
     const result = await this._call((sdk) => sdk.getTotalUnreadMessageCount());
-    return unreadTotalOf(result.data);
+    return result.code === 0 ? unreadTotalOf(result.data) : null;
   }
 
   async searchMsg(
