@@ -173,6 +173,9 @@ describe('outcomes', () => {
     ['true', { code: 0, data: true }, true, ['你的澜豆账户己被冻结，请联系客服处理']],
     ['no value', { code: 0 }, true, ['你的澜豆账户己被冻结，请联系客服处理']],
     ['false', { code: 0, data: false }, false, []],
+    ['false as text', { code: 0, data: 'false' }, false, []],
+    ['false as 0', { code: 0, data: 0 }, false, []],
+    ['true as 1', { code: 0, data: 1 }, true, ['你的澜豆账户己被冻结，请联系客服处理']],
     ['an error', { code: 500, msg: '服务异常' }, false, ['服务异常']],
   ])('checkUserFrozen answered %s', async (_name, reply, frozen, shown) => {
     replies['/imapp/freezeRecord/isUserFrozen'] = reply;

@@ -2,6 +2,7 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { ApiMethod } from '../../../framework/network/api_method';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
 import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
+import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { KvConstants } from '../../app_global/kv_constants';
 import {
   KvHttpRequestHelper,
@@ -283,7 +284,8 @@ export class KvSceneService {
       },
     });
     if (failed) return false;
-    if (value === false) return false;
+    // A flag sent as text or a number ("false", 0) is read as the flag; only true or no value counts as frozen.
+    if (jsonConvert.convert<boolean>(value, 'bool') === false) return false;
     void ToastUtil.toast('你的澜豆账户己被冻结，请联系客服处理');
     return true;
   }
