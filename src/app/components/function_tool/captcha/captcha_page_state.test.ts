@@ -57,6 +57,20 @@ describe('CaptchaPageState', () => {
     expect(success).toHaveBeenCalledWith(EncryptUtil.aesEncode('tok---{"x":120.5,"y":5}', KEY));
   });
 
+  it.each([
+    ['true as text', 'true', true],
+    ['true as 1', 1, true],
+    ['false as text', 'false', false],
+    ['none', null, false],
+  ])('a check answered with its result %s passes only when it reads true', async (_name, result, passes) => {
+    const { state, success, fail } = setUp(PUZZLE, { result });
+    await state.loadCaptcha();
+    state.setBackgroundLayoutWidth(310);
+    await state.checkCaptcha('tok', 10);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([success.mock.calls.length, fail.mock.calls.length]).toEqual(passes ? [1, 0] : [0, 1]);
+  });
+
   it('shows 验证失败, then a new puzzle and the failure callback', async () => {
     const { state, deps, success, fail } = setUp(PUZZLE, { result: false });
     await state.loadCaptcha();

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { EncryptUtil } from '../../../../framework/util/encrypt_util';
+import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { getImageWH, type KvImageRect } from './get_image_wh';
 
@@ -178,7 +179,8 @@ export class CaptchaPageState {
         answer = null;
       }
       if (this.closed) return;
-      if (answer?.result === true) this.checkSuccess(verification);
+      // A result sent as text or a number ("true", 1) is read as the flag.
+      if (jsonConvert.convert<boolean>(answer?.result, 'bool') === true) this.checkSuccess(verification);
       else this.checkFail();
     } finally {
       this.checking = false;
