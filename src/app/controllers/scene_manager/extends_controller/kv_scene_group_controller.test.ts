@@ -284,6 +284,24 @@ describe('player messages', () => {
     expect(group.msgList).toEqual([]);
   });
 
+  it.each([
+    ['as text', 'true', 'false'],
+    ['as a number', 1, 0],
+  ])("read a driver's flag sent %s as the flag", (_name, on, off) => {
+    const a = KvSceneDeviceEntity.fromJson({ deviceUid: 'A', occupant: 30002, playerMegaphoneStatus: true });
+    const { group } = setUp([a]);
+    const send = (muteOn: unknown) =>
+      msg({
+        sender: '30002',
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: 'muteAudio', muteOn, deviceUid: 'A' }) },
+      });
+    group.groupMsgCallBack(send(on));
+    const muted = a.playerMegaphoneStatus;
+    group.groupMsgCallBack(send(off));
+    expect([muted, a.playerMegaphoneStatus]).toEqual([false, true]);
+  });
+
   it('keep a start that outran the take for the player who then takes the device, and for no one else', async () => {
     const b = KvSceneDeviceEntity.fromJson({ deviceUid: 'B' });
     const c = KvSceneDeviceEntity.fromJson({ deviceUid: 'C' });

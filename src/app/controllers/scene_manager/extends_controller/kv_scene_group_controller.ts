@@ -23,6 +23,7 @@ import {
   type KvSceneGroupCustomContent,
   KvSceneGroupCustomEntity,
 } from '../../../models/scene_manager/kv_scene_group_custom_entity';
+import { KvSceneSendMsgEntity } from '../../../models/scene_manager/kv_scene_send_msg_entity';
 import { ImGroupManager } from '../../../services/im/im_group_manager';
 import { jsonObjectOrNull } from '../../../services/im/im_json_text';
 import { ImMsgUtils } from '../../../services/im/im_msg_utils';
@@ -359,7 +360,9 @@ export class KvSceneGroupController
 
   /** A player's own switch or start; it counts only from the player who drives that device. */
   private playerMessage(message: ImMessage, type: string, data: Json): void {
-    const deviceUid = typeof data.deviceUid === 'string' ? data.deviceUid : '';
+    // Read as the player's message record, so a flag or an id sent as another type ("true", 1) counts as such.
+    const sent = KvSceneSendMsgEntity.fromJson(data);
+    const deviceUid = sent.deviceUid ?? '';
     const model = this.room.deviceModelOf(deviceUid);
     const occupant = model.data.occupant;
     if (model.tag === '-1') return;
@@ -369,7 +372,7 @@ export class KvSceneGroupController
       return;
     }
     if (String(occupant) !== message.sender) return;
-    const muteOn = data.muteOn === true;
+    const muteOn = sent.muteOn === true;
     const control = this.room.controlPart;
     if (type === 'muteAudio') void control.userMuteDeviceAudio(deviceUid, muteOn);
     else if (type === 'muteMic') void control.userMuteDeviceMic(deviceUid, muteOn);
