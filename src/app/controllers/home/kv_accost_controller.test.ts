@@ -213,6 +213,17 @@ describe('when the pop-up shows', () => {
     expect(KvHomeServices.getAccostList).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['as text', 'true'],
+    ['as a number', 1],
+  ])('takes "isPop" sent %s as due', async (_name, isPop) => {
+    vi.mocked(KvHomeServices.getAccostIsPop).mockResolvedValue({ isPop });
+    batches = [people(1, 4)];
+    await KvAccostController.instance.startAccostCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(KvHomeServices.getAccostList).toHaveBeenCalled();
+  });
+
   it('cancels the delay when the controller goes', async () => {
     tab = 1;
     batches = [people(1, 4)];

@@ -6,6 +6,7 @@ import {
 } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
+import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { kvGreetingDelayTimer } from '../../app_global/kv_greeting_delay_timer';
 import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -130,7 +131,8 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
     }
     const reply = await KvHomeServices.getAccostIsPop().catch(() => null);
     const isPop = reply && typeof reply === 'object' ? (reply as Record<string, unknown>).isPop : undefined;
-    if (isPop !== true) return;
+    // A flag sent as text or a number ("true", 1) is read as the flag.
+    if (jsonConvert.convert<boolean>(isPop, 'bool') !== true) return;
     this.set({ firstLoad: true });
     if (!(await this.refreshRemainingGreetCount())) return;
     void this.getAccostMemberList();
