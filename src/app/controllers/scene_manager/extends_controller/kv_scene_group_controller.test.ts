@@ -111,12 +111,22 @@ describe('room events', () => {
       event('device_online', { deviceUids: ['A'], msg: '{"serviceStatus":1}' }),
       [['updateCarServiceStatus', 'A', 1]],
     ],
+    [
+      'online with its status as text',
+      event('device_online', { deviceUids: ['A'], msg: '{"serviceStatus":"0"}' }),
+      [['updateCarServiceStatus', 'A', 0]],
+    ],
     ['online without status', event('device_online', { deviceUids: ['A'], msg: 'x' }), []],
     ['offline', event('device_offline', { deviceUids: ['A'] }), [['updateCarServiceStatus', 'A', 2]]],
     [
       'battery',
       event('device_battery_change', { deviceUids: ['A'], msg: { content: 40 } }),
       [['updateCarBattery', 'A', 40]],
+    ],
+    [
+      'battery as text',
+      event('device_battery_change', { deviceUids: ['A'], msg: { content: '35' } }),
+      [['updateCarBattery', 'A', 35]],
     ],
     [
       'voice channel wins over the locks',

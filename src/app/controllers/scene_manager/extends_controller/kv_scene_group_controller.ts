@@ -8,6 +8,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { chinaTimeInstant } from '../../../../framework/util/date_util';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
+import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
 import { ImElemType, type ImGroupMember, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -259,19 +260,20 @@ export class KvSceneGroupController
       case RELEASE:
         if (!this.driverEvent(type, content)) return;
         break;
+      // The figures of "msg" are read as whole numbers, sent as numbers or as text ("0").
       case 'device_online': {
-        const status = content?.msgMap?.serviceStatus;
-        if (!Number.isInteger(status)) return;
-        for (const uid of uids) control.updateCarServiceStatus(uid, status as number);
+        const status = jsonConvert.convert<number>(content?.msgMap?.serviceStatus, 'int');
+        if (status === null) return;
+        for (const uid of uids) control.updateCarServiceStatus(uid, status);
         return;
       }
       case 'device_offline':
         for (const uid of uids) control.updateCarServiceStatus(uid, 2);
         return;
       case 'device_battery_change': {
-        const battery = content?.msgMap?.content;
-        if (!Number.isInteger(battery)) return;
-        for (const uid of uids) control.updateCarBattery(uid, battery as number);
+        const battery = jsonConvert.convert<number>(content?.msgMap?.content, 'int');
+        if (battery === null) return;
+        for (const uid of uids) control.updateCarBattery(uid, battery);
         return;
       }
     }
