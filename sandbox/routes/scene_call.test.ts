@@ -222,6 +222,19 @@ describe('play-room records in the chat', () => {
     ]);
   });
 
+  it('sends no invitation to a user who blocked the host, nor to an account gone', async () => {
+    const common = await state('common');
+    common.blacklist = { ...common.blacklist, '30001': [20001] };
+    common.users['20002'] = { ...common.users['20002'], isDelete: true };
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    expect(await post('/imapp/scene/sendInviteCard', HOST, { participantId: 30001 })).toMatchObject({
+      code: 500,
+      msg: '邀请被对方拒绝',
+    });
+    expect((await post('/imapp/scene/sendInviteCard', HOST, { participantId: 20002 })).code).toBe(400);
+    expect(await records()).toEqual([]);
+  });
+
   it('sends a live room’s invitation with its price and covers; refuses a user without one', async () => {
     expect((await post('/imapp/scene/sendInviteCard', ASKER, { participantId: 20001 })).code).not.toBe(0);
     const sent = await post('/imapp/scene/sendInviteCard', HOST, { participantId: 30001 });

@@ -266,7 +266,10 @@ export default async function sceneCallRoutes(app: FastifyInstance): Promise<voi
     if (me === null) return res;
     const b = body(request);
     const to = num(b.participantId);
-    if (to === null || to === me || !own(commonState.get().users, String(to))) return fail(400, '参数错误');
+    const receiver = to === null || to === me ? undefined : own(commonState.get().users, String(to));
+    if (!receiver || receiver.isDelete === true) return fail(400, '参数错误');
+    // One who blocked the host takes no invitation of hers, as no message of hers.
+    if ((own(commonState.get().blacklist, String(to)) ?? []).includes(me)) return fail(500, '邀请被对方拒绝');
     const scene = uniqueSceneOf(me);
     if (scene?.isLive !== true) return fail(500, '澜境暂未运行，无法发送邀请');
     const view = uniqueSceneView(scene);

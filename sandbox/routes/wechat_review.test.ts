@@ -88,6 +88,22 @@ describe('WeChat card send', () => {
     });
   });
 
+  it('sends no card to a user who blocked the host, nor to an account gone', async () => {
+    const host = await login(HOST_MOBILE);
+    const common = (await call('GET', '/__admin/state/common')).data;
+    common.blacklist = { ...common.blacklist, '30001': [HOST] };
+    common.users['20002'] = { ...common.users['20002'], isDelete: true };
+    await call('POST', '/__admin/state/common', common);
+    const send = (participantId: string) => call('POST', '/imapp/wechatReview/sendWechat', { participantId }, host);
+    expect(await send('30001')).toMatchObject({ code: 500, msg: '卡片被对方拒收' });
+    expect(await send('20002')).toMatchObject({ code: 500, msg: '用户不存在' });
+    const state = (await call('GET', '/__admin/state/im')).data;
+    const cards = Object.values(state.messages as Record<string, any>).filter((m) =>
+      String(m.customElem?.data ?? '').includes('"wechat_msg"'),
+    );
+    expect(cards).toEqual([]);
+  });
+
   it('reads the card in clear once the test route raises the closeness to its price', async () => {
     const user = await login('13800000001');
     const seen = async () => (await call('GET', `/imapp/customer/view/WECHAT/${HOST}`, undefined, user)).data;

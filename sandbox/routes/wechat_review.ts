@@ -143,7 +143,10 @@ export default async function wechatReviewRoutes(app: FastifyInstance): Promise<
     const me = host(request, reply);
     if (me === null) return reply;
     const to = text(request.body?.participantId);
-    if (to === '' || to === String(me) || !own(commonState.get().users, to)) return fail(500, '用户不存在');
+    const receiver = to === '' || to === String(me) ? undefined : own(commonState.get().users, to);
+    // Nobody reads a card in a gone account's chat; one who blocked the host takes none, as no message of hers.
+    if (!receiver || receiver.isDelete === true) return fail(500, '用户不存在');
+    if ((own(commonState.get().blacklist, to) ?? []).includes(me)) return fail(500, '卡片被对方拒收');
     const card = (own(commonState.get().users, String(me))?.wechatCard ?? {}) as Json;
     if (typeof card.wechatNo !== 'string' || card.wechatNo === '') return fail(500, '请先开通亲密度解锁微信功能');
     const content = {
