@@ -222,6 +222,21 @@ describe('server mode', () => {
     m.messageListener(stateMsg('99999', entries));
     expect([m.getUserStatus('5'), m.getUserStatus('6')]).toEqual([UserImStatus.busy, UserImStatus.offline]);
   });
+
+  it.each([
+    ['as text', 'true', 'false'],
+    ['as numbers', 1, 0],
+  ])('reads the flags of a status read sent %s', async (_name, on, off) => {
+    await ready({}, false);
+    vi.spyOn(KvCommonService, 'getUserStatus').mockResolvedValue({
+      '5': { online: on, idle: on },
+      '6': { online: on, idle: off },
+    } as never);
+    const m = KvUserStatusManager.instance;
+    await m.init();
+    await m.addSubScribeUsers(['5', '6']);
+    expect([m.getUserStatus('5'), m.getUserStatus('6')]).toEqual([UserImStatus.online, UserImStatus.busy]);
+  });
 });
 
 describe('profile cache', () => {

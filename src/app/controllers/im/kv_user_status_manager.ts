@@ -2,6 +2,7 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvAppNetworkController } from '../../../framework/network/network_checker';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../framework/reactive/service_locator';
+import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { ImElemType, type ImMessage, type ImUserStatus } from '../../../platform/im/im_sdk';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvUserBusyAccess } from '../../models/common/kv_user_busy_access';
@@ -33,6 +34,11 @@ type StatusSeed = { statuses: StatusCache; mark: number };
 function fromIm(status: ImUserStatus): UserImStatus {
   if (status.statusType !== 1) return UserImStatus.offline;
   return status.customStatus === BUSY ? UserImStatus.busy : UserImStatus.online;
+}
+
+/** A status flag of the server, sent as a bool, as text or as a number ("true", 1). */
+function flag(value: unknown): boolean {
+  return jsonConvert.convert<boolean>(value, 'bool') === true;
 }
 
 function fromServer(online: boolean, idle: boolean): UserImStatus {
@@ -160,7 +166,7 @@ export class KvUserStatusManager implements KvUserBusyAccess {
       const e = entry as Record<string, unknown>;
       const id = String(e.identityId ?? '');
       if (!this.subscribed.has(id)) continue;
-      this.savePushed(id, fromServer(String(e.online) === 'true', String(e.idle) === 'true'));
+      this.savePushed(id, fromServer(flag(e.online), flag(e.idle)));
     }
   };
 
@@ -266,7 +272,7 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     if (!reply || Object.keys(reply).length === 0 || releases !== this.releases) return false;
     for (const [id, s] of Object.entries(reply)) {
       this.subscribed.add(id);
-      this.saveRead(id, fromServer(s?.online === true, s?.idle === true), mark);
+      this.saveRead(id, fromServer(flag(s?.online), flag(s?.idle)), mark);
     }
     return true;
   }
