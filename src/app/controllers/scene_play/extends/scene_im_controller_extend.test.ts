@@ -79,6 +79,11 @@ describe('group events', () => {
       event('device_online', { deviceUids: ['C'], msg: '{"serviceStatus":0}' }),
       'C0,A1,B0',
     ],
+    [
+      'device_online with its status as text',
+      event('device_online', { deviceUids: ['C'], msg: '{"serviceStatus":"0"}' }),
+      'C0,A1,B0',
+    ],
     ['device_offline', event('device_offline', { deviceUids: ['B'] }), 'A1,C2,B2'],
     ['device_occupy of a busy device', event('device_occupy', { deviceUids: ['A'] }), 'A1,B0,C2'],
     ['device_release', event('device_release', { deviceUids: ['A'] }), 'A0,B0,C2'],
@@ -115,10 +120,18 @@ describe('device notices', () => {
     expect(preview.parent.showBatteryTips).not.toHaveBeenCalled();
   });
 
-  it('a battery change without content sets 10', () => {
+  it('a battery change without content sets 10, one whose content is text sets its figure', () => {
     const { im, parent } = setUp();
     im.imListener(custom({ type: 'device_battery_change' }));
     expect(parent.currentDevice.battery).toBe(10);
+    im.imListener(custom({ type: 'device_battery_change', content: '35' }));
+    expect(parent.currentDevice.battery).toBe(35);
+  });
+
+  it("a room's battery change whose figure is text sets the listed device's battery", () => {
+    const { im, parent } = setUp();
+    im.groupCustomMsgCallBack(GROUP, event('device_battery_change', { deviceUids: ['A'], msg: { content: '35' } }));
+    expect(parent.roomDevices.find((d) => d.deviceUid === 'A')?.battery).toBe(35);
   });
 });
 

@@ -4,6 +4,7 @@ import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
+import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
 import { ImElemType, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -144,9 +145,10 @@ export class SceneImControllerExtend {
       case 'device_release':
         for (const uid of uids) this.setServiceStatus(uid, type === 'device_occupy' ? 1 : 0);
         return;
+      // The figures of "msg" are read as whole numbers, sent as numbers or as text ("0").
       case 'device_online': {
-        const status = content.msgMap?.serviceStatus;
-        if (typeof status !== 'number') return;
+        const status = jsonConvert.convert<number>(content.msgMap?.serviceStatus, 'int');
+        if (status === null) return;
         for (const uid of uids) {
           this.setOnline(uid, true);
           this.setServiceStatus(uid, status);
@@ -157,8 +159,8 @@ export class SceneImControllerExtend {
         for (const uid of uids) this.setOnline(uid, false);
         return;
       case 'device_battery_change': {
-        const battery = content.msgMap?.content;
-        if (typeof battery !== 'number') return;
+        const battery = jsonConvert.convert<number>(content.msgMap?.content, 'int');
+        if (battery === null) return;
         for (const uid of uids) this.setBattery(uid, battery);
         return;
       }
@@ -278,8 +280,8 @@ export class SceneImControllerExtend {
         forced('网络异常，即将退出体验', () => this.parent.stopDriver());
         return;
       case 'device_battery_change': {
-        const value = typeof custom.content === 'number' ? custom.content : 10;
-        this.parent.currentDevice.battery = Number.isInteger(value) ? value : 10;
+        // A number or its text ("35"); anything else is the default.
+        this.parent.currentDevice.battery = jsonConvert.convert<number>(custom.content, 'int') ?? 10;
         return;
       }
     }
