@@ -77,6 +77,23 @@ describe('the withdraw form', () => {
   });
 
   it.each([
+    ['a bank card', ['YUN_BANK'], { YUN_BANK: ['62220001'] }, '62229999'],
+    ['an Alipay number', ['YUN_ALI', 'YUN_BANK'], { YUN_ALI: ['13900000000'], YUN_BANK: ['62220001'] }, '13700000000'],
+  ])('keeps %s typed before the remembered accounts came', async (_name, types, last, typed) => {
+    let answer: (value: unknown) => void = () => {};
+    const c = await form(types, new Promise((resolve) => (answer = resolve)));
+    type(c, typed);
+    answer(last);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([c.accountField.text, c.inputText]).toEqual([typed, typed]);
+    // The other channel still gets its remembered account.
+    if (types.length > 1) {
+      c.choose(1);
+      expect(c.inputText).toBe('62220001');
+    }
+  });
+
+  it.each([
     ['bank, empty', ['YUN_BANK'], '', '请输入银行卡帐号'],
     ['bank, four digits', ['YUN_BANK'], '1234', '银行卡号不能低于5位数'],
     ['alipay, empty', ['YUN_ALI'], '', '请输入支付宝帐号'],

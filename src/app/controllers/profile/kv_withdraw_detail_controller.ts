@@ -218,15 +218,19 @@ export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxControlle
     });
     const reply = await KvProfileService.getLastWithdrawMethod(this.cancelToken).catch(() => null);
     if (this.isClosed || !reply || typeof reply !== 'object') return;
+    // An account typed while the read was on its way is the user's: the remembered one does not replace it.
+    const typedAli = this.aliAccount !== '';
+    const typedBank = this.bankAccount !== '';
     for (const code of this.types) {
       const entries = (reply as Json)[code];
       if (!Array.isArray(entries) || entries.length === 0) continue;
       for (const entry of entries) {
         runInAction(() => {
           if (ALIPAY_CODES.has(code)) {
-            if (typeof entry === 'string') this.aliAccount = entry;
-            else if (entry && typeof entry === 'object' && !Array.isArray(entry)) this.aliAuthInfo = { ...entry };
-          } else if (code === 'YUN_BANK' && typeof entry === 'string') {
+            if (typeof entry === 'string') {
+              if (!typedAli) this.aliAccount = entry;
+            } else if (entry && typeof entry === 'object' && !Array.isArray(entry)) this.aliAuthInfo = { ...entry };
+          } else if (code === 'YUN_BANK' && typeof entry === 'string' && !typedBank) {
             this.bankAccount = entry;
           }
         });
