@@ -141,6 +141,24 @@ describe('recordVideo', () => {
     expect(toasts).toEqual(['解析成功']);
   });
 
+  it('a recording made before the stored record was read stays the one shown and sent', async () => {
+    let answer: (value: unknown) => void = () => {};
+    vi.mocked(KvProfileService.getVerifyWechatInfo).mockReturnValue(
+      new Promise((resolve) => (answer = resolve)) as never,
+    );
+    vi.spyOn(platform().photoLibrary, 'file').mockResolvedValue('/gallery/new.mp4');
+    vi.spyOn(platform().photoLibrary, 'thumbnailData').mockResolvedValue(new Uint8Array([1, 2]));
+    const upload = vi.spyOn(TxOssService.instance, 'uploadList').mockResolvedValue(['k/new.mp4', 'k/new.png']);
+    const c = host({ avatarUrl: 'cos/a.png' });
+    await c.recordVideo();
+    answer({ url: 'k/old.mp4', thumb: 'k/old.png' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([c.videoUrl, c.videoThumbUrl]).toEqual(['', '']);
+    await c.submit();
+    expect(upload).toHaveBeenCalledWith(['/gallery/new.mp4', c.videoThumbPath], expect.anything());
+    expect(posts).toEqual([expect.objectContaining({ url: 'k/new.mp4', thumb: 'k/new.png' })]);
+  });
+
   it('without a still clears the video and its still together', async () => {
     vi.spyOn(platform().photoLibrary, 'file').mockResolvedValue('/gallery/a.mp4');
     vi.spyOn(platform().photoLibrary, 'thumbnailData').mockResolvedValue(null);

@@ -75,7 +75,8 @@ export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController)
   async initInfo(): Promise<void> {
     const id = this.session.userEntity.identityId ?? -1;
     const record = await KvProfileService.getVerifyWechatInfo(id, this.cancelToken).catch(() => null);
-    if (!record || this.isClosed) return;
+    // A video recorded while the read was on its way is the one to send: the earlier submission stays out.
+    if (!record || this.isClosed || this.videoPath !== '') return;
     runInAction(() => {
       this.videoUrl = record.url ?? '';
       this.videoThumbUrl = record.thumb ?? '';
