@@ -463,6 +463,35 @@ describe('cache', () => {
     expect(ids(controller.items)).toEqual(ids(rows(1, 20)));
   });
 
+  it('a reload of the rows shown keeps them until its answer: the stored page does not cut them meanwhile', async () => {
+    signIn(6);
+    let seen: Array<number | null> = [];
+    const { loader, calls } = scripted([rows(1, 10), rows(11, 10), rows(21, 10)]);
+    const { model, controller } = list(
+      async (page, size) => {
+        if (page === 1 && size > 10) {
+          seen = ids(controller.items);
+          return rows(1, size);
+        }
+        return loader(page, size);
+      },
+      { cacheKey: 'sceneList0', cacheType: 'KvSceneEntity' },
+      GRID,
+    );
+    await settle(model.refresh());
+    await settle(model.loadMore());
+    await settle(model.loadMore());
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(model.refresh(true));
+    expect(calls).toEqual([
+      [1, 10],
+      [2, 10],
+      [3, 10],
+    ]);
+    expect(seen).toEqual(ids(rows(1, 30)));
+    expect(ids(controller.items)).toEqual(ids(rows(1, 30)));
+  });
+
   it('the grid stores each successful answer and shows the stored page at every refresh', async () => {
     signIn(3);
     const { loader } = scripted([rows(1, 10), null]);

@@ -199,7 +199,10 @@ export class KvPagedList<T> {
     this.editsDuringRefresh = [];
     this.control.refreshStarted();
 
-    if (o.cacheKey && o.cacheType && (o.cacheRead === 'every' || this.firstLoad)) {
+    // A reload of the rows shown (a tab chosen again, a card that failed) keeps them until its answer: the
+    // stored copy, one page long, would cut the list under the reader, who is left at the end of that page.
+    const keepShown = saveLength && held > 0;
+    if (o.cacheKey && o.cacheType && (o.cacheRead === 'every' || this.firstLoad) && !keepShown) {
       const cached = await KvListCache.read<T>(o.cacheKey, o.cacheType);
       if (!current()) return;
       if (cached.length > 0) {
