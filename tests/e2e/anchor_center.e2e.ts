@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { Locator } from 'playwright-core';
 import { type E2eContext, sandboxPost, sees, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 import { mePage, openMe } from './me_steps';
@@ -85,6 +86,49 @@ test('a host: the charm card, the data box and business data by period, the char
   await page.getByTestId('charm-level-benefits').getByText('风华绝代权益').waitFor({ state: 'visible' });
   assert.equal(await page.evaluate(() => (window as { __charmScriptRan?: boolean }).__charmScriptRan), undefined);
 });
+
+/** Pictures in `scope` the browser failed to load: each would show its broken-image icon. */
+const brokenPictures = (scope: Locator) =>
+  scope
+    .locator('img')
+    .evaluateAll(
+      (imgs) =>
+        imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0).length,
+    );
+
+test(
+  'a host: level pictures that fail to load show the placeholder on the charm card and in the weekly rank',
+  async (t) => {
+    const { page } = t;
+    await page.route('**/test-pictures/charm/**', (r) => r.fulfill({ status: 404, body: '' }));
+    await oneClickLogin(t, HOST_MOBILE);
+    await openMe(page, HOST, { host: true });
+    await mePage(page).getByText('男女神中心').first().tap();
+    const card = page.locator(topRoute(CENTRE)).getByTestId('anchor-charm-card');
+    await card.getByTestId('anchor-charm-level').getByTestId('kv-placeholder').waitFor({ state: 'visible' });
+    assert.equal(await brokenPictures(card), 0);
+
+    await card.tap();
+    const level = page.locator(topRoute(LEVEL));
+    await level.getByTestId('charm-week-rank').getByText('3').waitFor();
+    await level.getByTestId('charm-score-values').tap();
+    const rank = page.locator(topRoute('/charmRankView'));
+    const badges = rank.getByTestId('charm-rank-this-week').getByTestId('charm-rank-level');
+    await badges.first().waitFor({ state: 'visible' });
+    const own = rank.getByTestId('charm-rank-own').getByTestId('charm-rank-level');
+    await page.waitForFunction(
+      () => {
+        const all = [...document.querySelectorAll<HTMLImageElement>('[data-testid="charm-rank-level"]')];
+        return all.length > 0 && all.every((i) => i.complete && i.naturalWidth > 0);
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    assert.equal(await brokenPictures(rank), 0);
+    assert.ok(!(await own.getAttribute('src'))?.includes('/test-pictures/'));
+  },
+  { allowConsoleErrors: [/status of 404 .*\/test-pictures\/charm\//] },
+);
 
 const WX = '/verifyGoddessView';
 const ORDER_SETTINGS = '/profileSettingsAnchorView';

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { type SyntheticEvent, useRef } from 'react';
 import { useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../../framework/util/date_util';
-import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
+import { KV_PLACEHOLDER_ASSET, kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
@@ -28,6 +28,18 @@ function Avatar({ url }: { url: string | null | undefined }) {
   );
 }
 
+const PLACEHOLDER = kvAssetUrl(KV_PLACEHOLDER_ASSET);
+
+/** A level badge that fails to load shows the placeholder in its place, once, not the broken image. */
+function badgeFailed(e: SyntheticEvent<HTMLImageElement>): void {
+  const img = e.currentTarget;
+  if (img.getAttribute('src') !== PLACEHOLDER) img.src = PLACEHOLDER;
+}
+
+function LevelBadge({ url }: { url: string }) {
+  return <img className="kv-cr-level" src={url} alt="" onError={badgeFailed} data-testid="charm-rank-level" />;
+}
+
 function RankRow({ row, position }: { row: KvCharmRankTops; position: number }) {
   const medal = MEDALS[position];
   return (
@@ -40,9 +52,7 @@ function RankRow({ row, position }: { row: KvCharmRankTops; position: number }) 
         ***
       </span>
       <span className="kv-cr-cell kv-cr-wide">{row.total ?? 0}</span>
-      <span className="kv-cr-cell">
-        {row.levelImgUrl ? <img className="kv-cr-level" src={row.levelImgUrl} alt="" /> : null}
-      </span>
+      <span className="kv-cr-cell">{row.levelImgUrl ? <LevelBadge url={row.levelImgUrl} /> : null}</span>
     </div>
   );
 }
@@ -90,9 +100,7 @@ const OwnBar = observer(function OwnBar({ c }: { c: KvcharmRankController }) {
         <span className="kv-cr-name">{user?.userName ?? ''}</span>
       </span>
       <span className="kv-cr-cell">{mine.total ?? 0}</span>
-      <span className="kv-cr-cell">
-        {mine.levelImgUrl ? <img className="kv-cr-level" src={mine.levelImgUrl} alt="" /> : '未上榜'}
-      </span>
+      <span className="kv-cr-cell">{mine.levelImgUrl ? <LevelBadge url={mine.levelImgUrl} /> : '未上榜'}</span>
     </div>
   );
 });

@@ -6,6 +6,7 @@ import { DateUtil } from '../../../../framework/util/date_util';
 import { FormatOutputUtil } from '../../../../framework/util/format_output_util';
 import { SettingKey } from '../../../app_global/setting_key';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
+import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvBannerView } from '../../../components/function_widget/banner/kv_banner_view';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
@@ -73,12 +74,9 @@ export const AnchorCenterCharmCoreComponent = observer(function AnchorCenterChar
                 }}
               >
                 <div className="kv-ac-card-top">
-                  <img
-                    className="kv-ac-card-level"
-                    src={info.charmLevelImgUrl ?? ''}
-                    alt=""
-                    style={{ width: dp(90), height: dp(75) }}
-                  />
+                  <span className="kv-ac-card-level" data-testid="anchor-charm-level">
+                    <KvNetworkImage address={info.charmLevelImgUrl ?? ''} width={90} height={75} fit="contain" />
+                  </span>
                   <div className="kv-ac-card-lines">
                     <div className="kv-ac-card-name" data-testid="anchor-charm-name">
                       当前魅力等级·
