@@ -224,12 +224,22 @@ test(
     await editor.getByLabel('澜境名称（10字以内）').tap();
     await typeOnEditPage(page, '/profileEditNickNameView', '澜境名称', '新的澜境');
     await editor.getByText('新的澜境', { exact: true }).waitFor();
-    // Leaving the name page by back keeps the name.
+    // The name page opens again on the name typed, to be corrected; leaving it by back keeps the name.
     await editor.getByLabel('澜境名称（10字以内）').tap();
+    assert.equal(
+      await page.locator(topRoute('/profileEditNickNameView')).getByLabel('澜境名称').inputValue(),
+      '新的澜境',
+    );
     await back(page, '/profileEditNickNameView');
     await editor.getByText('新的澜境', { exact: true }).waitFor();
     await editor.getByLabel('澜境介绍（100字以内）').tap();
-    await typeOnEditPage(page, '/profileEditSignView', '澜境简介', '两只机器狗的小院');
+    await typeOnEditPage(page, '/profileEditSignView', '澜境简介', '两只机器狗的院子');
+    await editor.getByText('两只机器狗的院子').waitFor();
+    // So does the introduction's: one word is changed, the rest stays.
+    await editor.getByLabel('澜境介绍（100字以内）').tap();
+    const intro = page.locator(topRoute('/profileEditSignView')).getByLabel('澜境简介');
+    assert.equal(await intro.inputValue(), '两只机器狗的院子');
+    await typeOnEditPage(page, '/profileEditSignView', '澜境简介', (await intro.inputValue()).replace('院子', '小院'));
     await editor.getByText('两只机器狗的小院').waitFor();
 
     await pickPictures(page, () => editor.getByLabel('添加封面').tap(), ['#cc6633']);

@@ -183,12 +183,17 @@ export const KvRoomAddView = observer(function KvRoomAddView() {
     void c.postData();
   };
   const editName = async () => {
-    const name = await Get.toNamed(ROUTE_PROFILE_EDIT_NICK_NAME, { arguments: { type: NameEditType.roomName } });
+    // The page opens on the name shown, so that a typo is corrected rather than the whole name typed again.
+    const name = await Get.toNamed(ROUTE_PROFILE_EDIT_NICK_NAME, {
+      arguments: { type: NameEditType.roomName, title: c.sceneDetail.name ?? '' },
+    });
     // Leaving the page without "完成" keeps the name shown before.
     if (typeof name === 'string') c.setDetail((d) => (d.name = name));
   };
   const editDescription = async () => {
-    const text = await Get.toNamed(ROUTE_PROFILE_EDIT_SIGN, { arguments: { type: KvContentEditType.roomContent } });
+    const text = await Get.toNamed(ROUTE_PROFILE_EDIT_SIGN, {
+      arguments: { type: KvContentEditType.roomContent, content: c.sceneDetail.description ?? '' },
+    });
     if (typeof text === 'string') c.setDetail((d) => (d.description = text));
   };
   return (
