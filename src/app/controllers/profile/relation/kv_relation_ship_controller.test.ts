@@ -142,6 +142,8 @@ describe('row actions', () => {
     c.applyFollow(1, follow);
     expect(c.refreshController.items.map((u) => [u.identityId, u.interest])).toEqual(want);
     expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    // A reload of as many rows as are loaded, not of the first page alone.
+    if (reloads) expect(reload).toHaveBeenCalledWith(true, false);
   });
 });
 

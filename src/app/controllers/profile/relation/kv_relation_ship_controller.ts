@@ -139,7 +139,8 @@ export class KvRelationShipController extends KvCancelTokenMixin(GetxController)
     const at = items.findIndex((u) => u.identityId === identityId);
     if (this.kind === KvRelationShipType.follow || this.kind === KvRelationShipType.friend) {
       if (!follow) this.refreshController.removeWhere((u) => u.identityId === identityId);
-      else if (at < 0) this.refreshController.reRefresh();
+      // As many rows as are loaded: the pages scrolled through stay, and so does the reader's place.
+      else if (at < 0) this.refreshController.reRefresh({ saveState: true });
       return;
     }
     if (at < 0) return;
