@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
@@ -63,16 +63,24 @@ it('a scene list reads its rooms again once a room opened from it is left, so th
   stubResizeObserver({ width: 375, height: 700 });
   const c = Get.put(new KvSceneManagerController(() => null));
   let live = false;
-  vi.spyOn(c, 'getSceneManagerOwns').mockImplementation(async () => [
-    KvSceneEntity.fromJson({ uid: 101, name: '海边', isLive: live }),
-  ]);
+  const room = (uid: number) => KvSceneEntity.fromJson({ uid, name: `海边${uid}`, isLive: uid === 101 && live });
+  const owns = vi
+    .spyOn(c, 'getSceneManagerOwns')
+    .mockImplementation(async (page, size) =>
+      Array.from({ length: size }, (_, i) => room(100 + (page - 1) * size + i + 1)),
+    );
   // The host opens the room on its page, then goes back.
   vi.spyOn(KvSceneRoomView, 'show').mockImplementation(async () => {
     live = true;
     return undefined;
   });
   render(<KvRoomManagerListView index={0} />);
-  await screen.findByText('未运行');
-  fireEvent.click(screen.getByTestId('manager-room-item'));
+  await screen.findByText('海边101');
+  expect(screen.queryByText('运行中')).toBeNull();
+  // The pages scrolled through before the room was opened stay loaded on the way back.
+  act(() => c.roomRefreshControllers[0].addAll(Array.from({ length: 15 }, (_, i) => room(111 + i))));
+  fireEvent.click(screen.getAllByTestId('manager-room-item')[0]);
   await screen.findByText('运行中');
+  expect(owns).toHaveBeenLastCalledWith(1, 25);
+  expect(c.roomRefreshControllers[0].length).toBe(25);
 });

@@ -22,8 +22,12 @@ export function KvRoomManagerListView({ index }: { index: number }) {
       enableLoadMore
       emptyText="暂无澜境"
       // Back from a room, the list reads the rooms again: the card still said 未运行 of a room just opened.
+      // As many as are loaded, so the host is back at the room left, not at the end of the first page.
       itemBuilder={(scene) => (
-        <KvManagerRoomItem scene={scene} onBack={() => c.roomRefreshControllers[index].reRefresh()} />
+        <KvManagerRoomItem
+          scene={scene}
+          onBack={() => c.roomRefreshControllers[index].reRefresh({ saveState: true })}
+        />
       )}
       testId={`room-list-${index}`}
     />
