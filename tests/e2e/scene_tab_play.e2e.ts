@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import type { E2eContext } from './harness';
 import { test } from './harness';
-import { driving, enterSceneRoom, leaveRoom, until } from './play_steps';
+import { oneClickLogin } from './login_steps';
+import { driving, enterSceneRoom, leaveRoom, openSceneTab, until } from './play_steps';
 import { centreOf, touch, touchTap } from './touch';
 
 const FIXTURE_MOBILE = '13800000001';
@@ -291,3 +292,43 @@ async function excavatorRoad(t: E2eContext): Promise<void> {
   await touchTap(page, '[data-testid="stunt-paopao"]');
   await until(state, (d) => d.skillRuns?.['000000'] === 1, 'the skill run');
 }
+
+test('the scene tab: a theme chosen again shows its rooms where the user had scrolled them', async (t) => {
+  // Sixty more rooms of the first theme: six pages below the stored first one.
+  const play = await t.admin.getState<Record<string, Record<string, Record<string, unknown>>>>('play');
+  const scenes = { ...play.scenes };
+  for (let i = 0; i < 60; i++) {
+    const uid = 500 + i;
+    const room = { id: 400 + i, uid, name: `场${i}`, groupId: `@TGS#sandbox-room-${uid}`, cameras: [] };
+    scenes[uid] = { ...play.scenes['101'], ...room };
+  }
+  await t.admin.setState('play', { ...play, scenes });
+  const { page } = t;
+  await oneClickLogin(t, FIXTURE_MOBILE);
+  await openSceneTab(page);
+  const grid = page.getByTestId('scene-grid-0');
+  await grid.locator('[data-testid="scene-card"]').first().waitFor();
+  const height = () => grid.evaluate((el) => el.scrollHeight);
+  for (let i = 0; i < 4; i++) {
+    const before = await height();
+    await grid.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await until(height, (h) => h > before, 'the next page');
+  }
+  await grid.evaluate((el) => {
+    el.scrollTop = 3000;
+  });
+  await page.getByTestId('scene-tab').nth(1).tap();
+  await page.getByTestId('scene-grid-1').waitFor();
+  const lists = async () =>
+    Object.entries(await t.admin.requestCounts())
+      .filter(([key]) => key.startsWith('GET /iot/scene/list'))
+      .reduce((sum, [, n]) => sum + n, 0);
+  const sent = await lists();
+  await page.getByTestId('scene-tab').nth(0).tap();
+  // The reload of the rooms shown is asked for, then answered.
+  await until(lists, (n) => n > sent, 'the reload of the first theme');
+  await page.waitForTimeout(500);
+  assert.equal(await grid.evaluate((el) => el.scrollTop), 3000, 'the place the user had scrolled to');
+});
