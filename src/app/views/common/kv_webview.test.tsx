@@ -5,6 +5,7 @@ import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay, kvOverlayStore, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { shownAcrossPageOver } from '../../../framework/reactive/testing/page_over';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { takeDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { platform } from '../../../platform/platform';
@@ -247,12 +248,7 @@ describe('loading and back', () => {
       await act(async () => void KvWebview.show({ url: 'https://h5.example.com/invite' }));
       const shown = () =>
         (container.querySelector(`[data-overlay-tag="${KV_WEBVIEW_TAG}"]`) as HTMLElement).style.display !== 'none';
-      const seen = [shown()];
-      act(() => void kvNavigator.toNamed(kvRouteName('/chatPage')));
-      seen.push(shown());
-      act(() => void kvNavigator.back());
-      seen.push(shown());
-      expect(seen).toEqual([true, false, true]);
+      expect(shownAcrossPageOver(shown)).toEqual([true, false, true]);
     } finally {
       act(() => kvOverlayStore.clear());
       kvNavigator.resetForTests();

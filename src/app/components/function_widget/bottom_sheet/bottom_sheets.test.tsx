@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { KvDialogController } from '../../../../framework/reactive/kv_dialog_controller';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
 import { showKvCustomColumnBottomSheet } from './kv_custom_column_bottom_sheet';
 import { showAppScrollChoseBottomSheet } from './kv_scroll_bottom_sheet';
 
@@ -97,12 +98,7 @@ describe('a page opened over an open column sheet', () => {
     act(() => void showKvCustomColumnBottomSheet(['拉黑'], () => {}));
     const shown = () =>
       (screen.getByText('拉黑').closest('[data-overlay-kind]') as HTMLElement).style.display !== 'none';
-    const seen = [shown()];
-    act(() => void kvNavigator.toNamed(kvRouteName('/chatPage'), { preventDuplicates: false }));
-    seen.push(shown());
-    act(() => void kvNavigator.back());
-    seen.push(shown());
-    expect(seen).toEqual([true, false, true]);
+    expect(shownAcrossPageOver(shown)).toEqual([true, false, true]);
     act(() => kvOverlayStore.clear());
   });
 });

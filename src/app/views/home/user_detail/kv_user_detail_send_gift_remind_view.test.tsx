@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvCacheManager } from '../../../../framework/manager/kv_cache_manager';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvGiftManager } from '../../../controllers/im/kv_gift_manager';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
@@ -34,12 +35,7 @@ describe('the send-gift reminder', () => {
     void open();
     const shown = () =>
       (document.querySelector(`[data-overlay-tag="${SEND_GIFT_REMIND_TAG}"]`) as HTMLElement).style.display !== 'none';
-    const seen = [shown()];
-    act(() => void kvNavigator.toNamed(kvRouteName('/chatPage')));
-    seen.push(shown());
-    act(() => void kvNavigator.back());
-    seen.push(shown());
-    expect(seen).toEqual([true, false, true]);
+    expect(shownAcrossPageOver(shown)).toEqual([true, false, true]);
     act(() => KvOverlay.dismiss(SEND_GIFT_REMIND_TAG));
   });
 

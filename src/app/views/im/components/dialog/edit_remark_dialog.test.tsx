@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../../framework/reactive/overlay_host';
+import { shownAcrossPageOver } from '../../../../../framework/reactive/testing/page_over';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvImService } from '../../../../services/im/kv_im_service';
@@ -26,12 +27,7 @@ describe('the remark dialog', () => {
     act(() => void EditRemarkDialog.show('5'));
     const shown = () =>
       (screen.getByLabelText('备注').closest('[data-overlay-kind]') as HTMLElement).style.display !== 'none';
-    const seen = [shown()];
-    act(() => void kvNavigator.toNamed(kvRouteName('/chatPage')));
-    seen.push(shown());
-    act(() => void kvNavigator.back());
-    seen.push(shown());
-    expect(seen).toEqual([true, false, true]);
+    expect(shownAcrossPageOver(shown)).toEqual([true, false, true]);
     act(() => kvOverlayStore.clear());
   });
 
