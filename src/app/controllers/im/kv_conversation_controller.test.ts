@@ -288,29 +288,38 @@ describe('the unread total', () => {
   );
 });
 
+/**
+ * One of the lists, put and hooked, whose first page fails with `code` while `link.down` holds; `reads` counts
+ * the SDK's reads of its own group.
+ */
+async function listWithFailingFirstPage(make: (typeof LISTS)[number][1], group: string, code: number) {
+  const link = { down: true };
+  const own = { conversationGroupList: group === '' ? [] : [group] };
+  await ready({
+    getConversationListByFilter: async (filter: { conversationGroup: string }) => {
+      if (filter.conversationGroup !== group) return page([]);
+      return link.down ? imFail(code, 'down') : page([conv('30001', own)]);
+    },
+  });
+  vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(false);
+  vi.spyOn(KvGiftCatalogue.instance, 'load').mockResolvedValue(undefined as never);
+  const c = make();
+  Get.put(c.owner);
+  const list = pagedList(c);
+  list.installHook(false);
+  const reads = () =>
+    sdk
+      .callsOf('getConversationListByFilter')
+      .filter(([f]) => (f as { conversationGroup: string }).conversationGroup === group).length;
+  return { c, list, link, reads };
+}
+
 describe('an IM login after a failed first page', () => {
   it.each(LISTS)('%s: reads the first page again, once, and not after one that was read', async (_n, make, group) => {
-    let down = true;
-    const own = { conversationGroupList: group === '' ? [] : [group] };
-    await ready({
-      getConversationListByFilter: async (filter: { conversationGroup: string }) => {
-        if (filter.conversationGroup !== group) return page([]);
-        return down ? imFail(6014, 'not logged in') : page([conv('30001', own)]);
-      },
-    });
-    vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(false);
-    vi.spyOn(KvGiftCatalogue.instance, 'load').mockResolvedValue(undefined as never);
-    const c = make();
-    Get.put(c.owner);
-    const list = pagedList(c);
-    list.installHook(false);
-    const reads = () =>
-      sdk
-        .callsOf('getConversationListByFilter')
-        .filter(([f]) => (f as { conversationGroup: string }).conversationGroup === group).length;
+    const { c, list, link, reads } = await listWithFailingFirstPage(make, group, 6014);
     await list.refresh();
     expect(c.rows.items).toHaveLength(0);
-    down = false;
+    link.down = false;
     ImManager.instance.sendLoginSuccess();
     await vi.waitFor(() => expect(c.rows.items.map((r) => r.data.conversationID)).toContain('c2c_30001'));
     const after = reads();
@@ -325,35 +334,18 @@ describe('an IM login after a failed first page', () => {
 
 describe('the SDK’s link made again after a failed first page', () => {
   it.each(LISTS)('%s: reads the first page again, once though a login tells of it too', async (_n, make, group) => {
-    let down = true;
-    const own = { conversationGroupList: group === '' ? [] : [group] };
-    await ready({
-      getConversationListByFilter: async (filter: { conversationGroup: string }) => {
-        if (filter.conversationGroup !== group) return page([]);
-        return down ? imFail(9508, 'not connected') : page([conv('30001', own)]);
-      },
-    });
-    vi.spyOn(KvPermission.instance, 'checkPermission').mockResolvedValue(false);
-    vi.spyOn(KvGiftCatalogue.instance, 'load').mockResolvedValue(undefined as never);
-    const c = make();
-    Get.put(c.owner);
-    const list = pagedList(c);
-    list.installHook(false);
-    const reads = () =>
-      sdk
-        .callsOf('getConversationListByFilter')
-        .filter(([f]) => (f as { conversationGroup: string }).conversationGroup === group).length;
+    const { c, list, link, reads } = await listWithFailingFirstPage(make, group, 9508);
     await list.refresh();
     const before = reads();
-    down = false;
+    link.down = false;
     // Taken up again by the SDK itself: no login of the app's tells of it.
     sdk.sdkListener?.onConnectSuccess?.();
     await vi.waitFor(() => expect(c.rows.items.map((r) => r.data.conversationID)).toContain('c2c_30001'));
     expect(reads()).toBe(before + 1);
     // Failed again, then a login of the app's: the link's return and the login each tell of it.
-    down = true;
+    link.down = true;
     await list.refresh();
-    down = false;
+    link.down = false;
     sdk.sdkListener?.onConnectSuccess?.();
     ImManager.instance.sendLoginSuccess();
     await new Promise((r) => setTimeout(r, 20));
