@@ -2,8 +2,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvCacheManager } from '../../../../framework/manager/kv_cache_manager';
-import { OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -11,7 +13,13 @@ import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { IcCallType } from '../../../models/im/ic_call_type';
 import { KvCommonService } from '../../../services/common/kv_common_service';
-import { cardPrice, getAlbums, getInfo, KvFastConnectSuccessView } from './kv_fast_connect_success_view';
+import {
+  cardPrice,
+  FAST_CONNECT_SUCCESS_TAG,
+  getAlbums,
+  getInfo,
+  KvFastConnectSuccessView,
+} from './kv_fast_connect_success_view';
 
 const user = (json: Record<string, unknown>) => KvUserEntity.fromJson({ identityId: 40002, userName: '林晴', ...json });
 
@@ -113,5 +121,19 @@ describe('the card actions', () => {
     await act(async () => {});
     expect(start).toHaveBeenCalledTimes(1);
     expect(start).toHaveBeenCalledWith('40002', 'SPEED_DATING', IcCallType.audio, expect.anything());
+  });
+
+  it('stays with the match page: a chat opened over it does not show the card, back there it does', () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/fastConnectView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/fastConnectView'));
+    void show(user({}));
+    const shown = () =>
+      (document.querySelector(`[data-overlay-tag="${FAST_CONNECT_SUCCESS_TAG}"]`) as HTMLElement).style.display !==
+      'none';
+    expect(shownAcrossPageOver(shown)).toEqual([true, false, true]);
+    act(() => kvOverlayStore.clear());
   });
 });

@@ -161,6 +161,8 @@ export const KvFastConnectSuccessView = {
     return KvOverlay.show<string>({
       tag: FAST_CONNECT_SUCCESS_TAG,
       kind: 'dialog',
+      // Its call leaves the match page by a pop: over a banner's chat, that pop took the chat instead.
+      bindPage: true,
       render: () => <SuccessCard user={user} type={type} />,
     });
   },
