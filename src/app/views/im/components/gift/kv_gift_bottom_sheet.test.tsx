@@ -3,9 +3,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { installFakeFetch } from '../../../../../framework/network/testing/fake_fetch';
+import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../../framework/reactive/testing/kv_test_life_cycle';
+import { shownAcrossPageOver } from '../../../../../framework/reactive/testing/page_over';
 import { readsAcrossBackground } from '../../../../../framework/testing/background_polls';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
@@ -101,6 +103,26 @@ it('takes the count picker along when closed from outside', async () => {
     KvOverlay.dismiss(GIFT_SHEET_TAG);
   });
   expect([screen.queryByTestId('gift-sheet'), screen.queryByTestId('gift-count-action')]).toEqual([null, null]);
+});
+
+it('keeps the count picker with the chat it was opened on: a chat opened over it does not show it', async () => {
+  kvNavigator.registerPages([
+    { name: kvRouteName<unknown>('/chatPage'), page: async () => ({ default: () => null }), preventDuplicates: false },
+  ]);
+  void kvNavigator.offAllNamed(kvRouteName('/chatPage'));
+  render(<OverlayHost />);
+  await act(async () => {
+    void showGiftBottomSheet('101');
+  });
+  await screen.findByText('火箭');
+  await act(async () => tapSpring(screen.getByTestId('gift-sheet-count')));
+  const shown = () =>
+    (screen.getByTestId('gift-count-action').closest('[data-overlay-kind]') as HTMLElement).style.display !== 'none';
+  try {
+    expect(shownAcrossPageOver(shown)).toEqual([true, false, true]);
+  } finally {
+    kvNavigator.resetForTests();
+  }
 });
 
 it.each([

@@ -70,6 +70,8 @@ export function showGiftCountAction(anchor: Element | null, onSelect: (num: numb
   return KvOverlay.show({
     tag: GIFT_COUNT_ACTION_TAG,
     kind: 'dialog',
+    // With its sheet: the count picked is for the sheet of the page it was opened on.
+    bindPage: true,
     maskColor: 'transparent',
     animation: 'fade',
     render: () => (
