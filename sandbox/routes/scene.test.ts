@@ -257,6 +257,11 @@ describe('fault reports', () => {
     const record = (await ledger()).records[start.data.id];
     expect([record.status, record.settledBy]).toEqual(['settled', 'fault']);
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.isFault).toBe(true);
+    // The room's only other device is offline: its card no longer offers one to play.
+    expect((await call('GET', '/iot/scene/fetch?sceneUids=101')).data[0]).toMatchObject({
+      idleCount: 0,
+      totalCount: 2,
+    });
     // Out of play until cleared: a player whose list still shows it free is refused it.
     const again = { deviceUid: 'CAR-0001', sourceType: 'SCENE_LIST' };
     expect(await call('POST', '/iot/device/start', userB, again)).toMatchObject({

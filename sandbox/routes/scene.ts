@@ -149,10 +149,15 @@ export function uniqueSceneView(scene: Json): Json {
   };
 }
 
+/** Free to play: nobody drives it, online and charged, and not reported faulty (a start refuses that one). */
+export function playable(view: Json | null): boolean {
+  return view?.serviceStatus === 0 && view.isFault !== true && view.isOnline === true && view.networkStatus === true;
+}
+
 export function sceneView(scene: Json): Json {
   const { groupId: _groupId, cameras: _cameras, ...rest } = scene;
   const devices = Object.values(playState.get().devices).filter((d) => d.sceneUid === scene.uid);
-  const idle = devices.filter((d) => deviceView(String(d.deviceUid))?.serviceStatus === 0).length;
+  const idle = devices.filter((d) => playable(deviceView(String(d.deviceUid)))).length;
   return { ...rest, idleCount: idle, totalCount: devices.length };
 }
 

@@ -5,7 +5,7 @@ import { playState } from '../lib/play_ledger';
 import { defineState, loadFixture } from '../lib/state';
 import { commonState, giftSentListeners, sessionUserId } from './common';
 import { imState } from './im_relay';
-import { deviceView } from './scene';
+import { deviceView, playable } from './scene';
 
 /**
  * The host's side of a live room: the scene as its owner or administrators see it, the room counters, the
@@ -106,7 +106,7 @@ export default async function sceneLiveAdminRoutes(app: FastifyInstance): Promis
     if (!scene) return reply;
     const { groupId: _g, cameras: _c, ...rest } = scene;
     const devices = roomDevices(scene);
-    return ok({ ...rest, idleCount: devices.filter((d) => d.serviceStatus === 0).length, totalCount: devices.length });
+    return ok({ ...rest, idleCount: devices.filter(playable).length, totalCount: devices.length });
   });
 
   app.get('/iot/scene/live/room/state', async (request, reply) => {
