@@ -2,9 +2,11 @@
 
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
+import { KvOverlay, kvOverlayStore, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
+import { shownAcrossPageOver } from '../../../framework/reactive/testing/page_over';
 import { readsAcrossBackground } from '../../../framework/testing/background_polls';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
@@ -137,6 +139,41 @@ describe('the dialog’s actions', () => {
     const to = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
     await gotoWechatSettings();
     expect([toasts, to.mock.calls.length > 0]).toEqual([said, opened]);
+  });
+});
+
+describe('the dialog and the pages', () => {
+  const open = (base: string) => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/chatPage', '/KvCallTransparentView'].map((name) => ({
+        name: kvRouteName<unknown>(name),
+        page,
+        preventDuplicates: false,
+      })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/chatPage'));
+    if (base !== '/chatPage') void kvNavigator.toNamed(kvRouteName(base));
+    render(<OverlayHost />);
+    act(() => void KvUnLockWechatView.show(owner, card(), viewer, false, 10));
+  };
+  const dialog = () => document.querySelector(`[data-overlay-tag="${UNLOCK_WECHAT_TAG}"]`) as HTMLElement | null;
+  afterEach(() => {
+    act(() => kvOverlayStore.clear());
+    kvNavigator.resetForTests();
+  });
+
+  it('stays with the chat it was opened on: a chat opened over it does not show it, back there it does', () => {
+    open('/chatPage');
+    expect(shownAcrossPageOver(() => dialog()?.style.display !== 'none')).toEqual([true, false, true]);
+  });
+
+  it('shows over the call’s screen, and goes with it when the call shrinks for another page', () => {
+    open('/KvCallTransparentView');
+    const seen = [dialog()?.style.display !== 'none'];
+    act(() => void kvNavigator.back());
+    act(() => void kvNavigator.toNamed(kvRouteName('/chatPage')));
+    expect([...seen, dialog()]).toEqual([true, null]);
   });
 });
 

@@ -88,9 +88,18 @@ export async function gotoWechatSettings(): Promise<void> {
   void ToastUtil.toast('您有方案正在审核中');
 }
 
-/** A card dialog under its tag; a tap on the mask leaves it open. */
+/**
+ * A card dialog under its tag; a tap on the mask leaves it open. It stays with the page it was opened on: the
+ * chat, or the expanded call's own page, so it goes when the call shrinks for another page.
+ */
 function showCardDialog(tag: string, render: (close: () => void) => ReactNode): Promise<unknown> {
-  return KvOverlay.show({ tag, kind: 'dialog', dismissOnMask: false, render: (close) => render(() => close()) });
+  return KvOverlay.show({
+    tag,
+    kind: 'dialog',
+    dismissOnMask: false,
+    bindPage: true,
+    render: (close) => render(() => close()),
+  });
 }
 
 function currentUser(): KvUserEntity | null {
