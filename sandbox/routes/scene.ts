@@ -149,9 +149,15 @@ export function uniqueSceneView(scene: Json): Json {
   };
 }
 
-/** Free to play: nobody drives it, online and charged, and not reported faulty (a start refuses that one). */
+/** Free to play: shown, nobody drives it, online and charged, and not reported faulty (a start refuses the rest). */
 export function playable(view: Json | null): boolean {
-  return view?.serviceStatus === 0 && view.isFault !== true && view.isOnline === true && view.networkStatus === true;
+  return (
+    view?.serviceStatus === 0 &&
+    view.isDisplay !== false &&
+    view.isFault !== true &&
+    view.isOnline === true &&
+    view.networkStatus === true
+  );
 }
 
 export function sceneView(scene: Json): Json {

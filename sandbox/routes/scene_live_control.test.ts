@@ -112,6 +112,8 @@ describe("the host's room controls", () => {
       expect(hide.code).toBe(0);
     }
     expect((await state('play')).records[record]).toMatchObject({ status: 'settled', settledBy: 'closed' });
+    // Hidden from players, it is no free device of the room's card (the room's other one is offline).
+    expect((await call('GET', '/iot/scene/fetch?sceneUids=101', PLAYER)).data[0].idleCount).toBe(0);
     // The player is told once, as the platform, that the device was taken from them.
     const notices = Object.values(
       (await state('im')).messages as Record<
