@@ -78,6 +78,22 @@ describe('home grids', () => {
     expect((await search({ keyword: '30001' }, first.identityId)).data).toEqual([]);
   });
 
+  it('leaves out of the grids a user who turned 首页展示 off, whom a search by id still finds', async () => {
+    const first = (await search({ searchTab: 1 })).data[0];
+    tokens[first.identityId] = openSession(first.identityId);
+    const off = await call(
+      'POST',
+      '/imapp/customer/updateHomeSwitch?homeSwitch=false',
+      undefined,
+      as(first.identityId, false),
+    );
+    expect(off.code).toBe(0);
+    expect((await search({ searchTab: 1 })).data.map((u: { identityId: number }) => u.identityId)).not.toContain(
+      first.identityId,
+    );
+    expect((await search({ keyword: String(first.identityId) })).data[0].identityId).toBe(first.identityId);
+  });
+
   it('lets only a verified host switch order-taking, and answers 401 without a session', async () => {
     expect(
       (await call('POST', '/imapp/customer/updateVideoSwitch?videoSwitch=false', undefined, as(30001, false))).code,

@@ -135,7 +135,9 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     const from = textNumber(body.ageFrom);
     const to = typeof body.ageTo === 'string' && body.ageTo.endsWith('+') ? null : textNumber(body.ageTo);
     const gender = textNumber(body.gender);
+    // A user who turned 首页展示 off is recommended on nobody's home grid; a search by name or id still finds her.
     const page = visibleTo(viewer)
+      .filter((u) => u.homeSwitch !== false)
       .map((u) => asSeenBy(u, viewer) as Json & { identityId: number })
       .filter((u) => !shown.has(u.identityId) && inTab(tab, u, viewerCity))
       .filter((u) => body.online !== true || u.isOnline === true)
