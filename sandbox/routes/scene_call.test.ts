@@ -72,12 +72,15 @@ describe('exclusive-room requests', () => {
   });
 
   it.each([
-    ['reported faulty', { faulty: true }],
-    ['run flat', { battery: 4 }],
-  ])('grants no device %s: the host is told there is none free', async (_what, change) => {
-    const devices = await state('devices');
-    const payload = { ...devices, 'CAR-0301': { ...devices['CAR-0301'], ...change } };
-    await app.inject({ method: 'POST', url: '/__admin/state/devices', payload });
+    ['reported faulty', 'devices', { faulty: true }],
+    ['run flat', 'devices', { battery: 4 }],
+    ['hidden from players', 'play', { isDisplay: false }],
+  ])('grants no device %s: the host is told there is none free', async (_what, name, change) => {
+    const all = await state(name);
+    const devices = name === 'play' ? all.devices : all;
+    const changed = { ...devices, 'CAR-0301': { ...devices['CAR-0301'], ...change } };
+    const payload = name === 'play' ? { ...all, devices: changed } : changed;
+    await app.inject({ method: 'POST', url: `/__admin/state/${name}`, payload });
     const id = (await start()).data.uniqueDeviceRecordId;
     const body = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
     expect(await post('/imapp/scene/connect', HOST, body)).toMatchObject({ code: 500, msg: '暂无空闲设备' });

@@ -117,11 +117,12 @@ function writeOutcome(record: SceneCallRecord, status: 'reject' | 'cancel' | 'ti
   }
 }
 
-/** An online, charged, free device of the room, not reported faulty, that nobody else is promised. */
+/** A shown, online, charged, free device of the room, not reported faulty, that nobody else is promised. */
 function freeDevice(sceneUid: number, now: number): string | null {
   for (const device of Object.values(playState.get().devices)) {
     const uid = String(device.deviceUid);
-    if (device.sceneUid !== sceneUid) continue;
+    // A hidden device is refused to every start, the asker's too.
+    if (device.sceneUid !== sceneUid || device.isDisplay === false) continue;
     const sim = own(devicesState.get(), uid);
     if (sim?.online !== true || sim.faulty === true || sim.battery < LOW_BATTERY) continue;
     if (holderOf(uid) || reservedFor(uid, now) !== null) continue;
