@@ -424,6 +424,18 @@ describe('banner', () => {
     expect(await c.needShowNewMsgTips(text(over))).toBe(shown);
   });
 
+  /**
+   * The texts of the banners shown for a burst's messages (ids `${prefix}0`, `${prefix}1`, …): banners the earlier
+   * tests' controllers still had due may come meanwhile on a loaded machine.
+   */
+  const burstNotices = (shown: { mock: { calls: unknown[][] } }, prefix: string) =>
+    shown.mock.calls
+      .map(([o]) => o as { tag?: string; render: (close: () => void) => unknown })
+      .filter((o) => o.tag === 'msg_notice')
+      .map((o) => (o.render(() => {}) as { props: { message: ImMessage } }).props.message)
+      .filter((m) => new RegExp(`^${prefix}\\d$`).test(m.msgID ?? ''))
+      .map((m) => m.textElem?.text);
+
   it('gives the messages told together, as those missed while the link was down, one banner and one tip: the newest', async () => {
     route('/tabPage');
     // Banners the earlier tests left due.
@@ -435,13 +447,11 @@ describe('banner', () => {
     await Promise.all(
       ['一', '二', '三'].map((t, i) => c.messageListener(text({ msgID: `t${i}`, textElem: { text: t } }))),
     );
-    const notices = () => shown.mock.calls.filter(([o]) => o.tag === 'msg_notice');
+    const notices = () => burstNotices(shown, 't');
     // An earlier banner may still be on screen: wait for this burst's own, then for any second one.
     await vi.waitFor(() => expect(notices().length).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 50));
-    const banners = notices().map(([o]) => o.render(() => {}));
-    const texts = banners.map((b) => (b as { props: { message: ImMessage } }).props.message.textElem?.text);
-    expect([tips.mock.calls.length, texts]).toEqual([1, ['三']]);
+    expect([tips.mock.calls.length, notices()]).toEqual([1, ['三']]);
   });
 
   it('waits for the checks of a burst that end apart: still one banner, the newest', async () => {
@@ -462,13 +472,10 @@ describe('banner', () => {
     await Promise.all(
       ['一', '二', '三'].map((t, i) => c.messageListener(text({ msgID: `b${i}`, textElem: { text: t } }))),
     );
-    const notices = () => shown.mock.calls.filter(([o]) => o.tag === 'msg_notice');
+    const notices = () => burstNotices(shown, 'b');
     await vi.waitFor(() => expect(notices().length).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 50));
-    const texts = notices().map(
-      ([o]) => (o.render(() => {}) as { props: { message: ImMessage } }).props.message.textElem?.text,
-    );
-    expect([tips.mock.calls.length, texts]).toEqual([1, ['三']]);
+    expect([tips.mock.calls.length, notices()]).toEqual([1, ['三']]);
   });
 
   it('shows the banner for a message that passes', async () => {
