@@ -70,12 +70,6 @@ function onlineOnly(message: ImMessage): boolean {
   return message.isExcludedFromUnreadCount === true && message.isExcludedFromLastMessage === true;
 }
 
-/** The relay's time of a message it holds (received, or an own send it took); null for one timed by the phone. */
-function relayTime(message: ImMessage): number | null {
-  const held = message.status === ImMessageStatus.sendSuccess || message.status === ImMessageStatus.localRevoked;
-  return held && Number.isFinite(message.timestamp) ? message.timestamp : null;
-}
-
 function mergeLocal(message: ImMessage, map: Record<string, unknown>): ImMessage {
   return { ...message, localCustomData: JSON.stringify({ ...jsonObjectOf(message.localCustomData), ...map }) };
 }
@@ -432,13 +426,13 @@ export class KvChatController extends GetxController implements KvChatHost {
    */
   private insertTop(row: ChatRow, arrival = ++this._arrivals): void {
     this._arrivalOf.set(row, arrival);
-    const time = relayTime(row.data);
+    const time = ImMsgUtils.relayTime(row.data);
     runInAction(() => {
       const list = this.msgList;
       let at = 0;
       for (let i = 0; i < list.length; i++) {
         const above = list[i];
-        const aboveTime = relayTime(above.data);
+        const aboveTime = ImMsgUtils.relayTime(above.data);
         // A row the phone timed (an own send on its way) says nothing of the relay's order: looked past.
         const later =
           (this._arrivalOf.get(above) ?? 0) > arrival || (time !== null && aboveTime !== null && aboveTime > time);
@@ -763,7 +757,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     }
     const source = await this.formatController.getSourceCurrentPath(message);
     const id = createId ?? msgId;
-    const time = relayTime(message);
+    const time = ImMsgUtils.relayTime(message);
     this.changeAssets((ids, sources) => {
       if (ids.includes(id)) return;
       // In the order of the rows: a picture missed while the link was lost goes under the newer ones shown.
@@ -772,7 +766,7 @@ export class KvChatController extends GetxController implements KvChatHost {
         // One with no row is of a history page not loaded yet, older than every row.
         const shown = this.rowOf(ids[i]);
         if (!shown) break;
-        const shownTime = relayTime(shown.data);
+        const shownTime = ImMsgUtils.relayTime(shown.data);
         if (shownTime !== null && shownTime > time) at = i + 1;
         else if (shownTime !== null) break;
       }

@@ -55,6 +55,27 @@ function inPlatformRange(id: string): boolean {
 export class ImMsgUtils {
   private constructor() {}
 
+  /** The relay's time of a message it holds (received, or an own send it took); null for one timed by the phone. */
+  static relayTime(message: ImMessage): number | null {
+    const held = message.status === ImMessageStatus.sendSuccess || message.status === ImMessageStatus.localRevoked;
+    return held && Number.isFinite(message.timestamp) ? message.timestamp : null;
+  }
+
+  /**
+   * Where a row the relay timed `time` goes in a list kept newest first: under the rows it timed later, which the
+   * messages missed while the link was lost can come after. Rows with no relay time (`timeOf` null: an own send on
+   * its way, a notice made here) are looked past; 0 for a row with no relay time itself.
+   */
+  static newestFirstIndex<T>(list: readonly T[], time: number | null, timeOf: (row: T) => number | null): number {
+    let at = 0;
+    for (let i = 0; time !== null && i < list.length; i++) {
+      const shown = timeOf(list[i]);
+      if (shown !== null && shown > time) at = i + 1;
+      else if (shown !== null) break;
+    }
+    return at;
+  }
+
   /**
    * Whether the message comes from the platform itself: sent by one of its accounts, or written into a chat
    * on a user's behalf with the mark that only the messaging service sets. Server-only kinds test this.

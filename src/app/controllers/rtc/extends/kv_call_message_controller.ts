@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { LogFileUtil } from '../../../../framework/logger/log_file_util';
-import { ImElemType, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import type { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
@@ -35,9 +35,7 @@ interface Decoded {
 
 /** The relay's time of a row's message it holds; null for one made here (the reminder, an own send on its way). */
 function relayTime(row: RxModel<ImMessage>): number | null {
-  const m = row.data;
-  const held = m.status === ImMessageStatus.sendSuccess || m.status === ImMessageStatus.localRevoked;
-  return held && row.tag !== OFFICIAL_TAG && Number.isFinite(m.timestamp) ? m.timestamp : null;
+  return row.tag !== OFFICIAL_TAG ? ImMsgUtils.relayTime(row.data) : null;
 }
 
 function decode(message: ImMessage): Decoded | null {
@@ -140,13 +138,7 @@ export class KvCallMessageController {
    */
   private addRow(row: RxModel<ImMessage>): void {
     const list = this.parent.callMsgList;
-    const time = relayTime(row);
-    let at = 0;
-    for (let i = 0; time !== null && i < list.length; i++) {
-      const shown = relayTime(list[i]);
-      if (shown !== null && shown > time) at = i + 1;
-      else if (shown !== null) break;
-    }
+    const at = ImMsgUtils.newestFirstIndex(list, relayTime(row), relayTime);
     runInAction(() => list.splice(at, 0, row));
   }
 

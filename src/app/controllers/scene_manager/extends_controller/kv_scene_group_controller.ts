@@ -9,7 +9,7 @@ import { chinaTimeInstant } from '../../../../framework/util/date_util';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
-import { ImElemType, type ImGroupMember, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImGroupMember, type ImMessage } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvFocusFloatInput } from '../../../components/function_widget/input/kv_focus_float_inpout';
@@ -85,8 +85,7 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /** The relay's time of a line it holds (a member's message, an own send it took); null for one made here. */
 function relayTime(message: ImMessage): number | null {
-  const held = message.status === ImMessageStatus.sendSuccess || message.status === ImMessageStatus.localRevoked;
-  return held && message.msgID !== '' && Number.isFinite(message.timestamp) ? message.timestamp : null;
+  return message.msgID !== '' ? ImMsgUtils.relayTime(message) : null;
 }
 
 /** "msgTime" in seconds, or null when it is no date-time. */
@@ -394,14 +393,8 @@ export class KvSceneGroupController
    * after a newer one that came live once it was back.
    */
   addLine(message: ImMessage): void {
-    const time = relayTime(message);
-    let at = 0;
-    for (let i = 0; time !== null && i < this.msgList.length; i++) {
-      // A line this client made (a notice, the tip) or an own send on its way says nothing of the relay's order.
-      const shown = relayTime(this.msgList[i].data);
-      if (shown !== null && shown > time) at = i + 1;
-      else if (shown !== null) break;
-    }
+    // A line this client made (a notice, the tip) or an own send on its way says nothing of the relay's order.
+    const at = ImMsgUtils.newestFirstIndex(this.msgList, relayTime(message), (row) => relayTime(row.data));
     this.msgList.splice(at, 0, new RxModel(message, message.msgID ?? ''));
     this.animationToBottom();
   }

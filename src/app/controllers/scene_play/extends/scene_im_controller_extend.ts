@@ -5,7 +5,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
-import { ImElemType, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
@@ -27,8 +27,7 @@ const TAG = 'SceneIm';
 
 /** The relay's time of a line it holds (a member's message, an own send it took); null for one made here. */
 function relayTime(message: ImMessage): number | null {
-  const held = message.status === ImMessageStatus.sendSuccess || message.status === ImMessageStatus.localRevoked;
-  return held && message.msgID && Number.isFinite(message.timestamp) ? message.timestamp : null;
+  return message.msgID ? ImMsgUtils.relayTime(message) : null;
 }
 
 export const COLLAPSE_MS = 15_000;
