@@ -61,7 +61,7 @@ function fakeIm() {
     addLocalMessage: vi.fn(async (data: string) =>
       msg('local-1', { customElem: { data }, elemType: ImElemType.custom }),
     ),
-    sendText: vi.fn(async () => {}),
+    sendText: vi.fn(async () => true),
     sendImage: vi.fn(async () => {}),
     sendVoice: vi.fn(async () => {}),
     sendOnlySendCustom: vi.fn(async () => {}),
@@ -736,6 +736,18 @@ describe('message actions', () => {
     expect(im.sendText).toHaveBeenCalledExactlyOnceWith('hi', PEER, { localCustom: { price: 0 }, ...wanted });
   });
 
+  it.each([
+    ['keeps the text when no send could start', false, 'hi'],
+    ['empties the field once the send started', true, ''],
+  ])('sending: %s', async (_name, started, left) => {
+    im.sendText.mockResolvedValue(started);
+    vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(new KvMsgPreEntity());
+    const c = chat();
+    c.inputController.setText('hi');
+    await c.inputController.sendMsg();
+    expect(c.inputController.inputText).toBe(left);
+  });
+
   it('refuses an empty text and a deleted peer’s page', async () => {
     const c = chat();
     c.inputController.setText('  \n ');
@@ -765,6 +777,7 @@ describe('message actions', () => {
     im.sendText.mockImplementation(async () => {
       await c.sendResultCallBack(msg('', { isSelf: true, sender: '20001', status: 1 }), 'tmp');
       await sending;
+      return true;
     });
     const first = c.msgController.reSendMsg('f');
     await vi.waitFor(() => expect(im.sendText).toHaveBeenCalled());
@@ -787,6 +800,7 @@ describe('message actions', () => {
         'tmp',
       );
       await sending;
+      return true;
     });
     const resend = c.msgController.reSendMsg('f');
     await vi.waitFor(() => expect(c.msgList.map((r) => r.tag)).toEqual(['tmp']));

@@ -690,10 +690,14 @@ export class ImManager implements KvCustomMsgSender {
       localCustom,
       resendOf,
     }: { isGroup?: boolean; localCustom?: Record<string, unknown> | null; resendOf?: string } = {},
-  ): Promise<void> {
-    if ((await this.checkImLogin()) !== true) return this._notStarted();
+  ): Promise<boolean> {
+    if ((await this.checkImLogin()) !== true) {
+      this._notStarted();
+      return false;
+    }
     const created = await this._call((sdk) => sdk.createTextMessage(text));
     await this._sendMessage(created, receiver, isGroup, { localCustom: encodeLocal(localCustom), resendOf });
+    return true;
   }
 
   async sendVoice(

@@ -32,7 +32,7 @@ export interface KvChatHost {
   readonly voiceControllerIfAny: { readonly playingMsgId: string; stopAllAudio(): void } | null;
   readonly msgController: {
     sendFocus(hasFocus: boolean): Promise<void>;
-    sendText(text: string): Promise<void>;
+    sendText(text: string): Promise<boolean>;
     sendVoice(path: string, seconds: number): Promise<void>;
     sendImage(path: string, size?: { width: number; height: number }): Promise<void>;
     sendVideo(

@@ -117,7 +117,9 @@ export class KvChatInputController {
     }
     const value = this.inputText;
     this.setText('');
-    await this.chat.msgController.sendText(value);
+    const started = await this.chat.msgController.sendText(value);
+    // No message was made of it: the text goes back to the field unless the user typed anew meanwhile.
+    if (!started && this.inputText === '') this.setText(value);
   }
 
   /** Closes the bottom area and opens the gift sheet for the chat peer. */

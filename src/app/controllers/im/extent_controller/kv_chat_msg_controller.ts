@@ -55,9 +55,10 @@ export class KvChatMsgController {
     return { price: info?.chatPrice ?? 0 };
   }
 
-  async sendText(value: string, resend: KvResendOption = {}): Promise<void> {
+  /** False when no send could start (no messaging login): nothing was made of the text. */
+  async sendText(value: string, resend: KvResendOption = {}): Promise<boolean> {
     const localCustom = await this.parseMsgCustom();
-    await this.im.sendText(value, this.chat.userId, { localCustom, ...resend });
+    return this.im.sendText(value, this.chat.userId, { localCustom, ...resend });
   }
 
   async sendVoice(path: string, seconds: number, resend: KvResendOption = {}): Promise<void> {

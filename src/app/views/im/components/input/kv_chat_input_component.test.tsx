@@ -62,7 +62,7 @@ describe('the input bar', () => {
 
   it('keeps the send button off for a text of spaces; the send key then says the content is empty', () => {
     const { chat } = bar();
-    const send = vi.spyOn(chat.msgController, 'sendText').mockResolvedValue();
+    const send = vi.spyOn(chat.msgController, 'sendText').mockResolvedValue(true);
     fireEvent.change(screen.getByTestId('chat-input-field'), { target: { value: '  \n ' } });
     expect(screen.getByTestId('chat-send').dataset.enabled).toBe('false');
     fireEvent.click(screen.getByTestId('chat-send'));
@@ -116,7 +116,7 @@ describe('the input bar', () => {
 
   it('sends on Enter, but not on the Enter that picks a candidate, nor on the one WebKit sends after it', () => {
     const { chat } = bar();
-    const send = vi.spyOn(chat.msgController, 'sendText').mockResolvedValue();
+    const send = vi.spyOn(chat.msgController, 'sendText').mockResolvedValue(true);
     const field = screen.getByTestId('chat-input-field');
     fireEvent.compositionStart(field);
     fireEvent.change(field, { target: { value: 'ni hao' } });
