@@ -60,6 +60,15 @@ describe('the beauty sheet', () => {
     expect(KvOverlay.checkExist(BEAUTY_PANEL_TAG)).toBe(false);
   });
 
+  it('closed while 对比 is held (a call ringing in over the preview) shows the beauty again', async () => {
+    const origin = vi.spyOn(FaceUnityBeautyPlugin.prototype, 'originEffect').mockResolvedValue();
+    render(<OverlayHost />);
+    act(() => void KvBeautyPanelBottomSheet.show(true, EffectShowType.setting));
+    fireEvent.pointerDown(await screen.findByTestId('beauty-compare'));
+    act(() => KvBeautyPanelBottomSheet.dismiss());
+    expect(origin.mock.calls).toEqual([[true], [false]]);
+  });
+
   it('paints the indicator at its own size, centred on the tab and on its bottom edge', () => {
     const box = new FixedSizeTabIndicator(12, 3, '#847FFE', 4)
       .createBoxPainter()

@@ -392,7 +392,21 @@ const compareStyle: CSSProperties = {
 
 function BeautyPanel({ showType }: { showType: EffectShowType }) {
   const [controller] = useState(() => Get.put(new KvBeautyPanelController()));
-  useEffect(() => () => void Get.deleteInstance(KvBeautyPanelController, controller), [controller]);
+  // The panel closed under a held 对比 (a call ringing in closes the preview) never sees the release, and the
+  // plugin would go on showing the face without its beauty into that call.
+  const comparing = useRef(false);
+  const compare = (origin: boolean) => {
+    comparing.current = origin;
+    controller.originEffect(origin);
+  };
+  useEffect(
+    () => () => {
+      if (comparing.current) controller.originEffect(false);
+      comparing.current = false;
+      void Get.deleteInstance(KvBeautyPanelController, controller);
+    },
+    [controller],
+  );
   return (
     <div data-testid={BEAUTY_PANEL_TAG} style={{ position: 'relative', width: '100vw' }}>
       {showType === EffectShowType.setting ? (
@@ -401,11 +415,11 @@ function BeautyPanel({ showType }: { showType: EffectShowType }) {
           data-testid="beauty-compare"
           aria-label="对比"
           style={compareStyle}
-          onPointerDown={() => controller.originEffect(true)}
-          onPointerUp={() => controller.originEffect(false)}
-          onPointerCancel={() => controller.originEffect(false)}
+          onPointerDown={() => compare(true)}
+          onPointerUp={() => compare(false)}
+          onPointerCancel={() => compare(false)}
           onPointerLeave={(e) => {
-            if (e.buttons > 0) controller.originEffect(false);
+            if (e.buttons > 0) compare(false);
           }}
         >
           <KvAssetsImage path="assets/public/bed944698dcc.png" width={36} height={36} />
