@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { OverlayHost } from '../../../../framework/reactive/overlay_host';
@@ -10,6 +10,7 @@ import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_control
 import { KvUserDetailController } from '../../../controllers/home/kv_user_detail_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvInviteDataEntity } from '../../../models/profile/kv_invite_data_entity';
+import { ROUTE_PROFILE_FEEDBACK } from '../../../routes/kv_routes';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { openMore } from './user_detail_more_sheet';
 
@@ -18,12 +19,14 @@ afterEach(() => {
   Get.reset();
 });
 
-async function sheetFor(record: Record<string, unknown>, invite: KvInviteDataEntity | null) {
+async function sheetFor(record: Record<string, unknown> | null, invite: KvInviteDataEntity | null) {
   Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: 9 }));
   await KvStorage.setEasyString('landing_url', 'https://land.example.com/i');
   vi.spyOn(KvProfileService, 'getInviteData').mockResolvedValue(invite);
   const controller = new KvUserDetailController({ id: 5 });
-  controller.userEntity = KvUserEntity.fromJson({ identityId: 5, ...record });
+  controller.userId = 5;
+  // null: the page's read of the user has not come.
+  if (record) controller.userEntity = KvUserEntity.fromJson({ identityId: 5, ...record });
   render(<OverlayHost />);
   await act(async () => {
     void openMore(controller);
@@ -48,6 +51,20 @@ describe('the more sheet', () => {
     expect(screen.getByText('举报')).toBeTruthy();
     expect(screen.getByText('拉黑')).toBeTruthy();
     expect(screen.queryByText('复制链接')).toBeNull();
+  });
+
+  it("reports the page's user before the read of their record has come", async () => {
+    await sheetFor(null, null);
+    const push = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    const tile = screen.getByText('举报');
+    const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+    await act(async () => {
+      fireEvent.pointerDown(tile, pointer);
+      fireEvent.pointerUp(tile, pointer);
+    });
+    expect(push).toHaveBeenCalledWith(ROUTE_PROFILE_FEEDBACK, {
+      arguments: { reportType: 'report', identityId: 5 },
+    });
   });
 });
 

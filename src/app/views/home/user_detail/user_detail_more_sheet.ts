@@ -46,8 +46,9 @@ export async function openMore(controller: KvUserDetailController): Promise<void
       title: '举报',
       onTap: then(
         () =>
+          // The page's own user: the record read of them may not have come (or failed).
           void Get.toNamed(ROUTE_PROFILE_FEEDBACK, {
-            arguments: { reportType: 'report', identityId: user.identityId } as never,
+            arguments: { reportType: 'report', identityId: controller.userId },
           }),
       ),
     },
