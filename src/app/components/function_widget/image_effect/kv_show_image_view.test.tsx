@@ -78,6 +78,19 @@ describe('KvShowImagePageView', () => {
     if (!closes) expect(screen.getByTestId('kv-gallery-body').style.transform).toBe('translateY(0px) scale(1)');
   });
 
+  it('a drag down the system takes (a call, the screen off) springs back, closing nothing', () => {
+    render(<KvShowImagePageView items={ITEMS} />);
+    const g = gallery();
+    fireEvent.pointerDown(g, { ...pointer, clientX: 100, clientY: 300 });
+    fireEvent.pointerMove(g, { ...pointer, clientX: 100, clientY: 500 });
+    fireEvent.pointerCancel(g, pointer);
+    expect([g.dataset.dragging, screen.getByTestId('kv-gallery-body').style.transform]).toEqual([
+      'false',
+      'translateY(0px) scale(1)',
+    ]);
+    expect(back).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['before the drag begins', 0],
     ['once it drags', 40],

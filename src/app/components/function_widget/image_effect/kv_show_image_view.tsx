@@ -333,8 +333,12 @@ export const KvShowImagePageView = Object.assign(
         onPointerMove={onPointerMove}
         onPointerUp={endDrag}
         onPointerCancel={(e) => {
-          // The pager took a horizontal swipe; a vertical drag holds its pointer and is not cancelled.
-          if (gesture.current?.id === e.pointerId && !gesture.current.vertical) gesture.current = null;
+          // The pager took a horizontal swipe; a vertical drag the system took (a call, the screen going off)
+          // springs back, or the page stayed shrunk with the pager refusing every touch.
+          const g = gesture.current;
+          if (g?.id !== e.pointerId) return;
+          gesture.current = null;
+          if (g.vertical) setDrag({ offset: 0, dragging: false });
         }}
       >
         <div
