@@ -116,10 +116,13 @@ export async function runSceneEntry(call: KvCallController): Promise<void> {
   const peerText = String(peerNow.identityId ?? peerId ?? '');
   switch (sceneEntryStep(ownNow, peerNow, call.currentCall !== null)) {
     case 'invite': {
+      // Bound to the expanded call's page: a call the peer ends meanwhile takes the question along, and no
+      // invitation goes out after the call.
       const yes = await KvCommonTipView.showCommonTipView({
         title: '澜境邀请',
         contentText: '请确定是否向对方发起澜境邀请',
         confirmText: '发送邀请',
+        bindPage: true,
       });
       if (yes === true) await KvImService.sendInviteCardScene(peerText).catch(() => null);
       return;

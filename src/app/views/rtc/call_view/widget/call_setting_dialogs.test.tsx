@@ -6,6 +6,7 @@ import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_n
 import { OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { RouterView } from '../../../../../framework/reactive/router_view';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { CallEntity } from '../../../../models/im/call_entity';
@@ -22,7 +23,12 @@ let call: KvCallController;
 
 beforeEach(async () => {
   signIn({ identityId: 30001 });
+  // A host whose own room runs: the panel offers 澜境邀请.
+  const session = new KvKaVraController();
+  session.userEntity = KvUserEntity.fromJson({ identityId: 30001, videoAuthenticateStatus: 2, sceneLive: true });
+  Get.put(session);
   vi.spyOn(KvCommonService, 'getServiceTime').mockResolvedValue(null);
+  vi.spyOn(KvCommonService, 'getUserInfoList').mockResolvedValue(null);
   vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null as never);
   kvNavigator.registerPages([
     { name: BELOW, page: async () => ({ default: () => <p>below</p> }) },
@@ -71,6 +77,7 @@ it.each([
   ['the hang-up question', 'call-hang-up', 'kv-hold-back-dialog'],
   ['the chat bar', 'call-chat', 'kv-focus-float-input'],
   ['the unfollow question', 'call-follow', 'kv-common-tip'],
+  ['the play-room invitation question', 'call-scene', 'kv-common-tip'],
 ])('%s goes with a call that the peer ends while it is open', async (_what, button, dialog) => {
   await tap(button);
   await act(async () => {
