@@ -24,3 +24,10 @@ export function mediaTypeOf(path: string): string | null {
   const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
   return Object.hasOwn(TYPES, ext) ? TYPES[ext] : null;
 }
+
+/** The first extension of the table that names `type`; null when none does. */
+export function extensionOfMediaType(type: string): string | null {
+  const wanted = type.split(';')[0]?.trim().toLowerCase() ?? '';
+  if (wanted === '') return null;
+  return Object.keys(TYPES).find((ext) => TYPES[ext] === wanted) ?? null;
+}

@@ -8,12 +8,16 @@ function plugin(overrides: Partial<NativeGalleryPlugin> = {}) {
       asked.push(['pickImages', o]);
       return { photos: [{ webPath: 'capacitor://a', format: 'jpeg' }] };
     },
+    // As the plugin does: the format comes in the metadata, and the metadata only when asked for.
     chooseFromGallery: async (o) => {
       asked.push(['chooseFromGallery', o]);
+      const meta = (format: string) => (o.includeMetadata ? { metadata: { format } } : {});
       return {
         results: [
-          { type: 1, webPath: 'capacitor://v', metadata: { format: 'mp4' } },
-          { type: 0, webPath: 'capacitor://p' },
+          { type: 1, webPath: 'capacitor://v', ...meta('mov') },
+          { type: 0, webPath: 'capacitor://p', ...meta('png') },
+          { type: 0, webPath: 'capacitor://g' },
+          { type: 0, webPath: 'capacitor://x' },
           { type: 0 },
         ],
       };
@@ -24,7 +28,8 @@ function plugin(overrides: Partial<NativeGalleryPlugin> = {}) {
   return { asked, load: async () => gallery };
 }
 
-const read = async (path: string) => new Blob([path], { type: path.endsWith('v') ? 'video/mp4' : '' });
+const TYPES: Record<string, string> = { 'capacitor://v': 'video/quicktime', 'capacitor://g': 'image/gif' };
+const read = async (path: string) => new Blob([path], { type: TYPES[path] ?? '' });
 
 describe('the phone gallery picker', () => {
   it('picks pictures through pickImages at full quality, named and typed by their format', async () => {
@@ -37,13 +42,18 @@ describe('the phone gallery picker', () => {
   it.each([
     ['video/*', 1],
     ['image/*,video/*', 2],
-  ])('chooses %s through chooseFromGallery, skipping results without a path', async (accept, mediaType) => {
+  ])('chooses %s through chooseFromGallery, each file named by its own format', async (accept, mediaType) => {
     const { asked, load } = plugin();
     const files = await capacitorGalleryChooser(load, read, () => 7)(accept);
-    expect(asked).toEqual([['chooseFromGallery', { mediaType, allowMultipleSelection: true, quality: 100 }]]);
+    expect(asked).toEqual([
+      ['chooseFromGallery', { mediaType, allowMultipleSelection: true, quality: 100, includeMetadata: true }],
+    ]);
+    // The format told, else the one the file's type names, else a JPEG; a result without a path is skipped.
     expect(files.map((f) => [f.name, f.type])).toEqual([
-      ['7-0.mp4', 'video/mp4'],
-      ['7-1.jpeg', 'image/jpeg'],
+      ['7-0.mov', 'video/quicktime'],
+      ['7-1.png', 'image/png'],
+      ['7-2.gif', 'image/gif'],
+      ['7-3.jpeg', 'image/jpeg'],
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { mediaTypeOf } from '../file_system/media_types';
+import { extensionOfMediaType, mediaTypeOf } from '../file_system/media_types';
 import type { DeviceFileChooser, PhotoPermissionState, RequestType } from './photo_library';
 
 /** What the phone shell's camera plugin offers for the gallery (loaded on first use). */
@@ -9,6 +9,7 @@ export interface NativeGalleryPlugin {
     allowMultipleSelection?: boolean;
     limit?: number;
     quality?: number;
+    includeMetadata?: boolean;
   }): Promise<{ results: { type: number; webPath?: string; metadata?: { format?: string } }[] }>;
   requestPermissions(options: { permissions: 'photos'[] }): Promise<{ photos: string }>;
 }
@@ -23,6 +24,12 @@ const ALL = 2;
 function requestOf(accept: string): RequestType {
   if (accept.includes('image') && accept.includes('video')) return 'common';
   return accept.includes('video') ? 'video' : 'image';
+}
+
+/** A format word fit to end a file name ("png", "heic", "mp4"); null for anything else. */
+function extensionWord(format: string | undefined): string | null {
+  const word = (format ?? '').trim().toLowerCase();
+  return /^[a-z0-9]{1,5}$/.test(word) ? word : null;
 }
 
 function cancelled(error: unknown): boolean {
@@ -42,18 +49,20 @@ export function capacitorGalleryChooser(
   return async (accept) => {
     const gallery = await plugin();
     const request = requestOf(accept);
-    let chosen: { webPath: string; format: string }[];
+    let chosen: { webPath: string; format: string; video: boolean }[];
     try {
       if (request === 'image') {
-        chosen = (await gallery.pickImages({ quality: 100 })).photos;
+        chosen = (await gallery.pickImages({ quality: 100 })).photos.map((p) => ({ ...p, video: false }));
       } else {
+        // Asked without its metadata the plugin tells no format, and every picture would be taken for a JPEG.
         const { results } = await gallery.chooseFromGallery({
           mediaType: request === 'video' ? VIDEOS : ALL,
           allowMultipleSelection: true,
           quality: 100,
+          includeMetadata: true,
         });
         chosen = results.flatMap((r) =>
-          r.webPath ? [{ webPath: r.webPath, format: r.metadata?.format ?? (r.type === VIDEOS ? 'mp4' : 'jpeg') }] : [],
+          r.webPath ? [{ webPath: r.webPath, format: r.metadata?.format ?? '', video: r.type === VIDEOS }] : [],
         );
       }
     } catch (error) {
@@ -63,7 +72,7 @@ export function capacitorGalleryChooser(
     const files: File[] = [];
     for (const [i, item] of chosen.entries()) {
       const blob = await read(item.webPath);
-      const format = item.format.toLowerCase();
+      const format = extensionWord(item.format) ?? extensionOfMediaType(blob.type) ?? (item.video ? 'mp4' : 'jpeg');
       files.push(
         new File([blob], `${now()}-${i}.${format}`, { type: blob.type || mediaTypeOf(`picked.${format}`) || '' }),
       );
