@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
-import { KvFocusFloatInput } from '../../../components/function_widget/input/kv_focus_float_inpout';
+import {
+  FOCUS_FLOAT_INPUT_TAG,
+  KvFocusFloatInput,
+} from '../../../components/function_widget/input/kv_focus_float_inpout';
+import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
@@ -410,6 +416,30 @@ describe('sending', () => {
     await group.sendTextMsg();
     expect(input.mock.calls[0]?.[0]).toBe(room.textController ?? undefined);
     expect(sent.mock.calls).toEqual([[G, ' 前面有坡 ']]);
+  });
+
+  it.each([
+    // The player ends the exclusive session (or a call rings in): the room's page goes from under the bar.
+    ['the room’s page goes', async () => kvNavigator.removeRoute(kvNavigator.top?.key ?? '')],
+    // The server closes the room: the page stays, its group is left.
+    ['the room is closed', (group: { leaveGroup(): Promise<void> }) => group.leaveGroup()],
+  ])('the bar goes when %s under it, the draft kept', async (_what, end) => {
+    const below = kvRouteName('/roomBelow');
+    const page = kvRouteName('/roomPage');
+    kvNavigator.registerPages([
+      { name: below, page: async () => ({ default: () => null }) },
+      { name: page, page: async () => ({ default: () => null }) },
+    ]);
+    void kvNavigator.offAllNamed(below);
+    void kvNavigator.toNamed(page);
+    const { room, group } = setUp();
+    room.textController = new KvTextController('前面有坡');
+    const asked = group.sendTextMsg();
+    expect(KvOverlay.checkExist(FOCUS_FLOAT_INPUT_TAG)).toBe(true);
+    await end(group);
+    expect(KvOverlay.checkExist(FOCUS_FLOAT_INPUT_TAG)).toBe(false);
+    await asked;
+    expect(room.textController.text).toBe('前面有坡');
   });
 });
 

@@ -4,6 +4,7 @@ import { GetFatherControllerExtend } from '../../../../framework/controller_base
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { chinaTimeInstant } from '../../../../framework/util/date_util';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
@@ -12,7 +13,10 @@ import { jsonConvert } from '../../../../generated/json/base/json_convert_conten
 import { ImElemType, type ImGroupMember, type ImMessage } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
-import { KvFocusFloatInput } from '../../../components/function_widget/input/kv_focus_float_inpout';
+import {
+  FOCUS_FLOAT_INPUT_TAG,
+  KvFocusFloatInput,
+} from '../../../components/function_widget/input/kv_focus_float_inpout';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
@@ -157,6 +161,8 @@ export class KvSceneGroupController
   private readonly earlyStarts = new Map<string, { sender: string; at: dayjs.Dayjs }>();
   private joining: Promise<void> | null = null;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  /** This room's send bar is open. */
+  private inputOpen = false;
 
   constructor(father: KvSceneRoomParent) {
     super(father);
@@ -486,7 +492,15 @@ export class KvSceneGroupController
   }
 
   async sendTextMsg(): Promise<void> {
-    const text = await KvFocusFloatInput.show(this.room.textController ?? undefined);
+    // Bound to the room's page, and closed with the room's group: left over the page beneath (the player ended
+    // the session) or over a room the server closed, it sent into a group already left, and the text was gone.
+    this.inputOpen = true;
+    let text: string | undefined;
+    try {
+      text = await KvFocusFloatInput.show(this.room.textController ?? undefined, { bindPage: true });
+    } finally {
+      this.inputOpen = false;
+    }
     if (text === undefined || text.trim() === '') return;
     this.imGroupManager.sendText(this.groupId, text);
   }
@@ -510,6 +524,8 @@ export class KvSceneGroupController
 
   async leaveGroup(): Promise<void> {
     this.isJoinGroup = false;
+    // The draft stays in the room's text controller.
+    if (this.inputOpen) KvOverlay.dismiss(FOCUS_FLOAT_INPUT_TAG);
     const groupId = this.groupId;
     if (groupId) await this.imGroupManager.leaveGroup(groupId).catch(() => false);
     this.cleanData();
