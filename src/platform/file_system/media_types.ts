@@ -10,6 +10,10 @@ const TYPES: Record<string, string> = {
   mp4: 'video/mp4',
   mov: 'video/quicktime',
   webm: 'video/webm',
+  // The album takes these too; sent without a type, the message service refuses them.
+  m4v: 'video/x-m4v',
+  '3gp': 'video/3gpp',
+  mkv: 'video/x-matroska',
   m4a: 'audio/mp4',
   aac: 'audio/aac',
   mp3: 'audio/mpeg',

@@ -481,6 +481,32 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it.each([
+    ['m4v', 'video/x-m4v'],
+    ['3gp', 'video/3gpp'],
+    ['mkv', 'video/x-matroska'],
+  ])('sends a .%s video the album took, as a video', async (ext, type) => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const files = new IndexedDbFileSystem(new IDBFactory());
+    await files.createDirectory('/cache');
+    await files.writeBytes(`/cache/clip.${ext}`, new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70]));
+    await files.writeBytes('/cache/still.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    const sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new IndexedDbImLocalStore(new IDBFactory()),
+      WebSocketImpl: WebSocket as never,
+      files: () => files,
+    });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const created = await sdk.createVideoMessage(`/cache/clip.${ext}`, '/cache/still.jpg', 3);
+    const sent = await sdk.sendMessage({ id: created.data!.id, receiver: '20002', groupID: '' });
+    expect([sent.code, sent.data?.status]).toEqual([0, 2]);
+    const res = await fetch(sent.data!.videoElem!.videoUrl!);
+    expect(res.headers.get('content-type')).toBe(type);
+    await sdk.logout();
+  });
+
   it('a picture whose upload is never answered fails in time, kept to be sent again', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const files = new IndexedDbFileSystem(new IDBFactory());
