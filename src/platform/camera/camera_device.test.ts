@@ -56,6 +56,18 @@ it('a recording the camera ended itself (permission revoked, camera gone) fails 
   expect(await camera.stopVideoRecording()).toMatch(/\.webm$/);
 });
 
+it.each([
+  ['video/webm;codecs=vp8,opus', '.webm'],
+  ['video/mp4', '.mp4'],
+  ['video/mp4; codecs="avc1.42E01E, mp4a.40.2"', '.mp4'],
+])('a recording made as %s is written as a %s file', async (mimeType, extension) => {
+  const camera = openCamera();
+  await camera.initialize();
+  await camera.startVideoRecording();
+  FakeMediaRecorder.last!.mimeType = mimeType;
+  expect((await camera.stopVideoRecording()).endsWith(extension)).toBe(true);
+});
+
 it('a camera the browser ended (permission revoked, camera gone) takes no still: its black frame is no photo', async () => {
   const track = { stop: vi.fn(), enabled: true, readyState: 'live' };
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] };

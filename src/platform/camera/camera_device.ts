@@ -239,7 +239,9 @@ export class WebCameraController implements CameraController {
     this.isRecordingVideo = false;
     this.recorder = null;
     const blob = new Blob(this.chunks, { type: recorder.mimeType });
-    return writeCapture(this.files(), new Uint8Array(await blob.arrayBuffer()), 'webm');
+    // Safari records MP4 where Chromium records WebM: the name says which, as uploads and players go by it.
+    const extension = /^video\/mp4\b/i.test(recorder.mimeType) ? 'mp4' : 'webm';
+    return writeCapture(this.files(), new Uint8Array(await blob.arrayBuffer()), extension);
   }
 
   async pausePreview(): Promise<void> {
