@@ -7,13 +7,16 @@ import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvNetworkHost } from '../../../framework/network/kv_network_env';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import type { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
+import { FakeScreenFacility } from '../../../platform/orientation/kv_orientation';
 import { installPlatform, platform } from '../../../platform/platform';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
+import { RoutersObservers } from '../../components/function_tool/observer/routers_observers';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
@@ -414,6 +417,26 @@ describe('logout', () => {
     await session.logout({ isLogOut: false });
     await settle();
     expect((badge as unknown as { count: number | null }).count).toBe(0);
+  });
+
+  it('ended on the landscape play screen, brings the status and navigation bars back with the portrait turn', async () => {
+    // A screen that has turned by the time the login page opens, so the route observer sees portrait.
+    const screen = new FakeScreenFacility();
+    installPlatform({ screen });
+    const removeObserver = kvNavigator.addObserver(new RoutersObservers());
+    try {
+      const session = await loggedIn();
+      await vi.waitFor(() => expect(Get.currentRoute).toBe(ROUTE_SCENE_PLAY));
+      // As the play page does once drawn.
+      await screen.setPreferredOrientations('landscape');
+      await screen.setSystemBars('immersive');
+      await session.logout({ isLogOut: false });
+      expect(Get.currentRoute).toBe('/loginPhonePage');
+      expect(screen.orientationRequests.at(-1)).toBe('portrait');
+      expect(screen.barRequests.at(-1)).toBe('normal');
+    } finally {
+      removeObserver();
+    }
   });
 
   it('runs once for overlapping calls and skips the server when told to', async () => {

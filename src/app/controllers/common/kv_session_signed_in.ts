@@ -142,7 +142,15 @@ export async function logout(session: KvSignedInSession, isLogOut: boolean): Pro
     runInAction(() => {
       session.token = '';
     });
-    if (platform().screen.isLandscape()) void platform().screen.setPreferredOrientations('portrait');
+    // Ended on a landscape page (the play screen), the bars come back with the portrait turn: the route
+    // observer restores them only for a page that opens while the screen is still turned, and with the turn
+    // done first the phone login and every page after it ran without status and navigation bars.
+    if (platform().screen.isLandscape()) {
+      void platform()
+        .screen.setSystemBars('normal')
+        .catch(() => {});
+      void platform().screen.setPreferredOrientations('portrait');
+    }
     const call = KvCallAccess.current;
     if (call && call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
     // The common tip stays: it may already be the 401 notice. Every dialog of the session closed before this.
