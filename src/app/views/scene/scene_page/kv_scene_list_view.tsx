@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
+import { useRoute } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvBannerView } from '../../../components/function_widget/banner/kv_banner_view';
 import { KvGridRefresh } from '../../../components/function_widget/refresh/kv_grid_refresh';
-import { KvSceneController } from '../../../controllers/scene/kv_scene_controller';
+import type { KvSceneController } from '../../../controllers/scene/kv_scene_controller';
 import { KvSceneTypeController } from '../../../controllers/scene/kv_scene_type_controller';
 import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvSceneListItemView } from './kv_scene_list_item_view';
@@ -23,20 +24,21 @@ export const SCENE_GRID = {
 const PLACEHOLDER = KvSceneEntity.fromJson({ name: 'fakefakefake', themeName: 'fakefakefake' });
 
 /** One theme's page of the scene tab: a two-column grid of cards that reports the cards in view. */
-export function KvSceneListView({ index }: { index: number }) {
+export function KvSceneListView({ index, scene }: { index: number; scene: KvSceneController }) {
   const tag = String(index);
+  const routeKey = useRoute()?.key ?? null;
   const [type] = useState(() => {
-    if (Get.isRegistered(KvSceneTypeController, tag)) Get.delete(KvSceneTypeController, tag, { force: true });
-    return Get.put(new KvSceneTypeController(index, KvSceneController.instance), { tag });
+    const made = new KvSceneTypeController(index, scene);
+    if (routeKey === null) {
+      if (Get.isRegistered(KvSceneTypeController, tag)) Get.delete(KvSceneTypeController, tag, { force: true });
+      return Get.put(made, { tag });
+    }
+    // The page's earlier grid of this theme (before the themes came); another page's stays.
+    const stale = Get.findForRoute(KvSceneTypeController, routeKey, tag);
+    if (stale) Get.deleteInstance(KvSceneTypeController, stale, tag);
+    return Get.putForRoute(made, { tag, routeKey });
   });
-  useEffect(
-    () => () => {
-      if (Get.isRegistered(KvSceneTypeController, tag) && Get.find(KvSceneTypeController, tag) === type)
-        Get.delete(KvSceneTypeController, tag, { force: true });
-    },
-    [tag, type],
-  );
-  const scene = KvSceneController.instance;
+  useEffect(() => () => void Get.deleteInstance(KvSceneTypeController, type, tag), [tag, type]);
   const reload = () => type.listController.reRefresh({ saveState: true });
   return (
     <div style={{ height: '100%', background: '#F5F6F8', padding: `0 ${dp(12)}`, boxSizing: 'border-box' }}>

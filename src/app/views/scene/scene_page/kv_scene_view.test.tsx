@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { RouterView } from '../../../../framework/reactive/router_view';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
@@ -52,5 +54,49 @@ describe('scene tab page', { timeout: 20_000 }, () => {
     await act(async () => vi.advanceTimersByTimeAsync(100));
     expect(screen.getAllByTestId('scene-tab').map((t) => t.textContent)).toEqual(['主题1', '主题2', '主题3']);
     expect(KvSceneController.instance.themeIsEmpty).toBe(false);
+  });
+});
+
+describe("the scene page opened by a link over the main tab's", { timeout: 20_000 }, () => {
+  it("leaves the tab's scene page working once it is closed", async () => {
+    await KvStorage.setBool(SCENE_HELP_KEY, true);
+    const tab = kvRouteName('/zzTab');
+    const linked = kvRouteName('/zzScenePage');
+    kvNavigator.registerPages([
+      {
+        name: tab,
+        component: () => (
+          <div data-testid="tab-box">
+            <KvSceneView />
+          </div>
+        ),
+      },
+      {
+        name: linked,
+        component: () => (
+          <div data-testid="linked-box">
+            <KvSceneView />
+          </div>
+        ),
+      },
+    ]);
+    act(() => void kvNavigator.offAllNamed(tab));
+    render(<RouterView />);
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    act(() => void kvNavigator.toNamed(linked));
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('linked-box')).toBeTruthy();
+    act(() => kvNavigator.back());
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByTestId('linked-box')).toBeNull();
+    const box = screen.getByTestId('tab-box');
+    act(() => within(box).getAllByTestId('scene-tab')[1].click());
+    expect(
+      within(box)
+        .getAllByTestId('scene-tab')
+        .map((t) => t.dataset.selected),
+    ).toEqual(['false', 'true', 'false']);
+    const scene = KvSceneController.instance;
+    expect([scene.isClosed, scene.sceneTypeController?.isClosed]).toEqual([false, false]);
   });
 });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { useRoute } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
@@ -142,7 +143,7 @@ const ThemePages = observer(function ThemePages({ controller }: { controller: Kv
           hidden={i !== selected}
           style={{ position: 'absolute', inset: 0 }}
         >
-          <KvSceneListView index={i} />
+          <KvSceneListView index={i} scene={controller} />
         </div>
       ))}
     </div>
@@ -151,9 +152,15 @@ const ThemePages = observer(function ThemePages({ controller }: { controller: Kv
 
 /** The scene tab: the theme tabs with one grid each, search, and the help card shown once by itself. */
 export const KvSceneView = observer(function KvSceneView() {
+  const routeKey = useRoute()?.key ?? null;
+  // Each page holds its own: the main tab's scene page stays under the same page opened by a link, and
+  // that one's closing must not take the tab's controllers with it.
   const [controller] = useState(() => {
-    if (Get.isRegistered(KvSceneController)) return Get.find(KvSceneController);
-    return Get.put(new KvSceneController());
+    if (routeKey === null) {
+      if (Get.isRegistered(KvSceneController)) return Get.find(KvSceneController);
+      return Get.put(new KvSceneController());
+    }
+    return Get.findForRoute(KvSceneController, routeKey) ?? Get.putForRoute(new KvSceneController(), { routeKey });
   });
   const [phase, setPhase] = useState<HelpPhase>('hidden');
   const mounted = useRef(true);
@@ -168,8 +175,7 @@ export const KvSceneView = observer(function KvSceneView() {
     return () => {
       mounted.current = false;
       if (timer !== null) clearTimeout(timer);
-      if (Get.isRegistered(KvSceneController) && Get.find(KvSceneController) === controller)
-        Get.delete(KvSceneController, undefined, { force: true });
+      Get.deleteInstance(KvSceneController, controller);
     };
   }, [controller]);
   const hideHelp = () => {
