@@ -61,10 +61,12 @@ export interface KvVideoControlsProps {
   /** Only play/pause (and retry after an error). */
   minimal?: boolean;
   fullScreen?: { active: boolean; toggle(): void };
+  /** A finger goes down on the bar (true) and lifts or is taken (false). */
+  onHeld?: (held: boolean) => void;
 }
 
 /** The control bar over a video: transparent, white, fading over 300 ms. */
-export function KvVideoControls({ video, status, visible, minimal = false, fullScreen }: KvVideoControlsProps) {
+export function KvVideoControls({ video, status, visible, minimal = false, fullScreen, onHeld }: KvVideoControlsProps) {
   const toggle = () => (status.playing ? video.pause() : void playVideo(video));
   const seek = (to: number) => {
     video.currentTime = Math.min(Math.max(0, to), status.duration || to);
@@ -79,7 +81,12 @@ export function KvVideoControls({ video, status, visible, minimal = false, fullS
       className="kv-video-controls"
       data-testid="kv-video-controls"
       data-visible={visible ? 'true' : 'false'}
-      onPointerDown={(e) => e.stopPropagation()}
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        onHeld?.(true);
+      }}
+      onPointerUp={() => onHeld?.(false)}
+      onPointerCancel={() => onHeld?.(false)}
       onClick={(e) => e.stopPropagation()}
     >
       <button

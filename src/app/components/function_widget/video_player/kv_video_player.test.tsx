@@ -130,6 +130,22 @@ describe('KvVideoPlayer', () => {
     expect(notices).toEqual([false, true]);
   });
 
+  it('keeps its controls while a finger is on them (the progress dragged), hiding them 3 s after the lift', async () => {
+    await placeStarted();
+    const bar = screen.getByTestId('kv-video-controls');
+    expect(bar.dataset.visible).toBe('true');
+    const progress = screen.getByRole('slider', { name: '进度' });
+    await act(async () => vi.advanceTimersByTime(2000));
+    fireEvent.pointerDown(progress, pointer);
+    await act(async () => vi.advanceTimersByTime(4000));
+    expect(bar.dataset.visible).toBe('true');
+    fireEvent.pointerUp(progress, pointer);
+    await act(async () => vi.advanceTimersByTime(2900));
+    expect(bar.dataset.visible).toBe('true');
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(bar.dataset.visible).toBe('false');
+  });
+
   it.each([
     ['a landscape video opened on a portrait screen', 'open', 16 / 9, false, 'landscape'],
     ['a ratio of exactly 1 counts as landscape', 'open', 1, false, 'landscape'],

@@ -160,6 +160,12 @@ export function KvVideoPlayer({
     if (notice) locks.notice.run(() => !disposed.current && notice(visible));
     if (visible) hideTimer.current = setTimeout(() => showControls(false), CONTROLS_SHOWN_MS);
   };
+  // The bar stays while a finger is on it (dragging the progress, say), and its time starts again at the lift.
+  const holdControls = (held: boolean) => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    if (!held && controlsShown) hideTimer.current = setTimeout(() => showControls(false), CONTROLS_SHOWN_MS);
+  };
 
   // The paused parameter wins over the user's own pause: a change to off plays, to on pauses.
   const lastPaused = useRef(paused);
@@ -253,6 +259,7 @@ export function KvVideoPlayer({
             status={status}
             visible={controlsShown}
             fullScreen={{ active: fullScreen, toggle: toggleFullScreen }}
+            onHeld={holdControls}
           />
         )}
       </div>
