@@ -11,7 +11,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { BusAppHost } from '../../../framework/testing/bus_app_host';
-import { ImElemType, type ImMessage, ImMessageStatus } from '../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage, ImMessageStatus, type ImUserStatus } from '../../../platform/im/im_sdk';
 import { installPlatform, platform } from '../../../platform/platform';
 import { MemoryVoicePlayer, MemoryVoiceRecorder } from '../../../platform/voice_recorder/voice_recorder';
 import { KvConstants } from '../../app_global/kv_constants';
@@ -39,6 +39,7 @@ import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controlle
 import { KvCallController } from '../rtc/kv_call_controller';
 import { DELETE_FAILED_TEXT, REVOKE_FAILED_TEXT } from './extent_controller/kv_chat_msg_controller';
 import { KvChatController } from './kv_chat_controller';
+import { KvUserStatusManager } from './kv_user_status_manager';
 
 const PEER = '20002';
 
@@ -969,9 +970,23 @@ describe('read marks over a lost link', () => {
     expect(im.setConversationRead).toHaveBeenCalledTimes(1);
   });
 
-  it('the peer typing when the link went is no longer told as typing once it is back: the end was sent to nobody', async () => {
+  it.each([
+    // The own link lost: the peer's end was sent to nobody.
+    ['the link is back', (c: KvChatController) => c.linkBack()],
+    // Her app closed, her link lost, her session ended: no end comes at all.
+    [
+      'the peer goes offline',
+      async () => KvUserStatusManager.instance.statusListener({ statusType: 0 } as ImUserStatus, PEER),
+    ],
+  ])('the peer typing is no longer told as typing once %s', async (_what, end) => {
     me.vips = { vip: true } as never;
+    vi.spyOn(KvUserStatusManager.prototype, 'addSubScribeUsers').mockResolvedValue();
     const c = chat();
+    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+      vi.spyOn(c, name).mockResolvedValue();
+    }
+    vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
+    await c.init();
     const focus = (hasFocus: boolean) =>
       msg(`f${hasFocus}`, {
         elemType: ImElemType.custom,
@@ -979,8 +994,9 @@ describe('read marks over a lost link', () => {
       });
     await c.messageListener(focus(true));
     expect(c.peerFocus).toBe(true);
-    await c.linkBack();
+    await end(c);
     expect(c.peerFocus).toBe(false);
+    c._kvClose();
   });
 });
 

@@ -42,6 +42,7 @@ import { KvChatVoiceController } from './extent_controller/kv_chat_voice_control
 import { KvMsgFormatController } from './extent_controller/kv_msg_format_controller';
 import { shownInChat } from './kv_chat_msg_filter';
 import { KvCustomImController } from './kv_custom_im_controller';
+import { KvUserStatusManager, UserImStatus } from './kv_user_status_manager';
 
 export { KvChatInputType };
 
@@ -350,6 +351,14 @@ export class KvChatController extends GetxController implements KvChatHost {
       const message = (e as AddPreGiftMsg<ImMessage>).message;
       if (!message.groupID && this.isNowConversation(message)) this.preShowGift(message);
     });
+    // The peer gone offline while typing (her app closed, her link lost, her session ended) sends no end of it:
+    // 对方正在输入... stood in place of her 离线 for as long as the chat stayed open.
+    if (!this.isSystem) {
+      const status = KvUserStatusManager.instance.subscribe(this.userId, (s) => {
+        if (s === UserImStatus.offline && this.peerFocus) runInAction(() => (this.peerFocus = false));
+      });
+      this.addDisposer(() => void status.cancel());
+    }
     // A follow or unfollow of the peer made over the chat (in a call on top of it, minimised to its window)
     // shows in the bar at once; the bar offered 关注 for a peer already followed.
     const s = session();
