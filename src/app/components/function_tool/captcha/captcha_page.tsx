@@ -15,6 +15,8 @@ export interface CaptchaPageProps {
   state?: CaptchaPageState;
 }
 
+const DRAG_SLOP_PX = 3;
+
 /** The block-puzzle captcha: drag the piece into the gap of the picture. */
 export const CaptchaPage = observer(function CaptchaPage({ onFail, closable, close, state }: CaptchaPageProps) {
   const [s] = useState(
@@ -51,18 +53,30 @@ export const CaptchaPage = observer(function CaptchaPage({ onFail, closable, clo
   const ratio = s.backgroundSize.width > 0 ? s.backgroundLayoutWidth / s.backgroundSize.width : 0;
   const trackHeight = s.puzzleSize.width * ratio;
 
+  // A press becomes a drag once the finger moves sideways: a tap on the handle is no attempt, which would
+  // check the piece where it lies and fail it.
+  const press = useRef<{ x: number; moved: boolean } | null>(null);
   const down = (e: PointerEvent<HTMLDivElement>) => {
     dragging.current = true;
+    press.current = { x: e.clientX, moved: false };
     e.currentTarget.setPointerCapture?.(e.pointerId);
     s.dragStart(e.clientX);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
-    if (dragging.current) s.dragUpdate(e.clientX);
+    if (!dragging.current) return;
+    const p = press.current;
+    if (p && !p.moved) {
+      if (Math.abs(e.clientX - p.x) < DRAG_SLOP_PX) return;
+      p.moved = true;
+    }
+    s.dragUpdate(e.clientX);
   };
   const up = () => {
     if (!dragging.current) return;
     dragging.current = false;
-    s.dragEnd();
+    const moved = press.current?.moved === true;
+    press.current = null;
+    if (moved) s.dragEnd();
   };
 
   return (

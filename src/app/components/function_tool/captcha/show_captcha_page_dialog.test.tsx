@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvOverlayStore } from '../../../../framework/reactive/overlay_host';
-import { showCaptchaPageDialog } from './captcha_page';
+import { CaptchaPage, showCaptchaPageDialog } from './captcha_page';
+import { CaptchaPageState } from './captcha_page_state';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   kvOverlayStore.dismissAll();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('showCaptchaPageDialog', () => {
@@ -33,5 +36,29 @@ describe('showCaptchaPageDialog', () => {
     expect(kvOverlayStore.entries[0].options).toMatchObject({ dismissOnMask: true, backDismiss: true });
     kvOverlayStore.dismiss('KvLoginPhoneController', 'verified');
     expect(await first).toBe('verified');
+  });
+});
+
+describe('the slider', () => {
+  it.each<[string, number[], number | null]>([
+    ['a tap on the handle is no attempt', [], null],
+    ['a drag right checks the piece where it was let go', [13, 60, 110], 100],
+  ])('%s', async (_name, path, checkedX) => {
+    vi.useRealTimers();
+    const verify = vi.fn(async (_point: string, _token: string) => ({ result: false }));
+    const state = new CaptchaPageState(vi.fn(), vi.fn(), {
+      getCaptcha: async () => ({ originalImageBase64: 'YmFj', jigsawImageBase64: 'cGll', token: 'tok' }),
+      captchaVerify: verify,
+      imageSize: async (src) => ({ left: 0, top: 0, width: src.includes('YmFj') ? 310 : 47, height: 155 }),
+    });
+    vi.spyOn(HTMLImageElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 310 } as DOMRect);
+    render(<CaptchaPage closable close={vi.fn()} state={state} />);
+    const handle = await screen.findByTestId('captcha-handle');
+    const at = (clientX: number) => ({ pointerId: 1, clientX });
+    fireEvent.pointerDown(handle, at(10));
+    for (const x of path) fireEvent.pointerMove(handle, at(x));
+    fireEvent.pointerUp(handle, at(path.at(-1) ?? 10));
+    await act(async () => {});
+    expect(verify.mock.calls.map(([point]) => JSON.parse(point).x)).toEqual(checkedX === null ? [] : [checkedX]);
   });
 });
