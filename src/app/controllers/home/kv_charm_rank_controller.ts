@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvSessionAccess } from '../../models/common/current_session';
 import { KvCharmInfoEntity } from '../../models/home/kv_charm_info_entity';
 import { KvCharmRankEntity, KvCharmRankTops } from '../../models/home/kv_charm_rank_entity';
 import { KvHomeServices } from '../../services/home/kv_home_services';
@@ -74,7 +75,9 @@ export class KvcharmRankController extends KvCancelTokenMixin(GetxController) {
   }
 
   _applyWeek(lastWeek: boolean, reply: KvCharmRankEntity): void {
-    const id = this.charmInfo.identityId;
+    // The info is the viewer's own; one the level page had not read yet names nobody, and the viewer is the
+    // signed-in user all the same.
+    const id = this.charmInfo.identityId ?? KvSessionAccess.current?.userEntity.identityId;
     if (lastWeek) {
       this.lastWeekIndex = rankIndexOf(reply.tops, id, this.lastWeekIndex);
       this.lastWeekRank = reply;

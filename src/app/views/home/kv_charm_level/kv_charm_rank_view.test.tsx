@@ -99,6 +99,12 @@ describe('charm rank page', () => {
     const lastWeek = screen.getByTestId('charm-rank-last-week');
     expect(lastWeek.querySelectorAll('[data-testid="charm-rank-row"]')).toHaveLength(30);
   });
+  it('finds the viewer when opened with charm info the level page had not read yet', async () => {
+    Get.put(new KvcharmRankController(new KvCharmInfoEntity()));
+    render(<KvCharmRankView />);
+    await settle();
+    expect(cells(screen.getByTestId('charm-rank-own'))).toEqual(['1', '主播', '3000', '']);
+  });
   it('gives a week once: a later page of either list adds nothing and asks nothing', async () => {
     Get.put(new KvcharmRankController(KvCharmInfoEntity.fromJson({ identityId: ME })));
     render(<KvCharmRankView />);
