@@ -105,7 +105,9 @@ describe('a tap on a play-room record', () => {
     });
     await touchCall(scene({ status: 'invite' }), msg({ isSelf: true }), chat);
     await touchCall(scene({ status: 'invite' }), msg(), chat);
-    expect(seen).toEqual(['C2C_INVITE:20002']);
+    // A chat whose read of the peer has not come (or failed) still asks for the peer's room.
+    await touchCall(scene({ status: 'invite' }), msg(), new KvChatController('20002'));
+    expect(seen).toEqual(['C2C_INVITE:20002', 'C2C_INVITE:20002']);
   });
 
   // After the two users are read afresh: [the current user, the peer, whether the room is offered].

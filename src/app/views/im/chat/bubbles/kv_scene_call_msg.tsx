@@ -68,7 +68,8 @@ export async function touchCall(entity: KvSceneCallEntity, message: ImMessage, c
   if (entity.status === 'invite') {
     if (message.isSelf === true) return;
     KvConstants.sceneJoinType = KvSceneJoinType.c2cInvite;
-    void showSceneKvExclusiveDriverDialog(String(controller.userEntity.identityId ?? ''));
+    // The chat's own peer: the read of her record may not have come (or failed), and an empty id finds no room.
+    void showSceneKvExclusiveDriverDialog(controller.userId);
     return;
   }
   await controller.inputController.refreshBothUsers();
