@@ -19,14 +19,14 @@ type PageProps = {
   videoControlsAtStart?: boolean;
   onPageChanged?: (index: number) => void;
 };
-const gallery = vi.hoisted(() => ({ turn: (_index: number) => {}, props: null as PageProps | null }));
+const gallery = vi.hoisted(() => ({ turn: (_index: number) => {}, props: null as PageProps | null, zoomed: false }));
 vi.mock('../../components/function_widget/image_effect/kv_show_image_view', async () => {
   const { createElement } = await import('react');
   return {
     KvShowImagePageView: (props: PageProps) => {
       gallery.turn = (index) => props.onPageChanged?.(index);
       gallery.props = props;
-      return createElement('div', { 'data-testid': 'gallery' });
+      return createElement('div', { 'data-testid': 'gallery', 'data-zoomed': String(gallery.zoomed) });
     },
   };
 });
@@ -58,6 +58,7 @@ describe('the preview page', () => {
   const albums = [{ url: 'a.jpg' }, { url: 'b.jpg' }, { url: 'c.jpg' }];
 
   beforeEach(() => {
+    gallery.zoomed = false;
     kvNavigator.registerPages([
       { name: r('/root'), component: () => null, transition: 'noTransition' },
       { name: r('/chatPage'), component: () => null, transition: 'noTransition' },
@@ -146,6 +147,17 @@ describe('the preview page', () => {
     });
     fireEvent.touchEnd(page, { touches: [{ clientX: 360, clientY: 400 }] });
     fireEvent.touchEnd(page, { touches: [] });
+    expect(names()).toEqual(['/root', '/chatPage', '/kvChatImagePreviewView']);
+  });
+
+  it('a finger or a mouse panning the zoomed last picture leftward stays on it', async () => {
+    gallery.zoomed = true;
+    await open(['/chatPage'], 2);
+    const picture = screen.getByTestId('gallery');
+    fireEvent.touchStart(picture, { touches: [{ clientX: 300, clientY: 400 }] });
+    fireEvent.touchMove(picture, { touches: [{ clientX: 150, clientY: 405 }] });
+    fireEvent.touchEnd(picture, { touches: [] });
+    dragLeft(picture);
     expect(names()).toEqual(['/root', '/chatPage', '/kvChatImagePreviewView']);
   });
 

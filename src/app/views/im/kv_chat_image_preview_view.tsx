@@ -39,11 +39,16 @@ export function usePagerSwipe(page: () => number, onRelease: (swipe: PagerSwipe)
     onRelease(swipe.current);
     swipe.current = { down: null, move: null, startPage: 0 };
   };
+  // A finger on a zoomed picture pans it: however far left it goes, it is no swipe on past the picture.
+  const onZoomed = (target: EventTarget) => (target as HTMLElement).closest?.('[data-zoomed="true"]') != null;
+  const idle = () => {
+    swipe.current = { down: null, move: null, startPage: 0 };
+  };
   return {
     onTouchStart: (e: TouchEvent) => {
       const p = e.touches[0];
       // A second finger makes a pinch of it, which leads nowhere however far its first finger travels.
-      if (e.touches.length > 1) swipe.current = { down: null, move: null, startPage: 0 };
+      if (e.touches.length > 1 || onZoomed(e.target)) idle();
       else if (p) press(p.clientX, p.clientY);
     },
     onTouchMove: (e: TouchEvent) => {
@@ -53,7 +58,9 @@ export function usePagerSwipe(page: () => number, onRelease: (swipe: PagerSwipe)
     onTouchEnd: lift,
     onTouchCancel: lift,
     onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') press(e.clientX, e.clientY);
+      if (e.pointerType !== 'mouse') return;
+      if (onZoomed(e.target)) idle();
+      else press(e.clientX, e.clientY);
     },
     onPointerMove: (e: PointerEvent) => {
       if (e.pointerType === 'mouse') drag(e.clientX, e.clientY);
