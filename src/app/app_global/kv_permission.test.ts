@@ -5,6 +5,7 @@ import {
   kvAppLifeCycleObserver,
   setKvAppLifeCycleObserver,
 } from '../../core_business/kv_app_life_cycle_controller';
+import { kvNavigator, kvRouteName } from '../../framework/reactive/kv_navigator';
 import { kvOverlayStore } from '../../framework/reactive/overlay_host';
 import { FakePermissionFacility, type PermissionStatus } from '../../platform/permissions/permission_facility';
 import { installPlatform } from '../../platform/platform';
@@ -143,6 +144,28 @@ describe('KvPermission.openPermission', () => {
     expect(await drive(() => KvPermission.instance.openPermission('microphone', true), true)).toBe(true);
     // The listener leaves the observer's list shortly after it was called.
     expect(kvAppLifeCycleObserver.foregroundListeners).toHaveLength(0);
+  });
+
+  it('"去设置" goes with the page that asked: a call ended under it (the caller cancelled) yields false', async () => {
+    const below = kvRouteName('/permissionBelow');
+    const asking = kvRouteName('/permissionAsking');
+    kvNavigator.registerPages([
+      { name: below, page: async () => ({ default: () => null }) },
+      { name: asking, page: async () => ({ default: () => null }) },
+    ]);
+    void kvNavigator.offAllNamed(below);
+    void kvNavigator.toNamed(asking);
+    facility.statuses.set('camera', 'permanentlyDenied');
+    let settings = 0;
+    facility.onSettings = () => {
+      settings += 1;
+    };
+    const asked = KvPermission.instance.openPermission('camera', true);
+    await vi.waitFor(() => expect(kvOverlayStore.checkExist(COMMON_TIP_TAG)).toBe(true));
+    kvNavigator.removeRoute(kvNavigator.top?.key ?? '');
+    expect(kvOverlayStore.checkExist(COMMON_TIP_TAG)).toBe(false);
+    expect(await asked).toBe(false);
+    expect(settings).toBe(0);
   });
 });
 

@@ -157,7 +157,11 @@ export class KvPermission {
   private async confirmSettings(text: string): Promise<boolean> {
     // Loaded when first needed: the dialog brings the UI kit, which the push manager's callers do not need.
     const { KvCommonTipView } = await import('../components/function_widget/tips/kv_common_tip_view');
-    return (await KvCommonTipView.showCommonTipView({ contentText: text, confirmText: '去设置' })) === true;
+    // Bound to the page that asked: a call the caller cancels while its callee reads this (接听 with the camera
+    // refused) takes the question along, which was left over the page beneath, its 去设置 for a call long over.
+    return (
+      (await KvCommonTipView.showCommonTipView({ contentText: text, confirmText: '去设置', bindPage: true })) === true
+    );
   }
 
   private async settingsRoute(permission: PermissionKind, text: string): Promise<boolean> {
