@@ -118,6 +118,22 @@ test(
   { timeoutMs: 90_000 },
 );
 
+test('recharge agreement: closed on a page reached by a link in it, one Back then leaves the recharge page', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, RICH_MOBILE);
+  await tapFromMe(page, RICH_USER, 'me-recharge', '/rechargeView');
+  await page.locator(topRoute('/rechargeView')).getByText('《青柚兔充值协议》').tap();
+  const web = page.locator('[data-testid="kv-webview"]');
+  const frame = page.frameLocator('[data-testid="kv-webview"] iframe');
+  await frame.getByText('换一个来源打开').tap();
+  await frame.locator('#origin', { hasText: 'localhost' }).waitFor();
+  await web.locator('[data-testid="kv-app-bar-back"]').tap();
+  await web.waitFor({ state: 'detached' });
+  await page.evaluate(() => history.back());
+  await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+  assert.deepEqual(await page.evaluate(() => window.__kvE2e!.routeStack()), ['/tabPage']);
+});
+
 test("recharge page: with the phone's text grown, each package's price stays clear of its bonus, 充值特惠 on its tag", async (t) => {
   const { page } = t;
   await oneClickLogin(t, RICH_MOBILE);

@@ -381,6 +381,7 @@ const GUARD = 'kvRouterGuard';
 /**
  * Keeps one spare history entry above the app's own: the browser's Back lands on the entry below, which is
  * put back at once, and the press becomes a system Back. The route stack itself never depends on history.
+ * Landing on an older spare counts too: one left under the entries of a web frame gone since.
  */
 function hookHistory(navigator: KvNavigator, onUnhandled: () => void): () => void {
   const { history } = window;
@@ -388,8 +389,7 @@ function hookHistory(navigator: KvNavigator, onUnhandled: () => void): () => voi
     history.replaceState({ [GUARD]: 'base' }, '');
     history.pushState({ [GUARD]: 'top' }, '');
   }
-  const onPopState = (event: PopStateEvent) => {
-    if ((event.state as Record<string, unknown> | null)?.[GUARD] === 'top') return;
+  const onPopState = () => {
     history.pushState({ [GUARD]: 'top' }, '');
     if (!navigator.handleSystemBack()) onUnhandled();
   };

@@ -141,10 +141,14 @@ export class IframeWebView implements WebViewController {
 
   dispose(): void {
     this.disposed = true;
-    this.doc.defaultView?.removeEventListener('message', this.onMessage);
+    const view = this.doc.defaultView;
+    view?.removeEventListener('message', this.onMessage);
     this.frame.removeEventListener('load', this.onLoad);
     this.frame.remove();
     this.channels.clear();
+    // Pages the frame went on to stay in the window's history once it is gone, and a Back into them changes
+    // nothing on screen: an entry of the window's own over them makes the next Back reach the app.
+    if (this.loads > 1) view?.history.pushState(view.history.state, '');
   }
 }
 
