@@ -159,3 +159,32 @@ describe('overlay content', () => {
     expect(screen.getByLabelText('mask').style.pointerEvents).toBe('none');
   });
 });
+
+describe('overlays and the keyboard', () => {
+  it('a centred dialog is centred above a keyboard over the page, and goes back down with it', () => {
+    const vv = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    const keyboard = (height: number) =>
+      act(() => {
+        vv.height = window.innerHeight - height;
+        vv.dispatchEvent(new Event('resize'));
+      });
+    vi.stubGlobal('visualViewport', vv);
+    try {
+      render(<OverlayHost />);
+      act(() => {
+        KvOverlay.show({ kind: 'dialog', tag: 'name', render: () => 'centred' });
+        KvOverlay.show({ kind: 'dialog', tag: 'bar', alignment: 'bottom', render: () => 'own lift' });
+      });
+      const box = (text: string) => screen.getByText(text).closest<HTMLElement>('.kv-overlay-content')!;
+      keyboard(336);
+      expect(box('centred').style.paddingBottom).toBe('336px');
+      expect(box('centred').style.alignItems).toBe('center');
+      // A bar at the bottom rides the keyboard by itself.
+      expect(box('own lift').style.paddingBottom).toBe('');
+      keyboard(0);
+      expect(box('centred').style.paddingBottom).toBe('');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

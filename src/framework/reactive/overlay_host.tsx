@@ -6,11 +6,14 @@ import {
   createContext,
   type MouseEvent,
   type ReactNode,
+  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
+  useState,
 } from 'react';
 import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
+import { keyboardInset, watchKeyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { kvNavigator } from './kv_navigator';
 import './overlay_host.css';
 
@@ -201,6 +204,23 @@ const ALIGN: Record<KvOverlayAlignment, CSSProperties> = {
 
 const fill: CSSProperties = { position: 'fixed', inset: 0, display: 'flex' };
 
+/**
+ * The height of a keyboard over the page while `on`, kept current; 0 otherwise. A web view that the keyboard
+ * resizes has already moved the overlays' bottom edge above it, and reports 0 here.
+ */
+function useKeyboardOver(on: boolean): number {
+  const [height, setHeight] = useState(() => (on && typeof window !== 'undefined' ? keyboardInset(window) : 0));
+  useEffect(() => {
+    if (!on || typeof window === 'undefined') {
+      setHeight(0);
+      return undefined;
+    }
+    setHeight(keyboardInset(window));
+    return watchKeyboardInset(setHeight, window);
+  }, [on]);
+  return height;
+}
+
 /** The overlay a view is drawn in (null on a page). */
 export const OverlayEntryContext = createContext<KvOverlayEntry | null>(null);
 
@@ -227,6 +247,10 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
   const hidden: CSSProperties | undefined = isShowing(entry) ? undefined : { display: 'none' };
   const through: CSSProperties | undefined = options.passThrough ? { pointerEvents: 'none' } : undefined;
   const fade = options.animation === 'none' ? undefined : 'kv-overlay-fade';
+  // A centred dialog is centred in what the keyboard leaves of the screen, so its field and buttons stay above
+  // it; one taller than that starts at the top.
+  const centred = options.kind === 'dialog' && (options.alignment ?? 'center') === 'center';
+  const keyboard = useKeyboardOver(centred);
 
   switch (options.kind) {
     case 'toast':
@@ -280,9 +304,15 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
           />
           <div
             className={`kv-overlay-content${options.animation === 'slide' ? ' kv-overlay-slide' : ''}`}
-            style={ALIGN[options.alignment ?? 'center']}
+            style={
+              keyboard > 0
+                ? { ...ALIGN.center, boxSizing: 'border-box', paddingBottom: `${keyboard}px` }
+                : ALIGN[options.alignment ?? 'center']
+            }
           >
-            <div className="kv-overlay-body">{content}</div>
+            <div className="kv-overlay-body" style={keyboard > 0 ? { margin: 'auto' } : undefined}>
+              {content}
+            </div>
           </div>
         </div>
       );
