@@ -226,6 +226,19 @@ describe('loading and back', () => {
     expect(state.isLoadError).toBe(false);
   });
 
+  it('offers the retry for a stored address not read yet, and the retry loads it once it is there', async () => {
+    const fake = { loadRequest: vi.fn(async () => {}), addJavaScriptChannel: vi.fn(), runJavaScript: vi.fn() };
+    vi.spyOn(platform().webView, 'create').mockReturnValue(fake as never);
+    await KvStorage.setEasyString('privacyPolicy', '');
+    const state = new KvWebviewState({ type: KvWebviewType.privacyPolicy }, true);
+    await state._initWebViewController();
+    expect([state.isLoadError, fake.loadRequest.mock.calls.length]).toEqual([true, 0]);
+    await KvStorage.setEasyString('privacyPolicy', 'https://h5.example.com/privacy');
+    state._refreshWebView();
+    await vi.waitFor(() => expect(fake.loadRequest).toHaveBeenCalledWith('https://h5.example.com/privacy'));
+    expect(state.isLoadError).toBe(false);
+  });
+
   it('a page opened while the web page shows (a banner’s chat) comes over it; the web page is back on the way back', async () => {
     vi.spyOn(platform().webView, 'create').mockReturnValue({
       loadRequest: vi.fn(async () => {}),

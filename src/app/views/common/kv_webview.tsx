@@ -210,7 +210,12 @@ export class KvWebviewState {
   async _initWebViewController(): Promise<void> {
     const uri = await this._buildInitialUri();
     if (!this.mounted) return;
-    if (!uri) return;
+    if (!uri) {
+      // No web address (a stored one not read from the server yet): the retry builds it again, where the
+      // progress bar stayed at 0 for good.
+      this.setLoadError(true);
+      return;
+    }
     if (!webOriginAllowed(uri.origin)) {
       // Off the list: the system browser shows it, without anything of the app's.
       this._openOutside(uri.href);
