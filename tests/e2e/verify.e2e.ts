@@ -221,6 +221,19 @@ test('phone binding by one tap: the carrier page opens by itself and binds the n
   assert.equal(users.users[String(USER)].mobile, '13900000033');
 });
 
+test('phone binding by one tap: Back on the carrier page closes it and leaves the binding page', async (t) => {
+  const { page } = t;
+  await centreWithoutPhone(t);
+  await t.admin.settings({ oneClickMode: 'available', oneClickPhone: '13900000033' });
+  await card(page, 'phone').tap();
+  const authPage = page.locator('[data-testid="one-click-page"]');
+  await authPage.waitFor({ state: 'visible' });
+  await page.goBack();
+  await authPage.waitFor({ state: 'detached' });
+  await page.locator(topRoute('/bindPhoneView')).waitFor({ state: 'visible' });
+  assert.deepEqual((await page.evaluate(() => window.__kvE2e!.routeStack())).slice(-2), [CENTRE, '/bindPhoneView']);
+});
+
 test('WeChat login needing a phone: a registered number asks first, then binds and lands on the tab page', async (t) => {
   const { page } = t;
   await agreeAtStart(t);

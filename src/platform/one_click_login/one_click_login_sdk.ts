@@ -18,6 +18,11 @@ export interface OneClickLoginSdk {
   getLoginToken(timeoutSeconds: number, uiConfigJson: string): Promise<void>;
   quitLoginPage(): Promise<void>;
   quitPrivacyPage(): Promise<void>;
+  /**
+   * The system Back while the authorisation page shows: the page takes it as the user's cancel (true), as the
+   * operator's page does; false when no page shows.
+   */
+  handleSystemBack(): boolean;
   setTokenResultCallback(callback: OneClickCallback): void;
   setLoginTokenCallback(callback: OneClickCallback): void;
   setUIClickCallback(callback: OneClickCallback): void;
@@ -135,6 +140,12 @@ export class WebOneClickLoginSdk implements OneClickLoginSdk {
   }
 
   async quitPrivacyPage(): Promise<void> {}
+
+  handleSystemBack(): boolean {
+    if (!this.page) return false;
+    this.answer(this.tokenCallback, { code: '700000', msg: '点击返回，用户取消免密登录' });
+    return true;
+  }
 
   setTokenResultCallback(callback: OneClickCallback): void {
     this.tokenCallback = callback;

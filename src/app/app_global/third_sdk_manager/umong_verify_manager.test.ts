@@ -24,6 +24,7 @@ function fakeSdk(ready: Promise<boolean | null>) {
     getLoginToken: vi.fn(async (_t: number, _json: string) => {}),
     quitLoginPage: vi.fn(async () => {}),
     quitPrivacyPage: vi.fn(async () => {}),
+    handleSystemBack: vi.fn(() => false),
     setTokenResultCallback: (c: OneClickCallback) => {
       cb.token = c;
     },

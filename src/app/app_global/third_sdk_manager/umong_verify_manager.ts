@@ -1,4 +1,5 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvCompleter } from '../../../framework/util/kv_completer';
 import { retryingOnce } from '../../../platform/load_once';
@@ -63,6 +64,7 @@ export class UmongVerifyManager {
   private readonly sdkReady = new KvCompleter<boolean>();
   private envCompleter = new KvCompleter<boolean>();
   private tokenCallback: ((token: string | null) => void) | null = null;
+  private unhookBack: (() => void) | null = null;
 
   private constructor() {}
 
@@ -96,6 +98,8 @@ export class UmongVerifyManager {
     this.sdk.setTokenResultCallback((map) => this._handleAuthCallback(map, true));
     this.sdk.setLoginTokenCallback((map) => this._handleAuthCallback(map, false));
     this.sdk.setUIClickCallback((map) => this._handleUiClickCallback(map));
+    // The authorisation page lies above every page and dialog: the system Back is its own while it shows.
+    this.unhookBack ??= kvNavigator.addSystemBackHandler(() => this.sdk.handleSystemBack());
   }
 
   async initPlatformState(): Promise<void> {
@@ -175,6 +179,7 @@ export class UmongVerifyManager {
 
   /** Forgets the manager; for tests. */
   static resetForTests(): void {
+    UmongVerifyManager._instance?.unhookBack?.();
     UmongVerifyManager._instance = null;
   }
 }
