@@ -102,6 +102,35 @@ test('an ordinary user browses 首页: tabs, cards with their badges, page after
     ]);
   // ...with room between them, so the name and tags do not touch it.
   assert.ok(nameLeft - pictureRight >= 6, `picture ends at ${pictureRight}, name starts at ${nameLeft}`);
+  // A two-digit wealth level is written whole over the drawn part of its badge picture (white on the white card
+  // beside the picture, its last digit was lost and "15" read "1.").
+  const placed = await page.waitForFunction(() => {
+    const badges = [...document.querySelectorAll('[data-testid="home-list-0"] [data-wealth-level]')].filter(
+      (el) =>
+        (el.getAttribute('data-wealth-level') ?? '').length === 2 && (el.querySelector('img')?.naturalWidth ?? 0) > 0,
+    );
+    if (badges.length === 0) return null;
+    return badges.map((el) => {
+      const img = el.querySelector('img') as HTMLImageElement;
+      const num = el.querySelector('span') as HTMLElement;
+      // The picture is fitted inside its box, centred.
+      const box = img.getBoundingClientRect();
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      const left = box.left + (box.width - img.naturalWidth * scale) / 2;
+      const right = left + img.naturalWidth * scale;
+      const n = num.getBoundingClientRect();
+      return {
+        text: num.textContent,
+        inside: n.left >= left - 0.5 && n.right <= right + 0.5,
+        whole: num.scrollWidth <= num.clientWidth,
+        at: `number ${n.left}..${n.right}, picture ${left}..${right}`,
+      };
+    });
+  });
+  for (const p of (await placed.jsonValue()) ?? []) {
+    assert.ok(p.inside, `${p.text}: ${p.at}`);
+    assert.ok(p.whole, `${p.text} is cut`);
+  }
   // Scrolling loads further pages, each asking for users other than those shown; on the way the cards show
   // the video-call icon of hosts who take video and "专属澜境" on the host whose room runs, and on no other.
   const before = await searchRequests(t);
