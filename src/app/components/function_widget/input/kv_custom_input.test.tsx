@@ -214,3 +214,17 @@ describe('KvCustomInput focus', () => {
     expect(document.activeElement).not.toBe(field);
   });
 });
+
+describe('KvCustomInput keyboard action', () => {
+  it('the 完成 key lets the field go; the Enter that picks a pinyin candidate does not', () => {
+    render(<KvCustomInput controller={new KvTextController()} testId="field" />);
+    const field = screen.getByTestId('field').querySelector('input') as HTMLInputElement;
+    expect(field.getAttribute('enterkeyhint')).toBe('done');
+    act(() => field.focus());
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    expect(document.activeElement).toBe(field);
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 13 });
+    expect(document.activeElement).not.toBe(field);
+  });
+});

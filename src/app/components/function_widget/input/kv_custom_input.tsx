@@ -18,6 +18,7 @@ import { KvCodeCountdown } from '../../../controllers/login/kv_code_countdown';
 import { insetsCss, type KvEdgeInsets, sizeCss } from '../../base_ui_kit/kv_edge_insets';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
+import { isActionEnter } from './kv_enter_key';
 import {
   KvFocusNode as FocusNode,
   type KvFocusNode,
@@ -277,6 +278,15 @@ export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInpu
             autoComplete="off"
             autoCorrect="on"
             spellCheck
+            enterKeyHint="done"
+            onKeyDown={(e) => {
+              // The keyboard's 完成 lets the field go and the keyboard with it; a one-line field has nothing else
+              // to do with it. The Enter that picks an input method's candidate stays the input method's.
+              if (!isActionEnter(e)) return;
+              e.preventDefault();
+              unfocusLock.cancel();
+              focusNode.unfocus();
+            }}
             onChange={onChange}
             onCompositionStart={onCompositionStart}
             onCompositionEnd={onCompositionEnd}
