@@ -57,6 +57,10 @@ async function join(page: Page, network: Locator, ssid: string, password: string
   await field.fill(password);
   await dialog.getByLabel('显示密码').tap();
   assert.equal(await field.getAttribute('type'), 'text');
+  assert.ok(
+    await field.evaluate((el) => el === document.activeElement),
+    'a look at the password leaves the keyboard up',
+  );
   // Shown, the password is still typed as it is: no capital first letter, no corrected words.
   assert.deepEqual(
     await field.evaluate((el: HTMLInputElement) => [el.autocapitalize, el.getAttribute('autocorrect'), el.spellcheck]),

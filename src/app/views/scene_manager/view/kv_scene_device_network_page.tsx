@@ -116,7 +116,12 @@ const PasswordDialog = observer(function PasswordDialog({
           type="button"
           className="kv-net-eye"
           aria-label={c.isPasswordObscured ? '显示密码' : '隐藏密码'}
-          onClick={() => c.togglePasswordObscured()}
+          // Part of the field: a look at the password keeps the keyboard it is being typed on.
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={(e) => {
+            e.stopPropagation();
+            c.togglePasswordObscured();
+          }}
         >
           <EyeIcon open={c.isPasswordObscured} />
         </button>
