@@ -36,7 +36,7 @@ const DOUBLE_TAP_MS = 300;
  * A click by code (the album's file chooser opened by the tap) passes without ending the watch, since the
  * touch's own click may still follow it.
  */
-function dropClickBeneath(box: HTMLElement | null, x: number, y: number): void {
+export function dropClickBeneath(box: HTMLElement | null, x: number, y: number): void {
   // No timer to outlive the page: the watch ends with the next click, and one that comes too late passes.
   const liftedAt = performance.now();
   const drop = (event: MouseEvent) => {

@@ -63,6 +63,30 @@ describe('the banner on screen', () => {
     expect(KvOverlay.checkExist(NEW_MSG_NOTICE_TAG)).toBe(false);
   });
 
+  it('closing under a resting finger, it leaves the lift no tap on what lay beneath; a later tap there goes', () => {
+    vi.useFakeTimers();
+    const beneath = vi.fn();
+    render(
+      <>
+        <button type="button" onClick={beneath}>
+          我的账单
+        </button>
+        <OverlayHost />
+      </>,
+    );
+    act(() => void showNewMsgNotice(from('20002')));
+    act(() => vi.advanceTimersByTime(2950));
+    fireEvent.pointerDown(screen.getByTestId('new-msg-notice'), { pointerId: 1, clientX: 30, clientY: 40 });
+    act(() => vi.advanceTimersByTime(50));
+    expect(KvOverlay.checkExist(NEW_MSG_NOTICE_TAG)).toBe(false);
+    const bill = screen.getByText('我的账单');
+    fireEvent.pointerUp(bill, { pointerId: 1, clientX: 30, clientY: 40 });
+    fireEvent.click(bill, { detail: 1, clientX: 30, clientY: 40 });
+    expect(beneath).not.toHaveBeenCalled();
+    fireEvent.click(bill, { detail: 1, clientX: 30, clientY: 40 });
+    expect(beneath).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['logged in: closes and opens the chat', 'token', false, 1],
     ['logged out: only closes', '', false, 0],

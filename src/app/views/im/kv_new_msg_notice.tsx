@@ -5,6 +5,7 @@ import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
+import { dropClickBeneath } from '../../components/base_ui_kit/kv_spring_button';
 import {
   DEFAULT_LINK_COLOR,
   type RichTextPart,
@@ -135,7 +136,13 @@ export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { me
   const last = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => {
     state.initState();
-    return () => state.dispose();
+    return () => {
+      state.dispose();
+      // Gone under a finger (its 3 s ran out, a newer banner came): the lift would click what lay beneath, a
+      // button of the page's bar such as 我的账单 or 完成.
+      const at = last.current;
+      if (at) dropClickBeneath(null, at.x, at.y);
+    };
   }, [state]);
 
   const tap = () => {
