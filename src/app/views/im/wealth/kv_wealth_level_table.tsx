@@ -39,7 +39,7 @@ export const KvWealthLevelTable = observer(function KvWealthLevelTable() {
           left={rangeText(range)}
           right={
             <span className="kv-wealth-badge">
-              <KvNetworkImage address={PathFormat.txOssPath(range.icon ?? '')} width={50} height={18} fit="contain" />
+              <KvNetworkImage address={PathFormat.txOssPath(range.icon ?? '')} width={41} height={20} fit="contain" />
               <span className="kv-wealth-badge-number">{badgeNumber(range)}</span>
             </span>
           }
