@@ -68,6 +68,23 @@ it.each([
   expect((await camera.stopVideoRecording()).endsWith(extension)).toBe(true);
 });
 
+it.each([
+  ['veryHigh', { width: { ideal: 1920 }, height: { ideal: 1080 } }],
+  ['ultraHigh', { width: { ideal: 3840 }, height: { ideal: 2160 } }],
+] as const)('opens the camera at its %s size, on either lens', async (resolution, size) => {
+  const stream = { getTracks: () => [], getVideoTracks: () => [] };
+  const getUserMedia = vi.fn(async (_constraints: MediaStreamConstraints) => stream);
+  vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } });
+  const files = new MemoryFileSystem();
+  const camera = new WebCameraController(() => files, { enableAudio: false, lens: 'back', resolution });
+  await camera.initialize();
+  await camera.switchLens();
+  expect(getUserMedia.mock.calls.map(([c]) => c.video)).toEqual([
+    { facingMode: 'environment', ...size },
+    { facingMode: 'user', ...size },
+  ]);
+});
+
 it('a camera the browser ended (permission revoked, camera gone) takes no still: its black frame is no photo', async () => {
   const track = { stop: vi.fn(), enabled: true, readyState: 'live' };
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] };

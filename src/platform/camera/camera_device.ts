@@ -43,10 +43,19 @@ export interface CameraController {
   dispose(): void;
 }
 
+/** The frame size asked of the camera: 1080p, or 2160p. */
+export type CameraResolutionPreset = 'veryHigh' | 'ultraHigh';
+
 export interface CameraOptions {
   enableAudio: boolean;
   lens: CameraLens;
+  resolution?: CameraResolutionPreset;
 }
+
+const PRESET_SIZES: Record<CameraResolutionPreset, { width: number; height: number }> = {
+  veryHigh: { width: 1920, height: 1080 },
+  ultraHigh: { width: 3840, height: 2160 },
+};
 
 /** Where the lens has no zoom of its own, the browser's camera zooms by cropping, up to this. */
 export const DIGITAL_ZOOM_MAX = 4;
@@ -98,8 +107,13 @@ export class WebCameraController implements CameraController {
   async initialize(): Promise<void> {
     this.stopTracks();
     const opening = ++this.openings;
+    // Asked for no size, browsers open the camera at 640 × 480; an ideal one is met as near as the lens can.
+    const size = this.options.resolution ? PRESET_SIZES[this.options.resolution] : null;
     const stream = await navigator.mediaDevices.getUserMedia({
-      video: { facingMode: this.lens === 'back' ? 'environment' : 'user' },
+      video: {
+        facingMode: this.lens === 'back' ? 'environment' : 'user',
+        ...(size ? { width: { ideal: size.width }, height: { ideal: size.height } } : {}),
+      },
       audio: this.options.enableAudio,
     });
     if (opening !== this.openings) {

@@ -149,6 +149,7 @@ describe('taking a photo', () => {
     const shot = await library.add(memoryPictures.jpeg(3000, 4000), 'shot.png', { type: 'image' });
     const taking = KvAssets.takePhoto('image');
     await vi.waitFor(() => expect(kvNavigator.stack.at(-1)?.name).toBe('/cameraPickerPage'));
+    expect(kvNavigator.stack.at(-1)?.arguments).toMatchObject({ config: { resolution: 'ultraHigh', lens: 'back' } });
     statusBar.styles = [];
     kvNavigator.back(shot);
     const result = await taking;

@@ -199,6 +199,7 @@ export class KvAssets {
       maximumRecordingDuration: 15,
       minimumRecordingDuration: 1,
       lens: 'back',
+      resolution: 'ultraHigh',
       requestType: type,
       enableExposureControlOnPoint: true,
       enablePinchToZoom: true,

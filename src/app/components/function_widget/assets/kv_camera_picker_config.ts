@@ -1,4 +1,4 @@
-import type { CameraFlashMode, CameraLens } from '../../../../platform/camera/camera_device';
+import type { CameraFlashMode, CameraLens, CameraResolutionPreset } from '../../../../platform/camera/camera_device';
 import type { RequestType } from '../../../../platform/photo_library/photo_library';
 
 /** How the camera page is opened. */
@@ -17,4 +17,6 @@ export interface KvCameraPickerConfig {
   /** Dragging the held shooting button up zooms in while recording. */
   enablePullToZoomInRecord: boolean;
   flashMode: CameraFlashMode;
+  /** The camera's frame size; the browser's own small default without one. */
+  resolution?: CameraResolutionPreset;
 }

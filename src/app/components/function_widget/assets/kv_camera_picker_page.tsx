@@ -213,7 +213,7 @@ function CameraRoute({ config }: { config: KvCameraPickerConfig }) {
     () =>
       new KvCameraPickerState(
         config,
-        platform().camera({ enableAudio: config.enableAudio, lens: config.lens }),
+        platform().camera({ enableAudio: config.enableAudio, lens: config.lens, resolution: config.resolution }),
         (asset) => Get.back(asset),
       ),
   );

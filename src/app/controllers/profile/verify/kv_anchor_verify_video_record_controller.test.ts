@@ -66,6 +66,8 @@ async function ready(): Promise<KvAnchorVerifyVideoRecordController> {
   const c = Get.put(new KvAnchorVerifyVideoRecordController());
   await vi.advanceTimersByTimeAsync(0);
   expect(c.cameraLoading).toBe(false);
+  // The front camera at 1080p: the browser's own default is 640 × 480.
+  expect(platform().camera).toHaveBeenCalledWith({ enableAudio: true, lens: 'front', resolution: 'veryHigh' });
   return c;
 }
 

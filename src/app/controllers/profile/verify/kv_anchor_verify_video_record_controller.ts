@@ -94,7 +94,7 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
   }
 
   async initCamera(): Promise<void> {
-    const camera = platform().camera({ enableAudio: true, lens: 'front' });
+    const camera = platform().camera({ enableAudio: true, lens: 'front', resolution: 'veryHigh' });
     try {
       await camera.initialize();
     } catch (error) {
