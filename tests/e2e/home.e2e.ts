@@ -186,7 +186,13 @@ async function searchHome(page: Page, keyword: string) {
   await touchTap(page, '[data-testid="home-search-icon"]');
   const view = page.locator(topRoute('/homeSearchView'));
   await view.waitFor({ state: 'visible' });
-  await view.getByLabel('搜索').tap();
+  const field = view.getByLabel('搜索');
+  await field.tap();
+  // A word typed wrong and cleared: the keyboard stays for the next one.
+  await page.keyboard.type('柚');
+  await view.getByLabel('清除').tap();
+  assert.equal(await field.inputValue(), '');
+  assert.ok(await field.evaluate((el) => el === document.activeElement), 'the clear cross leaves the keyboard up');
   await page.keyboard.type(keyword);
   await view.getByText('搜索', { exact: true }).tap();
   return view;

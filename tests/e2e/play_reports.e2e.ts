@@ -131,7 +131,12 @@ test('scene search: a keyword finds the scenes whose names hold it', async (t) =
   await help.waitFor({ state: 'detached' });
   await touchTap(page, '[data-testid="scene-search"]');
   const view = page.locator(topRoute('/sceneSearchView'));
-  await view.getByPlaceholder('请输入澜境相关信息').tap();
+  const field = view.getByPlaceholder('请输入澜境相关信息');
+  await field.tap();
+  await page.keyboard.type('卡丁');
+  await view.getByLabel('清除').tap();
+  assert.equal(await field.inputValue(), '');
+  assert.ok(await field.evaluate((el) => el === document.activeElement), 'the clear cross leaves the keyboard up');
   await page.keyboard.type('越野');
   await view.getByText('搜索', { exact: true }).tap();
   const cards = view.getByTestId('scene-card');

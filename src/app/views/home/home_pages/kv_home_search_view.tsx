@@ -92,6 +92,8 @@ export const KvHomeSearchView = observer(function KvHomeSearchView() {
               type="button"
               className="kv-home-search-clear"
               aria-label="清除"
+              // Emptied to type anew: the field keeps the keyboard.
+              onPointerDown={(e) => e.preventDefault()}
               onClick={() => controller.setKeyword('')}
             >
               ×

@@ -45,6 +45,8 @@ const KvSceneSearchView = observer(function KvSceneSearchView() {
               type="button"
               aria-label="清除"
               className="kv-scene-search-clear"
+              // Emptied to type anew: the field keeps the keyboard.
+              onPointerDown={(e) => e.preventDefault()}
               onClick={() => controller.setKeyword('')}
             >
               ✕
