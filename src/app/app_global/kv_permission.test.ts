@@ -7,7 +7,11 @@ import {
 } from '../../core_business/kv_app_life_cycle_controller';
 import { kvNavigator, kvRouteName } from '../../framework/reactive/kv_navigator';
 import { kvOverlayStore } from '../../framework/reactive/overlay_host';
-import { FakePermissionFacility, type PermissionStatus } from '../../platform/permissions/permission_facility';
+import {
+  FakePermissionFacility,
+  type PermissionStatus,
+  WebPermissionFacility,
+} from '../../platform/permissions/permission_facility';
 import { installPlatform } from '../../platform/platform';
 import { COMMON_TIP_TAG } from '../components/function_widget/tips/kv_common_tip_view';
 import { PERMISSION_TIPS_TAG } from '../components/function_widget/tips/kv_permission_tips';
@@ -166,6 +170,28 @@ describe('KvPermission.openPermission', () => {
     expect(kvOverlayStore.checkExist(COMMON_TIP_TAG)).toBe(false);
     expect(await asked).toBe(false);
     expect(settings).toBe(0);
+  });
+
+  it("the system Back on the browser's settings notice leaves it, not the page that asked", async () => {
+    const below = kvRouteName('/permissionBelow');
+    const asking = kvRouteName('/permissionAsking');
+    kvNavigator.registerPages([
+      { name: below, page: async () => ({ default: () => null }) },
+      { name: asking, page: async () => ({ default: () => null }) },
+    ]);
+    void kvNavigator.offAllNamed(below);
+    void kvNavigator.toNamed(asking);
+    const web = new WebPermissionFacility();
+    installPlatform({ permissions: web });
+    const asked = drive(() => KvPermission.instance.toSetting('camera'));
+    const notice = () => document.querySelector('[data-testid="permission-settings"]');
+    expect(notice()).not.toBeNull();
+    expect(kvNavigator.handleSystemBack()).toBe(true);
+    expect(notice()).toBeNull();
+    expect(kvNavigator.currentRoute).toBe(asking);
+    await asked;
+    // Gone with the notice: the next Back is the page's again.
+    expect(web.handleSystemBack()).toBe(false);
   });
 });
 

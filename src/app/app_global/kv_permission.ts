@@ -1,4 +1,5 @@
 import { KvAppLifeCycle } from '../../framework/reactive/kv_app_life_cycle';
+import { kvNavigator } from '../../framework/reactive/kv_navigator';
 import { KvCompleter } from '../../framework/util/kv_completer';
 import type { PermissionKind, PermissionStatus } from '../../platform/permissions/permission_facility';
 import { platform } from '../../platform/platform';
@@ -142,7 +143,12 @@ export class KvPermission {
       setTimeout(() => lifeCycle?.removeListener(listener), 200);
     };
     lifeCycle?.addForegroundListener(listener);
-    const { returned } = await this.facility.openSettings(permission === 'notification' ? 'notification' : 'app');
+    const facility = this.facility;
+    // The settings page lies over the app's pages and dialogs: the system Back leaves it, as on a phone.
+    const unhookBack = kvNavigator.addSystemBackHandler(() => facility.handleSystemBack());
+    const { returned } = await facility
+      .openSettings(permission === 'notification' ? 'notification' : 'app')
+      .finally(unhookBack);
     if (returned || !lifeCycle) {
       lifeCycle?.removeListener(listener);
       return;

@@ -32,6 +32,11 @@ export interface PermissionFacility {
    * arrival in the foreground.
    */
   openSettings(target: PermissionSettingsTarget): Promise<{ returned: boolean }>;
+  /**
+   * The system Back while a settings page drawn by the app shows (the browser's notice): it closes as its own
+   * button does (true); false when none shows (the system's own settings page takes its Back itself).
+   */
+  handleSystemBack(): boolean;
 }
 
 const BROWSER_QUERY: Partial<Record<PermissionKind, string>> = {
@@ -87,6 +92,8 @@ function askLocation(): Promise<PermissionStatus> {
  * geolocation; the settings page is a notice whose closing counts as coming back.
  */
 export class WebPermissionFacility implements PermissionFacility {
+  private closeNotice: (() => void) | null = null;
+
   /** `sdk`: the Android SDK level where there is one (phones read it from the device information). */
   constructor(private readonly sdk: () => Promise<number> = async () => 33) {}
 
@@ -150,13 +157,22 @@ export class WebPermissionFacility implements PermissionFacility {
       const back = document.createElement('button');
       back.type = 'button';
       back.textContent = '返回应用';
-      back.onclick = () => {
+      const close = () => {
+        if (this.closeNotice === close) this.closeNotice = null;
         notice.remove();
         resolve({ returned: true });
       };
+      back.onclick = close;
+      this.closeNotice = close;
       notice.append(text, back);
       document.body.appendChild(notice);
     });
+  }
+
+  handleSystemBack(): boolean {
+    if (!this.closeNotice) return false;
+    this.closeNotice();
+    return true;
   }
 }
 
@@ -197,5 +213,9 @@ export class FakePermissionFacility implements PermissionFacility {
     this.settingsOpened.push(target);
     this.onSettings?.(target);
     return { returned: false };
+  }
+
+  handleSystemBack(): boolean {
+    return false;
   }
 }
