@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
+import { tickSceneCalls } from './scene_call';
 
 let app: FastifyInstance;
 // 20001 hosts the exclusive room 103 (device CAR-0301); 30001 asks for it; 30002 is a bystander.
@@ -100,6 +101,23 @@ describe('exclusive-room requests', () => {
     ]);
     // The admin answer for the host finds the request over.
     expect((await post('/__admin/scene/answer', null, { uniqueDeviceRecordId: id })).code).not.toBe(0);
+  });
+
+  it('a request that rings out with nobody to time it out (the asker’s app closed) ends as lapsed, the host told once', async () => {
+    const started = Date.now();
+    const id = (await start()).data.uniqueDeviceRecordId;
+    // Within the ring time and the host's grace it rings on.
+    tickSceneCalls(started + 32_000);
+    expect((await applies()).map(([to, s]) => [to, s])).toEqual([['20001', 'start']]);
+    tickSceneCalls(started + 40_000);
+    tickSceneCalls(started + 41_000);
+    expect((await applies()).map(([to, s]) => [to, s])).toEqual([
+      ['20001', 'start'],
+      ['20001', 'timeout'],
+    ]);
+    // The asker's own time-out, sent on her return, finds it over.
+    const body = { identityId: 30001, participantId: 20001, uniqueDeviceRecordId: id };
+    expect((await post('/imapp/scene/timeout', ASKER, body)).code).not.toBe(0);
   });
 
   it.each([

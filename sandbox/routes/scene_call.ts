@@ -183,11 +183,36 @@ export function endSceneCallsOf(sceneUid: number, now = Date.now()): void {
   reservationsState.update((s) => Object.fromEntries(Object.entries(s).filter(([uid]) => !devices.has(uid))));
 }
 
+/**
+ * Ends the requests that rang out with nobody to time them out: the asker's app closed, or lost its network, while
+ * it waited. The host's banner hears "timeout", as from the asker; it does not time out by itself, and rang on
+ * until she refused a request long over.
+ */
+export function tickSceneCalls(now = Date.now()): void {
+  for (const record of Object.values(sceneCallState.get().records)) {
+    const lapsed = now - record.startedAt > record.popTime * 1000 + ANSWER_GRACE_MS;
+    if (record.status !== 'ringing' || !lapsed) continue;
+    put({ ...record, status: 'timeout' });
+    tell(record.host, record, 'timeout');
+    writeOutcome(record, 'timeout');
+  }
+}
+
+let ticker: ReturnType<typeof setInterval> | null = null;
+const TICK_MS = 1000;
+
 function reply(answer: Answer) {
   return 'ok' in answer ? ok(answer.ok) : fail(answer.code, answer.msg);
 }
 
 export default async function sceneCallRoutes(app: FastifyInstance): Promise<void> {
+  ticker ??= setInterval(() => tickSceneCalls(), TICK_MS);
+  ticker.unref?.();
+  app.addHook('onClose', async () => {
+    if (ticker) clearInterval(ticker);
+    ticker = null;
+  });
+
   app.post('/imapp/scene/start', async (request, res) => {
     const me = userOf(request, res);
     if (me === null) return res;
