@@ -240,6 +240,14 @@ export class KvHttpClient {
     return answer.body;
   }
 
+  /**
+   * Replaces the stored copy under `storageKey` with `data`, as a reply that brought it would: for a record
+   * changed by another request, so that the next read's stored copy is not the one from before the change.
+   */
+  async storeCopy(storageKey: string, data: unknown): Promise<void> {
+    await KvNetworkEnv.cache.setMap(CACHE_KEY_PREFIX + storageKey, withoutCredentials({ code: 0, data }));
+  }
+
   private async _getCachedData<T>(key: string, type: KvDataType): Promise<T | null> {
     try {
       const stored = await KvNetworkEnv.cache.getMap(CACHE_KEY_PREFIX + key);

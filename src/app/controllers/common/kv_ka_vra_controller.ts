@@ -23,6 +23,7 @@ import {
   ROUTE_WEBVIEW,
   ROUTE_YOUNG_MODE,
 } from '../../routes/kv_routes';
+import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvSettingConfigControllerExtend } from './kv_setting_config_controller_extend';
 
 /**
@@ -341,6 +342,9 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       this.userEntity = entity;
     });
     void KvStorage.setMap('kvUserInfo', entity.toJson()).catch(() => {});
+    // The settings pages open on the stored copy of the record's last read: left as it was, they showed a
+    // switch or a price from before this change until the next read came, and for good when it failed.
+    void KvCommonService.keepOwnUserInfo(entity).catch(() => {});
   }
 
   async getFollowOfficialAccount(): Promise<void> {

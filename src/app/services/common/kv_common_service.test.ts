@@ -93,6 +93,23 @@ describe('users and settings', () => {
     expect(stored).toEqual([]);
   });
 
+  it('an own record that another reply changed is the stored copy the next read opens with', async () => {
+    // A settings page shows the stored copy until its read comes: from before a switch or price change, it
+    // showed the old value, and kept it when the read failed.
+    replies['/imapp/customer/selectById'] = { code: 0, data: { identityId: 9, videoSwitch: true, videoPrice: 20 } };
+    await KvCommonService.getUserInfo(9);
+    await new Promise((r) => setTimeout(r, 0));
+    const session = Get.find(KvKaVraController);
+    session.updateLocalUserInfo(KvUserEntity.fromJson({ identityId: 9, videoSwitch: false, videoPrice: 30 }));
+    // Another user's record is not the session's, and not its stored copy.
+    session.updateLocalUserInfo(KvUserEntity.fromJson({ identityId: 50, videoSwitch: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    replies['/imapp/customer/selectById'] = { code: 500, msg: 'down' };
+    const stored: KvUserEntity[] = [];
+    await KvCommonService.getUserInfo(9, { storageCallBack: (u) => stored.push(u) });
+    expect(stored.map((u) => [u.identityId, u.videoSwitch, u.videoPrice])).toEqual([[9, false, 30]]);
+  });
+
   it('sends no key at all when none is given', async () => {
     await KvCommonService.getAppSetting();
     await KvCommonService.getPublicAppSetting();

@@ -66,6 +66,12 @@ export class KvCommonService {
     });
   }
 
+  /** The current user's own record, changed by a reply other than its read, becomes the read's stored copy. */
+  static keepOwnUserInfo(user: KvUserEntity): Promise<void> {
+    if (user.identityId === null || user.identityId === undefined) return Promise.resolve();
+    return KvHttpClient.instance.storeCopy(`/imapp/customer/selectById${user.identityId}`, user.toJson());
+  }
+
   static getAppSetting(key?: string | null): Promise<KvAppSettingEntity[] | null> {
     return KvHttpClient.instance.request<KvAppSettingEntity[]>(ApiMethod.kGet, KvCommonService.appSetting, {
       type: 'List<KvAppSettingEntity>',
