@@ -629,6 +629,20 @@ describe('call signals', () => {
       AlertSoundManager.instance.stopCallAudio();
     });
 
+    it('declines a call ringing in while teenager mode holds the app on its page, signalled or found again', async () => {
+      const session = Get.put(new KvKaVraController());
+      session.userEntity = KvUserEntity.fromJson({ identityId: ME, customerExt: { teenagerModeSwitch: true } });
+      const ring = vi.spyOn(AlertSoundManager.instance, 'playCallInAudio').mockResolvedValue();
+      const window = vi.spyOn(c.viewController, 'activeCallView');
+      im.callInfo.mockResolvedValue(confirmed());
+      await deliver(signal('start'));
+      vi.spyOn(KvImService, 'getLastCall').mockResolvedValue(callOf(PEER, { room: ROOM + 1 }));
+      await c.reConnectCall();
+      await vi.waitFor(() => expect(im.rejectCall).toHaveBeenCalledTimes(2));
+      expect(im.rejectCall.mock.calls.map((args) => String(args[0]))).toEqual([String(ROOM), String(ROOM + 1)]);
+      expect([c.currentCall, ring.mock.calls.length, window.mock.calls.length]).toEqual([null, 0, 0]);
+    });
+
     it('closes the beauty preview first when a call comes in', async () => {
       c.isPreviewing = true;
       im.callInfo.mockResolvedValue(confirmed());

@@ -69,6 +69,12 @@ const SCENE_ROOM_ROUTE = '/sceneRoomView';
 function sceneRoomOpen(): boolean {
   return Get.routeStack.some((route) => route.name.includes(SCENE_ROOM_ROUTE));
 }
+
+/** Teenager mode holds the app on its page, which nothing opens over: a call ringing in is declined. */
+function heldInTeenagerMode(): boolean {
+  if (!Get.isRegistered(KvKaVraController)) return false;
+  return Get.find(KvKaVraController).userEntity.customerExt?.teenagerModeSwitch === true;
+}
 const BEAUTY_PANEL_TAG = 'KvBeautyPanelBottomSheet';
 const DEFAULT_BLUR_TIPS = '对方摄像头已开启，画面合规检测中通过后正常显示';
 const PIP_EXPERIMENT = JSON.stringify({ api: 'enablePictureInPictureFloatingWindow', params: { enable: true } });
@@ -490,6 +496,10 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   async receiveCall(entity: CallEntity, { endedMeanwhile }: { endedMeanwhile?: () => boolean } = {}): Promise<void> {
     const customer = entity.customer;
     if (String(customer?.identityId ?? '') === this.selfId) return;
+    if (heldInTeenagerMode()) {
+      void KvImService.rejectCall(String(entity.call?.roomId ?? '')).catch(() => false);
+      return;
+    }
     if (customer) customer.isOnline = true;
     void AlertSoundManager.instance.playCallInAudio();
     if (this.isPreviewing) {
@@ -923,6 +933,12 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (held !== null && held.call?.status === status) return;
     if (status === IcCallOperateStatus.start) {
       if (held !== null) return;
+      if (heldInTeenagerMode()) {
+        if (String(reply.call.identityId ?? '') !== this.selfId) {
+          void KvImService.rejectCall(String(reply.call.roomId ?? '')).catch(() => false);
+        }
+        return;
+      }
       this.adoptCall(reply);
       // Its end may have come while the server was asked, with no call held here to end: asked again now that
       // the call is held (a later end finds it), a call over meanwhile does not ring on with nobody calling.
