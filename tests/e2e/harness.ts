@@ -94,3 +94,28 @@ export async function emulateNotch(page: Page): Promise<void> {
     } as never,
   );
 }
+
+/**
+ * A soft keyboard `height` px high over the page, as a phone whose web view the keyboard does not resize
+ * shows it: the visual viewport loses that height and says so. 0 takes it away.
+ */
+export async function keyboardOver(page: Page, height: number): Promise<void> {
+  await page.evaluate((h) => {
+    const w = window as unknown as { __kvKeyboard?: EventTarget & { height: number } };
+    if (!w.__kvKeyboard) {
+      const vv = Object.assign(new EventTarget(), {
+        width: innerWidth,
+        height: innerHeight,
+        offsetTop: 0,
+        offsetLeft: 0,
+        pageTop: 0,
+        pageLeft: 0,
+        scale: 1,
+      });
+      w.__kvKeyboard = vv;
+      Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => vv });
+    }
+    w.__kvKeyboard.height = innerHeight - h;
+    w.__kvKeyboard.dispatchEvent(new Event('resize'));
+  }, height);
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, test, topRoute } from './harness';
+import { type E2eContext, keyboardOver, test, topRoute } from './harness';
 import { logInWithIm as logIn } from './login_steps';
 import { skipGuide, tapOwnRoom, tapSceneCard, until } from './play_steps';
 import { touchTap } from './touch';
@@ -78,6 +78,15 @@ test(
     await hp.getByText('直接运行').waitFor({ state: 'visible' });
     await hp.getByText('加密运行').tap();
     await hp.getByText('设置澜境密码').waitFor();
+    // Over the page or taking its height away, the keyboard leaves the card in one place above it.
+    const card = hp.getByTestId('scene-password-dialog');
+    const top = async () => (await card.boundingBox())?.y ?? Number.NaN;
+    await hp.setViewportSize({ width: 375, height: 812 - 336 });
+    const shrunk = await until(top, (y) => y < 100, 'the card in the shrunk page');
+    await hp.setViewportSize({ width: 375, height: 812 });
+    await keyboardOver(hp, 336);
+    await until(top, (y) => Math.abs(y - shrunk) < 2, `the card at ${shrunk} over the keyboard`, 30);
+    await keyboardOver(hp, 0);
     await typePin(hp, '立即运行');
     const stop = hp.getByTestId('scene-live-stop');
     await stop.filter({ hasText: `关闭澜境(${PIN})` }).waitFor();

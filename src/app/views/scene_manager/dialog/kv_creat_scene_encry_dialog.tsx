@@ -4,6 +4,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { useKeyboardHeight } from '../../../components/function_widget/input/kv_focus_float_inpout';
 
 import { CREAT_SCENE_ENCRY_DIALOG_TAG } from '../../../controllers/scene_manager/kv_scene_room_tags';
 
@@ -32,6 +33,8 @@ function PasswordCard({
   const [password, setPassword] = useState(() => (isCreate ? pinOf(initPassword) : ''));
   const field = useRef<PasscodeInputRef>(null);
   const texts = isCreate ? TEXTS.create : TEXTS.entry;
+  // Raised above the middle of what a keyboard over the screen leaves, where the dialog layer centres it.
+  const keyboard = useKeyboardHeight();
   useEffect(() => {
     field.current?.focus();
   }, []);
@@ -80,7 +83,7 @@ function PasswordCard({
         padding: `${dp(20)} ${dp(16)}`,
         textAlign: 'center',
         boxSizing: 'border-box',
-        marginBottom: '30vh',
+        marginBottom: `calc(0.3 * (100vh - ${keyboard}px))`,
       }}
     >
       <div style={{ fontSize: dp(17), fontWeight: 600 }}>{texts.title}</div>
