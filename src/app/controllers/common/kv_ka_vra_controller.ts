@@ -79,6 +79,12 @@ export function mayOpenChatFromOutside(session: KvKaVraController): boolean {
   return session.token !== '' && session.userEntity?.customerExt?.teenagerModeSwitch !== true;
 }
 
+/** Whether teenager mode holds the app on its page, over which nothing that rings in may open. */
+export function heldInTeenagerMode(): boolean {
+  if (!Get.isRegistered(KvKaVraController)) return false;
+  return Get.find(KvKaVraController).userEntity?.customerExt?.teenagerModeSwitch === true;
+}
+
 /** Tells the open lists that the current user now follows, or no longer follows, `identityId`. */
 export function announceFollow(session: KvKaVraController | null, identityId: number, follow: boolean): void {
   if (session) runInAction(() => (session.followChange = { identityId, follow }));

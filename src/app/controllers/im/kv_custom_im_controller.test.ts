@@ -31,6 +31,7 @@ import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvImPages } from '../../routes/kv_im_pages';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
+import { KvImService } from '../../services/im/kv_im_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvUnLockWechatView, KvUnlockUserWechatView } from '../../views/rtc/kv_unlock_wechat_views';
@@ -350,6 +351,17 @@ describe('the host’s answer to our exclusive-room request', () => {
     user.mockResolvedValue(null);
     await c.messageListener(apply('start', 10));
     expect(show).toHaveBeenCalledOnce();
+  });
+
+  it('"start" while teenager mode holds the app on its page shows no banner and declines the request', async () => {
+    Object.assign(Get.find(KvKaVraController), {
+      userEntity: KvUserEntity.fromJson({ identityId: 10001, customerExt: { teenagerModeSwitch: true } }),
+    });
+    const show = vi.spyOn(KvSceneCallInView, 'show').mockResolvedValue(undefined);
+    const reject = vi.spyOn(KvImService, 'rejectScene').mockResolvedValue(true);
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(KvUserEntity.fromJson({ identityId: 7 }));
+    await c.messageListener(apply('start', 9));
+    expect([show.mock.calls.length, reject.mock.calls]).toEqual([0, [[7, 9]]]);
   });
 
   it.each([

@@ -46,12 +46,13 @@ import { KvCommonService } from '../../services/common/kv_common_service';
 import { jsonObjectOf } from '../../services/im/im_json_text';
 import { ImManager } from '../../services/im/im_manager';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
+import { KvImService } from '../../services/im/kv_im_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvUnLockWechatView, KvUnlockUserWechatView } from '../../views/rtc/kv_unlock_wechat_views';
 import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
-import { KvKaVraController, mayOpenChatFromOutside } from '../common/kv_ka_vra_controller';
+import { heldInTeenagerMode, KvKaVraController, mayOpenChatFromOutside } from '../common/kv_ka_vra_controller';
 import { KvProfileController } from '../profile/kv_profile_controller';
 import { CALL_MSG_FRESH_SECONDS } from '../rtc/extends/kv_call_message_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
@@ -392,6 +393,11 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     const recordId = entity.uniqueDeviceRecordId;
     const customer = entity.customer;
     if (recordId === null || recordId === undefined || customer?.identityId == null) return;
+    // Teenager mode holds the app on its page: the request is declined, as the banner's 拒绝 does.
+    if (heldInTeenagerMode()) {
+      void KvImService.rejectScene(customer.identityId, recordId).catch(() => false);
+      return;
+    }
     const user = await KvCommonService.getUserInfo(String(customer.identityId)).catch(() => null);
     if (!user) return;
     KvSceneCallInView.show(user, recordId, customer.gender ?? null, customer.headUrl ?? '', customer.userName ?? '');

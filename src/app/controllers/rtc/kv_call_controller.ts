@@ -46,7 +46,7 @@ import { ROUTE_CALL_EVALUATE, ROUTE_CAMERA_PICKER } from '../../routes/kv_routes
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
-import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceFollow, heldInTeenagerMode, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { KvCallGiftController } from './extends/kv_call_gift_controller';
 import { callLogJson, KvCallMessageController } from './extends/kv_call_message_controller';
@@ -68,12 +68,6 @@ const SCENE_ROOM_ROUTE = '/sceneRoomView';
 /** The host's room page is open: on top, or under a page opened over it (a banner's chat), its media live. */
 function sceneRoomOpen(): boolean {
   return Get.routeStack.some((route) => route.name.includes(SCENE_ROOM_ROUTE));
-}
-
-/** Teenager mode holds the app on its page, which nothing opens over: a call ringing in is declined. */
-function heldInTeenagerMode(): boolean {
-  if (!Get.isRegistered(KvKaVraController)) return false;
-  return Get.find(KvKaVraController).userEntity.customerExt?.teenagerModeSwitch === true;
 }
 const BEAUTY_PANEL_TAG = 'KvBeautyPanelBottomSheet';
 const DEFAULT_BLUR_TIPS = '对方摄像头已开启，画面合规检测中通过后正常显示';
@@ -496,6 +490,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   async receiveCall(entity: CallEntity, { endedMeanwhile }: { endedMeanwhile?: () => boolean } = {}): Promise<void> {
     const customer = entity.customer;
     if (String(customer?.identityId ?? '') === this.selfId) return;
+    // Teenager mode holds the app on its page, which nothing opens over.
     if (heldInTeenagerMode()) {
       void KvImService.rejectCall(String(entity.call?.roomId ?? '')).catch(() => false);
       return;
