@@ -131,3 +131,31 @@ test('a picture pop-up from the platform whose picture cannot load goes away ins
   await a.page.waitForTimeout(2000);
   assert.equal(await a.page.getByTestId('service-dialog').count(), 0);
 });
+
+test('a picture pop-up on a landscape screen, as the play room turns it, fits inside it with its close mark', async (t) => {
+  const a = { page: t.page, context: t.context, open: t.open };
+  await logIn(t, a, '13800000012');
+  await a.page.setViewportSize({ width: 812, height: 375 });
+  const dot = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const popup = JSON.stringify({
+    type: 'rich_msg',
+    content: { category: 'popup', type: 'IMAGE', cover: `data:image/png;base64,${dot}`, ext: { app: 'kv' } },
+  });
+  const res = await fetch(`${t.sandboxUrl}/__admin/im/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ from: '10008', to: '20002', data: popup }),
+  });
+  assert.equal((await res.json()).code, 0);
+  const picture = a.page.getByTestId('service-dialog-image');
+  await picture.waitFor({ state: 'visible' });
+  const close = a.page.getByTestId('service-dialog').getByRole('button', { name: '关闭' });
+  await until(
+    async () => [await picture.boundingBox(), await close.boundingBox()],
+    (boxes) => boxes.every((b) => b !== null && b.y >= 0 && b.x >= 0 && b.y + b.height <= 375 && b.x + b.width <= 812),
+    'the picture and its close mark inside the landscape screen',
+    50,
+  );
+  await close.tap();
+  await a.page.getByTestId('service-dialog').waitFor({ state: 'detached' });
+});

@@ -23,8 +23,11 @@ function ImageContent({ entity, close }: { entity: KvRichMsgEntity; close: (resu
   }, [cover, close]);
   const w = entity.w && entity.w > 0 ? entity.w : DEFAULT_W;
   const h = entity.h && entity.h > 0 ? entity.h : DEFAULT_H;
+  // The screen's width, or less where the screen is too low for that: on the landscape play screen a picture
+  // as wide as the screen stood past its top and bottom, its close mark above the top edge.
+  const width = `min(100vw, calc(100vh * ${w / h}))`;
   return (
-    <div style={{ position: 'relative', width: '100vw', display: loaded ? 'block' : 'none' }}>
+    <div style={{ position: 'relative', width, display: loaded ? 'block' : 'none' }}>
       <button
         type="button"
         data-testid="service-dialog-image"
@@ -40,7 +43,7 @@ function ImageContent({ entity, close }: { entity: KvRichMsgEntity; close: (resu
           alt=""
           onLoad={() => setLoaded(true)}
           onError={() => close(false)}
-          style={{ width: '100vw', height: `calc(100vw * ${h / w})`, objectFit: 'contain', display: 'block' }}
+          style={{ width, height: `calc(${width} * ${h / w})`, objectFit: 'contain', display: 'block' }}
         />
       </button>
       <button
