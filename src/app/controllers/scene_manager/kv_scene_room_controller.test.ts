@@ -205,6 +205,23 @@ describe('the device list', () => {
     expect(await room.pullDeviceList(3, 100)).toBeNull();
   });
 
+  it('a player’s card is drawn again with her own badge switch, listed or joining: a hidden badge stays hidden', async () => {
+    const player = KvUserEntity.fromJson({ identityId: 30002, wealthLevel: 20, cfdjSwitch: false });
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(player);
+    vi.spyOn(S, 'getRoomDeviceList').mockResolvedValue([device('A', 30002), device('B')]);
+    const room = new KvSceneRoomController('101');
+    const models = (await room.pullDeviceList(1, 100)) ?? [];
+    room.deviceRefreshController.addAll(models);
+    const badge = (m: RxModel<KvSceneDeviceEntity>) => [m.data.occupantWealthLevel, m.data.occupantCfdjSwitch];
+    const [a, b] = models;
+    await vi.waitFor(() => expect(a.refreshCount).toBe(1));
+    expect(badge(a)).toEqual([20, false]);
+    // The join draws the card at once, and again once the player's record is read.
+    await room.controlController.updateDeviceDriverState(PLAYER_JOIN, player, 'B');
+    await vi.waitFor(() => expect(b.refreshCount).toBe(2));
+    expect(badge(b)).toEqual([20, false]);
+  });
+
   it('a card a player took or left while the list was read keeps what the notice told', async () => {
     vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
     let answer: (list: KvSceneDeviceEntity[]) => void = () => {};

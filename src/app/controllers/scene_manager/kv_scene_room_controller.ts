@@ -25,7 +25,10 @@ import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvSceneManagerService } from '../../services/scene_manager/kv_scene_manager_service';
 import { KvSceneGroupController } from './extends_controller/kv_scene_group_controller';
-import { KvSceneRoomControlController } from './extends_controller/kv_scene_room_control_controller';
+import {
+  KvSceneRoomControlController,
+  takeOccupantRecord,
+} from './extends_controller/kv_scene_room_control_controller';
 import { KvSceneRoomGiftController } from './extends_controller/kv_scene_room_gift_controller';
 import { KvSceneRoomMediaController } from './extends_controller/kv_scene_room_media_controller';
 import type { KvSceneRoomParent } from './extends_controller/kv_scene_room_parent';
@@ -418,7 +421,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
       const occupant = model.data.occupant;
       if (occupant === null || occupant === undefined || noticed.get(model.tag) === model) continue;
       void KvCommonService.getUserInfo(String(occupant), { cancelToken: this.cancelToken }).then((user) => {
-        if (user) model.data.occupantUser = user;
+        // The list names the player only: the badge is drawn from the player's own record, hidden or shown.
+        if (user && model.data.occupant === occupant) takeOccupantRecord(model, user);
       });
     }
     return models;

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { GetFatherControllerExtend } from '../../../../framework/controller_base/get_father_controller_extend';
+import type { RxModel } from '../../../../framework/controller_base/rx_model';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { platform } from '../../../../platform/platform';
@@ -35,6 +36,19 @@ export const PLAYER_LEAVE = 'PLAYER_LEAVE';
 export const PLAYER_JOIN = 'PLAYER_JOIN';
 /** The key of the password a room was last opened with, in the platform's secure store. */
 export const roomPasswordKey = (sceneUid: string) => `encry_code_${sceneUid}`;
+
+/**
+ * The player's own record on a device's card: the platform icon and the wealth badge's inputs, with its switch
+ * (a hidden badge stays hidden). The card is drawn again, or it kept the badge drawn before the record came.
+ */
+export function takeOccupantRecord(model: RxModel<KvSceneDeviceEntity>, user: KvUserEntity): void {
+  const d = model.data;
+  d.occupantUser = user;
+  d.occupantWealthLevel = user.wealthLevel;
+  d.occupantCfdjSwitch = user.cfdjSwitch;
+  d.occupantVideoAuthStatus = user.videoAuthenticateStatus;
+  model.refresh();
+}
 
 // On the monotonic clock: on the device clock, set back, the guards would refuse every switch that long.
 const wholeSecondsSince = (time: number) => Math.floor((performance.now() - time) / 1000);
@@ -319,10 +333,7 @@ export class KvSceneRoomControlController
         void KvCommonService.getUserInfo(String(id)).then((full) => {
           // A later leave cleared the player; the profile is then of no one here.
           if (!full || d.occupant !== id) return;
-          d.occupantUser = full;
-          d.occupantWealthLevel = full.wealthLevel;
-          d.occupantCfdjSwitch = full.cfdjSwitch;
-          d.occupantVideoAuthStatus = full.videoAuthenticateStatus;
+          takeOccupantRecord(model, full);
         });
       }
       d.serviceStatus = 1;
