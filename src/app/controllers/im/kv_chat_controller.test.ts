@@ -62,6 +62,7 @@ function fakeIm() {
     addLocalMessage: vi.fn(async (data: string) =>
       msg('local-1', { customElem: { data }, elemType: ImElemType.custom }),
     ),
+    addLocalStrToMessage: vi.fn(async () => null as ImMessage | null),
     sendText: vi.fn(async () => true),
     sendImage: vi.fn(async () => {}),
     sendVoice: vi.fn(async () => {}),
@@ -302,6 +303,21 @@ describe('price note', () => {
     expect(JSON.parse(im.addLocalMessage.mock.calls[1][0]).content).toEqual({ tipsType: 'changePrice', price: 20 });
     await chat().checkUserPriceChange();
     expect(im.addLocalMessage).toHaveBeenCalledTimes(2);
+  });
+
+  it('a message refused for the balance after a raise names the price asked now, on its row and in its data', async () => {
+    const c = chat();
+    vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: 10 }));
+    await c.checkUserPriceChange();
+    vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: 20 }));
+    await c.sendResultCallBack(msg('', { isSelf: true, sender: '20001', status: 1 }), 'tmp-m1');
+    const refused = msg('m1', { isSelf: true, sender: '20001', localCustomData: '{"price":10,"statusCode":120002}' });
+    await c.sendResultCallBack(refused, 'tmp-m1');
+    const row = () => c.msgList.find((r) => r.tag === 'm1');
+    await vi.waitFor(() =>
+      expect(JSON.parse(row()?.data.localCustomData ?? '{}')).toEqual({ price: 20, statusCode: 120002 }),
+    );
+    expect(im.addLocalStrToMessage.mock.calls).toEqual([[{ price: 20 }, 'm1']]);
   });
 
   it('a read that failed or was cancelled between two openings at the same price leaves no note', async () => {

@@ -665,7 +665,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     // Refused for the balance: the peer may have changed her price since the chat read it. Read again, so that a
     // changed price is noted and a tap on the red mark weighs the balance against the price now asked.
     const result = ImMsgUtils.getMsgStatus(msg);
-    if (result === KvMsgSendCodeEnum.balanceNotEnough) void this.checkUserPriceChange();
+    if (result === KvMsgSendCodeEnum.balanceNotEnough) void this.refusedForPrice(msg.msgID);
     // Refused as no such account: the peer's deletion became final while the chat was open. Read the peer again,
     // so that the page shows the account as deleted and offers no more messages, gifts or calls to it.
     if (result === KvMsgSendCodeEnum.accountNotExist && !this.peerDeleted) void this.refreshInfo();
@@ -816,6 +816,20 @@ export class KvChatController extends GetxController implements KvChatHost {
       }).catch(() => null),
     );
     await this.checkUserPriceChange();
+  }
+
+  /**
+   * A message refused for the balance names the price the peer asks now: its own was the one the chat knew at
+   * the send, which told a user holding more beans than that, after a raise, that it was too little.
+   */
+  private async refusedForPrice(msgId: string): Promise<void> {
+    await this.checkUserPriceChange();
+    const price = this.msgPreInfo?.chatPrice;
+    const row = this.rowOf(msgId);
+    if (typeof price !== 'number' || !row || jsonObjectOf(row.data.localCustomData).price === price) return;
+    row.data = mergeLocal(row.data, { price });
+    row.refresh();
+    void this.im.addLocalStrToMessage({ price }, msgId).catch(() => null);
   }
 
   async checkUserPriceChange(): Promise<void> {
