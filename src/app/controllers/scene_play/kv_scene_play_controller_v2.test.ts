@@ -502,6 +502,22 @@ describe('leaving without a stop still frees the device, once', () => {
     expect(ends().at(-1)?.params).toEqual({ deviceUid: 'CAR-1' });
   });
 
+  it('an end the network lost is not sent once the device is taken again: it would end the new session', async () => {
+    const ctrl = await driving();
+    offline.ends = true;
+    ctrl.stopDriver();
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    offline.ends = false;
+    const tries = ends().length;
+    await ctrl.startDriver(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', sceneUid: 101 }));
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.driver);
+    ctrl.networkListener(true);
+    await settle();
+    expect(ends().length).toBe(tries);
+  });
+
   it('takes a newbie guide on screen down with the page', async () => {
     const ctrl = await driving();
     ctrl.guideController.startNewbieGuide();

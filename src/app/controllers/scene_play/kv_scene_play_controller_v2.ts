@@ -503,6 +503,8 @@ export class KvScenePlayControllerV2 extends GetxController {
       return this._failDisposed;
     };
     const reply = await KvSceneService.startDriver(device, () => void failed());
+    // The end names the device alone: one still owed for it, sent after this grant, would end the new session.
+    if (reply?.id && this._unsentEnd === device.deviceUid) this._unsentEnd = null;
     if (givenUp(!!reply?.id)) return;
     this.driverInfo = reply;
     if (this.record === '-1') {
