@@ -1028,6 +1028,8 @@ function editConversationGroup(owner: string, name: string, list: string[], add:
 }
 
 const handlers: Record<string, Handler> = {
+  // The SDK's check that a link it holds still carries frames, as after a spell in the background.
+  ping: () => null,
   logout: (client) => {
     const userID = client.userID;
     Object.assign(client, { userID: null, uploadToken: null });

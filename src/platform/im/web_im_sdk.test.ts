@@ -844,6 +844,8 @@ describe('WebImSdk link lost under a session', () => {
 class InstantRelay {
   static logins = 0;
   static dropAfterLogin = false;
+  /** A link gone dead without a close, as a phone's may come back from the background: it answers nothing. */
+  deaf = false;
   readyState = 0;
   onopen: ((ev: unknown) => void) | null = null;
   onclose: ((ev: unknown) => void) | null = null;
@@ -856,6 +858,7 @@ class InstantRelay {
     }, 1);
   }
   send(data: string): void {
+    if (this.deaf) return;
     const { id, op } = JSON.parse(data);
     if (op === 'login') InstantRelay.logins += 1;
     const answers: Record<string, unknown> = { login: { uploadToken: 't' }, sync: { messages: [], seq: 0 } };
@@ -917,6 +920,41 @@ describe('WebImSdk taking a lost link up again', () => {
       await out;
     } finally {
       InstantRelay.dropAfterLogin = false;
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('WebImSdk back from the background', () => {
+  it.each([
+    ['a link gone dead without a close is replaced and the session taken up again', true, 2],
+    ['a link that still answers is kept', false, 1],
+  ])('%s', async (_n, deaf, linksAfter) => {
+    vi.useFakeTimers();
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('document', page);
+    try {
+      const { sdk, links } = linkedSdk();
+      await sdk.initSDK(0, 0, {});
+      const first = sdk.login('1', 'sig');
+      await vi.advanceTimersByTimeAsync(100);
+      expect((await first).code).toBe(0);
+      page.visibilityState = 'hidden';
+      page.dispatchEvent(new Event('visibilitychange'));
+      links[0].deaf = deaf;
+      page.visibilityState = 'visible';
+      page.dispatchEvent(new Event('visibilitychange'));
+      page.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(links.length).toBe(linksAfter);
+      expect(links.at(-1)?.readyState).toBe(1);
+      expect((await sdk.getLoginStatus()).data).toBe(ImLoginStatus.loggedIn);
+      const out = sdk.logout();
+      await vi.advanceTimersByTimeAsync(10);
+      await out;
+      await sdk.unInitSDK();
+    } finally {
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });

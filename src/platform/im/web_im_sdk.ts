@@ -65,6 +65,11 @@ const LOCAL_ID = 'local-';
 /** The first wait before the link lost under a session is made again; it doubles up to the last. */
 const RESUME_FIRST_MS = 1000;
 const RESUME_LAST_MS = 30_000;
+/**
+ * How long the link may leave a return's probe unanswered: a phone's link dropped in the background (its
+ * network address changed, the relay timed it out) often tells no close, and would stay open and mute.
+ */
+const PROBE_MS = 5000;
 
 /** Runs its action after a wait that doubles, up to a cap, each time it is scheduled again. */
 class GrowingWaits {
@@ -243,6 +248,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   private readonly unchecked = { conversations: new Set<string>(), revokes: new Set<string>() };
   /** When the link last logged in (monotonic): one lost soon after keeps the grown wait. */
   private linkedAt = 0;
+  /** The link a return's probe is out on, so that returns in a row send one. */
+  private probing: SocketLike | null = null;
   /** What the user's session watches; the relay keeps it per link, so a new link of the same user asks again. */
   private readonly watched = { owner: '', status: new Set<string>(), info: new Set<string>() };
 
@@ -359,14 +366,33 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (w.info.size > 0) await this.request('subscribeUsersInfo', { userIDList: [...w.info] });
   }
 
-  /** Back in the foreground or on the network: a session waiting to be taken up again is tried at once. */
+  /**
+   * Back in the foreground or on the network: a session waiting to be taken up again is tried at once; a link
+   * that seems open is asked whether it still carries anything.
+   */
   private readonly wake = (): void => {
     if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
+    if (this.status === ImLoginStatus.loggedIn) void this.probe();
     if (!this.resumeFor || !this.resumeWaits.pending) return;
     this.resumeWaits.cancel();
     this.resumeWaits.reset();
     void this.resume();
   };
+
+  /** A link that answers nothing in time is lost as if it had closed, and the session is taken up again. */
+  private async probe(): Promise<void> {
+    const socket = this.socket;
+    if (!socket || this.probing === socket) return;
+    this.probing = socket;
+    const result = await this.request('ping', {}, PROBE_MS);
+    if (this.probing === socket) this.probing = null;
+    if (result.code !== ImSdkCode.timeout || this.socket !== socket) return;
+    const lost = socket.onclose;
+    socket.onclose = null;
+    socket.onmessage = null;
+    socket.close();
+    lost?.({});
+  }
 
   private stopResume({ keepWait = false }: { keepWait?: boolean } = {}): void {
     this.resumeWaits.cancel();
@@ -623,17 +649,18 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     });
   }
 
-  private request<T = null>(op: string, args: Record<string, unknown>): Promise<ImResult<T>> {
+  private request<T = null>(op: string, args: Record<string, unknown>, timeoutMs?: number): Promise<ImResult<T>> {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN) {
       return Promise.resolve(imFail(ImSdkCode.connectionLost, 'not connected'));
     }
     const id = ++this.nextFrame;
+    const wait = timeoutMs ?? this.options.requestTimeoutMs ?? 15_000;
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         resolve(imFail(ImSdkCode.timeout, 'request timed out'));
-      }, this.options.requestTimeoutMs ?? 15_000);
+      }, wait);
       this.pending.set(id, { resolve: resolve as (r: ImResult<unknown>) => void, timer });
       try {
         socket.send(JSON.stringify({ id, op, args }));
