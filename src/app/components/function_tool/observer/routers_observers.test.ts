@@ -62,6 +62,19 @@ describe('RoutersObservers', () => {
     expect(resume).toHaveBeenCalledTimes(2);
   });
 
+  it('a page pushed over the play page before its turn back to landscape is done still brings portrait', () => {
+    void navigator.offAllNamed(ROUTE_TAB);
+    void navigator.toNamed(ROUTE_SCENE_PLAY);
+    screen.landscape = true;
+    void navigator.toNamed(DIALOG_ROUTE);
+    navigator.back();
+    // The phone turns a moment after it is asked: the next page comes while the screen is still portrait.
+    screen.landscape = false;
+    asked();
+    void navigator.toNamed(DIALOG_ROUTE);
+    expect(asked()).toEqual([['portrait'], ['normal']]);
+  });
+
   it('a pop of the tab page asks the version check; a portrait push changes nothing', async () => {
     void navigator.offAllNamed(ROUTE_CHAT, { arguments: { userId: '1' } });
     void navigator.toNamed(ROUTE_TAB);

@@ -15,9 +15,12 @@ function portrait(): void {
  * without bars; the dialog queue resumes whenever the main tab page comes to the top.
  */
 export class RoutersObservers implements KvNavigatorObserver {
-  didPush(route: KvRoute): void {
-    if (!route.name) return;
-    if (platform().screen.isLandscape() && !route.name.includes(ROUTE_SCENE_PLAY)) portrait();
+  didPush(route: KvRoute, below: KvRoute | undefined): void {
+    if (!route.name || route.name.includes(ROUTE_SCENE_PLAY)) return;
+    // Over the play page the screen may still be on its way to landscape, asked for by a pop back onto it
+    // a moment before (the call screen closing as the rating page opens): judged by its shape alone, such a
+    // page was left to turn with it and ran in landscape without bars.
+    if (platform().screen.isLandscape() || (below?.name ?? '').includes(ROUTE_SCENE_PLAY)) portrait();
   }
 
   didPop(route: KvRoute, top: KvRoute | undefined): void {
