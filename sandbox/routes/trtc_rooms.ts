@@ -149,6 +149,8 @@ function requireRoom(conn: Conn): { roomId: string; userId: string } {
 type Handler = (conn: Conn, args: Json) => unknown;
 
 const handlers: Record<string, Handler> = {
+  // The engine's check that a link it holds still carries frames, as after a spell in the background.
+  ping: () => null,
   enter: (conn, args) => {
     const userId = text(args.userId);
     const roomId = text(args.roomId);

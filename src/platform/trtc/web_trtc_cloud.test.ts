@@ -247,3 +247,64 @@ it('a room service that drops each link just after the entry is entered less and
     vi.useRealTimers();
   }
 });
+
+it.each([
+  ['a link gone dead without a close is given up and the room entered again', true, 2],
+  ['a link that still answers is kept', false, 1],
+])('back in sight, %s', async (_n, deaf, linksAfter) => {
+  vi.useFakeTimers();
+  let hidden = false;
+  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => (hidden ? 'hidden' : 'visible'));
+  try {
+    const links: Array<{ deaf: boolean; socket: PgSocket }> = [];
+    const socketFactory = (): PgSocket => {
+      const listeners = new Map<string, Array<(event: { data?: unknown }) => void>>();
+      const fire = (type: string, event: { data?: unknown } = {}) => {
+        for (const l of listeners.get(type) ?? []) l(event);
+      };
+      const link = { deaf: false, socket: null as unknown as PgSocket };
+      link.socket = {
+        readyState: 1,
+        send(text) {
+          if (link.deaf) return;
+          const { id } = JSON.parse(text) as { id: number };
+          const reply = { type: 'reply', id, code: 0, desc: '', data: { members: [] } };
+          setTimeout(() => fire('message', { data: JSON.stringify(reply) }), 1);
+        },
+        // A dead link's close is never told, as on a phone back from the background.
+        close() {
+          (link.socket as { readyState: number }).readyState = 3;
+        },
+        addEventListener(type, listener) {
+          listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+          if (type === 'open') setTimeout(() => listener({}), 1);
+        },
+      };
+      links.push(link);
+      return link.socket;
+    };
+    const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory });
+    const events: string[] = [];
+    cloud.registerListener((type) => {
+      if (type !== 'onNetworkQuality') events.push(type);
+    });
+    const entered = enter(cloud, TrtcRole.audience);
+    await vi.advanceTimersByTimeAsync(100);
+    await entered;
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    links[0].deaf = deaf;
+    hidden = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(links.length).toBe(linksAfter);
+    expect(events.slice(1)).toEqual(deaf ? ['onConnectionLost', 'onTryToReconnect', 'onConnectionRecovery'] : []);
+    const left = cloud.exitRoom();
+    await vi.advanceTimersByTimeAsync(10);
+    await left;
+    await cloud.shared.destroy();
+  } finally {
+    vi.useRealTimers();
+  }
+});

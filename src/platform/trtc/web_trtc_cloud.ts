@@ -16,6 +16,12 @@ import { registerTrtcTexture, trtcViewElement, unregisterTrtcTexture } from './t
 const SOCKET_OPEN = 1;
 const CAMERA_PREFIX = 'cam-';
 const CALL_TIMEOUT_MS = 8000;
+/**
+ * How long the link may leave a return's probe unanswered: a phone's link dropped in the background (its
+ * network address changed, the service timed it out) often tells no close, and would stay open and mute.
+ */
+const PROBE_MS = 5000;
+const TIMED_OUT = 'time-out';
 const QUALITY_MS = 2000;
 /** Network quality on the engine's scale: 0 unknown, 1 excellent … 5 very bad, 6 down. */
 const QUALITY_GOOD = 1;
@@ -174,6 +180,14 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   /** Members' sound the browser would not play until the user touches the page. */
   private readonly unheard = new Set<HTMLAudioElement>();
   destroyed = false;
+  /** The link a return's probe is out on, so that returns in a row send one. */
+  private probing: PgSocket | null = null;
+
+  /** Back in sight, a link that seems open is asked whether it still carries anything. */
+  private readonly onReturn = () => {
+    if (document.visibilityState === 'hidden' || !this.inRoom) return;
+    void this.probe();
+  };
 
   /** A device plugged in again may bring back a capture that was lost. */
   private readonly onDeviceChange = () => {
@@ -184,6 +198,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   constructor(private readonly options: Required<WebTrtcOptions>) {
     if (typeof navigator !== 'undefined')
       navigator.mediaDevices?.addEventListener?.('devicechange', this.onDeviceChange);
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onReturn);
   }
 
   private emit(type: string, params: unknown): void {
@@ -221,27 +236,45 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
       this.socket = socket;
       socket.addEventListener('open', () => resolve(socket));
       socket.addEventListener('error', () => resolve(null));
-      socket.addEventListener('close', () => {
-        if (this.socket !== socket) return;
-        this.socket = null;
-        for (const done of this.waiting.values()) done({ code: -1, desc: 'closed', data: null });
-        this.waiting.clear();
-        if (this.inRoom) this.linkLost();
-      });
+      socket.addEventListener('close', () => this.closed(socket));
       socket.addEventListener('message', (event) => this.onFrame(String(event.data ?? '')));
     });
   }
 
+  private closed(socket: PgSocket): void {
+    if (this.socket !== socket) return;
+    this.socket = null;
+    for (const done of this.waiting.values()) done({ code: -1, desc: 'closed', data: null });
+    this.waiting.clear();
+    if (this.inRoom) this.linkLost();
+  }
+
+  /** A link that answers nothing in time is lost as if it had closed, and the room is entered again. */
+  private async probe(): Promise<void> {
+    const socket = this.socket;
+    if (!socket || this.probing === socket) return;
+    this.probing = socket;
+    const reply = await this.ask('ping', {}, PROBE_MS);
+    if (this.probing === socket) this.probing = null;
+    if (reply.desc !== TIMED_OUT || this.socket !== socket) return;
+    socket.close();
+    this.closed(socket);
+  }
+
   private call(op: string, args: Record<string, unknown> = {}): Promise<Reply> {
     this.record.calls.push(op);
+    return this.ask(op, args, CALL_TIMEOUT_MS);
+  }
+
+  private ask(op: string, args: Record<string, unknown>, timeoutMs: number): Promise<Reply> {
     const socket = this.socket;
     if (!socket || socket.readyState !== SOCKET_OPEN) return Promise.resolve({ code: -1, desc: 'no room', data: null });
     const id = this.nextId++;
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.waiting.delete(id);
-        resolve({ code: -1, desc: 'time-out', data: null });
-      }, CALL_TIMEOUT_MS);
+        resolve({ code: -1, desc: TIMED_OUT, data: null });
+      }, timeoutMs);
       this.waiting.set(id, (reply) => {
         clearTimeout(timer);
         resolve(reply);
@@ -1119,6 +1152,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.listeners.clear();
     if (typeof navigator !== 'undefined')
       navigator.mediaDevices?.removeEventListener?.('devicechange', this.onDeviceChange);
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onReturn);
     this.unheard.clear();
     this.stopWaitingForGesture();
     this.socket?.close();
