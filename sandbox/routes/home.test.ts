@@ -103,6 +103,17 @@ describe('home grids', () => {
     expect((await call('GET', '/imapp/search/tabs', undefined, {})).code).toBe(401);
   });
 
+  it('answers an order-taking change with the own record, balance and phone kept, as the own read has it', async () => {
+    const mine = (await call('GET', '/imapp/customer/selectById?identityId=30002', undefined, as(30002))).data;
+    for (const url of [
+      '/imapp/customer/updateVideoSwitch?videoSwitch=false',
+      '/imapp/customer/updateVoiceSwitch?voiceSwitch=false',
+    ]) {
+      const reply = (await call('POST', url, undefined, as(30002, false))).data;
+      expect([reply.account, reply.mobile]).toEqual([mine.account, mine.mobile]);
+    }
+  });
+
   it('takes a switch change sent as JSON without a body, and refuses it when told to', async () => {
     const url = '/imapp/customer/updateVoiceSwitch?voiceSwitch=true';
     expect(await call('POST', url, undefined, as(30002))).toMatchObject({ code: 0, data: { voiceSwitch: true } });

@@ -6,6 +6,7 @@ import { HOME_PICTURE_COUNT, homePictureColor } from '../lib/home_users';
 import { own } from '../lib/own';
 import { blankRgba, encodePng } from '../lib/png';
 import { recordForOthers } from '../lib/record_for_others';
+import { withRoomState } from '../lib/room_state';
 import { sandboxSettings } from '../lib/settings';
 import { commonState, sessionUserId } from './common';
 import { relayPresence } from './im_relay';
@@ -58,6 +59,12 @@ export function asSeenBy(user: Json & { identityId: number }, viewer: number): J
     interest: relation(s.follows, viewer, user.identityId),
     blacklistFlag: relation(s.blacklist, viewer, user.identityId),
   };
+}
+
+/** A user's own record as a change of her own switches answers it: her read of herself, not others' view. */
+export function ownRecordOf(user: Json): Json {
+  const { permissions: _p, ...rest } = user;
+  return withRoomState(rest);
 }
 
 export function visibleTo(viewer: number): Array<Json & { identityId: number }> {
@@ -167,7 +174,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       if (value !== 'true' && value !== 'false') return fail(400, `${key} 须为 true 或 false`);
       const updated = { ...user, [key]: value === 'true' };
       commonState.update((s) => ({ ...s, users: { ...s.users, [String(me)]: updated } }));
-      return ok(asSeenBy(updated, me));
+      return ok(ownRecordOf(updated));
     });
   }
 

@@ -8,6 +8,11 @@ describe('wealth badge switch', () => {
     const rich = await sandbox.login('13800000011');
     const hide = await sandbox.call('POST', '/imapp/customer/updateCfdjSwitch?cfdjSwitch=false', {}, rich);
     expect([hide.code, hide.data.cfdjSwitch]).toEqual([0, false]);
+    // The own record, as the user's read of herself has it: the balance and the phone stay in it.
+    const mine = (await sandbox.call('GET', `/imapp/customer/selectById?identityId=${hide.data.identityId}`, {}, rich))
+      .data;
+    expect([hide.data.account, hide.data.mobile]).toEqual([mine.account, mine.mobile]);
+    expect(mine.mobile).toBeTruthy();
     const show = await sandbox.call('POST', '/imapp/customer/updateCfdjSwitch?cfdjSwitch=true', {}, rich);
     expect(show.data.cfdjSwitch).toBe(true);
     expect((await sandbox.call('POST', '/imapp/customer/updateCfdjSwitch?cfdjSwitch=maybe', {}, rich)).code).toBe(400);

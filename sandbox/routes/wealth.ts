@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { blankRgba, encodePng } from '../lib/png';
 import { commonState, sessionUserId } from './common';
-import { asSeenBy } from './home';
+import { ownRecordOf } from './home';
 
 /** Hiding the own wealth badge is for level 15 and above. */
 const HIDE_FROM_LEVEL = 15;
@@ -60,6 +60,6 @@ export default async function wealthRoutes(app: FastifyInstance): Promise<void> 
     if (level < HIDE_FROM_LEVEL) return fail(500, '等级大于15级时才可隐藏');
     const updated = { ...user, cfdjSwitch: value === 'true' };
     commonState.update((s) => ({ ...s, users: { ...s.users, [String(me)]: updated } }));
-    return ok(asSeenBy(updated, me));
+    return ok(ownRecordOf(updated));
   });
 }
