@@ -86,6 +86,24 @@ describe('KvErrorObserver', () => {
     expect((await KvListStorage.getList(ERROR_REPORT_KEY)).map((r) => r.errorPlace)).toEqual(['meanwhile']);
   });
 
+  it('sends each record once when another record asks for an upload while one is in flight', async () => {
+    const releases: Array<(ok: boolean) => void> = [];
+    accept = () => new Promise((r) => releases.push(r));
+    // Failures whose ping failed too are kept without the minute's limit, each asking for an upload.
+    ping({ success: true, error: 'unreachable' });
+    for (const place of ['/imapp/x', '/imapp/y', '/imapp/z']) {
+      await KvErrorObserver.recordNetwork(place, 'timeout');
+      await settle();
+    }
+    for (let i = 0; i < 5; i += 1) {
+      for (const release of releases.splice(0)) release(true);
+      await settle();
+    }
+    const places = (sent as Array<Array<{ errorPlace: string }>>).flat().map((r) => r.errorPlace);
+    expect(places.sort()).toEqual(['/imapp/x', '/imapp/y', '/imapp/z']);
+    expect(await KvListStorage.getList(NET_ERROR_REPORT_KEY)).toEqual([]);
+  });
+
   it('keeps a list whose upload is refused, and never reports the report endpoint itself', async () => {
     accept = async () => false;
     await KvErrorObserver.recordError('/log/report');

@@ -49,7 +49,36 @@ function showInDebug(title: string, record: Report): void {
   );
 }
 
-async function uploadList(key: string): Promise<void> {
+/** Each list's upload under way, and whether a call meanwhile asked for another once it ends. */
+const uploads = new Map<string, { run: Promise<void>; again: boolean }>();
+
+/**
+ * One upload of a list at a time: a second one started while the first waits for the server read the same
+ * records, still in the list, and sent them again. A call meanwhile asks for one more upload after it, for
+ * what came since.
+ */
+function uploadList(key: string): Promise<void> {
+  const running = uploads.get(key);
+  if (running) {
+    running.again = true;
+    return running.run;
+  }
+  const entry = { run: Promise.resolve(), again: false };
+  entry.run = (async () => {
+    try {
+      do {
+        entry.again = false;
+        await uploadListOnce(key);
+      } while (entry.again);
+    } finally {
+      uploads.delete(key);
+    }
+  })();
+  uploads.set(key, entry);
+  return entry.run;
+}
+
+async function uploadListOnce(key: string): Promise<void> {
   let list: JsonMap[];
   try {
     list = await KvListStorage.getList(key);
