@@ -10,7 +10,7 @@ import { Get } from '../../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { readsAcrossBackground } from '../../../../../framework/testing/background_polls';
-import { suspendFor } from '../../../../../framework/testing/suspend';
+import { holdClocks, setPageHidden, suspendFor } from '../../../../../framework/testing/suspend';
 import { KvPermission } from '../../../../app_global/kv_permission';
 import { AlertSoundManager } from '../../../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
@@ -119,6 +119,28 @@ describe('a sent request', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(im.sceneCallInCountdown).toBe(9);
     suspendFor(20_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(KvImService.timeOutScene).toHaveBeenCalledWith(HOST, 88);
+    expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);
+  });
+
+  it('back after the phone slept in the background, the ring time spent asleep is counted too', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(KvImService, 'startScene').mockResolvedValue(scene({ popTime: 30, uniqueDeviceRecordId: 88 }));
+    const clocks = holdClocks();
+    const state = opened();
+    await state.tap();
+    setPageHidden(true);
+    // Asleep: the device clock runs on, the monotonic clock and the timers stand still.
+    clocks.move(0, 20_000);
+    setPageHidden(false);
+    clocks.move(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(im.sceneCallInCountdown).toBe(9);
+    setPageHidden(true);
+    clocks.move(0, 20_000);
+    setPageHidden(false);
+    clocks.move(1000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(KvImService.timeOutScene).toHaveBeenCalledWith(HOST, 88);
     expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);

@@ -7,6 +7,7 @@ import { KvAppLifeCycle } from '../../../../../framework/reactive/kv_app_life_cy
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../../framework/util/path_format';
+import { TickSeconds } from '../../../../../framework/util/tick_seconds';
 import { KvPermission } from '../../../../app_global/kv_permission';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { AlertSoundManager } from '../../../../components/function_tool/alert/alert_sound_manager';
@@ -207,11 +208,11 @@ export class KvSceneExclusiveDriverViewState {
   start(): void {
     this.cancelTimer();
     runInAction(() => (this.im.sceneCallInCountdown = this.countdown));
-    // Counted to an end time: in the background the ticks stop while the host's ring time runs on. On the
-    // monotonic clock: the device clock set back or forward would stretch the wait or end it at once.
-    const endsAt = performance.now() + this.countdown * 1000;
+    // Counted by the seconds really gone: in the background the ticks stop, and a sleeping phone's monotonic
+    // clock with them, while the host's ring time runs on.
+    const ticks = new TickSeconds();
     this.timer = setInterval(() => {
-      const value = Math.max(0, Math.ceil((endsAt - performance.now()) / 1000));
+      const value = Math.max(0, this.countdown - ticks.take());
       runInAction(() => (this.im.sceneCallInCountdown = value));
       this.countdown = value;
       kvPrint(`倒计时${value}`);
