@@ -1,18 +1,19 @@
 import { action, makeObservable, observable } from 'mobx';
+import { wakefulNow } from '../../../framework/util/page_hidden';
 
 export const RESEND_SECONDS = 60;
 
 /**
  * The resend countdown of the SMS-code page and of the code button of a form. It counts to an end time rather than ticks, so time spent in
  * the background counts too once `updateDuration` runs on the return. The end time is on the monotonic clock: on the device clock, set
- * back an hour, the count would read an hour more.
+ * back an hour, the count would read an hour more. The time the phone slept meanwhile, which that clock misses, counts as well.
  */
 export class KvCodeCountdown {
   remaining = RESEND_SECONDS;
   private endTime: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly now: () => number = () => performance.now()) {
+  constructor(private readonly now: () => number = wakefulNow) {
     makeObservable<KvCodeCountdown, 'endTime'>(this, {
       remaining: observable,
       endTime: observable,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { suspendFor } from '../../../framework/testing/suspend';
+import { setPageHidden, suspendFor } from '../../../framework/testing/suspend';
 import { KvCodeCountdown } from '../../controllers/login/kv_code_countdown';
 import { KvLoginPhoneCodeView } from './kv_login_phone_code_view';
 
@@ -27,6 +27,20 @@ describe('KvCodeCountdown', () => {
     countdown.updateDuration();
     expect(countdown.remaining).toBe(29);
     vi.advanceTimersByTime(29_000);
+    expect([countdown.remaining, countdown.canResend]).toEqual([60, true]);
+  });
+
+  it('counts the time the phone slept in the background, which the monotonic clock misses', () => {
+    const countdown = new KvCodeCountdown();
+    countdown.startTimer();
+    vi.advanceTimersByTime(10_000);
+    setPageHidden(true);
+    // Asleep: the device clock runs on alone.
+    vi.setSystemTime(Date.now() + 40_000);
+    setPageHidden(false);
+    countdown.updateDuration();
+    expect(countdown.remaining).toBe(10);
+    vi.advanceTimersByTime(10_000);
     expect([countdown.remaining, countdown.canResend]).toEqual([60, true]);
   });
 
