@@ -51,8 +51,9 @@ function candidatesFor(viewer: number): Array<Json & { identityId: number }> {
   const me = commonState.get().users[String(viewer)];
   const greeted = new Set(greetedToday(viewer).map((g) => g.to));
   const otherGender = me?.gender === 1 ? 2 : me?.gender === 2 ? 1 : null;
+  // The pop-up recommends users on the home page: one who turned 首页展示 off is not among them.
   return visibleTo(viewer).filter(
-    (u) => !greeted.has(u.identityId) && (otherGender === null || u.gender === otherGender),
+    (u) => !greeted.has(u.identityId) && (otherGender === null || u.gender === otherGender) && u.homeSwitch !== false,
   );
 }
 

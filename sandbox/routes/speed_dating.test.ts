@@ -87,6 +87,18 @@ describe('greetings', () => {
     expect((await state('accost')).greetings).toEqual([]);
   });
 
+  it('offers no candidate who turned 首页展示 off', async () => {
+    const first = (await call('GET', '/imapp/accost/select?size=1')).data[0].identityId;
+    const common = await state('common');
+    const user = common.users[String(first)];
+    common.users[String(first)] = { ...user, homeSwitch: false };
+    await call('POST', '/__admin/state/common', common);
+    await call('POST', '/__admin/state/accost', { allowance: {}, greetings: [], cursor: {} });
+    const offered = (await call('GET', '/imapp/accost/select?size=50')).data.map((c: any) => c.identityId);
+    expect(offered).toHaveLength(50);
+    expect(offered).not.toContain(first);
+  });
+
   it('refuses more greetings than are left, and stops popping when none are', async () => {
     await call('POST', '/__admin/state/accost', { allowance: { '30001': 2 }, greetings: [], cursor: {} });
     const ids = (await call('GET', '/imapp/accost/select?size=3')).data.map((c: any) => ({
