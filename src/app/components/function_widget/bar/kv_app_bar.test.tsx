@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { cssSafeInset } from '../../../../platform/orientation/kv_orientation';
 import { ROUTE_TAB } from '../../../routes/kv_routes';
 import { appBarColors, KvAppBar, safeGoBack } from './kv_app_bar';
+
+vi.mock('../../../../platform/orientation/kv_orientation', async (original) => ({
+  ...(await original<typeof import('../../../../platform/orientation/kv_orientation')>()),
+  cssSafeInset: vi.fn(() => 0),
+}));
 
 const seen: string[] = [];
 
@@ -77,5 +83,18 @@ describe('safeGoBack', () => {
     void Get.toNamed(SETTING);
     safeGoBack();
     expect(Get.currentRoute).toBe('/tabPage');
+  });
+});
+
+describe('KvAppBar under the status bar', () => {
+  it('keeps the status band once the screen turns to portrait, on a page opened from the landscape play room', () => {
+    // Opened while the play room had the status bar hidden and the notch at a side: no top inset yet.
+    vi.mocked(cssSafeInset).mockReturnValue(0);
+    render(<KvAppBar title="通话评价" />);
+    const bar = screen.getByTestId('kv-app-bar');
+    expect(bar.getAttribute('style')).not.toContain('safe-area-inset-top');
+    vi.mocked(cssSafeInset).mockReturnValue(47);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(bar.getAttribute('style')).toContain('safe-area-inset-top');
   });
 });

@@ -26,14 +26,21 @@ function layoutTop(el: HTMLElement): number {
 
 /**
  * Whether the bar starts under the status bar (a page drawn behind it, as on a phone with a notch): it then
- * keeps that band free above its row. A page that leaves the band itself has its bar below it.
+ * keeps that band free above its row. A page that leaves the band itself has its bar below it. Measured again
+ * when the screen turns: a page opened from the landscape play room comes while the status bar is hidden
+ * and the notch at a side, and measured then only, it kept no band once the screen was portrait again.
  */
 function useUnderStatusBar(bar: RefObject<HTMLElement | null>): boolean {
   const [under, setUnder] = useState(false);
   useLayoutEffect(() => {
-    const el = bar.current;
-    const inset = cssSafeInset('top');
-    setUnder(el !== null && inset > 0 && layoutTop(el) < inset);
+    const measure = () => {
+      const el = bar.current;
+      const inset = cssSafeInset('top');
+      setUnder(el !== null && inset > 0 && layoutTop(el) < inset);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
   }, [bar]);
   return under;
 }
