@@ -28,6 +28,8 @@ export interface PlayRecord {
   cost: number;
   trialSeconds: number;
   price: number;
+  /** The host whose exclusive room granted the device to this player (a connected request); absent otherwise. */
+  grantedBy?: number | null;
 }
 
 export interface SceneFixture {
@@ -120,6 +122,7 @@ export function startSession(
     return { record: resumed, resumed: true };
   }
   if (recordsOf(owner).length > 0) return { refused: '您有未结束的操控，请先结束' };
+  const grant = reserved === owner ? own(reservationsState.get(), deviceUid) : undefined;
   serial += 1;
   const record: PlayRecord = {
     id: `${now}${String(serial).padStart(4, '0')}`,
@@ -138,6 +141,7 @@ export function startSession(
     cost: 0,
     trialSeconds,
     price: typeof device.price === 'number' ? device.price : 0,
+    grantedBy: grant?.host ?? null,
   };
   putRecord(record);
   releaseReservation(deviceUid);
@@ -145,13 +149,13 @@ export function startSession(
 }
 
 /** Devices a host assigned to one user (an accepted exclusive request), until the user takes them. */
-export const reservationsState = defineState<Record<string, { owner: number; until: number }>>(
+export const reservationsState = defineState<Record<string, { owner: number; until: number; host?: number }>>(
   'playReservations',
   () => ({}),
 );
 
-export function reserveDevice(deviceUid: string, owner: number, until: number): void {
-  reservationsState.update((s) => ({ ...s, [deviceUid]: { owner, until } }));
+export function reserveDevice(deviceUid: string, owner: number, until: number, host?: number): void {
+  reservationsState.update((s) => ({ ...s, [deviceUid]: { owner, until, ...(host === undefined ? {} : { host }) } }));
 }
 
 /** The user a device is kept for now, or null. */

@@ -22,7 +22,7 @@ import { defineState } from '../lib/state';
 import { wallTimeText } from '../lib/wall_time';
 import { commonState, logoutListeners, sessionsState, sessionUserId } from './common';
 import { devicesState, runSkillOnDevice } from './device_simulator';
-import { imState, platformGroupCustomData } from './im_relay';
+import { imState, platformGroupCustomData, platformWriteOnBehalf } from './im_relay';
 import { SCENE_ROOM_BASE, sceneCameras, setRoomGuard } from './trtc_rooms';
 
 type Json = Record<string, unknown>;
@@ -211,7 +211,41 @@ function roomEvent(sceneUid: number, type: string, record: PlayRecord): void {
   }
 }
 
-export function released(record: PlayRecord): void {
+/** How a session ended, as the host of the exclusive room that granted it is told. */
+export type SessionEnd = 'manual_end' | 'except_end' | 'fee_over' | 'offline';
+
+/** Why the player ended: the device went offline, or flat, under him, the beans ran out, or his own stop. */
+function playerEnd(record: PlayRecord, now: number): SessionEnd {
+  const sim = own(devicesState.get(), record.deviceUid);
+  if (sim?.online !== true) return 'offline';
+  if (sim.battery < LOW_BATTERY) return 'except_end';
+  const covered = coveredSeconds(record, beanAccount.balanceOf(record.owner));
+  return record.chargedAt !== null && (now - record.chargedAt) / 1000 >= covered ? 'fee_over' : 'manual_end';
+}
+
+/**
+ * A session the host's exclusive room granted ends in the pair's chat as the player's "scene_call" record: it
+ * is what closes the host's room page; without it the page stayed open over a device nobody drove.
+ */
+function tellGrantEnd(record: PlayRecord, status: SessionEnd): void {
+  const host = record.grantedBy;
+  if (host === null || host === undefined) return;
+  const content = {
+    deviceUid: record.deviceUid,
+    identityId: record.owner,
+    participantId: host,
+    sceneUid: record.sceneUid,
+    playTime: playSeconds(record),
+    status,
+  };
+  try {
+    platformWriteOnBehalf(String(record.owner), String(host), JSON.stringify({ type: 'scene_call', content }));
+  } catch {
+    // A party removed meanwhile: the record has nobody to reach.
+  }
+}
+
+export function released(record: PlayRecord, end: SessionEnd): void {
   // The player's own switches were that session's: the next player starts as on a device nobody played yet,
   // the microphone off and the speaker on, not with the last player's microphone open. The host reads them
   // back on the release.
@@ -222,6 +256,7 @@ export function released(record: PlayRecord): void {
     return { ...s, devices: { ...s.devices, [record.deviceUid]: reset } };
   });
   roomEvent(record.sceneUid, 'device_release', record);
+  tellGrantEnd(record, end);
 }
 
 function joinGroup(groupId: string, userId: number): void {
@@ -309,7 +344,7 @@ logoutListeners.push((userId) => {
   const now = Date.now();
   for (const record of recordsOf(userId)) {
     const settled = settle(record.id, record.status === 'open' ? now : record.lastBeatAt, 'end', beanAccount);
-    if (settled) released(settled);
+    if (settled) released(settled, 'except_end');
   }
 });
 
@@ -326,7 +361,8 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
 
   // The ledger's clocks are checked on every call, so a silent session breaks and settles on time.
   app.addHook('onRequest', async () => {
-    sweep(beanAccount, released);
+    // A session given up after its link broke ended abnormally.
+    sweep(beanAccount, (settled) => released(settled, 'except_end'));
   });
 
   app.get('/iot/scene/theme/list', async () => ok(playState.get().themes));
@@ -477,8 +513,10 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const record = recordsOf(userId).find((r) => r.deviceUid === uid);
     // Ending twice, or ending what is not one's own, changes nothing.
     if (!record) return ok(null);
-    const settled = settle(record.id, Date.now(), 'end', beanAccount);
-    if (settled) released(settled);
+    const now = Date.now();
+    const end = playerEnd(record, now);
+    const settled = settle(record.id, now, 'end', beanAccount);
+    if (settled) released(settled, end);
     return ok(null);
   });
 
@@ -501,7 +539,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
       faults: [...s.faults, { deviceUid: uid, type, detail, userId }],
     }));
     const settled = settle(record.id, Date.now(), 'fault', beanAccount);
-    if (settled) released(settled);
+    if (settled) released(settled, 'except_end');
     devicesState.update((all) => (own(all, uid) ? { ...all, [uid]: { ...all[uid], faulty: true } } : all));
     return ok(null);
   });

@@ -218,17 +218,110 @@ describe('call ends', () => {
 });
 
 describe('play-room records in the chat', () => {
-  /** The records written into the chat of 30001 and 20001, as [type, sender, marked, content]. */
-  async function records(): Promise<Array<[string, string, boolean, any]>> {
+  /** The records written into the chat of 30001 and 20001, as [type, sender, marked, content, receiver]. */
+  async function records(): Promise<Array<[string, string, boolean, any, string]>> {
     const messages = Object.values((await state('im')).messages) as any[];
     return messages
       .filter((m) => /"scene_(call|invite)"/.test(m.customElem?.data ?? ''))
       .sort((a, b) => a.seq - b.seq)
       .map((m) => {
         const data = JSON.parse(m.customElem.data);
-        return [data.type, m.sender, m.platformMark, data.content];
+        return [data.type, m.sender, m.platformMark, data.content, m.receiver];
       });
   }
+
+  const takeDevice = (token: string) =>
+    post('/iot/device/start?deviceUid=CAR-0301&sourceType=C2C_APPLY', token, { deviceUid: 'CAR-0301' });
+
+  /** The asker drives CAR-0301, granted by the host; billing began 125 s ago, with the asker's beans. */
+  async function grantedSession(beans: number): Promise<string> {
+    const id = (await start()).data.uniqueDeviceRecordId;
+    const answer = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
+    expect((await post('/imapp/scene/connect', HOST, answer)).code).toBe(0);
+    const record = (await takeDevice(ASKER)).data.id as string;
+    expect((await post(`/iot/device/charge?record=${record}`, ASKER)).code).toBe(0);
+    const common = await state('common');
+    common.users['30001'] = { ...common.users['30001'], account: beans };
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    await editRecord(record, (r) => ({ ...r, chargedAt: r.chargedAt - 125_000 }));
+    return record;
+  }
+
+  async function editRecord(id: string, change: (r: any) => any): Promise<void> {
+    const play = await state('play');
+    play.records[id] = change(play.records[id]);
+    await app.inject({ method: 'POST', url: '/__admin/state/play', payload: play });
+  }
+
+  const endOwn = () => post('/iot/device/end?deviceUid=CAR-0301', ASKER);
+
+  type Road = { road: string; status: string; beans: number; end: (record: string) => Promise<unknown> };
+  // 30001 has 2 free minutes and CAR-0301 costs 10 beans a minute: with no beans the 125 s outran them.
+  it.each<Road>([
+    { road: 'the player’s own end', status: 'manual_end', beans: 100_000, end: endOwn },
+    { road: 'the player’s end once the beans ran out', status: 'fee_over', beans: 0, end: endOwn },
+    {
+      road: 'the player’s end with the device gone offline',
+      status: 'offline',
+      beans: 100_000,
+      end: async () => {
+        await app.inject({ method: 'POST', url: '/__admin/devices/CAR-0301', payload: { online: false } });
+        return endOwn();
+      },
+    },
+    {
+      road: 'the player’s link lost until the session is given up',
+      status: 'except_end',
+      beans: 100_000,
+      // Silent past the give-up time: the next call to the play routes settles it.
+      end: (record) =>
+        editRecord(record, (r) => ({ ...r, chargedAt: r.chargedAt - 700_000, lastBeatAt: r.lastBeatAt - 700_000 })),
+    },
+    {
+      road: 'the host closing the room',
+      status: 'except_end',
+      beans: 100_000,
+      end: () => post('/iot/scene/admin/live/stop', HOST, { sceneUid: 103 }),
+    },
+    {
+      road: 'a fault report',
+      status: 'except_end',
+      beans: 100_000,
+      end: () => post('/iot/device/fault?deviceUid=CAR-0301&type=黑屏', ASKER),
+    },
+  ])('a granted session ended by $road tells the host once, as the player’s $status record', async (road) => {
+    const record = await grantedSession(road.beans);
+    await road.end(record);
+    // A second end finds the session over.
+    await endOwn();
+    expect(await records()).toEqual([
+      [
+        'scene_call',
+        '30001',
+        true,
+        {
+          deviceUid: 'CAR-0301',
+          identityId: 30001,
+          participantId: 20001,
+          sceneUid: 103,
+          playTime: 125,
+          status: road.status,
+        },
+        '20001',
+      ],
+    ]);
+  });
+
+  it('writes nothing for play on the same device that no request granted', async () => {
+    expect((await takeDevice(OTHER)).code).toBe(0);
+    expect((await post('/iot/device/end?deviceUid=CAR-0301', OTHER)).code).toBe(0);
+    await grantedSession(100_000);
+    await endOwn();
+    // The asker's next play, from the room list, is her own.
+    expect((await takeDevice(ASKER)).code).toBe(0);
+    await endOwn();
+    expect((await records()).map(([type, , , c]) => [type, c.status])).toEqual([['scene_call', 'manual_end']]);
+  });
 
   it('writes a refused and a cancelled request as marked "scene_call" records from the requester', async () => {
     const first = (await start()).data.uniqueDeviceRecordId;

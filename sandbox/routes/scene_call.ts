@@ -145,7 +145,7 @@ export function answerSceneCall(recordId: number, accept: boolean, now = Date.no
   }
   const deviceUid = freeDevice(record.sceneUid, now);
   if (!deviceUid) return { code: 500, msg: '暂无空闲设备' };
-  reserveDevice(deviceUid, record.requester, now + RESERVE_MS);
+  reserveDevice(deviceUid, record.requester, now + RESERVE_MS, record.host);
   const done = { ...record, status: 'connect' as const, deviceUid };
   put(done);
   tell(record.requester, done, 'connect');

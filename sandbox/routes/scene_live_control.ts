@@ -68,7 +68,8 @@ function endSessions(deviceUids: readonly string[], { tellDriver = false } = {})
   for (const record of running) {
     const settled = settle(record.id, Date.now(), 'closed', beanAccount);
     if (!settled) continue;
-    released(settled);
+    // Taken from the player by the room's staff.
+    released(settled, 'except_end');
     if (!tellDriver) continue;
     const notice = { type: 'device_end', content: { deviceUid: settled.deviceUid } };
     try {
