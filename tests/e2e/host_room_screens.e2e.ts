@@ -232,42 +232,60 @@ interface SceneCalls {
   records: Record<string, { status: string; requester: number; deviceUid: string | null }>;
 }
 
+/**
+ * 小橘 (20002) asks 阿青 (20001) for the exclusive room 103; the host's yes opens her room page, where the device
+ * then shows busy with its driving time.
+ */
+async function exclusiveDrive(t: E2eContext): Promise<{ host: E2ePhone; asker: E2ePhone; calls: SceneCalls }> {
+  const host = { page: t.page, context: t.context, open: t.open };
+  const asker = await t.newContext();
+  // The asker can pay for a long drive, so that no recharge sheet covers the play page.
+  const common = await t.admin.getState<{ users: Record<string, { account?: number }> }>('common');
+  common.users['20002'] = { ...common.users['20002'], account: 100_000 };
+  await t.admin.setState('common', common);
+  await logIn(t, host, '13800000011');
+  await logIn(t, asker, '13800000012');
+  for (const phone of [host, asker]) await phone.page.evaluate(() => (window as any).__kvE2e.backdateLogin(60));
+  const ap = asker.page;
+  await tapSceneCard(ap, 103);
+  const ask = ap.getByTestId('exclusive-driver-dialog');
+  await ask.waitFor();
+  await ap.getByTestId('kv-plain-loading').waitFor({ state: 'detached' });
+  await ask.getByText('申请操控').tap();
+
+  const hp = host.page;
+  const banner = hp.getByTestId('scene-call-in');
+  await banner.getByText('申请进入澜境').waitFor();
+  await banner.getByTestId('scene-call-in-accept').tap();
+  await hp.locator(topRoute(ROOM)).waitFor();
+  await banner.waitFor({ state: 'detached' });
+  const calls = await t.admin.getState<SceneCalls>('sceneCalls');
+  assert.ok(Object.values(calls.records).some((r) => r.status === 'connect' && r.deviceUid));
+  await ap.locator(topRoute(PLAY)).waitFor({ timeout: 30_000 });
+  const driven = hp.locator('[data-testid="room-device-card"]').filter({ hasText: ' 忙碌' });
+  await driven.waitFor({ timeout: 30_000 });
+  await driven
+    .getByTestId('device-driving-time')
+    .filter({ hasText: /^\d{2}:\d{2}:\d{2}$/ })
+    .waitFor({ timeout: 30_000 });
+  return { host, asker, calls };
+}
+
+/** The player leaves the play page, ending the drive. */
+async function playerLeaves(ap: Page): Promise<void> {
+  await ap.setViewportSize({ width: 812, height: 375 });
+  await ap.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 30_000 });
+  await skipGuide(ap);
+  await ap.getByTestId('play-back').tap();
+  const leave = ap.locator('[data-overlay-tag="commonTipView"]');
+  if (await leave.isVisible().catch(() => false)) await leave.getByTestId('kv-common-tip-confirm').tap();
+}
+
 test(
   'a call-in opens the exclusive room; minimised, the float window counts until the player leaves',
   async (t: E2eContext) => {
-    // 阿青 (20001) hosts the exclusive room 103; 小橘 (20002) asks for it.
-    const host = { page: t.page, context: t.context, open: t.open };
-    const asker = await t.newContext();
-    // The asker can pay for a long drive, so that no recharge sheet covers the play page.
-    const common = await t.admin.getState<{ users: Record<string, { account?: number }> }>('common');
-    common.users['20002'] = { ...common.users['20002'], account: 100_000 };
-    await t.admin.setState('common', common);
-    await logIn(t, host, '13800000011');
-    await logIn(t, asker, '13800000012');
-    for (const phone of [host, asker]) await phone.page.evaluate(() => (window as any).__kvE2e.backdateLogin(60));
-    const ap = asker.page;
-    await tapSceneCard(ap, 103);
-    const ask = ap.getByTestId('exclusive-driver-dialog');
-    await ask.waitFor();
-    await ap.getByTestId('kv-plain-loading').waitFor({ state: 'detached' });
-    await ask.getByText('申请操控').tap();
-
+    const { host, asker, calls } = await exclusiveDrive(t);
     const hp = host.page;
-    const banner = hp.getByTestId('scene-call-in');
-    await banner.getByText('申请进入澜境').waitFor();
-    await banner.getByTestId('scene-call-in-accept').tap();
-    await hp.locator(topRoute(ROOM)).waitFor();
-    await banner.waitFor({ state: 'detached' });
-    const calls = await t.admin.getState<SceneCalls>('sceneCalls');
-    assert.ok(Object.values(calls.records).some((r) => r.status === 'connect' && r.deviceUid));
-    await ap.locator(topRoute(PLAY)).waitFor({ timeout: 30_000 });
-    const driven = hp.locator('[data-testid="room-device-card"]').filter({ hasText: ' 忙碌' });
-    await driven.waitFor({ timeout: 30_000 });
-    await driven
-      .getByTestId('device-driving-time')
-      .filter({ hasText: /^\d{2}:\d{2}:\d{2}$/ })
-      .waitFor({ timeout: 30_000 });
-
     await hp.getByTestId('scene-room-back').tap();
     await confirmTip(hp, '当前有用户正在驾驶，是否最小化管理页面？').catch(async () => {
       throw new Error('no minimise question');
@@ -292,18 +310,56 @@ test(
     );
 
     // The player leaves: the window and the room close.
-    await ap.setViewportSize({ width: 812, height: 375 });
-    await ap.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 30_000 });
-    await skipGuide(ap);
-    await ap.getByTestId('play-back').tap();
-    const leave = ap.locator('[data-overlay-tag="commonTipView"]');
-    if (await leave.isVisible().catch(() => false)) await leave.getByTestId('kv-common-tip-confirm').tap();
+    await playerLeaves(asker.page);
     await hp.getByTestId('room-float').waitFor({ state: 'detached', timeout: 30_000 });
     await until(
       () => hp.evaluate(() => (window as any).__kvE2e.sceneRoom().then((h: any) => h.state())),
       (s: any) => s.registered === false,
       'the room closed',
     );
+  },
+  { timeoutMs: 180_000 },
+);
+
+test(
+  'the player ends an exclusive drive: the host’s open room page closes with 用户已结束操控, shown once',
+  async (t: E2eContext) => {
+    const { host, asker } = await exclusiveDrive(t);
+    const hp = host.page;
+    // Counts the toasts that show the text from now on.
+    await hp.evaluate((text) => {
+      const w = window as any;
+      w.__endToasts = 0;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const node of r.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            const toast = node.matches('[data-overlay-tag="kv_toast"]')
+              ? node
+              : node.querySelector('[data-overlay-tag="kv_toast"]');
+            if (toast?.textContent?.includes(text)) w.__endToasts += 1;
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    }, '用户已结束操控');
+
+    await playerLeaves(asker.page);
+    await hp.locator(topRoute(ROOM)).waitFor({ state: 'detached', timeout: 30_000 });
+    const toasts = () => hp.evaluate(() => (window as any).__endToasts as number);
+    await until(toasts, (n) => n > 0, 'the end toast shows');
+    // The record is marked read in the chat's cloud data, which keeps it from toasting again.
+    const im = await t.admin.getState<{ messages: Record<string, any> }>('im');
+    const ends = Object.values(im.messages).filter(
+      (m) => m.receiver === '20001' && /"scene_call"/.test(m.customElem?.data ?? ''),
+    );
+    assert.equal(ends.length, 1);
+    await until(
+      async () => (await t.admin.getState<{ messages: Record<string, any> }>('im')).messages[ends[0].msgID],
+      (m) => JSON.parse(m.cloudCustomData || '{}').isRead === true,
+      'the record marked read',
+    );
+    await hp.waitForTimeout(2500);
+    assert.equal(await toasts(), 1);
   },
   { timeoutMs: 180_000 },
 );
