@@ -94,6 +94,7 @@ describe('KvAppBar under the status bar', () => {
     const bar = screen.getByTestId('kv-app-bar');
     expect(bar.getAttribute('style')).not.toContain('safe-area-inset-top');
     vi.mocked(cssSafeInset).mockReturnValue(47);
+    vi.stubGlobal('innerWidth', window.innerWidth === 375 ? 376 : 375);
     act(() => void window.dispatchEvent(new Event('resize')));
     expect(bar.getAttribute('style')).toContain('safe-area-inset-top');
   });

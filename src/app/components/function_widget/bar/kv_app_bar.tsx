@@ -39,8 +39,15 @@ function useUnderStatusBar(bar: RefObject<HTMLElement | null>): boolean {
       setUnder(el !== null && inset > 0 && layoutTop(el) < inset);
     };
     measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    // Only a turn changes the width; the keyboard changes the height alone and leaves the band as it is.
+    let width = window.innerWidth;
+    const onResize = () => {
+      if (window.innerWidth === width) return;
+      width = window.innerWidth;
+      measure();
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
   }, [bar]);
   return under;
 }
