@@ -181,6 +181,28 @@ describe('events', () => {
     expect(sdkCalls('reportEffectPoint')).toHaveLength(1);
   });
 
+  it('leaves the activation to the next start when the channels could not be read, and reports it there once', async () => {
+    answer = { channelCode: 'ad_a' };
+    vi.mocked(KvCommonService.getAdSourceConfig).mockRejectedValueOnce(new Error('offline'));
+    await hub.init();
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(sdkCalls('reportEffectPoint')).toEqual([]);
+    expect(KvStorage.getBool('isFirstInitOpenInstall', { defValue: true })).toBe(true);
+
+    // The next start reads them; two answers of OpenInstall at once in that run report once.
+    KvInstallManager.resetForTests();
+    answer = null;
+    const next = KvInstallManager.instance;
+    await next.init();
+    await vi.advanceTimersByTimeAsync(2000);
+    next.valueChanged(null, null, 'ad_a');
+    next.valueChanged(null, null, 'ad_a');
+    await settle();
+    expect(sdkCalls('reportEffectPoint')).toEqual([['activation', 1]]);
+    expect(KvStorage.getBool('isFirstInitOpenInstall', { defValue: true })).toBe(false);
+  });
+
   it('reports a registration to the ad trace and every route, once the GDT start is over', async () => {
     Get.find(KvKaVraController).userEntity.adId = 'ad-77';
     vi.stubEnv('VITE_AD_TRACE_URL', 'https://trace.example/trace/kv');

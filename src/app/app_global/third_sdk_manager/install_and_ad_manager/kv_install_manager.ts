@@ -82,7 +82,7 @@ export class KvInstallManager extends InstallManagerInterface {
     this.onValueChanged = null;
   }
 
-  /** Once per install: the first attempt marks it done, so an install sampled out never reports. */
+  /** Once per install, once the channels' configuration is read: an install sampled out never reports. */
   async reportActivation(): Promise<void> {
     return (await installReports()).reportActivation(this);
   }

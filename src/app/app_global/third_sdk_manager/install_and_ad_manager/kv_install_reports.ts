@@ -93,9 +93,26 @@ export async function rechargeUnit(state: SamplingState, channel: string | null 
   return unit === null || unit === undefined ? null : String(unit);
 }
 
-/** Once per install: the first attempt marks it done, so an install sampled out never reports. */
-export async function reportActivation(hub: ReportingHub): Promise<void> {
+/** The activation under way for a hub: the OpenInstall answers of one run may each ask for it. */
+const activations = new WeakMap<ReportingHub, Promise<void>>();
+
+/**
+ * Once per install: the first attempt that has the channels' configuration marks it done, so an install
+ * sampled out never reports. A start that could not read the configuration (no network, the server down) drew
+ * nothing, and the next start tries again: marked first, such an install never reported its activation.
+ */
+export function reportActivation(hub: ReportingHub): Promise<void> {
+  let run = activations.get(hub);
+  if (!run) {
+    run = activate(hub).finally(() => activations.delete(hub));
+    activations.set(hub, run);
+  }
+  return run;
+}
+
+async function activate(hub: ReportingHub): Promise<void> {
   if (!KvStorage.getBool(FIRST_INIT_KEY, { defValue: true })) return;
+  if ((await adSourceConfigData(hub)) === null) return;
   await KvStorage.setBool(FIRST_INIT_KEY, false);
   if (!(await canReport(hub, 'activePercent'))) return;
   await Promise.all(hub.routes.map((r) => r.reportActivation().catch(failed('activation report'))));
