@@ -432,19 +432,36 @@ const NetworkTips = observer(function NetworkTips() {
   );
 });
 
+/** The banner's first place: centred near the bottom of the screen it shows on. */
+function bannerStart(): FloatActionPosition {
+  return new FloatActionPosition({
+    bottom: cssSafeInset('bottom') + dpPx(130),
+    left: (window.innerWidth - dpPx(204)) / 2,
+  });
+}
+
 const RechargeTips = observer(function RechargeTips({
   area,
   position,
 }: {
   area: React.RefObject<HTMLDivElement | null>;
-  position: FloatActionPosition;
+  position: { current: FloatActionPosition | null };
 }) {
   const view = useCall().viewController;
   const seconds = Math.floor(view.noFeeDuration);
   if (!view.isNoFeeTipsShow || view.isMinimized || seconds < 0) return null;
+  // Placed when first shown, then kept with every drag. A call placed again from the rating page over the
+  // play room builds this view while the screen is landscape (closing the page turned it), and a place from
+  // that width put the banner's 立即充值 past the right edge once portrait, where no drag can start from.
+  position.current ??= bannerStart();
   return (
     <div style={{ pointerEvents: 'auto' }}>
-      <KvFloatActionPosition boundsKey={area} position={position} pressFeedback={false} testId="call-balance-tip">
+      <KvFloatActionPosition
+        boundsKey={area}
+        position={position.current}
+        pressFeedback={false}
+        testId="call-balance-tip"
+      >
         <BalanceNotEnoughComponent seconds={seconds} kind={BalanceNotEnoughType.call} />
       </KvFloatActionPosition>
     </div>
@@ -509,7 +526,10 @@ const MinimizedWidget = observer(function MinimizedWidget({
   );
 });
 
-const CustomView = observer(function CustomView({ surfaces, banner }: Surfaces & { banner: FloatActionPosition }) {
+const CustomView = observer(function CustomView({
+  surfaces,
+  banner,
+}: Surfaces & { banner: { current: FloatActionPosition | null } }) {
   const call = useCall();
   const view = call.viewController;
   const area = useRef<HTMLDivElement>(null);
@@ -538,13 +558,7 @@ export const KvCallView = observer(function KvCallView() {
   const call = useCall();
   const view = call.viewController;
   const [surfaces] = useState(() => new CallVideoSurfaces(call));
-  const [banner] = useState(
-    () =>
-      new FloatActionPosition({
-        bottom: cssSafeInset('bottom') + dpPx(130),
-        left: (window.innerWidth - dpPx(204)) / 2,
-      }),
-  );
+  const banner = useRef<FloatActionPosition | null>(null);
   useEffect(() => {
     const preview = view.isBeautyPreview;
     const manager = new CallViewStateManager(call, view, NetworkChecker.connectivity);

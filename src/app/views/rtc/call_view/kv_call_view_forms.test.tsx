@@ -95,6 +95,25 @@ describe('the waiting screens', () => {
   });
 });
 
+describe('the low-balance banner', () => {
+  it('is centred on the portrait screen it shows on, for a call placed while the play room had the screen turned', () => {
+    // 再次拨打 on the rating page over the play room: closing the page turned the screen to landscape, and the
+    // call's view is built before its own turn back to portrait has reached the window.
+    vi.stubGlobal('innerWidth', 812);
+    vi.stubGlobal('innerHeight', 375);
+    show({ connected: true });
+    vi.stubGlobal('innerWidth', 375);
+    vi.stubGlobal('innerHeight', 812);
+    act(() =>
+      runInAction(() => {
+        call.viewController.noFeeDuration = 120;
+        call.viewController.isNoFeeTipsShow = true;
+      }),
+    );
+    expect(screen.getByTestId('call-balance-tip').style.left).toBe(`${(375 - 204) / 2}px`);
+  });
+});
+
 describe('the system Back on the expanded call', () => {
   it('shrinks the call to its mini window, ahead of a dialog left open beneath it from before the call', async () => {
     const page = async () => ({ default: () => null });
