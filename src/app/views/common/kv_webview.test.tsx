@@ -239,6 +239,27 @@ describe('loading and back', () => {
     expect(state.isLoadError).toBe(false);
   });
 
+  it('reads the server settings again on the retry of a page whose address their failed read left out', async () => {
+    const fake = { loadRequest: vi.fn(async () => {}), addJavaScriptChannel: vi.fn(), runJavaScript: vi.fn() };
+    vi.spyOn(platform().webView, 'create').mockReturnValue(fake as never);
+    await KvStorage.setEasyString('privacyPolicy', '');
+    let reachable = false;
+    const publicRead = vi.spyOn(session.settings, 'updatePublicSettingConfig').mockImplementation(async () => {
+      if (reachable) await KvStorage.setEasyString('privacyPolicy', 'https://h5.example.com/privacy');
+    });
+    const userRead = vi.spyOn(session.settings, 'updateSettingConfig').mockResolvedValue();
+    const state = new KvWebviewState({ type: KvWebviewType.privacyPolicy }, true);
+    await state._initWebViewController();
+    expect(publicRead).not.toHaveBeenCalled();
+    // Still unreachable: the retry ends in the retry again.
+    state._refreshWebView();
+    await vi.waitFor(() => expect(state.isLoadError).toBe(true));
+    reachable = true;
+    state._refreshWebView();
+    await vi.waitFor(() => expect(fake.loadRequest).toHaveBeenCalledWith('https://h5.example.com/privacy'));
+    expect([state.isLoadError, publicRead.mock.calls.length, userRead.mock.calls.length]).toEqual([false, 2, 2]);
+  });
+
   it('a page opened while the web page shows (a banner’s chat) comes over it; the web page is back on the way back', async () => {
     vi.spyOn(platform().webView, 'create').mockReturnValue({
       loadRequest: vi.fn(async () => {}),

@@ -126,6 +126,16 @@ document.documentElement.appendChild(s);
 document.documentElement.style.scrollbarWidth='none';document.body.style.scrollbarWidth='none';
 document.documentElement.style.msOverflowStyle='none';document.body.style.msOverflowStyle='none';})();`;
 
+/** The server's settings, which hold the pages' addresses: the public ones, and the user's once logged in. */
+async function readSettingsAgain(): Promise<void> {
+  if (!Get.isRegistered(KvKaVraController)) return;
+  const session = Get.find(KvKaVraController);
+  await Promise.all([
+    session.settings.updatePublicSettingConfig(),
+    session.token === '' ? null : session.settings.updateSettingConfig(),
+  ]).catch((e: unknown) => kvPrint(`web page settings: ${String(e)}`));
+}
+
 /** The state of one in-app web page: its address, loading, channels and back. */
 export class KvWebviewState {
   readonly _webType: KvWebviewType;
@@ -207,9 +217,17 @@ export class KvWebviewState {
     return uri;
   }
 
-  async _initWebViewController(): Promise<void> {
-    const uri = await this._buildInitialUri();
+  async _initWebViewController({ readSettings = false }: { readSettings?: boolean } = {}): Promise<void> {
+    let uri = await this._buildInitialUri();
     if (!this.mounted) return;
+    if (!uri && readSettings) {
+      // The stored address comes with the server's settings, whose read failed (no network, the server down):
+      // nothing reads them again before the next start or login, so the retry read the same empty address.
+      await readSettingsAgain();
+      if (!this.mounted) return;
+      uri = await this._buildInitialUri();
+      if (!this.mounted) return;
+    }
     if (!uri) {
       // No web address (a stored one not read from the server yet): the retry builds it again, where the
       // progress bar stayed at 0 for good.
@@ -290,7 +308,7 @@ export class KvWebviewState {
     this.webViewController = null;
     this.pending = null;
     old?.dispose();
-    void this._initWebViewController();
+    void this._initWebViewController({ readSettings: true });
   }
 
   /** Back inside the page while it has history; else the dialog closes (the route form stays open). */
