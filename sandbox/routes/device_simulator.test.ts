@@ -113,3 +113,19 @@ describe('who steers a device', () => {
     expect(await speedOf('CAR-0001')).toBe(600);
   });
 });
+
+describe('how a device moves', () => {
+  it.each([
+    ['the dog steered alone turns where it stands', 'DOG-0001', { move: 0, direction: 1000 }, true],
+    ['the excavator turned on the joystick turns where it stands', 'EXC-0701', { move: 0, direction: 2000 }, true],
+    ['a car does not turn without driving', 'CAR-0001', { move: 0, direction: 1000 }, false],
+    ["the dog's stand-up record is no steering", 'DOG-0001', { move: 0, direction: 0, function: 5 }, false],
+  ])('%s', async (_, uid, control, turns) => {
+    const { applyControl, stepDevice } = await import('./device_simulator');
+    expect(applyControl(uid, control)).toBe(true);
+    const before = stepDevice(uid, 0);
+    const moved = stepDevice(uid, 1);
+    expect(moved).toMatchObject({ x: before?.x, y: before?.y });
+    expect(moved?.heading !== before?.heading).toBe(turns);
+  });
+});

@@ -16,6 +16,8 @@ const TICK_MS = 100;
 const TURN_RATE = 90;
 /** A cloud request whose time stamp is further off than this is refused, as the vendor does. */
 const CLOCK_SKEW_S = 300;
+/** The robot dog and the excavator. */
+const TURNS_IN_PLACE = new Set(['D0020010000', 'D0070010000']);
 
 interface Conn {
   send(frame: unknown): void;
@@ -80,8 +82,15 @@ export function stepDevice(uid: string, dt: number): SimDevice | null {
   if (!device) return null;
   if (!device.online) return device;
   const sign = device.move === 3 ? 1 : device.move === 1 ? -1 : 0;
+  // The dog and the excavator turn where they stand: their steering comes with move none. Stunt and stand-up
+  // records carry direction 0, which is no steering.
+  const inPlace =
+    device.move === 0 &&
+    TURNS_IN_PLACE.has(device.deviceTypeUid) &&
+    device.direction >= 1000 &&
+    device.direction <= 2000;
   // Values above the middle steer left.
-  const turn = ((1500 - device.direction) / 500) * TURN_RATE * dt * (sign === 0 ? 0 : 1);
+  const turn = ((1500 - device.direction) / 500) * TURN_RATE * dt * (sign === 0 && !inPlace ? 0 : 1);
   const heading = (((device.heading + turn) % 360) + 360) % 360;
   const rad = (heading * Math.PI) / 180;
   const distance = (sign * device.speed * dt) / 100;
