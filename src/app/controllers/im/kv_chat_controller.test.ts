@@ -654,10 +654,31 @@ describe('calls from the chat', () => {
     const calls = Get.put(new KvCallController());
     const start = vi.spyOn(calls, 'startCall').mockResolvedValue();
     const c = chat();
-    c.userEntity = KvUserEntity.fromJson({ videoAuthenticateStatus: peer, videoSwitch: open, gender });
+    c.userEntity = KvUserEntity.fromJson({
+      identityId: 20002,
+      videoAuthenticateStatus: peer,
+      videoSwitch: open,
+      gender,
+    });
     await c.inputController.sendVideoCall(1);
     expect(start.mock.calls.map((a) => a[2])).toEqual(started ? [started] : []);
     expect(toasts).toEqual(toast ? [toast] : []);
+  });
+
+  it.each([
+    [
+      'a verified host taking video is called',
+      { identityId: 20002, videoAuthenticateStatus: 2, videoSwitch: true },
+      ['video'],
+      [],
+    ],
+    ['an unanswered read tells the network', null, [], ['网络连接出错']],
+  ])('tapped before the peer was read: %s', async (_name, answer, started, toastsWanted) => {
+    const calls = Get.put(new KvCallController());
+    const start = vi.spyOn(calls, 'startCall').mockResolvedValue();
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(answer && KvUserEntity.fromJson(answer));
+    await chat().inputController.sendVideoCall(1);
+    expect([start.mock.calls.map((a) => a[2]), toasts]).toEqual([started, toastsWanted]);
   });
 
   describe('play-room invitation', () => {

@@ -1,6 +1,7 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvConstants } from '../../../app_global/kv_constants';
+import { LOAD_FAILED_TEXT } from '../../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
@@ -167,7 +168,17 @@ export class KvChatInputController {
   }
 
   private async call(sourceType: number | string, kind: 'video' | 'audio'): Promise<void> {
-    const peer = this.chat.userEntity;
+    let peer = this.chat.userEntity;
+    // Tapped before the peer's first read answered: its empty record would pass for an unverified user.
+    if (peer.identityId === null || peer.identityId === undefined) {
+      await this.chat.refreshInfo();
+      if (this.chat.isClosed) return;
+      peer = this.chat.userEntity;
+      if (peer.identityId === null || peer.identityId === undefined) {
+        void ToastUtil.toast(LOAD_FAILED_TEXT);
+        return;
+      }
+    }
     const meVerified = this.chat.me.videoAuthenticateStatus === 2;
     const peerVerified = peer.videoAuthenticateStatus === 2;
     if (!meVerified && !peerVerified) {
