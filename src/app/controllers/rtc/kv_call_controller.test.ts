@@ -756,6 +756,15 @@ describe('in-call rows and risk events', () => {
     expect(c.callMsgList[0]?.data.localCustomData).toBe('{}');
   });
 
+  it('an own text first reported under its local id keeps one row once sent under the relay’s id', async () => {
+    await hold(callOf(PEER), { connected: true });
+    const base = { ...signal('x'), elemType: ImElemType.text, isSelf: true, sender: String(ME), userID: String(PEER) };
+    const sending = { ...base, msgID: 'local-7', id: '7', localCustomData: '{"statusCode":-1}' } as ImMessage;
+    c.messageController.sendResultCallBack(sending, '7');
+    c.messageController.sendResultCallBack({ ...sending, msgID: 'srv-7', localCustomData: '{"statusCode":0}' }, '7');
+    expect(c.callMsgList.map((r) => [r.tag, r.data.localCustomData])).toEqual([['srv-7', '{"statusCode":0}']]);
+  });
+
   it('messages missed while the link was lost, told after a newer one came live, stand under it', async () => {
     await hold(callOf(PEER), { connected: true });
     const text = (msgID: string, age: number) =>

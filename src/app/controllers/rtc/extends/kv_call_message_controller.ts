@@ -339,7 +339,10 @@ export class KvCallMessageController {
         return;
       }
     }
-    const row = parent.callMsgList.find((r) => r.data.msgID === id || r.data.msgID === current.msgID);
+    // The first report may name the message by a local id that the relay replaces: the send's id still ties them.
+    const row = parent.callMsgList.find(
+      (r) => r.data.msgID === id || r.data.msgID === current.msgID || (r.data.isSelf && r.data.id === id),
+    );
     if (!row) {
       parent.viewController.resetViewStatus();
       this.addRow(new RxModel(current, current.msgID));
