@@ -81,6 +81,23 @@ describe('the moments feed', () => {
     expect([newest(HOST)?.viewCount, newest(HOST)?.greetingCount]).toEqual([1, 1]);
   });
 
+  it('names the exclusive room of an author who owns one, for the badge on her cards', async () => {
+    const ROOM_OWNER = 20001;
+    const theirs = { ...newest(HOST)!, id: 9001, identityId: ROOM_OWNER, createTime: '2030-01-01 00:00:00' };
+    momentsState.update((s): MomentsState => ({ ...s, moments: { ...s.moments, [ROOM_OWNER]: [theirs] } }));
+    const rows: Array<{ identityId: number; uniqueDevice?: string }> = (
+      await call('POST', '/imapp/moment/view', USER, [])
+    ).data;
+    expect(rows[0]).toMatchObject({ identityId: ROOM_OWNER, uniqueDevice: '103' });
+    expect(rows.filter((r) => r.identityId === HOST).every((r) => r.uniqueDevice === undefined)).toBe(true);
+    const page = await call('POST', '/imapp/moment/view/one', USER, {
+      identityId: ROOM_OWNER,
+      pageNum: 1,
+      pageSize: 10,
+    });
+    expect(page.data.rows[0].uniqueDevice).toBe('103');
+  });
+
   it('lists no moment of an account whose deletion became final, in the feed or on its page', async () => {
     expect((await call('POST', '/imapp/moment/view', USER, [])).data).toHaveLength(10);
     expect((await call('POST', '/imapp/customer/logout', HOST)).code).toBe(0);

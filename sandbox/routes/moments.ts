@@ -4,6 +4,7 @@ import { graphemes } from '../lib/graphemes';
 import { HOME_FIRST_ID, HOME_USER_COUNT, homePicturePath } from '../lib/home_users';
 import { own } from '../lib/own';
 import { int, page, params } from '../lib/page_params';
+import { playState } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
@@ -176,7 +177,14 @@ function asRow(m: SandboxMoment): Json {
     cfdjSwitch: author.cfdjSwitch,
     videoAuthStatus: author.videoAuthenticateStatus,
     videoSwitch: author.videoSwitch,
+    ...uniqueDeviceOf(m.identityId),
   };
+}
+
+/** The author's exclusive room, named for the card's 专属澜境 badge; nothing for one who owns none. */
+function uniqueDeviceOf(author: number): Json {
+  const room = Object.values(playState.get().scenes).find((s) => s.isUnique === true && s.ownerId === author);
+  return room ? { uniqueDevice: String(room.uid) } : {};
 }
 
 function allMoments(): SandboxMoment[] {
