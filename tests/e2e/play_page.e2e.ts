@@ -91,6 +91,19 @@ test(
       (d) => d.move === 3 && d.speed > 0 && (d.x !== before.x || d.y !== before.y),
       'the device moving',
     );
+    // The other thumb taps the back button while the throttle is held: the question shows; 取消 keeps driving.
+    const held = { x: from.x, y: from.y - 80, id: 0 };
+    const back = { ...(await centreOf(page, '[data-testid="play-back"]')), id: 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [held, back] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [back] });
+    await tip(t).getByText('确定要退出操控？').waitFor();
+    const cancel = {
+      ...(await centreOf(page, '[data-overlay-tag="commonTipView"] [data-testid="kv-common-tip-cancel"]')),
+      id: 3,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [held, cancel] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [cancel] });
+    await tip(t).waitFor({ state: 'detached' });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await until(

@@ -212,6 +212,28 @@ describe('KvSpringTap tap procedure', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it('a second finger taps while the first holds something else (a driving pad), not while the first holds the target', () => {
+    const onTap = vi.fn();
+    render(
+      <KvSpringTap onTap={onTap}>
+        <span>target</span>
+      </KvSpringTap>,
+    );
+    const el = screen.getByRole('button');
+    const second = { pointerId: 2, isPrimary: false, pointerType: 'touch' };
+    fireEvent.pointerDown(el, second);
+    fireEvent.pointerUp(el, second);
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    // Two fingers on the target itself (a pinch): the second lifting first is no tap; the first still taps.
+    fireEvent.pointerDown(el, pointer);
+    fireEvent.pointerDown(el, second);
+    fireEvent.pointerUp(el, second);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.pointerUp(el, pointer);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
   it('without press scaling a held pointer leaves the child at rest, and the tap has no transform at rest', () => {
     render(
       <KvSpringTap onTap={() => {}} pressScale={false} className="card-tap">

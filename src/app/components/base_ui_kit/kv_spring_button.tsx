@@ -148,7 +148,10 @@ export function KvSpringTap({
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (props.current.pressScale) scaleTo(true);
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // Any finger taps, not only the first on the screen: a thumb holding a driving pad makes the other one's
+    // touch a secondary pointer. A second finger on a target the first still holds (a pinch) starts nothing.
+    if (!e.isPrimary && gesture.current) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     endGesture();
     const g: Gesture = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, consumed: false };
