@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { KvProfileWalletMiniCard } from './kv_profile_cards';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvProfileAnchorWalletAndSettingInvite, KvProfileWalletMiniCard } from './kv_profile_cards';
 
 const css = readFileSync(join(__dirname, 'kv_profile_view.css'), 'utf8');
 
@@ -33,6 +36,20 @@ describe('wallet mini cards', () => {
       if (value.length <= 10 || alone) expect(size).toBe(22);
       else expect(size).toBeLessThan(22);
       unmount();
+    }
+  });
+});
+
+describe('the tiles of a host', () => {
+  it('mark the settings and the invite page as ways on with a forward arrow after their texts', () => {
+    Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: 30002, gender: 2 }));
+    render(<KvProfileAnchorWalletAndSettingInvite />);
+    for (const [title, subtitle] of [
+      ['女神设置', '各类业务配置'],
+      ['拉新福利', '享持续消费返澜豆'],
+    ]) {
+      const tile = screen.getByText(title).closest('.kv-me-tile');
+      expect(tile?.textContent).toBe(`${title}${subtitle}›`);
     }
   });
 });

@@ -195,6 +195,19 @@ export const KvProfileAnchorCenter = observer(function KvProfileAnchorCenter() {
   );
 });
 
+/** A tile's title over its subtitle, and the arrow that marks it as a way on. */
+function AnchorTile({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <>
+      <span className="kv-me-tile-text">
+        <b>{title}</b>
+        <span>{subtitle}</span>
+      </span>
+      <span className="kv-me-tile-arrow">›</span>
+    </>
+  );
+}
+
 /** A host's wallet, the host settings and the invite page. */
 export const KvProfileAnchorWalletAndSettingInvite = observer(function KvProfileAnchorWalletAndSettingInvite() {
   const user = session().userEntity;
@@ -217,12 +230,10 @@ export const KvProfileAnchorWalletAndSettingInvite = observer(function KvProfile
       </div>
       <div className="kv-me-anchor-side">
         <KvSpringTap onTap={() => void Get.toNamed(ROUTE_PROFILE_SETTINGS_ANCHOR)} className="kv-me-card kv-me-tile">
-          <b>{`${female ? '女' : '男'}神设置`}</b>
-          <span>各类业务配置</span>
+          <AnchorTile title={`${female ? '女' : '男'}神设置`} subtitle="各类业务配置" />
         </KvSpringTap>
         <KvSpringTap onTap={openInvite} className="kv-me-card kv-me-tile">
-          <b>拉新福利</b>
-          <span>{inviteHidden ? '享持续消费返佣' : '享持续消费返澜豆'}</span>
+          <AnchorTile title="拉新福利" subtitle={inviteHidden ? '享持续消费返佣' : '享持续消费返澜豆'} />
         </KvSpringTap>
       </div>
     </div>
