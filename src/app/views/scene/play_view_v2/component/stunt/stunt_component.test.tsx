@@ -250,6 +250,21 @@ describe('StuntComponent', () => {
     expect(r.excavatorControl.driverRoomDirection.name).toBe('stop');
   });
 
+  it('the excavator’s skill tapped by a second finger while the first holds the cab is asked for once', async () => {
+    const use = vi.spyOn(KvSceneService, 'deviceUseSceneSkill').mockResolvedValue(true);
+    room(device('D0070010000', [{ skillName: '', skillCode: '000000', price: 5 }]));
+    render(<StuntComponent />);
+    fireEvent.pointerDown(screen.getByTestId('stunt-driverRoomLeft'), { pointerId: 1, isPrimary: true });
+    const second = { pointerId: 2, isPrimary: false, pointerType: 'touch' };
+    const skill = screen.getByTestId('stunt-paopao');
+    fireEvent.pointerDown(skill, second);
+    await act(async () => fireEvent.pointerUp(skill, second));
+    expect(use).toHaveBeenCalledTimes(1);
+    // Where the browser clicks too, that click is the same tap.
+    await act(async () => fireEvent.click(skill));
+    expect(use).toHaveBeenCalledTimes(1);
+  });
+
   it('the excavator’s joystick, arm and cab buttons taken away while held let go, as a lift would', () => {
     const r = room(device('D0070010000'));
     const release = vi.spyOn(r.excavatorControl, 'release');

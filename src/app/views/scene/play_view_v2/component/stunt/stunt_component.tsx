@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { dp } from '../../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../../framework/reactive/service_locator';
+import { TOUCH_SLOP_PX } from '../../../../../components/base_ui_kit/kv_spring_button';
 import { KvScenePlayControllerV2 } from '../../../../../controllers/scene_play/kv_scene_play_controller_v2';
 import { type ExcavatorStuntEnum, ExcavatorStuntExt } from '../../../../../models/scene/excavator_stunt_enum';
 import { KvDriverDirection } from '../../../../../models/scene/kv_driver_direction';
@@ -113,6 +114,37 @@ function PriceTag({ price }: { price: number }) {
   );
 }
 
+/**
+ * A button's tap from any finger. The browser clicks only for the first finger on the screen, so the excavator's
+ * skill tapped while the other thumb holds an arm or the cab would do nothing: such a finger taps on its lift.
+ */
+function useSecondFingerTap(onTap: () => void) {
+  const finger = useRef<{ id: number; x: number; y: number } | null>(null);
+  const tappedAt = useRef(Number.NEGATIVE_INFINITY);
+  return {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      finger.current =
+        e.isPrimary || e.pointerType === 'mouse' ? null : { id: e.pointerId, x: e.clientX, y: e.clientY };
+    },
+    onPointerUp: (e: PointerEvent<HTMLElement>) => {
+      const f = finger.current;
+      finger.current = null;
+      if (!f || f.id !== e.pointerId || Math.hypot(e.clientX - f.x, e.clientY - f.y) > TOUCH_SLOP_PX) return;
+      tappedAt.current = performance.now();
+      onTap();
+    },
+    onPointerCancel: () => {
+      finger.current = null;
+    },
+    // A click that still follows the lift's own tap is the same tap.
+    onClick: () => {
+      if (performance.now() - tappedAt.current < SECOND_FINGER_CLICK_MS) return;
+      onTap();
+    },
+  };
+}
+const SECOND_FINGER_CLICK_MS = 700;
+
 function StuntItem({
   name,
   glyph,
@@ -128,8 +160,9 @@ function StuntItem({
   onTap: () => void;
   testId: string;
 }) {
+  const taps = useSecondFingerTap(onTap);
   return (
-    <button type="button" data-testid={testId} data-name={name} onClick={onTap} style={itemButton}>
+    <button type="button" data-testid={testId} data-name={name} {...taps} style={itemButton}>
       {price !== null && price !== undefined && <PriceTag price={price} />}
       <span style={{ ...iconCircle, position: 'relative' }}>
         <KvPlayGlyph name={glyph} size={STUNT_GLYPH} />
