@@ -8,6 +8,7 @@ import { KvGuideGlow } from '../../../../components/function_widget/painer/kv_gu
 import type { DeviceCustomControllerExtend } from '../../../../controllers/scene_play/extends/device_custom_controller_extend';
 import { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
 import { KvPlayGlyph } from '../../kv_scene_glyphs';
+import { useSecondFingerTap } from './second_finger_tap';
 
 export const VIEWING_HEIGHT_TAG = 'ViewingHeightComponent';
 const ADJUST_HOLD_MS = 300;
@@ -108,13 +109,15 @@ export function ViewingHeightComponent() {
     else void showViewHeight();
   };
 
+  const taps = useSecondFingerTap(tap);
+
   // The anchor is the button's own box, outside the guide's highlighted copy.
   return (
     <div ref={anchor}>
       <GuideWidget
         id="view_height_Id"
         builder={(guided) => (
-          <button type="button" data-testid="viewing-height" onClick={tap} style={itemButton}>
+          <button type="button" data-testid="viewing-height" {...taps} style={itemButton}>
             <KvGuideGlow on={guided}>
               <span style={iconCircle}>
                 <KvPlayGlyph name="height" size={STUNT_GLYPH} />

@@ -2,6 +2,7 @@
 
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvOverlay } from '../../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../../../framework/storage/kv_storage';
 import { suspendFor } from '../../../../../../framework/testing/suspend';
@@ -19,6 +20,7 @@ import { KvSceneDeviceEntity } from '../../../../../models/scene/kv_scene_device
 import { KvSceneService } from '../../../../../services/scene/kv_scene_service';
 import { BatteryTip } from '../battery_tip';
 import { ExcavatorOperateComponent } from '../excavator_operate_component';
+import { VIEWING_HEIGHT_TAG } from '../viewing_height_component';
 import { StuntComponent } from './stunt_component';
 import { dogItems, dogRingPeriod, excavatorItems, gunItems, gunStuntName, priceTag, skillPrice } from './stunt_items';
 
@@ -263,6 +265,21 @@ describe('StuntComponent', () => {
     // Where the browser clicks too, that click is the same tap.
     await act(async () => fireEvent.click(skill));
     expect(use).toHaveBeenCalledTimes(1);
+  });
+
+  it('the camera height tapped by a second finger while the first holds the cab opens its slider, once', async () => {
+    room(device('D0070010000'));
+    const show = vi.spyOn(KvOverlay, 'show').mockResolvedValue(undefined);
+    render(<StuntComponent />);
+    fireEvent.pointerDown(screen.getByTestId('stunt-driverRoomLeft'), { pointerId: 1, isPrimary: true });
+    const second = { pointerId: 2, isPrimary: false, pointerType: 'touch' };
+    const height = screen.getByTestId('viewing-height');
+    fireEvent.pointerDown(height, second);
+    await act(async () => fireEvent.pointerUp(height, second));
+    expect(show.mock.calls.map(([o]) => o.tag)).toEqual([VIEWING_HEIGHT_TAG]);
+    // Where the browser clicks too, that click is the same tap.
+    await act(async () => fireEvent.click(height));
+    expect(show).toHaveBeenCalledTimes(1);
   });
 
   it('the excavator’s joystick, arm and cab buttons taken away while held let go, as a lift would', () => {

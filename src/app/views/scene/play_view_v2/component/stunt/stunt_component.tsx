@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { dp } from '../../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../../framework/reactive/service_locator';
-import { TOUCH_SLOP_PX } from '../../../../../components/base_ui_kit/kv_spring_button';
 import { KvScenePlayControllerV2 } from '../../../../../controllers/scene_play/kv_scene_play_controller_v2';
 import { type ExcavatorStuntEnum, ExcavatorStuntExt } from '../../../../../models/scene/excavator_stunt_enum';
 import { KvDriverDirection } from '../../../../../models/scene/kv_driver_direction';
@@ -14,6 +13,7 @@ import type { KvSceneDeviceEntity } from '../../../../../models/scene/kv_scene_d
 import { KvSceneService } from '../../../../../services/scene/kv_scene_service';
 import { KvPlayGlyph, type KvPlayGlyphName } from '../../../kv_scene_glyphs';
 import { useHeldFingers } from '../operate_component';
+import { useSecondFingerTap } from '../second_finger_tap';
 import { iconCircle, itemButton, label, STUNT_GLYPH, ViewingHeightComponent } from '../viewing_height_component';
 import {
   CAR_ITEMS,
@@ -113,37 +113,6 @@ function PriceTag({ price }: { price: number }) {
     </span>
   );
 }
-
-/**
- * A button's tap from any finger. The browser clicks only for the first finger on the screen, so the excavator's
- * skill tapped while the other thumb holds an arm or the cab would do nothing: such a finger taps on its lift.
- */
-function useSecondFingerTap(onTap: () => void) {
-  const finger = useRef<{ id: number; x: number; y: number } | null>(null);
-  const tappedAt = useRef(Number.NEGATIVE_INFINITY);
-  return {
-    onPointerDown: (e: PointerEvent<HTMLElement>) => {
-      finger.current =
-        e.isPrimary || e.pointerType === 'mouse' ? null : { id: e.pointerId, x: e.clientX, y: e.clientY };
-    },
-    onPointerUp: (e: PointerEvent<HTMLElement>) => {
-      const f = finger.current;
-      finger.current = null;
-      if (!f || f.id !== e.pointerId || Math.hypot(e.clientX - f.x, e.clientY - f.y) > TOUCH_SLOP_PX) return;
-      tappedAt.current = performance.now();
-      onTap();
-    },
-    onPointerCancel: () => {
-      finger.current = null;
-    },
-    // A click that still follows the lift's own tap is the same tap.
-    onClick: () => {
-      if (performance.now() - tappedAt.current < SECOND_FINGER_CLICK_MS) return;
-      onTap();
-    },
-  };
-}
-const SECOND_FINGER_CLICK_MS = 700;
 
 function StuntItem({
   name,
