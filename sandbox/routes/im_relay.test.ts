@@ -56,19 +56,23 @@ class Peer {
   }
 }
 
-async function connect(): Promise<Peer> {
-  const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/__im/ws`);
+/** `autoPong` false: a phone gone without a close, which answers none of the service's pings. */
+async function connect(path = '/__im/ws', options: WebSocket.ClientOptions = {}): Promise<Peer> {
+  const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}${path}`, options);
   sockets.push(socket);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   return new Peer(socket);
 }
 
 /** Logs a phone number in through the login API and then into the relay. */
-async function user(mobile: string): Promise<{ peer: Peer; id: string; sig: string; token: string }> {
+async function user(
+  mobile: string,
+  options: WebSocket.ClientOptions = {},
+): Promise<{ peer: Peer; id: string; sig: string; token: string }> {
   const reply = await post('/qtz/login/checkSmsCode', { mobile, smsCode: '246810' });
   const id = String(reply.data.customer.identityId);
   const sig = reply.data.customer.userSig as string;
-  const peer = await connect();
+  const peer = await connect('/__im/ws', options);
   expect((await peer.call('login', { userID: id, userSig: sig })).code).toBe(0);
   return { peer, id, sig, token: reply.data.token };
 }
@@ -488,6 +492,33 @@ describe('IM relay platform sends and profiles', () => {
     await post('/__admin/im/profileChanged', { userID: '20002' });
     expect(await a.peer.next('userInfo')).toEqual([{ userID: '20002', nickName: '小橘', faceUrl: '' }]);
   });
+
+  it('gives up the links of a phone that stopped answering: offline to her followers, out of her room as timed out', async () => {
+    await post('/__admin/settings', { linkSilenceSeconds: '1' });
+    const a = await user('13800000011');
+    await a.peer.call('subscribeUserStatus', { userIDList: ['20002'] });
+    const gone = { autoPong: false };
+    const b = await user('13800000012', gone);
+    expect((await a.peer.next('userStatus'))[0].statusType).toBe(1);
+    const room = { a: await connect('/__trtc/ws'), b: await connect('/__trtc/ws', gone) };
+    const enter = (peer: Peer, who: { id: string; sig: string }) =>
+      new Promise((resolve) => {
+        peer.socket.once('message', resolve);
+        peer.socket.send(
+          JSON.stringify({ id: 1, op: 'enter', args: { userId: who.id, userSig: who.sig, roomId: 4321 } }),
+        );
+      });
+    await enter(room.a, a);
+    await enter(room.b, b);
+    const left = () => room.a.events.filter((e: any) => e.event === 'memberLeave').map((e: any) => e.params);
+
+    const lastStatus = () => a.peer.of('userStatus').at(-1)?.[0].statusType;
+    await vi.waitFor(() => expect(lastStatus()).toBe(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(left()).toEqual([{ userId: b.id, reason: 1 }]), { timeout: 5000 });
+    // Those that answer stay, however long they say nothing of their own.
+    expect([a.peer.socket.readyState, room.a.socket.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
+    expect((await a.peer.call('ping')).code).toBe(0);
+  }, 15_000);
 
   it("shows others a user's approved avatar only, never an upload still under review", async () => {
     const a = await user('13800000011');

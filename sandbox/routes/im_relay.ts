@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import { fail, ok } from '../lib/envelope';
 import { findGiftCharge, spendGiftCharge } from '../lib/gift_charges';
 import { deletionRefused } from '../lib/im_faults';
+import { dropWhenSilent } from '../lib/keep_alive';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { accountFrozen, playState } from '../lib/play_ledger';
@@ -1351,6 +1352,8 @@ export default async function imRelayRoutes(app: FastifyInstance): Promise<void>
       clients.delete(client);
       if (client.userID) announceStatus(client.userID);
     });
+    // A phone gone without a close is taken offline to those who follow it, as the service's own timeout does.
+    dropWhenSilent(socket);
   });
 
   /** Media of a message: the logged-in socket's upload token names the owner. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { dropWhenSilent } from '../lib/keep_alive';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
@@ -319,5 +320,7 @@ export default async function trtcRoomRoutes(app: FastifyInstance): Promise<void
       leave(conn, 1);
       conns.delete(conn);
     });
+    // A member whose phone went without a close leaves the room as timed out, and a call's party as gone.
+    dropWhenSilent(socket);
   });
 }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import WebSocket from 'ws';
 import { test, topRoute } from './harness';
-import { logIn, until } from './im_steps';
+import { logIn, openChat, until } from './im_steps';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -154,3 +155,64 @@ test('a forced log-out reaches the user only from the platform account', async (
   await b.page.getByText('账号在其他设备登录').waitFor({ state: 'visible' });
   await b.page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'attached' });
 });
+
+/**
+ * Carries the relay links of a phone through the test, so that they can go mute as a cut network leaves them,
+ * open at both ends: nothing passes either way and the relay's pings go unanswered. Back, what the relay did
+ * meanwhile reaches the phone (a link it gave up closes).
+ */
+async function mutableRelay(context: BrowserContext) {
+  let mute = false;
+  const links = new Set<WebSocket>();
+  await context.routeWebSocket(/\/__im\/ws$/, (route) => {
+    const up = new WebSocket(route.url());
+    links.add(up);
+    const early: Array<string | Buffer> = [];
+    up.on('open', () => {
+      for (const m of early.splice(0)) up.send(m);
+    });
+    route.onMessage((m) => {
+      if (mute) return;
+      if (up.readyState === WebSocket.OPEN) up.send(m);
+      else early.push(m);
+    });
+    up.on('message', (data, binary) => route.send(binary ? (data as Buffer) : data.toString()));
+    up.on('error', () => undefined);
+    up.on('close', () => {
+      links.delete(up);
+      void route.close();
+    });
+    route.onClose(() => up.close());
+  });
+  return {
+    mute: () => {
+      mute = true;
+      for (const up of links) up.pause();
+    },
+    back: () => {
+      mute = false;
+      for (const up of links) up.resume();
+    },
+  };
+}
+
+test(
+  'a peer whose phone stops answering turns 离线 in the chat once the relay gives her link up, 在线 once she is back',
+  async (t) => {
+    await t.admin.settings({ linkSilenceSeconds: 2 });
+    const a = { page: t.page, context: t.context, open: t.open };
+    const b = await t.newContext();
+    const relayOfB = await mutableRelay(b.context);
+    await logIn(t, a, '13800000011');
+    await logIn(t, b, '13800000012');
+    await openChat(a, '20002');
+    const bar = a.page.locator(topRoute('/chatPage')).getByTestId('chat-app-bar');
+    await bar.getByText('在线', { exact: true }).waitFor();
+
+    relayOfB.mute();
+    await bar.getByText('离线', { exact: true }).waitFor({ timeout: 15_000 });
+    relayOfB.back();
+    await bar.getByText('在线', { exact: true }).waitFor({ timeout: 30_000 });
+  },
+  { timeoutMs: 90_000 },
+);
