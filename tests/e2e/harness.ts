@@ -119,3 +119,53 @@ export async function keyboardOver(page: Page, height: number): Promise<void> {
     w.__kvKeyboard.dispatchEvent(new Event('resize'));
   }, height);
 }
+
+/** Where a number written over a badge picture stands against the part of the picture actually drawn. */
+export interface BadgeNumberPlace {
+  text: string | null;
+  /** The number's box, left and right. */
+  number: [number, number];
+  /** The drawn picture (fitted inside its box, centred), left and right. */
+  picture: [number, number];
+  /** The number's text fits its box. */
+  whole: boolean;
+}
+
+/**
+ * The place of each `badges` element's `numberSelector` text over its picture, for the badges whose picture has
+ * loaded and whose number has `digits` digits (any when unset); `allLoaded` waits for every badge's picture.
+ */
+export async function badgeNumberPlaces(
+  page: Page,
+  badges: string,
+  numberSelector: string,
+  { digits, allLoaded = false }: { digits?: number; allLoaded?: boolean } = {},
+): Promise<BadgeNumberPlace[]> {
+  const handle = await page.waitForFunction(
+    ({ sel, numSel, digits, allLoaded }) => {
+      const loaded = (el: Element) => (el.querySelector('img')?.naturalWidth ?? 0) > 0;
+      const all = [...document.querySelectorAll(sel)].filter(
+        (el) => digits === undefined || (el.querySelector(numSel)?.textContent ?? '').length === digits,
+      );
+      if (allLoaded && all.some((el) => !loaded(el))) return null;
+      const shown = all.filter(loaded);
+      if (shown.length === 0) return null;
+      return shown.map((el) => {
+        const img = el.querySelector('img') as HTMLImageElement;
+        const num = el.querySelector(numSel) as HTMLElement;
+        const box = img.getBoundingClientRect();
+        const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+        const left = box.left + (box.width - img.naturalWidth * scale) / 2;
+        const n = num.getBoundingClientRect();
+        return {
+          text: num.textContent,
+          number: [n.left, n.right],
+          picture: [left, left + img.naturalWidth * scale],
+          whole: num.scrollWidth <= num.clientWidth,
+        };
+      });
+    },
+    { sel: badges, numSel: numberSelector, digits, allLoaded },
+  );
+  return ((await handle.jsonValue()) ?? []) as BadgeNumberPlace[];
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, test, topRoute } from './harness';
+import { badgeNumberPlaces, type E2eContext, test, topRoute } from './harness';
 import { oneClickLogin, oneClickLoginOn } from './login_steps';
 import { centreOf, touchDrag, touchTap } from './touch';
 
@@ -104,32 +104,12 @@ test('an ordinary user browses 首页: tabs, cards with their badges, page after
   assert.ok(nameLeft - pictureRight >= 6, `picture ends at ${pictureRight}, name starts at ${nameLeft}`);
   // A two-digit wealth level is written whole over the drawn part of its badge picture (white on the white card
   // beside the picture, its last digit was lost and "15" read "1.").
-  const placed = await page.waitForFunction(() => {
-    const badges = [...document.querySelectorAll('[data-testid="home-list-0"] [data-wealth-level]')].filter(
-      (el) =>
-        (el.getAttribute('data-wealth-level') ?? '').length === 2 && (el.querySelector('img')?.naturalWidth ?? 0) > 0,
-    );
-    if (badges.length === 0) return null;
-    return badges.map((el) => {
-      const img = el.querySelector('img') as HTMLImageElement;
-      const num = el.querySelector('span') as HTMLElement;
-      // The picture is fitted inside its box, centred.
-      const box = img.getBoundingClientRect();
-      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
-      const left = box.left + (box.width - img.naturalWidth * scale) / 2;
-      const right = left + img.naturalWidth * scale;
-      const n = num.getBoundingClientRect();
-      return {
-        text: num.textContent,
-        inside: n.left >= left - 0.5 && n.right <= right + 0.5,
-        whole: num.scrollWidth <= num.clientWidth,
-        at: `number ${n.left}..${n.right}, picture ${left}..${right}`,
-      };
-    });
+  const placed = await badgeNumberPlaces(page, '[data-testid="home-list-0"] [data-wealth-level]', 'span', {
+    digits: 2,
   });
-  for (const p of (await placed.jsonValue()) ?? []) {
-    assert.ok(p.inside, `${p.text}: ${p.at}`);
-    assert.ok(p.whole, `${p.text} is cut`);
+  for (const { text, number, picture, whole } of placed) {
+    assert.ok(number[0] >= picture[0] - 0.5 && number[1] <= picture[1] + 0.5, `${text}: ${number} over ${picture}`);
+    assert.ok(whole, `${text} is cut`);
   }
   // Scrolling loads further pages, each asking for users other than those shown; on the way the cards show
   // the video-call icon of hosts who take video and "专属澜境" on the host whose room runs, and on no other.

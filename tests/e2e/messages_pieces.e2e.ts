@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { confirmDialog, conversationIds, conversationRow, openMessagesTab, TAB } from './conversation_steps';
-import { type E2eContext, type E2ePhone, sandboxPost, sees, test, topRoute } from './harness';
+import { badgeNumberPlaces, type E2eContext, type E2ePhone, sandboxPost, sees, test, topRoute } from './harness';
 import { logIn, until } from './im_steps';
 import { mePage, openMe } from './me_steps';
 import { centreOf, touchDrag } from './touch';
@@ -157,26 +157,18 @@ test('the wealth level page hides the own badge; the gift sheet’s level header
   await wealth.getByText('距升级还需消耗1200澜豆').waitFor();
   assert.equal(await wealth.getByTestId('wealth-curve').getAttribute('aria-label'), 'Lv.15 Lv.16 Lv.17');
   // Each range's first level is written over the right end of its badge picture as drawn, not beside it.
-  const placed = await me.page.waitForFunction(() => {
-    const rows = [...document.querySelectorAll('[data-testid="wealth-table"] .kv-wealth-badge')];
-    const loaded = rows.filter((el) => (el.querySelector('img')?.naturalWidth ?? 0) > 0);
-    if (rows.length === 0 || loaded.length < rows.length) return null;
-    return loaded.map((el) => {
-      const img = el.querySelector('img') as HTMLImageElement;
-      const num = el.querySelector('.kv-wealth-badge-number') as HTMLElement;
-      const box = img.getBoundingClientRect();
-      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
-      const left = box.left + (box.width - img.naturalWidth * scale) / 2;
-      const right = left + img.naturalWidth * scale;
-      const n = num.getBoundingClientRect();
-      return {
-        text: num.textContent,
-        inside: n.left >= left + (right - left) / 3 && n.right <= right + 0.5,
-        at: `number ${n.left}..${n.right}, picture ${left}..${right}`,
-      };
-    });
-  });
-  for (const p of (await placed.jsonValue()) ?? []) assert.ok(p.inside, `${p.text}: ${p.at}`);
+  const placed = await badgeNumberPlaces(
+    me.page,
+    '[data-testid="wealth-table"] .kv-wealth-badge',
+    '.kv-wealth-badge-number',
+    {
+      allLoaded: true,
+    },
+  );
+  for (const { text, number, picture } of placed) {
+    const rightEnd = picture[0] + (picture[1] - picture[0]) / 3;
+    assert.ok(number[0] >= rightEnd && number[1] <= picture[1] + 0.5, `${text}: ${number} over ${picture}`);
+  }
   await wealth.getByTestId('wealth-switch').getByText('对外隐藏我的财富等级').tap();
   await wealth.getByTestId('wealth-switch').getByText('对外显示我的财富等级').waitFor();
   const users = await t.admin.getState<{ users: Record<string, { cfdjSwitch?: boolean }> }>('common');
