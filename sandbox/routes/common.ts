@@ -68,6 +68,9 @@ export const blockListeners: Array<(blocker: number, blocked: number) => void> =
 /** Told of each new follow (follower, followed), after the relation is stored. */
 export const followListeners: Array<(fan: number, followed: number) => void> = [];
 
+/** Figures other areas keep of a user (by user id), laid over the user's record each time it is read. */
+export const userFigures: Array<(userId: number) => Json> = [];
+
 /** What "/log/report" received, oldest first; at most `LOG_REPORT_KEPT`, each body at most `LOG_REPORT_MAX_BYTES`. */
 export const logReportsState = defineState<unknown[]>('logReports', () => []);
 export const LOG_REPORT_KEPT = 200;
@@ -139,8 +142,10 @@ function num(value: unknown): number {
 }
 
 /** A user record as `viewer` may see it: the IM signature, the phone number and the WeChat card only in one's own. */
-function publicUser(user: Json | undefined, viewer: number): Json | null {
-  if (!user) return null;
+function publicUser(stored: Json | undefined, viewer: number): Json | null {
+  if (!stored) return null;
+  const id = Number(stored.identityId);
+  const user: Json = Object.assign({ ...stored }, ...userFigures.map((figures) => figures(id)));
   if (user.identityId !== viewer) return recordForOthers(user);
   const { permissions: _permissions, userSig, mobile, ...rest } = user;
   const set = own(teenagerPasswordsState.get(), String(viewer)) !== undefined;

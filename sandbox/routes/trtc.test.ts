@@ -514,3 +514,38 @@ describe('the call’s own reports', () => {
     expect((await room(roomId)).muteMarks).toEqual([{ by: 30002, mute: true }]);
   });
 });
+
+describe('a host’s answer and rating figures', () => {
+  const ended = (over: Record<string, unknown>) => ({ caller: 30001, callee: 30002, status: 'ended', ...over });
+  const answered = (ratings?: Record<string, number>) => ended({ connectedAt: 1, ...(ratings ? { ratings } : {}) });
+  it.each([
+    ['no calls', {}, undefined, undefined],
+    [
+      'some answered and some good',
+      {
+        1: answered({ 30001: 1, 30002: 3 }),
+        2: answered({ 30001: 3 }),
+        3: ended({ endStatus: 'reject' }),
+        4: ended({ endStatus: 'cancel' }),
+        // Still ringing: not missed yet.
+        5: { caller: 30001, callee: 30002, status: 'calling' },
+        // Her own call out: no call that rang her, but her peer's rating is hers.
+        6: { caller: 30002, callee: 30001, status: 'ended', connectedAt: 1, ratings: { 30001: 1 } },
+        // Someone else's call.
+        7: { caller: 30001, callee: 20002, status: 'ended', connectedAt: 1, ratings: { 30001: 3 } },
+      },
+      0.5,
+      2 / 3,
+    ],
+    ['all answered and good', { 1: answered({ 30001: 1 }), 2: answered() }, 1, 1],
+  ])('%s', async (_name, rooms, answerCallRatio, goodRateRatio) => {
+    const trtc = await state('trtc');
+    await app.inject({ method: 'POST', url: '/__admin/state/trtc', payload: { ...trtc, rooms } });
+    for (const token of [USER, HOST]) {
+      const user = (await req('GET', '/imapp/customer/selectById?identityId=30002', token)).data;
+      expect([user.answerCallRatio, user.goodRateRatio]).toEqual([answerCallRatio, goodRateRatio]);
+    }
+    const [listed] = (await req('GET', '/imapp/customer/selectByIds?identityIds=30002', USER)).data;
+    expect(listed.answerCallRatio).toBe(answerCallRatio);
+  });
+});

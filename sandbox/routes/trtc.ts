@@ -13,6 +13,7 @@ import {
   logoutListeners,
   relationsOf,
   sessionUserId,
+  userFigures,
   withCloseness,
 } from './common';
 import { announceCloseness, imState, platformSend, platformWriteOnBehalf } from './im_relay';
@@ -87,6 +88,8 @@ const ROOM_BASE = 800_000;
 const PLATFORM = '99999';
 const CODE_NO_MONEY = 501;
 const CALL_AUDIO = 2;
+/** The rating sheet's "满意". */
+const RATE_SATISFIED = 1;
 /** The places a call may be started from. */
 const CALL_SOURCES = new Set([
   'HOME_USER_LIST',
@@ -414,6 +417,35 @@ blockListeners.push((blocker, blocked) => {
     if (room.status === 'calling' && room.callee === blocker && room.caller === blocked) endCall(id, 'reject', blocker);
   }
 });
+
+/**
+ * A user's 接听率 and 好评率 as fractions, from her calls: answered of the calls that rang her out (one still
+ * ringing has not been missed yet), and "satisfied" of the ratings her peers gave. Each is absent until there
+ * is something to count, which the detail page reads as 0.
+ */
+function callFigures(userId: number): Json {
+  let rung = 0;
+  let answered = 0;
+  let rated = 0;
+  let good = 0;
+  for (const room of Object.values(trtcState.get().rooms)) {
+    if (room.callee === userId && room.status !== 'calling') {
+      rung += 1;
+      if (room.connectedAt !== undefined) answered += 1;
+    }
+    if (room.callee !== userId && room.caller !== userId) continue;
+    const peer = room.caller === userId ? room.callee : room.caller;
+    const rate = own(room.ratings ?? {}, String(peer));
+    if (rate === undefined) continue;
+    rated += 1;
+    if (rate === RATE_SATISFIED) good += 1;
+  }
+  return {
+    ...(rung > 0 ? { answerCallRatio: answered / rung } : {}),
+    ...(rated > 0 ? { goodRateRatio: good / rated } : {}),
+  };
+}
+userFigures.push(callFigures);
 
 let ticker: ReturnType<typeof setInterval> | null = null;
 
