@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../file_system/memory_file_system';
 import { capacitorGalleryChooser, capacitorPhotoPermission, type NativeGalleryPlugin } from './capacitor_gallery';
+import { browserMediaProbe, LocalPhotoLibrary } from './photo_library';
 
 function plugin(overrides: Partial<NativeGalleryPlugin> = {}) {
   const asked: unknown[] = [];
@@ -72,5 +74,39 @@ describe('the phone gallery picker', () => {
   ])('reads photo access %s as %s', async (photos, state) => {
     const { load } = plugin({ requestPermissions: async () => ({ photos }) });
     expect(await capacitorPhotoPermission(load)()).toBe(state);
+  });
+});
+
+describe('a video taken in from the phone gallery', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The web view's video element: it reads the given length, or fails on the file (null) as for an unknown codec. */
+  function webView(seconds: number | null) {
+    vi.stubGlobal('document', {
+      createElement: () => {
+        const video = Object.assign(new EventTarget(), { preload: '', src: '', duration: seconds ?? Number.NaN });
+        setTimeout(() => video.dispatchEvent(new Event(seconds === null ? 'error' : 'loadedmetadata')));
+        return video;
+      },
+    });
+  }
+
+  it.each([
+    ['unreadable by the web view, 90 s in the gallery', null, 90.2, 90],
+    ['read by the web view', 30, 90, 30],
+    ['unreadable, with no length in the gallery', null, undefined, 0],
+  ])('%s is taken in with its length', async (_, read, gallery, duration) => {
+    webView(read);
+    const { load } = plugin({
+      chooseFromGallery: async () => ({
+        results: [{ type: 1, webPath: 'capacitor://v', metadata: { format: 'mov', duration: gallery } }],
+      }),
+    });
+    const library = new LocalPhotoLibrary(() => new MemoryFileSystem(), {
+      chooser: capacitorGalleryChooser(load, async () => new Blob(['v'], { type: 'video/quicktime' })),
+      probe: browserMediaProbe,
+    });
+    const [asset] = await library.importFromDevice('video');
+    expect([asset?.type, asset?.duration]).toEqual(['video', duration]);
   });
 });

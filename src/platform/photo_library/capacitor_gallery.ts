@@ -1,5 +1,5 @@
 import { extensionOfMediaType, mediaTypeOf } from '../file_system/media_types';
-import type { DeviceFileChooser, PhotoPermissionState, RequestType } from './photo_library';
+import type { ChosenFile, DeviceFileChooser, PhotoPermissionState, RequestType } from './photo_library';
 
 /** What the phone shell's camera plugin offers for the gallery (loaded on first use). */
 export interface NativeGalleryPlugin {
@@ -10,7 +10,7 @@ export interface NativeGalleryPlugin {
     limit?: number;
     quality?: number;
     includeMetadata?: boolean;
-  }): Promise<{ results: { type: number; webPath?: string; metadata?: { format?: string } }[] }>;
+  }): Promise<{ results: { type: number; webPath?: string; metadata?: { format?: string; duration?: number } }[] }>;
   requestPermissions(options: { permissions: 'photos'[] }): Promise<{ photos: string }>;
 }
 
@@ -49,7 +49,8 @@ export function capacitorGalleryChooser(
   return async (accept) => {
     const gallery = await plugin();
     const request = requestOf(accept);
-    let chosen: { webPath: string; format: string; video: boolean }[];
+    // `seconds`: a video's length as the gallery tells it.
+    let chosen: { webPath: string; format: string; video: boolean; seconds?: number }[];
     try {
       if (request === 'image') {
         chosen = (await gallery.pickImages({ quality: 100 })).photos.map((p) => ({ ...p, video: false }));
@@ -61,21 +62,26 @@ export function capacitorGalleryChooser(
           quality: 100,
           includeMetadata: true,
         });
-        chosen = results.flatMap((r) =>
-          r.webPath ? [{ webPath: r.webPath, format: r.metadata?.format ?? '', video: r.type === VIDEOS }] : [],
+        chosen = results.flatMap(({ type, webPath, metadata }) =>
+          webPath
+            ? [{ webPath, format: metadata?.format ?? '', video: type === VIDEOS, seconds: metadata?.duration }]
+            : [],
         );
       }
     } catch (error) {
       if (cancelled(error)) return [];
       throw error;
     }
-    const files: File[] = [];
+    const files: ChosenFile[] = [];
     for (const [i, item] of chosen.entries()) {
       const blob = await read(item.webPath);
       const format = extensionWord(item.format) ?? extensionOfMediaType(blob.type) ?? (item.video ? 'mp4' : 'jpeg');
-      files.push(
-        new File([blob], `${now()}-${i}.${format}`, { type: blob.type || mediaTypeOf(`picked.${format}`) || '' }),
-      );
+      const file = new File([blob], `${now()}-${i}.${format}`, {
+        type: blob.type || mediaTypeOf(`picked.${format}`) || '',
+      });
+      // The gallery's length stands in where the web view cannot read the video's own.
+      const seconds = item.video && item.seconds != null && item.seconds > 0 ? Math.round(item.seconds) : undefined;
+      files.push(seconds === undefined ? file : Object.assign(file, { knownDuration: seconds }));
     }
     return files;
   };

@@ -104,8 +104,11 @@ export const browserMediaProbe: MediaProbe = async (bytes, name, mime) => {
   }
 };
 
+/** A chosen file; the phone's gallery may tell a video's length (whole seconds) beside it. */
+export type ChosenFile = File & { readonly knownDuration?: number };
+
 /** The browser's chooser of files: answers the chosen files, or none when cancelled. */
-export type DeviceFileChooser = (accept: string) => Promise<File[]>;
+export type DeviceFileChooser = (accept: string) => Promise<ChosenFile[]>;
 
 export function inputFileChooser(
   doc: Document | null = typeof document === 'undefined' ? null : document,
@@ -175,18 +178,21 @@ export class LocalPhotoLibrary implements PhotoLibrary {
     const chosen = await (this.options.chooser ?? inputFileChooser())(ACCEPT[type]);
     const added: AssetEntity[] = [];
     for (const file of chosen) {
-      added.push(await this.add(new Uint8Array(await file.arrayBuffer()), file.name, { mime: file.type }));
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      added.push(await this.add(bytes, file.name, { mime: file.type, knownDuration: file.knownDuration }));
     }
     return added;
   }
 
-  /** Takes a file in; facts given override what the probe reads. */
+  /** Takes a file in; facts given override what the probe reads, `knownDuration` only where it reads none. */
   async add(
     bytes: Uint8Array,
     name: string,
-    facts: Partial<MediaFacts> & { mime?: string } = {},
+    facts: Partial<MediaFacts> & { mime?: string; knownDuration?: number } = {},
   ): Promise<AssetEntity> {
     const probed = await (this.options.probe ?? headerProbe)(bytes, name, facts.mime ?? '');
+    // A video the web view cannot decode (some HEVC) reads as 0 s, which every length limit would let pass.
+    const probedDuration = probed.duration > 0 ? probed.duration : (facts.knownDuration ?? probed.duration);
     this.counter += 1;
     const fs = this.files();
     const dir = `${await fs.temporaryDirectory()}/library`;
@@ -199,7 +205,7 @@ export class LocalPhotoLibrary implements PhotoLibrary {
       type: facts.type ?? probed.type,
       width: facts.width ?? probed.width,
       height: facts.height ?? probed.height,
-      duration: facts.duration ?? probed.duration,
+      duration: facts.duration ?? probedDuration,
       title: dot > 0 ? name.slice(0, dot) : name,
       createDateTime: Date.now(),
     };
