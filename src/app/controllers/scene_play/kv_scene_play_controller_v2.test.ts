@@ -113,6 +113,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  KvSceneService.resetOwedEndForTests();
   Get.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -516,6 +517,25 @@ describe('leaving without a stop still frees the device, once', () => {
     ctrl.networkListener(true);
     await settle();
     expect(ends().length).toBe(tries);
+  });
+
+  it('an end the network lost as the user left the room goes out, once, when the network is back', async () => {
+    const setOnline = await networkOnWifi();
+    await driving();
+    setOnline(['none']);
+    offline.ends = true;
+    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    const tries = ends().length;
+    expect(tries).toBeGreaterThan(0);
+    offline.ends = false;
+    for (const report of [['wifi'], ['none'], ['wifi']]) {
+      setOnline(report);
+      await settle();
+    }
+    expect(ends().length).toBe(tries + 1);
+    expect(ends().at(-1)?.params).toEqual({ deviceUid: 'CAR-1' });
   });
 
   it('takes a newbie guide on screen down with the page', async () => {

@@ -142,8 +142,6 @@ export class KvScenePlayControllerV2 extends GetxController {
   private _clockStarted = false;
   /** The end request of the current session went out. */
   private _endSent = true;
-  /** A device whose end request the network lost. */
-  private _unsentEnd: string | null = null;
   /** A failed start in an exclusive scene leaves the room once. */
   private _failDisposed = false;
   /** Counts starts and stops, so a start that answers after a stop knows it was given up. */
@@ -404,7 +402,7 @@ export class KvScenePlayControllerV2 extends GetxController {
   readonly networkListener = (online: boolean): void => {
     if (this.closing) return;
     if (online) {
-      if (this._unsentEnd !== null) this.sendEnd(this._unsentEnd);
+      KvSceneService.sendOwedEnd();
       if (this.driverState === UserDriverState.driver) {
         this.beatOrStop();
         this.mediaController.refreshAll();
@@ -503,8 +501,6 @@ export class KvScenePlayControllerV2 extends GetxController {
       return this._failDisposed;
     };
     const reply = await KvSceneService.startDriver(device, () => void failed());
-    // The end names the device alone: one still owed for it, sent after this grant, would end the new session.
-    if (reply?.id && this._unsentEnd === device.deviceUid) this._unsentEnd = null;
     if (givenUp(!!reply?.id)) return;
     this.driverInfo = reply;
     if (this.record === '-1') {
@@ -720,18 +716,8 @@ export class KvScenePlayControllerV2 extends GetxController {
   private releaseDeviceOnce(): void {
     if (this._endSent || this.driverState !== UserDriverState.driver) return;
     this._endSent = true;
-    this.sendEnd(this.currentDevice.deviceUid ?? '');
-  }
-
-  private sendEnd(deviceUid: string): void {
-    this._unsentEnd = null;
-    void KvSceneService.postKvDeviceStop(deviceUid, {
-      // Lost with the network (the 25 s stop goes out offline): sent again once the network is back, or the
-      // device stayed held, and offered back as a broken session, until the server gave up on it.
-      onFail: (code) => {
-        if (code < 0) this._unsentEnd = deviceUid;
-      },
-    }).catch(() => {});
+    // Lost with the network (the 25 s stop goes out offline), the end is sent again once the network is back.
+    KvSceneService.endDriver(this.currentDevice.deviceUid ?? '');
   }
 
   stopDriver({ isNeedBack = false }: { isNeedBack?: boolean } = {}): void {

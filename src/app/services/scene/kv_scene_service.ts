@@ -1,6 +1,7 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { ApiMethod } from '../../../framework/network/api_method';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
+import { kvAppNetworkObserver, type NetworkListener } from '../../../framework/network/network_checker';
 import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { KvConstants } from '../../app_global/kv_constants';
@@ -51,6 +52,34 @@ export const KvDeviceInspectResult = {
   dismissed: 'dismissed',
 } as const;
 export type KvDeviceInspectResult = (typeof KvDeviceInspectResult)[keyof typeof KvDeviceInspectResult];
+
+/**
+ * A device whose end the network lost. Kept here, below the play page: the user leaves the page with the
+ * end, and an end owed by the page went with it, the device held until the server gave up on it.
+ */
+let owedEnd: string | null = null;
+
+function owedEndListener(online: boolean): void {
+  if (online) KvSceneService.sendOwedEnd();
+}
+
+function networkListeners(): NetworkListener[] | null {
+  try {
+    return kvAppNetworkObserver.listeners;
+  } catch {
+    return null;
+  }
+}
+
+/** Owes the end of `deviceUid` (null: nothing owed), listening for the network's return only while one is. */
+function owe(deviceUid: string | null): void {
+  owedEnd = deviceUid;
+  const list = networkListeners();
+  if (!list) return;
+  const at = list.indexOf(owedEndListener);
+  if (deviceUid === null && at >= 0) list.splice(at, 1);
+  if (deviceUid !== null && at < 0) list.push(owedEndListener);
+}
 
 /** Requests of the user-side play feature: scenes, the device session and the account checks. */
 export class KvSceneService {
@@ -113,7 +142,7 @@ export class KvSceneService {
     onFail?: (failed: boolean) => void,
   ): Promise<KvUserDriverInfoEntity | null> {
     const map = { deviceUid: device.deviceUid ?? '', sourceType: KvConstants.sceneJoinType.sourceType };
-    return p(POST, '/iot/device/start', {
+    return p<KvUserDriverInfoEntity>(POST, '/iot/device/start', {
       type: 'KvUserDriverInfoEntity',
       query: map,
       body: map,
@@ -122,6 +151,10 @@ export class KvSceneService {
         void ToastUtil.toast(msg);
         onFail?.(true);
       },
+    }).then((reply) => {
+      // The end names the device alone: one still owed for it, sent after this grant, would end the new session.
+      if (reply?.id && owedEnd !== null && owedEnd === device.deviceUid) owe(null);
+      return reply;
     });
   }
 
@@ -167,6 +200,28 @@ export class KvSceneService {
   ): Promise<void> {
     const map = { deviceUid };
     await p(POST, '/iot/device/end', { query: map, body: map, onError: onFail ? (code) => onFail(code) : undefined });
+  }
+
+  /**
+   * Ends the session on a device. An end the network lost (a negative code) is owed, and sent again at the
+   * network's return, with or without the play page; a later end replaces it.
+   */
+  static endDriver(deviceUid: string): void {
+    owe(null);
+    void KvSceneService.postKvDeviceStop(deviceUid, {
+      onFail: (code) => {
+        if (code < 0) owe(deviceUid);
+      },
+    }).catch(() => {});
+  }
+
+  /** Sends the end the network lost, if one is owed. */
+  static sendOwedEnd(): void {
+    if (owedEnd !== null) KvSceneService.endDriver(owedEnd);
+  }
+
+  static resetOwedEndForTests(): void {
+    owe(null);
   }
 
   static async postKvAddFault(
