@@ -150,7 +150,8 @@ describe('KvPermission.openPermission', () => {
     expect(kvAppLifeCycleObserver.foregroundListeners).toHaveLength(0);
   });
 
-  it('"去设置" goes with the page that asked: a call ended under it (the caller cancelled) yields false', async () => {
+  /** A page that asks for a permission, over another; its route name. */
+  function openAskingPage(): string {
     const below = kvRouteName('/permissionBelow');
     const asking = kvRouteName('/permissionAsking');
     kvNavigator.registerPages([
@@ -159,6 +160,11 @@ describe('KvPermission.openPermission', () => {
     ]);
     void kvNavigator.offAllNamed(below);
     void kvNavigator.toNamed(asking);
+    return asking;
+  }
+
+  it('"去设置" goes with the page that asked: a call ended under it (the caller cancelled) yields false', async () => {
+    openAskingPage();
     facility.statuses.set('camera', 'permanentlyDenied');
     let settings = 0;
     facility.onSettings = () => {
@@ -173,14 +179,7 @@ describe('KvPermission.openPermission', () => {
   });
 
   it("the system Back on the browser's settings notice leaves it, not the page that asked", async () => {
-    const below = kvRouteName('/permissionBelow');
-    const asking = kvRouteName('/permissionAsking');
-    kvNavigator.registerPages([
-      { name: below, page: async () => ({ default: () => null }) },
-      { name: asking, page: async () => ({ default: () => null }) },
-    ]);
-    void kvNavigator.offAllNamed(below);
-    void kvNavigator.toNamed(asking);
+    const asking = openAskingPage();
     const web = new WebPermissionFacility();
     installPlatform({ permissions: web });
     const asked = drive(() => KvPermission.instance.toSetting('camera'));

@@ -26,8 +26,13 @@ async function sandboxLogin(url: string, mobile: string, smsCode: string) {
   return { id: String(customer.identityId), sig: customer.userSig as string };
 }
 
-function client(store: ImLocalStore): WebImSdk {
-  return new WebImSdk({ relayUrl: () => sandbox.url, store, WebSocketImpl: WebSocket as never });
+function client(store: ImLocalStore, files?: IndexedDbFileSystem): WebImSdk {
+  return new WebImSdk({
+    relayUrl: () => sandbox.url,
+    store,
+    WebSocketImpl: WebSocket as never,
+    ...(files ? { files: () => files } : {}),
+  });
 }
 
 /** A client on a fresh store whose pictures' bytes are read only once `release` is called. */
@@ -466,12 +471,7 @@ describe('WebImSdk local history', () => {
     await files.createDirectory('/cache');
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     await files.writeBytes('/cache/p.png', bytes);
-    const sdk = new WebImSdk({
-      relayUrl: () => sandbox.url,
-      store: new IndexedDbImLocalStore(new IDBFactory()),
-      WebSocketImpl: WebSocket as never,
-      files: () => files,
-    });
+    const sdk = client(new IndexedDbImLocalStore(new IDBFactory()), files);
     await sdk.initSDK(0, 0, {});
     await sdk.login(a.id, a.sig);
     const created = await sdk.createImageMessage('/cache/p.png');
@@ -491,12 +491,7 @@ describe('WebImSdk local history', () => {
     await files.createDirectory('/cache');
     await files.writeBytes(`/cache/clip.${ext}`, new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70]));
     await files.writeBytes('/cache/still.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-    const sdk = new WebImSdk({
-      relayUrl: () => sandbox.url,
-      store: new IndexedDbImLocalStore(new IDBFactory()),
-      WebSocketImpl: WebSocket as never,
-      files: () => files,
-    });
+    const sdk = client(new IndexedDbImLocalStore(new IDBFactory()), files);
     await sdk.initSDK(0, 0, {});
     await sdk.login(a.id, a.sig);
     const created = await sdk.createVideoMessage(`/cache/clip.${ext}`, '/cache/still.jpg', 3);
