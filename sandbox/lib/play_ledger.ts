@@ -69,9 +69,12 @@ export function numberSetting(name: string, fallback: number): number {
 
 let serial = 0;
 
+/** How long a session may go without a beat before it counts as broken. */
+const brokenAfterMs = () => numberSetting('playBrokenAfterMs', 45_000);
+
 /** Marks silent sessions broken and settles those broken for longer than the limit; runs on every call. */
 export function sweep(account: BeanAccount, onSettled: (r: PlayRecord) => void, now = Date.now()): void {
-  const brokenAfter = numberSetting('playBrokenAfterMs', 45_000);
+  const brokenAfter = brokenAfterMs();
   const settleAfter = numberSetting('playSettleAfterMs', 600_000);
   for (const record of Object.values(playState.get().records)) {
     if (record.status === 'open' && now - record.lastBeatAt > brokenAfter) {
@@ -99,6 +102,17 @@ export function holderOf(deviceUid: string): PlayRecord | null {
 /** The user's unsettled records. */
 export function recordsOf(owner: number): PlayRecord[] {
   return Object.values(playState.get().records).filter((r) => r.owner === owner && r.status !== 'settled');
+}
+
+/**
+ * Whether the user is in play now: driving a device, or the host whose exclusive room granted the session a
+ * player drives. A session that stopped beating counts no longer, though the sweep has not marked it yet.
+ */
+export function inPlay(userId: number, now = Date.now()): boolean {
+  const brokenAfter = brokenAfterMs();
+  return Object.values(playState.get().records).some(
+    (r) => r.status === 'open' && now - r.lastBeatAt <= brokenAfter && (r.owner === userId || r.grantedBy === userId),
+  );
 }
 
 export type StartOutcome = { record: PlayRecord; resumed: boolean } | { refused: string };

@@ -68,6 +68,12 @@ export const blockListeners: Array<(blocker: number, blocked: number) => void> =
 /** Told of each new follow (follower, followed), after the relation is stored. */
 export const followListeners: Array<(fan: number, followed: number) => void> = [];
 
+/**
+ * Whether a user is busy as another area sees it (a call, a play session, an exclusive request ringing): the
+ * heartbeat answers such a user as not idle.
+ */
+export const busyChecks: Array<(userId: number) => boolean> = [];
+
 /** Figures other areas keep of a user (by user id), laid over the user's record each time it is read. */
 export const userFigures: Array<(userId: number) => Json> = [];
 
@@ -552,7 +558,9 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     const id = requireUser(request, reply);
     if (id === null) return reply;
     heartbeatsState.update((beats) => ({ ...beats, [String(id)]: (own(beats, String(id)) ?? 0) + 1 }));
-    return ok(true);
+    // The app sets its own busy status from this answer every ten seconds: idle while a call rang or ran, it
+    // cleared the busy mark that keeps others' calls from ringing her.
+    return ok(!busyChecks.some((busy) => busy(id)));
   });
   app.get('/serverTime', async () => {
     const d = new Date();

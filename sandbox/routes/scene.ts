@@ -10,6 +10,7 @@ import {
   coveredSeconds,
   freeMinutesOf,
   holderOf,
+  inPlay,
   numberSetting,
   type PlayRecord,
   playState,
@@ -20,7 +21,7 @@ import {
 } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { wallTimeText } from '../lib/wall_time';
-import { commonState, logoutListeners, sessionsState, sessionUserId } from './common';
+import { busyChecks, commonState, logoutListeners, sessionsState, sessionUserId } from './common';
 import { devicesState, runSkillOnDevice } from './device_simulator';
 import { imState, platformGroupCustomData, platformWriteOnBehalf } from './im_relay';
 import { SCENE_ROOM_BASE, sceneCameras, setRoomGuard } from './trtc_rooms';
@@ -334,6 +335,9 @@ function minutesReply(record: PlayRecord): Json {
     serverTime: timeText(now),
   };
 }
+
+// A player at the wheel, and the host watching over the session her room granted, take no call meanwhile.
+busyChecks.push((userId) => inPlay(userId));
 
 /**
  * A user signed out everywhere (the last logout, a ban, a final deletion) leaves the device they played: the

@@ -255,6 +255,25 @@ describe('play-room records in the chat', () => {
 
   const endOwn = () => post('/iot/device/end?deviceUid=CAR-0301', ASKER);
 
+  it('answers the heartbeat of the asker and the host as busy while the request rings and while its session runs', async () => {
+    const idle = async (token: string) =>
+      (await app.inject({ method: 'GET', url: '/heartbeat', headers: { authorization: token } })).json().data;
+    const both = async () => [await idle(ASKER), await idle(HOST), await idle(OTHER)];
+    expect(await both()).toEqual([true, true, true]);
+    const id = (await start()).data.uniqueDeviceRecordId;
+    expect(await both()).toEqual([false, false, true]);
+    const answer = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
+    expect((await post('/imapp/scene/connect', HOST, answer)).code).toBe(0);
+    const record = (await takeDevice(ASKER)).data.id as string;
+    expect(await both()).toEqual([false, false, true]);
+    // A session that stopped beating (the asker's app gone) holds nobody busy.
+    await editRecord(record, (r) => ({ ...r, lastBeatAt: r.lastBeatAt - 60_000 }));
+    expect(await both()).toEqual([true, true, true]);
+    await editRecord(record, (r) => ({ ...r, lastBeatAt: Date.now() }));
+    await endOwn();
+    expect(await both()).toEqual([true, true, true]);
+  });
+
   type Road = { road: string; status: string; beans: number; end: (record: string) => Promise<unknown> };
   // 30001 has 2 free minutes and CAR-0301 costs 10 beans a minute: with no beans the 125 s outran them.
   it.each<Road>([

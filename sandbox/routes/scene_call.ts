@@ -4,7 +4,7 @@ import { own } from '../lib/own';
 import { accountFrozen, holderOf, playState, reservationsState, reserveDevice, reservedFor } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
-import { commonState, sessionUserId } from './common';
+import { busyChecks, commonState, sessionUserId } from './common';
 import { devicesState } from './device_simulator';
 import { platformSend, platformWriteOnBehalf } from './im_relay';
 import { FROZEN_BEANS, LOW_BATTERY, uniqueSceneView, WRONG_PASSWORD_CODE } from './scene';
@@ -197,6 +197,11 @@ export function tickSceneCalls(now = Date.now()): void {
     writeOutcome(record, 'timeout');
   }
 }
+
+// The asker waiting for the host's answer, and the host whose banner rings, are busy while it rings.
+busyChecks.push((userId) =>
+  Object.values(sceneCallState.get().records).some((r) => ringing(r) && (r.requester === userId || r.host === userId)),
+);
 
 let ticker: ReturnType<typeof setInterval> | null = null;
 const TICK_MS = 1000;

@@ -153,6 +153,21 @@ describe('placing a call', () => {
     expect((await start(USER, 20002)).code).toBe(500);
   });
 
+  it('answers the heartbeat of both parties as busy while the call rings and runs, and idle once it ended', async () => {
+    const idle = async () => [
+      (await req('GET', '/heartbeat', USER)).data,
+      (await req('GET', '/heartbeat', HOST)).data,
+      (await req('GET', '/heartbeat', POOR)).data,
+    ];
+    expect(await idle()).toEqual([true, true, true]);
+    const roomId = (await start()).data.call.roomId;
+    expect(await idle()).toEqual([false, false, true]);
+    expect((await req('POST', `/trtc/connect?roomId=${roomId}`, HOST)).code).toBe(0);
+    expect(await idle()).toEqual([false, false, true]);
+    expect((await req('POST', `/trtc/stop?roomId=${roomId}`, USER)).code).toBe(0);
+    expect(await idle()).toEqual([true, true, true]);
+  });
+
   it.each([
     [
       'a host who stopped taking video calls',

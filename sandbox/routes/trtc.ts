@@ -9,6 +9,7 @@ import { defineState } from '../lib/state';
 import {
   BEANS_PER_DEGREE,
   blockListeners,
+  busyChecks,
   commonState,
   logoutListeners,
   relationsOf,
@@ -410,6 +411,8 @@ logoutListeners.push((userId) => {
     endCall(id, status, userId);
   }
 });
+
+busyChecks.push(inCall);
 
 /** A callee who blocks the caller while it rings declines the call, as a block refuses a new one. */
 blockListeners.push((blocker, blocked) => {
