@@ -991,6 +991,46 @@ describe('read marks', () => {
   });
 });
 
+describe('read marks under another page', () => {
+  it('a message to a chat under another page stays unread until the chat is on top again, in the foreground', async () => {
+    const life = TestLifeCycle.install();
+    try {
+      kvNavigator.registerPages(
+        [ROUTE_TAB, ROUTE_CHAT].map((name) => ({ name, component: () => null, preventDuplicates: false })),
+      );
+      void kvNavigator.offAllNamed(ROUTE_TAB);
+      void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: PEER } });
+      const c = chat();
+      for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+        vi.spyOn(c, name).mockResolvedValue();
+      }
+      Get.putForRoute(c, { tag: 'under' });
+      // The mark of the opening, made a turn after the controller is ready.
+      await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(im.setConversationRead).toHaveBeenCalledTimes(1);
+      await c.messageListener(msg('m1'));
+      expect(im.setConversationRead).toHaveBeenCalledTimes(2);
+      // Another user's chat over this one: the peer's new message is not before the user's eyes.
+      void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: '20003' } });
+      await c.messageListener(msg('m2'));
+      life.notify(false);
+      life.notify(true);
+      expect([c.msgList.length, im.setConversationRead.mock.calls.length]).toEqual([2, 2]);
+      life.notify(false);
+      kvNavigator.back();
+      expect(im.setConversationRead).toHaveBeenCalledTimes(2);
+      life.notify(true);
+      expect(im.setConversationRead.mock.calls).toEqual([[PEER], [PEER], [PEER]]);
+      void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: '20003' } });
+      kvNavigator.back();
+      expect(im.setConversationRead).toHaveBeenCalledTimes(3);
+    } finally {
+      Get.delete(KvAppLifeCycle, undefined, { force: true });
+    }
+  });
+});
+
 describe('read marks over a lost link', () => {
   it('the chat read while the link was down is marked read when it is back, as long as the chat is open', async () => {
     const c = chat();

@@ -127,7 +127,7 @@ export class KvChatController extends GetxController implements KvChatHost {
    */
   private _arrivals = 0;
   private readonly _arrivalOf = new WeakMap<ChatRow, number>();
-  /** Messages shown here while the app was in the background, not yet marked read. */
+  /** Messages shown here while the user could not see them (app in the background, another page on top). */
   private _unreadWhileAway = false;
   /** The page asked for the closeness poller (shown) and has not stopped it (hidden) since. */
   private _closenessWanted = false;
@@ -346,6 +346,12 @@ export class KvChatController extends GetxController implements KvChatHost {
     this.im.addConnectSuccessListener(this.linkBack);
     KvAppLifeCycle.current?.addForegroundListener(this.foregroundListener);
     this._listening = true;
+    this.addDisposer(
+      reaction(
+        () => Get.routeStack[Get.routeStack.length - 1]?.key,
+        () => this.readWhenInSight(),
+      ),
+    );
     // A gift of a room or another chat is announced on the same bus; only this chat's own shows here.
     this._preGiftSubscription = KvAppHost.current.onEvent(AddPreGiftMsg, (e) => {
       const message = (e as AddPreGiftMsg<ImMessage>).message;
@@ -504,19 +510,35 @@ export class KvChatController extends GetxController implements KvChatHost {
     // Nobody sees the closeness bar from the background: it is not asked for every 10 s meanwhile.
     if (!foreground) this.closenessPoller?.stop();
     else if (this._closenessWanted) this.startClosenessPoller();
-    if (!foreground || !this._unreadWhileAway) return;
-    this._unreadWhileAway = false;
-    void this.im.setConversationRead(this.userId).catch(() => {});
+    if (foreground) this.readWhenInSight();
   };
 
-  /** Marks what just came in read, or, in the background, on the return; true when marked now. */
+  /** Whether this chat's page is the top one; a chat with no page of its own counts as on top. */
+  private get pageOnTop(): boolean {
+    const key = Get.routeKeyOf(this);
+    return key === null || Get.routeStack[Get.routeStack.length - 1]?.key === key;
+  }
+
+  /** What came in while the chat was out of sight is read once it is before the user's eyes again. */
+  private readWhenInSight(): void {
+    if (!this._unreadWhileAway || this.isClosed || !this.pageOnTop) return;
+    if (!(KvAppLifeCycle.current?.isForeground ?? true)) return;
+    this._unreadWhileAway = false;
+    void this.im.setConversationRead(this.userId).catch(() => {});
+  }
+
+  /**
+   * Marks what just came in read, or, in the background or under another page (another chat, the peer's page),
+   * once the chat is seen again; true when the app is in the foreground.
+   */
   private readArrived(): boolean {
-    if (KvAppLifeCycle.current?.isForeground ?? true) {
-      void this.im.setConversationRead(this.userId).catch(() => {});
-      return true;
+    if (!(KvAppLifeCycle.current?.isForeground ?? true)) {
+      this._unreadWhileAway = true;
+      return false;
     }
-    this._unreadWhileAway = true;
-    return false;
+    if (this.pageOnTop) void this.im.setConversationRead(this.userId).catch(() => {});
+    else this._unreadWhileAway = true;
+    return true;
   }
 
   private async onIncoming(message: ImMessage, arrival: number): Promise<void> {
