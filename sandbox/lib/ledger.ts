@@ -68,6 +68,11 @@ export function createOrder(owner: number, goldRechargeId: string, mode: PayMode
   return order;
 }
 
+/** Whether `owner` has paid a recharge: a first-recharge offer is for users who never have. */
+export function hasRecharged(owner: number): boolean {
+  return Object.values(ledgerState.get().orders).some((o) => o.owner === owner && o.status === 'paid');
+}
+
 /** The signed order text an Alipay client is given. */
 export function alipayOrderString(order: LedgerOrder): string {
   const fields = `out_trade_no=${order.outTradeNo}&total_amount=${order.amount}&subject=澜豆`;

@@ -85,6 +85,25 @@ describe('the payment ledger', () => {
     expect(await balance()).toBe(start + 780);
   });
 
+  it('offers the first-recharge package as such only until the user has paid a recharge', async () => {
+    const firsts = async (authorization: string) => {
+      const res = await app.inject({
+        method: 'GET',
+        url: '/imapp/payment/kv/goldRecharge',
+        headers: { authorization },
+      });
+      return (res.json().data as Array<{ id: number; isFirst: boolean }>).filter((p) => p.isFirst).map((p) => p.id);
+    };
+    expect(await firsts(auth.authorization)).toEqual([1]);
+    const order = (await call('/imapp/payment/qtz/preInfo', { goldRechargeId: '2', mode: 2 })).data;
+    // An order opened, or cancelled, is no recharge yet.
+    await call('/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'cancel' }, {});
+    expect(await firsts(auth.authorization)).toEqual([1]);
+    await call('/__pay/alipay/pay', { orderStr: order.orderStr, outcome: 'success' }, {});
+    expect(await firsts(auth.authorization)).toEqual([]);
+    expect(await firsts('sandbox-token-30002')).toEqual([1]);
+  });
+
   it('gives the same open order for a repeated pre-order', async () => {
     const a = (await call('/imapp/payment/qtz/preInfo', { goldRechargeId: '1', mode: 2 })).data;
     const b = (await call('/imapp/payment/qtz/preInfo', { goldRechargeId: '1', mode: 2 })).data;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
-import { ledgerState, REPEAT_WINDOW_MS } from '../lib/ledger';
+import { hasRecharged, ledgerState, REPEAT_WINDOW_MS } from '../lib/ledger';
 import { own } from '../lib/own';
 import { accountFrozen } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
@@ -62,14 +62,16 @@ for (const [k, v] of new URLSearchParams(location.search)) {
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.get('/imapp/payment/kv/goldRecharge', async (request) => {
-    if (sessionUserId(request) === null) return fail(401, '登录已失效');
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    const first = !hasRecharged(me);
     return ok(
       Object.entries(ledgerState.get().packages).map(([id, p]) => ({
         id: Number(id),
         goldNum: p.gold,
         donateNum: p.donate ?? 0,
         price: Number(p.amount),
-        isFirst: p.isFirst ?? false,
+        isFirst: first && (p.isFirst ?? false),
       })),
     );
   });
