@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
+import { ROUTE_CHAT, ROUTE_TAB } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { ImManager } from '../../../services/im/im_manager';
 import { KvCallGiftController } from '../../rtc/extends/kv_call_gift_controller';
@@ -98,6 +100,26 @@ describe('the call gift queue', () => {
     g.disPos();
     g.addGiftAnim(claim(2));
     expect(await playAll(g)).toEqual([2]);
+  });
+});
+
+describe('the chat gift queue under another chat', () => {
+  it('drops a gift for a chat that another user’s chat lies over, and plays it in the chat on top', async () => {
+    kvNavigator.registerPages(
+      [ROUTE_TAB, ROUTE_CHAT].map((name) => ({ name, component: () => null, preventDuplicates: false })),
+    );
+    void kvNavigator.offAllNamed(ROUTE_TAB);
+    class ChatPage {}
+    const pageOf = (userId: string) => {
+      void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId } });
+      return new KvChatGiftController(Get.putForRoute(new ChatPage(), { tag: userId }));
+    };
+    const below = pageOf('20002');
+    const top = pageOf('20003');
+    below.addGiftAnim(claim(1));
+    top.addGiftAnim(claim(2));
+    expect([below.giftQueue.length, await playAll(top)]).toEqual([0, [2]]);
+    expect(played).toEqual(['m2']);
   });
 });
 

@@ -57,8 +57,15 @@ export class KvChatGiftController extends KvCatalogueGiftQueue {
   }
 
   override addGiftAnim(gift: KvGiftEntity): void {
-    if (!Get.currentRoute.includes(ROUTE_CHAT)) return;
+    if (!this.chatOnTop()) return;
     super.addGiftAnim(gift);
+  }
+
+  /** Whether this chat's own page is on top: another user's chat opened over it is not this one. */
+  private chatOnTop(): boolean {
+    const key = Get.routeKeyOf(this.chatController);
+    if (key === null) return Get.currentRoute.includes(ROUTE_CHAT);
+    return Get.routeStack[Get.routeStack.length - 1]?.key === key;
   }
 
   /** Queues the unread, unplayed gifts of the first history page (newest first), oldest first. */
