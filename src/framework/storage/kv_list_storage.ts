@@ -24,6 +24,26 @@ export const preferenceLists: TextListStore = {
   write: (key, texts) => platform().preferences.set(key, JSON.stringify(texts)),
 };
 
+/**
+ * The preferences store for lists that are the app's own bookkeeping: a stored value that is no JSON list
+ * reads as none, so the next change writes a sound list over it instead of failing for good. A read that
+ * fails still fails the change.
+ */
+export const preferenceListsOrNone: TextListStore = {
+  async read(key) {
+    const stored = await platform().preferences.get(key);
+    if (stored === null) return null;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(stored);
+    } catch {
+      return null;
+    }
+    return Array.isArray(decoded) ? decoded.map(String) : null;
+  },
+  write: (key, texts) => preferenceLists.write(key, texts),
+};
+
 /** The lists of the on-demand disk box (`KvStorage.getModelList` / `setModelList`). */
 export const diskLists: TextListStore = {
   read: (key) => KvStorage.getTextList(key),

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAppPlugin } from '../../../../framework/plugin/kv_app_plugin';
 import { KvListStorage } from '../../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { installPlatform } from '../../../../platform/platform';
+import { installPlatform, platform } from '../../../../platform/platform';
 import { AndroidPingEntity } from '../../../models/common/android_ping_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import {
@@ -128,6 +128,27 @@ describe('KvErrorObserver', () => {
     if (expected) expect(list).toEqual([expect.objectContaining({ errorPlace: '/imapp/x', ...expected })]);
     else expect(list).toEqual([]);
     expect(KvStorage.getInt(LAST_ERROR_SAVE_KEY) !== -1).toBe(limits);
+  });
+
+  it.each([
+    ['no JSON', '["{\\"errorPlace\\":\\"old\\"'],
+    ['a number', '5'],
+    ['null', 'null'],
+    ['an object', '{"errorPlace":"old"}'],
+  ])('keeps and sends the next record over a stored list that is %s', async (_, stored) => {
+    await platform().preferences.set(ERROR_REPORT_KEY, stored);
+    await KvErrorObserver.recordError('pay');
+    await settle();
+    expect((sent as Array<Array<{ errorPlace: string }>>).flat().map((r) => r.errorPlace)).toEqual(['pay']);
+    expect(await KvListStorage.getList(ERROR_REPORT_KEY)).toEqual([]);
+  });
+
+  it('sends the readable records past an entry that is no record, and the list is emptied of both', async () => {
+    const texts = ['{"errorPlace":"a"}', '{oops', '7', '["b"]', '{"errorPlace":"c"}'];
+    await platform().preferences.set(NET_ERROR_REPORT_KEY, JSON.stringify(texts));
+    await KvErrorObserver.reportErrors();
+    expect(sent).toEqual([[{ errorPlace: 'a' }, { errorPlace: 'c' }]]);
+    expect(await platform().preferences.get(NET_ERROR_REPORT_KEY)).toBe('[]');
   });
 
   it('masks credentials in what it keeps', async () => {

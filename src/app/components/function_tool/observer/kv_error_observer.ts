@@ -1,8 +1,9 @@
 import { KvConfigReader } from '../../../../framework/network/kv_config_reader';
 import { KvAppPlugin } from '../../../../framework/plugin/kv_app_plugin';
-import { KvListStorage } from '../../../../framework/storage/kv_list_storage';
+import { KvListStorage, preferenceListsOrNone } from '../../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { DateUtil } from '../../../../framework/util/date_util';
+import { parseJsonObject } from '../../../../framework/util/json_object';
 import type { JsonMap } from '../../../../generated/json/base/json_convert_content';
 import { redactSecrets } from '../../../../platform/debug_console/redact_secrets';
 import { KvCommonService } from '../../../services/common/kv_common_service';
@@ -78,26 +79,45 @@ function uploadList(key: string): Promise<void> {
   return entry.run;
 }
 
-async function uploadListOnce(key: string): Promise<void> {
-  let list: JsonMap[];
+function recordOf(text: string): JsonMap | null {
   try {
-    list = await KvListStorage.getList(key);
+    return parseJsonObject(text, 'a report');
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps one more record in the list under `key`, after the changes before it. */
+function keep(key: string, record: Report): Promise<boolean> {
+  return KvListStorage.updateTexts(key, (texts) => [...texts, JSON.stringify(record)], preferenceListsOrNone);
+}
+
+async function uploadListOnce(key: string): Promise<void> {
+  let texts: string[];
+  try {
+    texts = await KvListStorage.readTexts(key, preferenceListsOrNone);
   } catch {
     return;
   }
+  // An entry that is no record cannot be sent; it must not hold back the records beside it.
+  const list = texts.map(recordOf).filter((r): r is JsonMap => r !== null);
   if (list.length === 0) return;
   const accepted = await KvCommonService.recordLogReport(JSON.stringify(list)).catch(() => false);
-  // Only what was sent leaves the list: records added meanwhile wait for the next upload.
+  // Only what was read leaves the list, the unreadable entries with the sent: records added meanwhile wait for
+  // the next upload.
   if (!accepted) return;
-  const sent = list.map((entry) => JSON.stringify(entry));
-  await KvListStorage.updateTexts(key, (texts) => {
-    const kept = [...texts];
-    for (const text of sent) {
-      const i = kept.indexOf(text);
-      if (i >= 0) kept.splice(i, 1);
-    }
-    return kept;
-  }).catch(() => false);
+  await KvListStorage.updateTexts(
+    key,
+    (now) => {
+      const kept = [...now];
+      for (const text of texts) {
+        const i = kept.indexOf(text);
+        if (i >= 0) kept.splice(i, 1);
+      }
+      return kept;
+    },
+    preferenceListsOrNone,
+  ).catch(() => false);
 }
 
 /** Error, network and action reports, kept on the device until "/log/report" accepts them. */
@@ -115,7 +135,7 @@ export class KvErrorObserver {
       moreInfo: masked(moreInfo),
     };
     showInDebug('异常上报', record);
-    await KvListStorage.addMapToList(ERROR_REPORT_KEY, record).catch(() => false);
+    await keep(ERROR_REPORT_KEY, record).catch(() => false);
     void KvErrorObserver.reportErrors();
   }
 
@@ -128,11 +148,9 @@ export class KvErrorObserver {
       const record = { ...base, pingInfo: `time ${ping.pingTime} ms` };
       showInDebug('网络异常上报', record);
       markSaved();
-      void KvListStorage.addMapToList(NET_ERROR_REPORT_KEY, record).catch(() => false);
+      void keep(NET_ERROR_REPORT_KEY, record).catch(() => false);
     } else if (ping.error) {
-      void KvListStorage.addMapToList(NET_ERROR_REPORT_KEY, { ...base, pingErrorInfo: masked(ping.error) }).catch(
-        () => false,
-      );
+      void keep(NET_ERROR_REPORT_KEY, { ...base, pingErrorInfo: masked(ping.error) }).catch(() => false);
     } else {
       return;
     }
