@@ -12,7 +12,7 @@ import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { installPlatform } from '../../../platform/platform';
+import { installPlatform, platform } from '../../../platform/platform';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallEntity } from '../../models/im/call_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
@@ -136,6 +136,19 @@ describe('KvTabController unfinished App Store orders', () => {
     expect(report.mock.calls).toEqual([['o1', 'p1', 'r1']]);
     // The entry with a missing member stays untouched.
     expect(await KvListStorage.getList(key)).toHaveLength(2);
+  });
+
+  it('reports the entries past one that is no record', async () => {
+    const key = `${UNFINISHED_APPLE_ORDERS_KEY}42`;
+    const good = (n: number) =>
+      JSON.stringify({ orderNum: `o${n}`, purchaseID: `p${n}`, serverVerificationData: `r${n}` });
+    await platform().preferences.set(key, JSON.stringify([good(1), '{cut', 'null', good(2)]));
+    const report = vi.spyOn(KvCommonService, 'iosPaySK2CallBack').mockResolvedValue(null);
+    await open().tryFinishUncheckedAppleOrder();
+    expect(report.mock.calls).toEqual([
+      ['o1', 'p1', 'r1'],
+      ['o2', 'p2', 'r2'],
+    ]);
   });
 
   it('an empty list does nothing', async () => {

@@ -151,7 +151,10 @@ export class KvTabController extends GetxController {
   private async reportOrders(): Promise<void> {
     const id = this.session?.userId;
     if (id === null || id === undefined) return;
-    const orders = await KvListStorage.getList(`${UNFINISHED_APPLE_ORDERS_KEY}${id}`).catch(() => []);
+    const texts = await KvListStorage.readTexts(`${UNFINISHED_APPLE_ORDERS_KEY}${id}`).catch(() => []);
+    // An entry that is no record is passed over, as one with a missing member is: it must not hold back the
+    // purchases beside it, paid and not yet credited.
+    const orders = texts.map(orderOf).filter((o): o is Record<string, unknown> => o !== null);
     for (const order of orders) {
       const { orderNum, purchaseID, serverVerificationData } = order;
       kvPrint(`未完成的苹果订单 orderNum=${String(orderNum)} purchaseID=${String(purchaseID)}`);
@@ -176,6 +179,14 @@ export class KvTabController extends GetxController {
 
   private setCurrentIndex(index: number): void {
     this.currentIndex = index;
+  }
+}
+
+function orderOf(text: string): Record<string, unknown> | null {
+  try {
+    return parseJsonObject(text, 'a stored order');
+  } catch {
+    return null;
   }
 }
 
