@@ -1,4 +1,5 @@
 import { Suspense } from 'react';
+import { ReloadBoundary } from '../../../../../framework/reactive/reload_boundary';
 import { retryingLazy } from '../../../../../framework/reactive/retrying_lazy';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
@@ -9,7 +10,7 @@ export const EMOJI_PANEL_HEIGHT = 256;
 const PANEL_BACKGROUND = '#F5F5F7';
 
 // The picker and its emoji data are a chunk of their own, fetched when the panel first opens (again after a
-// failed fetch, when the panel is next drawn).
+// failed fetch, when the panel is next drawn or its 重新加载 is tapped).
 const picker = retryingLazy(() => import('./kv_chat_emoji_picker'));
 
 /** Puts a picked emoji at the end of the field, unless the text would reach the byte limit. */
@@ -30,16 +31,26 @@ export function backspaceEmoji(input: KvChatInputController): void {
 
 /** The 256-high panel that takes the keyboard's place in emoji mode. */
 export function KvChatEmojiComponent({ inputController }: { inputController: KvChatInputController }) {
-  const Picker = picker();
   return (
     <div
       className="kv-chat-emoji-panel"
       data-testid="chat-emoji-panel"
       style={{ height: dp(EMOJI_PANEL_HEIGHT), background: '#fff', width: '100%', overflow: 'hidden' }}
     >
-      <Suspense fallback={<div style={{ height: dp(EMOJI_PANEL_HEIGHT), background: PANEL_BACKGROUND }} />}>
-        <Picker height={EMOJI_PANEL_HEIGHT} onPick={(emoji) => pickEmoji(inputController, emoji)} />
-      </Suspense>
+      {/* A picker that fails to load says so in the panel: the chat around it stays. */}
+      <ReloadBoundary onReload={() => {}}>
+        <EmojiPicker inputController={inputController} />
+      </ReloadBoundary>
     </div>
+  );
+}
+
+/** The picker, taken afresh at each draw inside the panel's boundary, so that its 重新加载 meets a new load. */
+function EmojiPicker({ inputController }: { inputController: KvChatInputController }) {
+  const Picker = picker();
+  return (
+    <Suspense fallback={<div style={{ height: dp(EMOJI_PANEL_HEIGHT), background: PANEL_BACKGROUND }} />}>
+      <Picker height={EMOJI_PANEL_HEIGHT} onPick={(emoji) => pickEmoji(inputController, emoji)} />
+    </Suspense>
   );
 }
