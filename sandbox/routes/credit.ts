@@ -53,6 +53,17 @@ function changeUser(owner: number, credit: number, gold = 0): void {
   });
 }
 
+/** Income booked to a user's credit as it is earned, with its line in the credit ledger. */
+export function earnCredit(owner: number, credit: number, title: string, userName: string): void {
+  const amount = Math.round(credit * 100) / 100;
+  if (!(amount > 0)) return;
+  changeUser(owner, amount);
+  creditState.update((s) => ({
+    ...s,
+    creditLedger: [...s.creditLedger, { owner, amount, title, userName, createTime: utcText(new Date()) }],
+  }));
+}
+
 function asStatus(value: unknown): WithdrawStatus | null {
   return typeof value === 'string' && (STATUSES as readonly string[]).includes(value)
     ? (value as WithdrawStatus)

@@ -91,6 +91,34 @@ describe('host centre figures from the run', () => {
   });
 });
 
+describe("a host's income as it is paid", () => {
+  it("books her share of a paid call minute and of a gift to her credit, with its ledger line; a non-host's gift earns none", async () => {
+    const user = await login('13800000001');
+    const host = await login('13800000002');
+    const credit = async (id: number) =>
+      ((await call('GET', '/__admin/state/common')).data.users[String(id)].credit as number | undefined) ?? 0;
+    const started = await call('POST', '/trtc/start', { participantId: HOST, type: 1, sourceType: 'C2C' }, user);
+    // The first minute, 200 beans, is paid at the connect.
+    expect((await call('POST', `/trtc/connect?roomId=${started.data.call.roomId}`, {}, host)).code).toBe(0);
+    const gift = (recipientId: number) =>
+      call('POST', '/imapp/gift/send', { giftId: 1, num: 1, recipientId, sourceType: 'CHAT' }, user);
+    expect((await gift(HOST)).code).toBe(0);
+    expect((await gift(20002)).code).toBe(0);
+
+    expect(await credit(HOST)).toBe(94.5);
+    expect(await credit(20002)).toBe(0);
+    const ledger = (await call('GET', '/imapp/payment/credit?pageNum=1&pageSize=10', undefined, host)).data;
+    expect(
+      ledger.map((e: { title: string; amount: number; userName: string }) => [e.title, e.amount, e.userName]),
+    ).toEqual([
+      ['礼物收益', 4.5, '青柚用户'],
+      ['视频通话收益', 90, '青柚用户'],
+    ]);
+    // The same figure the host centre shows as today's income.
+    expect((await call('GET', '/imapp/godCenter/income?period=DAY', undefined, host)).data.totalRevenue).toBe(94.5);
+  });
+});
+
 describe('period windows in UTC+8', () => {
   const at = (iso: string) => Date.parse(iso);
   it.each<[HostPeriod, string, string, string]>([

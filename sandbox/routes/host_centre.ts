@@ -3,9 +3,10 @@ import { fail, ok } from '../lib/envelope';
 import { giftChargesState } from '../lib/gift_charges';
 import { own } from '../lib/own';
 import { businessFixture, charmState, incomeFixture, type Period, shareOf } from './charm';
-import { commonState, sessionUserId } from './common';
+import { commonState, giftSentListeners, sessionUserId } from './common';
+import { earnCredit } from './credit';
 import { meState } from './me';
-import { CALL_VIDEO, trtcState } from './trtc';
+import { CALL_VIDEO, minuteChargedListeners, trtcState } from './trtc';
 
 /**
  * The host centre's figures, for a verified host only: those a test set, else what this run booked for
@@ -99,6 +100,29 @@ function deals(now: number): Deal[] {
   }
   return out;
 }
+
+/**
+ * A verified host's share of what a user pays her is booked to her credit as it is paid, so the income the
+ * centre shows is credit she holds, listed in her credit ledger.
+ */
+function earn(host: number, payer: number, beans: number, rule: string, title: string): void {
+  const users = commonState.get().users;
+  if (own(users, String(host))?.videoAuthenticateStatus !== 2) return;
+  const payerName = own(users, String(payer))?.userName;
+  earnCredit(host, (beans * shareOf(host, rule)) / 100, title, typeof payerName === 'string' ? payerName : '');
+}
+
+giftSentListeners.push((sender, recipient, giftId, count) => {
+  // A room's gift goes to its scene, not to a host.
+  if (recipient === null) return;
+  const price = commonState.get().gifts.find((g) => g.id === giftId)?.price ?? 0;
+  earn(recipient, sender, price * count, 'GIFT', '礼物收益');
+});
+
+minuteChargedListeners.push((room, beans) => {
+  const video = (room.type ?? CALL_VIDEO) === CALL_VIDEO;
+  earn(room.callee, room.caller, beans, video ? 'VIDEO' : 'VOICE', video ? '视频通话收益' : '语音通话收益');
+});
 
 const within = (d: Deal, [from, to]: [number, number]) => d.at >= from && d.at < to;
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;

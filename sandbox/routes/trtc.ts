@@ -85,6 +85,10 @@ export const trtcState = defineState<TrtcCallState>('trtc', () => ({
 }));
 
 export const CALL_VIDEO = 1;
+
+/** Told of each minute a call's caller paid in beans (the call after the charge, the beans), once a minute. */
+export const minuteChargedListeners: Array<(room: CallRoom, beans: number) => void> = [];
+
 const ROOM_BASE = 800_000;
 const PLATFORM = '99999';
 const CODE_NO_MONEY = 501;
@@ -250,7 +254,12 @@ function bookMinute(id: string): boolean {
   const account = num(userOf(room.caller)?.account) ?? 0;
   if (account < price) return false;
   setBalance(room.caller, (a) => a - price);
-  putRoom(id, { ...room, ledger: { ...ledger, minutes: ledger.minutes + 1, charged: ledger.charged + price } });
+  const charged: CallRoom = {
+    ...room,
+    ledger: { ...ledger, minutes: ledger.minutes + 1, charged: ledger.charged + price },
+  };
+  putRoom(id, charged);
+  if (price > 0) for (const listener of minuteChargedListeners) listener(charged, price);
   return true;
 }
 
