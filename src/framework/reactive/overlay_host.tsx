@@ -70,10 +70,39 @@ export interface KvOverlayEntry {
 /** Every open overlay in showing order; the host draws them above all routes. */
 export class KvOverlayStore {
   entries: KvOverlayEntry[] = [];
+  /**
+   * For each open page drawn above the dialog layer (the album, the camera), the last overlay id when it
+   * opened: overlays shown after it are drawn above it.
+   */
+  raisedAfter: number[] = [];
   private seed = 0;
 
   constructor() {
-    makeObservable<KvOverlayStore, 'remove'>(this, { entries: observableRef, remove: action, show: action });
+    makeObservable<KvOverlayStore, 'remove'>(this, {
+      entries: observableRef,
+      raisedAfter: observableRef,
+      remove: action,
+      show: action,
+      raiseLaterOverlays: action,
+    });
+  }
+
+  /**
+   * Called by a page drawn above the dialog layer as it opens: what comes while it is open (a call-in banner,
+   * a question) lies above it, as it already takes the Back first. Returns what ends it when the page goes.
+   */
+  raiseLaterOverlays(): () => void {
+    const after = this.seed;
+    this.raisedAfter = [...this.raisedAfter, after];
+    return action(() => {
+      const at = this.raisedAfter.indexOf(after);
+      if (at >= 0) this.raisedAfter = this.raisedAfter.filter((_, i) => i !== at);
+    });
+  }
+
+  /** Whether the overlay is drawn above the pages drawn over the dialog layer. */
+  isRaised(entry: KvOverlayEntry): boolean {
+    return this.raisedAfter.some((after) => entry.id > after);
   }
 
   show<T = unknown>(options: KvOverlayOptions<T>): Promise<T | undefined> {
@@ -191,6 +220,8 @@ export const KvOverlay = {
 };
 
 const Z_BASE = 1000;
+// Above the pages drawn over the dialog layer (4000), for overlays shown while one is open.
+const Z_RAISED = 4500;
 // Toasts stay above every dialog, whenever either was shown.
 const Z_TOAST = 5000;
 
@@ -353,7 +384,10 @@ export const OverlayHost = observer(function OverlayHost({ store = kvOverlayStor
     <div className="kv-overlay-host">
       {shown.map((entry, index) => (
         <OverlayErrorBoundary key={entry.id} entry={entry}>
-          <OverlayItem entry={entry} z={(entry.options.kind === 'toast' ? Z_TOAST : Z_BASE) + index} />
+          <OverlayItem
+            entry={entry}
+            z={(entry.options.kind === 'toast' ? Z_TOAST : store.isRaised(entry) ? Z_RAISED : Z_BASE) + index}
+          />
         </OverlayErrorBoundary>
       ))}
     </div>

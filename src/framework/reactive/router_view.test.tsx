@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxController } from './getx_controller';
 import { kvNavigator, kvRouteName } from './kv_navigator';
 import { KvPlaceholderPage } from './kv_placeholder_page';
-import { KvOverlay } from './overlay_host';
+import { KvOverlay, OverlayHost } from './overlay_host';
 import {
   RouterView,
   useBackAboveOverlays,
@@ -416,6 +416,37 @@ describe('RouterView', () => {
     expect([Get.currentRoute, KvOverlay.checkExist('sheet')]).toEqual(['/home', true]);
     act(() => void kvNavigator.handleSystemBack());
     expect([Get.currentRoute, KvOverlay.checkExist('sheet')]).toEqual(['/home', false]);
+  });
+
+  // Such a page sits at 4000, over the dialog layer: a call-in banner that rang under the album could be neither
+  // seen nor answered.
+  it('an overlay shown while a page drawn above the dialog layer is open lies above it, in showing order', async () => {
+    render(
+      <>
+        <RouterView />
+        <OverlayHost />
+      </>,
+    );
+    const z = (tag: string) => Number(document.querySelector<HTMLElement>(`[data-overlay-tag="${tag}"]`)?.style.zIndex);
+    act(() => void KvOverlay.show({ tag: 'sheet', kind: 'sheet', render: () => <p>sheet</p> }));
+    await act(async () => {
+      Get.toNamed(r('/picker'));
+      await vi.dynamicImportSettled();
+    });
+    act(
+      () =>
+        void KvOverlay.show({
+          tag: 'banner',
+          kind: 'dialog',
+          passThrough: true,
+          backDismiss: false,
+          render: () => <p>banner</p>,
+        }),
+    );
+    expect([z('sheet') < 4000, z('banner') > 4000]).toEqual([true, true]);
+    act(() => Get.back());
+    expect(Get.currentRoute).toBe('/home');
+    expect(z('banner')).toBeGreaterThan(z('sheet'));
   });
 
   it('shows the placeholder page with its route name and a working back button', async () => {

@@ -164,10 +164,12 @@ export function useBackLayer(handler: (() => void) | null, navigator: KvNavigato
 
 /**
  * For a page drawn above the dialog layer (one that a sheet opens): the system Back reaches the page (its
- * interceptor, else a pop) before the overlays left open beneath it.
+ * interceptor, else a pop) before the overlays left open beneath it, and the overlays shown while it is open
+ * are drawn above it.
  */
 export function useBackAboveOverlays(navigator: KvNavigator = kvNavigator): void {
   useBackLayer(() => navigator.routeBack(), navigator);
+  useEffect(() => kvOverlayStore.raiseLaterOverlays(), []);
 }
 
 const lazyPages = new WeakMap<KvGetPage, LazyExoticComponent<ComponentType<any>>>();
