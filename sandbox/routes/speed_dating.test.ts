@@ -47,6 +47,18 @@ describe('speed dating', () => {
     }
   });
 
+  it('matches no host who is busy, as one in a call is', async () => {
+    const common = await state('common');
+    const hosts = Object.values(common.users as Record<string, any>).filter(
+      (u) => u.videoAuthenticateStatus === 2 && u.videoSwitch === true && u.isOnline === true,
+    );
+    expect(hosts.length).toBeGreaterThan(1);
+    for (const [i, u] of hosts.entries()) u.isIdle = i === 0;
+    await call('POST', '/__admin/state/common', common);
+    const reply = await call('GET', '/imapp/speed/dating/matchers?type=1');
+    expect(reply.data.map((u: any) => u.identityId)).toEqual([hosts[0].identityId]);
+  });
+
   it('refuses without a session or a kind, and finds nobody when told to', async () => {
     expect((await call('GET', '/imapp/speed/dating/matchers?type=1', undefined, null)).code).toBe(401);
     expect((await call('GET', '/imapp/speed/dating/matchers?type=3')).code).toBe(400);

@@ -20,7 +20,7 @@ function albumPaths(albums: unknown): string[] {
 }
 
 /**
- * Speed dating: online verified hosts who take the asked call kind, in random order. Settings for tests:
+ * Speed dating: online, idle verified hosts who take the asked call kind, in random order. Settings for tests:
  * `speedDatingDelayMs` holds the reply back, `speedDatingEmpty` = "true" finds nobody.
  */
 export default async function speedDatingRoutes(app: FastifyInstance): Promise<void> {
@@ -35,7 +35,8 @@ export default async function speedDatingRoutes(app: FastifyInstance): Promise<v
     const key = type === '1' ? 'videoSwitch' : 'voiceSwitch';
     const found = visibleTo(viewer)
       .map((u) => asSeenBy(u, viewer))
-      .filter((u) => u.videoAuthenticateStatus === 2 && u[key] === true && u.isOnline === true);
+      // A host busy in a call (another match's, say) is no match: the call to her is refused as 对方正忙.
+      .filter((u) => u.videoAuthenticateStatus === 2 && u[key] === true && u.isOnline === true && u.isIdle !== false);
     for (let i = found.length - 1; i > 0; i--) {
       const j = Math.floor(Math.random() * (i + 1));
       [found[i], found[j]] = [found[j] as Json, found[i] as Json];
