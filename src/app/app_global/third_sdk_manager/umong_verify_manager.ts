@@ -6,6 +6,7 @@ import { retryingOnce } from '../../../platform/load_once';
 import type { OneClickAnswer } from '../../../platform/one_click_login/one_click_login_sdk';
 import { platform } from '../../../platform/platform';
 import { recordErrorLater } from '../../components/function_tool/observer/kv_error_record';
+import { loadForTap } from '../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvConstants } from '../kv_constants';
@@ -126,7 +127,14 @@ export class UmongVerifyManager {
   ): Promise<void> {
     this.tokenCallback = callback;
     if ((await this.sdkReady.future) !== true) return;
-    await (await authPage()).openAuthPage(this, type === UmengVerifyType.login, showFailToast);
+    // A page that cannot load is said to a tap (not to the login page's own attempt); the next one loads it again.
+    const page = showFailToast
+      ? await loadForTap(authPage)
+      : await authPage().catch((e: unknown) => {
+          pageFailed(e);
+          return null;
+        });
+    await page?.openAuthPage(this, type === UmengVerifyType.login, showFailToast);
   }
 
   quitLoginPage(): Promise<void> {
