@@ -28,6 +28,7 @@ import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CallEntity, CallMsgEntity } from '../../models/im/call_entity';
 import { IcCallType } from '../../models/im/ic_call_type';
+import { ROUTE_KV_CALL_TRANSPARENT } from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvImService } from '../../services/im/kv_im_service';
 import { signIn } from '../../services/im/testing/im_test_kit';
@@ -876,6 +877,26 @@ describe('free minutes', () => {
     Object.assign(entity.customer as object, peer);
     c.currentCall = entity;
     expect(c.canUseFeeCall).toBe(can);
+  });
+});
+
+describe('the beauty preview', () => {
+  // A new-message banner tapped over the preview makes room for its chat: the preview, which has no small
+  // window, stayed over the whole screen and the chat opened unseen beneath it.
+  it('ends when room is made for a page, its empty page gone before that page opens', async () => {
+    const [home, chat] = [kvRouteName('/home'), kvRouteName('/chatPage')];
+    kvNavigator.registerPages([home, chat, ROUTE_KV_CALL_TRANSPARENT].map((name) => ({ name, component: () => null })));
+    void kvNavigator.offAllNamed(home);
+    c.isPreviewing = true;
+    void kvNavigator.toNamed(ROUTE_KV_CALL_TRANSPARENT);
+    void KvOverlay.show({ tag: 'callViewTag', kind: 'dialog', render: () => null });
+    c.minifyCallView();
+    void kvNavigator.toNamed(chat);
+    expect([c.isPreviewing, KvOverlay.checkExist('callViewTag'), kvNavigator.stack.map((r) => r.name)]).toEqual([
+      false,
+      false,
+      ['/home', '/chatPage'],
+    ]);
   });
 });
 

@@ -8,7 +8,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 export abstract class KvCallAccess {
   abstract readonly currentCall: unknown;
   abstract stopCall(options?: { feeOver?: boolean; isSend?: boolean }): Promise<void>;
-  /** Shrinks the expanded call to its small window; nothing when there is none. */
+  /** Shrinks the expanded call to its small window, or ends the beauty preview; nothing when neither shows. */
   abstract minifyCallView(): void;
 
   static get current(): KvCallAccess | null {
