@@ -255,6 +255,8 @@ describe('KvGiftManager.sendGift', () => {
     ['a combo refused', 1, MsgChargeType.balanceNotEnough, 3, 120001],
     ['a combo failing', 1, MsgChargeType.error, 3, 120001],
     ['several pieces refused', 5, MsgChargeType.balanceNotEnough, 1, 120002],
+    // Refused for another reason than the balance (the peer blocked the sender): no price notice.
+    ['several pieces failing', 5, MsgChargeType.error, 1, 120001],
   ])('marks the bubble failed and sends nothing: %s', async (_n, count, result, status, code) => {
     charge.mockResolvedValueOnce(result);
     await manager().sendGift('101', GIFT, count, 'C2C');

@@ -178,7 +178,11 @@ export class KvGiftManager {
     fire(message);
     const result = await this.charge(gift, count, target);
     if (!mayBeCharged(result)) {
-      fire(ImMsgUtils.changeMsgDataStatus(message, KvMsgSendCodeEnum.balanceNotEnough));
+      // Only a short balance reads as the peer's price with its recharge link; a charge refused for another
+      // reason (the peer blocked the sender, say) is a failed send, its reason toasted by the charge.
+      const state =
+        result === MsgChargeType.balanceNotEnough ? KvMsgSendCodeEnum.balanceNotEnough : KvMsgSendCodeEnum.sendError;
+      fire(ImMsgUtils.changeMsgDataStatus(message, state));
       return;
     }
     this.afterCharge(gift, message, target);
