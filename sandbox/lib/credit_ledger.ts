@@ -255,10 +255,12 @@ export function orderJson(o: WithdrawOrder): Json {
   return rest;
 }
 
-/** A line of the bean ledger (recharges, purchases). */
-export function addGoldEntry(owner: number, amount: number, title: string): void {
-  creditState.update((s) => ({
-    ...s,
-    goldLedger: [...s.goldLedger, { owner, amount, title, createTime: utcText(new Date()) }],
-  }));
+/**
+ * A line of the bean ledger: every change of the balance, what was bought, spent or granted; `additionalInfo`
+ * names the other party, when there is one.
+ */
+export function addGoldEntry(owner: number, amount: number, title: string, additionalInfo?: string): void {
+  const entry: LedgerEntry = { owner, amount, title, createTime: utcText(new Date()) };
+  if (additionalInfo) entry.additionalInfo = additionalInfo;
+  creditState.update((s) => ({ ...s, goldLedger: [...s.goldLedger, entry] }));
 }

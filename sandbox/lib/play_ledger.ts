@@ -50,7 +50,8 @@ export interface SceneFixture {
 /** The users' bean accounts, kept with the user records. */
 export interface BeanAccount {
   balanceOf(owner: number): number;
-  debit(owner: number, beans: number): void;
+  /** Takes `beans` for what `title` names, with its line in the bean ledger. */
+  debit(owner: number, beans: number, title: string): void;
 }
 
 /** Scenes, devices and the play ledger; `/__admin/state/play` shows and sets it. */
@@ -247,6 +248,6 @@ export function settle(
     records: { ...s.records, [id]: settled },
     freeMinutes: { ...s.freeMinutes, [String(record.owner)]: freeMinutesOf(record.owner) - billed.freeMinutesUsed },
   }));
-  account.debit(record.owner, billed.cost);
+  account.debit(record.owner, billed.cost, '澜境操控');
   return settled;
 }

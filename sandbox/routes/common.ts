@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { bookGiftCharge } from '../lib/gift_charges';
 import { homeUsers } from '../lib/home_users';
@@ -479,6 +480,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       users: { ...s.users, [String(me)]: withSpending({ ...user, account: (user.account ?? 0) - cost }, cost) },
       closeness: scene ? s.closeness : withCloseness(s.closeness, me, recipient, cost),
     }));
+    const recipientName = scene ? undefined : own(commonState.get().users, String(recipient))?.userName;
+    addGoldEntry(me, -cost, '赠送礼物', typeof recipientName === 'string' ? recipientName : undefined);
     bookGiftCharge({
       sender: me,
       recipient: scene ? null : recipient,

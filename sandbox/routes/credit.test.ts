@@ -206,6 +206,28 @@ describe('the credit ledger', () => {
     expect((await call('GET', '/imapp/payment/gold?pageNum=1&pageSize=10', undefined, other)).data).toEqual([]);
   });
 
+  it('writes what the beans paid for and the beans granted into the bean ledger, with the other party', async () => {
+    await call('POST', '/imapp/gift/send', { giftId: 1, num: 2, recipientId: 30002, sourceType: 'CHAT' });
+    const started = await call('POST', '/trtc/start', { participantId: 30002, type: 1, sourceType: 'C2C' });
+    // The call's first minute is paid at the connect.
+    await call('POST', `/trtc/connect?roomId=${started.data.call.roomId}`, {}, other);
+    await call('POST', '/imapp/mission/checkIn', {});
+    const { account } = await me();
+    const ledger = (await call('GET', '/imapp/payment/gold?pageNum=1&pageSize=10')).data;
+    expect(
+      ledger.map((e: { title: string; amount: number; additionalInfo?: string }) => [
+        e.title,
+        e.amount,
+        e.additionalInfo,
+      ]),
+    ).toEqual([
+      ['签到奖励', 5, undefined],
+      ['视频通话', -200, '小柚'],
+      ['赠送礼物', -20, '小柚'],
+    ]);
+    expect(account).toBe(5000 - 20 - 200 + 5);
+  });
+
   it('confirms a WeChat transfer only by its package', async () => {
     const order = (await call('POST', '/imapp/payment/credit/withdraw', { mode: 'P_MP', amount: 1000, authCode: 'c' }))
       .data;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { findGiftCharge, spendGiftCharge } from '../lib/gift_charges';
 import { deletionRefused } from '../lib/im_faults';
@@ -639,7 +640,10 @@ function payFor(sender: string, receiver: string, cost: MessageCost): void {
       : withCloseness(s.closeness, Number(sender), Number(receiver), cost.price);
     return { ...s, users: { ...s.users, [sender]: paid }, closeness };
   });
-  if (!cost.free) announceCloseness(sender, receiver);
+  if (cost.free) return;
+  const peer = own(commonState.get().users, receiver)?.userName;
+  addGoldEntry(Number(sender), -cost.price, '付费消息', typeof peer === 'string' ? peer : undefined);
+  announceCloseness(sender, receiver);
 }
 
 /**

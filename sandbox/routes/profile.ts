@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { graphemes } from '../lib/graphemes';
 import { ownOrigin } from '../lib/origin';
@@ -236,6 +237,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     profileCallsState.update((s) => ({ ...s, welcomeGifts: [...s.welcomeGifts, { userId: me, granted }] }));
     if (!granted) return fail(500, '新人礼包已领取');
     changeUser(me, (u) => ({ welcomeGift: true, account: Number(u.account ?? 0) + WELCOME_GIFT.gold }));
+    addGoldEntry(me, WELCOME_GIFT.gold, '新人礼包');
     return ok(WELCOME_GIFT);
   });
 }

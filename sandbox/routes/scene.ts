@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { graphemes } from '../lib/graphemes';
 import { own } from '../lib/own';
@@ -43,14 +44,17 @@ export const beanAccount: BeanAccount = {
     const value = own(commonState.get().users, String(owner))?.account;
     return typeof value === 'number' ? value : 0;
   },
-  debit: (owner, beans) => {
+  debit: (owner, beans, title) => {
     if (beans <= 0) return;
+    let taken = 0;
     commonState.update((s) => {
       const user = own(s.users, String(owner));
       if (!user) return s;
       const balance = typeof user.account === 'number' ? user.account : 0;
-      return { ...s, users: { ...s.users, [String(owner)]: { ...user, account: Math.max(0, balance - beans) } } };
+      taken = Math.min(balance, beans);
+      return { ...s, users: { ...s.users, [String(owner)]: { ...user, account: balance - taken } } };
     });
+    if (taken > 0) addGoldEntry(owner, -taken, title);
   },
 };
 
@@ -563,7 +567,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     // A paid stunt is paid in beans, which a frozen bean account spends on nothing; a free one still runs.
     if (price > 0 && accountFrozen(userId, '2')) return fail(500, '你的澜豆账户己被冻结，请联系客服处理');
     if (beanAccount.balanceOf(userId) < price) return fail(501, '澜豆余额不足');
-    beanAccount.debit(userId, price);
+    beanAccount.debit(userId, price, '澜境技能');
     skillUseState.update((uses) => [...uses, { userId, deviceUid: uid, code, price }]);
     if (device?.deviceTypeUid === EXCAVATOR_TYPE) runSkillOnDevice(uid, code);
     return ok(true);

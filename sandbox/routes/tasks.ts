@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
@@ -245,12 +246,13 @@ function streak(days: readonly string[], today: string): { progress: number; che
   return { progress, checkInToday };
 }
 
-function pay(me: number, beans: number): void {
+function pay(me: number, beans: number, title: string): void {
   commonState.update((s) => {
     const u = own(s.users, String(me));
     if (!u) return s;
     return { ...s, users: { ...s.users, [String(me)]: { ...u, account: Number(u.account ?? 0) + beans } } };
   });
+  if (beans > 0) addGoldEntry(me, beans, title);
 }
 
 function requireUser(request: FastifyRequest, reply: FastifyReply): number | null {
@@ -314,7 +316,7 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
       users: { ...s.users, [String(me)]: { ...s.users[String(me)], inviteSuccess: true } },
     }));
     // The reply names what was granted, so the account gets it.
-    pay(me, SIGNAL_GOLD);
+    pay(me, SIGNAL_GOLD, '接头暗号奖励');
     return ok({ gold: SIGNAL_GOLD, voice: 0, video: 0, credit: 0, iot: 0, message: 0 });
   });
 
@@ -328,7 +330,7 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
     if (checkInToday) return fail(500, '今日已签到');
     const bonus = s.week[Math.min(progress + 1, s.week.length) - 1] ?? 0;
     tasksState.update((t) => ({ ...t, checkIns: { ...t.checkIns, [String(me)]: [...days, today] } }));
-    pay(me, bonus);
+    pay(me, bonus, '签到奖励');
     return ok(true);
   });
 
@@ -349,7 +351,7 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
       const next = [...was, ...Array.from({ length: times }, () => today)];
       return { ...t, claims: { ...t.claims, [String(me)]: { ...mine, [String(id)]: next } } };
     });
-    pay(me, mission.claimable);
+    pay(me, mission.claimable, '任务奖励');
     return ok(true);
   });
 

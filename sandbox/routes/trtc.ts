@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
@@ -254,6 +255,11 @@ function bookMinute(id: string): boolean {
   const account = num(userOf(room.caller)?.account) ?? 0;
   if (account < price) return false;
   setBalance(room.caller, (a) => a - price);
+  if (price > 0) {
+    const callee = userOf(room.callee)?.userName;
+    const video = (room.type ?? CALL_VIDEO) === CALL_VIDEO;
+    addGoldEntry(room.caller, -price, video ? '视频通话' : '语音通话', typeof callee === 'string' ? callee : undefined);
+  }
   const charged: CallRoom = {
     ...room,
     ledger: { ...ledger, minutes: ledger.minutes + 1, charged: ledger.charged + price },
