@@ -1031,6 +1031,35 @@ describe('read marks under another page', () => {
   });
 });
 
+describe('typing told under another page', () => {
+  it('a chat with its input open tells the peer it closed while another page covers it, and open again on top', () => {
+    kvNavigator.registerPages(
+      [ROUTE_TAB, ROUTE_CHAT].map((name) => ({ name, component: () => null, preventDuplicates: false })),
+    );
+    void kvNavigator.offAllNamed(ROUTE_TAB);
+    void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: PEER } });
+    const c = chat();
+    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+      vi.spyOn(c, name).mockResolvedValue();
+    }
+    Get.putForRoute(c, { tag: 'typing' });
+    const focus = vi.spyOn(c.msgController, 'sendFocus').mockResolvedValue(undefined);
+    runInAction(() => (c.inputController.showBottom = true));
+    expect(focus.mock.calls).toEqual([[true]]);
+    // The peer's page, then a picture over it: told once; back on the chat, open again.
+    void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: '20003' } });
+    void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: '20004' } });
+    kvNavigator.back();
+    kvNavigator.back();
+    expect(focus.mock.calls).toEqual([[true], [false], [true]]);
+    // With the input closed, covering the chat tells nothing.
+    runInAction(() => (c.inputController.showBottom = false));
+    void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: '20003' } });
+    kvNavigator.back();
+    expect(focus.mock.calls).toEqual([[true], [false], [true], [false]]);
+  });
+});
+
 describe('read marks over a lost link', () => {
   it('the chat read while the link was down is marked read when it is back, as long as the chat is open', async () => {
     const c = chat();

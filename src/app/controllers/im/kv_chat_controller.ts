@@ -129,6 +129,8 @@ export class KvChatController extends GetxController implements KvChatHost {
   private readonly _arrivalOf = new WeakMap<ChatRow, number>();
   /** Messages shown here while the user could not see them (app in the background, another page on top). */
   private _unreadWhileAway = false;
+  /** Another page was on top of the chat's at the last change of the top page. */
+  private _covered = false;
   /** The page asked for the closeness poller (shown) and has not stopped it (hidden) since. */
   private _closenessWanted = false;
   /** The chat was opened from a user's detail page, which already shows what the host strip would. */
@@ -349,7 +351,10 @@ export class KvChatController extends GetxController implements KvChatHost {
     this.addDisposer(
       reaction(
         () => Get.routeStack[Get.routeStack.length - 1]?.key,
-        () => this.readWhenInSight(),
+        () => {
+          this.readWhenInSight();
+          this.tellFocusWhenCovered();
+        },
       ),
     );
     // A gift of a room or another chat is announced on the same bus; only this chat's own shows here.
@@ -517,6 +522,17 @@ export class KvChatController extends GetxController implements KvChatHost {
   private get pageOnTop(): boolean {
     const key = Get.routeKeyOf(this);
     return key === null || Get.routeStack[Get.routeStack.length - 1]?.key === key;
+  }
+
+  /**
+   * The peer is told the input is closed while another page covers the chat, and open again when the chat is
+   * back on top with its input still open: she saw 对方正在输入... all the while the user was elsewhere.
+   */
+  private tellFocusWhenCovered(): void {
+    const covered = !this.pageOnTop;
+    if (covered === this._covered || this.isClosed) return;
+    this._covered = covered;
+    if (this._input?.showBottom) void this.msgController.sendFocus(!covered);
   }
 
   /** What came in while the chat was out of sight is read once it is before the user's eyes again. */
