@@ -177,6 +177,18 @@ describe('browser stand-ins over IndexedDB', () => {
     await expect(fs.openAppend(`${root}/missing/c.txt`)).rejects.toThrow(/no such directory/);
   });
 
+  it('opens the files database again after an opening that failed', async () => {
+    const idb = new IDBFactory();
+    vi.spyOn(idb, 'open').mockImplementationOnce(() => {
+      throw new DOMException('refused', 'UnknownError');
+    });
+    const fs = new IndexedDbFileSystem(idb);
+    await expect(fs.temporaryDirectory()).rejects.toThrow('refused');
+    const dir = await fs.temporaryDirectory();
+    await fs.writeBytes(`${dir}/gift.svga`, new Uint8Array([7]));
+    expect(await fs.readBytes(`${dir}/gift.svga`)).toEqual(new Uint8Array([7]));
+  });
+
   it('hands out a file as one Blob of its pieces, text appended or bytes written', async () => {
     const fs = new IndexedDbFileSystem(new IDBFactory());
     const dir = await fs.temporaryDirectory();

@@ -51,10 +51,14 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
   ) {}
 
   private open(): Promise<IDBDatabase> {
+    // An opening that failed is tried again at the next use: held, it failed every file of the run.
     this.db ??= idbOpen(this.factory, this.dbName, 1, (db) => {
       db.createObjectStore(FILES, { keyPath: 'path' });
       db.createObjectStore(DIRS);
       db.createObjectStore(CHUNKS, { autoIncrement: true }).createIndex('path', 'path');
+    }).catch((error) => {
+      this.db = null;
+      throw error;
     });
     return this.db;
   }
