@@ -3,11 +3,13 @@ import { act, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { type KvRoute, kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
 import { deferred } from '../../../../framework/testing/deferred';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvAccountManagerController } from '../../../controllers/profile/account/kv_account_manager_controller';
-import { KvAccountDeleteConfirmView } from './kv_account_delete_confirm_view';
+import { KvAccountDeleteConfirmView, KvAccountDeleteTipDialog } from './kv_account_delete_confirm_view';
 
 let ownRoute: KvRoute | null;
 vi.mock('../../../../framework/reactive/router_view', async (original) => ({
@@ -44,4 +46,14 @@ it.each([
   move();
   await act(async () => reread.resolve(true));
   expect(open).not.toHaveBeenCalled();
+});
+
+it('the give-up dialog gives way to a page opened over it, such as the terms from its link, and is back after', () => {
+  const c = new KvAccountManagerController();
+  render(<OverlayHost />);
+  act(() => void KvAccountDeleteTipDialog.show(c));
+  const shown = () =>
+    (screen.getByText('快速注销余额提示').closest('[data-overlay-kind]') as HTMLElement).style.display !== 'none';
+  expect(shownAcrossPageOver(shown)).toEqual([true, false, true]);
+  act(() => kvOverlayStore.clear());
 });

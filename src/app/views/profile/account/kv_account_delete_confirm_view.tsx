@@ -57,6 +57,8 @@ export const KvAccountDeleteTipDialog = {
       tag: DELETE_TIP_DIALOG_TAG,
       kind: 'dialog',
       dismissOnMask: true,
+      // Its terms link opens a page, which must come over the dialog, not under it.
+      bindPage: true,
       render: (close) => <GiveUpDialog close={close} c={c} />,
     });
   },
