@@ -169,6 +169,31 @@ describe('exclusive-room requests', () => {
     expect(await applies()).toEqual([]);
   });
 
+  it('refuses a start to a host busy elsewhere, without ringing her: in a call, or with a player in her room', async () => {
+    const ask = (token: string, identityId: number) =>
+      post('/imapp/scene/start', token, { identityId, participantId: 20001, sourceType: 'SCENE_LIST' });
+    const busy = { code: 500, msg: '对方正忙，请稍后再试' };
+
+    const trtc = await state('trtc');
+    const call = { caller: 30002, callee: 20001, status: 'calling', type: 1, startedAt: Date.now(), seen: {} };
+    await app.inject({ method: 'POST', url: '/__admin/state/trtc', payload: { ...trtc, rooms: { 1: call } } });
+    expect(await ask(ASKER, 30001)).toMatchObject(busy);
+    await app.inject({ method: 'POST', url: '/__admin/state/trtc', payload: trtc });
+
+    expect(await applies()).toEqual([]);
+
+    // The first asker is let in and drives; a second is not rung over that session.
+    const id = (await ask(ASKER, 30001)).data.uniqueDeviceRecordId;
+    const answer = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
+    expect((await post('/imapp/scene/connect', HOST, answer)).code).toBe(0);
+    const take = await post('/iot/device/start?deviceUid=CAR-0301&sourceType=SCENE_LIST', ASKER, {
+      deviceUid: 'CAR-0301',
+    });
+    expect(take.code).toBe(0);
+    expect(await ask(OTHER, 30002)).toMatchObject(busy);
+    expect((await applies()).filter(([to, status]) => to === '20001' && status === 'start')).toHaveLength(1);
+  });
+
   it('the admin answer rejects for the host', async () => {
     const id = (await start()).data.uniqueDeviceRecordId;
     expect((await post('/__admin/scene/answer', null, { uniqueDeviceRecordId: id, accept: false })).code).toBe(0);

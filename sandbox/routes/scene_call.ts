@@ -239,7 +239,10 @@ export default async function sceneCallRoutes(app: FastifyInstance): Promise<voi
     const busy = Object.values(sceneCallState.get().records).some(
       (r) => ringing(r, now) && (r.requester === me || r.host === host),
     );
-    if (busy) return fail(500, '对方正忙，请稍后再试');
+    // A host in a call, or in her room with the player her last yes let in, is not rung either (as the server
+    // knows it, not by her status mark, which an ended call clears only once her phone hears of the end): the
+    // banner would sound over her call, and a yes would let a player into a room she cannot open meanwhile.
+    if (busy || busyChecks.some((check) => check(host))) return fail(500, '对方正忙，请稍后再试');
     const id = sceneCallState.get().serial + 1;
     const record: SceneCallRecord = {
       id,
