@@ -28,6 +28,15 @@ describe('KvListStorage', () => {
     expect(prefs.values.has('k')).toBe(false);
   });
 
+  it('prunes by verification data past an entry that is no object, which stays', async () => {
+    await prefs.set(
+      'k',
+      JSON.stringify(['{"serverVerificationData":"a"}', '{cut', '7', '{"serverVerificationData":"b"}']),
+    );
+    expect(await KvListStorage.removeMapFromList('k', 'a')).toBe(true);
+    expect(JSON.parse((await prefs.get('k')) ?? '')).toEqual(['{cut', '7', '{"serverVerificationData":"b"}']);
+  });
+
   it('loses no entry when appends and a replace overlap', async () => {
     const writes = Array.from({ length: 20 }, (_, i) => KvListStorage.addMapToList('errors', { i }));
     await Promise.all(writes);

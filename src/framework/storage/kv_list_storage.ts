@@ -110,10 +110,21 @@ export class KvListStorage {
     return KvListStorage.updateTexts(key, (texts) => [...texts, JSON.stringify(value)]);
   }
 
-  /** Drops every entry whose "serverVerificationData" equals `value`. */
+  /**
+   * Drops every entry whose "serverVerificationData" equals `value`. An entry that is no object cannot match
+   * and stays as it is: it must not keep a confirmed purchase in the list, to be reported again at every return.
+   */
   static removeMapFromList(key: string, value: string): Promise<boolean> {
     return KvListStorage.updateTexts(key, (texts) =>
-      texts.filter((text) => decodeObject(text).serverVerificationData !== value),
+      texts.filter((text) => {
+        let entry: JsonMap;
+        try {
+          entry = decodeObject(text);
+        } catch {
+          return true;
+        }
+        return entry.serverVerificationData !== value;
+      }),
     );
   }
 
