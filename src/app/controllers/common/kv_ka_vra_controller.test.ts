@@ -372,6 +372,15 @@ describe('logout', () => {
     expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
   });
 
+  // Its window goes with the session's dialogs: the preview left on went on filming over the login page.
+  it('ends the beauty preview, whose camera is on', async () => {
+    const session = await loggedIn();
+    const call = Get.put(new KvCallController());
+    call.isPreviewing = true;
+    await session.logout();
+    expect(call.isPreviewing).toBe(false);
+  });
+
   it('forgets the stored session before the server is told, so the app closed while that waits starts logged out', async () => {
     const session = await loggedIn();
     let answer = () => {};

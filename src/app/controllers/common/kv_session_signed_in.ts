@@ -153,6 +153,9 @@ export async function logout(session: KvSignedInSession, isLogOut: boolean): Pro
     }
     const call = KvCallAccess.current;
     if (call && call.currentCall !== null) void call.stopCall({ isSend: false }).catch(() => {});
+    // The beauty preview holds the camera as a call does: its window closed with the session's dialogs, it went
+    // on filming over the login page.
+    call?.endPreview();
     // The common tip stays: it may already be the 401 notice. Every dialog of the session closed before this.
     if (KvOverlay.checkExist(ROOM_FLOAT_TAG) || Get.currentRoute.includes(ROUTE_SCENE_ROOM)) {
       void sceneRoomView()

@@ -192,7 +192,11 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (this.currentCall !== null) this.viewController.minifyCallView();
     // The beauty preview has no small window: making room for a page (a banner's chat) ends it, as Back does.
     // Left on, it covered that page, which opened unseen beneath it.
-    else if (this.isPreviewing) void this.stopPreView();
+    else this.endPreview();
+  }
+
+  endPreview(): void {
+    if (this.isPreviewing) void this.stopPreView();
   }
 
   get viewController(): KvCallViewController {

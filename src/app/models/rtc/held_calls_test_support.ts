@@ -11,6 +11,7 @@ export class HeldCalls extends KvCallAccess {
   }
   async stopCall(): Promise<void> {}
   minifyCallView(): void {}
+  endPreview(): void {}
 }
 
 /** Registers a `HeldCalls` where code beneath the call controller looks for it. */

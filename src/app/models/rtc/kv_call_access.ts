@@ -10,6 +10,8 @@ export abstract class KvCallAccess {
   abstract stopCall(options?: { feeOver?: boolean; isSend?: boolean }): Promise<void>;
   /** Shrinks the expanded call to its small window, or ends the beauty preview; nothing when neither shows. */
   abstract minifyCallView(): void;
+  /** Ends the beauty preview, which holds the camera; nothing when it is not open. */
+  abstract endPreview(): void;
 
   static get current(): KvCallAccess | null {
     return Get.isRegistered(KvCallAccess) ? Get.find(KvCallAccess) : null;

@@ -126,7 +126,10 @@ describe('the banner on screen', () => {
   it('a tap over an expanded call shrinks the call to its small window first', () => {
     vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
     const minify = vi.fn();
-    Get.put<KvCallAccess>({ currentCall: {}, stopCall: async () => {}, minifyCallView: minify }, { as: KvCallAccess });
+    Get.put<KvCallAccess>(
+      { currentCall: {}, stopCall: async () => {}, minifyCallView: minify, endPreview: () => {} },
+      { as: KvCallAccess },
+    );
     render(<OverlayHost />);
     act(() => void KvOverlay.show({ tag: 'callViewTag', kind: 'dialog', render: () => <p>call</p> }));
     act(() => void showNewMsgNotice(from('20002')));
