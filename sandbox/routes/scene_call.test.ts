@@ -103,6 +103,39 @@ describe('exclusive-room requests', () => {
     expect((await post('/__admin/scene/answer', null, { uniqueDeviceRecordId: id })).code).not.toBe(0);
   });
 
+  it.each(['cancel', 'timeout'])(
+    'a %s that crosses the host’s yes frees the device kept for the asker, once',
+    async (step) => {
+      const id = (await start()).data.uniqueDeviceRecordId;
+      const answer = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
+      expect((await post('/imapp/scene/connect', HOST, answer)).code).toBe(0);
+      const body = { identityId: 30001, participantId: 20001, uniqueDeviceRecordId: id };
+      expect((await post(`/imapp/scene/${step}`, ASKER, body)).code).toBe(0);
+      expect((await post(`/imapp/scene/${step}`, ASKER, body)).code).not.toBe(0);
+      expect((await applies()).map(([to, s]) => [to, s])).toEqual([
+        ['20001', 'start'],
+        ['30001', 'connect'],
+        ['20001', step],
+      ]);
+      const take = await post('/iot/device/start?deviceUid=CAR-0301&sourceType=SCENE_LIST', OTHER, {
+        deviceUid: 'CAR-0301',
+      });
+      expect(take.code).toBe(0);
+    },
+  );
+
+  it('a cancel after the asker took the granted device is refused; the session stands', async () => {
+    const id = (await start()).data.uniqueDeviceRecordId;
+    const answer = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
+    expect((await post('/imapp/scene/connect', HOST, answer)).code).toBe(0);
+    const take = (token: string) =>
+      post('/iot/device/start?deviceUid=CAR-0301&sourceType=SCENE_LIST', token, { deviceUid: 'CAR-0301' });
+    expect((await take(ASKER)).code).toBe(0);
+    const body = { identityId: 30001, participantId: 20001, uniqueDeviceRecordId: id };
+    expect((await post('/imapp/scene/cancel', ASKER, body)).code).not.toBe(0);
+    expect((await take(OTHER)).code).not.toBe(0);
+  });
+
   it('a request that rings out with nobody to time it out (the asker’s app closed) ends as lapsed, the host told once', async () => {
     const started = Date.now();
     const id = (await start()).data.uniqueDeviceRecordId;

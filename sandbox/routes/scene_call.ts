@@ -285,7 +285,12 @@ export default async function sceneCallRoutes(app: FastifyInstance): Promise<voi
       if (num(b.identityId) !== me || !record || record.requester !== me || record.host !== num(b.participantId)) {
         return fail(403, '无权操作');
       }
-      if (record.status !== 'ringing') return fail(500, '申请已结束');
+      const uid = record.deviceUid;
+      if (record.status === 'connect' && uid !== null && reservedFor(uid) === me) {
+        // The host's yes crossed the asker's cancel (or her countdown's end): she has gone, and the device kept
+        // for her is free at once, not refused to every other player for its two minutes.
+        reservationsState.update(({ [uid]: _gone, ...rest }) => rest);
+      } else if (record.status !== 'ringing') return fail(500, '申请已结束');
       put({ ...record, status });
       tell(record.host, record, status);
       writeOutcome(record, status);
