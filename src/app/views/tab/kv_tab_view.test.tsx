@@ -5,6 +5,7 @@ import type { KvTabController } from '../../controllers/tab/kv_tab_controller';
 import { KvTabPages } from './kv_tab_view';
 
 let squareFails = true;
+const scene = vi.hoisted(() => ({ loadFailures: 1 }));
 
 vi.mock('../home/home_pages/kv_home_view', () => ({ default: () => <p>home feed</p> }));
 vi.mock('../square/kv_square_view', () => ({
@@ -13,6 +14,11 @@ vi.mock('../square/kv_square_view', () => ({
     return <p>moments</p>;
   },
 }));
+
+vi.mock('../scene/scene_page/kv_scene_view', () => {
+  if (scene.loadFailures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+  return { default: () => <p>scenes</p> };
+});
 
 describe('the tab pages', () => {
   it('keep a tab whose render throws to its own place, beside the others, until 重新加载 draws it again', async () => {
@@ -25,5 +31,15 @@ describe('the tab pages', () => {
     squareFails = false;
     await act(async () => retry.click());
     expect(await screen.findByText('moments')).toBeTruthy();
+  });
+
+  it('load a tab whose code failed to load again when its 重新加载 is tapped', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const controller = { tabPages: ['home', 'scene'], pageController: { page: 1 } } as unknown as KvTabController;
+    render(<KvTabPages controller={controller} />);
+    const retry = await screen.findByText('重新加载');
+    expect(retry.closest('[data-tab-page]')?.getAttribute('data-tab-page')).toBe('scene');
+    await act(async () => retry.click());
+    expect(await screen.findByText('scenes')).toBeTruthy();
   });
 });

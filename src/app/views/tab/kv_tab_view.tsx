@@ -83,15 +83,20 @@ function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
   }, [active]);
   const page: KvHomeNavKey = tab in TAB_LOADERS ? tab : 'home';
   if (page !== 'home' && !shown && !active) return null;
-  const Page = tabComponent(page);
   return (
     // One tab's error stays in that tab: the tab page is the root of the stack, and the bar and other tabs go on.
     <ReloadBoundary onReload={() => tabComponents.delete(page)}>
       <Suspense fallback={null}>
-        {page === 'profile' || page === 'message' ? <Page active={active} /> : <Page />}
+        <TabContent page={page} active={active} />
       </Suspense>
     </ReloadBoundary>
   );
+}
+
+/** The tab's component, taken inside the boundary: its 重新加载 draws the one made after a failed load. */
+function TabContent({ page, active }: { page: KvHomeNavKey; active: boolean }) {
+  const Page = tabComponent(page);
+  return page === 'profile' || page === 'message' ? <Page active={active} /> : <Page />;
 }
 
 export const KvTabPages = observer(function KvTabPages({ controller }: { controller: KvTabController }) {
