@@ -10,6 +10,7 @@ import {
   RouterView,
   useBackAboveOverlays,
   useBackInterceptor,
+  useBackLayer,
   usePutController,
   useRouteArguments,
   useRouteController,
@@ -86,6 +87,12 @@ function PickerPage() {
   return <p>picker</p>;
 }
 
+/** A page with a layer of its own over it, as a video at full screen is. */
+function LayerPage() {
+  useBackLayer(() => {});
+  return <p>layer</p>;
+}
+
 function BrokenPage(): ReactNode {
   throw new Error('render broke');
 }
@@ -99,6 +106,7 @@ beforeEach(() => {
     { name: r('/guarded'), page: load(GuardedPage) },
     { name: r('/slow'), page: load(SlowPage) },
     { name: r('/picker'), page: load(PickerPage) },
+    { name: r('/layer'), page: load(LayerPage) },
     { name: r('/todo'), page: async () => ({ default: KvPlaceholderPage }) },
   ]);
   made.length = 0;
@@ -418,9 +426,12 @@ describe('RouterView', () => {
     expect([Get.currentRoute, KvOverlay.checkExist('sheet')]).toEqual(['/home', false]);
   });
 
-  // Such a page sits at 4000, over the dialog layer: a call-in banner that rang under the album could be neither
-  // seen nor answered.
-  it('an overlay shown while a page drawn above the dialog layer is open lies above it, in showing order', async () => {
+  // Such pages and layers stand over the dialog layer (the album at 4000, a video at full screen at 3000): a
+  // call-in banner that rang under the album could be neither seen nor answered.
+  it.each([
+    ['a page drawn above the dialog layer', '/picker'],
+    ['a layer on a page', '/layer'],
+  ])('an overlay shown while %s is open lies above it, in showing order', async (_n, name) => {
     render(
       <>
         <RouterView />
@@ -430,7 +441,7 @@ describe('RouterView', () => {
     const z = (tag: string) => Number(document.querySelector<HTMLElement>(`[data-overlay-tag="${tag}"]`)?.style.zIndex);
     act(() => void KvOverlay.show({ tag: 'sheet', kind: 'sheet', render: () => <p>sheet</p> }));
     await act(async () => {
-      Get.toNamed(r('/picker'));
+      Get.toNamed(r(name));
       await vi.dynamicImportSettled();
     });
     act(

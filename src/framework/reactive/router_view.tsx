@@ -151,14 +151,20 @@ export function useBackLayer(handler: (() => void) | null, navigator: KvNavigato
   const active = handler !== null;
   useEffect(() => {
     if (!active) return;
-    // In an overlay, those shown after it lie above; on a page, those shown after the layer came.
+    // In an overlay, those shown after it lie above; on a page, those shown after the layer came, which are
+    // drawn above it too (a layer on a page stands over the dialog layer, as a video at full screen does).
     const under = overlay?.id ?? kvOverlayStore.entries.at(-1)?.id ?? 0;
-    return navigator.addSystemBackHandler(() => {
+    const lower = overlay ? null : kvOverlayStore.raiseLaterOverlays();
+    const remove = navigator.addSystemBackHandler(() => {
       if (route && navigator.top?.key !== route.key) return false;
       if ((kvOverlayStore.backTaker()?.id ?? 0) > under) return false;
       latest.current?.();
       return true;
     });
+    return () => {
+      remove();
+      lower?.();
+    };
   }, [route, overlay, active, navigator]);
 }
 
@@ -169,7 +175,6 @@ export function useBackLayer(handler: (() => void) | null, navigator: KvNavigato
  */
 export function useBackAboveOverlays(navigator: KvNavigator = kvNavigator): void {
   useBackLayer(() => navigator.routeBack(), navigator);
-  useEffect(() => kvOverlayStore.raiseLaterOverlays(), []);
 }
 
 const lazyPages = new WeakMap<KvGetPage, LazyExoticComponent<ComponentType<any>>>();
