@@ -131,6 +131,14 @@ describe('the credit ledger', () => {
       [0.8, false],
       [10, false],
     ]);
+    // Each names the friend who earned it, the level, and when it is credited: a day after it was earned.
+    expect(list.details[0]).toMatchObject({
+      srcIdentityId: '40001',
+      userName: '柚友1',
+      level: 1,
+      createTime: '2026-01-20T04:30:00.000Z',
+      unfreezeTime: '2026-01-21T04:30:00.000Z',
+    });
     expect((await call('GET', '/imapp/invite/frozenCredit', undefined, other)).data).toEqual({
       frozenCredit: 0,
       details: [],

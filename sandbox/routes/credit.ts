@@ -86,10 +86,16 @@ function creditSum(values: readonly unknown[]): number {
  * The credit a user earned that is not booked yet: the invite income still waiting ("未入账" on the invite
  * page), then the frozen records a test set.
  */
+/** Invite income is held this long before it is credited, as the app tells ("24小时内"). */
+const UNFREEZE_MS = 24 * 3_600_000;
+
 function waitingCredit(owner: number): Json[] {
   const invites = (own(tasksState.get().incomes, String(owner)) ?? [])
     .filter((r) => r.status === 0)
-    .map(({ day: _day, status: _status, ...r }) => r);
+    .map(({ day: _day, status: _status, ...r }) => {
+      const made = Date.parse(r.createTime);
+      return Number.isFinite(made) ? { ...r, unfreezeTime: utcText(new Date(made + UNFREEZE_MS)) } : r;
+    });
   return [...invites, ...(own(creditState.get().frozen, String(owner)) ?? [])];
 }
 

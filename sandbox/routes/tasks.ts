@@ -30,6 +30,9 @@ export interface IncomeRecord {
   status: number;
   unfreezeStatus: boolean;
   userName: string;
+  /** The friend whose action earned it, and how far down the invitation chain (1 to 3). */
+  srcIdentityId: string;
+  level: number;
   /** The sandbox's day it was made on. */
   day: string;
 }
@@ -70,6 +73,8 @@ const SEED_INCOMES: IncomeRecord[] = [1, 9, 10, 8, 2, 4, 5, 3].map((type, i) => 
   status: i % 3,
   unfreezeStatus: i % 3 === 1,
   userName: `柚友${i + 1}`,
+  srcIdentityId: String(40001 + i),
+  level: (i % 3) + 1,
   day: `2026-01-${String(20 - i).padStart(2, '0')}`,
 }));
 
@@ -151,6 +156,8 @@ export function bindInvitee(inviteeId: number, code: string): boolean {
           status: 0,
           unfreezeStatus: false,
           userName: userName(inviteeId),
+          srcIdentityId: String(inviteeId),
+          level: 1,
           day,
         },
         ...(t.incomes[inviter] ?? []),
