@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
+import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
 import { ageOf, visibleTo } from './home';
+import { platformWriteOnBehalf } from './im_relay';
 
 type Json = Record<string, unknown>;
 
 export const DAILY_GREETINGS = 10;
 const MAX_BATCH = 50;
+/** What the platform writes, in the greeter's name, to each user greeted from the pop-up. */
+export const GREETING_TEXT = '你好呀，交个朋友';
 const TAG_SIGNS = ['nkm', 'same_city', 'gold_member', 'high_rating', '', 'recently_active', 'similar_age', 'unknown'];
 
 export interface Greeting {
@@ -133,6 +137,9 @@ export default async function accostRoutes(app: FastifyInstance): Promise<void> 
     }
     if (picked.length > remaining(me)) return fail(400, '今日搭讪次数不足');
     accostState.update((s) => ({ ...s, greetings: [...s.greetings, ...picked] }));
+    // The greeting itself: a rich message in the greeter's name, which the app files under 搭讪消息.
+    const data = JSON.stringify({ content: { type: 'TEXT', content: GREETING_TEXT }, type: 'rich_msg' });
+    for (const g of picked) platformWriteOnBehalf(String(me), String(g.to), data, ownOrigin(request));
     return ok(null);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
-import { DAILY_GREETINGS } from './accost';
+import { DAILY_GREETINGS, GREETING_TEXT } from './accost';
 
 let app: FastifyInstance;
 const as = (id: number | null) => ({
@@ -82,6 +82,19 @@ describe('greetings', () => {
     expect((await call('GET', '/imapp/accost/getRemainingGreetings')).data.greetCount).toBe(DAILY_GREETINGS - 3);
     expect((await state('accost')).greetings.map((g: any) => g.to)).toEqual(
       batch.slice(0, 3).map((c: any) => c.identityId),
+    );
+    // Each of them is sent the greeting, in the greeter's name, as the rich message the app files under 搭讪消息.
+    const sent = Object.values((await state('im')).messages as Record<string, any>).map((m) => [
+      m.sender,
+      m.receiver,
+      JSON.parse(m.customElem.data),
+    ]);
+    expect(sent).toEqual(
+      chosen.map((c: any) => [
+        '30001',
+        c.accostId,
+        { type: 'rich_msg', content: { type: 'TEXT', content: GREETING_TEXT } },
+      ]),
     );
     // Greeted users are not offered again today.
     const next = (await call('GET', '/imapp/accost/select?size=50')).data.map((c: any) => c.identityId);
