@@ -44,6 +44,11 @@ export interface KvOverlayOptions<T = unknown> {
   keepSingle?: boolean;
   /** Belongs to the route on top when shown: hidden while another route covers it, closed when it goes. */
   bindPage?: boolean;
+  /**
+   * With `bindPage`, the route it belongs to when that is not the top one: a page's answer that comes while
+   * another page lies over it (a call rang in meanwhile) stays with its own page.
+   */
+  pageKey?: string;
   /** Touches pass through the mask to the page below. */
   passThrough?: boolean;
   /** How the overlay appears (default: fade; sheets slide). */
@@ -124,7 +129,7 @@ export class KvOverlayStore {
           debugConsole.print(`[KvOverlay] onDismiss failed: ${errorText(error)}`);
         }
       };
-      const routeKey = options.bindPage ? kvNavigator.top?.key : undefined;
+      const routeKey = options.bindPage ? (options.pageKey ?? kvNavigator.top?.key) : undefined;
       this.entries = [...this.entries, { id, tag: options.tag, options, close, routeKey }];
       if (options.displayTime !== undefined) timer = setTimeout(() => close(undefined), options.displayTime);
     });

@@ -136,4 +136,25 @@ describe('the card actions', () => {
     expect(shownAcrossPageOver(shown)).toEqual([true, false, true]);
     act(() => kvOverlayStore.clear());
   });
+
+  // The match came while a call rang in over the match page: the card lay over the ringing call's screen, and
+  // went with that screen's page once the call was answered or ended.
+  it('found while another page lies over the match page, shows once the match page is back, and stays', () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/fastConnectView', '/KvCallTransparentView'].map((name) => ({ name: kvRouteName<unknown>(name), page })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/fastConnectView'));
+    void kvNavigator.toNamed(kvRouteName('/KvCallTransparentView'));
+    void show(user({}));
+    const shown = () => {
+      const card = document.querySelector<HTMLElement>(`[data-overlay-tag="${FAST_CONNECT_SUCCESS_TAG}"]`);
+      return card === null ? 'gone' : card.style.display !== 'none';
+    };
+    const seen = [shown()];
+    act(() => void kvNavigator.back());
+    seen.push(shown());
+    expect(seen).toEqual([false, true]);
+    act(() => kvOverlayStore.clear());
+  });
 });

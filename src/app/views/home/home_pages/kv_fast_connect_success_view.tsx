@@ -1,6 +1,7 @@
 import { Swiper } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { KvCacheManager } from '../../../../framework/manager/kv_cache_manager';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -16,6 +17,7 @@ import { KvBreatheSizeAnimationBox } from '../../../components/function_widget/a
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { IcCallType } from '../../../models/im/ic_call_type';
+import { ROUTE_FAST_CONNECT } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import './kv_fast_connect_success_view.css';
 
@@ -161,8 +163,10 @@ export const KvFastConnectSuccessView = {
     return KvOverlay.show<string>({
       tag: FAST_CONNECT_SUCCESS_TAG,
       kind: 'dialog',
-      // Its call leaves the match page by a pop: over a banner's chat, that pop took the chat instead.
+      // Its call leaves the match page by a pop: over a banner's chat, that pop took the chat instead. A match
+      // found while a call rings in stays with the match page too: it lay over the ringing call's screen.
       bindPage: true,
+      pageKey: kvNavigator.stack.findLast((route) => route.name === ROUTE_FAST_CONNECT)?.key,
       render: () => <SuccessCard user={user} type={type} />,
     });
   },
