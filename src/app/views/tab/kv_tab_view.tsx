@@ -148,17 +148,23 @@ export default function KvTabView() {
         controller.blockedBack?.();
         return false;
       }}
-      scaffold={
-        <div className="kv-tab-view">
-          <KvTabPages controller={controller} />
-          <AppBottomNavigationBar
-            pageController={controller.pageController}
-            startIndex={controller.startIndex}
-            doubleTapIndexes={[0, 1]}
-            onTap={onTabTap}
-          />
-        </div>
-      }
+      scaffold={<KvTabScaffold controller={controller} />}
     />
+  );
+}
+
+/** The pages and the bar over one list of tabs, so that a button always opens its own page. */
+export function KvTabScaffold({ controller }: { controller: KvTabController }) {
+  return (
+    <div className="kv-tab-view">
+      <KvTabPages controller={controller} />
+      <AppBottomNavigationBar
+        tabs={controller.tabPages}
+        pageController={controller.pageController}
+        startIndex={controller.startIndex}
+        doubleTapIndexes={[0, 1]}
+        onTap={onTabTap}
+      />
+    </div>
   );
 }

@@ -86,6 +86,11 @@ const UnreadBadge = observer(function UnreadBadge() {
 });
 
 export interface AppBottomNavigationBarProps {
+  /**
+   * The tab page's tabs, fixed while it lives; without them the navigation switches as they are now. A
+   * switch changed after the pages were made (a late "main_navigation") would move the buttons off their pages.
+   */
+  tabs?: readonly KvHomeNavKey[];
   pageController: KvPageController;
   startIndex: number;
   /** Tab positions that report a double tap on the current tab. */
@@ -95,6 +100,7 @@ export interface AppBottomNavigationBarProps {
 
 /** The main tab page's bottom bar. */
 export const AppBottomNavigationBar = observer(function AppBottomNavigationBar({
+  tabs: fixedTabs,
   pageController,
   startIndex,
   doubleTapIndexes,
@@ -117,7 +123,7 @@ export const AppBottomNavigationBar = observer(function AppBottomNavigationBar({
   }, [controller, pageController, startIndex]);
 
   const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
-  const tabs = shownTabs(session?.homeNavConfig ?? null);
+  const tabs = fixedTabs ?? shownTabs(session?.homeNavConfig ?? null);
   const current = controller.currentIndex;
 
   const tap = (index: number) => {
