@@ -59,6 +59,20 @@ describe('KvProfileVoicePlayer', () => {
     expect(player.playing).toBe(false);
   });
 
+  it('a bar given another greeting (the playing one deleted or replaced) stops the sound of the one gone', async () => {
+    const player = new MemoryVoicePlayer();
+    installPlatform({ createVoicePlayer: () => player });
+    const view = render(<KvProfileVoicePlayer voiceUrl="blob:deleted" voiceDuration="30" />);
+    const bar = await screen.findByTestId('voice-player');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    await act(async () => void fireEvent.click(bar));
+    expect(player.current?.source).toBe('blob:deleted');
+    await act(async () => void view.rerender(<KvProfileVoicePlayer voiceUrl="blob:moved-up" voiceDuration="8" />));
+    expect(player.playing).toBe(false);
+  });
+
   it('a greeting closed while its file is still read lets go of the address made for it', async () => {
     installPlatform({ createVoicePlayer: () => new MemoryVoicePlayer() });
     let read: (bytes: Uint8Array) => void = () => {};

@@ -83,9 +83,14 @@ export function KvProfileVoicePlayer({ voiceUrl, voiceDuration }: { voiceUrl: st
     void setup();
     return () => {
       live = false;
+      // The bar now stands for another greeting (the one playing deleted, replaced or moved): its sound stops.
+      if (player.current?.playing) {
+        player.current.stop();
+        KvSoundFocus.release(yieldSound);
+      }
       if (made?.startsWith('blob:')) URL.revokeObjectURL(made);
     };
-  }, [voiceUrl, voiceDuration]);
+  }, [voiceUrl, voiceDuration, yieldSound]);
   const play = () => {
     const p = player.current;
     if (!p || !source) return;
