@@ -22,6 +22,16 @@ async function account(t: E2eContext, user: string): Promise<number> {
   return (await t.admin.getState<CommonUsers>('common')).users[user].account ?? 0;
 }
 
+/** The names of the channel rows `rows` whose icon shows no picture. */
+async function channelsWithoutIcon(page: Page, rows: string): Promise<string[]> {
+  await page.locator(rows).first().waitFor({ state: 'visible' });
+  return page
+    .locator(rows)
+    .evaluateAll((els) =>
+      els.filter((el) => !((el.querySelector('img')?.naturalWidth ?? 0) > 0)).map((el) => el.textContent ?? ''),
+    );
+}
+
 /** From the recharge page: a package, the sheet, Alipay, and the sandbox pay page that opens. */
 async function payWithAlipay(t: E2eContext): Promise<Page> {
   const { page } = t;
@@ -50,6 +60,15 @@ test(
     await rechargePage.getByText('澜豆套餐').waitFor({ state: 'visible' });
     await rechargePage.getByText('已赠送30澜豆').waitFor({ state: 'visible' });
     await rechargePage.locator('.kv-recharge-tile').nth(1).tap();
+    // Each pay channel of the sheet shows its icon.
+    await rechargePage.getByText('立即充值 30 元').tap();
+    await page.getByText('请选择充值方式').waitFor({ state: 'visible' });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.kv-pay-sheet-row img')].every((img) => (img as HTMLImageElement).complete),
+    );
+    assert.deepEqual(await channelsWithoutIcon(page, '[data-testid="pay-chanel-sheet"] .kv-pay-sheet-row'), []);
+    await page.goBack();
+    await page.locator('[data-testid="pay-chanel-sheet"]').waitFor({ state: 'detached' });
 
     const payPage = await payWithAlipay(t);
     const orderStr = JSON.parse(new URL(payPage.url()).searchParams.get('order') ?? '{}').orderStr as string;
@@ -211,6 +230,12 @@ test(
     const prompt = page.locator('[data-testid="recharge-align-dialog"]');
     await prompt.getByText('澜豆充值').waitFor({ state: 'visible' });
     await prompt.getByText('澜豆余额：0').waitFor({ state: 'visible' });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.kv-recharge-align-channel img')].every(
+        (img) => (img as HTMLImageElement).complete,
+      ),
+    );
+    assert.deepEqual(await channelsWithoutIcon(page, '.kv-recharge-align-channel'), []);
     // 300 beans and 30 bonus, through Alipay.
     await prompt.locator('.kv-recharge-align-cell').nth(1).tap();
     await prompt.locator('.kv-recharge-align-channel', { hasText: '支付宝' }).tap();
