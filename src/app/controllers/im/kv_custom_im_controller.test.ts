@@ -401,6 +401,10 @@ describe('banner', () => {
     vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue(name);
     vi.spyOn(Get, 'arguments', 'get').mockReturnValue(args);
   };
+  const ALL_TABS = ['home', 'news', 'scene', 'message', 'profile'];
+  const NO_NEWS = ['home', 'scene', 'message', 'profile'];
+  const onTab = (currentIndex: number, tabPages: string[]) =>
+    vi.spyOn(KvTabController, 'instance', 'get').mockReturnValue({ currentIndex, tabPages } as KvTabController);
 
   it.each<[string, () => unknown, Partial<ImMessage>, boolean]>([
     ['a new text on the home tab', () => route('/tabPage'), {}, true],
@@ -410,12 +414,9 @@ describe('banner', () => {
     ['the open chat’s peer', () => route('/chatPage', { userId: '20002' }), {}, false],
     ['another peer than the open chat’s', () => route('/chatPage', { userId: '20003' }), {}, true],
     ['the play page', () => route('/scenePlayV2View'), {}, false],
-    [
-      'the messages tab',
-      () => vi.spyOn(KvTabController, 'instance', 'get').mockReturnValue({ currentIndex: 3 } as KvTabController),
-      {},
-      false,
-    ],
+    ['the messages tab', () => onTab(3, ALL_TABS), {}, false],
+    ['the messages tab, 发现 switched off', () => onTab(2, NO_NEWS), {}, false],
+    ['the me tab, 发现 switched off', () => onTab(3, NO_NEWS), {}, true],
     ['the customer service', () => route('/tabPage'), { sender: '@customer_service_account' }, false],
     [
       'a call record the peer wrote',

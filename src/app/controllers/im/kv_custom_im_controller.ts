@@ -85,7 +85,6 @@ const BAN_STALE_MS = 10_000;
 const BURST_WAIT_MS = 300;
 /** No banner this soon after a login: the messages of the time away arrive in a burst. */
 const QUIET_AFTER_LOGIN_S = 10;
-const MESSAGES_TAB = 3;
 const PUSH_TAP_DELAY_MS = 1000;
 const WECHAT_VIEW_PRICE = 3344;
 export const DEFAULT_CALL_IN_SECONDS = 30;
@@ -219,7 +218,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     if (!shownInChat(message)) return false;
     if (message.isExcludedFromUnreadCount === true || message.isExcludedFromLastMessage === true) return false;
     const route = Get.currentRoute;
-    if (route.includes(ROUTE_TAB) && (await tabIndex()) === MESSAGES_TAB) return false;
+    if (route.includes(ROUTE_TAB) && (await shownTab()) === 'message') return false;
     if (route.includes(ROUTE_CHAT)) {
       const args = Get.arguments as { userId?: unknown } | undefined;
       if (args?.userId !== undefined && String(args.userId) === message.sender) return false;
@@ -614,12 +613,14 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
 }
 
 /**
- * The main tab page's current tab, or null while it is closed. Its controller loads with the tab page, which
+ * The key of the main tab page's current tab, or null while it is closed. Taken by key, not by position: a
+ * tab "main_navigation" switches off moves the ones after it. Its controller loads with the tab page, which
  * the first screen never needs, so it is reached on first use.
  */
-async function tabIndex(): Promise<number | null> {
+async function shownTab(): Promise<string | null> {
   const { KvTabController } = await import('../tab/kv_tab_controller');
-  return KvTabController.instance?.currentIndex ?? null;
+  const tab = KvTabController.instance;
+  return tab?.tabPages[tab.currentIndex] ?? null;
 }
 
 /** Resolves at once in the foreground, else on the next return to it. */
