@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { RouterView } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -144,6 +145,18 @@ describe('the camera page’s own steps', () => {
     await stopping;
     expect(calls).toEqual(['pause', 'initialize']);
     expect(state.isRecording).toBe(false);
+    state.dispose();
+  });
+
+  // The ring of a host's room request, which no call holds, went into the video recorded under it.
+  it('ends a recording when a ring takes the sound, and offers what was recorded', async () => {
+    const { state, advance } = setUp();
+    await state.startRecordingVideo();
+    advance(3000);
+    KvSoundFocus.take(() => {});
+    await waitFor(() => expect(state.preview?.viewType).toBe('video'));
+    state.preview?.done(null);
+    await waitFor(() => expect(state.isRecording).toBe(false));
     state.dispose();
   });
 });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { useBackInterceptor } from '../../../../framework/reactive/router_view';
 import type { CameraController, CameraExposureMode, CameraFlashMode } from '../../../../platform/camera/camera_device';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
@@ -179,6 +180,9 @@ export class KvCameraPickerState {
         this.isShootingButtonAnimate = true;
       });
       this.countdown = setTimeout(() => void this.stopRecordingVideo(), this.config.maximumRecordingDuration * 1000);
+      // A ring with no call held (a host's room request) ends it as the system taking the touch does; it went
+      // into the video.
+      KvSoundFocus.take(this.yieldRecording);
     } catch (error) {
       kvPrint(`录制失败: ${error}`);
     }
@@ -189,7 +193,10 @@ export class KvCameraPickerState {
     this.countdown = null;
   }
 
+  private readonly yieldRecording = (): void => void this.stopRecordingVideo();
+
   async stopRecordingVideo(): Promise<void> {
+    KvSoundFocus.release(this.yieldRecording);
     if (this.isBusy) return;
     const startedAt = this.recordStartedAt;
     this.recordStartedAt = null;
@@ -241,6 +248,7 @@ export class KvCameraPickerState {
 
   dispose(): void {
     this.mounted = false;
+    KvSoundFocus.release(this.yieldRecording);
     this.cancelCountdown();
     this.controller.dispose();
     void setStatusBarStyle({ darkIcons: true });

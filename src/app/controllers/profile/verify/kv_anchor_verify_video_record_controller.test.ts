@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../../framework/reactive/service_locator';
 import type { CameraController } from '../../../../platform/camera/camera_device';
@@ -109,14 +110,16 @@ describe('recording', () => {
     expect(life.listeners).toEqual([]);
   });
 
-  it.each(['the background', 'a call that rings in'])(
+  it.each(['the background', 'a call that rings in', 'a room request that rings in'])(
     'drops the recording in %s; it changes nothing in the other states',
     async (cause) => {
       const calls = putHeldCalls();
-      // A call that rings in, then is declined.
+      // A call that rings in, then is declined; a room request's ring, which no call holds, takes the sound.
       const interrupt = () => {
         if (cause === 'the background') for (const l of life.listeners) l(false);
-        else for (const call of [{}, null]) runInAction(() => (calls.currentCall = call));
+        else if (cause === 'a call that rings in')
+          for (const call of [{}, null]) runInAction(() => (calls.currentCall = call));
+        else KvSoundFocus.take(() => {});
       };
       const c = await ready();
       interrupt();

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -59,6 +60,7 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
 
   /** The interrupted recording is dropped; the page waits for a new one. */
   private dropRecording(): void {
+    KvSoundFocus.release(this.yieldRecording);
     if (this.recordState !== RecordState.recording) return;
     this.cancelTimer();
     runInAction(() => {
@@ -67,6 +69,9 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
     });
     void this.cameraController?.stopVideoRecording().catch(() => {});
   }
+
+  /** A ring with no call held (a room request) interrupts it as a call does: it went into the video. */
+  private readonly yieldRecording = (): void => this.dropRecording();
 
   override onInit(): void {
     KvAppLifeCycle.current?.addForegroundListener(this.appLifeCycleListener);
@@ -87,6 +92,7 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
   }
 
   override onClose(): void {
+    KvSoundFocus.release(this.yieldRecording);
     this.cancelTimer();
     KvAppLifeCycle.current?.removeListener(this.appLifeCycleListener);
     this.cameraController?.dispose();
@@ -138,6 +144,7 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
         return;
       }
       if (this.isClosed || (this.recordState as number) !== RecordState.recording) return;
+      KvSoundFocus.take(this.yieldRecording);
       this.cancelTimer();
       this.recordTimer = setInterval(() => {
         if (this.isClosed || this.recordState !== RecordState.recording) return;
@@ -156,6 +163,7 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
       }
       // Set before anything is awaited: a tick or a second tap meanwhile does nothing more.
       runInAction(() => (this.recordState = RecordState.recorded));
+      KvSoundFocus.release(this.yieldRecording);
       this.cancelTimer();
       const take = this.take;
       const dropped = () => take !== this.take;
