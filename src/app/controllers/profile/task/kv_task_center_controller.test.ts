@@ -9,6 +9,7 @@ import { ROUTE_PROFILE_EDIT, ROUTE_TAB } from '../../../routes/kv_routes';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvWebview } from '../../../views/common/kv_webview';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { HOME_NAV_KEYS } from '../../common/kv_setting_config_controller_extend';
 import { APP_MENU_DEFAULT_KEY, KvTabController } from '../../tab/kv_tab_controller';
 import { checkInBonus, defaultWeek, KvTaskCenterController, sortMissions } from './kv_task_center_controller';
 
@@ -232,6 +233,32 @@ describe('the mission buttons', () => {
     await settle();
     expect(KvProfileService.getMissionList).toHaveBeenCalledTimes(want === null ? 0 : 1);
     expect(KvProfileService.postMissionClaim).not.toHaveBeenCalled();
+  });
+
+  // "main_navigation" may switch tabs off: the mission's tab is found where it is, and none is forced when it is off.
+  it.each([
+    ['device, 发现 off, tab page open', 'DEVICE', 'news', true, 1],
+    ['device, 发现 off, no tab page', 'DEVICE', 'news', false, 1],
+    ['device, 澜境 off, tab page open', 'DEVICE', 'scene', true, null],
+    ['visit, 首页 off, no tab page', 'VISIT', 'home', false, null],
+  ] as const)('%s', async (_name, item, off, open, want) => {
+    session.settings.setHomeNav(off, false);
+    const tabPages = HOME_NAV_KEYS.filter((k) => k !== off);
+    const tab = open ? ({ tabPages, changeTab: vi.fn() } as unknown as KvTabController) : null;
+    vi.spyOn(KvTabController, 'instance', 'get').mockReturnValue(tab);
+    const until = vi.spyOn(Get, 'until').mockImplementation(() => undefined);
+    const offNamed = vi.spyOn(Get, 'offNamed').mockResolvedValue(undefined);
+    KvStorage.setInt(APP_MENU_DEFAULT_KEY, 3);
+    const c = Get.put(new KvTaskCenterController());
+    await settle();
+    await c.goToTask(m({ item, claimStatus: 'UNDONE' }));
+    expect(KvStorage.getInt(APP_MENU_DEFAULT_KEY)).toBe(want ?? 3);
+    if (tab) {
+      expect(vi.mocked(tab.changeTab).mock.calls).toEqual(want === null ? [] : [[want]]);
+      expect(until).toHaveBeenCalledTimes(1);
+    } else {
+      expect(offNamed).toHaveBeenCalledWith(ROUTE_TAB);
+    }
   });
 
   it('switches the open tab page and goes back to it', () => {

@@ -11,6 +11,7 @@ import { ROUTE_PROFILE_EDIT, ROUTE_TAB } from '../../../routes/kv_routes';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvWebview } from '../../../views/common/kv_webview';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { HOME_NAV_KEYS, type KvHomeNavKey } from '../../common/kv_setting_config_controller_extend';
 import { APP_MENU_DEFAULT_KEY, KvTabController } from '../../tab/kv_tab_controller';
 
 /** How long the claim animation stays before the data reload. */
@@ -62,6 +63,17 @@ export function checkInBonus(progress: number, days: readonly KvTaskCheckInDayLi
 
 function session(): KvKaVraController | null {
   return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+}
+
+/**
+ * The position of a main tab among those shown (the open tab page's, else those a new one would show), or
+ * null when "main_navigation" switches it off: a switched-off tab moves the ones after it.
+ */
+function tabPosition(key: KvHomeNavKey): number | null {
+  const nav = session()?.homeNavConfig;
+  const shown = KvTabController.instance?.tabPages ?? HOME_NAV_KEYS.filter((k) => nav?.[k] ?? true);
+  const index = shown.indexOf(key);
+  return index < 0 ? null : index;
 }
 
 /** The check-in week and the missions of the signed-in user, shared by the task centre and the me page. */
@@ -246,11 +258,11 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
         break;
       case 'VISIT':
       case 'CALL':
-        this._navigateToTabPageWithIndex(0);
+        this._navigateToTabPageWithIndex(tabPosition('home'));
         reload();
         break;
       case 'DEVICE':
-        this._navigateToTabPageWithIndex(2);
+        this._navigateToTabPageWithIndex(tabPosition('scene'));
         reload();
         break;
       default:
@@ -258,11 +270,12 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
     }
   }
 
-  _navigateToTabPageWithIndex(index: number): void {
-    void KvStorage.setInt(APP_MENU_DEFAULT_KEY, index).catch(() => undefined);
+  /** Brings the main tab page to the front at a tab position; null keeps the tab it shows. */
+  _navigateToTabPageWithIndex(index: number | null): void {
+    if (index !== null) void KvStorage.setInt(APP_MENU_DEFAULT_KEY, index).catch(() => undefined);
     const tab = KvTabController.instance;
     if (tab) {
-      tab.changeTab(index);
+      if (index !== null) tab.changeTab(index);
       Get.until((route) => route.name === ROUTE_TAB);
     } else {
       void Get.offNamed(ROUTE_TAB).catch(() => undefined);
