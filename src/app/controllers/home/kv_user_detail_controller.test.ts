@@ -115,7 +115,7 @@ describe('opening the page', () => {
     const subscribe = vi.spyOn(KvImUserInfoManager.instance, 'addSubscribe').mockResolvedValue();
     const loads = [
       vi.spyOn(KvCommonService, 'getUserInfo'),
-      vi.spyOn(KvHomeServices, 'getKvAlbumList'),
+      vi.spyOn(KvHomeServices, 'readKvAlbumList'),
       vi.spyOn(KvProfileService, 'getRelationNum'),
       vi.spyOn(KvHomeServices, 'getKvPlayOften'),
       vi.spyOn(KvCommonService, 'getGiftList'),
@@ -249,6 +249,17 @@ describe('derived values', () => {
     c.freshData();
     await settle();
     expect(c.albumList.map((a) => a.url)).toEqual(['', 'a.png', 'b.png']);
+  });
+
+  it('an album emptied meanwhile (every photo removed) shows none on the reload, where the stored copy had them', async () => {
+    replies['/imapp/customer/selectById'] = okData({ identityId: ME });
+    replies['/imapp/album/others'] = okData([{ type: 1, url: 'a.png' }]);
+    const c = open(ME);
+    await settle();
+    replies['/imapp/album/others'] = okData([]);
+    c.freshData();
+    await settle();
+    expect(c.albumList.map((a) => a.url)).toEqual(['']);
   });
 
   it('reads the stats with one decimal, and zeros for what is absent', async () => {

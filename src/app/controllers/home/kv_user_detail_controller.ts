@@ -364,7 +364,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   async getAlbumList(): Promise<void> {
     runInAction(() => (this.albumPhotos = []));
     const album = [UserDetailGroup.albumView, UserDetailGroup.albumThumb];
-    const list = await KvHomeServices.getKvAlbumList(
+    const list = await KvHomeServices.readKvAlbumList(
       this.userId,
       (cached) => {
         if (cached.length === 0) return;
@@ -374,8 +374,10 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
         this.update(album);
       },
       { cancelToken: this.cancelToken },
-    ).catch(() => []);
-    if (list.length === 0 || this.isClosed) return;
+    ).catch(() => null);
+    // A failed read keeps the stored photos; an answered empty album is one whose photos were all removed,
+    // which the stored copy would otherwise show on.
+    if (list === null || this.isClosed) return;
     runInAction(() => (this.albumPhotos = [...list]));
     this.update(album);
   }

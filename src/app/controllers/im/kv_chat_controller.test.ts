@@ -362,19 +362,22 @@ describe('album teaser', () => {
     expect(c.showAlbum).toBe(shown);
   });
 
-  it('two loads that overlap show the stored pictures once, also when both replies fail', async () => {
+  it.each([
+    ['both replies fail: the stored pictures, once', null, ['a.jpg', 'b.jpg']],
+    ['the host removed every picture since: none', [], []],
+  ])('two loads that overlap over a stored album, %s', async (_name, reply, shown) => {
     const stored = [KvAlbumEntity.fromJson({ id: 1, url: 'a.jpg' }), KvAlbumEntity.fromJson({ id: 2, url: 'b.jpg' })];
-    vi.spyOn(KvHomeServices, 'getKvAlbumList').mockImplementation(async (_id, cached) => {
+    vi.spyOn(KvHomeServices, 'readKvAlbumList').mockImplementation(async (_id, cached) => {
       // The stored copy is read from the device before the request goes out.
       await Promise.resolve();
       cached?.(stored);
       await Promise.resolve();
-      return [];
+      return reply;
     });
     const c = chat();
     c.userEntity = KvUserEntity.fromJson({ identityId: 20002, videoAuthenticateStatus: 2 });
     await Promise.all([c.getAlbumList(), c.getAlbumList()]);
-    expect(c.albums.map((a) => a.url)).toEqual(['a.jpg', 'b.jpg']);
+    expect(c.albums.map((a) => a.url)).toEqual(shown);
   });
 
   it.each([

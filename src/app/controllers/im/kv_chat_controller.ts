@@ -975,11 +975,12 @@ export class KvChatController extends GetxController implements KvChatHost {
   async getAlbumList(): Promise<void> {
     if (this.me.videoAuthenticateStatus === 2 || this.userEntity.videoAuthenticateStatus !== 2) return;
     runInAction(() => (this.albums = []));
-    const list = await KvHomeServices.getKvAlbumList(this.userId, (cached) => {
+    const list = await KvHomeServices.readKvAlbumList(this.userId, (cached) => {
       // In place of what shows: a load that overlaps another would show every stored picture twice.
       if (cached.length > 0) runInAction(() => (this.albums = [...cached]));
-    });
-    if (list.length > 0) runInAction(() => (this.albums = list));
+    }).catch(() => null);
+    // A failed read keeps the stored pictures; an empty album answered is one the host has emptied.
+    if (list !== null) runInAction(() => (this.albums = list));
   }
 
   /** Folds the teaser (toward 150) or unfolds it (toward 0) with an ease-out over 250 ms. */

@@ -122,10 +122,19 @@ export class KvHomeServices {
   static async getKvAlbumList(
     identityId: number | string,
     storageCallBack?: (albums: KvAlbumEntity[]) => void,
-    { cancelToken }: { cancelToken?: Token } = {},
+    options: { cancelToken?: Token } = {},
   ): Promise<KvAlbumEntity[]> {
+    return (await KvHomeServices.readKvAlbumList(identityId, storageCallBack, options)) ?? [];
+  }
+
+  /** The album as `getKvAlbumList` reads it, but null when the read failed: an empty album is no failure. */
+  static readKvAlbumList(
+    identityId: number | string,
+    storageCallBack?: (albums: KvAlbumEntity[]) => void,
+    { cancelToken }: { cancelToken?: Token } = {},
+  ): Promise<KvAlbumEntity[] | null> {
     const params = { identityId: Number(identityId) };
-    const albums = await call<KvAlbumEntity[]>(GET, '/imapp/album/others', {
+    return call<KvAlbumEntity[]>(GET, '/imapp/album/others', {
       type: 'List<KvAlbumEntity>',
       queryParameters: params,
       queryData: params,
@@ -133,7 +142,6 @@ export class KvHomeServices {
       storageKey: `/imapp/album/others${identityId}`,
       storageCallBack,
     });
-    return albums ?? [];
   }
 
   static getKvCharmInfo(

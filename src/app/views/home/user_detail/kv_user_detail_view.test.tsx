@@ -25,7 +25,7 @@ const ME = 9;
 
 beforeEach(() => {
   kvNavigator.registerPages([{ name: ROUTE_USER_DETAIL, page: async () => ({ default: KvUserDetailView }) }]);
-  vi.spyOn(KvHomeServices, 'getKvAlbumList').mockResolvedValue([]);
+  vi.spyOn(KvHomeServices, 'readKvAlbumList').mockResolvedValue([]);
   vi.spyOn(KvProfileService, 'getRelationNum').mockResolvedValue(null);
   vi.spyOn(KvHomeServices, 'getKvPlayOften').mockResolvedValue(null);
   vi.spyOn(KvCommonService, 'getGiftList').mockResolvedValue(null);
