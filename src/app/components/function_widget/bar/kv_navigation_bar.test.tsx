@@ -106,6 +106,14 @@ describe('AppBottomNavigationBar', () => {
     expect([heard, controller.currentIndex]).toEqual([[], 2]);
   });
 
+  it('another tab tapped while the current one waits for a second tap stays shown', () => {
+    const controller = place();
+    tap('home');
+    tap('message');
+    act(() => vi.advanceTimersByTime(400));
+    expect([controller.currentIndex, taps, pages.page, selected()]).toEqual([3, [3], 3, [3]]);
+  });
+
   it('a jump of the page view from elsewhere moves the selection; the bar leaves the locator when it goes', () => {
     place();
     act(() => pages.jumpToPage(4));

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import type { KvPageController } from '../../../../framework/reactive/kv_page_controller';
 import { dp } from '../../../../framework/reactive/screen_adapt';
@@ -126,14 +126,29 @@ export const AppBottomNavigationBar = observer(function AppBottomNavigationBar({
   const tabs = fixedTabs ?? shownTabs(session?.homeNavConfig ?? null);
   const current = controller.currentIndex;
 
+  // The tab pressed last: a tap on the current tab waits to see whether a second one follows, and once
+  // another tab was pressed meanwhile it must not take the user back.
+  const pressed = useRef<number | null>(null);
+  const press = (target: EventTarget) => {
+    const at = target instanceof Element ? target.closest('[data-tab-index]')?.getAttribute('data-tab-index') : null;
+    if (at != null) pressed.current = Number(at);
+  };
+
   const tap = (index: number) => {
+    if (pressed.current !== null && pressed.current !== index) return;
     controller.setCurrentIndex(index);
     onTap(index);
     pageController.jumpToPage(index);
   };
 
   return (
-    <nav className="kv-nav-bar" aria-label="主导航" data-testid="kv-nav-bar">
+    <nav
+      className="kv-nav-bar"
+      aria-label="主导航"
+      data-testid="kv-nav-bar"
+      onPointerDownCapture={(e) => press(e.target)}
+      onKeyDownCapture={(e) => press(e.target)}
+    >
       {tabs.map((key, index) => {
         const model = KV_NAVIGATION_TABS[key];
         const selected = index === current;
@@ -144,6 +159,7 @@ export const AppBottomNavigationBar = observer(function AppBottomNavigationBar({
             className="kv-nav-tab"
             style={{ width: `${100 / tabs.length}%` }}
             testId={`kv-nav-tab-${key}`}
+            data={{ 'data-tab-index': String(index) }}
             onTap={() => tap(index)}
             onDoubleTap={reTaps ? () => controller.reTap(index) : undefined}
           >
