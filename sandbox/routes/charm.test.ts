@@ -95,8 +95,19 @@ describe('charm score routes', () => {
     const host = await login('13800000002');
     const week = (await call('GET', '/imapp/charm/tops?type=thisWeek', undefined, host)).data;
     expect(week.tops.some((t: Record<string, unknown>) => 'userName' in t)).toBe(false);
-    expect(week.tops[1].identityId).toBe(30002);
-    expect(week.myRank.identityId).toBe(30002);
+    // She stands at the rank and with the score her charm level page shows.
+    const info = (await call('GET', '/imapp/charm?identityId=30002', undefined, host)).data;
+    const items = [
+      ...(await call('GET', '/imapp/charm/factor/settleday', undefined, host)).data,
+      ...(await call('GET', '/imapp/charm/factor/events', undefined, host)).data,
+    ];
+    const score = items.reduce((a: number, i: { charmValue: number }) => a + i.charmValue, 0);
+    expect(info.rank).toBe(3);
+    expect(week.tops[info.rank - 1]).toMatchObject({ identityId: 30002, total: score });
+    expect(week.myRank).toMatchObject({ identityId: 30002, total: score });
+    const totals = week.tops.map((t: { total: number }) => t.total);
+    expect(totals).toEqual([...totals].sort((a, b) => b - a));
+    expect(totals.at(-1)).toBeGreaterThan(0);
     const last = (await call('GET', '/imapp/charm/tops?type=lastWeek', undefined, host)).data;
     expect(last.tops.some((t: { identityId: number }) => t.identityId === 30002)).toBe(false);
     // One who is no host has no charm score to be ranked by.

@@ -492,22 +492,41 @@ const TREND_NAMES = [
   'niceCallRatio',
 ];
 
-/** Thirty hosts by this week's score; a viewing host among them this week only, never one who is no host. */
+/** A host's score of the week: what her settle-day and per-event items hold, as her charm level page adds it. */
+function weekScore(): number {
+  return [...SETTLEDAY, ...EVENTS].reduce(
+    (a, item) => a + (typeof item.charmValue === 'number' ? item.charmValue : 0),
+    0,
+  );
+}
+
+/**
+ * Thirty hosts by score. A viewing host who holds a rank is listed this week at that place with her week's score,
+ * the others' scores round it; never one who is no host, nor anyone in last week's list.
+ */
 function topsOf(request: FastifyRequest, me: number, type: 'thisWeek' | 'lastWeek'): Json {
   const others = Array.from({ length: 30 }, (_, i) => 40_001 + i);
-  const ids = type === 'thisWeek' && isHost(me) ? [others[0] as number, me, ...others.slice(1, 29)] : others;
+  const rank = isHost(me) ? (own(charmState.get().hosts, String(me))?.rank ?? null) : null;
+  const place = type === 'thisWeek' && rank !== null && rank >= 1 ? Math.min(rank, others.length) - 1 : -1;
+  const ids = place >= 0 ? [...others.slice(0, place), me, ...others.slice(place, others.length - 1)] : others;
+  const score = weekScore();
+  // Tenths below her, so the last of the list still has some; tens above her.
+  const below = Math.floor((score / (ids.length - place)) * 10) / 10;
+  const totalAt = (i: number) =>
+    place < 0
+      ? 3000 - i * 90
+      : Math.round((i < place ? score + (place - i) * 10 : score - (i - place) * below) * 10) / 10;
   const tops = ids.map((id, i) => ({
     identityId: id,
-    total: 3000 - i * 90,
+    total: totalAt(i),
     headSystemUrl: `${ownOrigin(request)}/test-pictures/charm/h${id % 7}/pic.png`,
     levelImgUrl: levelIcon(request, Math.max(0, 6 - Math.floor(i / 5))),
   }));
-  const place = tops.findIndex((t) => t.identityId === me);
   const user = own(commonState.get().users, String(me)) as Json | undefined;
   const myRank =
     place >= 0
       ? { ...tops[place], userName: user?.userName ?? '' }
-      : { identityId: me, total: isHost(me) ? 120 : 0, userName: user?.userName ?? '' };
+      : { identityId: me, total: isHost(me) ? (type === 'thisWeek' ? score : 120) : 0, userName: user?.userName ?? '' };
   const monday = new Date();
   monday.setHours(0, 0, 0, 0);
   return { util: wallTimeText(monday.getTime()), tops, myRank };

@@ -236,6 +236,9 @@ test('a host: the charm score by period, a trend, the filtered record, and the w
   await page.evaluate(() => window.__kvE2e!.toNamed('/charmLevelView'));
   const level = page.locator(topRoute(LEVEL));
   await level.getByTestId('charm-week-rank').getByText('3').waitFor();
+  // The fixture's settle-day and per-event items add up to 22.
+  const weekScore = '22';
+  await level.getByTestId('charm-week-score').getByText(weekScore, { exact: true }).waitFor();
   await level.getByTestId('charm-score-values').tap();
   const rank = page.locator(topRoute('/charmRankView'));
   const thisWeek = rank.getByTestId('charm-rank-this-week').getByTestId('charm-rank-row');
@@ -243,7 +246,10 @@ test('a host: the charm score by period, a trend, the filtered record, and the w
   await thisWeek.first().getByRole('img', { name: '第1名' }).waitFor();
   await thisWeek.nth(3).getByText('4', { exact: true }).waitFor();
   assert.ok((await thisWeek.first().textContent())?.includes('***'));
-  await rank.getByTestId('charm-rank-own-index').getByText('2').waitFor();
+  // Her bar reads the rank and the score the level page showed.
+  const ownBar = rank.getByTestId('charm-rank-own');
+  await ownBar.getByTestId('charm-rank-own-index').getByText('3', { exact: true }).waitFor();
+  await ownBar.getByText(weekScore, { exact: true }).waitFor();
   await rank.getByText('预估等级').waitFor();
   await rank.getByRole('tab', { name: '上周魅力分榜' }).tap();
   await rank.getByText('等级', { exact: true }).waitFor();
