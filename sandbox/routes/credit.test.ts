@@ -145,6 +145,17 @@ describe('the credit ledger', () => {
     });
   });
 
+  it('holds invite income for the days of "credit_unfreeze_day", the days the app tells', async () => {
+    const settings = await state('settings');
+    settings.user.push({ confKey: 'credit_unfreeze_day', confName: '入账冻结天数', confValue: '3' });
+    await app.inject({ method: 'POST', url: '/__admin/state/settings', payload: settings });
+    const list = (await call('GET', '/imapp/invite/frozenCredit?pageNum=1&pageSize=10')).data;
+    expect(list.details[0]).toMatchObject({
+      createTime: '2026-01-20T04:30:00.000Z',
+      unfreezeTime: '2026-01-23T04:30:00.000Z',
+    });
+  });
+
   it('refuses an order past the week’s count', async () => {
     await setUser({ credit: 100000 });
     for (const identity of ['11111', '22222', '33333'])

@@ -17,6 +17,7 @@ import { own } from '../lib/own';
 import { accountFrozen } from '../lib/play_ledger';
 import { sameText } from '../lib/tc3_sign';
 import { commonState, sessionUserId } from './common';
+import { settingValue } from './settings';
 import { tasksState } from './tasks';
 
 type Json = Record<string, unknown>;
@@ -86,15 +87,24 @@ function creditSum(values: readonly unknown[]): number {
  * The credit a user earned that is not booked yet: the invite income still waiting ("未入账" on the invite
  * page), then the frozen records a test set.
  */
-/** Invite income is held this long before it is credited, as the app tells ("24小时内"). */
-const UNFREEZE_MS = 24 * 3_600_000;
+const DAY_MS = 24 * 3_600_000;
+
+/**
+ * How long invite income is held before it is credited: the days of "credit_unfreeze_day", by which the app
+ * words its note ("冻结3天后"), or a day when it gives none ("24小时内").
+ */
+function unfreezeMs(): number {
+  const days = Number.parseInt(settingValue('credit_unfreeze_day') ?? '', 10);
+  return (Number.isFinite(days) && days > 0 ? days : 1) * DAY_MS;
+}
 
 function waitingCredit(owner: number): Json[] {
+  const held = unfreezeMs();
   const invites = (own(tasksState.get().incomes, String(owner)) ?? [])
     .filter((r) => r.status === 0)
     .map(({ day: _day, status: _status, ...r }) => {
       const made = Date.parse(r.createTime);
-      return Number.isFinite(made) ? { ...r, unfreezeTime: utcText(new Date(made + UNFREEZE_MS)) } : r;
+      return Number.isFinite(made) ? { ...r, unfreezeTime: utcText(new Date(made + held)) } : r;
     });
   return [...invites, ...(own(creditState.get().frozen, String(owner)) ?? [])];
 }

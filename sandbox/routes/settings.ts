@@ -20,6 +20,12 @@ export interface SettingsState {
 
 export const settingsState = defineState<SettingsState>('settings', () => loadFixture('settings'));
 
+/** A setting as a logged-in user is given it: the user's own, else the public one. */
+export function settingValue(key: string): string | undefined {
+  const { public: shared, user } = settingsState.get();
+  return (user.find((e) => e.confKey === key) ?? shared.find((e) => e.confKey === key))?.confValue;
+}
+
 const DOCUMENTS: Record<string, string> = {
   user: '用户协议',
   privacy: '隐私政策',
