@@ -174,6 +174,23 @@ describe('common endpoints', () => {
     expect((await app.inject({ url: '/__admin/state/common' })).json().data.users['30001'].account).toBe(4980);
   });
 
+  it("keeps a sender's wealth level and its cost to the next one in step with what she spent", async () => {
+    // 30001 and 20002 start at level 3 of the level table (500 to 2000 beans spent).
+    for (const id of [30001, 20002]) {
+      const as = { authorization: openSession(id), 'content-type': 'application/json' };
+      const common = (await app.inject({ url: '/__admin/state/common' })).json().data;
+      common.users[String(id)].account = 1000;
+      await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+      const self = async () => (await call('GET', `/imapp/customer/selectById?identityId=${id}`, undefined, as)).data;
+      const before = await self();
+      expect(before.wealthLevel).toBe(3);
+      expect(before.wealthLevelToNextCost).toBeGreaterThan(0);
+      expect((await call('POST', '/imapp/gift/send', { giftId: 1, recipientId: 30002 }, as)).code).toBe(0);
+      const after = await self();
+      expect([after.wealthLevel, after.wealthLevelToNextCost]).toEqual([3, before.wealthLevelToNextCost - 10]);
+    }
+  });
+
   it.each([
     ['an unknown gift', { giftId: 99, recipientId: 30002 }, 0],
     ['no recipient', { giftId: 1 }, 0],
