@@ -3,9 +3,10 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { redactSecrets } from '../../../../platform/debug_console/redact_secrets';
 import { takeDebugLines } from '../../../../platform/debug_console/testing/debug_capture';
+import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { $KvUserEntityFromJson, KvUserEntity } from '../../../models/common/kv_user_entity';
-import { ROUTE_TAB, ROUTE_YOUNG_MODE } from '../../../routes/kv_routes';
+import { ROUTE_TAB, ROUTE_WEBVIEW, ROUTE_YOUNG_MODE } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { appPageFor, KvKaVraController } from '../../common/kv_ka_vra_controller';
 import { KvYoungModeController, passwordStep, youngModeState } from './kv_young_mode_controller';
@@ -49,6 +50,7 @@ describe('teenager mode', () => {
   });
 
   it('switching off goes to the tab page; a refusal changes nothing; the password reaches no log', async () => {
+    session._setSession('t', KvUserEntity.fromJson({ identityId: 30102, gender: 2 } as never));
     vi.spyOn(session, 'getUserInfo').mockResolvedValue(user({ teenagerModeSwitch: true, teenagerModePwd: '****' }));
     const sw = vi.spyOn(KvCommonService, 'switchYoungMode').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     const all = vi.spyOn(Get, 'offAllNamed').mockResolvedValue(undefined);
@@ -68,6 +70,23 @@ describe('teenager mode', () => {
     expect(
       redactSecrets('POST /imapp/customer/switchTeenagerMode?teenagerModePwd=1234&teenagerModeSwitch=false'),
     ).not.toContain('1234');
+  });
+
+  it('switching off opens the entry page the server set in place of the tab page', async () => {
+    KvStorage.setEasyString('app_entry_url', 'https://review.example.com/');
+    session._setSession(
+      't',
+      KvUserEntity.fromJson({ identityId: 30102, gender: 2, customerExt: { teenagerModeSwitch: true } } as never),
+    );
+    vi.spyOn(session, 'getUserInfo').mockImplementation(async () => session.userEntity);
+    vi.spyOn(KvCommonService, 'switchYoungMode').mockResolvedValue(true);
+    const all = vi.spyOn(Get, 'offAllNamed').mockResolvedValue(undefined);
+    const c = new KvYoungModeController();
+    await c.init();
+    await c.switchYoungMode('1234');
+    expect(all.mock.calls).toEqual([
+      [ROUTE_WEBVIEW, { arguments: { url: 'https://review.example.com/', type: KvWebviewType.reviewPage } }],
+    ]);
   });
 
   it.each([

@@ -93,7 +93,10 @@ export class KvYoungModeController extends KvCancelTokenMixin(GetxController) {
     await session.getUserInfo().catch(() => undefined);
     LoadingUtil.hideResultLoading({ msg: `${word}成功` });
     if (!turningOn) {
-      RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
+      // With no tab page beneath, the session's own next page: the server's entry page (app_entry_url) may
+      // stand in place of the tab page.
+      if (Get.isRegistered(KvTabController)) RouterUtils.offAllNamedToThere(KvTabController, ROUTE_TAB);
+      else session.toAppPage();
       // The result overlay went with the teenager page: the tab page says it once more.
       void ToastUtil.toast(`${word}成功`);
     }
