@@ -137,9 +137,14 @@ export default async function accostRoutes(app: FastifyInstance): Promise<void> 
     }
     if (picked.length > remaining(me)) return fail(400, '今日搭讪次数不足');
     accostState.update((s) => ({ ...s, greetings: [...s.greetings, ...picked] }));
-    // The greeting itself: a rich message in the greeter's name, which the app files under 搭讪消息.
+    // The greeting itself: a rich message in the greeter's name, which the app files under 搭讪消息. One who
+    // blocked the greeter after the pop-up listed her takes none, as no message of his.
     const data = JSON.stringify({ content: { type: 'TEXT', content: GREETING_TEXT }, type: 'rich_msg' });
-    for (const g of picked) platformWriteOnBehalf(String(me), String(g.to), data, ownOrigin(request));
+    const { blacklist } = commonState.get();
+    for (const g of picked) {
+      if ((own(blacklist, String(g.to)) ?? []).includes(me)) continue;
+      platformWriteOnBehalf(String(me), String(g.to), data, ownOrigin(request));
+    }
     return ok(null);
   });
 }

@@ -78,23 +78,30 @@ describe('greetings', () => {
     const chosen = batch
       .slice(0, 3)
       .map((c: any) => ({ accostId: String(c.identityId), tagSign: c.tagSign, tagName: '' }));
+    // The third blocks the greeter while the pop-up lists her.
+    const common = await state('common');
+    common.blacklist = { ...common.blacklist, [chosen[2].accostId]: [30001] };
+    await call('POST', '/__admin/state/common', common);
     expect((await call('POST', '/imapp/accost/greet', chosen)).code).toBe(0);
     expect((await call('GET', '/imapp/accost/getRemainingGreetings')).data.greetCount).toBe(DAILY_GREETINGS - 3);
     expect((await state('accost')).greetings.map((g: any) => g.to)).toEqual(
       batch.slice(0, 3).map((c: any) => c.identityId),
     );
-    // Each of them is sent the greeting, in the greeter's name, as the rich message the app files under 搭讪消息.
+    // Each of them is sent the greeting, in the greeter's name, as the rich message the app files under 搭讪消息;
+    // not the one who blocked him.
     const sent = Object.values((await state('im')).messages as Record<string, any>).map((m) => [
       m.sender,
       m.receiver,
       JSON.parse(m.customElem.data),
     ]);
     expect(sent).toEqual(
-      chosen.map((c: any) => [
-        '30001',
-        c.accostId,
-        { type: 'rich_msg', content: { type: 'TEXT', content: GREETING_TEXT } },
-      ]),
+      chosen
+        .slice(0, 2)
+        .map((c: any) => [
+          '30001',
+          c.accostId,
+          { type: 'rich_msg', content: { type: 'TEXT', content: GREETING_TEXT } },
+        ]),
     );
     // Greeted users are not offered again today.
     const next = (await call('GET', '/imapp/accost/select?size=50')).data.map((c: any) => c.identityId);
