@@ -65,6 +65,22 @@ describe('login endpoints', () => {
     expect(again.data.customer.identityId).toBe(login.data.customer.identityId);
   });
 
+  it.each([
+    ['true', 'is refused', { code: 500, msg: '请先绑定手机号' }],
+    ['false', 'gets an account', { code: 0 }],
+  ])('with "bind_mobile_required" %s, a new social identity without a phone %s', async (value, _w, reply) => {
+    const settings = (await call('GET', '/__admin/state/settings')).data;
+    for (const e of settings.public) if (e.confKey === 'bind_mobile_required') e.confValue = value;
+    await app.inject({ method: 'POST', url: '/__admin/state/settings', payload: settings });
+    const login = await call('POST', '/qtz/login/wechat', { loginMethod: 2, mpCode: 'new-wechat' });
+    expect(login).toMatchObject(reply);
+    if (login.code !== 0) return;
+    // An account without a profile, the identity bound to it.
+    expect(login.data.customer.gender).toBeUndefined();
+    const again = await call('POST', '/qtz/login/wechat', { loginMethod: 2, mpCode: 'new-wechat' });
+    expect(again.data.customer.identityId).toBe(login.data.customer.identityId);
+  });
+
   it('forgets pre-login infos on reset', async () => {
     const check = await call('POST', '/qtz/login/accountCheck', { loginMethod: 2, mpCode: 'sandbox-wechat-30001' });
     expect(Object.keys((await call('GET', '/__admin/state/login')).data.preInfos)).toEqual([check.data.preInfo]);

@@ -8,6 +8,7 @@ import { defineState, loadFixture } from '../lib/state';
 import { issueUserSig } from '../lib/user_sig';
 import { consumeCaptchaVerification } from './captcha';
 import { commonState, openSession, sessionUserId } from './common';
+import { settingValue } from './settings';
 
 type Json = Record<string, unknown>;
 type SocialKind = 'wechat' | 'qq' | 'apple';
@@ -57,15 +58,18 @@ function userByMobile(mobile: string): Account | undefined {
 
 /** The account of a phone number; a new number gets a fresh account without a profile. */
 function accountFor(mobile: string): Account {
-  const existing = userByMobile(mobile);
-  if (existing) return existing;
+  return userByMobile(mobile) ?? newAccount(mobile);
+}
+
+/** A fresh account without a profile, on a phone number or (a social login that need not bind one) none. */
+function newAccount(mobile: string): Account {
   const identityId = loginState.get().nextIdentityId;
   loginState.update((s) => ({ ...s, nextIdentityId: identityId + 1 }));
   const now = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   // Local time as the server writes it: the me page counts a new user's hours from it.
   const createTime = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
-  const user = { identityId, mobile, userName: `用户${mobile.slice(-4)}`, createTime };
+  const user = { identityId, mobile, userName: `用户${(mobile || String(identityId)).slice(-4)}`, createTime };
   commonState.update((s) => ({ ...s, users: { ...s.users, [String(identityId)]: user } }));
   return user;
 }
@@ -144,7 +148,16 @@ function socialLogin(kind: SocialKind, body: Json, loginMethod: number) {
     }));
     return loginReply(user, loginMethod);
   }
-  const user = socialAccount(kind, identity);
+  let user = socialAccount(kind, identity);
+  // Told by "bind_mobile_required" that it may, the app logs a new social identity in without a phone.
+  if (!user && settingValue('bind_mobile_required') === 'false') {
+    const fresh = newAccount('');
+    loginState.update((s) => ({
+      ...s,
+      social: { ...s.social, [kind]: { ...s.social[kind], [identity]: fresh.identityId } },
+    }));
+    user = fresh;
+  }
   if (!user) return fail(500, '请先绑定手机号');
   return loginReply(user, loginMethod);
 }
