@@ -2,9 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { giftChargesState } from '../lib/gift_charges';
 import { own } from '../lib/own';
+import { defineState } from '../lib/state';
 import { businessFixture, charmState, incomeFixture, type Period, shareOf } from './charm';
 import { commonState, giftSentListeners, sessionUserId } from './common';
 import { earnCredit } from './credit';
+import { paidMessageListeners } from './im_relay';
 import { meState } from './me';
 import { CALL_VIDEO, minuteChargedListeners, trtcState } from './trtc';
 
@@ -21,7 +23,7 @@ const PERIODS: readonly string[] = ['DAY', 'WEEK', 'MONTH', 'ALL'];
 
 interface Deal {
   at: number;
-  kind: 'video' | 'voice' | 'gift';
+  kind: 'video' | 'voice' | 'gift' | 'message';
   user: number;
   host: number;
   beans: number;
@@ -80,6 +82,12 @@ export function periodWindows(
   return { current: [start, Infinity], previous: [before, start] };
 }
 
+/** The paid messages of the run, as the relay took their beans. */
+const paidMessagesState = defineState<Array<{ at: number; user: number; host: number; beans: number }>>(
+  'paidMessages',
+  () => [],
+);
+
 function deals(now: number): Deal[] {
   const out: Deal[] = [];
   for (const room of Object.values(trtcState.get().rooms)) {
@@ -98,6 +106,7 @@ function deals(now: number): Deal[] {
     if (c.recipient === null || !Number.isFinite(c.at)) continue;
     out.push({ at: c.at, kind: 'gift', user: c.sender, host: c.recipient, beans: c.cost, seconds: 0 });
   }
+  for (const m of paidMessagesState.get()) out.push({ ...m, kind: 'message', seconds: 0 });
   return out;
 }
 
@@ -119,6 +128,11 @@ giftSentListeners.push((sender, recipient, giftId, count) => {
   earn(recipient, sender, price * count, 'GIFT', '礼物收益');
 });
 
+paidMessageListeners.push((sender, receiver, beans) => {
+  paidMessagesState.update((list) => [...list, { at: Date.now(), user: sender, host: receiver, beans }]);
+  earn(receiver, sender, beans, 'CHAT', '消息收益');
+});
+
 minuteChargedListeners.push((room, beans) => {
   const video = (room.type ?? CALL_VIDEO) === CALL_VIDEO;
   earn(room.callee, room.caller, beans, video ? 'VIDEO' : 'VOICE', video ? '视频通话收益' : '语音通话收益');
@@ -138,6 +152,7 @@ function incomeFigures(host: number, list: Deal[]): Json {
     video: ['videoRevenue', 'VIDEO'],
     voice: ['audioRevenue', 'VOICE'],
     gift: ['chatGiftRevenue', 'GIFT'],
+    message: ['messageRevenue', 'CHAT'],
   };
   for (const d of list) {
     const [kind, rule] = keys[d.kind];

@@ -1028,6 +1028,23 @@ describe('IM relay paid messages', () => {
     expect((await state()).closeness['30001:30002'].closeness).toBe(129.5);
   });
 
+  it("books the host's share of a paid message to her credit and her income, with its ledger lines on both sides", async () => {
+    await patchUsers({ '30001': { account: 100, freeMessage: 0 }, '30002': { chatPrice: 30, credit: 0 } });
+    const a = await user('13800000001');
+    const host = await user('13800000002');
+    expect((await a.peer.call('send', text(host.id, '在吗'))).code).toBe(0);
+    const get = async (path: string, token: string) =>
+      (await (await fetch(`${sandbox.url}${path}`, { headers: { authorization: token } })).json()) as { data: any };
+    // 30002 takes 45 % of a message.
+    expect((await userOf(host.id)).credit).toBe(13.5);
+    const credit = (await get('/imapp/payment/credit?pageNum=1&pageSize=10', host.token)).data;
+    expect(credit.map((e: any) => [e.title, e.amount, e.userName])).toEqual([['消息收益', 13.5, '青柚用户']]);
+    const income = (await get('/imapp/godCenter/income?period=DAY', host.token)).data;
+    expect(income).toMatchObject({ messageRevenue: 13.5, totalRevenue: 13.5 });
+    const beans = (await get('/imapp/payment/gold?pageNum=1&pageSize=10', a.token)).data;
+    expect(beans.map((e: any) => [e.title, e.amount, e.additionalInfo])).toEqual([['付费消息', -30, '小柚']]);
+  });
+
   it('takes a send repeated under the same client id once: one message for the host, paid once', async () => {
     await patchUsers({ '30001': { account: 100, freeMessage: 0 }, '30002': { chatPrice: 30 } });
     const a = await user('13800000001');

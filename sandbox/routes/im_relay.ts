@@ -627,6 +627,9 @@ function messageCost(sender: string, input: SendInput): MessageCost | null {
   return { free: false, price };
 }
 
+/** Told of each message paid in beans (sender, receiver, beans), once it is paid. */
+export const paidMessageListeners: Array<(sender: number, receiver: number, beans: number) => void> = [];
+
 /** Takes the message's price; beans spent on the host warm the pair as gifts and calls do, free messages not. */
 function payFor(sender: string, receiver: string, cost: MessageCost): void {
   commonState.update((s) => {
@@ -644,6 +647,7 @@ function payFor(sender: string, receiver: string, cost: MessageCost): void {
   const peer = own(commonState.get().users, receiver)?.userName;
   addGoldEntry(Number(sender), -cost.price, '付费消息', typeof peer === 'string' ? peer : undefined);
   announceCloseness(sender, receiver);
+  for (const listener of paidMessageListeners) listener(Number(sender), Number(receiver), cost.price);
 }
 
 /**
