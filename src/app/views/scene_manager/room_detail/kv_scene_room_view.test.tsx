@@ -15,6 +15,7 @@ import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvSceneRoomController } from '../../../controllers/scene_manager/kv_scene_room_controller';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
 import { KvSceneManagerPages } from '../../../routes/kv_scene_manager_pages';
@@ -120,6 +121,15 @@ describe('show', () => {
     expect(toasts).toEqual([toast]);
     expect(Get.currentRoute).toBe('/home');
     expect(room()).toBeNull();
+  });
+
+  it('closes the beauty preview, which is no call, and opens the room', async () => {
+    act(() => void KvOverlay.show({ tag: 'callViewTag', kind: 'dialog', render: () => null }));
+    const endPreview = () => KvOverlay.dismiss('callViewTag');
+    const preview = { currentCall: null, stopCall: async () => {}, minifyCallView: () => {}, endPreview };
+    Get.put<KvCallAccess>(preview, { as: KvCallAccess });
+    await open();
+    expect([toasts, Get.currentRoute]).toEqual([[], '/sceneRoomView']);
   });
 
   it('opens nothing, and says nothing, when the session ends while the microphone is asked for', async () => {

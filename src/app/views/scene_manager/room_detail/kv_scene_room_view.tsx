@@ -5,6 +5,7 @@ import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { ROOM_FLOAT_TAG } from '../../../controllers/scene_manager/kv_scene_room_tags';
 import { KvSessionAccess } from '../../../models/common/current_session';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
 
 export { ROOM_FLOAT_TAG };
@@ -37,6 +38,10 @@ export class KvSceneRoomView {
   /** Opens the room page; refused during a call or without the microphone. */
   static async show(sceneUid: string | number): Promise<unknown> {
     const uid = String(sceneUid);
+    // The call's window shows the beauty preview too, which is no call: it closes for the room, as it does for a
+    // call that rings in. A host who took a room request from it was told 正在通话中 and her room stayed shut.
+    const calls = KvCallAccess.current;
+    if (KvOverlay.checkExist(CALL_VIEW_TAG) && calls?.currentCall === null) calls.endPreview();
     if (KvOverlay.checkExist(CALL_VIEW_TAG)) {
       void ToastUtil.toast(IN_CALL_TOAST);
       return undefined;
