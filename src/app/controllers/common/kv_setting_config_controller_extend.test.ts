@@ -144,6 +144,11 @@ describe('KvSettingConfigControllerExtend', () => {
     expect(extend.wealthBadge(5, false, 0, '8')).toEqual({ kind: 'hidden' });
     expect(extend.wealthBadge(11, true, 0, '8')).toEqual({ kind: 'none' });
 
+    // Levels that come after the tab page decoded the store are decoded as they come.
+    serveSettings({ wealth_levels_config: '{"iconRanges":[{"from":1,"to":20,"icon":"C"}]}' });
+    await extend.updateSettingConfig();
+    expect(extend.wealthBadge(11, true, 0, '8')).toEqual({ kind: 'level', icon: 'C', level: 11 });
+
     const shown = { customerExt: { model: 'ios 17' } };
     // Without any "platform_show" setting no viewer qualifies.
     expect(extend.loginDeviceIcon(shown, KvShowPlatformIconPosition.kHomeNick)).toBeNull();

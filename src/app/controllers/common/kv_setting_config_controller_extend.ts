@@ -112,6 +112,9 @@ export class KvSettingConfigControllerExtend extends GetFatherControllerExtend<K
   async updateSettingConfig({ key }: { key?: string | null } = {}): Promise<void> {
     const list = await this.fetch(() => KvCommonService.getAppSetting(key ?? null));
     await cacheSettingList(list);
+    // The tab page decodes the wealth levels as it opens; levels that came after it (a slow first login)
+    // would have left every wealth badge empty until the next start.
+    if (list?.some((e) => e.confKey === SettingKey.wealthLevelsConfig.key)) this.wealthLevelConfig();
   }
 
   /** Fetches the public settings (available before login) and caches them. */
