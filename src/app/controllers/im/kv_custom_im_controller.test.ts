@@ -602,6 +602,19 @@ describe('greeting, push tap and badge', () => {
     expect(jump).not.toHaveBeenCalled();
   });
 
+  it('a push tapped during the beauty preview ends the preview, then opens the chat', async () => {
+    vi.useFakeTimers();
+    const calls = Get.put(new KvCallController());
+    calls.isPreviewing = true;
+    const end = vi.spyOn(calls, 'stopPreView').mockResolvedValue();
+    const jump = vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
+    vi.spyOn(Get, 'currentRoute', 'get').mockReturnValue('/KvCallTransparentView');
+    const tap = c.pushListener(KvPushDataEntity.fromJson({ senderId: '20002' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap;
+    expect([end.mock.calls.length, jump.mock.calls]).toEqual([1, [['20002']]]);
+  });
+
   it('a push tapped while teenager mode locks the app opens no chat over the teenager page', async () => {
     Object.assign(Get.find(KvKaVraController), {
       userEntity: KvUserEntity.fromJson({ identityId: 10001, customerExt: { teenagerModeSwitch: true } }),

@@ -194,6 +194,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     const senderId = data.senderId ?? '';
     // A notification without a sender has no chat to open.
     if (!senderId) return;
+    // The beauty preview, left open when the app went away, covers every page: the chat opened unseen beneath it.
+    KvCallController.current?.endPreview();
     await KvImPages.jumpToChat(senderId);
   };
 
