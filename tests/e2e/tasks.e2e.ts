@@ -49,6 +49,32 @@ async function openCentre(page: Page): Promise<void> {
 }
 
 test(
+  'tasks: the day’s sign-in card waits for the me page: none over a tab or a page taken at once, and the day kept',
+  async (t) => {
+    const { page } = t;
+    await login(t, MOBILE);
+    const overlay = page.getByRole('dialog', { name: '每日签到' });
+    const button = (name: string) => page.locator(`${tabs} [data-testid="kv-nav-tab-${name}"]`);
+    // Within the card's 500 ms, first 首页, then 设置; forced, as the taps must not wait for the page to settle.
+    await button('profile').tap();
+    await mePage(page).waitFor({ state: 'attached' });
+    await button('home').tap({ force: true });
+    await page.waitForTimeout(1000);
+    assert.equal(await overlay.count(), 0);
+    await button('profile').tap();
+    await mePage(page).locator('.kv-me-settings-icon').tap({ force: true });
+    const settings = page.locator(topRoute('/profileSettingsPage'));
+    await settings.waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    assert.equal(await overlay.count(), 0);
+    // Back on 我的, the day's card comes.
+    await settings.locator('[data-testid="kv-app-bar-back"]').tap();
+    await page.locator('[aria-label="每日签到"][data-phase="open"]').waitFor({ state: 'visible' });
+  },
+  { timeoutMs: 60_000 },
+);
+
+test(
   'tasks: the day’s check-in from the me page, the visit mission claimed, the device mission on 澜境',
   async (t) => {
     const { page } = t;

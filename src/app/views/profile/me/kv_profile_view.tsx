@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useInView } from 'react-intersection-observer';
-import { usePutController } from '../../../../framework/reactive/router_view';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { usePutController, useRoute } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { SettingKey } from '../../../app_global/setting_key';
@@ -38,10 +39,17 @@ function session(): KvKaVraController {
   return Get.find(KvKaVraController);
 }
 
-function useProfilePage() {
+function useProfilePage(active: boolean) {
   const controller = usePutController(KvProfileController, () => new KvProfileController());
+  // The tab shown and its route on top, for the sign-in card: a tab left at once, or a page opened over the
+  // me page within its 500 ms, would otherwise have it come over another page, or count the day as shown.
+  const shown = useRef(active);
+  shown.current = active;
+  const route = useRoute();
   const [state] = useState(() => {
-    const signIn = new KvSignInDialogManager();
+    const signIn = new KvSignInDialogManager(
+      () => shown.current && (route === null || kvNavigator.top?.key === route.key),
+    );
     const animation = new SignInAnimation();
     const host: { current: HTMLDivElement | null } = { current: null };
     const page: { current: HTMLDivElement | null } = { current: null };
@@ -157,7 +165,7 @@ const EntryRow = observer(function EntryRow({
 
 /** The "我的" tab: kept alive by the tab page; `active` is whether its tab is the one shown. */
 export const KvProfileView = observer(function KvProfileView({ active = true }: { active?: boolean }) {
-  const state = useProfilePage();
+  const state = useProfilePage(active);
   const { ref, entry } = useInView({ threshold: [0, 1] });
   const ratio = active ? (entry?.intersectionRatio ?? 0) : 0;
   const fraction = ratio >= 0.999 ? 1 : ratio <= 0 ? 0 : ratio;

@@ -46,7 +46,11 @@ export class KvSignInDialogManager {
   pageElement: HTMLElement | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor() {
+  /**
+   * `isPageShown`: whether the me page is on the screen, its tab shown and no page over it. The card is its
+   * page's own: one the page cannot show now waits for the page's next appearance, and the day stays open.
+   */
+  constructor(private readonly isPageShown: () => boolean = () => true) {
     makeObservable(this, { overlayEntry: observableRef, showSignInDialog: action, hideSignInDialog: action });
   }
 
@@ -65,7 +69,8 @@ export class KvSignInDialogManager {
     this.timer = setTimeout(() => {
       this.timer = null;
       // A check made while the card was still closing finds the day taken by then.
-      if (this.pageElement && KvStorage.getEasyString(dateKey()) !== today()) this.showSignInDialog();
+      if (!this.pageElement || !this.isPageShown()) return;
+      if (KvStorage.getEasyString(dateKey()) !== today()) this.showSignInDialog();
     }, SHOW_DELAY_MS);
   }
 
