@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testSandbox } from '../lib/testing';
+import { charmState } from './charm';
 import { tasksState } from './tasks';
 import { type CallRoom, trtcState } from './trtc';
 
@@ -108,6 +109,11 @@ describe('charm score routes', () => {
     const totals = week.tops.map((t: { total: number }) => t.total);
     expect(totals).toEqual([...totals].sort((a, b) => b - a));
     expect(totals.at(-1)).toBeGreaterThan(0);
+    // Ranked below the thirty listed, she is not among them.
+    charmState.update((c) => ({ ...c, hosts: { ...c.hosts, '30002': { ...c.hosts['30002']!, rank: 45 } } }));
+    const far = (await call('GET', '/imapp/charm/tops?type=thisWeek', undefined, host)).data;
+    expect(far.tops.some((t: { identityId: number }) => t.identityId === 30002)).toBe(false);
+    expect(far.myRank).toMatchObject({ identityId: 30002, total: score });
     const last = (await call('GET', '/imapp/charm/tops?type=lastWeek', undefined, host)).data;
     expect(last.tops.some((t: { identityId: number }) => t.identityId === 30002)).toBe(false);
     // One who is no host has no charm score to be ranked by.

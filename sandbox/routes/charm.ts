@@ -507,7 +507,8 @@ function weekScore(): number {
 function topsOf(request: FastifyRequest, me: number, type: 'thisWeek' | 'lastWeek'): Json {
   const others = Array.from({ length: 30 }, (_, i) => 40_001 + i);
   const rank = isHost(me) ? (own(charmState.get().hosts, String(me))?.rank ?? null) : null;
-  const place = type === 'thisWeek' && rank !== null && rank >= 1 ? Math.min(rank, others.length) - 1 : -1;
+  // A rank past the list's length leaves her out of it, as the 30 listed stand above her.
+  const place = type === 'thisWeek' && rank !== null && rank >= 1 && rank <= others.length ? rank - 1 : -1;
   const ids = place >= 0 ? [...others.slice(0, place), me, ...others.slice(place, others.length - 1)] : others;
   const score = weekScore();
   // Tenths below her, so the last of the list still has some; tens above her.
