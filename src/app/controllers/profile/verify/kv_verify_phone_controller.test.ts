@@ -152,6 +152,37 @@ describe('getCode', () => {
   });
 });
 
+describe('one-click binding', () => {
+  it.each([
+    ['nothing came over the page', false, ['/accountManagerView', '/bindPhoneView'], 1],
+    ['a call came over it', true, ['/accountManagerView', '/transparentView'], 0],
+  ])('a binding taken gives the binding page way to the result: %s', async (_name, call, stack, results) => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/accountManagerView', '/bindPhoneView', '/transparentView'].map((name) => ({
+        name: kvRouteName<unknown>(name),
+        page,
+      })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/accountManagerView'));
+    void kvNavigator.toNamed(kvRouteName('/bindPhoneView'));
+    vi.spyOn(UmongVerifyManager.instance, 'nowPhoneCanVerify').mockResolvedValue(true);
+    vi.spyOn(UmongVerifyManager.instance, 'loginVerify').mockImplementation(async (onToken) => onToken('token'));
+    vi.spyOn(KvLoginService, 'umengBind').mockImplementation(async () => {
+      if (call) void kvNavigator.toNamed(kvRouteName('/transparentView'));
+      return KvLoginEntity.fromJson({ customer: { identityId: 1, mobile: '13812345678' } });
+    });
+    // The page offers the phone's own number as it opens.
+    Get.putForRoute(new KvVerifyPhoneController({ isLoginComplete: false }));
+    await vi.waitFor(() =>
+      expect([kvNavigator.stack.map((r) => r.name), vi.mocked(result.offToVerifyResult).mock.calls.length]).toEqual([
+        stack,
+        results,
+      ]),
+    );
+  });
+});
+
 describe('loginNewBind', () => {
   it.each([
     [3, 'qqLogin'],

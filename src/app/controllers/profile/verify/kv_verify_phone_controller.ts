@@ -123,7 +123,7 @@ export class KvVerifyPhoneController extends KvCancelTokenMixin(GetxController) 
     await LoadingUtil.hideLoading();
     if (!entity) return;
     if (entity.customer) await session().updateUserInfo({ updateEntity: entity.customer });
-    if (!this.isClosed) void offToVerifyResult(BIND_PHONE_RESULT);
+    if (!this.isClosed) this.leaveForResult();
   }
 
   private async afterAccountCheck(
@@ -227,8 +227,8 @@ export class KvVerifyPhoneController extends KvCancelTokenMixin(GetxController) 
   }
 
   /**
-   * The code page closes; the binding page gives way to the result. A page opened over them while the code was
-   * checked (a banner's chat, a call) stays on top: both leave from under it, with 绑定成功 told by the toast.
+   * The code page closes; the binding page gives way to the result. A page opened over them while the code or
+   * the one-click token was checked (a banner's chat, a call) stays on top: both leave from under it.
    */
   private leaveForResult(): void {
     const own = Get.routeKeyOf(this);
