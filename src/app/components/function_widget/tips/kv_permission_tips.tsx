@@ -1,4 +1,5 @@
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../framework/reactive/screen_adapt';
 
 export const PERMISSION_TIPS_TAG = 'PermissionTips';
 
@@ -15,10 +16,18 @@ export const KvPermissionTips = {
       render: () => (
         <div
           role="status"
-          style={{ width: 351, marginTop: 12, background: '#fff', borderRadius: 12, padding: '12px 16px' }}
+          style={{
+            width: dp(351),
+            boxSizing: 'border-box',
+            // Below the status bar of a phone with a notch, as the screen's other top banners.
+            marginTop: `calc(env(safe-area-inset-top, 0px) + ${dp(12)})`,
+            background: '#fff',
+            borderRadius: dp(12),
+            padding: `${dp(12)} ${dp(16)}`,
+          }}
         >
-          <div style={{ fontSize: 15, fontWeight: 600, color: '#333' }}>{title}</div>
-          <div style={{ fontSize: 13, color: '#666', marginTop: 6, lineHeight: 1.5 }}>{text}</div>
+          <div style={{ fontSize: dp(15), fontWeight: 600, color: '#333' }}>{title}</div>
+          <div style={{ fontSize: dp(13), color: '#666', marginTop: dp(6), lineHeight: 1.5 }}>{text}</div>
         </div>
       ),
     });
