@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testSandbox } from '../lib/testing';
 
 const sandbox = testSandbox({ smsCode: '2468' });
@@ -68,6 +68,31 @@ describe('missions', () => {
     await moveDay();
     expect(await mission(a, 'CALL')).toMatchObject({ claimStatus: 'UNDONE', progress: 0 });
     expect((await call('GET', '/imapp/mission/list', undefined)).code).toBe(401);
+  });
+});
+
+describe('daily missions over midnight', () => {
+  it('count a call made after midnight before the first look of the day, and not one made before midnight', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 5, 10, 23, 50));
+      const a = await login('13800000011');
+      expect((await mission(a, 'CALL')).claimStatus).toBe('UNDONE');
+      const connect = async (id: string) => {
+        const trtc = (await sandbox.app.inject({ url: '/__admin/state/trtc' })).json().data;
+        trtc.rooms[id] = { caller: 20001, callee: 20002, status: 'ended', connectedAt: Date.now() };
+        await call('POST', '/__admin/state/trtc', trtc);
+      };
+      vi.setSystemTime(new Date(2026, 5, 10, 23, 55));
+      await connect('1');
+      // The first look of the new day comes after a call made that morning.
+      vi.setSystemTime(new Date(2026, 5, 11, 0, 10));
+      await connect('2');
+      vi.setSystemTime(new Date(2026, 5, 11, 9, 0));
+      expect(await mission(a, 'CALL')).toMatchObject({ claimStatus: 'CLAIMABLE', progress: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -61,6 +61,8 @@ export interface TasksState {
   claims: Record<string, Record<string, string[]>>;
   baseDay: string;
   base: Record<string, { calls: number; plays: number }>;
+  /** Real time of the last move of the day, which began the day it moved to. */
+  movedAt: number;
   incomes: Record<string, IncomeRecord[]>;
   invitees: Record<string, Invitee[]>;
   registerCredit: number;
@@ -92,6 +94,7 @@ export const tasksState = defineState<TasksState>('tasks', () => ({
   claims: {},
   baseDay: '',
   base: {},
+  movedAt: 0,
   // 青柚用户 earned before: one record of every kind, in every status.
   incomes: { '30001': SEED_INCOMES },
   invitees: {},
@@ -167,12 +170,20 @@ export function bindInvitee(inviteeId: number, code: string): boolean {
   return true;
 }
 
+/** A user's connected calls and charged plays up to the real time `until`. */
+function callsAndPlays(me: number, until = Number.POSITIVE_INFINITY): { calls: number; plays: number } {
+  const calls = Object.values(trtcState.get().rooms).filter(
+    (r) => r.connectedAt !== undefined && r.connectedAt < until && (r.caller === me || r.callee === me),
+  ).length;
+  const plays = Object.values(playState.get().records).filter(
+    (r) => r.owner === me && r.chargedAt !== null && r.chargedAt < until,
+  ).length;
+  return { calls, plays };
+}
+
 /** What a user did so far, counted from the other areas' records. */
 function cumulative(me: number): { calls: number; plays: number; visited: number; profile: boolean; invitees: number } {
-  const calls = Object.values(trtcState.get().rooms).filter(
-    (r) => r.connectedAt !== undefined && (r.caller === me || r.callee === me),
-  ).length;
-  const plays = Object.values(playState.get().records).filter((r) => r.owner === me && r.chargedAt !== null).length;
+  const { calls, plays } = callsAndPlays(me);
   const edit = profileEditState.get();
   const visited = Object.keys(own(edit.visits, String(me)) ?? {}).length;
   const photos = (own(edit.albums, String(me)) ?? []).length;
@@ -182,16 +193,20 @@ function cumulative(me: number): { calls: number; plays: number; visited: number
   return { calls, plays, visited, profile: head && photos > 0, invitees };
 }
 
-/** Starts a new day's counts when the day has changed since the last look. */
+/**
+ * Starts a new day's counts when the day has changed since the last look: what was done before the day began,
+ * at its midnight or at the move that brought it, so that what was done since and before the look counts today.
+ */
 function rollDay(): string {
   const today = sandboxDay();
   const s = tasksState.get();
   if (s.baseDay === today) return today;
+  const now = sandboxNow();
+  const d = new Date(now);
+  const midnight = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const began = Math.max(Date.now() - (now - midnight), Number(s.movedAt) || 0);
   const base: TasksState['base'] = {};
-  for (const id of Object.keys(commonState.get().users)) {
-    const c = cumulative(Number(id));
-    base[id] = { calls: c.calls, plays: c.plays };
-  }
+  for (const id of Object.keys(commonState.get().users)) base[id] = callsAndPlays(Number(id), began);
   tasksState.update((t) => ({ ...t, baseDay: today, base }));
   return today;
 }
@@ -419,7 +434,7 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
     const raw = request.body?.days ?? 1;
     const days = typeof raw === 'number' && Number.isInteger(raw) ? raw : null;
     if (days === null) return reply.code(400).send(fail(400, 'whole number of days expected'));
-    tasksState.update((t) => ({ ...t, dayOffset: t.dayOffset + days }));
+    tasksState.update((t) => ({ ...t, dayOffset: t.dayOffset + days, movedAt: Date.now() }));
     return ok({ day: rollDay() });
   });
 }
