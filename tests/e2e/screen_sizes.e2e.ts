@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { emulateNotch, NOTCH_TOP, test } from './harness';
+import { emulateNotch, NOTCH_TOP, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 import { inPlace } from './play_steps';
 
@@ -21,4 +21,29 @@ test('on a 320-wide phone with a notch the permission banner fits the width and 
   const banner = await boxOf(t.page, selector);
   assert.ok(banner.x >= 0 && banner.x + banner.width <= 320, `inside the width: ${JSON.stringify(banner)}`);
   assert.ok(banner.y >= NOTCH_TOP, `below the status bar: ${JSON.stringify(banner)}`);
+});
+
+test('on a phone with a notch every tab page ends at the top of the bottom bar', async (t) => {
+  const { page } = t;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await emulateNotch(page);
+  await oneClickLogin(t, '13800000001');
+  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
+  const tabs = page.locator(topRoute('/tabPage'));
+  const bar = await boxOf(page, `${topRoute('/tabPage')} [data-testid="kv-nav-bar"]`);
+  for (const key of ['home', 'news', 'message']) {
+    await tabs.locator(`[data-testid="kv-nav-tab-${key}"]`).tap();
+    const shown = await boxOf(page, `${topRoute('/tabPage')} [data-tab-page="${key}"]`);
+    // Else its list's last rows lie under the tabs, their text across the icons.
+    assert.ok(
+      Math.abs(shown.y + shown.height - bar.y) <= 2,
+      `${key} ends at ${shown.y + shown.height}, the bar starts at ${bar.y}`,
+    );
+  }
+  // The messages list runs down to the bar, with no band of the inset left again above it.
+  const list = await boxOf(page, `${topRoute('/tabPage')} [data-testid="conversation-list"]`);
+  assert.ok(
+    Math.abs(list.y + list.height - bar.y) <= 2,
+    `the list ends at ${list.y + list.height}, the bar starts at ${bar.y}`,
+  );
 });

@@ -184,7 +184,7 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
   );
 
   return (
-    <div className="kv-conv-page" ref={root} data-testid="im-conversation-view">
+    <div className="kv-conv-page kv-conv-tab-page" ref={root} data-testid="im-conversation-view">
       <header className="kv-conv-bar">
         <div className="kv-conv-tabs" role="tablist">
           {TABS.map((title, index) => (

@@ -237,7 +237,8 @@ export const KvSceneView = observer(function KvSceneView() {
           </KvSpringTap>
         </div>
         <ThemePages controller={controller} />
-        <div style={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${dp(35)})` }} />
+        {/* The tab page already ends above the bar and the home indicator's inset. */}
+        <div style={{ height: dp(35) }} />
       </div>
       {phase !== 'hidden' && <HelpCard phase={phase} onClose={hideHelp} />}
     </KvPageStayMixin>
