@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { emulateNotch, NOTCH_TOP, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
+import { openMe } from './me_steps';
 import { inPlace } from './play_steps';
 
 /** The box of the element matching `selector`, in CSS px of the viewport. */
@@ -46,4 +47,20 @@ test('on a phone with a notch every tab page ends at the top of the bottom bar',
     Math.abs(list.y + list.height - bar.y) <= 2,
     `the list ends at ${list.y + list.height}, the bar starts at ${bar.y}`,
   );
+});
+
+test('on a phone with a notch the me tab keeps its title and settings button below the status bar', async (t) => {
+  const { page } = t;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await emulateNotch(page);
+  await oneClickLogin(t, '13800000001');
+  await openMe(page, '30001');
+  const settings = await boxOf(page, '[data-testid="me-settings"]');
+  const title = await boxOf(page, '.kv-me-bar-title');
+  assert.ok(settings.y >= NOTCH_TOP && title.y >= NOTCH_TOP, `under the clock: ${JSON.stringify({ settings, title })}`);
+  // The button stands within its bar.
+  const bar = await boxOf(page, '.kv-me-bar');
+  assert.ok(settings.y + settings.height <= bar.y + bar.height, `below its bar: ${JSON.stringify({ settings, bar })}`);
+  await page.getByTestId('me-settings').tap();
+  await page.locator(topRoute('/profileSettingsPage')).waitFor({ state: 'visible' });
 });
