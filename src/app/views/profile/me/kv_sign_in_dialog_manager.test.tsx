@@ -2,6 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { RouterView } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
@@ -100,6 +102,26 @@ describe('the daily sign-in overlay', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(shown()).toBeNull();
     expect(KvStorage.getEasyString(`${SIGN_IN_DIALOG_KEY}30001`)).toBe('');
+  });
+
+  it('hides while a page opened over the me page is on top, and shows as it was on the way back', async () => {
+    card();
+    const m = new KvSignInDialogManager();
+    m.init(document.createElement('div'));
+    kvNavigator.registerPages([
+      { name: kvRouteName('/me'), component: () => <KvSignInOverlayLayer manager={m} /> },
+      { name: kvRouteName('/chat'), component: () => <p>chat</p> },
+    ]);
+    void kvNavigator.offAllNamed(kvRouteName('/me'));
+    render(<RouterView hookBrowserBack={false} />);
+    await act(() => m.checkAndShowFirstTimeSignIn());
+    await act(() => vi.advanceTimersByTimeAsync(520));
+    expect(shown()?.dataset.phase).toBe('open');
+    act(() => void kvNavigator.toNamed(kvRouteName('/chat')));
+    expect(shown()).toBeNull();
+    // Kept, not made anew: a new one would start at the card again.
+    act(() => void kvNavigator.back());
+    expect(shown()?.dataset.phase).toBe('open');
   });
 
   it('counts the day as shown when the card is not laid out', async () => {

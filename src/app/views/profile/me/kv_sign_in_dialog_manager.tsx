@@ -4,6 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { useRoute } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
@@ -217,16 +219,23 @@ export const SignInDialogOverlay = observer(function SignInDialogOverlay({
   );
 });
 
-/** Renders the manager's entry above the whole screen while it is there. */
+/**
+ * Renders the manager's entry above the whole screen while it is there. It is the me page's: while a page
+ * opened over the me page (a banner's chat) is on top it is hidden, kept as it was for the way back.
+ */
 export const KvSignInOverlayLayer = observer(function KvSignInOverlayLayer({
   manager,
 }: {
   manager: KvSignInDialogManager;
 }) {
+  const route = useRoute();
+  const covered = route !== null && kvNavigator.top?.key !== route.key;
   const entry = manager.overlayEntry;
   if (!entry || !manager.controller) return null;
   return createPortal(
-    <SignInDialogOverlay key={entry.id} controller={manager.controller} onClose={() => manager.hideSignInDialog()} />,
+    <div hidden={covered}>
+      <SignInDialogOverlay key={entry.id} controller={manager.controller} onClose={() => manager.hideSignInDialog()} />
+    </div>,
     document.body,
   );
 });
