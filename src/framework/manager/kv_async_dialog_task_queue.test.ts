@@ -90,6 +90,21 @@ describe('levels and the gate', () => {
     expect(b.open).toBe(true);
   });
 
+  it('the next dialog waits while the one before left the tab page (a link in it opened a page)', async () => {
+    const a = dialog();
+    const b = dialog();
+    await queue.addDialogTask(task('a', a));
+    await queue.addDialogTask(task('b', b));
+    await flush();
+    gateOpen = false;
+    await a.close();
+    expect(b.shows).toBe(0);
+    gateOpen = true;
+    queue.resumeTask();
+    await flush();
+    expect(b.open).toBe(true);
+  });
+
   it('a top task arriving during a normal dialog shows at once; the normal loop then stops', async () => {
     const n1 = dialog();
     const n2 = dialog();

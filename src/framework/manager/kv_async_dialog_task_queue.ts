@@ -259,6 +259,9 @@ export class KvAsyncDialogTaskQueue {
           position += 1;
           continue;
         }
+        // The dialog before may have left the gate's page (its link or button opened another page): this one
+        // would come over that page.
+        if (!this._gateOpen()) break;
         try {
           await task.showDialog();
           if (stale()) return;
