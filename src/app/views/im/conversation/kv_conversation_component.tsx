@@ -6,7 +6,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../../framework/util/date_util';
 import type { ImConversation } from '../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
-import { RichTextProcessor } from '../../../components/function_tool/rich_text/rich_text_processor';
+import { DEFAULT_LINK_COLOR, RichTextProcessor } from '../../../components/function_tool/rich_text/rich_text_processor';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { type MenuActionItem, PositionMenuDetector } from '../../../components/function_widget/menu/position_menu';
 import { KvAccostConversationController } from '../../../controllers/im/kv_accost_conversation_controller';
@@ -89,6 +89,24 @@ function Tag({ text }: { text: string }) {
   return <span className="kv-conv-tag">{text}</span>;
 }
 
+/**
+ * A platform text's links as coloured labels that take no tap (a tap on the row opens the chat); in a text
+ * nobody vouches for, the markup shows as written, as in the chat.
+ */
+function richSummary(text: string, trusted: boolean): ReactNode {
+  if (!trusted) return text;
+  return RichTextProcessor.split(text).map((part, i) =>
+    part.action === undefined ? (
+      part.text
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces never move
+      <span key={i} style={{ color: DEFAULT_LINK_COLOR }}>
+        {part.text}
+      </span>
+    ),
+  );
+}
+
 /** The summary line; read within the row's own render, so a row is one observer fewer. */
 function summaryView(c: ImConversation): ReactNode {
   const catalogue = KvGiftCatalogue.instance;
@@ -100,7 +118,7 @@ function summaryView(c: ImConversation): ReactNode {
     const style: CSSProperties = { color, fontSize: dp(size) };
     return (
       <span className="kv-conv-summary" style={style} data-testid="conversation-summary">
-        {summary.rich ? RichTextProcessor.processText(summary.text, style) : summary.text}
+        {summary.rich ? richSummary(summary.text, ImMsgUtils.isPlatformSender(c.lastMessage)) : summary.text}
       </span>
     );
   }

@@ -64,6 +64,25 @@ describe('deletion overlay', () => {
 });
 
 describe('conversation row', () => {
+  it('a platform notice with links reads as its labels, the links taking no tap', () => {
+    vi.spyOn(ImManager.instance, 'getAllUnReadCount').mockResolvedValue(0);
+    Get.put(new KvAccostConversationController());
+    const content =
+      '新年活动开启啦，**【点击参与】https://sandbox.invalid/act**，更有**【充值】dialog:rechargeDialog**好礼';
+    const notice = conv('10000');
+    notice.lastMessage = {
+      ...(notice.lastMessage as NonNullable<ImConversation['lastMessage']>),
+      sender: '10000',
+      elemType: 2,
+      textElem: undefined,
+      customElem: { data: JSON.stringify({ type: 'rich_msg', content: { type: 'TEXT', content } }) },
+    };
+    render(<KvConversationComponent model={new RxModel(notice, 'c2c_10000')} isConversationPage={false} />);
+    const summary = screen.getByTestId('conversation-summary');
+    expect(summary.textContent).toBe('新年活动开启啦，点击参与，更有充值好礼');
+    expect(summary.querySelectorAll('button, a')).toHaveLength(0);
+  });
+
   it('a row of the greeting list finds the greeting controller and toggles its selection', () => {
     vi.spyOn(ImManager.instance, 'getAllUnReadCount').mockResolvedValue(0);
     const c = Get.put(new KvAccostConversationController());
