@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { emulateNotch, NOTCH_TOP, test, topRoute } from './harness';
-import { oneClickLogin } from './login_steps';
+import { openChat } from './im_steps';
+import { logInWithIm, oneClickLogin } from './login_steps';
 import { openMe } from './me_steps';
 import { inPlace } from './play_steps';
 
@@ -63,4 +64,17 @@ test('on a phone with a notch the me tab keeps its title and settings button bel
   assert.ok(settings.y + settings.height <= bar.y + bar.height, `below its bar: ${JSON.stringify({ settings, bar })}`);
   await page.getByTestId('me-settings').tap();
   await page.locator(topRoute('/profileSettingsPage')).waitFor({ state: 'visible' });
+});
+
+test('on a phone with a notch the chat gift sheet keeps its send row above the home indicator', async (t) => {
+  const { page } = t;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await emulateNotch(page);
+  await logInWithIm(t, t, '13800000001');
+  await openChat(t, '30002');
+  await page.locator(topRoute('/chatPage')).getByTestId('chat-gift-tool').tap();
+  const send = '[data-testid="gift-sheet"] [data-testid="gift-sheet-send"]';
+  await inPlace(page, send);
+  const box = await boxOf(page, send);
+  assert.ok(box.y + box.height <= 844 - 34, `under the home indicator: ${JSON.stringify(box)}`);
 });

@@ -423,6 +423,8 @@ const KvGiftBottomSheet = observer(function KvGiftBottomSheet({ state }: { state
           : {
               width: '100vw',
               height: `calc(${dp(440)} + env(safe-area-inset-bottom, 0px))`,
+              // The height it gains for the home indicator stays free below the send row.
+              paddingBottom: `calc(${dp(12)} + env(safe-area-inset-bottom, 0px))`,
               borderRadius: `${dp(10)} ${dp(10)} 0 0`,
             }),
       }}
