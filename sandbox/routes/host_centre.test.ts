@@ -89,6 +89,23 @@ describe('host centre figures from the run', () => {
     expect(all.income).toMatchObject({ chatGiftRevenue: 45, totalRevenue: 45, totalIncomeGrowthRate: 0 });
     expect(all.business).toMatchObject({ paidUsers: 1, videoCallTotal: 0 });
   });
+
+  it('gives a host approved in this run nothing until she earns, not the fixture figures', async () => {
+    const token = await login('13800000001');
+    const submission = { url: 'cos/verifyVideo/30001/v.webm', thumb: 'cos/verifyVideo/30001/v.png', headUrl: 'h' };
+    await call('POST', '/__admin/state/verify', {
+      ...(await call('GET', '/__admin/state/verify')).data,
+      submissions: { 30001: submission },
+    });
+    expect((await call('POST', '/__admin/verify/review', { userId: 30001, approve: true })).code).toBe(0);
+    for (const period of ['DAY', 'WEEK'] as const) {
+      const { income, business } = await figures(token, period);
+      expect(income).toMatchObject({ totalRevenue: 0, totalCommission: 0, totalIncomeGrowthRate: 0 });
+      expect(business).toMatchObject({ videoCallTotal: 0, paidUsers: 0, onlineDuration: 0 });
+    }
+    await book([videoCall(20002, 30001, NOW - HOUR, 10, 200)], []);
+    expect((await figures(token, 'DAY')).income.totalRevenue).toBeGreaterThan(0);
+  });
 });
 
 describe("a host's income as it is paid", () => {

@@ -9,11 +9,13 @@ import { earnCredit } from './credit';
 import { paidMessageListeners } from './im_relay';
 import { meState } from './me';
 import { CALL_VIDEO, minuteChargedListeners, trtcState } from './trtc';
+import { verifyState } from './verify';
 
 /**
  * The host centre's figures, for a verified host only: those a test set, else what this run booked for
  * the host in the period (the connected calls made to the host, their beans and talk time, and the paid
- * gifts given to the host), else the fixture figures. Periods are cut by wall time in UTC+8, as the app
+ * gifts given to the host), else the fixture figures, which a host who passed review in this run has none of.
+ * Periods are cut by wall time in UTC+8, as the app
  * shows them; growth compares with the whole period before.
  */
 
@@ -170,12 +172,17 @@ function incomeFigures(host: number, list: Deal[]): Json {
   return { ...income, totalRevenue, totalCommission };
 }
 
+/** A host whose submission staff passed in this run: she has earned only what the run booked for her. */
+function newHost(host: number): boolean {
+  return own(verifyState.get().submissions, String(host)) !== undefined;
+}
+
 /** The host's income of the period, or null when the run booked nothing for the host in it. */
 function computedIncome(host: number, p: HostPeriod, now: number): Json | null {
   const all = deals(now).filter((d) => d.host === host);
   const { current, previous } = periodWindows(p, now);
   const mine = all.filter((d) => within(d, current));
-  if (mine.length === 0) return null;
+  if (mine.length === 0 && !newHost(host)) return null;
   const figures = incomeFigures(host, mine);
   const total = (f: Json) => (f.totalRevenue as number) + (f.totalCommission as number);
   const earlier = previous ? all.filter((d) => within(d, previous)) : null;
@@ -222,7 +229,7 @@ function metricsOf(host: number, every: Deal[], window: [number, number], firstP
 function computedBusiness(host: number, p: HostPeriod, now: number): Json | null {
   const every = deals(now);
   const { current, previous } = periodWindows(p, now);
-  if (!every.some((d) => d.host === host && within(d, current))) return null;
+  if (!every.some((d) => d.host === host && within(d, current)) && !newHost(host)) return null;
   const firstPaid = firstPaidDeals(every);
   const mine = metricsOf(host, every, current, firstPaid);
   const before = previous ? metricsOf(host, every, previous, firstPaid) : null;
