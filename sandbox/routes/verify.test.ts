@@ -142,4 +142,22 @@ describe('verification endpoints', () => {
     const still = await call('GET', '/imapp/customer/selectById?identityId=20001', undefined, token);
     expect(still.data.videoAuthenticateStatus).toBe(2);
   });
+
+  it("gives a host passed by staff the app's default prices where her record has none; a refusal sets none", async () => {
+    const token = await login('13800000011');
+    const state = (await call('GET', '/__admin/state/verify')).data;
+    const submission = { url: 'cos/verifyVideo/20001/a.mp4', thumb: 'cos/verifyVideo/20001/a.png', headUrl: 'h' };
+    await call('POST', '/__admin/state/verify', { ...state, submissions: { 20001: submission } });
+    const prices = async () => {
+      const me = (await call('GET', '/imapp/customer/selectById?identityId=20001', undefined, token)).data;
+      return [me.videoAuthenticateStatus, me.videoPrice, me.voicePrice, me.chatPrice];
+    };
+    await call('POST', '/__admin/verify/review', { userId: 20001, approve: false });
+    expect(await prices()).toEqual([3, undefined, undefined, undefined]);
+    const common = (await call('GET', '/__admin/state/common')).data;
+    common.users['20001'].chatPrice = 5;
+    await call('POST', '/__admin/state/common', common);
+    await call('POST', '/__admin/verify/review', { userId: 20001, approve: true });
+    expect(await prices()).toEqual([2, 20, 10, 5]);
+  });
 });

@@ -60,6 +60,7 @@ export const verifyState = defineState<VerifyState>('verify', () => ({
 // The face vendor's key: it signs each order for its own user and each result it hands back.
 const VENDOR_KEY = randomBytes(32);
 const MOBILE = /^1[3-9]\d{9}$/;
+const NEW_HOST_PRICES = { videoPrice: 20, voicePrice: 10, chatPrice: 2 };
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
@@ -265,7 +266,18 @@ export default async function verifyRoutes(app: FastifyInstance): Promise<void> 
   app.post<{ Body: Json | null }>('/__admin/verify/review', async (request) => {
     const id = Number(request.body?.userId);
     if (!own(verifyState.get().submissions, String(id))) return fail(404, '没有待审核的提交');
-    changeUser(id, () => ({ videoAuthenticateStatus: request.body?.approve === true ? 2 : 3 }));
+    if (request.body?.approve !== true) {
+      changeUser(id, () => ({ videoAuthenticateStatus: 3 }));
+      return ok(true);
+    }
+    // A new host starts at the app's default prices, each among the choices she may pick: with none on her
+    // record her settings read 0 while calls to her went free and a message cost a price she could not pick.
+    changeUser(id, (u) => ({
+      videoAuthenticateStatus: 2,
+      videoPrice: u.videoPrice ?? NEW_HOST_PRICES.videoPrice,
+      voicePrice: u.voicePrice ?? NEW_HOST_PRICES.voicePrice,
+      chatPrice: u.chatPrice ?? NEW_HOST_PRICES.chatPrice,
+    }));
     return ok(true);
   });
 
