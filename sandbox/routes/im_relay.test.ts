@@ -481,8 +481,11 @@ describe('IM relay platform sends and profiles', () => {
 
   it('friend info has the remark and the closeness; status follows the connection and the custom status', async () => {
     const a = await user('13800000011');
-    const info = (await a.peer.call('getFriendsInfo', { userIDList: ['20002', '999999'] })).data;
-    expect(info).toEqual([expect.objectContaining({ friendRemark: '橘子', friendCustomInfo: { QMD: '88.5' } })]);
+    const info = (await a.peer.call('getFriendsInfo', { userIDList: ['20002', '30001', '999999'] })).data;
+    expect(info).toEqual([
+      expect.objectContaining({ friendRemark: '橘子', friendCustomInfo: { QMD: '88.5' }, relation: 3 }),
+      expect.objectContaining({ userID: '30001', relation: 0 }),
+    ]);
     await a.peer.call('subscribeUserStatus', { userIDList: ['20002'] });
     const b = await user('13800000012');
     expect(await a.peer.next('userStatus')).toEqual([{ userID: b.id, statusType: 1, customStatus: '' }]);

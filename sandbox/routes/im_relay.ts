@@ -966,6 +966,9 @@ function closenessOf(owner: string, id: string): Json | undefined {
 }
 
 /** The owner's friends: the users with whom a closeness is kept. */
+/** A friends-info read's relation of two friends (the SDK's both-way relation). */
+const RELATION_BOTH_WAY = 3;
+
 function friendsOf(owner: string): string[] {
   return Object.keys(commonState.get().closeness)
     .map((pair) => pair.split(':'))
@@ -1269,10 +1272,12 @@ const handlers: Record<string, Handler> = {
     imState.update((s) => ({ ...s, customStatus: { ...s.customStatus, [client.userID]: text(args.customStatus) } }));
     announceStatus(client.userID);
   },
-  getFriendsInfo: (client, args) =>
-    ids(args.userIDList)
+  getFriendsInfo: (client, args) => {
+    const friends = new Set(friendsOf(client.userID));
+    return ids(args.userIDList)
       .filter((id) => isKnownUser(id) || own(imState.get().peerNames, id) !== undefined)
-      .map((id) => friendInfo(client.userID, id)),
+      .map((id) => ({ ...friendInfo(client.userID, id), relation: friends.has(id) ? RELATION_BOTH_WAY : 0 }));
+  },
   getFriendList: (client) => friendsOf(client.userID).map((id) => friendInfo(client.userID, id)),
   subscribeUsersInfo: (client, args) => {
     for (const id of ids(args.userIDList)) client.infoSubs.add(id);

@@ -45,6 +45,8 @@ test(
       await rowOf(a.page, 'c2c_61013').locator('[data-testid="conversation-summary"]').textContent(),
       '今天一起玩吗',
     );
+    // A friend close enough wears the badge of her closeness level beside her name.
+    await rowOf(a.page, 'c2c_61013').getByTestId('closeness-icon').waitFor();
     const shown = await ids(a.page);
     assert.ok(!shown.includes('c2c_61011'), 'the blocked conversation is hidden');
     assert.ok(!shown.includes('c2c_61012'), 'the greeting conversation stays in its group');

@@ -167,6 +167,8 @@ export interface ImFriendInfo {
   friendRemark: string;
   friendCustomInfo: Record<string, string>;
   userProfile?: ImUserFullInfo;
+  /** In a friends-info read: how the user stands to the one logged in (3: friends both ways). */
+  relation?: number;
 }
 
 export interface ImReadReceipt {

@@ -254,6 +254,21 @@ describe('profile cache', () => {
     expect(m.getUserInfo('8')).toBeNull();
   });
 
+  it("takes each user's relation from the read: a friend both ways is not subscribed, the others are", async () => {
+    await ready({
+      getFriendsInfo: async () =>
+        imOk([
+          { userID: '8', friendRemark: '', friendCustomInfo: {}, relation: 0 },
+          { userID: '9', friendRemark: '老九', friendCustomInfo: { QMD: '150.0' }, relation: 3 },
+        ]),
+    });
+    const m = KvImUserInfoManager.instance;
+    await m.initInfoManager();
+    await m.addSubscribe(['8', '9']);
+    expect([m.getUserInfo('8')?.relation, m.getUserInfo('9')?.relation]).toEqual([0, 3]);
+    expect(sdk.callsOf('subscribeUserInfo')).toEqual([[['8']]]);
+  });
+
   it('leaves nothing of a read or subscription under way at the logout to the next session', async () => {
     let read!: () => void;
     await ready({

@@ -92,11 +92,11 @@ export class KvImUserInfoManager {
       if (ended()) return;
       if (read.code === 0) {
         for (const f of read.data ?? []) {
-          // The relay answers friends of the session; a profile read is one-way unless the friend list says so.
+          // The read tells how each user stands to the session; without that, what the friend list said stays.
           const known = this.cache.get(f.userID);
           this.saveAndPostInfo(f.userID, {
             resultCode: 0,
-            relation: known?.relation ?? RELATION_PROFILE,
+            relation: typeof f.relation === 'number' ? f.relation : (known?.relation ?? RELATION_PROFILE),
             friendInfo: f,
           });
         }

@@ -86,7 +86,7 @@ export function KvClosenessIconComponent({ userId }: { userId: string }) {
     })();
   });
   if (iconUrl === '') return null;
-  return <KvNetworkImage address={iconUrl} width={50} height={18} fit="contain" />;
+  return <KvNetworkImage address={iconUrl} width={50} height={18} fit="contain" testId="closeness-icon" />;
 }
 
 export interface KvImUserNameProps {
