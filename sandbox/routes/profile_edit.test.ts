@@ -150,6 +150,26 @@ describe('relations and visits', () => {
     expect(friends[0]).not.toHaveProperty('mobile');
   });
 
+  it('leaves the users the caller blocked out of the caller’s follow, fan and friend lists until unblocked', async () => {
+    await call('POST', '/imapp/interest/add', { interestId: 30002 });
+    await call('POST', '/imapp/interest/add', { interestId: 30001 }, 30002);
+    const listed = async () =>
+      Promise.all(
+        ['list', 'fansList', 'friendList'].map(async (kind) =>
+          (await call('GET', `/imapp/interest/${kind}?pageNum=1&pageSize=20`)).data.map(
+            (u: { identityId: number }) => u.identityId,
+          ),
+        ),
+      );
+    expect(await listed()).toEqual([[30002], [30002, 30009], [30002]]);
+    await call('POST', '/imapp/interest/black/add?targetId=30002');
+    expect(await listed()).toEqual([[], [30009], []]);
+    // The one blocked still lists the blocker.
+    expect((await call('GET', '/imapp/interest/list?pageNum=1&pageSize=20', undefined, 30002)).data).toHaveLength(1);
+    await call('POST', '/imapp/interest/black/cancel?targetId=30002');
+    expect(await listed()).toEqual([[30002], [30002, 30009], [30002]]);
+  });
+
   it('lists visitors to a member only', async () => {
     await call('POST', '/imapp/visit/add?visitId=30001', undefined, 30002);
     await call('POST', '/imapp/visit/add?visitId=30001', undefined, 30002);

@@ -64,6 +64,12 @@ function row(viewer: number, id: number, extra: Json = {}): Json | null {
   return { ...recordForOthers(user), interest: interestOf(viewer, id), ...extra };
 }
 
+/** The caller's relations without the users the caller blocked, whom the lists leave out as the home grid does. */
+function unblocked(me: number, list: number[]): number[] {
+  const blocked = ids(commonState.get().blacklist, me);
+  return list.filter((id) => !blocked.includes(id));
+}
+
 function pageOf<T>(list: T[], query: Record<string, string | undefined>): T[] {
   const size = Math.min(Math.max(Number.parseInt(query.pageSize ?? '20', 10) || 20, 1), 100);
   const num = Math.max(Number.parseInt(query.pageNum ?? '1', 10) || 1, 1);
@@ -202,19 +208,21 @@ export default async function profileEditRoutes(app: FastifyInstance): Promise<v
   app.get<Q>('/imapp/interest/list', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
-    const list = [...ids(commonState.get().follows, me)].reverse();
+    const list = unblocked(me, [...ids(commonState.get().follows, me)].reverse());
     return ok(pageOf(list, request.query).flatMap((id) => row(me, id) ?? []));
   });
   app.get<Q>('/imapp/interest/fansList', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
-    const list = [...ids(commonState.get().fans, me)].reverse();
+    const list = unblocked(me, [...ids(commonState.get().fans, me)].reverse());
     return ok(pageOf(list, request.query).flatMap((id) => row(me, id) ?? []));
   });
   app.get<Q>('/imapp/interest/friendList', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
-    const list = [...ids(commonState.get().follows, me)].reverse().filter((id) => interestOf(me, id) === 3);
+    const list = unblocked(me, [...ids(commonState.get().follows, me)].reverse()).filter(
+      (id) => interestOf(me, id) === 3,
+    );
     return ok(pageOf(list, request.query).flatMap((id) => row(me, id) ?? []));
   });
   // Visits: counted by the visited user's detail page; listed for a member only.
