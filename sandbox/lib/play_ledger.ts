@@ -20,8 +20,8 @@ export interface PlayRecord {
   chargedAt: number | null;
   lastBeatAt: number;
   settledAt: number | null;
-  /** Why it was settled: the user's end, or the sandbox giving up on a broken session. */
-  settledBy: 'end' | 'timeout' | 'fault' | 'closed' | null;
+  /** Why it was settled: the user's end, the sandbox giving up on a broken session, or the paid time run out. */
+  settledBy: SettledBy | null;
   /** Billed seconds after the trial, free minutes taken and beans taken at settlement. */
   billedSeconds: number;
   freeMinutesUsed: number;
@@ -31,6 +31,8 @@ export interface PlayRecord {
   /** The host whose exclusive room granted the device to this player (a connected request); absent otherwise. */
   grantedBy?: number | null;
 }
+
+export type SettledBy = 'end' | 'timeout' | 'fault' | 'closed' | 'fee_over';
 
 export interface SceneFixture {
   themes: Json[];
@@ -73,8 +75,15 @@ let serial = 0;
 /** How long a session may go without a beat before it counts as broken. */
 const brokenAfterMs = () => numberSetting('playBrokenAfterMs', 45_000);
 
-/** Marks silent sessions broken and settles those broken for longer than the limit; runs on every call. */
-export function sweep(account: BeanAccount, onSettled: (r: PlayRecord) => void, now = Date.now()): void {
+/**
+ * Marks silent sessions broken and settles those broken for longer than the limit; a running session whose
+ * trial, free and bought time ran out is settled at the moment it did. Runs on every call.
+ */
+export function sweep(
+  account: BeanAccount,
+  onSettled: (r: PlayRecord, by: 'timeout' | 'fee_over') => void,
+  now = Date.now(),
+): void {
   const brokenAfter = brokenAfterMs();
   const settleAfter = numberSetting('playSettleAfterMs', 600_000);
   for (const record of Object.values(playState.get().records)) {
@@ -84,7 +93,12 @@ export function sweep(account: BeanAccount, onSettled: (r: PlayRecord) => void, 
     const current = own(playState.get().records, record.id);
     if (current?.status === 'broken' && now - current.lastBeatAt > settleAfter) {
       const settled = settle(current.id, current.lastBeatAt, 'timeout', account);
-      if (settled) onSettled(settled);
+      if (settled) onSettled(settled, 'timeout');
+    }
+    const paidUntil = current?.status === 'open' ? coveredUntil(current, account.balanceOf(current.owner)) : null;
+    if (current && paidUntil !== null && now >= paidUntil) {
+      const settled = settle(current.id, paidUntil, 'fee_over', account);
+      if (settled) onSettled(settled, 'fee_over');
     }
   }
 }
@@ -222,16 +236,16 @@ export function coveredSeconds(record: PlayRecord, balance: number): number {
   return record.trialSeconds + freeMinutesOf(record.owner) * 60 + bought;
 }
 
+/** When a charged session's covered time runs out at this balance; null before billing began. */
+export function coveredUntil(record: PlayRecord, balance: number): number | null {
+  return record.chargedAt === null ? null : record.chargedAt + coveredSeconds(record, balance) * 1000;
+}
+
 /**
  * Bills and closes a record, once: a settled record is left as it is and null is returned. `balanceOf`
  * and `debit` reach the user's bean account.
  */
-export function settle(
-  id: string,
-  endAt: number,
-  by: 'end' | 'timeout' | 'fault' | 'closed',
-  account: BeanAccount,
-): PlayRecord | null {
+export function settle(id: string, endAt: number, by: SettledBy, account: BeanAccount): PlayRecord | null {
   const record = own(playState.get().records, id);
   if (!record || record.status === 'settled') return null;
   const seconds = record.chargedAt === null ? 0 : Math.max(0, (endAt - record.chargedAt) / 1000);

@@ -10,6 +10,11 @@ type Json = Record<string, unknown>;
 /** The platform's account that sends device notices. */
 const NOTICE_SENDER = '99999';
 
+/** A one-to-one device notice to a player, from the platform's notice account. */
+export function sendDeviceNotice(userId: number | string, type: string, content: unknown): Json {
+  return platformSend(NOTICE_SENDER, String(userId), JSON.stringify({ type, content }));
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Room events the server sends into a scene's group, by what a test asks for. */
@@ -64,8 +69,7 @@ export default async function playRoomEventRoutes(app: FastifyInstance): Promise
       devicesState.update((all) => ({ ...all, [uid]: { ...device, battery } }));
       const holder = holderOf(uid);
       if (!holder) return ok({ notified: null });
-      const content = { deviceUid: uid, battery };
-      platformSend(NOTICE_SENDER, String(holder.owner), JSON.stringify({ type: 'device_low_battery', content }));
+      sendDeviceNotice(holder.owner, 'device_low_battery', { deviceUid: uid, battery });
       return ok({ notified: holder.owner });
     },
   );
@@ -75,6 +79,6 @@ export default async function playRoomEventRoutes(app: FastifyInstance): Promise
     const type = own(NOTICES, request.params.kind);
     if (!type) return reply.code(404).send(fail(404, 'no such notice'));
     const content = body.battery !== undefined ? body.battery : { deviceUid: text(body.deviceUid) };
-    return ok(platformSend(NOTICE_SENDER, text(body.userId), JSON.stringify({ type, content })));
+    return ok(sendDeviceNotice(text(body.userId), type, content));
   });
 }

@@ -160,6 +160,51 @@ describe('play ledger', () => {
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.serviceStatus).toBe(0);
   });
 
+  it('ends a session whose paid time ran out at the next call: billed once, the device free, the player told', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.parse('2026-12-26T10:00:00');
+    const at = (s: number) => vi.setSystemTime(new Date(t0 + s * 1000));
+    at(0);
+    const common = (await call('GET', '/__admin/state/common')).data;
+    common.users['30001'].account = 25;
+    await call('POST', '/__admin/state/common', userA, common);
+    const record = (await call('POST', '/iot/device/start?deviceUid=CAR-0001')).data.id;
+    await call('POST', `/iot/device/charge?record=${record}`);
+    const minutes = async () => (await call('GET', `/iot/device/availableMinutes?record=${record}`)).data;
+    for (let s = 15; s <= 255; s += 15) {
+      at(s);
+      expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(0);
+    }
+    // 30 s trial, 2 free minutes and the 2 minutes that 25 beans buy at 10 a minute.
+    at(265);
+    expect(await minutes()).toMatchObject({ paidSeconds: 270, affordableMinutes: 5 });
+    expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(0);
+
+    at(273);
+    expect(await minutes()).toMatchObject({ paidSeconds: 270, affordableMinutes: 0, freeMinutes: 0 });
+    expect((await ledger()).records[record]).toMatchObject({
+      status: 'settled',
+      settledBy: 'fee_over',
+      settledAt: t0 + 270_000,
+      freeMinutesUsed: 2,
+      cost: 20,
+    });
+    expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data).toMatchObject({
+      serviceStatus: 0,
+      occupant: null,
+    });
+    expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(404);
+    // The app's own stop on the notice changes nothing more.
+    await call('POST', '/iot/device/end?deviceUid=CAR-0001', userA, { deviceUid: 'CAR-0001' });
+    expect(await balance(30001)).toBe(5);
+    expect((await call('POST', '/iot/device/start?deviceUid=CAR-0001', userB)).code).toBe(0);
+
+    const notices = Object.values((await call('GET', '/__admin/state/im')).data.messages as Record<string, any>)
+      .filter((m) => m.sender === '99999')
+      .map((m) => [m.receiver, JSON.parse(m.customElem.data)]);
+    expect(notices).toEqual([['30001', { type: 'device_using_fee_over', content: { deviceUid: 'CAR-0001' } }]]);
+  });
+
   it('asks for a recharge when nothing pays for the session', async () => {
     // No trial in this scene, no free minutes and no beans.
     const record = (await call('POST', '/iot/device/start?deviceUid=DOG-0001', userB)).data.id;

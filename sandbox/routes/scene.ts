@@ -25,6 +25,7 @@ import { wallTimeText } from '../lib/wall_time';
 import { busyChecks, commonState, logoutListeners, sessionsState, sessionUserId } from './common';
 import { devicesState, runSkillOnDevice } from './device_simulator';
 import { imState, platformGroupCustomData, platformWriteOnBehalf } from './im_relay';
+import { sendDeviceNotice } from './play_room_events';
 import { SCENE_ROOM_BASE, sceneCameras, setRoomGuard } from './trtc_rooms';
 
 type Json = Record<string, unknown>;
@@ -264,6 +265,16 @@ export function released(record: PlayRecord, end: SessionEnd): void {
   tellGrantEnd(record, end);
 }
 
+/** The server's own end of a session whose paid time ran out: the device goes free and its player is told to stop. */
+function feeOver(record: PlayRecord): void {
+  released(record, 'fee_over');
+  try {
+    sendDeviceNotice(record.owner, 'device_using_fee_over', { deviceUid: record.deviceUid });
+  } catch {
+    // A player removed meanwhile has nobody to reach.
+  }
+}
+
 function joinGroup(groupId: string, userId: number): void {
   imState.update((s) => {
     const group = s.groups[groupId] ?? { name: groupId, members: [] };
@@ -329,6 +340,16 @@ function minutesReply(record: PlayRecord): Json {
   if (record.chargedAt === null) {
     return { freeMinutes: freeMinutesOf(record.owner), affordableMinutes: covered, paidSeconds: covered };
   }
+  if (record.status === 'settled') {
+    // Over and billed: it was paid up to its end, with nothing left; the balance left no longer speaks for it.
+    return {
+      freeMinutes: freeMinutesOf(record.owner),
+      affordableMinutes: 0,
+      startTime: timeText(record.chargedAt),
+      paidSeconds: playSeconds(record),
+      serverTime: timeText(now),
+    };
+  }
   const elapsed = Math.floor((now - record.chargedAt) / 1000);
   const freeUsed = Math.ceil(Math.max(0, elapsed - record.trialSeconds) / 60);
   return {
@@ -367,10 +388,11 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     return imState.get().groups[text(scene.groupId)]?.members.includes(userId) ?? false;
   });
 
-  // The ledger's clocks are checked on every call, so a silent session breaks and settles on time.
+  // The ledger's clocks are checked on every call, so a silent session breaks and settles on time, and one whose
+  // paid time ran out ends at the player's next poll or beat rather than at the app's own count some polls later.
   app.addHook('onRequest', async () => {
-    // A session given up after its link broke ended abnormally.
-    sweep(beanAccount, (settled) => released(settled, 'except_end'));
+    // A session given up after its link broke ended abnormally; one whose beans ran out, as fee_over.
+    sweep(beanAccount, (settled, by) => (by === 'fee_over' ? feeOver(settled) : released(settled, 'except_end')));
   });
 
   app.get('/iot/scene/theme/list', async () => ok(playState.get().themes));

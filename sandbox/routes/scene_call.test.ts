@@ -332,11 +332,24 @@ describe('play-room records in the chat', () => {
     expect(await both()).toEqual([true, true, true]);
   });
 
-  type Road = { road: string; status: string; beans: number; end: (record: string) => Promise<unknown> };
+  type Road = {
+    road: string;
+    status: string;
+    beans: number;
+    end: (record: string) => Promise<unknown>;
+    playTime?: number;
+  };
   // 30001 has 2 free minutes and CAR-0301 costs 10 beans a minute: with no beans the 125 s outran them.
   it.each<Road>([
     { road: 'the player’s own end', status: 'manual_end', beans: 100_000, end: endOwn },
-    { road: 'the player’s end once the beans ran out', status: 'fee_over', beans: 0, end: endOwn },
+    {
+      // Ended by the sandbox at the player's next call, at the second the free minutes ran out.
+      road: 'the beans running out',
+      status: 'fee_over',
+      beans: 0,
+      end: () => post('/iot/device/heartbeat?deviceUid=CAR-0301', ASKER),
+      playTime: 120,
+    },
     {
       road: 'the player’s end with the device gone offline',
       status: 'offline',
@@ -381,7 +394,7 @@ describe('play-room records in the chat', () => {
           identityId: 30001,
           participantId: 20001,
           sceneUid: 103,
-          playTime: 125,
+          playTime: road.playTime ?? 125,
           status: road.status,
         },
         '20001',

@@ -87,7 +87,11 @@ test(
   async (t) => {
     const host = { page: t.page, context: t.context, open: t.open };
     const player = await t.newContext();
-    // The fixture's player 30002 drives CAR-0001 of scene 101 now.
+    // The fixture's player 30002 drives CAR-0001 of scene 101 now, with beans that pay for it (the server ends a
+    // session its player cannot pay for).
+    const common = await t.admin.getState<{ users: Record<string, Record<string, unknown>> }>('common');
+    const users = { ...common.users, [PLAYER]: { ...common.users[PLAYER], account: 1000 } };
+    await t.admin.setState('common', { ...common, users });
     await seedSession(t, 'e2e-room-driver', { owner: PLAYER, deviceUid: 'CAR-0001', status: 'open', ago: 0 });
     await logIn(t, host, '13800000011');
     await logIn(t, player, '13800000002');

@@ -242,6 +242,19 @@ async function gunRoad(t: E2eContext): Promise<void> {
   assert.equal(((await t.admin.getState<Record<string, SimDevice>>('devices'))[GUN]?.functionLog ?? []).length, log);
   assert.equal(await balance(), 10);
   assert.equal((await uses()).length, 1);
+
+  mark('Billed for 125 s, past the 2 free minutes the 10 beans add none to: the server ends it, the app stops.');
+  const play = await t.admin.getState<{ records: Record<string, PlayRecord & { chargedAt: number }> }>('play');
+  const [id, open] = Object.entries(play.records).find(([, r]) => r.deviceUid === GUN && r.status === 'open') ?? [];
+  assert.ok(id && open);
+  await t.admin.setState('play', {
+    ...play,
+    records: { ...play.records, [id]: { ...open, chargedAt: Date.now() - 125_000 } },
+  });
+  // The app's own clock is short of the 120 s: only the server's notice stops it.
+  await page.locator('[data-testid="scene-play-page"][data-state="selectCar"]').waitFor({ timeout: 15_000 });
+  const ended = (await t.admin.getState<{ records: Record<string, PlayRecord> }>('play')).records[id];
+  assert.equal(ended?.settledBy, 'fee_over');
 }
 
 const EXCAVATOR = 'EXC-0701';

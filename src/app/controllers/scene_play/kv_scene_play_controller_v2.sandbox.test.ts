@@ -156,7 +156,10 @@ describe('a whole session against the sandbox ledger', () => {
       async () => (await admin('GET', '/__admin/state/play')).records[firstRecord]?.status === 'settled',
     );
     let ledger = await admin('GET', '/__admin/state/play');
-    expect(ledger.records[firstRecord]).toMatchObject({ settledBy: 'end', cost: 10 });
+    // The server ended it at its first call past the 90 s, where the app's own count then stopped too.
+    const first = ledger.records[firstRecord];
+    expect(first).toMatchObject({ settledBy: 'fee_over', cost: 10 });
+    expect(first.settledAt - first.chargedAt).toBe(90_000);
     expect((await admin('GET', '/__admin/state/common')).users['30001'].account).toBe(0);
 
     // A second session; the network goes for 24 s and returns, then for 25 s.
