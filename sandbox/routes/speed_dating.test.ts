@@ -59,6 +59,20 @@ describe('speed dating', () => {
     expect(reply.data.map((u: any) => u.identityId)).toEqual([hosts[0].identityId]);
   });
 
+  it('matches no host in a call the server holds, whose status mark still reads idle', async () => {
+    const common = await state('common');
+    const hosts = Object.values(common.users as Record<string, any>).filter(
+      (u) => u.videoAuthenticateStatus === 2 && u.videoSwitch === true && u.isOnline === true && u.isIdle !== false,
+    );
+    for (const [i, u] of hosts.entries()) u.isOnline = i < 2;
+    await call('POST', '/__admin/state/common', common);
+    const [busy, free] = hosts.map((u) => u.identityId);
+    const started = await call('POST', '/trtc/start', { participantId: String(busy), type: 1, sourceType: 'C2C' });
+    expect(started.code).toBe(0);
+    const reply = await call('GET', '/imapp/speed/dating/matchers?type=1', undefined, 30002);
+    expect(reply.data.map((u: any) => u.identityId)).toEqual([free]);
+  });
+
   it('refuses without a session or a kind, and finds nobody when told to', async () => {
     expect((await call('GET', '/imapp/speed/dating/matchers?type=1', undefined, null)).code).toBe(401);
     expect((await call('GET', '/imapp/speed/dating/matchers?type=3')).code).toBe(400);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { sandboxSettings } from '../lib/settings';
-import { sessionUserId } from './common';
+import { busyChecks, sessionUserId } from './common';
 import { asSeenBy, visibleTo } from './home';
 
 type Json = Record<string, unknown>;
@@ -35,8 +35,11 @@ export default async function speedDatingRoutes(app: FastifyInstance): Promise<v
     const key = type === '1' ? 'videoSwitch' : 'voiceSwitch';
     const found = visibleTo(viewer)
       .map((u) => asSeenBy(u, viewer))
-      // A host busy in a call (another match's, say) is no match: the call to her is refused as 对方正忙.
-      .filter((u) => u.videoAuthenticateStatus === 2 && u[key] === true && u.isOnline === true && u.isIdle !== false);
+      // A host busy in a call (another match's, say) is no match: the call to her is refused as 对方正忙. Her
+      // status mark lags the call, and a host with no app connected keeps her record's, so the server's own
+      // view of her calls counts too.
+      .filter((u) => u.videoAuthenticateStatus === 2 && u[key] === true && u.isOnline === true && u.isIdle !== false)
+      .filter((u) => !busyChecks.some((busy) => busy(u.identityId as number)));
     for (let i = found.length - 1; i > 0; i--) {
       const j = Math.floor(Math.random() * (i + 1));
       [found[i], found[j]] = [found[j] as Json, found[i] as Json];
