@@ -1,5 +1,4 @@
-import { KvListStorage, preferenceLists, type TextListStore } from '../../../../../framework/storage/kv_list_storage';
-import { platform } from '../../../../../platform/platform';
+import { KvListStorage, preferenceListsOrNone } from '../../../../../framework/storage/kv_list_storage';
 import { KvSessionAccess } from '../../../../models/common/current_session';
 
 /**
@@ -19,23 +18,6 @@ export const EMOJI_RECENTS_LIMIT = 28;
 
 const UNIFIED = /^[0-9a-f]{4,6}(?:-[0-9a-f]{4,6})*$/;
 
-// A stored value that is not a JSON list reads as no recents, so the next pick writes a sound list over it. A
-// read that fails fails the pick's write too: taken as none, the pick was written over the whole list.
-const recentsStore: TextListStore = {
-  async read(key) {
-    const stored = await platform().preferences.get(key);
-    if (stored === null) return null;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(stored);
-    } catch {
-      return null;
-    }
-    return Array.isArray(decoded) ? decoded.map(String) : null;
-  },
-  write: (key, texts) => preferenceLists.write(key, texts),
-};
-
 /** The stored texts as a list the picker can take: unified codes only, each once, at most the cap. */
 function sanitise(texts: readonly string[]): string[] {
   return [...new Set(texts.filter((t) => UNIFIED.test(t)))].slice(0, EMOJI_RECENTS_LIMIT);
@@ -54,7 +36,7 @@ export const emojiRecents = {
 
   async load(): Promise<string[]> {
     const who = owner();
-    const list = sanitise(await KvListStorage.readTexts(emojiRecentsKey(), recentsStore));
+    const list = sanitise(await KvListStorage.readTexts(emojiRecentsKey(), preferenceListsOrNone));
     lastKnown = { owner: who, list };
     return list;
   },
@@ -63,7 +45,11 @@ export const emojiRecents = {
   async add(unified: string): Promise<void> {
     const who = owner();
     if (lastKnown?.owner === who) lastKnown = { owner: who, list: withRecent(lastKnown.list, unified) };
-    await KvListStorage.updateTexts(emojiRecentsKey(), (texts) => withRecent(sanitise(texts), unified), recentsStore);
+    await KvListStorage.updateTexts(
+      emojiRecentsKey(),
+      (texts) => withRecent(sanitise(texts), unified),
+      preferenceListsOrNone,
+    );
   },
 
   resetForTests(): void {
