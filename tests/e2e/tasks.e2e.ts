@@ -48,30 +48,54 @@ async function openCentre(page: Page): Promise<void> {
   await page.locator(centre).getByText('任务中心').waitFor({ state: 'visible' });
 }
 
+/**
+ * Presses `target` (by the key a tap target answers too, so no finger's timing comes into it) the moment
+ * `appears` is drawn: well within the me page's 500 ms before its sign-in card.
+ */
+async function pressOnAppearance(page: Page, appears: string, target: string): Promise<void> {
+  await page.evaluate(
+    ([appears, target]) => {
+      new MutationObserver((_, watch) => {
+        const el = document.querySelector(appears) && document.querySelector(target);
+        if (!el) return;
+        watch.disconnect();
+        el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    [appears, target],
+  );
+}
+
 test(
   'tasks: the day’s sign-in card waits for the me page: none over a tab or a page taken at once, and the day kept',
   async (t) => {
-    const { page } = t;
+    const overlay = (page: Page) => page.getByRole('dialog', { name: '每日签到' });
+    const opened = (page: Page) => page.locator('[aria-label="每日签到"][data-phase="open"]');
+    const me = '[data-testid="me-page"]';
+    // 首页 at once: no card there, and 我的 again shows the day's card.
     await login(t, MOBILE);
-    const overlay = page.getByRole('dialog', { name: '每日签到' });
-    const button = (name: string) => page.locator(`${tabs} [data-testid="kv-nav-tab-${name}"]`);
-    // Within the card's 500 ms, first 首页, then 设置; forced, as the taps must not wait for the page to settle.
-    await button('profile').tap();
-    await mePage(page).waitFor({ state: 'attached' });
-    await button('home').tap({ force: true });
-    await page.waitForTimeout(1000);
-    assert.equal(await overlay.count(), 0);
-    await button('profile').tap();
-    await mePage(page).locator('.kv-me-settings-icon').tap({ force: true });
-    const settings = page.locator(topRoute('/profileSettingsPage'));
+    await pressOnAppearance(t.page, me, `${tabs} [data-testid="kv-nav-tab-home"]`);
+    await t.page.locator(`${tabs} [data-testid="kv-nav-tab-profile"]`).tap();
+    await t.page.locator(`${tabs} [data-testid="kv-nav-tab-home"] [aria-selected="true"]`).waitFor();
+    await t.page.waitForTimeout(1000);
+    assert.equal(await overlay(t.page).count(), 0);
+    await tab(t.page, 'profile');
+    await opened(t.page).waitFor({ state: 'visible' });
+
+    // 设置 at once, on another phone with another user: no card over it, and the day's card back on 我的.
+    const phone = await t.newContext();
+    const other = { ...t, page: phone.page, context: phone.context, open: phone.open };
+    await login(other, '13800000011');
+    await pressOnAppearance(phone.page, me, '[data-testid="me-settings"]');
+    await phone.page.locator(`${tabs} [data-testid="kv-nav-tab-profile"]`).tap();
+    const settings = phone.page.locator(topRoute('/profileSettingsPage'));
     await settings.waitFor({ state: 'visible' });
-    await page.waitForTimeout(1000);
-    assert.equal(await overlay.count(), 0);
-    // Back on 我的, the day's card comes.
+    await phone.page.waitForTimeout(1000);
+    assert.equal(await overlay(phone.page).count(), 0);
     await settings.locator('[data-testid="kv-app-bar-back"]').tap();
-    await page.locator('[aria-label="每日签到"][data-phase="open"]').waitFor({ state: 'visible' });
+    await opened(phone.page).waitFor({ state: 'visible' });
   },
-  { timeoutMs: 60_000 },
+  { timeoutMs: 90_000 },
 );
 
 test(

@@ -174,6 +174,7 @@ export const KvProfileView = observer(function KvProfileView({ active = true }: 
     if (last.current === fraction) return;
     last.current = fraction;
     state.visibility.onVisibilityChanged(fraction);
+    if (fraction === 1) state.signIn.pageShown();
   }, [fraction, state]);
   // One callback for the page's life: a new one each render handed the observer null and then the element
   // again, whose state updates rendered the page again, and so on in every frame.

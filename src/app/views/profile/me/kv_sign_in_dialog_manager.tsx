@@ -47,6 +47,8 @@ export class KvSignInDialogManager {
   controller: KvTaskCenterController | null = null;
   pageElement: HTMLElement | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A check found the page out of sight (another tab, a page over it): the next full appearance checks again. */
+  private deferred = false;
 
   /**
    * `isPageShown`: whether the me page is on the screen, its tab shown and no page over it. The card is its
@@ -71,9 +73,20 @@ export class KvSignInDialogManager {
     this.timer = setTimeout(() => {
       this.timer = null;
       // A check made while the card was still closing finds the day taken by then.
-      if (!this.pageElement || !this.isPageShown()) return;
+      if (!this.pageElement) return;
+      if (!this.isPageShown()) {
+        this.deferred = true;
+        return;
+      }
       if (KvStorage.getEasyString(dateKey()) !== today()) this.showSignInDialog();
     }, SHOW_DELAY_MS);
+  }
+
+  /** The me page is fully on the screen again: a card held back while it was not is looked at anew. */
+  pageShown(): void {
+    if (!this.deferred) return;
+    this.deferred = false;
+    void this.checkAndShowFirstTimeSignIn();
   }
 
   showSignInDialog(): void {
