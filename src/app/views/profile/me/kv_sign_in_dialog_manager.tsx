@@ -72,12 +72,12 @@ export class KvSignInDialogManager {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
-      // A check made while the card was still closing finds the day taken by then.
       if (!this.pageElement) return;
       if (!this.isPageShown()) {
         this.deferred = true;
         return;
       }
+      // A check made while the card was still closing finds the day taken by then.
       if (KvStorage.getEasyString(dateKey()) !== today()) this.showSignInDialog();
     }, SHOW_DELAY_MS);
   }
