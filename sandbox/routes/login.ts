@@ -69,7 +69,9 @@ function newAccount(mobile: string): Account {
   const p = (n: number) => String(n).padStart(2, '0');
   // Local time as the server writes it: the me page counts a new user's hours from it.
   const createTime = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
-  const user = { identityId, mobile, userName: `用户${(mobile || String(identityId)).slice(-4)}`, createTime };
+  const userName = `用户${(mobile || String(identityId)).slice(-4)}`;
+  // Real name not yet passed: the credit page asks for it before a withdrawal, not the server after the form.
+  const user = { identityId, mobile, userName, createTime, isAuthenticated: false };
   commonState.update((s) => ({ ...s, users: { ...s.users, [String(identityId)]: user } }));
   return user;
 }

@@ -108,6 +108,18 @@ describe('verification endpoints', () => {
     expect((await record(female.data.agreementNo, other)).code).toBe(110);
   });
 
+  it('tells a user without a real name as such, a fixture user and a new number alike, until the face check passes', async () => {
+    const fresh = await sandbox.call('POST', '/qtz/login/checkSmsCode', { mobile: '13900000777', smsCode: '2468' });
+    expect(fresh.data.customer.isAuthenticated).toBe(false);
+    const token = await login('13800000011');
+    const me = async () =>
+      (await call('GET', '/imapp/customer/selectById?identityId=20001', undefined, token)).data.isAuthenticated;
+    expect(await me()).toBe(false);
+    const passed = await faceCheck(token, '张青柚', '11010119900307123X');
+    await call('POST', `/imapp/authenticate/getFaceRecord?orderNo=${passed.data.agreementNo}`, {}, token);
+    expect(await me()).toBe(true);
+  });
+
   it('takes a host submission with phone, real name, avatar and own verification keys, one at a time', async () => {
     const token = await login('13800000011');
     const submit = (body: unknown) => call('POST', '/imapp/authenticate/customer', body, token);
