@@ -116,6 +116,10 @@ test(
     await hit.getByTestId('search-key').getByText('一起玩', { exact: true }).waitFor();
     const red = await hit.getByTestId('search-key').evaluate((el) => getComputedStyle(el).color);
     assert.equal(red, 'rgb(255, 0, 0)');
+    // The system notices' words find no chat record: that account's chat stays out of the search.
+    await field.fill('欢迎来到');
+    await search.getByText('暂无搜索结果~').waitFor();
+    await field.fill('一起玩');
     await hit.tap();
     const perConversation = me.page.locator(topRoute('/KvSearchMsgListView'));
     await perConversation.getByTestId('search-msg-row').getByText('今晚一起玩吗').waitFor();
