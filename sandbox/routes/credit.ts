@@ -83,10 +83,6 @@ function creditSum(values: readonly unknown[]): number {
   return Math.round(total * 100) / 100;
 }
 
-/**
- * The credit a user earned that is not booked yet: the invite income still waiting ("未入账" on the invite
- * page), then the frozen records a test set.
- */
 const DAY_MS = 24 * 3_600_000;
 
 /**
@@ -98,6 +94,10 @@ function unfreezeMs(): number {
   return (Number.isFinite(days) && days > 0 ? days : 1) * DAY_MS;
 }
 
+/**
+ * The credit a user earned that is not booked yet: the invite income still waiting ("未入账" on the invite
+ * page), then the frozen records a test set.
+ */
 function waitingCredit(owner: number): Json[] {
   const held = unfreezeMs();
   const invites = (own(tasksState.get().incomes, String(owner)) ?? [])

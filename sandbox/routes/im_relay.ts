@@ -965,10 +965,10 @@ function closenessOf(owner: string, id: string): Json | undefined {
   return own(all, `${owner}:${id}`) ?? own(all, `${id}:${owner}`);
 }
 
-/** The owner's friends: the users with whom a closeness is kept. */
 /** A friends-info read's relation of two friends (the SDK's both-way relation). */
 const RELATION_BOTH_WAY = 3;
 
+/** The owner's friends: the users with whom a closeness is kept. */
 function friendsOf(owner: string): string[] {
   return Object.keys(commonState.get().closeness)
     .map((pair) => pair.split(':'))
