@@ -48,6 +48,11 @@ test('on a phone with a notch every tab page ends at the top of the bottom bar',
     Math.abs(list.y + list.height - bar.y) <= 2,
     `the list ends at ${list.y + list.height}, the bar starts at ${bar.y}`,
   );
+  // 发动态 stands as high over the bar as on a phone without a notch: the page's end already leaves the inset.
+  await tabs.locator('[data-testid="kv-nav-tab-news"]').tap();
+  const publish = await boxOf(page, `${topRoute('/tabPage')} [data-testid="publish-float"]`);
+  const gap = bar.y - (publish.y + publish.height);
+  assert.ok(Math.abs(gap - (58 * 390) / 375) <= 3, `发动态 ends ${gap} px above the bar`);
 });
 
 test('on a phone with a notch the me tab keeps its title and settings button below the status bar', async (t) => {

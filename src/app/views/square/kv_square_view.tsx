@@ -88,9 +88,8 @@ export const KvSquareView = observer(function KvSquareView() {
             />
           </div>
         </div>
-        <div
-          style={{ position: 'absolute', right: dp(9), bottom: `calc(${dp(58)} + env(safe-area-inset-bottom, 0px))` }}
-        >
+        {/* The page ends above the tab bar and its inset already. */}
+        <div style={{ position: 'absolute', right: dp(9), bottom: dp(58) }}>
           <PublishFloatComponent onTap={() => void controller.publish()} />
         </div>
       </div>
