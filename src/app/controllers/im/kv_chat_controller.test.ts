@@ -92,6 +92,11 @@ let im: ReturnType<typeof fakeIm>;
 let me: KvUserEntity;
 let toasts: string[];
 
+vi.mock('../../views/im/components/gift/kv_gift_bottom_sheet', async (original) => ({
+  ...(await original<object>()),
+  showGiftBottomSheet: vi.fn(async () => undefined),
+}));
+
 function chat(): KvChatController {
   return new KvChatController(PEER, im as unknown as ImManager);
 }
@@ -1031,6 +1036,34 @@ describe('read marks under another page', () => {
     } finally {
       Get.delete(KvAppLifeCycle, undefined, { force: true });
     }
+  });
+});
+
+describe('chat tools whose code comes after the chat was left', () => {
+  it.each([
+    ['Back closed the chat', () => kvNavigator.back()],
+    ['another chat came over it', () => void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: '20003' } })],
+  ])('the gift sheet and the picture sheet stay away: %s', async (_name, leave) => {
+    kvNavigator.registerPages(
+      [ROUTE_TAB, ROUTE_CHAT].map((name) => ({ name, component: () => null, preventDuplicates: false })),
+    );
+    const picker = vi.spyOn(KvAssets, 'showPhotoOrVideoBottomSheet').mockResolvedValue(undefined as never);
+    const { showGiftBottomSheet } = await import('../../views/im/components/gift/kv_gift_bottom_sheet');
+    vi.mocked(showGiftBottomSheet).mockClear();
+    for (const open of ['showGift', 'changeToFile'] as const) {
+      void kvNavigator.offAllNamed(ROUTE_TAB);
+      void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: PEER } });
+      const c = chat();
+      for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+        vi.spyOn(c, name).mockResolvedValue();
+      }
+      Get.putForRoute(c, { tag: `late-${open}` });
+      // The tool's code is still on its way when the user leaves.
+      const opening = c.inputController[open]();
+      leave();
+      await opening;
+    }
+    expect([vi.mocked(showGiftBottomSheet).mock.calls.length, picker.mock.calls.length]).toEqual([0, 0]);
   });
 });
 

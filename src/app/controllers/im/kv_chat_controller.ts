@@ -519,7 +519,7 @@ export class KvChatController extends GetxController implements KvChatHost {
   };
 
   /** Whether this chat's page is the top one; a chat with no page of its own counts as on top. */
-  private get pageOnTop(): boolean {
+  get pageOnTop(): boolean {
     const key = Get.routeKeyOf(this);
     return key === null || Get.routeStack[Get.routeStack.length - 1]?.key === key;
   }

@@ -19,6 +19,8 @@ export interface KvChatHost {
   readonly me: KvUserEntity;
   readonly isSystem: boolean;
   readonly isClosed: boolean;
+  /** Whether the chat's page is the top one. */
+  readonly pageOnTop: boolean;
   readonly imManager: ImManager;
   toBottom(): void;
   animateAlbum(fold: boolean): void;

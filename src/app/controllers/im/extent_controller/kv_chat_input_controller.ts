@@ -123,11 +123,20 @@ export class KvChatInputController {
     if (!started && this.inputText === '') this.setText(value);
   }
 
+  /**
+   * A tool's sheet whose code arrives after the chat was closed or covered (a Back, a banner's chat) stays
+   * away: it would come over the page now on top, for this chat's peer.
+   */
+  private chatStillShown(): boolean {
+    return !this.chat.isClosed && this.chat.pageOnTop;
+  }
+
   /** Closes the bottom area and opens the gift sheet for the chat peer. */
   async showGift(): Promise<void> {
     this.focusField?.(false);
     this.setBottom(false);
     const { showGiftBottomSheet } = await import('../../../views/im/components/gift/kv_gift_bottom_sheet');
+    if (!this.chatStillShown()) return;
     await showGiftBottomSheet(this.chat.userId, { sendType: 'C2C' });
   }
 
@@ -136,6 +145,7 @@ export class KvChatInputController {
     this.focusField?.(false);
     this.setBottom(false);
     const { KvAssets } = await import('../../../components/function_widget/assets/kv_assets');
+    if (!this.chatStillShown()) return;
     await KvAssets.showPhotoOrVideoBottomSheet(
       (results) => {
         void (async () => {
