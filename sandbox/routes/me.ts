@@ -81,8 +81,10 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
     if (me === null) return fail(401, '登录已失效');
     const id = String(Number.parseInt(request.query.identityId ?? '', 10));
     const s = commonState.get();
-    const follows = own(s.follows, id) ?? [];
-    const fans = own(s.fans, id) ?? [];
+    // Those the user blocked are out of the user's relation lists, and so out of their counts.
+    const blocked = own(s.blacklist, id) ?? [];
+    const follows = (own(s.follows, id) ?? []).filter((f) => !blocked.includes(f));
+    const fans = (own(s.fans, id) ?? []).filter((f) => !blocked.includes(f));
     const fanSet = new Set(fans);
     return ok({
       friendNum: follows.filter((f) => fanSet.has(f)).length,
@@ -94,7 +96,8 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
   app.get<Q>('/imapp/interest/fansCount', async (request) => {
     const me = sessionUserId(request);
     if (me === null) return fail(401, '登录已失效');
-    const fans = own(commonState.get().fans, String(me)) ?? [];
+    const blocked = own(commonState.get().blacklist, String(me)) ?? [];
+    const fans = (own(commonState.get().fans, String(me)) ?? []).filter((f) => !blocked.includes(f));
     const times = own(meState.get().followedAt, String(me)) ?? {};
     const from = request.query.timeFrom;
     const since = from === undefined ? null : localTime(from);

@@ -150,7 +150,7 @@ describe('relations and visits', () => {
     expect(friends[0]).not.toHaveProperty('mobile');
   });
 
-  it('leaves the users the caller blocked out of the caller’s follow, fan and friend lists until unblocked', async () => {
+  it('leaves the users the caller blocked out of the caller’s follow, fan and friend lists and their counts until unblocked', async () => {
     await call('POST', '/imapp/interest/add', { interestId: 30002 });
     await call('POST', '/imapp/interest/add', { interestId: 30001 }, 30002);
     const listed = async () =>
@@ -164,10 +164,18 @@ describe('relations and visits', () => {
     expect(await listed()).toEqual([[30002], [30002, 30009], [30002]]);
     await call('POST', '/imapp/interest/black/add?targetId=30002');
     expect(await listed()).toEqual([[], [30009], []]);
+    // Counted as listed: the me page's counters and new fans agree with the lists.
+    const counts = async () => {
+      const total = (await call('GET', '/imapp/customer/total?identityId=30001')).data;
+      const fresh = (await call('GET', '/imapp/interest/fansCount')).data;
+      return [total.interestNum, total.fansNum, total.friendNum, fresh.fansTotal];
+    };
+    expect(await counts()).toEqual([0, 1, 0, 1]);
     // The one blocked still lists the blocker.
     expect((await call('GET', '/imapp/interest/list?pageNum=1&pageSize=20', undefined, 30002)).data).toHaveLength(1);
     await call('POST', '/imapp/interest/black/cancel?targetId=30002');
     expect(await listed()).toEqual([[30002], [30002, 30009], [30002]]);
+    expect(await counts()).toEqual([1, 2, 1, 2]);
   });
 
   it('lists visitors to a member only', async () => {
