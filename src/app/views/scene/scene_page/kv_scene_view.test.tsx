@@ -10,6 +10,7 @@ import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvSceneController } from '../../../controllers/scene/kv_scene_controller';
 import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvSceneThemeEntity } from '../../../models/scene/kv_scene_theme_entity';
+import { ROUTE_SCENE } from '../../../routes/kv_routes';
 import { KvSceneService } from '../../../services/scene/kv_scene_service';
 import { KvSceneView, SCENE_HELP_KEY } from './kv_scene_view';
 
@@ -26,6 +27,24 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('scene page opened by a link', () => {
+  it('keeps the home indicator free below its grid, as the tab page does for the tab', async () => {
+    await KvStorage.setBool(SCENE_HELP_KEY, true);
+    const tab = kvRouteName('/zzTab');
+    kvNavigator.registerPages([
+      { name: tab, component: () => <KvSceneView /> },
+      { name: ROUTE_SCENE, component: () => <KvSceneView /> },
+    ]);
+    act(() => void kvNavigator.offAllNamed(tab));
+    render(<RouterView />);
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    act(() => void kvNavigator.toNamed(ROUTE_SCENE));
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    const [inTab, own] = screen.getAllByTestId('scene-bottom-space').map((el) => el.style.height);
+    expect([inTab.includes('safe-area-inset-bottom'), own.includes('safe-area-inset-bottom')]).toEqual([false, true]);
+  });
 });
 
 // Two renders of the page with its grids are slow in jsdom on a loaded machine.

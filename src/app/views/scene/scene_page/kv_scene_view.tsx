@@ -9,7 +9,7 @@ import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_page_stay_mixin';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvSceneController } from '../../../controllers/scene/kv_scene_controller';
-import { ROUTE_SCENE_SEARCH } from '../../../routes/kv_routes';
+import { ROUTE_SCENE, ROUTE_SCENE_SEARCH } from '../../../routes/kv_routes';
 import { KvSceneCarPicture, KvSearchGlyph } from '../kv_scene_glyphs';
 import { KvSceneListView } from './kv_scene_list_view';
 
@@ -152,7 +152,10 @@ const ThemePages = observer(function ThemePages({ controller }: { controller: Kv
 
 /** The scene tab: the theme tabs with one grid each, search, and the help card shown once by itself. */
 export const KvSceneView = observer(function KvSceneView() {
-  const routeKey = useRoute()?.key ?? null;
+  const route = useRoute();
+  const routeKey = route?.key ?? null;
+  // Opened by a link, with no tab bar under it.
+  const ownPage = route?.name === ROUTE_SCENE;
   // Each page holds its own: the main tab's scene page stays under the same page opened by a link, and
   // that one's closing must not take the tab's controllers with it.
   const [controller] = useState(() => {
@@ -237,8 +240,11 @@ export const KvSceneView = observer(function KvSceneView() {
           </KvSpringTap>
         </div>
         <ThemePages controller={controller} />
-        {/* The tab page already ends above the bar and the home indicator's inset. */}
-        <div style={{ height: dp(35) }} />
+        {/* The tab page already ends above the bar and the home indicator's inset; a page of its own does not. */}
+        <div
+          data-testid="scene-bottom-space"
+          style={{ height: ownPage ? `calc(env(safe-area-inset-bottom, 0px) + ${dp(35)})` : dp(35) }}
+        />
       </div>
       {phase !== 'hidden' && <HelpCard phase={phase} onClose={hideHelp} />}
     </KvPageStayMixin>
