@@ -261,7 +261,7 @@ test('blocked users: a slide lifts one block after the confirmation', async (t) 
   assert.deepEqual((await t.admin.getState<Users>('common')).blacklist['30102'], [30009, 20002]);
 });
 
-test("feedback: a text with a picture is sent with the picture's key", async (t) => {
+test("feedback: a text with a picture, shown filling its tile, is sent with the picture's key", async (t) => {
   const { page } = t;
   await toSettings(t, '13800000102');
   await tapRow(page, '意见反馈');
@@ -273,10 +273,15 @@ test("feedback: a text with a picture is sent with the picture's key", async (t)
   await fb.getByTestId('feedback-add').tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册中选取').tap();
-  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: solidPng('#33aa66') });
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: solidPng('#33aa66', 400) });
   await page.getByTestId('asset-select').first().tap();
   await page.getByTestId('asset-confirm').tap();
-  await fb.getByTestId('feedback-tile').waitFor();
+  // The picture fills its tile, larger or smaller than the tile as it is.
+  const tile = fb.getByTestId('feedback-tile');
+  await tile.locator('img').waitFor();
+  const [box, shown] = await Promise.all([tile.boundingBox(), tile.locator('img').boundingBox()]);
+  const size = (b: { width: number; height: number } | null) => [b?.width ?? 0, b?.height ?? 0].map(Math.round);
+  assert.deepEqual(size(shown), size(box), 'the picture fills the tile');
   await fb.getByTestId('feedback-submit').tap();
   await sees(page, '反馈成功');
   await page.locator('[data-route="/profileFeedbackPage"]').waitFor({ state: 'detached' });
