@@ -77,6 +77,8 @@ export function homeUsers(): Record<string, Json & { identityId: number }> {
       customerAlbums: albumsFor(r, id),
       wealthLevel: Math.floor(r() * 30),
       cfdjSwitch: r() < 0.9,
+      // A host's video check comes after her real name passed.
+      isAuthenticated: host,
       videoAuthenticateStatus: host ? 2 : 0,
       videoSwitch: host && r() < 0.8,
       voiceSwitch: host && r() < 0.8,

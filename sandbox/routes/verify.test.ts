@@ -103,7 +103,7 @@ describe('verification endpoints', () => {
     const mine = await call('GET', '/imapp/authenticate/getNameAuthentication', undefined, token);
     expect(mine.data).toMatchObject({ name: '张青柚', idCard: '11010119900307123X' });
 
-    const other = await login('13800000002');
+    const other = await login('13800000012');
     const female = await faceCheck(other, '张青柚', '11010119900307123X');
     expect((await record(female.data.agreementNo, other)).code).toBe(110);
   });
@@ -118,6 +118,23 @@ describe('verification endpoints', () => {
     const passed = await faceCheck(token, '张青柚', '11010119900307123X');
     await call('POST', `/imapp/authenticate/getFaceRecord?orderNo=${passed.data.agreementNo}`, {}, token);
     expect(await me()).toBe(true);
+  });
+
+  it('holds every verified host as past the real-name step, with the record the centre reads', async () => {
+    const users = (await sandbox.app.inject({ url: '/__admin/state/common' })).json().data.users;
+    const hosts = Object.values(
+      users as Record<string, { videoAuthenticateStatus?: number; isAuthenticated?: boolean }>,
+    ).filter((u) => u.videoAuthenticateStatus === 2);
+    expect(hosts.length).toBeGreaterThan(2);
+    expect(hosts.filter((u) => u.isAuthenticated !== true)).toEqual([]);
+    for (const mobile of ['13800000002', '13800000102']) {
+      const token = await login(mobile);
+      const record = await call('GET', '/imapp/authenticate/getNameAuthentication', undefined, token);
+      expect(record.data).toMatchObject({ name: expect.any(String), idCard: expect.stringMatching(/^\d{17}[\dX]$/) });
+      expect((await call('POST', '/qtz/imapp/authenticate/getAdvFaceId?idNo=1&name=x', {}, token)).msg).toBe(
+        '已完成实名认证',
+      );
+    }
   });
 
   it('takes a host submission with phone, real name, avatar and own verification keys, one at a time', async () => {

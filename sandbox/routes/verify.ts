@@ -50,9 +50,9 @@ export interface VerifyState {
 }
 
 export const verifyState = defineState<VerifyState>('verify', () => ({
-  ...loadFixture<Pick<VerifyState, 'identities'>>('verify'),
-  orders: {},
   records: {},
+  ...loadFixture<Pick<VerifyState, 'identities' | 'records'>>('verify'),
+  orders: {},
   submissions: {},
   usedCodes: [],
 }));
