@@ -34,6 +34,15 @@ describe('relation row', () => {
       expect(logo?.parentElement?.textContent).toBe('12.5km');
     } else expect(screen.queryByText(/km$/)).toBeNull();
   });
+
+  it.each([
+    [2, /a16c80a3aabc/],
+    [1, /f2ad8207c774/],
+    [0, /f2ad8207c774/],
+  ])('gender %s: the gender icon of the row design', (gender, icon) => {
+    const { container } = row({ gender });
+    expect(container.querySelector('.kv-rel-name img')?.getAttribute('src')).toMatch(icon);
+  });
 });
 
 // The page's three lists stand side by side: what one tab's button changes shows on the others.

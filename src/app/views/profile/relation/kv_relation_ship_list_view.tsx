@@ -22,6 +22,8 @@ import './kv_relation.css';
 
 const DELETED_TEXT = '该用户已注销';
 const DISTANCE_LOGO = 'assets/private/image/common/logo.png';
+const FEMALE_ICON = 'assets/public/a16c80a3aabc.png';
+const MALE_ICON = 'assets/public/f2ad8207c774.png';
 const PAGE_SIZE = 20;
 /** Rows go (unfollow, fan removal, unblock) and come between two pages: each user shows once. */
 const userKey = (u: KvUserEntity) =>
@@ -60,9 +62,11 @@ export function RelationRow({ c, user, index }: { c: KvRelationShipController; u
         <div className="kv-rel-texts">
           <div className="kv-rel-name">
             <span className="kv-rel-name-text">{user.showName}</span>
-            <span className={`kv-rel-gender ${user.gender === 2 ? 'kv-rel-female' : 'kv-rel-male'}`}>
-              {user.gender === 2 ? '♀' : '♂'}
-            </span>
+            <img
+              className="kv-rel-gender"
+              src={kvAssetUrl(user.gender === 2 ? FEMALE_ICON : MALE_ICON)}
+              alt={user.gender === 2 ? '女' : '男'}
+            />
           </div>
           <div className="kv-rel-sub">
             {deleted ? (
