@@ -21,3 +21,21 @@ it('a first render of the VIP page thrown away before it commits asks for the us
   await act(async () => {});
   expect([user.mock.calls.length, configs.mock.calls.length]).toEqual([1, 1]);
 });
+
+it('the backgrounds decoded ahead leave no failure behind in a web view without decode()', async () => {
+  const session = Get.put(new KvKaVraController());
+  session.userEntity = KvUserEntity.fromJson({ identityId: 1, account: 0 });
+  vi.spyOn(session, 'getUserInfo').mockResolvedValue(session.userEntity);
+  vi.spyOn(session, 'initVipConfig').mockResolvedValue([]);
+  const failures: unknown[] = [];
+  const onFailure = (reason: unknown) => failures.push(reason);
+  process.prependListener('unhandledRejection', onFailure);
+  try {
+    await renderAfterThrownAwayFirst(<KvVipPage />);
+    // The pass starts at the next animation frame.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(failures).toEqual([]);
+  } finally {
+    process.removeListener('unhandledRejection', onFailure);
+  }
+});

@@ -38,7 +38,10 @@ function usePreDecodedBackgrounds(): void {
         if (!shown) return;
         const img = new Image();
         img.src = url;
-        await img.decode().catch(() => {});
+        // A web view without decode(), or a picture that will not decode ahead, is decoded when drawn.
+        try {
+          await img.decode();
+        } catch {}
       }
     };
     const frame = requestAnimationFrame(() => void run());
