@@ -991,6 +991,19 @@ describe('IM relay paid messages', () => {
   }
   const userOf = async (id: string) => (await state()).users[id];
 
+  it.each(['13800000002', '13800000102'])(
+    'charges a message to the fixture host %s the price her own record shows',
+    async (mobile) => {
+      const host = await user(mobile);
+      await patchUsers({ '30001': { account: 100, freeMessage: 0 } });
+      const shown = (await post('/qtz/login/checkSmsCode', { mobile, smsCode: '246810' })).data.customer.chatPrice;
+      expect(shown).toBeGreaterThan(0);
+      const a = await user('13800000001');
+      expect((await a.peer.call('send', text(host.id, '一'))).code).toBe(0);
+      expect((await userOf(a.id)).account).toBe(100 - shown);
+    },
+  );
+
   it('charges a message to a host once, from a free message first, and refuses it unsent when beans are short', async () => {
     await patchUsers({ '30001': { account: 70, freeMessage: 1 }, '30002': { chatPrice: 30 } });
     const a = await user('13800000001');
