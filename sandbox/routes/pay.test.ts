@@ -134,6 +134,18 @@ describe('VIP months bought with beans', () => {
     expect(user.packageRecords).toMatchObject([{ type: 1 }]);
   });
 
+  it('holds each open membership of the fixture users with the package record it was bought by', async () => {
+    const users = Object.values((await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data.users);
+    const open = (users as any[]).flatMap((u) => [
+      ...(u.vips?.vip ? [{ u, type: 1, end: u.vips.vipEndTime }] : []),
+      ...(u.vips?.svip ? [{ u, type: 2, end: u.vips.svipEndTime }] : []),
+    ]);
+    expect(open.length).toBeGreaterThan(0);
+    for (const { u, type, end } of open) {
+      expect(u.packageRecords, String(u.identityId)).toContainEqual(expect.objectContaining({ type, endTime: end }));
+    }
+  });
+
   it('refuses a short balance with 501 and an unknown month package, changing nothing', async () => {
     await setAccount(100);
     expect((await buy(11)).json().code).toBe(501);
