@@ -50,7 +50,6 @@ export interface VerifyState {
 }
 
 export const verifyState = defineState<VerifyState>('verify', () => ({
-  records: {},
   ...loadFixture<Pick<VerifyState, 'identities' | 'records'>>('verify'),
   orders: {},
   submissions: {},
