@@ -191,6 +191,36 @@ describe('common endpoints', () => {
     }
   });
 
+  it('holds the fixture users at the level their spending reaches, and a big gift moves them up the table', async () => {
+    const conf = (await app.inject({ url: '/__admin/state/settings' }))
+      .json()
+      .data.user.find((e: { confKey: string }) => e.confKey === 'wealth_levels_config');
+    const levels: Array<{ level: number; goldFrom: number }> = JSON.parse(conf.confValue).levels;
+    const common = (await app.inject({ url: '/__admin/state/common' })).json().data;
+    const spenders = Object.values(common.users as Record<string, any>).filter((u) => typeof u.goldCost === 'number');
+    expect(spenders.length).toBeGreaterThan(2);
+    for (const u of spenders) {
+      const spent = u.goldCost / 100;
+      const next = levels.find((l) => l.goldFrom > spent);
+      expect([u.wealthLevel, u.wealthLevelToNextCost], String(u.identityId)).toEqual([
+        levels.filter((l) => l.goldFrom <= spent).pop()?.level,
+        next ? next.goldFrom - spent : 0,
+      ]);
+    }
+    // A rocket (10000 beans) from 30001 (800 spent) and from 20001 (8800 spent).
+    for (const id of [30001, 20001]) common.users[String(id)].account = 20000;
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    for (const [id, level, toNext] of [
+      [30001, 17, 4200],
+      [20001, 18, 1200],
+    ]) {
+      const as = { authorization: openSession(id), 'content-type': 'application/json' };
+      expect((await call('POST', '/imapp/gift/send', { giftId: 2, recipientId: 30002 }, as)).code).toBe(0);
+      const me = (await call('GET', `/imapp/customer/selectById?identityId=${id}`, undefined, as)).data;
+      expect([me.wealthLevel, me.wealthLevelToNextCost]).toEqual([level, toNext]);
+    }
+  });
+
   it.each([
     ['an unknown gift', { giftId: 99, recipientId: 30002 }, 0],
     ['no recipient', { giftId: 1 }, 0],
