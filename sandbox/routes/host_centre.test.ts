@@ -90,6 +90,17 @@ describe('host centre figures from the run', () => {
     expect(all.business).toMatchObject({ paidUsers: 1, videoCallTotal: 0 });
   });
 
+  it('gives fixture income that holds each period inside the longer ones, kind by kind', async () => {
+    const token = await login('13800000002');
+    const periods = [] as Array<Record<string, unknown>>;
+    for (const p of ['DAY', 'WEEK', 'MONTH', 'ALL'] as const) periods.push((await figures(token, p)).income);
+    const kinds = new Set(periods.flatMap((f) => Object.keys(f)).filter((k) => k !== 'totalIncomeGrowthRate'));
+    for (const kind of kinds) {
+      const row = periods.map((f) => Number(f[kind] ?? 0));
+      expect(row, kind).toEqual([...row].sort((a, b) => a - b));
+    }
+  });
+
   it('gives a host approved in this run nothing until she earns, not the fixture figures', async () => {
     const token = await login('13800000001');
     const submission = { url: 'cos/verifyVideo/30001/v.webm', thumb: 'cos/verifyVideo/30001/v.png', headUrl: 'h' };
