@@ -71,6 +71,28 @@ describe('the host side of a live room', () => {
     expect(state.data).toMatchObject({ sceneUid: '101', deviceTotal: 2, administrators: 2 });
   });
 
+  it('lists a driven device with the start of its drive, and none before the drive began', async () => {
+    const devices = async () =>
+      (await call('GET', '/iot/scene/admin/findDevicesBySceneId?sceneUid=101&pageNum=1&pageSize=10', as(20001))).data;
+    const car = async () => (await devices()).find((d: any) => d.deviceUid === 'CAR-0001');
+    expect((await car()).startTime ?? null).toBeNull();
+    const start = await call('POST', '/iot/device/start', as(30001), {
+      deviceUid: 'CAR-0001',
+      sourceType: 'SCENE_LIST',
+    });
+    expect(start.code).toBe(0);
+    // Taken, its video not started yet: the card waits for the player.
+    const taken = await car();
+    expect([taken.occupant, taken.startTime ?? null]).toEqual([30001, null]);
+    const before = Date.now();
+    expect((await call('POST', `/iot/device/charge?record=${start.data.id}`, as(30001))).code).toBe(0);
+    const began = Date.parse(String((await car()).startTime).replace(' ', 'T'));
+    expect(Math.abs(began - before)).toBeLessThan(2000);
+    await call('POST', '/iot/device/end?deviceUid=CAR-0001', as(30001));
+    const freed = await car();
+    expect([freed.occupant, freed.startTime ?? null]).toEqual([null, null]);
+  });
+
   it('counts the gifts sent in the room, newest first on the wall', async () => {
     await call('POST', '/__admin/scene/gift', undefined, { sceneUid: 101, gift: { giftName: '花', num: 2 } });
     const wall = await call('GET', '/iot/scene/admin/giftWall?sceneUid=101&pageNum=1&pageSize=10', as(20001));
