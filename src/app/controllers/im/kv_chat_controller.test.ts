@@ -101,6 +101,21 @@ function chat(): KvChatController {
   return new KvChatController(PEER, im as unknown as ImManager);
 }
 
+/** The peer's chat opened over the tab page, its controller put for that page under `tag`, its reads stubbed. */
+function chatOnTop(tag: string): KvChatController {
+  kvNavigator.registerPages(
+    [ROUTE_TAB, ROUTE_CHAT].map((name) => ({ name, component: () => null, preventDuplicates: false })),
+  );
+  void kvNavigator.offAllNamed(ROUTE_TAB);
+  void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: PEER } });
+  const c = chat();
+  for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+    vi.spyOn(c, name).mockResolvedValue();
+  }
+  Get.putForRoute(c, { tag });
+  return c;
+}
+
 beforeEach(() => {
   im = fakeIm();
   toasts = [];
@@ -1003,16 +1018,7 @@ describe('read marks under another page', () => {
   it('a message to a chat under another page stays unread until the chat is on top again, in the foreground', async () => {
     const life = TestLifeCycle.install();
     try {
-      kvNavigator.registerPages(
-        [ROUTE_TAB, ROUTE_CHAT].map((name) => ({ name, component: () => null, preventDuplicates: false })),
-      );
-      void kvNavigator.offAllNamed(ROUTE_TAB);
-      void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: PEER } });
-      const c = chat();
-      for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-        vi.spyOn(c, name).mockResolvedValue();
-      }
-      Get.putForRoute(c, { tag: 'under' });
+      const c = chatOnTop('under');
       // The mark of the opening, made a turn after the controller is ready.
       await Promise.resolve();
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -1069,16 +1075,7 @@ describe('chat tools whose code comes after the chat was left', () => {
 
 describe('typing told under another page', () => {
   it('a chat with its input open tells the peer it closed while another page covers it, and open again on top', () => {
-    kvNavigator.registerPages(
-      [ROUTE_TAB, ROUTE_CHAT].map((name) => ({ name, component: () => null, preventDuplicates: false })),
-    );
-    void kvNavigator.offAllNamed(ROUTE_TAB);
-    void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: PEER } });
-    const c = chat();
-    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-      vi.spyOn(c, name).mockResolvedValue();
-    }
-    Get.putForRoute(c, { tag: 'typing' });
+    const c = chatOnTop('typing');
     const focus = vi.spyOn(c.msgController, 'sendFocus').mockResolvedValue(undefined);
     runInAction(() => (c.inputController.showBottom = true));
     expect(focus.mock.calls).toEqual([[true]]);
