@@ -71,6 +71,25 @@ describe('the credit page controller', () => {
     expect(tip.mock.calls[0][0]?.title).toBe(title);
   });
 
+  it('reads the user again once the real-name page opened from 实名认证提醒 closes', async () => {
+    vi.spyOn(KvProfileService, 'getWithdrawSettlement').mockResolvedValue(null);
+    session.userEntity = KvUserEntity.fromJson({ identityId: 30001, isAuthenticated: false });
+    vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(true);
+    let closePage: () => void = () => undefined;
+    const open = vi
+      .spyOn(Get, 'toNamed')
+      .mockImplementation(() => new Promise((resolve) => (closePage = () => resolve(undefined))) as never);
+    const c = Get.put(new KvWithdrawController());
+    await vi.waitFor(() => expect(session.getUserInfo).toHaveBeenCalled());
+    vi.mocked(session.getUserInfo).mockClear();
+    const asked = c.withdraw(KvWithdrawCoinPackages.fromJson({ name: '100元', credit: 1000 }));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('/realNameVerifyView'));
+    expect(session.getUserInfo).not.toHaveBeenCalled();
+    closePage();
+    await asked;
+    expect(session.getUserInfo).toHaveBeenCalled();
+  });
+
   it('exchanges nothing for 0, and refreshes the user after an exchange either way', async () => {
     vi.spyOn(KvProfileService, 'getWithdrawSettlement').mockResolvedValue(null);
     const exchange = vi.spyOn(KvProfileService, 'exchangeV2').mockRejectedValueOnce(new Error('x'));

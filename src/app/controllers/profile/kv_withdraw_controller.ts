@@ -104,7 +104,10 @@ export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
         cancelText: '取消',
         confirmText: '前往认证',
       });
-      if (go) void Get.toNamed(ROUTE_REAL_NAME_VERIFY);
+      if (!go) return;
+      // Passed there, the record held still says not verified: this page would ask again at the next tap.
+      await Get.toNamed(ROUTE_REAL_NAME_VERIFY).catch(() => undefined);
+      if (!this.isClosed) await this.refreshInfo();
       return;
     }
     const sure = await KvCommonTipView.showCommonTipView({
