@@ -91,6 +91,17 @@ describe('the gift bubble', () => {
     expect(count()).toBe('x5');
   });
 
+  it('draws the peer’s gift on the coloured card of an own gift, so that its white count reads', () => {
+    const ground = () => screen.getByTestId('msg-gift').style.background;
+    const { unmount } = drawGift({ id: 1, num: 3 }, { isSelf: true, sender: '30001', giftPaid: false });
+    const own = ground();
+    unmount();
+    drawGift({ id: 1, num: 3 });
+    expect(screen.getByTestId('spring-text').style.color).toBe('rgb(255, 255, 255)');
+    expect([ground(), screen.getByTestId('msg-gift').style.color]).toEqual([own, 'rgb(255, 255, 255)']);
+    expect(own).toContain('gradient');
+  });
+
   it('shows a gift without a count as x0', () => {
     drawGift({ id: 1 }, { isRead: false });
     expect(count()).toBe('x0');

@@ -51,8 +51,9 @@ export const KvGiftMsg = observer(function KvGiftMsg({
             padding: dp(8),
             display: 'flex',
             flexDirection: self ? 'row-reverse' : 'row',
-            background: self ? 'linear-gradient(135deg,#8f7bff,#ff7ab0)' : '#fff',
-            color: self ? '#fff' : '#222',
+            // The count is white on both sides: a white card would hide what was received.
+            background: 'linear-gradient(135deg,#8f7bff,#ff7ab0)',
+            color: '#fff',
           }}
         >
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: align }}>
