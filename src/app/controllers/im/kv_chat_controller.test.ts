@@ -28,14 +28,14 @@ import { CallEntity } from '../../models/im/call_entity';
 import { KvMsgPreEntity } from '../../models/im/kv_msg_pre_entity';
 import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
 import { KvSceneJoinType } from '../../models/scene/kv_scene_join_type';
-import { ROUTE_CHAT, ROUTE_PROFILE_FEEDBACK, ROUTE_TAB } from '../../routes/kv_routes';
+import { ROUTE_CHAT, ROUTE_PROFILE_FEEDBACK, ROUTE_TAB, ROUTE_USER_DETAIL } from '../../routes/kv_routes';
 import { KvUserPages } from '../../routes/kv_user_pages';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvHomeServices } from '../../services/home/kv_home_services';
 import type { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
-import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceBlock, announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { DELETE_FAILED_TEXT, REVOKE_FAILED_TEXT } from './extent_controller/kv_chat_msg_controller';
 import { KvChatController } from './kv_chat_controller';
@@ -1503,6 +1503,25 @@ describe('follow and block from the chat', () => {
     expect(kvNavigator.stack.map((route) => route.name)).toEqual(left);
     expect(c.isClosed).toBe(true);
     if (above.length > 0) expect(kvNavigator.top?.arguments).toEqual({ userId: above[0] });
+  });
+
+  it('the peer blocked on her page reached from the host strip leaves the chat beneath that page', async () => {
+    Get.put(new BusAppHost(), { as: KvAppHost });
+    const session = new KvKaVraController();
+    session.userEntity = me;
+    Get.put(session, { as: KvKaVraController });
+    const c = chatOnTop('strip');
+    vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
+    await c.init();
+    c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), blacklistFlag: 0 });
+    kvNavigator.registerPages([{ name: ROUTE_USER_DETAIL, component: () => null, preventDuplicates: false }]);
+    void kvNavigator.toNamed(ROUTE_USER_DETAIL, { arguments: { id: PEER } });
+    announceBlock(session, 30009);
+    expect(c.isClosed).toBe(false);
+    announceBlock(session, Number(PEER));
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/tabPage', '/userDetailView']);
+    expect([c.isClosed, c.userEntity.blacklistFlag]).toEqual([true, 1]);
+    Get.delete(KvAppHost);
   });
 
   it.each([

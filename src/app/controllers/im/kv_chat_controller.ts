@@ -383,6 +383,18 @@ export class KvChatController extends GetxController implements KvChatHost {
           },
         ),
       );
+      // The peer blocked on her page, however it was reached from here (the host strip, the picture viewer's
+      // last swipe): the chat goes, as after a block in its own sheet or back from 查看主页.
+      this.addDisposer(
+        reaction(
+          () => s.blackUserId,
+          (blocked) => {
+            if (blocked !== peer || this.isClosed) return;
+            if (!this.inMyBlack) this.updatePeer((u) => u.setBlackStatus(true));
+            Get.closeRouteOf(this);
+          },
+        ),
+      );
     }
     await this.getMessage();
     if (this.isClosed) return;
