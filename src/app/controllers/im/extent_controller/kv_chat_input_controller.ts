@@ -15,6 +15,13 @@ import { KvCallController } from '../../rtc/kv_call_controller';
 import { KvGiftManager } from '../kv_gift_manager';
 import { type KvChatHost, KvChatInputType } from './kv_chat_host';
 
+/** Whether a call of `kind` from `me` to `peer` may go: one of them a verified host, a verified peer taking it. */
+function callable(me: KvUserEntity, peer: KvUserEntity, kind: 'video' | 'audio'): boolean {
+  const peerVerified = peer.videoAuthenticateStatus === 2;
+  if (!peerVerified) return me.videoAuthenticateStatus === 2;
+  return kind === 'video' ? peer.videoSwitch === true : peer.voiceSwitch === true;
+}
+
 /** The chat's input bar: its modes, the bottom area, sending text, calls and play-room invitations. */
 export class KvChatInputController {
   showBottom = false;
@@ -179,8 +186,10 @@ export class KvChatInputController {
 
   private async call(sourceType: number | string, kind: 'video' | 'audio'): Promise<void> {
     let peer = this.chat.userEntity;
+    let fresh = false;
     // Tapped before the peer's first read answered: its empty record would pass for an unverified user.
     if (peer.identityId === null || peer.identityId === undefined) {
+      fresh = true;
       await this.chat.refreshInfo();
       if (this.chat.isClosed) return;
       peer = this.chat.userEntity;
@@ -189,14 +198,19 @@ export class KvChatInputController {
         return;
       }
     }
+    if (!fresh && !callable(this.chat.me, peer, kind)) {
+      // Read when the chat opened: she may have turned the call on (or become a host) since.
+      await this.chat.refreshInfo();
+      if (this.chat.isClosed) return;
+      peer = this.chat.userEntity;
+    }
     const meVerified = this.chat.me.videoAuthenticateStatus === 2;
     const peerVerified = peer.videoAuthenticateStatus === 2;
     if (!meVerified && !peerVerified) {
       void ToastUtil.toast('对方未通过男女神认证，您无法与对方联系');
       return;
     }
-    const open = kind === 'video' ? peer.videoSwitch === true : peer.voiceSwitch === true;
-    if (!peerVerified || open) {
+    if (callable(this.chat.me, peer, kind)) {
       const calls = Get.isRegistered(KvCallController) ? Get.find(KvCallController) : Get.put(new KvCallController());
       await calls.startCall(this.chat.userId, sourceType, kind);
       return;
