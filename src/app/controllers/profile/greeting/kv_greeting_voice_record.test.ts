@@ -142,6 +142,13 @@ describe('the voice greeting recorder', () => {
     expect([recorder.started, recorder.cancelled, r.isRecording]).toEqual([null, 1, false]);
   });
 
+  it('records nothing while a call is held (shrunk to its window), as the chat’s recorder', async () => {
+    const calls = putHeldCalls();
+    runInAction(() => (calls.currentCall = {}));
+    const r = await recording();
+    expect([r.isRecording, recorder.started, toasts]).toEqual([false, null, ['当前通话中，录音功能不可使用']]);
+  });
+
   it('records nothing without the microphone', async () => {
     vi.mocked(KvPermission.instance.openPermission).mockResolvedValue(false);
     const r = await recording();

@@ -11,6 +11,7 @@ import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 export const MIN_RECORD_SECONDS = 2;
 export const MAX_RECORD_SECONDS = 60;
 export const SHORT_TEXT = '录音时间过短';
+export const IN_CALL_TEXT = '当前通话中，录音功能不可使用';
 
 /** Minutes, ":", and the seconds within the minute as two digits. */
 export function recordTimeText(seconds: number): string {
@@ -75,6 +76,11 @@ export class KvGreetingVoiceRecord {
   }
 
   async startRecord(): Promise<void> {
+    // A call holds the microphone, as the chat's recorder is told: a greeting started over it took in the call.
+    if (KvCallAccess.isCalling) {
+      void ToastUtil.toast(IN_CALL_TEXT);
+      return;
+    }
     const granted = await KvPermission.instance.openPermission('microphone', true).catch(() => false);
     if (!granted) {
       kvPrint('麦克风权限未授予');
