@@ -496,6 +496,24 @@ describe('IM relay platform sends and profiles', () => {
     expect(await a.peer.next('userInfo')).toEqual([{ userID: '20002', nickName: '小橘', faceUrl: '' }]);
   });
 
+  it("a user's record read by another tells her presence as the relay holds it, as her home card does", async () => {
+    const a = await user('13800000011');
+    const presence = async () => {
+      const res = await fetch(`${sandbox.url}/imapp/customer/selectById?identityId=20002`, {
+        headers: { authorization: a.token },
+      });
+      const { isOnline, isIdle } = ((await res.json()) as { data: Record<string, unknown> }).data;
+      return { isOnline, isIdle };
+    };
+    const before = await presence();
+    const b = await user('13800000012');
+    expect(await presence()).toEqual({ isOnline: true, isIdle: true });
+    await b.peer.call('setSelfStatus', { customStatus: 'busy' });
+    expect(await presence()).toEqual({ isOnline: true, isIdle: false });
+    b.peer.socket.close();
+    await vi.waitFor(async () => expect(await presence()).toEqual(before));
+  });
+
   it('gives up the links of a phone that stopped answering: offline to her followers, out of her room as timed out', async () => {
     await post('/__admin/settings', { linkSilenceSeconds: '1' });
     const a = await user('13800000011');

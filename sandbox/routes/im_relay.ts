@@ -13,7 +13,7 @@ import { accountFrozen, playState } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { verifyUserSig } from '../lib/user_sig';
-import { commonState, giftSentListeners, withCloseness } from './common';
+import { commonState, giftSentListeners, userFigures, withCloseness } from './common';
 
 /**
  * The IM relay: the messaging service behind the app's IM client. A socket logs in with the signature the
@@ -224,6 +224,13 @@ export function relayPresence(userID: string): { online: boolean; idle: boolean 
   if (!isOnline(userID)) return null;
   return { online: true, idle: (imState.get().customStatus[userID] ?? '') !== 'busy' };
 }
+
+// A user's record read by another (her page, a chat's peer) tells her presence as her home card does; it told
+// the stored flags only, so her page read 离线 over a card reading 在线.
+userFigures.push((id) => {
+  const presence = relayPresence(String(id));
+  return presence ? { isOnline: presence.online, isIdle: presence.idle } : {};
+});
 
 function emit(client: Client, event: string, data: unknown): void {
   if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify({ event, data }));
