@@ -1505,21 +1505,36 @@ describe('follow and block from the chat', () => {
     if (above.length > 0) expect(kvNavigator.top?.arguments).toEqual({ userId: above[0] });
   });
 
-  it('the peer blocked on her page reached from the host strip leaves the chat beneath that page', async () => {
+  it.each([
+    [
+      'on her page reached from the host strip: the chat under that page goes',
+      'detail',
+      ['/tabPage', '/userDetailView'],
+    ],
+    ['in the chat, another chat opened over it meanwhile: only the chat goes', 'chat', ['/tabPage', '/chatPage']],
+  ])('the peer blocked %s', async (_n, where, left) => {
     Get.put(new BusAppHost(), { as: KvAppHost });
     const session = new KvKaVraController();
     session.userEntity = me;
     Get.put(session, { as: KvKaVraController });
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvCommonService, 'pullBlack').mockResolvedValue(true);
     const c = chatOnTop('strip');
     vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
     await c.init();
     c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), blacklistFlag: 0 });
     kvNavigator.registerPages([{ name: ROUTE_USER_DETAIL, component: () => null, preventDuplicates: false }]);
-    void kvNavigator.toNamed(ROUTE_USER_DETAIL, { arguments: { id: PEER } });
-    announceBlock(session, 30009);
-    expect(c.isClosed).toBe(false);
-    announceBlock(session, Number(PEER));
-    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/tabPage', '/userDetailView']);
+    if (where === 'detail') {
+      void kvNavigator.toNamed(ROUTE_USER_DETAIL, { arguments: { id: PEER } });
+      announceBlock(session, 30009);
+      expect(c.isClosed).toBe(false);
+      announceBlock(session, Number(PEER));
+    } else {
+      void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: '30003' } });
+      await c.pullBlack();
+    }
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(left);
     expect([c.isClosed, c.userEntity.blacklistFlag]).toEqual([true, 1]);
     Get.delete(KvAppHost);
   });
