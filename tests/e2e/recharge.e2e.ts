@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, sees, test, topRoute } from './harness';
+import { type E2eContext, emulateNotch, sees, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 import { tapFromMe } from './me_steps';
 import { growText } from './text_scale';
@@ -213,6 +213,32 @@ test("VIP page: with the phone's text grown to 150 % and 200 %, each month shows
     const buy = await page.locator(`${vip} .kv-vip-buy`).boundingBox();
     assert.ok(buy && buy.y + buy.height <= 812, `buy button at ${factor}× text: ${JSON.stringify(buy)}`);
   }
+});
+
+test('VIP page: on a phone with a home indicator, the last privileges scrolled to show clear of the package panel', async (t) => {
+  const { page } = t;
+  await emulateNotch(page);
+  type Configs = { vipConfigs: Record<string, Array<Record<string, unknown>>> };
+  const common = await t.admin.getState<Configs>('common');
+  const privileges = Array.from({ length: 11 }, (_, i) => ({
+    id: 100 + i,
+    packageId: 1,
+    name: `权益${i + 1}`,
+    url: '',
+  }));
+  const gold = { ...common.vipConfigs['1'][0], packagePrivileges: privileges };
+  await t.admin.setState('common', { ...common, vipConfigs: { ...common.vipConfigs, 1: [gold] } });
+  await oneClickLogin(t, POOR_MOBILE);
+  await tapFromMe(page, POOR_USER, 'me-vip', '/vipView', { host: true });
+  const vip = page.locator(topRoute('/vipView'));
+  await vip.getByText('尊享11项权益').waitFor({ state: 'visible' });
+  await vip.locator('.kv-vip-slide.on .kv-vip-privileges').evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
+  const last = await vip.locator('.kv-vip-slide.on .kv-vip-privilege').last().boundingBox();
+  const panel = await vip.locator('.kv-vip-panel').boundingBox();
+  assert.ok(
+    last && panel && last.y + last.height <= panel.y + 0.5,
+    `权益11 ${JSON.stringify(last)}, panel ${JSON.stringify(panel)}`,
+  );
 });
 
 test(
