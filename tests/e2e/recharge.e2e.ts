@@ -215,7 +215,21 @@ test("VIP page: with the phone's text grown to 150 % and 200 %, each month shows
   }
 });
 
-test('VIP page: on a phone with a home indicator, the last privileges scrolled to show clear of the package panel', async (t) => {
+/** How far the last privilege of the shown card, its grid scrolled to the end, reaches under the package panel. */
+async function lastPrivilegeUnderPanel(page: Page): Promise<number> {
+  const vip = topRoute('/vipView');
+  // The card's room follows the panel once the panel has been laid out again: a frame or two.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return page.evaluate((vip) => {
+    const grid = document.querySelector(`${vip} .kv-vip-slide.on .kv-vip-privileges`);
+    const panel = document.querySelector(`${vip} .kv-vip-panel`);
+    if (!grid?.lastElementChild || !panel) return Number.NaN;
+    grid.scrollTo(0, grid.scrollHeight);
+    return grid.lastElementChild.getBoundingClientRect().bottom - panel.getBoundingClientRect().top;
+  }, vip);
+}
+
+test('VIP page: the last privileges scroll up clear of the package panel, over a home indicator and with the text grown', async (t) => {
   const { page } = t;
   await emulateNotch(page);
   type Configs = { vipConfigs: Record<string, Array<Record<string, unknown>>> };
@@ -230,14 +244,13 @@ test('VIP page: on a phone with a home indicator, the last privileges scrolled t
   await t.admin.setState('common', { ...common, vipConfigs: { ...common.vipConfigs, 1: [gold] } });
   await oneClickLogin(t, POOR_MOBILE);
   await tapFromMe(page, POOR_USER, 'me-vip', '/vipView', { host: true });
-  const vip = page.locator(topRoute('/vipView'));
-  await vip.getByText('尊享11项权益').waitFor({ state: 'visible' });
-  await vip.locator('.kv-vip-slide.on .kv-vip-privileges').evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
-  const last = await vip.locator('.kv-vip-slide.on .kv-vip-privilege').last().boundingBox();
-  const panel = await vip.locator('.kv-vip-panel').boundingBox();
+  await page.locator(topRoute('/vipView')).getByText('尊享11项权益').waitFor({ state: 'visible' });
+  const under = [await lastPrivilegeUnderPanel(page)];
+  await growText(page, topRoute('/vipView'), 1.5);
+  under.push(await lastPrivilegeUnderPanel(page));
   assert.ok(
-    last && panel && last.y + last.height <= panel.y + 0.5,
-    `权益11 ${JSON.stringify(last)}, panel ${JSON.stringify(panel)}`,
+    under.every((px) => px <= 0.5),
+    `权益11 reaches under the panel by ${under.join(' px, then ')} px`,
   );
 });
 

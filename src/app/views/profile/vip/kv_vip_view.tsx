@@ -1,6 +1,6 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { useOwnRouteController } from '../../../../framework/reactive/router_view';
 import { DateUtil } from '../../../../framework/util/date_util';
@@ -90,13 +90,36 @@ const VipCard = observer(function VipCard({
   );
 });
 
-const MonthPackages = observer(function MonthPackages({ controller }: { controller: KvVipController }) {
+/**
+ * Keeps the cards' room below their privileges as tall as the package panel drawn over them, which grows with
+ * the phone's text zoom; the style's own height stands until the panel is measured.
+ */
+function usePanelRoom(): (panel: HTMLDivElement | null) => (() => void) | undefined {
+  return useCallback((panel: HTMLDivElement | null) => {
+    const page = panel?.parentElement;
+    if (!panel || !page || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() =>
+      page.style.setProperty('--kv-vip-panel-height', `${panel.offsetHeight}px`),
+    );
+    observer.observe(panel);
+    return () => observer.disconnect();
+  }, []);
+}
+
+const MonthPackages = observer(function MonthPackages({
+  controller,
+  panelRef,
+}: {
+  controller: KvVipController;
+  panelRef?: (panel: HTMLDivElement | null) => void;
+}) {
   const months = controller.packageMonths ?? [];
   const gold = controller.isGold;
   const noRecord = (gold ? controller.goldPackage : controller.diamondPackage) === null;
   const price = NumFormat.coin(controller.currentPackage?.price ?? 0);
   return (
     <div
+      ref={panelRef}
       className={`kv-vip-panel kv-vip-${gold ? 'gold' : 'diamond'}`}
       style={{ backgroundImage: `url("${kvAssetUrl(gold ? VIP_BG.goldPanel : VIP_BG.diamondPanel)}")` }}
     >
@@ -151,6 +174,7 @@ function useVipController(showType: VipShowType): KvVipController {
 
 const VipPage = observer(function VipPage({ controller }: { controller: KvVipController }) {
   const gold = controller.isGold;
+  const panelRoom = usePanelRoom();
   return (
     <div
       className={`kv-vip kv-vip-${gold ? 'gold' : 'diamond'}`}
@@ -181,7 +205,7 @@ const VipPage = observer(function VipPage({ controller }: { controller: KvVipCon
               ))}
             </Swiper>
           </div>
-          <MonthPackages controller={controller} />
+          <MonthPackages controller={controller} panelRef={panelRoom} />
         </>
       )}
     </div>
