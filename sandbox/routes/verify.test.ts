@@ -165,7 +165,7 @@ describe('verification endpoints', () => {
     expect(view.data).toMatchObject({ url: body.url, thumb: body.thumb });
     await call('POST', '/__admin/verify/review', { userId: 20001, approve: true });
     const me = await call('GET', '/imapp/customer/selectById?identityId=20001', undefined, token);
-    expect(me.data.videoAuthenticateStatus).toBe(2);
+    expect([me.data.videoAuthenticateStatus, me.data.customerExt?.videoAuthStatus]).toEqual([2, 2]);
     // Verified, she submits nothing more: her verification stands.
     expect((await submit(body)).msg).toBe('认证通过');
     const still = await call('GET', '/imapp/customer/selectById?identityId=20001', undefined, token);

@@ -271,8 +271,10 @@ export default async function verifyRoutes(app: FastifyInstance): Promise<void> 
     }
     // A new host starts at the app's default prices, each among the choices she may pick: with none on her
     // record her settings read 0 while calls to her went free and a message cost a price she could not pick.
+    // Her second-level record says it too: a host calling her reads it there to leave free minutes out.
     changeUser(id, (u) => ({
       videoAuthenticateStatus: 2,
+      customerExt: { ...((u.customerExt as Json | undefined) ?? {}), videoAuthStatus: 2 },
       videoPrice: u.videoPrice ?? NEW_HOST_PRICES.videoPrice,
       voicePrice: u.voicePrice ?? NEW_HOST_PRICES.voicePrice,
       chatPrice: u.chatPrice ?? NEW_HOST_PRICES.chatPrice,
