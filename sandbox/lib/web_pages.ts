@@ -21,7 +21,7 @@ export function channelButtons(otherOrigin: string): string {
       `<button data-channel="${channel}" data-message="${escapeHtml(message)}">${escapeHtml(label)}</button>`,
   ).join('\n');
   return `${buttons}
-<p><a href="${escapeHtml(otherOrigin)}/pages/channels">换一个来源打开</a></p>
+<p><a href="${escapeHtml(otherOrigin)}/pages/channels">换一个来源打开</a> <a href="#rules">活动规则</a></p>
 <p id="origin"></p>
 <script>
 document.getElementById('origin').textContent = location.origin;

@@ -286,6 +286,23 @@ test(
   { timeoutMs: 90_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
 );
 
+test('about: 隐私政策 closed by its own message after a move within the page, one Back then leaves the about page', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, USER_MOBILE);
+  await openMe(page, USER);
+  await openSettings(page);
+  await row(page, '/profileSettingsPage', '关于青柚兔');
+  await page.locator(topRoute('/profileSettingsAboutAppView')).getByText('隐私政策').tap();
+  const web = page.locator('[data-testid="kv-webview"]');
+  const frame = page.frameLocator('[data-testid="kv-webview"] iframe');
+  // A page's own route (a hash here, pushState alike) adds a history entry without loading a page.
+  await frame.getByText('活动规则').tap();
+  await frame.getByText('关闭(kavra_webView)').tap();
+  await web.waitFor({ state: 'detached' });
+  await page.evaluate(() => history.back());
+  await page.locator(topRoute('/profileSettingsPage')).waitFor({ state: 'visible' });
+});
+
 test('on a phone with a notch, title bars sit below the status bar, also on a page that leaves the band itself; back still closes the page', async (t) => {
   const { page } = t;
   await emulateNotch(page);

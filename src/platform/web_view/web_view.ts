@@ -50,11 +50,14 @@ export class IframeWebView implements WebViewController {
   private goingBack = false;
   private url = '';
   private disposed = false;
+  /** The window's history before the frame showed: entries past it are the frame's. */
+  private readonly historyAtStart: number;
 
   constructor(
     private readonly options: WebViewOptions,
     private readonly doc: Document = document,
   ) {
+    this.historyAtStart = doc.defaultView?.history.length ?? 0;
     this.frame = doc.createElement('iframe');
     // Scripts and the page's own origin, nothing that reaches the app's window or opens the app's top.
     this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
@@ -146,9 +149,11 @@ export class IframeWebView implements WebViewController {
     this.frame.removeEventListener('load', this.onLoad);
     this.frame.remove();
     this.channels.clear();
-    // Pages the frame went on to stay in the window's history once it is gone, and a Back into them changes
-    // nothing on screen: an entry of the window's own over them makes the next Back reach the app.
-    if (this.loads > 1) view?.history.pushState(view.history.state, '');
+    // Pages the frame went on to, and the entries a page makes itself (its own routes by hash or
+    // pushState), stay in the window's history once it is gone, and a Back into them changes nothing on
+    // screen: an entry of the window's own over them makes the next Back reach the app.
+    const grown = (view?.history.length ?? 0) > this.historyAtStart;
+    if (this.loads > 1 || grown) view?.history.pushState(view.history.state, '');
   }
 }
 
