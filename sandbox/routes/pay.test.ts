@@ -146,6 +146,18 @@ describe('VIP months bought with beans', () => {
     }
   });
 
+  it('shows each privilege of both memberships with an icon the sandbox serves', async () => {
+    for (const type of [1, 2]) {
+      const reply = await app.inject({ method: 'GET', url: `/imapp/package/config?type=${type}`, headers: auth });
+      const urls = reply.json().data[0].packagePrivileges.map((p: { url: string }) => p.url);
+      expect(urls.length).toBeGreaterThan(0);
+      for (const url of urls) {
+        const icon = await app.inject({ method: 'GET', url: `/${url}` });
+        expect([url, icon.statusCode, icon.headers['content-type']]).toEqual([url, 200, 'image/png']);
+      }
+    }
+  });
+
   it('refuses a short balance with 501 and an unknown month package, changing nothing', async () => {
     await setAccount(100);
     expect((await buy(11)).json().code).toBe(501);
