@@ -93,6 +93,19 @@ test('an ordinary user browses 首页: tabs, cards with their badges, page after
     .first()
     .evaluate((el) => getComputedStyle(el).backdropFilter);
   assert.match(blur, /^blur\(/);
+  // The banner's picture fills the banner: standing at its own pixel height it left a band of the box empty.
+  await list.locator('[data-banner-key="bannerhome_0"] [data-testid="kv-picture"]').waitFor();
+  const [bannerBox, bannerPicture] = await list.locator('[data-banner-key="bannerhome_0"]').evaluate((box) => {
+    const picture = box.querySelector('[data-testid="kv-picture"]') as HTMLElement;
+    return [box, picture].map((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.top, r.bottom];
+    });
+  });
+  assert.ok(
+    bannerPicture[0] <= bannerBox[0] + 0.5 && bannerPicture[1] >= bannerBox[1] - 0.5,
+    `the picture spans ${bannerPicture}, the banner ${bannerBox}`,
+  );
   // The card's picture ends before its name begins...
   const [pictureRight, nameLeft] = await cards(page, 0)
     .first()

@@ -41,7 +41,7 @@ function positionConfig(type: string): KvBannerConfigNavs | null | undefined {
   }
 }
 
-function BannerPage({ banner }: { banner: KvBannerConfigNavsBanners }) {
+function BannerPage({ banner, height }: { banner: KvBannerConfigNavsBanners; height: number }) {
   const radius = dp(5);
   if (banner.video) {
     return (
@@ -67,7 +67,14 @@ function BannerPage({ banner }: { banner: KvBannerConfigNavsBanners }) {
         if (url) void RichTextProcessor.routeProcess(url);
       }}
     >
-      <KvNetworkImage address={banner.image ?? ''} width={Number.POSITIVE_INFINITY} fit="fitWidth" radius={5} />
+      {/* The box's height: without one the picture stands at its own pixel height, not the banner's. */}
+      <KvNetworkImage
+        address={banner.image ?? ''}
+        width={Number.POSITIVE_INFINITY}
+        height={height}
+        fit="fitWidth"
+        radius={5}
+      />
     </KvSpringTap>
   );
 }
@@ -133,7 +140,7 @@ export const KvBannerView = observer(function KvBannerView({ type, index, height
         {banners.map((banner, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: banners have no identity of their own
           <Swiper.Item key={i} style={{ height: '100%' }}>
-            <BannerPage banner={banner} />
+            <BannerPage banner={banner} height={height} />
           </Swiper.Item>
         ))}
       </Swiper>
