@@ -29,6 +29,8 @@ let toasts: string[];
 let charge: MockInstance<typeof KvImService.chargeGift>;
 let sendCustom: MockInstance<ImManager['sendCustom']>;
 let account: number;
+/** The membership of the user record that a refresh reads. */
+let vips: Record<string, unknown> | null;
 
 const statusOf = (m: ImMessage) => JSON.parse(m.localCustomData ?? '{}').statusCode;
 
@@ -36,10 +38,11 @@ beforeEach(() => {
   Get.reset();
   KvGiftManager.resetForTests();
   account = 100;
+  vips = null;
   const session = Get.put(new KvKaVraController());
   session._setSession('t', KvUserEntity.fromJson({ identityId: 30001, userName: 'me' }));
   vi.spyOn(session, 'getUserInfo').mockImplementation(async () => {
-    const user = KvUserEntity.fromJson({ identityId: 30001, account });
+    const user = KvUserEntity.fromJson({ identityId: 30001, account, vips });
     session._setSession('t', user);
     return user;
   });
@@ -399,9 +402,16 @@ describe('KvGiftManager.sendGift', () => {
     },
   );
 
-  it('refuses a VIP gift to a non-member without a charge', async () => {
+  it.each([
+    ['refused to a non-member', null, null, false],
+    ['refused to a member whose membership ran out since her record was read', { vip: true }, null, false],
+    ['sent by a member', { vip: true }, { vip: true }, true],
+  ])('a VIP gift is %s', async (_what, held, fresh, sent) => {
+    Get.find(KvKaVraController)._setSession('t', KvUserEntity.fromJson({ identityId: 30001, vips: held }));
+    vips = fresh;
     await manager().sendGift('101', KvGiftEntity.fromJson({ id: 2, price: 1, isVip: true }), 1, 'C2C');
-    expect(toasts).toEqual(['VIP用户才能发送该消息']);
-    expect(charge).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2000);
+    const outcome = sent ? [[], 1, 1] : [['VIP用户才能发送该消息'], 0, 0];
+    expect([toasts, events.length, charge.mock.calls.length]).toEqual(outcome);
   });
 });

@@ -124,7 +124,14 @@ export class KvGiftManager {
       if (await KvSceneService.checkUserFrozen().catch(() => false)) return;
       fresh = await this.session?.getUserInfo().catch(() => null);
     }
-    const user = (fresh ?? KvSessionAccess.current?.userEntity) as { account?: number | null } | undefined;
+    const user = (fresh ?? KvSessionAccess.current?.userEntity) as
+      | { account?: number | null; vips?: { vip?: boolean | null } | null }
+      | undefined;
+    // The tap passed on the record held; a membership that has run out since shows in the one just read.
+    if (picked.isVip === true && user?.vips?.vip !== true) {
+      void ToastUtil.toast('VIP用户才能发送该消息');
+      return;
+    }
     // The pieces still owed are those of the pending bubble: the sheet may have cleared `comboCount`, and
     // a multi-piece send leaves it at its count without anything pending. They are paid at their own gift's
     // price, which another gift tapped meanwhile does not share.
