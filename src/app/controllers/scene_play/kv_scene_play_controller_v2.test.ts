@@ -238,6 +238,21 @@ describe('the room devices in the preview', () => {
   });
 });
 
+describe('the room devices after a session', () => {
+  it('are read again at the stop, so a device the host hid while it was driven is no longer offered', async () => {
+    const list = (...uids: string[]) => ({ code: 0, data: uids.map((deviceUid) => ({ deviceUid, price: 10 })) });
+    replies['/iot/device/list'] = list('CAR-1', 'CAR-2');
+    const ctrl = KvScenePlayControllerV2.init(new KvSceneTrtcEntity(), scene(), UserDriverState.dialogReview);
+    await settle();
+    await ctrl.startDriver(ctrl.preViewController.items[0]);
+    await settle();
+    replies['/iot/device/list'] = list('CAR-2');
+    ctrl.stopDriver();
+    await settle();
+    expect(ctrl.preViewController.items.map((d) => d.deviceUid)).toEqual(['CAR-2']);
+  });
+});
+
 describe('the room devices in the preview, told of', () => {
   it('a device taken while the refresh reads the list stays taken; the older list does not free it', async () => {
     const free = (deviceUid: string, serviceStatus = 0) =>

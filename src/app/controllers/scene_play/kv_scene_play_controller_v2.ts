@@ -749,6 +749,9 @@ export class KvScenePlayControllerV2 extends GetxController {
     this._dog?.stop();
     this.preViewController.showSelectCar = true;
     this.preViewController.setListOpen(true);
+    // The chooser's list came before the session: a device hidden meanwhile (taken from this player, say) is
+    // told by no event and would stay offered as free.
+    if (!this.isUnique && !isNeedBack) void this.reloadDevices();
     runInAction(() => {
       this.playDuration = 0;
       this.currentDevice = new KvSceneDeviceEntity();
@@ -756,6 +759,11 @@ export class KvScenePlayControllerV2 extends GetxController {
     void KvUserStatusManager.instance.setUserBusy(false);
     if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRiches();
     if (this.isUnique || isNeedBack) void this.disposeScene();
+  }
+
+  private async reloadDevices(): Promise<void> {
+    const list = await this.preViewController.pullDeviceList(1, 100);
+    if (list && !this.closing) this.preViewController.replaceItems(list);
   }
 
   /** The battery dialog; the session stops once it has closed. */
