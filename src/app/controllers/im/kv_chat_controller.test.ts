@@ -1014,6 +1014,32 @@ describe('read marks', () => {
   });
 });
 
+describe('read marks and the membership', () => {
+  it.each([
+    ['runs out', true, false],
+    ['begins', false, true],
+  ])('a membership that %s with the chat open redraws the own rows the peer has read', async (_what, was, is) => {
+    const session = new KvKaVraController();
+    const own = (vip: boolean) => KvUserEntity.fromJson({ identityId: 20001, vips: { vip } });
+    session.userEntity = own(was);
+    Get.put(session, { as: KvKaVraController });
+    const c = chat();
+    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+      vi.spyOn(c, name).mockResolvedValue();
+    }
+    await c.init();
+    c.msgList = [
+      new RxModel(msg('read', { isSelf: true, isPeerRead: true }), 'read'),
+      new RxModel(msg('unread', { isSelf: true, isPeerRead: false }), 'unread'),
+      new RxModel(msg('peer', { isPeerRead: true }), 'peer'),
+    ];
+    runInAction(() => (session.userEntity = KvUserEntity.fromJson({ ...own(was).toJson(), account: 5 })));
+    runInAction(() => (session.userEntity = own(is)));
+    expect(c.msgList.map((r) => r.refreshCount)).toEqual([1, 0, 0]);
+    c.onClose();
+  });
+});
+
 describe('read marks under another page', () => {
   it('a message to a chat under another page stays unread until the chat is on top again, in the foreground', async () => {
     const life = TestLifeCycle.install();

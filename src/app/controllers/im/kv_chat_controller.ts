@@ -370,6 +370,16 @@ export class KvChatController extends GetxController implements KvChatHost {
       });
       this.addDisposer(() => void status.cancel());
     }
+    // A row draws 已读 by the membership it was drawn under: one that runs out (or begins) with the chat open
+    // redraws the own rows the peer has read, as the bar's typing hint follows it.
+    this.addDisposer(
+      reaction(
+        () => this.me.vipIsOpen,
+        () => {
+          for (const row of this.msgList) if (row.data.isSelf === true && row.data.isPeerRead === true) row.refresh();
+        },
+      ),
+    );
     // A follow or unfollow of the peer made over the chat (in a call on top of it, minimised to its window)
     // shows in the bar at once; the bar offered 关注 for a peer already followed.
     const s = session();
