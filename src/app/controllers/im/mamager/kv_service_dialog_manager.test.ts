@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAsyncDialogTaskQueue, RETRY_INTERVAL_MS } from '../../../../framework/manager/kv_async_dialog_task_queue';
+import { Get } from '../../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { kvMainTabIndex } from '../../../app_global/kv_main_tab_index';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvRichMsgEntity } from '../../../models/im/kv_rich_msg_entity';
 import { KvServiceDialog } from '../../../views/im/dialog/kv_service_dialog';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import { KvServiceDialogManager } from './kv_service_dialog_manager';
 
 const T0 = 1_700_000_000;
@@ -35,6 +38,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  Get.reset();
   kvMainTabIndex.read = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -75,5 +79,13 @@ describe('KvServiceDialogManager.postDialog', () => {
       ['now', false],
       ['here', true],
     ]);
+  });
+
+  it('shows none while teenager mode holds the app on its page, as its links would open pages over it', async () => {
+    const session = { userEntity: KvUserEntity.fromJson({ identityId: 1, customerExt: { teenagerModeSwitch: true } }) };
+    Get.put(session as unknown as KvKaVraController, { as: KvKaVraController });
+    await KvServiceDialogManager.postDialog(popup({}), message('held'));
+    await flush();
+    expect([shown, KvAsyncDialogTaskQueue.instance.topTaskCount]).toEqual([[], 0]);
   });
 });

@@ -7,6 +7,7 @@ import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { kvMainTabIndex } from '../../../app_global/kv_main_tab_index';
 import type { KvRichMsgEntity } from '../../../models/im/kv_rich_msg_entity';
 import { KvServiceDialog } from '../../../views/im/dialog/kv_service_dialog';
+import { heldInTeenagerMode } from '../../common/kv_ka_vra_controller';
 
 const THIS_APP = 'kv';
 
@@ -32,7 +33,8 @@ export class KvServiceDialogManager {
         replaceDuplicate: false,
         // The queue asks top tasks no condition: a pop-up whose time ran out while it waited still stays away.
         showDialog: async () => {
-          if (expired()) return false;
+          // Teenager mode holds the app on its page: the pop-up and the pages its links open would come over it.
+          if (expired() || heldInTeenagerMode()) return false;
           return KvServiceDialog.show(entity, tag, showPos !== null);
         },
         condition: async () => {
