@@ -162,6 +162,34 @@ test('an ordinary user browses 首页: tabs, cards with their badges, page after
   for (const id of seen) assert.equal(state.users[id]?.customerExt?.godTag, 'newestArrival', `${id} is a newcomer`);
 });
 
+test('a banner in the fifth row of 推荐 fills that row, as tall as the cards around it', async (t) => {
+  const settings = await t.admin.getState<{ user: Array<{ confKey: string; confValue: string }> }>('settings');
+  const config = settings.user.find((c) => c.confKey === 'banner_config');
+  assert.ok(config, 'the banner configuration');
+  const value = JSON.parse(config.confValue) as { navs: unknown[] };
+  value.navs.push({ type: 'homeList', banners: [{ duration: 3000, image: '{origin}/home/pic/12.png', url: '' }] });
+  config.confValue = JSON.stringify(value);
+  await t.admin.setState('settings', settings);
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  await cards(page, 0).first().waitFor({ state: 'visible', timeout: 20_000 });
+  const banner = page.locator('[data-testid="home-list-0"] [data-banner-key="bannerhomeList_0"]');
+  await banner.locator('[data-testid="kv-picture"]').waitFor({ state: 'attached' });
+  const [cell, box, picture, card] = await banner.evaluate((el) => {
+    const grid = el.closest('[data-testid="home-grid-0"]') as HTMLElement;
+    return [
+      el.closest('[data-testid="kv-cell"]') as HTMLElement,
+      el,
+      el.querySelector('[data-testid="kv-picture"]') as HTMLElement,
+      grid.querySelector('[data-testid="home-user-card"]') as HTMLElement,
+    ].map((e) => Math.round(e.getBoundingClientRect().height));
+  });
+  assert.equal(box, cell, `the banner is ${box} high in a row of ${cell}`);
+  assert.equal(picture, cell, `its picture is ${picture} high`);
+  assert.equal(card, cell, 'a card fills its row as well');
+});
+
 test('without location permission the notice shows; "去开启" with the permission granted hides it', async (t) => {
   const { page } = t;
   await t.context.grantPermissions(['notifications']);

@@ -6,6 +6,7 @@ import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import type { KvBannerConfigNavs, KvBannerConfigNavsBanners } from '../../../models/common/kv_banner_config_entity';
+import { sizeCss } from '../../base_ui_kit/kv_edge_insets';
 import { KvNetworkImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { RichTextProcessor } from '../../function_tool/rich_text/rich_text_processor';
@@ -18,7 +19,7 @@ export interface KvBannerViewProps {
   type: string;
   /** The tab index of the hosting page; 0 where it has no tabs. */
   index: number;
-  /** Design pixels; 130 by default. */
+  /** Design pixels; 130 by default; infinite fills the parent (a grid's cell). */
   height?: number;
 }
 
@@ -127,7 +128,7 @@ export const KvBannerView = observer(function KvBannerView({ type, index, height
     <div
       ref={box}
       data-banner-key={`banner${type}_${index}`}
-      style={{ position: 'relative', width: '100%', height: dp(height), borderRadius: dp(5), overflow: 'hidden' }}
+      style={{ position: 'relative', width: '100%', height: sizeCss(height), borderRadius: dp(5), overflow: 'hidden' }}
     >
       <Swiper
         ref={swiper}

@@ -108,7 +108,7 @@ export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { t
         loader={(page, size) => controller.getHomeList(page, size)}
         itemBuilder={(user, i) =>
           i === 4 && tabIndex === 0 && homeListBanners > 0 ? (
-            <KvBannerView type="homeList" index={0} />
+            <KvBannerView type="homeList" index={0} height={Number.POSITIVE_INFINITY} />
           ) : (
             <KvHomeItemComponent user={user} />
           )
