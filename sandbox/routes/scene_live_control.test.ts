@@ -76,6 +76,30 @@ describe("the host's room controls", () => {
     expect((await call('POST', '/iot/scene/live/room', PLAYER, { sceneUid: 101 })).code).toBe(0);
   });
 
+  it('counts the gifts of the live spell: reopened after a close, the wall and the count begin empty', async () => {
+    const count = async () => (await call('GET', '/iot/scene/admin/giftCount?sceneUid=101', HOST)).data;
+    const wall = async () =>
+      (await call('GET', '/iot/scene/admin/giftWall?sceneUid=101&pageNum=1&pageSize=10', HOST)).data;
+    const before = await count();
+    expect(before).toBeGreaterThan(0);
+    // Opened again while open (a new password): the same spell.
+    expect((await call('POST', '/iot/scene/admin/live/start', HOST, { sceneUid: 101, password: '2468' })).code).toBe(0);
+    expect(await count()).toBe(before);
+    expect((await call('POST', '/iot/scene/admin/live/stop', HOST, { sceneUid: 101 })).code).toBe(0);
+    expect((await call('POST', '/iot/scene/admin/live/start', HOST, { sceneUid: 101 })).code).toBe(0);
+    expect([await count(), await wall()]).toEqual([0, []]);
+    // A gift of the new spell is its first.
+    expect((await call('POST', '/iot/scene/live/room', PLAYER, { sceneUid: 101 })).code).toBe(0);
+    const gift = await call('POST', '/imapp/gift/send', PLAYER, {
+      giftId: 1,
+      recipientId: 101,
+      num: 2,
+      sourceType: 'SCENE',
+    });
+    expect(gift.code).toBe(0);
+    expect([await count(), (await wall()).map((g: { num: number }) => g.num)]).toEqual([2, [2]]);
+  });
+
   it('closing settles the running session once and tells the room, which the history keeps', async () => {
     const record = await playerDrives();
     expect((await call('POST', '/iot/scene/admin/live/stop', HOST, { sceneUid: 101 })).data).toBe(true);

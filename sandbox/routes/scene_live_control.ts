@@ -5,7 +5,7 @@ import { type PlayRecord, playState, settle } from '../lib/play_ledger';
 import { groupEventsState, imState, platformGroupCustomData, platformSend } from './im_relay';
 import { beanAccount, released } from './scene';
 import { endSceneCallsOf } from './scene_call';
-import { adminScene, query } from './scene_live_admin';
+import { adminScene, query, sceneLiveState } from './scene_live_admin';
 
 /**
  * The host's controls of a live room: opening it (with a 4-digit password or without), closing it, its voice
@@ -109,6 +109,12 @@ export default async function sceneLiveControlRoutes(app: FastifyInstance): Prom
     const uid = text(scene.uid);
     // A room closed other than by its stop (the admin API) starts its spell with no audience of the last either.
     if (scene.isLive !== true) dropAudience(scene);
+    // The room's wall and 本场礼物数 are of the spell now starting: the gifts of the last one are not its own.
+    if (scene.isLive !== true)
+      sceneLiveState.update((s) => {
+        const { [uid]: _last, ...others } = s.gifts;
+        return { ...s, gifts: others };
+      });
     updateScene(uid, { isLive: true, hasPassword: password !== null });
     playState.update((s) => {
       const { [uid]: _old, ...others } = s.passwords;
