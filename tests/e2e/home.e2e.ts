@@ -190,6 +190,31 @@ test('a banner in the fifth row of 推荐 fills that row, as tall as the cards a
   assert.equal(card, cell, 'a card fills its row as well');
 });
 
+test(
+  'the tab row keeps its height while the tabs are not there yet, so the grid does not jump when they come',
+  async (t) => {
+    const { page } = t;
+    await t.context.grantPermissions(['notifications']);
+    let refuse = true;
+    await page.route('**/imapp/search/tabs', (route) =>
+      refuse ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await oneClickLogin(t, USER_MOBILE);
+    const row = page.locator('.kv-home-tab-row');
+    await row.waitFor();
+    // The placeholder tab, without a label, stands until a load brings the tabs.
+    assert.deepEqual(await page.locator('.kv-home-tab-bar [role="tab"]').allTextContents(), ['']);
+    const before = await row.evaluate((el) => el.getBoundingClientRect().height);
+    refuse = false;
+    const from = await centreOf(page, '[data-testid="home-list-0"]');
+    await touchDrag(page, { x: from.x, y: from.y - 200 }, 0, 300, 12);
+    await page.getByRole('tab', { name: '推荐' }).waitFor();
+    const after = await row.evaluate((el) => el.getBoundingClientRect().height);
+    assert.equal(before, after, `the row was ${before} high without tabs and ${after} with them`);
+  },
+  { allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED.*\/imapp\/search\/tabs/] },
+);
+
 test('without location permission the notice shows; "去开启" with the permission granted hides it', async (t) => {
   const { page } = t;
   await t.context.grantPermissions(['notifications']);
