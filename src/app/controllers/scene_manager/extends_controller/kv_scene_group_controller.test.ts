@@ -218,6 +218,9 @@ describe('the history', () => {
       [rec(occupy), `id-${occupy.length}`, ImElemType.text, occupy],
       [rec(event('gift', { num: 1 })), `id-${event('gift', { num: 1 }).length}`, ImElemType.custom, null],
       [rec('你好'), 'id-2', ImElemType.text, '你好'],
+      // A player's start and switches, kept with the chat, are no more lines than when they came live.
+      [rec(JSON.stringify({ type: 'driverSuccess', muteOn: null, deviceUid: 'A' })), null, null, null],
+      [rec(JSON.stringify({ type: 'muteMic', muteOn: true, deviceUid: 'A' })), null, null, null],
       [rec('你好', '30002', 'yesterday'), null, null, null],
       [rec(event('device_occupy', { player, deviceUids: ['A', 'B'], deviceNames: ['x'] }), '99999'), null, null, null],
     ];

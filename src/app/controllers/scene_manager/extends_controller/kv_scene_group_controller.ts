@@ -124,6 +124,8 @@ export function historyLine(record: KvSceneMsgEntity): KvRoomLine | null {
     status: 2,
     timestamp,
   };
+  // A player's start and switches are never lines when they come live; kept by the server, they are not either.
+  if (decoded && type !== null && !fromPlatform && CustomMsgType.isSceneGroupCustomType(type)) return null;
   if (decoded && type !== null && (fromPlatform || !PLATFORM_EVENTS.has(type))) {
     if (fromPlatform && (type === OCCUPY || type === RELEASE)) {
       const event = KvSceneGroupCustomEntity.fromJson(decoded).content;
