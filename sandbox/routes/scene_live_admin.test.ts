@@ -71,6 +71,15 @@ describe('the host side of a live room', () => {
     expect(state.data).toMatchObject({ sceneUid: '101', deviceTotal: 2, administrators: 2 });
   });
 
+  it("counts the room's members without its host, who is in the room's chat while she opens the room", async () => {
+    const im = (await app.inject({ method: 'GET', url: '/__admin/state/im' })).json();
+    const group = { name: '澜境一号', members: ['30001', '20001', '30002'] };
+    const groups = { ...im.groups, '@TGS#sandbox-room-1': group };
+    await app.inject({ method: 'POST', url: '/__admin/state/im', payload: { ...im, groups } });
+    const state = await call('GET', '/iot/scene/live/room/state?sceneUid=101', as(20001));
+    expect([state.data.members, state.data.onlineMembers]).toEqual([2, 2]);
+  });
+
   it('lists a driven device with the start of its drive, and none before the drive began', async () => {
     const devices = async () =>
       (await call('GET', '/iot/scene/admin/findDevicesBySceneId?sceneUid=101&pageNum=1&pageSize=10', as(20001))).data;

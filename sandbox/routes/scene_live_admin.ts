@@ -113,7 +113,8 @@ export default async function sceneLiveAdminRoutes(app: FastifyInstance): Promis
     const scene = adminScene(request, reply, query(request).sceneUid);
     if (!scene) return reply;
     const devices = roomDevices(scene);
-    const members = imState.get().groups[text(scene.groupId)]?.members ?? [];
+    // The host is in the room's chat while she opens the room, not among those who watch it.
+    const members = (imState.get().groups[text(scene.groupId)]?.members ?? []).filter((m) => m !== text(scene.ownerId));
     return ok({
       sceneUid: text(scene.uid),
       deviceTotal: devices.length,
