@@ -514,6 +514,26 @@ describe('IM relay platform sends and profiles', () => {
     await vi.waitFor(async () => expect(await presence()).toEqual(before));
   });
 
+  it('tells the status of a user with no app connected as her record has it, as the home grid shows her', async () => {
+    const a = await user('13800000011');
+    const users = Object.values(
+      ((await (await fetch(`${sandbox.url}/__admin/state/common`)).json()) as { data: { users: Record<string, any> } })
+        .data.users,
+    );
+    const played = (online: boolean, idle: boolean) =>
+      String(
+        users.find((u) => u.identityId > 40000 && u.isOnline === online && (!online || u.isIdle === idle))?.identityId,
+      );
+    const [free, busy, away] = [played(true, true), played(true, false), played(false, false)];
+    const status = (await a.peer.call('getUserStatus', { userIDList: [free, busy, away, '20002'] })).data;
+    expect(status.map((s: { statusType: number; customStatus: string }) => [s.statusType, s.customStatus])).toEqual([
+      [1, ''],
+      [1, 'busy'],
+      [2, ''],
+      [2, ''],
+    ]);
+  });
+
   it('gives up the links of a phone that stopped answering: offline to her followers, out of her room as timed out', async () => {
     await post('/__admin/settings', { linkSilenceSeconds: '1' });
     const a = await user('13800000011');

@@ -241,11 +241,13 @@ function emitTo(userID: string, event: string, data: unknown, except?: Client): 
 }
 
 function statusOf(userID: string) {
-  return {
-    userID,
-    statusType: isOnline(userID) ? 1 : 2,
-    customStatus: imState.get().customStatus[userID] ?? '',
-  };
+  const customStatus = imState.get().customStatus[userID] ?? '';
+  if (isOnline(userID)) return { userID, statusType: 1, customStatus };
+  // A user with no app connected whom the sandbox plays online (the home grids' hosts) is as her record says,
+  // as her card and her page show her.
+  const record = own(commonState.get().users, userID);
+  if (record?.isOnline === true) return { userID, statusType: 1, customStatus: record.isIdle === true ? '' : 'busy' };
+  return { userID, statusType: 2, customStatus };
 }
 
 function announceStatus(userID: string): void {
