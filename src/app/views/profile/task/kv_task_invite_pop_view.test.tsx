@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { ROUTE_TASK_CENTER } from '../../../routes/kv_routes';
 import { signIn } from '../../../services/im/testing/im_test_kit';
@@ -31,6 +32,17 @@ describe('the task invitation', () => {
       { userEntity: { identityId: 30002, videoAuthenticateStatus: 2 }, setPermissions() {} },
       { as: KvSessionAccess },
     );
+    expect(await KvTaskInvitePopView.show()).toBeUndefined();
+    expect(KvOverlay.checkExist(TASK_INVITE_POP_TAG)).toBe(false);
+  });
+
+  // A forced logout closes the recharge prompt this follows: the pop-up would stay over the login page.
+  it.each([
+    ['ending', { token: 't', isLoggingOut: true }],
+    ['ended', { token: '', isLoggingOut: false }],
+  ])('shows nothing once the session is %s', async (_, state) => {
+    signIn({ identityId: 30001 });
+    Get.put(state as unknown as KvKaVraController, { as: KvKaVraController });
     expect(await KvTaskInvitePopView.show()).toBeUndefined();
     expect(KvOverlay.checkExist(TASK_INVITE_POP_TAG)).toBe(false);
   });

@@ -1,12 +1,23 @@
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { ROUTE_TASK_CENTER } from '../../../routes/kv_routes';
 import './kv_task_invite_pop_view.css';
 
 export const TASK_INVITE_POP_TAG = 'KvTaskInvitePopView';
 const VERIFIED_HOST = 2;
+
+/**
+ * The session has ended or is ending: a forced logout closes the recharge prompt this follows, and the pop-up,
+ * bound to no page, would stay over the login page with its way into the task centre.
+ */
+function sessionGone(): boolean {
+  if (!Get.isRegistered(KvKaVraController)) return false;
+  const session = Get.find(KvKaVraController);
+  return session.token === '' || session.isLoggingOut;
+}
 
 /** Points a user who is short of beans to the task centre; hosts never see it. */
 export class KvTaskInvitePopView {
@@ -18,7 +29,7 @@ export class KvTaskInvitePopView {
   static async show(): Promise<boolean | undefined> {
     try {
       const user = KvSessionAccess.current?.userEntity;
-      if (!user || user.videoAuthenticateStatus === VERIFIED_HOST) return undefined;
+      if (!user || user.videoAuthenticateStatus === VERIFIED_HOST || sessionGone()) return undefined;
       const taken = await KvOverlay.show<boolean>({
         tag: TASK_INVITE_POP_TAG,
         kind: 'dialog',
