@@ -28,6 +28,14 @@ describe('common endpoints', () => {
     expect(reply.data.permissions).toBeUndefined();
   });
 
+  it('tells each verified host so in her second-level record too, which a host calling her reads for free minutes', async () => {
+    const users = Object.values(commonState.get().users) as any[];
+    const hosts = users.filter((u) => u.videoAuthenticateStatus === 2).map((u) => u.identityId);
+    expect(hosts).toEqual(expect.arrayContaining([30002, 30102]));
+    const records = (await call('GET', `/imapp/customer/selectByIds?identityIds=${hosts.join(',')}`)).data as any[];
+    expect(records.filter((r) => r.customerExt?.videoAuthStatus !== 2).map((r) => r.identityId)).toEqual([]);
+  });
+
   it('has one user with an open VIP membership, 20003, to try what only VIP members see', async () => {
     const records = (await call('GET', '/imapp/customer/selectByIds?identityIds=20001,20002,20003,30001,30002')).data;
     const vip = records.filter((r: any) => r.vips?.vip === true).map((r: any) => r.identityId);
