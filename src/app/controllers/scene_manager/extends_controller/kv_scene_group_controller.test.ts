@@ -223,6 +223,10 @@ describe('the history', () => {
       [rec(JSON.stringify({ type: 'muteMic', muteOn: true, deviceUid: 'A' })), null, null, null],
       [rec('你好', '30002', 'yesterday'), null, null, null],
       [rec(event('device_occupy', { player, deviceUids: ['A', 'B'], deviceNames: ['x'] }), '99999'), null, null, null],
+      // The room's other events, kept with the chat, are never lines: live they only change the room.
+      [rec(event('device_mute', { deviceUids: ['A'], muteOn: true }), '99999'), null, null, null],
+      [rec(event('device_battery_change', { deviceUids: ['A'], msg: { content: 35 } }), '99999'), null, null, null],
+      [rec(JSON.stringify({ type: 'scene_closed', content: 101 }), '99999'), null, null, null],
     ];
     for (const [record, tag, elemType, text] of cases) {
       const line = historyLine(record);

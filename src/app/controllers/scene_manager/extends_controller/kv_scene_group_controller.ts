@@ -126,6 +126,9 @@ export function historyLine(record: KvSceneMsgEntity): KvRoomLine | null {
   };
   // A player's start and switches are never lines when they come live; kept by the server, they are not either.
   if (decoded && type !== null && !fromPlatform && CustomMsgType.isSceneGroupCustomType(type)) return null;
+  // Of the platform's events only a take and a release are told in the chat; the others (a lock, a battery, the
+  // room closed) change the room when they come live, and kept with the chat they would stand as empty lines.
+  if (decoded && type !== null && fromPlatform && type !== OCCUPY && type !== RELEASE && type !== 'gift') return null;
   if (decoded && type !== null && (fromPlatform || !PLATFORM_EVENTS.has(type))) {
     if (fromPlatform && (type === OCCUPY || type === RELEASE)) {
       const event = KvSceneGroupCustomEntity.fromJson(decoded).content;
