@@ -703,10 +703,20 @@ export function platformSend(from: string, to: string, data: string, origin = ''
   return messageFor(deliver(from, input, origin), to);
 }
 
-/** A record the platform writes into the chat of `from` and `to` on the user's behalf: it carries the mark. */
-export function platformWriteOnBehalf(from: string, to: string, data: string, origin = ''): Json {
+/**
+ * A record the platform writes into the chat of `from` and `to` on the user's behalf: it carries the mark.
+ * `onlineOnly`: a passing signal for whoever of the two is online, kept in no history, count or last message.
+ */
+export function platformWriteOnBehalf(from: string, to: string, data: string, origin = '', onlineOnly = false): Json {
   if (!isKnownUser(from)) throw new RelayError(RELAY_CODE.unknownUser, 'no such user');
-  const input = sendInput({ receiver: to, elemType: ElemType.custom, elem: { data } });
+  const input = sendInput({
+    receiver: to,
+    elemType: ElemType.custom,
+    elem: { data },
+    onlineUserOnly: onlineOnly,
+    isExcludedFromUnreadCount: onlineOnly,
+    isExcludedFromLastMessage: onlineOnly,
+  });
   return messageFor(deliver(from, input, origin, { mark: true }), to);
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSandbox } from '../server';
 import { endCall, tickCalls } from './trtc';
 import { trtcRoomsState } from './trtc_rooms';
@@ -11,12 +11,27 @@ const HOST = 'sandbox-token-30002';
 const POOR = 'sandbox-token-20002';
 const MINUTE = 60_000;
 
+// Every record written into a chat on a user's behalf, as sent, with whether it went to those online only.
+const written = vi.hoisted(() => [] as Array<{ message: any; to: string; online: boolean }>);
+vi.mock('./im_relay', async (original) => {
+  const relay = await original<typeof import('./im_relay')>();
+  return {
+    ...relay,
+    platformWriteOnBehalf: (...args: Parameters<typeof relay.platformWriteOnBehalf>) => {
+      const message = relay.platformWriteOnBehalf(...args);
+      written.push({ message, to: args[1], online: args[4] === true });
+      return message;
+    },
+  };
+});
+
 beforeAll(async () => {
   ({ app } = await buildSandbox());
 });
 afterAll(() => app.close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__admin/reset' });
+  written.length = 0;
   const sessions = await state('sessions');
   await app.inject({ method: 'POST', url: '/__admin/state/sessions', payload: { ...sessions, [POOR]: 20002 } });
 });
@@ -35,16 +50,14 @@ async function req(method: 'GET' | 'POST', url: string, token: string | null, pa
 const start = (token = USER, participantId: unknown = 30002, type = 1) =>
   req('POST', '/trtc/start', token, { participantId, type, sourceType: 'C2C' });
 
-/** The "call" records in the chat of the two users, as [sender, receiver, status, endIdentityId, marked]. */
+const callRecords = () => written.filter(({ message }) => message.customElem?.data.includes('"call"'));
+
+/** The "call" records sent to the two users, as [sender, receiver, status, endIdentityId, marked]. */
 async function signals(): Promise<Array<[string, string, string, unknown, boolean]>> {
-  const messages = Object.values((await state('im')).messages) as any[];
-  return messages
-    .filter((m) => m.customElem?.data.includes('"call"'))
-    .sort((a, b) => a.seq - b.seq)
-    .map((m) => {
-      const content = JSON.parse(m.customElem.data).content;
-      return [m.sender, m.receiver, content.call.status, content.call.endIdentityId, m.platformMark];
-    });
+  return callRecords().map(({ message: m, to }) => {
+    const content = JSON.parse(m.customElem.data).content;
+    return [m.sender, to, content.call.status, content.call.endIdentityId, m.platformMark];
+  });
 }
 
 /** Changes fields of a user's record; an undefined value removes the field. */
@@ -84,13 +97,18 @@ describe('placing a call', () => {
     expect((await req('GET', `/trtc/roomInfo?roomId=${roomId}`, POOR)).code).toBe(403);
   });
 
+  it('keeps only the outcome of an answered call in the chat: its ringing and its answer count nowhere', async () => {
+    const roomId = await connected();
+    expect((await req('POST', `/trtc/stop?roomId=${roomId}`, USER)).code).toBe(0);
+    expect((await signals()).map((s) => s[2])).toEqual(['start', 'connect', 'manual_end']);
+    const im = await state('im');
+    const kept = Object.values(im.messages as Record<string, any>).filter((m) => m.customElem?.data.includes('"call"'));
+    expect(kept.map((m) => JSON.parse(m.customElem.data).content.call.status)).toEqual(['manual_end']);
+    expect(im.conversations['30002'].c2c_30001).toMatchObject({ unread: 1, lastMsgID: kept[0].msgID });
+  });
+
   it("tells the caller's exclusive room and its devices as they stand, and none for a caller who owns none", async () => {
-    const callerRecord = async () => {
-      const ring = Object.values((await state('im')).messages as Record<string, any>).find((m) =>
-        m.customElem?.data.includes('"call"'),
-      );
-      return JSON.parse(ring.customElem.data).content.customer;
-    };
+    const callerRecord = async () => JSON.parse(callRecords().at(-1)?.message.customElem.data).content.customer;
     expect((await start()).code).toBe(0);
     expect(await callerRecord()).not.toHaveProperty('sceneLive');
     expect(await callerRecord()).not.toHaveProperty('deviceLive');

@@ -221,11 +221,15 @@ function customerView(id: number): Json {
   };
 }
 
-/** The status change as one "call" record in the chat of caller and callee; the customer is the caller. */
+/**
+ * The status change as one "call" record in the chat of caller and callee; the customer is the caller. Ringing
+ * and answering only drive the call on the phones that are online: the chat keeps the call's outcome alone.
+ */
 function signal(id: string, room: CallRoom): void {
   const content = { customer: customerView(room.caller), call: callMsg(id, room), ratingIdentityIds: [room.caller] };
+  const data = JSON.stringify({ type: 'call', content });
   try {
-    platformWriteOnBehalf(String(room.caller), String(room.callee), JSON.stringify({ type: 'call', content }));
+    platformWriteOnBehalf(String(room.caller), String(room.callee), data, '', isActive(room));
   } catch {
     // A party removed meanwhile: the record has nobody to reach.
   }
