@@ -3,10 +3,12 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { Get } from '../../../framework/reactive/service_locator';
 import { NumFormat } from '../../../framework/util/num_format';
 import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
 import type { KvWithdrawOrderEntity } from '../../models/profile/kv_withdraw_order_entity';
 import { WithdrawChannelType } from '../../models/profile/withdraw_channel_type';
+import { ROUTE_WITHDRAW_BILL_DETAIL } from '../../routes/kv_routes';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 
 export const WITHDRAW_STATUS_FILTERS: ReadonlyArray<{ label: string; codes: readonly string[] }> = [
@@ -101,6 +103,17 @@ export class KvWithdrawBillController extends KvCancelTokenMixin(GetxController)
   setTotals(total: number | null | undefined, monthly: number | null | undefined): void {
     this.totalAmount = NumFormat.amount(total ?? 0);
     this.monthlyAmount = NumFormat.amount(monthly ?? 0);
+  }
+
+  /**
+   * Opens a record's detail. The detail follows the order as it moves (paid, refused, confirmed in WeChat), so
+   * back from it the records held are read again, and the totals with them.
+   */
+  async openDetail(order: KvWithdrawOrderEntity): Promise<void> {
+    await Get.toNamed(ROUTE_WITHDRAW_BILL_DETAIL, { arguments: { orderNum: order.orderNum ?? '' } }).catch(
+      () => undefined,
+    );
+    if (!this.isClosed) this.refreshController.reRefresh({ saveState: true });
   }
 
   /** None when the page failed, so that the list shows the failure instead of an end or an empty record. */

@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { totalSize } from './kv_withdraw_bill_view';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
+import { KvWithdrawBillController } from '../../../controllers/profile/kv_withdraw_bill_controller';
+import { KvWithdrawBillEntity } from '../../../models/profile/kv_withdraw_bill_entity';
+import { KvWithdrawOrderEntity } from '../../../models/profile/kv_withdraw_order_entity';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { KvWithdrawBillView, totalSize } from './kv_withdraw_bill_view';
 
 describe('a withdrawn total', () => {
   it.each([
@@ -12,4 +19,33 @@ describe('a withdrawn total', () => {
     expect(totalSize(text)).toBeCloseTo(size, 1);
     expect(totalSize(text) * 0.63 * text.length).toBeLessThanOrEqual(140.01);
   });
+});
+
+it('reads the records held again once a detail opened from them is left, so an order paid meanwhile reads 到账成功', async () => {
+  stubResizeObserver({ width: 375, height: 700 });
+  let status = 'APPLY';
+  const order = (i: number) =>
+    KvWithdrawOrderEntity.fromJson({ orderNum: `WD${i}`, status: i === 0 ? status : 'REFUSED', mode: 'YUN_BANK' });
+  const bills = vi.spyOn(KvProfileService, 'getWithdrawBills').mockImplementation(async (_page, size) =>
+    KvWithdrawBillEntity.fromJson({
+      totalAmountYuan: status === 'SUCCESS' ? 12 : 0,
+      records: Array.from({ length: size }, (_, i) => order(i).toJson()),
+    }),
+  );
+  // The detail page follows the order to its payment, then the user goes back.
+  const open = vi.spyOn(Get, 'toNamed').mockImplementation(async () => {
+    status = 'SUCCESS';
+    return undefined;
+  });
+  render(<KvWithdrawBillView />);
+  await screen.findByText('提现中');
+  // A second page scrolled in before the detail was opened stays loaded on the way back.
+  const c = Get.find(KvWithdrawBillController);
+  act(() => c.refreshController.addAll(Array.from({ length: 5 }, (_, i) => order(10 + i))));
+  fireEvent.click(screen.getByText('提现中').closest('button') as HTMLElement);
+  expect(open).toHaveBeenCalledWith('/withdrawBillDetailView', { arguments: { orderNum: 'WD0' } });
+  await screen.findByText('到账成功');
+  expect(screen.getByTestId('withdraw-total').textContent).toBe('￥12');
+  expect(bills).toHaveBeenLastCalledWith(1, 15, expect.anything(), expect.anything());
+  expect(c.refreshController.length).toBe(15);
 });

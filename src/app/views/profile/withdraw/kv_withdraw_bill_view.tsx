@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
-import { Get } from '../../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../../framework/util/date_util';
 import { TextUtil } from '../../../../framework/util/text_util';
 import { KvDropDownGlyph } from '../../../components/base_ui_kit/kv_glyph';
@@ -18,7 +17,6 @@ import {
 } from '../../../controllers/profile/kv_withdraw_bill_controller';
 import { maskName } from '../../../controllers/profile/withdraw_progress';
 import type { KvWithdrawOrderEntity } from '../../../models/profile/kv_withdraw_order_entity';
-import { ROUTE_WITHDRAW_BILL_DETAIL } from '../../../routes/kv_routes';
 import './kv_withdraw.css';
 
 /** A total card's room for its figure, in design px: half the row less the gap and the card's padding. */
@@ -80,16 +78,12 @@ async function showStatusPicker(c: KvWithdrawBillController): Promise<void> {
   }
 }
 
-function Row({ order }: { order: KvWithdrawOrderEntity }) {
+function Row({ c, order }: { c: KvWithdrawBillController; order: KvWithdrawOrderEntity }) {
   const { label, colour } = withdrawLabel(order);
   const time = DateUtil.strToYearDayHoursAdd8Hours(order.status === 'SUCCESS' ? order.payTime : order.createTime);
   const icon = order.modeIcon;
   return (
-    <button
-      type="button"
-      className="kv-wd-record"
-      onClick={() => void Get.toNamed(ROUTE_WITHDRAW_BILL_DETAIL, { arguments: { orderNum: order.orderNum ?? '' } })}
-    >
+    <button type="button" className="kv-wd-record" onClick={() => void c.openDetail(order)}>
       <div className="kv-wd-record-line">
         {icon ? <KvAssetsImage path={icon} width={32} height={32} /> : <span className="kv-wd-icon-gap" />}
         <div className="kv-wd-record-main">
@@ -147,7 +141,7 @@ export const KvWithdrawBillView = observer(function KvWithdrawBillView() {
           loader={c.pullWithdrawBill}
           pageSize={10}
           enableLoadMore
-          itemBuilder={(order) => <Row order={order} />}
+          itemBuilder={(order) => <Row c={c} order={order} />}
           testId="withdraw-bills"
         />
       </div>
