@@ -2,6 +2,7 @@
 
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../platform/im/im_sdk';
@@ -13,6 +14,7 @@ import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
 import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { KvImPages } from '../../routes/kv_im_pages';
+import { ROUTE_SCENE_PLAY } from '../../routes/kv_routes';
 import { signIn } from '../../services/im/testing/im_test_kit';
 import { getContent, getStatusText, NEW_MSG_NOTICE_TAG, showNewMsgNotice } from './kv_new_msg_notice';
 import { KvNewMsgNoticeState } from './kv_new_msg_notice_state';
@@ -137,6 +139,19 @@ describe('the banner on screen', () => {
     expect(minify).toHaveBeenCalledTimes(1);
     act(() => void KvOverlay.dismiss('callViewTag'));
     Get.delete(KvCallAccess, undefined, { force: true });
+  });
+
+  // Shown on the play room's preview just before 立即操控, it stood over the play screen's top bar, where a tap
+  // meant for the room opened the chat over the session.
+  it('goes when the play page comes on top, and stays over other pages', () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages([kvRouteName('/detail'), ROUTE_SCENE_PLAY].map((name) => ({ name, page })));
+    render(<OverlayHost />);
+    act(() => void showNewMsgNotice(from('20002')));
+    act(() => void kvNavigator.toNamed(kvRouteName('/detail')));
+    expect(KvOverlay.checkExist(NEW_MSG_NOTICE_TAG)).toBe(true);
+    act(() => void kvNavigator.toNamed(ROUTE_SCENE_PLAY));
+    expect(KvOverlay.checkExist(NEW_MSG_NOTICE_TAG)).toBe(false);
   });
 });
 

@@ -1,6 +1,8 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { kvPrint } from '../../../framework/logger/kv_print';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
@@ -21,6 +23,7 @@ import { KvRichMsgEntity } from '../../models/im/kv_rich_msg_entity';
 import { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
 import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { KvImPages } from '../../routes/kv_im_pages';
+import { ROUTE_SCENE_PLAY } from '../../routes/kv_routes';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvNewMsgNoticeState } from './kv_new_msg_notice_state';
 import './kv_new_msg_notice.css';
@@ -144,6 +147,18 @@ export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { me
       if (at) dropClickBeneath(null, at.x, at.y);
     };
   }, [state]);
+  // The play page takes no banner: one shown just before it opened (on the room's preview) stood over its top
+  // bar, and a tap meant for the room opened the chat over the session.
+  useEffect(
+    () =>
+      reaction(
+        () => kvNavigator.currentRoute.includes(ROUTE_SCENE_PLAY),
+        (onPlay) => {
+          if (onPlay) KvOverlay.dismiss(NEW_MSG_NOTICE_TAG);
+        },
+      ),
+    [],
+  );
 
   const tap = () => {
     if (state.wasDragged || state.dismissing) return;
