@@ -61,15 +61,28 @@ test(
 
     await page.getByTestId('scene-loading').waitFor({ state: 'detached', timeout: 20_000 });
     await skipGuide(page);
-    // The guide button of a first play stays on top of the small window that shrinks under it.
+    // The guide button of a first play stays on top of the small window that shrinks under it, and leaves the
+    // window's 切换视角 label in sight.
     await inPlace(page, '[data-testid="video-window"]');
     await inPlace(page, '[data-testid="play-guide"]');
-    const guideHit = await page.evaluate(() => {
-      const box = document.querySelector('[data-testid="play-guide"]')?.getBoundingClientRect();
-      const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return hit?.closest('[data-testid]')?.getAttribute('data-testid');
-    });
-    assert.equal(guideHit, 'play-guide');
+    const hits = await page.evaluate(() =>
+      ['play-guide', 'video-window-swap'].map((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit?.closest('[data-testid]')?.getAttribute('data-testid');
+      }),
+    );
+    assert.deepEqual(hits, ['play-guide', 'video-window-swap']);
+    const [guideBox, swapBox] = await Promise.all(
+      ['play-guide', 'video-window-swap'].map((id) => page.getByTestId(id).boundingBox()),
+    );
+    assert.ok(guideBox && swapBox);
+    const apart =
+      guideBox.x >= swapBox.x + swapBox.width ||
+      swapBox.x >= guideBox.x + guideBox.width ||
+      guideBox.y >= swapBox.y + swapBox.height ||
+      swapBox.y >= guideBox.y + guideBox.height;
+    assert.ok(apart, `the guide ${JSON.stringify(guideBox)} over the label ${JSON.stringify(swapBox)}`);
     const billed = (await records(t))[RECORD];
     assert.equal(billed.status, 'open');
     assert.notEqual(billed.chargedAt, null);
@@ -113,8 +126,8 @@ test(
     );
     await page.getByTestId('speed-view').waitFor({ state: 'detached' });
 
-    // Swapping the pictures keeps the first-person player playing. The guide button covers the shrunk window's
-    // middle, so the window is touched near its lower right corner.
+    // Swapping the pictures keeps the first-person player playing; the window is touched near its lower right
+    // corner, clear of its shrink button.
     const windowCorner = async () => {
       await inPlace(page, '[data-testid="video-window"]');
       const box = await page.getByTestId('video-window').boundingBox();

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { dp } from '../../../../../framework/reactive/screen_adapt';
+import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { DateUtil } from '../../../../../framework/util/date_util';
 import { inviteLink } from '../../../../app_global/kv_invite_link';
@@ -15,6 +15,7 @@ import { KvProfileService } from '../../../../services/profile/kv_profile_servic
 import { KvPlayGlyph } from '../../kv_scene_glyphs';
 import { KvSceneCarFaultView } from '../../view/dialog/kv_scene_car_fault_view';
 import { KvSceneCarOperateSettingView } from '../../view/dialog/kv_scene_car_operate_setting_view';
+import { smallWindowPlace, videoLayout } from './video_component';
 
 export { inviteLink };
 
@@ -30,6 +31,22 @@ export function batteryBar(battery: number | null | undefined): { width: number;
 /** The free-minute line, or null once less than a second is left. */
 export function freeMinuteLine(seconds: number): string | null {
   return seconds >= 1 ? `免费设备分钟剩余:${DateUtil.formatDurationFull(seconds)}` : null;
+}
+
+/** A gap between the guide button and the small window that would lie under it. */
+const GUIDE_WINDOW_GAP = 6;
+
+/**
+ * The guide button's top: 15 units down, or just under the small window while it is shrunk into that corner,
+ * where the button would cover the window's 切换视角 label.
+ */
+function guideTop(controller: KvScenePlayControllerV2): string {
+  const media = controller.mediaController;
+  const driving = controller.driverState === 'driver';
+  const shown = videoLayout(driving, media.psType).small !== null && media.tpvIsOnline;
+  if (!shown || !media.smallWindowShrunk) return dp(15);
+  const window = smallWindowPlace(kvScreenAdapt.metrics, true, controller.rightItemsExpanded);
+  return `${window.top + window.height + GUIDE_WINDOW_GAP}px`;
 }
 
 async function shareInvite(): Promise<void> {
@@ -260,7 +277,7 @@ export const SettingComponent = observer(function SettingComponent({
           }}
           style={{
             position: 'absolute',
-            top: dp(15),
+            top: guideTop(controller),
             right: dp(120),
             pointerEvents: 'auto',
             opacity: guide.isGuiding ? 0 : 1,

@@ -190,6 +190,7 @@ const WindowChrome = observer(function WindowChrome({ media }: { media: MediaCon
   return (
     <>
       <span
+        data-testid="video-window-swap"
         style={{
           position: 'absolute',
           right: 4,
