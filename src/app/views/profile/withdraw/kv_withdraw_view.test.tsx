@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { balanceSize, packageLabelSize } from './kv_withdraw_view';
+import { render, screen, waitFor } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
+import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
+import { balanceSize, KvWithdrawView, packageLabelSize } from './kv_withdraw_view';
 
 describe("a package button's label", () => {
   it.each([
@@ -27,4 +34,28 @@ describe('the balance', () => {
     // Within the 207 that the card leaves beside the button.
     expect(balanceSize(text) * text.length * 0.6).toBeLessThanOrEqual(207.01);
   });
+});
+
+it('reads the balance again once the records opened from 提现记录 close, so credit a refused order gave back shows', async () => {
+  const session = Get.put(new KvKaVraController());
+  session.userEntity = KvUserEntity.fromJson({ identityId: 30001, credit: 0 });
+  vi.spyOn(session, 'getUserInfo').mockImplementation(async () => session.userEntity);
+  vi.spyOn(KvProfileService, 'getWithdrawStrategy').mockResolvedValue(null);
+  vi.spyOn(KvProfileService, 'getWithdrawSettlement').mockResolvedValue(null);
+  vi.spyOn(KvProfileService, 'getSignDoc').mockResolvedValue(null);
+  // Among the records the user finds the order refused, its credit back on the account.
+  const open = vi.spyOn(Get, 'toNamed').mockImplementation(async () => {
+    vi.mocked(session.getUserInfo).mockImplementation(async () => {
+      runInAction(() => (session.userEntity = KvUserEntity.fromJson({ identityId: 30001, credit: 500 })));
+      return session.userEntity;
+    });
+    return undefined;
+  });
+  render(<KvWithdrawView />);
+  // The page's own first read is done before the user goes on to the records.
+  await waitFor(() => expect(session.getUserInfo).toHaveBeenCalled());
+  expect(screen.getByTestId('core-balance').textContent).toBe('0.0');
+  tapSpring(screen.getByText('提现记录'));
+  expect(open).toHaveBeenCalledWith('/withdrawBillsView');
+  await waitFor(() => expect(screen.getByTestId('core-balance').textContent).toBe('500.0'));
 });

@@ -112,7 +112,8 @@ export const KvWithdrawView = observer(function KvWithdrawView() {
               </div>
             </KvSpringTap>
             <span className="kv-wd-divider" />
-            <KvSpringTap onTap={() => void Get.toNamed(ROUTE_WITHDRAW_BILLS)}>
+            {/* An order the records show refused gave its credit back, one paid adds to the withdrawn sum. */}
+            <KvSpringTap onTap={() => reloadAfter(Get.toNamed(ROUTE_WITHDRAW_BILLS))}>
               <div className="kv-wd-half">
                 <span className="kv-wd-label">提现记录</span>
                 <b>{NumFormat.amount(settlement.withdrewCredit ?? 0)} ›</b>
