@@ -696,12 +696,12 @@ export function shareOf(id: number, ruleKey: string): number {
   return typeof ratio === 'number' ? ratio : 0;
 }
 
-/** A host's income of a period when no test set one and the run booked nothing. */
+/** Sample income of a well-earning host for a period, for a test to set as a host's. */
 export function incomeFixture(p: Period): Json {
   return INCOME_FIXTURE[p];
 }
 
-/** A host's business figures of a period when no test set them and the run booked nothing. */
+/** Sample business figures of a well-earning host for a period, for a test to set as a host's. */
 export function businessFixture(p: Period): Json {
   return businessFixtureOf(BUSINESS_SCALE[p]);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSandbox } from '../lib/testing';
+import { incomeFixture } from './charm';
 import { type HostPeriod, periodWindows } from './host_centre';
 
 const sandbox = testSandbox({ smsCode: '2468' });
@@ -77,23 +78,23 @@ describe('host centre figures from the run', () => {
     expect(business.indicatorRatio).toHaveProperty('paidUserActivationRateRate');
   });
 
-  it('gives the fixture figures to a host without records, and counts an old record only in the periods holding it', async () => {
+  it('gives a host without records nothing, as her credit holds, and counts an old record only in the periods holding it', async () => {
     const token = await login('13800000002');
-    const fixture = await figures(token, 'DAY');
-    expect(fixture.income.totalRevenue).toBe(1650);
-    expect(fixture.business.videoCallTotal).toBe(6);
+    for (const period of ['DAY', 'ALL'] as const) {
+      const { income, business } = await figures(token, period);
+      expect(income).toMatchObject({ totalRevenue: 0, totalCommission: 0, totalIncomeGrowthRate: 0 });
+      expect(business).toMatchObject({ videoCallTotal: 0, paidUsers: 0, onlineDuration: 0 });
+    }
 
     await book([], [gift(20002, HOST, NOW - 8 * 24 * HOUR, 100)]);
-    expect((await figures(token, 'DAY')).income.totalRevenue).toBe(1650);
+    expect((await figures(token, 'DAY')).income.totalRevenue).toBe(0);
     const all = await figures(token, 'ALL');
     expect(all.income).toMatchObject({ chatGiftRevenue: 45, totalRevenue: 45, totalIncomeGrowthRate: 0 });
     expect(all.business).toMatchObject({ paidUsers: 1, videoCallTotal: 0 });
   });
 
-  it('gives fixture income that holds each period inside the longer ones, kind by kind', async () => {
-    const token = await login('13800000002');
-    const periods = [] as Array<Record<string, unknown>>;
-    for (const p of ['DAY', 'WEEK', 'MONTH', 'ALL'] as const) periods.push((await figures(token, p)).income);
+  it('has sample income for tests that holds each period inside the longer ones, kind by kind', () => {
+    const periods = (['DAY', 'WEEK', 'MONTH', 'ALL'] as const).map((p) => incomeFixture(p));
     const kinds = new Set(periods.flatMap((f) => Object.keys(f)).filter((k) => k !== 'totalIncomeGrowthRate'));
     for (const kind of kinds) {
       const row = periods.map((f) => Number(f[kind] ?? 0));

@@ -3,18 +3,17 @@ import { fail, ok } from '../lib/envelope';
 import { giftChargesState } from '../lib/gift_charges';
 import { own } from '../lib/own';
 import { defineState } from '../lib/state';
-import { businessFixture, charmState, incomeFixture, type Period, shareOf } from './charm';
+import { charmState, type Period, shareOf } from './charm';
 import { commonState, giftSentListeners, sessionUserId } from './common';
 import { earnCredit } from './credit';
 import { paidMessageListeners } from './im_relay';
 import { meState } from './me';
 import { CALL_VIDEO, minuteChargedListeners, trtcState } from './trtc';
-import { verifyState } from './verify';
 
 /**
  * The host centre's figures, for a verified host only: those a test set, else what this run booked for
  * the host in the period (the connected calls made to the host, their beans and talk time, and the paid
- * gifts given to the host), else the fixture figures, which a host who passed review in this run has none of.
+ * gifts and messages given to the host), as her credit holds it: nothing before she earns.
  * Periods are cut by wall time in UTC+8, as the app
  * shows them; growth compares with the whole period before.
  */
@@ -172,17 +171,11 @@ function incomeFigures(host: number, list: Deal[]): Json {
   return { ...income, totalRevenue, totalCommission };
 }
 
-/** A host whose submission staff passed in this run: she has earned only what the run booked for her. */
-function newHost(host: number): boolean {
-  return own(verifyState.get().submissions, String(host)) !== undefined;
-}
-
-/** The host's income of the period, or null when the run booked nothing for the host in it. */
-function computedIncome(host: number, p: HostPeriod, now: number): Json | null {
+/** The host's income of the period. */
+function computedIncome(host: number, p: HostPeriod, now: number): Json {
   const all = deals(now).filter((d) => d.host === host);
   const { current, previous } = periodWindows(p, now);
   const mine = all.filter((d) => within(d, current));
-  if (mine.length === 0 && !newHost(host)) return null;
   const figures = incomeFigures(host, mine);
   const total = (f: Json) => (f.totalRevenue as number) + (f.totalCommission as number);
   const earlier = previous ? all.filter((d) => within(d, previous)) : null;
@@ -225,11 +218,10 @@ function metricsOf(host: number, every: Deal[], window: [number, number], firstP
   };
 }
 
-/** The host's business figures of the period, or null when the run booked nothing for the host in it. */
-function computedBusiness(host: number, p: HostPeriod, now: number): Json | null {
+/** The host's business figures of the period. */
+function computedBusiness(host: number, p: HostPeriod, now: number): Json {
   const every = deals(now);
   const { current, previous } = periodWindows(p, now);
-  if (!every.some((d) => d.host === host && within(d, current)) && !newHost(host)) return null;
   const firstPaid = firstPaidDeals(every);
   const mine = metricsOf(host, every, current, firstPaid);
   const before = previous ? metricsOf(host, every, previous, firstPaid) : null;
@@ -263,12 +255,12 @@ export default async function hostCentreRoutes(app: FastifyInstance): Promise<vo
     const a = asking(request);
     if (!('me' in a)) return a;
     const set = own(own(meState.get().income, String(a.me)) ?? {}, a.p);
-    return ok(set ?? computedIncome(a.me, a.p, Date.now()) ?? incomeFixture(a.p));
+    return ok(set ?? computedIncome(a.me, a.p, Date.now()));
   });
   app.get<Q>('/imapp/godCenter/businessData', async (request) => {
     const a = asking(request);
     if (!('me' in a)) return a;
     const set = own(own(charmState.get().business, String(a.me)) ?? {}, a.p);
-    return ok(set ?? computedBusiness(a.me, a.p, Date.now()) ?? businessFixture(a.p));
+    return ok(set ?? computedBusiness(a.me, a.p, Date.now()));
   });
 }

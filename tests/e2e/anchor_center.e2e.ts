@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
+import { businessFixture, incomeFixture } from '../../sandbox/routes/charm';
 import { type E2eContext, sandboxPost, sees, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 import { mePage, openMe } from './me_steps';
@@ -17,8 +18,22 @@ function comingMonday(now = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** Gives the host the sample figures of a well-earning host for every period. */
+async function sampleFigures(t: E2eContext): Promise<void> {
+  const periods = ['DAY', 'WEEK', 'MONTH', 'ALL'] as const;
+  const me = await t.admin.getState<Record<string, unknown>>('me');
+  await t.admin.setState('me', {
+    ...me,
+    income: { [HOST]: Object.fromEntries(periods.map((p) => [p, incomeFixture(p)])) },
+  });
+  const charm = await t.admin.getState<Record<string, unknown>>('charm');
+  const business = Object.fromEntries(periods.map((p) => [p, businessFixture(p)]));
+  await t.admin.setState('charm', { ...charm, business: { [HOST]: business } });
+}
+
 test('a host: the charm card, the data box and business data by period, the charm level page and its rules', async (t) => {
   const { page } = t;
+  await sampleFigures(t);
   await oneClickLogin(t, HOST_MOBILE);
   await openMe(page, HOST, { host: true });
   await mePage(page).getByText('男女神中心').first().tap();
