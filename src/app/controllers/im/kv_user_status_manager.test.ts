@@ -74,6 +74,22 @@ describe('status subscriptions', () => {
     expect(sdk.callsOf('subscribeUserStatus')).toHaveLength(1);
   });
 
+  it('asks for no status or profile of a skeleton row or the greeting entry, only of the users beside them', async () => {
+    await ready();
+    vi.useFakeTimers();
+    const status = KvUserStatusManager.instance;
+    const info = KvImUserInfoManager.instance;
+    for (const id of ['', '-10000', '61001']) {
+      status.subscribe(id, () => {});
+      info.subscribe(id, () => {});
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sdk.callsOf('getUserStatus')).toEqual([[['61001']]]);
+    expect(sdk.callsOf('subscribeUserStatus')).toEqual([[['61001']]]);
+    expect(sdk.callsOf('getFriendsInfo')).toEqual([[['61001']]]);
+    expect(sdk.callsOf('subscribeUserInfo')).toEqual([[['61001']]]);
+  });
+
   it('serves a list page’s known statuses through the high queue without a read', async () => {
     await ready();
     const m = KvUserStatusManager.instance;

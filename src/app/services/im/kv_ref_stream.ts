@@ -1,4 +1,14 @@
 import { DebounceLock } from '../../../framework/util/debounce_lock';
+import { ACCOST_CONVERSATION } from './im_msg_utils';
+
+/**
+ * Whether a row's id names a user at all: a list's skeleton row has none, and the greeting entry stands for a
+ * group of chats. The messaging service refuses a whole batch over an empty id, and one batch carries the ids
+ * of many rows.
+ */
+function namesUser(userId: string): boolean {
+  return userId !== '' && userId !== ACCOST_CONVERSATION;
+}
 
 /** A broadcast of one user's values with a count of its listeners; it closes when the last one leaves. */
 export class RefStreamController<T> {
@@ -158,7 +168,7 @@ export class RefStreamRegistry<T> {
       stream = new RefStreamController<T>();
       this.streams.set(userId, stream);
     }
-    if (!this.isSubscribed(userId) && !this.batch.includes(userId)) {
+    if (namesUser(userId) && !this.isSubscribed(userId) && !this.batch.includes(userId)) {
       this.batch.push(userId);
       this.lock.run(() => {
         const ids = [...this.batch];
