@@ -50,14 +50,16 @@ describe('KvOverlay', () => {
     expect(KvOverlay.dismiss('banner')).toBe(true);
   });
 
-  it('dismissAll closes every dialog and sheet and leaves the toast on screen', async () => {
+  it('dismissAll closes every dialog and sheet and leaves the toast and a permanent window on screen', async () => {
     const a = KvOverlay.show({ kind: 'dialog', tag: 'all-a', render: () => 'A' });
     const b = KvOverlay.show({ kind: 'sheet', tag: 'all-b', render: () => 'B' });
     KvOverlay.show({ kind: 'toast', tag: 'all-t', render: () => 'T' });
+    KvOverlay.show({ kind: 'dialog', tag: 'all-p', permanent: true, render: () => 'P' });
     KvOverlay.dismissAll();
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
-    expect(KvOverlay.checkExist('all-t')).toBe(true);
+    expect([KvOverlay.checkExist('all-t'), KvOverlay.checkExist('all-p')]).toEqual([true, true]);
     KvOverlay.dismiss('all-t');
+    expect(KvOverlay.dismiss('all-p')).toBe(true);
   });
 
   it('replaces an open overlay of the same tag', async () => {

@@ -51,6 +51,11 @@ export interface KvOverlayOptions<T = unknown> {
   pageKey?: string;
   /** Touches pass through the mask to the page below. */
   passThrough?: boolean;
+  /**
+   * Stays through `dismissAll`: a window that lasts as long as what it shows (the call), closed by its tag
+   * by whoever ends that, or by `clear`.
+   */
+  permanent?: boolean;
   /** How the overlay appears (default: fade; sheets slide). */
   animation?: KvOverlayAnimation;
   /** Mask colour (default: 50 % black for dialogs and sheets, none for toasts and loading views). */
@@ -169,9 +174,14 @@ export class KvOverlayStore {
     for (const entry of [...this.entries].reverse()) entry.close(undefined);
   }
 
-  /** Closes every dialog and sheet; a toast runs out its time, so a message shown just before stays read. */
+  /**
+   * Closes every dialog and sheet but the permanent ones; a toast runs out its time, so a message shown just
+   * before stays read.
+   */
   dismissAll(): void {
-    for (const entry of [...this.entries].reverse()) if (entry.options.kind !== 'toast') entry.close(undefined);
+    for (const entry of [...this.entries].reverse()) {
+      if (entry.options.kind !== 'toast' && entry.options.permanent !== true) entry.close(undefined);
+    }
   }
 
   /** The topmost overlay that takes the system Back (closes on it, or swallows it). */

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { suspendFor } from '../../../../framework/testing/suspend';
 import { fakeTrtcSubCloud } from '../../../../platform/trtc/testing/fake_trtc_sub_cloud';
+import { KvCallScreens } from '../../../app_global/kv_call_screens';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
@@ -18,6 +20,7 @@ import {
   affordableSecondsOf,
   CALL_DEVICE_KEYS,
   CALL_TRANSPARENT_NAME,
+  CALL_VIEW_TAG,
   feeMinText,
   KvCallViewController,
   type KvCallViewHost,
@@ -371,6 +374,23 @@ describe('the window’s device states', () => {
     view.remoteJoin();
     expect(host.callMsgList.map((m: { tag: string }) => m.tag)).toEqual(['官方提醒']);
     expect([view.isSelfInMainView, view.isSelfInSmallView]).toEqual([false, true]);
+  });
+});
+
+describe('the call window', () => {
+  it('stays through the closing of every dialog (a play session ending) and goes when the call ends', async () => {
+    Get.put({ loadCallView: async () => () => null } as unknown as KvCallScreens, { as: KvCallScreens });
+    const view = new KvCallViewController(hostOf());
+    try {
+      await view.showCallView();
+      KvOverlay.dismissAll();
+      expect(KvOverlay.checkExist(CALL_VIEW_TAG)).toBe(true);
+      view.releaseCallView();
+      expect(KvOverlay.checkExist(CALL_VIEW_TAG)).toBe(false);
+    } finally {
+      KvOverlay.dismiss(CALL_VIEW_TAG);
+      Get.delete(KvCallScreens, undefined, { force: true });
+    }
   });
 });
 

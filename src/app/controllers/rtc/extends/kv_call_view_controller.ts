@@ -302,6 +302,9 @@ export class KvCallViewController implements KvCallViewPort {
         dismissOnMask: false,
         backDismiss: false,
         passThrough: true,
+        // A held call outlives the dialogs closed around it (a play session's end closes all of them): gone
+        // with them, the call went on, billed, with no window to hang it up from.
+        permanent: true,
         maskColor: 'transparent',
         render: () => createElement(KvCallView),
       });
