@@ -496,6 +496,19 @@ describe('IM relay platform sends and profiles', () => {
     expect(await a.peer.next('userInfo')).toEqual([{ userID: '20002', nickName: '小橘', faceUrl: '' }]);
   });
 
+  it.each([
+    'getUserStatus',
+    'subscribeUserStatus',
+    'unsubscribeUserStatus',
+    'getFriendsInfo',
+    'subscribeUsersInfo',
+    'unsubscribeUsersInfo',
+  ])('%s refuses a list holding an empty user id, the valid ids with it', async (op) => {
+    const a = await user('13800000011');
+    expect((await a.peer.call(op, { userIDList: ['20002', ''] })).code).toBe(RELAY_CODE.invalidParams);
+    expect((await a.peer.call(op, { userIDList: ['20002'] })).code).toBe(RELAY_CODE.ok);
+  });
+
   it("a user's record read by another tells her presence as the relay holds it, as her home card does", async () => {
     const a = await user('13800000011');
     const presence = async () => {

@@ -979,6 +979,13 @@ function ids(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];
 }
 
+/** A list of accounts to read or watch; the service refuses the whole list over an empty account id. */
+function accountIds(value: unknown): string[] {
+  const list = ids(value);
+  if (list.some((id) => id.trim() === '')) throw new RelayError(RELAY_CODE.invalidParams, 'an empty user id');
+  return list;
+}
+
 function closenessOf(owner: string, id: string): Json | undefined {
   const all = commonState.get().closeness;
   return own(all, `${owner}:${id}`) ?? own(all, `${id}:${owner}`);
@@ -1280,12 +1287,12 @@ const handlers: Record<string, Handler> = {
       });
   },
   totalUnread: (client) => totalUnread(client.userID),
-  getUserStatus: (_client, args) => ids(args.userIDList).map(statusOf),
+  getUserStatus: (_client, args) => accountIds(args.userIDList).map(statusOf),
   subscribeUserStatus: (client, args) => {
-    for (const id of ids(args.userIDList)) client.statusSubs.add(id);
+    for (const id of accountIds(args.userIDList)) client.statusSubs.add(id);
   },
   unsubscribeUserStatus: (client, args) => {
-    for (const id of ids(args.userIDList)) client.statusSubs.delete(id);
+    for (const id of accountIds(args.userIDList)) client.statusSubs.delete(id);
   },
   setSelfStatus: (client, args) => {
     imState.update((s) => ({ ...s, customStatus: { ...s.customStatus, [client.userID]: text(args.customStatus) } }));
@@ -1293,16 +1300,16 @@ const handlers: Record<string, Handler> = {
   },
   getFriendsInfo: (client, args) => {
     const friends = new Set(friendsOf(client.userID));
-    return ids(args.userIDList)
+    return accountIds(args.userIDList)
       .filter((id) => isKnownUser(id) || own(imState.get().peerNames, id) !== undefined)
       .map((id) => ({ ...friendInfo(client.userID, id), relation: friends.has(id) ? RELATION_BOTH_WAY : 0 }));
   },
   getFriendList: (client) => friendsOf(client.userID).map((id) => friendInfo(client.userID, id)),
   subscribeUsersInfo: (client, args) => {
-    for (const id of ids(args.userIDList)) client.infoSubs.add(id);
+    for (const id of accountIds(args.userIDList)) client.infoSubs.add(id);
   },
   unsubscribeUsersInfo: (client, args) => {
-    for (const id of ids(args.userIDList)) client.infoSubs.delete(id);
+    for (const id of accountIds(args.userIDList)) client.infoSubs.delete(id);
   },
   joinGroup: (client, args) => {
     const groupID = text(args.groupID);
