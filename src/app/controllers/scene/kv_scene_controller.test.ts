@@ -51,6 +51,14 @@ describe('live refresh of visible cards', () => {
     expect(fetches).toHaveLength(3);
   });
 
+  it('sends no id for the placeholder card shown while a page loads', async () => {
+    const { controller } = setup();
+    controller.addFetchUid('');
+    controller.addFetchUid('1');
+    await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS);
+    expect(fetches).toEqual([['1']]);
+  });
+
   it('a tick while the last fetch is still out is skipped; the loop goes on from its answer', async () => {
     const { controller } = setup();
     controller.addFetchUid('1');

@@ -144,6 +144,9 @@ export class KvSceneController extends GetxController {
   }
 
   readonly addFetchUid = (uid: string): void => {
+    // The grid's placeholder card, shown while a page loads, stands for no scene; its empty id would stay in the
+    // set (the card goes without reporting it), and a server reading the ids as numbers refuses the refresh.
+    if (uid === '') return;
     this.visibleScenes.add(uid);
     this.stopLoopRefresh();
     this.fetchLock.run(() => this.fetchListData());
