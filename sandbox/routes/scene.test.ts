@@ -213,6 +213,18 @@ describe('play ledger', () => {
   });
 });
 
+describe('card refresh', () => {
+  it('answers the named scenes, and refuses the whole refresh over an empty or non-numeric id', async () => {
+    expect((await call('GET', '/iot/scene/fetch?sceneUids=101&sceneUids=999999')).data.map((s: any) => s.uid)).toEqual([
+      101,
+    ]);
+    expect((await call('GET', '/iot/scene/fetch')).data).toEqual([]);
+    for (const bad of ['sceneUids=&sceneUids=101', 'sceneUids=101&sceneUids=abc', 'sceneUids=']) {
+      expect(await call('GET', `/iot/scene/fetch?${bad}`)).toMatchObject({ code: 400, msg: '参数错误' });
+    }
+  });
+});
+
 describe('room entry', () => {
   it('answers the room group, cameras and voice channel and puts the user in the group', async () => {
     const entry = await call('POST', '/iot/scene/live/room?admin=false&sceneUid=101');

@@ -413,7 +413,9 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/iot/scene/fetch', async (request) => {
     const raw = (request.query as Json).sceneUids;
-    const uids = (Array.isArray(raw) ? raw : [raw]).map(text).filter(Boolean);
+    const uids = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).map(text);
+    // The ids are read as numbers: an empty or non-numeric one fails the whole request.
+    if (uids.some((uid) => !/^\d+$/.test(uid))) return fail(400, '参数错误');
     return ok(uids.flatMap((uid) => (sceneOf(uid) ? [sceneView(sceneOf(uid) as Json)] : [])));
   });
 
