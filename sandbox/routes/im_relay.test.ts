@@ -314,6 +314,22 @@ describe('IM relay delivery', () => {
     // Group conversations are kept like any other; the client leaves them out of its lists.
     expect((await a.peer.call('conversations', {})).data.conversationList[0].conversationID).toBe(`group_${group}`);
   });
+  it("a room's entry puts the user in its chat and tells the members there, as her leave does", async () => {
+    const group = '@TGS#sandbox-room-1';
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    await a.peer.call('joinGroup', { groupID: group });
+    expect((await post('/iot/scene/live/room?admin=false&sceneUid=101', {}, { authorization: b.token })).code).toBe(0);
+    expect(await a.peer.next('memberEnter')).toEqual({
+      groupID: group,
+      memberList: [{ userID: b.id, nickName: '小橘' }],
+    });
+    // Her own join through the messaging link, as the room page makes it, tells nobody twice.
+    await b.peer.call('joinGroup', { groupID: group });
+    await b.peer.call('quitGroup', { groupID: group });
+    await a.peer.next('memberLeave');
+    expect(a.peer.of('memberEnter')).toEqual([]);
+  });
   it('a password room’s chat is joined only through the room’s entry, which checks the password', async () => {
     const group = '@TGS#sandbox-room-2';
     const host = await user('13800000011');

@@ -1040,6 +1040,14 @@ function setGroupMembership(groupID: string, userID: string, join: boolean): voi
   }
 }
 
+/** A user let into a room joins its chat group, made when missing; the members in it are told, as of a leave. */
+export function enterRoomGroup(groupID: string, userID: string): void {
+  if (!imState.get().groups[groupID]) {
+    imState.update((s) => ({ ...s, groups: { ...s.groups, [groupID]: { name: groupID, members: [] } } }));
+  }
+  setGroupMembership(groupID, userID, true);
+}
+
 /** Puts an owner's conversations into a conversation group, creating the group when needed. */
 export function addToConversationGroup(owner: string, name: string, list: string[]): void {
   imState.update((s) => ({

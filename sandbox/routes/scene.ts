@@ -24,7 +24,7 @@ import { defineState } from '../lib/state';
 import { wallTimeText } from '../lib/wall_time';
 import { busyChecks, commonState, logoutListeners, sessionsState, sessionUserId } from './common';
 import { devicesState, runSkillOnDevice } from './device_simulator';
-import { imState, platformGroupCustomData, platformWriteOnBehalf } from './im_relay';
+import { enterRoomGroup, imState, platformGroupCustomData, platformWriteOnBehalf } from './im_relay';
 import { sendDeviceNotice } from './play_room_events';
 import { SCENE_ROOM_BASE, sceneCameras, setRoomGuard } from './trtc_rooms';
 
@@ -278,15 +278,6 @@ function feeOver(record: PlayRecord): void {
   }
 }
 
-function joinGroup(groupId: string, userId: number): void {
-  imState.update((s) => {
-    const group = s.groups[groupId] ?? { name: groupId, members: [] };
-    const id = String(userId);
-    if (group.members.includes(id)) return s;
-    return { ...s, groups: { ...s.groups, [groupId]: { ...group, members: [...group.members, id] } } };
-  });
-}
-
 /** Whether this user is locked out of guessing this scene's password. */
 function passwordLocked(key: string, now: number): boolean {
   const entry = own(roomPasswordState.get(), key);
@@ -309,7 +300,7 @@ const isStaff = (scene: Json, userId: number) => scene.ownerId === userId || sce
 
 function roomEntry(scene: Json, userId: number): Json {
   const groupId = text(scene.groupId);
-  if (groupId) joinGroup(groupId, userId);
+  if (groupId) enterRoomGroup(groupId, String(userId));
   const cameras = sceneCameras(scene).map(({ id, deviceUid }, i) => ({
     id,
     deviceUid,
