@@ -98,6 +98,8 @@ describe('first page', () => {
               conv('30005', { conversationGroupList: ['搭讪消息'] }),
               conv('30006', { last: null }),
               conv('30007', { isPinned: true }),
+              // A play room's chat, kept by the service with the user's conversations.
+              conv('', { conversationID: 'group_@TGS#room', type: 2, userID: null, groupID: '@TGS#room' }),
             ])
           : page([conv('40001', { lastMessage: greetLast })]),
     });

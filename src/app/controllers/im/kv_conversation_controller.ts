@@ -81,6 +81,8 @@ function countsAsLast(c: ImConversation): boolean {
 function listable(c: ImConversation): boolean {
   return (
     !!c &&
+    // A play room's chat belongs to no list, as the new and changed conversations leave it out.
+    !c.groupID &&
     !isBlocked(c) &&
     !ImMsgUtils.isKvMessageAccount(c.userID ?? '') &&
     !!c.lastMessage &&
