@@ -220,11 +220,11 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     if (invited) changes.invitationCode = code;
     if (fields.channel !== undefined) changes.channel = text(fields.channel);
     if (fields.ext !== undefined) changes.ext = fields.ext;
-    const record = changeUser(me, () => changes);
+    let record = changeUser(me, () => changes);
     // The IM profile carries the nickname: those who show it (chats, conversation rows) hear of the change.
     if (changes.userName !== undefined && changes.userName !== user.userName) announceProfile(String(me));
-    // A user's code binds the new user to its owner, once.
-    if (invited) bindInvitee(me, code);
+    // A user's code binds the new user to its owner, once; the binding is on the record, as a signal code's is.
+    if (invited && bindInvitee(me, code)) record = changeUser(me, () => ({ inviteSuccess: true }));
     return ok(ownRecord(record));
   });
 

@@ -105,8 +105,13 @@ describe('invites', () => {
     expect((await call('GET', '/imapp/customer/valid?inviteCode=KV1')).data).toBe(false);
 
     const b = await login('13800000012');
+    // The bound user's record tells the binding, so the me page no longer offers 接头暗号.
+    const bound = await call('POST', '/imapp/customer/update', { invitationCode: 'KV20001' }, b);
+    expect(bound.data.inviteSuccess).toBe(true);
     await call('POST', '/imapp/customer/update', { invitationCode: 'KV20001' }, b);
-    await call('POST', '/imapp/customer/update', { invitationCode: 'KV20001' }, b);
+    expect((await call('GET', '/imapp/customer/selectById?identityId=20002', undefined, b)).data.inviteSuccess).toBe(
+      true,
+    );
     expect((await call('GET', '/imapp/invite', undefined, a)).data).toMatchObject({ countToday: 1, countTotal: 1 });
     const incomes = (await call('GET', '/imapp/invite/list?pageNum=1&pageSize=10', undefined, a)).data;
     expect(incomes).toEqual([expect.objectContaining({ type: 1, status: 0, userName: '小橘' })]);
