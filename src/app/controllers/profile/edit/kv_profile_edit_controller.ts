@@ -42,7 +42,7 @@ export const kvProfileEditSheets: KvProfileEditSheets = {
   scroll: (onSelected, items, title, currentIndex) =>
     void showAppScrollChoseBottomSheet(onSelected, items, title, { currentIndex }),
   date: (onConfirm, initial, startDate, endDate) =>
-    void showKvDatePickerBottomSheet(onConfirm, initial, { startDate, endDate, hideHourMinute: true }),
+    void showKvDatePickerBottomSheet(onConfirm, initial, { title: '生日', startDate, endDate, hideHourMinute: true }),
 };
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

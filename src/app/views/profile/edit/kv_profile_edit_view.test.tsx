@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvAlbumEntity } from '../../../models/common/kv_album_entity';
@@ -49,6 +50,14 @@ describe('profile edit page', () => {
     for (const t of ['身高', '体重', '职业']) expect(within(row(t)).getByText('未填写')).toBeTruthy();
     expect(within(row('年龄')).getByText('18')).toBeTruthy();
     expect(screen.getByText('您还没有发表心情')).toBeTruthy();
+  });
+
+  it('the age row opens the birthday sheet headed "生日"', async () => {
+    render(<OverlayHost />);
+    show({ birthday: '2000-05-20' });
+    await act(async () => fireEvent.click(screen.getByTestId('profile-item-年龄')));
+    const sheet = await screen.findByTestId('kv-date-picker');
+    expect(within(sheet).getByText('生日')).toBeTruthy();
   });
 
   it('an unset gender reads "性别未知" and takes taps', () => {
