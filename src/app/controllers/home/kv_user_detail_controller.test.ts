@@ -657,6 +657,21 @@ describe('the video call', () => {
     expect(toasts).toEqual(outcome === 'call' || outcome === 'misuse' ? [] : [outcome]);
   });
 
+  // The page's read is its only copy of her switch: one she turned on since must ring, not be refused.
+  it.each([
+    [true, 1, []],
+    [false, 0, ['对方暂不方便接听您的电话，但您可以给她发消息留言哦~']],
+  ])('to a host whose video was off at the read and is %s by the tap, starts %i', async (now, calls, said) => {
+    const host = { identityId: OTHER, videoAuthenticateStatus: 2, gender: 2 };
+    replies['/imapp/customer/selectById'] = okData({ ...host, videoSwitch: false });
+    const start = vi.spyOn(KvCallController.instance, 'startCall').mockResolvedValue();
+    const c = open();
+    await settle();
+    replies['/imapp/customer/selectById'] = okData({ ...host, videoSwitch: now });
+    await c._startCall();
+    expect([start.mock.calls.length, toasts, c.userEntity.videoSwitch]).toEqual([calls, said, now]);
+  });
+
   it.each([
     [2, '她'],
     [1, '他'],

@@ -307,11 +307,12 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   /** The follow and black changes made here, each with the reads sent before it, which lack it. */
   private readonly localChanges: Array<{ reads: number; change: (user: KvUserEntity) => void }> = [];
 
-  getUserDetail(): void {
+  /** Reads the record again; settles once the answer is shown (or dropped). */
+  getUserDetail(): Promise<void> {
     const id = String(this.userId);
     const seq = ++this.readsSent;
     const readAt = KvUserStatusManager.instance.statusMark;
-    void KvCommonService.getUserInfo(id, {
+    return KvCommonService.getUserInfo(id, {
       storageCallBack: (cached) => this.applyUser(cached, false, seq),
     })
       .then((user) => {
@@ -621,12 +622,19 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   /** Starts a video call with the viewed user, or says why not. */
   async _startCall(): Promise<void> {
     const me = session()?.userEntity;
-    const other = this.userEntity;
+    let other = this.userEntity;
     if (me?.videoAuthenticateStatus !== 2 && other.videoAuthenticateStatus !== 2) {
       kvPrint('内部方法使用错误，要求普通人无法建联');
       return;
     }
-    if (other.videoAuthenticateStatus === 2 && other.videoSwitch !== true) {
+    const refused = (u: KvUserEntity) => u.videoAuthenticateStatus === 2 && u.videoSwitch !== true;
+    if (refused(other)) {
+      // The record is the page's last read: she may have turned her video calls on since.
+      await this.getUserDetail();
+      if (this.isClosed) return;
+      other = this.userEntity;
+    }
+    if (refused(other)) {
       void ToastUtil.toast(`对方暂不方便接听您的电话，但您可以给${pronounOf(other.gender)}发消息留言哦~`);
       return;
     }
