@@ -177,6 +177,9 @@ export class KvRoomFloatComponent {
       maskColor: 'transparent',
       dismissOnMask: false,
       backDismiss: false,
+      // The room stays live behind it: closed with the dialogs around it (a play session's end), the host's
+      // microphone went on in a room with neither page nor window to reach it.
+      permanent: true,
       animation: 'fade',
       render: () => <FloatWindow model={model} />,
     });

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { RxModel } from '../../../../../framework/controller_base/rx_model';
-import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
+import { kvOverlayStore } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvSceneRoomController } from '../../../../controllers/scene_manager/kv_scene_room_controller';
@@ -26,7 +26,7 @@ export function resetRoomAfterEach(): { toasts: string[] } {
     vi.spyOn(ToastUtil, 'toast').mockImplementation(async (t) => void seen.toasts.push(t));
   });
   afterEach(() => {
-    act(() => KvOverlay.dismissAll());
+    act(() => kvOverlayStore.clear());
     Get.reset();
     vi.useRealTimers();
     vi.restoreAllMocks();
