@@ -226,6 +226,7 @@ describe('derived values', () => {
   it.each([
     ['own page: the newest upload', ME, { headUrl: 'new.png', headSystemUrl: 'ok.png' }, 'new.png'],
     ['own page without an upload: the approved one', ME, { headSystemUrl: 'ok.png' }, 'ok.png'],
+    ['own page whose upload field is empty: the approved one', ME, { headUrl: '', headSystemUrl: 'ok.png' }, 'ok.png'],
     ["another user's page: the approved one only", OTHER, { headUrl: 'new.png', headSystemUrl: 'ok.png' }, 'ok.png'],
     ['no picture at all', OTHER, null, ''],
   ])('the album starts with the avatar: %s', async (_name, id, ext, url) => {

@@ -203,7 +203,8 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
 
   get albumList(): KvAlbumEntity[] {
     const ext = this.userEntity.customerExt;
-    const head = this.userEntity.isSelf ? (ext?.headUrl ?? ext?.headSystemUrl) : ext?.headSystemUrl;
+    // An empty upload field (no picture of one's own sent) leaves the approved avatar in view.
+    const head = this.userEntity.isSelf ? ext?.headUrl || ext?.headSystemUrl : ext?.headSystemUrl;
     return [KvAlbumEntity.fromJson({ url: head ?? '' }), ...this.albumPhotos];
   }
 
