@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvHttpClient } from '../../../../framework/network/kv_http_client';
 import { NetworkChecker } from '../../../../framework/network/network_checker';
@@ -10,6 +11,7 @@ import { KvPermission } from '../../../app_global/kv_permission';
 import { TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import * as result from '../../../views/profile/verify/kv_verify_result_view';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
@@ -89,6 +91,16 @@ describe('submit', () => {
     expect(posts).toEqual([body, body]);
     expect(kvNavigator.until).toHaveBeenCalledTimes(1);
     expect(result.showVerifyResultDialog).toHaveBeenCalledWith('verifySuccess', '', '提交成功', '视频提交', true);
+  });
+
+  it.each([
+    ['the newest upload', { headUrl: 'new.png', headSystemUrl: 'ok.png' }, 'new.png'],
+    ['the approved avatar when the upload field is empty', { headUrl: '', headSystemUrl: 'ok.png' }, 'ok.png'],
+  ])("the account's avatar is sent: %s", async (_name, customerExt, head) => {
+    runInAction(() => (Get.find(KvKaVraController).userEntity = KvUserEntity.fromJson({ identityId: 7, customerExt })));
+    await host({ videoUrl: 'k/v', videoThumbUrl: 'k/t' }).submit();
+    expect(toasts).toEqual([]);
+    expect(posts).toEqual([expect.objectContaining({ headUrl: head })]);
   });
 
   it('a stored record is re-sent without an upload; a failed upload posts nothing', async () => {

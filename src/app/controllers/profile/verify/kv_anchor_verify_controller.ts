@@ -68,7 +68,8 @@ export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController)
   override onInit(): void {
     super.onInit();
     const ext = this.session.userEntity.customerExt;
-    this.avatarUrl = ext?.headUrl ?? ext?.headSystemUrl ?? '';
+    // An empty upload field leaves the approved avatar, which the account has.
+    this.avatarUrl = ext?.headUrl || ext?.headSystemUrl || '';
     void this.initInfo();
   }
 
