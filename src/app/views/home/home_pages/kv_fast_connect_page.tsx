@@ -18,7 +18,8 @@ import './kv_fast_connect_page.css';
 export function centreAvatar(): string {
   const user = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity : null;
   const ext = user?.customerExt;
-  const path = ext ? (ext.headUrl ?? ext.headSystemUrl ?? '') : '';
+  // An empty upload field leaves the approved avatar.
+  const path = ext ? ext.headUrl || ext.headSystemUrl || '' : '';
   return path === '' ? '' : PathFormat.txOssPath(path);
 }
 
