@@ -502,16 +502,21 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     }
   }
 
-  /** Closes the room wherever it shows: its floating window, or its page; `keepTip` leaves the common tip up. */
+  /**
+   * Closes the room wherever it shows: its floating window, or its page with the common tip asked over it;
+   * `keepTip` leaves that tip up.
+   */
   static async dismiss({ keepTip = false }: { keepTip?: boolean } = {}): Promise<void> {
-    if (!keepTip) await KvCommonTipView.dismiss();
     if (KvOverlay.checkExist(ROOM_FLOAT_TAG)) {
+      // Minimised, the room has no page: a tip up now is another page's question (a logout asked in 设置),
+      // which the player's leaving would have closed unanswered.
       KvSceneRoomController.deleteRoom();
       KvOverlay.dismiss(ROOM_FLOAT_TAG);
       return;
     }
     const page = Get.routeStack.findLast((route) => route.name.includes(ROUTE_SCENE_ROOM));
     if (page) {
+      if (!keepTip) await KvCommonTipView.dismiss();
       // Also from under a page opened over it (a banner's chat): left there, the room would go on live.
       kvNavigator.removeRoute(page.key);
       KvSceneRoomController.deleteRoom();

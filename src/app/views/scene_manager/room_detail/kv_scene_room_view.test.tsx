@@ -12,6 +12,7 @@ import { installPlatform } from '../../../../platform/platform';
 import { FakeTrtcCloud } from '../../../../platform/trtc/testing/fake_trtc_cloud';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneRoomController } from '../../../controllers/scene_manager/kv_scene_room_controller';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
@@ -224,6 +225,29 @@ describe('dismiss', () => {
     expect([Get.currentRoute, room()]).toEqual(['/home', null]);
     await act(() => KvSceneRoomView.dismiss());
     expect(Get.currentRoute).toBe('/home');
+  });
+
+  it('closes the common tip asked over its page, and leaves one another page asked while it was minimised', async () => {
+    const tipUp = () => KvOverlay.checkExist('commonTipView');
+    const ask = (text: string) => act(() => void KvCommonTipView.showCommonTipView({ contentText: text }));
+    await open();
+    await listed();
+    ask('确定要关闭澜境吗？');
+    await act(async () => {
+      const closing = KvSceneRoomView.dismiss();
+      await vi.advanceTimersByTimeAsync(1000);
+      await closing;
+    });
+    expect([tipUp(), room()]).toEqual([false, null]);
+
+    await open();
+    await listed();
+    await answerBack('最小化');
+    ask('确定要退出登录吗?');
+    // The player's leaving closes the room from its window, and the end of the session told after it again.
+    await act(() => KvSceneRoomView.dismiss());
+    await act(() => KvSceneRoomView.dismiss());
+    expect([tipUp(), KvOverlay.checkExist(ROOM_FLOAT_TAG), room()]).toEqual([true, false, null]);
   });
 
   it('a minimised room that closes (the platform shut it, or its 10 s read finds it stopped) takes its window along', async () => {

@@ -2,7 +2,6 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
-import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { ROOM_FLOAT_TAG } from '../../../controllers/scene_manager/kv_scene_room_tags';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { KvCallAccess } from '../../../models/rtc/kv_call_access';
@@ -79,10 +78,8 @@ export class KvSceneRoomView {
    * logout closes the room while the session's end notice may already show in it.
    */
   static async dismiss({ keepTip = false }: { keepTip?: boolean } = {}): Promise<void> {
-    if (!KvOverlay.checkExist(ROOM_FLOAT_TAG) && !KvSceneRoomView.isOpen) {
-      if (!keepTip) await KvCommonTipView.dismiss();
-      return;
-    }
+    // With no room showing, a tip up belongs to another page.
+    if (!KvOverlay.checkExist(ROOM_FLOAT_TAG) && !KvSceneRoomView.isOpen) return;
     await (await roomController()).dismiss({ keepTip });
   }
 }
