@@ -66,6 +66,19 @@ describe('the call-in banner', () => {
     expect([kvNavigator.currentRoute, KvOverlay.checkExist(SCENE_CALL_IN_TAG)]).toEqual(['/hostHome', true]);
   });
 
+  it('rings on through the closing of every dialog (a play session ending) until its request ends', async () => {
+    render(<OverlayHost />);
+    ring();
+    act(() => KvOverlay.dismissAll());
+    expect([KvOverlay.checkExist(SCENE_CALL_IN_TAG), KvSceneCallInView.shows(30001, 88), alerts]).toEqual([
+      true,
+      true,
+      ['on'],
+    ]);
+    act(() => KvSceneCallInView.dismiss());
+    expect([KvOverlay.checkExist(SCENE_CALL_IN_TAG), alerts.at(-1)]).toEqual([false, 'off']);
+  });
+
   it('rings once for two requests and shows the loaded user, not the message’s name', async () => {
     render(<OverlayHost />);
     ring();
@@ -125,13 +138,13 @@ describe('the call-in banner', () => {
     expect(busy.at(-1)).toBe(true);
   });
 
-  it('an accept answered after its banner went (a play session’s stop closed every overlay) leaves the next request’s banner up', async () => {
+  it('an accept answered after its banner went (its time-out came as 接受 was tapped) leaves the next request’s banner up', async () => {
     const answer = heldAccept();
     const open = vi.spyOn(KvSceneRoomView, 'show').mockResolvedValue(undefined);
     render(<OverlayHost />);
     ring();
     await userEvent.click(await screen.findByTestId('scene-call-in-accept'));
-    act(() => KvOverlay.dismissAll());
+    act(() => KvSceneCallInView.dismiss());
     const next = KvUserEntity.fromJson({ identityId: 30002, userName: '下一位' });
     act(() => void KvSceneCallInView.show(next, 89, 1, '', ''));
     await screen.findByText('下一位', { exact: false });

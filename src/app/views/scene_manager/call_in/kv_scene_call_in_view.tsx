@@ -40,6 +40,9 @@ export class KvSceneCallInView {
       // Back does not close it, and goes on to the pages beneath, which stay usable under the banner.
       backDismiss: false,
       passThrough: true,
+      // It lasts as long as its request: a play session's end closes every dialog, and this one went silent
+      // with the asker still waiting on it, the host left with no way to answer.
+      permanent: true,
       maskColor: 'transparent',
       onDismiss: () => {
         pending = null;
