@@ -10,7 +10,7 @@ const CHANNEL_MESSAGES: Array<[string, string, string]> = [
   ['kavraApp', 'closeWebView', '坏消息'],
 ];
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

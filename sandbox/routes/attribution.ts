@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok } from '../lib/envelope';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
+import { escapeHtml } from '../lib/web_pages';
 
 /** The ad-trace service's calls, as it received them. */
 export const adTraceState = defineState<{ reports: Array<Record<string, unknown>> }>('adTrace', () => ({
@@ -19,10 +20,6 @@ export const landingVisitsState = defineState<{
 /** The attribution service's print of a device: its address and its browser. */
 function deviceOf(request: FastifyRequest): string {
   return `${request.ip}|${request.headers['user-agent'] ?? ''}`;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function landingPage(inviteCode: string): string {
