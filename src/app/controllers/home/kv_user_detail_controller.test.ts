@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
@@ -82,6 +82,12 @@ function giftMessage(content: Record<string, unknown>, extra: Partial<ImMessage>
     ...extra,
   } as ImMessage;
 }
+
+// The common service's requests load their module on first use, in real time, which the fake clock runs past:
+// on a busy machine an early test's gift reads came after its checks and were counted in the next test.
+beforeAll(async () => {
+  await import('../../services/common/kv_common_requests');
+});
 
 beforeEach(() => {
   Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
