@@ -213,8 +213,11 @@ export function withCloseness(
   return { ...table, [key]: { ...pair, closeness: next } };
 }
 
-/** The user's wealth after spending `cost`: the total spent ("goldCost", in hundredths) and the level it reaches. */
-function withSpending<U extends Json>(user: U, cost: number): U {
+/**
+ * The user's wealth after spending `cost`: the total spent ("goldCost", in hundredths) and the level it reaches.
+ * Every bean spent counts: gifts, call minutes, paid messages, play time and memberships.
+ */
+export function withSpending<U extends Json>(user: U, cost: number): U {
   const goldCost = (typeof user.goldCost === 'number' ? user.goldCost : 0) + cost * 100;
   const spent = goldCost / 100;
   const levels = wealthLevels();

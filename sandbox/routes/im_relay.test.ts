@@ -1109,6 +1109,8 @@ describe('IM relay paid messages', () => {
     expect((await userOf(host.id)).account).toBe(0);
     // The three paid texts, 90 beans, warmed the pair by 9 °C; the free ones by nothing.
     expect((await state()).closeness['30001:30002'].closeness).toBe(129.5);
+    // And they count to the sender's wealth: 1200 from her next level before them.
+    expect(await userOf(a.id)).toMatchObject({ wealthLevel: 3, wealthLevelToNextCost: 1110 });
   });
 
   it("books the host's share of a paid message to her credit and her income, with its ledger lines on both sides", async () => {

@@ -13,7 +13,7 @@ import { accountFrozen, playState } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { verifyUserSig } from '../lib/user_sig';
-import { commonState, giftSentListeners, userFigures, withCloseness } from './common';
+import { commonState, giftSentListeners, userFigures, withCloseness, withSpending } from './common';
 
 /**
  * The IM relay: the messaging service behind the app's IM client. A socket logs in with the signature the
@@ -646,7 +646,7 @@ function payFor(sender: string, receiver: string, cost: MessageCost): void {
     if (!user) return s;
     const paid = cost.free
       ? { ...user, freeMessage: int(user.freeMessage) - 1 }
-      : { ...user, account: int(user.account) - cost.price };
+      : withSpending({ ...user, account: int(user.account) - cost.price }, cost.price);
     const closeness = cost.free
       ? s.closeness
       : withCloseness(s.closeness, Number(sender), Number(receiver), cost.price);

@@ -110,6 +110,7 @@ describe('play ledger', () => {
     expect(state.records[record]).toMatchObject({ status: 'settled', settledBy: 'end', freeMinutesUsed: 2, cost: 20 });
     expect(state.freeMinutes['30001']).toBe(0);
     expect(await balance(30001)).toBe(5000 - 20);
+    expect((await call('GET', '/__admin/state/common')).data.users['30001'].wealthLevelToNextCost).toBe(1200 - 20);
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.serviceStatus).toBe(0);
     expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(404);
 

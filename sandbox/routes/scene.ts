@@ -22,7 +22,7 @@ import {
 } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { wallTimeText } from '../lib/wall_time';
-import { busyChecks, commonState, logoutListeners, sessionsState, sessionUserId } from './common';
+import { busyChecks, commonState, logoutListeners, sessionsState, sessionUserId, withSpending } from './common';
 import { devicesState, runSkillOnDevice } from './device_simulator';
 import { enterRoomGroup, imState, platformGroupCustomData, platformWriteOnBehalf } from './im_relay';
 import { sendDeviceNotice } from './play_room_events';
@@ -53,7 +53,10 @@ export const beanAccount: BeanAccount = {
       if (!user) return s;
       const balance = typeof user.account === 'number' ? user.account : 0;
       taken = Math.min(balance, beans);
-      return { ...s, users: { ...s.users, [String(owner)]: { ...user, account: balance - taken } } };
+      return {
+        ...s,
+        users: { ...s.users, [String(owner)]: withSpending({ ...user, account: balance - taken }, taken) },
+      };
     });
     if (taken > 0) addGoldEntry(owner, -taken, title);
   },

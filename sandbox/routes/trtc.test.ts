@@ -330,6 +330,8 @@ describe('the ledger', () => {
     expect((await signals()).map((s) => s[2])).toEqual(['start', 'connect', 'manual_end']);
     tickCalls(at + 5 * MINUTE);
     expect(await balance(30001)).toBe(4600);
+    // The 400 beans count to the caller's wealth: 1200 from her next level before the call.
+    expect((await state('common')).users['30001']).toMatchObject({ wealthLevel: 3, wealthLevelToNextCost: 800 });
   });
 
   it('spends free minutes first, then beans, and ends "fee_over" when the next minute cannot be paid', async () => {

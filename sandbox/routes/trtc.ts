@@ -17,6 +17,7 @@ import {
   sessionUserId,
   userFigures,
   withCloseness,
+  withSpending,
 } from './common';
 import { announceCloseness, imState, platformSend, platformWriteOnBehalf } from './im_relay';
 import { setRoomGuard, trtcRoomsState } from './trtc_rooms';
@@ -258,7 +259,14 @@ function bookMinute(id: string): boolean {
   }
   const account = num(userOf(room.caller)?.account) ?? 0;
   if (account < price) return false;
-  setBalance(room.caller, (a) => a - price);
+  commonState.update((s) => {
+    const user = own(s.users, String(room.caller));
+    if (!user) return s;
+    return {
+      ...s,
+      users: { ...s.users, [String(room.caller)]: withSpending({ ...user, account: account - price }, price) },
+    };
+  });
   if (price > 0) {
     const callee = userOf(room.callee)?.userName;
     const video = (room.type ?? CALL_VIDEO) === CALL_VIDEO;

@@ -38,6 +38,13 @@ describe('membership months', () => {
 });
 
 describe('paying a month in beans', () => {
+  it('counts the price to the buyer’s wealth level', async () => {
+    await buy(11);
+    const user = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data.users['30001'];
+    // A month of 240 beans on the 800 spent before, at level 3 (up to 2000).
+    expect([user.account, user.goldCost, user.wealthLevelToNextCost]).toEqual([10_000 - 240, 104_000, 960]);
+  });
+
   it('is refused to a frozen bean account, which keeps its beans and gets no membership', async () => {
     const play = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/play' })).json().data;
     await sandbox.app.inject({

@@ -6,7 +6,7 @@ import { own } from '../lib/own';
 import { accountFrozen } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { channelPage, otherLoopbackOrigin } from '../lib/web_pages';
-import { commonState, sessionUserId } from './common';
+import { commonState, sessionUserId, withSpending } from './common';
 
 type Json = Record<string, unknown>;
 
@@ -118,7 +118,10 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       ...s,
       users: {
         ...s.users,
-        [String(me)]: { ...user, account: (user.account ?? 0) - price, vips: nextVips, packageRecords: nextRecords },
+        [String(me)]: withSpending(
+          { ...user, account: (user.account ?? 0) - price, vips: nextVips, packageRecords: nextRecords },
+          price,
+        ),
       },
     }));
     vipBuysState.update((buys) => [...buys, { owner: me, packageMonthId: id, at: now, endTime: end }]);
