@@ -188,6 +188,8 @@ test(
     await confirm.getByText('确定添加', { exact: true }).tap();
     await sees(page, '添加成功');
     await page.locator(`[data-route="${ADD_CODE}"]`).waitFor({ state: 'detached' });
+    // The list beneath shows the new device without a pull.
+    await manager.getByTestId('device-list-0').getByText('扫码越野车').waitFor();
   },
   { timeoutMs: 90_000, allowConsoleErrors: [...ALLOWED, /status of 500/] },
 );

@@ -132,9 +132,14 @@ describe('the scene manager', () => {
     expect(probe).toHaveBeenCalledTimes(3);
   });
 
-  it('registers a device, closes the code page and probes again, so "澜境" opens', async () => {
+  it('registers a device, closes the code page, reloads the list beneath and probes again, so "澜境" opens', async () => {
     mine([]);
     const c = await opened();
+    const reloads = c.deviceRefreshControllers.map((r) => {
+      const hook = vi.fn();
+      r.reloadHook = hook;
+      return hook;
+    });
     const back = vi.spyOn(Get, 'back').mockReturnValue(true);
     vi.spyOn(KvSceneService, 'deviceRegister').mockImplementation(async (_code, _onError, onSuccess) => {
       onSuccess?.('CAR-9');
@@ -144,6 +149,8 @@ describe('the scene manager', () => {
     await c.registerDevice('QTZ-1');
     expect(toasts).toEqual(['添加成功']);
     expect(back).toHaveBeenCalledTimes(1);
+    // The list the host comes back to shows the new device, not 暂无设备.
+    expect(reloads.map((r) => r.mock.calls.length)).toEqual([1, 0, 0]);
     c.changeBottomBar(KvSceneManagerTab.room);
     expect([c.currentTab, c.pageController.page]).toEqual([KvSceneManagerTab.room, 1]);
   });

@@ -211,7 +211,8 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
     void ToastUtil.toast('添加成功');
     if (codePageKey === undefined) Get.back();
     else kvNavigator.removeRoute(codePageKey);
-    // The new device opens "澜境" without reopening the page.
+    // The list beneath the code page shows the new device, and the new device opens "澜境", without reopening.
+    this.currentDeviceRefresh.reRefresh();
     await this.probeDevices();
   }
 
