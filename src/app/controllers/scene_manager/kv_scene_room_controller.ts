@@ -477,6 +477,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
       return;
     }
     Get.back();
+    // The gift layer goes with the page: a gift left on it would play again when the room is opened.
+    this._giftController?.clear();
     KvSceneRoomController.pages.showFloat(driven);
   }
 

@@ -1,12 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
+import type { KvRoute } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
+import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
+import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
 import { stubGiftDownloads } from '../../scene_play/extends/testing/gift_downloads';
 import { KvSceneRoomController } from '../kv_scene_room_controller';
 
 let foreground: boolean;
 let fetched: string[];
+let stack: KvRoute[];
 
 const gift = (id: number, file: string) => KvGiftEntity.fromJson({ id, svgUrl: `https://gifts.example.com/${file}` });
 
@@ -22,6 +27,8 @@ beforeEach(() => {
     { as: KvAppLifeCycle },
   );
   fetched = stubGiftDownloads();
+  stack = [{ key: 'r1', name: ROUTE_SCENE_ROOM } as unknown as KvRoute];
+  vi.spyOn(Get, 'routeStack', 'get').mockImplementation(() => stack);
 });
 
 function gifts() {
@@ -67,5 +74,27 @@ describe('the room gift queue', () => {
     g.disPos();
     g.addGiftAnim(gift(3, 'c.svga'));
     expect([g.giftQueue, g.current, g.isPlaying, fetched]).toEqual([[], null, false, ['/b.svga']]);
+  });
+
+  it('forgets the gift on screen and those waiting when the room is minimised, and keeps none while it is', async () => {
+    const room = new KvSceneRoomController('101');
+    room.deviceRefreshController.addAll([
+      new RxModel(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', occupant: 7 }), 'CAR-1'),
+    ]);
+    const floated = vi.fn();
+    KvSceneRoomController.pages = { show: async () => undefined, showFloat: floated };
+    vi.spyOn(Get, 'back').mockImplementation(() => {
+      stack = [];
+      return true;
+    });
+    const g = room.giftController;
+    g.addGiftAnim(gift(1, 'a.svga'));
+    g.addGiftAnim(gift(2, 'b.svga'));
+    await vi.waitFor(() => expect(g.current?.gift.id).toBe(1));
+    room.minimizeView();
+    g.addGiftAnim(gift(3, 'c.svga'));
+    expect(floated).toHaveBeenCalledTimes(1);
+    expect([g.giftQueue, g.current, g.isPlaying]).toEqual([[], null, false]);
+    KvSceneRoomController.pages = null;
   });
 });
