@@ -417,14 +417,26 @@ describe('IM relay read marks', () => {
     await b.peer.call('clearUnread', { conversationID: `c2c_${a.id}` });
     const after = (await a.peer.call('send', text(b.id, '后'))).data.msgID;
     expect(await seen(a.peer, before, after)).toEqual([
-      [true, undefined],
-      [false, undefined],
+      [true, true],
+      [false, true],
     ]);
     expect(await seen(b.peer, before, after)).toEqual([
       [false, true],
       [false, false],
     ]);
     expect((await b.peer.call('getConversation', { conversationID: `c2c_${a.id}` })).data.unreadCount).toBe(1);
+  });
+
+  it("one's own message reads as read: in the send's answer, the history and the chat's last message", async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const sent = await a.peer.call('send', text(b.id, '图'));
+    expect(sent.data.isRead).toBe(true);
+    expect((await a.peer.call('history', { userID: b.id })).data[0].isRead).toBe(true);
+    const conv = (await a.peer.call('getConversation', { conversationID: `c2c_${b.id}` })).data;
+    expect(conv.lastMessage).toMatchObject({ msgID: sent.data.msgID, isSelf: true, isRead: true });
+    // The receiver's copy stays unread until she reads it.
+    expect((await b.peer.call('history', { userID: a.id })).data[0].isRead).toBe(false);
   });
 
   it('a read up to a time leaves the later messages unread, and never takes back a read made before', async () => {
@@ -449,8 +461,8 @@ describe('IM relay read marks', () => {
     await b.peer.call('clearUnread', { conversationID: id });
     await b.peer.call('clearUnread', { conversationID: id, cleanTimestamp: t0 });
     expect(await seen(a.peer, early, late)).toEqual([
-      [true, undefined],
-      [true, undefined],
+      [true, true],
+      [true, true],
     ]);
     expect(await unread()).toBe(0);
   });

@@ -326,7 +326,9 @@ export function messageFor(m: RelayMessage, viewer: string): Json {
     userID: peerOf(m, viewer),
     isSelf: m.sender === viewer,
     isPeerRead: m.sender === viewer && !m.groupID && readBy(peerConv, m),
-    ...(received ? { isRead: readBy(ownConv, m) } : {}),
+    // One's own message is read, as the app makes its sends: without the flag the messages tab drew one's own
+    // [图片] or [礼物] in the blue of an unread one.
+    ...(received ? { isRead: readBy(ownConv, m) } : m.sender === viewer && !m.groupID ? { isRead: true } : {}),
   };
 }
 
