@@ -282,6 +282,38 @@ describe('greeting group', () => {
   });
 });
 
+describe('block marks', () => {
+  it('a mark the messaging link did not take is written once the link is back; a later mark wins, a logout drops it', async () => {
+    vi.spyOn(im, 'setConversationRead').mockResolvedValue();
+    const taken: ImConversation = { conversationID: 'c2c_0', type: 1, unreadCount: 0 };
+    const draft = vi.spyOn(im, 'setConversationDraft').mockResolvedValue(taken);
+    const marks = () => draft.mock.calls.map(([id, map]) => [id, map.isBlack]);
+    const linkBack = async () => {
+      c.linkBack();
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    draft.mockResolvedValueOnce(null).mockResolvedValueOnce(null);
+    await c.cancelBlackConversation('7');
+    await c.pullBlackConversation('8');
+    // 8 is unblocked again while the link is still down; that mark goes through.
+    await c.cancelBlackConversation('8');
+    await linkBack();
+    await linkBack();
+    draft.mockResolvedValueOnce(null);
+    await c.pullBlackConversation('9');
+    c.reset();
+    await linkBack();
+    expect(marks()).toEqual([
+      ['c2c_7', false],
+      ['c2c_8', true],
+      ['c2c_8', false],
+      ['c2c_7', false],
+      ['c2c_9', true],
+    ]);
+  });
+});
+
 describe('the host’s answer to our exclusive-room request', () => {
   const apply = (status: string, record: number) =>
     custom('99999', 'scene_apply', {

@@ -114,6 +114,11 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   /** Incoming messages whose banner check is still under way: a burst's banner waits for them. */
   private bannerChecks = 0;
   pendingAccostIds: string[] = [];
+  /** Block marks the messaging service did not take (the link down), by user id: written once it is back. */
+  private readonly pendingBlackMarks = new Map<string, boolean>();
+  /** The latest mark write of each user, so that an older one that fails later does not come back over it. */
+  private readonly blackMarkWrites = new Map<string, number>();
+  private blackMarkSerial = 0;
   readonly accostLock = new DebounceLock(ACCOST_DEBOUNCE_MS);
   /** The greeting now shown by the video-greeting pop-up, and its countdown; written by the pop-up. */
   greetCustomer: GreetCallCustomerEntity | null = null;
@@ -156,6 +161,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     this.logouts += 1;
     // The account's greetings are its own: none waits to move into another account's group.
     this.pendingAccostIds = [];
+    this.pendingBlackMarks.clear();
+    this.blackMarkWrites.clear();
     this.accostLock.cancel();
     runInAction(() => {
       this.unReadCount = 0;
@@ -571,11 +578,12 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     this.pendingAccostIds = [...new Set([...ids, ...this.pendingAccostIds])];
   }
 
-  /** The link is back: greeting conversations that could not move meanwhile move now. */
+  /** The link is back: greeting conversations that could not move meanwhile move now, and block marks are written. */
   readonly linkBack = (): void => {
     if (this.pendingAccostIds.length > 0 && !this.accostLock.isWaiting) {
       this.accostLock.run(() => this.moveAccostConversations());
     }
+    for (const [userId, isBlack] of [...this.pendingBlackMarks]) void this.writeBlackMark(userId, isBlack);
   };
 
   /** A greeting conversation that got any other last message leaves the group. */
@@ -595,7 +603,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   async pullBlackConversation(userId: string): Promise<void> {
     try {
       await this.im.setConversationRead(userId);
-      await this.im.setConversationDraft(`c2c_${userId}`, { isBlack: true });
+      await this.writeBlackMark(userId, true);
     } catch (e) {
       kvPrint(`拉黑用户失败: ${String(e)}`);
     }
@@ -603,9 +611,30 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
 
   async cancelBlackConversation(userId: string): Promise<void> {
     try {
-      await this.im.setConversationDraft(`c2c_${userId}`, { isBlack: false });
+      await this.writeBlackMark(userId, false);
     } catch (e) {
       kvPrint(`取消拉黑失败: ${String(e)}`);
+    }
+  }
+
+  /**
+   * The block is the server's already; the mark keeps the chat out of the lists, or lets it back. One the
+   * messaging service did not take waits for the link's return: left unwritten, a lifted block kept the chat
+   * out of 消息 for good, new messages of the peer too, and a new block left it listed.
+   */
+  private async writeBlackMark(userId: string, isBlack: boolean): Promise<void> {
+    this.pendingBlackMarks.delete(userId);
+    const serial = ++this.blackMarkSerial;
+    this.blackMarkWrites.set(userId, serial);
+    const logouts = this.logouts;
+    let written = false;
+    try {
+      written = (await this.im.setConversationDraft(`c2c_${userId}`, { isBlack })) !== null;
+    } finally {
+      // A later change of the same user's block, or another account's login, is not undone by this one.
+      const latest = logouts === this.logouts && this.blackMarkWrites.get(userId) === serial;
+      if (latest && written) this.blackMarkWrites.delete(userId);
+      else if (latest) this.pendingBlackMarks.set(userId, isBlack);
     }
   }
 
