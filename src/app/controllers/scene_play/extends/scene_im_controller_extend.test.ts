@@ -149,6 +149,14 @@ describe('the room chat', () => {
     expect(parent.addGiftAnim).toHaveBeenCalledTimes(1);
   });
 
+  it("a gift given in a one-to-one chat or another room is no line of the room's chat and plays nothing here", () => {
+    const { im, parent } = setUp();
+    const gift = { id: 3, name: '花' };
+    im.preAddGift({ message: custom({ type: 'gift', content: gift }, { msgID: 'c2c', userID: '7' }) });
+    im.preAddGift({ message: custom({ type: 'gift', content: gift }, { msgID: 'other', groupID: '@TGS#other' }) });
+    expect([im.roomMsgList.length, vi.mocked(parent.addGiftAnim).mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('messages while closed set the red dot; opening clears it; operation messages are not shown', () => {
     const { im } = setUp();
     im.setExpanded(false);

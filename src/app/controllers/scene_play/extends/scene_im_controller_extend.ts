@@ -441,7 +441,8 @@ export class SceneImControllerExtend {
 
   preAddGift(event: AddPreGiftMsg<ImMessage>): void {
     const message = event.message;
-    if (!message) return;
+    // A gift given in the call held over the room is announced on the same bus; it is not the room's.
+    if (!message?.groupID || message.groupID !== this.groupId) return;
     const same = this.roomMsgList.find((e) => e.message.msgID === message.msgID && message.msgID);
     if (same) {
       same.message = message;
