@@ -4,6 +4,8 @@ import { charmState } from './charm';
 import { tasksState } from './tasks';
 import { type CallRoom, trtcState } from './trtc';
 
+type Json = Record<string, unknown>;
+
 const sandbox = testSandbox({ smsCode: '2468' });
 const { call, login } = sandbox;
 
@@ -239,6 +241,30 @@ describe('charm score routes', () => {
         async () => (await call('GET', `/imapp/charm/stats?stage=${stage}`, undefined, host)).data,
       );
       expect(stats).toMatchObject(sums);
+    });
+
+    it("gives the level page this week's changes by kind, its total and the rank's score agreeing with them", async () => {
+      const host = await login('13800000002');
+      seedRun();
+      const get = (path: string) => withClock(async () => (await call('GET', path, undefined, host)).data);
+      const events = await get('/imapp/charm/factor/events');
+      expect(events.map((e: Json) => [e.brief, e.quantityStr, e.charmValue])).toEqual([
+        ['评价满意', '1', 2],
+        ['通话时长', '7', 7],
+        ['邀请好友', '1', 5],
+        ['评价不满意', '1', -2],
+        ['拒接来电', '1', -1],
+        ['未接来电', '1', -1],
+      ]);
+      const settled = events.reduce((a: number, e: Json) => a + (e.charmValue as number), 0);
+      expect(settled).toBe((await get('/imapp/charm/stats?stage=thisWeek')).totalScore);
+      const settleday = (await get('/imapp/charm/factor/settleday')).reduce(
+        (a: number, e: Json) => a + (e.charmValue as number),
+        0,
+      );
+      const week = await get('/imapp/charm/tops?type=thisWeek');
+      expect(week.myRank.total).toBe(settleday + settled);
+      expect(week.tops[2]).toMatchObject({ identityId: 30002, total: settleday + settled });
     });
 
     it("draws the trend of the run's last seven days, today last as the overview counts it", async () => {

@@ -281,13 +281,14 @@ function businessFixtureOf(scale: number): Json {
 }
 const BUSINESS_SCALE: Record<Period, number> = { DAY: 1, WEEK: 6, MONTH: 25, ALL: 120 };
 
-const HISTORY_KINDS: ReadonlyArray<{ src: string; value: number; additional: string }> = [
-  { src: 'NICE_CALL', value: 2, additional: '评价满意' },
-  { src: 'CALL_DURATION', value: 1, additional: '通话时长' },
-  { src: 'INVITATION', value: 5, additional: '邀请好友' },
-  { src: 'BAD_CALL', value: -2, additional: '评价不满意' },
-  { src: 'REJECTED_CALL', value: -1, additional: '拒接来电' },
-  { src: 'MISSED_CALL', value: -1, additional: '未接来电' },
+/** The kinds of score change; `desc` and `unit` are how the charm level page's per-event item names one. */
+const HISTORY_KINDS: ReadonlyArray<{ src: string; value: number; additional: string; desc: string; unit: string }> = [
+  { src: 'NICE_CALL', value: 2, additional: '评价满意', desc: '每获得1次满意评价', unit: '次' },
+  { src: 'CALL_DURATION', value: 1, additional: '通话时长', desc: '每通话1分钟', unit: '分钟' },
+  { src: 'INVITATION', value: 5, additional: '邀请好友', desc: '每邀请1位好友', unit: '人' },
+  { src: 'BAD_CALL', value: -2, additional: '评价不满意', desc: '每获得1次不满意评价', unit: '次' },
+  { src: 'REJECTED_CALL', value: -1, additional: '拒接来电', desc: '每拒接1次来电', unit: '次' },
+  { src: 'MISSED_CALL', value: -1, additional: '未接来电', desc: '每漏接1次来电', unit: '次' },
 ];
 
 /** A local time "yyyy-MM-dd HH:mm:ss" as the filter sends it, or a record's "yyyy-MM-ddTHH:mm:ss.SSS". */
@@ -509,9 +510,31 @@ const TREND_NAMES = [
   'niceCallRatio',
 ];
 
+/**
+ * A host's per-event items of the week: once the run holds score changes of hers, one item a kind with what this
+ * week's changes of that kind add up to, as her charm score page sums them; else the fixture items.
+ */
+function eventsOf(id: number): Json[] {
+  if (!runHasCharm(id)) return EVENTS;
+  const { current } = windowsOf('thisWeek');
+  const week = runEventsOf(id).filter((e) => inWindow(e.at, current));
+  return HISTORY_KINDS.map((k) => {
+    const mine = week.filter((e) => e.src === k.src);
+    return {
+      factor: k.src,
+      brief: k.additional,
+      desc: k.desc,
+      quantityStr: String(mine.reduce((a, e) => a + e.units, 0)),
+      unit: k.unit,
+      charmValue: mine.reduce((a, e) => a + changeOf(e), 0),
+      rules: [{ ge: 1, charmValue: k.value }],
+    };
+  });
+}
+
 /** A host's score of the week: what her settle-day and per-event items hold, as her charm level page adds it. */
-function weekScore(): number {
-  return [...SETTLEDAY, ...EVENTS].reduce(
+function weekScore(id: number): number {
+  return [...SETTLEDAY, ...eventsOf(id)].reduce(
     (a, item) => a + (typeof item.charmValue === 'number' ? item.charmValue : 0),
     0,
   );
@@ -527,7 +550,7 @@ function topsOf(request: FastifyRequest, me: number, type: 'thisWeek' | 'lastWee
   // A rank past the list's length leaves her out of it, as the 30 listed stand above her.
   const place = type === 'thisWeek' && rank !== null && rank >= 1 && rank <= others.length ? rank - 1 : -1;
   const ids = place >= 0 ? [...others.slice(0, place), me, ...others.slice(place, others.length - 1)] : others;
-  const score = weekScore();
+  const score = weekScore(me);
   // Tenths below her, so the last of the list still has some; tens above her.
   const below = Math.floor((score / (ids.length - place)) * 10) / 10;
   const totalAt = (i: number) =>
@@ -590,7 +613,7 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
   app.get('/imapp/charm/factor/events', async (request, reply) => {
     const id = me(request, reply);
     if (id === null) return reply;
-    return ok(isHost(id) ? EVENTS : []);
+    return ok(isHost(id) ? eventsOf(id) : []);
   });
 
   app.get('/imapp/charm/config', async (request, reply) => {
