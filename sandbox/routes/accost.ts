@@ -4,6 +4,7 @@ import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
+import { accountState } from './account';
 import { commonState, sessionUserId } from './common';
 import { ageOf, visibleTo } from './home';
 import { platformWriteOnBehalf } from './im_relay';
@@ -79,6 +80,33 @@ function asCandidate(u: Json & { identityId: number }): Json {
   };
 }
 
+/** Keys of the stored media an item of a greeting package may hold. */
+const MEDIA_KEYS = ['voice', 'cover', 'video', 'thumb'];
+
+/**
+ * What a greeting says: the greeter's own package when she chose it and it passed review (its items in order,
+ * less those the review struck out), else the platform's line. Media go as full addresses, which the chat's
+ * voice player needs.
+ */
+function greetingContents(from: number, origin: string): Json[] {
+  const setting = own(accountState.get().greetings, String(from));
+  if (setting?.type === 'CUSTOMER' && setting.passed === 1) {
+    const items = setting.items
+      .filter((_, i) => own(setting.auditStatus ?? {}, String(i)) !== false)
+      .map((item) => {
+        const out: Json = { ...item };
+        for (const key of MEDIA_KEYS) {
+          const value = out[key];
+          if (typeof value === 'string' && value !== '' && !/^https?:\/\//i.test(value))
+            out[key] = `${origin}/${value}`;
+        }
+        return out;
+      });
+    if (items.length > 0) return items;
+  }
+  return [{ type: 'TEXT', content: GREETING_TEXT }];
+}
+
 /**
  * The greeting pop-up's server side: a day's allowance per user, candidates not greeted today, and the
  * greetings themselves kept in the "accost" state. `accostDailyGreetings` sets the allowance (10 unless set;
@@ -137,13 +165,14 @@ export default async function accostRoutes(app: FastifyInstance): Promise<void> 
     }
     if (picked.length > remaining(me)) return fail(400, '今日搭讪次数不足');
     accostState.update((s) => ({ ...s, greetings: [...s.greetings, ...picked] }));
-    // The greeting itself: a rich message in the greeter's name, which the app files under 搭讪消息. One who
+    // The greeting itself: rich messages in the greeter's name, which the app files under 搭讪消息. One who
     // blocked the greeter after the pop-up listed her takes none, as no message of his.
-    const data = JSON.stringify({ content: { type: 'TEXT', content: GREETING_TEXT }, type: 'rich_msg' });
+    const origin = ownOrigin(request);
+    const messages = greetingContents(me, origin).map((content) => JSON.stringify({ content, type: 'rich_msg' }));
     const { blacklist } = commonState.get();
     for (const g of picked) {
       if ((own(blacklist, String(g.to)) ?? []).includes(me)) continue;
-      platformWriteOnBehalf(String(me), String(g.to), data, ownOrigin(request));
+      for (const data of messages) platformWriteOnBehalf(String(me), String(g.to), data, origin);
     }
     return ok(null);
   });

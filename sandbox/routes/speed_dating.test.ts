@@ -123,6 +123,31 @@ describe('greetings', () => {
   });
 
   it.each([
+    ['her own package once passed, less the items struck out, media as addresses', 'CUSTOMER', 1, true],
+    ['the platform line while her package waits for review', 'CUSTOMER', 0, false],
+    ['the platform line when she chose the system greetings', 'SYSTEM', 1, false],
+  ])('a host greets with %s', async (_name, type, passed, own) => {
+    const items = [
+      { type: 'TEXT', content: '小哥哥你好', category: 'default' },
+      { type: 'IMAGE', cover: 'cos/photo/30002/a.png', w: 10, h: 20 },
+      { type: 'VOICE', voice: 'cos/voice/30002/b.m4a', duration: '3', category: 'default' },
+    ];
+    await call('POST', '/__admin/state/account', {
+      ...(await state('account')),
+      greetings: { '30002': { type, items, passed, auditStatus: { '1': false } } },
+    });
+    const to = (await call('GET', '/imapp/accost/select?size=1', undefined, 30002)).data[0].identityId;
+    expect((await call('POST', '/imapp/accost/greet', [{ accostId: String(to) }], 30002)).code).toBe(0);
+    const sent = Object.values((await state('im')).messages as Record<string, any>)
+      .sort((a, b) => a.seq - b.seq)
+      .map((m) => [m.sender, m.receiver, JSON.parse(m.customElem.data).content]);
+    const contents = own
+      ? [items[0], { ...items[2], voice: expect.stringMatching(/^http:\/\/[^/]+\/cos\/voice\/30002\/b\.m4a$/) }]
+      : [{ type: 'TEXT', content: GREETING_TEXT }];
+    expect(sent).toEqual(contents.map((c) => ['30002', String(to), c]));
+  });
+
+  it.each([
     ['no session', [{ accostId: '40002' }], null, 401],
     ['an unknown id', [{ accostId: '777777' }], 30001, 400],
     ['oneself', [{ accostId: '30001' }], 30001, 400],
