@@ -278,6 +278,35 @@ describe('IM relay delivery', () => {
     expect(await unread()).toEqual([0, 0]);
   });
 
+  it('a revoked last message, read or not, is told as the chat’s change to both sides, whose rows show it revoked', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const m = (await a.peer.call('send', text(b.id, '发错了'))).data.msgID;
+    await b.peer.call('clearUnread', { conversationID: `c2c_${a.id}` });
+    a.peer.events.length = 0;
+    b.peer.events.length = 0;
+    expect((await a.peer.call('revoke', { msgID: m })).code).toBe(0);
+    for (const [side, peer] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      const told = await side.peer.next('conversationChanged');
+      expect(told[0]).toMatchObject({ conversationID: `c2c_${peer.id}`, unreadCount: 0 });
+      expect(told[0].lastMessage).toMatchObject({ msgID: m, status: 6 });
+    }
+    // An older message revoked leaves the chat as it is.
+    const older = (await a.peer.call('send', text(b.id, '旧'))).data.msgID;
+    await a.peer.call('send', text(b.id, '新'));
+    a.peer.events.length = 0;
+    await b.peer.call('clearUnread', { conversationID: `c2c_${a.id}` });
+    b.peer.events.length = 0;
+    expect((await a.peer.call('revoke', { msgID: older })).code).toBe(0);
+    await b.peer.next('revoked');
+    // A round trip on each link: whatever the revoke told them has come before its answer.
+    await Promise.all([a.peer.call('totalUnread'), b.peer.call('totalUnread')]);
+    expect([...a.peer.of('conversationChanged'), ...b.peer.of('conversationChanged')]).toEqual([]);
+  });
+
   it('stores cloud custom data and tells both sides; an outsider sees no message', async () => {
     const a = await user('13800000011');
     const b = await user('13800000012');

@@ -1171,14 +1171,16 @@ const handlers: Record<string, Handler> = {
     storeMessage({ ...m, status: STATUS_REVOKED });
     const parties = m.groupID ? (imState.get().groups[m.groupID]?.members ?? []) : [m.receiver as string];
     for (const p of new Set(parties)) emitTo(p, 'revoked', m.msgID, client);
-    // A revoked message still unread leaves the receivers' unread counts: there is nothing left to read.
-    if (m.isExcludedFromUnreadCount) return;
-    for (const p of new Set(parties)) {
-      if (p === m.sender) continue;
+    for (const p of new Set([m.sender, ...parties])) {
       const id = conversationIdOf(m, p);
       const conv = imState.get().conversations[p]?.[id];
-      if (!conv || conv.unread === 0 || readBy(conv, m)) continue;
-      touchConversation(p, id, (c) => ({ ...c, unread: Math.max(c.unread - 1, 0) }));
+      if (!conv) continue;
+      // A revoked message still unread leaves the receivers' unread counts: there is nothing left to read.
+      const uncounted = p !== m.sender && !m.isExcludedFromUnreadCount && conv.unread > 0 && !readBy(conv, m);
+      // A one-to-one chat whose last message it was is told too: its row read the revoked text on, on both sides.
+      const last = !m.groupID && conv.lastMsgID === m.msgID;
+      if (!uncounted && !last) continue;
+      touchConversation(p, id, (c) => ({ ...c, unread: uncounted ? Math.max(c.unread - 1, 0) : c.unread }));
     }
   },
   conversations: (client, args) => {
