@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { charmLevelTitle } from '../../src/app/models/home/kv_charm_level_rule';
 import { testSandbox } from '../lib/testing';
 import { charmState } from './charm';
 import { tasksState } from './tasks';
@@ -26,9 +27,10 @@ describe('charm and host centre routes', () => {
   it('gives the levels, a ranked host, a custom one and nothing for a non-host', async () => {
     const token = await login('13800000001');
     const levels = await call('GET', '/imapp/charm/levels', undefined, token);
-    expect(levels.data.map((l: { charmLevel: { charmKey: number } }) => l.charmLevel.charmKey)).toEqual([
-      0, 1, 2, 3, 4, 5, 6,
-    ]);
+    // Named as the app names a level in its score items and rules, so the two never disagree on one page.
+    expect(levels.data.map((l: { charmLevel: { charmKey: number; name: string } }) => l.charmLevel)).toEqual(
+      [1, 2, 3, 4, 5, 6].map((k) => expect.objectContaining({ charmKey: k, name: charmLevelTitle(k) })),
+    );
     const ranked = (await call('GET', '/imapp/charm?identityId=30002', undefined, token)).data;
     expect(ranked.rank).toBe(3);
     expect(ranked.custom).toBeNull();

@@ -31,58 +31,63 @@ function pricing(chat: number[], voice: number[], video: number[]): Json {
   };
 }
 
-/** Seven levels by charm score: names, places, shares and top prices. */
+/**
+ * Six levels by charm score, named as the app names them (its level titles and colours know levels 1 to 6, and 0
+ * for a host not yet placed): places, shares and top prices.
+ */
 const LEVELS = [
-  { key: 0, name: '萌新', required: 0, nums: 0, p: policy('萌新', 30, 30, 30, 30), price: pricing([1], [5], [10]) },
   {
     key: 1,
-    name: '初露锋芒',
-    required: 100,
+    name: '青铜',
+    required: 0,
     nums: 0,
-    p: policy('初露锋芒', 35, 35, 35, 35),
+    p: policy('青铜', 35, 35, 35, 35),
     price: pricing([1, 2], [5, 10], [10, 20]),
   },
   {
     key: 2,
-    name: '小有名气',
+    name: '白银',
     required: 1000,
     nums: 0,
-    p: policy('小有名气', 40, 40, 40, 40),
+    p: policy('白银', 40, 40, 40, 40),
     price: pricing([1, 2, 5], [5, 10], [10, 20, 30]),
   },
   {
     key: 3,
-    name: '光彩照人',
+    name: '黄金',
     required: 5000,
     nums: 50,
-    p: policy('光彩照人', 45, 45, 45, 45, 5),
+    p: policy('黄金', 45, 45, 45, 45, 5),
     price: pricing([1, 2, 5], [5, 10, 20], [10, 20, 30, 50]),
   },
   {
     key: 4,
-    name: '风华绝代',
+    name: '钻石',
     required: 20000,
     nums: 20,
-    p: policy('风华绝代', 50, 50, 50, 50, 5),
+    p: policy('钻石', 50, 50, 50, 50, 5),
     price: pricing([2, 5, 8], [10, 20, 30], [20, 30, 50, 80]),
   },
   {
     key: 5,
-    name: '星光璀璨',
+    name: '星耀',
     required: 50000,
     nums: 10,
-    p: policy('星光璀璨', 55, 55, 55, 55, 8),
+    p: policy('星耀', 55, 55, 55, 55, 8),
     price: pricing([5, 8, 10], [20, 30, 40], [30, 50, 80, 100]),
   },
   {
     key: 6,
-    name: '万众瞩目',
+    name: '王牌',
     required: 100000,
     nums: 5,
-    p: policy('万众瞩目', 60, 60, 60, 60, 10),
+    p: policy('王牌', 60, 60, 60, 60, 10),
     price: pricing([5, 10, 15], [30, 40, 50], [50, 80, 100, 150]),
   },
 ];
+
+/** The level of a key; the lowest for one the table lacks. */
+const levelOf = (key: number) => LEVELS.find((l) => l.key === key) ?? LEVELS[0];
 
 /** Per host: level, rank, the seconds the level still holds, and an own policy where one was agreed. */
 export interface CharmHost {
@@ -561,7 +566,7 @@ function topsOf(request: FastifyRequest, me: number, type: 'thisWeek' | 'lastWee
     identityId: id,
     total: totalAt(i),
     headSystemUrl: `${ownOrigin(request)}/test-pictures/charm/h${id % 7}/pic.png`,
-    levelImgUrl: levelIcon(request, Math.max(0, 6 - Math.floor(i / 5))),
+    levelImgUrl: levelIcon(request, Math.max(1, 6 - Math.floor(i / 5))),
   }));
   const user = own(commonState.get().users, String(me)) as Json | undefined;
   const myRank =
@@ -586,7 +591,7 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
     if (!Number.isSafeInteger(id) || !own(commonState.get().users, String(id))) return fail(404, '用户不存在');
     if (!isHost(id)) return ok({});
     const host = own(charmState.get().hosts, String(id)) ?? { level: 1, rank: null, expiration: 0, custom: null };
-    const level = LEVELS[host.level] ?? LEVELS[0];
+    const level = levelOf(host.level);
     // The level entry and its policy are left for the client to complete from the level table.
     return ok({
       identityId: id,
@@ -715,7 +720,7 @@ export function shareOf(id: number, ruleKey: string): number {
   const host = own(charmState.get().hosts, String(id)) ?? { level: 1, custom: null };
   const find = (rules: unknown) =>
     Array.isArray(rules) ? (rules as Json[]).find((r) => r.ruleKey === ruleKey)?.ratio : undefined;
-  const ratio = find(host.custom?.rules) ?? find((LEVELS[host.level] ?? LEVELS[0])?.p.rules);
+  const ratio = find(host.custom?.rules) ?? find(levelOf(host.level)?.p.rules);
   return typeof ratio === 'number' ? ratio : 0;
 }
 

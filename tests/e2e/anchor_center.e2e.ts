@@ -41,7 +41,7 @@ test('a host: the charm card, the data box and business data by period, the char
 
   // The card: the level's name, the validity and four shares from the level's policy.
   const card = centre.getByTestId('anchor-charm-card');
-  await card.getByTestId('anchor-charm-name').getByText('光彩照人').waitFor({ state: 'visible' });
+  await card.getByTestId('anchor-charm-name').getByText('黄金').waitFor({ state: 'visible' });
   await card.getByText('有效期还剩1天1小时').waitFor();
   assert.deepEqual(await card.getByTestId('anchor-share').allTextContents(), [
     '45%消息分成',
@@ -76,7 +76,7 @@ test('a host: the charm card, the data box and business data by period, the char
   // The card opens the level page: header, benefits and the two score tables.
   await card.tap();
   const level = page.locator(topRoute(LEVEL));
-  await level.getByTestId('charm-level-name').getByText('光彩照人').waitFor({ state: 'visible' });
+  await level.getByTestId('charm-level-name').getByText('黄金').waitFor({ state: 'visible' });
   await level.getByTestId('charm-week-rank').getByText('3').waitFor();
   await level.getByTestId('charm-week-score').getByText('22').waitFor();
   assert.equal(await level.getByTestId('charm-rate-item').count(), 8);
@@ -96,9 +96,9 @@ test('a host: the charm card, the data box and business data by period, the char
   await level.getByTestId('charm-level-rules').tap();
   const rules = page.getByTestId('charm-level-rule-dialog');
   await rules.getByText('魅力等级规则').waitFor({ state: 'visible' });
-  await rules.getByTestId('charm-rule-row').filter({ hasText: '风华绝代' }).getByText('20名').waitFor();
-  await rules.getByTestId('charm-rule-row').filter({ hasText: '风华绝代' }).getByText('查看').tap();
-  await page.getByTestId('charm-level-benefits').getByText('风华绝代权益').waitFor({ state: 'visible' });
+  await rules.getByTestId('charm-rule-row').filter({ hasText: '钻石' }).getByText('20名').waitFor();
+  await rules.getByTestId('charm-rule-row').filter({ hasText: '钻石' }).getByText('查看').tap();
+  await page.getByTestId('charm-level-benefits').getByText('钻石权益').waitFor({ state: 'visible' });
   assert.equal(await page.evaluate(() => (window as { __charmScriptRan?: boolean }).__charmScriptRan), undefined);
 });
 

@@ -72,7 +72,7 @@ test(
       await view.getByTestId('user-detail-info-chip').filter({ hasText: chip }).waitFor();
     await view.getByTestId('user-detail-charm').getByText('魅力等级', { exact: true }).waitFor();
     await view.getByTestId('user-detail-charm-label').getByText('她的魅力等级').waitFor();
-    await view.getByTestId('user-detail-charm-name').getByText('·光彩照人').waitFor();
+    await view.getByTestId('user-detail-charm-name').getByText('·黄金').waitFor();
     const cell = (id: number) => view.locator(`[data-testid="user-detail-gift"][data-gift-id="${id}"]`);
     await cell(1).getByText('一键点亮').waitFor();
 
