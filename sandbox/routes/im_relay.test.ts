@@ -276,6 +276,14 @@ describe('IM relay delivery', () => {
     await b.peer.call('clearUnread', { conversationID: id });
     expect((await a.peer.call('revoke', { msgID: m1 })).code).toBe(0);
     expect(await unread()).toEqual([0, 0]);
+
+    // Sent before the chat was deleted, it is in the count of the chat begun anew no more than it is in its history.
+    const old = (await a.peer.call('send', text(b.id, '旧'))).data.msgID;
+    await b.peer.call('deleteConversation', { conversationID: id });
+    await a.peer.call('send', text(b.id, '新'));
+    expect(await unread()).toEqual([1, 1]);
+    expect((await a.peer.call('revoke', { msgID: old })).code).toBe(0);
+    expect(await unread()).toEqual([1, 1]);
   });
 
   it('a revoked last message, read or not, is told as the chat’s change to both sides, whose rows show it revoked', async () => {

@@ -1175,8 +1175,10 @@ const handlers: Record<string, Handler> = {
       const id = conversationIdOf(m, p);
       const conv = imState.get().conversations[p]?.[id];
       if (!conv) continue;
-      // A revoked message still unread leaves the receivers' unread counts: there is nothing left to read.
-      const uncounted = p !== m.sender && !m.isExcludedFromUnreadCount && conv.unread > 0 && !readBy(conv, m);
+      // A revoked message still unread leaves the receivers' unread counts: there is nothing left to read. One of
+      // a chat deleted since is in no count: the chat begun anew counts only what came after.
+      const uncounted =
+        p !== m.sender && canSee(m, p) && !m.isExcludedFromUnreadCount && conv.unread > 0 && !readBy(conv, m);
       // A one-to-one chat whose last message it was is told too: its row read the revoked text on, on both sides.
       const last = !m.groupID && conv.lastMsgID === m.msgID;
       if (!uncounted && !last) continue;
