@@ -390,12 +390,19 @@ describe('the set-up controller', () => {
       ],
     });
     await vi.advanceTimersByTimeAsync(300);
-    expect([c.isWifiScanning, c.wifiList]).toEqual([true, [{ ssid: 'A', bssid: '1' }]]);
+    expect([c.isWifiScanning, c.wifiList]).toEqual([false, [{ ssid: 'A', bssid: '1' }]]);
     connectivity.emit(['wifi']);
     connectivity.emit(['wifi']);
     connectivity.emit(['cellular']);
     await vi.advanceTimersByTimeAsync(0);
     expect(wifi.scans).toHaveLength(2);
+  });
+
+  it('a scan that finds no network ends the spinner, so the empty list offers its retry', async () => {
+    const c = await opened({ adverts: [] }, device(), { networks: [{ ssid: '', bssid: 'hidden' }] });
+    expect(c.isWifiScanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([c.isWifiScanning, c.wifiList]).toEqual([false, []]);
   });
 
   it.each([
@@ -413,7 +420,6 @@ describe('the set-up controller', () => {
   ])('a refresh whose scan the system %s ends the spinner for the retry', async (_name, startScan) => {
     const c = await opened({ adverts: [] }, device(), { networks: [] });
     await vi.advanceTimersByTimeAsync(300);
-    expect([c.isWifiScanning, c.wifiList]).toEqual([true, []]);
     vi.spyOn(wifi, 'startScan').mockImplementation(startScan);
     await c.startWifiScan();
     expect([c.isWifiScanning, tips.length]).toEqual([false, 0]);

@@ -218,8 +218,10 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
     Object.assign(this, changes);
   }
 
+  /** A scan report ends the scan: one that found no network shows the empty list and its retry, not a spinner. */
   private setWifiList(list: WifiAccessPoint[]): void {
     this.wifiList = list;
+    this.isWifiScanning = false;
   }
 
   private setupWifiListener({ wifi, connectivity }: NetworkSetUpFacilities): void {
