@@ -224,6 +224,22 @@ describe('when the pop-up shows', () => {
     expect(KvHomeServices.getAccostList).toHaveBeenCalled();
   });
 
+  it('leaves the pop-up on screen as it is when the home page shows again (back from its script settings)', async () => {
+    const start = vi.fn(async () => undefined);
+    kvGreetingDelayTimer.start = start;
+    kvGreetingDelayTimer.isRunning = () => false;
+    batches = [people(1, 4), people(100, 4)];
+    const c = await shown();
+    c.handleSelectChange(c.shownCandidates[0] as KvNewAccostEntity);
+    vi.spyOn(KvHomeAccostView, 'isShown').mockReturnValue(true);
+    await c.startAccostCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(c.shownCandidates)).toEqual(['1', '2', '3', '4']);
+    expect(ids(c.selectedCandidates)).toEqual(['2', '3', '4']);
+    // No delay timer either, whose show would bring the pop-up back as soon as it is closed.
+    expect(start).not.toHaveBeenCalled();
+  });
+
   it('cancels the delay when the controller goes', async () => {
     tab = 1;
     batches = [people(1, 4)];

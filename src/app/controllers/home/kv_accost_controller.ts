@@ -124,6 +124,9 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
   }
 
   async startAccostCheck(): Promise<void> {
+    // The home page shows again under the open pop-up (back from the script settings it opened): a fresh
+    // showing would swap its candidates and the user's picks, and queue it anew to come back once closed.
+    if (KvHomeAccostView.isShown()) return;
     if (this.pendingShow) {
       this.enqueueAccostDialog();
       this.set({ pendingShow: false });

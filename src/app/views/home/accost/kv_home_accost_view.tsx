@@ -207,4 +207,8 @@ export const KvHomeAccostView = {
   dismiss(): void {
     KvOverlay.dismiss(HOME_ACCOST_TAG);
   },
+  /** Open, also while a page opened from it lies over it. */
+  isShown(): boolean {
+    return KvOverlay.checkExist(HOME_ACCOST_TAG);
+  },
 };
