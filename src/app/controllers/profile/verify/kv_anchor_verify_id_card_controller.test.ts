@@ -9,11 +9,13 @@ import { FaceVerifyPlugin } from '../../../components/function_tool/plugin/face_
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { TxVerifyData } from '../../../models/common/tx_verify_data';
 import { TxVerifyResult } from '../../../models/common/tx_verify_result';
 import { CallEntity } from '../../../models/im/call_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import * as result from '../../../views/profile/verify/kv_verify_result_view';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import { KvCallController } from '../../rtc/kv_call_controller';
 import {
   filterIdCard,
@@ -142,6 +144,30 @@ describe('submitData', () => {
       if (notice) expect(tip.mock.calls[0][0]).toMatchObject({ contentText: GENDER_SYNCED_TEXT, needCancel: false });
       expect(Get.back).toHaveBeenCalled();
       expect(result.showVerifyResultDialog).toHaveBeenCalledWith('verifySuccess', '', '认证成功', '认证结果');
+    },
+  );
+
+  it.each([
+    [true, 'verifySuccess', ''],
+    [false, 'verifyError', '网络连接出错'],
+  ])(
+    'a record whose answer was lost reads the user again: real name on the record %s gives %s',
+    async (authenticated, status, reason) => {
+      vi.spyOn(KvProfileService, 'getAvdFaceId').mockResolvedValue(TxVerifyData.fromJson(ORDER));
+      vi.spyOn(FaceVerifyPlugin, 'startFaceVerification').mockResolvedValue(
+        TxVerifyResult.fromJson({ isSuccess: true }),
+      );
+      vi.spyOn(KvProfileService, 'getFaceResult').mockResolvedValue(new BaseModel(-1, '网络连接出错'));
+      const getUserInfo = vi.fn(async () => KvUserEntity.fromJson({ isAuthenticated: authenticated }));
+      Get.put({ getUserInfo } as unknown as KvKaVraController, { as: KvKaVraController });
+      await filled().submitData();
+      expect(result.showVerifyResultDialog).toHaveBeenCalledWith(
+        status,
+        reason,
+        authenticated ? '认证成功' : '认证失败',
+        '认证结果',
+      );
+      expect(vi.mocked(Get.back).mock.calls.length).toBe(authenticated ? 1 : 0);
     },
   );
 

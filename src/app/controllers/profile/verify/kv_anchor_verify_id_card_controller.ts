@@ -11,6 +11,7 @@ import { KvCommonTipView } from '../../../components/function_widget/tips/kv_com
 import type { TxVerifyData } from '../../../models/common/tx_verify_data';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { showVerifyResultDialog, VerifyStatus } from '../../../views/profile/verify/kv_verify_result_view';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import { KvCallController } from '../../rtc/kv_call_controller';
 
 export const ID_CARD_LENGTH = 18;
@@ -84,6 +85,18 @@ export class KvAnchorVerifyIdCardController extends KvCancelTokenMixin(GetxContr
     void showVerifyResultDialog(VerifyStatus.verifyError, msg, FAILED, RESULT_TITLE);
   }
 
+  /**
+   * Whether the user's record now holds the real name. The record's answer may be lost after the server took
+   * the passed check: the order is used up then, and a new one is refused with 已完成实名认证.
+   */
+  private async realNameStands(): Promise<boolean> {
+    if (!Get.isRegistered(KvKaVraController)) return false;
+    const user = await Get.find(KvKaVraController)
+      .getUserInfo()
+      .catch(() => null);
+    return user?.isAuthenticated === true;
+  }
+
   async submitData(): Promise<void> {
     if (!this.canSubmit) {
       void ToastUtil.toast(INCOMPLETE_TEXT);
@@ -128,7 +141,7 @@ export class KvAnchorVerifyIdCardController extends KvCancelTokenMixin(GetxContr
     const record = await KvProfileService.getFaceResult(order.agreementNo);
     if (record.code === 110) {
       void KvCommonTipView.showCommonTipView({ contentText: GENDER_SYNCED_TEXT, needCancel: false, bindPage: false });
-    } else if (record.code !== 0) {
+    } else if (record.code !== 0 && !(await this.realNameStands())) {
       this.fail(record.msg ?? '');
       return;
     }
