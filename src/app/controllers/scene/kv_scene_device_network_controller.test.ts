@@ -200,11 +200,15 @@ describe('the set-up controller', () => {
     expect(ble.connectCalls).toEqual(['first']);
   });
 
-  it('stays at "设备匹配中" when the scan ends without a target, as with a record without an identifier', async () => {
+  it('offers the reconnect control once the scan ends without a target, as with a record without an identifier', async () => {
     const c = await opened({ adverts: [TARGET] }, device({ deviceHardwareModel: {} }));
-    await vi.advanceTimersByTimeAsync(61_000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    // A search started again while one runs stops the running one first: that stop is no end of the search.
+    await c.startBlueScan();
+    await vi.advanceTimersByTimeAsync(59_000);
     expect(c.blueMatchState).toBe(1);
-    expect(ble.connectCalls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([c.blueMatchState, ble.connectCalls, toasts]).toEqual([4, [], []]);
   });
 
   it('a scan that fails to start fails to state 4 with its toast, and the retry searches again', async () => {

@@ -164,6 +164,8 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
   /** One connection procedure at a time. */
   private connecting = false;
   private lastConnectivity: string | null = null;
+  /** Whether the search started last has been seen scanning; a stop before that is the previous search's. */
+  private scanSeen = false;
   private disconnecting: Promise<void> | null = null;
 
   constructor(
@@ -281,6 +283,7 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
     }
     if (this.closed || this.isExiting || !(await ble.isSupported())) return;
     this.setConnection({ blueMatchState: KvBlueMatchState.scanning });
+    this.scanSeen = false;
     try {
       await ble.startScan({ timeoutMs: SCAN_LIMIT_MS });
     } catch {
@@ -314,7 +317,14 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
   }
 
   private handleScanningState(scanning: boolean): void {
-    if (scanning || this.closed || this.blueCurrentDevice || this.blueMatchState <= KvBlueMatchState.scanning) return;
+    if (scanning) {
+      this.scanSeen = true;
+      return;
+    }
+    if (this.closed || this.blueCurrentDevice || this.blueMatchState < KvBlueMatchState.scanning) return;
+    // A search that ended without finding the device (off, or out of reach) offers the reconnect control;
+    // "设备匹配中" would turn for good.
+    if (this.blueMatchState === KvBlueMatchState.scanning && (!this.scanSeen || this.isExiting)) return;
     this.cancelTimeOut();
     this.setConnection({ blueMatchState: KvBlueMatchState.failed });
   }
