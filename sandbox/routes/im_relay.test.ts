@@ -869,6 +869,10 @@ describe('IM relay seeded conversation lists', () => {
     expect(mainIds[0]).toBe('c2c_61001');
     expect(mainIds).not.toContain('c2c_61012');
     expect(main.conversationList.filter((c: { showName: string }) => c.showName === '阿杰')).toHaveLength(2);
+    // A last message reads unread exactly where its chat counts some.
+    const peerLast = main.conversationList.filter((c: any) => c.lastMessage && !c.lastMessage.isSelf);
+    expect(peerLast.length).toBeGreaterThan(5);
+    for (const c of peerLast) expect(c.lastMessage.isRead, c.conversationID).toBe(c.unreadCount === 0);
     const group = (await a.peer.call('conversations', { conversationGroup: '搭讪消息', nextSeq: 0, count: 50 })).data;
     expect(group.conversationList.map((c: { conversationID: string }) => c.conversationID)).toEqual(['c2c_61012']);
 

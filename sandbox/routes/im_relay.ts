@@ -855,7 +855,9 @@ export function seedConversations(owner: string, seeds: readonly SeedConversatio
         pinned: seed.pinned === true,
         draft: seed.draft ?? '',
         groups: seed.groups ?? [],
-        readSeq: 0,
+        // A chat with nothing unread was read up to its last message: its row drew that message as unread (a
+        // picture's summary in blue, a refused call's in red) beside no count.
+        readSeq: (seed.unread ?? 0) > 0 ? 0 : seq,
       };
     }
     return { ...s, seq, messages, peerNames, conversations: { ...s.conversations, [owner]: mine } };
