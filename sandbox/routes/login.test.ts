@@ -27,6 +27,8 @@ describe('login endpoints', () => {
     const reply = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13900000000', smsCode: '246810' });
     expect(reply).toMatchObject({ code: 0, data: { cancelStatus: 1, customer: { mobile: '13900000000' } } });
     expect(reply.data.customer.gender).toBeUndefined();
+    // At the first level of the wealth table (from 0 beans), 100 beans from the second.
+    expect(reply.data.customer).toMatchObject({ wealthLevel: 1, wealthLevelToNextCost: 100 });
     const settings = await call('GET', '/qtz/imapp/config?key=platform_show', undefined, {
       authorization: reply.data.token,
     });

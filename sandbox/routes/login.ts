@@ -7,7 +7,7 @@ import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { issueUserSig } from '../lib/user_sig';
 import { consumeCaptchaVerification } from './captcha';
-import { commonState, openSession, sessionUserId } from './common';
+import { commonState, openSession, sessionUserId, withSpending } from './common';
 import { settingValue } from './settings';
 
 type Json = Record<string, unknown>;
@@ -71,7 +71,8 @@ function newAccount(mobile: string): Account {
   const createTime = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
   const userName = `用户${(mobile || String(identityId)).slice(-4)}`;
   // Real name not yet passed: the credit page asks for it before a withdrawal, not the server after the form.
-  const user = { identityId, mobile, userName, createTime, isAuthenticated: false };
+  // Nothing spent yet: the wealth level and the cost to the next one that spending nothing gives.
+  const user = withSpending({ identityId, mobile, userName, createTime, isAuthenticated: false }, 0);
   commonState.update((s) => ({ ...s, users: { ...s.users, [String(identityId)]: user } }));
   return user;
 }
