@@ -61,6 +61,19 @@ describe('buyVip', () => {
     expect(toasts).toEqual(want.toast);
   });
 
+  it('a purchase that reads as failed (its answer lost) reads the user again: the forms show what the server holds', async () => {
+    dialogs.confirm.mockResolvedValue(true);
+    vi.mocked(KvProfileService.postBuyVip).mockResolvedValue(false);
+    const c = controller(300, gold([{ id: 11, price: 300 }]));
+    const bought = KvUserEntity.fromJson({ identityId: 30002, account: 0, packageRecords: [{ id: 7, type: 1 }] });
+    vi.mocked(session.getUserInfo).mockImplementation(async () => {
+      session.userEntity = bought;
+      return bought;
+    });
+    await c.buyVip();
+    expect([c.goldPackage?.id, c.userEntity?.account, c.revision]).toEqual([7, 0, 1]);
+  });
+
   it.each([
     ['without month packages', undefined],
     ['with an empty list', []],

@@ -143,7 +143,9 @@ export class KvVipController extends KvCancelTokenMixin(GetxController) {
     const confirmed = (await this.dialogs.confirm(pack, this.isGold)) ?? false;
     if (!confirmed) return;
     const bought = await KvProfileService.postBuyVip(pack.id ?? -1, this.cancelToken).catch(() => false);
-    if (!bought) return;
+    // A purchase whose answer was lost may have gone through, its beans taken: the user is read again all the
+    // same, so that the forms show the membership and the balance the server holds, not an offer to buy again.
+    if (!bought && this.isClosed) return;
     await session()
       ?.getUserInfo()
       .catch(() => null);
