@@ -60,7 +60,10 @@ describe('sandbox scene manager', () => {
   it('registers a device once by its code, for the caller', async () => {
     const first = await call('POST', '/iot/device/admin/register?code=QTZ-REG-0001', 30001);
     expect(first.code).toBe(0);
-    expect(uids((await call('GET', '/iot/device/admin/mine?queryType=1', 30001)).data)).toEqual(['CAR-0601']);
+    const added = (await call('GET', '/iot/device/admin/mine?queryType=1', 30001)).data;
+    expect(uids(added)).toEqual(['CAR-0601']);
+    // Bound now: its detail reads the time of the binding.
+    expect(added[0].startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(await call('POST', '/iot/device/admin/register?code=QTZ-REG-0001', 30002)).toMatchObject({
       code: 500,
       msg: '该设备已被绑定',

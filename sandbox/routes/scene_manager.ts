@@ -90,6 +90,13 @@ function hostDeviceView(uid: string): Json | null {
   };
 }
 
+/** A time as the platform writes it, "yyyy-MM-dd HH:mm:ss". */
+function timeText(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
 function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -154,7 +161,12 @@ export default async function sceneManagerRoutes(app: FastifyInstance): Promise<
     const uid = text(template.deviceUid);
     const id = Math.max(0, ...Object.values(playState.get().devices).map((d) => Number(d.id) || 0)) + 1;
     playState.update((s) => ({ ...s, devices: { ...s.devices, [uid]: { ...template, id, ownerId: userId } } }));
-    sceneManagerState.update((s) => ({ ...s, usedCodes: [...s.usedCodes, code] }));
+    // The binding's time is the device's time on the host's detail page.
+    sceneManagerState.update((s) => ({
+      ...s,
+      usedCodes: [...s.usedCodes, code],
+      network: { ...s.network, [uid]: { ...own(s.network, uid), startTime: timeText(Date.now()) } },
+    }));
     return ok(uid);
   });
 
