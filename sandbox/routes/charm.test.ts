@@ -38,6 +38,20 @@ describe('charm and host centre routes', () => {
     expect(custom.rank).toBeNull();
     expect(custom.custom.rules.length).toBeGreaterThan(0);
     expect((await call('GET', '/imapp/charm?identityId=30001', undefined, token)).data).toEqual({});
+    // Each host's settle-day level item measures her own level, as her page's header names it.
+    for (const [mobile, level, value] of [
+      ['13800000002', 3, 10],
+      ['13800000102', 2, 10],
+    ] as const) {
+      const items = (await call('GET', '/imapp/charm/factor/settleday', undefined, await login(mobile))).data;
+      expect(items.find((i: Json) => i.factor === 'level')).toMatchObject({
+        quantityStr: String(level),
+        charmValue: value,
+      });
+    }
+    charmState.update((c) => ({ ...c, hosts: { ...c.hosts, '30102': { ...c.hosts['30102']!, level: 5 } } }));
+    const top = (await call('GET', '/imapp/charm/factor/settleday', undefined, await login('13800000102'))).data;
+    expect(top.find((i: Json) => i.factor === 'level')).toMatchObject({ quantityStr: '5', charmValue: 20 });
     expect((await call('GET', '/imapp/charm?identityId=abc', undefined, token)).code).toBe(404);
   });
 });

@@ -187,6 +187,19 @@ const SETTLEDAY: Json[] = [
   },
 ];
 
+/** A host's settle-day items: the level item measures her own level, scored by the band it falls in. */
+function settledayOf(id: number): Json[] {
+  const level = (own(charmState.get().hosts, String(id)) ?? { level: 1 }).level;
+  return SETTLEDAY.map((item) => {
+    if (item.factor !== 'level') return item;
+    const bands = item.rules as Array<{ range?: number[]; ge?: number; charmValue: number }>;
+    const band = bands.find((b) =>
+      b.range ? level >= (b.range[0] as number) && level <= (b.range[1] as number) : level >= (b.ge as number),
+    );
+    return { ...item, quantityStr: String(level), charmValue: band?.charmValue ?? 0 };
+  });
+}
+
 const EVENTS: Json[] = [
   {
     factor: 'gift',
@@ -539,7 +552,7 @@ function eventsOf(id: number): Json[] {
 
 /** A host's score of the week: what her settle-day and per-event items hold, as her charm level page adds it. */
 function weekScore(id: number): number {
-  return [...SETTLEDAY, ...eventsOf(id)].reduce(
+  return [...settledayOf(id), ...eventsOf(id)].reduce(
     (a, item) => a + (typeof item.charmValue === 'number' ? item.charmValue : 0),
     0,
   );
@@ -612,7 +625,7 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
   app.get('/imapp/charm/factor/settleday', async (request, reply) => {
     const id = me(request, reply);
     if (id === null) return reply;
-    return ok(isHost(id) ? SETTLEDAY : []);
+    return ok(isHost(id) ? settledayOf(id) : []);
   });
 
   app.get('/imapp/charm/factor/events', async (request, reply) => {
