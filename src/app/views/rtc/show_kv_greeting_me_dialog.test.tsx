@@ -2,6 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { KV_DESIGN_PORTRAIT, kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
@@ -125,5 +126,24 @@ describe('the video-greeting pop-up', () => {
     expect(KvOverlay.checkExist(GREETING_ME_DIALOG_TAG)).toBe(false);
     void showKvGreetingMeDialog(KvVideoGreetCallEntity.fromJson({ selfUserId: 30001 }));
     expect(KvOverlay.checkExist(GREETING_ME_DIALOG_TAG)).toBe(true);
+  });
+
+  it('rings only while it shows: a page opened over its own (a banner’s chat) silences it until the way back', () => {
+    const sounds = AlertSoundManager.instance;
+    const rings = vi.spyOn(sounds, 'playCallInAudio').mockResolvedValue();
+    const stops = vi.spyOn(sounds, 'stopCallAudio').mockImplementation(() => {});
+    const [TAB, CHAT] = [kvRouteName('/tabPage'), kvRouteName('/chatPage')];
+    kvNavigator.registerPages([TAB, CHAT].map((name) => ({ name, page: async () => ({ default: () => null }) })));
+    void Get.offAllNamed(TAB);
+    void showKvGreetingMeDialog(KvVideoGreetCallEntity.fromJson({ selfUserId: 30001, customer: {} }));
+    expect([rings.mock.calls.length, stops.mock.calls.length]).toEqual([1, 0]);
+    void Get.toNamed(CHAT);
+    expect([rings.mock.calls.length, stops.mock.calls.length]).toEqual([1, 1]);
+    Get.back();
+    expect([rings.mock.calls.length, KvOverlay.checkExist(GREETING_ME_DIALOG_TAG)]).toEqual([2, true]);
+    KvOverlay.dismiss(GREETING_ME_DIALOG_TAG);
+    void Get.toNamed(CHAT);
+    // Closed, it has nothing more to say of the ring.
+    expect([rings.mock.calls.length, stops.mock.calls.length]).toEqual([2, 2]);
   });
 });

@@ -1,6 +1,7 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, type CSSProperties, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { retryingLazy } from '../../../framework/reactive/retrying_lazy';
 import { dp, dpPx } from '../../../framework/reactive/screen_adapt';
@@ -309,7 +310,19 @@ export async function showKvGreetingMeDialog(entity: KvVideoGreetCallEntity): Pr
   const me = KvSessionAccess.current?.userEntity.identityId;
   if (entity.selfUserId !== null && entity.selfUserId !== undefined && entity.selfUserId !== me) return;
   if (KvOverlay.checkExist(GREETING_ME_DIALOG_TAG)) dismiss();
-  void AlertSoundManager.instance.playCallInAudio().catch(() => undefined);
+  const ring = () => void AlertSoundManager.instance.playCallInAudio().catch(() => undefined);
+  ring();
+  // The pop-up is hidden while a page lies over its own (a banner's chat, a notification's): its ring would
+  // sound on there with nothing on screen to answer or stop it. It rings again when the pop-up shows again.
+  const page = kvNavigator.top?.key;
+  const stopWatching = reaction(
+    () => kvNavigator.top?.key === page,
+    (shown) => {
+      if (KvCallController.isCalling) return;
+      if (shown) ring();
+      else AlertSoundManager.instance.stopCallAudio();
+    },
+  );
   return KvOverlay.show({
     tag: GREETING_ME_DIALOG_TAG,
     kind: 'dialog',
@@ -319,6 +332,7 @@ export async function showKvGreetingMeDialog(entity: KvVideoGreetCallEntity): Pr
     blocksBack: true,
     render: () => <KvGreetingMeView entity={entity} />,
     onDismiss: () => {
+      stopWatching();
       // Once a call has begun the ring belongs to it.
       if (!KvCallController.isCalling) AlertSoundManager.instance.stopCallAudio();
     },
