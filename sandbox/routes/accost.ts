@@ -94,7 +94,9 @@ function greetingContents(from: number, origin: string): Json[] {
     const items = setting.items
       .filter((_, i) => own(setting.auditStatus ?? {}, String(i)) !== false)
       .map((item) => {
-        const out: Json = { ...item };
+        // A picture or video goes as a greeting, which the chat sizes by its own proportions (w, h).
+        const media = item.type === 'IMAGE' || item.type === 'VIDEO';
+        const out: Json = media ? { ...item, category: 'greeting_auto' } : { ...item };
         for (const key of MEDIA_KEYS) {
           const value = out[key];
           if (typeof value === 'string' && value !== '' && !/^https?:\/\//i.test(value))

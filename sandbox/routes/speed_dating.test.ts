@@ -134,7 +134,7 @@ describe('greetings', () => {
     ];
     await call('POST', '/__admin/state/account', {
       ...(await state('account')),
-      greetings: { '30002': { type, items, passed, auditStatus: { '1': false } } },
+      greetings: { '30002': { type, items, passed, auditStatus: { '0': false } } },
     });
     const to = (await call('GET', '/imapp/accost/select?size=1', undefined, 30002)).data[0].identityId;
     expect((await call('POST', '/imapp/accost/greet', [{ accostId: String(to) }], 30002)).code).toBe(0);
@@ -142,7 +142,14 @@ describe('greetings', () => {
       .sort((a, b) => a.seq - b.seq)
       .map((m) => [m.sender, m.receiver, JSON.parse(m.customElem.data).content]);
     const contents = own
-      ? [items[0], { ...items[2], voice: expect.stringMatching(/^http:\/\/[^/]+\/cos\/voice\/30002\/b\.m4a$/) }]
+      ? [
+          {
+            ...items[1],
+            cover: expect.stringMatching(/^http:\/\/[^/]+\/cos\/photo\/30002\/a\.png$/),
+            category: 'greeting_auto',
+          },
+          { ...items[2], voice: expect.stringMatching(/^http:\/\/[^/]+\/cos\/voice\/30002\/b\.m4a$/) },
+        ]
       : [{ type: 'TEXT', content: GREETING_TEXT }];
     expect(sent).toEqual(contents.map((c) => ['30002', String(to), c]));
   });
