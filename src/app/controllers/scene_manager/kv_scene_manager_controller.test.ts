@@ -207,7 +207,7 @@ describe('the scene manager', () => {
   });
 
   it.each([
-    ['a successful set-up reloads the current list', true, true, 1],
+    ['a successful set-up reloads the current list, as many devices as it held', true, true, 1],
     ['a failed set-up changes nothing', true, false, 0],
     ['a cancelled dialog opens nothing', false, true, 0],
   ])('%s', async (_name, confirmed, result, reloads) => {
@@ -220,7 +220,8 @@ describe('the scene manager', () => {
     c.currentDeviceRefresh.reloadHook = hook;
     await c.toNetwork(device({ deviceUid: 'A' }));
     expect(seams.jumpToNetwork).toHaveBeenCalledTimes(confirmed ? 1 : 0);
-    expect(hook).toHaveBeenCalledTimes(reloads);
+    // As many as it held: a host who set up a device further down is back at it, not at the end of page one.
+    expect(hook.mock.calls).toEqual(reloads ? [[true, false]] : []);
   });
 
   it('drops the lists’ reload hooks when it closes, so a late reload does nothing', async () => {

@@ -232,7 +232,8 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
     }
     const seams = this.seams();
     if (!seams || !(await seams.confirmNetworkSetUp())) return;
-    if ((await seams.jumpToNetwork(entity)) === true) this.currentDeviceRefresh.reRefresh();
+    // As many devices as the list held: the host is back at the device set up, not at the end of page one.
+    if ((await seams.jumpToNetwork(entity)) === true) this.currentDeviceRefresh.reRefresh({ saveState: true });
   }
 
   override onClose(): void {
