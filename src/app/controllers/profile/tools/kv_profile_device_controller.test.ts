@@ -106,7 +106,8 @@ describe('device actions', () => {
     expect(toasts).toEqual(wantToasts);
     const calls = vi.mocked(KvSceneService.postKvDeviceIsDisplay).mock.calls;
     expect(calls.map((call) => call[1])).toEqual(sent === null ? [] : [sent]);
-    if (sent !== null) expect(c.refreshController.reRefresh).toHaveBeenCalled();
+    // The list reads again as many devices as it held: a device further down stays where the user is.
+    if (sent !== null) expect(c.refreshController.reRefresh).toHaveBeenCalledWith({ saveState: true });
   });
 
   it('sends nothing for a device without its uid', async () => {
@@ -132,6 +133,6 @@ describe('device actions', () => {
     await c.connectNetwork(device({ networkStatus: true }));
     expect(toasts).toEqual(wantToasts);
     expect(jump).toHaveBeenCalledTimes(jumps);
-    expect(vi.mocked(c.refreshController.reRefresh).mock.calls.length > 0).toBe(reloads);
+    expect(vi.mocked(c.refreshController.reRefresh).mock.calls).toEqual(reloads ? [[{ saveState: true }]] : []);
   });
 });

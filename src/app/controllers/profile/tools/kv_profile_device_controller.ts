@@ -124,8 +124,9 @@ export class KvProfileDeviceTypeController extends KvCancelTokenMixin(GetxContro
       () => null,
     );
 
+  /** As many devices as the list held: after a change to one further down the user stays at it. */
   private reload(): void {
-    this.refreshController.reRefresh();
+    this.refreshController.reRefresh({ saveState: true });
   }
 
   async postKvDeviceIsDisplay(device: KvSceneDeviceEntity): Promise<boolean> {
