@@ -340,3 +340,31 @@ test('a host: a long kind in the record cuts itself, not the name above it', asy
   assert.ok(box.end.width <= 140.5, `kind ${box.end.width} wide`);
   assert.ok(box.end.top >= box.name.bottom, 'kind under the name');
 });
+
+test('a host: the business cells keep to the page’s margins in two equal columns with a full growth beside a long title', async (t) => {
+  const { page } = t;
+  // A first day of earning: the growth of each figure against a day with none reads 100.0%.
+  const day = {
+    ...businessFixture('DAY'),
+    trendRatio: { paidUserAverageExpenseGrowthRate: 100.0, paidUserActivationRateGrowthRate: 100.0 },
+  };
+  const charm = await t.admin.getState<Record<string, unknown>>('charm');
+  await t.admin.setState('charm', { ...charm, business: { [HOST]: { DAY: day } } });
+  await oneClickLogin(t, HOST_MOBILE);
+  await openMe(page, HOST, { host: true });
+  await mePage(page).getByText('男女神中心').first().tap();
+  const centre = page.locator(topRoute(CENTRE));
+  await centre.locator('[data-metric="paidUserAverageExpense"]').getByTestId('anchor-metric-growth').waitFor();
+  const edges = await centre.evaluate((root) => {
+    const box = (root.querySelector('[data-testid="anchor-data-box"]') as HTMLElement).getBoundingClientRect();
+    const cells = [...root.querySelectorAll('[data-testid="anchor-metric"]')].map((c) => c.getBoundingClientRect());
+    return { left: box.left, right: box.right, cells: cells.map((c) => [c.left, c.right, c.width]) };
+  });
+  for (const [left, right] of edges.cells) {
+    assert.ok(
+      left >= edges.left - 0.5 && right <= edges.right + 0.5,
+      `cell ${left}–${right} in ${edges.left}–${edges.right}`,
+    );
+  }
+  assert.equal(new Set(edges.cells.map(([, , w]) => Math.round(w))).size, 1, `widths ${edges.cells.map((c) => c[2])}`);
+});
