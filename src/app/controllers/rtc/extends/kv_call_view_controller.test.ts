@@ -354,6 +354,18 @@ describe('the window’s device states', () => {
     view.releaseCallView();
   });
 
+  it('shows the controls again at the answer and hides them the usual while after it', async () => {
+    const view = new KvCallViewController(hostOf());
+    view.startViewTimer();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(view.isControlsVisible).toBe(false);
+    view.startTimerWork();
+    expect(view.isControlsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(view.isControlsVisible).toBe(false);
+    view.releaseCallView();
+  });
+
   it('swaps the two pictures on a tap of the expanded call; a tap on the mini window expands it', () => {
     const host = hostOf();
     const view = new KvCallViewController(host);

@@ -607,6 +607,8 @@ export class KvCallViewController implements KvCallViewPort {
 
   /** On connect (or a rebuilt call): the clock, the free countdown, the poller, the service; the ring stops. */
   startTimerWork(): void {
+    // The controls stood through the ringing; they hide the usual while after the answer.
+    this.startViewTimer();
     void this.startTime();
     this.startFeeMinTimer();
     void this.startAvailableMinutesPoller();

@@ -72,6 +72,18 @@ describe('the waiting screens', () => {
     expect(screen.queryByTestId('call-pip-view')).toBeNull();
   });
 
+  it('keeps answer and hang-up on a ringing video call once the controls’ countdown ran out; after the answer they hide as usual', () => {
+    show({ caller: false, type: 1 });
+    act(() => call.viewController.hideControls());
+    expect(screen.queryByTestId('call-answer')).not.toBeNull();
+    expect(screen.queryByTestId('call-hang-up')).not.toBeNull();
+    act(() => {
+      call.isConnected = true;
+      call.viewController.hideControls();
+    });
+    expect(screen.queryByTestId('call-settings')).toBeNull();
+  });
+
   it('keeps a long name on the video waiting screen to one line, clear of the side buttons', () => {
     show({ type: 1 });
     expect(screen.getByTestId('call-waiting-peer').style.right).not.toBe('');

@@ -317,7 +317,8 @@ const ICON = 'assets/public/';
 export const CallSettingComponent = observer(function CallSettingComponent({ call }: { call: KvCallController }) {
   const view = call.viewController;
   const isVideo = IcCallType.fromType(call.currentCall?.call?.type) === IcCallType.video;
-  if (isVideo && !view.isControlsVisible) return null;
+  // A ringing call keeps its answer and hang-up buttons: hidden, the screen showed a camera and nothing to press.
+  if (isVideo && call.isConnected && !view.isControlsVisible) return null;
   const own = session()?.userEntity ?? null;
   const scene = sceneEntryLook(own, call.remoteUser);
   const { side, bottom } = callPanelButtons({
