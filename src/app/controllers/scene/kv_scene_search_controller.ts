@@ -13,6 +13,10 @@ export class KvSceneSearchController extends GetxController {
   keyword = '';
   /** The keyword of the first page shown: later pages follow it, not the field edited since. */
   private shownKeyword = '';
+  /** A reload of the rows shown waits for its first page, which is then of their keyword too. */
+  private reloadingShown = false;
+  /** A search waits for its first page: a reload of the rows shown asked meanwhile runs as that search. */
+  private searching = false;
 
   constructor() {
     super();
@@ -30,7 +34,11 @@ export class KvSceneSearchController extends GetxController {
    * other rooms below them.
    */
   readonly getSceneList = async (pageNum: number, pageSize: number): Promise<KvSceneEntity[] | null> => {
-    const keyword = pageNum === 1 ? this.keyword : this.shownKeyword;
+    const keyword = pageNum === 1 && !this.reloadingShown ? this.keyword : this.shownKeyword;
+    if (pageNum === 1) {
+      this.reloadingShown = false;
+      this.searching = false;
+    }
     if (keyword === '') {
       if (pageNum === 1) this.shownKeyword = '';
       void LoadingUtil.hideLoading();
@@ -46,6 +54,17 @@ export class KvSceneSearchController extends GetxController {
 
   search(): void {
     void LoadingUtil.hideLoading();
+    this.reloadingShown = false;
+    this.searching = true;
     this.listController.reRefresh({ needAnim: false });
+  }
+
+  /**
+   * A room of the results that could not be entered: the rows shown are read again, as many, of their own
+   * keyword; a field emptied or edited since without a search neither empties them nor swaps them.
+   */
+  reloadShown(): void {
+    if (!this.searching) this.reloadingShown = true;
+    this.listController.reRefresh({ saveState: true });
   }
 }

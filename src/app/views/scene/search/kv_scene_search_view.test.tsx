@@ -7,6 +7,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvSceneService } from '../../../services/scene/kv_scene_service';
+import { KvScenePlayV2View } from '../play_view_v2/kv_scene_play_v2_view';
 import KvSceneSearchView from './kv_scene_search_view';
 
 beforeEach(async () => {
@@ -68,4 +69,33 @@ describe('scene search', () => {
     fireEvent.change(field, { target: { value: family.repeat(25) } });
     expect(field.value).toBe(family.repeat(20));
   });
+  it.each([
+    ['emptied with the cross', ''],
+    ['edited without searching', '卡丁'],
+  ])(
+    'a room of the results that cannot be entered, the field %s, reads the results again of their keyword',
+    async (_, typed) => {
+      const asked = vi
+        .spyOn(KvSceneService, 'gcSceneSearchList')
+        .mockImplementation(async (keyword) =>
+          keyword === '越野' ? [KvSceneEntity.fromJson({ uid: 5, name: '越野五号', isLive: true })] : [],
+        );
+      // The room closed since the results came: its entry fails.
+      vi.spyOn(KvScenePlayV2View, 'navigatorScene').mockImplementation(async (_scene, onFail) => onFail?.());
+      render(<KvSceneSearchView />);
+      const field = screen.getByPlaceholderText('请输入澜境相关信息');
+      fireEvent.change(field, { target: { value: '越野' } });
+      await act(async () => {
+        fireEvent.click(screen.getByText('搜索'));
+      });
+      await screen.findByTestId('scene-card');
+      fireEvent.change(field, { target: { value: typed } });
+      asked.mockClear();
+      await act(async () => {
+        fireEvent.keyDown(screen.getByTestId('scene-card-tap'), { key: 'Enter' });
+      });
+      expect(asked.mock.calls.map((call) => call[0])).toEqual(['越野']);
+      expect(screen.getByTestId('scene-card').getAttribute('data-scene')).toBe('5');
+    },
+  );
 });

@@ -64,12 +64,7 @@ const KvSceneSearchView = observer(function KvSceneSearchView() {
           {...SCENE_GRID}
           cacheKey="sceneSearchList"
           testId="scene-search-grid"
-          itemBuilder={(scene) => (
-            <KvSceneListItemView
-              scene={scene}
-              onFail={() => controller.listController.reRefresh({ saveState: true })}
-            />
-          )}
+          itemBuilder={(scene) => <KvSceneListItemView scene={scene} onFail={() => controller.reloadShown()} />}
         />
       </div>
     </div>
