@@ -283,6 +283,14 @@ describe('charm score routes', () => {
       expect(week.tops[2]).toMatchObject({ identityId: 30002, total: settleday + settled });
     });
 
+    it('dates this week’s list today and last week’s at its settlement on Monday', async () => {
+      const host = await login('13800000002');
+      const util = (type: string) =>
+        withClock(async () => (await call('GET', `/imapp/charm/tops?type=${type}`, undefined, host)).data.util);
+      expect(await util('thisWeek')).toMatch(/^2026-12-30T00:00:00/);
+      expect(await util('lastWeek')).toMatch(/^2026-12-28T00:00:00/);
+    });
+
     it("draws the trend of the run's last seven days, today last as the overview counts it", async () => {
       const host = await login('13800000002');
       seedRun();

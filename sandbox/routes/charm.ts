@@ -586,9 +586,10 @@ function topsOf(request: FastifyRequest, me: number, type: 'thisWeek' | 'lastWee
     place >= 0
       ? { ...tops[place], userName: user?.userName ?? '' }
       : { identityId: me, total: isHost(me) ? (type === 'thisWeek' ? score : 120) : 0, userName: user?.userName ?? '' };
-  const monday = new Date();
-  monday.setHours(0, 0, 0, 0);
-  return { util: wallTimeText(monday.getTime()), tops, myRank };
+  // This week's list is brought up to date each day; last week's closed at its settlement, this Monday 00:00.
+  const { current } = windowsOf('thisWeek');
+  const today = windowsOf('today').current[0];
+  return { util: wallTimeText(type === 'thisWeek' ? today : current[0]), tops, myRank };
 }
 
 /** The charm pages' data and the host centre's figures; each answers for the caller's own account. */
