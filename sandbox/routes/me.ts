@@ -22,7 +22,14 @@ export interface MeState {
 export const meState = defineState<MeState>('me', () => ({
   followedAt: {},
   income: {},
-  priceOptions: { VIDEO: [10, 20, 30, 50], VOICE: [5, 10, 20], CHAT: [1, 2, 5], GIFT: [], INVITE: [] },
+  // Every price a fixture or generated host holds is among her choices, as the platform offers it.
+  priceOptions: {
+    VIDEO: [10, 20, 30, 40, 50, 100, 200],
+    VOICE: [5, 10, 15, 20, 25, 50, 100],
+    CHAT: [1, 2, 5, 10],
+    GIFT: [],
+    INVITE: [],
+  },
   refuseUpdates: null,
   visits: {},
 }));

@@ -217,7 +217,8 @@ test(
     const price = page.locator(topRoute(ANCHOR)).locator('[data-testid="price-视频价格"]');
     await price.waitFor({ state: 'visible' });
     const before = Number((await commonUsers(t)).users[HOST].videoPrice ?? 0);
-    const target = before === 30 ? 50 : 30;
+    // The wheel opens on her price (200): the choice just above it is in view.
+    const target = before === 100 ? 50 : 100;
     await price.tap();
     const sheet = page.locator('[data-testid="price-sheet"]');
     await sheet.getByText('视频价格设置').waitFor({ state: 'visible' });
