@@ -408,6 +408,24 @@ describe('the host’s answer to our exclusive-room request', () => {
     expect([show.mock.calls.length, toasts.length]).toEqual(live ? [1, 1] : [0, 0]);
   });
 
+  it.each([
+    ['"cancel" of the request stops it', 'cancel', 9, 0],
+    ['"timeout" of the request stops it', 'timeout', 9, 0],
+    ['"cancel" of another record leaves it', 'cancel', 8, 1],
+  ])('told while the requester is read before the banner, a %s', async (_n, status, record, shown) => {
+    vi.useFakeTimers();
+    const show = vi.spyOn(KvSceneCallInView, 'show').mockResolvedValue(undefined);
+    vi.spyOn(KvCommonService, 'getUserInfo').mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(KvUserEntity.fromJson({ identityId: 7 })), 1000)),
+    );
+    const start = c.messageListener(apply('start', 9));
+    await vi.advanceTimersByTimeAsync(400);
+    await c.messageListener(apply(status, record));
+    await vi.advanceTimersByTimeAsync(1000);
+    await start;
+    expect([show.mock.calls.length, toasts]).toEqual([shown, []]);
+  });
+
   it('"reject" closes the request dialog and frees the user', async () => {
     void KvOverlay.show({ tag: 'showSceneKvExclusiveDriverDialog', kind: 'dialog', render: () => null });
     await c.messageListener(apply('reject', 41));

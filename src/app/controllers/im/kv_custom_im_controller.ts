@@ -96,6 +96,10 @@ function sentLongAgo(message: ImMessage): boolean {
   return now / 1000 - message.timestamp > CALL_MSG_FRESH_SECONDS;
 }
 
+function sceneCallInKey(requester: string | number, recordId: number): string {
+  return `${requester}/${recordId}`;
+}
+
 /** Whether a session notice was sent before the latest login, for the session that one ended. */
 function sentBeforeLogin(message: ImMessage): boolean {
   const loginTime = KvStorage.getInt('kvLoginTime', { defValue: Date.now() });
@@ -127,6 +131,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   /** The exclusive-room request ringing on this side, and its countdown; written by the call-in dialog. */
   sceneCallIn: CallSceneEntity | null = null;
   sceneCallInCountdown = DEFAULT_CALL_IN_SECONDS;
+  /** Requests whose requester is read before their banner shows, by requester and record: true once ended. */
+  private readonly sceneCallInReads = new Map<string, boolean>();
 
   constructor(private readonly im: ImManager = ImManager.instance) {
     super();
@@ -373,12 +379,15 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
         if (!over) await this.showSceneCallIn(entity);
         return;
       case 'cancel':
+        // One that ends while its requester is still read never shows: nothing was on screen to take back.
+        if (this.endSceneCallInRead(requester, entity.uniqueDeviceRecordId)) return;
         // Only the request on screen ends, by its own requester.
         if (!KvSceneCallInView.shows(requester, entity.uniqueDeviceRecordId)) return;
         void ToastUtil.toast('对方已取消');
         await this.endSceneCallIn();
         return;
       case 'timeout':
+        if (this.endSceneCallInRead(requester, entity.uniqueDeviceRecordId)) return;
         if (!KvSceneCallInView.shows(requester, entity.uniqueDeviceRecordId)) return;
         await this.endSceneCallIn();
         return;
@@ -406,9 +415,26 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
       void KvImService.rejectScene(customer.identityId, recordId).catch(() => false);
       return;
     }
+    const read = sceneCallInKey(customer.identityId, recordId);
+    this.sceneCallInReads.set(read, false);
     const user = await KvCommonService.getUserInfo(String(customer.identityId)).catch(() => null);
-    if (!user) return;
+    const ended = this.sceneCallInReads.get(read) === true;
+    this.sceneCallInReads.delete(read);
+    // The requester gave up or ran out of time during the read: a banner would ring for nobody.
+    if (!user || ended) return;
     KvSceneCallInView.show(user, recordId, customer.gender ?? null, customer.headUrl ?? '', customer.userName ?? '');
+  }
+
+  /** Ends a request whose banner is not up yet, its requester still read; false when none is. */
+  private endSceneCallInRead(
+    requester: string | number | null | undefined,
+    recordId: number | null | undefined,
+  ): boolean {
+    if (requester === null || requester === undefined || recordId === null || recordId === undefined) return false;
+    const read = sceneCallInKey(requester, recordId);
+    if (!this.sceneCallInReads.has(read)) return false;
+    this.sceneCallInReads.set(read, true);
+    return true;
   }
 
   private async endSceneCallIn(): Promise<void> {
