@@ -283,6 +283,24 @@ describe('charm score routes', () => {
       expect(week.tops[2]).toMatchObject({ identityId: 30002, total: settleday + settled });
     });
 
+    it('holds a level until the next settlement, the coming Monday at 00:00', async () => {
+      const host = await login('13800000002');
+      const info = async (id: string) =>
+        (await call('GET', `/imapp/charm?identityId=${id}`, undefined, host)).data.expiration;
+      // Wednesday noon: four days and twelve hours; the same for a host with no charm record of her own.
+      expect(await withClock(() => info('30002'))).toBe((4 * 24 + 12) * 3600);
+      charmState.update((c) => ({ ...c, hosts: {} }));
+      expect(await withClock(() => info('30102'))).toBe((4 * 24 + 12) * 3600);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        // On a Monday just after the settlement, the next is a week on.
+        vi.setSystemTime(new Date(2026, 11, 28, 0, 0, 1));
+        expect(await info('30002')).toBe(7 * 86_400 - 1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('dates this week’s list today and last week’s at its settlement on Monday', async () => {
       const host = await login('13800000002');
       const util = (type: string) =>

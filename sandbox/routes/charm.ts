@@ -89,11 +89,10 @@ const LEVELS = [
 /** The level of a key; the lowest for one the table lacks. */
 const levelOf = (key: number) => LEVELS.find((l) => l.key === key) ?? LEVELS[0];
 
-/** Per host: level, rank, the seconds the level still holds, and an own policy where one was agreed. */
+/** Per host: level, rank, and an own policy where one was agreed. */
 export interface CharmHost {
   level: number;
   rank: number | null;
-  expiration: number;
   custom: Json | null;
 }
 
@@ -115,12 +114,11 @@ const LEVEL_TEXT =
 export const charmState = defineState<CharmState>('charm', () => ({
   hosts: {
     // Ranked, with the level's own policy.
-    '30002': { level: 3, rank: 3, expiration: 90_061, custom: null },
+    '30002': { level: 3, rank: 3, custom: null },
     // Not ranked, with an agreed policy of its own.
     '30102': {
       level: 2,
       rank: null,
-      expiration: 3661,
       custom: {
         incomePolicy: { incomePolicy: { name: '特约' }, rules: [] },
         rules: [rule('CHAT', 60), rule('VIDEO', 65), rule('INVITE', 12)],
@@ -440,6 +438,13 @@ function windowsOf(stage: (typeof STAGES)[number], now = Date.now()): { current:
   }
 }
 
+/** Seconds a level still holds: until the next weekly settlement, Monday 00:00 (a week on when today is one). */
+function secondsToSettlement(now = Date.now()): number {
+  const d = new Date(now);
+  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 7 - ((d.getDay() + 6) % 7));
+  return Math.floor((next.getTime() - now) / 1000);
+}
+
 const inWindow = (at: number | undefined, [from, to]: Window) => at !== undefined && at >= from && at < to;
 const ratio = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 10_000) / 10_000 : 0);
 
@@ -604,14 +609,14 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
     const id = Number.parseInt(String((request.query as Json).identityId ?? ''), 10);
     if (!Number.isSafeInteger(id) || !own(commonState.get().users, String(id))) return fail(404, '用户不存在');
     if (!isHost(id)) return ok({});
-    const host = own(charmState.get().hosts, String(id)) ?? { level: 1, rank: null, expiration: 0, custom: null };
+    const host = own(charmState.get().hosts, String(id)) ?? { level: 1, rank: null, custom: null };
     const level = levelOf(host.level);
     // The level entry and its policy are left for the client to complete from the level table.
     return ok({
       identityId: id,
       charmLevel: host.level,
       rank: host.rank,
-      expiration: host.expiration,
+      expiration: secondsToSettlement(),
       charmLevelImgUrl: levelIcon(request, level?.key ?? 0),
       custom: host.custom ? { ...host.custom, identityId: id } : null,
       pricingPolicy: level?.price ?? null,

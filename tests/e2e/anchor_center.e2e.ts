@@ -18,6 +18,22 @@ function comingMonday(now = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** What 有效期还剩 may read of the time left to the coming Monday, counted at any moment of the last two minutes. */
+function validityTexts(now = Date.now()): string[] {
+  const [y, m, d] = comingMonday(new Date(now)).split('-').map(Number);
+  const left = Math.floor((new Date(y as number, (m as number) - 1, d).getTime() - now) / 1000);
+  const text = (s: number) => {
+    const [days, hours, minutes] = [
+      Math.floor(s / 86_400),
+      Math.floor((s % 86_400) / 3600),
+      Math.floor((s % 3600) / 60),
+    ];
+    if (days > 0) return `${days}天${hours}小时`;
+    return hours > 0 ? `${hours}小时${minutes}分` : `${minutes}分${s % 60}秒`;
+  };
+  return [...new Set(Array.from({ length: 121 }, (_, k) => `有效期还剩${text(left + k)}`))];
+}
+
 /** Gives the host the sample figures of a well-earning host for every period. */
 async function sampleFigures(t: E2eContext): Promise<void> {
   const periods = ['DAY', 'WEEK', 'MONTH', 'ALL'] as const;
@@ -42,7 +58,9 @@ test('a host: the charm card, the data box and business data by period, the char
   // The card: the level's name, the validity and four shares from the level's policy.
   const card = centre.getByTestId('anchor-charm-card');
   await card.getByTestId('anchor-charm-name').getByText('黄金').waitFor({ state: 'visible' });
-  await card.getByText('有效期还剩1天1小时').waitFor();
+  // Held until the next settlement, the Monday the tooltip names.
+  const shown = (await card.getByText(/^有效期还剩/).textContent()) ?? '';
+  assert.ok(validityTexts().includes(shown), `${shown} of ${validityTexts()}`);
   assert.deepEqual(await card.getByTestId('anchor-share').allTextContents(), [
     '45%消息分成',
     '45%音频通话分成',
