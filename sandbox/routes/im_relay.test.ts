@@ -1041,6 +1041,35 @@ describe('IM relay conversation levers', () => {
     expect(await texts(a.peer, b.id)).toEqual(['新的']);
   });
 
+  it('deletes messages for the deleter only; her row then reads the newest message left, or none', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    const one = (await a.peer.call('send', text(b.id, '第一条'))).data.msgID;
+    const two = (await a.peer.call('send', text(b.id, '发错的第二条'))).data.msgID;
+    const row = async (peer: Peer, with_: string) => {
+      const c = (await peer.call('getConversation', { conversationID: `c2c_${with_}` })).data;
+      return [c.lastMessage?.textElem.text ?? null, c.unreadCount];
+    };
+    const texts = async (peer: Peer, with_: string) =>
+      (await peer.call('history', { userID: with_, count: 20 })).data.map((m: any) => m.textElem.text);
+    a.peer.events.length = 0;
+    // An id the relay never took (a send that failed on the phone) is passed over.
+    expect((await a.peer.call('deleteMessages', { msgIDs: [two, 'local-only'] })).code).toBe(0);
+    expect(a.peer.of('conversationChanged').flat().at(-1).lastMessage.msgID).toBe(one);
+    expect([await row(a.peer, b.id), await texts(a.peer, b.id)]).toEqual([['第一条', 0], ['第一条']]);
+    expect((await a.peer.call('sync', { since: 0 })).data.messages.map((m: any) => m.msgID)).toEqual([one]);
+    expect((await a.peer.call('searchMessages', { keywordList: ['发错'], messageTypeList: [1] })).data).toEqual([]);
+    // The other side keeps both; her unread one deleted leaves her count with it.
+    expect([await row(b.peer, a.id), await texts(b.peer, a.id)]).toEqual([
+      ['发错的第二条', 2],
+      ['发错的第二条', '第一条'],
+    ]);
+    expect((await b.peer.call('deleteMessages', { msgIDs: [two] })).code).toBe(0);
+    expect(await row(b.peer, a.id)).toEqual(['第一条', 1]);
+    expect((await a.peer.call('deleteMessages', { msgIDs: [one] })).code).toBe(0);
+    expect(await row(a.peer, b.id)).toEqual([null, 0]);
+  });
+
   it('takes a deleted conversation’s unread messages out of the total, and tells the owner', async () => {
     const a = await user('13800000011');
     const b = await user('13800000012');

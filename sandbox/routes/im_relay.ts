@@ -128,6 +128,8 @@ export interface ImRelayState {
    * owner no longer reads them, in the chat opened again, a sync or a search.
    */
   cleared?: Record<string, Record<string, number>>;
+  /** By owner, the messages the owner deleted: gone for the owner alone, the other side keeps them. */
+  deleted?: Record<string, Record<string, true>>;
 }
 
 export const imState = defineState<ImRelayState>('im', () => {
@@ -140,6 +142,7 @@ export const imState = defineState<ImRelayState>('im', () => {
     customStatus: {},
     peerNames: {},
     cleared: {},
+    deleted: {},
     ...seed,
   };
 });
@@ -305,6 +308,7 @@ function canSee(m: RelayMessage, viewer: string): boolean {
     ? (imState.get().groups[m.groupID]?.members.includes(viewer) ?? false)
     : m.sender === viewer || m.receiver === viewer;
   if (!party) return false;
+  if (own(imState.get().deleted?.[viewer] ?? {}, m.msgID)) return false;
   const cleared = own(imState.get().cleared?.[viewer] ?? {}, conversationIdOf(m, viewer));
   return cleared === undefined || m.seq > cleared;
 }
@@ -359,6 +363,16 @@ function conversationFor(owner: string, id: string, conv: ConversationState): Js
     conversationGroupList: conv.groups,
     orderKey: conv.orderKey,
   };
+}
+
+/** The id of the newest message `owner` still sees in the conversation that may stand as its last. */
+function newestShown(owner: string, id: string): string | null {
+  let newest: RelayMessage | undefined;
+  for (const m of Object.values(imState.get().messages)) {
+    if (m.seq === 0 || m.isExcludedFromLastMessage || conversationIdOf(m, owner) !== id || !canSee(m, owner)) continue;
+    if (!newest || m.seq > newest.seq) newest = m;
+  }
+  return newest?.msgID ?? null;
 }
 
 function totalUnread(owner: string): number {
@@ -1185,6 +1199,32 @@ const handlers: Record<string, Handler> = {
       const last = !m.groupID && conv.lastMsgID === m.msgID;
       if (!uncounted && !last) continue;
       touchConversation(p, id, (c) => ({ ...c, unread: uncounted ? Math.max(c.unread - 1, 0) : c.unread }));
+    }
+  },
+  /** Messages deleted for the caller alone; one the relay never took (a send that failed) is passed over. */
+  deleteMessages: (client, args) => {
+    const owner = client.userID;
+    const gone = ids(args.msgIDs)
+      .map((id) => own(imState.get().messages, id))
+      .filter((m): m is RelayMessage => m !== undefined && canSee(m, owner));
+    if (gone.length === 0) return;
+    imState.update((s) => {
+      const mine = { ...s.deleted?.[owner] };
+      for (const m of gone) mine[m.msgID] = true;
+      return { ...s, deleted: { ...s.deleted, [owner]: mine } };
+    });
+    for (const id of new Set(gone.map((m) => conversationIdOf(m, owner)))) {
+      const conv = imState.get().conversations[owner]?.[id];
+      if (!conv) continue;
+      const here = gone.filter((m) => conversationIdOf(m, owner) === id);
+      const uncounted = here.filter(
+        (m) => m.sender !== owner && !m.isExcludedFromUnreadCount && m.status !== STATUS_REVOKED && !readBy(conv, m),
+      ).length;
+      const wasLast = here.some((m) => m.msgID === conv.lastMsgID);
+      if (!wasLast && (uncounted === 0 || conv.unread === 0)) continue;
+      // The row reads the newest message left (none: the chat has nothing to show), not the deleted one.
+      const last = wasLast ? newestShown(owner, id) : conv.lastMsgID;
+      touchConversation(owner, id, (c) => ({ ...c, lastMsgID: last, unread: Math.max(c.unread - uncounted, 0) }));
     }
   },
   conversations: (client, args) => {

@@ -628,6 +628,24 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it('a deleted last message leaves the chat’s row, and a sync on another device brings it back no more', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const sdk = client(new IndexedDbImLocalStore(new IDBFactory()));
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const kept = await send(sdk, '20002', 'kept');
+    const gone = await send(sdk, '20002', 'gone');
+    expect((await sdk.deleteMessages([gone.msgID])).code).toBe(0);
+    expect((await sdk.getConversation('c2c_20002')).data?.lastMessage?.msgID).toBe(kept.msgID);
+    await sdk.logout();
+    const other = client(new MemoryImLocalStore());
+    await other.initSDK(0, 0, {});
+    await other.login(a.id, a.sig);
+    const found = await other.searchLocalMessages({ keywordList: ['gone'], messageTypeList: [1] });
+    expect(found.data).toEqual([]);
+    await other.logout();
+  });
+
   it('a deleted conversation takes its messages along: its chat, its notices held here, a search, a new login', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const store = new IndexedDbImLocalStore(new IDBFactory());

@@ -1263,6 +1263,17 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
 
   async deleteMessages(msgIDs: string[]): Promise<ImResult> {
     if (this.sessionStatus !== ImLoginStatus.loggedIn) return imFail(ImSdkCode.notLoggedIn, 'not logged in');
+    // The relay's copies go too: otherwise the chat's row still read a deleted last message, and another
+    // device's sync brought it back. What only this device holds (a failed send, a notice) is not asked for.
+    const held = (id: string) => {
+      const status = this.local.get(id)?.status;
+      return status === ImMessageStatus.sendFail || status === ImMessageStatus.localImported;
+    };
+    const relayed = msgIDs.filter((id) => !held(id));
+    if (relayed.length > 0) {
+      const result = await this.request('deleteMessages', { msgIDs: relayed });
+      if (result.code !== 0) return result;
+    }
     // A marker stays in place of each, so that a later history page does not bring it back.
     for (const id of msgIDs) {
       const m = this.local.get(id);
