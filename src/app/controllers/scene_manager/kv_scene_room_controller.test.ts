@@ -173,14 +173,20 @@ describe('going live and back', () => {
     expect(reload.mock.calls).toEqual([[false, false]]);
   });
 
-  it('joins with an empty entry when the entry fails', async () => {
+  it('joins nothing on an entry that failed, and enters and joins at the next refresh', async () => {
     live = true;
-    vi.mocked(S.enterRoom).mockResolvedValue(null);
+    vi.mocked(S.enterRoom).mockResolvedValueOnce(null);
     const room = start();
+    const groups: string[] = [];
+    vi.spyOn(room.groupController, 'joinGroup').mockImplementation(
+      async () => void groups.push(room.groupController.groupId),
+    );
     await vi.advanceTimersByTimeAsync(0);
-    expect(room.roomJoined).toBe(true);
+    expect([room.roomJoined, groups, cloud.subs.length, beauty]).toEqual([false, [], 0, []]);
     expect(room.roomEntry.toJson()).toEqual(new KvSceneTrtcEntity().toJson());
-    await vi.waitFor(() => expect(cloud.subs).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([vi.mocked(S.enterRoom).mock.calls.length, room.roomJoined, groups]).toEqual([2, true, ['g1']]);
+    await vi.waitFor(() => expect(cloud.subs[0]?.entered?.roomId).toBe(1_000_000_001));
   });
 });
 

@@ -336,6 +336,13 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     runInAction(() => {
       this.roomEntry = entry ?? new KvSceneTrtcEntity();
     });
+    // Refused or lost (the service told why): with no entry there is no group, and taken as joined the room
+    // never joined one, so no player's chat or notice reached the host until she reopened it. Left unjoined, the
+    // next refresh enters again.
+    if (!entry) {
+      this.roomJoined = false;
+      return;
+    }
     P2PFaceUnityBeautyPlugin.instance.enable(true, this.roomEntry.videoEffectConfig);
     void this.mediaController.joinAudioRoom().catch((e) => kvPrint(`加入语聊房失败: ${String(e)}`));
     // The cards were read before the group was joined: a player who took or left a device in between told no

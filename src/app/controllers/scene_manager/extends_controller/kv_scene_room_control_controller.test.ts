@@ -114,6 +114,29 @@ describe('opening the room', () => {
     expect([r.hasPassword, r.speakerOn, r.roomIsOpen]).toEqual([false, true, true]);
   });
 
+  it('started but not entered: live and unjoined, joins nothing; the next refresh enters and joins', async () => {
+    vi.spyOn(S, 'startLive').mockResolvedValue(new KvSceneTrtcEntity());
+    vi.mocked(S.enterRoom).mockResolvedValueOnce(null);
+    const r = room();
+    const reload = vi.fn();
+    r.deviceRefreshController.reloadHook = reload;
+    await r.controlController.startLive(null);
+    expect([r.roomIsOpen, r.roomJoined, r.roomData.members, reload.mock.calls.length]).toEqual([true, false, 2, 1]);
+    expect(
+      [r.mediaController.joinAudioRoom, r.groupController.joinGroup, P2PFaceUnityBeautyPlugin.instance.enable].map(
+        (f) => vi.mocked(f).mock.calls.length,
+      ),
+    ).toEqual([0, 0, 0]);
+    vi.spyOn(S, 'getRoomDetail').mockResolvedValue(KvSceneDetailEntity.fromJson({ uid: 101, isLive: true }));
+    vi.spyOn(S, 'getSceneGiftWall').mockResolvedValue([]);
+    vi.spyOn(S, 'getSceneGiftTotalCount').mockResolvedValue(0);
+    await r.initRoom();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.roomJoined, r.roomEntry.groupId]).toEqual([true, 'g1']);
+    expect(r.mediaController.joinAudioRoom).toHaveBeenCalledTimes(1);
+    expect(r.groupController.joinGroup).toHaveBeenCalledTimes(1);
+  });
+
   it('refused: nothing stored, the dialog stays, the loading closes, the user is read again for an exclusive room', async () => {
     vi.spyOn(S, 'startLiveEncry').mockResolvedValue(null);
     const dismissed = vi.spyOn(KvOverlay, 'dismiss');

@@ -136,14 +136,19 @@ export class KvSceneRoomControlController
       runInAction(() => {
         room.roomEntry = entry ?? new KvSceneTrtcEntity();
       });
-      P2PFaceUnityBeautyPlugin.instance.enable(true, room.roomEntry.videoEffectConfig);
+      // Live but not entered (the service told why): nothing is joined here with no group to join; the room's
+      // next refresh enters and joins.
+      if (entry) P2PFaceUnityBeautyPlugin.instance.enable(true, room.roomEntry.videoEffectConfig);
+      else room.roomJoined = false;
       const data = await KvSceneManagerService.roomDataDetail(room.sceneUid);
       runInAction(() => {
         room.roomData = data ?? new KvSceneDataDetailEntity();
         room.roomDataChanged();
       });
-      void room.mediaPart.joinAudioRoom().catch((e) => kvPrint(`加入语聊房失败: ${String(e)}`));
-      void room.groupPart.joinGroup();
+      if (entry) {
+        void room.mediaPart.joinAudioRoom().catch((e) => kvPrint(`加入语聊房失败: ${String(e)}`));
+        void room.groupPart.joinGroup();
+      }
       room.reloadDevices();
     } finally {
       void LoadingUtil.hideLoading();
