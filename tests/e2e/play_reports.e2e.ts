@@ -120,6 +120,38 @@ test(
   { timeoutMs: 120_000 },
 );
 
+interface DomNode {
+  nodeId: number;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+}
+
+/** How the browser's own clear buttons of search fields are displayed; they live in the fields' inner DOM. */
+async function searchCancelDisplays(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+  const buttons: DomNode[] = [];
+  const visit = (node: DomNode) => {
+    const attributes = node.attributes ?? [];
+    const at = attributes.indexOf('pseudo');
+    if (at >= 0 && attributes[at + 1] === '-webkit-search-cancel-button') buttons.push(node);
+    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) visit(child);
+  };
+  visit(root);
+  const displays: string[] = [];
+  for (const button of buttons) {
+    const { computedStyle } = (await cdp.send('CSS.getComputedStyleForNode', { nodeId: button.nodeId })) as {
+      computedStyle: { name: string; value: string }[];
+    };
+    displays.push(computedStyle.find((p) => p.name === 'display')?.value ?? '');
+  }
+  await cdp.detach();
+  return displays;
+}
+
 test('scene search: a keyword finds the scenes whose names hold it', async (t) => {
   const { page } = t;
   await oneClickLogin(t, FIXTURE_MOBILE);
@@ -134,6 +166,8 @@ test('scene search: a keyword finds the scenes whose names hold it', async (t) =
   const field = view.getByPlaceholder('请输入澜境相关信息');
   await field.tap();
   await page.keyboard.type('卡丁');
+  // One cross clears the field: the page's, without the browser's own beside it.
+  assert.deepEqual(await searchCancelDisplays(page), ['none']);
   await view.getByLabel('清除').tap();
   assert.equal(await field.inputValue(), '');
   assert.ok(await field.evaluate((el) => el === document.activeElement), 'the clear cross leaves the keyboard up');
