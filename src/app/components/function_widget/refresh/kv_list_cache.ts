@@ -52,11 +52,27 @@ export class KvListCache {
   /** Stores the items (not waited for by callers); `replace` removes the old entry first. */
   static write(cacheKey: string, items: readonly unknown[], { replace = false }: { replace?: boolean } = {}): void {
     const key = KvListCache.storageKey(cacheKey);
+    KvListCache.writes.set(key, (KvListCache.writes.get(key) ?? 0) + 1);
     if (replace) KvStorage.removeKey(key);
     const list = items.filter((i): i is KvCachable => typeof (i as KvCachable)?.toJson === 'function');
     void KvStorage.setModelList(key, list).catch((e: unknown) => kvPrint(`list cache write ${cacheKey}: ${String(e)}`));
     void KvListCache.remember(key);
   }
+
+  /**
+   * Takes the items `gone` picks out of the stored copy, so that it shows them no more (a user just blocked).
+   * A copy written meanwhile is newer than the one read here and stays.
+   */
+  static async drop<T>(cacheKey: string, type: string, gone: (item: T) => boolean): Promise<void> {
+    const key = KvListCache.storageKey(cacheKey);
+    const before = KvListCache.writes.get(key) ?? 0;
+    const items = await KvListCache.read<T>(cacheKey, type);
+    const kept = items.filter((item) => !gone(item));
+    if (kept.length === items.length || (KvListCache.writes.get(key) ?? 0) !== before) return;
+    KvListCache.write(cacheKey, kept, { replace: true });
+  }
+
+  private static readonly writes = new Map<string, number>();
 
   /** Removes every list cache (at logout). */
   static async clearAll(): Promise<void> {

@@ -430,6 +430,20 @@ describe('cache', () => {
     model.dispose();
   });
 
+  it('drops items from the stored page, but leaves a page stored while it read the old one', async () => {
+    signIn(6);
+    KvListCache.write('homeList0', rows(1, 3));
+    await vi.advanceTimersByTimeAsync(0);
+    await KvListCache.drop<KvSceneEntity>('homeList0', 'KvSceneEntity', (r) => r.id === 2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(await KvListCache.read('homeList0', 'KvSceneEntity'))).toEqual([1, 3]);
+    const dropping = KvListCache.drop<KvSceneEntity>('homeList0', 'KvSceneEntity', (r) => r.id === 3);
+    KvListCache.write('homeList0', rows(7, 2), { replace: true });
+    await dropping;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(await KvListCache.read('homeList0', 'KvSceneEntity'))).toEqual([7, 8]);
+  });
+
   it('logout removes the lists first written side by side at a start too', async () => {
     signIn(4);
     KvListCache.resetForTests();

@@ -7,6 +7,7 @@ import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_componen
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvBannerView } from '../../../components/function_widget/banner/kv_banner_view';
 import { KvGridRefresh } from '../../../components/function_widget/refresh/kv_grid_refresh';
+import { KvListCache } from '../../../components/function_widget/refresh/kv_list_cache';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvHomeController } from '../../../controllers/home/kv_home_controller';
 import { HOME_MAX_PAGE, HOME_PAGE_SIZE, KvHomeListController } from '../../../controllers/home/kv_home_list_controller';
@@ -49,6 +50,12 @@ const LocationNotice = observer(function LocationNotice({
   );
 });
 
+/** The stored first page of a home tab, the current user's own. */
+function homeListCacheKey(tabIndex: number): string {
+  const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+  return `homeList${tabIndex}_${session?.userEntity.identityId ?? ''}`;
+}
+
 /** One home tab's paged grid of user cards, kept alive while another tab is shown. */
 export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { tabIndex: number }) {
   // Each grid's controller is its own: a grid rebuilt for a new tab id keeps a live one while the old goes.
@@ -69,6 +76,13 @@ export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { t
             const items = controller.gridController.items;
             const at = items.findIndex((u) => u.identityId === id);
             if (at >= 0) items.splice(at, 1);
+            // The stored page shows at every refresh and start: it would bring her back until the answer came.
+            if (id)
+              void KvListCache.drop<KvUserEntity>(
+                homeListCacheKey(controller.tabIndex),
+                'KvUserEntity',
+                (u) => u.identityId === id,
+              );
           },
         ),
       );
@@ -100,7 +114,6 @@ export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { t
 
   if (!home) return null;
   const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
-  const ownId = session?.userEntity.identityId ?? '';
   const homeListBanners = session?.settings.homeListBannerConfig?.banners?.length ?? 0;
   return (
     <div className="kv-home-list" data-testid={`home-list-${tabIndex}`}>
@@ -116,7 +129,7 @@ export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { t
         pageSize={HOME_PAGE_SIZE}
         maxPage={HOME_MAX_PAGE}
         {...HOME_GRID_LAYOUT}
-        cacheKey={`homeList${tabIndex}_${ownId}`}
+        cacheKey={homeListCacheKey(tabIndex)}
         cacheType="KvUserEntity"
         controller={controller.gridController}
         scrollRef={scrollRef}
