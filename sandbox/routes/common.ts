@@ -483,7 +483,10 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       users: { ...s.users, [String(me)]: withSpending({ ...user, account: (user.account ?? 0) - cost }, cost) },
       closeness: scene ? s.closeness : withCloseness(s.closeness, me, recipient, cost),
     }));
-    const recipientName = scene ? undefined : own(commonState.get().users, String(recipient))?.userName;
+    // The line names whom the beans went to: the room for a room's gift.
+    const recipientName = scene
+      ? own(playState.get().scenes as Record<string, Json>, String(recipient))?.name
+      : own(commonState.get().users, String(recipient))?.userName;
     addGoldEntry(me, -cost, '赠送礼物', typeof recipientName === 'string' ? recipientName : undefined);
     bookGiftCharge({
       sender: me,

@@ -227,6 +227,8 @@ describe('the credit ledger', () => {
 
   it('writes what the beans paid for and the beans granted into the bean ledger, with the other party', async () => {
     await call('POST', '/imapp/gift/send', { giftId: 1, num: 2, recipientId: 30002, sourceType: 'CHAT' });
+    // A room's gift goes to the room: its line names the room, not the platform.
+    await call('POST', '/imapp/gift/send', { giftId: 1, num: 1, recipientId: 101, sourceType: 'SCENE' });
     const started = await call('POST', '/trtc/start', { participantId: 30002, type: 1, sourceType: 'C2C' });
     // The call's first minute is paid at the connect.
     await call('POST', `/trtc/connect?roomId=${started.data.call.roomId}`, {}, other);
@@ -242,9 +244,10 @@ describe('the credit ledger', () => {
     ).toEqual([
       ['签到奖励', 5, undefined],
       ['视频通话', -200, '小柚'],
+      ['赠送礼物', -10, '澜境一号'],
       ['赠送礼物', -20, '小柚'],
     ]);
-    expect(account).toBe(5000 - 20 - 200 + 5);
+    expect(account).toBe(5000 - 20 - 10 - 200 + 5);
   });
 
   it('confirms a WeChat transfer only by its package', async () => {
