@@ -40,6 +40,11 @@ export class KvOverlayEntry {
     return this.layer;
   }
 
+  /** Hides the layer and its content without unmounting them, so their state survives. */
+  setHidden(hidden: boolean): void {
+    if (this.root) this.layer.style.display = hidden ? 'none' : '';
+  }
+
   rebuild(node: ReactNode): void {
     this.root?.render(node);
   }
@@ -61,14 +66,17 @@ export class KvOverlayEntry {
  * A holder of at most one overlay entry: showing a new one removes the one before. With `closesOnBack`, the
  * system Back while it shows closes it and goes no further: it sits above the pages and the dialog layer.
  * With `closesWhenCovered`, it closes once the route on top when it was shown is no longer on top: above the
- * dialog layer, it would lie over the page or the call that came over its own.
+ * dialog layer, it would lie over the page or the call that came over its own. With `hiddenWhenCovered`, it
+ * hides instead while that route is covered, and shows again, as it was, once it is back on top.
  */
 export class KvOverlaySlot {
   private entry: KvOverlayEntry | null = null;
   private unhookBack: (() => void) | null = null;
   private unwatchTop: (() => void) | null = null;
 
-  constructor(private readonly options: { closesOnBack?: boolean; closesWhenCovered?: boolean } = {}) {}
+  constructor(
+    private readonly options: { closesOnBack?: boolean; closesWhenCovered?: boolean; hiddenWhenCovered?: boolean } = {},
+  ) {}
 
   get isShowing(): boolean {
     return this.entry !== null;
@@ -84,12 +92,15 @@ export class KvOverlaySlot {
         return true;
       });
     }
-    if (this.entry && this.options.closesWhenCovered) {
+    const entry = this.entry;
+    if (entry && (this.options.closesWhenCovered || this.options.hiddenWhenCovered)) {
       const own = kvNavigator.top?.key;
       this.unwatchTop = reaction(
         () => kvNavigator.top?.key,
         (top) => {
-          if (top !== own) this.dismiss();
+          if (this.options.closesWhenCovered) {
+            if (top !== own) this.dismiss();
+          } else entry.setHidden(top !== own);
         },
       );
     }

@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { tapSpring } from '../../base_ui_kit/testing/spring_tap';
 import type { KvRect } from '../menu/overlay_geometry';
 import {
@@ -190,6 +191,24 @@ describe('SmartGuideManager', () => {
     expect(finished).not.toHaveBeenCalled();
     act(() => SmartGuideManager.hide());
     expect(finished).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides while a page is opened over its own and is there again, at its step, on the way back', async () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/play', '/chat'].map((name) => ({ name: kvRouteName<unknown>(name), page })));
+    void kvNavigator.offAllNamed(kvRouteName<unknown>('/play'));
+    render(<Page />);
+    const finished = vi.fn();
+    act(() => SmartGuideManager.show(null, { onFinish: finished, startKey: startKey(), steps }));
+    await frames();
+    await tap('kv-guide-ok');
+    const layer = () => screen.getByTestId('kv-guide').parentElement as HTMLElement;
+    act(() => void kvNavigator.toNamed(kvRouteName<unknown>('/chat')));
+    expect(layer().style.display).toBe('none');
+    act(() => void kvNavigator.back());
+    expect(layer().style.display).toBe('');
+    expect(screen.getByTestId('kv-guide-next').textContent).toBe('下一条(1/2)');
+    expect(finished).not.toHaveBeenCalled();
   });
 
   it('a second show hides the first, running its callback', async () => {

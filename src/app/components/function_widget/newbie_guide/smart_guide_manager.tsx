@@ -4,7 +4,9 @@ import { type GuideStep, SmartGuideOverlay } from './smart_guide_overlay';
 
 /** Starts and stops the one newbie guide of the app. */
 export class SmartGuideManager {
-  private static readonly _slot = new KvOverlaySlot();
+  // Above the pages: a page opened over the guide's own (a tapped notification's chat) would lie unseen beneath
+  // its mask, every tap taken by the guide.
+  private static readonly _slot = new KvOverlaySlot({ hiddenWhenCovered: true });
   private static _onFinish: (() => void) | null = null;
 
   static get isShowing(): boolean {
