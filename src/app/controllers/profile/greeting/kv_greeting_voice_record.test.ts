@@ -142,6 +142,19 @@ describe('the voice greeting recorder', () => {
     expect([recorder.started, recorder.cancelled, r.isRecording]).toEqual([null, 1, false]);
   });
 
+  it('a call that rings in while the microphone opens: the recorder it started is closed again', async () => {
+    const calls = putHeldCalls();
+    const opened = recorder.holdNextStart();
+    const r = new KvGreetingVoiceRecord();
+    const starting = r.startRecord();
+    await vi.waitFor(() => expect(recorder.started).not.toBeNull());
+    runInAction(() => (calls.currentCall = {}));
+    opened(true);
+    await starting;
+    expect([recorder.started, recorder.cancelled, r.isRecording]).toEqual([null, 1, false]);
+    r.dispose();
+  });
+
   it('records nothing while a call is held (shrunk to its window), as the chat’s recorder', async () => {
     const calls = putHeldCalls();
     runInAction(() => (calls.currentCall = {}));

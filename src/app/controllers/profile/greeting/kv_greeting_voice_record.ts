@@ -111,8 +111,9 @@ export class KvGreetingVoiceRecord {
         return false;
       });
     if (!started) kvPrint('录音启动失败');
-    // The editor closed while the microphone was opening: nothing may keep it open.
-    if (this.disposed) {
+    // The editor closed while the microphone was opening, or a call rang in meanwhile (the permission asked, the
+    // microphone slow to open): its start found nothing recording to end, so nothing may keep it open now.
+    if (this.disposed || KvCallAccess.isCalling) {
       if (started) await this.recorder.cancel().catch(() => undefined);
       return;
     }
