@@ -39,6 +39,7 @@ import { announceBlock, announceFollow, KvKaVraController } from '../common/kv_k
 import { KvCallController } from '../rtc/kv_call_controller';
 import { DELETE_FAILED_TEXT, REVOKE_FAILED_TEXT } from './extent_controller/kv_chat_msg_controller';
 import { KvChatController } from './kv_chat_controller';
+import { KvGiftManager } from './kv_gift_manager';
 import { KvUserStatusManager } from './kv_user_status_manager';
 
 const PEER = '20002';
@@ -826,6 +827,13 @@ describe('message actions', () => {
     expect(c.isSystem).toBe(true);
     expect(info).not.toHaveBeenCalled();
     expect(c.showName).toBe('系统通知');
+  });
+
+  it('a failed bubble of a paid gift is handed to the gift sender, which holds its message', async () => {
+    const held = vi.spyOn(KvGiftManager.instance, 'resendPaid').mockImplementation(async (id) => id === 'g');
+    const c = chat();
+    await c.msgController.reSendMsg('g');
+    expect([held.mock.calls, im.findMsgById.mock.calls]).toEqual([[['g']], []]);
   });
 
   it('a failed message tapped twice while its resend runs is sent once', async () => {

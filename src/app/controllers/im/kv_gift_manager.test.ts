@@ -311,6 +311,34 @@ describe('KvGiftManager.sendGift', () => {
     ]);
   });
 
+  it('a paid gift whose message never went out is sent again from its failed bubble, with no new charge', async () => {
+    const goes = sendCustom.getMockImplementation();
+    sendCustom.mockImplementation(async () => undefined);
+    charge.mockResolvedValueOnce(MsgChargeType.error);
+    // A combo whose charge is refused, then a paid one whose message cannot go out.
+    await tapAt([[0, ROSE, 1]]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await tapAt([[0, GIFT, 1]]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await manager().resendPaid('local-1')).toBe(false);
+    // Tapped while the messaging login is still down: failed again, and kept for a later tap.
+    expect(await manager().resendPaid('local-2')).toBe(true);
+    sendCustom.mockImplementation(goes ?? (async () => undefined));
+    expect(await manager().resendPaid('local-2')).toBe(true);
+    expect(await manager().resendPaid('local-2')).toBe(false);
+    expect(pieces()).toEqual([
+      ['2', '101', 1],
+      ['1', '101', 1],
+    ]);
+    expect(sentBodies()).toEqual(Array(3).fill(expect.objectContaining({ id: 1, preSendMsgId: 'local-2' })));
+    expect(events.slice(3).map((m) => [m.msgID, m.status, statusOf(m)])).toEqual([
+      ['local-2', 3, 120001],
+      ['local-2', 1, -1],
+      ['local-2', 3, 120001],
+      ['local-2', 1, -1],
+    ]);
+  });
+
   it('stops before any bubble or charge when the balance cannot pay several pieces', async () => {
     account = 49;
     await manager().sendGift('101', GIFT, 5, 'C2C');

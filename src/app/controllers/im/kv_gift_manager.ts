@@ -66,6 +66,8 @@ export class KvGiftManager {
   comboCount = 0;
   /** Taps are handled one after another, so a combo is never started twice. */
   private queue: Promise<void> = Promise.resolve();
+  /** Paid gifts whose message never went out, by the id of their failed bubble. */
+  private readonly unsent = new Map<string, { data: string; receiver: string; isGroup: boolean; bubble: ImMessage }>();
 
   private constructor() {
     makeObservable(this, { comboCount: observable });
@@ -253,8 +255,24 @@ export class KvGiftManager {
       group.removeGroupSendResultListener(watch);
     }
     // A bubble without an id is one no report could ever find.
-    if (!reported && bubble.msgID)
+    if (!reported && bubble.msgID) {
+      this.unsent.set(bubble.msgID, { data, receiver, isGroup, bubble });
       fire(ImMsgUtils.changeMsgDataStatus({ ...bubble, status: 3 }, KvMsgSendCodeEnum.sendError));
+    }
+  }
+
+  /**
+   * Sends again the message of a paid gift that never went out, from the tap on its failed bubble: the bubble
+   * is no stored message to send again, and the beans are already taken, so only the message goes, with no
+   * new charge. False when `bubbleId` is no such gift.
+   */
+  async resendPaid(bubbleId: string): Promise<boolean> {
+    const held = this.unsent.get(bubbleId);
+    if (!held) return false;
+    this.unsent.delete(bubbleId);
+    fire(ImMsgUtils.changeMsgDataStatus({ ...held.bubble, status: 1 }, KvMsgSendCodeEnum.sending));
+    await this.sendPaid(held.data, held.receiver, held.isGroup, held.bubble);
+    return true;
   }
 
   async createGiftMsg(target: ComboTarget, data: string): Promise<ImMessage | null> {

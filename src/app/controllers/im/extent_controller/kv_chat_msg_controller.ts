@@ -12,6 +12,7 @@ import { jsonObjectOf } from '../../../services/im/im_json_text';
 import type { KvResendOption } from '../../../services/im/im_manager';
 import { ImMsgUtils } from '../../../services/im/im_msg_utils';
 import { KvImService } from '../../../services/im/kv_im_service';
+import { KvGiftManager } from '../kv_gift_manager';
 import type { KvChatHost } from './kv_chat_host';
 
 const PRICE_KEY = 'msgPriceBeUser';
@@ -172,6 +173,7 @@ export class KvChatMsgController {
   }
 
   private async resend(id: string): Promise<void> {
+    if (await KvGiftManager.instance.resendPaid(id)) return;
     const old = await this.im.findMsgById(id);
     if (!old) return;
     let gone = false;
