@@ -142,18 +142,23 @@ describe('the voice greeting recorder', () => {
     expect([recorder.started, recorder.cancelled, r.isRecording]).toEqual([null, 1, false]);
   });
 
-  it('a call that rings in while the microphone opens: the recorder it started is closed again', async () => {
-    const calls = putHeldCalls();
-    const opened = recorder.holdNextStart();
-    const r = new KvGreetingVoiceRecord();
-    const starting = r.startRecord();
-    await vi.waitFor(() => expect(recorder.started).not.toBeNull());
-    runInAction(() => (calls.currentCall = {}));
-    opened(true);
-    await starting;
-    expect([recorder.started, recorder.cancelled, r.isRecording]).toEqual([null, 1, false]);
-    r.dispose();
-  });
+  it.each(['call', 'ring'] as const)(
+    'a %s that comes while the microphone opens: the recorder it started is closed again',
+    async (way) => {
+      const calls = putHeldCalls();
+      const opened = recorder.holdNextStart();
+      const r = new KvGreetingVoiceRecord();
+      const starting = r.startRecord();
+      await vi.waitFor(() => expect(recorder.started).not.toBeNull());
+      if (way === 'call') runInAction(() => (calls.currentCall = {}));
+      // The ring of a room request, which no call holds, takes the sound.
+      else KvSoundFocus.take(() => {});
+      opened(true);
+      await starting;
+      expect([recorder.started, recorder.cancelled, r.isRecording]).toEqual([null, 1, false]);
+      r.dispose();
+    },
+  );
 
   it('records nothing while a call is held (shrunk to its window), as the chat’s recorder', async () => {
     const calls = putHeldCalls();

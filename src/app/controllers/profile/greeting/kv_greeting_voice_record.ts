@@ -98,6 +98,13 @@ export class KvGreetingVoiceRecord {
     this.target = `${dir}/${Date.now()}${this.recorder.extension}`;
     // A greeting still playing on the page beneath would be recorded with the voice.
     KvSoundFocus.stopAll();
+    // What takes the sound while the microphone opens (a room request's ring) ends the start, as it ends a
+    // recording: held by no recording yet, the focus would tell nobody.
+    let yielded = false;
+    const yieldWhileOpening = (): void => {
+      yielded = true;
+    };
+    KvSoundFocus.take(yieldWhileOpening);
     const started = await this.recorder
       .start({
         path: this.target,
@@ -110,10 +117,11 @@ export class KvGreetingVoiceRecord {
         kvPrint(`录音启动失败: ${String(e)}`);
         return false;
       });
+    KvSoundFocus.release(yieldWhileOpening);
     if (!started) kvPrint('录音启动失败');
-    // The editor closed while the microphone was opening, or a call rang in meanwhile (the permission asked, the
-    // microphone slow to open): its start found nothing recording to end, so nothing may keep it open now.
-    if (this.disposed || KvCallAccess.isCalling) {
+    // The editor closed while the microphone was opening, or a call or a ring came meanwhile (the permission
+    // asked, the microphone slow to open): they found nothing recording to end, so nothing may keep it open now.
+    if (this.disposed || KvCallAccess.isCalling || yielded) {
       if (started) await this.recorder.cancel().catch(() => undefined);
       return;
     }
