@@ -93,6 +93,41 @@ describe('host centre figures from the run', () => {
     expect(all.business).toMatchObject({ paidUsers: 1, videoCallTotal: 0 });
   });
 
+  it('counts the sessions her exclusive room granted in the time spent there and the users who reached her, not in her income', async () => {
+    const token = await login('13800000002');
+    const session = (id: string, owner: number, grantedBy: number | null, minutes: number, cost: number) => ({
+      id,
+      owner,
+      deviceUid: 'CAR-0001',
+      sceneUid: 103,
+      sourceType: 'SCENE_CALL',
+      status: 'settled',
+      startedAt: NOW - HOUR - 5000,
+      chargedAt: NOW - HOUR,
+      lastBeatAt: NOW - HOUR + minutes * 60_000,
+      settledAt: NOW - HOUR + minutes * 60_000,
+      settledBy: 'end',
+      billedSeconds: minutes * 60,
+      freeMinutesUsed: 0,
+      cost,
+      trialSeconds: 0,
+      price: 10,
+      grantedBy,
+    });
+    const play = (await call('GET', '/__admin/state/play')).data;
+    await call('POST', '/__admin/state/play', {
+      ...play,
+      records: {
+        a: session('a', 30001, HOST, 6, 60),
+        b: session('b', 20002, HOST, 4, 40),
+        c: session('c', 20002, null, 30, 300),
+      },
+    });
+    const { income, business } = await figures(token, 'DAY');
+    expect(income).toMatchObject({ totalRevenue: 0, deviceRevenue: 0 });
+    expect(business).toMatchObject({ uniqueSceneDuration: 5, paidUsers: 2, onlineDuration: 600, videoCallTotal: 0 });
+  });
+
   it('has sample income for tests that holds each period inside the longer ones, kind by kind', () => {
     const periods = (['DAY', 'WEEK', 'MONTH', 'ALL'] as const).map((p) => incomeFixture(p));
     const kinds = new Set(periods.flatMap((f) => Object.keys(f)).filter((k) => k !== 'totalIncomeGrowthRate'));

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { giftChargesState } from '../lib/gift_charges';
 import { own } from '../lib/own';
+import { playState } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
 import { charmState, type Period, shareOf } from './charm';
 import { commonState, giftSentListeners, sessionUserId } from './common';
@@ -13,7 +14,7 @@ import { CALL_VIDEO, minuteChargedListeners, trtcState } from './trtc';
 /**
  * The host centre's figures, for a verified host only: those a test set, else what this run booked for
  * the host in the period (the connected calls made to the host, their beans and talk time, and the paid
- * gifts and messages given to the host), as her credit holds it: nothing before she earns.
+ * gifts and messages given to the host, the play her exclusive room granted), as her credit holds it: nothing before she earns.
  * Periods are cut by wall time in UTC+8, as the app
  * shows them; growth compares with the whole period before.
  */
@@ -24,7 +25,7 @@ const PERIODS: readonly string[] = ['DAY', 'WEEK', 'MONTH', 'ALL'];
 
 interface Deal {
   at: number;
-  kind: 'video' | 'voice' | 'gift' | 'message';
+  kind: 'video' | 'voice' | 'gift' | 'message' | 'scene';
   user: number;
   host: number;
   beans: number;
@@ -108,6 +109,13 @@ function deals(now: number): Deal[] {
     out.push({ at: c.at, kind: 'gift', user: c.sender, host: c.recipient, beans: c.cost, seconds: 0 });
   }
   for (const m of paidMessagesState.get()) out.push({ ...m, kind: 'message', seconds: 0 });
+  // Play her exclusive room granted: time the user spent with her, paid to the room, not shared with her.
+  for (const r of Object.values(playState.get().records)) {
+    if (typeof r.grantedBy !== 'number') continue;
+    const from = r.chargedAt ?? r.startedAt;
+    const seconds = Math.max(0, Math.floor(((r.settledAt ?? now) - from) / 1000));
+    out.push({ at: from, kind: 'scene', user: r.owner, host: r.grantedBy, beans: r.cost, seconds });
+  }
   return out;
 }
 
@@ -156,6 +164,7 @@ function incomeFigures(host: number, list: Deal[]): Json {
     message: ['messageRevenue', 'CHAT'],
   };
   for (const d of list) {
+    if (d.kind === 'scene') continue;
     const [kind, rule] = keys[d.kind];
     income[kind] = (income[kind] ?? 0) + (d.beans * shareOf(host, rule)) / 100;
   }
@@ -196,7 +205,7 @@ function metricsOf(host: number, every: Deal[], window: [number, number], firstP
   const calls = (kind: Deal['kind']) => list.filter((d) => d.kind === kind);
   const avgMinutes = (xs: Deal[]) => (xs.length ? round(xs.reduce((s, d) => s + d.seconds, 0) / 60 / xs.length, 1) : 0);
   const beans = list.reduce((s, d) => s + d.beans, 0);
-  // Talk time is the online time this run knows of.
+  // Talk and play time are the online time this run knows of.
   const seconds = list.reduce((s, d) => s + d.seconds, 0);
   const users = [...new Set(list.map((d) => d.user))];
   const activated = users.filter((u) => {
@@ -214,7 +223,7 @@ function metricsOf(host: number, every: Deal[], window: [number, number], firstP
     videoCallTotal: calls('video').length,
     videoCallDuration: avgMinutes(calls('video')),
     audioCallDuration: avgMinutes(calls('voice')),
-    uniqueSceneDuration: 0,
+    uniqueSceneDuration: avgMinutes(calls('scene')),
   };
 }
 
