@@ -7,7 +7,7 @@ import { defineState } from '../lib/state';
 import { charmState, type Period, shareOf } from './charm';
 import { commonState, giftSentListeners, sessionUserId } from './common';
 import { earnCredit } from './credit';
-import { paidMessageListeners } from './im_relay';
+import { freeMessageListeners, paidMessageListeners } from './im_relay';
 import { meState } from './me';
 import { CALL_VIDEO, minuteChargedListeners, trtcState } from './trtc';
 
@@ -90,6 +90,9 @@ const paidMessagesState = defineState<Array<{ at: number; user: number; host: nu
   () => [],
 );
 
+/** The messages to a host that took one of the sender's free messages. */
+const freeMessagesState = defineState<Array<{ at: number; user: number; host: number }>>('freeMessages', () => []);
+
 function deals(now: number): Deal[] {
   const out: Deal[] = [];
   for (const room of Object.values(trtcState.get().rooms)) {
@@ -142,12 +145,16 @@ paidMessageListeners.push((sender, receiver, beans) => {
   earn(receiver, sender, beans, 'CHAT', '消息收益');
 });
 
+freeMessageListeners.push((sender, receiver) => {
+  freeMessagesState.update((list) => [...list, { at: Date.now(), user: sender, host: receiver }]);
+});
+
 minuteChargedListeners.push((room, beans) => {
   const video = (room.type ?? CALL_VIDEO) === CALL_VIDEO;
   earn(room.callee, room.caller, beans, video ? 'VIDEO' : 'VOICE', video ? '视频通话收益' : '语音通话收益');
 });
 
-const within = (d: Deal, [from, to]: [number, number]) => d.at >= from && d.at < to;
+const within = (d: { at: number }, [from, to]: [number, number]) => d.at >= from && d.at < to;
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
 function growth(now: number, before: number): number {
@@ -214,8 +221,7 @@ function metricsOf(host: number, every: Deal[], window: [number, number], firstP
   }).length;
   return {
     paidUserActivationRate: users.length ? round((activated / users.length) * 100, 1) : 0,
-    // Free messages are not booked per message here.
-    freeMessages: 0,
+    freeMessages: freeMessagesState.get().filter((m) => m.host === host && within(m, window)).length,
     onlineDuration: seconds,
     averageIncome: seconds ? round(beans / (seconds / 3600), 2) : 0,
     paidUsers: users.length,

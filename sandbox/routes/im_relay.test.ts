@@ -1212,6 +1212,20 @@ describe('IM relay paid messages', () => {
     expect(beans.map((e: any) => [e.title, e.amount, e.additionalInfo])).toEqual([['付费消息', -30, '小柚']]);
   });
 
+  it("counts a user's free messages to a host in her business figures, earning her nothing", async () => {
+    await patchUsers({ '30001': { account: 100, freeMessage: 2 }, '30002': { chatPrice: 30, credit: 0 } });
+    const a = await user('13800000001');
+    const host = await user('13800000002');
+    for (const word of ['在吗', '你好']) expect((await a.peer.call('send', text(host.id, word))).code).toBe(0);
+    const get = async (path: string) =>
+      (await (await fetch(`${sandbox.url}${path}`, { headers: { authorization: host.token } })).json()) as {
+        data: any;
+      };
+    expect((await get('/imapp/godCenter/businessData?period=DAY')).data.freeMessages).toBe(2);
+    expect((await get('/imapp/godCenter/income?period=DAY')).data.totalRevenue).toBe(0);
+    expect(await userOf(a.id)).toMatchObject({ freeMessage: 0, account: 100 });
+  });
+
   it('takes a send repeated under the same client id once: one message for the host, paid once', async () => {
     await patchUsers({ '30001': { account: 100, freeMessage: 0 }, '30002': { chatPrice: 30 } });
     const a = await user('13800000001');

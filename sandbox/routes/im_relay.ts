@@ -655,6 +655,9 @@ function messageCost(sender: string, input: SendInput): MessageCost | null {
 /** Told of each message paid in beans (sender, receiver, beans), once it is paid. */
 export const paidMessageListeners: Array<(sender: number, receiver: number, beans: number) => void> = [];
 
+/** Told of each message that took one of the sender's free messages (sender, receiver). */
+export const freeMessageListeners: Array<(sender: number, receiver: number) => void> = [];
+
 /** Takes the message's price; beans spent on the host warm the pair as gifts and calls do, free messages not. */
 function payFor(sender: string, receiver: string, cost: MessageCost): void {
   commonState.update((s) => {
@@ -668,7 +671,10 @@ function payFor(sender: string, receiver: string, cost: MessageCost): void {
       : withCloseness(s.closeness, Number(sender), Number(receiver), cost.price);
     return { ...s, users: { ...s.users, [sender]: paid }, closeness };
   });
-  if (cost.free) return;
+  if (cost.free) {
+    for (const listener of freeMessageListeners) listener(Number(sender), Number(receiver));
+    return;
+  }
   const peer = own(commonState.get().users, receiver)?.userName;
   addGoldEntry(Number(sender), -cost.price, '付费消息', typeof peer === 'string' ? peer : undefined);
   announceCloseness(sender, receiver);
