@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../../framework/reactive/service_locator';
-import type { ImFriendInfo } from '../../../../platform/im/im_sdk';
+import type { ImConversation, ImFriendInfo, ImSearchResultItem } from '../../../../platform/im/im_sdk';
 import { ImManager } from '../../../services/im/im_manager';
 import { KvMsgSearchView } from './kv_msg_search_view';
 
@@ -35,4 +36,51 @@ it('shows the contacts alone for a key that matches only contacts, and the empty
     fireEvent.change(field, { target: { value: '' } });
   });
   expect(screen.getByTestId('search-empty')).toBeTruthy();
+});
+
+it('searches again when it shows again, so a chat whose matching message was deleted meanwhile leaves 聊天记录', async () => {
+  // Shown again as a chat opened from its results closes; the app's return to the foreground takes the same road.
+  const listeners: Array<(foreground: boolean) => void> = [];
+  const life = {
+    isForeground: true,
+    addForegroundListener: (l: (foreground: boolean) => void) => listeners.push(l),
+    removeListener: () => {},
+  } as unknown as KvAppLifeCycle;
+  vi.spyOn(KvAppLifeCycle, 'current', 'get').mockReturnValue(life);
+  const hit: ImSearchResultItem = {
+    conversationID: 'c2c_30002',
+    messageCount: 1,
+    messageList: [
+      {
+        msgID: 'm1',
+        elemType: 1,
+        sender: '30002',
+        isSelf: false,
+        status: 2,
+        timestamp: 1,
+        textElem: { text: '晚上好' },
+      },
+    ],
+  };
+  let found = [hit];
+  vi.spyOn(ImManager.instance, 'searchUser').mockResolvedValue([]);
+  vi.spyOn(ImManager.instance, 'searchMsg').mockImplementation(async () => found);
+  vi.spyOn(ImManager.instance, 'getConversation').mockResolvedValue({
+    conversationID: 'c2c_30002',
+    userID: '30002',
+    showName: '小柚',
+  } as ImConversation);
+  render(<KvMsgSearchView />);
+  await act(async () => {
+    fireEvent.change(screen.getByPlaceholderText('请输入搜索关键词'), { target: { value: '晚上' } });
+  });
+  expect(screen.getByText('聊天记录')).toBeTruthy();
+  found = [];
+  await act(async () => {
+    for (const shown of [false, true]) for (const l of listeners) l(shown);
+  });
+  expect([screen.queryByText('聊天记录'), screen.getByTestId('search-empty').textContent]).toEqual([
+    null,
+    '暂无搜索结果~',
+  ]);
 });

@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { useRouteController } from '../../../../framework/reactive/router_view';
+import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KV_BACK_ICON } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvCustomInput } from '../../../components/function_widget/input/kv_custom_input';
@@ -46,6 +48,12 @@ const Results = observer(function Results({ controller }: { controller: KvConver
 /** "/imSearchView": friends and chat history, searched while the user types. */
 export const KvMsgSearchView = observer(function KvMsgSearchView() {
   const controller = useRouteController(KvConversationSearchController, () => new KvConversationSearchController());
+  // Back from a chat, what was deleted or revoked there is found no more.
+  const shown = useRef(true);
+  usePageVisible((visible) => {
+    if (visible && !shown.current) controller.research();
+    shown.current = visible;
+  });
   return (
     <div className="kv-search-page" data-testid="im-search-view">
       <div className="kv-search-safe-top" />

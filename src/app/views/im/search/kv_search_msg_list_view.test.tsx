@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import * as routerView from '../../../../framework/reactive/router_view';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import type { ImConversation, ImMessage } from '../../../../platform/im/im_sdk';
@@ -52,4 +53,31 @@ it.each([
   expect(screen.queryAllByTestId('search-msg-row')).toHaveLength(rows);
   expect(screen.queryByText('这里什么都没有~') !== null).toBe(rows === 0);
   for (const call of search.mock.calls) expect(call).toEqual(['好', { conversationId: 'c2c_30002' }]);
+});
+
+it('reads the matches again when it shows again, so a message deleted or revoked in the chat meanwhile is gone', async () => {
+  // Shown again as the chat opened from its header closes; the app's return to the foreground takes the same road.
+  const listeners: Array<(foreground: boolean) => void> = [];
+  const life = {
+    isForeground: true,
+    addForegroundListener: (l: (foreground: boolean) => void) => listeners.push(l),
+    removeListener: () => {},
+  } as unknown as KvAppLifeCycle;
+  vi.spyOn(KvAppLifeCycle, 'current', 'get').mockReturnValue(life);
+  vi.spyOn(routerView, 'useRouteArguments').mockReturnValue({ conversation, keyword: '好' } as never);
+  const found = [message('m1', '晚上好'), message('m2', '好的')];
+  vi.spyOn(ImManager.instance, 'searchMsg').mockImplementation(async () => [
+    { conversationID: 'c2c_30002', messageCount: found.length, messageList: [...found] },
+  ]);
+  render(<KvSearchMsgListView />);
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  expect(screen.getAllByTestId('search-msg-row')).toHaveLength(2);
+  found.splice(1, 1);
+  act(() => {
+    for (const shown of [false, true]) for (const l of listeners) l(shown);
+  });
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  expect(screen.getAllByTestId('search-msg-row').map((r) => r.textContent)).toEqual([
+    expect.stringContaining('晚上好'),
+  ]);
 });

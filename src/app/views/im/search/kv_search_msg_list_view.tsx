@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
+import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
 import { DateUtil } from '../../../../framework/util/date_util';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
@@ -23,10 +24,16 @@ function senderNames(remark: string, nickname: string) {
   );
 }
 
-/** The messages of one conversation that hold the searched text, read once when the page opens. */
+/** The messages of one conversation that hold the searched text, read when the page opens and shows again. */
 export default function KvSearchMsgListView() {
   const args = useRouteArguments(ROUTE_SEARCH_MSG_LIST);
   const [list] = useState(() => new KvRefreshController<ImMessage>());
+  // Back from the chat, what was deleted or revoked there is found no more.
+  const shown = useRef(true);
+  usePageVisible((visible) => {
+    if (visible && !shown.current) list.reRefresh();
+    shown.current = visible;
+  });
   if (!args) return null;
   const { conversation, keyword } = args;
   const userId = conversation.userID ?? '';
