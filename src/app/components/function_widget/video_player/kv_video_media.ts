@@ -184,8 +184,11 @@ export function usePauseOffScreen(
       stopRetry();
       s.pending = true;
       void playVideo(video).then((played) => {
+        // Ended while the browser still started it (a pause of the user's, a call, the background): the pause
+        // interrupts the start, and that is no refusal to try again.
+        const ended = !s.pending;
         s.pending = false;
-        if (played || !s.visible || !video.paused || attemptsLeft <= 1) return;
+        if (played || ended || !s.visible || !video.paused || attemptsLeft <= 1) return;
         s.pending = true;
         retry = () => {
           stopRetry();

@@ -280,6 +280,38 @@ describe('KvVideoPlayer', () => {
     expect(el.paused).toBe(false);
   });
 
+  it.each(['the user', 'a call that rings in'] as const)(
+    'a resume still starting (the video buffering) that %s pauses is not tried again',
+    async (by) => {
+      fakePlayback();
+      const seen = fakeVisibility();
+      const calls = putHeldCalls();
+      const el = await placeOffScreenWithMetadata(seen);
+      // The browser's start, still waiting for data: a pause meanwhile interrupts it.
+      let interrupt = () => {};
+      vi.mocked(HTMLMediaElement.prototype.play).mockImplementationOnce(
+        () =>
+          new Promise((_resolve, reject) => {
+            interrupt = () => reject(new DOMException('interrupted', 'AbortError'));
+          }),
+      );
+      await act(async () => seen.report(true));
+      act(() => {
+        if (by === 'the user') el.pause();
+        else runInAction(() => (calls.currentCall = {}));
+      });
+      await act(async () => interrupt());
+      await act(async () => {
+        fireEvent(el, new Event('canplay'));
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(el.paused).toBe(true);
+      // The call's start stays owed to its end.
+      act(() => runInAction(() => (calls.currentCall = null)));
+      expect(el.paused).toBe(by === 'the user');
+    },
+  );
+
   it('a refused start still waiting to be tried again when the video leaves the screen plays on its return', async () => {
     fakePlayback();
     const seen = fakeVisibility();
