@@ -35,7 +35,6 @@ export interface PlayRecord {
 export type SettledBy = 'end' | 'timeout' | 'fault' | 'closed' | 'fee_over';
 
 export interface SceneFixture {
-  themes: Json[];
   scenes: Record<string, Json>;
   passwords: Record<string, string>;
   devices: Record<string, Json>;

@@ -392,7 +392,10 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     sweep(beanAccount, (settled, by) => (by === 'fee_over' ? feeOver(settled) : released(settled, 'except_end')));
   });
 
-  app.get('/iot/scene/theme/list', async () => ok(playState.get().themes));
+  // A scene's theme is the type of its devices (the editor offers the types), so the tabs are the types.
+  app.get('/iot/scene/theme/list', async () =>
+    ok(playState.get().deviceTypes.map((t) => ({ id: t.id, name: t.name }))),
+  );
 
   app.get('/iot/scene/list', async (request) => {
     const q = params(request);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { playState } from '../lib/play_ledger';
 import { buildSandbox } from '../server';
 import { sessionsState } from './common';
 import { objectStorageState } from './object_storage';
@@ -133,6 +134,37 @@ describe('sandbox scene manager', () => {
     const owns = await call('GET', '/iot/scene/admin/search/owns?pageNum=1&pageSize=1');
     expect(owns.data[0]).toMatchObject({ name: '新澜境', ownerId: HOST, isLive: false });
     expect(owns.data[0].resourceList).toEqual([...resourceList].reverse());
+  });
+
+  it('lists a scene themed with a device type under that type’s tab, as the fixture rooms are under their devices’', async () => {
+    const types: Array<{ id: number; uid: string; name: string }> = (await call('GET', '/iot/device/type/list')).data;
+    const themes: Array<{ id: number; name: string }> = (await call('GET', '/iot/scene/theme/list')).data;
+    const tab = async (themeId: number) =>
+      (await call('GET', `/iot/scene/list?themeId=${themeId}&pageNum=1&pageSize=100`)).data as Array<{
+        uid: number;
+        name: string;
+        themeName: string;
+      }>;
+    for (const type of types) {
+      const name = `${type.name}场`.slice(0, 10);
+      const created = await call('POST', '/iot/scene/admin/create', HOST, {
+        name,
+        themeId: type.id,
+        themeName: type.name,
+        resourceList: [],
+      });
+      expect(created.code).toBe(0);
+      // Its tab is the theme of the type's id, headed with the type's name.
+      expect(themes.find((t) => t.id === type.id)?.name).toBe(type.name);
+      expect((await tab(type.id)).map((s) => s.name)).toContain(name);
+    }
+    // A fixture room lists under the type of its devices, with that type's name.
+    for (const device of Object.values(playState.get().devices)) {
+      if (device.sceneUid === undefined) continue;
+      const type = types.find((t) => t.uid === device.deviceTypeUid);
+      const listed = (await tab(type?.id ?? -1)).find((s) => s.uid === device.sceneUid);
+      expect(listed?.themeName, `room ${device.sceneUid}`).toBe(type?.name);
+    }
   });
 
   it('refuses a scene past the editor’s limits: the name, the introduction, one cover and nine pictures', async () => {

@@ -66,7 +66,7 @@ async function road(t: E2eContext): Promise<void> {
   await enterRoom(t, SCENE, {
     onCards: async () => {
       mark('Themes and live cards.');
-      await page.getByTestId('scene-tab').filter({ hasText: '工程' }).waitFor();
+      await page.getByTestId('scene-tab').filter({ hasText: '挖掘机' }).waitFor();
       const card = page.locator(`[data-testid="scene-card"][data-scene="${SCENE}"]`);
       await card.getByText('运行中').waitFor();
       await card.getByText('剩余2台可玩').waitFor();
@@ -198,7 +198,7 @@ async function gunRoad(t: E2eContext): Promise<void> {
   const balance = async () =>
     (await t.admin.getState<{ users: Record<string, { account: number }> }>('common')).users['30001'].account;
   const uses = () => t.admin.getState<Array<{ code: string; price: number }>>('skillUses');
-  await enterRoom(t, '106');
+  await enterRoom(t, '106', { theme: '炮车' });
 
   mark('The row: camera height, the skills with their price tags, then the stunts.');
   const names = await page
@@ -279,7 +279,7 @@ test(
 async function excavatorRoad(t: E2eContext): Promise<void> {
   const page = t.page;
   const state = async () => (await t.admin.getState<Record<string, ExcavatorState>>('devices'))[EXCAVATOR];
-  await enterRoom(t, '107', { theme: '工程' });
+  await enterRoom(t, '107', { theme: '挖掘机' });
   await page.getByTestId('excavator-operate').waitFor();
   assert.equal(await page.getByTestId('pad-throttle').count(), 0);
 
