@@ -1070,6 +1070,18 @@ describe('IM relay conversation levers', () => {
     expect(await row(a.peer, b.id)).toEqual([null, 0]);
   });
 
+  it('pages a chat on from a message the caller deleted since, the oldest of the page before', async () => {
+    const a = await user('13800000011');
+    const b = await user('13800000012');
+    for (const t of ['一', '二', '三']) await b.peer.call('send', text(a.id, t));
+    const page = async (lastMsgID?: string) =>
+      (await a.peer.call('history', { userID: b.id, count: 2, lastMsgID })).data;
+    const first = await page();
+    expect(first.map((m: any) => m.textElem.text)).toEqual(['三', '二']);
+    expect((await a.peer.call('deleteMessages', { msgIDs: [first[1].msgID] })).code).toBe(0);
+    expect((await page(first[1].msgID)).map((m: any) => m.textElem.text)).toEqual(['一']);
+  });
+
   it('takes a deleted conversation’s unread messages out of the total, and tells the owner', async () => {
     const a = await user('13800000011');
     const b = await user('13800000012');

@@ -1161,7 +1161,11 @@ const handlers: Record<string, Handler> = {
     if (groupID && !imState.get().groups[groupID]?.members.includes(client.userID)) {
       throw new RelayError(RELAY_CODE.notGroupMember, 'not a member of the group');
     }
-    const before = text(args.lastMsgID) ? message(text(args.lastMsgID), client.userID).seq : Number.POSITIVE_INFINITY;
+    // Paged on from a message the caller deleted since (the oldest of the page before): it still marks the place.
+    const cursor = text(args.lastMsgID);
+    const deleted = cursor !== '' && own(imState.get().deleted?.[client.userID] ?? {}, cursor) === true;
+    const at = deleted ? imState.get().messages[cursor] : undefined;
+    const before = at ? at.seq : cursor ? message(cursor, client.userID).seq : Number.POSITIVE_INFINITY;
     const count = Math.min(Math.max(int(args.count, 20), 1), HISTORY_MAX);
     return Object.values(imState.get().messages)
       .filter((m) => m.seq < before && canSee(m, client.userID))
