@@ -205,9 +205,12 @@ describe('common endpoints', () => {
       .data.user.find((e: { confKey: string }) => e.confKey === 'wealth_levels_config');
     const levels: Array<{ level: number; goldFrom: number }> = JSON.parse(conf.confValue).levels;
     const common = (await app.inject({ url: '/__admin/state/common' })).json().data;
-    const spenders = Object.values(common.users as Record<string, any>).filter((u) => typeof u.goldCost === 'number');
-    expect(spenders.length).toBeGreaterThan(2);
-    for (const u of spenders) {
+    // Every user one can log in to has spent something or nothing, and has the level that gives.
+    const accounts = Object.values(common.users as Record<string, any>).filter(
+      (u) => u.mobile && !u.isDelete && u.videoAuthenticateStatus !== 2,
+    );
+    expect(accounts.length).toBeGreaterThan(2);
+    for (const u of accounts) {
       const spent = u.goldCost / 100;
       const next = levels.find((l) => l.goldFrom > spent);
       expect([u.wealthLevel, u.wealthLevelToNextCost], String(u.identityId)).toEqual([
