@@ -159,6 +159,10 @@ describe('overlay content', () => {
     expect(KvOverlay.checkExist('d')).toBe(false);
     act(() => void KvOverlay.show({ kind: 'dialog', tag: 'p', passThrough: true, render: () => 'P' }));
     expect(screen.getByLabelText('mask').style.pointerEvents).toBe('none');
+    // A sheet's own layer lets them through around the sheet too (the beauty panel over its camera preview).
+    act(() => void KvOverlay.show({ kind: 'sheet', tag: 's', passThrough: true, render: () => 'S' }));
+    const sheet = screen.getByText('S').closest<HTMLElement>('.kv-overlay-sheet')!;
+    expect([sheet.parentElement!.style.pointerEvents, sheet.style.pointerEvents]).toEqual(['none', 'auto']);
   });
 });
 

@@ -316,7 +316,8 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
       const edge = alignment === 'centerLeft' ? 'left' : alignment === 'centerRight' ? 'right' : alignment;
       const side = edge === 'center' ? 'bottom' : edge;
       return (
-        <div {...dataProps} style={{ ...fill, zIndex: z, ...hidden }}>
+        // Passing touches through, the layer the sheet slides in takes none either, only the sheet itself.
+        <div {...dataProps} style={{ ...fill, zIndex: z, ...hidden, ...through }}>
           <button
             type="button"
             tabIndex={-1}
@@ -328,7 +329,10 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
           />
           <div
             className={`kv-overlay-sheet kv-overlay-sheet-${side}`}
-            style={options.animation === 'none' || options.animation === 'fade' ? { animationName: 'none' } : undefined}
+            style={{
+              ...(options.animation === 'none' || options.animation === 'fade' ? { animationName: 'none' } : undefined),
+              ...(through ? { pointerEvents: 'auto' } : undefined),
+            }}
           >
             {content}
           </div>
