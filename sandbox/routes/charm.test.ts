@@ -272,6 +272,9 @@ describe('charm score routes', () => {
         ['拒接来电', '1', -1],
         ['未接来电', '1', -1],
       ]);
+      // Two of this week's four calls were answered: 50 %, below the lowest band; the score page counts the same.
+      const rate = (await get('/imapp/charm/factor/settleday')).find((e: Json) => e.factor === 'callRate');
+      expect(rate).toMatchObject({ quantityStr: '50', charmValue: 0 });
       const settled = events.reduce((a: number, e: Json) => a + (e.charmValue as number), 0);
       expect(settled).toBe((await get('/imapp/charm/stats?stage=thisWeek')).totalScore);
       const settleday = (await get('/imapp/charm/factor/settleday')).reduce(

@@ -185,16 +185,31 @@ const SETTLEDAY: Json[] = [
   },
 ];
 
-/** A host's settle-day items: the level item measures her own level, scored by the band it falls in. */
+type Band = { range?: number[]; ge?: number; charmValue: number };
+
+/** The score of a figure by its item's bands, both ends held; at a bound two bands share, the higher one. */
+function bandValue(bands: Band[], v: number): number {
+  const held = bands.filter((b) =>
+    b.range ? v >= (b.range[0] as number) && v <= (b.range[1] as number) : v >= (b.ge as number),
+  );
+  return held.at(-1)?.charmValue ?? 0;
+}
+
+/**
+ * A host's settle-day items: the level item measures her own level; once the run holds calls to her, the answer
+ * rate is this week's, as her charm score page counts it. Each scores by the band its figure falls in.
+ */
 function settledayOf(id: number): Json[] {
   const level = (own(charmState.get().hosts, String(id)) ?? { level: 1 }).level;
   return SETTLEDAY.map((item) => {
-    if (item.factor !== 'level') return item;
-    const bands = item.rules as Array<{ range?: number[]; ge?: number; charmValue: number }>;
-    const band = bands.find((b) =>
-      b.range ? level >= (b.range[0] as number) && level <= (b.range[1] as number) : level >= (b.ge as number),
-    );
-    return { ...item, quantityStr: String(level), charmValue: band?.charmValue ?? 0 };
+    const bands = item.rules as Band[];
+    if (item.factor === 'level') return { ...item, quantityStr: String(level), charmValue: bandValue(bands, level) };
+    if (item.factor !== 'callRate' || !runHasCharm(id)) return item;
+    const { current } = windowsOf('thisWeek');
+    const calls = callsTo(id).filter(([, r]) => inWindow(r.startedAt, current));
+    const answered = calls.filter(([, r]) => r.connectedAt !== undefined).length;
+    const rate = calls.length ? Math.round((answered / calls.length) * 1000) / 10 : 0;
+    return { ...item, quantityStr: String(rate), charmValue: bandValue(bands, rate) };
   });
 }
 
