@@ -345,3 +345,27 @@ test('the app closed while "退出登录" waits for the server starts again logg
   await page.reload();
   await page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'visible', timeout: 20_000 });
 });
+
+test('美颜设置: the panel lies over the camera preview, its items reached by a tap, and ‹ closes the preview', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, USER_MOBILE);
+  await openMe(page, USER);
+  await openSettings(page);
+  await touchTap(page, `${topRoute('/profileSettingsPage')} [data-testid="set-美颜设置"]`);
+  const item = page.getByTestId('beauty-item-美白');
+  await item.waitFor();
+  await page.getByTestId('call-beauty-preview').waitFor();
+  // The window's screen loads after the panel on a first opening: the panel must still end above it.
+  await page.waitForTimeout(500);
+  const reaches = (selector: string) =>
+    page.locator(selector).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    });
+  assert.equal(await reaches('[data-testid="beauty-item-美白"]'), true);
+  assert.equal(await reaches('[data-testid="call-preview-back"]'), true);
+  await touchTap(page, '[data-testid="call-preview-back"]');
+  await page.getByTestId('call-beauty-preview').waitFor({ state: 'detached' });
+  await page.getByTestId('beauty-item-美白').waitFor({ state: 'detached' });
+  await page.locator(topRoute('/profileSettingsPage')).waitFor();
+});

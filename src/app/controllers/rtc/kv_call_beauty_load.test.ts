@@ -1,14 +1,18 @@
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { installPlatform } from '../../../platform/platform';
 import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
 import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
+import { KvCallScreens } from '../../app_global/kv_call_screens';
 import { KvPermission } from '../../app_global/kv_permission';
 import { LOAD_FAILED_TEXT } from '../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { signIn } from '../../services/im/testing/im_test_kit';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
+import { CALL_VIEW_TAG } from './extends/kv_call_view_controller';
 import { KvCallController } from './kv_call_controller';
 
 const panel = vi.hoisted(() => ({ failures: 0, show: vi.fn(async () => undefined) }));
@@ -55,5 +59,21 @@ describe('the beauty panel when its code fails to load', () => {
     expect(await open(() => c.startPreview())).toEqual([[], 1]);
     expect(c.isPreviewing).toBe(true);
     expect(await open(() => c.viewController.showBeauty())).toEqual([[], 1]);
+  });
+});
+
+describe('the beauty preview', () => {
+  it('opens its panel over the preview window, whose screen loads slower', async () => {
+    let loaded!: () => void;
+    const loadCallView = vi.fn(() => new Promise<ComponentType>((resolve) => (loaded = () => resolve(() => null))));
+    Get.put({ loadCallView } as unknown as KvCallScreens, { as: KvCallScreens });
+    const windowShownAtPanel: boolean[] = [];
+    panel.show.mockImplementation(async () => void windowShownAtPanel.push(KvOverlay.checkExist(CALL_VIEW_TAG)));
+    const opening = c.startPreview();
+    await vi.waitFor(() => expect(loadCallView).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    loaded();
+    await opening;
+    await vi.waitFor(() => expect(windowShownAtPanel).toEqual([true]));
   });
 });

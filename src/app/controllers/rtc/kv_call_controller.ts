@@ -897,11 +897,14 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       return;
     }
     this.isPreviewing = true;
-    void this.viewController.activeCallView();
+    const windowShown = this.viewController.activeCallView();
     const panel = await loadForTap(() => import('../../views/rtc/beauty/kv_beauty_panel_bottom_sheet'));
+    // The panel goes over the preview's window: shown first, it lay beneath the window's black screen, out of
+    // sight and reach.
+    const shown = await windowShown;
     if (!this.isPreviewing) return;
     // Without its panel the preview sets nothing: it closes, and the next opening loads the panel again.
-    if (!panel) await this.stopPreView();
+    if (!panel || !shown) await this.stopPreView();
     else void panel.KvBeautyPanelBottomSheet.show(true, EffectShowType.setting);
   }
 
