@@ -56,14 +56,18 @@ export function senderLabel(message: ImMessage): string {
   return `${message.isSelf ? '我' : (message.nickName ?? '')}:`;
 }
 
-function GiftContent({ gift, msgId }: { gift: KvGiftEntity; msgId: string }) {
-  // The catalogue names a gift; an id it does not know shows no picture.
-  const name = KvGiftCatalogue.instance.nameOf(gift.id);
+const GiftContent = observer(function GiftContent({ gift, msgId }: { gift: KvGiftEntity; msgId: string }) {
+  // The list may not have been read yet this run (a call answered before the messages tab was opened).
+  useEffect(() => {
+    void KvGiftCatalogue.instance.find(gift.id);
+  }, [gift.id]);
+  // The catalogue names and pictures a gift; an id it does not know shows no picture.
+  const known = KvGiftCatalogue.instance.giftOf(gift.id);
   return (
     <div data-testid="call-im-gift" style={{ position: 'relative', display: 'inline-flex', paddingRight: dp(24) }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <KvFileOrNetworkImage source={name === undefined ? '' : (gift.giftUrl ?? '')} width={52} height={52} />
-        <span style={{ color: '#fff', fontSize: dp(10) }}>{name ?? ''}</span>
+        <KvFileOrNetworkImage source={known ? (known.giftUrl ?? gift.giftUrl ?? '') : ''} width={52} height={52} />
+        <span style={{ color: '#fff', fontSize: dp(10) }}>{known?.giftName ?? ''}</span>
       </div>
       <div style={{ position: 'absolute', top: 0, right: 0 }}>
         {/* Shown at once: the row is built again each time the call is expanded and when the charge answers. */}
@@ -71,7 +75,7 @@ function GiftContent({ gift, msgId }: { gift: KvGiftEntity; msgId: string }) {
       </div>
     </div>
   );
-}
+});
 
 function Thumbnail({ message }: { message: ImMessage }) {
   const isVideo = message.elemType === 5;

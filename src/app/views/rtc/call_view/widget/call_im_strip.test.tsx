@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../../framework/controller_base/rx_model';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { installPlatform, resetPlatform } from '../../../../../platform/platform';
+import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
 import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
+import { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
+import { KvCommonService } from '../../../../services/common/kv_common_service';
 import { CallImComponent, OFFICIAL_TIPS_TAG } from './call_im_component';
 
 const text = (id: string, body: string, isSelf: boolean, nickName?: string) =>
@@ -31,6 +34,8 @@ afterEach(() => {
   cleanup();
   Get.reset();
   resetPlatform();
+  KvGiftCatalogue.resetForTests();
+  vi.restoreAllMocks();
 });
 
 describe('the in-call chat strip', () => {
@@ -81,5 +86,18 @@ describe('a gift row of the in-call chat', () => {
       row.refresh();
     });
     expect(count()).toBe('x5');
+  });
+
+  it('is named from the gift list when the list was not read before the call', async () => {
+    // A host answering on the home tab has not had the list read yet this run.
+    const list = vi
+      .spyOn(KvCommonService, 'getGiftList')
+      .mockResolvedValue([KvGiftEntity.fromJson({ id: 3, giftName: '小柚子', price: 10, giftUrl: 'pic/3.png' })]);
+    runInAction(() => {
+      call.callMsgList = [new RxModel({ ...gift('m-1', 1), isSelf: false, nickName: '青柚用户' }, 'm-1')];
+    });
+    render(<CallImComponent />);
+    expect(await screen.findByText('小柚子')).toBeTruthy();
+    expect(list).toHaveBeenCalledTimes(1);
   });
 });
