@@ -5,6 +5,8 @@ import { kvNavigator } from './kv_navigator';
 
 /** Above the routes and the dialog layer, below toasts. */
 const Z_ENTRY = 3000;
+/** Above the routes, below the dialog layer (from 1000 up). */
+const Z_UNDER_DIALOGS = 999;
 
 /**
  * An overlay entry of its own above everything, outside the dialog layer: a positioned layer in the
@@ -20,13 +22,21 @@ export class KvOverlayEntry {
     this.root.render(node);
   }
 
-  /** Inserts `node` into the document of `context` (the page's own document by default). */
-  static insert(node: ReactNode, context?: Element | null): KvOverlayEntry | null {
+  /**
+   * Inserts `node` into the document of `context` (the page's own document by default). With `underDialogs`,
+   * the dialogs and sheets lie above it, their masks over it too.
+   */
+  static insert(
+    node: ReactNode,
+    context?: Element | null,
+    { underDialogs = false }: { underDialogs?: boolean } = {},
+  ): KvOverlayEntry | null {
     const doc = context?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
     if (!doc?.body) return null;
     const layer = doc.createElement('div');
     layer.className = 'kv-overlay-entry';
-    Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: String(Z_ENTRY), pointerEvents: 'none' });
+    const zIndex = String(underDialogs ? Z_UNDER_DIALOGS : Z_ENTRY);
+    Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex, pointerEvents: 'none' });
     doc.body.appendChild(layer);
     return new KvOverlayEntry(layer, node);
   }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { OverlayHost } from '../../../../framework/reactive/overlay_host';
 import type { ImConversation } from '../../../../platform/im/im_sdk';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
@@ -57,6 +58,23 @@ describe('the deletion bars', () => {
     act(() => void kvNavigator.back());
     shown.push(layer().display);
     expect(shown).toEqual(['', 'none', '']);
+    act(() => manager.remove());
+  });
+
+  it('lie under the question of 确定删除, its mask over them', async () => {
+    render(<OverlayHost />);
+    const manager = new KvConversationDeletionOverlayManager(new KvAccostConversationController());
+    act(() =>
+      manager.show(
+        document.body,
+        async () => [],
+        () => {},
+      ),
+    );
+    const bars = (await screen.findByTestId('deletion-overlay')).closest<HTMLElement>('.kv-overlay-entry')!;
+    act(() => void KvCommonTipView.showCommonTipView({ contentText: DELETE_CONFIRM_TEXT }));
+    const question = (await screen.findByText(DELETE_CONFIRM_TEXT)).closest<HTMLElement>('[data-overlay-kind]')!;
+    expect(Number(bars.style.zIndex)).toBeLessThan(Number(question.style.zIndex));
     act(() => manager.remove());
   });
 });

@@ -122,6 +122,9 @@ export class KvConversationDeletionOverlayManager {
           topBar={this.topBar}
         />,
         context,
+        // Under the question of 确定删除 and its mask: above them, a tap beside the card meant to close it
+        // landed on 全选 or 返回, changing the selection or leaving the mode while the question stayed.
+        { underDialogs: true },
       );
       // Its bars lie above every page and dialog, yet belong to this page: a page opened over it (a tapped
       // notification's chat, a call ringing in) must not show them over its own top and bottom.
