@@ -77,7 +77,8 @@ export class KvOverlayEntry {
  * system Back while it shows closes it and goes no further: it sits above the pages and the dialog layer.
  * With `closesWhenCovered`, it closes once the route on top when it was shown is no longer on top: above the
  * dialog layer, it would lie over the page or the call that came over its own. With `hiddenWhenCovered`, it
- * hides instead while that route is covered, and shows again, as it was, once it is back on top.
+ * hides instead while that route is covered, and shows again, as it was, once it is back on top. With
+ * `underDialogs`, dialogs and sheets lie above it.
  */
 export class KvOverlaySlot {
   private entry: KvOverlayEntry | null = null;
@@ -85,7 +86,12 @@ export class KvOverlaySlot {
   private unwatchTop: (() => void) | null = null;
 
   constructor(
-    private readonly options: { closesOnBack?: boolean; closesWhenCovered?: boolean; hiddenWhenCovered?: boolean } = {},
+    private readonly options: {
+      closesOnBack?: boolean;
+      closesWhenCovered?: boolean;
+      hiddenWhenCovered?: boolean;
+      underDialogs?: boolean;
+    } = {},
   ) {}
 
   get isShowing(): boolean {
@@ -94,7 +100,7 @@ export class KvOverlaySlot {
 
   show(node: ReactNode, context?: Element | null): void {
     this.dismiss();
-    this.entry = KvOverlayEntry.insert(node, context);
+    this.entry = KvOverlayEntry.insert(node, context, { underDialogs: this.options.underDialogs });
     if (this.entry && this.options.closesOnBack) {
       this.unhookBack = kvNavigator.addSystemBackHandler(() => {
         if (!this.entry) return false;

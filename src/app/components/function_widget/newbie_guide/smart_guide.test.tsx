@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { tapSpring } from '../../base_ui_kit/testing/spring_tap';
 import type { KvRect } from '../menu/overlay_geometry';
 import {
@@ -209,6 +210,17 @@ describe('SmartGuideManager', () => {
     expect(layer().style.display).toBe('');
     expect(screen.getByTestId('kv-guide-next').textContent).toBe('下一条(1/2)');
     expect(finished).not.toHaveBeenCalled();
+  });
+
+  it('lies under a question asked while it runs', async () => {
+    render(<Page />);
+    render(<OverlayHost />);
+    act(() => SmartGuideManager.show(null, { startKey: startKey(), steps }));
+    await frames();
+    act(() => void KvOverlay.show({ kind: 'dialog', render: () => '驾驶设备失败' }));
+    const guide = screen.getByTestId('kv-guide').parentElement as HTMLElement;
+    const question = screen.getByText('驾驶设备失败').closest<HTMLElement>('[data-overlay-kind]')!;
+    expect(Number(guide.style.zIndex)).toBeLessThan(Number(question.style.zIndex));
   });
 
   it('a second show hides the first, running its callback', async () => {

@@ -5,8 +5,9 @@ import { type GuideStep, SmartGuideOverlay } from './smart_guide_overlay';
 /** Starts and stops the one newbie guide of the app. */
 export class SmartGuideManager {
   // Above the pages: a page opened over the guide's own (a tapped notification's chat) would lie unseen beneath
-  // its mask, every tap taken by the guide.
-  private static readonly _slot = new KvOverlaySlot({ hiddenWhenCovered: true });
+  // its mask, every tap taken by the guide. A question the session asks meanwhile (驾驶设备失败, a device notice)
+  // comes over it, to be read and answered.
+  private static readonly _slot = new KvOverlaySlot({ hiddenWhenCovered: true, underDialogs: true });
   private static _onFinish: (() => void) | null = null;
 
   static get isShowing(): boolean {
