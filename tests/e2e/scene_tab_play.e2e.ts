@@ -306,6 +306,42 @@ async function excavatorRoad(t: E2eContext): Promise<void> {
   await until(state, (d) => d.skillRuns?.['000000'] === 1, 'the skill run');
 }
 
+test(
+  'a balance for one more minute in the play room: the tip counts down, its 立即充值 opens the side prompt, a recharge takes the tip away',
+  async (t) => {
+    const play = await t.admin.getState<{ freeMinutes: Record<string, number> }>('play');
+    await t.admin.setState('play', { ...play, freeMinutes: { ...play.freeMinutes, '30001': 0 } });
+    const common = await t.admin.getState<{ users: Record<string, { account: number }> }>('common');
+    common.users['30001'].account = 10;
+    await t.admin.setState('common', common);
+    const page = t.page;
+    await enterRoom(t, SCENE);
+
+    mark('10 beans pay one minute at 10 a minute: the tip shows it.');
+    const tip = page.getByTestId('balance-not-enough');
+    await tip.getByText('当前澜豆仅剩约1分钟游戏时长！').waitFor({ timeout: 30_000 });
+    mark('"立即充值" on the tip opens the prompt at the side of the landscape screen.');
+    await touchTap(page, '[data-testid="balance-not-enough"] >> text=立即充值');
+    const prompt = page.locator('[data-testid="recharge-align-dialog"].kv-recharge-align-side');
+    await prompt.waitFor({ timeout: 10_000 });
+
+    mark('300 beans and 30 bonus through Alipay; the session goes on and the tip goes.');
+    await prompt.locator('.kv-recharge-align-cell').nth(1).tap();
+    await prompt.locator('.kv-recharge-align-channel', { hasText: '支付宝' }).tap();
+    const popup = t.context.waitForEvent('page');
+    await prompt.getByText('立即充值30元').tap();
+    await (await popup).getByText('支付成功').tap();
+    await prompt.waitFor({ state: 'detached' });
+    await tip.waitFor({ state: 'detached', timeout: 30_000 });
+    assert.equal(await page.locator('[data-testid="scene-play-page"]').getAttribute('data-state'), 'driver');
+    assert.equal(
+      (await t.admin.getState<{ users: Record<string, { account: number }> }>('common')).users['30001'].account,
+      340,
+    );
+  },
+  { timeoutMs: 120_000 },
+);
+
 test('the scene tab: a theme chosen again shows its rooms where the user had scrolled them', async (t) => {
   // Sixty more rooms of the first theme: six pages below the stored first one.
   const play = await t.admin.getState<Record<string, Record<string, Record<string, unknown>>>>('play');

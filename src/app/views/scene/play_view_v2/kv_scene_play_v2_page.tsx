@@ -313,7 +313,14 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
       )}
       {layer(
         'balanceTip',
-        <KvFloatActionPosition boundsKey={stack} position={tipStart} snap testId="balance-tip-holder">
+        // A plain holder: a springing one would take the touch from the tip's own 立即充值, which then did nothing.
+        <KvFloatActionPosition
+          boundsKey={stack}
+          position={tipStart}
+          snap
+          pressFeedback={false}
+          testId="balance-tip-holder"
+        >
           <BalanceNotEnoughComponent seconds={Math.trunc(controller.noFeeCountdown)} kind="devicePlay" />
         </KvFloatActionPosition>,
       )}
