@@ -9,10 +9,11 @@ type Json = Record<string, unknown>;
  * `sceneLive` true while it runs, false while it is closed; `deviceLive` true while it runs with a device of
  * its own online, false otherwise; both absent for a user who owns none. Read from the rooms and the devices on
  * every serve, so opening or closing the room, or a device going on or off line, shows at once and no stored
- * value can claim a room or a device that is not there.
+ * value can claim a room or a device that is not there. `devicePrice` is what a minute in that room costs, so
+ * the user page's 进入澜境 names the price the play is then charged.
  */
 export function withRoomState<U extends Json>(user: U): U {
-  const { sceneLive: _scene, deviceLive: _device, ...rest } = user;
+  const { sceneLive: _scene, deviceLive: _device, devicePrice: _price, ...rest } = user;
   const owner = user.identityId;
   const { scenes, devices } = playState.get();
   const room = Object.values(scenes).find((s) => s.isUnique === true && s.ownerId === owner);
@@ -21,6 +22,23 @@ export function withRoomState<U extends Json>(user: U): U {
   const online = Object.values(devices).some(
     (d) => d.sceneUid === room.uid && own(devicesState.get(), String(d.deviceUid))?.online === true,
   );
-  const served: Json = { ...rest, sceneLive: live, deviceLive: live && online };
+  const price = roomDevicePrice(Number(room.uid));
+  const served: Json = {
+    ...rest,
+    sceneLive: live,
+    deviceLive: live && online,
+    ...(price === null ? {} : { devicePrice: price }),
+  };
   return served as U;
+}
+
+/**
+ * Beans a minute of the room's play costs, as its offer shows it (the lowest of its devices' prices); null for a
+ * room with no priced device.
+ */
+export function roomDevicePrice(sceneUid: number): number | null {
+  const prices = Object.values(playState.get().devices)
+    .filter((d) => d.sceneUid === sceneUid && typeof d.price === 'number')
+    .map((d) => d.price as number);
+  return prices.length ? Math.min(...prices) : null;
 }

@@ -42,6 +42,18 @@ describe('common endpoints', () => {
     expect(vip).toEqual([20003]);
   });
 
+  it("names the price a minute of the owner's exclusive room costs, as its offer does, in her record", async () => {
+    const price = async (id: number) => (await call('GET', `/imapp/customer/selectById?identityId=${id}`)).data;
+    const offer = async () => (await call('GET', '/imapp/scene/selectUniqueScene?identityId=20001')).data.price;
+    // 20001 owns 专属澜境 (room 103), whose one device CAR-0301 costs 10 a minute; 30002 owns no room.
+    expect([(await price(20001)).devicePrice, await offer()]).toEqual([10, 1000]);
+    expect(await price(30002)).not.toHaveProperty('devicePrice');
+    const play = (await call('GET', '/__admin/state/play', undefined, {})).data;
+    play.devices['CAR-0301'] = { ...play.devices['CAR-0301'], price: 25 };
+    await app.inject({ method: 'POST', url: '/__admin/state/play', payload: play });
+    expect([(await price(20001)).devicePrice, await offer()]).toEqual([25, 2500]);
+  });
+
   it('gives the IM signature, the phone number, the balances and the bound logins only in the caller’s own record', async () => {
     const secrets = { account: 800, credit: 120, wechatId: 'wx-30002', qqId: 'qq-30002', appleId: 'apple-30002' };
     commonState.update((s) => ({ ...s, users: { ...s.users, '30002': { ...s.users['30002'], ...secrets } } }));

@@ -20,6 +20,7 @@ import {
   startSession,
   sweep,
 } from '../lib/play_ledger';
+import { roomDevicePrice } from '../lib/room_state';
 import { defineState } from '../lib/state';
 import { wallTimeText } from '../lib/wall_time';
 import { busyChecks, commonState, logoutListeners, sessionsState, sessionUserId, withSpending } from './common';
@@ -145,15 +146,13 @@ export function deviceView(uid: string): Json | null {
 
 /** A host's exclusive room as offered to a user; the price is in hundredths of a bean per minute. */
 export function uniqueSceneView(scene: Json): Json {
-  const prices = Object.values(playState.get().devices)
-    .filter((d) => d.sceneUid === scene.uid && typeof d.price === 'number')
-    .map((d) => d.price as number);
+  const price = roomDevicePrice(Number(scene.uid));
   const resources = Array.isArray(scene.resourceList) ? scene.resourceList : [];
   return {
     participantId: scene.ownerId,
     sceneName: scene.name,
     hasPassword: scene.hasPassword === true,
-    price: prices.length ? Math.min(...prices) * 100 : 0,
+    price: (price ?? 0) * 100,
     uid: scene.uid,
     updateTime: scene.updateTime,
     trialSeconds: scene.trialSeconds ?? 0,
