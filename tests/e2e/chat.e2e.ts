@@ -86,11 +86,13 @@ test('a pop-up from the platform shows its link and opens the recharge prompt; t
     },
   });
 
-  // From a user: delivered, but no dialog.
+  // From a user: delivered, but no dialog. One would come a moment after the delivery: its code loads with the
+  // first pop-up.
   await a.page.evaluate((data) => (window as any).__kvE2e.im.im.sendCustom(data, '20002'), popup);
   await b.page.waitForFunction(() =>
     (window as any).__kvE2e.im.record.newMessages.some((m: { sender: string }) => m.sender === '20001'),
   );
+  await b.page.waitForTimeout(2000);
   assert.equal(await b.page.getByTestId('service-dialog').count(), 0);
 
   const res = await fetch(`${t.sandboxUrl}/__admin/im/send`, {
