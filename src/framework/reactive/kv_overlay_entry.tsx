@@ -98,7 +98,8 @@ export class KvOverlaySlot {
     return this.entry !== null;
   }
 
-  show(node: ReactNode, context?: Element | null): void {
+  /** `routeKey` names the route it belongs to when that is not the one on top (a page opened over it). */
+  show(node: ReactNode, context?: Element | null, { routeKey }: { routeKey?: string } = {}): void {
     this.dismiss();
     this.entry = KvOverlayEntry.insert(node, context, { underDialogs: this.options.underDialogs });
     if (this.entry && this.options.closesOnBack) {
@@ -110,7 +111,8 @@ export class KvOverlaySlot {
     }
     const entry = this.entry;
     if (entry && (this.options.closesWhenCovered || this.options.hiddenWhenCovered)) {
-      const own = kvNavigator.top?.key;
+      const own = routeKey ?? kvNavigator.top?.key;
+      if (this.options.hiddenWhenCovered) entry.setHidden(kvNavigator.top?.key !== own);
       this.unwatchTop = reaction(
         () => kvNavigator.top?.key,
         (top) => {

@@ -16,11 +16,12 @@ export class SmartGuideManager {
 
   /**
    * Hides a running guide (which runs its finish callback), then shows these steps, growing out of the view
-   * under `startKey`. `onFinish` runs once per guide. No steps, no guide.
+   * under `startKey`. `onFinish` runs once per guide. No steps, no guide. It shows while its page (`routeKey`, by
+   * default the one on top) is on top.
    */
   static show(
     context: Element | null | undefined,
-    options: { onFinish?: () => void; startKey: GuideKey; steps: readonly GuideStep[] },
+    options: { onFinish?: () => void; startKey: GuideKey; steps: readonly GuideStep[]; routeKey?: string },
   ): void {
     SmartGuideManager.hide();
     if (options.steps.length === 0) return;
@@ -28,6 +29,7 @@ export class SmartGuideManager {
     SmartGuideManager._slot.show(
       <SmartGuideOverlay steps={options.steps} startKey={options.startKey} onFinish={() => SmartGuideManager.hide()} />,
       context,
+      { routeKey: options.routeKey },
     );
   }
 

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
+import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { SmartGuideManager } from '../../../components/function_widget/newbie_guide/smart_guide_manager';
+import { ROUTE_SCENE_PLAY } from '../../../routes/kv_routes';
 import { NewbieGuideController } from './newbie_guide_controller';
 
 afterEach(() => vi.restoreAllMocks());
@@ -35,5 +38,19 @@ describe('NewbieGuideController', () => {
       'send_msg_id',
       'send_gift_id',
     ]);
+  });
+
+  it('started while a page lies over the play page, it waits hidden and shows once the play page is on top', () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages([ROUTE_SCENE_PLAY, kvRouteName<unknown>('/chatPage')].map((name) => ({ name, page })));
+    void kvNavigator.offAllNamed(ROUTE_SCENE_PLAY);
+    void kvNavigator.toNamed(kvRouteName<unknown>('/chatPage'));
+    const guide = new NewbieGuideController({ sceneUid: '1', driverState: 'driver', deviceTypePlayCount: 0 } as never);
+    act(() => void guide.startAfterLoading());
+    const layer = () => (document.querySelector('[data-testid="kv-guide"]')?.parentElement as HTMLElement).style;
+    expect(layer().display).toBe('none');
+    act(() => void kvNavigator.back());
+    expect(layer().display).toBe('');
+    guide.stopNewbieGuide();
   });
 });

@@ -1,8 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { type CSSProperties, createElement, Fragment, type ReactNode } from 'react';
+import { Get } from '../../../../framework/reactive/service_locator';
 import type { GuideKey } from '../../../components/function_widget/newbie_guide/guide_state';
 import { SmartGuideManager } from '../../../components/function_widget/newbie_guide/smart_guide_manager';
 import type { GuideStep } from '../../../components/function_widget/newbie_guide/smart_guide_overlay';
+import { ROUTE_SCENE_PLAY } from '../../../routes/kv_routes';
 import type { KvScenePlayParent } from './kv_scene_play_parent';
 
 /** The guide runs by itself for a first play of a device type, and is offered on demand up to this many plays. */
@@ -81,6 +83,8 @@ export class NewbieGuideController {
     SmartGuideManager.show(context ?? null, {
       steps: this.steps,
       startKey: this.guideKey as GuideKey,
+      // The loading screen may hand over while a page lies over the play page (a tapped notification's chat).
+      routeKey: Get.routeStack.findLast((route) => route.name.includes(ROUTE_SCENE_PLAY))?.key,
       onFinish: () => runInAction(() => (this.isGuiding = false)),
     });
   }
