@@ -323,7 +323,11 @@ test('album: while the album cannot be loaded the add tile does nothing and the 
   await edit.getByTestId('album-add').tap();
   await edit.getByText('个人形象墙').tap();
   const wall = page.locator(topRoute('/profileEditAlbumPhotoView'));
+  // The tap reads the album again first: a sheet would come only once that read has failed.
+  const reread = page.waitForResponse((r) => r.url().includes('/imapp/album/self'));
   await wall.getByTestId('album-add').tap();
+  await reread;
+  await page.waitForTimeout(500);
   // No sheet opened from either tile, and nothing was written.
   assert.equal(await page.getByTestId('photo-or-video-sheet').count(), 0);
   const state = await t.admin.getState<{ albumCalls: unknown[]; albums: Record<string, AlbumEntry[]> }>('profileEdit');
