@@ -6,6 +6,7 @@ import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navi
 import { KvOverlay, kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
 import { showKvCustomColumnBottomSheet } from './kv_custom_column_bottom_sheet';
+import { showKvDatePickerBottomSheet } from './kv_date_picker_bottom_sheet';
 import { showAppScrollChoseBottomSheet } from './kv_scroll_bottom_sheet';
 
 const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
@@ -89,18 +90,25 @@ describe('column sheet', () => {
   });
 });
 
-describe('a page opened over an open column sheet', () => {
-  it('does not show the sheet: it stays with its page, hidden until that page is on top again', () => {
-    const page = async () => ({ default: () => null });
-    kvNavigator.registerPages(['/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })));
-    void kvNavigator.offAllNamed(kvRouteName('/chatPage'));
-    render(<OverlayHost />);
-    act(() => void showKvCustomColumnBottomSheet(['拉黑'], () => {}));
-    const shown = () =>
-      (screen.getByText('拉黑').closest('[data-overlay-kind]') as HTMLElement).style.display !== 'none';
-    expect(shownAcrossPageOver(shown)).toEqual([true, false, true]);
-    act(() => kvOverlayStore.clear());
-  });
+describe("a page opened over an open sheet (a tapped banner's chat)", () => {
+  it.each([
+    ['column', () => void showKvCustomColumnBottomSheet(['拉黑'], () => {}), '拉黑'],
+    ['wheel', () => void showAppScrollChoseBottomSheet(() => {}, WEIGHTS, '体重(kg)'), '体重(kg)'],
+    ['date', () => void showKvDatePickerBottomSheet(() => {}, new Date(2000, 0, 1), { title: '生日' }), '生日'],
+  ])(
+    'does not show the %s sheet over it: it stays with its page, hidden until that page is on top again',
+    (_, open, text) => {
+      const page = async () => ({ default: () => null });
+      kvNavigator.registerPages(['/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })));
+      void kvNavigator.offAllNamed(kvRouteName('/chatPage'));
+      render(<OverlayHost />);
+      act(open);
+      const shown = () =>
+        (screen.getByText(text).closest('[data-overlay-kind]') as HTMLElement).style.display !== 'none';
+      expect(shownAcrossPageOver(shown)).toEqual([true, false, true]);
+      act(() => kvOverlayStore.clear());
+    },
+  );
 });
 
 describe('a banner shown over an open sheet', () => {

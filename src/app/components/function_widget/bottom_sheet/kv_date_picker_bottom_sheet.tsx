@@ -103,6 +103,9 @@ export async function showKvDatePickerBottomSheet(
   await KvOverlay.show<void>({
     kind: 'sheet',
     alignment: 'bottom',
+    // Its choice goes to the page it was opened on: over a page opened meanwhile (a tapped banner's chat) its
+    // mask took that page's first tap.
+    bindPage: true,
     render: (close) => (
       <KvDatePickerBottomSheet {...options} onConfirm={onConfirm} initialDate={initialDate} close={() => close()} />
     ),

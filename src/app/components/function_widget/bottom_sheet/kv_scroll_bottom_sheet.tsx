@@ -90,6 +90,9 @@ export async function showAppScrollChoseBottomSheet(
   await KvOverlay.show({
     kind: 'sheet',
     alignment: 'bottom',
+    // Its choice goes to the page it was opened on: over a page opened meanwhile (a tapped banner's chat) its
+    // mask took that page's first tap.
+    bindPage: true,
     render: (close) => (
       <AppScrollChoseBottomSheet
         onSelected={onSelected}
