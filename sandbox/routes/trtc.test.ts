@@ -385,6 +385,18 @@ describe('the ledger', () => {
     expect(about.freeMinutes).toBe(0);
   });
 
+  it('keeps the free minutes through a call to a host who set no price, whose minutes cost nothing', async () => {
+    await req('POST', '/__admin/trtc/freeMinutes', null, { userId: 30001, minutes: 2 });
+    await setUser(30002, { videoPrice: undefined });
+    const roomId = await connected();
+    const at = (await room(roomId)).connectedAt as number;
+    inRoom(roomId, 30001, 30002);
+    tickCalls(at + 2 * MINUTE);
+    expect(endCall(String(roomId), 'manual_end', 30001, at + 2 * MINUTE + 500)).toBe(true);
+    expect((await room(roomId)).ledger).toMatchObject({ minutes: 3, freeMinutes: 0, charged: 0 });
+    expect([await balance(30001), (await req('GET', '/trtc/freeMinutes?type=1', USER)).data]).toEqual([5000, 2]);
+  });
+
   it('ends "except_end" when a side has been gone from the room for the set time', async () => {
     await app.inject({ method: 'POST', url: '/__admin/settings', payload: { callVanishSeconds: '10' } });
     const roomId = await connected();

@@ -159,9 +159,9 @@ function switchedOff(host: Json, type: number): string | null {
   return `对方暂不方便接听您的电话，但您可以给${host.gender === 2 ? '她' : '他'}发消息留言哦~`;
 }
 
-/** The caller's free minutes that may pay for this call. */
+/** The caller's free minutes that may pay for this call; none go on a call whose minutes cost nothing. */
 function usableFreeMinutes(room: CallRoom): number {
-  if (room.freeAllowed === false) return 0;
+  if (room.freeAllowed === false || !((room.price ?? 0) > 0)) return 0;
   return own(trtcState.get().freeMinutes, String(room.caller)) ?? 0;
 }
 
