@@ -49,10 +49,15 @@ function extended(current: unknown, months: number): Date {
   return next;
 }
 
-/** The invite page: it shows the query the app handed it, without the token. */
+/**
+ * The invite page: it shows the query the app handed it, without the token. The app opens it without its own
+ * bar, so the page carries its way back, a close sent over the app's channel.
+ */
 const INVITE_PAGE = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><title>邀请好友</title></head>
-<body style="font-family:sans-serif;padding:16px"><h3>邀请好友</h3><ul id="q"></ul>
+<body style="font-family:sans-serif;padding:16px"><button id="back">返回</button><h3>邀请好友</h3><ul id="q"></ul>
 <script>
+document.getElementById('back').onclick = () =>
+  window.parent.postMessage({ channel: 'kavra_webView', message: '"closeWebView"' }, '*');
 for (const [k, v] of new URLSearchParams(location.search)) {
   const li = document.createElement('li');
   li.textContent = k + '=' + (k === 'tk' ? (v ? '(有)' : '(无)') : v);

@@ -1,6 +1,7 @@
+import assert from 'node:assert/strict';
 import { test, topRoute } from './harness';
-import { agreeAtStart, enterSmsCode, phoneToCodePage } from './login_steps';
-import { openMe } from './me_steps';
+import { agreeAtStart, enterSmsCode, oneClickLogin, phoneToCodePage } from './login_steps';
+import { mePage, openMe } from './me_steps';
 
 const MOBILE = '13800000001';
 const USER = '30001';
@@ -40,3 +41,18 @@ test(
   },
   { timeoutMs: 60_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
 );
+
+test("me page: 拉新福利 opens the invite page without the app's bar, and the page's own 返回 brings the me page back", async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, '13800000002');
+  await openMe(page, '30002', { host: true });
+  await mePage(page).getByText('拉新福利').tap();
+  const web = page.locator('[data-testid="kv-webview"]');
+  const frame = page.frameLocator('[data-testid="kv-webview"] iframe');
+  await frame.getByText('邀请好友').waitFor({ state: 'visible' });
+  // No bar of the app's: on a phone without a back key the page's own button is the only way out.
+  assert.equal(await web.getByTestId('kv-app-bar-back').count(), 0);
+  await frame.getByRole('button', { name: '返回' }).tap();
+  await web.waitFor({ state: 'detached' });
+  await mePage(page).getByText('男女神中心').waitFor({ state: 'visible' });
+});
