@@ -6,6 +6,7 @@ import { buildSandbox } from '../server';
 let app: FastifyInstance;
 const auth = { authorization: 'sandbox-token-30001', 'content-type': 'application/json' };
 const other = { authorization: 'sandbox-token-30002', 'content-type': 'application/json' };
+const DAY_MS = 86_400_000;
 
 beforeAll(async () => {
   ({ app } = await buildSandbox());
@@ -120,25 +121,21 @@ describe('the credit ledger', () => {
   });
 
   it('counts the invite income not yet credited as credit waiting to be booked, on the credit page and its list', async () => {
-    // 青柚用户's seeded invite income: 2, 0.8 and 10 not yet credited, the rest credited or revoked.
-    const waiting = (await state('tasks')).incomes['30001'].filter((r: { status: number }) => r.status === 0);
-    expect(waiting.map((r: { credit: number }) => r.credit)).toEqual([2, 0.8, 10]);
-    expect((await call('GET', '/imapp/payment/credit/withdraw/settlement')).data.frozenCredit).toBe(12.8);
+    // 青柚用户's seeded invite income: 2 and 0.8 still waiting; 5 came due before the start and is credited.
     const list = (await call('GET', '/imapp/invite/frozenCredit?pageNum=1&pageSize=10')).data;
-    expect(list.frozenCredit).toBe(12.8);
+    expect(list.frozenCredit).toBe(2.8);
+    expect((await call('GET', '/imapp/payment/credit/withdraw/settlement')).data.frozenCredit).toBe(2.8);
     expect(list.details.map((d: { credit: number; unfreezeStatus: boolean }) => [d.credit, d.unfreezeStatus])).toEqual([
       [2, false],
       [0.8, false],
-      [10, false],
     ]);
     // Each names the friend who earned it, the level, and when it is credited: a day after it was earned.
-    expect(list.details[0]).toMatchObject({
-      srcIdentityId: '40001',
-      userName: '柚友1',
-      level: 1,
-      createTime: '2026-01-20T04:30:00.000Z',
-      unfreezeTime: '2026-01-21T04:30:00.000Z',
-    });
+    const first = list.details[0];
+    expect(first).toMatchObject({ srcIdentityId: '40001', userName: '柚友1', level: 1 });
+    expect(Date.parse(first.unfreezeTime) - Date.parse(first.createTime)).toBe(DAY_MS);
+    expect(Date.parse(first.unfreezeTime)).toBeGreaterThan(Date.now());
+    const booked = (await call('GET', '/imapp/payment/credit?pageNum=1&pageSize=10')).data;
+    expect(booked).toEqual([expect.objectContaining({ title: '邀请收益', amount: 5, userName: '柚友4' })]);
     expect((await call('GET', '/imapp/invite/frozenCredit', undefined, other)).data).toEqual({
       frozenCredit: 0,
       details: [],
@@ -149,10 +146,67 @@ describe('the credit ledger', () => {
     const settings = await state('settings');
     settings.user.push({ confKey: 'credit_unfreeze_day', confName: '入账冻结天数', confValue: '3' });
     await app.inject({ method: 'POST', url: '/__admin/state/settings', payload: settings });
-    const list = (await call('GET', '/imapp/invite/frozenCredit?pageNum=1&pageSize=10')).data;
-    expect(list.details[0]).toMatchObject({
-      createTime: '2026-01-20T04:30:00.000Z',
-      unfreezeTime: '2026-01-23T04:30:00.000Z',
+    const [first] = (await call('GET', '/imapp/invite/frozenCredit?pageNum=1&pageSize=10')).data.details;
+    expect(Date.parse(first.unfreezeTime) - Date.parse(first.createTime)).toBe(3 * DAY_MS);
+  });
+
+  it('credits invite income once its time has come on the sandbox’s clock; income not yet due waits', async () => {
+    const income = (credit: number, hoursAgo: number) => ({
+      createTime: new Date(Date.now() - hoursAgo * 3_600_000).toISOString(),
+      credit,
+      type: 1,
+      status: 0,
+      unfreezeStatus: false,
+      userName: `柚友${credit}`,
+      srcIdentityId: '40001',
+      level: 1,
+      day: '',
+    });
+    const credit = await state('credit');
+    await app.inject({ method: 'POST', url: '/__admin/state/credit', payload: { ...credit, creditLedger: [] } });
+    const tasks = await state('tasks');
+    const incomes = { '30001': [income(2, 1), income(5, 25)] };
+    await app.inject({ method: 'POST', url: '/__admin/state/tasks', payload: { ...tasks, incomes } });
+    const read = async () => ({
+      balance: (await me()).credit,
+      pending: (await call('GET', '/imapp/invite/frozenCredit?pageNum=1&pageSize=10')).data.details.map(
+        (d: { credit: number }) => d.credit,
+      ),
+      frozen: (await call('GET', '/imapp/payment/credit/withdraw/settlement')).data.frozenCredit,
+      records: (await call('GET', '/imapp/invite/list?pageNum=1&pageSize=10')).data.map(
+        (r: { status: number; unfreezeStatus: boolean }) => [r.status, r.unfreezeStatus],
+      ),
+      booked: (await call('GET', '/imapp/payment/credit?pageNum=1&pageSize=10')).data.map(
+        (e: { amount: number; userName: string }) => [e.amount, e.userName],
+      ),
+    });
+    const due = {
+      balance: 3005,
+      pending: [2],
+      frozen: 2,
+      records: [
+        [0, false],
+        [1, true],
+      ],
+      booked: [[5, '柚友5']],
+    };
+    expect(await read()).toEqual(due);
+    // Read again, nothing is booked twice.
+    expect(await read()).toEqual(due);
+    // A day on, the other is due too.
+    await app.inject({ method: 'POST', url: '/__admin/tasks/day', payload: { days: 1 } });
+    expect(await read()).toEqual({
+      balance: 3007,
+      pending: [],
+      frozen: 0,
+      records: [
+        [1, true],
+        [1, true],
+      ],
+      booked: [
+        [2, '柚友2'],
+        [5, '柚友5'],
+      ],
     });
   });
 
@@ -190,7 +244,11 @@ describe('the credit ledger', () => {
     expect((await call('POST', '/imapp/payment/credit/exchange/v2?goldCount=9000')).code).toBe(400);
     expect((await call('POST', '/imapp/payment/credit/exchange/v2?goldCount=1.5')).code).toBe(400);
     const ledger = (await call('GET', '/imapp/payment/credit?pageNum=1&pageSize=10')).data;
-    expect(ledger.map((e: { title: string; amount: number }) => [e.title, e.amount])).toEqual([['兑换澜豆', -500]]);
+    // Under it, the seeded invite income that came due before the start.
+    expect(ledger.map((e: { title: string; amount: number }) => [e.title, e.amount])).toEqual([
+      ['兑换澜豆', -500],
+      ['邀请收益', 5],
+    ]);
   });
 
   it('a frozen credit account neither withdraws nor exchanges; a frozen bean account still withdraws', async () => {

@@ -18,7 +18,7 @@ import { accountFrozen } from '../lib/play_ledger';
 import { sameText } from '../lib/tc3_sign';
 import { commonState, sessionUserId } from './common';
 import { settingValue } from './settings';
-import { tasksState } from './tasks';
+import { sandboxNow, tasksState } from './tasks';
 
 type Json = Record<string, unknown>;
 
@@ -107,6 +107,27 @@ function waitingCredit(owner: number): Json[] {
       return Number.isFinite(made) ? { ...r, unfreezeTime: utcText(new Date(made + held)) } : r;
     });
   return [...invites, ...(own(creditState.get().frozen, String(owner)) ?? [])];
+}
+
+/**
+ * Credits each invite income whose time has come on the sandbox's clock: it reads as credited ("已入帐") and its
+ * credit joins the balance, once, with its line in the credit ledger.
+ */
+export function creditDueIncome(now = sandboxNow()): void {
+  const held = unfreezeMs();
+  const isDue = (r: { status: number; createTime: string }) => r.status === 0 && Date.parse(r.createTime) + held <= now;
+  // Run before every call: a state a test wrote without incomes must not fail them all.
+  const due = Object.entries(tasksState.get().incomes ?? {}).flatMap(([owner, list]) =>
+    Array.isArray(list) ? list.filter(isDue).map((r) => ({ owner: Number(owner), r })) : [],
+  );
+  if (due.length === 0) return;
+  tasksState.update((t) => {
+    const incomes = { ...t.incomes };
+    for (const owner of new Set(due.map((d) => String(d.owner))))
+      incomes[owner] = (incomes[owner] ?? []).map((r) => (isDue(r) ? { ...r, status: 1, unfreezeStatus: true } : r));
+    return { ...t, incomes };
+  });
+  for (const { owner, r } of due) earnCredit(owner, r.credit, '邀请收益', r.userName);
 }
 
 function yuan(fen: number): number {

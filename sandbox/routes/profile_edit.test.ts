@@ -15,6 +15,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__admin/reset' });
+  // The state as the running server holds it: income that came due before the start is credited at the first call.
+  await app.inject({ url: '/__probe' });
 });
 
 async function call(method: 'GET' | 'POST', url: string, payload?: unknown, id = 30001) {

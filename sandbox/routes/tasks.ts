@@ -68,17 +68,39 @@ export interface TasksState {
   registerCredit: number;
 }
 
-const SEED_INCOMES: IncomeRecord[] = [1, 9, 10, 8, 2, 4, 5, 3].map((type, i) => ({
-  createTime: `2026-01-${String(20 - i).padStart(2, '0')}T04:30:00.000Z`,
-  credit: [2, 12.5, 5, 0.8, 30, 5, 10, 1][i] ?? 0,
-  type,
-  status: i % 3,
-  unfreezeStatus: i % 3 === 1,
-  userName: `柚友${i + 1}`,
-  srcIdentityId: String(40001 + i),
-  level: (i % 3) + 1,
-  day: `2026-01-${String(20 - i).padStart(2, '0')}`,
-}));
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * 青柚用户 earned before the sandbox started: one record of every kind, in every status, the newest first. Dated
+ * back from the start, so that with the default day's hold two still wait (credited in a day), one has come due
+ * (credited at the first call) and the credited ones were due long ago.
+ */
+function seedIncomes(start: number): IncomeRecord[] {
+  const seeds: Array<[type: number, credit: number, status: number, hoursAgo: number]> = [
+    [1, 2, 0, 1],
+    [9, 12.5, 2, 3],
+    [8, 0.8, 0, 5],
+    [10, 5, 0, 30],
+    [2, 30, 1, 48],
+    [4, 5, 2, 72],
+    [5, 10, 1, 96],
+    [3, 1, 1, 120],
+  ];
+  return seeds.map(([type, credit, status, hoursAgo], i) => {
+    const at = start - hoursAgo * 3_600_000;
+    return {
+      createTime: new Date(at).toISOString(),
+      credit,
+      type,
+      status,
+      unfreezeStatus: status === 1,
+      userName: `柚友${i + 1}`,
+      srcIdentityId: String(40001 + i),
+      level: (i % 3) + 1,
+      day: sandboxDay(at),
+    };
+  });
+}
 
 export const tasksState = defineState<TasksState>('tasks', () => ({
   dayOffset: 0,
@@ -95,13 +117,10 @@ export const tasksState = defineState<TasksState>('tasks', () => ({
   baseDay: '',
   base: {},
   movedAt: 0,
-  // 青柚用户 earned before: one record of every kind, in every status.
-  incomes: { '30001': SEED_INCOMES },
+  incomes: { '30001': seedIncomes(Date.now()) },
   invitees: {},
   registerCredit: 2,
 }));
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The sandbox's clock: the real time moved by the day offset. */
 export function sandboxNow(): number {
