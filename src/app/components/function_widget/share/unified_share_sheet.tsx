@@ -198,6 +198,9 @@ export async function showUnifiedShareSheet(text: string, config: ShareSheetConf
     tag: SHARE_SHEET_TAG,
     kind: 'sheet',
     alignment: 'bottom',
+    // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+    // page's first tap.
+    bindPage: true,
     render: (close) => UnifiedShareSheet.render(text, { showCancel: true, ...config }, () => close()),
   });
 }

@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
+import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
 import { KvPayMethod } from '../../../models/profile/kv_pay_method_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
-import { PayChanelBottomSheet, PayChanelType } from './pay_chanel_bottom_sheet';
+import { PayChanelBottomSheet, PayChanelType, showPayChanelBottomSheet } from './pay_chanel_bottom_sheet';
 
 describe('PayChanelBottomSheet', () => {
   it('lists withdraw words with the given row chosen, and a tap chooses at once', () => {
@@ -47,5 +50,21 @@ describe('PayChanelBottomSheet', () => {
     expect(callback).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('立即充值'));
     expect(callback.mock.calls[0][1]).toBe(1);
+  });
+});
+
+describe('showPayChanelBottomSheet', () => {
+  it("stays with its page: a page opened over it (a tapped banner's chat) comes over the sheet", () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/rechargeView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/rechargeView'));
+    render(<OverlayHost />);
+    act(() => void showPayChanelBottomSheet(PayChanelType.kWithdraw, () => {}, ['wechat']));
+    const shown = () =>
+      (screen.getByText('请选择提现方式').closest('[data-overlay-kind]') as HTMLElement).style.display !== 'none';
+    expect(shownAcrossPageOver(shown)).toEqual([true, false, true]);
+    act(() => kvOverlayStore.clear());
   });
 });

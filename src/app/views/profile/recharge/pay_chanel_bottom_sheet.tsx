@@ -142,6 +142,9 @@ export function showPayChanelBottomSheet(
     tag: PAY_CHANEL_SHEET_TAG,
     kind: 'sheet',
     alignment: 'bottom',
+    // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+    // page's first tap.
+    bindPage: true,
     render: (close) => (
       <PayChanelBottomSheet
         callback={callback}
