@@ -106,7 +106,7 @@ describe('row actions', () => {
     ]);
   });
 
-  it('removing a deleted fan drops the row; a blocked user leaves every row and the list reloads', async () => {
+  it('removing a deleted fan drops the row; a blocked user leaves every row and the list reloads as many as it held', async () => {
     vi.spyOn(KvCommonService, 'postRemoveFans').mockResolvedValue(true);
     const c = list('fans', [user(1, 2, true), user(2, 2), user(3, 3)]);
     await c.postRemoveFans(c.refreshController.items[0]);
@@ -114,7 +114,8 @@ describe('row actions', () => {
     c.refreshController.reloadHook = reload;
     c.dropBlocked(3);
     expect(c.refreshController.items.map((u) => u.identityId)).toEqual([2]);
-    expect(reload).toHaveBeenCalled();
+    // Not its first page alone: a reader who blocked a user far down the list is back at that place.
+    expect(reload.mock.calls).toEqual([[true, false]]);
   });
 
   // A follow or unfollow made on the user's page or chat, with this list open beneath it.

@@ -123,10 +123,10 @@ export class KvRelationShipController extends KvCancelTokenMixin(GetxController)
     return done;
   }
 
-  /** Drops every row of a user just blocked and reloads. */
+  /** Drops every row of a user just blocked and reloads as many rows as are loaded, so the reader's place stays. */
   dropBlocked(identityId: number): void {
     this.refreshController.removeWhere((u) => u.identityId === identityId);
-    this.refreshController.reRefresh();
+    this.refreshController.reRefresh({ saveState: true });
   }
 
   /**
