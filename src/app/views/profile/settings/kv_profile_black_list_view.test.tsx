@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvProfileBlackListController } from '../../../controllers/profile/kv_profile_black_list_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvUserPages } from '../../../routes/kv_user_pages';
 import { BlackRow } from './kv_profile_black_list_view';
 
-function row(user: Record<string, unknown>) {
-  const c = new KvProfileBlackListController();
+afterEach(() => vi.restoreAllMocks());
+
+function row(user: Record<string, unknown>, c = new KvProfileBlackListController()) {
   return render(
     <BlackRow c={c} user={KvUserEntity.fromJson({ identityId: 7, userName: '阿青', ...user })} index={0} />,
   );
@@ -25,5 +27,17 @@ describe('blocked user row', () => {
     const logo = distance?.querySelector('img');
     expect(logo?.getAttribute('src')).toMatch(/common\/logo/);
     expect(distance?.textContent).toBe('12.5km');
+  });
+
+  it('back from the user page opened by the avatar, reads again as many rows as the list held', async () => {
+    vi.spyOn(KvUserPages, 'jumpToUserDetail').mockResolvedValue(undefined);
+    const c = new KvProfileBlackListController();
+    const reload = vi.fn();
+    c.refreshController.reloadHook = reload;
+    const { getByLabelText } = row({}, c);
+    await act(async () => void fireEvent.click(getByLabelText('头像')));
+    expect(KvUserPages.jumpToUserDetail).toHaveBeenCalledWith('7');
+    // Not the first page alone: a block lifted far down the list leaves the reader at that place.
+    expect(reload.mock.calls).toEqual([[true, false]]);
   });
 });

@@ -25,8 +25,8 @@ export function BlackRow({ c, user, index }: { c: KvProfileBlackListController; 
       return;
     }
     await KvUserPages.jumpToUserDetail(String(user.identityId ?? ''));
-    // The block may have been lifted there.
-    c.refreshController.reRefresh();
+    // The block may have been lifted there. As many rows as are loaded, so the reader stays at the row left.
+    c.refreshController.reRefresh({ saveState: true });
   };
   return (
     <SwipeAction
