@@ -141,6 +141,21 @@ describe('the page over the gallery', () => {
     expect(screen.getByTestId('dynamic-preview-manage').style.pointerEvents).toBe('auto');
   });
 
+  it("keeps the author and text over a video until its controls are called up: they don't show at its start", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      render(<RouterView />);
+      await openMoment(9, { medias: [{ uri: 'v.mp4' }] });
+      await act(async () => vi.advanceTimersByTimeAsync(500));
+      const video = document.querySelector('video') as HTMLVideoElement;
+      act(() => void fireEvent(video, new Event('loadedmetadata')));
+      await act(async () => vi.advanceTimersByTimeAsync(400));
+      expect(screen.getByTestId('dynamic-preview-info').dataset.hidden).toBe('false');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the gradients in portrait only, following a turn of the screen while open', async () => {
     render(<RouterView />);
     act(() => void kvScreenAdapt.update(375, 812));

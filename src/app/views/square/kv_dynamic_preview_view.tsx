@@ -242,6 +242,8 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
           reverse={false}
           tagList={tags}
           dialogMode={false}
+          // A video's bar shows when tapped, not at its start: it hides the author and text while it shows.
+          videoControlsAtStart={false}
           onPageChanged={(index) => state.turnTo(index)}
           onControlsVisible={(visible) => state.setOverlayHidden(visible)}
         />
