@@ -144,12 +144,11 @@ describe('the signal code', () => {
     const redeem = (code: string, token = newcomer) =>
       sandbox.call('POST', `/imapp/customer/concat/invite?code=${encodeURIComponent(code)}`, {}, token);
     expect((await redeem('NOPE')).msg).toBe('暗号不正确');
-    const me = (await sandbox.call('GET', '/imapp/customer/selectById', undefined, newcomer)).data;
-    if (me?.identityId) expect((await redeem(`KV${me.identityId}`)).msg).toBe('不能填写自己的暗号');
     const users = (await sandbox.app.inject({ url: '/__admin/state/common' })).json().data.users;
     const id = (Object.values(users) as { identityId: number; mobile?: string }[]).find(
       (u) => u.mobile === '13900000077',
     )?.identityId as number;
+    expect((await redeem(`KV${id}`)).msg).toBe('不能填写自己的暗号');
     const gold = async () => (await balance(id)) ?? 0;
     const before = await gold();
     const granted = await redeem('KV30001');
