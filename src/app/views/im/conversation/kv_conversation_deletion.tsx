@@ -126,7 +126,7 @@ export class KvConversationDeletionOverlayManager {
         // landed on 全选 or 返回, changing the selection or leaving the mode while the question stayed.
         { underDialogs: true },
       );
-      // Its bars lie above every page and dialog, yet belong to this page: a page opened over it (a tapped
+      // Its bars lie above every page, yet belong to this page: a page opened over it (a tapped
       // notification's chat, a call ringing in) must not show them over its own top and bottom.
       const entry = this.overlayEntry;
       const own = kvNavigator.top?.key;
