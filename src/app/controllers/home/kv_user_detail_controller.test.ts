@@ -13,6 +13,7 @@ import { takeDebugLines } from '../../../platform/debug_console/testing/debug_ca
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -28,6 +29,7 @@ import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSquareService } from '../../services/square/kv_square_service';
 import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
+import { relationCacheKey } from '../profile/relation/kv_relation_ship_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvHomeSearchController } from './kv_home_search_controller';
 import {
@@ -532,6 +534,25 @@ describe('follow and black', () => {
     expect(callback.mock.calls).toEqual(blacked ? [[OTHER]] : []);
     expect(Get.find(KvKaVraController).blackUserId).toBe(blacked ? OTHER : 0);
     expect(c.updates.version('')).toBe(general + 1);
+  });
+
+  it('a block takes the user out of the stored first pages of 好友, 关注 and 粉丝, not of the visitors', async () => {
+    const kinds = ['friend', 'follow', 'fans', 'visitors'] as const;
+    for (const kind of kinds)
+      KvListCache.write(relationCacheKey(ME, kind), [
+        KvUserEntity.fromJson({ identityId: OTHER }),
+        KvUserEntity.fromJson({ identityId: 6 }),
+      ]);
+    const c = await withRecord({ blacklistFlag: 0 });
+    replies['/imapp/interest/black/add'] = okData(true);
+    await c.pullBlack(() => undefined);
+    await vi.waitFor(async () => {
+      const stored = await Promise.all(
+        kinds.map((k) => KvListCache.read<KvUserEntity>(relationCacheKey(ME, k), 'KvUserEntity')),
+      );
+      // Shown at the list's next opening before its answer, and kept when none comes.
+      expect(stored.map((rows) => rows.map((u) => u.identityId))).toEqual([[6], [6], [6], [OTHER, 6]]);
+    });
   });
 
   it('a refused black changes no state and still rebuilds the page', async () => {

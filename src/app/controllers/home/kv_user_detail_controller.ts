@@ -36,6 +36,7 @@ import { KvSquareService } from '../../services/square/kv_square_service';
 import { announceBlock, announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { KvUserStatusManager, UserImStatus } from '../im/kv_user_status_manager';
+import { dropBlockedFromStoredLists } from '../profile/relation/kv_relation_ship_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { GiftControllerExtend } from '../scene_play/extends/gift_controller_extend';
 import { KvHomeSearchController } from './kv_home_search_controller';
@@ -525,6 +526,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
         void ToastUtil.toast('拉黑成功');
         callback(this.userId);
         announceBlock(session(), this.userId);
+        void dropBlockedFromStoredLists(this.userId);
         this.changeUser((u) => u.setBlackStatus(true));
         await dispatcher?.pullBlackConversation(id).catch(() => undefined);
       }

@@ -19,6 +19,7 @@ import { KvPermission } from '../../app_global/kv_permission';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { type AssetsPickerResult, KvAssets } from '../../components/function_widget/assets/kv_assets';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvListCache } from '../../components/function_widget/refresh/kv_list_cache';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
 import { KvAlbumEntity } from '../../models/common/kv_album_entity';
@@ -36,6 +37,7 @@ import type { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { announceBlock, announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
+import { relationCacheKey } from '../profile/relation/kv_relation_ship_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { DELETE_FAILED_TEXT, REVOKE_FAILED_TEXT } from './extent_controller/kv_chat_msg_controller';
 import { KvChatController } from './kv_chat_controller';
@@ -1592,14 +1594,23 @@ describe('follow and block from the chat', () => {
     },
   );
 
-  it('a block drops the peer from the open lists of users', async () => {
+  it('a block drops the peer from the open lists of users and from the stored 关注 page', async () => {
     vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
     vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
     vi.spyOn(KvCommonService, 'pullBlack').mockResolvedValue(true);
+    const key = relationCacheKey(me.identityId, 'follow');
+    KvListCache.write(key, [
+      KvUserEntity.fromJson({ identityId: Number(PEER) }),
+      KvUserEntity.fromJson({ identityId: 7 }),
+    ]);
     const c = chat();
     c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), blacklistFlag: 0 });
     await c.pullBlack();
     expect(c.userEntity.blacklistFlag).toBe(1);
     expect(Get.find(KvKaVraController).blackUserId).toBe(Number(PEER));
+    await vi.waitFor(async () => {
+      const rows = await KvListCache.read<KvUserEntity>(key, 'KvUserEntity');
+      expect(rows.map((u) => u.identityId)).toEqual([7]);
+    });
   });
 });

@@ -34,6 +34,7 @@ import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { EditRemarkDialog } from '../../views/im/components/dialog/edit_remark_dialog';
 import { announceBlock, announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
+import { dropBlockedFromStoredLists } from '../profile/relation/kv_relation_ship_controller';
 import { giftOfMessage, KvChatGiftController } from './extent_controller/kv_chat_gift_controller';
 import { type KvChatHost, KvChatInputType } from './extent_controller/kv_chat_host';
 import { KvChatInputController } from './extent_controller/kv_chat_input_controller';
@@ -1078,7 +1079,10 @@ export class KvChatController extends GetxController implements KvChatHost {
     if (!ok) return;
     this.updatePeer((u) => u.setBlackStatus(true));
     // The lists the chat was opened from drop the user, as after a block on the user's page.
-    if (/^\d+$/.test(this.userId)) announceBlock(session(), Number(this.userId));
+    if (/^\d+$/.test(this.userId)) {
+      announceBlock(session(), Number(this.userId));
+      void dropBlockedFromStoredLists(Number(this.userId));
+    }
     await dispatcher?.pullBlackConversation(this.userId);
     // This chat's own page leaves, also from under a page opened over it meanwhile (a banner's chat).
     Get.closeRouteOf(this);

@@ -7,6 +7,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { DateUtil } from '../../../../framework/util/date_util';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvListCache } from '../../../components/function_widget/refresh/kv_list_cache';
 import { KvRefreshController } from '../../../components/function_widget/refresh/kv_refresh_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvRelationShipType, RELATION_SHIP_TITLES } from '../../../models/profile/kv_relation_ship_type';
@@ -51,6 +52,26 @@ export function relationControl(kind: KvRelationShipType, user: KvUserEntity): K
 /** The list cache of one account's list of `kind`, so another account on the phone never sees it. */
 export function relationCacheKey(identityId: number | null | undefined, kind: KvRelationShipType): string {
   return `relationList${identityId ?? 0}${RELATION_SHIP_TITLES[kind]}`;
+}
+
+/** The lists the server keeps a blocked user out of; the visitors keep her. */
+const BLOCK_FREE_KINDS: readonly KvRelationShipType[] = [
+  KvRelationShipType.friend,
+  KvRelationShipType.follow,
+  KvRelationShipType.fans,
+];
+
+/**
+ * Takes a user just blocked out of the stored first pages of the current account's lists, open or not: shown
+ * at the next opening before the answer, they brought her row back until it came, and for good without one.
+ */
+export function dropBlockedFromStoredLists(identityId: number): Promise<void> {
+  const own = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity.identityId : null;
+  return Promise.all(
+    BLOCK_FREE_KINDS.map((kind) =>
+      KvListCache.drop<KvUserEntity>(relationCacheKey(own, kind), 'KvUserEntity', (u) => u.identityId === identityId),
+    ),
+  ).then(() => undefined);
 }
 
 function withInterest(user: KvUserEntity, interest: number): KvUserEntity {
