@@ -157,6 +157,9 @@ export class KvAssets {
       kind: 'sheet',
       alignment: 'bottom',
       dismissOnMask: true,
+      // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+      // page's first tap.
+      bindPage: true,
       render: (close) => (
         <div className="kv-assets-sheet" data-testid="photo-or-video-sheet">
           <div className="kv-assets-sheet-notice">{CONTENT_NOTICE}</div>

@@ -247,6 +247,9 @@ export function showSelectAvatarBottomSheet(
     tag: SELECT_AVATAR_SHEET_TAG,
     kind: 'sheet',
     alignment: 'bottom',
+    // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+    // page's first tap.
+    bindPage: true,
     render: () => (
       <KvSelectAvatarBottomSheetView
         isMale={isMale}
