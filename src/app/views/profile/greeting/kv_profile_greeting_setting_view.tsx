@@ -82,6 +82,9 @@ function showMenu(entries: Array<{ label: string; danger?: boolean; run: () => v
     kind: 'sheet',
     alignment: 'bottom',
     dismissOnMask: true,
+    // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+    // page's first tap.
+    bindPage: true,
     render: (close) => (
       <div className="kv-greet-menu" data-testid="greeting-menu">
         {entries.map((e) => (

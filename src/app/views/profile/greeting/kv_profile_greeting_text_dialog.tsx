@@ -147,6 +147,9 @@ export const KvProfileGreetingTextDialog = {
       tag: GREETING_TEXT_DIALOG_TAG,
       kind: 'dialog',
       dismissOnMask: false,
+      // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+      // page's first tap.
+      bindPage: true,
       render: (close) => (
         <GreetingTextDialog
           greetingType={greetingType}
