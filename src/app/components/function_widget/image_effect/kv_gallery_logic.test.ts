@@ -27,6 +27,11 @@ describe('gallery rules', () => {
     ['/local/v.MOV', true],
     ['https://h/a.avi', true],
     ['https://h/a.wmv', true],
+    // What the camera records in a web view, and the other kinds the album takes and a chat sends as videos.
+    ['/cache/1700000000-0.webm', true],
+    ['https://h/clip.m4v', true],
+    ['https://h/clip.3gp', true],
+    ['/local/clip.MKV', true],
     ['https://h/a.Mp4', false],
     ['https://h/a.Mov', false],
     ['https://h/a.jpg', false],
