@@ -12,6 +12,9 @@ export const KvVipConfirmDialog = {
     return KvOverlay.show<boolean>({
       tag: VIP_CONFIRM_TAG,
       kind: 'dialog',
+      // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+      // page's first tap.
+      bindPage: true,
       render: (close) => (
         <div className={`kv-vip-confirm kv-vip-${theme}`} data-testid="vip-confirm">
           <div className="kv-vip-confirm-title">{isGold ? '开通黄金会员' : '开通钻石会员'}</div>

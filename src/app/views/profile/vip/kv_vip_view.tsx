@@ -242,6 +242,9 @@ export const KvVipView = Object.assign(
         kind: 'sheet',
         alignment: 'bottom',
         maskColor: 'rgba(0, 0, 0, 0.46)',
+        // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+        // page's first tap.
+        bindPage: true,
         render: () => <KvVipView showType={VipShowType.dialog} />,
       }).then(() => undefined);
     },
