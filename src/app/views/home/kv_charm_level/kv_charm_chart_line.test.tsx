@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { KvCharmScoreTodayAllViewType } from '../../../models/home/kv_charm_score_types';
 import { KvCharmStatsTrendEntity } from '../../../models/home/kv_charm_stats_trend_entity';
 import { KvCharmChartLine, trendYearPrefix } from './kv_charm_chart_line';
+import { KvCharmFilter } from './kv_charm_filter';
 
 // The chart library draws on a canvas jsdom lacks.
 vi.mock('../../../../platform/charts/line_chart_engine', () => ({
@@ -73,5 +76,26 @@ describe('the trend sheet', () => {
     expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(container.querySelector('canvas, [data-testid="kv-line-chart"]')).toBeNull();
     expect(head()[1]).toBe('0.0通');
+  });
+});
+
+describe("a page opened over the charm score page's sheets (a tapped banner's chat)", () => {
+  it.each([
+    [
+      'trend',
+      () => KvCharmChartLine.show(KvCharmScoreTodayAllViewType.videoCalls, KvCharmStatsTrendEntity.fromJson({})),
+      '趋势·视频来电数',
+    ],
+    ['record filter', () => KvCharmFilter.show(() => {}), '重置'],
+  ])('comes over the %s sheet, which is there again on the way back', (_, open, text) => {
+    const route = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/charmScoreView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/charmScoreView'));
+    render(<OverlayHost />);
+    act(open);
+    const sheet = screen.getByText(text).closest('[data-overlay-kind]') as HTMLElement;
+    expect(shownAcrossPageOver(() => sheet.style.display !== 'none')).toEqual([true, false, true]);
   });
 });

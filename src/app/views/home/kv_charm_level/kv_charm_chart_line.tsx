@@ -80,6 +80,9 @@ KvCharmChartLine.show = (viewType: KvCharmFigureKind, trend: KvCharmStatsTrendEn
   void KvOverlay.show({
     kind: 'sheet',
     alignment: 'bottom',
+    // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+    // page's first tap.
+    bindPage: true,
     render: (close) => <KvCharmChartLine viewType={viewType} trend={trend} close={() => close()} />,
   });
 };

@@ -162,6 +162,9 @@ export const KvCharmFilter = Object.assign(KvCharmFilterView, {
       tag: CHARM_FILTER_TAG,
       kind: 'sheet',
       alignment: 'bottom',
+      // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+      // page's first tap.
+      bindPage: true,
       render: () => <KvCharmFilterView onConfirm={onConfirm} />,
     });
   },
