@@ -87,6 +87,9 @@ export function showExchangeDialog(balance: number, callback: (amount: number) =
     tag: EXCHANGE_DIALOG_TAG,
     kind: 'dialog',
     dismissOnMask: false,
+    // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+    // page's first tap.
+    bindPage: true,
     render: (close) => (
       <KvExchangeDialog
         balance={balance}

@@ -55,6 +55,9 @@ async function showStatusPicker(c: KvWithdrawBillController): Promise<void> {
     await KvOverlay.show<void>({
       kind: 'sheet',
       alignment: 'bottom',
+      // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+      // page's first tap.
+      bindPage: true,
       render: (close) => (
         <div className="kv-wd-status-sheet" data-testid="withdraw-status-sheet">
           {WITHDRAW_STATUS_FILTERS.map((f, i) => (

@@ -37,6 +37,9 @@ export async function showWithdrawConfirmDialog(doc: SignDocEntity): Promise<boo
     tag: WITHDRAW_CONFIRM_TAG,
     kind: 'dialog',
     dismissOnMask: false,
+    // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+    // page's first tap.
+    bindPage: true,
     render: (close) => <KvWithdrawConfirmDialog doc={doc} callback={(ok) => close(ok)} />,
   });
   return answer === true;
