@@ -1,6 +1,7 @@
 import { own } from './own';
 import { playState } from './play_ledger';
 import { devicesState } from './sim_devices';
+import { withVipsNow } from './vip_term';
 
 type Json = Record<string, unknown>;
 
@@ -10,10 +11,11 @@ type Json = Record<string, unknown>;
  * its own online, false otherwise; both absent for a user who owns none. Read from the rooms and the devices on
  * every serve, so opening or closing the room, or a device going on or off line, shows at once and no stored
  * value can claim a room or a device that is not there. `devicePrice` is what a minute in that room costs, so
- * the user page's 进入澜境 names the price the play is then charged.
+ * the user page's 进入澜境 names the price the play is then charged. Its membership flags are as they stand on
+ * the sandbox's clock, so every serve of a user ends a membership at its end time.
  */
 export function withRoomState<U extends Json>(user: U): U {
-  const { sceneLive: _scene, deviceLive: _device, devicePrice: _price, ...rest } = user;
+  const { sceneLive: _scene, deviceLive: _device, devicePrice: _price, ...rest } = withVipsNow(user);
   const owner = user.identityId;
   const { scenes, devices } = playState.get();
   const room = Object.values(scenes).find((s) => s.isUnique === true && s.ownerId === owner);

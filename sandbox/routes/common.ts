@@ -11,6 +11,7 @@ import { accountFrozen, playState } from '../lib/play_ledger';
 import { recordForOthers } from '../lib/record_for_others';
 import { withRoomState } from '../lib/room_state';
 import { defineState, loadFixture } from '../lib/state';
+import { vipsNow } from '../lib/vip_term';
 import { settingsState } from './settings';
 
 type Json = Record<string, unknown>;
@@ -475,7 +476,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     const count = Math.max(1, given as number);
     const user = commonState.get().users[String(me)];
     // A membership that ran out while the app still held it as open: the members' gift is refused, not paid.
-    if (gift.isVip === true && (user.vips as Json | undefined)?.vip !== true) return fail(500, 'VIP用户才能发送该消息');
+    if (gift.isVip === true && vipsNow(user.vips).vip !== true) return fail(500, 'VIP用户才能发送该消息');
     const cost = gift.price * count;
     if ((user.account ?? 0) < cost) return fail(501, '澜豆余额不足');
     commonState.update((s) => ({

@@ -4,6 +4,7 @@ import { own } from '../lib/own';
 import { recordForOthers } from '../lib/record_for_others';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
+import { vipsNow } from '../lib/vip_term';
 import { commonState, sessionUserId } from './common';
 import { announceProfile } from './im_relay';
 import { meState } from './me';
@@ -81,7 +82,7 @@ function nowText(): string {
 }
 
 function isVip(user: Json | undefined): boolean {
-  const vips = (user?.vips ?? {}) as Json;
+  const vips = vipsNow(user?.vips);
   return vips.vip === true || vips.svip === true;
 }
 

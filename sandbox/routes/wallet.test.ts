@@ -62,3 +62,44 @@ describe('paying a month in beans', () => {
     expect(user).toMatchObject({ account: 10_000, vips: {} });
   });
 });
+
+describe('a membership past its end time', () => {
+  const text = (ms: number) => {
+    const d = new Date(ms);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  };
+  const get = async (url: string, token = auth) => (await sandbox.app.inject({ url, headers: token })).json();
+  // Every read of the member's VIP state: her own record, the record others read, the visitors gate, the members' gift.
+  const reads = async () => ({
+    own: (await get('/imapp/customer/selectById?identityId=30001')).data.vips.vip,
+    others: (await get('/imapp/customer/selectById?identityId=30001', { authorization: 'sandbox-token-30002' })).data
+      .vips.vip,
+    visitors: (await get('/imapp/visit/list?pageNum=1&pageSize=10')).code,
+    gift: (
+      await sandbox.app.inject({
+        method: 'POST',
+        url: '/imapp/gift/send',
+        headers: auth,
+        payload: { giftId: 3, recipientId: 30002 },
+      })
+    ).json().code,
+  });
+
+  it('reads as not VIP everywhere once the sandbox’s day passes it, and a month bought then starts from now', async () => {
+    const common = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
+    const end = text(Date.now() + 86_400_000);
+    common.users['30001'].vips = { vip: true, vipStartTime: '2026-01-01 00:00:00', vipEndTime: end };
+    await sandbox.app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    expect(await reads()).toEqual({ own: true, others: true, visitors: 0, gift: 0 });
+
+    await sandbox.app.inject({ method: 'POST', url: '/__admin/tasks/day', payload: { days: 2 } });
+    expect(await reads()).toEqual({ own: false, others: false, visitors: 403, gift: 500 });
+
+    const vips = (await buy(11)) as { vipStartTime: string; vipEndTime: string };
+    const now = Date.now() + 2 * 86_400_000;
+    expect(Math.abs(new Date(vips.vipStartTime.replace(' ', 'T')).getTime() - now)).toBeLessThan(5_000);
+    expect(new Date(vips.vipEndTime.replace(' ', 'T')).getTime()).toBeGreaterThan(now + 27 * 86_400_000);
+    expect((await reads()).own).toBe(true);
+  });
+});

@@ -5,8 +5,10 @@ import { hasRecharged, ledgerState, REPEAT_WINDOW_MS } from '../lib/ledger';
 import { own } from '../lib/own';
 import { accountFrozen } from '../lib/play_ledger';
 import { defineState } from '../lib/state';
+import { vipsNow } from '../lib/vip_term';
 import { channelPage, otherLoopbackOrigin } from '../lib/web_pages';
 import { commonState, sessionUserId, withSpending } from './common';
+import { sandboxNow } from './tasks';
 
 type Json = Record<string, unknown>;
 
@@ -37,7 +39,7 @@ function monthPackage(id: number): { config: Json; month: Json } | null {
 
 /** The membership end after adding `months` to what is left of the current one. */
 function extended(current: unknown, months: number): Date {
-  const now = new Date();
+  const now = new Date(sandboxNow());
   const end = typeof current === 'string' ? new Date(current.replace(' ', 'T')) : null;
   const from = end && !Number.isNaN(end.getTime()) && end > now ? end : now;
   const next = new Date(from);
@@ -100,9 +102,10 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     const months = typeof found.month.month === 'number' ? found.month.month : 0;
     if ((user.account ?? 0) < price) return fail(501, '澜豆余额不足');
     const gold = found.config.type !== 2;
-    const vips = (user.vips ?? {}) as Json;
+    // A membership that has run out starts again from now, with a new start time.
+    const vips = vipsNow(user.vips);
     const end = dateText(extended(gold ? vips.vipEndTime : vips.svipEndTime, months));
-    const start = dateText(new Date(now));
+    const start = dateText(new Date(sandboxNow()));
     const nextVips = gold
       ? { ...vips, vip: true, vipStartTime: vips.vip ? vips.vipStartTime : start, vipEndTime: end }
       : { ...vips, svip: true, svipStartTime: vips.svip ? vips.svipStartTime : start, svipEndTime: end };

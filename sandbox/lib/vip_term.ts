@@ -1,0 +1,38 @@
+import { findState } from './state';
+
+type Json = Record<string, unknown>;
+
+/**
+ * The sandbox's clock, the real time moved by the admin's day, as the tasks keep it. Their state is read by
+ * name: the tasks' routes read the users, so importing them here would load them before the users' own.
+ */
+function sandboxNow(): number {
+  const days = (findState('tasks')?.get() as { dayOffset?: unknown } | undefined)?.dayOffset;
+  return Date.now() + (typeof days === 'number' ? days : 0) * 86_400_000;
+}
+
+/** A stored "yyyy-MM-dd HH:mm:ss" local time in ms; null when it is no such time. */
+function timeOf(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const ms = new Date(text.replace(' ', 'T')).getTime();
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/**
+ * The membership flags as they stand on the sandbox's clock: a membership whose end time has passed is no
+ * longer open, as the real server ends it then. A flag without a readable end time stays as stored.
+ */
+export function vipsNow(vips: unknown, now = sandboxNow()): Json {
+  const flags = vips && typeof vips === 'object' ? (vips as Json) : {};
+  const ended = (open: unknown, end: unknown) => open === true && (timeOf(end) ?? Number.POSITIVE_INFINITY) <= now;
+  const goldEnded = ended(flags.vip, flags.vipEndTime);
+  const diamondEnded = ended(flags.svip, flags.svipEndTime);
+  if (!goldEnded && !diamondEnded) return flags;
+  return { ...flags, ...(goldEnded ? { vip: false } : {}), ...(diamondEnded ? { svip: false } : {}) };
+}
+
+/** A user record with its membership flags as they stand now. */
+export function withVipsNow<U extends Json>(user: U): U {
+  if (user.vips === undefined || user.vips === null) return user;
+  return { ...user, vips: vipsNow(user.vips) };
+}
