@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningSandbox, startSandbox } from '../server';
-import { imState, RELAY_CODE } from './im_relay';
+import { imState, RELAY_CODE, SERVICE_ANSWER } from './im_relay';
 
 let sandbox: RunningSandbox;
 const sockets: WebSocket[] = [];
@@ -525,6 +525,27 @@ describe('IM relay platform sends and profiles', () => {
       ]);
     });
     expect((await post('/__admin/im/send', { from: a.id, to: b.id, data: '{}' })).code).toBe(RELAY_CODE.invalidParams);
+  });
+
+  it('the customer-service chat has the service’s name from the start, and each message gets its one answer', async () => {
+    const a = await user('13800000011');
+    const desk = 'c2c_@customer_service_account';
+    expect((await a.peer.call('getConversation', { conversationID: desk })).data.showName).toBe('专属客服');
+    const sent = await a.peer.call('send', text('@customer_service_account', '在吗'));
+    expect(sent.code).toBe(0);
+    const answer = await a.peer.next('newMessage');
+    expect(answer).toMatchObject({
+      sender: '@customer_service_account',
+      nickName: '专属客服',
+      isSelf: false,
+      textElem: { text: SERVICE_ANSWER },
+    });
+    const history = (await a.peer.call('history', { userID: '@customer_service_account' })).data;
+    expect(history.map((m: any) => m.textElem?.text)).toEqual([SERVICE_ANSWER, '在吗']);
+    // A message to anyone else is answered by nobody.
+    await a.peer.call('send', text('20002', '你好'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(a.peer.of('newMessage')).toEqual([]);
   });
 
   it('counts the system account’s messages as unread, never those of the message account, which is never listed', async () => {

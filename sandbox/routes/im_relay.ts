@@ -164,8 +164,12 @@ export function isPlatformAccount(id: string): boolean {
   return n >= 10000 && n <= 19999;
 }
 
-/** Accounts of the platform's services that users write to (the customer-service desk). */
-const SERVICE_ACCOUNTS = ['@customer_service_account'];
+/** Accounts of the platform's services that users write to (the customer-service desk), by their names. */
+const SERVICE_NAMES: Record<string, string> = { '@customer_service_account': '专属客服' };
+const SERVICE_ACCOUNTS = Object.keys(SERVICE_NAMES);
+
+/** What the sandbox's stand-in of the service answers each message with, so the desk is seen to be live. */
+export const SERVICE_ANSWER = '您好，客服已收到您的消息，会尽快回复您。';
 
 function isKnownUser(id: string): boolean {
   return own(commonState.get().users, id) !== undefined;
@@ -177,7 +181,7 @@ function isDeletedUser(id: string): boolean {
 
 function nameOf(id: string): string {
   const user = own(commonState.get().users, id);
-  return user ? text(user.userName) : (own(imState.get().peerNames, id) ?? '');
+  return user ? text(user.userName) : (own(imState.get().peerNames, id) ?? own(SERVICE_NAMES, id) ?? '');
 }
 
 function limit(name: string, fallback: number): number {
@@ -379,20 +383,15 @@ function totalUnread(owner: string): number {
   return Object.values(imState.get().conversations[owner] ?? {}).reduce((n, c) => n + c.unread, 0);
 }
 
+function freshConversation(): ConversationState {
+  return { unread: 0, lastMsgID: null, draft: '', pinned: false, groups: [], readSeq: 0, orderKey: 0 };
+}
+
 /** Changes one conversation of `owner` (creating it) and tells the owner's clients. */
 function touchConversation(owner: string, id: string, change: (c: ConversationState) => ConversationState): void {
   const before = imState.get().conversations[owner]?.[id];
   const unreadBefore = totalUnread(owner);
-  const fresh: ConversationState = {
-    unread: 0,
-    lastMsgID: null,
-    draft: '',
-    pinned: false,
-    groups: [],
-    readSeq: 0,
-    orderKey: 0,
-  };
-  const next = change(before ?? fresh);
+  const next = change(before ?? freshConversation());
   imState.update((s) => ({
     ...s,
     conversations: { ...s.conversations, [owner]: { ...(s.conversations[owner] ?? {}), [id]: next } },
@@ -557,7 +556,7 @@ function deliver(
     msgID: `${Date.now().toString(36)}-${randomBytes(6).toString('hex')}`,
     seq: input.onlineUserOnly ? 0 : nextSeq(),
     sender,
-    nickName: text(user?.userName),
+    nickName: user ? text(user.userName) : (own(SERVICE_NAMES, sender) ?? ''),
     faceUrl: faceOf(user),
     receiver: input.groupID ? null : input.receiver,
     groupID: input.groupID || null,
@@ -1097,6 +1096,14 @@ function editConversationGroup(owner: string, name: string, list: string[], add:
   }
 }
 
+/** The service's answer, after the send's own reply has gone out. */
+function answerAsService(service: string, to: string, origin: string): void {
+  setImmediate(() => {
+    if (!isKnownUser(to)) return;
+    deliver(service, sendInput({ receiver: to, elemType: ElemType.text, elem: { text: SERVICE_ANSWER } }), origin);
+  });
+}
+
 const handlers: Record<string, Handler> = {
   // The SDK's check that a link it holds still carries frames, as after a spell in the background.
   ping: () => null,
@@ -1127,6 +1134,9 @@ const handlers: Record<string, Handler> = {
       const sent = deliver(client.userID, input, origin, { from: client });
       // Paid once the message is delivered: a send the relay refuses costs nothing.
       if (cost) payFor(client.userID, input.receiver, cost);
+      if (!input.groupID && !input.onlineUserOnly && SERVICE_ACCOUNTS.includes(input.receiver)) {
+        answerAsService(input.receiver, client.userID, origin);
+      }
       return messageFor(sent, client.userID);
     }
     // A gift goes out only against a charge of its sender that no gift message has used yet.
@@ -1307,6 +1317,10 @@ const handlers: Record<string, Handler> = {
   },
   getConversation: (client, args) => {
     const id = text(args.conversationID);
+    // The desk's chat has its name before the first message, as the service's own chat screen would.
+    if (SERVICE_ACCOUNTS.some((a) => id === `c2c_${a}`) && !imState.get().conversations[client.userID]?.[id]) {
+      return conversationFor(client.userID, id, freshConversation());
+    }
     return conversationFor(client.userID, id, existingConversation(client.userID, id));
   },
   getConversationsByIds: (client, args) => {
