@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test, topRoute } from './harness';
-import { agreeAtStart, enterSmsCode, oneClickLogin, phoneToCodePage } from './login_steps';
+import { agreeAtStart, enterSmsCode, logInWithIm, oneClickLogin, phoneToCodePage } from './login_steps';
 import { mePage, openMe } from './me_steps';
 
 const MOBILE = '13800000001';
@@ -55,4 +55,22 @@ test("me page: 拉新福利 opens the invite page without the app's bar, and the
   await frame.getByRole('button', { name: '返回' }).tap();
   await web.waitFor({ state: 'detached' });
   await mePage(page).getByText('男女神中心').waitFor({ state: 'visible' });
+});
+
+test('me page: 专属客服 opens the service’s chat under its name, where a message sent gets the service’s answer', async (t) => {
+  const { page } = t;
+  await logInWithIm(t, t, MOBILE);
+  await openMe(page, USER);
+  await mePage(page).getByTestId('me-tool-专属客服').tap();
+  const chat = page.locator(topRoute('/chatPage'));
+  await chat.getByTestId('chat-bar-name').getByText('专属客服').waitFor({ state: 'visible' });
+  const field = chat.getByTestId('chat-input-field');
+  await field.tap();
+  await field.fill('提现没有到账');
+  await chat.getByTestId('chat-send').tap();
+  await chat.locator('[data-testid="chat-row"]', { hasText: '提现没有到账' }).waitFor();
+  await chat.locator('[data-testid="chat-row"]', { hasText: '客服已收到您的消息' }).waitFor();
+  // Neither a call nor a gift is offered to the service.
+  for (const id of ['chat-tool-voice-call', 'chat-tool-video-call', 'chat-gift-tool'])
+    assert.equal(await chat.getByTestId(id).count(), 0, id);
 });

@@ -63,8 +63,11 @@ export class KvImPages {
     return KvImPages._pages;
   }
 
-  /** Opens the chat with `userId`, or goes back to it when it is already open below. */
-  static async jumpToChat(userId: string): Promise<unknown> {
+  /**
+   * Opens the chat with `userId`, or goes back to it when it is already open below. `desk`: opened by the
+   * customer-service desk, as the service's chat the user writes in.
+   */
+  static async jumpToChat(userId: string, { desk = false }: { desk?: boolean } = {}): Promise<unknown> {
     const top = Get.routeStack[Get.routeStack.length - 1];
     if (top && isChatRouteOf(top, userId)) return undefined;
     const ids = KvImPages.pageUserIds;
@@ -80,7 +83,8 @@ export class KvImPages {
     kvRoutePageClicks.add(KvPageStayEnum.chatPage);
     ids.push(userId);
     try {
-      return await Get.toNamed(ROUTE_CHAT, { arguments: { userId }, preventDuplicates: false });
+      const args = desk ? { userId, desk: true } : { userId };
+      return await Get.toNamed(ROUTE_CHAT, { arguments: args, preventDuplicates: false });
     } finally {
       // One entry per closed page: the first occurrence goes.
       const at = ids.indexOf(userId);

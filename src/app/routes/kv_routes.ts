@@ -29,6 +29,8 @@ export interface KvWebviewArguments {
 
 export interface KvChatArguments {
   userId: string;
+  /** Opened by the customer-service desk. */
+  desk?: boolean;
 }
 
 /** One conversation's messages holding the searched text. */

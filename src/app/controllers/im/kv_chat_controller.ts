@@ -28,7 +28,7 @@ import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvHomeServices } from '../../services/home/kv_home_services';
 import { jsonObjectOf } from '../../services/im/im_json_text';
 import { ImManager } from '../../services/im/im_manager';
-import { ImMsgUtils } from '../../services/im/im_msg_utils';
+import { ImMsgUtils, SERVICE_ACCOUNT } from '../../services/im/im_msg_utils';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
@@ -143,12 +143,17 @@ export class KvChatController extends GetxController implements KvChatHost {
   private _format: KvMsgFormatController | null = null;
   private _gift: KvChatGiftController | null = null;
 
+  /** Opened by the customer-service desk: the service's chat, which the user writes in. */
+  readonly desk: boolean;
+
   constructor(
     userId: string,
     private readonly im: ImManager = ImManager.instance,
+    { desk = false }: { desk?: boolean } = {},
   ) {
     super();
     this.userId = userId;
+    this.desk = desk && userId === SERVICE_ACCOUNT;
     makeObservable(this, {
       msgList: observableShallow,
       chatInputType: observable,
@@ -243,10 +248,18 @@ export class KvChatController extends GetxController implements KvChatHost {
   }
 
   get isSystem(): boolean {
-    if (this.userId === '@customer_service_account') return true;
+    if (this.userId === SERVICE_ACCOUNT) return true;
     if (!/^\d+$/.test(this.userId)) return false;
     const n = Number(this.userId);
     return n >= 10000 && n <= 19999;
+  }
+
+  /**
+   * Whether the chat has an input bar: a system chat has none, except the service's chat opened by the desk,
+   * where the user writes to the service.
+   */
+  get hasInput(): boolean {
+    return !this.isSystem || this.desk;
   }
 
   /** The own user record of the session; empty without one. */

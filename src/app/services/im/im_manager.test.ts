@@ -234,7 +234,8 @@ describe('ImManager and the customer-service desk', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(desk.started).toBe(true);
     desk.open();
-    expect(jump).toHaveBeenCalledWith('@customer_service_account');
+    // As the desk's chat, which the user writes in.
+    expect(jump).toHaveBeenCalledWith('@customer_service_account', { desk: true });
     await im.logOutIm();
     expect(desk.started).toBe(false);
     desk.open();

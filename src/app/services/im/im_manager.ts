@@ -425,7 +425,7 @@ export class ImManager implements KvCustomMsgSender {
     const desk = platform().customerServiceDesk;
     this._deskOff?.();
     this._deskOff = desk.onOpenChat((chatWith) => {
-      void KvImPages.jumpToChat(chatWith).catch(() => {});
+      void KvImPages.jumpToChat(chatWith, { desk: true }).catch(() => {});
     });
     void desk.start(this._sdkAppId, userId, userSig).catch(() => {});
   }

@@ -41,7 +41,7 @@ const AlbumPlaceholder = observer(function AlbumPlaceholder({ chat }: { chat: Kv
 
 const InputReserve = observer(function InputReserve({ chat, insets }: { chat: KvChatController; insets: ChatInsets }) {
   const { keyboard, resized, safe } = insets;
-  if (chat.isSystem) return <div style={{ height: dp(SYSTEM_INPUT_RESERVE), flex: 'none' }} />;
+  if (!chat.hasInput) return <div style={{ height: dp(SYSTEM_INPUT_RESERVE), flex: 'none' }} />;
   const scale = kvScreenAdapt.metrics.scale || 1;
   const height = calculateInputHeight({
     peerDeleted: chat.peerDeleted,
@@ -171,7 +171,8 @@ const KvImChatView = observer(function KvImChatView() {
   const route = useRoute();
   const userId = String(args?.userId ?? '');
   const [pageTag] = useState(() => KvChatController.pageTag(userId, route?.key ?? String(Date.now())));
-  const chat = useRouteController(KvChatController, () => new KvChatController(userId), pageTag);
+  const desk = args?.desk === true;
+  const chat = useRouteController(KvChatController, () => new KvChatController(userId, undefined, { desk }), pageTag);
   const [wxEnabled] = useState(() => SettingKey.showWxUnlockInfo.getBool(false));
   const dragging = useRef(false);
   const press = useRef<{ x: number; y: number; at: number } | null>(null);
@@ -268,11 +269,11 @@ const KvImChatView = observer(function KvImChatView() {
           <AnchorAlbum chat={chat} />
         </div>
         <WxIcon chat={chat} enabled={wxEnabled} />
-        {chat.isSystem ? null : (
+        {chat.hasInput ? (
           <div className="kv-chat-input-dock">
             <KvChatInputComponent controller={chat} insets={insets} />
           </div>
-        )}
+        ) : null}
         <div className="kv-chat-app-bar-dock">
           <KvImAppBar chatController={chat} />
         </div>

@@ -55,13 +55,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openChat(userId: string): Promise<KvChatController> {
+async function openChat(userId: string, desk = false): Promise<KvChatController> {
   const tag = vi.spyOn(KvChatController, 'pageTag');
   render(<RouterView />);
   // Loaded within act: the page is drawn and its effects have run however long a busy machine takes, where
   // waiting for it outside act allowed a second and could leave its listeners to a later task.
   await act(async () => {
-    void Get.toNamed(ROUTE_CHAT, { arguments: { userId }, preventDuplicates: false });
+    void Get.toNamed(ROUTE_CHAT, { arguments: desk ? { userId, desk } : { userId }, preventDuplicates: false });
     await vi.dynamicImportSettled();
   });
   screen.getByTestId('chat-page');
@@ -100,6 +100,17 @@ describe('the chat page', () => {
     expect(screen.queryByTestId('chat-input-bar')).toBeNull();
     const column = document.querySelector('.kv-chat-column') as HTMLElement;
     expect((column.lastElementChild as HTMLElement).style.height).toBe('0.74rem');
+  });
+
+  it.each([
+    ['the service opened by other means', '@customer_service_account', false, false],
+    ['the service opened by the desk', '@customer_service_account', true, true],
+    ['a system account opened as the desk', '10000', true, false],
+  ])('the input bar: %s', async (_what, userId, desk, bar) => {
+    await openChat(userId, desk);
+    expect(screen.getByTestId('chat-page').dataset.system).toBe('true');
+    expect(screen.queryByTestId('chat-input-bar') !== null).toBe(bar);
+    expect(screen.queryByTestId('chat-input-reserve') !== null).toBe(bar);
   });
 
   it.each([

@@ -228,6 +228,17 @@ describe('the tool row', () => {
     expect([id(icons.voice), id(icons.video), id(icons.scene)]).toEqual([voice, video, scene]);
   });
 
+  it('the desk’s chat offers only pictures and videos: the service takes no call, invitation or gift', () => {
+    const chat = new KvChatController('@customer_service_account', undefined, { desk: true });
+    chat.userEntity = KvUserEntity.fromJson({ sceneLive: true });
+    render(<KvChatInputComponent controller={chat} insets={{ keyboard: 0, resized: 0, safe: 0 }} />);
+    const tools = [...document.querySelectorAll('.kv-chat-tools [data-testid]')].map((e) =>
+      e.getAttribute('data-testid'),
+    );
+    expect(tools.filter((t) => !t?.endsWith('-icon'))).toEqual(['chat-tool-file']);
+    screen.getByTestId('chat-input-field');
+  });
+
   it('drops a second call tap within a second', async () => {
     const { chat } = bar();
     const call = vi.spyOn(chat.inputController, 'sendCall').mockResolvedValue();

@@ -274,6 +274,14 @@ const ToolRow = observer(function ToolRow({ controller }: { controller: KvChatCo
       </div>
     </KvSpringTap>
   );
+  // The service takes no call, invitation or gift: its chat offers pictures and videos only.
+  if (controller.desk) {
+    return (
+      <div className="kv-chat-tools">
+        {tool('assets/public/062fce3538cf.png', () => void input.changeToFile(), 'chat-tool-file', false)}
+      </div>
+    );
+  }
   return (
     <div className="kv-chat-tools">
       {tool(icons.voice, () => void input.sendCall('C2C'), 'chat-tool-voice-call', true)}
