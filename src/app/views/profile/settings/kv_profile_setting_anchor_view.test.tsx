@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
 import {
   KvPriceUpdateType,
   KvProfileCommonSettingController,
@@ -55,4 +57,42 @@ it('确定 with a new-message banner shown over the sheet closes the sheet and s
   expect([screen.queryByTestId('price-sheet'), KvOverlay.checkExist('banner')]).toEqual([null, true]);
   expect(changed).toHaveBeenCalledTimes(1);
   act(() => void KvOverlay.dismiss('banner'));
+});
+
+it("a page opened over the price sheet, or while its options load (a tapped banner's chat), comes over it", async () => {
+  let answer: (options: number[]) => void = () => {};
+  vi.spyOn(KvProfileService, 'getPriceOptions').mockImplementation(
+    () => new Promise((resolve) => (answer = resolve as (options: number[]) => void)) as never,
+  );
+  const route = async () => ({ default: () => null });
+  kvNavigator.registerPages(
+    ['/profileSettingAnchorView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
+  );
+  void kvNavigator.offAllNamed(kvRouteName('/profileSettingAnchorView'));
+  render(<OverlayHost />);
+  void showPriceLockDialog(new KvProfileCommonSettingController(), KvPriceUpdateType.video);
+  act(() => void kvNavigator.toNamed(kvRouteName('/chatPage')));
+  await act(async () => answer([10, 20, 30]));
+  const sheet = screen.getByTestId('price-sheet').closest('[data-overlay-kind]') as HTMLElement;
+  expect(sheet.style.display).toBe('none');
+  act(() => void kvNavigator.back());
+  expect(shownAcrossPageOver(() => sheet.style.display !== 'none')).toEqual([true, false, true]);
+});
+
+it('a price sheet whose page was left while its options load does not open', async () => {
+  let answer: (options: number[]) => void = () => {};
+  vi.spyOn(KvProfileService, 'getPriceOptions').mockImplementation(
+    () => new Promise((resolve) => (answer = resolve as (options: number[]) => void)) as never,
+  );
+  const route = async () => ({ default: () => null });
+  kvNavigator.registerPages(
+    ['/profileView', '/profileSettingAnchorView'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
+  );
+  void kvNavigator.offAllNamed(kvRouteName('/profileView'));
+  act(() => void kvNavigator.toNamed(kvRouteName('/profileSettingAnchorView')));
+  render(<OverlayHost />);
+  void showPriceLockDialog(new KvProfileCommonSettingController(), KvPriceUpdateType.video);
+  act(() => void kvNavigator.back());
+  await act(async () => answer([10, 20, 30]));
+  expect(screen.queryByTestId('price-sheet')).toBeNull();
 });

@@ -1,6 +1,7 @@
 import { PickerView } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { SettingKey } from '../../../app_global/setting_key';
@@ -67,13 +68,21 @@ function PriceWheelSheet({
 const PRICE_SHEET_TAG = 'KvPriceSheet';
 
 export async function showPriceLockDialog(c: KvProfileCommonSettingController, type: KvPriceUpdateType): Promise<void> {
+  // The page tapped on, though another came over it while the options load.
+  const pageKey = kvNavigator.top?.key;
   const start = defaultPriceIndex(await typeList(c, type), priceOf(c.userEntity, type), type);
   const options = await typeList(c, type);
+  // Left meanwhile: a sheet bound to a page gone would wait unseen.
+  if (pageKey !== undefined && !kvNavigator.stack.some((route) => route.key === pageKey)) return;
   await KvOverlay.show({
     // One price sheet at a time: a second tap while the options load would stack another.
     tag: PRICE_SHEET_TAG,
     kind: 'sheet',
     alignment: 'bottom',
+    // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+    // page's first tap.
+    bindPage: true,
+    pageKey,
     render: (close) => (
       <PriceWheelSheet
         title={type.title}

@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
+import { kvOverlayStore, OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { shownAcrossPageOver } from '../../../../../framework/reactive/testing/page_over';
+import { KvWechatReviewInfoEntity } from '../../../../models/profile/kv_wechat_review_info_entity';
 import { KvProfileService } from '../../../../services/profile/kv_profile_service';
 import { KvAnchorWxVerifyView } from './kv_anchor_wx_verify_view';
+import { KvSubmitWxView } from './kv_submit_wx_view';
 
 afterEach(() => {
   Get.reset();
@@ -26,5 +31,31 @@ describe('WeChat settings fields', () => {
     // Full: a character typed inside it is refused, the end kept.
     fireEvent.change(field, { target: { value: `新${typed}小兔` } });
     expect(field.value).toBe(`${typed}小兔`);
+  });
+});
+
+describe("a page opened over the WeChat settings' sheet or notice (a tapped banner's chat)", () => {
+  it.each([
+    ['停用 sheet', async () => fireEvent.click(await screen.findByTestId('wx-more')), '申请停用'],
+    ['submit notice', async () => void KvSubmitWxView.show('小兔', 'wx1', '10'), '用户须知'],
+  ])('comes over the %s, which is there again on the way back', async (_, open, text) => {
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(
+      KvWechatReviewInfoEntity.fromJson({ wechatReview: { wechatNo: 'wx1', wechatName: '小兔', viewPrice: 10 } }),
+    );
+    const route = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/anchorWxVerifyView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/anchorWxVerifyView'));
+    render(
+      <>
+        <KvAnchorWxVerifyView />
+        <OverlayHost />
+      </>,
+    );
+    await act(open);
+    const overlay = screen.getByText(text).closest('[data-overlay-kind]') as HTMLElement;
+    expect(shownAcrossPageOver(() => overlay.style.display !== 'none')).toEqual([true, false, true]);
+    act(() => kvOverlayStore.clear());
   });
 });

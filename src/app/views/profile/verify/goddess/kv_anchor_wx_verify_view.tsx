@@ -70,6 +70,9 @@ function showDisableSheet(c: KvAnchorVerifyWechatController): void {
   void KvOverlay.show({
     tag: DISABLE_SHEET_TAG,
     kind: 'sheet',
+    // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+    // page's first tap.
+    bindPage: true,
     render: (close) => (
       <div className="kv-wx-sheet" data-testid="wx-disable-sheet">
         <button

@@ -57,6 +57,9 @@ export const KvSubmitWxView = {
       kind: 'dialog',
       animation: 'fade',
       dismissOnMask: false,
+      // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+      // page's first tap.
+      bindPage: true,
       render: (close) => (
         <SubmitWxCard nickname={nickname} account={account} threshold={threshold} close={(v) => close(v)} />
       ),
