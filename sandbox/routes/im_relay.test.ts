@@ -704,6 +704,17 @@ describe('IM relay platform sends and profiles', () => {
     const done = (await (await upload(10, 'image/png')).json()).data;
     const served = await fetch(done.url);
     expect(served.headers.get('content-type')).toBe('image/png');
+    // Addresses end in the file's kind, as the file service's do: the gallery tells a video by it.
+    expect(done.url).toMatch(/\.png$/);
+    for (const [type, extension] of [
+      ['video/webm', '.webm'],
+      ['video/mp4', '.mp4'],
+      ['audio/mp4', '.m4a'],
+    ]) {
+      const file = (await (await upload(10, type)).json()).data;
+      expect(file.url.endsWith(extension)).toBe(true);
+      expect((await fetch(file.url)).headers.get('content-type')).toBe(type);
+    }
     const sent = await a.peer.call('send', { receiver: b.id, elemType: 3, elem: { fileId: done.fileId, width: 3 } });
     expect(sent.data.imageElem.imageList[1]).toEqual({ type: 1, url: done.url, width: 3, height: 0 });
     // Another user cannot send someone else's upload.

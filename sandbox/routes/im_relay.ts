@@ -1458,6 +1458,26 @@ function relayError(reply: { code(n: number): { send(b: unknown): unknown } }, e
 }
 
 const UPLOAD_KINDS = /^(image|audio|video)\//;
+/** The file service's addresses end in the file's kind, which the app's gallery tells a video by. */
+const UPLOAD_EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+  'video/x-m4v': 'm4v',
+  'video/3gpp': '3gp',
+  'video/x-matroska': 'mkv',
+  'audio/mp4': 'm4a',
+  'audio/aac': 'aac',
+  'audio/mpeg': 'mp3',
+  'audio/webm': 'webm',
+  'audio/ogg': 'ogg',
+  'audio/wav': 'wav',
+};
 
 export default async function imRelayRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: { files: 1, fileSize: DEFAULT_MAX_FILE_BYTES + 1 } });
@@ -1491,7 +1511,8 @@ export default async function imRelayRoutes(app: FastifyInstance): Promise<void>
     if (!data || part.file.truncated || data.length > max) {
       return reply.code(413).send(fail(RELAY_CODE.fileTooLarge, 'file too large'));
     }
-    const fileId = randomBytes(12).toString('hex');
+    const extension = UPLOAD_EXTENSIONS[part.mimetype.split(';')[0].trim().toLowerCase()];
+    const fileId = `${randomBytes(12).toString('hex')}${extension ? `.${extension}` : ''}`;
     filesState.get().set(fileId, { owner, mime: part.mimetype, data });
     return ok({ fileId, url: `${ownOrigin(request)}/__im/files/${fileId}` });
   });
