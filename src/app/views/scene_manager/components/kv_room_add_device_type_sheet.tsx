@@ -56,6 +56,9 @@ export class KvRoomAddDeviceTypeSheet {
       alignment: 'bottom',
       tag: ROOM_ADD_TYPE_SHEET_TAG,
       dismissOnMask: true,
+      // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+      // page's first tap.
+      bindPage: true,
       render: () => <Sheet onConfirm={onConfirm} />,
     });
   }

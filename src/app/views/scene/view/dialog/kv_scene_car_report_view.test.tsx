@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { buildSceneComplaint, KvSceneCarReportPanel } from './kv_scene_car_report_view';
+import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
+import { kvOverlayStore, OverlayHost } from '../../../../../framework/reactive/overlay_host';
+import { shownAcrossPageOver } from '../../../../../framework/reactive/testing/page_over';
+import { buildSceneComplaint, KvSceneCarReportPanel, KvSceneCarReportView } from './kv_scene_car_report_view';
 
 describe('buildSceneComplaint', () => {
   it.each([
@@ -70,4 +73,17 @@ describe('report text box', () => {
     fireEvent.keyDown(box, { key: 'Enter' });
     expect(document.activeElement).not.toBe(box);
   });
+});
+
+it("a page opened over the open report sheet (a tapped banner's chat) comes over it, the sheet there again on the way back", () => {
+  const route = async () => ({ default: () => null });
+  kvNavigator.registerPages(
+    ['/scenePlayV2View', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
+  );
+  void kvNavigator.offAllNamed(kvRouteName('/scenePlayV2View'));
+  render(<OverlayHost />);
+  act(() => void KvSceneCarReportView.show(101));
+  const sheet = screen.getByTestId('scene-report-view').closest('[data-overlay-kind]') as HTMLElement;
+  expect(shownAcrossPageOver(() => sheet.style.display !== 'none')).toEqual([true, false, true]);
+  act(() => kvOverlayStore.clear());
 });

@@ -84,6 +84,9 @@ export class KvSceneCarReportView {
       kind: 'sheet',
       alignment: 'centerRight',
       maskColor: 'transparent',
+      // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+      // page's first tap.
+      bindPage: true,
       render: (close) => <KvSceneCarReportPanel sceneUid={sceneUid} close={() => close()} />,
     });
   }
