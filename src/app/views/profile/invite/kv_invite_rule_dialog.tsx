@@ -90,6 +90,9 @@ export async function showInviteRule(): Promise<void> {
   await KvOverlay.show<void>({
     tag: INVITE_RULE_TAG,
     kind: 'dialog',
+    // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+    // page's first tap.
+    bindPage: true,
     render: (close) => <KvInviteRuleDialog onClose={() => close()} />,
   });
 }
