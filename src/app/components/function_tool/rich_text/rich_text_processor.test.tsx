@@ -7,6 +7,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { debugConsole } from '../../../../platform/debug_console/debug_console';
+import { WebCustomerServiceDesk } from '../../../../platform/im/customer_service_desk';
 import { installPlatform, resetPlatform } from '../../../../platform/platform';
 import { RecordingUrlLauncher } from '../../../../platform/url_launcher/url_launcher';
 import { KvVersionController } from '../../../controllers/version/kv_version_controller';
@@ -19,10 +20,13 @@ import { KvSceneRoomView } from '../../../views/scene_manager/room_detail/kv_sce
 import { RichTextProcessor } from './rich_text_processor';
 
 let launcher: RecordingUrlLauncher;
+let desk: WebCustomerServiceDesk;
 beforeEach(() => {
   debugConsole.setSink(() => {});
   launcher = new RecordingUrlLauncher();
-  installPlatform({ urlLauncher: launcher });
+  desk = new WebCustomerServiceDesk();
+  vi.spyOn(desk, 'open');
+  installPlatform({ urlLauncher: launcher, customerServiceDesk: desk });
   vi.stubEnv('VITE_WEBVIEW_HOSTS', 'h5.example.com');
   const page = async () => ({ default: () => null });
   kvNavigator.registerPages([
@@ -105,7 +109,9 @@ describe('RichTextProcessor.routeProcess', () => {
       ['/vipView', { arguments: { from: 'banner', n: '1' } }],
       ['/vipView', { arguments: {} }],
     ]);
-    expect(KvImPages.jumpToChat).toHaveBeenCalledExactlyOnceWith('@customer_service_account');
+    // The service's chat is the desk's, where the user writes to it.
+    expect(desk.open).toHaveBeenCalledOnce();
+    expect(KvImPages.jumpToChat).not.toHaveBeenCalled();
     expect(KvSceneRoomView.show).toHaveBeenCalledExactlyOnceWith('12');
   });
 

@@ -9,7 +9,6 @@ import { SettingKey } from '../../../app_global/setting_key';
 import { KvVersionController } from '../../../controllers/version/kv_version_controller';
 import { KvAppPackageManagerEntity } from '../../../models/common/kv_app_package_manager_entity';
 import { KvCallAccess } from '../../../models/rtc/kv_call_access';
-import { KvImPages } from '../../../routes/kv_im_pages';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvWebview, webViewHosts } from '../../../views/common/kv_webview';
 import { KvRechargeAlignDialog } from '../../../views/profile/recharge/kv_recharge_align_dialog';
@@ -21,7 +20,6 @@ import { RICH_TEXT_ROUTES } from './rich_text_routes';
 export const RICH_LINK_PATTERN =
   '\\*\\*【([^】]+)】((?:http|route|https|dialog|launchExternalWeb|launchStore):[^*]+)\\*\\*';
 export const DEFAULT_LINK_COLOR = '#28B1F9';
-const SERVICE_ACCOUNT = '@customer_service_account';
 /** A link reads as text: no button chrome. */
 const LINK_RESET: CSSProperties = {
   display: 'inline',
@@ -173,7 +171,7 @@ export class RichTextProcessor {
     if (scheme.includes('route')) {
       if (path.includes('@custom_service@')) {
         uncoverPages();
-        await KvImPages.jumpToChat(SERVICE_ACCOUNT);
+        platform().customerServiceDesk.open();
         return;
       }
       if (path.includes('roomDetailView')) {

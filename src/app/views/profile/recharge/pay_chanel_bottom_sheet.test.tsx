@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { WebCustomerServiceDesk } from '../../../../platform/im/customer_service_desk';
+import { installPlatform, resetPlatform } from '../../../../platform/platform';
 import { KvPayMethod } from '../../../models/profile/kv_pay_method_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { PayChanelBottomSheet, PayChanelType, showPayChanelBottomSheet } from './pay_chanel_bottom_sheet';
@@ -50,6 +52,23 @@ describe('PayChanelBottomSheet', () => {
     expect(callback).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('立即充值'));
     expect(callback.mock.calls[0][1]).toBe(1);
+  });
+
+  it('联系客服 closes the sheet and opens the desk’s chat, where the user writes to the service', async () => {
+    const desk = new WebCustomerServiceDesk();
+    const open = vi.spyOn(desk, 'open');
+    installPlatform({ customerServiceDesk: desk });
+    try {
+      vi.spyOn(KvCommonService, 'getPayChanel').mockResolvedValue([KvPayMethod.fromJson({ id: 1, name: '微信' })]);
+      const close = vi.fn();
+      render(
+        <PayChanelBottomSheet type={PayChanelType.kRecharge} currentIndex={0} callback={() => {}} close={close} />,
+      );
+      fireEvent.click(await screen.findByText('联系客服'));
+      expect([close.mock.calls.length, open.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      resetPlatform();
+    }
   });
 });
 

@@ -2,12 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
+import { platform } from '../../../../platform/platform';
 import { KvAssetsImage, KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvPayMethod } from '../../../models/profile/kv_pay_method_entity';
 import { KvWithdrawChannel } from '../../../models/profile/kv_withdraw_channel';
-import { KvImPages } from '../../../routes/kv_im_pages';
 import { KvCommonService } from '../../../services/common/kv_common_service';
-import { SERVICE_ACCOUNT } from '../../../services/im/im_msg_utils';
 import './pay_chanel_bottom_sheet.css';
 
 export const PayChanelType = { kRecharge: 'kRecharge', kWithdraw: 'kWithdraw' } as const;
@@ -118,7 +117,7 @@ export const PayChanelBottomSheet = observer(function PayChanelBottomSheet({
                 className="kv-pay-sheet-service"
                 onClick={() => {
                   close();
-                  void KvImPages.jumpToChat(SERVICE_ACCOUNT).catch(() => {});
+                  platform().customerServiceDesk.open();
                 }}
               >
                 联系客服

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
+import { WebCustomerServiceDesk } from '../../../../platform/im/customer_service_desk';
+import { installPlatform, resetPlatform } from '../../../../platform/platform';
 import { KvWithdrawOrderEntity } from '../../../models/profile/kv_withdraw_order_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 
@@ -15,6 +17,7 @@ const { KvWithdrawBillDetailView } = await import('./kv_withdraw_bill_detail_vie
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  resetPlatform();
 });
 
 describe('the withdrawal detail page', () => {
@@ -39,5 +42,17 @@ describe('the withdrawal detail page', () => {
     view.unmount();
     await wait(20_000);
     expect(reads).toHaveBeenCalledTimes(5);
+  });
+
+  it('对此订单有疑问 opens the desk’s chat, where the user writes to the service', async () => {
+    const desk = new WebCustomerServiceDesk();
+    const open = vi.spyOn(desk, 'open');
+    installPlatform({ customerServiceDesk: desk });
+    vi.spyOn(KvProfileService, 'getWithdrawBillDetail').mockResolvedValue(
+      KvWithdrawOrderEntity.fromJson({ orderNum: 'WD1', status: 'APPLY' }),
+    );
+    render(<KvWithdrawBillDetailView />);
+    fireEvent.click(await screen.findByText('对此订单有疑问'));
+    expect(open).toHaveBeenCalledOnce();
   });
 });

@@ -5,13 +5,12 @@ import { ApiPoller } from '../../../../framework/network/api_poller';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
 import { DateUtil } from '../../../../framework/util/date_util';
+import { platform } from '../../../../platform/platform';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { feeText, maskName } from '../../../controllers/profile/withdraw_progress';
 import type { KvWithdrawOrderEntity } from '../../../models/profile/kv_withdraw_order_entity';
-import { KvImPages } from '../../../routes/kv_im_pages';
 import { ROUTE_WITHDRAW_BILL_DETAIL } from '../../../routes/kv_routes';
-import { SERVICE_ACCOUNT } from '../../../services/im/im_msg_utils';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { copyOrderNum, WithdrawSteps } from './withdraw_parts';
 import './kv_withdraw.css';
@@ -90,7 +89,7 @@ export const KvWithdrawBillDetailView = observer(function KvWithdrawBillDetailVi
             <button
               type="button"
               className="kv-wd-link kv-wd-ask"
-              onClick={() => void KvImPages.jumpToChat(SERVICE_ACCOUNT).catch(() => {})}
+              onClick={() => platform().customerServiceDesk.open()}
             >
               对此订单有疑问
             </button>
