@@ -47,7 +47,11 @@ describe('NewbieGuideController', () => {
     void kvNavigator.toNamed(kvRouteName<unknown>('/chatPage'));
     const guide = new NewbieGuideController({ sceneUid: '1', driverState: 'driver', deviceTypePlayCount: 0 } as never);
     act(() => void guide.startAfterLoading());
-    const layer = () => (document.querySelector('[data-testid="kv-guide"]')?.parentElement as HTMLElement).style;
+    const layer = () => {
+      const element = document.querySelector('[data-testid="kv-guide"]')?.parentElement;
+      if (!element) throw new Error('the guide is not drawn');
+      return element.style;
+    };
     expect(layer().display).toBe('none');
     act(() => void kvNavigator.back());
     expect(layer().display).toBe('');
