@@ -13,3 +13,10 @@ export function shownAcrossPageOver(shown: () => boolean, over = '/chatPage'): b
   seen.push(shown());
   return seen;
 }
+
+/** Puts `page` alone on the stack, with `page` and `over` registered as empty pages. */
+export function startOnPage(page: string, over = '/chatPage'): void {
+  const empty = async () => ({ default: () => null });
+  kvNavigator.registerPages([page, over].map((name) => ({ name: kvRouteName<unknown>(name), page: empty })));
+  void kvNavigator.offAllNamed(kvRouteName(page));
+}

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
 import { kvProfilePickers } from '../../../controllers/profile/edit/kv_album_edit';
@@ -180,11 +179,7 @@ describe("a page opened over an open picture sheet (a tapped banner's chat)", ()
     ['avatar', () => void showSelectAvatarBottomSheet(true, () => {}), '选择默认头像'],
     ['photo or video', () => void KvAssets.showPhotoOrVideoBottomSheet(() => {}), '从相册中选取'],
   ])('comes over the %s sheet, the sheet there again on the way back', async (_, show, text) => {
-    const page = async () => ({ default: () => null });
-    kvNavigator.registerPages(
-      ['/profileEditView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })),
-    );
-    void kvNavigator.offAllNamed(kvRouteName('/profileEditView'));
+    startOnPage('/profileEditView');
     render(<OverlayHost />);
     act(show);
     const sheet = (await screen.findByText(text)).closest('[data-overlay-kind]') as HTMLElement;

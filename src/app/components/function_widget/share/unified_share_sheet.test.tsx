@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { debugConsole } from '../../../../platform/debug_console/debug_console';
 import { FakePermissionFacility } from '../../../../platform/permissions/permission_facility';
 import { installPlatform, resetPlatform } from '../../../../platform/platform';
@@ -92,11 +91,7 @@ describe('the share sheet', () => {
 
 describe('the share sheet and a page opened over it', () => {
   it("stays with its page: a tapped banner's chat comes over the sheet, the sheet there again on the way back", () => {
-    const page = async () => ({ default: () => null });
-    kvNavigator.registerPages(
-      ['/userDetailView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })),
-    );
-    void kvNavigator.offAllNamed(kvRouteName('/userDetailView'));
+    startOnPage('/userDetailView');
     render(<OverlayHost />);
     act(() => void showUnifiedShareSheet('https://example.invalid/x'));
     const shown = () =>

@@ -5,7 +5,7 @@ import { KvCacheManager } from '../../../../framework/manager/kv_cache_manager';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -124,11 +124,7 @@ describe('the card actions', () => {
   });
 
   it('stays with the match page: a chat opened over it does not show the card, back there it does', () => {
-    const page = async () => ({ default: () => null });
-    kvNavigator.registerPages(
-      ['/fastConnectView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })),
-    );
-    void kvNavigator.offAllNamed(kvRouteName('/fastConnectView'));
+    startOnPage('/fastConnectView');
     void show(user({}));
     const shown = () =>
       (document.querySelector(`[data-overlay-tag="${FAST_CONNECT_SUCCESS_TAG}"]`) as HTMLElement).style.display !==

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { KvCharmScoreTodayAllViewType } from '../../../models/home/kv_charm_score_types';
 import { KvCharmStatsTrendEntity } from '../../../models/home/kv_charm_stats_trend_entity';
@@ -88,11 +87,7 @@ describe("a page opened over the charm score page's sheets (a tapped banner's ch
     ],
     ['record filter', () => KvCharmFilter.show(() => {}), '重置'],
   ])('comes over the %s sheet, which is there again on the way back', (_, open, text) => {
-    const route = async () => ({ default: () => null });
-    kvNavigator.registerPages(
-      ['/charmScoreView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
-    );
-    void kvNavigator.offAllNamed(kvRouteName('/charmScoreView'));
+    startOnPage('/charmScoreView');
     render(<OverlayHost />);
     act(open);
     const sheet = screen.getByText(text).closest('[data-overlay-kind]') as HTMLElement;

@@ -2,9 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvCacheManager } from '../../../../framework/manager/kv_cache_manager';
-import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvGiftManager } from '../../../controllers/im/kv_gift_manager';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
@@ -27,11 +26,7 @@ function open() {
 
 describe('the send-gift reminder', () => {
   it('stays with the user page it was opened on: a chat opened over that page does not show it', () => {
-    const page = async () => ({ default: () => null });
-    kvNavigator.registerPages(
-      ['/userDetailView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })),
-    );
-    void kvNavigator.offAllNamed(kvRouteName('/userDetailView'));
+    startOnPage('/userDetailView');
     void open();
     const shown = () =>
       (document.querySelector(`[data-overlay-tag="${SEND_GIFT_REMIND_TAG}"]`) as HTMLElement).style.display !== 'none';

@@ -2,10 +2,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvHttpClient } from '../../../../framework/network/kv_http_client';
-import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { RICH_TEXT_ROUTES } from '../../../components/function_tool/rich_text/rich_text_routes';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvProfileGreetingSettingController } from '../../../controllers/profile/greeting/kv_profile_greeting_setting_controller';
@@ -262,11 +261,7 @@ describe("a page opened over the greeting page's menu or editor (a tapped banner
       () => screen.getByPlaceholderText('请输入搭讪话术'),
     ],
   ])('comes over the %s, which is there again on the way back', async (_, open, inside) => {
-    const route = async () => ({ default: () => null });
-    kvNavigator.registerPages(
-      ['/profileGreetingSettingView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
-    );
-    void kvNavigator.offAllNamed(kvRouteName('/profileGreetingSettingView'));
+    startOnPage('/profileGreetingSettingView');
     show({ type: 'CUSTOMER', packages: [{ content: JSON.stringify([text('一')]) }] });
     await waitFor(() => expect(screen.getByText('一')).toBeTruthy());
     act(open);

@@ -1,17 +1,12 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
-import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { showInviteRule } from './kv_invite_rule_dialog';
 
 it("a page opened over the open rules (a tapped banner's chat) comes over them, the rules there again on the way back", () => {
-  const route = async () => ({ default: () => null });
-  kvNavigator.registerPages(
-    ['/inviteView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
-  );
-  void kvNavigator.offAllNamed(kvRouteName('/inviteView'));
+  startOnPage('/inviteView');
   render(<OverlayHost />);
   act(() => void showInviteRule());
   const dialog = screen.getByText('一、违规行为处置').closest('[data-overlay-kind]') as HTMLElement;

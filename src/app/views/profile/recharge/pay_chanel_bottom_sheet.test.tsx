@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { WebCustomerServiceDesk } from '../../../../platform/im/customer_service_desk';
 import { installPlatform, resetPlatform } from '../../../../platform/platform';
 import { KvPayMethod } from '../../../models/profile/kv_pay_method_entity';
@@ -74,11 +73,7 @@ describe('PayChanelBottomSheet', () => {
 
 describe('showPayChanelBottomSheet', () => {
   it("stays with its page: a page opened over it (a tapped banner's chat) comes over the sheet", () => {
-    const page = async () => ({ default: () => null });
-    kvNavigator.registerPages(
-      ['/rechargeView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })),
-    );
-    void kvNavigator.offAllNamed(kvRouteName('/rechargeView'));
+    startOnPage('/rechargeView');
     render(<OverlayHost />);
     act(() => void showPayChanelBottomSheet(PayChanelType.kWithdraw, () => {}, ['wechat']));
     const shown = () =>

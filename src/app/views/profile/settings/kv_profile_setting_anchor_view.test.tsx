@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import {
   KvPriceUpdateType,
   KvProfileCommonSettingController,
@@ -64,11 +64,7 @@ it("a page opened over the price sheet, or while its options load (a tapped bann
   vi.spyOn(KvProfileService, 'getPriceOptions').mockImplementation(
     () => new Promise((resolve) => (answer = resolve as (options: number[]) => void)) as never,
   );
-  const route = async () => ({ default: () => null });
-  kvNavigator.registerPages(
-    ['/profileSettingAnchorView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
-  );
-  void kvNavigator.offAllNamed(kvRouteName('/profileSettingAnchorView'));
+  startOnPage('/profileSettingAnchorView');
   render(<OverlayHost />);
   void showPriceLockDialog(new KvProfileCommonSettingController(), KvPriceUpdateType.video);
   act(() => void kvNavigator.toNamed(kvRouteName('/chatPage')));

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { renderAfterThrownAwayFirst } from '../../../../framework/testing/first_render_thrown_away';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
@@ -58,11 +57,7 @@ describe("a page opened over the VIP dialog or its confirmation (a tapped banner
     session.userEntity = KvUserEntity.fromJson({ identityId: 1, account: 0 });
     vi.spyOn(session, 'getUserInfo').mockResolvedValue(session.userEntity);
     vi.spyOn(session, 'initVipConfig').mockResolvedValue([]);
-    const route = async () => ({ default: () => null });
-    kvNavigator.registerPages(
-      ['/vipView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
-    );
-    void kvNavigator.offAllNamed(kvRouteName('/vipView'));
+    startOnPage('/vipView');
     render(<OverlayHost />);
     act(open);
     const overlay = inside().closest('[data-overlay-kind]') as HTMLElement;

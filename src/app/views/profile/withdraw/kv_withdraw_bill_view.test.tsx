@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { KvWithdrawBillController } from '../../../controllers/profile/kv_withdraw_bill_controller';
 import { KvWithdrawBillEntity } from '../../../models/profile/kv_withdraw_bill_entity';
@@ -56,11 +55,7 @@ it('reads the records held again once a detail opened from them is left, so an o
 it("a page opened over the open status sheet (a tapped banner's chat) comes over it, the sheet there again on the way back", async () => {
   stubResizeObserver({ width: 375, height: 700 });
   vi.spyOn(KvProfileService, 'getWithdrawBills').mockResolvedValue(KvWithdrawBillEntity.fromJson({ records: [] }));
-  const route = async () => ({ default: () => null });
-  kvNavigator.registerPages(
-    ['/withdrawBillsView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
-  );
-  void kvNavigator.offAllNamed(kvRouteName('/withdrawBillsView'));
+  startOnPage('/withdrawBillsView');
   render(
     <>
       <KvWithdrawBillView />

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { shownAcrossPageOver } from '../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { KvRoomAddController } from '../../../controllers/scene_manager/kv_room_add_controller';
 import { KvSceneDeviceTypeEntity } from '../../../models/scene/kv_scene_device_type_entity';
 import { KvSceneService } from '../../../services/scene/kv_scene_service';
@@ -57,11 +56,7 @@ describe('the theme sheet', () => {
 
 describe("a page opened over the open sheet (a tapped banner's chat)", () => {
   it('comes over it, the sheet there again on the way back', async () => {
-    const route = async () => ({ default: () => null });
-    kvNavigator.registerPages(
-      ['/roomAddView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
-    );
-    void kvNavigator.offAllNamed(kvRouteName('/roomAddView'));
+    startOnPage('/roomAddView');
     await open();
     const sheet = screen.getByTestId('room-add-type-sheet').closest('[data-overlay-kind]') as HTMLElement;
     expect(shownAcrossPageOver(() => sheet.style.display !== 'none')).toEqual([true, false, true]);

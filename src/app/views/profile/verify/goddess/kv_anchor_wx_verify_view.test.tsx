@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
-import { shownAcrossPageOver } from '../../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../../framework/reactive/testing/page_over';
 import { KvWechatReviewInfoEntity } from '../../../../models/profile/kv_wechat_review_info_entity';
 import { KvProfileService } from '../../../../services/profile/kv_profile_service';
 import { KvAnchorWxVerifyView } from './kv_anchor_wx_verify_view';
@@ -42,11 +41,7 @@ describe("a page opened over the WeChat settings' sheet or notice (a tapped bann
     vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(
       KvWechatReviewInfoEntity.fromJson({ wechatReview: { wechatNo: 'wx1', wechatName: '小兔', viewPrice: 10 } }),
     );
-    const route = async () => ({ default: () => null });
-    kvNavigator.registerPages(
-      ['/anchorWxVerifyView', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
-    );
-    void kvNavigator.offAllNamed(kvRouteName('/anchorWxVerifyView'));
+    startOnPage('/anchorWxVerifyView');
     render(
       <>
         <KvAnchorWxVerifyView />

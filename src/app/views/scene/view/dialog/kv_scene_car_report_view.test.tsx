@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../../framework/reactive/overlay_host';
-import { shownAcrossPageOver } from '../../../../../framework/reactive/testing/page_over';
+import { shownAcrossPageOver, startOnPage } from '../../../../../framework/reactive/testing/page_over';
 import { buildSceneComplaint, KvSceneCarReportPanel, KvSceneCarReportView } from './kv_scene_car_report_view';
 
 describe('buildSceneComplaint', () => {
@@ -76,11 +75,7 @@ describe('report text box', () => {
 });
 
 it("a page opened over the open report sheet (a tapped banner's chat) comes over it, the sheet there again on the way back", () => {
-  const route = async () => ({ default: () => null });
-  kvNavigator.registerPages(
-    ['/scenePlayV2View', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page: route })),
-  );
-  void kvNavigator.offAllNamed(kvRouteName('/scenePlayV2View'));
+  startOnPage('/scenePlayV2View');
   render(<OverlayHost />);
   act(() => void KvSceneCarReportView.show(101));
   const sheet = screen.getByTestId('scene-report-view').closest('[data-overlay-kind]') as HTMLElement;
