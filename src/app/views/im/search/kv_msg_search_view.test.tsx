@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import type { ImConversation, ImFriendInfo, ImSearchResultItem } from '../../../../platform/im/im_sdk';
 import { ImManager } from '../../../services/im/im_manager';
 import { KvMsgSearchView } from './kv_msg_search_view';
@@ -40,13 +40,7 @@ it('shows the contacts alone for a key that matches only contacts, and the empty
 
 it('searches again when it shows again, so a chat whose matching message was deleted meanwhile leaves 聊天记录', async () => {
   // Shown again as a chat opened from its results closes; the app's return to the foreground takes the same road.
-  const listeners: Array<(foreground: boolean) => void> = [];
-  const life = {
-    isForeground: true,
-    addForegroundListener: (l: (foreground: boolean) => void) => listeners.push(l),
-    removeListener: () => {},
-  } as unknown as KvAppLifeCycle;
-  vi.spyOn(KvAppLifeCycle, 'current', 'get').mockReturnValue(life);
+  const life = TestLifeCycle.install();
   const hit: ImSearchResultItem = {
     conversationID: 'c2c_30002',
     messageCount: 1,
@@ -77,7 +71,8 @@ it('searches again when it shows again, so a chat whose matching message was del
   expect(screen.getByText('聊天记录')).toBeTruthy();
   found = [];
   await act(async () => {
-    for (const shown of [false, true]) for (const l of listeners) l(shown);
+    life.notify(false);
+    life.notify(true);
   });
   expect([screen.queryByText('聊天记录'), screen.getByTestId('search-empty').textContent]).toEqual([
     null,

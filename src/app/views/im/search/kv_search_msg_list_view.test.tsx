@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import * as routerView from '../../../../framework/reactive/router_view';
+import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import type { ImConversation, ImMessage } from '../../../../platform/im/im_sdk';
 import { ImManager } from '../../../services/im/im_manager';
@@ -57,13 +57,7 @@ it.each([
 
 it('reads the matches again when it shows again, so a message deleted or revoked in the chat meanwhile is gone', async () => {
   // Shown again as the chat opened from its header closes; the app's return to the foreground takes the same road.
-  const listeners: Array<(foreground: boolean) => void> = [];
-  const life = {
-    isForeground: true,
-    addForegroundListener: (l: (foreground: boolean) => void) => listeners.push(l),
-    removeListener: () => {},
-  } as unknown as KvAppLifeCycle;
-  vi.spyOn(KvAppLifeCycle, 'current', 'get').mockReturnValue(life);
+  const life = TestLifeCycle.install();
   vi.spyOn(routerView, 'useRouteArguments').mockReturnValue({ conversation, keyword: '好' } as never);
   const found = [message('m1', '晚上好'), message('m2', '好的')];
   vi.spyOn(ImManager.instance, 'searchMsg').mockImplementation(async () => [
@@ -74,7 +68,8 @@ it('reads the matches again when it shows again, so a message deleted or revoked
   expect(screen.getAllByTestId('search-msg-row')).toHaveLength(2);
   found.splice(1, 1);
   act(() => {
-    for (const shown of [false, true]) for (const l of listeners) l(shown);
+    life.notify(false);
+    life.notify(true);
   });
   await act(() => vi.advanceTimersByTimeAsync(0));
   expect(screen.getAllByTestId('search-msg-row').map((r) => r.textContent)).toEqual([
