@@ -130,12 +130,15 @@ const PasswordDialog = observer(function PasswordDialog({
   );
 });
 
-async function openPasswordDialog(c: KvSceneDeviceNetworkController): Promise<void> {
+export async function openPasswordDialog(c: KvSceneDeviceNetworkController): Promise<void> {
   c.openPasswordDialog();
   const join = await KvOverlay.show<boolean>({
     tag: WIFI_PASSWORD_DIALOG_TAG,
     kind: 'dialog',
     dismissOnMask: false,
+    // A page opened over the set-up meanwhile (a tapped banner's chat) comes over it: above, its mask took that
+    // page's taps.
+    bindPage: true,
     render: (close) => <PasswordDialog c={c} close={close} />,
   });
   if (join !== true) return;
