@@ -54,6 +54,8 @@ describe('speed read-out', () => {
     ['speedMin forward', 200, 1000, 50, '10'],
     ['rounded up', 201, 1000, 50, '11'],
     ['top speed', 1000, 1000, 50, '50'],
+    ['an exact 14 at speed', 280, 1000, 50, '14'],
+    ['an exact 28 at speed', 560, 1000, 50, '28'],
     ['no speedMax', 500, 0, 50, '0'],
   ])('%s → %s km/h', (_n, speed, speedMax, top, text) => {
     const l = Object.assign(new KvDeviceControlEntity(), { speedMax, speed: top });

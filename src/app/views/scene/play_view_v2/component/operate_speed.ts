@@ -6,7 +6,8 @@ type Limits = Pick<KvDeviceControlEntity, 'speedMin' | 'speedMax' | 'speedBackMi
 /** The speed in km/h, rounded up from the share of the device's top speed. */
 export function computationSpeed(speed: number, limits: Limits): string {
   if (limits.speedMax === 0) return '0';
-  return String(Math.ceil((speed / limits.speedMax) * limits.speed));
+  // Multiplied first: the share as a fraction carries float noise (280 / 1000 × 50 is 14.000000000000002).
+  return String(Math.ceil((speed * limits.speed) / limits.speedMax));
 }
 
 function range(move: KvDeviceControlMove, limits: Limits): [number, number] | null {
