@@ -177,6 +177,7 @@ describe('sandbox scene manager', () => {
       [{ name: '澜'.repeat(11) }, '澜境名称不能超过10个字'],
       [{ description: '院'.repeat(101) }, '澜境介绍不能超过100个字'],
       [{ themeId: '2; x' }, '参数错误'],
+      [{ themeId: 99 }, '主题不存在'],
       [{ description: { text: '院子' } }, '参数错误'],
       [{ themeName: ['机器狗'] }, '参数错误'],
       [{ studioUid: { id: 1 } }, '参数错误'],

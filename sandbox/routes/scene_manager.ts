@@ -203,6 +203,13 @@ export default async function sceneManagerRoutes(app: FastifyInstance): Promise<
     if (graphemes(name) > NAME_MAX) return fail(500, `澜境名称不能超过${NAME_MAX}个字`);
     if (graphemes(text(body.description)) > DESCRIPTION_MAX) return fail(500, `澜境介绍不能超过${DESCRIPTION_MAX}个字`);
     if (!idOrNone(body.themeId) || !idOrNone(body.studioUid)) return fail(500, '参数错误');
+    // A theme is one of the device types the editor offers; an unknown one would list the scene under no tab.
+    if (
+      body.themeId !== undefined &&
+      body.themeId !== null &&
+      !playState.get().deviceTypes.some((t) => t.id === body.themeId)
+    )
+      return fail(500, '主题不存在');
     const resources = Array.isArray(body.resourceList) ? body.resourceList.filter(isRecord) : [];
     const kept: Json[] = [];
     for (const r of resources) {
