@@ -9,6 +9,7 @@ import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvHomeServices } from '../../services/home/kv_home_services';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { dropUnfollowedFromStoredLists } from '../profile/relation/kv_relation_ship_controller';
 
 export const FOLLOWING_TEXT = '正在关注...';
 export const FOLLOWED_TOAST = '关注成功！';
@@ -113,6 +114,7 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     void LoadingUtil.hideLoading();
     if (!done) return;
     this.setRowInterest(id, index, 0);
+    void dropUnfollowedFromStoredLists(id);
   }
 
   /**

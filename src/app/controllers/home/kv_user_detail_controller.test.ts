@@ -555,6 +555,32 @@ describe('follow and black', () => {
     });
   });
 
+  it('an unfollow takes the user out of the stored first pages of 好友 and 关注; a refused one leaves them', async () => {
+    const kinds = ['friend', 'follow', 'fans'] as const;
+    const stored = async () =>
+      (
+        await Promise.all(kinds.map((k) => KvListCache.read<KvUserEntity>(relationCacheKey(ME, k), 'KvUserEntity')))
+      ).map((rows) => rows.map((u) => u.identityId));
+    for (const kind of kinds)
+      KvListCache.write(relationCacheKey(ME, kind), [
+        KvUserEntity.fromJson({ identityId: OTHER }),
+        KvUserEntity.fromJson({ identityId: 6 }),
+      ]);
+    const c = await withRecord({ interest: 3 });
+    replies['/imapp/interest/delete'] = { code: 500, msg: '操作频繁' };
+    await c.cancelFollow();
+    await settle();
+    expect(await stored()).toEqual([
+      [OTHER, 6],
+      [OTHER, 6],
+      [OTHER, 6],
+    ]);
+    replies['/imapp/interest/delete'] = okData(true);
+    await c.cancelFollow();
+    // Shown at the list's next opening before its answer, and kept when none comes; she stays a fan.
+    await vi.waitFor(async () => expect(await stored()).toEqual([[6], [6], [OTHER, 6]]));
+  });
+
   it('a refused black changes no state and still rebuilds the page', async () => {
     const c = await withRecord({ blacklistFlag: 0 });
     const general = c.updates.version('');

@@ -36,7 +36,10 @@ import { KvSquareService } from '../../services/square/kv_square_service';
 import { announceBlock, announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { KvUserStatusManager, UserImStatus } from '../im/kv_user_status_manager';
-import { dropBlockedFromStoredLists } from '../profile/relation/kv_relation_ship_controller';
+import {
+  dropBlockedFromStoredLists,
+  dropUnfollowedFromStoredLists,
+} from '../profile/relation/kv_relation_ship_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { GiftControllerExtend } from '../scene_play/extends/gift_controller_extend';
 import { KvHomeSearchController } from './kv_home_search_controller';
@@ -505,6 +508,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
       this.changeUser((u) => u.setFollow(follow));
       KvHomeSearchController.instance?.refreshUserStatus(follow, this.userId);
       announceFollow(session(), this.userId, follow);
+      if (!follow) void dropUnfollowedFromStoredLists(this.userId);
       void this.getRelationNum();
     }
     this.update([UserDetailGroup.followStatus]);

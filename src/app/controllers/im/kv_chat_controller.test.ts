@@ -1594,6 +1594,25 @@ describe('follow and block from the chat', () => {
     },
   );
 
+  it('an unfollow drops the peer from the stored 关注 page', async () => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvCommonService, 'cancelFollow').mockResolvedValue(true);
+    const key = relationCacheKey(me.identityId, 'follow');
+    KvListCache.write(key, [
+      KvUserEntity.fromJson({ identityId: Number(PEER) }),
+      KvUserEntity.fromJson({ identityId: 7 }),
+    ]);
+    const c = chat();
+    c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), interest: 1, blacklistFlag: 0 });
+    await c.follow();
+    expect(c.userEntity.interest).toBe(0);
+    await vi.waitFor(async () => {
+      const rows = await KvListCache.read<KvUserEntity>(key, 'KvUserEntity');
+      expect(rows.map((u) => u.identityId)).toEqual([7]);
+    });
+  });
+
   it('a block drops the peer from the open lists of users and from the stored 关注 page', async () => {
     vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
     vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();

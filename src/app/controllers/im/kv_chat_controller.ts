@@ -34,7 +34,10 @@ import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { EditRemarkDialog } from '../../views/im/components/dialog/edit_remark_dialog';
 import { announceBlock, announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
-import { dropBlockedFromStoredLists } from '../profile/relation/kv_relation_ship_controller';
+import {
+  dropBlockedFromStoredLists,
+  dropUnfollowedFromStoredLists,
+} from '../profile/relation/kv_relation_ship_controller';
 import { giftOfMessage, KvChatGiftController } from './extent_controller/kv_chat_gift_controller';
 import { type KvChatHost, KvChatInputType } from './extent_controller/kv_chat_host';
 import { KvChatInputController } from './extent_controller/kv_chat_input_controller';
@@ -1075,7 +1078,9 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   private followChanged(follow: boolean): void {
     this.updatePeer((u) => u.setFollow(follow));
-    if (/^\d+$/.test(this.userId)) announceFollow(session(), Number(this.userId), follow);
+    if (!/^\d+$/.test(this.userId)) return;
+    announceFollow(session(), Number(this.userId), follow);
+    if (!follow) void dropUnfollowedFromStoredLists(Number(this.userId));
   }
 
   async pullBlack(): Promise<void> {

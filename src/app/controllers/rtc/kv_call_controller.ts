@@ -48,6 +48,7 @@ import { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { announceFollow, heldInTeenagerMode, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
+import { dropUnfollowedFromStoredLists } from '../profile/relation/kv_relation_ship_controller';
 import { KvCallGiftController } from './extends/kv_call_gift_controller';
 import { callLogJson, KvCallMessageController } from './extends/kv_call_message_controller';
 import type { KvCallParent } from './extends/kv_call_parent';
@@ -879,6 +880,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     void ToastUtil.toast(following ? '已取消关注' : '关注成功');
     const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
     announceFollow(session, Number(peerId), !following);
+    if (following) void dropUnfollowedFromStoredLists(Number(peerId));
     if (this.remoteId !== peerId) return;
     runInAction(() => this.remoteUser.setFollow(!following));
     await this.refreshUserInfo();

@@ -9,6 +9,7 @@ import { CallEvaluateEntity } from '../../models/im/call_evaluate_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvImService } from '../../services/im/kv_im_service';
 import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
+import { dropUnfollowedFromStoredLists } from '../profile/relation/kv_relation_ship_controller';
 import { clockText } from './extends/kv_call_service_controller';
 import { KvCallController } from './kv_call_controller';
 
@@ -181,7 +182,9 @@ export class KvCallEvaluateController extends GetxController {
   /** The lists beneath the page (relation lists, search results) show the change on return. */
   private announce(follow: boolean): void {
     const id = Number(this.record.identityId);
-    if (Number.isInteger(id) && id > 0) announceFollow(this.session, id, follow);
+    if (!Number.isInteger(id) || id <= 0) return;
+    announceFollow(this.session, id, follow);
+    if (!follow) void dropUnfollowedFromStoredLists(id);
   }
 
   /** Closes the page and calls the peer again, in the same kind of call. */

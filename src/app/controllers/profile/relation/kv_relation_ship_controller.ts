@@ -66,9 +66,25 @@ const BLOCK_FREE_KINDS: readonly KvRelationShipType[] = [
  * at the next opening before the answer, they brought her row back until it came, and for good without one.
  */
 export function dropBlockedFromStoredLists(identityId: number): Promise<void> {
+  return dropFromStoredLists(BLOCK_FREE_KINDS, identityId);
+}
+
+/** The lists a user leaves once the current user no longer follows her. */
+const FOLLOWED_KINDS: readonly KvRelationShipType[] = [KvRelationShipType.friend, KvRelationShipType.follow];
+
+/**
+ * Takes a user just unfollowed out of the stored first pages of 好友 and 关注, open or not: an open list stores
+ * its own edit, but one unfollowed on her page, in the chat or a call brought her row back with 已关注 at the
+ * next opening until the answer came, and for good without one.
+ */
+export function dropUnfollowedFromStoredLists(identityId: number): Promise<void> {
+  return dropFromStoredLists(FOLLOWED_KINDS, identityId);
+}
+
+function dropFromStoredLists(kinds: readonly KvRelationShipType[], identityId: number): Promise<void> {
   const own = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity.identityId : null;
   return Promise.all(
-    BLOCK_FREE_KINDS.map((kind) =>
+    kinds.map((kind) =>
       KvListCache.drop<KvUserEntity>(relationCacheKey(own, kind), 'KvUserEntity', (u) => u.identityId === identityId),
     ),
   ).then(() => undefined);
