@@ -334,6 +334,21 @@ describe('the ledger', () => {
     expect((await state('common')).users['30001']).toMatchObject({ wealthLevel: 3, wealthLevelToNextCost: 800 });
   });
 
+  it('warms the pair with each paid minute while the call runs, and adds nothing more when it ends', async () => {
+    const closeness = async () => (await req('GET', '/imapp/closeness/info?id=30002', USER)).data.closeness as number;
+    const before = await closeness();
+    const roomId = await connected();
+    const at = (await room(roomId)).connectedAt as number;
+    inRoom(roomId, 30001, 30002);
+    // The first minute is paid at connect: 200 beans, 20 °C, readable by a WeChat card's check mid-call.
+    expect(await closeness()).toBe(before + 20);
+    tickCalls(at + MINUTE);
+    expect(await closeness()).toBe(before + 40);
+    await req('POST', `/trtc/stop?roomId=${roomId}`, USER);
+    expect(await closeness()).toBe(before + 40);
+    expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, USER)).data).toMatchObject({ closeness: 40 });
+  });
+
   it('spends free minutes first, then beans, and ends "fee_over" when the next minute cannot be paid', async () => {
     await req('POST', '/__admin/trtc/freeMinutes', null, { userId: 30001, minutes: 1 });
     const common = await state('common');

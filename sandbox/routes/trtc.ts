@@ -277,6 +277,8 @@ function bookMinute(id: string): boolean {
     ledger: { ...ledger, minutes: ledger.minutes + 1, charged: ledger.charged + price },
   };
   putRoom(id, charged);
+  // Each paid minute warms the pair at once, so a WeChat card's check during the call counts what was paid.
+  addCloseness(room.caller, room.callee, price);
   if (price > 0) for (const listener of minuteChargedListeners) listener(charged, price);
   return true;
 }
@@ -325,8 +327,8 @@ export function endCall(id: string, endStatus: string, endIdentityId: number | n
   bookDueMinutes(id, now);
   const room = own(trtcState.get().rooms, id) ?? before;
   const ledger = room.ledger ?? freshLedger();
+  // Added minute by minute as they were paid; the rating tells the sum.
   const closenessGained = ledger.charged / BEANS_PER_DEGREE;
-  addCloseness(room.caller, room.callee, ledger.charged);
   const ended: CallRoom = {
     ...room,
     status: 'ended',
