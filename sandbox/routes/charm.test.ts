@@ -24,7 +24,7 @@ describe('charm and host centre routes', () => {
     }
   });
 
-  it('gives the levels, a ranked host, a custom one and nothing for a non-host', async () => {
+  it('gives the levels, a ranked host, a custom one (its shares to the host alone) and nothing for a non-host', async () => {
     const token = await login('13800000001');
     const levels = await call('GET', '/imapp/charm/levels', undefined, token);
     // Named as the app names a level in its score items and rules, so the two never disagree on one page.
@@ -34,9 +34,12 @@ describe('charm and host centre routes', () => {
     const ranked = (await call('GET', '/imapp/charm?identityId=30002', undefined, token)).data;
     expect(ranked.rank).toBe(3);
     expect(ranked.custom).toBeNull();
-    const custom = (await call('GET', '/imapp/charm?identityId=30102', undefined, token)).data;
+    const custom = (await call('GET', '/imapp/charm?identityId=30102', undefined, await login('13800000102'))).data;
     expect(custom.rank).toBeNull();
     expect(custom.custom.rules.length).toBeGreaterThan(0);
+    // Another user reading her page learns her level, not the shares she agreed with the platform.
+    const seen = (await call('GET', '/imapp/charm?identityId=30102', undefined, token)).data;
+    expect(seen).toMatchObject({ identityId: 30102, charmLevel: 2, custom: null });
     expect((await call('GET', '/imapp/charm?identityId=30001', undefined, token)).data).toEqual({});
     // Each host's settle-day level item measures her own level, as her page's header names it.
     for (const [mobile, level, value] of [

@@ -620,7 +620,8 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/imapp/charm', async (request, reply) => {
-    if (me(request, reply) === null) return reply;
+    const viewer = me(request, reply);
+    if (viewer === null) return reply;
     const id = Number.parseInt(String((request.query as Json).identityId ?? ''), 10);
     if (!Number.isSafeInteger(id) || !own(commonState.get().users, String(id))) return fail(404, '用户不存在');
     if (!isHost(id)) return ok({});
@@ -633,7 +634,8 @@ export default async function charmRoutes(app: FastifyInstance): Promise<void> {
       rank: host.rank,
       expiration: secondsToSettlement(),
       charmLevelImgUrl: levelIcon(request, level?.key ?? 0),
-      custom: host.custom ? { ...host.custom, identityId: id } : null,
+      // The shares agreed with the host are hers to read: her page shows others the level alone.
+      custom: host.custom && viewer === id ? { ...host.custom, identityId: id } : null,
       pricingPolicy: level?.price ?? null,
     });
   });
