@@ -7,7 +7,7 @@ import { recordForOthers } from '../lib/record_for_others';
 import { defineState } from '../lib/state';
 import { commonState, logoutListeners, sessionsState, sessionUserId } from './common';
 import { platformSend } from './im_relay';
-import { loginState, phoneCheckListeners } from './login';
+import { activeBan, loginState, phoneCheckListeners } from './login';
 import { ownsObject } from './object_storage';
 
 /** The account the platform's notices to a user come from. */
@@ -323,7 +323,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   /**
    * Bans a number: {mobile, forbiddenTo?, forbiddenReason?}; its logins then answer 101. An account logged in
-   * with it is told at once, as the platform does (a "customer_ban" notice), and its sessions end.
+   * with it is told at once, as the platform does (a "customer_ban" notice), and its sessions end; a ban whose end
+   * has passed on the sandbox's clock is kept but holds nobody.
    */
   app.post<{ Body: Json | null }>('/__admin/login/ban', async (request) => {
     const body = request.body ?? {};
@@ -332,7 +333,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const ban = { forbiddenTo: text(body.forbiddenTo), forbiddenReason: text(body.forbiddenReason) };
     loginState.update((s) => ({ ...s, banned: { ...s.banned, [mobile]: ban } }));
     const user = Object.values(commonState.get().users).find((u) => text(u.mobile) === mobile);
-    if (user && Object.values(sessionsState.get()).includes(user.identityId)) {
+    if (user && activeBan(mobile) && Object.values(sessionsState.get()).includes(user.identityId)) {
       const notice = JSON.stringify({ type: 'customer_ban', content: ban.forbiddenReason });
       platformSend(PLATFORM_ACCOUNT, String(user.identityId), notice);
       closeSessionsOf(user.identityId);

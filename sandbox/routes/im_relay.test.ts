@@ -873,7 +873,7 @@ describe('the platform’s state notices', () => {
   it('a ban of a number logged in tells its phone and ends its sessions; one logged out is only banned', async () => {
     const a = await user('13800000011');
     const other = await user('13800000012');
-    const ban = { forbiddenTo: '2027-01-01 08:00:00', forbiddenReason: '发布违规内容' };
+    const ban = { forbiddenTo: '2099-01-01 08:00:00', forbiddenReason: '发布违规内容' };
     expect((await post('/__admin/login/ban', { mobile: '13800000011', ...ban })).code).toBe(0);
     expect((await post('/__admin/login/ban', { mobile: '13800000099', ...ban })).code).toBe(0);
     const bans = (peer: Peer) =>

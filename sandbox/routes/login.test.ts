@@ -53,6 +53,30 @@ describe('login endpoints', () => {
     expect((await call('POST', '/imapp/accountCancellation/abort', undefined, auth)).code).toBe(500);
   });
 
+  it('lets a number in once its ban has ended on the sandbox clock; one with no readable end holds', async () => {
+    const cases: Array<[string, number]> = [
+      ['2020-01-01 00:00:00', 0],
+      ['2020-01-01T00:00:00Z', 0],
+      ['2099-12-31 23:59:59', 101],
+      ['', 101],
+      ['不限期', 101],
+    ];
+    for (const [forbiddenTo, code] of cases) {
+      await app.inject({ method: 'POST', url: '/__admin/reset' });
+      await call('POST', '/__admin/login/ban', { mobile: '13800000001', forbiddenTo, forbiddenReason: '违规' });
+      const reply = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000001', smsCode: '246810' });
+      expect(reply.code, forbiddenTo).toBe(code);
+    }
+    // A ban ending tomorrow holds today and is over once the day is moved past it.
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
+    await call('POST', '/__admin/login/ban', { mobile: '13800000001', forbiddenTo: tomorrow });
+    const login = () => call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000001', smsCode: '246810' });
+    expect((await login()).code).toBe(101);
+    await call('POST', '/__admin/tasks/day', { days: 2 });
+    expect((await login()).code).toBe(0);
+  });
+
   it('checks a social identity first, then binds it to a phone through the pre-login info', async () => {
     const check = await call('POST', '/qtz/login/accountCheck', { loginMethod: 3, qqOpenid: 'new-openid' });
     expect(check.data.customer).toBeUndefined();

@@ -9,6 +9,7 @@ import { issueUserSig } from '../lib/user_sig';
 import { consumeCaptchaVerification } from './captcha';
 import { commonState, openSession, sessionUserId, withSpending } from './common';
 import { settingValue } from './settings';
+import { sandboxNow } from './tasks';
 
 type Json = Record<string, unknown>;
 type SocialKind = 'wechat' | 'qq' | 'apple';
@@ -52,6 +53,21 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
+/** The end of a ban as an instant: a text without a zone is China time, as the server writes it; NaN when unreadable. */
+function banEnd(forbiddenTo: string): number {
+  const t = forbiddenTo.trim().replace(' ', 'T');
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/.test(t)) return Number.NaN;
+  return Date.parse(/(Z|[+-]\d{2}:?\d{2})$/.test(t) ? t : `${t}+08:00`);
+}
+
+/** The ban of a number while it holds on the sandbox's clock; one without a readable end holds for good. */
+export function activeBan(mobile: string): { forbiddenTo: string; forbiddenReason: string } | undefined {
+  const ban = own(loginState.get().banned, mobile);
+  if (!ban) return undefined;
+  const end = banEnd(text(ban.forbiddenTo));
+  return Number.isNaN(end) || end > sandboxNow() ? ban : undefined;
+}
+
 function userByMobile(mobile: string): Account | undefined {
   return Object.values(commonState.get().users).find((u) => text(u.mobile) === mobile);
 }
@@ -79,7 +95,7 @@ function newAccount(mobile: string): Account {
 
 /** The login reply for `user`, or the ban of its number (code 101). */
 function loginReply(user: Account & { permissions?: string[] }, loginMethod: number) {
-  const ban = own(loginState.get().banned, text(user.mobile));
+  const ban = activeBan(text(user.mobile));
   if (ban) return fail(101, '账号已被封禁', ban);
   const { permissions = ['login'], ...customer } = user;
   // Each login gets a fresh IM signature, which the relay checks; the stored record keeps the latest.
@@ -235,7 +251,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (!identity) return fail(500, '授权信息缺失');
       loginState.update((s) => ({ ...s, preInfos: { ...s.preInfos, [preInfo]: { kind, identity } } }));
       const user = socialAccount(kind, identity);
-      if (user && own(loginState.get().banned, text(user.mobile))) return fail(101, '账号已被封禁');
+      if (user && activeBan(text(user.mobile))) return fail(101, '账号已被封禁');
       return checkReply(preInfo, user);
     }
     // The phone-verification pages check a number by its code or one-click token.

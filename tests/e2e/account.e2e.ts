@@ -359,7 +359,7 @@ test('ban page: a banned number\'s login shows the reason and the end in UTC+8; 
   const { page } = t;
   await sandboxPost(t, '/__admin/login/ban', {
     mobile: '13800000001',
-    forbiddenTo: '2027-01-01T00:00:00Z',
+    forbiddenTo: '2099-01-01T00:00:00Z',
     forbiddenReason: '发布违规内容',
   });
   await t.admin.settings({ oneClickMode: 'available', oneClickPhone: '13800000001' });
@@ -371,7 +371,7 @@ test('ban page: a banned number\'s login shows the reason and the end in UTC+8; 
   const ban = page.locator(topRoute('/KvBanView'));
   await ban.getByText('该账号已被封禁').waitFor();
   await ban.getByText('封禁原因：发布违规内容').waitFor();
-  await ban.getByText('封禁结束时间： 2027-01-01 08:00:00').waitFor();
+  await ban.getByText('封禁结束时间： 2099-01-01 08:00:00').waitFor();
   await ban.getByText('切换账号').tap();
   await page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'visible' });
   await page.locator('[data-route="/KvBanView"]').waitFor({ state: 'detached' });
