@@ -4,8 +4,8 @@ type Json = Record<string, unknown>;
 
 /**
  * A user record as another user reads it: without the login rights, the IM signature, the phone number,
- * the balances, the bound WeChat, QQ and Apple logins, and the WeChat card, which others read only through
- * the card's own view, masked until the closeness unlocks it. Its room state is the room's own.
+ * the balances and what she spent, the bound WeChat, QQ and Apple logins, and the WeChat card, which others
+ * read only through the card's own view, masked until the closeness unlocks it. Its room state is the room's own.
  */
 export function recordForOthers(user: Json): Json {
   const {
@@ -15,6 +15,8 @@ export function recordForOthers(user: Json): Json {
     wechatCard: _w,
     account: _a,
     credit: _c,
+    goldCost: _g,
+    wealthLevelToNextCost: _n,
     wechatId: _wx,
     qqId: _qq,
     appleId: _ap,

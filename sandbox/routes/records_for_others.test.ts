@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { testSandbox } from '../lib/testing';
+import { commonState } from './common';
+
+type Json = Record<string, unknown>;
+
+const sandbox = testSandbox({ smsCode: '2468' });
+const { call } = sandbox;
+const token = (id: number) => `sandbox-token-${id}`;
+
+function patchUser(id: number, patch: Json): void {
+  commonState.update((s) => ({ ...s, users: { ...s.users, [String(id)]: { ...s.users[String(id)], ...patch } } }));
+}
+
+/** 30002 as another user reads her: her page, the search by name, and the relation lists. */
+async function othersViews(): Promise<Json[]> {
+  const viewer = token(30001);
+  return [
+    (await call('GET', '/imapp/customer/selectById?identityId=30002', undefined, viewer)).data,
+    (await call('GET', '/imapp/customer/selectByIds?identityIds=30002', undefined, viewer)).data[0],
+    (await call('POST', '/imapp/search', { keyword: '小柚' }, viewer)).data[0],
+    (await call('GET', '/imapp/interest/list?pageNum=1&pageSize=20', undefined, viewer)).data.find(
+      (u: Json) => u.identityId === 30002,
+    ),
+  ];
+}
+
+describe("another user's record", () => {
+  it('leaves out what she spent and how far she is from the next level, which her own record keeps', async () => {
+    const spending = { goldCost: 1_234_500, wealthLevelToNextCost: 800 };
+    patchUser(30002, { wealthLevel: 18, ...spending });
+    const views = await othersViews();
+    expect(views).toHaveLength(4);
+    for (const record of views) {
+      expect(record).toMatchObject({ identityId: 30002, wealthLevel: 18 });
+      for (const key of Object.keys(spending)) expect(record).not.toHaveProperty(key);
+    }
+    const own = await call('GET', '/imapp/customer/selectById?identityId=30002', undefined, token(30002));
+    expect(own.data).toMatchObject(spending);
+  });
+});
