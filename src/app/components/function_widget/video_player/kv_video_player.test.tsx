@@ -131,6 +131,7 @@ describe('KvVideoPlayer', () => {
   });
 
   it('keeps its controls while a finger is on them (the progress dragged), hiding them 3 s after the lift', async () => {
+    fakePlayback();
     await placeStarted();
     const bar = screen.getByTestId('kv-video-controls');
     expect(bar.dataset.visible).toBe('true');
@@ -140,6 +141,21 @@ describe('KvVideoPlayer', () => {
     await act(async () => vi.advanceTimersByTime(4000));
     expect(bar.dataset.visible).toBe('true');
     fireEvent.pointerUp(progress, pointer);
+    await act(async () => vi.advanceTimersByTime(2900));
+    expect(bar.dataset.visible).toBe('true');
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(bar.dataset.visible).toBe('false');
+  });
+
+  it('keeps its controls while paused, hiding them 3 s after the play', async () => {
+    fakePlayback();
+    await placeStarted();
+    const bar = screen.getByTestId('kv-video-controls');
+    await act(async () => vi.advanceTimersByTime(1000));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '暂停' })));
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(bar.dataset.visible).toBe('true');
+    act(() => fireEvent.click(screen.getByRole('button', { name: '播放' })));
     await act(async () => vi.advanceTimersByTime(2900));
     expect(bar.dataset.visible).toBe('true');
     await act(async () => vi.advanceTimersByTime(100));

@@ -151,21 +151,35 @@ export function KvVideoPlayer({
   }, []);
   const frame = videoFrame(ratio, boxSize.width, boxSize.height);
 
-  const showControls = (visible: boolean) => {
+  const playing = useRef(status.playing);
+  playing.current = status.playing;
+  const held = useRef(false);
+  // The shown bar hides after a while of play; paused, or under a finger (dragging the progress, say), it stays,
+  // its time starting again at the play or the lift.
+  const hideLater = () => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
     hideTimer.current = null;
+    if (playing.current && !held.current) hideTimer.current = setTimeout(() => showControls(false), CONTROLS_SHOWN_MS);
+  };
+  const showControls = (visible: boolean) => {
     setControlsShown(visible);
     // A show followed by a hide within the notice time reports only the hide.
     const notice = props.current.onControlsVisible;
     if (notice) locks.notice.run(() => !disposed.current && notice(visible));
-    if (visible) hideTimer.current = setTimeout(() => showControls(false), CONTROLS_SHOWN_MS);
+    if (visible) hideLater();
+    else if (hideTimer.current) {
+      clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+    }
   };
-  // The bar stays while a finger is on it (dragging the progress, say), and its time starts again at the lift.
-  const holdControls = (held: boolean) => {
-    if (hideTimer.current) clearTimeout(hideTimer.current);
-    hideTimer.current = null;
-    if (!held && controlsShown) hideTimer.current = setTimeout(() => showControls(false), CONTROLS_SHOWN_MS);
+  const holdControls = (on: boolean) => {
+    held.current = on;
+    if (controlsShown) hideLater();
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a pause or a play moves the bar's time
+  useEffect(() => {
+    if (controlsShown) hideLater();
+  }, [status.playing]);
 
   // The paused parameter wins over the user's own pause: a change to off plays, to on pauses.
   const lastPaused = useRef(paused);
