@@ -5,7 +5,8 @@ type Json = Record<string, unknown>;
 /**
  * A user record as another user reads it: without the login rights, the IM signature, the phone number,
  * the balances and what she spent, the bound WeChat, QQ and Apple logins, and the WeChat card, which others
- * read only through the card's own view, masked until the closeness unlocks it. Its room state is the room's own.
+ * read only through the card's own view, masked until the closeness unlocks it, and the wealth level she hid.
+ * Its room state is the room's own.
  */
 export function recordForOthers(user: Json): Json {
   const {
@@ -22,5 +23,12 @@ export function recordForOthers(user: Json): Json {
     appleId: _ap,
     ...rest
   } = user;
-  return withRoomState(rest);
+  return withRoomState(levelShown(rest));
+}
+
+/** The record without its wealth level when its owner hid the level; others are shown the hidden badge. */
+export function levelShown(user: Json): Json {
+  if (user.cfdjSwitch !== false) return user;
+  const { wealthLevel: _l, ...rest } = user;
+  return rest;
 }

@@ -5,6 +5,7 @@ import { HOME_FIRST_ID, HOME_USER_COUNT, homePicturePath } from '../lib/home_use
 import { own } from '../lib/own';
 import { int, page, params } from '../lib/page_params';
 import { playState } from '../lib/play_ledger';
+import { levelShown } from '../lib/record_for_others';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
@@ -167,7 +168,7 @@ function blacked(owner: number, other: number): boolean {
 function asRow(m: SandboxMoment): Json {
   const author = user(m.identityId) ?? {};
   const ext = (author.customerExt ?? {}) as Json;
-  return {
+  return levelShown({
     ...m,
     userName: author.userName,
     gender: author.gender,
@@ -178,7 +179,7 @@ function asRow(m: SandboxMoment): Json {
     videoAuthStatus: author.videoAuthenticateStatus,
     videoSwitch: author.videoSwitch,
     ...uniqueDeviceOf(m.identityId),
-  };
+  });
 }
 
 /** The author's exclusive room, named for the card's 专属澜境 badge; nothing for one who owns none. */

@@ -39,3 +39,26 @@ describe("another user's record", () => {
     expect(own.data).toMatchObject(spending);
   });
 });
+
+describe('a wealth level its owner hid', () => {
+  it('reaches nobody else, on her record or her moments, while the hiding itself still shows', async () => {
+    patchUser(30002, { wealthLevel: 18, cfdjSwitch: false });
+    const moments = await call(
+      'POST',
+      '/imapp/moment/view/one',
+      { identityId: 30002, pageNum: 1, pageSize: 5 },
+      token(30001),
+    );
+    const views = [...(await othersViews()), ...moments.data.rows];
+    expect(views.length).toBeGreaterThan(4);
+    for (const view of views) {
+      expect(view).toMatchObject({ cfdjSwitch: false });
+      expect(view).not.toHaveProperty('wealthLevel');
+    }
+    const own = await call('GET', '/imapp/customer/selectById?identityId=30002', undefined, token(30002));
+    expect(own.data).toMatchObject({ wealthLevel: 18, cfdjSwitch: false });
+    // Shown again, it is everyone's to see.
+    patchUser(30002, { cfdjSwitch: true });
+    for (const view of await othersViews()) expect(view).toMatchObject({ wealthLevel: 18 });
+  });
+});
