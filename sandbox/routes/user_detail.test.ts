@@ -55,6 +55,24 @@ describe("a user's page as others see it", () => {
     expect((await call('GET', '/imapp/gift/recipientList?pageNum=1&pageSize=40', HOST)).data).toEqual(after.data);
   });
 
+  it('keeps the gifts of a user whose gift wall is off (礼物墙展示) to herself', async () => {
+    const url = `/imapp/gift/recipientList?id=${HOST}&pageNum=1&pageSize=40`;
+    const setWall = async (giftSwitch: boolean | undefined) => {
+      const state = (await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
+      const customerExt = { ...state.users[HOST].customerExt, giftSwitch };
+      const users = { ...state.users, [HOST]: { ...state.users[HOST], customerExt } };
+      await app.inject({ method: 'POST', url: '/__admin/state/common', payload: { ...state, users } });
+    };
+    expect((await call('GET', url, USER)).data).toEqual([expect.objectContaining({ giftId: 1, num: 3 })]);
+    // Off, or never turned on: others get no wall, she still reads hers.
+    for (const giftSwitch of [false, undefined]) {
+      await setWall(giftSwitch);
+      expect((await call('GET', url, USER)).data).toEqual([]);
+      expect((await call('GET', '/imapp/gift/recipientList?pageNum=1&pageSize=40', HOST)).data).toHaveLength(1);
+      expect((await call('GET', url, HOST)).data).toHaveLength(1);
+    }
+  });
+
   it("gives gift icons at the sandbox's own address", async () => {
     const gifts = await call('GET', '/imapp/gift/list', USER);
     expect(gifts.data[0].giftUrl).toMatch(/^http:\/\/[^{}]+\/home\/pic\/11\.png$/);

@@ -49,7 +49,10 @@ export default async function userDetailRoutes(app: FastifyInstance): Promise<vo
     if (me === null) return reply;
     const p = params(request);
     const id = int(p.id) ?? me;
-    if (!user(id)) return fail(404, '用户不存在');
+    const owner = user(id);
+    if (!owner) return fail(404, '用户不存在');
+    // 礼物墙展示 off, as it is until she turns it on: her gifts are hers alone to see.
+    if (id !== me && (owner.customerExt as Json | undefined)?.giftSwitch !== true) return ok([]);
     const gifts = commonState.get().gifts;
     const counts = own(userDetailState.get().received, String(id)) ?? {};
     const rows = Object.entries(counts)
