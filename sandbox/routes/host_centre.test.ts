@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSandbox } from '../lib/testing';
-import { incomeFixture } from './charm';
+import { incomeFixture, shareOf } from './charm';
 import { type HostPeriod, periodWindows } from './host_centre';
 
 const sandbox = testSandbox({ smsCode: '2468' });
@@ -30,7 +30,7 @@ function gift(sender: number, recipient: number, at: number, cost: number) {
   return { sender, recipient, giftId: 1, num: 1, sourceType: 'CHAT', cost, at, used: true };
 }
 
-async function book(rooms: unknown[], gifts: unknown[]) {
+async function book(rooms: ReturnType<typeof videoCall>[], gifts: ReturnType<typeof gift>[]) {
   const trtc = {
     serial: 0,
     rooms: Object.fromEntries(rooms.map((r, i) => [String(800_001 + i), r])),
@@ -39,6 +39,18 @@ async function book(rooms: unknown[], gifts: unknown[]) {
   };
   await call('POST', '/__admin/state/trtc', trtc);
   await call('POST', '/__admin/state/giftCharges', gifts);
+  // Each payment's share, as it was booked to the host's credit then.
+  const earned = [
+    ...rooms.map((r) => ({
+      at: r.connectedAt,
+      host: r.callee,
+      kind: 'videoRevenue',
+      beans: r.ledger.charged,
+      rule: 'VIDEO',
+    })),
+    ...gifts.map((g) => ({ at: g.at, host: g.recipient, kind: 'chatGiftRevenue', beans: g.cost, rule: 'GIFT' })),
+  ].map(({ beans, rule, ...e }) => ({ ...e, credit: (beans * shareOf(e.host, rule)) / 100 }));
+  await call('POST', '/__admin/state/hostEarnings', earned);
 }
 
 async function figures(token: string, period: HostPeriod) {
@@ -180,6 +192,24 @@ describe("a host's income as it is paid", () => {
     ]);
     // The same figure the host centre shows as today's income.
     expect((await call('GET', '/imapp/godCenter/income?period=DAY', undefined, host)).data.totalRevenue).toBe(94.5);
+  });
+
+  it('keeps what she earned at the share she had then when her level, and with it her share, changes', async () => {
+    const user = await login('13800000001');
+    const host = await login('13800000002');
+    const gift = () =>
+      call('POST', '/imapp/gift/send', { giftId: 1, num: 1, recipientId: HOST, sourceType: 'CHAT' }, user);
+    const income = async () => (await call('GET', '/imapp/godCenter/income?period=DAY', undefined, host)).data;
+    expect((await gift()).code).toBe(0);
+    // Up from 黄金 (45%) to 钻石 (50%).
+    const charm = (await call('GET', '/__admin/state/charm')).data;
+    await call('POST', '/__admin/state/charm', {
+      ...charm,
+      hosts: { ...charm.hosts, [HOST]: { level: 4, rank: 3, custom: null } },
+    });
+    expect(await income()).toMatchObject({ chatGiftRevenue: 4.5, totalRevenue: 4.5 });
+    expect((await gift()).code).toBe(0);
+    expect(await income()).toMatchObject({ chatGiftRevenue: 9.5, totalRevenue: 9.5 });
   });
 });
 

@@ -90,6 +90,20 @@ const paidMessagesState = defineState<Array<{ at: number; user: number; host: nu
   () => [],
 );
 
+/** The host's share of each payment, as it was booked to her credit: a later change of share leaves it. */
+const earningsState = defineState<Array<{ at: number; host: number; kind: string; credit: number }>>(
+  'hostEarnings',
+  () => [],
+);
+
+/** The income figure each share rule books into. */
+const RULE_KINDS: Record<string, string> = {
+  VIDEO: 'videoRevenue',
+  VOICE: 'audioRevenue',
+  GIFT: 'chatGiftRevenue',
+  CHAT: 'messageRevenue',
+};
+
 /** The messages to a host that took one of the sender's free messages. */
 const freeMessagesState = defineState<Array<{ at: number; user: number; host: number }>>('freeMessages', () => []);
 
@@ -130,7 +144,10 @@ function earn(host: number, payer: number, beans: number, rule: string, title: s
   const users = commonState.get().users;
   if (own(users, String(host))?.videoAuthenticateStatus !== 2) return;
   const payerName = own(users, String(payer))?.userName;
-  earnCredit(host, (beans * shareOf(host, rule)) / 100, title, typeof payerName === 'string' ? payerName : '');
+  const credit = (beans * shareOf(host, rule)) / 100;
+  earnCredit(host, credit, title, typeof payerName === 'string' ? payerName : '');
+  const kind = RULE_KINDS[rule];
+  if (kind) earningsState.update((list) => [...list, { at: Date.now(), host, kind, credit }]);
 }
 
 giftSentListeners.push((sender, recipient, giftId, count) => {
@@ -162,19 +179,9 @@ function growth(now: number, before: number): number {
   return round(((now - before) / Math.abs(before)) * 100, 1);
 }
 
-function incomeFigures(host: number, list: Deal[]): Json {
+function incomeFigures(list: Array<{ kind: string; credit: number }>): Json {
   const income: Record<string, number> = Object.fromEntries(INCOME_KINDS.map((k) => [k, 0]));
-  const keys = {
-    video: ['videoRevenue', 'VIDEO'],
-    voice: ['audioRevenue', 'VOICE'],
-    gift: ['chatGiftRevenue', 'GIFT'],
-    message: ['messageRevenue', 'CHAT'],
-  };
-  for (const d of list) {
-    if (d.kind === 'scene') continue;
-    const [kind, rule] = keys[d.kind];
-    income[kind] = (income[kind] ?? 0) + (d.beans * shareOf(host, rule)) / 100;
-  }
+  for (const e of list) income[e.kind] = (income[e.kind] ?? 0) + e.credit;
   for (const k of INCOME_KINDS) income[k] = round(income[k] ?? 0, 2);
   const totalRevenue = round(
     INCOME_KINDS.filter((k) => k.endsWith('Revenue')).reduce((sum, k) => sum + (income[k] ?? 0), 0),
@@ -189,13 +196,13 @@ function incomeFigures(host: number, list: Deal[]): Json {
 
 /** The host's income of the period. */
 function computedIncome(host: number, p: HostPeriod, now: number): Json {
-  const all = deals(now).filter((d) => d.host === host);
+  const all = earningsState.get().filter((e) => e.host === host);
   const { current, previous } = periodWindows(p, now);
-  const mine = all.filter((d) => within(d, current));
-  const figures = incomeFigures(host, mine);
+  const mine = all.filter((e) => within(e, current));
+  const figures = incomeFigures(mine);
   const total = (f: Json) => (f.totalRevenue as number) + (f.totalCommission as number);
-  const earlier = previous ? all.filter((d) => within(d, previous)) : null;
-  const before = earlier ? total(incomeFigures(host, earlier)) : null;
+  const earlier = previous ? all.filter((e) => within(e, previous)) : null;
+  const before = earlier ? total(incomeFigures(earlier)) : null;
   return { ...figures, totalIncomeGrowthRate: before === null ? 0 : growth(total(figures), before) };
 }
 
