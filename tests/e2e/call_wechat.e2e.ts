@@ -6,7 +6,7 @@ import { until } from './im_steps';
 import { inPlace } from './play_steps';
 import { touchTap } from './touch';
 
-// 青柚用户 (30001) and the host 小柚 (30002) start at 120 ℃; her card "xiaoyou2026" unlocks at 520 ℃.
+// 青柚用户 (30001) and the host 小柚 (30002) start at 120.5 ℃; her card "xiaoyou2026" unlocks at 520 ℃.
 // Each 10 澜豆 of gifts adds 1 ℃: 520 小柚子 (10 澜豆 a piece) take the pair past it.
 const USER_ID = '30001';
 const SLOW = { timeout: 30_000 };
@@ -63,7 +63,10 @@ test(
     await tapIn(user.page, PROMPT, '解锁微信');
     const dialog = user.page.locator(DIALOG);
     await dialog.getByText('当前亲密度未达到微信解锁条件').waitFor(SLOW);
-    await dialog.getByText('您还差400亲密度可解锁微信').waitFor();
+    // 400 short before the call; each minute paid so far (200 澜豆, 20 ℃) already counts.
+    const short = await dialog.getByText(/^您还差\d+亲密度可解锁微信$/).textContent();
+    const missing = Number(short?.match(/\d+/)?.[0]);
+    assert.ok(missing < 400 && (400 - missing) % 20 === 0, `${short} after the call's paid minutes`);
     assert.equal(await dialog.getByTestId('wechat-no').count(), 0);
     await tapIn(user.page, DIALOG, '送礼快速解锁');
     const cell = `${SHEET} [data-testid="gift-cell-1"]`;
