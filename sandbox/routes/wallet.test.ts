@@ -45,6 +45,17 @@ describe('paying a month in beans', () => {
     expect([user.account, user.goldCost, user.wealthLevelToNextCost]).toEqual([10_000 - 240, 104_000, 960]);
   });
 
+  it('bills a month bought while a member as its renewal, one bought without as its opening', async () => {
+    for (const id of [11, 12, 21, 22]) await buy(id);
+    const bill = (await sandbox.app.inject({ url: '/imapp/payment/gold?pageNum=1&pageSize=10', headers: auth })).json();
+    expect(bill.data.map((e: { title: string; amount: number }) => [e.title, e.amount]).reverse()).toEqual([
+      ['开通黄金会员', -240],
+      ['续费黄金会员', -660],
+      ['开通钻石会员', -600],
+      ['续费钻石会员', -1680],
+    ]);
+  });
+
   it('is refused to a frozen bean account, which keeps its beans and gets no membership', async () => {
     const play = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/play' })).json().data;
     await sandbox.app.inject({

@@ -133,7 +133,9 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       },
     }));
     vipBuysState.update((buys) => [...buys, { owner: me, packageMonthId: id, at: now, endTime: end }]);
-    addGoldEntry(me, -price, gold ? '开通黄金会员' : '开通钻石会员');
+    // A month bought while still a member renews it, as the VIP page's 续费 offers it.
+    const renewal = gold ? vips.vip === true : vips.svip === true;
+    addGoldEntry(me, -price, `${renewal ? '续费' : '开通'}${gold ? '黄金会员' : '钻石会员'}`);
     return ok(true);
   });
 
