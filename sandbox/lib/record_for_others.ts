@@ -5,8 +5,9 @@ type Json = Record<string, unknown>;
 /**
  * A user record as another user reads it: without the login rights, the IM signature, the phone number,
  * the balances and what she spent, the bound WeChat, QQ and Apple logins, and the WeChat card, which others
- * read only through the card's own view, masked until the closeness unlocks it, and the wealth level she hid.
- * Its room state is the room's own.
+ * read only through the card's own view, masked until the closeness unlocks it, the wealth level she hid, and
+ * where she came from (the invite code she registered with, her install channel and parameters). Its room state
+ * is the room's own.
  */
 export function recordForOthers(user: Json): Json {
   const {
@@ -21,6 +22,9 @@ export function recordForOthers(user: Json): Json {
     wechatId: _wx,
     qqId: _qq,
     appleId: _ap,
+    invitationCode: _i,
+    channel: _ch,
+    ext: _e,
     ...rest
   } = user;
   return withRoomState(levelShown(rest));

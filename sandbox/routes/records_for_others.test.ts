@@ -62,3 +62,17 @@ describe('a wealth level its owner hid', () => {
     for (const view of await othersViews()) expect(view).toMatchObject({ wealthLevel: 18 });
   });
 });
+
+describe('where a user came from', () => {
+  it('stays out of her record as others read it: the code she was invited with and her install parameters', async () => {
+    const from = { invitationCode: 'KV30002', channel: 'ad_a', ext: { inviteCode: 'KV30002' } };
+    expect((await call('POST', '/imapp/customer/update', from, token(30001))).code).toBe(0);
+    const own = (await call('GET', '/imapp/customer/selectById?identityId=30001', undefined, token(30001))).data;
+    expect(own).toMatchObject(from);
+    // A stranger to both reads her page.
+    const stranger = await sandbox.login('13800000011');
+    const seen = (await call('GET', '/imapp/customer/selectById?identityId=30001', undefined, stranger)).data;
+    expect(seen).toMatchObject({ identityId: 30001 });
+    for (const key of Object.keys(from)) expect(seen).not.toHaveProperty(key);
+  });
+});
