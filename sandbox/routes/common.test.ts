@@ -217,10 +217,8 @@ describe('common endpoints', () => {
       .data.user.find((e: { confKey: string }) => e.confKey === 'wealth_levels_config');
     const levels: Array<{ level: number; goldFrom: number }> = JSON.parse(conf.confValue).levels;
     const common = (await app.inject({ url: '/__admin/state/common' })).json().data;
-    // Every user one can log in to has spent something or nothing, and has the level that gives.
-    const accounts = Object.values(common.users as Record<string, any>).filter(
-      (u) => u.mobile && !u.isDelete && u.videoAuthenticateStatus !== 2,
-    );
+    // Every user one can log in to, hosts too, has spent something or nothing, and has the level that gives.
+    const accounts = Object.values(common.users as Record<string, any>).filter((u) => u.mobile && !u.isDelete);
     expect(accounts.length).toBeGreaterThan(2);
     for (const u of accounts) {
       const spent = u.goldCost / 100;
