@@ -103,6 +103,21 @@ describe('deletion', () => {
     expect(fresh.data.customer.identityId).not.toBe(30101);
     expect((await call('GET', '/heartbeat', undefined, token)).code).toBe(401);
   });
+
+  it('makes the deletion final once the cooling-off period has run out on the sandbox clock', async () => {
+    const token = await login('13800000101');
+    expect((await call('POST', '/imapp/accountCancellation/kv/apply', {}, token)).code).toBe(0);
+    const logIn = () => call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000101', smsCode: '2468' });
+    // Six days on, still cooling off; past the seven, the number starts a new account.
+    await call('POST', '/__admin/tasks/day', { days: 6 });
+    expect((await logIn()).data).toMatchObject({ cancelStatus: 0, customer: { identityId: 30101 } });
+    await call('POST', '/__admin/tasks/day', { days: 2 });
+    const fresh = await logIn();
+    expect(fresh.data.cancelStatus).toBe(1);
+    expect(fresh.data.customer.identityId).not.toBe(30101);
+    expect((await state('login')).coolingOff).not.toContain(30101);
+    expect((await state('account')).deleted).toContain(30101);
+  });
 });
 
 describe('teenager mode', () => {

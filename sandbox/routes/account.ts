@@ -9,6 +9,7 @@ import { commonState, logoutListeners, sessionsState, sessionUserId } from './co
 import { platformSend } from './im_relay';
 import { activeBan, loginState, phoneCheckListeners } from './login';
 import { ownsObject } from './object_storage';
+import { sandboxNow } from './tasks';
 
 /** The account the platform's notices to a user come from. */
 const PLATFORM_ACCOUNT = '99999';
@@ -27,6 +28,7 @@ const REPORT_REASONS = 9;
 const PICTURES_MAX = 9;
 /** How long a passed SMS check of the bound phone lets the account bind a login. */
 const PHONE_CHECK_MS = 10 * 60_000;
+const DAY_MS = 86_400_000;
 const ITEM_TYPES = new Set(['TEXT', 'VOICE', 'IMAGE', 'VIDEO']);
 
 export interface GreetingSetting {
@@ -47,6 +49,8 @@ export interface AccountState {
   complaints: Array<Json & { identityId: number; complaintId: number }>;
   /** When each account last passed the SMS check of its bound phone. */
   phoneChecks: Record<string, number>;
+  /** When each account in its cooling-off period asked for its deletion, on the sandbox's clock. */
+  coolingOffSince: Record<string, number>;
 }
 
 export const accountState = defineState<AccountState>('account', () => ({
@@ -61,6 +65,7 @@ export const accountState = defineState<AccountState>('account', () => ({
   feedback: [],
   complaints: [],
   phoneChecks: {},
+  coolingOffSince: {},
 }));
 
 function requireUser(request: FastifyRequest, reply: FastifyReply): number | null {
@@ -112,6 +117,22 @@ function finishDeletion(id: number): void {
   }));
   accountState.update((s) => ({ ...s, deleted: [...s.deleted.filter((d) => d !== id), id] }));
   closeSessionsOf(id);
+}
+
+/**
+ * Makes final each deletion whose cooling-off period has run out on the sandbox's clock, as the platform does
+ * for an account not logged in to within it. One whose start is unknown waits for the admin.
+ */
+export function settleDueDeletions(now = sandboxNow()): void {
+  const days = accountState.get().deleteConfig?.calmDownPeriod;
+  if (typeof days !== 'number' || !Number.isFinite(days)) return;
+  const since = accountState.get().coolingOffSince ?? {};
+  const coolingOff = loginState.get().coolingOff;
+  if (!Array.isArray(coolingOff)) return;
+  for (const id of coolingOff) {
+    const at = own(since, String(id));
+    if (typeof at === 'number' && at + days * DAY_MS <= now) finishDeletion(id);
+  }
 }
 
 /** Records that `id` passed the SMS check of its own bound phone (called by the code check). */
@@ -304,6 +325,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     // The user agreed to give up what is left.
     patchUser(me, { account: 0, credit: 0 });
     loginState.update((s) => ({ ...s, coolingOff: [...s.coolingOff, me] }));
+    accountState.update((s) => ({ ...s, coolingOffSince: { ...s.coolingOffSince, [String(me)]: sandboxNow() } }));
     return ok(null);
   });
   /** The cooling-off period is over: {identityId}. */
