@@ -220,14 +220,17 @@ export class KvLoginService {
     });
   }
 
-  /** The account check before a social login or a binding: null after code 101 (silently) or any error. */
-  static async accountCheck(body: Body): Promise<KvPreLoginEntity | null> {
+  /**
+   * The account check before a social login or a binding: null after code 101 (silently) or any error, whose
+   * message goes to `refused` (the toast by default).
+   */
+  static async accountCheck(body: Body, refused: (msg: string) => void = toast): Promise<KvPreLoginEntity | null> {
     const reply = await postNormal<KvPreLoginEntity>(KvLoginService.kvAccountCheckLogin, {
       data: body,
       type: 'KvPreLoginEntity',
     });
     if (reply.code === 0) return reply.data;
-    if (reply.code !== 101) toast(reply.msg);
+    if (reply.code !== 101) refused(reply.msg);
     return null;
   }
 
@@ -266,14 +269,19 @@ export class KvLoginService {
     });
   }
 
-  static async postBindingMobile(mobile: string, code: string): Promise<KvUserEntity | null> {
+  /** Binds the number to the signed-in account; a refusal's message goes to `refused` (the toast by default). */
+  static async postBindingMobile(
+    mobile: string,
+    code: string,
+    refused: (msg: string) => void = toast,
+  ): Promise<KvUserEntity | null> {
     setThirdPartyLogin(false);
     const reply = await postNormal<KvUserEntity>('/imapp/customer/associateMobile', {
       queryParameters: { mobile, code },
       type: 'KvUserEntity',
     });
     if (reply.code === 0) return reply.data;
-    toast(reply.msg);
+    refused(reply.msg);
     return null;
   }
 

@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { putAppNetworkTestHost } from '../../../../core_business/testing/app_network_test_host';
+import { KvConfigReader } from '../../../../framework/network/kv_config_reader';
+import { KvHttpClient } from '../../../../framework/network/kv_http_client';
+import { discovery, FakeTransport, json } from '../../../../framework/network/testing/kv_fake_transport';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { installPlatform } from '../../../../platform/platform';
@@ -8,6 +12,7 @@ import { UmongVerifyManager } from '../../../app_global/third_sdk_manager/umong_
 import { showCaptchaPageDialog } from '../../../components/function_tool/captcha/captcha_page';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { AppConfig, MyAppConfig } from '../../../config/app_config';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvLoginEntity } from '../../../models/login/kv_login_entity';
 import { KvPreLoginEntity } from '../../../models/login/kv_pre_login_entity';
@@ -118,7 +123,7 @@ describe('checkCode', () => {
     });
     const c = controller('13812345678', '1234', true);
     await c.checkCode();
-    expect(check).toHaveBeenCalledWith({ mobile: '13812345678', smsCode: '1234', loginMethod: 4 });
+    expect(check.mock.calls[0][0]).toEqual({ mobile: '13812345678', smsCode: '1234', loginMethod: 4 });
     expect(Get.toNamed).toHaveBeenCalledWith(ROUTE_VERIFY_PHONE_BIND, {
       arguments: { phone: '13812345678', code: '1234' },
     });
@@ -132,6 +137,39 @@ describe('checkCode', () => {
       postInfo: 'P2',
     });
     expect(session.login).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a refused binding', () => {
+  // The server's own reply, through the login service: the reason must be the toast left on screen.
+  let reply: unknown;
+  beforeEach(() => {
+    Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
+    putAppNetworkTestHost();
+    KvConfigReader.instance.initialize();
+    KvHttpClient.transportFactory = () =>
+      new FakeTransport((req) =>
+        req.url.includes('/api/getConfig') ? discovery('https://api.example.com') : json(reply),
+      );
+  });
+
+  it.each([
+    [
+      'signed in: a number another account holds',
+      false,
+      { code: 500, msg: '该手机号已被其他账号绑定' },
+      '该手机号已被其他账号绑定',
+    ],
+    ['signed in: a wrong code', false, { code: 500, msg: '验证码错误' }, '验证码错误'],
+    ['signed in: a refusal with no reason', false, { code: 500, msg: '' }, '绑定失败，请重试'],
+    ['in a login: a wrong code', true, { code: 500, msg: '验证失败' }, '验证失败'],
+    ['in a login: a check answered 101', true, { code: 101, msg: '账号已被封禁' }, '绑定失败，请重试'],
+  ])('%s leaves its reason shown', async (_name, isLoginComplete, answer, shown) => {
+    reply = answer;
+    await controller('13812345678', '1234', isLoginComplete).checkCode();
+    expect(toasts.at(-1)).toBe(shown);
+    expect(result.offToVerifyResult).not.toHaveBeenCalled();
+    expect(Get.toNamed).not.toHaveBeenCalled();
   });
 });
 

@@ -26,6 +26,20 @@ function session(): KvKaVraController {
   return Get.find(KvKaVraController);
 }
 
+/**
+ * Holds a refusal's reason for the page's own failure toast: shown one after the other, the newest toast hid
+ * the reason (验证码错误, a number bound to another account) under 绑定失败，请重试.
+ */
+class RefusalReason {
+  text = '';
+  readonly take = (msg: string): void => {
+    this.text = msg;
+  };
+  toast(): void {
+    void ToastUtil.toast(this.text.trim() !== '' ? this.text : BIND_FAILED_TEXT);
+  }
+}
+
 /** Completes the pending QQ, WeChat or Apple login with the number just checked; other methods send nothing. */
 export async function completePendingLogin(
   postInfo: string,
@@ -113,9 +127,10 @@ export class KvVerifyPhoneController extends KvCancelTokenMixin(GetxController) 
     if (!token || this.isClosed) return;
     if (this.isLoginComplete) {
       void LoadingUtil.loading({ msg: BINDING_TEXT });
-      const reply = await KvLoginService.accountCheck({ umengToken: token, loginMethod: 1 });
+      const reason = new RefusalReason();
+      const reply = await KvLoginService.accountCheck({ umengToken: token, loginMethod: 1 }, reason.take);
       await LoadingUtil.hideLoading();
-      await this.afterAccountCheck(reply, { umengToken: token });
+      await this.afterAccountCheck(reply, { umengToken: token }, reason);
       return;
     }
     void LoadingUtil.loading({ msg: BINDING_TEXT });
@@ -129,9 +144,10 @@ export class KvVerifyPhoneController extends KvCancelTokenMixin(GetxController) 
   private async afterAccountCheck(
     reply: KvPreLoginEntity | null,
     binding: { phone?: string; code?: string; umengToken?: string },
+    reason: RefusalReason,
   ): Promise<void> {
     if (!reply) {
-      void ToastUtil.toast(BIND_FAILED_TEXT);
+      reason.toast();
       return;
     }
     if (!reply.customer) {
@@ -208,16 +224,18 @@ export class KvVerifyPhoneController extends KvCancelTokenMixin(GetxController) 
       return;
     }
     void LoadingUtil.loading({ msg: BINDING_TEXT });
+    const reason = new RefusalReason();
     if (this.isLoginComplete) {
-      const reply = await KvLoginService.accountCheck({ mobile: phone, smsCode: this.code, loginMethod: 4 });
+      const check = { mobile: phone, smsCode: this.code, loginMethod: 4 };
+      const reply = await KvLoginService.accountCheck(check, reason.take);
       await LoadingUtil.hideLoading();
-      await this.afterAccountCheck(reply, { phone, code: this.code });
+      await this.afterAccountCheck(reply, { phone, code: this.code }, reason);
       return;
     }
-    const user = await KvLoginService.postBindingMobile(phone, this.code);
+    const user = await KvLoginService.postBindingMobile(phone, this.code, reason.take);
     await LoadingUtil.hideLoading();
     if (!user) {
-      void ToastUtil.toast(BIND_FAILED_TEXT);
+      reason.toast();
       return;
     }
     void ToastUtil.toast('绑定成功');
