@@ -145,13 +145,14 @@ describe('sandbox scene manager', () => {
         name: string;
         themeName: string;
       }>;
+    uploaded(HOST, 'cos/photo/20001/cover.png');
     for (const type of types) {
       const name = `${type.name}场`.slice(0, 10);
       const created = await call('POST', '/iot/scene/admin/create', HOST, {
         name,
         themeId: type.id,
         themeName: type.name,
-        resourceList: [],
+        resourceList: [{ url: 'cos/photo/20001/cover.png', type: 1, resourceType: 1 }],
       });
       expect(created.code).toBe(0);
       // Its tab is the theme of the type's id, headed with the type's name.
@@ -183,6 +184,8 @@ describe('sandbox scene manager', () => {
       [{ studioUid: { id: 1 } }, '参数错误'],
       [{ resourceList: [{ ...picture(0), type: 3 }] }, '参数错误'],
       [{ resourceList: [{ ...picture(0), resourceType: 'cover' }] }, '参数错误'],
+      [{ resourceList: [] }, '请上传封面'],
+      [{ resourceList: [{ url: '', type: 1, resourceType: 1 }, picture(1)] }, '请上传封面'],
       [{ resourceList: [picture(0, 1), picture(1, 1)] }, '只能上传一个封面'],
       [{ resourceList: [video, picture(0, 1), video] }, '只能上传一个封面'],
       [{ resourceList: [picture(0, 1), { ...video, resourceType: 2 }] }, '介绍只能上传图片'],

@@ -226,6 +226,8 @@ export default async function sceneManagerRoutes(app: FastifyInstance): Promise<
     const oneCover =
       covers.length <= 1 || (covers.length === 2 && covers[0]?.type === VIDEO && covers[1]?.type === PICTURE);
     if (!oneCover) return fail(500, '只能上传一个封面');
+    // Exactly one: a room without its cover (none picked, or its upload failed) would show on no card.
+    if (covers.length === 0) return fail(500, '请上传封面');
     if (intro.some((r) => r.type !== PICTURE)) return fail(500, '介绍只能上传图片');
     if (intro.length > INTRO_MAX) return fail(500, `最多上传${INTRO_MAX}张图片`);
     const scenes = Object.values(playState.get().scenes);
