@@ -6,6 +6,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { installPlatform } from '../../../platform/platform';
 import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
 import { P2PFaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvRoomAudioMode } from '../../models/scene/kv_room_audio_mode';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
@@ -187,6 +188,32 @@ describe('going live and back', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect([vi.mocked(S.enterRoom).mock.calls.length, room.roomJoined, groups]).toEqual([2, true, ['g1']]);
     await vi.waitFor(() => expect(cloud.subs[0]?.entered?.roomId).toBe(1_000_000_001));
+  });
+
+  it('a refused entry tells why once however many refreshes try again; a refusal after the room closed and opened again tells it again', async () => {
+    live = true;
+    const toasts = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    // As the service does: the reason goes to the caller's handler, else to a toast.
+    const refuse = async (...args: Parameters<typeof S.enterRoom>) => {
+      (args[3] ?? ((msg: string) => void ToastUtil.toast(msg)))('澜境未开启');
+      return null;
+    };
+    vi.mocked(S.enterRoom).mockImplementationOnce(refuse).mockImplementationOnce(refuse).mockImplementationOnce(refuse);
+    const room = start();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([vi.mocked(S.enterRoom).mock.calls.length, room.roomJoined, toasts.mock.calls]).toEqual([
+      3,
+      false,
+      [['澜境未开启']],
+    ]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(room.roomJoined).toBe(true);
+    live = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    live = true;
+    vi.mocked(S.enterRoom).mockImplementationOnce(refuse);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(toasts.mock.calls).toEqual([['澜境未开启'], ['澜境未开启']]);
   });
 });
 

@@ -9,6 +9,7 @@ import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { P2PFaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { FloatActionPosition } from '../../components/function_widget/float_widget/float_action_position';
 import { KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
 import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
@@ -78,6 +79,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   giftCount = 0;
   textController: KvTextController | null = null;
   roomJoined = false;
+  /** An entry was refused since the last one that passed: the refreshes trying again say it no more. */
+  private entryRefused = false;
   readonly deviceRefreshController = new KvRefreshController<RxModel<KvSceneDeviceEntity>>();
   /** Bumped when a record above is changed in place, so that views reading it rebuild. */
   private detailRevision = 0;
@@ -330,7 +333,10 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     void this.refreshGiftNum();
     void this.refreshGiftList();
     this.roomJoined = true;
-    const entry = await KvSceneManagerService.enterRoom(this.sceneUid, true, this.cancelToken);
+    const entry = await KvSceneManagerService.enterRoom(this.sceneUid, true, this.cancelToken, (msg) => {
+      if (!this.entryRefused) void ToastUtil.toast(msg);
+      this.entryRefused = true;
+    });
     // Closed, or stopped again, while the entry was on its way.
     if (this.isClosed || !this.roomJoined) return;
     runInAction(() => {
@@ -343,6 +349,7 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
       this.roomJoined = false;
       return;
     }
+    this.entryRefused = false;
     P2PFaceUnityBeautyPlugin.instance.enable(true, this.roomEntry.videoEffectConfig);
     void this.mediaController.joinAudioRoom().catch((e) => kvPrint(`加入语聊房失败: ${String(e)}`));
     // The cards were read before the group was joined: a player who took or left a device in between told no
@@ -355,6 +362,7 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   roomClose(): void {
     this.roomIsOpen = false;
     this.roomJoined = false;
+    this.entryRefused = false;
     this.giftList = [];
     this.giftCount = 0;
     this.selectedDevice = null;

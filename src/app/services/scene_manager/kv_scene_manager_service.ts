@@ -44,10 +44,12 @@ const toastError = (_code: number, msg: string) => void ToastUtil.toast(msg);
 
 /** Requests around a live play room: entry, the player's switches and the host's room tools. */
 export class KvSceneManagerService {
+  /** `onRefused` takes the service's reason in place of the toast. */
   static enterRoom(
     sceneUid: string,
     admin: boolean,
     cancelToken?: KvCancelTokenLike,
+    onRefused: (msg: string) => void = (msg) => void ToastUtil.toast(msg),
   ): Promise<KvSceneTrtcEntity | null> {
     return p(POST, '/iot/scene/live/room', {
       type: 'KvSceneTrtcEntity',
@@ -55,7 +57,7 @@ export class KvSceneManagerService {
       token: cancelToken,
       onError: (_code, msg) => {
         kvPrint(`m1 = ${msg}`);
-        void ToastUtil.toast(msg);
+        onRefused(msg);
       },
     });
   }
