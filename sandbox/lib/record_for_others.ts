@@ -6,8 +6,9 @@ type Json = Record<string, unknown>;
  * A user record as another user reads it: without the login rights, the IM signature, the phone number,
  * the balances and what she spent, the bound WeChat, QQ and Apple logins, and the WeChat card, which others
  * read only through the card's own view, masked until the closeness unlocks it, the wealth level she hid, and
- * where she came from (the invite code she registered with, her install channel and parameters). Its room state
- * is the room's own.
+ * where she came from (the invite code she registered with, her install channel and parameters), and her own
+ * settings: whether greetings go out on her behalf, whether she is shown on home grids or given recommendations,
+ * and her teenager mode. Its room state is the room's own.
  */
 export function recordForOthers(user: Json): Json {
   const {
@@ -25,9 +26,18 @@ export function recordForOthers(user: Json): Json {
     invitationCode: _i,
     channel: _ch,
     ext: _e,
+    autoGreetingSwitch: _ag,
+    reverseGreetSwitch: _rg,
+    homeSwitch: _h,
+    recommendSwitch: _r,
     ...rest
   } = user;
-  return withRoomState(levelShown(rest));
+  const shown = levelShown(rest);
+  if (shown.customerExt && typeof shown.customerExt === 'object') {
+    const { teenagerModeSwitch: _t, reverseGreetSwitch: _er, ...ext } = shown.customerExt as Json;
+    shown.customerExt = ext;
+  }
+  return withRoomState(shown);
 }
 
 /** The record without its wealth level when its owner hid the level; others are shown the hidden badge. */

@@ -40,6 +40,22 @@ describe("another user's record", () => {
   });
 });
 
+describe("a user's own settings", () => {
+  it('stay hers: others read neither her greeting, home and recommendation switches nor her teenager mode', async () => {
+    const settings = { autoGreetingSwitch: true, reverseGreetSwitch: false, homeSwitch: false, recommendSwitch: false };
+    const ext = { ...(commonState.get().users['30002']?.customerExt as Json), teenagerModeSwitch: false };
+    patchUser(30002, { ...settings, customerExt: { ...ext, reverseGreetSwitch: false } });
+    for (const record of await othersViews()) {
+      expect(record).toMatchObject({ identityId: 30002, videoSwitch: true, customerExt: { giftSwitch: true } });
+      for (const key of Object.keys(settings)) expect(record).not.toHaveProperty(key);
+      expect(record.customerExt).not.toHaveProperty('teenagerModeSwitch');
+      expect(record.customerExt).not.toHaveProperty('reverseGreetSwitch');
+    }
+    const own = await call('GET', '/imapp/customer/selectById?identityId=30002', undefined, token(30002));
+    expect(own.data).toMatchObject({ ...settings, customerExt: { teenagerModeSwitch: false } });
+  });
+});
+
 describe('a wealth level its owner hid', () => {
   it('reaches nobody else, on her record or her moments, while the hiding itself still shows', async () => {
     patchUser(30002, { wealthLevel: 18, cfdjSwitch: false });
