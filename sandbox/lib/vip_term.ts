@@ -31,8 +31,15 @@ export function vipsNow(vips: unknown, now = sandboxNow()): Json {
   return { ...flags, ...(goldEnded ? { vip: false } : {}), ...(diamondEnded ? { svip: false } : {}) };
 }
 
-/** A user record with its membership flags as they stand now. */
-export function withVipsNow<U extends Json>(user: U): U {
-  if (user.vips === undefined || user.vips === null) return user;
-  return { ...user, vips: vipsNow(user.vips) };
+/**
+ * A user record with its membership flags as they stand now, and without the package records of memberships
+ * that ended: the VIP page reads a record as a membership to renew.
+ */
+export function withVipsNow<U extends Json>(user: U, now = sandboxNow()): U {
+  const records = user.packageRecords;
+  const ended = (r: unknown) => (timeOf((r as Json | null)?.endTime) ?? Number.POSITIVE_INFINITY) <= now;
+  const kept = Array.isArray(records) && records.some(ended) ? records.filter((r) => !ended(r)) : records;
+  const vips = user.vips === undefined || user.vips === null ? user.vips : vipsNow(user.vips, now);
+  if (kept === records && vips === user.vips) return user;
+  return { ...user, vips, packageRecords: kept };
 }

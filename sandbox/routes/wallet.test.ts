@@ -113,4 +113,22 @@ describe('a membership past its end time', () => {
     expect(new Date(vips.vipEndTime.replace(' ', 'T')).getTime()).toBeGreaterThan(now + 27 * 86_400_000);
     expect((await reads()).own).toBe(true);
   });
+
+  it('leaves out of her record the package record of a membership that ended, so the VIP page offers 开通 again', async () => {
+    await buy(11);
+    await buy(21);
+    const records = async () =>
+      (await get('/imapp/customer/selectById?identityId=30001')).data.packageRecords.map(
+        (r: { type: number }) => r.type,
+      );
+    expect(await records()).toEqual([1, 2]);
+    // Past the gold month, inside nothing else.
+    const common = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
+    const user = common.users['30001'];
+    user.packageRecords[1].endTime = text(Date.now() + 60 * 86_400_000);
+    user.vips.svipEndTime = user.packageRecords[1].endTime;
+    await sandbox.app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    await sandbox.app.inject({ method: 'POST', url: '/__admin/tasks/day', payload: { days: 40 } });
+    expect(await records()).toEqual([2]);
+  });
 });
