@@ -164,7 +164,10 @@ describe('going live and back', () => {
     live = true;
     let joined: () => void = () => {};
     const room = start();
-    vi.spyOn(room.groupController, 'joinGroup').mockImplementation(() => new Promise((r) => (joined = r)));
+    // As a join that went through.
+    vi.spyOn(room.groupController, 'joinGroup').mockImplementation(
+      () => new Promise((r) => (joined = () => r(void (room.groupController.isJoinGroup = true)))),
+    );
     const reload = vi.fn();
     room.deviceRefreshController.reloadHook = reload;
     await vi.advanceTimersByTimeAsync(0);
@@ -214,6 +217,25 @@ describe('going live and back', () => {
     vi.mocked(S.enterRoom).mockImplementationOnce(refuse);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(toasts.mock.calls).toEqual([['澜境未开启'], ['澜境未开启']]);
+  });
+
+  it('a group the entry named that could not be joined is joined at a later refresh, its cards read then', async () => {
+    live = true;
+    const room = start();
+    const joins = vi.spyOn(ImManager.instance, 'joinGroup').mockResolvedValueOnce(false).mockResolvedValue(true);
+    vi.spyOn(S, 'getSceneMsgList').mockResolvedValue([]);
+    const reload = vi.fn();
+    room.deviceRefreshController.reloadHook = reload;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([joins.mock.calls, room.groupController.isJoinGroup, reload.mock.calls.length]).toEqual([[['g1']], false, 0]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([joins.mock.calls, room.groupController.isJoinGroup, reload.mock.calls.length]).toEqual([
+      [['g1'], ['g1']],
+      true,
+      1,
+    ]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(joins).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -327,6 +327,10 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     });
     if (this.roomIsOpen && !this.roomJoined) void this.roomOpen();
     else if (!this.roomIsOpen && this.roomJoined) this.roomClose();
+    // A group the entry named that could not be joined (the chat service away a moment) is tried again here:
+    // else no player's chat or notice reached the host until she reopened the room.
+    else if (this.roomJoined && this.groupController.failedGroupId === this.groupController.groupId)
+      this.joinRoomGroup();
   }
 
   async roomOpen(): Promise<void> {
@@ -352,10 +356,14 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     this.entryRefused = false;
     P2PFaceUnityBeautyPlugin.instance.enable(true, this.roomEntry.videoEffectConfig);
     void this.mediaController.joinAudioRoom().catch((e) => kvPrint(`加入语聊房失败: ${String(e)}`));
+    this.joinRoomGroup();
+  }
+
+  private joinRoomGroup(): void {
     // The cards were read before the group was joined: a player who took or left a device in between told no
     // one here, and the card would show it idle for the whole session. Read them again once the group hears.
     void this.groupController.joinGroup().then(() => {
-      if (!this.isClosed && this.roomJoined) this.reloadDevices();
+      if (!this.isClosed && this.roomJoined && this.groupController.isJoinGroup) this.reloadDevices();
     });
   }
 

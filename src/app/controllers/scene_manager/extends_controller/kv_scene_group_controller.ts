@@ -151,6 +151,8 @@ export class KvSceneGroupController
   implements KvSceneRoomGroupPart
 {
   isJoinGroup = false;
+  /** The group of this session whose join failed, for the room's refresh to try again; null once joined or left. */
+  failedGroupId: string | null = null;
   /** Identity ids (decimal text) of the players known to drive a device of the room. */
   driverUserIds: string[] = [];
   /** IM ids counted into the room's "members". */
@@ -209,7 +211,9 @@ export class KvSceneGroupController
     if (this.isJoinGroup) return Promise.resolve();
     this.joining ??= (async () => {
       try {
-        this.isJoinGroup = await this.imGroupManager.joinGroup(this.groupId).catch(() => false);
+        const groupId = this.groupId;
+        this.isJoinGroup = await this.imGroupManager.joinGroup(groupId).catch(() => false);
+        this.failedGroupId = this.isJoinGroup || groupId === '' ? null : groupId;
         await this.getGroupMsgList();
       } finally {
         this.joining = null;
@@ -529,6 +533,7 @@ export class KvSceneGroupController
 
   async leaveGroup(): Promise<void> {
     this.isJoinGroup = false;
+    this.failedGroupId = null;
     // The draft stays in the room's text controller.
     if (this.inputOpen) KvOverlay.dismiss(FOCUS_FLOAT_INPUT_TAG);
     const groupId = this.groupId;
