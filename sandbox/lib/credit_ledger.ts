@@ -51,7 +51,12 @@ export interface LedgerEntry {
 }
 
 export interface CreditState {
-  strategy: Json & { types: string[]; commissionPercent?: number; timesAccountPerWeek?: number };
+  strategy: Json & {
+    types: string[];
+    commissionPercent?: number;
+    timesAccountPerWeek?: number;
+    amountPlatformPerDay?: number;
+  };
   signDoc: { url: string; title: string };
   orders: Record<string, WithdrawOrder>;
   /** Frozen (pending) credit records per user. */
@@ -123,6 +128,21 @@ function weekStart(now: Date): number {
   return d.getTime() - CHINA_MS;
 }
 
+/** Midnight at UTC+8 of the day that holds `now`. */
+function dayStart(now: Date): number {
+  const d = new Date(now.getTime() + CHINA_MS);
+  d.setUTCHours(0, 0, 0, 0);
+  return d.getTime() - CHINA_MS;
+}
+
+/** Fen the platform's orders of today take from its daily amount (all accounts; refused and failed give back). */
+function paidOutToday(now: Date): number {
+  const from = dayStart(now);
+  return Object.values(creditState.get().orders)
+    .filter((o) => o.createdAt >= from && o.status !== 'REFUSED' && o.status !== 'FAILED')
+    .reduce((sum, o) => sum + o.amount, 0);
+}
+
 export function remainingThisWeek(owner: number, now = new Date()): number {
   const s = creditState.get();
   const limit = s.strategy.timesAccountPerWeek ?? 0;
@@ -171,8 +191,12 @@ export function placeOrder(
   if (req.identity === '') return { ok: false, code: 400, msg: '提现账户不能为空' };
   if (remainingThisWeek(owner, now) <= 0) return { ok: false, code: 400, msg: '本周提现次数已用完' };
   if (balance < req.credit) return { ok: false, code: 400, msg: '积分余额不足' };
-  serial += 1;
   const amount = Math.round(req.credit * 10);
+  // The strategy's daily amount, in fen as the orders' amounts, is the platform's for all its accounts.
+  const perDay = s.strategy.amountPlatformPerDay;
+  if (typeof perDay === 'number' && perDay > 0 && paidOutToday(now) + amount > perDay)
+    return { ok: false, code: 400, msg: '今日提现额度已用完，请明日再试' };
+  serial += 1;
   const commission = commissionFen(req.credit, s.strategy.commissionPercent);
   const order: WithdrawOrder = {
     orderNum: `WD${now.getTime()}${String(serial).padStart(4, '0')}`,

@@ -219,6 +219,23 @@ describe('the credit ledger', () => {
     expect((await call('POST', '/imapp/payment/credit/withdraw/strategy')).data.remaining).toBe(0);
   });
 
+  it('refuses an order past the platform’s amount of the day, whoever places it; a refused order gives its amount back', async () => {
+    // 100000 fen a day: two orders of 500 yuan reach it exactly.
+    await setUser({ credit: 100000 });
+    const common = await state('common');
+    common.users['30002'] = { ...common.users['30002'], credit: 1000, isAuthenticated: true };
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    const big = { ...bank, amount: 5000 };
+    const first = await call('POST', '/imapp/payment/credit/withdraw', { ...big, identity: '11111' });
+    expect((await call('POST', '/imapp/payment/credit/withdraw', { ...big, identity: '22222' })).code).toBe(0);
+    const small = { ...bank, amount: 100, identity: '33333' };
+    const over = await call('POST', '/imapp/payment/credit/withdraw', small, other);
+    expect([over.code, over.msg]).toEqual([400, '今日提现额度已用完，请明日再试']);
+    expect((await state('common')).users['30002'].credit).toBe(1000);
+    await move(first.data.orderNum, 'REFUSED', '信息有误');
+    expect((await call('POST', '/imapp/payment/credit/withdraw', small, other)).code).toBe(0);
+  });
+
   it('starts the week’s count at Monday’s midnight in China, not at UTC’s', async () => {
     await setUser({ credit: 100000 });
     vi.useFakeTimers({ toFake: ['Date'] });
