@@ -33,11 +33,15 @@ export function recordForOthers(user: Json): Json {
     ...rest
   } = user;
   const shown = levelShown(rest);
-  if (shown.customerExt && typeof shown.customerExt === 'object') {
-    const { teenagerModeSwitch: _t, reverseGreetSwitch: _er, ...ext } = shown.customerExt as Json;
-    shown.customerExt = ext;
-  }
+  if (shown.customerExt && typeof shown.customerExt === 'object') shown.customerExt = extForOthers(shown.customerExt);
   return withRoomState(shown);
+}
+
+/** A user's second-level record as others read it: without her teenager mode and her greeting setting. */
+export function extForOthers(customerExt: unknown): Json {
+  if (!customerExt || typeof customerExt !== 'object') return {};
+  const { teenagerModeSwitch: _t, reverseGreetSwitch: _r, ...ext } = customerExt as Json;
+  return ext;
 }
 
 /** The record without its wealth level when its owner hid the level; others are shown the hidden badge. */

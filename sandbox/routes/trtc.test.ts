@@ -558,12 +558,19 @@ describe('the call’s own reports', () => {
     expect(await room(roomId)).toMatchObject({ status: 'connected', ledger: { minutes: 6, charged: 0 } });
   });
 
-  it('gives each party the current call with the other party, then the last one', async () => {
+  it('gives each party the current call with the other party as others read her, then the last one', async () => {
     expect((await req('GET', '/trtc/sessionInfo', USER)).data).toBeNull();
     const roomId = await connected();
     const mine = (await req('GET', '/trtc/sessionInfo', USER)).data;
     expect([mine.customer.identityId, mine.call.status]).toEqual([30002, 'connect']);
-    expect((await req('GET', '/trtc/sessionInfo', HOST)).data.customer.identityId).toBe(30001);
+    const theirs = (await req('GET', '/trtc/sessionInfo', HOST)).data;
+    expect(theirs.customer.identityId).toBe(30001);
+    // The caller's second-level record as others read it: her city, without her own teenager mode.
+    const written = JSON.parse(callRecords().at(-1)?.message.customElem.data).content.customer;
+    for (const customer of [theirs.customer, written]) {
+      expect(customer.customerExt).toMatchObject({ city: '杭州' });
+      expect(customer.customerExt).not.toHaveProperty('teenagerModeSwitch');
+    }
     await req('POST', `/trtc/stop?roomId=${roomId}`, HOST);
     expect((await req('GET', '/trtc/sessionInfo', USER)).data.call).toMatchObject({ roomId, status: 'manual_end' });
   });

@@ -4,6 +4,7 @@ import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { accountFrozen } from '../lib/play_ledger';
+import { extForOthers } from '../lib/record_for_others';
 import { withRoomState } from '../lib/room_state';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
@@ -218,7 +219,7 @@ function customerView(id: number): Json {
     voicePrice: u.voicePrice ?? null,
     rejectFreeVideo: u.rejectFreeVideo ?? false,
     rejectFreeVoice: u.rejectFreeVoice ?? false,
-    customerExt: u.customerExt ?? {},
+    customerExt: extForOthers(u.customerExt),
   };
 }
 
