@@ -148,6 +148,33 @@ export default async function accostRoutes(app: FastifyInstance): Promise<void> 
     return ok(batch.map(asCandidate));
   });
 
+  /**
+   * The platform's automatic greeting, which tests start: a host's 自动搭讪 (her greeting words, only while she
+   * turned it on) or a user's free 缘分搭讪 to a host (unless he turned it off). One who blocked the sender takes
+   * none. `sent` says whether it went.
+   */
+  app.post<{ Body: { from?: unknown; to?: unknown } | null }>('/__admin/greeting/auto', async (request, reply) => {
+    const users = commonState.get().users;
+    const from = Number(request.body?.from);
+    const to = Number(request.body?.to);
+    const sender = own(users, String(from));
+    const receiver = own(users, String(to));
+    if (!sender || !receiver || from === to) return reply.code(400).send(fail(400, '用户不存在'));
+    const host = sender.videoAuthenticateStatus === 2;
+    const allowed = host
+      ? sender.autoGreetingSwitch === true
+      : sender.reverseGreetSwitch !== false && receiver.videoAuthenticateStatus === 2;
+    const blocked = (own(commonState.get().blacklist, String(to)) ?? []).includes(from);
+    if (!allowed || blocked) return ok({ sent: false });
+    const origin = ownOrigin(request);
+    const contents = host
+      ? greetingContents(from, origin)
+      : [{ category: 'reverse_greeting', type: 'TEXT', content: GREETING_TEXT }];
+    for (const content of contents)
+      platformWriteOnBehalf(String(from), String(to), JSON.stringify({ content, type: 'rich_msg' }), origin);
+    return ok({ sent: true });
+  });
+
   app.post<{ Body: unknown }>('/imapp/accost/greet', async (request) => {
     const me = sessionUserId(request);
     if (me === null) return fail(401, '登录已失效');

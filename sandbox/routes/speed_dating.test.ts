@@ -122,6 +122,29 @@ describe('greetings', () => {
     for (const c of chosen) expect(next).not.toContain(Number(c.accostId));
   });
 
+  it("sends the platform's automatic greetings only as the sender's 自动搭讪 and 缘分搭讪 switches allow", async () => {
+    const auto = async (from: number, to: number) =>
+      (await call('POST', '/__admin/greeting/auto', { from, to })).data.sent;
+    const sent = async () =>
+      Object.values((await state('im')).messages as Record<string, any>)
+        .sort((a, b) => a.seq - b.seq)
+        .map((m) => [m.sender, m.receiver, JSON.parse(m.customElem.data).content.category ?? null]);
+    const turn = (id: number, path: string, param: string, on: boolean) =>
+      call('POST', `/imapp/customer/${path}?${param}=${on}`, undefined, id);
+    // A host's is off until she turns it on; a user's free one is on until he turns it off, and goes to hosts only.
+    expect([await auto(30002, 30001), await auto(30001, 20002)]).toEqual([false, false]);
+    expect((await turn(30002, 'updateAutoGreetingSwitch', 'autoGreetingSwitch', true)).code).toBe(0);
+    expect([await auto(30002, 30001), await auto(30001, 30002)]).toEqual([true, true]);
+    expect(await sent()).toEqual([
+      ['30002', '30001', null],
+      ['30001', '30002', 'reverse_greeting'],
+    ]);
+    expect((await turn(30002, 'updateAutoGreetingSwitch', 'autoGreetingSwitch', false)).code).toBe(0);
+    expect((await turn(30001, 'updateReverseGreetSwitch', 'reverseGreet', false)).code).toBe(0);
+    expect([await auto(30002, 30001), await auto(30001, 30002)]).toEqual([false, false]);
+    expect(await sent()).toHaveLength(2);
+  });
+
   it.each([
     ['her own package once passed, less the items struck out, media as addresses', 'CUSTOMER', 1, true],
     ['the platform line while her package waits for review', 'CUSTOMER', 0, false],
