@@ -3,12 +3,12 @@ import { withRoomState } from './room_state';
 type Json = Record<string, unknown>;
 
 /**
- * A user record as another user reads it: without the login rights, the IM signature, the phone number,
- * the balances and what she spent, the bound WeChat, QQ and Apple logins, and the WeChat card, which others
- * read only through the card's own view, masked until the closeness unlocks it, the wealth level she hid, and
- * where she came from (the invite code she registered with, her install channel and parameters), and her own
- * settings: whether greetings go out on her behalf, whether she is shown on home grids or given recommendations,
- * and her teenager mode. Its room state is the room's own.
+ * A user record as another user reads it: without the login rights, the IM signature, the phone number, the
+ * balances, what she spent and the memberships she bought, the bound WeChat, QQ and Apple logins, and the WeChat
+ * card, which others read only through the card's own view, masked until the closeness unlocks it; without the
+ * wealth level she hid, where she came from (the invite code she registered with, her install channel and
+ * parameters), and her own settings: whether greetings go out on her behalf, whether she is shown on home grids
+ * or given recommendations, and her teenager mode. Its room state is the room's own.
  */
 export function recordForOthers(user: Json): Json {
   const {
@@ -20,6 +20,8 @@ export function recordForOthers(user: Json): Json {
     credit: _c,
     goldCost: _g,
     wealthLevelToNextCost: _n,
+    packageRecords: _pr,
+    packageRecord: _pk,
     wechatId: _wx,
     qqId: _qq,
     appleId: _ap,

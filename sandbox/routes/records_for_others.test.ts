@@ -79,6 +79,19 @@ describe('a wealth level its owner hid', () => {
   });
 });
 
+describe("a member's purchases", () => {
+  it('stay hers: others read that she is a member, not the plans she bought', async () => {
+    const stranger = await sandbox.login('13800000011');
+    const seen = (await call('GET', '/imapp/customer/selectById?identityId=20003', undefined, stranger)).data;
+    expect(seen).toMatchObject({ identityId: 20003, vips: { vip: true } });
+    expect(seen).not.toHaveProperty('packageRecords');
+    const own = (
+      await call('GET', '/imapp/customer/selectById?identityId=20003', undefined, await sandbox.login('13800000019'))
+    ).data;
+    expect(own.packageRecords).toEqual([expect.objectContaining({ type: 1, packageMonthId: 12 })]);
+  });
+});
+
 describe('where a user came from', () => {
   it('stays out of her record as others read it: the code she was invited with and her install parameters', async () => {
     const from = { invitationCode: 'KV30002', channel: 'ad_a', ext: { inviteCode: 'KV30002' } };
