@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { kvNavigator, kvRouteName } from './kv_navigator';
 import { KvOverlaySlot } from './kv_overlay_entry';
+import { KvOverlay, kvOverlayStore, OverlayHost } from './overlay_host';
 
 const r = (name: string) => kvRouteName<unknown>(name);
 
@@ -22,5 +23,23 @@ describe('KvOverlaySlot', () => {
     act(() => void kvNavigator.back());
     expect(menu.isShowing).toBe(false);
     act(() => plain.dismiss());
+  });
+
+  it('a dialog shown after it lies above it and takes the Back first; one shown before lies beneath', () => {
+    void kvNavigator.offAllNamed(r('/list'));
+    render(<OverlayHost />);
+    const z = (el: Element | null) => Number((el as HTMLElement).style.zIndex);
+    act(() => void KvOverlay.show({ kind: 'dialog', render: () => <span>before</span> }));
+    const menu = new KvOverlaySlot({ closesOnBack: true, closesWhenCovered: true });
+    act(() => menu.show(<span>menu</span>));
+    act(() => void KvOverlay.show({ kind: 'dialog', render: () => <span>after</span> }));
+    const layer = z(screen.getByText('menu').closest('.kv-overlay-entry'));
+    const dialog = (text: string) => z(screen.getByText(text).closest('[data-overlay-kind]'));
+    expect([dialog('before') < layer, dialog('after') > layer]).toEqual([true, true]);
+    act(() => void kvNavigator.handleSystemBack());
+    expect([screen.queryByText('after'), menu.isShowing]).toEqual([null, true]);
+    act(() => void kvNavigator.handleSystemBack());
+    expect([menu.isShowing, screen.queryByText('before') !== null]).toEqual([false, true]);
+    act(() => kvOverlayStore.clear());
   });
 });

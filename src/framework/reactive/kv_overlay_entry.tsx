@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { kvNavigator } from './kv_navigator';
+import { kvOverlayStore } from './overlay_host';
 
 /** Above the routes and the dialog layer, below toasts. */
 const Z_ENTRY = 3000;
@@ -78,12 +79,14 @@ export class KvOverlayEntry {
  * With `closesWhenCovered`, it closes once the route on top when it was shown is no longer on top: above the
  * dialog layer, it would lie over the page or the call that came over its own. With `hiddenWhenCovered`, it
  * hides instead while that route is covered, and shows again, as it was, once it is back on top. With
- * `underDialogs`, dialogs and sheets lie above it.
+ * `underDialogs`, dialogs and sheets lie above it; without, those shown after it (a notice that came, a question
+ * its own entry asked) lie above it and take the Back first.
  */
 export class KvOverlaySlot {
   private entry: KvOverlayEntry | null = null;
   private unhookBack: (() => void) | null = null;
   private unwatchTop: (() => void) | null = null;
+  private lower: (() => void) | null = null;
 
   constructor(
     private readonly options: {
@@ -102,9 +105,13 @@ export class KvOverlaySlot {
   show(node: ReactNode, context?: Element | null, { routeKey }: { routeKey?: string } = {}): void {
     this.dismiss();
     this.entry = KvOverlayEntry.insert(node, context, { underDialogs: this.options.underDialogs });
+    // Above the dialog layer, it would cover a dialog shown after it, its layer taking the dialog's first tap.
+    const under = kvOverlayStore.entries.at(-1)?.id ?? 0;
+    if (this.entry && !this.options.underDialogs) this.lower = kvOverlayStore.raiseLaterOverlays();
     if (this.entry && this.options.closesOnBack) {
       this.unhookBack = kvNavigator.addSystemBackHandler(() => {
         if (!this.entry) return false;
+        if ((kvOverlayStore.backTaker()?.id ?? 0) > under) return false;
         this.dismiss();
         return true;
       });
@@ -130,6 +137,8 @@ export class KvOverlaySlot {
     this.unwatchTop = null;
     this.unhookBack?.();
     this.unhookBack = null;
+    this.lower?.();
+    this.lower = null;
     this.entry?.remove();
     this.entry = null;
   }
