@@ -984,6 +984,26 @@ describe('the peer’s WeChat card', () => {
     expect([read.mock.calls, c.otherWechatInfo.wechatNo]).toEqual([[[20002]], 'wx_host8']);
   });
 
+  it('is read again when the peer sends it, so a price lowered since the chat opened unlocks its bubble', async () => {
+    const c = chat();
+    c.closeness = 600;
+    c.otherWechatInfo = KvWechatInfoEntity.fromJson({ identityId: 20002, viewPrice: 1000, wechatNo: 'w******8' });
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(null);
+    vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockImplementation(async (id) =>
+      KvWechatInfoEntity.fromJson(
+        id === 20002 ? { identityId: 20002, viewPrice: 520, wechatNo: 'wx_host8' } : { identityId: 20001 },
+      ),
+    );
+    await c.messageListener(
+      msg('card-1', {
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: 'wechat_msg', content: { wechatNo: 'w******8' } }) },
+        platformMark: true,
+      }),
+    );
+    await vi.waitFor(() => expect([c.isOtherUnlocked, c.otherWechatInfo.wechatNo]).toEqual([true, 'wx_host8']));
+  });
+
   it('as the chat opens, only the own card is kept on the device: the peer’s is read in full by whoever unlocked it', async () => {
     vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(null);
     const read = vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(null);

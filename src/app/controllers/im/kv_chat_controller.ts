@@ -530,6 +530,8 @@ export class KvChatController extends GetxController implements KvChatHost {
     if (id && (this.rowOf(id) || this._arriving.has(id))) return;
     if (id) this._arriving.add(id);
     const arrival = ++this._arrivals;
+    // A card sent now may carry a price or number changed since the chat read them: its bubble reads them anew.
+    if (customData(message).type === 'wechat_msg' && shownInChat(message)) void this.refreshWechatInfo();
     try {
       await this.onIncoming(message, arrival);
     } finally {
