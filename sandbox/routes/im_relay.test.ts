@@ -1030,6 +1030,10 @@ describe('IM relay blacklist and seeded chats', () => {
     expect(rich.every((m) => m.platformMark === true)).toBe(true);
     expect(rich.some((m) => m.customElem.data.includes(`"${sandbox.url}/test-pictures/photo.jpg"`))).toBe(true);
     expect(page.some((m) => m.status === 6)).toBe(true);
+    // The owner's side is read: what the peer wrote stands read, in the chat and as the row's last message.
+    expect(page.filter((m) => !m.isSelf).every((m) => m.isRead === true)).toBe(true);
+    const row = (await a.peer.call('getConversation', { conversationID: 'c2c_20002' })).data;
+    expect([row.unreadCount, row.lastMessage.isRead]).toEqual([0, true]);
   });
 });
 

@@ -982,6 +982,8 @@ export function seedChat(owner: string, peer: string, entries: readonly SeedChat
         ...c,
         lastMsgID: m.msgID,
         orderKey: m.seq,
+        // The owner read the history up to its last message.
+        ...(side === owner ? { readSeq: Math.max(c.readSeq, m.seq) } : {}),
       }));
     }
   }
