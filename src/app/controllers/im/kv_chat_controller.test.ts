@@ -982,6 +982,16 @@ describe('the peer’s WeChat card', () => {
       await c.refreshCloseness();
     }
     expect([read.mock.calls, c.otherWechatInfo.wechatNo]).toEqual([[[20002]], 'wx_host8']);
+
+    // The stored copy, written by 解锁微信's own read after a gift, already holds the price: it is read all the same.
+    c.closeness = 519.5;
+    c.otherWechatInfo = KvWechatInfoEntity.fromJson({ identityId: 20002, viewPrice: 520, wechatNo: 'w******8' });
+    closeness.mockImplementationOnce(async (_id, options) => {
+      options?.storageCallBack?.(ClosenessInfoEntity.fromJson({ closeness: 520.5 }));
+      return ClosenessInfoEntity.fromJson({ closeness: 520.5 });
+    });
+    await c.refreshCloseness();
+    expect([read.mock.calls.length, c.otherWechatInfo.wechatNo]).toEqual([2, 'wx_host8']);
   });
 
   it('is read again when the peer sends it, so a price lowered since the chat opened unlocks its bubble', async () => {

@@ -941,13 +941,15 @@ export class KvChatController extends GetxController implements KvChatHost {
   }
 
   async refreshCloseness(): Promise<void> {
+    // Taken before the stored copy lands: another read (解锁微信, the space) may have stored a closeness past the
+    // price, and the card must be read in clear all the same.
+    const wasUnlocked = this.isOtherUnlocked;
     const fresh = await KvCommonService.getClosenessInfo(this.userId, {
       storageCallBack: (cached) => {
         if (cached.closeness !== null && cached.closeness !== undefined)
           runInAction(() => (this.closeness = cached.closeness ?? 0));
       },
     }).catch(() => null);
-    const wasUnlocked = this.isOtherUnlocked;
     if (fresh?.closeness !== null && fresh?.closeness !== undefined)
       runInAction(() => (this.closeness = fresh.closeness ?? 0));
     if (!wasUnlocked && this.isOtherUnlocked) await this.reloadPeerWechatCard();
