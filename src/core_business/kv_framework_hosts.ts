@@ -69,7 +69,8 @@ export class KvAppNetworkHost extends KvNetworkHost {
     const KvCommonTipView = await import('../app/components/function_widget/tips/kv_common_tip_view').then(
       (m) => m.KvCommonTipView,
     );
-    return KvCommonTipView.showCommonTipView(options);
+    // The network layer's notices come from no page of their own.
+    return KvCommonTipView.showCommonTipView({ bindPage: false, ...options });
   }
 
   /** The call page asks for a recharge itself; beside a landscape device page the prompt sits at the right. */

@@ -566,8 +566,15 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
         level: DialogTaskLevel.top,
         clearAllAfterShow: true,
         replaceDuplicate: true,
+        // Over whatever the stack holds once the session has gone (the login page, or a page on its way out).
         showDialog: () =>
-          KvCommonTipView.showCommonTipView({ isForce: true, title, contentText: content, needCancel: false }),
+          KvCommonTipView.showCommonTipView({
+            isForce: true,
+            title,
+            contentText: content,
+            needCancel: false,
+            bindPage: false,
+          }),
       }),
     );
   }

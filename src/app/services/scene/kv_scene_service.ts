@@ -272,6 +272,8 @@ export class KvSceneService {
       cancelText: '取消',
       isForce: true,
       isTapClose: false,
+      // Asked of the app, not of a page: the start-up route may give way under it.
+      bindPage: false,
       tapCallBack: (confirmed) => {
         if (outcome !== null) return;
         if (confirmed) {

@@ -45,9 +45,14 @@ function showInDebug(title: string, record: Report): void {
   const text = `{${Object.entries(record)
     .map(([k, v]) => `${k}: ${v}`)
     .join(', ')}}`;
-  void KvCommonTipView.showCommonTipView({ title, contentText: text, confirmText: '确定', needCancel: false }).catch(
-    () => {},
-  );
+  // Recorded as the page it came from may be leaving (a device gone in play).
+  void KvCommonTipView.showCommonTipView({
+    title,
+    contentText: text,
+    confirmText: '确定',
+    needCancel: false,
+    bindPage: false,
+  }).catch(() => {});
 }
 
 /** Each list's upload under way, and whether a call meanwhile asked for another once it ends. */

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { suspendFor } from '../../../../framework/testing/suspend';
 import { type KvCommonTipOptions, KvCommonTipView } from './kv_common_tip_view';
 
@@ -152,6 +153,17 @@ describe('KvCommonTipView body and page binding', () => {
   it('shows only the widget when widget, spans and text are all given', async () => {
     await open({ contentWidget: <b>widget</b>, content: [{ text: 'span' }], contentText: 'text' });
     expect(screen.getByTestId('kv-common-tip-body').textContent).toBe('widget');
+  });
+
+  it.each([
+    ['by default stays with its page', {}, [true, false, true]],
+    ['unbound stays above every page', { bindPage: false }, [true, true, true]],
+  ])("a page opened over the open tip (a tapped banner's chat): %s", async (_name, options, seen) => {
+    startOnPage('/settings');
+    await open(options);
+    const layer = screen.getByTestId('kv-common-tip').closest('[data-overlay-kind]') as HTMLElement;
+    expect(shownAcrossPageOver(() => layer.style.display !== 'none')).toEqual(seen);
+    act(() => kvOverlayStore.clear());
   });
 
   it('a bound dialog hides while another page covers its page, keeps its count, and closes with its page', async () => {

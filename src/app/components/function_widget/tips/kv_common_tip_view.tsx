@@ -29,6 +29,10 @@ export interface KvCommonTipOptions {
   duration?: number;
   durationEndDoConfirm?: boolean;
   tapCallBack?: (confirmed: boolean) => void;
+  /**
+   * Stays with the page on top when it opens (default): a page opened over it (a tapped banner's chat) comes
+   * over it. False for a notice that must outlive its page (the session ended, the device gone).
+   */
   bindPage?: boolean;
 }
 
@@ -173,7 +177,7 @@ export class KvCommonTipView {
         dismissOnMask: !isForce,
         backDismiss: !isForce,
         blocksBack: isForce,
-        bindPage: options.bindPage ?? false,
+        bindPage: options.bindPage ?? true,
         render: () => <TipCard options={full} />,
       });
       return typeof result === 'boolean' ? result : null;

@@ -384,7 +384,8 @@ export class MediaControllerExtend implements KvPlayMediaPart {
     const device = this.parent.currentDevice;
     const me = KvSessionAccess.current?.userEntity.identityId;
     this.parent.stopDriver();
-    void KvCommonTipView.showCommonTipView({ contentText: DEVICE_OFFLINE_TIP, needCancel: false });
+    // The stop may leave the play page: the notice stays for the page beneath.
+    void KvCommonTipView.showCommonTipView({ contentText: DEVICE_OFFLINE_TIP, needCancel: false, bindPage: false });
     void KvErrorObserver.recordError('设备异常！！', {
       errorInput: `设备[${device.deviceName ?? ''}]连接时触发Offline`,
       moreInfo: JSON.stringify({
