@@ -15,6 +15,14 @@ describe('limitTyped', () => {
     ],
     ['a paste over the limit into a text not yet full is cut', '字', `字${'a'.repeat(30)}`, `字${'a'.repeat(19)}`],
     ['a full text refuses more', '字'.repeat(20), `新${'字'.repeat(20)}`, '字'.repeat(20)],
+    // A selection of a full text pasted over makes room: the paste is cut to it, not refused.
+    ['a paste over the whole of a full text is cut', '字'.repeat(20), '新'.repeat(25), '新'.repeat(20)],
+    [
+      'a paste over a selection of a full text keeps the text round it',
+      `ab${'c'.repeat(16)}de`,
+      `ab${'z'.repeat(30)}de`,
+      `ab${'z'.repeat(16)}de`,
+    ],
     // What the edit put in is cut, not the text after it.
     [
       'a paste before the end keeps the text after it',

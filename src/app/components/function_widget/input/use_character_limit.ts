@@ -26,12 +26,12 @@ function firstCharacters(text: string, max: number): string {
 
 /**
  * The text after an edit of `old`: at most `max` characters as shown, cut between whole ones; once full,
- * refused. Only what the edit put in is cut: text pasted (or committed by an input method) before the end
- * leaves the characters after it in place, as a field's maximum length does.
+ * what is only put in is refused. Only what the edit put in is cut: text pasted (or committed by an input
+ * method) before the end leaves the characters after it in place, and one pasted over a selection of a full
+ * text is cut to the room the selection made, as a field's maximum length does.
  */
 export function limitTyped(old: string, typed: string, max: number): string {
   if (typed.length <= max || characters(typed) <= max) return typed;
-  if (characters(old) >= max) return old;
   // The edit replaced old's middle by typed's: the units both share at the start and at the end stay.
   const shared = Math.min(old.length, typed.length);
   let head = 0;
@@ -40,6 +40,8 @@ export function limitTyped(old: string, typed: string, max: number): string {
   while (tail < shared - head && old.charCodeAt(old.length - 1 - tail) === typed.charCodeAt(typed.length - 1 - tail)) {
     tail++;
   }
+  // Full, and nothing of it replaced: no room for what was put in.
+  if (head + tail >= old.length && characters(old) >= max) return old;
   // Whole characters only: a shared unit may be half of one that the edit changed.
   const from = graphemeStart(typed, head);
   let to = typed.length - tail;
