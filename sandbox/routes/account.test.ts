@@ -104,6 +104,18 @@ describe('deletion', () => {
     expect((await call('GET', '/heartbeat', undefined, token)).code).toBe(401);
   });
 
+  it('gives a restored account its beans back as they stood; a final deletion takes them', async () => {
+    const token = await login('13800000101');
+    expect((await call('POST', '/imapp/accountCancellation/kv/apply', {}, token)).code).toBe(0);
+    const back = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000101', smsCode: '2468' });
+    expect(back.data.cancelStatus).toBe(0);
+    expect((await call('POST', '/imapp/accountCancellation/abort', {}, back.data.token)).code).toBe(0);
+    expect((await me(back.data.token, 30101)).account).toBe(300);
+    expect((await call('POST', '/imapp/accountCancellation/kv/apply', {}, back.data.token)).code).toBe(0);
+    await call('POST', '/__admin/account/endCoolingOff', { identityId: 30101 });
+    expect((await state('common')).users['30101']).toMatchObject({ account: 0, credit: 0 });
+  });
+
   it('makes the deletion final once the cooling-off period has run out on the sandbox clock', async () => {
     const token = await login('13800000101');
     expect((await call('POST', '/imapp/accountCancellation/kv/apply', {}, token)).code).toBe(0);

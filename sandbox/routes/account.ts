@@ -322,8 +322,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (me === null) return reply;
     if (hasOpenWithdrawal(me)) return fail(500, '你的账户存在提现中/处理中订单');
     if (loginState.get().coolingOff.includes(me)) return fail(500, '账号已在注销中');
-    // The user agreed to give up what is left.
-    patchUser(me, { account: 0, credit: 0 });
+    // What is left is given up when the deletion becomes final: a login within the cooling-off keeps it.
     loginState.update((s) => ({ ...s, coolingOff: [...s.coolingOff, me] }));
     accountState.update((s) => ({ ...s, coolingOffSince: { ...s.coolingOffSince, [String(me)]: sandboxNow() } }));
     return ok(null);
