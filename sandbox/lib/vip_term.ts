@@ -1,15 +1,6 @@
-import { findState } from './state';
+import { sandboxNow } from './sandbox_clock';
 
 type Json = Record<string, unknown>;
-
-/**
- * The sandbox's clock, the real time moved by the admin's day, as the tasks keep it. Their state is read by
- * name: the tasks' routes read the users, so importing them here would load them before the users' own.
- */
-function sandboxNow(): number {
-  const days = (findState('tasks')?.get() as { dayOffset?: unknown } | undefined)?.dayOffset;
-  return Date.now() + (typeof days === 'number' ? days : 0) * 86_400_000;
-}
 
 /** A stored "yyyy-MM-dd HH:mm:ss" local time in ms; null when it is no such time. */
 function timeOf(text: unknown): number | null {

@@ -366,6 +366,20 @@ describe('common endpoints', () => {
     }
   });
 
+  it('counts the days the pair has known each other from its first gift, on the sandbox clock, alike for both', async () => {
+    const days = async (headers: Record<string, string>, id: number) =>
+      (await call('GET', `/imapp/closeness/info?id=${id}`, undefined, headers)).data.days;
+    expect(await days(auth, 30102)).toBe(0);
+    expect((await call('POST', '/imapp/gift/send', { giftId: 1, recipientId: 30102 })).code).toBe(0);
+    expect(await days(auth, 30102)).toBe(1);
+    await call('POST', '/__admin/tasks/day', { days: 1 });
+    // A later gift does not make them meet again.
+    expect((await call('POST', '/imapp/gift/send', { giftId: 1, recipientId: 30102 })).code).toBe(0);
+    await call('POST', '/__admin/tasks/day', { days: 5 });
+    const host = { ...auth, authorization: openSession(30102) };
+    expect([await days(auth, 30102), await days(host, 30001)]).toEqual([7, 7]);
+  });
+
   it('keeps beauty parameters, and ends a session on logout', async () => {
     expect((await call('GET', '/imapp/customer/fetchVideoEffectConfig')).data).toBeNull();
     await call('POST', '/imapp/customer/updateVideoEffectConfig', JSON.stringify({ skin: { a: 1 } }));

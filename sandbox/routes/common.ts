@@ -10,6 +10,7 @@ import { own } from '../lib/own';
 import { accountFrozen, playState } from '../lib/play_ledger';
 import { recordForOthers } from '../lib/record_for_others';
 import { withRoomState } from '../lib/room_state';
+import { calendarDaysBetween, sandboxNow } from '../lib/sandbox_clock';
 import { defineState, loadFixture } from '../lib/state';
 import { vipsNow } from '../lib/vip_term';
 import { settingsState } from './settings';
@@ -196,6 +197,12 @@ function closenessLevelTable(request: FastifyRequest): Json[] {
   });
 }
 
+/** Days the pair has known each other, the day they met being the first; a pair without its date, 1 once warm. */
+function daysKnown(pair: Json | undefined, closeness: number): number {
+  if (typeof pair?.metAt === 'number') return calendarDaysBetween(pair.metAt, sandboxNow()) + 1;
+  return closeness > 0 ? 1 : 0;
+}
+
 /** 澜豆 of gifts for one degree of closeness. */
 export const BEANS_PER_DEGREE = 10;
 
@@ -211,7 +218,9 @@ export function withCloseness(
   const now = typeof pair.closeness === 'number' ? pair.closeness : 0;
   // Kept to hundredths of a degree: sums of tenths drift (ten of 0.1 make 0.9999999999999999) and miss a level.
   const next = Math.round((now + cost / BEANS_PER_DEGREE) * 100) / 100;
-  return { ...table, [key]: { ...pair, closeness: next } };
+  // The pair's days of knowing each other count from the first time one gave the other anything.
+  const metAt = typeof pair.metAt === 'number' ? pair.metAt : sandboxNow();
+  return { ...table, [key]: { ...pair, closeness: next, metAt } };
 }
 
 /**
@@ -412,7 +421,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       fromIdentityId: me,
       toIdentityId: other,
       closeness,
-      days: typeof pair?.days === 'number' ? pair.days : closeness > 0 ? 1 : 0,
+      days: daysKnown(pair, closeness),
       closenessLevel: level ?? null,
     });
   });

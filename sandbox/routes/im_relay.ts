@@ -10,6 +10,7 @@ import { dropWhenSilent } from '../lib/keep_alive';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { accountFrozen, playState } from '../lib/play_ledger';
+import { sandboxNow } from '../lib/sandbox_clock';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { verifyUserSig } from '../lib/user_sig';
@@ -886,7 +887,10 @@ export function seedConversations(owner: string, seeds: readonly SeedConversatio
 
 /** Makes `a` and `b` friends with the given closeness. */
 export function seedCloseness(a: string, b: string, closeness: number): void {
-  commonState.update((s) => ({ ...s, closeness: { ...s.closeness, [`${a}:${b}`]: { closeness } } }));
+  commonState.update((s) => ({
+    ...s,
+    closeness: { ...s.closeness, [`${a}:${b}`]: { closeness, metAt: sandboxNow() } },
+  }));
 }
 
 /** Whether `owner` has `other` on its blacklist. */
