@@ -155,7 +155,7 @@ test(
 
     // The host's own page shows it.
     await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-profile"]`).tap();
-    await page.locator('[data-testid="me-identity"]').tap();
+    await page.locator('[data-testid="me-identity"]').getByText('查看详情').tap();
     const own = page
       .locator(topRoute('/userDetailView'))
       .locator(`[data-testid="square-item"][data-moment-id="${stored.id}"]`);

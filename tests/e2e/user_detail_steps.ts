@@ -54,6 +54,7 @@ export async function userOnHostPage(t: E2eContext): Promise<E2ePhone> {
 /** From "我的" onto one's own page. */
 export async function openOwnPage(page: Page, id: number): Promise<void> {
   await openMe(page, String(id), { host: true });
-  await page.locator('[data-testid="me-identity"]').tap();
+  // Off the block's middle, where her wealth badge, a tap target of its own, may sit.
+  await page.locator('[data-testid="me-identity"]').getByText('查看详情').tap();
   await page.locator(detail).waitFor({ state: 'visible' });
 }
