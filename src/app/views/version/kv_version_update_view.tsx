@@ -65,6 +65,9 @@ export const KvVersionUpdateView = {
       dismissOnMask: false,
       backDismiss: false,
       blocksBack: true,
+      // A forced update outlasts a close of every dialog (a play session's end, a forced logout): gone, the
+      // app would be usable until the next check found it again.
+      permanent: entity.isForce === true,
       render: (close) => <KvVersionUpdateCard entity={entity} actions={actions} close={() => close()} />,
     });
   },
