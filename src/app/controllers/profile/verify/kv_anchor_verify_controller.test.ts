@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvHttpClient } from '../../../../framework/network/kv_http_client';
 import { NetworkChecker } from '../../../../framework/network/network_checker';
-import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import { installPlatform, platform } from '../../../../platform/platform';
@@ -113,6 +113,46 @@ describe('submit', () => {
     await host({ videoPath: '/v', videoThumbPath: '/t', avatarUrl: 'h' }).submit();
     expect(toasts).toEqual(['视频上传失败，请检查网络并重试']);
     expect(posts).toHaveLength(1);
+  });
+});
+
+describe('submit leaves for the result', () => {
+  const r = (name: string) => kvRouteName<unknown>(name);
+  beforeEach(() => {
+    vi.mocked(kvNavigator.until).mockRestore();
+    kvNavigator.resetForTests();
+    kvNavigator.registerPages(
+      ['/tabPage', '/verifyMainView', '/verifyVideoView', '/chatPage'].map((name) => ({
+        name: r(name),
+        page: async () => ({ default: () => null }),
+      })),
+    );
+    kvNavigator.offAllNamed(r('/tabPage'));
+    kvNavigator.toNamed(r('/verifyMainView'));
+    kvNavigator.toNamed(r('/verifyVideoView'));
+  });
+  afterEach(() => kvNavigator.resetForTests());
+
+  it.each([
+    ['nothing came over the page', false, ['/tabPage', '/verifyMainView'], 1, []],
+    [
+      'a banner’s chat came over it while the video uploaded',
+      true,
+      ['/tabPage', '/verifyMainView', '/chatPage'],
+      0,
+      ['提交成功'],
+    ],
+  ])('%s', async (_name, chat, stack, results, told) => {
+    const c = Get.putForRoute(new KvAnchorVerifyController());
+    Object.assign(c, { videoPath: '/v.mp4', videoThumbPath: '/t.png', avatarUrl: 'cos/a.png' });
+    vi.spyOn(TxOssService.instance, 'uploadList').mockImplementation(async () => {
+      if (chat) kvNavigator.toNamed(r('/chatPage'));
+      return ['k/v.mp4', 'k/t.png'];
+    });
+    await c.submit();
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(stack);
+    expect(vi.mocked(result.showVerifyResultDialog).mock.calls.length).toBe(results);
+    expect(toasts).toEqual(told);
   });
 });
 

@@ -29,6 +29,7 @@ export const NO_VIDEO_TEXT = '请先录制视频';
 export const NO_AVATAR_TEXT = '请先上传头像';
 export const NO_THUMB_TEXT = '视频封面缺失，请重新录制';
 export const UPLOAD_FAILED_TEXT = '视频上传失败，请检查网络并重试';
+export const SUBMITTED_TEXT = '提交成功';
 
 /** The host verification: an avatar and a recorded video, uploaded and submitted for review. */
 export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController) {
@@ -236,8 +237,16 @@ export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController)
       void ToastUtil.toast(error);
       return;
     }
+    // A page opened over this one while the video went up (a call ringing in, a banner's chat) stays: this
+    // page leaves from under it, and the toast says it went. Going back to the centre closed that page.
+    const own = Get.routeKeyOf(this);
+    if (own !== null && kvNavigator.top?.key !== own && kvNavigator.stack.some((r) => r.key === own)) {
+      kvNavigator.removeRoute(own);
+      void ToastUtil.toast(SUBMITTED_TEXT);
+      return;
+    }
     const notice = SettingKey.submitVideoAuthNotice.getString();
     kvNavigator.until((route) => route.name === ROUTE_VERIFY_MAIN);
-    void showVerifyResultDialog(VerifyStatus.verifySuccess, notice, '提交成功', '视频提交', true);
+    void showVerifyResultDialog(VerifyStatus.verifySuccess, notice, SUBMITTED_TEXT, '视频提交', true);
   }
 }
