@@ -29,7 +29,7 @@ function KvVersionUpdateCard({ entity, actions, close }: Props) {
         <div className="kv-version-heading">更新内容</div>
         <div className="kv-version-notes">{entity.updateContent ?? ''}</div>
         {entity.isForce === true ? (
-          <div className="kv-version-buttons">
+          <div className="kv-version-buttons kv-version-buttons-single">
             <KvButton height={40} text="立即更新" onTap={() => actions.startUpdate()} />
           </div>
         ) : (
