@@ -138,7 +138,10 @@ test('a newer version shows its notes with "稍后" and "更新"; a forced one o
   // Its one button spans the card under the notes, not only its own text.
   const notes = await dialog.locator('.kv-version-notes').boundingBox();
   const button = await dialog.locator('.kv-button', { hasText: '立即更新' }).boundingBox();
-  assert.ok(notes && button && Math.abs(button.width - notes.width) < 2, `button ${button?.width} under ${notes?.width}`);
+  assert.ok(
+    notes && button && Math.abs(button.width - notes.width) < 2,
+    `button ${button?.width} under ${notes?.width}`,
+  );
   await dialog.getByText('立即更新').tap();
   await page.waitForTimeout(600);
   assert.equal(await dialog.getByText('发现新版本').isVisible(), true);
