@@ -6,7 +6,7 @@ import { own } from '../lib/own';
 import { recordForOthers } from '../lib/record_for_others';
 import { defineState } from '../lib/state';
 import { commonState, logoutListeners, sessionsState, sessionUserId } from './common';
-import { platformSend } from './im_relay';
+import { dropLinksOf, platformSend, relayLoginRefusals } from './im_relay';
 import { activeBan, loginState, phoneCheckListeners } from './login';
 import { ownsObject } from './object_storage';
 import { sandboxNow } from './tasks';
@@ -96,6 +96,12 @@ function hasOpenWithdrawal(id: number): boolean {
     (o) => o.identityId === id && OPEN_WITHDRAW_STATUSES.includes(o.status),
   );
 }
+
+// A banned number's account logs in to the messaging service no more, whatever signature it still holds.
+relayLoginRefusals.push((id) => {
+  const mobile = text(userOf(Number(id))?.mobile);
+  return mobile !== '' && activeBan(mobile) !== undefined;
+});
 
 /** Ends every session of the account, and with them what a logout ends (a call it is in). */
 function closeSessionsOf(id: number): void {
@@ -359,6 +365,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       platformSend(PLATFORM_ACCOUNT, String(user.identityId), notice);
       closeSessionsOf(user.identityId);
     }
+    // The notice goes out first on the link, which then ends.
+    if (user && activeBan(mobile)) dropLinksOf(String(user.identityId));
     return ok(ban);
   });
 

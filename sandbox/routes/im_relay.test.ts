@@ -888,6 +888,14 @@ describe('the platform’s state notices', () => {
     expect((await (await me(a.token)).json()).code).toBe(401);
     expect((await (await me(other.token)).json()).code).toBe(0);
     expect(bans(other.peer)).toEqual([]);
+    // Its link ends after the notice, and the signature it still holds logs in no more.
+    for (let i = 0; i < 100 && a.peer.socket.readyState !== WebSocket.CLOSED; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(a.peer.socket.readyState).toBe(WebSocket.CLOSED);
+    const again = await connect();
+    expect((await again.call('login', { userID: a.id, userSig: a.sig })).code).toBe(RELAY_CODE.badSignature);
+    expect(other.peer.socket.readyState).toBe(WebSocket.OPEN);
   });
 });
 

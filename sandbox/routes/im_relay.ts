@@ -1407,11 +1407,22 @@ const handlers: Record<string, Handler> = {
   quitGroup: (client, args) => setGroupMembership(text(args.groupID), client.userID, false),
 };
 
+/** Accounts the platform shut out (a ban): the signatures it gave them before no longer log in. */
+export const relayLoginRefusals: Array<(userID: string) => boolean> = [];
+
+/** Ends every link logged in as the user, as the service does for an account the platform shuts out. */
+export function dropLinksOf(userID: string): void {
+  for (const c of clientsOf(userID)) c.socket.close();
+}
+
 function login(client: Client, args: Json): unknown {
   const userID = text(args.userID);
   if (isPlatformAccount(userID)) throw new RelayError(RELAY_CODE.platformAccount, 'platform accounts cannot log in');
   if (!isKnownUser(userID) || !verifyUserSig(userID, args.userSig)) {
     throw new RelayError(RELAY_CODE.badSignature, 'invalid user signature');
+  }
+  if (relayLoginRefusals.some((refused) => refused(userID))) {
+    throw new RelayError(RELAY_CODE.badSignature, 'the account is shut out');
   }
   const previous = client.userID;
   // A new session starts without the last one's custom status: the app takes itself as idle when it starts,
