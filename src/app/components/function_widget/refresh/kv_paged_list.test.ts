@@ -225,20 +225,6 @@ describe('load more', () => {
   });
 
   it.each([
-    ['at the end, answered short of the rows shown', rows(21, 3), rows(1, 22), 'noMore'],
-    ['at the end, answered with every row shown (more may have come)', rows(21, 3), rows(1, 23), 'idle'],
-    ['not at the end, answered short of the rows shown', rows(21, 10), rows(1, 29), 'idle'],
-  ])('a reload of the rows shown, %s', async (_name, last, reload, footer) => {
-    const { loader } = scripted([rows(1, 10), rows(11, 10), last, reload]);
-    const { model } = list(loader);
-    await settle(model.refresh());
-    await settle(model.loadMore());
-    await settle(model.loadMore());
-    await settle(model.refresh(true));
-    expect(model.control.footer).toBe(footer);
-  });
-
-  it.each([
     [
       'a shown row removed here and on the server',
       (server: KvSceneEntity[], shown: KvRefreshController<KvSceneEntity>) => {

@@ -202,7 +202,6 @@ export class KvPagedList<T> {
     // A reload of the rows shown (a tab chosen again, a card that failed) keeps them until its answer: the
     // stored copy, one page long, would cut the list under the reader, who is left at the end of that page.
     const keepShown = saveLength && held > 0;
-    const atEnd = this.control.footer === 'noMore';
     if (o.cacheKey && o.cacheType && (o.cacheRead === 'every' || this.firstLoad) && !keepShown) {
       const cached = await KvListCache.read<T>(o.cacheKey, o.cacheType);
       if (!current()) return;
@@ -251,11 +250,7 @@ export class KvPagedList<T> {
       if (o.storeAnswer && o.cacheKey) KvListCache.write(o.cacheKey, page, { replace: true });
       runInAction(() => this.controller.items.replace(page));
       this.shift = 0;
-      // A reload of the rows shown, at the end of a list that had reached it, answered short of them is at its
-      // end still: judged by the page size alone, it offered 上拉加载 again under the last row.
-      const shortOfShown = keepShown && atEnd && page.length < requestSize;
-      const short =
-        shortOfShown || (o.refreshShortBy === 'requestSize' ? page.length < requestSize : page.length < o.pageSize);
+      const short = o.refreshShortBy === 'requestSize' ? page.length < requestSize : page.length < o.pageSize;
       if (short) this.control.loadNoData();
       else this.control.loadComplete();
       // After reloading what was shown, the next page is the one after it.
