@@ -7,8 +7,6 @@ export const KvRelationShipType = {
 } as const;
 export type KvRelationShipType = (typeof KvRelationShipType)[keyof typeof KvRelationShipType];
 
-export const RELATION_SHIP_TYPES: readonly KvRelationShipType[] = Object.values(KvRelationShipType);
-
 /** The title of a kind, also the locator tag of its list's controller. */
 export const RELATION_SHIP_TITLES: Record<KvRelationShipType, string> = {
   friend: '好友',

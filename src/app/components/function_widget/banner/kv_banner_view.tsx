@@ -13,8 +13,6 @@ import { RichTextProcessor } from '../../function_tool/rich_text/rich_text_proce
 import { KvBetterPreVideoPlayer } from '../video_player/kv_better_pre_video_player';
 import { KvBannerLoop } from './kv_banner_loop';
 
-export type KvBannerType = 'home' | 'homeList' | 'scene' | 'anchor';
-
 export interface KvBannerViewProps {
   type: string;
   /** The tab index of the hosting page; 0 where it has no tabs. */

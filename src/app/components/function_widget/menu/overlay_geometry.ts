@@ -6,7 +6,6 @@ export interface KvRect {
   height: number;
 }
 
-export const rectRight = (r: KvRect) => r.left + r.width;
 export const rectBottom = (r: KvRect) => r.top + r.height;
 
 export function clamp(value: number, min: number, max: number): number {

@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { KvLightStyles, type KvTextStyle } from '../../../config/kv_styles';
@@ -190,6 +189,3 @@ export const KvRefreshWidgetBuilder = {
     </div>
   ),
 };
-
-/** Observes a control's footer for views that hand it on. */
-export const KvObservedFooter = observer(KvRefreshFooterView);
