@@ -8,7 +8,7 @@ import { KvApplicationController, KvThemeType } from '../app/controllers/common/
 import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controller';
 import { KvVersionController } from '../app/controllers/version/kv_version_controller';
 import { registerAppPages } from '../app/routes/kv_pages';
-import { ROUTE_SPLASH, ROUTE_TAB } from '../app/routes/kv_routes';
+import { ROUTE_TAB } from '../app/routes/kv_routes';
 import { log } from '../framework/logger/app_logger';
 import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
 import { NetworkChecker } from '../framework/network/network_checker';
@@ -28,9 +28,6 @@ import { kvFirstFrame } from './kv_first_frame';
 import { KvLazyCallScreens } from './kv_lazy_call_screens';
 import { KvLazyImListeners } from './kv_lazy_im_listeners';
 import { KvLazySceneEntryPages } from './kv_lazy_scene_entry_pages';
-
-/** The first route of every start. */
-export const INITIAL_ROUTE = ROUTE_SPLASH;
 
 /** Whole seconds in the background after which a return to the app checks for a new version. */
 const VERSION_CHECK_AFTER_SECONDS = 10;
