@@ -32,15 +32,6 @@ const SCENE_EVENTS: Record<string, (scene: Json, body: Json) => Json> = {
   }),
 };
 
-/** One-to-one device notices to the device's player. */
-const NOTICES: Record<string, string> = {
-  lowBattery: 'device_low_battery',
-  feeOver: 'device_using_fee_over',
-  endOfUse: 'device_end',
-  offline: 'device_offline',
-  sceneEnd: 'scene_end',
-};
-
 export default async function playRoomEventRoutes(app: FastifyInstance): Promise<void> {
   // Where the room camera's picture comes from: a member of the room's audio sub-room.
   app.get('/iot/scene/admin/device/view', async () => ok('trtc'));
@@ -73,12 +64,4 @@ export default async function playRoomEventRoutes(app: FastifyInstance): Promise
       return ok({ notified: holder.owner });
     },
   );
-
-  app.post<{ Params: { kind: string }; Body: Json | null }>('/__admin/room/notice/:kind', async (request, reply) => {
-    const body = request.body ?? {};
-    const type = own(NOTICES, request.params.kind);
-    if (!type) return reply.code(404).send(fail(404, 'no such notice'));
-    const content = body.battery !== undefined ? body.battery : { deviceUid: text(body.deviceUid) };
-    return ok(sendDeviceNotice(text(body.userId), type, content));
-  });
 }
