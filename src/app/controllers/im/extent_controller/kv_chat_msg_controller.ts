@@ -10,7 +10,6 @@ import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvUserPages } from '../../../routes/kv_home_pages';
 import { jsonObjectOf } from '../../../services/im/im_json_text';
 import type { KvResendOption } from '../../../services/im/im_manager';
-import { ImMsgUtils } from '../../../services/im/im_msg_utils';
 import { KvImService } from '../../../services/im/kv_im_service';
 import { KvGiftManager } from '../kv_gift_manager';
 import type { KvChatHost } from './kv_chat_host';
@@ -277,10 +276,5 @@ export class KvChatMsgController {
     if (!row) return;
     row.data = { ...row.data, localCustomInt: 1 };
     row.refresh();
-  }
-
-  /** Whether the send state of `message` counts as sent. */
-  static isSent(message: ImMessage): boolean {
-    return ImMsgUtils.getMsgStatus(message).codes.includes(0);
   }
 }
