@@ -32,10 +32,6 @@ export class KvSquareManager {
   private cachedCount: number | null = null;
   private owner: number | null = currentUserId();
 
-  get pendingIds(): readonly number[] {
-    return this.pending;
-  }
-
   addVisibleSquareId(id: number): void {
     this.followUser();
     if (!this.pending.includes(id)) this.pending.push(id);
