@@ -210,7 +210,12 @@ function roomEvent(sceneUid: number, type: string, record: PlayRecord): void {
       deviceUids: [record.deviceUid],
       deviceNames: [text(own(playState.get().devices, record.deviceUid)?.deviceName)],
       sceneUid,
-      player: { identityId: record.owner, userName: player?.userName ?? '' },
+      // The host's device card shows the player by the record's own avatar field.
+      player: {
+        identityId: record.owner,
+        userName: player?.userName ?? '',
+        headSystemUrl: text((player?.customerExt as Json | undefined)?.headSystemUrl),
+      },
       // The play time in seconds, once the session is over.
       ...(record.settledAt === null ? {} : { optTime: playSeconds(record) }),
     },

@@ -126,6 +126,18 @@ describe("the host's room controls", () => {
     expect(page.data[0].msgTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
+  it("tells the room the player's avatar with the device taken, as the host's device card shows it", async () => {
+    const common = await state('common');
+    common.users[String(PLAYER)].customerExt.headSystemUrl = 'home/pic/7.png';
+    await call('POST', '/__admin/state/common', null, common);
+    await playerDrives();
+    const [occupy] = (await state('imGroupEvents'))['@TGS#sandbox-room-1'].map((e: { data: string }) =>
+      JSON.parse(e.data),
+    );
+    expect(occupy.type).toBe('device_occupy');
+    expect(occupy.content.player).toMatchObject({ identityId: PLAYER, headSystemUrl: 'home/pic/7.png' });
+  });
+
   it('hiding a driven device ends that session once; the locks change the device and are announced', async () => {
     const record = await playerDrives();
     for (let i = 0; i < 2; i++) {
