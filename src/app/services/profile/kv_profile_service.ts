@@ -68,12 +68,12 @@ async function text(method: ApiMethod, path: string, c: Call<string> = {}): Prom
 function bool(
   method: ApiMethod,
   path: string,
-  c: { query?: Query; body?: unknown; token?: KvCancelTokenLike; success?: string; errorToast?: boolean } = {},
+  c: { query?: Query; body?: unknown; token?: KvCancelTokenLike; success?: string } = {},
 ): Promise<boolean> {
   return KvHttpRequestHelper.requestBooleanResult(method, path, c.token ?? null, {
     queryParameters: c.query,
     queryData: c.body,
-    showErrorToast: c.errorToast ?? true,
+    showErrorToast: true,
     showSuccessToast: c.success ?? null,
   });
 }
