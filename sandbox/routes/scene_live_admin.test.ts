@@ -111,6 +111,9 @@ describe('the host side of a live room', () => {
   });
 
   it('puts a gift a player sends in the room on its wall, with its sender and price, and counts it', async () => {
+    const common = (await call('GET', '/__admin/state/common')).data;
+    common.users['30001'].customerExt.headSystemUrl = 'home/pic/7.png';
+    await call('POST', '/__admin/state/common', undefined, common);
     const sent = await call('POST', '/imapp/gift/send', as(30001), {
       giftId: 1,
       num: 3,
@@ -119,7 +122,15 @@ describe('the host side of a live room', () => {
     });
     expect(sent.code).toBe(0);
     const [row] = (await call('GET', '/iot/scene/admin/giftWall?sceneUid=101&pageNum=1&pageSize=10', as(20001))).data;
-    expect(row).toMatchObject({ giftId: 1, giftName: '小柚子', price: 10, num: 3, identityId: 30001 });
+    expect(row).toMatchObject({
+      giftId: 1,
+      giftName: '小柚子',
+      price: 10,
+      num: 3,
+      identityId: 30001,
+      headSystemUrl: 'home/pic/7.png',
+      nickname: '青柚用户',
+    });
     expect(row.createTime).toMatch(/Z$/);
     expect((await call('GET', '/iot/scene/admin/giftCount?sceneUid=101', as(20001))).data).toBe(7);
   });

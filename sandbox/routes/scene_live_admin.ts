@@ -82,7 +82,8 @@ giftSentListeners.push((sender, _recipient, giftId, count, sceneUid) => {
     num: count,
     isVip: false,
     sourceType: 'SCENE',
-    headSystemUrl: (user as Json | undefined)?.headSystemUrl ?? '',
+    // The giver's approved avatar; the user record keeps it with her second-level data.
+    headSystemUrl: text(((user as Json | undefined)?.customerExt as Json | undefined)?.headSystemUrl),
     nickname: (user as Json | undefined)?.userName ?? '',
     createTime: new Date().toISOString(),
   };
