@@ -13,7 +13,6 @@ export interface GridTimer {
 }
 
 export interface GridTimerOptions {
-  leadMs?: number;
   now?: () => number;
 }
 
@@ -36,14 +35,14 @@ function waitUntil(due: number, now: () => number): boolean {
 /**
  * Calls `tick` every `periodMs` on a grid laid from the start, so a late tick does not delay the ones after
  * it; more than a period behind (a suspended page), it goes on at the next grid point instead of catching up.
- * The timer wakes `leadMs` early and waits out the rest: rendering work that falls due in that gap (a frame,
+ * The timer wakes `GRID_LEAD_MS` early and waits out the rest: rendering work that falls due in that gap (a frame,
  * a React commit) runs after the tick instead of holding it back, and the timer's whole-millisecond delays
- * do not shift it either. The wait costs the main thread at most `leadMs` + 1 ms per tick.
+ * do not shift it either. The wait costs the main thread at most `GRID_LEAD_MS` + 1 ms per tick.
  */
 export function startGridTimer(
   periodMs: number,
   tick: () => void,
-  { leadMs = GRID_LEAD_MS, now = () => performance.now() }: GridTimerOptions = {},
+  { now = () => performance.now() }: GridTimerOptions = {},
 ): GridTimer {
   const start = now();
   let n = 0;
@@ -52,7 +51,7 @@ export function startGridTimer(
   // A stopped clock does not start again within a timer's life: its later ticks are not waited for.
   let clockStopped = false;
   const wake = (due: number) => {
-    handle = setTimeout(() => fire(due), Math.max(0, Math.floor(due - leadMs - now())));
+    handle = setTimeout(() => fire(due), Math.max(0, Math.floor(due - GRID_LEAD_MS - now())));
   };
   const next = () => {
     n += 1;
@@ -64,7 +63,7 @@ export function startGridTimer(
     handle = null;
     if (cancelled) return;
     // A timer that woke well before its time sleeps again rather than waiting it out here.
-    if (due - now() > leadMs + 1) {
+    if (due - now() > GRID_LEAD_MS + 1) {
       wake(due);
       return;
     }
