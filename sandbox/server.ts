@@ -19,7 +19,6 @@ export interface SandboxOptions {
   port?: number;
   /** Origins allowed to call from a browser; empty allows every loopback origin. */
   allowedOrigins?: string[];
-  routesDir?: string;
   logger?: boolean;
 }
 
@@ -125,7 +124,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
   // One registration for every route module that serves sockets (IM relay, device streams).
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
-  const dir = options.routesDir ?? fileURLToPath(new URL('./routes/', import.meta.url));
+  const dir = fileURLToPath(new URL('./routes/', import.meta.url));
   for (const url of await routeModules(dir)) {
     const mod = (await import(url)) as { default?: SandboxRoutes };
     if (typeof mod.default !== 'function') throw new Error(`${url} must default-export a Fastify plugin`);
