@@ -226,6 +226,19 @@ describe('card refresh', () => {
   });
 });
 
+describe('room cards', () => {
+  it("carry the owner's approved avatar, as it stands when the list is read", async () => {
+    const common = (await call('GET', '/__admin/state/common')).data;
+    common.users['20001'].customerExt.headSystemUrl = 'home/pic/5.png';
+    await call('POST', '/__admin/state/common', userA, common);
+    const exclusive = (await call('GET', '/iot/scene/list?pageNum=1&pageSize=100')).data.find(
+      (s: any) => s.uid === 103,
+    );
+    expect(exclusive).toMatchObject({ isUnique: true, ownerId: 20001, ownerHeadUrl: 'home/pic/5.png' });
+    expect((await call('GET', '/iot/scene/fetch?sceneUids=103')).data[0].ownerHeadUrl).toBe('home/pic/5.png');
+  });
+});
+
 describe('room entry', () => {
   it('answers the room group, cameras and voice channel and puts the user in the group', async () => {
     const entry = await call('POST', '/iot/scene/live/room?admin=false&sceneUid=101');

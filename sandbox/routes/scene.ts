@@ -175,7 +175,10 @@ export function sceneView(scene: Json): Json {
   const { groupId: _groupId, cameras: _cameras, ...rest } = scene;
   const devices = Object.values(playState.get().devices).filter((d) => d.sceneUid === scene.uid);
   const idle = devices.filter((d) => playable(deviceView(String(d.deviceUid)))).length;
-  return { ...rest, idleCount: idle, totalCount: devices.length };
+  // The card of an exclusive room shows its owner by her approved avatar, read as it now stands.
+  const owner = own(commonState.get().users, text(scene.ownerId));
+  const ownerHead = owner ? { ownerHeadUrl: text((owner.customerExt as Json | undefined)?.headSystemUrl) } : {};
+  return { ...rest, ...ownerHead, idleCount: idle, totalCount: devices.length };
 }
 
 function page<T>(items: T[], pageNum: number, pageSize: number): T[] {
