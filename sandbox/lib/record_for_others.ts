@@ -11,6 +11,7 @@ type Json = Record<string, unknown>;
  * or given recommendations, and her teenager mode. Its room state is the room's own.
  */
 export function recordForOthers(user: Json): Json {
+  if (user.isDelete === true) return deletedForOthers(user);
   const {
     permissions: _p,
     userSig: _s,
@@ -37,6 +38,14 @@ export function recordForOthers(user: Json): Json {
   const shown = levelShown(rest);
   if (shown.customerExt && typeof shown.customerExt === 'object') shown.customerExt = extForOthers(shown.customerExt);
   return withRoomState(shown);
+}
+
+/**
+ * An account whose deletion became final, as others read it: that it was deleted, and of her profile, which the
+ * deletion cleared, only the gender that her rows' icon still follows.
+ */
+function deletedForOthers(user: Json): Json {
+  return { identityId: user.identityId, isDelete: true, ...(user.gender === undefined ? {} : { gender: user.gender }) };
 }
 
 /** A user's second-level record as others read it: without her teenager mode and her greeting setting. */

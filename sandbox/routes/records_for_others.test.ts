@@ -105,3 +105,30 @@ describe('where a user came from', () => {
     for (const key of Object.keys(from)) expect(seen).not.toHaveProperty(key);
   });
 });
+
+describe('an account whose deletion became final', () => {
+  it('reads to others as deleted, with nothing of who she was: her page, the lists, the block list', async () => {
+    patchUser(30002, { isDelete: true });
+    await call('POST', '/imapp/interest/add', { interestId: 30001 }, token(30002));
+    commonState.update((s) => ({ ...s, blacklist: { ...s.blacklist, '30001': [30002] } }));
+    const viewer = token(30001);
+    const rows = async (path: string) =>
+      (await call('GET', path, undefined, viewer)).data.find((u: Json) => u.identityId === 30002);
+    const views: Json[] = [
+      (await call('GET', '/imapp/customer/selectById?identityId=30002', undefined, viewer)).data,
+      (await call('GET', '/imapp/customer/selectByIds?identityIds=30002', undefined, viewer)).data[0],
+      await rows('/imapp/interest/blackList?pageNum=1&pageSize=20'),
+    ];
+    commonState.update((s) => ({ ...s, blacklist: { ...s.blacklist, '30001': [] } }));
+    views.push(await rows('/imapp/interest/list?pageNum=1&pageSize=20'), await rows('/imapp/interest/fansList'));
+    const relations = ['interest', 'blacklistFlag', 'closeness'];
+    for (const record of views) {
+      expect(record).toMatchObject({ identityId: 30002, isDelete: true, gender: 2 });
+      expect(
+        Object.keys(record)
+          .filter((k) => !relations.includes(k))
+          .sort(),
+      ).toEqual(['gender', 'identityId', 'isDelete']);
+    }
+  });
+});
