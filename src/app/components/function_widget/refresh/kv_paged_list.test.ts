@@ -224,6 +224,23 @@ describe('load more', () => {
     expect(controller.length).toBe(40);
   });
 
+  it('a reload at the end of the list, answered by a server that caps its pages, can still load the rows past the cap', async () => {
+    const server = rows(1, 23);
+    const capped = async (page: number, size: number) => {
+      const s = Math.min(size, 20);
+      return server.slice((page - 1) * s, page * s);
+    };
+    const { model, controller } = list(capped);
+    await settle(model.refresh());
+    await settle(model.loadMore());
+    await settle(model.loadMore());
+    expect([controller.length, model.control.footer]).toEqual([23, 'noMore']);
+    await settle(model.refresh(true));
+    expect([controller.length, model.control.footer]).toEqual([20, 'idle']);
+    await settle(model.loadMore());
+    expect(ids(controller.items)).toEqual(ids(server));
+  });
+
   it.each([
     [
       'a shown row removed here and on the server',
