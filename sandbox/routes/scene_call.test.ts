@@ -72,6 +72,15 @@ describe('exclusive-room requests', () => {
     expect((await take(ASKER)).code).toBe(0);
   });
 
+  it("shows the host the asker's approved avatar, not a picture still under review", async () => {
+    const common = await state('common');
+    Object.assign(common.users['30001'].customerExt, { headSystemUrl: 'home/pic/7.png', headUrl: 'up/new.png' });
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    expect((await start()).code).toBe(0);
+    const [[, , content]] = await applies();
+    expect(content.customer).toMatchObject({ identityId: 30001, headUrl: 'home/pic/7.png' });
+  });
+
   it.each([
     ['reported faulty', 'devices', { faulty: true }],
     ['run flat', 'devices', { battery: 4 }],

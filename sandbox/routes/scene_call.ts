@@ -83,7 +83,8 @@ function tell(to: number, record: SceneCallRecord, status: Status | 'start', ext
     customer: {
       identityId: other,
       userName: user?.userName ?? '',
-      headUrl: ext.headUrl ?? '',
+      // The avatar the other side is shown: the approved one, not an upload still under review.
+      headUrl: ext.headSystemUrl ?? '',
       gender: user?.gender ?? null,
     },
     identityId: record.requester,
