@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HtmlAlertAudioPlayer } from './alert_facilities';
+import { HapticsVibrator, HtmlAlertAudioPlayer } from './alert_facilities';
 
 /** An audio element that plays until told what happens to it. */
 class FakeAudio extends EventTarget {
@@ -19,6 +19,7 @@ class FakeAudio extends EventTarget {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   FakeAudio.last = null;
 });
@@ -47,5 +48,22 @@ describe('alert audio player', () => {
     await first;
     player.stop();
     await second;
+  });
+});
+
+describe('vibrator', () => {
+  it('a cancel stops the vibration under way, and the pattern goes no further', async () => {
+    vi.useFakeTimers();
+    const buzz = vi.fn((_pattern: number | number[]) => true);
+    vi.stubGlobal('navigator', { vibrate: buzz });
+    const vibrator = new HapticsVibrator();
+    await vibrator.vibrate({ duration: 500, pattern: [500, 1000, 500, 2000], repeat: 1 });
+    // Into the 2 s vibration of the incoming-call pattern.
+    await vi.advanceTimersByTimeAsync(2200);
+    await vibrator.cancel();
+    expect(buzz).toHaveBeenLastCalledWith(0);
+    buzz.mockClear();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(buzz).not.toHaveBeenCalled();
   });
 });

@@ -80,6 +80,8 @@ export class HapticsVibrator implements Vibrator {
   async cancel(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    // The buzz under way goes too: the ring's 2 s one would go on into the call just answered.
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(0);
   }
 }
 
