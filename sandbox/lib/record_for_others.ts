@@ -48,11 +48,16 @@ function deletedForOthers(user: Json): Json {
   return { identityId: user.identityId, isDelete: true, ...(user.gender === undefined ? {} : { gender: user.gender }) };
 }
 
-/** A user's second-level record as others read it: without her teenager mode and her greeting setting. */
+/**
+ * A user's second-level record as others read it: without her teenager mode and her greeting setting, and with
+ * her approved avatar in place of her latest upload, so that a picture under review or rejected (and that it
+ * was) stays hers.
+ */
 export function extForOthers(customerExt: unknown): Json {
   if (!customerExt || typeof customerExt !== 'object') return {};
-  const { teenagerModeSwitch: _t, reverseGreetSwitch: _r, ...ext } = customerExt as Json;
-  return ext;
+  const { teenagerModeSwitch: _t, reverseGreetSwitch: _r, headStatus: _hs, ...ext } = customerExt as Json;
+  const approved = ext.headSystemUrl;
+  return { ...ext, headUrl: typeof approved === 'string' ? approved : '' };
 }
 
 /** The record without its wealth level when its owner hid the level; others are shown the hidden badge. */

@@ -132,3 +132,25 @@ describe('an account whose deletion became final', () => {
     }
   });
 });
+
+describe("a user's avatar", () => {
+  it.each([
+    ['under review', 1, 'home/pic/3.png'],
+    ['rejected', 3, 'home/pic/3.png'],
+    ['under review, none approved before', 1, undefined],
+  ])(
+    'reaches others as the approved one while her upload is %s; her own record keeps the upload',
+    async (_w, status, approved) => {
+      const { headSystemUrl: _a, ...ext } = commonState.get().users['30002']?.customerExt as Json;
+      const head = { headUrl: 'cos/avatar/30002/new.png', headStatus: status, headSystemUrl: approved };
+      patchUser(30002, { customerExt: { ...ext, ...head } });
+      for (const record of await othersViews()) {
+        expect((record.customerExt as Json).headUrl).toBe(approved ?? '');
+        expect((record.customerExt as Json).headSystemUrl).toBe(approved);
+        expect(record.customerExt).not.toHaveProperty('headStatus');
+      }
+      const own = await call('GET', '/imapp/customer/selectById?identityId=30002', undefined, token(30002));
+      expect(own.data.customerExt).toMatchObject({ headUrl: 'cos/avatar/30002/new.png', headStatus: status });
+    },
+  );
+});
