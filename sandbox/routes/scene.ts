@@ -138,6 +138,8 @@ export function deviceView(uid: string): Json | null {
     serviceStatus: holder ? 1 : online && (sim?.battery ?? 0) >= LOW_BATTERY ? 0 : 2,
     occupant: holder?.owner ?? null,
     occupantName: occupant?.userName ?? null,
+    // The player's approved avatar, as the host's device card shows the player.
+    playerHeadUrl: occupant ? text((occupant.customerExt as Json | undefined)?.headSystemUrl) : null,
     // When the current drive began (its first charge, as the player's video started): a host opening her room
     // mid-drive counts the card's driving time from it; without it the card waited for a player who was driving.
     startTime: holder?.chargedAt == null ? null : timeText(holder.chargedAt),

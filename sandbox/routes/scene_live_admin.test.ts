@@ -102,6 +102,20 @@ describe('the host side of a live room', () => {
     expect([freed.occupant, freed.startTime ?? null]).toEqual([null, null]);
   });
 
+  it('lists a driven device with its player by name and approved avatar, and a freed one with neither', async () => {
+    const common = (await call('GET', '/__admin/state/common')).data;
+    common.users['30001'].customerExt.headSystemUrl = 'home/pic/7.png';
+    await call('POST', '/__admin/state/common', undefined, common);
+    const car = async () =>
+      (
+        await call('GET', '/iot/scene/admin/findDevicesBySceneId?sceneUid=101&pageNum=1&pageSize=10', as(20001))
+      ).data.find((d: any) => d.deviceUid === 'CAR-0001');
+    await call('POST', '/iot/device/start', as(30001), { deviceUid: 'CAR-0001', sourceType: 'SCENE_LIST' });
+    expect(await car()).toMatchObject({ occupant: 30001, occupantName: '青柚用户', playerHeadUrl: 'home/pic/7.png' });
+    await call('POST', '/iot/device/end?deviceUid=CAR-0001', as(30001));
+    expect([(await car()).occupantName, (await car()).playerHeadUrl ?? null]).toEqual([null, null]);
+  });
+
   it('counts the gifts sent in the room, newest first on the wall', async () => {
     await call('POST', '/__admin/scene/gift', undefined, { sceneUid: 101, gift: { giftName: '花', num: 2 } });
     const wall = await call('GET', '/iot/scene/admin/giftWall?sceneUid=101&pageNum=1&pageSize=10', as(20001));
