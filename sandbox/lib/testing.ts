@@ -8,7 +8,7 @@ export interface TestSandbox {
   readonly app: FastifyInstance;
   /** A JSON request, with the session token when given; the reply's envelope. */
   call(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string): Promise<Reply>;
-  /** Logs a fixture number in by the sandbox's SMS code; its session token. */
+  /** Sends a number the sandbox's SMS code and logs it in by it; its session token. */
   login(mobile: string): Promise<string>;
 }
 
@@ -35,6 +35,7 @@ export function testSandbox(settings: SandboxSettings & { smsCode: string }): Te
       return res.json() as Reply;
     },
     async login(mobile) {
+      await sandbox.call('POST', '/__admin/login/smsCode', { mobile });
       return (await sandbox.call('POST', '/qtz/login/checkSmsCode', { mobile, smsCode: settings.smsCode })).data.token;
     },
   };

@@ -49,8 +49,10 @@ describe('bindings behind the phone check', () => {
     const bind = () => call('POST', '/imapp/customer/qtz/associateWechat?mpCode=sandbox-wechat-30101', {}, token);
     expect((await bind()).msg).toBe('请先验证手机号');
     // A check of another number does not count.
+    await call('POST', '/__admin/login/smsCode', { mobile: '13800000001', type: 'verify' });
     await call('GET', '/qtz/login/checkCaptcha?mobile=13800000001&type=verify&captcha=2468', undefined, token);
     expect((await bind()).code).not.toBe(0);
+    await call('POST', '/__admin/login/smsCode', { mobile: '13800000101', type: 'verify' });
     await call('GET', '/qtz/login/checkCaptcha?mobile=13800000101&type=verify&captcha=2468', undefined, token);
     expect((await bind()).code).toBe(0);
     expect((await me(token, 30101)).wechatId).toBe('sandbox-wechat-30101');
@@ -79,6 +81,7 @@ describe('bindings behind the phone check', () => {
     ['a QQ openid without its token', '/imapp/customer/qtz/associateQq?qqOpenid=sandbox-qq-openid-9', '授权信息无效'],
   ])('refuses %s', async (_name, url, msg) => {
     const token = await login('13800000101');
+    await call('POST', '/__admin/login/smsCode', { mobile: '13800000101', type: 'verify' });
     await call('GET', '/qtz/login/checkCaptcha?mobile=13800000101&type=verify&captcha=2468', undefined, token);
     expect((await call('POST', url, {}, token)).msg).toBe(msg);
   });

@@ -77,5 +77,9 @@ describe('captcha endpoints', () => {
     expect((await sms('')).code).not.toBe(0);
     expect((await sms(solved.verification)).code).toBe(0);
     expect((await sms(solved.verification)).code).not.toBe(0);
+    // The code sent logs that number in, and no other.
+    const logIn = (mobile: string) => post('/qtz/login/checkSmsCode', { mobile, smsCode: '2468' });
+    expect((await logIn('13900001234')).code).toBe(0);
+    expect((await logIn('13900001235')).msg).toBe('验证码错误');
   });
 });

@@ -69,6 +69,7 @@ async function user(
   mobile: string,
   options: WebSocket.ClientOptions = {},
 ): Promise<{ peer: Peer; id: string; sig: string; token: string }> {
+  await post('/__admin/login/smsCode', { mobile });
   const reply = await post('/qtz/login/checkSmsCode', { mobile, smsCode: '246810' });
   const id = String(reply.data.customer.identityId);
   const sig = reply.data.customer.userSig as string;

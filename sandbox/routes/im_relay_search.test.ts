@@ -16,6 +16,11 @@ beforeEach(async () => {
 
 /** Logs a phone number in and into the relay; `call` runs one relay operation. */
 async function user(mobile: string) {
+  await fetch(`${sandbox.url}/__admin/login/smsCode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile }),
+  });
   const res = await fetch(`${sandbox.url}/qtz/login/checkSmsCode`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

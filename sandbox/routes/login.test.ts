@@ -18,9 +18,47 @@ async function call(method: 'GET' | 'POST', url: string, payload?: unknown, head
   return res.json() as { code: number; msg: string; data: any };
 }
 
+/** The number gets the sandbox's code, as after a solved captcha. */
+async function codeSentTo(mobile: string, type = 'login') {
+  expect((await call('POST', '/__admin/login/smsCode', { mobile, type })).data).toBe('246810');
+}
+
 describe('login endpoints', () => {
+  it.each([
+    [
+      'the code login',
+      'login',
+      (m: string) => call('POST', '/qtz/login/checkSmsCode', { mobile: m, smsCode: '246810' }),
+    ],
+    [
+      'the account check of a social login',
+      'login',
+      (m: string) => call('POST', '/qtz/login/accountCheck', { mobile: m, smsCode: '246810', loginMethod: 4 }),
+    ],
+    [
+      'a social login with a phone',
+      'login',
+      (m: string) => call('POST', '/qtz/login/qq', { qqOpenid: 'o', mobile: m, smsCode: '246810', loginMethod: 3 }),
+    ],
+    [
+      'the phone re-check',
+      'verify',
+      (m: string) => call('GET', `/qtz/login/checkCaptcha?mobile=${m}&type=verify&captcha=246810`),
+    ],
+  ])('%s takes the code only for the number it was sent to, for its purpose', async (_name, purpose, check) => {
+    expect((await check('13900000000')).code).toBe(500);
+    await codeSentTo('13900000001', purpose);
+    await codeSentTo('13900000000', purpose === 'login' ? 'associateMobile' : 'login');
+    expect((await check('13900000000')).code).toBe(500);
+    await codeSentTo('13900000000', purpose);
+    expect((await check('13900000000')).code).toBe(0);
+    // Without a life or a count, the code still holds for a second check.
+    expect((await check('13900000000')).code).toBe(0);
+  });
+
   it('logs a phone in with the configured code; a new number gets an account without a profile', async () => {
     expect((await call('POST', '/qtz/login/getSmsCode', { mobile: '13900000000', type: 'login' })).code).not.toBe(0);
+    await codeSentTo('13900000000');
     expect((await call('POST', '/qtz/login/checkSmsCode', { mobile: '13900000000', smsCode: '000000' })).msg).toBe(
       '验证码错误',
     );
@@ -36,6 +74,7 @@ describe('login endpoints', () => {
   });
 
   it('answers a banned number with 101 and its ban, and a number being deleted with cancelStatus 0', async () => {
+    await codeSentTo('13800000009');
     const banned = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000009', smsCode: '246810' });
     expect(banned).toMatchObject({ code: 101, data: { forbiddenReason: '违反社区规范' } });
 
@@ -46,6 +85,7 @@ describe('login endpoints', () => {
       headers: json,
       payload: { ...login.json().data, coolingOff: [30001] },
     });
+    await codeSentTo('13800000001');
     const reply = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000001', smsCode: '246810' });
     expect(reply.data.cancelStatus).toBe(0);
     const auth = { authorization: reply.data.token };
@@ -64,6 +104,7 @@ describe('login endpoints', () => {
     for (const [forbiddenTo, code] of cases) {
       await app.inject({ method: 'POST', url: '/__admin/reset' });
       await call('POST', '/__admin/login/ban', { mobile: '13800000001', forbiddenTo, forbiddenReason: '违规' });
+      await codeSentTo('13800000001');
       const reply = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000001', smsCode: '246810' });
       expect(reply.code, forbiddenTo).toBe(code);
     }
@@ -71,6 +112,7 @@ describe('login endpoints', () => {
     await app.inject({ method: 'POST', url: '/__admin/reset' });
     const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
     await call('POST', '/__admin/login/ban', { mobile: '13800000001', forbiddenTo: tomorrow });
+    await codeSentTo('13800000001');
     const login = () => call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000001', smsCode: '246810' });
     expect((await login()).code).toBe(101);
     await call('POST', '/__admin/tasks/day', { days: 2 });
@@ -80,6 +122,7 @@ describe('login endpoints', () => {
   it('checks a social identity first, then binds it to a phone through the pre-login info', async () => {
     const check = await call('POST', '/qtz/login/accountCheck', { loginMethod: 3, qqOpenid: 'new-openid' });
     expect(check.data.customer).toBeUndefined();
+    await codeSentTo('13700000000');
     const login = await call('POST', '/qtz/login/qq', {
       loginMethod: 3,
       mobile: '13700000000',

@@ -26,6 +26,7 @@ export interface LoginState {
   banned: Record<string, { forbiddenTo: string; forbiddenReason: string }>;
   /** Identity ids in their deletion cooling-off period. */
   coolingOff: number[];
+  /** Each SMS code sent: to which number, for which purpose ("login", "verify", "associateMobile"). */
   codeRequests: Array<{ mobile: string; type: string }>;
   /** Pre-login infos handed out by the account check, with the social identity they stand for. */
   preInfos: Record<string, { kind: SocialKind; identity: string }>;
@@ -39,7 +40,7 @@ export const loginState = defineState<LoginState>('login', () => ({
 // Without SANDBOX_SMS_CODE each run picks its own code of 4 digits (the code page takes 4); `npm start` prints it.
 const generatedSmsCode = String(randomInt(0, 10_000)).padStart(4, '0');
 
-/** The SMS code every phone number accepts. */
+/** The code every SMS the sandbox sends carries. */
 export function sandboxSmsCode(): string {
   return sandboxSettings.get('smsCode') ?? generatedSmsCode;
 }
@@ -115,8 +116,14 @@ function loginReply(user: Account & { permissions?: string[] }, loginMethod: num
   });
 }
 
-function codeMatches(code: unknown): boolean {
-  return text(code) !== '' && text(code) === sandboxSmsCode();
+/** Whether `code` is the code of an SMS sent to `mobile` for `purpose`; a number sent none has no code. */
+function sentCodeMatches(mobile: string, purpose: string, code: unknown): boolean {
+  if (text(code) === '' || text(code) !== sandboxSmsCode()) return false;
+  return loginState.get().codeRequests.some((r) => r.mobile === mobile && r.type === purpose);
+}
+
+function recordCodeSent(mobile: string, type: string): void {
+  loginState.update((s) => ({ ...s, codeRequests: [...s.codeRequests, { mobile, type }] }));
 }
 
 function identityOf(kind: SocialKind, body: Json): string {
@@ -156,7 +163,7 @@ function socialLogin(kind: SocialKind, body: Json, loginMethod: number) {
     if (!mobile) return fail(500, '一键登录失败，请使用验证码登录');
   } else if (text(body.mobile)) {
     if (!MOBILE.test(text(body.mobile))) return fail(500, '请输入正确的手机号');
-    if (!codeMatches(body.smsCode)) return fail(500, '验证码错误');
+    if (!sentCodeMatches(text(body.mobile), 'login', body.smsCode)) return fail(500, '验证码错误');
     mobile = text(body.mobile);
   }
   if (mobile) {
@@ -185,6 +192,13 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   // Visible among the settings (and kept across resets), so that `npm start` prints the code in use.
   sandboxSettings.setDefault('smsCode', generatedSmsCode);
   app.get('/__admin/login/smsCode', async () => ok(sandboxSmsCode()));
+  // For tests that log in through the API: the number gets its code as if the captcha had been solved.
+  app.post<{ Body: Json | null }>('/__admin/login/smsCode', async (request) => {
+    const mobile = text(request.body?.mobile);
+    if (!MOBILE.test(mobile)) return fail(500, '请输入正确的手机号');
+    recordCodeSent(mobile, text(request.body?.type) || 'login');
+    return ok(sandboxSmsCode());
+  });
 
   // The carrier behind the one-click stand-in: whether this "phone" can log in with one click, and its
   // login token. Modes: "unavailable", "available", "cancelled", "silent", or a result code to fail with.
@@ -207,10 +221,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (!MOBILE.test(mobile)) return fail(500, '请输入正确的手机号');
     // A code is sent only behind a solved captcha, whose verification text counts once.
     if (!consumeCaptchaVerification(text(body.captchaVerification))) return fail(500, '人机验证未通过，请重试');
-    loginState.update((s) => ({
-      ...s,
-      codeRequests: [...s.codeRequests, { mobile, type: text(body.type) || 'login' }],
-    }));
+    recordCodeSent(mobile, text(body.type) || 'login');
     return ok('');
   });
 
@@ -218,14 +229,15 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     const body = request.body ?? {};
     const mobile = text(body.mobile);
     if (!MOBILE.test(mobile)) return fail(500, '请输入正确的手机号');
-    if (!codeMatches(body.smsCode)) return fail(500, '验证码错误');
+    if (!sentCodeMatches(mobile, 'login', body.smsCode)) return fail(500, '验证码错误');
     return loginReply(accountFor(mobile), 4);
   });
 
   app.get<{ Querystring: Json }>('/qtz/login/checkCaptcha', async (request) => {
-    if (!codeMatches(request.query.captcha)) return fail(500, '验证码错误');
+    const type = text(request.query.type) || 'login';
+    if (!sentCodeMatches(text(request.query.mobile), type, request.query.captcha)) return fail(500, '验证码错误');
     const id = sessionUserId(request);
-    if (id !== null && text(request.query.type) === 'verify') {
+    if (id !== null && type === 'verify') {
       for (const listener of phoneCheckListeners) listener(id, text(request.query.mobile));
     }
     return ok(true);
@@ -254,11 +266,13 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (user && activeBan(text(user.mobile))) return fail(101, '账号已被封禁');
       return checkReply(preInfo, user);
     }
-    // The phone-verification pages check a number by its code or one-click token.
+    // The phone-verification pages check a number by its code (sent for the login under way) or one-click token.
     const mobile = text(body.umengToken)
       ? own(loginState.get().oneClickTokens, text(body.umengToken))
       : text(body.mobile);
-    if (!mobile || (!text(body.umengToken) && !codeMatches(body.smsCode))) return fail(500, '验证失败');
+    if (!mobile || (!text(body.umengToken) && !sentCodeMatches(mobile, 'login', body.smsCode))) {
+      return fail(500, '验证失败');
+    }
     return checkReply(preInfo, userByMobile(mobile));
   });
 

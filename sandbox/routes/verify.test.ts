@@ -109,6 +109,7 @@ describe('verification endpoints', () => {
   });
 
   it('tells a user without a real name as such, a fixture user and a new number alike, until the face check passes', async () => {
+    await sandbox.call('POST', '/__admin/login/smsCode', { mobile: '13900000777' });
     const fresh = await sandbox.call('POST', '/qtz/login/checkSmsCode', { mobile: '13900000777', smsCode: '2468' });
     expect(fresh.data.customer.isAuthenticated).toBe(false);
     const token = await login('13800000011');

@@ -17,6 +17,8 @@ afterAll(() => sandbox.close());
 beforeEach(() => fetch(`${sandbox.url}/__admin/reset`, { method: 'POST' }));
 
 async function sandboxLogin(url: string, mobile: string, smsCode: string) {
+  const headers = { 'content-type': 'application/json' };
+  await fetch(`${url}/__admin/login/smsCode`, { method: 'POST', headers, body: JSON.stringify({ mobile }) });
   const res = await fetch(`${url}/qtz/login/checkSmsCode`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

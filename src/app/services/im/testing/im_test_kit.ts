@@ -87,12 +87,18 @@ export function relayImSdk(relayUrl: string, WebSocketImpl: unknown = WebSocket)
   });
 }
 
-/** Logs a phone number in through the sandbox's login API: its identity id, name and IM signature. */
+/** Sends a phone number its code and logs it in through the sandbox's login API: its identity id, name and IM signature. */
 export async function sandboxLogin(
   sandboxUrl: string,
   mobile: string,
   smsCode: string,
 ): Promise<{ id: string; name: string; sig: string }> {
+  // The number gets its code first: the sandbox takes a code only from a number it was sent to.
+  await fetch(`${sandboxUrl}/__admin/login/smsCode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile }),
+  });
   const res = await fetch(`${sandboxUrl}/qtz/login/checkSmsCode`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
