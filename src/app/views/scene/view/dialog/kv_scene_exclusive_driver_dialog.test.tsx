@@ -418,6 +418,23 @@ describe('the card', () => {
     await vi.waitFor(() => expect(container.querySelector('[data-testid="kv-placeholder"]')).not.toBeNull());
   });
 
+  it('while the host is asked, the button spins the ring of eight shrinking white dots beside the countdown', async () => {
+    vi.spyOn(KvSceneExclusiveDriverViewState.prototype, 'freeMinutes', 'get').mockReturnValue(0);
+    vi.spyOn(KvImService, 'startScene').mockResolvedValue(scene({ popTime: 20, uniqueDeviceRecordId: 88 }));
+    const state = opened();
+    await state.tap();
+    const { container } = render(<KvSceneExclusiveDriverView state={state} />);
+    expect(screen.getByTestId('exclusive-action').textContent).toBe('等待对方确认(20s)');
+    const ring = container.querySelector('svg.kv-rotating-dots');
+    expect(ring?.getAttribute('width')).toBe('25');
+    const dots = [...(ring?.querySelectorAll('circle') ?? [])];
+    expect(dots.map((d) => Math.round(Number(d.getAttribute('r')) * 200) / 100)).toEqual([
+      5, 4.43, 3.86, 3.29, 2.71, 2.14, 1.57, 1,
+    ]);
+    expect(new Set(dots.map((d) => d.getAttribute('fill')))).toEqual(new Set(['#FFFFFF']));
+    state.dispose();
+  });
+
   // Phones without an emoji font draw pictographs as empty boxes: the marks are drawn glyphs.
   it.each([
     [{ hasPassword: true, price: 300 }, true, '申请操控', ['glyph-lock', 'glyph-coin']],

@@ -10,6 +10,7 @@ import { PathFormat } from '../../../../../framework/util/path_format';
 import { TickSeconds } from '../../../../../framework/util/tick_seconds';
 import { KvPermission } from '../../../../app_global/kv_permission';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { RotatingDots } from '../../../../components/base_ui_kit/rotating_dots/rotating_dots';
 import { AlertSoundManager } from '../../../../components/function_tool/alert/alert_sound_manager';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
@@ -317,16 +318,6 @@ export function freePlayLine(trialSeconds: number, freeMinutes: number): string 
   return null;
 }
 
-function Dots() {
-  return (
-    <span className="kv-exclusive-dots" aria-hidden style={{ display: 'inline-flex', gap: 2 }}>
-      {[0, 1, 2].map((i) => (
-        <span key={i} style={{ width: 4, height: 4, borderRadius: 2, background: '#fff', opacity: 0.4 + i * 0.3 }} />
-      ))}
-    </span>
-  );
-}
-
 export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriverView({
   state,
 }: {
@@ -431,7 +422,7 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
       >
         {state.waiting ? (
           <span style={{ display: 'inline-flex', alignItems: 'center' }}>
-            <Dots />
+            <RotatingDots size={25} dotCount={8} color="#FFFFFF" maxDotSize={5} minDotSize={1} />
             <span style={{ marginLeft: 3 }}>等待对方确认({state.im.sceneCallInCountdown}s)</span>
           </span>
         ) : (
