@@ -134,6 +134,12 @@ describe('login endpoints', () => {
     expect(again.data.customer.identityId).toBe(login.data.customer.identityId);
   });
 
+  it("names the phone's account on the binding page by its approved avatar, name and id", async () => {
+    await codeSentTo('13800000002');
+    const check = await call('POST', '/qtz/login/accountCheck', { mobile: '13800000002', smsCode: '246810' });
+    expect(check.data.customer).toEqual({ identityId: 30002, userName: '小柚', headSystemUrl: 'home/pic/3.png' });
+  });
+
   it.each([
     ['true', 'is refused', { code: 500, msg: '请先绑定手机号' }],
     ['false', 'gets an account', { code: 0 }],

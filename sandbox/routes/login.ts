@@ -143,9 +143,11 @@ function socialAccount(kind: SocialKind, identity: string): Account | undefined 
   return id === undefined ? undefined : own(commonState.get().users, String(id));
 }
 
-/** The account check's answer: the pre-login info, and the account's name when there is one. */
+/** The account check's answer: the pre-login info, and the account's name and approved avatar when there is one. */
 function checkReply(preInfo: string, user: Account | undefined) {
-  return ok(user ? { preInfo, customer: { identityId: user.identityId, userName: user.userName } } : { preInfo });
+  if (!user) return ok({ preInfo });
+  const headSystemUrl = text((user.customerExt as Json | undefined)?.headSystemUrl);
+  return ok({ preInfo, customer: { identityId: user.identityId, userName: user.userName, headSystemUrl } });
 }
 
 /**
