@@ -63,6 +63,24 @@ it('asks for a gift first, then gives the picked one to the scene and its group,
   expect(screen.getByTestId('gift-sheet')).toBeTruthy();
 });
 
+it('the picked gift, and it alone, stands in a gradient rim around a lighter box', async () => {
+  render(<OverlayHost />);
+  await act(async () => {
+    void showGiftBottomSheet('101');
+  });
+  await screen.findByText('火箭');
+  const rims = () =>
+    [1, 2].map((id) => {
+      const rim = screen.getByTestId(`gift-cell-${id}`).querySelector<HTMLElement>('[data-testid="gift-cell-rim"]');
+      return /gradient\(.*(#ffb35c|rgb\(255, 179, 92\))/.test(rim?.style.backgroundImage ?? '');
+    });
+  expect(rims()).toEqual([false, false]);
+  await act(async () => tapSpring(screen.getByTestId('gift-cell-2')));
+  expect(rims()).toEqual([false, true]);
+  await act(async () => tapSpring(screen.getByTestId('gift-cell-1')));
+  expect(rims()).toEqual([true, false]);
+});
+
 it('gives from the bottom to the user alone, even with a group id, in the count picked', async () => {
   render(<OverlayHost />);
   await act(async () => {

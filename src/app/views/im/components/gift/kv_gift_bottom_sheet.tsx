@@ -11,6 +11,8 @@ import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_comp
 import { KvLoadingRing } from '../../../../components/base_ui_kit/kv_loading_ring';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { KvGradientBorderContainer } from '../../../../components/function_widget/container_effect/kv_gradient_border_container';
+import { KvAlign, type KvLinearGradient } from '../../../../components/function_widget/painer/kv_linear_gradient';
 import { KvWealthLevelImage } from '../../../../components/function_widget/setting_badges/kv_setting_config_views';
 import { SpringText } from '../../../../components/function_widget/text_effects/spring_text';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
@@ -194,6 +196,15 @@ const oneLine: CSSProperties = {
   textOverflow: 'ellipsis',
 };
 
+/** The picked cell's 1 px rim around a box lighter than the sheet, opaque so the rim shows at the edge alone. */
+const PICKED_RIM: KvLinearGradient = {
+  colors: ['#ffb35c', '#ff4d8d'],
+  begin: KvAlign.centerLeft,
+  end: KvAlign.centerRight,
+};
+const CLEAR_RIM: KvLinearGradient = { ...PICKED_RIM, colors: ['transparent', 'transparent'] };
+const PICKED_BACKGROUND = '#3a3a42';
+
 const GiftCell = observer(function GiftCell({ state, gift }: { state: KvGiftBottomSheetState; gift: KvGiftEntity }) {
   // Through a computed, and the combo only in the picked cell: a tap or a combo's rise redraws the cells it
   // changes, not each of a catalogue of hundreds.
@@ -206,17 +217,7 @@ const GiftCell = observer(function GiftCell({ state, gift }: { state: KvGiftBott
     <KvSpringTap
       testId={`gift-cell-${gift.id}`}
       onTap={() => state.select(gift.id)}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        minWidth: 0,
-        padding: dp(6),
-        borderRadius: dp(8),
-        background: on ? 'rgba(255,255,255,0.16)' : 'transparent',
-        border: `1px solid ${on ? '#ffb35c' : 'transparent'}`,
-      }}
+      style={{ position: 'relative', minWidth: 0 }}
     >
       {gift.isVip === true ? (
         <span
@@ -240,21 +241,32 @@ const GiftCell = observer(function GiftCell({ state, gift }: { state: KvGiftBott
           VIP
         </span>
       ) : null}
-      <span style={{ position: 'relative', width: size, height: size }}>
-        {/* A picture that fails to load shows the placeholder, not an empty cell. */}
-        <KvNetworkImage address={gift.giftUrl ?? ''} width={side} height={side} fit="contain" />
-        {on && combo !== 0 ? (
-          <span
-            data-testid="gift-combo"
-            className="kv-overlay-fade"
-            style={{ position: 'absolute', right: 0, bottom: 0 }}
-          >
-            <SpringText count={combo} fontSize={18} />
+      {/* Drawn for every cell, clear when not picked, so a pick redraws the rim and moves nothing. */}
+      <KvGradientBorderContainer
+        testId="gift-cell-rim"
+        gradient={on ? PICKED_RIM : CLEAR_RIM}
+        backgroundColor={on ? PICKED_BACKGROUND : 'transparent'}
+        borderRadius={dp(8)}
+        innerSpacing={{ horizontal: 6, vertical: 6 }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
+          <span style={{ position: 'relative', width: size, height: size }}>
+            {/* A picture that fails to load shows the placeholder, not an empty cell. */}
+            <KvNetworkImage address={gift.giftUrl ?? ''} width={side} height={side} fit="contain" />
+            {on && combo !== 0 ? (
+              <span
+                data-testid="gift-combo"
+                className="kv-overlay-fade"
+                style={{ position: 'absolute', right: 0, bottom: 0 }}
+              >
+                <SpringText count={combo} fontSize={18} />
+              </span>
+            ) : null}
           </span>
-        ) : null}
-      </span>
-      <span style={{ ...oneLine, fontSize: dp(12) }}>{gift.giftName ?? ''}</span>
-      <span style={{ ...oneLine, fontSize: dp(10), opacity: 0.7 }}>{`${gift.price ?? 0}澜豆`}</span>
+          <span style={{ ...oneLine, fontSize: dp(12) }}>{gift.giftName ?? ''}</span>
+          <span style={{ ...oneLine, fontSize: dp(10), opacity: 0.7 }}>{`${gift.price ?? 0}澜豆`}</span>
+        </div>
+      </KvGradientBorderContainer>
     </KvSpringTap>
   );
 });
