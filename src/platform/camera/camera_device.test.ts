@@ -28,8 +28,9 @@ class FakeMediaRecorder extends EventTarget {
 
 afterEach(() => vi.unstubAllGlobals());
 
-function openCamera(): WebCameraController {
-  const track = { stop: vi.fn(), enabled: true };
+function openCamera(
+  track: { stop: () => void; enabled: boolean; readyState?: string } = { stop: vi.fn(), enabled: true },
+) {
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
   vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
   vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: vi.fn(async () => stream) } });
@@ -54,6 +55,19 @@ it('a recording the camera ended itself (permission revoked, camera gone) fails 
   // The next recording starts and ends as usual.
   await camera.startVideoRecording();
   expect(await camera.stopVideoRecording()).toMatch(/\.webm$/);
+});
+
+it('a recording whose camera ended while the recorder still runs on the ended track fails its stop: its video is cut short', async () => {
+  const track = { stop: vi.fn(), enabled: true, readyState: 'live' };
+  const camera = openCamera(track);
+  await camera.initialize();
+  await camera.startVideoRecording();
+  const recorder = FakeMediaRecorder.last!;
+  track.readyState = 'ended';
+
+  await expect(camera.stopVideoRecording()).rejects.toThrow('recording ended by the camera');
+  expect(recorder.state).toBe('inactive');
+  expect(camera.isRecordingVideo).toBe(false);
 });
 
 it.each([

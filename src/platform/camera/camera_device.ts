@@ -240,9 +240,12 @@ export class WebCameraController implements CameraController {
   async stopVideoRecording(): Promise<string> {
     const recorder = this.recorder;
     if (!recorder) throw new Error('not recording');
-    if (recorder.state === 'inactive') {
-      // Ended by the browser when the camera went (permission revoked, device gone): no stop event comes any more,
-      // and what it holds is cut short.
+    // Ended by the browser when the camera went (permission revoked, device gone): what it holds is cut short.
+    // The recorder then either went inactive with no stop event to come, or (as Chromium may leave it) still
+    // records on the ended track, and a stop would give the cut video as a whole one.
+    if (recorder.state === 'inactive' || this.videoTrack?.readyState === 'ended') {
+      recorder.ondataavailable = null;
+      if (recorder.state !== 'inactive') recorder.stop();
       this.isRecordingVideo = false;
       this.recorder = null;
       throw new Error('recording ended by the camera');
