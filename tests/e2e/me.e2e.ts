@@ -73,4 +73,7 @@ test('me page: 专属客服 opens the service’s chat under its name, where a m
   // Neither a call nor a gift is offered to the service.
   for (const id of ['chat-tool-voice-call', 'chat-tool-video-call', 'chat-gift-tool'])
     assert.equal(await chat.getByTestId(id).count(), 0, id);
+  // A quick reply writes its text to the service in one tap.
+  await chat.locator('.kv-me-quick-reply', { hasText: '账号问题' }).tap();
+  await chat.locator('[data-testid="chat-row"]', { hasText: '账号问题' }).waitFor();
 });

@@ -1,4 +1,5 @@
 import { platform } from '../../../../platform/platform';
+import './kv_customer_service.css';
 
 export interface KvQuickReply {
   label?: string | null;

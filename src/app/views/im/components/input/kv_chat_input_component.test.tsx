@@ -3,6 +3,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { WebCustomerServiceDesk } from '../../../../../platform/im/customer_service_desk';
+import { installPlatform, resetPlatform } from '../../../../../platform/platform';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
@@ -237,6 +239,33 @@ describe('the tool row', () => {
     );
     expect(tools.filter((t) => !t?.endsWith('-icon'))).toEqual(['chat-tool-file']);
     screen.getByTestId('chat-input-field');
+  });
+
+  it('the desk’s chat shows the desk’s quick replies as chips, a tap writing its text to the service', async () => {
+    const desk = new WebCustomerServiceDesk();
+    await desk.start();
+    installPlatform({ customerServiceDesk: desk });
+    try {
+      const chat = new KvChatController('@customer_service_account', undefined, { desk: true });
+      const send = vi.spyOn(chat.msgController, 'sendText').mockResolvedValue(true);
+      const view = render(<KvChatInputComponent controller={chat} insets={{ keyboard: 0, resized: 0, safe: 0 }} />);
+      const chips = [...document.querySelectorAll('.kv-me-quick-reply')] as HTMLElement[];
+      expect(chips.map((c) => c.textContent)).toEqual(desk.quickReplies(() => {}).map((r) => r.label));
+      expect(chips.length).toBeGreaterThan(0);
+      fireEvent.click(chips[1]);
+      expect(send).toHaveBeenCalledWith(chips[1].textContent);
+      view.unmount();
+      // An ordinary chat, even with the service's account, has none.
+      render(
+        <KvChatInputComponent
+          controller={new KvChatController('@customer_service_account')}
+          insets={{ keyboard: 0, resized: 0, safe: 0 }}
+        />,
+      );
+      expect(document.querySelector('.kv-me-quick-replies')).toBeNull();
+    } finally {
+      resetPlatform();
+    }
   });
 
   it('drops a second call tap within a second', async () => {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
+import { platform } from '../../../../../platform/platform';
 import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
@@ -17,6 +18,7 @@ import {
 import { KvChatInputType } from '../../../../controllers/im/extent_controller/kv_chat_host';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { isVerifiedHost, type KvUserEntity } from '../../../../models/common/kv_user_entity';
+import { CustomQuickMessages } from '../../../profile/me/kv_customer_service';
 import { EMOJI_PANEL_HEIGHT, KvChatEmojiComponent } from './kv_chat_emoji_component';
 import { type ChatInsets, safeOrFallback } from './kv_chat_layout';
 import { CHAT_TEXT_BYTES } from './kv_chat_text_rules';
@@ -361,6 +363,11 @@ export const KvChatInputComponent = observer(function KvChatInputComponent({
     <div className="kv-chat-input-bar" data-testid="chat-input-bar" data-input-type={type}>
       {voice.showVoice ? <KvChatVoiceComponent voiceController={voice} /> : null}
       <div className="kv-chat-input-column">
+        {controller.desk ? (
+          <CustomQuickMessages
+            items={platform().customerServiceDesk.quickReplies((text) => void controller.msgController.sendText(text))}
+          />
+        ) : null}
         <div className="kv-chat-input-main" style={{ opacity: voice.isRecording ? 0 : 1, background: BAR_COLOR }}>
           {row}
           <ToolRow controller={controller} />
