@@ -491,6 +491,14 @@ describe('leaving without a stop still frees the device, once', () => {
     expect(ends().length).toBe(1);
   });
 
+  it('holds its forced log-out callback only while the page lives', async () => {
+    const ctrl = await driving();
+    const callbacks = Get.find(KvCustomImController).offlineCallbacks;
+    expect(callbacks).toContain(ctrl.accountOffline);
+    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    expect(callbacks).not.toContain(ctrl.accountOffline);
+  });
+
   it('leaves no free-time countdown ticking after the room', async () => {
     const ctrl = await charging(3000);
     await vi.advanceTimersByTimeAsync(2000);

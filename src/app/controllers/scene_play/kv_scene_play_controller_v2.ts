@@ -454,14 +454,14 @@ export class KvScenePlayControllerV2 extends GetxController {
     this.mediaController.initP2PListener();
     KvAppLifeCycle.current?.addForegroundListener(this.appLifeCycleListener);
     networkListeners()?.push(this.networkListener);
-    offlineCallbacks()?.push(this.accountOffline);
+    customImController()?.addOfflineCallback(this.accountOffline);
     this.listenPhoneState();
   }
 
   removePageObServer(): void {
     KvAppLifeCycle.current?.removeListener(this.appLifeCycleListener);
     removeFrom(networkListeners(), this.networkListener);
-    removeFrom(offlineCallbacks(), this.accountOffline);
+    customImController()?.removeOfflineCallback(this.accountOffline);
   }
 
   private listenPhoneState(): void {
@@ -935,8 +935,8 @@ function networkListeners(): Array<(online: boolean) => void> | null {
   }
 }
 
-function offlineCallbacks(): Array<() => void> | null {
-  return Get.isRegistered(KvCustomImController) ? Get.find(KvCustomImController).offlineCallbacks : null;
+function customImController(): KvCustomImController | null {
+  return Get.isRegistered(KvCustomImController) ? Get.find(KvCustomImController) : null;
 }
 
 function removeFrom<T>(list: T[] | null, item: T): void {
