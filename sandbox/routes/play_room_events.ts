@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { holderOf, playState } from '../lib/play_ledger';
+import { sessionUserId } from './common';
 import { devicesState } from './device_simulator';
 import { platformGroupCustomData, platformSend } from './im_relay';
 
@@ -34,7 +35,9 @@ const SCENE_EVENTS: Record<string, (scene: Json, body: Json) => Json> = {
 
 export default async function playRoomEventRoutes(app: FastifyInstance): Promise<void> {
   // Where the room camera's picture comes from: a member of the room's audio sub-room.
-  app.get('/iot/scene/admin/device/view', async () => ok('trtc'));
+  app.get('/iot/scene/admin/device/view', async (request) =>
+    sessionUserId(request) === null ? fail(401, '登录已失效') : ok('trtc'),
+  );
 
   app.post<{ Params: { kind: string }; Body: Json | null }>('/__admin/room/event/:kind', async (request, reply) => {
     const body = request.body ?? {};

@@ -402,11 +402,13 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // A scene's theme is the type of its devices (the editor offers the types), so the tabs are the types.
-  app.get('/iot/scene/theme/list', async () =>
-    ok(playState.get().deviceTypes.map((t) => ({ id: t.id, name: t.name }))),
-  );
+  app.get('/iot/scene/theme/list', async (request, reply) => {
+    if (userOf(request, reply) === null) return reply;
+    return ok(playState.get().deviceTypes.map((t) => ({ id: t.id, name: t.name })));
+  });
 
-  app.get('/iot/scene/list', async (request) => {
+  app.get('/iot/scene/list', async (request, reply) => {
+    if (userOf(request, reply) === null) return reply;
     const q = params(request);
     const keyword = text(q.keyword);
     const themeId = text(q.themeId);
@@ -417,7 +419,8 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     return ok(page(scenes, positive(q.pageNum, 1), positive(q.pageSize, 20)).map(sceneView));
   });
 
-  app.get('/iot/scene/fetch', async (request) => {
+  app.get('/iot/scene/fetch', async (request, reply) => {
+    if (userOf(request, reply) === null) return reply;
     const raw = (request.query as Json).sceneUids;
     const uids = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).map(text);
     // The ids are read as numbers: an empty or non-numeric one fails the whole request.
@@ -425,7 +428,8 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     return ok(uids.flatMap((uid) => (sceneOf(uid) ? [sceneView(sceneOf(uid) as Json)] : [])));
   });
 
-  app.get('/iot/scene/byid', async (request) => {
+  app.get('/iot/scene/byid', async (request, reply) => {
+    if (userOf(request, reply) === null) return reply;
     const scene = sceneOf(params(request).uid);
     return scene ? ok(sceneView(scene)) : fail(500, '澜境不存在');
   });
@@ -454,12 +458,14 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     return ok(roomEntry(scene, userId));
   });
 
-  app.get('/iot/device', async (request) => {
+  app.get('/iot/device', async (request, reply) => {
+    if (userOf(request, reply) === null) return reply;
     const view = deviceView(text(params(request).deviceUid));
     return view ? ok(view) : fail(500, '设备不存在');
   });
 
-  app.get('/iot/device/list', async (request) => {
+  app.get('/iot/device/list', async (request, reply) => {
+    if (userOf(request, reply) === null) return reply;
     const q = params(request);
     const sceneUid = text(q.sceneUid);
     // A device its owner or the room's host hid is not offered to players.
@@ -469,7 +475,10 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     return ok(page(devices, positive(q.pageNum, 1), positive(q.pageSize, 20)));
   });
 
-  app.get('/iot/device/type/list', async () => ok(playState.get().deviceTypes));
+  app.get('/iot/device/type/list', async (request, reply) => {
+    if (userOf(request, reply) === null) return reply;
+    return ok(playState.get().deviceTypes);
+  });
 
   app.post('/iot/device/start', async (request, reply) => {
     const userId = userOf(request, reply);
