@@ -393,7 +393,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     return ok(name);
   });
   // A code read as the signal dialog reads it: spaces pasted round it are not part of it.
-  app.get<Q>('/imapp/customer/valid', async (request) => {
+  app.get<Q>('/imapp/customer/valid', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
     const code = request.query.inviteCode ?? '';
     return typeof code === 'string' ? ok(isInviteCode(code.trim())) : fail(400, '参数错误');
   });
@@ -430,7 +431,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     return ok(closenessLevelTable(request));
   });
   // "{origin}" in an address stands for this server, which serves the pictures from its object storage.
-  app.get<Q>('/imapp/head/list', async (request) => {
+  app.get<Q>('/imapp/head/list', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
     const heads = own(commonState.get().heads, String(num(request.query.gender))) ?? [];
     const origin = ownOrigin(request);
     return ok(heads.map((h) => ({ ...h, url: String(h.url ?? '').replaceAll('{origin}', origin) })));
@@ -452,7 +454,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // Money
-  app.get('/imapp/gift/list', async (request) => {
+  app.get('/imapp/gift/list', async (request, reply) => {
+    if (requireUser(request, reply) === null) return reply;
     const origin = ownOrigin(request);
     return ok(commonState.get().gifts.map((g) => giftWithOrigin(g, origin)));
   });

@@ -174,7 +174,7 @@ describe('sandbox profile completion', () => {
     app.inject({ method: 'POST', url, headers, payload: payload as never }).then((r) => r.json());
 
   it('takes a system head by id and address, or the user’s own upload, and nothing else', async () => {
-    const heads = (await app.inject({ url: '/imapp/head/list?gender=2' })).json().data;
+    const heads = (await app.inject({ url: '/imapp/head/list?gender=2', headers: me })).json().data;
     expect(heads[0].url).toMatch(/^http:\/\/.+\/cos\/heads\/f1\.png$/);
     expect((await post('/imapp/customer/updateHeadAfterAudited', { headUrl: heads[0].url, headId: 2 })).code).toBe(0);
     expect((await post('/imapp/customer/updateHeadAfterAudited', { headUrl: heads[0].url, headId: 1 })).code).toBe(500);

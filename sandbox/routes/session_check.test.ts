@@ -27,6 +27,9 @@ const LOGGED_IN_READS = [
   '/iot/device/list?sceneUid=101&pageNum=1&pageSize=20',
   '/iot/device/type/list',
   '/iot/scene/admin/device/view?deviceUid=CAR-0001',
+  '/imapp/gift/list',
+  '/imapp/head/list?gender=2',
+  '/imapp/customer/valid?inviteCode=KV20001',
 ];
 
 describe('reads of a logged-in app', () => {

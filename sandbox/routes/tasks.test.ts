@@ -101,8 +101,8 @@ describe('invites', () => {
     const a = await login('13800000011');
     const summary = (await call('GET', '/imapp/invite', undefined, a)).data;
     expect(summary).toMatchObject({ inviteCode: 'KV20001', countToday: 0, countTotal: 0 });
-    expect((await call('GET', '/imapp/customer/valid?inviteCode=KV20001')).data).toBe(true);
-    expect((await call('GET', '/imapp/customer/valid?inviteCode=KV1')).data).toBe(false);
+    expect((await call('GET', '/imapp/customer/valid?inviteCode=KV20001', undefined, a)).data).toBe(true);
+    expect((await call('GET', '/imapp/customer/valid?inviteCode=KV1', undefined, a)).data).toBe(false);
 
     const b = await login('13800000012');
     // The bound user's record tells the binding, so the me page no longer offers 接头暗号.
@@ -130,7 +130,9 @@ describe('invites', () => {
 
   it('read a code pasted with spaces round it at registration as the signal dialog does', async () => {
     const a = await login('13800000011');
-    expect((await call('GET', `/imapp/customer/valid?inviteCode=${encodeURIComponent(' KV20001 ')}`)).data).toBe(true);
+    expect(
+      (await call('GET', `/imapp/customer/valid?inviteCode=${encodeURIComponent(' KV20001 ')}`, undefined, a)).data,
+    ).toBe(true);
     const b = await login('13800000012');
     const reply = await call('POST', '/imapp/customer/update', { invitationCode: 'KV20001 ' }, b);
     expect(reply.data.invitationCode).toBe('KV20001');
