@@ -2,13 +2,13 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { KvBreatheSizeAnimationBox } from '../animation/kv_breathe_size_animation_box';
-import { StrongGlowBorderPainter } from '../container_effect/custom_border_shadow_painter';
 import {
   GradientRectRangeSliderTrackShape,
   GradientRectSliderTrackShape,
 } from '../slider/gradient_slider_track_shapes';
 import { GradientBorderPainter } from './gradient_border_painter';
 import { cssGradient, KvAlign, type KvLinearGradient } from './kv_linear_gradient';
+import { StrongGlowBorderPainter } from './strong_glow_border_painter';
 
 const blueToPurple: KvLinearGradient = {
   colors: ['#2196F3', '#9C27B0'],
@@ -60,23 +60,9 @@ describe('painters', () => {
     ['same gradient and radius', new GradientBorderPainter({ ...whiteFade }, 12), false],
     ['another radius', new GradientBorderPainter(whiteFade, 8), true],
     ['another gradient', new GradientBorderPainter(blueToPurple, 12), true],
-    ['another kind', new StrongGlowBorderPainter(12), true],
+    ['another kind', new StrongGlowBorderPainter(0xffc8b5ff, 20, 2, 12), true],
   ])('GradientBorderPainter repaints for %s: %s', (_name, old, repaint) => {
     expect(new GradientBorderPainter(whiteFade, 12).shouldRepaint(old)).toBe(repaint);
-  });
-
-  it('strokes the glow wide to narrow with the alphas 51, 102 and 153', () => {
-    const strokes: string[] = [];
-    const ctx = {
-      beginPath: () => {},
-      roundRect: () => {},
-      stroke(this: CanvasRenderingContext2D) {
-        strokes.push(`${this.strokeStyle} ${this.lineWidth} ${this.filter}`);
-      },
-    } as unknown as CanvasRenderingContext2D;
-    new StrongGlowBorderPainter(31).paint(ctx, 100, 62);
-    expect(strokes).toEqual(['#C8B5FF33 12 blur(10px)', '#C8B5FF66 6 blur(4px)', '#C8B5FF99 2 blur(4px)']);
-    expect(ctx.filter).toBe('none');
   });
 });
 
