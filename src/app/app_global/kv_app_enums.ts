@@ -25,13 +25,14 @@ export const KvVerifyStatus = {
 } as const;
 export type KvVerifyStatus = (typeof KvVerifyStatus)[keyof typeof KvVerifyStatus];
 
-/** Tab of the host's management page. */
-export const KvSceneManagerTab = { car: 'car', room: 'room' } as const;
+/** The bottom tabs of the scene manager; the index is the page number of the body. */
+export const KvSceneManagerTab = { car: 0, room: 1 } as const;
 export type KvSceneManagerTab = (typeof KvSceneManagerTab)[keyof typeof KvSceneManagerTab];
 
+/** Title of the host's management page for each tab. */
 export const KvSceneManagerTabTitle: Readonly<Record<KvSceneManagerTab, string>> = {
-  car: '设备管理',
-  room: '澜境管理',
+  [KvSceneManagerTab.car]: '设备管理',
+  [KvSceneManagerTab.room]: '澜境管理',
 };
 
 /** Page kinds of the behaviour points; written by member name. */

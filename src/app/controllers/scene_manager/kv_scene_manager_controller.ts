@@ -5,6 +5,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvPageController } from '../../../framework/reactive/kv_page_controller';
 import { Get } from '../../../framework/reactive/service_locator';
+import { KvSceneManagerTab } from '../../app_global/kv_app_enums';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
@@ -15,9 +16,7 @@ import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvSceneManagerService } from '../../services/scene_manager/kv_scene_manager_service';
 import { KvHomeTabController } from '../home/kv_home_controller';
 
-/** The bottom tabs of the scene manager; the index is the page number of the body. */
-export const KvSceneManagerTab = { car: 0, room: 1 } as const;
-export type KvSceneManagerTab = (typeof KvSceneManagerTab)[keyof typeof KvSceneManagerTab];
+export { KvSceneManagerTab };
 
 export const NO_DEVICE_TEXT = '您还没有任何设备，请先添加设备后再使用澜境功能';
 

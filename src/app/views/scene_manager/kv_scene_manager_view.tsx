@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useRouteController } from '../../../framework/reactive/router_view';
+import { KvSceneManagerTabTitle } from '../../app_global/kv_app_enums';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import {
@@ -56,7 +57,7 @@ export const KvSceneManagerView = observer(function KvSceneManagerView() {
   if (onRoom && !roomBuilt) setRoomBuilt(true);
   return (
     <div className="kv-sm" data-testid="scene-manager-view">
-      <KvAppBar title={onRoom ? '澜境管理' : '设备管理'} />
+      <KvAppBar title={KvSceneManagerTabTitle[c.currentTab]} />
       <div className="kv-sm-body">
         <div className="kv-sm-page" hidden={c.pageController.page !== KvSceneManagerTab.car}>
           <KvDeviceManagerView />
