@@ -50,9 +50,6 @@ import { KvUserStatusManager, UserImStatus } from './kv_user_status_manager';
 
 export { KvChatInputType };
 
-/** The senders whose banner button reads "去查看" rather than "去回复". */
-export const systemIds: readonly string[] = ['10000', '10001', '10002', '10003', '10004', '10005'];
-
 export const ALBUM_HEIGHT = 150;
 const ALBUM_ANIMATION_MS = 250;
 const CLOSENESS_POLL_SECONDS = 10;

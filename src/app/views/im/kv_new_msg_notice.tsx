@@ -14,6 +14,7 @@ import {
   RichTextProcessor,
 } from '../../components/function_tool/rich_text/rich_text_processor';
 import { KvKaVraController, mayOpenChatFromOutside } from '../../controllers/common/kv_ka_vra_controller';
+import { systemIds } from '../../controllers/im/kv_chat_system_ids';
 import { KvGiftCatalogue } from '../../controllers/im/kv_gift_catalogue';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
@@ -31,8 +32,6 @@ import './kv_new_msg_notice.css';
 export const NEW_MSG_NOTICE_TAG = 'msg_notice';
 /** The call screen's overlay. */
 const CALL_VIEW_TAG = 'callViewTag';
-/** System senders whose chats are read, not answered. */
-export const NOTICE_SYSTEM_IDS: readonly string[] = ['10000', '10001', '10002', '10003', '10004', '10005'];
 
 /** The words for a play-room call record; "mine" when the current user started it. */
 export function getStatusText(entity: KvSceneCallEntity): string {
@@ -171,7 +170,7 @@ export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { me
   const { x, y } = state.offset();
   const v = state.value;
   const ms = state.animationMs;
-  const hint = NOTICE_SYSTEM_IDS.includes(message.sender) ? '去查看' : '去回复';
+  const hint = systemIds.includes(message.sender) ? '去查看' : '去回复';
   return (
     // biome-ignore lint/a11y/useSemanticElements: a dragged card, which a button's own press handling would fight
     <div
