@@ -237,6 +237,16 @@ describe('room cards', () => {
     expect(exclusive).toMatchObject({ isUnique: true, ownerId: 20001, ownerHeadUrl: 'home/pic/5.png' });
     expect((await call('GET', '/iot/scene/fetch?sceneUids=103')).data[0].ownerHeadUrl).toBe('home/pic/5.png');
   });
+
+  it('carry no avatar for an owner whose account was deleted for good', async () => {
+    const common = (await call('GET', '/__admin/state/common')).data;
+    common.users['20001'].customerExt.headSystemUrl = 'home/pic/5.png';
+    common.users['20001'].isDelete = true;
+    await call('POST', '/__admin/state/common', userA, common);
+    const listed = (await call('GET', '/iot/scene/list?pageNum=1&pageSize=100')).data.find((s: any) => s.uid === 103);
+    const fetched = (await call('GET', '/iot/scene/fetch?sceneUids=103')).data[0];
+    for (const card of [listed, fetched]) expect(card).not.toHaveProperty('ownerHeadUrl');
+  });
 });
 
 describe('room entry', () => {

@@ -177,9 +177,13 @@ export function sceneView(scene: Json): Json {
   const { groupId: _groupId, cameras: _cameras, ...rest } = scene;
   const devices = Object.values(playState.get().devices).filter((d) => d.sceneUid === scene.uid);
   const idle = devices.filter((d) => playable(deviceView(String(d.deviceUid)))).length;
-  // The card of an exclusive room shows its owner by her approved avatar, read as it now stands.
+  // The card of an exclusive room shows its owner by her approved avatar, read as it now stands; an account
+  // deleted for good shows no picture, as everywhere else others read her.
   const owner = own(commonState.get().users, text(scene.ownerId));
-  const ownerHead = owner ? { ownerHeadUrl: text((owner.customerExt as Json | undefined)?.headSystemUrl) } : {};
+  const ownerHead =
+    owner && owner.isDelete !== true
+      ? { ownerHeadUrl: text((owner.customerExt as Json | undefined)?.headSystemUrl) }
+      : {};
   return { ...rest, ...ownerHead, idleCount: idle, totalCount: devices.length };
 }
 
