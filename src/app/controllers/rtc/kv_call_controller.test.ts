@@ -33,7 +33,7 @@ import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvImService } from '../../services/im/kv_im_service';
 import { signIn } from '../../services/im/testing/im_test_kit';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
-import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { KvCallController } from './kv_call_controller';
 import { serverReading } from './testing/server_clock';
@@ -966,6 +966,20 @@ describe('following the peer', () => {
     follow.mockClear();
     await c.followUser();
     expect(follow).not.toHaveBeenCalled();
+  });
+  it('shows a follow or unfollow of the peer made elsewhere while the call was minimised; others leave it', async () => {
+    const session = Get.put(new KvKaVraController());
+    c.onClose();
+    Get.delete(KvCallController, undefined, { force: true });
+    c = Get.put(new KvCallController());
+    await hold(callOf(PEER));
+    c.remoteUser = KvUserEntity.fromJson({ identityId: PEER, interest: 3 });
+    announceFollow(session, PEER + 1, false);
+    expect(c.isFollow).toBe(true);
+    announceFollow(session, PEER, false);
+    expect([c.isFollow, c.remoteUser.interest]).toEqual([false, 2]);
+    announceFollow(session, PEER, true);
+    expect(c.isFollow).toBe(true);
   });
 });
 

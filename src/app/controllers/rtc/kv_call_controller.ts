@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, reaction, runInAction } from 'mobx';
 import type { RxModel } from '../../../framework/controller_base/rx_model';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { ApiPoller } from '../../../framework/network/api_poller';
@@ -326,6 +326,19 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     this.timerController = new KvCallTimerController();
     KvAppLifeCycle.current?.addForegroundListener(this.onForeground);
     this.syncServerTime();
+    // The peer followed or unfollowed elsewhere while the call was minimised (her page, the search, the chat)
+    // shows so when the call opens again; it kept the relation it was read with.
+    if (Get.isRegistered(KvKaVraController)) {
+      const session = Get.find(KvKaVraController);
+      this.addDisposer(
+        reaction(
+          () => session.followChange,
+          (change) => {
+            if (change && String(change.identityId) === this.remoteId) this.remoteUser.setFollow(change.follow);
+          },
+        ),
+      );
+    }
   }
 
   override onClose(): void {
