@@ -69,3 +69,22 @@ it.each([
     expect(c.refreshController.items[0].interest).toBe(interest);
   },
 );
+
+it.each([
+  ['follow', 'follow', 0, true, (c: KvHomeSearchController, u: KvUserEntity) => c.follow(u, 0)],
+  ['unfollow', 'cancelFollow', 1, false, (c: KvHomeSearchController, u: KvUserEntity) => c.followCancel(u, 0)],
+] as const)(
+  'a %s from a result is told to the pages beneath and a minimised call',
+  async (_n, call, interest, follow, run) => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvCommonService, call).mockResolvedValue(true);
+    const session = Get.put(new KvKaVraController());
+    const c = Get.put(new KvHomeSearchController());
+    const user = KvUserEntity.fromJson({ identityId: 5, interest });
+    runInAction(() => c.refreshController.addAll([user]));
+    await run(c, user);
+    expect(session.followChange).toEqual({ identityId: 5, follow });
+    expect(c.refreshController.items[0].interest).toBe(1 - interest);
+  },
+);

@@ -8,7 +8,7 @@ import { KvRefreshController } from '../../components/function_widget/refresh/kv
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvHomeServices } from '../../services/home/kv_home_services';
-import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { dropUnfollowedFromStoredLists } from '../profile/relation/kv_relation_ship_controller';
 
 export const FOLLOWING_TEXT = '正在关注...';
@@ -104,6 +104,7 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     if (!done) return;
     void ToastUtil.toast(FOLLOWED_TOAST);
     this.setRowInterest(id, index, 1);
+    this.announce(id, true);
   }
 
   async followCancel(user: KvUserEntity, index: number): Promise<void> {
@@ -114,7 +115,13 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     void LoadingUtil.hideLoading();
     if (!done) return;
     this.setRowInterest(id, index, 0);
+    this.announce(id, false);
     void dropUnfollowedFromStoredLists(id);
+  }
+
+  /** Tells the pages beneath and a minimised call of the follow made from a result. */
+  private announce(identityId: number, follow: boolean): void {
+    announceFollow(Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null, identityId, follow);
   }
 
   /**
