@@ -3,6 +3,7 @@ import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
+import { sandboxNow } from '../lib/sandbox_clock';
 import { defineState } from '../lib/state';
 import { commonState, inviteCodeOf, inviterOfCode, sessionUserId } from './common';
 import { profileEditState } from './profile_edit';
@@ -10,7 +11,6 @@ import { settingsState } from './settings';
 import { trtcState } from './trtc';
 
 type Json = Record<string, unknown>;
-const DAY_MS = 86_400_000;
 
 export type MissionKind = 'INVITE' | 'UPDATE_PROFILE' | 'VISIT' | 'CALL' | 'DEVICE';
 
@@ -122,10 +122,8 @@ export const tasksState = defineState<TasksState>('tasks', () => ({
   registerCredit: 2,
 }));
 
-/** The sandbox's clock: the real time moved by the day offset. */
-export function sandboxNow(): number {
-  return Date.now() + tasksState.get().dayOffset * DAY_MS;
-}
+// The sandbox's clock lives with the other clock helpers; the routes that read it from here keep doing so.
+export { sandboxNow };
 
 /** The sandbox's local date "yyyy-MM-dd" of `ms` (default now). */
 export function sandboxDay(ms = sandboxNow()): string {
