@@ -44,7 +44,7 @@ export function recordForOthers(user: Json): Json {
  * An account whose deletion became final, as others read it: that it was deleted, and of her profile, which the
  * deletion cleared, only the gender that her rows' icon still follows.
  */
-function deletedForOthers(user: Json): Json {
+export function deletedForOthers(user: Json): Json {
   return { identityId: user.identityId, isDelete: true, ...(user.gender === undefined ? {} : { gender: user.gender }) };
 }
 

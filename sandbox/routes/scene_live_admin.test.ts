@@ -149,6 +149,17 @@ describe('the host side of a live room', () => {
     expect((await call('GET', '/iot/scene/admin/giftCount?sceneUid=101', as(20001))).data).toBe(7);
   });
 
+  it('names a giver whose account was since deleted for good as deleted on the wall, her gift kept', async () => {
+    await call('POST', '/imapp/gift/send', as(30001), { giftId: 1, num: 1, recipientId: 101, sourceType: 'SCENE' });
+    const common = (await call('GET', '/__admin/state/common')).data;
+    common.users['30001'].isDelete = true;
+    await call('POST', '/__admin/state/common', undefined, common);
+    const [row] = (await call('GET', '/iot/scene/admin/giftWall?sceneUid=101&pageNum=1&pageSize=10', as(20001))).data;
+    expect(row).toMatchObject({ giftName: '小柚子', num: 1, identityId: 30001, isDelete: true });
+    expect(row).not.toHaveProperty('nickname');
+    expect(row).not.toHaveProperty('headSystemUrl');
+  });
+
   it('starts and stops a room as another host would', async () => {
     await call('POST', '/__admin/scene/live', undefined, { sceneUid: 101, live: false });
     expect((await call('GET', '/iot/scene/admin/byid?uid=101', as(20001))).data.isLive).toBe(false);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
+import { deletedForOthers } from '../lib/record_for_others';
 import { defineState, loadFixture } from '../lib/state';
 import { commonState, giftSentListeners, sessionUserId } from './common';
 import { imState } from './im_relay';
@@ -94,6 +95,14 @@ function giftsOf(scene: Json): Json[] {
   return own(sceneLiveState.get().gifts, text(scene.uid)) ?? [];
 }
 
+/** A wall row whose giver's account was since deleted for good names her as deleted, as others read her. */
+function wallRow(row: Json): Json {
+  const giver = own(commonState.get().users, text(row.identityId)) as Json | undefined;
+  if (giver?.isDelete !== true) return row;
+  const { nickname: _n, headSystemUrl: _h, ...rest } = row;
+  return { ...rest, ...deletedForOthers(giver) };
+}
+
 function setLive(uid: string, live: boolean): boolean {
   const scene = own(playState.get().scenes as Record<string, Json>, uid);
   if (!scene) return false;
@@ -143,7 +152,7 @@ export default async function sceneLiveAdminRoutes(app: FastifyInstance): Promis
   // Newest first.
   app.get(
     '/iot/scene/admin/giftWall',
-    pagedOfScene((scene) => [...giftsOf(scene)].reverse(), 10),
+    pagedOfScene((scene) => [...giftsOf(scene)].reverse().map(wallRow), 10),
   );
 
   app.get('/iot/scene/admin/giftCount', async (request, reply) => {
