@@ -3,6 +3,7 @@ import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { numberSetting } from '../lib/play_ledger';
+import { deletedForOthers } from '../lib/record_for_others';
 import { defineState } from '../lib/state';
 import { wallTimeText } from '../lib/wall_time';
 import { commonState, sessionUserId } from './common';
@@ -384,14 +385,17 @@ function runHistoryOf(id: number): Json[] {
   return runEventsOf(id).map((e) => {
     const user = own(commonState.get().users, String(e.other)) as Json | undefined;
     const ext = user?.customerExt as Json | undefined;
+    // The other side of a change whose account was since deleted for good reads as deleted, as everywhere else.
+    const { identityId: _other, ...deleted } = user?.isDelete === true ? deletedForOthers(user) : {};
+    const who =
+      user?.isDelete === true ? deleted : { userName: user?.userName ?? '', headSystemUrl: ext?.headSystemUrl ?? '' };
     return {
       id: e.key,
       identityId: id,
       src: e.src,
       changeValue: changeOf(e),
       evtTime: wallTimeText(e.at),
-      userName: user?.userName ?? '',
-      headSystemUrl: ext?.headSystemUrl ?? '',
+      ...who,
       additional: KIND_OF[e.src]?.additional ?? '',
     };
   });

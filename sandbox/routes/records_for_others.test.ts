@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testSandbox } from '../lib/testing';
 import { commonState } from './common';
+import { tasksState } from './tasks';
 
 type Json = Record<string, unknown>;
 
@@ -153,4 +154,26 @@ describe("a user's avatar", () => {
       expect(own.data.customerExt).toMatchObject({ headUrl: 'cos/avatar/30002/new.png', headStatus: status });
     },
   );
+});
+
+describe('side lists naming an account whose deletion became final', () => {
+  it.each([
+    ['the invitee rows', '/imapp/invite/inviteeList?pageNum=1&pageSize=20', (r: Json) => r.identityId === 20003],
+    [
+      "the charm changes' other side",
+      '/imapp/charm/history?pageNum=1&pageSize=50',
+      (r: Json) => r.src === 'INVITATION',
+    ],
+  ])('%s read as deleted, without her old name and picture', async (_n, path, pick) => {
+    const boundAt = new Date(Date.now() - 60_000).toISOString().replace('Z', '');
+    tasksState.update((s) => ({
+      ...s,
+      invitees: { '30002': [{ identityId: 20003, boundAt, day: boundAt.slice(0, 10), credit: 0, hasRisk: false }] },
+    }));
+    patchUser(20003, { isDelete: true, gender: 1, userName: '旧名', customerExt: { headSystemUrl: 'home/pic/3.png' } });
+    const row = (await call('GET', path, undefined, token(30002))).data.find(pick);
+    expect(row).toMatchObject({ isDelete: true, gender: 1 });
+    expect(row).not.toHaveProperty('userName');
+    expect(row).not.toHaveProperty('headSystemUrl');
+  });
 });

@@ -3,6 +3,7 @@ import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
+import { deletedForOthers } from '../lib/record_for_others';
 import { sandboxNow } from '../lib/sandbox_clock';
 import { defineState } from '../lib/state';
 import { commonState, inviteCodeOf, inviterOfCode, sessionUserId } from './common';
@@ -434,10 +435,17 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
       pageOf(list, request.query).map((i) => {
         const u: Json = own(users, String(i.identityId)) ?? {};
         const ext = (u.customerExt as Json | undefined) ?? {};
+        // An invitee whose account was since deleted for good reads as deleted, as everywhere else.
+        const who =
+          u.isDelete === true
+            ? deletedForOthers(u)
+            : {
+                identityId: i.identityId,
+                userName: typeof u.userName === 'string' ? u.userName : '',
+                headSystemUrl: typeof ext.headSystemUrl === 'string' ? ext.headSystemUrl : '',
+              };
         return {
-          identityId: i.identityId,
-          userName: typeof u.userName === 'string' ? u.userName : '',
-          headSystemUrl: typeof ext.headSystemUrl === 'string' ? ext.headSystemUrl : '',
+          ...who,
           createTime: i.boundAt,
           credit: i.credit,
           hasRisk: i.hasRisk,
