@@ -166,7 +166,13 @@ describe('going live and back', () => {
     const room = start();
     // As a join that went through.
     vi.spyOn(room.groupController, 'joinGroup').mockImplementation(
-      () => new Promise((r) => (joined = () => r(void (room.groupController.isJoinGroup = true)))),
+      () =>
+        new Promise((r) => {
+          joined = () => {
+            room.groupController.isJoinGroup = true;
+            r(undefined);
+          };
+        }),
     );
     const reload = vi.fn();
     room.deviceRefreshController.reloadHook = reload;
@@ -227,7 +233,11 @@ describe('going live and back', () => {
     const reload = vi.fn();
     room.deviceRefreshController.reloadHook = reload;
     await vi.advanceTimersByTimeAsync(0);
-    expect([joins.mock.calls, room.groupController.isJoinGroup, reload.mock.calls.length]).toEqual([[['g1']], false, 0]);
+    expect([joins.mock.calls, room.groupController.isJoinGroup, reload.mock.calls.length]).toEqual([
+      [['g1']],
+      false,
+      0,
+    ]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect([joins.mock.calls, room.groupController.isJoinGroup, reload.mock.calls.length]).toEqual([
       [['g1'], ['g1']],
