@@ -142,7 +142,7 @@ describe("a user's avatar", () => {
   ])(
     'reaches others as the approved one while her upload is %s; her own record keeps the upload',
     async (_w, status, approved) => {
-      const { headSystemUrl: _a, ...ext } = commonState.get().users['30002']?.customerExt as Json;
+      const { headSystemUrl: _a, ...ext } = (commonState.get().users['30002']?.customerExt ?? {}) as Json;
       const head = { headUrl: 'cos/avatar/30002/new.png', headStatus: status, headSystemUrl: approved };
       patchUser(30002, { customerExt: { ...ext, ...head } });
       for (const record of await othersViews()) {
