@@ -146,12 +146,28 @@ async function startRecording(t: E2eContext): Promise<{ host: Locator; recorder:
   return { host, recorder };
 }
 
+/**
+ * Waits until the recorder's counter has reached `seconds`, read at every frame: its text at one second
+ * stands for one second only, which a slower poll on a loaded machine can step over.
+ */
+async function recordedFor(page: Page, recorder: Locator, seconds: number): Promise<void> {
+  const counter = await recorder.getByTestId('record-counter').elementHandle();
+  await page.waitForFunction(
+    ([el, s]) => {
+      const m = /^(\d+):(\d+)/.exec((el as Element | null)?.textContent ?? '');
+      return m !== null && Number(m[1]) * 60 + Number(m[2]) >= (s as number);
+    },
+    [counter, seconds] as const,
+    { timeout: 20_000 },
+  );
+}
+
 test('host verification: recorded on the fake camera, submitted, reviewed while the centre polls', async (t) => {
   const { page } = t;
   const { host, recorder } = await startRecording(t);
   await recorder.getByLabel('停止录制').tap();
   await sees(page, '视频录制时间不可小于10秒');
-  await recorder.getByTestId('record-counter').getByText('00:10/0:20').waitFor({ state: 'visible', timeout: 20_000 });
+  await recordedFor(page, recorder, 10);
   await recorder.getByLabel('停止录制').tap();
   await recorder.getByText('下一步').tap();
   // Reading the recording back (its still and its length) takes seconds on a loaded machine.
@@ -196,7 +212,7 @@ test('host verification: the camera refused mid-recording makes the stop say "�
     origin: new URL(page.url()).origin,
     browserContextId: targetInfo.browserContextId,
   });
-  await recorder.getByTestId('record-counter').getByText('00:10/0:20').waitFor({ state: 'visible', timeout: 20_000 });
+  await recordedFor(page, recorder, 10);
   await recorder.getByLabel('停止录制').tap();
   await sees(page, '视频录制失败，请重试');
   await recorder.waitFor({ state: 'detached' });
