@@ -79,6 +79,17 @@ export async function sees(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }
 
+/**
+ * Waits until the in-app web page has slid in: a tap into its frame while the sheet still moves is aimed where
+ * the target was, and lands beside it.
+ */
+export async function webPageAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector('[data-overlay-tag="KvWebview"] .kv-overlay-sheet');
+    return !!sheet?.querySelector('iframe') && sheet.getAnimations().every((a) => a.playState === 'finished');
+  });
+}
+
 /** Selector of the kit page once it shows the scene `name`. */
 export const kitScene = (name: string): string => `[data-testid="kit-page"][data-scene="${name}"]`;
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test, topRoute } from './harness';
+import { test, topRoute, webPageAtRest } from './harness';
 import { agreeAtStart, enterSmsCode, logInWithIm, oneClickLogin, phoneToCodePage } from './login_steps';
 import { mePage, openMe } from './me_steps';
 
@@ -50,6 +50,7 @@ test("me page: 拉新福利 opens the invite page without the app's bar, and the
   const web = page.locator('[data-testid="kv-webview"]');
   const frame = page.frameLocator('[data-testid="kv-webview"] iframe');
   await frame.getByText('邀请好友').waitFor({ state: 'visible' });
+  await webPageAtRest(page);
   // No bar of the app's: on a phone without a back key the page's own button is the only way out.
   assert.equal(await web.getByTestId('kv-app-bar-back').count(), 0);
   await frame.getByRole('button', { name: '返回' }).tap();

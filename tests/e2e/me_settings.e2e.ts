@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, emulateNotch, NOTCH_TOP, sees, test, topRoute } from './harness';
+import { type E2eContext, emulateNotch, NOTCH_TOP, sees, test, topRoute, webPageAtRest } from './harness';
 import { enterSmsCode, oneClickLogin, oneClickLoginOn, phoneToCodePage } from './login_steps';
 import { mePage, openMe } from './me_steps';
 import { touchTap } from './touch';
@@ -296,6 +296,7 @@ test('about: 隐私政策 closed by its own message after a move within the page
   await page.locator(topRoute('/profileSettingsAboutAppView')).getByText('隐私政策').tap();
   const web = page.locator('[data-testid="kv-webview"]');
   const frame = page.frameLocator('[data-testid="kv-webview"] iframe');
+  await webPageAtRest(page);
   // A page's own route (a hash here, pushState alike) adds a history entry without loading a page.
   await frame.getByText('活动规则').tap();
   await frame.getByText('关闭(kavra_webView)').tap();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, emulateNotch, sees, test, topRoute } from './harness';
+import { type E2eContext, emulateNotch, sees, test, topRoute, webPageAtRest } from './harness';
 import { oneClickLogin } from './login_steps';
 import { tapFromMe } from './me_steps';
 import { growText } from './text_scale';
@@ -115,12 +115,14 @@ test(
     const web = page.locator('[data-testid="kv-webview"]');
     await web.getByText('充值协议').waitFor({ state: 'visible' });
     const frame = page.frameLocator('[data-testid="kv-webview"] iframe');
+    await webPageAtRest(page);
     await frame.getByText('关闭(kavra_webView)').tap();
     await web.waitFor({ state: 'detached' });
     await page.locator(topRoute('/rechargeView')).waitFor({ state: 'visible' });
 
     // From an origin off the list, a logout message does nothing.
     await rechargePage.getByText('《青柚兔充值协议》').tap();
+    await webPageAtRest(page);
     await frame.getByText('换一个来源打开').tap();
     await frame.locator('#origin', { hasText: 'localhost' }).waitFor();
     await frame.getByText('退出登录', { exact: true }).tap();
@@ -144,6 +146,7 @@ test('recharge agreement: closed on a page reached by a link in it, one Back the
   await page.locator(topRoute('/rechargeView')).getByText('《青柚兔充值协议》').tap();
   const web = page.locator('[data-testid="kv-webview"]');
   const frame = page.frameLocator('[data-testid="kv-webview"] iframe');
+  await webPageAtRest(page);
   await frame.getByText('换一个来源打开').tap();
   await frame.locator('#origin', { hasText: 'localhost' }).waitFor();
   await web.locator('[data-testid="kv-app-bar-back"]').tap();
