@@ -49,6 +49,15 @@ export function deletedForOthers(user: Json): Json {
 }
 
 /**
+ * The face others see of a user: the approved avatar. An upload still under review is its owner's alone, as
+ * on the user's page and the home cards.
+ */
+export function approvedHead(user: Json | undefined): string {
+  const head = (user?.customerExt as Json | undefined)?.headSystemUrl;
+  return typeof head === 'string' ? head : '';
+}
+
+/**
  * A user's second-level record as others read it: without her teenager mode and her greeting setting, and with
  * her approved avatar in place of her latest upload, so that a picture under review or rejected (and that it
  * was) stays hers.

@@ -4,12 +4,12 @@ import { fail, ok } from '../lib/envelope';
 import { graphemes } from '../lib/graphemes';
 import { own } from '../lib/own';
 import { recordForOthers } from '../lib/record_for_others';
+import { sandboxNow } from '../lib/sandbox_clock';
 import { defineState } from '../lib/state';
 import { commonState, logoutListeners, sessionsState, sessionUserId } from './common';
 import { dropLinksOf, platformSend, relayLoginRefusals } from './im_relay';
 import { activeBan, loginState, phoneCheckListeners } from './login';
 import { ownsObject } from './object_storage';
-import { sandboxNow } from './tasks';
 
 /** The account the platform's notices to a user come from. */
 const PLATFORM_ACCOUNT = '99999';

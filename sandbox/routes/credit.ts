@@ -15,10 +15,11 @@ import { fail, ok } from '../lib/envelope';
 import { nonceText, REPEAT_WINDOW_MS, signOrder } from '../lib/ledger';
 import { own } from '../lib/own';
 import { accountFrozen } from '../lib/play_ledger';
+import { sandboxNow } from '../lib/sandbox_clock';
 import { sameText } from '../lib/tc3_sign';
 import { commonState, sessionUserId } from './common';
 import { settingValue } from './settings';
-import { sandboxNow, tasksState } from './tasks';
+import { tasksState } from './tasks';
 
 type Json = Record<string, unknown>;
 

@@ -10,6 +10,7 @@ import { dropWhenSilent } from '../lib/keep_alive';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { accountFrozen, playState } from '../lib/play_ledger';
+import { approvedHead } from '../lib/record_for_others';
 import { sandboxNow } from '../lib/sandbox_clock';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
@@ -341,14 +342,6 @@ export function messageFor(m: RelayMessage, viewer: string): Json {
   };
 }
 
-/**
- * The face others see of a user: the approved avatar. An upload still under review is its owner's alone, as
- * on the user's page and the home cards.
- */
-function faceOf(user: Json | undefined): string {
-  return text((user?.customerExt as Json | undefined)?.headSystemUrl);
-}
-
 function conversationFor(owner: string, id: string, conv: ConversationState): Json {
   const state = imState.get();
   const isGroup = id.startsWith('group_');
@@ -360,7 +353,7 @@ function conversationFor(owner: string, id: string, conv: ConversationState): Js
     userID: isGroup ? null : peer,
     groupID: isGroup ? peer : null,
     showName: isGroup ? (state.groups[peer]?.name ?? peer) : nameOf(peer) || peer,
-    faceUrl: isGroup ? '' : faceOf(own(commonState.get().users, peer)),
+    faceUrl: isGroup ? '' : approvedHead(own(commonState.get().users, peer)),
     unreadCount: conv.unread,
     lastMessage: last ? messageFor(last, owner) : null,
     draftText: conv.draft,
@@ -558,7 +551,7 @@ function deliver(
     seq: input.onlineUserOnly ? 0 : nextSeq(),
     sender,
     nickName: user ? text(user.userName) : (own(SERVICE_NAMES, sender) ?? ''),
-    faceUrl: faceOf(user),
+    faceUrl: approvedHead(user),
     receiver: input.groupID ? null : input.receiver,
     groupID: input.groupID || null,
     elemType: input.elemType,
@@ -764,7 +757,7 @@ export function announceProfile(userID: string): void {
   const info = {
     userID,
     nickName: text(user.userName),
-    faceUrl: faceOf(user),
+    faceUrl: approvedHead(user),
   };
   for (const c of clients) if (c.infoSubs.has(userID)) emit(c, 'userInfo', [info]);
   // Friends hear of it through their friend list, as they subscribe to no friend's profile.
@@ -959,7 +952,7 @@ export function seedChat(owner: string, peer: string, entries: readonly SeedChat
       seq,
       sender,
       nickName: text(user?.userName),
-      faceUrl: faceOf(user),
+      faceUrl: approvedHead(user),
       receiver: e.fromOwner ? peer : owner,
       groupID: null,
       elemType: e.elemType,
@@ -1040,7 +1033,7 @@ function friendInfo(owner: string, id: string): Json {
     userID: id,
     friendRemark: imState.get().remarks[owner]?.[id] ?? '',
     friendCustomInfo: { QMD: qmd },
-    userProfile: { userID: id, nickName: nameOf(id), faceUrl: faceOf(user) },
+    userProfile: { userID: id, nickName: nameOf(id), faceUrl: approvedHead(user) },
   };
 }
 

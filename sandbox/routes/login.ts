@@ -2,14 +2,15 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
+import { approvedHead } from '../lib/record_for_others';
 import { withRoomState } from '../lib/room_state';
+import { sandboxNow } from '../lib/sandbox_clock';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { issueUserSig } from '../lib/user_sig';
 import { consumeCaptchaVerification } from './captcha';
 import { commonState, openSession, sessionUserId, withSpending } from './common';
 import { settingValue } from './settings';
-import { sandboxNow } from './tasks';
 
 type Json = Record<string, unknown>;
 type SocialKind = 'wechat' | 'qq' | 'apple';
@@ -146,7 +147,7 @@ function socialAccount(kind: SocialKind, identity: string): Account | undefined 
 /** The account check's answer: the pre-login info, and the account's name and approved avatar when there is one. */
 function checkReply(preInfo: string, user: Account | undefined) {
   if (!user) return ok({ preInfo });
-  const headSystemUrl = text((user.customerExt as Json | undefined)?.headSystemUrl);
+  const headSystemUrl = approvedHead(user);
   return ok({ preInfo, customer: { identityId: user.identityId, userName: user.userName, headSystemUrl } });
 }
 

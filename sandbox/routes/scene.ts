@@ -20,6 +20,7 @@ import {
   startSession,
   sweep,
 } from '../lib/play_ledger';
+import { approvedHead } from '../lib/record_for_others';
 import { roomDevicePrice } from '../lib/room_state';
 import { defineState } from '../lib/state';
 import { wallTimeText } from '../lib/wall_time';
@@ -139,7 +140,7 @@ export function deviceView(uid: string): Json | null {
     occupant: holder?.owner ?? null,
     occupantName: occupant?.userName ?? null,
     // The player's approved avatar, as the host's device card shows the player.
-    playerHeadUrl: occupant ? text((occupant.customerExt as Json | undefined)?.headSystemUrl) : null,
+    playerHeadUrl: occupant ? approvedHead(occupant) : null,
     // When the current drive began (its first charge, as the player's video started): a host opening her room
     // mid-drive counts the card's driving time from it; without it the card waited for a player who was driving.
     startTime: holder?.chargedAt == null ? null : timeText(holder.chargedAt),
@@ -180,10 +181,7 @@ export function sceneView(scene: Json): Json {
   // The card of an exclusive room shows its owner by her approved avatar, read as it now stands; an account
   // deleted for good shows no picture, as everywhere else others read her.
   const owner = own(commonState.get().users, text(scene.ownerId));
-  const ownerHead =
-    owner && owner.isDelete !== true
-      ? { ownerHeadUrl: text((owner.customerExt as Json | undefined)?.headSystemUrl) }
-      : {};
+  const ownerHead = owner && owner.isDelete !== true ? { ownerHeadUrl: approvedHead(owner) } : {};
   return { ...rest, ...ownerHead, idleCount: idle, totalCount: devices.length };
 }
 
@@ -223,7 +221,7 @@ function roomEvent(sceneUid: number, type: string, record: PlayRecord): void {
       player: {
         identityId: record.owner,
         userName: player?.userName ?? '',
-        headSystemUrl: text((player?.customerExt as Json | undefined)?.headSystemUrl),
+        headSystemUrl: approvedHead(player),
       },
       // The play time in seconds, once the session is over.
       ...(record.settledAt === null ? {} : { optTime: playSeconds(record) }),

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { playState } from '../lib/play_ledger';
-import { deletedForOthers } from '../lib/record_for_others';
+import { approvedHead, deletedForOthers } from '../lib/record_for_others';
 import { defineState, loadFixture } from '../lib/state';
 import { commonState, giftSentListeners, sessionUserId } from './common';
 import { imState } from './im_relay';
@@ -84,7 +84,7 @@ giftSentListeners.push((sender, _recipient, giftId, count, sceneUid) => {
     isVip: false,
     sourceType: 'SCENE',
     // The giver's approved avatar; the user record keeps it with her second-level data.
-    headSystemUrl: text(((user as Json | undefined)?.customerExt as Json | undefined)?.headSystemUrl),
+    headSystemUrl: approvedHead(user as Json | undefined),
     nickname: (user as Json | undefined)?.userName ?? '',
     createTime: new Date().toISOString(),
   };

@@ -123,9 +123,6 @@ export const tasksState = defineState<TasksState>('tasks', () => ({
   registerCredit: 2,
 }));
 
-// The sandbox's clock lives with the other clock helpers; the routes that read it from here keep doing so.
-export { sandboxNow };
-
 /** The sandbox's local date "yyyy-MM-dd" of `ms` (default now). */
 export function sandboxDay(ms = sandboxNow()): string {
   const d = new Date(ms);

@@ -4,11 +4,11 @@ import { fail, ok } from '../lib/envelope';
 import { hasRecharged, ledgerState, REPEAT_WINDOW_MS } from '../lib/ledger';
 import { own } from '../lib/own';
 import { accountFrozen } from '../lib/play_ledger';
+import { sandboxNow } from '../lib/sandbox_clock';
 import { defineState } from '../lib/state';
 import { vipsNow } from '../lib/vip_term';
 import { channelPage, otherLoopbackOrigin } from '../lib/web_pages';
 import { commonState, sessionUserId, withSpending } from './common';
-import { sandboxNow } from './tasks';
 
 type Json = Record<string, unknown>;
 
