@@ -161,6 +161,31 @@ describe('play ledger', () => {
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.serviceStatus).toBe(0);
   });
 
+  it('bills a broken session its user ends up to its last beat, not to the end', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.parse('2026-12-26T10:00:00');
+    const at = (s: number) => vi.setSystemTime(new Date(t0 + s * 1000));
+    at(0);
+    const record = (await call('POST', '/iot/device/start?deviceUid=CAR-0001')).data.id;
+    await call('POST', `/iot/device/charge?record=${record}`);
+    for (let s = 15; s <= 180; s += 15) {
+      at(s);
+      await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001');
+    }
+    // The app was gone for five minutes; back, the user ends the broken session from its tip.
+    at(480);
+    await call('POST', '/iot/device/end', userA, { deviceUid: 'CAR-0001' });
+    // 180 s played: 30 s trial, 2 free minutes, then one started minute at 10 beans.
+    expect((await ledger()).records[record]).toMatchObject({
+      status: 'settled',
+      settledBy: 'end',
+      settledAt: t0 + 180_000,
+      freeMinutesUsed: 2,
+      cost: 10,
+    });
+    expect(await balance(30001)).toBe(5000 - 10);
+  });
+
   it('ends a session whose paid time ran out at the next call: billed once, the device free, the player told', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t0 = Date.parse('2026-12-26T10:00:00');

@@ -567,7 +567,10 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     if (!record) return ok(null);
     const now = Date.now();
     const end = playerEnd(record, now);
-    const settled = settle(record.id, now, 'end', beanAccount);
+    // A broken session was last driven at its last beat: ended from its tip minutes later, it is billed to there,
+    // as the sandbox giving up on it bills it.
+    const endAt = record.status === 'broken' ? record.lastBeatAt : now;
+    const settled = settle(record.id, endAt, 'end', beanAccount);
     if (settled) released(settled, end);
     return ok(null);
   });
