@@ -1,9 +1,9 @@
-import dayjs from 'dayjs';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { localTimeText } from '../../../framework/util/local_time_text';
 import { AnchorCenterDateStage } from '../../models/profile/anchor_center_date_stage';
 import type { KvAnchorCenterIncomeEntity } from '../../models/profile/kv_anchor_center_income_entity';
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
@@ -27,7 +27,7 @@ export function fansBaselineKey(identityId: number | string | null | undefined):
 /** The fans-count query: since the baseline, or everything when there is none (0 or absent). */
 export function fansQuery(baselineMs: number): Record<string, string> {
   if (!Number.isFinite(baselineMs) || baselineMs <= 0) return {};
-  return { timeFrom: dayjs(baselineMs).format('YYYY-MM-DD HH:mm:ss') };
+  return { timeFrom: localTimeText(new Date(baselineMs), 'YYYY-MM-DD HH:mm:ss') };
 }
 
 /** True when some mission's reward waits to be claimed; entries of the wrong shape are skipped. */

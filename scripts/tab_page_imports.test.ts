@@ -1,0 +1,76 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { posix } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SUFFIXES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+/** The tab page, which a start with a live session opens: everything it imports statically comes before it. */
+const TAB_PAGE = 'src/app/views/tab/kv_tab_view.tsx';
+
+/**
+ * What a source imports for its values, as the build keeps it: type-only imports and `import()` left out. A
+ * package is named by its package name.
+ */
+function valueImports(source: string): string[] {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
+  const found: string[] = [];
+  for (const m of code.matchAll(/\b(?:import|export)\s+(type\s+)?([^'"`;]*?)\bfrom\s*['"]([^'"]+)['"]/g)) {
+    const names = m[2].trim();
+    const typeOnlyList =
+      /^\{[^}]*\}$/.test(names) &&
+      names
+        .slice(1, -1)
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean)
+        .every((n) => n.startsWith('type '));
+    if (!m[1] && !typeOnlyList) found.push(m[3]);
+  }
+  for (const m of code.matchAll(/\bimport\s*['"]([^'"]+)['"]/g)) found.push(m[1]);
+  return found;
+}
+
+function resolve(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) {
+    const parts = specifier.split('/');
+    return `package:${specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]}`;
+  }
+  const base = posix.normalize(posix.join(posix.dirname(from), specifier));
+  const file = SUFFIXES.map((s) => base + s).find((p) => existsSync(ROOT + p) && statSync(ROOT + p).isFile());
+  return file ?? null;
+}
+
+/** The modules `root` imports statically, directly or through others, with the packages they name. */
+function staticClosure(root: string): Set<string> {
+  const seen = new Set<string>([root]);
+  const queue = [root];
+  while (queue.length > 0) {
+    const path = queue.pop() as string;
+    if (!/\.tsx?$/.test(path)) continue;
+    for (const specifier of valueImports(readFileSync(ROOT + path, 'utf8'))) {
+      const target = resolve(path, specifier);
+      if (target === null || seen.has(target)) continue;
+      seen.add(target);
+      queue.push(target);
+    }
+  }
+  return seen;
+}
+
+describe('what the tab page loads before it shows', () => {
+  const closure = staticClosure(TAB_PAGE);
+
+  it('reaches the process-wide controllers it needs at once', () => {
+    expect(closure).toContain('src/app/controllers/im/kv_custom_im_controller.ts');
+    expect(closure).toContain('package:mobx');
+  });
+
+  it.each([
+    // One date in the fans query, which the entry's own formatter writes.
+    ['package:dayjs'],
+  ])('leaves %s to a later page', (module) => {
+    expect(closure).not.toContain(module);
+  });
+});
