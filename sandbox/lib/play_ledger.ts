@@ -196,6 +196,11 @@ function releaseReservation(deviceUid: string): void {
   reservationsState.update(({ [deviceUid]: _gone, ...rest }) => rest);
 }
 
+/** When an unsettled session was last driven: now while it beats, its last beat once it broke off. */
+export function lastDrivenAt(record: PlayRecord, now = Date.now()): number {
+  return record.status === 'broken' ? record.lastBeatAt : now;
+}
+
 /** Starts billing once; a repeated charge answers the record as it is. */
 export function chargeSession(id: string, now = Date.now()): PlayRecord | null {
   const record = own(playState.get().records, id);

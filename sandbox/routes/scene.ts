@@ -12,6 +12,7 @@ import {
   freeMinutesOf,
   holderOf,
   inPlay,
+  lastDrivenAt,
   numberSetting,
   type PlayRecord,
   playState,
@@ -380,7 +381,7 @@ logoutListeners.push((userId) => {
   if (Object.values(sessionsState.get()).includes(userId)) return;
   const now = Date.now();
   for (const record of recordsOf(userId)) {
-    const settled = settle(record.id, record.status === 'open' ? now : record.lastBeatAt, 'end', beanAccount);
+    const settled = settle(record.id, lastDrivenAt(record, now), 'end', beanAccount);
     if (settled) released(settled, 'except_end');
   }
 });
@@ -567,10 +568,9 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     if (!record) return ok(null);
     const now = Date.now();
     const end = playerEnd(record, now);
-    // A broken session was last driven at its last beat: ended from its tip minutes later, it is billed to there,
-    // as the sandbox giving up on it bills it.
-    const endAt = record.status === 'broken' ? record.lastBeatAt : now;
-    const settled = settle(record.id, endAt, 'end', beanAccount);
+    // A broken session ended from its tip minutes later is billed to its last beat, as the sandbox giving up on it
+    // bills it.
+    const settled = settle(record.id, lastDrivenAt(record, now), 'end', beanAccount);
     if (settled) released(settled, end);
     return ok(null);
   });

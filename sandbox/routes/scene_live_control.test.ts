@@ -126,6 +126,23 @@ describe("the host's room controls", () => {
     expect(page.data[0].msgTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
+  it('closing bills a broken-off session up to its last beat, not to the close', async () => {
+    const record = await playerDrives();
+    const play = await state('play');
+    const now = Date.now();
+    const broken = { ...play.records[record], status: 'broken', chargedAt: now - 360_000, lastBeatAt: now - 300_000 };
+    await call('POST', '/__admin/state/play', null, { ...play, records: { [record]: broken } });
+    await call('POST', '/iot/scene/admin/live/stop', HOST, { sceneUid: 101 });
+    // A minute driven: the 30 s trial, then one of the player's two free minutes.
+    expect((await state('play')).records[record]).toMatchObject({
+      status: 'settled',
+      settledBy: 'closed',
+      settledAt: now - 300_000,
+      freeMinutesUsed: 1,
+      cost: 0,
+    });
+  });
+
   it("tells the room the player's avatar with the device taken, as the host's device card shows it", async () => {
     const common = await state('common');
     common.users[String(PLAYER)].customerExt.headSystemUrl = 'home/pic/7.png';

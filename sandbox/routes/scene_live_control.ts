@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
-import { type PlayRecord, playState, settle } from '../lib/play_ledger';
+import { lastDrivenAt, type PlayRecord, playState, settle } from '../lib/play_ledger';
 import { groupEventsState, imState, platformGroupCustomData, platformSend } from './im_relay';
 import { beanAccount, released } from './scene';
 import { endSceneCallsOf } from './scene_call';
@@ -66,7 +66,8 @@ function endSessions(deviceUids: readonly string[], { tellDriver = false } = {})
     (r: PlayRecord) => r.status !== 'settled' && deviceUids.includes(r.deviceUid),
   );
   for (const record of running) {
-    const settled = settle(record.id, Date.now(), 'closed', beanAccount);
+    // One broken off minutes ago is billed to its last beat, as the sandbox giving up on it bills it.
+    const settled = settle(record.id, lastDrivenAt(record), 'closed', beanAccount);
     if (!settled) continue;
     // Taken from the player by the room's staff.
     released(settled, 'except_end');
