@@ -7,6 +7,7 @@ import { installPlatform } from '../../../platform/platform';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { showCaptchaPageDialog } from '../../components/function_tool/captcha/captcha_page';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvLoginService } from '../../services/login/kv_login_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { CAPTCHA_REFUSED_TEXT, KvLoginPhoneController, PHONE_FORMAT_TEXT } from './kv_login_phone_controller';
@@ -59,6 +60,18 @@ describe('KvLoginPhoneController', () => {
     const c = Get.put(new KvLoginPhoneController());
     await settle();
     expect(c.oneClickAvailable).toBe(true);
+    expect(verify).toHaveBeenCalledWith(expect.any(Function), false);
+  });
+
+  it('opens the authorisation page by itself only once the notice over the page is closed', async () => {
+    const { verify } = oneClick(true);
+    void KvCommonTipView.showCommonTipView({ isForce: true, title: '下线通知', needCancel: false, bindPage: false });
+    const c = Get.put(new KvLoginPhoneController());
+    await settle();
+    expect(c.oneClickAvailable).toBe(true);
+    expect(verify).not.toHaveBeenCalled();
+    await KvCommonTipView.dismiss();
+    await settle();
     expect(verify).toHaveBeenCalledWith(expect.any(Function), false);
   });
 

@@ -1,15 +1,17 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction, when } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { kvAppNetworkObserver } from '../../../framework/network/network_checker';
 import { KvNativeManager } from '../../../framework/plugin/kv_app_plugin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../framework/util/path_format';
 import { platform } from '../../../platform/platform';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { COMMON_TIP_TAG } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 
 // The login requests come with the first one: the page is drawn without them.
@@ -121,6 +123,10 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
       this.oneClickAvailable = available;
     });
     if (!available) return;
+    // The page's own attempt waits for the notice over it (下线通知, 封禁通知) to be read: the authorisation page
+    // covers everything, and the user would never learn why she was logged out.
+    if (!showFailToast) await when(() => !KvOverlay.checkExist(COMMON_TIP_TAG));
+    if (this.isClosed) return;
     await manager.loginVerify((token) => void this.onOneClickToken(token), showFailToast);
   }
 
