@@ -210,7 +210,7 @@ describe('the masked card prompt', () => {
     ['below the price keeps the prompt', 100, 0],
     ['at the price closes it', 600, 1],
   ])('"解锁微信" %s and opens the card dialog', async (_what, closeness, dismissed) => {
-    vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(card({ viewPrice: 600 }));
+    vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(card({ viewPrice: 600, wechatNo: 'w***8' }));
     vi.spyOn(KvCommonService, 'getClosenessInfo').mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness }));
     const dismiss = vi.spyOn(KvOverlay, 'dismiss').mockReturnValue(true);
     const open = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
@@ -228,5 +228,14 @@ describe('the masked card prompt', () => {
     const open = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
     await gotoUnlockFromPrompt(owner, () => {});
     expect([open.mock.calls.length, UNLOCK_WECHAT_TAG]).toEqual([0, 'KvUnLockWechatView']);
+  });
+
+  it('"解锁微信" on a card its owner has since stopped says so and offers no gifts', async () => {
+    vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(card({ viewPrice: 3344 }));
+    vi.spyOn(KvCommonService, 'getClosenessInfo').mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 10 }));
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    const open = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
+    await gotoUnlockFromPrompt(owner, () => {});
+    expect([open.mock.calls.length, toast.mock.calls]).toEqual([0, [['对方已停用微信解锁功能']]]);
   });
 });

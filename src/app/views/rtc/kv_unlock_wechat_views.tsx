@@ -396,11 +396,23 @@ export class UnlockPromptState {
   };
 }
 
+export const CARD_STOPPED_TEXT = '对方已停用微信解锁功能';
+
+/**
+ * A card read afresh that holds no number any more: its owner stopped sharing it after it was sent. Said so, in
+ * place of a dialog whose 送礼快速解锁 would have the user buy gifts for a card that is gone.
+ */
+export function cardStopped(card: KvWechatInfoEntity): boolean {
+  if (card.wechatNo) return false;
+  void ToastUtil.toast(CARD_STOPPED_TEXT);
+  return true;
+}
+
 /** "解锁微信" of the prompt: the card and closeness afresh, then the card dialog above or in place of it. */
 export async function gotoUnlockFromPrompt(cardOwner: KvUserEntity, show: (value: number) => void): Promise<void> {
   const ownerId = cardOwner.identityId ?? 0;
   const card = await KvProfileService.getCustomerWeChatInfo(ownerId).catch(() => null);
-  if (!card) return;
+  if (!card || cardStopped(card)) return;
   const reply = await KvCommonService.getClosenessInfo(String(ownerId)).catch(() => null);
   if (!reply) return;
   const closeness = reply.closeness ?? 0;

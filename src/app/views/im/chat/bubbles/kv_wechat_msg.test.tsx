@@ -153,7 +153,7 @@ describe('解锁微信 on the peer’s card', () => {
     const c = chat();
     vi.spyOn(c, 'fetchPeerWechatCard').mockImplementation(async () => {
       if (leftAt === 'card') c._kvClose();
-      return KvWechatInfoEntity.fromJson({ identityId: 20002 });
+      return KvWechatInfoEntity.fromJson({ identityId: 20002, wechatNo: 'w*******8' });
     });
     vi.spyOn(KvCommonService, 'getClosenessInfo').mockImplementation(async () => {
       if (leftAt === 'closeness') c._kvClose();
@@ -162,5 +162,16 @@ describe('解锁微信 on the peer’s card', () => {
     const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
     await gotoUnlock(c);
     expect(show.mock.calls.length).toBe(leftAt === 'none' ? 1 : 0);
+  });
+
+  it('says the card is gone when its owner has since stopped sharing it, and opens no dialog', async () => {
+    const c = chat();
+    // A stopped card is read back without its number and name.
+    vi.spyOn(c, 'fetchPeerWechatCard').mockResolvedValue(KvWechatInfoEntity.fromJson({ identityId: 20002 }));
+    vi.spyOn(KvCommonService, 'getClosenessInfo').mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 3 }));
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
+    await gotoUnlock(c);
+    expect([show.mock.calls.length, toast.mock.calls]).toEqual([0, [['对方已停用微信解锁功能']]]);
   });
 });

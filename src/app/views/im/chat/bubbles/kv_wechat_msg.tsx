@@ -10,7 +10,7 @@ import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_cont
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import type { KvWechatMsgEntity } from '../../../../models/im/kv_wechat_msg_entity';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
-import { KvUnLockWechatView } from '../../../rtc/kv_unlock_wechat_views';
+import { cardStopped, KvUnLockWechatView } from '../../../rtc/kv_unlock_wechat_views';
 import {
   CARD_BACKGROUND,
   copyAllText,
@@ -76,7 +76,7 @@ export async function copyAllToClipboard(card: KvWechatMsgEntity, message: ImMes
 export async function gotoUnlock(controller: KvChatController): Promise<void> {
   const info = await controller.fetchPeerWechatCard();
   // Left meanwhile: no dialog over the page the user went to.
-  if (!info || controller.isClosed) return;
+  if (!info || controller.isClosed || cardStopped(info)) return;
   const peer = controller.userEntity;
   const closeness = await KvCommonService.getClosenessInfo(String(peer.identityId ?? '')).catch(() => null);
   if (closeness?.closeness === null || closeness?.closeness === undefined || controller.isClosed) return;
