@@ -70,6 +70,8 @@ describe('what the tab page loads before it shows', () => {
   it.each([
     // One date in the fans query, which the entry's own formatter writes.
     ['package:dayjs'],
+    // The beauty engine's settings, which the start reads from the server in the background.
+    ['src/app/components/function_tool/plugin/face_unity_beauty_plugin.ts'],
   ])('leaves %s to a later page', (module) => {
     expect(closure).not.toContain(module);
   });

@@ -17,7 +17,6 @@ import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
 import { KvSceneEntryPages } from '../../app_global/kv_scene_entry_pages';
 import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
-import { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { KvVideoGreetCallEntity } from '../../models/im/kv_video_greet_call_entity';
 import type { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
@@ -118,7 +117,11 @@ export class KvTabController extends GetxController {
     void KvSceneService.postKvDeviceInspect(resume)
       .catch(() => false)
       .finally(() => void this.session?.getUserInfo().catch(() => null));
-    void FaceUnityBeautyPlugin.instance.initBeautyParam().catch(() => {});
+    // The beauty engine's code loads after the tab page, not before it: its settings are read in the background,
+    // and what applies them waits for them itself.
+    void import('../../components/function_tool/plugin/face_unity_beauty_plugin')
+      .then((m) => m.FaceUnityBeautyPlugin.instance.initBeautyParam())
+      .catch(() => {});
     void KvVersionController.instance.startVersionCheck().catch(() => {});
     void KvAsyncDialogTaskQueue.instance.restoreTasks(this.restoreTask).catch(() => {});
   }
