@@ -6,8 +6,11 @@ import { describe, expect, it } from 'vitest';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SUFFIXES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
-/** The tab page, which a start with a live session opens: everything it imports statically comes before it. */
-const TAB_PAGE = 'src/app/views/tab/kv_tab_view.tsx';
+/**
+ * The tab page, which a start with a live session opens, and its first tab (首页): everything they import
+ * statically comes before the first tab shows.
+ */
+const FIRST_PAGES = ['src/app/views/tab/kv_tab_view.tsx', 'src/app/views/home/home_pages/kv_home_view.tsx'];
 
 /**
  * What a source imports for its values, as the build keeps it: type-only imports and `import()` left out. A
@@ -42,10 +45,10 @@ function resolve(from: string, specifier: string): string | null {
   return file ?? null;
 }
 
-/** The modules `root` imports statically, directly or through others, with the packages they name. */
-function staticClosure(root: string): Set<string> {
-  const seen = new Set<string>([root]);
-  const queue = [root];
+/** The modules `roots` import statically, directly or through others, with the packages they name. */
+function staticClosure(roots: readonly string[]): Set<string> {
+  const seen = new Set<string>(roots);
+  const queue = [...roots];
   while (queue.length > 0) {
     const path = queue.pop() as string;
     if (!/\.tsx?$/.test(path)) continue;
@@ -59,8 +62,8 @@ function staticClosure(root: string): Set<string> {
   return seen;
 }
 
-describe('what the tab page loads before it shows', () => {
-  const closure = staticClosure(TAB_PAGE);
+describe('what the tab page and its first tab load before they show', () => {
+  const closure = staticClosure(FIRST_PAGES);
 
   it('reaches the process-wide controllers it needs at once', () => {
     expect(closure).toContain('src/app/controllers/im/kv_custom_im_controller.ts');
@@ -72,6 +75,8 @@ describe('what the tab page loads before it shows', () => {
     ['package:dayjs'],
     // The beauty engine's settings, which the start reads from the server in the background.
     ['src/app/components/function_tool/plugin/face_unity_beauty_plugin.ts'],
+    // What a tapped banner's link opens: the in-app web page, the share sheet, payments.
+    ['src/app/components/function_tool/rich_text/rich_text_processor.tsx'],
   ])('leaves %s to a later page', (module) => {
     expect(closure).not.toContain(module);
   });

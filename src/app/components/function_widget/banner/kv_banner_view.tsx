@@ -9,9 +9,18 @@ import type { KvBannerConfigNavs, KvBannerConfigNavsBanners } from '../../../mod
 import { sizeCss } from '../../base_ui_kit/kv_edge_insets';
 import { KvNetworkImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
-import { RichTextProcessor } from '../../function_tool/rich_text/rich_text_processor';
+import { loadForTap } from '../../function_tool/toast/load_for_tap';
 import { KvBetterPreVideoPlayer } from '../video_player/kv_better_pre_video_player';
 import { KvBannerLoop } from './kv_banner_loop';
+
+/**
+ * Opens a tapped banner's link. Its handler (the in-app web page, sharing, payments) loads with the first tap,
+ * not with the pages that show banners.
+ */
+async function openBannerLink(url: string): Promise<void> {
+  const rich = await loadForTap(() => import('../../function_tool/rich_text/rich_text_processor'));
+  await rich?.RichTextProcessor.routeProcess(url);
+}
 
 export interface KvBannerViewProps {
   type: string;
@@ -63,7 +72,7 @@ function BannerPage({ banner, height }: { banner: KvBannerConfigNavsBanners; hei
       pressScale
       style={{ display: 'block', width: '100%', height: '100%' }}
       onTap={() => {
-        if (url) void RichTextProcessor.routeProcess(url);
+        if (url) void openBannerLink(url);
       }}
     >
       {/* The box's height: without one the picture stands at its own pixel height, not the banner's. */}
