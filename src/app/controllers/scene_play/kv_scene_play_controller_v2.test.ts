@@ -17,6 +17,7 @@ import { FakeScreenFacility } from '../../../platform/orientation/kv_orientation
 import { installPlatform } from '../../../platform/platform';
 import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
 import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
+import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
 import { SmartGuideManager } from '../../components/function_widget/newbie_guide/smart_guide_manager';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
@@ -250,6 +251,37 @@ describe('the room devices after a session', () => {
     ctrl.stopDriver();
     await settle();
     expect(ctrl.preViewController.items.map((d) => d.deviceUid)).toEqual(['CAR-2']);
+  });
+});
+
+describe('the free minutes after a session', () => {
+  it('are read once the end has been answered, which is when the session has used them', async () => {
+    // The server settles the session as it answers the end: a read of the riches on its way before says 2.
+    let freeLeft = 2;
+    KvHttpClient.transportFactory = () => {
+      const fake = new FakeTransport((req) => {
+        if (req.url.includes('/api/getConfig')) return discovery();
+        sent.push(req);
+        if (req.url.includes('/imapp/customer/riches'))
+          return json({ code: 0, data: { availableIotMinutes: freeLeft } });
+        return json(replies[new URL(req.url).pathname] ?? { code: 0 });
+      });
+      const send = fake.send.bind(fake);
+      fake.send = async (req) => {
+        if (!req.url.includes('/iot/device/end')) return send(req);
+        await new Promise((r) => setTimeout(r, 300));
+        freeLeft = 1;
+        return send(req);
+      };
+      return fake;
+    };
+    const riches = Get.put(new KvUserKeyInfoObserver());
+    const ctrl = await driving();
+    ctrl.stopDriver();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(ends().length).toBe(1);
+    expect(riches.availableIotMinutes).toBe(1);
   });
 });
 

@@ -713,11 +713,11 @@ export class KvScenePlayControllerV2 extends GetxController {
   }
 
   /** Releases the driven device once per session, whoever asks first. */
-  private releaseDeviceOnce(): void {
-    if (this._endSent || this.driverState !== UserDriverState.driver) return;
+  private releaseDeviceOnce(): Promise<void> | null {
+    if (this._endSent || this.driverState !== UserDriverState.driver) return null;
     this._endSent = true;
     // Lost with the network (the 25 s stop goes out offline), the end is sent again once the network is back.
-    KvSceneService.endDriver(this.currentDevice.deviceUid ?? '');
+    return KvSceneService.endDriver(this.currentDevice.deviceUid ?? '');
   }
 
   stopDriver({ isNeedBack = false }: { isNeedBack?: boolean } = {}): void {
@@ -728,7 +728,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     runInAction(() => (this.showLoading = false));
     KvRechargeAlignDialog.disMiss();
     this.chargeStarted = false;
-    this.releaseDeviceOnce();
+    const ended = this.releaseDeviceOnce();
     this._endSent = true;
     this._clockStarted = false;
     this._setState(UserDriverState.selectCar);
@@ -757,7 +757,11 @@ export class KvScenePlayControllerV2 extends GetxController {
       this.currentDevice = new KvSceneDeviceEntity();
     });
     void KvUserStatusManager.instance.setUserBusy(false);
-    if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRiches();
+    // The free minutes the session used are taken as the server answers its end: read before, they read as
+    // before the session.
+    void (ended ?? Promise.resolve()).then(() => {
+      if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRichesAfterNow();
+    });
     if (this.isUnique || isNeedBack) void this.disposeScene();
   }
 

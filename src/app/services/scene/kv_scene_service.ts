@@ -206,9 +206,9 @@ export class KvSceneService {
    * Ends the session on a device. An end the network lost (a negative code) is owed, and sent again at the
    * network's return, with or without the play page; a later end replaces it.
    */
-  static endDriver(deviceUid: string): void {
+  static endDriver(deviceUid: string): Promise<void> {
     owe(null);
-    void KvSceneService.postKvDeviceStop(deviceUid, {
+    return KvSceneService.postKvDeviceStop(deviceUid, {
       onFail: (code) => {
         if (code < 0) owe(deviceUid);
       },
@@ -217,7 +217,7 @@ export class KvSceneService {
 
   /** Sends the end the network lost, if one is owed. */
   static sendOwedEnd(): void {
-    if (owedEnd !== null) KvSceneService.endDriver(owedEnd);
+    if (owedEnd !== null) void KvSceneService.endDriver(owedEnd);
   }
 
   static resetOwedEndForTests(): void {

@@ -41,4 +41,10 @@ export class KvUserKeyInfoObserver extends GetxController {
     this.reload = run;
     return run;
   }
+
+  /** A reload asked from now on: one already on its way was read before what the caller just changed. */
+  async fetchUserRichesAfterNow(): Promise<void> {
+    if (this.reload) await this.reload;
+    return this.fetchUserRiches();
+  }
 }
