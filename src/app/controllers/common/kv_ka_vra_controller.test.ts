@@ -159,9 +159,10 @@ describe('session start and login', () => {
     await vi.waitFor(() => expect(session.vipConfigs.map((c) => c.id)).toEqual([1, 2]));
   });
 
-  it('goes on with the stored session when the server takes the settings requests and does not answer', async () => {
+  it('goes on with the stored session and tabs when the server takes the settings requests and does not answer', async () => {
     await KvStorage.setEasyString('kvToken', 'stored');
     await KvStorage.setMap('kvUserInfo', userJson);
+    await KvStorage.setEasyString('main_navigation', '{"news":false}');
     const session = makeSession();
     const answer = holdRequests((url) => new URL(url, 'https://x').pathname.startsWith('/qtz/imapp/'));
     const opened = openedRoutes();
@@ -174,6 +175,8 @@ describe('session start and login', () => {
       await start;
       expect(opened).toEqual(['/tabPage']);
       expect(session.token).toBe('stored');
+      // The tab page is built now: with the switches last cached, not every tab on.
+      expect(session.settings.homeNavConfig).toMatchObject({ home: true, news: false, scene: true });
     } finally {
       vi.useRealTimers();
     }

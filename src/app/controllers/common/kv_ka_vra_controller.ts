@@ -221,6 +221,8 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
     const user =
       (await KvStorage.getModel('kvUserInfo', $KvUserEntityFromJson).catch(() => null)) ?? new KvUserEntity();
     const restored = token !== '' && user.identityId !== null && user.identityId !== undefined;
+    // The tab page is built once, maybe before the refresh below answers: it opens on the tabs last known.
+    this.settings.restoreNavigation();
     // A 401 on the way ends the restored session, and its logout opens the phone login itself.
     const ended = () => restored && (this.isLoggingOut || !this.sameSession(token));
     if (restored) this._setSession(token, user);

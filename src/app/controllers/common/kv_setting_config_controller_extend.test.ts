@@ -129,6 +129,8 @@ describe('KvSettingConfigControllerExtend', () => {
     const extend = new KvSettingConfigControllerExtend(session);
     await extend.refreshNavigation();
     expect(extend.homeNavConfig).toMatchObject(expected);
+    // Kept for the next start, which takes it before its own request answers.
+    expect(SettingKey.mainNavigation.getString()).toBe(value);
   });
 
   it('decides the wealth badge and the platform icon from the decoded settings', async () => {

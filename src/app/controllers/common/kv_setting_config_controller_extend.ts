@@ -151,7 +151,20 @@ export class KvSettingConfigControllerExtend extends GetFatherControllerExtend<K
    */
   async refreshNavigation(): Promise<void> {
     const list = await this.fetch(() => KvCommonService.getPublicAppSetting({ key: SettingKey.mainNavigation.key }));
-    const text = list?.[0]?.confValue;
+    this.applyNavigation(list?.[0]?.confValue);
+    // Kept for the next start, which takes it before its own request answers.
+    await cacheSettingList(list);
+  }
+
+  /**
+   * Takes the switches of "main_navigation" as last cached, with no request: the tab page is built once, and a
+   * start whose refresh has not answered by then (no network, a slow server) would show every tab.
+   */
+  restoreNavigation(): void {
+    this.applyNavigation(SettingKey.mainNavigation.getString());
+  }
+
+  private applyNavigation(text: string | null | undefined): void {
     if (!text) return;
     let decoded: unknown;
     try {
