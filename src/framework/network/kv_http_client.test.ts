@@ -4,7 +4,7 @@ import { ApiMethod } from './api_method';
 import { KvConfigReader } from './kv_config_reader';
 import { KvHttpClient, mayCarryToken } from './kv_http_client';
 import { KvJsonDecoder, type KvWorkerLike } from './kv_json_decoder';
-import { handleDecodeRequest } from './kv_json_parse';
+import { handleDecodeRequest, parseReplyText } from './kv_json_parse';
 import { discovery, type FakeAnswer, FakeTransport, json, refused } from './testing/kv_fake_transport';
 import { type NetworkTestEnv, setUpNetworkTest } from './testing/kv_network_test_env';
 import { sendJson, startTestServer } from './testing/kv_test_server';
@@ -525,6 +525,29 @@ describe('worker decoding', () => {
     expect(decoder.workerDecodes).toBe(1);
     expect((decoded.data as string).length).toBe(2049 - 20);
     await expect(decoder.decode(`[${'1,'.repeat(1500)}1]`)).rejects.toThrow('not a JSON object');
+  });
+
+  it.each([
+    ['a page that is no JSON', `<!DOCTYPE html><html>${'<p>busy</p>'.repeat(300)}</html>`],
+    ['a JSON list', `[${'1,'.repeat(1500)}1]`],
+  ])('fails a long body that is %s with the error inline decoding gives', async (_name, body) => {
+    KvJsonDecoder.workerFactory = () => new InProcessWorker();
+    const decoder = new KvJsonDecoder();
+    const inline = (() => {
+      try {
+        parseReplyText(body);
+      } catch (e) {
+        return e as Error;
+      }
+      throw new Error('decoded');
+    })();
+    const failed = await decoder.decode(body).then(
+      () => null,
+      (e: Error) => e,
+    );
+    expect(decoder.workerDecodes).toBe(1);
+    // The log line of a failed attempt names the error: a worker must not turn a syntax error into another.
+    expect([failed?.name, failed?.message]).toEqual([inline.name, inline.message]);
   });
 
   it('decodes inline where no worker can run, and when the worker breaks', async () => {

@@ -1,4 +1,4 @@
-import { type KvDecodeReply, parseReplyText } from './kv_json_parse';
+import { decodeFailure, type KvDecodeReply, parseReplyText } from './kv_json_parse';
 
 /** The part of a Web Worker the decoder uses. */
 export interface KvWorkerLike {
@@ -55,7 +55,7 @@ export class KvJsonWorkerPool {
       if (!waiter) return;
       this._pending.delete(reply.id);
       if (reply.ok) waiter.resolve(reply.value);
-      else waiter.reject(new TypeError(reply.error));
+      else waiter.reject(decodeFailure(reply));
     };
     this._worker.onerror = () => {
       // A broken worker: what it holds and every later body is decoded inline.
