@@ -11,7 +11,7 @@ import { platform } from '../../../platform/platform';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
-import { COMMON_TIP_TAG } from '../../components/function_widget/tips/kv_common_tip_view';
+import { COMMON_TIP_TAG } from '../../components/function_widget/tips/kv_common_tip_tag';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 
 // The login requests come with the first one: the page is drawn without them.

@@ -5,8 +5,9 @@ import { dp } from '../../../../framework/reactive/screen_adapt';
 import { TickSeconds } from '../../../../framework/util/tick_seconds';
 import { gKvStyle } from '../../../config/kv_theme';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
+import { COMMON_TIP_TAG } from './kv_common_tip_tag';
 
-export const COMMON_TIP_TAG = 'commonTipView';
+export { COMMON_TIP_TAG };
 
 /** A run of body text with its own style. */
 export interface KvTipSpan {

@@ -81,3 +81,18 @@ describe('what the tab page and its first tab load before they show', () => {
     expect(closure).not.toContain(module);
   });
 });
+
+describe('what the phone login page of a first start loads before it shows', () => {
+  const closure = staticClosure(['src/app/views/login/kv_login_phone_view.tsx']);
+
+  it('reaches its own controller', () => {
+    expect(closure).toContain('src/app/controllers/login/kv_login_phone_controller.ts');
+  });
+
+  it.each([
+    // The tip dialog, whose tag the page's one-click attempt looks for.
+    ['src/app/components/function_widget/tips/kv_common_tip_view.tsx'],
+  ])('leaves %s to a later page', (module) => {
+    expect(closure).not.toContain(module);
+  });
+});
