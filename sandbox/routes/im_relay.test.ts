@@ -1025,6 +1025,33 @@ describe('IM relay blacklist and seeded chats', () => {
     expect(host.peer.of('newMessage')).toEqual([]);
   });
 
+  it('gives an account whose deletion became final no name or picture in chats, rows and profiles', async () => {
+    const a = await user('13800000001');
+    const b = await user('13800000002');
+    expect((await b.peer.call('send', text(a.id, '你好'))).code).toBe(0);
+    const common = (await (await fetch(`${sandbox.url}/__admin/state/common`)).json()).data;
+    const before = common.users[b.id];
+    expect([before.userName, before.customerExt?.headSystemUrl].every((v) => typeof v === 'string' && v !== '')).toBe(
+      true,
+    );
+    common.users[b.id] = { ...before, isDelete: true };
+    await post('/__admin/state/common', common);
+    const row = (await a.peer.call('getConversation', { conversationID: `c2c_${b.id}` })).data;
+    const [message] = (await a.peer.call('history', { userID: b.id })).data;
+    const [friend] = (await a.peer.call('getFriendsInfo', { userIDList: [b.id] })).data;
+    expect([
+      [row.showName, row.faceUrl],
+      [row.lastMessage.nickName, row.lastMessage.faceUrl],
+      [message.nickName, message.faceUrl],
+      [friend.userProfile.nickName, friend.userProfile.faceUrl],
+    ]).toEqual([
+      [b.id, ''],
+      ['', ''],
+      ['', ''],
+      ['', ''],
+    ]);
+  });
+
   it('seeds a history of every kind between two users, oldest first, rich content at full addresses', async () => {
     const seeded = await post('/__admin/im/seedChat', { owner: '20001', peer: '20002' });
     expect(seeded.code).toBe(0);

@@ -183,7 +183,16 @@ function isDeletedUser(id: string): boolean {
 
 function nameOf(id: string): string {
   const user = own(commonState.get().users, id);
+  if (user?.isDelete === true) return '';
   return user ? text(user.userName) : (own(imState.get().peerNames, id) ?? own(SERVICE_NAMES, id) ?? '');
+}
+
+/**
+ * The face the messaging service gives a user: her approved avatar, none once her account's deletion became
+ * final, which cleared her profile, as her records read everywhere else.
+ */
+function faceOf(user: Json | undefined): string {
+  return user?.isDelete === true ? '' : approvedHead(user);
 }
 
 function limit(name: string, fallback: number): number {
@@ -325,7 +334,9 @@ function readBy(conv: ConversationState | undefined, m: RelayMessage): boolean {
 }
 
 export function messageFor(m: RelayMessage, viewer: string): Json {
-  const { receiver: _receiver, seq, clientMsgID, ...rest } = m;
+  const { receiver: _receiver, seq, clientMsgID, ...kept } = m;
+  // What a user whose deletion became final wrote before keeps no name and picture of hers.
+  const rest = isDeletedUser(m.sender) ? { ...kept, nickName: '', faceUrl: '' } : kept;
   const peerConv = m.receiver ? imState.get().conversations[m.receiver]?.[`c2c_${m.sender}`] : undefined;
   const received = m.sender !== viewer && !m.groupID;
   const ownConv = received ? imState.get().conversations[viewer]?.[`c2c_${m.sender}`] : undefined;
@@ -353,7 +364,7 @@ function conversationFor(owner: string, id: string, conv: ConversationState): Js
     userID: isGroup ? null : peer,
     groupID: isGroup ? peer : null,
     showName: isGroup ? (state.groups[peer]?.name ?? peer) : nameOf(peer) || peer,
-    faceUrl: isGroup ? '' : approvedHead(own(commonState.get().users, peer)),
+    faceUrl: isGroup ? '' : faceOf(own(commonState.get().users, peer)),
     unreadCount: conv.unread,
     lastMessage: last ? messageFor(last, owner) : null,
     draftText: conv.draft,
@@ -756,8 +767,8 @@ export function announceProfile(userID: string): void {
   if (!user) return;
   const info = {
     userID,
-    nickName: text(user.userName),
-    faceUrl: approvedHead(user),
+    nickName: nameOf(userID),
+    faceUrl: faceOf(user),
   };
   for (const c of clients) if (c.infoSubs.has(userID)) emit(c, 'userInfo', [info]);
   // Friends hear of it through their friend list, as they subscribe to no friend's profile.
@@ -1033,7 +1044,7 @@ function friendInfo(owner: string, id: string): Json {
     userID: id,
     friendRemark: imState.get().remarks[owner]?.[id] ?? '',
     friendCustomInfo: { QMD: qmd },
-    userProfile: { userID: id, nickName: nameOf(id), faceUrl: approvedHead(user) },
+    userProfile: { userID: id, nickName: nameOf(id), faceUrl: faceOf(user) },
   };
 }
 
