@@ -225,7 +225,8 @@ export function bill(
 ): { billedSeconds: number; freeMinutesUsed: number; cost: number } {
   const billedSeconds = Math.max(0, Math.floor(seconds) - trialSeconds);
   const minutes = Math.ceil(billedSeconds / 60);
-  const freeMinutesUsed = Math.min(minutes, Math.max(0, freeMinutes));
+  // A minute that costs nothing takes none of the free minutes either.
+  const freeMinutesUsed = price > 0 ? Math.min(minutes, Math.max(0, freeMinutes)) : 0;
   const cost = Math.min((minutes - freeMinutesUsed) * price, Math.max(0, balance));
   return { billedSeconds, freeMinutesUsed, cost };
 }

@@ -47,6 +47,8 @@ describe('play ledger', () => {
     expect(bill(30 + 61, 30, 2, 10, 100)).toEqual({ billedSeconds: 61, freeMinutesUsed: 2, cost: 0 });
     expect(bill(30 + 121, 30, 2, 10, 100)).toEqual({ billedSeconds: 121, freeMinutesUsed: 2, cost: 10 });
     expect(bill(600, 0, 0, 10, 25)).toEqual({ billedSeconds: 600, freeMinutesUsed: 0, cost: 25 });
+    // A device that costs nothing a minute takes no free minute.
+    expect(bill(200, 0, 2, 0, 0)).toEqual({ billedSeconds: 200, freeMinutesUsed: 0, cost: 0 });
   });
 
   it('starts a device from the ways into a room only, none being the room list', async () => {
@@ -229,6 +231,25 @@ describe('play ledger', () => {
       .filter((m) => m.sender === '99999')
       .map((m) => [m.receiver, JSON.parse(m.customElem.data)]);
     expect(notices).toEqual([['30001', { type: 'device_using_fee_over', content: { deviceUid: 'CAR-0001' } }]]);
+  });
+
+  it("bills nothing to the room's own staff driving its devices, however long and whatever their balance", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.parse('2026-12-26T10:00:00');
+    const at = (s: number) => vi.setSystemTime(new Date(t0 + s * 1000));
+    // 小橘 runs 澜境一号 for its owner and holds no beans.
+    const staff = { ...userA, authorization: 'token-20002' };
+    const sessions = (await call('GET', '/__admin/state/sessions')).data;
+    await call('POST', '/__admin/state/sessions', userA, { ...sessions, 'token-20002': 20002 });
+    at(0);
+    const record = (await call('POST', '/iot/device/start', staff, { deviceUid: 'CAR-0001' })).data.id;
+    expect((await call('POST', `/iot/device/charge?record=${record}`, staff)).code).toBe(0);
+    for (let s = 15; s <= 180; s += 15) {
+      at(s);
+      expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001', staff)).code).toBe(0);
+    }
+    await call('POST', '/iot/device/end', staff, { deviceUid: 'CAR-0001' });
+    expect((await ledger()).records[record]).toMatchObject({ settledBy: 'end', cost: 0, freeMinutesUsed: 0 });
   });
 
   it('asks for a recharge when nothing pays for the session', async () => {

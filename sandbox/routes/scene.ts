@@ -504,7 +504,9 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     // Play is billed in beans: a frozen bean account starts none, as the room's entry refuses it; a player frozen
     // while in the room still takes his own broken session up again, to end it.
     if (device.occupant !== userId && accountFrozen(userId, '2')) return fail(500, FROZEN_BEANS);
-    const outcome = startSession(userId, device, Number(scene.trialSeconds ?? 0), source);
+    // The room's own staff drive its devices unmetered, as the app meters them: no balance bar, no countdown.
+    const priced = isStaff(scene, userId) ? { ...device, price: 0 } : device;
+    const outcome = startSession(userId, priced, Number(scene.trialSeconds ?? 0), source);
     if ('refused' in outcome) return fail(500, outcome.refused);
     if (!outcome.resumed) roomEvent(outcome.record.sceneUid, 'device_occupy', outcome.record);
     return ok({ id: outcome.record.id, pushUrl: { streamPushUrl: '', pushEnable: '0' } });
