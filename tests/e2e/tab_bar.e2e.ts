@@ -37,3 +37,24 @@ test('with "main_navigation" turning "news" off, four tabs show, a quarter of th
     .evaluate((el) => el.getBoundingClientRect().width);
   assert.ok(Math.abs(width - 375 / 4) < 1, `tab width ${width}`);
 });
+
+test(
+  'with "news" turned off, a start whose settings do not come still shows the four tabs',
+  async (t) => {
+    const settings = await t.admin.getState<{ public: Array<{ confKey: string; confValue: string }> }>('settings');
+    for (const entry of settings.public) {
+      if (entry.confKey === 'main_navigation') entry.confValue = JSON.stringify({ news: false });
+    }
+    await t.admin.setState('settings', settings);
+    await loginToTabs(t);
+    assert.deepEqual(await titles(t), ['首页', '澜境', '消息', '我的']);
+    // The next start finds no settings service (no network for it): the tabs are those last known.
+    await t.page.route(/\/imapp\/(publicConfig|config)(\?|$)/, (route) => route.abort());
+    await t.page.reload();
+    await t.page
+      .locator(`${topRoute('/tabPage')} [data-testid="kv-nav-bar"]`)
+      .waitFor({ state: 'visible', timeout: 20_000 });
+    assert.deepEqual(await titles(t), ['首页', '澜境', '消息', '我的']);
+  },
+  { allowConsoleErrors: [/ERR_FAILED .*\/imapp\/(publicConfig|config)/] },
+);
