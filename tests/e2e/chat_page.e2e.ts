@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { conversationRow, openMessagesTab } from './conversation_steps';
 import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
 import { logIn, openChat, until } from './im_steps';
+import { mePage, openMe } from './me_steps';
 import { pickPictures } from './media_steps';
 import { growText } from './text_scale';
 import { centreOf, longPress, touchDrag, touchTap } from './touch';
@@ -363,4 +364,36 @@ test("with the phone's text grown to 200 %, the chat's 关注 shows whole in its
     return { lines, inside: p.scrollWidth <= p.clientWidth + 0.5 };
   });
   assert.deepEqual(fit, { lines: 1, inside: true });
+});
+
+test('in the desk’s chat the newest message stands clear of the quick replies over the input bar', async (t) => {
+  await logIn(t, t, USER_MOBILE);
+  const { page } = t;
+  await openMe(page, String(USER_ID));
+  await mePage(page).getByTestId('me-tool-专属客服').tap();
+  const field = chat(page).getByTestId('chat-input-field');
+  // Enough questions, each answered by the service, to fill the list down to the bar.
+  for (let i = 1; i <= 5; i++) {
+    await field.tap();
+    await field.fill(`问题${i}`);
+    await chat(page).getByTestId('chat-send').tap();
+    await chat(page)
+      .locator('[data-testid="chat-row"]', { hasText: `问题${i}` })
+      .waitFor(SLOW);
+  }
+  await until(
+    () => chat(page).locator('[data-testid="chat-row"]', { hasText: '客服已收到您的消息' }).count(),
+    (n) => n === 5,
+    'the five answers',
+  );
+  // The keyboard away, the list at its newest end.
+  await page.mouse.click(200, 200);
+  await chat(page).locator('[data-testid="chat-keyboard-area"]').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  const gap = await chat(page).evaluate((root) => {
+    const rows = [...root.querySelectorAll('[data-testid="chat-row"]')].map((r) => r.getBoundingClientRect().bottom);
+    const chips = root.querySelector('.kv-me-quick-replies') as HTMLElement;
+    return chips.getBoundingClientRect().top - Math.max(...rows);
+  });
+  assert.ok(gap >= 0, `the newest message runs ${-gap} px under the quick replies`);
 });

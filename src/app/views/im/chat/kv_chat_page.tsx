@@ -39,18 +39,29 @@ const AlbumPlaceholder = observer(function AlbumPlaceholder({ chat }: { chat: Kv
   return <div style={{ height: dp(albumPlaceholderHeight(chat.showAlbum, chat.albumOffset)), flex: 'none' }} />;
 });
 
-const InputReserve = observer(function InputReserve({ chat, insets }: { chat: KvChatController; insets: ChatInsets }) {
+const InputReserve = observer(function InputReserve({
+  chat,
+  insets,
+  above = 0,
+}: {
+  chat: KvChatController;
+  insets: ChatInsets;
+  /** What stands over the bar (the desk's quick replies), CSS px. */
+  above?: number;
+}) {
   const { keyboard, resized, safe } = insets;
   if (!chat.hasInput) return <div style={{ height: dp(SYSTEM_INPUT_RESERVE), flex: 'none' }} />;
   const scale = kvScreenAdapt.metrics.scale || 1;
-  const height = calculateInputHeight({
-    peerDeleted: chat.peerDeleted,
-    bottomOpen: chat.inputController.showBottom,
-    inputType: chat.chatInputType,
-    keyboard: keyboard / scale,
-    resized: resized / scale,
-    safe: safe / scale,
-  });
+  const height =
+    calculateInputHeight({
+      peerDeleted: chat.peerDeleted,
+      bottomOpen: chat.inputController.showBottom,
+      inputType: chat.chatInputType,
+      keyboard: keyboard / scale,
+      resized: resized / scale,
+      safe: safe / scale,
+    }) +
+    above / scale;
   return <div style={{ height: dp(height), flex: 'none' }} data-testid="chat-input-reserve" data-height={height} />;
 });
 
@@ -178,6 +189,8 @@ const KvImChatView = observer(function KvImChatView() {
   const press = useRef<{ x: number; y: number; at: number } | null>(null);
   // One keyboard watcher and one safe-area probe for the page: the reserve and the input bar share them.
   const insets = useChatInsets();
+  // The desk's quick replies stand over its bar: the list keeps clear of them too.
+  const [repliesHeight, setRepliesHeight] = useState(0);
 
   useEffect(() => {
     const life = KvAppLifeCycle.current;
@@ -264,14 +277,14 @@ const KvImChatView = observer(function KvImChatView() {
             <div className="kv-chat-area">
               <KvChatListComponent controller={chat} />
             </div>
-            <InputReserve chat={chat} insets={insets} />
+            <InputReserve chat={chat} insets={insets} above={repliesHeight} />
           </div>
           <AnchorAlbum chat={chat} />
         </div>
         <WxIcon chat={chat} enabled={wxEnabled} />
         {chat.hasInput ? (
           <div className="kv-chat-input-dock">
-            <KvChatInputComponent controller={chat} insets={insets} />
+            <KvChatInputComponent controller={chat} insets={insets} onQuickRepliesHeight={setRepliesHeight} />
           </div>
         ) : null}
         <div className="kv-chat-app-bar-dock">

@@ -15,6 +15,7 @@ import {
   BYTE_LIMIT_TOAST,
   LengthLimitingTextInputByteFormatter,
 } from '../../../../components/function_widget/input/length_limiting_text_input_formatter';
+import { useMeasuredSize } from '../../../../components/function_widget/painer/kv_box_painter';
 import { KvChatInputType } from '../../../../controllers/im/extent_controller/kv_chat_host';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { isVerifiedHost, type KvUserEntity } from '../../../../models/common/kv_user_entity';
@@ -295,14 +296,32 @@ const ToolRow = observer(function ToolRow({ controller }: { controller: KvChatCo
   );
 });
 
+/** The desk's quick replies over the bar, telling their height (CSS px), which they add to the bar's. */
+function DeskQuickReplies({ controller, onHeight }: { controller: KvChatController; onHeight?: (px: number) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const height = useMeasuredSize(box)?.height ?? 0;
+  useEffect(() => onHeight?.(height), [height, onHeight]);
+  useEffect(() => () => onHeight?.(0), [onHeight]);
+  return (
+    <div ref={box}>
+      <CustomQuickMessages
+        items={platform().customerServiceDesk.quickReplies((text) => void controller.msgController.sendText(text))}
+      />
+    </div>
+  );
+}
+
 /** The chat's input bar: the field with its switches and send button, the tools, and the area under them. */
 export const KvChatInputComponent = observer(function KvChatInputComponent({
   controller,
   insets,
+  onQuickRepliesHeight,
 }: {
   controller: KvChatController;
   /** The page's keyboard height and bottom inset (`useChatInsets`). */
   insets: ChatInsets;
+  /** Told the height of the desk's quick replies (CSS px), so that the page keeps the list clear of them. */
+  onQuickRepliesHeight?: (px: number) => void;
 }) {
   const input = controller.inputController;
   const voice = controller.voiceController;
@@ -363,11 +382,7 @@ export const KvChatInputComponent = observer(function KvChatInputComponent({
     <div className="kv-chat-input-bar" data-testid="chat-input-bar" data-input-type={type}>
       {voice.showVoice ? <KvChatVoiceComponent voiceController={voice} /> : null}
       <div className="kv-chat-input-column">
-        {controller.desk ? (
-          <CustomQuickMessages
-            items={platform().customerServiceDesk.quickReplies((text) => void controller.msgController.sendText(text))}
-          />
-        ) : null}
+        {controller.desk ? <DeskQuickReplies controller={controller} onHeight={onQuickRepliesHeight} /> : null}
         <div className="kv-chat-input-main" style={{ opacity: voice.isRecording ? 0 : 1, background: BAR_COLOR }}>
           {row}
           <ToolRow controller={controller} />
