@@ -77,6 +77,8 @@ describe('what the tab page and its first tab load before they show', () => {
     ['src/app/components/function_tool/plugin/face_unity_beauty_plugin.ts'],
     // What a tapped banner's link opens: the in-app web page, the share sheet, payments.
     ['src/app/components/function_tool/rich_text/rich_text_processor.tsx'],
+    // The video player, which a banner needs only when it is a video.
+    ['src/app/components/function_widget/video_player/kv_better_pre_video_player.tsx'],
   ])('leaves %s to a later page', (module) => {
     expect(closure).not.toContain(module);
   });

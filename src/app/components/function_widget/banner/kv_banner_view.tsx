@@ -1,7 +1,8 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { Component, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { retryingLazy } from '../../../../framework/reactive/retrying_lazy';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
@@ -10,7 +11,7 @@ import { sizeCss } from '../../base_ui_kit/kv_edge_insets';
 import { KvNetworkImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
 import { loadForTap } from '../../function_tool/toast/load_for_tap';
-import { KvBetterPreVideoPlayer } from '../video_player/kv_better_pre_video_player';
+import type { KvBetterPreVideoPlayerProps } from '../video_player/kv_better_pre_video_player';
 import { KvBannerLoop } from './kv_banner_loop';
 
 /**
@@ -20,6 +21,24 @@ import { KvBannerLoop } from './kv_banner_loop';
 async function openBannerLink(url: string): Promise<void> {
   const rich = await loadForTap(() => import('../../function_tool/rich_text/rich_text_processor'));
   await rich?.RichTextProcessor.routeProcess(url);
+}
+
+// A video banner's player loads with the first one drawn (again with the next one after a failed load).
+const bannerPlayer = retryingLazy<KvBetterPreVideoPlayerProps>(() =>
+  import('../video_player/kv_better_pre_video_player').then((m) => ({ default: m.KvBetterPreVideoPlayer })),
+);
+
+/** A player that failed to load leaves its banner empty: the banners around it and the page go on. */
+class PlayerFailed extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 export interface KvBannerViewProps {
@@ -52,17 +71,22 @@ function positionConfig(type: string): KvBannerConfigNavs | null | undefined {
 function BannerPage({ banner, height }: { banner: KvBannerConfigNavsBanners; height: number }) {
   const radius = dp(5);
   if (banner.video) {
+    const Player = bannerPlayer();
     return (
       <div style={{ width: '100%', height: '100%', borderRadius: radius, overflow: 'hidden' }}>
-        <KvBetterPreVideoPlayer
-          item={banner.video}
-          autoplay={banner.videoAutoPlay === true}
-          looping={banner.loop === true}
-          muted={banner.initMute === true}
-          controlsAtStart={false}
-          controls
-          fit="contain"
-        />
+        <PlayerFailed>
+          <Suspense fallback={null}>
+            <Player
+              item={banner.video}
+              autoplay={banner.videoAutoPlay === true}
+              looping={banner.loop === true}
+              muted={banner.initMute === true}
+              controlsAtStart={false}
+              controls
+              fit="contain"
+            />
+          </Suspense>
+        </PlayerFailed>
       </div>
     );
   }
