@@ -222,6 +222,15 @@ describe('ending a call', () => {
     expect(ops).toContain('exitRoom()');
   });
 
+  it('asks for no rating of a call that ends once teenager mode holds the app on its page', async () => {
+    const session = Get.put(new KvKaVraController());
+    session.userEntity = KvUserEntity.fromJson({ identityId: ME, customerExt: { teenagerModeSwitch: true } });
+    await hold(callOf(PEER), { connected: true });
+    await c.stopCall({ isSend: false });
+    await idle();
+    expect(im.getEvaluate).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a refused stop', true, 'stopCall', true],
     ['a refused cancel', false, 'cancelCall', false],

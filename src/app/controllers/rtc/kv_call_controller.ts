@@ -712,7 +712,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     this.chatInputController = null;
     this.timerController.cancelAllTimers();
     this.viewController.releaseCallView();
-    if (needEvaluate) void KvImService.getEvaluate(roomId);
+    // The rating page would open over the teenager page, which nothing opens over.
+    if (needEvaluate && !heldInTeenagerMode()) void KvImService.getEvaluate(roomId);
     if (AlertSoundManager.instance.isCallAlerting) AlertSoundManager.instance.stopCallAudio();
     if (isVideo || this.isPreviewing) {
       void this.trtcCloud?.stopLocalPreview().catch(() => {});

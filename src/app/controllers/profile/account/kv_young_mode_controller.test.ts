@@ -6,6 +6,7 @@ import { takeDebugLines } from '../../../../platform/debug_console/testing/debug
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { $KvUserEntityFromJson, KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { ROUTE_TAB, ROUTE_WEBVIEW, ROUTE_YOUNG_MODE } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { appPageFor, KvKaVraController } from '../../common/kv_ka_vra_controller';
@@ -70,6 +71,25 @@ describe('teenager mode', () => {
     expect(
       redactSecrets('POST /imapp/customer/switchTeenagerMode?teenagerModePwd=1234&teenagerModeSwitch=false'),
     ).not.toContain('1234');
+  });
+
+  it.each([
+    ['on ends a call held in its window', false, 1],
+    ['off leaves it', true, 0],
+  ])('switching %s', async (_n, was, stops) => {
+    session._setSession(
+      't',
+      KvUserEntity.fromJson({ identityId: 30102, gender: 2, customerExt: { teenagerModeSwitch: was } } as never),
+    );
+    vi.spyOn(session, 'getUserInfo').mockImplementation(async () => session.userEntity);
+    vi.spyOn(KvCommonService, 'switchYoungMode').mockResolvedValue(true);
+    vi.spyOn(Get, 'offAllNamed').mockResolvedValue(undefined);
+    const stopCall = vi.fn(async () => {});
+    Get.put({ currentCall: {}, stopCall } as unknown as KvCallAccess, { as: KvCallAccess });
+    const c = new KvYoungModeController();
+    await c.init();
+    await c.switchYoungMode('1234');
+    expect(stopCall.mock.calls).toEqual(Array.from({ length: stops }, () => []));
   });
 
   it('switching off opens the entry page the server set in place of the tab page', async () => {

@@ -6,6 +6,7 @@ import { isPlainObject } from '../../../../generated/json/base/json_convert_cont
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { ROUTE_TAB } from '../../../routes/kv_routes';
 import { RouterUtils } from '../../../routes/router_utils';
 import { KvCommonService } from '../../../services/common/kv_common_service';
@@ -90,6 +91,9 @@ export class KvYoungModeController extends KvCancelTokenMixin(GetxController) {
     // The stored record takes the new state at once: a start routes by it before reading the record again, so
     // an app closed before the read below (or that read failing) opened the tab page with the mode on.
     session.updateLocalUserInfo(withYoungMode(session.userEntity, turningOn));
+    // On at once: a call still held, shrunk to its window above every page, ends as one ringing in is declined;
+    // its window stayed over the teenager page, and a tap on it opened the call there.
+    if (turningOn && KvCallAccess.isCalling) void KvCallAccess.current?.stopCall().catch(() => {});
     await session.getUserInfo().catch(() => undefined);
     LoadingUtil.hideResultLoading({ msg: `${word}成功` });
     if (!turningOn) {
