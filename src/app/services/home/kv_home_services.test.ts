@@ -114,11 +114,16 @@ describe('KvHomeServices', () => {
 
   it('keeps the charm caches apart per account', async () => {
     replies['/imapp/charm/factor/events'] = { code: 0, data: [{ name: 'a' }] };
+    // Host 777's charm as another reads it: without the shares agreed with her, which her own read carries.
+    replies['/imapp/charm'] = { code: 0, data: { identityId: 777, charmLevel: 3, custom: null } };
     await S.getKvCharmEvents();
+    await S.getKvCharmInfo(777);
     Get.find(KvKaVraController)._setSession('t2', KvUserEntity.fromJson({ identityId: 777 }));
     const handed: unknown[] = [];
     replies['/imapp/charm/factor/events'] = { code: 500, msg: 'x' };
+    replies['/imapp/charm'] = { code: 500, msg: 'x' };
     await S.getKvCharmEvents(undefined, (events) => handed.push(events));
+    await S.getKvCharmInfo(777, undefined, { storageCallBack: (info) => handed.push(info) });
     await new Promise((r) => setTimeout(r, 0));
     expect(handed).toEqual([]);
   });

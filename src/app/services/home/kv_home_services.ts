@@ -149,11 +149,13 @@ export class KvHomeServices {
     cancelToken?: Token,
     { storageCallBack }: { storageCallBack?: (info: KvCharmInfoEntity) => void } = {},
   ): Promise<KvCharmInfoEntity | null> {
+    // A host's own read carries her agreed shares, another's read none of them: each viewer keeps its own copy.
+    const viewer = ownId();
     return call(GET, '/imapp/charm', {
       type: 'KvCharmInfoEntity',
       queryParameters: { identityId },
       cancelToken,
-      storageKey: `/imapp/charm${identityId}`,
+      storageKey: String(identityId) === viewer ? `/imapp/charm${identityId}` : `/imapp/charm${identityId}_${viewer}`,
       storageCallBack,
     });
   }
