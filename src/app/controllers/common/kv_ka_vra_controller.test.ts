@@ -515,6 +515,22 @@ describe('user record', () => {
     expect(stored?.userName).toBe('Renamed');
   });
 
+  it("keeps a change's reply as the stored copy of the own record's read, which the own page opens on", async () => {
+    const session = makeSession();
+    session._setSession('t', user(userJson));
+    await session.updateUserInfo({ updateEntity: user({ ...userJson, sign: 'new mood' }) });
+    await settle();
+    // The own page's read fails (no network): its stored copy is the one it shows.
+    transport = new FakeTransport((req) =>
+      new URL(req.url, 'https://x').pathname === '/api/getConfig' ? discovery() : json({ code: 500, msg: '服务繁忙' }),
+    );
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => transport;
+    const shown: Array<string | null> = [];
+    await KvCommonService.getUserInfo('42', { storageCallBack: (u) => shown.push(u.sign) });
+    expect(shown).toEqual(['new mood']);
+  });
+
   it('drops a record that lands after its session ended and another account logged in', async () => {
     const session = makeSession();
     session._setSession('tok', user(userJson));

@@ -329,6 +329,9 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
       const id = updateEntity.identityId;
       if (this.token === '' || (id !== null && id !== undefined && id !== this.userEntity.identityId)) return;
       this.takesUser(++this.userAsked);
+      // The own page opens on the stored copy of the record's last read: left as it was, it showed the name
+      // or mood from before this change until its read came, and for good when that read failed.
+      void KvCommonService.keepOwnUserInfo(updateEntity).catch(() => {});
       return work.persistUser(this, updateEntity);
     }
     await this.getUserInfo();
