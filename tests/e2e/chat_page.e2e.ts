@@ -397,3 +397,31 @@ test('in the desk’s chat the newest message stands clear of the quick replies 
   });
   assert.ok(gap >= 0, `the newest message runs ${-gap} px under the quick replies`);
 });
+
+test('in the desk’s chat a recording’s 松手发送 上滑取消 shows, the quick replies gone with the bar while it runs', async (t) => {
+  await logIn(t, t, USER_MOBILE);
+  const { page } = t;
+  await openMe(page, String(USER_ID));
+  await mePage(page).getByTestId('me-tool-专属客服').tap();
+  await chat(page).getByTestId('chat-voice-switch').tap();
+  const box = await chat(page).getByTestId('chat-voice-button').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const hint = chat(page).getByText('松手发送 上滑取消');
+  await hint.waitFor(SLOW);
+  // No chip stands visible over the hint.
+  const over = await hint.evaluate((el) => {
+    const h = el.getBoundingClientRect();
+    return [...document.querySelectorAll('.kv-me-quick-reply')].filter((chip) => {
+      const r = chip.getBoundingClientRect();
+      const meets = r.left < h.right && h.left < r.right && r.top < h.bottom && h.top < r.bottom;
+      return meets && chip.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    }).length;
+  });
+  await page.mouse.up();
+  assert.equal(over, 0);
+  // Back from the recording, the replies are there to tap.
+  await chat(page).locator('.kv-me-quick-reply', { hasText: '账号问题' }).tap();
+  await chat(page).locator('[data-testid="chat-row"]', { hasText: '账号问题' }).waitFor(SLOW);
+});

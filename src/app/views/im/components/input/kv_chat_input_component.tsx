@@ -296,20 +296,29 @@ const ToolRow = observer(function ToolRow({ controller }: { controller: KvChatCo
   );
 });
 
-/** The desk's quick replies over the bar, telling their height (CSS px), which they add to the bar's. */
-function DeskQuickReplies({ controller, onHeight }: { controller: KvChatController; onHeight?: (px: number) => void }) {
+/**
+ * The desk's quick replies over the bar, telling their height (CSS px), which they add to the bar's. Like the
+ * input box they give way to a recording's panel while it runs, staying in place.
+ */
+const DeskQuickReplies = observer(function DeskQuickReplies({
+  controller,
+  onHeight,
+}: {
+  controller: KvChatController;
+  onHeight?: (px: number) => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const height = useMeasuredSize(box)?.height ?? 0;
   useEffect(() => onHeight?.(height), [height, onHeight]);
   useEffect(() => () => onHeight?.(0), [onHeight]);
   return (
-    <div ref={box}>
+    <div ref={box} style={{ visibility: controller.voiceController.isRecording ? 'hidden' : undefined }}>
       <CustomQuickMessages
         items={platform().customerServiceDesk.quickReplies((text) => void controller.msgController.sendText(text))}
       />
     </div>
   );
-}
+});
 
 /** The chat's input bar: the field with its switches and send button, the tools, and the area under them. */
 export const KvChatInputComponent = observer(function KvChatInputComponent({
