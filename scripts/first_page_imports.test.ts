@@ -98,3 +98,19 @@ describe('what the phone login page of a first start loads before it shows', () 
     expect(closure).not.toContain(module);
   });
 });
+
+describe('what the play tab loads before it shows its list', () => {
+  const closure = staticClosure(['src/app/views/scene/scene_page/kv_scene_view.tsx']);
+
+  it('reaches its cards', () => {
+    expect(closure).toContain('src/app/views/scene/scene_page/kv_scene_list_item_view.tsx');
+  });
+
+  it.each([
+    // The play screen and its controllers, which a tapped card opens.
+    ['src/app/views/scene/play_view_v2/kv_scene_play_v2_view.tsx'],
+    ['src/app/controllers/scene_play/kv_scene_play_controller_v2.ts'],
+  ])('leaves %s to a later page', (module) => {
+    expect(closure).not.toContain(module);
+  });
+});

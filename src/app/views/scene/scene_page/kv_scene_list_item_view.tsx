@@ -3,11 +3,11 @@ import { dp } from '../../../../framework/reactive/screen_adapt';
 import { KvConstants } from '../../../app_global/kv_constants';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvSceneJoinType } from '../../../models/scene/kv_scene_join_type';
 import { KvUserPages } from '../../../routes/kv_user_pages';
 import { KvLockGlyph } from '../kv_scene_glyphs';
-import { KvScenePlayV2View } from '../play_view_v2/kv_scene_play_v2_view';
 
 export type SceneBadge = 'exclusive' | 'freePreview' | null;
 
@@ -46,6 +46,12 @@ function useHalfVisible(
   }, [el, uid, add, remove]);
 }
 
+/** The play screens load with the first card tapped, not with the lists of cards. */
+async function enterScene(scene: KvSceneEntity, onFail: () => void): Promise<void> {
+  const m = await loadForTap(() => import('../play_view_v2/kv_scene_play_v2_view'));
+  await m?.KvScenePlayV2View.navigatorScene(scene, onFail);
+}
+
 /** One scene card of a list; a tap enters the room. */
 export function KvSceneListItemView({
   scene,
@@ -64,7 +70,7 @@ export function KvSceneListItemView({
   const badge = sceneBadge(scene);
   const enter = () => {
     KvConstants.sceneJoinType = KvSceneJoinType.sceneList;
-    void KvScenePlayV2View.navigatorScene(scene, onFail);
+    void enterScene(scene, onFail);
   };
   const live = scene.isLive === true;
   const picture = scene.thumbImageUrl;
