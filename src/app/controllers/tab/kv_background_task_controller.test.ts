@@ -8,6 +8,7 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
 import { installPlatform } from '../../../platform/platform';
 import { KvPageStayEnum } from '../../app_global/kv_app_enums';
+import { KvSessionAccess } from '../../models/common/current_session';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { POINT_STORAGE_KEY } from '../../models/common/kv_point_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
@@ -80,6 +81,34 @@ describe('page points', () => {
     accept = true;
     await tasks.postPageData();
     expect(uploads).toHaveLength(2);
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    ['another account drops them unsent', 43, []],
+    [
+      'the same account sends them',
+      42,
+      [[{ date: '2026-12-26', events: [{ page: 'chatPage', pageStaySecond: 0, clickNum: 1 }] }]],
+    ],
+  ])('points left at a logout: %s at the next tab page', async (_, nextUser, sent) => {
+    const signIn = (identityId: number) => {
+      Get.delete(KvSessionAccess);
+      Get.put({ userEntity: { identityId } } as unknown as KvSessionAccess, { as: KvSessionAccess });
+    };
+    signIn(42);
+    accept = false;
+    const first = start();
+    await vi.advanceTimersByTimeAsync(0);
+    first.addPageClickCount(KvPageStayEnum.chatPage);
+    await vi.advanceTimersByTimeAsync(0);
+    Get.delete(KvBackgroundTaskController);
+    uploads = [];
+    accept = true;
+    signIn(nextUser);
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uploads).toEqual(sent);
     expect(await stored()).toEqual([]);
   });
 

@@ -8,7 +8,9 @@ import { platform } from '../../../platform/platform';
 import type { KvPageStayEnum } from '../../app_global/kv_app_enums';
 import { GIFT_MAX_BYTES, giftFileFor } from '../../app_global/kv_gift_files';
 import { kvGreetingDelayTimer } from '../../app_global/kv_greeting_delay_timer';
+import { KvSessionAccess } from '../../models/common/current_session';
 import {
+  claimStoredPoints,
   KvPointEntity,
   type PagePoint,
   recordStoredPoint,
@@ -43,6 +45,11 @@ export class KvBackgroundTaskController extends GetxController {
     kvGreetingDelayTimer.start = () => this.startGreetingDelayShowTime();
     this.pageStayPoller = new ApiPoller(() => this.postPageData(), PAGE_DATA_SECONDS);
     this.heartBeatPoller = new ApiPoller(() => this.heartbeat(), HEARTBEAT_SECONDS);
+    // Before the first upload: points another account left on the phone are not sent as this one's.
+    const userId = KvSessionAccess.current?.userEntity.identityId;
+    if (userId !== null && userId !== undefined) {
+      void claimStoredPoints(String(userId)).catch((error: unknown) => kvPrint(`页面埋点归属失败: ${String(error)}`));
+    }
     this.startBackgroundTask();
   }
 

@@ -172,13 +172,36 @@ export function changeStoredPoints(
   return [...kept, ...storedPointTexts(change(days))];
 }
 
+/** Key of the account whose points the stored list holds, in the same store as the list. */
+export const POINT_OWNER_KEY = 'kavra_point_owner';
+
+/** The last claim of the stored points; recording and uploading wait for it. */
+let claimed: Promise<void> = Promise.resolve();
+
+/**
+ * Makes `owner` (an account id) the account of the stored points. The server counts an upload to the account
+ * that sends it, so points left by another account (recorded before its logout, or refused at its last
+ * upload) are dropped instead of going out under this one. A list of unknown owner is kept.
+ */
+export function claimStoredPoints(owner: string, store: TextListStore = diskLists): Promise<void> {
+  const claim = claimed.then(async () => {
+    const previous = (await store.read(POINT_OWNER_KEY))?.[0];
+    if (previous === owner) return;
+    if (previous !== undefined) await KvListStorage.updateTexts(POINT_STORAGE_KEY, () => [], store);
+    await store.write(POINT_OWNER_KEY, [owner]);
+  });
+  claimed = claim.catch(() => {});
+  return claim;
+}
+
 /** Adds one point to today's entry of the stored list, through the list's one writer. */
-export function recordStoredPoint(
+export async function recordStoredPoint(
   point: PagePoint,
   now: Date = new Date(),
   store: TextListStore = diskLists,
 ): Promise<boolean> {
   const today = pointDay(now);
+  await claimed;
   return KvListStorage.updateTexts(
     POINT_STORAGE_KEY,
     (texts) => changeStoredPoints(texts, (days) => recordPagePoint(days, point, today)),
@@ -205,6 +228,7 @@ export function uploadStoredPoints(
 }
 
 async function uploadOnce(send: (body: JsonMap[]) => Promise<boolean>, store: TextListStore): Promise<boolean> {
+  await claimed;
   const sent = readStoredPoints(await KvListStorage.readTexts(POINT_STORAGE_KEY, store));
   if (sent.length === 0) return false;
   let accepted = false;
