@@ -114,3 +114,18 @@ describe('what the play tab loads before it shows its list', () => {
     expect(closure).not.toContain(module);
   });
 });
+
+describe('what the messages tab loads before it shows its conversations', () => {
+  const closure = staticClosure(['src/app/views/im/conversation/kv_im_conversation_view.tsx']);
+
+  it('reaches its rows', () => {
+    expect(closure).toContain('src/app/views/im/conversation/kv_conversation_component.tsx');
+  });
+
+  it.each([
+    // What a link opens (the in-app web page, the share sheet, payments): a row only colours a link's label.
+    ['src/app/components/function_tool/rich_text/rich_text_processor.tsx'],
+  ])('leaves %s to a later page', (module) => {
+    expect(closure).not.toContain(module);
+  });
+});

@@ -14,12 +14,11 @@ import { KvWebview, webViewHosts } from '../../../views/common/kv_webview';
 import { KvRechargeAlignDialog } from '../../../views/profile/recharge/kv_recharge_align_dialog';
 import { CALL_VIEW_TAG, KvSceneRoomView } from '../../../views/scene_manager/room_detail/kv_scene_room_view';
 import { showUnifiedShareSheet } from '../../function_widget/share/unified_share_sheet';
+import { DEFAULT_LINK_COLOR, type RichTextPart, splitRichText } from './rich_text_parts';
 import { RICH_TEXT_ROUTES } from './rich_text_routes';
 
-/** Link markup: **【label】scheme:action** (no escaping; an asterisk ends the action). */
-export const RICH_LINK_PATTERN =
-  '\\*\\*【([^】]+)】((?:http|route|https|dialog|launchExternalWeb|launchStore):[^*]+)\\*\\*';
-export const DEFAULT_LINK_COLOR = '#28B1F9';
+export { DEFAULT_LINK_COLOR, type RichTextPart } from './rich_text_parts';
+
 /** A link reads as text: no button chrome. */
 const LINK_RESET: CSSProperties = {
   display: 'inline',
@@ -30,13 +29,6 @@ const LINK_RESET: CSSProperties = {
   font: 'inherit',
   cursor: 'pointer',
 };
-
-/** One piece of a split text: plain text, or a link's label with its action. */
-export type RichTextPart = { text: string; action?: undefined } | { text: string; action: string };
-
-function linkExpression(): RegExp {
-  return new RegExp(RICH_LINK_PATTERN, 'g');
-}
 
 interface ParsedAction {
   scheme: string;
@@ -87,16 +79,7 @@ export class RichTextProcessor {
 
   /** The text cut into plain pieces and links, left to right. */
   static split(text: string): RichTextPart[] {
-    const parts: RichTextPart[] = [];
-    let cursor = 0;
-    for (const match of text.matchAll(linkExpression())) {
-      const at = match.index ?? 0;
-      if (at > cursor) parts.push({ text: text.slice(cursor, at) });
-      parts.push({ text: match[1], action: match[2] });
-      cursor = at + match[0].length;
-    }
-    if (cursor < text.length || parts.length === 0) parts.push({ text: text.slice(cursor) });
-    return parts;
+    return splitRichText(text);
   }
 
   /**

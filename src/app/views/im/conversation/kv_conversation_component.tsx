@@ -6,7 +6,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../../framework/util/date_util';
 import type { ImConversation } from '../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
-import { DEFAULT_LINK_COLOR, RichTextProcessor } from '../../../components/function_tool/rich_text/rich_text_processor';
+import { DEFAULT_LINK_COLOR, splitRichText } from '../../../components/function_tool/rich_text/rich_text_parts';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { type MenuActionItem, PositionMenuDetector } from '../../../components/function_widget/menu/position_menu';
 import { KvAccostConversationController } from '../../../controllers/im/kv_accost_conversation_controller';
@@ -95,7 +95,7 @@ function Tag({ text }: { text: string }) {
  */
 function richSummary(text: string, trusted: boolean): ReactNode {
   if (!trusted) return text;
-  return RichTextProcessor.split(text).map((part, i) =>
+  return splitRichText(text).map((part, i) =>
     part.action === undefined ? (
       part.text
     ) : (
