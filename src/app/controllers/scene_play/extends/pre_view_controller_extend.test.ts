@@ -274,6 +274,25 @@ describe('start checks', () => {
     ]);
   });
 
+  it.each([
+    ['the random pick', 'random'],
+    ['a card’s button', 'card'],
+  ])('%s starts no device a fresh read finds in a state past the known ones', async (_n, road) => {
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    vi.spyOn(KvSceneService, 'checkCustomerPlayable').mockResolvedValue(true);
+    vi.spyOn(KvSceneService, 'postKvDeviceInspect').mockResolvedValue(KvDeviceInspectResult.none);
+    vi.spyOn(KvSceneService, 'deviceDetail').mockImplementation(async (uid) => dev(uid, undefined, 3));
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue(undefined);
+    const { e, parent } = ext();
+    parent.driverState = 'selectCar';
+    e.replaceItems([dev('A')]);
+    if (road === 'random') await e.randomPlayTap();
+    else await e.choseCar(dev('A'));
+    expect(parent.startDriver).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(road === 'random' ? '未能找到可用设备，请稍后重试' : '当前设备暂时无法操控');
+  });
+
   it('on the chooser, "随机开玩" and a card’s button share the one start at a time', async () => {
     const { playable, release } = slowChecks();
     const { e, parent } = ext();

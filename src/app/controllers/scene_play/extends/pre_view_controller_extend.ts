@@ -16,7 +16,8 @@ export const PICK_ATTEMPTS = 10;
 const LIST_OPEN_DELAY_MS = 500;
 const ROOM_SWITCH_WAIT_MS = 500;
 
-const busy = (status: number | null | undefined) => status === 1 || status === 2;
+/** 1 in use, 2 and above not available (a state a newer server adds among them); 0 or none may be started. */
+const busy = (status: number | null | undefined) => typeof status === 'number' && status >= 1;
 
 /** What the random pick needs from outside; tests give their own. */
 export interface KvPickDeps {
