@@ -129,3 +129,18 @@ describe('what the messages tab loads before it shows its conversations', () => 
     expect(closure).not.toContain(module);
   });
 });
+
+describe('what the me tab loads before it shows', () => {
+  const closure = staticClosure(['src/app/views/profile/me/kv_profile_view.tsx']);
+
+  it('reaches its cards', () => {
+    expect(closure).toContain('src/app/views/profile/me/kv_profile_cards.tsx');
+  });
+
+  it.each([
+    // The in-app web page with its share sheet, which 邀请好友 opens.
+    ['src/app/views/common/kv_webview.tsx'],
+  ])('leaves %s to a later page', (module) => {
+    expect(closure).not.toContain(module);
+  });
+});

@@ -4,12 +4,12 @@ import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
+import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import type { KvMissionListEntity } from '../../../models/profile/kv_mission_list_entity';
 import { KvTaskCheckInDayList, type KvTaskCheckInEntity } from '../../../models/profile/kv_task_check_in_entity';
 import { ROUTE_PROFILE_EDIT, ROUTE_TAB } from '../../../routes/kv_routes';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
-import { KvWebview } from '../../../views/common/kv_webview';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import { HOME_NAV_KEYS, type KvHomeNavKey } from '../../common/kv_setting_config_controller_extend';
 import { APP_MENU_DEFAULT_KEY, KvTabController } from '../../tab/kv_tab_controller';
@@ -249,7 +249,10 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
     };
     switch (mission.item) {
       case 'INVITE':
-        await KvWebview.show({ type: KvWebviewType.inviteView, isNeedTitleBar: false }).catch(() => undefined);
+        // The in-app web page loads with the first invite, not with the me tab that holds this controller.
+        await loadForTap(() => import('../../../views/common/kv_webview'))
+          .then((m) => m?.KvWebview.show({ type: KvWebviewType.inviteView, isNeedTitleBar: false }))
+          .catch(() => undefined);
         reload();
         break;
       case 'UPDATE_PROFILE':

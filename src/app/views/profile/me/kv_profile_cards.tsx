@@ -20,7 +20,6 @@ import {
   ROUTE_SCENE_MANAGER,
   ROUTE_VERIFY_MAIN,
 } from '../../../routes/kv_routes';
-import { KvWebview } from '../../common/kv_webview';
 import { openCustomerService } from './kv_customer_service';
 import { KvToolGlyph } from './kv_profile_icons';
 import { growth, isCanShowSignal } from './me_texts';
@@ -29,8 +28,11 @@ function session(): KvKaVraController {
   return Get.find(KvKaVraController);
 }
 
-function openInvite(): void {
-  void KvWebview.show({ type: KvWebviewType.inviteView, isNeedTitleBar: false });
+/** Opens 邀请好友; the in-app web page loads with the first tap, not with the me tab. */
+export function openInvite(): void {
+  void loadForTap(() => import('../../common/kv_webview')).then((m) =>
+    m?.KvWebview.show({ type: KvWebviewType.inviteView, isNeedTitleBar: false }),
+  );
 }
 
 const FrozenBadge = () => <span className="kv-me-frozen">已冻结</span>;

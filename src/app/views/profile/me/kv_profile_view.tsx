@@ -4,7 +4,6 @@ import { useInView } from 'react-intersection-observer';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { usePutController, useRoute } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
-import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvSvgaLoop } from '../../../components/function_widget/animation/kv_svga_loop';
@@ -13,12 +12,12 @@ import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_control
 import { KvProfileController } from '../../../controllers/profile/kv_profile_controller';
 import { ROUTE_PROFILE_SETTINGS, ROUTE_TASK_CENTER, ROUTE_VIP } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
-import { KvWebview } from '../../common/kv_webview';
 import {
   KvProfileAnchorCenter,
   KvProfileAnchorWalletAndSettingInvite,
   KvProfileToolsCard,
   KvProfileWalletCard,
+  openInvite,
 } from './kv_profile_cards';
 import { KvProfileHead } from './kv_profile_head';
 import { KvSettingsGlyph } from './kv_profile_icons';
@@ -151,13 +150,7 @@ const EntryRow = observer(function EntryRow({
           {controller.hasClaimableTask && <i className="kv-me-red-dot" data-testid="me-task-dot" />}
         </EntryCard>
       </div>
-      {inviteShown && (
-        <EntryCard
-          title="邀请好友"
-          subtitle="享持续消费返佣"
-          onTap={() => void KvWebview.show({ type: KvWebviewType.inviteView, isNeedTitleBar: false })}
-        />
-      )}
+      {inviteShown && <EntryCard title="邀请好友" subtitle="享持续消费返佣" onTap={openInvite} />}
       <EntryCard title="会员中心" subtitle="各类专属权益" onTap={() => void Get.toNamed(ROUTE_VIP)} />
     </div>
   );
