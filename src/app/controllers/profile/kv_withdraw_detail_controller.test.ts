@@ -200,8 +200,12 @@ describe('the withdraw form', () => {
     expect([toasts, back.mock.calls.length, c.busy]).toEqual([['本周提现次数已用完'], 0, false]);
   });
 
-  it('sends nothing for a strategy without channels', async () => {
-    const c = await form([]);
+  it.each([
+    ['a strategy without channels', []],
+    ['a channel code past the known ones', ['YUN_NEW', 'YUN_BANK']],
+  ])('sends nothing for %s', async (_n, types) => {
+    const c = await form(types);
+    type(c, '62220202');
     c.setAgreed(true);
     await c.confirmWithdraw();
     expect([c.canWithdraw, request.mock.calls.length, toasts]).toEqual([false, 0, []]);

@@ -274,7 +274,9 @@ export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxControlle
   }
 
   async confirmWithdraw(): Promise<void> {
-    if (this.busy || this.channels.length === 0) return;
+    // A channel this build does not know (a newer server's) has no account path here: an order for it would
+    // go out without the account typed in its field.
+    if (this.busy || this.channels.length === 0 || this.choseMethod === 'unknown') return;
     const message = this.gateMessage();
     if (message !== null) {
       void ToastUtil.toast(message);
