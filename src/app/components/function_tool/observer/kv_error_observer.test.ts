@@ -12,6 +12,7 @@ import {
   KvErrorObserver,
   LAST_ERROR_SAVE_KEY,
   NET_ERROR_REPORT_KEY,
+  REPORT_LIST_MAX_BYTES,
 } from './kv_error_observer';
 
 let sent: unknown[];
@@ -141,6 +142,20 @@ describe('KvErrorObserver', () => {
     await settle();
     expect((sent as Array<Array<{ errorPlace: string }>>).flat().map((r) => r.errorPlace)).toEqual(['pay']);
     expect(await KvListStorage.getList(ERROR_REPORT_KEY)).toEqual([]);
+  });
+
+  it('keeps a list held back by refusals within its budget, the newest records kept and the oldest dropped', async () => {
+    accept = async () => false;
+    ping({ success: true, error: 'unreachable' });
+    const input = '网络'.repeat(200);
+    for (let i = 0; i < 400; i++) await KvErrorObserver.recordNetwork(`/imapp/${i}`, input);
+    await settle();
+    const list = await KvListStorage.getList(NET_ERROR_REPORT_KEY);
+    const bytes = list.reduce((n, r) => n + new TextEncoder().encode(JSON.stringify(r)).length + 1, 0);
+    expect(bytes).toBeLessThanOrEqual(REPORT_LIST_MAX_BYTES);
+    expect(list.length).toBeGreaterThan(50);
+    expect(list.at(-1)?.errorPlace).toBe('/imapp/399');
+    expect(list[0]?.errorPlace).not.toBe('/imapp/0');
   });
 
   it('sends the readable records past an entry that is no record, and the list is emptied of both', async () => {

@@ -92,9 +92,35 @@ function recordOf(text: string): JsonMap | null {
   }
 }
 
+/**
+ * What one list may hold, in UTF-8 bytes of its records. A list waits on the device until an upload is
+ * accepted, and hours offline keep a record of every failed request: past what the log service takes in one
+ * body, every upload would be turned away and the list would grow until the store refused other writes too.
+ */
+export const REPORT_LIST_MAX_BYTES = 128 * 1024;
+
+const utf8 = new TextEncoder();
+
+/** The newest records that fit the list's budget, oldest dropped first. */
+function withinBudget(texts: string[]): string[] {
+  let bytes = 0;
+  let from = texts.length;
+  while (from > 0) {
+    const size = utf8.encode(texts[from - 1] ?? '').length + 1;
+    if (bytes + size > REPORT_LIST_MAX_BYTES) break;
+    bytes += size;
+    from -= 1;
+  }
+  return from === 0 ? texts : texts.slice(from);
+}
+
 /** Keeps one more record in the list under `key`, after the changes before it. */
 function keep(key: string, record: Report): Promise<boolean> {
-  return KvListStorage.updateTexts(key, (texts) => [...texts, JSON.stringify(record)], preferenceListsOrNone);
+  return KvListStorage.updateTexts(
+    key,
+    (texts) => withinBudget([...texts, JSON.stringify(record)]),
+    preferenceListsOrNone,
+  );
 }
 
 async function uploadListOnce(key: string): Promise<void> {
