@@ -131,6 +131,13 @@ describe('dispatch by type and sender', () => {
     expect(tasks).toEqual(['offlineTips']);
   });
 
+  it('queues the notice as the login page opens, not once the stored dialogs are cleared', async () => {
+    // The store's clearing may outlast the login page's start, whose one-click page would come over the notice.
+    vi.spyOn(KvAsyncDialogTaskQueue.instance, 'clearCache').mockReturnValue(new Promise(() => {}));
+    void c.messageListener(custom('99999', 'offline', { reason: '异地登录' }));
+    await vi.waitFor(() => expect(tasks).toEqual(['offlineTips']));
+  });
+
   it('closes the dialog on screen for the offline notice before the logout, as one waiting on a host', async () => {
     void KvOverlay.show({ tag: 'waiting', kind: 'dialog', bindPage: false, render: () => null });
     // A new-message banner come since lies above it.

@@ -558,8 +558,10 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     KvOverlay.dismissAll();
     if (Get.isRegistered(KvKaVraController)) await Get.find(KvKaVraController).logout({ isLogOut: false });
     // With a logout already under way (a 401's), its notice closed above, yet the queue still holds it as shown
-    // and would drop this one, of the same id, as its duplicate: the user would be told nothing.
-    await KvAsyncDialogTaskQueue.instance.clearAllTasks().catch(() => {});
+    // and would drop this one, of the same id, as its duplicate: the user would be told nothing. The clearing of
+    // its stored tasks is not waited for: the notice comes up as the login page opens, before that page's
+    // one-click attempt looks whether a notice is there to be read first.
+    void KvAsyncDialogTaskQueue.instance.clearAllTasks().catch(() => {});
     await KvAsyncDialogTaskQueue.instance.addDialogTask(
       new DialogTaskQueueData({
         id: 'offlineTips',
