@@ -308,6 +308,73 @@ describe('touch listeners of the pull element', () => {
   });
 });
 
+/** A touch event of one finger at height `y` over `target`, as the pull gesture reads it. */
+function touchAt(type: 'touchstart' | 'touchmove' | 'touchend', target: Element, y: number): Event {
+  const finger = { identifier: 1, target, clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y };
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  const down = type === 'touchend' ? [] : [finger];
+  Object.defineProperties(event, {
+    touches: { value: down },
+    targetTouches: { value: down },
+    changedTouches: { value: [finger] },
+  });
+  return event;
+}
+
+/** A finger drawn down 240 px from the top of `target`. */
+async function dragDown(target: Element): Promise<void> {
+  await act(async () => target.dispatchEvent(touchAt('touchstart', target, 10)));
+  for (let y = 30; y <= 250; y += 20) await act(async () => target.dispatchEvent(touchAt('touchmove', target, y)));
+  await act(async () => target.dispatchEvent(touchAt('touchend', target, 250)));
+}
+
+describe('a pull that begins in a list inside the refreshed one', () => {
+  // The room chat over the device list: newest line at the foot, laid out from the end.
+  function sized(el: HTMLElement, top: number): void {
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 400 });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 200 });
+    el.scrollTop = top;
+  }
+
+  it.each([
+    ['below the inner list', true, null],
+    ['on the inner list at its newest line, older lines above', false, 0],
+    ['on the inner list scrolled to its oldest line', true, -200],
+  ] as const)('a drag down %s refreshes: %s', async (_where, refreshes, innerTop) => {
+    // The pull's spring runs on real frames; its walk up the scrollers ends at the window, which jsdom's
+    // is no instance of here.
+    vi.useRealTimers();
+    vi.stubGlobal('Window', { [Symbol.hasInstance]: (v: unknown) => v === window });
+    const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+    const loader = vi.fn(async () => rows(3));
+    render(
+      <KvNestedRefresh
+        itemBuilder={row}
+        loader={loader}
+        headerBuilder={() => []}
+        pageSize={100}
+        controller={new KvRefreshController<Row>()}
+        pinnedHeader={
+          <div
+            data-testid="inner"
+            style={{ height: 200, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
+          >
+            <p>line</p>
+          </div>
+        }
+      />,
+    );
+    await wait(0);
+    expect(loader).toHaveBeenCalledTimes(1);
+    const inner = screen.getByTestId('inner');
+    // jsdom keeps any offset; a browser would read this one below 0 for a list laid out from its end.
+    sized(inner, innerTop ?? 0);
+    await dragDown(innerTop === null ? screen.getByTestId('kv-refresh-footer') : inner);
+    await wait(100);
+    expect(loader).toHaveBeenCalledTimes(refreshes ? 2 : 1);
+  });
+});
+
 // A row of a live item: counts its renders and holds a subscription while mounted.
 const renders = new Map<string, number>();
 const subscribed = new Set<string>();

@@ -112,13 +112,15 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
     return () => io.disconnect();
   }, [props.scrollRef]);
   usePassiveTouchMoves(props.scrollRef);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  useInnerScrollFirst(bodyRef, props.pullDown !== false && atTop);
   const onTouchEnd = () => {
     // A pull up at the end while the footer shows: try again after a failure.
     if (props.pullUp && footerVisible.current && (control.footer === 'idle' || control.footer === 'failed'))
       onLoadMore();
   };
   const body = (
-    <div className="kv-refresh-body">
+    <div ref={bodyRef} className="kv-refresh-body">
       <div ref={top} className="kv-refresh-top" />
       <AnimatedHeader control={control} color={color} />
       {props.children}
@@ -188,6 +190,46 @@ function usePassiveTouchMoves(scrollRef: RefObject<HTMLDivElement | null>): void
       el.addEventListener = add;
     };
   }, [scrollRef]);
+}
+
+/**
+ * A drag that begins in a list inside this one with rows above its view scrolls that list, not the pull.
+ * The pull-to-refresh component lets a pull start where every scroller under the finger stands at 0; a list
+ * laid out from its end (newest line at its foot) stands at 0 there and goes below 0 towards its start, so a
+ * drag down on it to read its older lines pulled and refreshed the page instead. The moves of such a drag
+ * are kept from the component, which listens above the body.
+ */
+function useInnerScrollFirst(bodyRef: RefObject<HTMLDivElement | null>, on: boolean): void {
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!on || !body) return;
+    let inner = false;
+    const start = (e: TouchEvent) => {
+      if (e.touches.length === 1) inner = scrollsAbove(e.target, body);
+    };
+    const move = (e: TouchEvent) => {
+      if (inner) e.stopPropagation();
+    };
+    body.addEventListener('touchstart', start, { passive: true });
+    body.addEventListener('touchmove', move, { passive: true });
+    return () => {
+      body.removeEventListener('touchstart', start);
+      body.removeEventListener('touchmove', move);
+    };
+  }, [bodyRef, on]);
+}
+
+/** Whether a scroller from `target` up to `root` (not included) has content above its view. */
+function scrollsAbove(target: EventTarget | null, root: Element): boolean {
+  for (let node = target instanceof Element ? target : null; node && node !== root; node = node.parentElement) {
+    const range = node.scrollHeight - node.clientHeight;
+    if (range <= 0) continue;
+    const style = getComputedStyle(node);
+    if (style.overflowY !== 'auto' && style.overflowY !== 'scroll') continue;
+    const fromEnd = style.flexDirection === 'column-reverse' && style.display.endsWith('flex');
+    if ((fromEnd ? node.scrollTop + range : node.scrollTop) > 0.5) return true;
+  }
+  return false;
 }
 
 /**
