@@ -568,11 +568,11 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const record = recordsOf(userId).find((r) => r.deviceUid === uid);
     // Ending twice, or ending what is not one's own, changes nothing.
     if (!record) return ok(null);
-    const now = Date.now();
-    const end = playerEnd(record, now);
     // A broken session ended from its tip minutes later is billed to its last beat, as the sandbox giving up on it
-    // bills it.
-    const settled = settle(record.id, lastDrivenAt(record, now), 'end', beanAccount);
+    // bills it, and ends as it stood then: its paid time running out since is no 余额不足 for the host.
+    const endAt = lastDrivenAt(record, Date.now());
+    const end = playerEnd(record, endAt);
+    const settled = settle(record.id, endAt, 'end', beanAccount);
     if (settled) released(settled, end);
     return ok(null);
   });

@@ -369,6 +369,21 @@ describe('play-room records in the chat', () => {
       },
     },
     {
+      // Broken off 125 s into billing and ended from its tip 400 s later: one bought minute after the free ones
+      // covered it up to its last beat, and ran out only after.
+      road: 'the player’s end from the broken-session tip',
+      status: 'manual_end',
+      beans: 10,
+      end: async (record) => {
+        await editRecord(record, (r) => ({
+          ...r,
+          chargedAt: r.chargedAt - 400_000,
+          lastBeatAt: r.chargedAt - 275_000,
+        }));
+        return endOwn();
+      },
+    },
+    {
       road: 'the player’s link lost until the session is given up',
       status: 'except_end',
       beans: 100_000,
