@@ -79,6 +79,9 @@ describe('what the tab page and its first tab load before they show', () => {
     ['src/app/components/function_tool/rich_text/rich_text_processor.tsx'],
     // The video player, which a banner needs only when it is a video.
     ['src/app/components/function_widget/video_player/kv_better_pre_video_player.tsx'],
+    // The contact-card dialogs of a call, and through them the gift sheet, the recharge dialog and payments.
+    ['src/app/views/rtc/kv_unlock_wechat_views.tsx'],
+    ['src/app/views/im/components/gift/kv_gift_bottom_sheet.tsx'],
   ])('leaves %s to a later page', (module) => {
     expect(closure).not.toContain(module);
   });

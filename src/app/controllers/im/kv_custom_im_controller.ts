@@ -19,6 +19,7 @@ import { KvSceneEntryPages } from '../../app_global/kv_scene_entry_pages';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvPushManager } from '../../app_global/third_sdk_manager/kv_push_manager';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
+import { loadForTap } from '../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvSessionAccess } from '../../models/common/current_session';
@@ -49,7 +50,6 @@ import { ImMsgUtils } from '../../services/im/im_msg_utils';
 import { KvImService } from '../../services/im/kv_im_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
-import { KvUnLockWechatView, KvUnlockUserWechatView } from '../../views/rtc/kv_unlock_wechat_views';
 import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { heldInTeenagerMode, KvKaVraController, mayOpenChatFromOutside } from '../common/kv_ka_vra_controller';
@@ -513,12 +513,16 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     if (gone()) return;
     const value = closeness?.closeness ?? 0;
     const own = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity : null;
+    // The card dialogs, with the gift sheet and the payments they open, load with the first card, not with
+    // the tab page; the call's screen has them loaded already.
+    const views = await loadForTap(() => import('../../views/rtc/kv_unlock_wechat_views'));
+    if (!views || gone()) return;
     if (value >= (card.viewPrice ?? WECHAT_VIEW_PRICE)) {
       const again = await KvCommonService.getClosenessInfo(call.remoteId).catch(() => null);
       if (gone()) return;
-      void KvUnLockWechatView.show(peer, card, own, false, again?.closeness ?? value);
+      void views.KvUnLockWechatView.show(peer, card, own, false, again?.closeness ?? value);
     } else {
-      void KvUnlockUserWechatView.show(peer, card, own, value);
+      void views.KvUnlockUserWechatView.show(peer, card, own, value);
     }
   }
 
