@@ -56,6 +56,13 @@ export class KvHomeListController extends GetxController {
     super();
   }
 
+  /** What this tab's first page is of: its tab and the filter; null before the tabs came. */
+  readonly pageOf = (): string | null => {
+    const home = KvHomeController.instance;
+    const id = home?.tabs[this.tabIndex]?.id ?? PLACEHOLDER_TAB_ID;
+    return home && id !== PLACEHOLDER_TAB_ID ? JSON.stringify(homeListBody(home, id, 1, [])) : null;
+  };
+
   async getHomeList(page: number, _pageSize: number): Promise<KvUserEntity[] | null> {
     if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRiches();
     const home = KvHomeController.instance;

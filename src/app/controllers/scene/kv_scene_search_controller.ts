@@ -52,6 +52,9 @@ export class KvSceneSearchController extends GetxController {
     return list;
   };
 
+  /** The keyword the next first page is of. */
+  readonly pageOf = (): string => (this.reloadingShown ? this.shownKeyword : this.keyword);
+
   search(): void {
     void LoadingUtil.hideLoading();
     this.reloadingShown = false;

@@ -32,6 +32,12 @@ export class KvSceneTypeController extends GetxController {
     return KvSceneService.gcSceneList(themeId, pageNum, pageSize);
   };
 
+  /** What this page's rooms are of: its theme; null before the themes came. */
+  readonly pageOf = (): string | null => {
+    const id = this.source.themeIsEmpty ? null : (this.source.themes[this.index]?.id ?? null);
+    return id === null ? null : String(id);
+  };
+
   /**
    * Rooms move between pages as they go live or idle; the grid drops those already shown by this, and
    * still counts the page as full, so a repeat never ends the list.

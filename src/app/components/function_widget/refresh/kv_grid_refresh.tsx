@@ -25,6 +25,8 @@ export interface KvGridRefreshProps<T> {
   cacheKey: string;
   /** The registered record type name the cached items rebuild as. */
   cacheType: string;
+  /** What the next first page is of; a stored page of another does not show (see `KvPagedList`). */
+  cacheOf?: () => string | null;
   controller: KvGridRefreshController<T>;
   crossAxisCount: number;
   mainAxisSpacing: number;
@@ -183,6 +185,7 @@ export const KvGridRefresh = observer(function KvGridRefresh<T>(props: KvGridRef
       refreshCalls: 1,
       cacheKey: props.cacheKey,
       cacheType: props.cacheType,
+      cacheOf: props.cacheOf,
       cacheRead: 'every',
       storeAnswer: true,
       refreshShortBy: 'requestSize',

@@ -21,9 +21,21 @@ export class KvListCache {
     return `${cacheKey}_${id ?? ''}`;
   }
 
-  /** The stored items rebuilt as `type`; entries that do not convert are skipped. */
-  static async read<T>(cacheKey: string, type: string): Promise<T[]> {
+  /** Where the mark of what a stored page is of (a filter, a keyword, a theme) is kept, beside the page. */
+  private static ofKey(key: string): string {
+    return `${key}#of`;
+  }
+
+  /**
+   * The stored items rebuilt as `type`; entries that do not convert are skipped. With `of`, none unless the
+   * page was stored for that.
+   */
+  static async read<T>(cacheKey: string, type: string, of?: string): Promise<T[]> {
     try {
+      if (of !== undefined) {
+        const stored = await KvStorage.getTextList(KvListCache.ofKey(KvListCache.storageKey(cacheKey)));
+        if (stored?.[0] !== of) return [];
+      }
       const texts = (await KvStorage.getTextList(KvListCache.storageKey(cacheKey))) ?? [];
       if (texts.length > 0) await JsonConvertClassCollection.ready(type);
       const items: T[] = [];
@@ -49,14 +61,27 @@ export class KvListCache {
     }
   }
 
-  /** Stores the items (not waited for by callers); `replace` removes the old entry first. */
-  static write(cacheKey: string, items: readonly unknown[], { replace = false }: { replace?: boolean } = {}): void {
+  /**
+   * Stores the items (not waited for by callers); `replace` removes the old entry first. `of` marks what the
+   * page is of; without it the mark stays.
+   */
+  static write(
+    cacheKey: string,
+    items: readonly unknown[],
+    { replace = false, of }: { replace?: boolean; of?: string } = {},
+  ): void {
     const key = KvListCache.storageKey(cacheKey);
     KvListCache.writes.set(key, (KvListCache.writes.get(key) ?? 0) + 1);
     if (replace) KvStorage.removeKey(key);
     const list = items.filter((i): i is KvCachable => typeof (i as KvCachable)?.toJson === 'function');
     void KvStorage.setModelList(key, list).catch((e: unknown) => kvPrint(`list cache write ${cacheKey}: ${String(e)}`));
     void KvListCache.remember(key);
+    if (of === undefined) return;
+    const ofKey = KvListCache.ofKey(key);
+    void KvStorage.setTextList(ofKey, [of]).catch((e: unknown) =>
+      kvPrint(`list cache write ${cacheKey}: ${String(e)}`),
+    );
+    void KvListCache.remember(ofKey);
   }
 
   /**

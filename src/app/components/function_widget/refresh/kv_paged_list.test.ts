@@ -534,4 +534,25 @@ describe('cache', () => {
     expect(ids(controller.items)).toEqual(ids(rows(1, 10)));
     expect(model.control.header).toBe('failed');
   });
+
+  it.each([
+    ['the same keyword', 'cat', [1, 2, 3]],
+    ['another keyword, its answer failed', 'dog', []],
+    ['not known yet', null, [1, 2, 3]],
+  ])('a stored page shows only under what it was stored for: %s', async (_, next, shown) => {
+    signIn(3);
+    let of: string | null = 'cat';
+    const { loader } = scripted([rows(1, 3), null]);
+    const { model, controller } = list(
+      loader,
+      { cacheKey: 'sceneSearchList', cacheType: 'KvSceneEntity', cacheOf: () => of },
+      GRID,
+    );
+    await settle(model.refresh());
+    await vi.advanceTimersByTimeAsync(0);
+    controller.items.clear();
+    of = next;
+    await settle(model.refresh());
+    expect(ids(controller.items)).toEqual(shown);
+  });
 });

@@ -17,6 +17,11 @@ export interface KvPagedListOptions<T> {
   cacheType?: string;
   /** "first": the cache shows only before the first answer; "every": at every refresh (the grid). */
   cacheRead?: 'first' | 'every';
+  /**
+   * What the next first page is of (a filter, a keyword, a theme): a stored page of another is not shown, and
+   * an answer is stored as of it. Null while that is not known yet.
+   */
+  cacheOf?: () => string | null;
   /** Store the whole item list again after every change. */
   writeBack?: boolean;
   /** Store each successful refresh answer in place of the stored page (the grid). */
@@ -202,8 +207,9 @@ export class KvPagedList<T> {
     // A reload of the rows shown (a tab chosen again, a card that failed) keeps them until its answer: the
     // stored copy, one page long, would cut the list under the reader, who is left at the end of that page.
     const keepShown = saveLength && held > 0;
+    const of = o.cacheOf?.() ?? undefined;
     if (o.cacheKey && o.cacheType && (o.cacheRead === 'every' || this.firstLoad) && !keepShown) {
-      const cached = await KvListCache.read<T>(o.cacheKey, o.cacheType);
+      const cached = await KvListCache.read<T>(o.cacheKey, o.cacheType, of);
       if (!current()) return;
       if (cached.length > 0) {
         runInAction(() => {
@@ -247,7 +253,7 @@ export class KvPagedList<T> {
       const page = answer;
       this.control.refreshCompleted();
       this.control.resetFooter();
-      if (o.storeAnswer && o.cacheKey) KvListCache.write(o.cacheKey, page, { replace: true });
+      if (o.storeAnswer && o.cacheKey) KvListCache.write(o.cacheKey, page, { replace: true, of });
       runInAction(() => this.controller.items.replace(page));
       this.shift = 0;
       const short = o.refreshShortBy === 'requestSize' ? page.length < requestSize : page.length < o.pageSize;

@@ -131,6 +131,7 @@ export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { t
         {...HOME_GRID_LAYOUT}
         cacheKey={homeListCacheKey(tabIndex)}
         cacheType="KvUserEntity"
+        cacheOf={controller.pageOf}
         controller={controller.gridController}
         scrollRef={scrollRef}
         headerBlocks={[<KvBannerView key="banner" type="home" index={tabIndex} />]}

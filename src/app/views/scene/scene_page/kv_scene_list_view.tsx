@@ -48,6 +48,7 @@ export function KvSceneListView({ index, scene }: { index: number; scene: KvScen
         itemKey={type.itemKey}
         {...SCENE_GRID}
         cacheKey={`sceneList${index}`}
+        cacheOf={type.pageOf}
         placeholderItem={PLACEHOLDER}
         headerView={<KvBannerView type="scene" index={index} />}
         testId={`scene-grid-${index}`}

@@ -63,6 +63,7 @@ const KvSceneSearchView = observer(function KvSceneSearchView() {
           loader={controller.getSceneList}
           {...SCENE_GRID}
           cacheKey="sceneSearchList"
+          cacheOf={controller.pageOf}
           testId="scene-search-grid"
           itemBuilder={(scene) => <KvSceneListItemView scene={scene} onFail={() => controller.reloadShown()} />}
         />
