@@ -2,11 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
-import { holderOf } from '../lib/play_ledger';
+import { holderOf, playState } from '../lib/play_ledger';
 import { sandboxSettings } from '../lib/settings';
 import { devicesState, type SimDevice } from '../lib/sim_devices';
 import { defineState } from '../lib/state';
 import { sameText, tc3Signature } from '../lib/tc3_sign';
+import { platformGroupCustomData } from './im_relay';
+import { deviceView } from './scene';
 
 // Defined in lib, where the served user records read which of a room's devices are online.
 export { devicesState, type SimDevice };
@@ -321,6 +323,25 @@ export default async function deviceSimulatorRoutes(app: FastifyInstance): Promi
       battery: typeof change.battery === 'number' ? change.battery : device.battery,
     };
     devicesState.update((all) => ({ ...all, [request.params.uid]: next }));
+    if (next.online !== device.online) tellRoom(request.params.uid, next.online);
     return ok(next);
   });
+}
+
+/** A device come on or gone off line is told to its room's group, as the platform does: the room's list follows. */
+function tellRoom(uid: string, online: boolean): void {
+  const sceneUid = own(playState.get().devices, uid)?.sceneUid;
+  const groupId = own(playState.get().scenes, String(sceneUid ?? ''))?.groupId;
+  if (typeof groupId !== 'string' || groupId === '') return;
+  const event = online
+    ? {
+        type: 'device_online',
+        content: { deviceUids: [uid], msg: JSON.stringify({ serviceStatus: deviceView(uid)?.serviceStatus ?? 0 }) },
+      }
+    : { type: 'device_offline', content: { deviceUids: [uid] } };
+  try {
+    platformGroupCustomData(groupId, JSON.stringify(event));
+  } catch {
+    // A room nobody has entered has no group yet: nobody to tell.
+  }
 }

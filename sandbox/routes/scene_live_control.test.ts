@@ -197,6 +197,19 @@ describe("the host's room controls", () => {
     ]);
     expect(events[4].content).toEqual({ deviceUids: ['CAR-0001'], muteOn: true });
   });
+
+  it("tells the room's group when a device goes off line and comes back", async () => {
+    expect((await call('POST', '/iot/scene/live/room', PLAYER, { sceneUid: 101 })).code).toBe(0);
+    for (const online of [false, false, true])
+      await app.inject({ method: 'POST', url: '/__admin/devices/CAR-0001', payload: { online } });
+    const events = (await state('imGroupEvents'))['@TGS#sandbox-room-1'].map((e: { data: string }) =>
+      JSON.parse(e.data),
+    );
+    expect(events).toEqual([
+      { type: 'device_offline', content: { deviceUids: ['CAR-0001'] } },
+      { type: 'device_online', content: { deviceUids: ['CAR-0001'], msg: '{"serviceStatus":0}' } },
+    ]);
+  });
 });
 
 describe("a user's record tells the state of the user's exclusive room", () => {
