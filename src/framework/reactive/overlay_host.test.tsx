@@ -71,6 +71,23 @@ describe('KvOverlay', () => {
     expect(screen.getByText('2')).toBeTruthy();
   });
 
+  it('untilClosed settles once no overlay of the tag is open, a replacement still counting as open', async () => {
+    let settled = false;
+    await KvOverlay.untilClosed('wait');
+    KvOverlay.show({ kind: 'dialog', tag: 'wait', render: () => '1' });
+    void KvOverlay.untilClosed('wait').then(() => {
+      settled = true;
+    });
+    KvOverlay.show({ kind: 'dialog', tag: 'other', render: () => 'O' });
+    KvOverlay.dismiss('other');
+    KvOverlay.show({ kind: 'dialog', tag: 'wait', render: () => '2' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    KvOverlay.dismiss('wait');
+    await vi.waitFor(() => expect(settled).toBe(true));
+  });
+
   it('closes on a mask tap only when allowed', () => {
     render(<OverlayHost />);
     act(() => {

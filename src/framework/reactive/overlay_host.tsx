@@ -86,6 +86,7 @@ export class KvOverlayStore {
    */
   raisedAfter: number[] = [];
   private seed = 0;
+  private closeWaiters: (() => void)[] = [];
 
   constructor() {
     makeObservable<KvOverlayStore, 'remove'>(this, {
@@ -159,6 +160,14 @@ export class KvOverlayStore {
     return this.entries.some((e) => e.tag === tag);
   }
 
+  /**
+   * Settles once no overlay with `tag` is open (at once when none is). One replaced by another of its tag
+   * is still open.
+   */
+  async untilClosed(tag: string): Promise<void> {
+    while (this.checkExist(tag)) await new Promise<void>((resolve) => this.closeWaiters.push(resolve));
+  }
+
   /** Whether a loading view is showing. */
   isLoadingShowing(): boolean {
     return this.entries.some((e) => e.options.kind === 'loading');
@@ -203,6 +212,9 @@ export class KvOverlayStore {
 
   private remove(id: number): void {
     this.entries = this.entries.filter((e) => e.id !== id);
+    const waiters = this.closeWaiters;
+    this.closeWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 }
 
@@ -225,6 +237,9 @@ export const KvOverlay = {
   },
   checkExist(tag: string): boolean {
     return kvOverlayStore.checkExist(tag);
+  },
+  untilClosed(tag: string): Promise<void> {
+    return kvOverlayStore.untilClosed(tag);
   },
   isLoadingShowing(): boolean {
     return kvOverlayStore.isLoadingShowing();

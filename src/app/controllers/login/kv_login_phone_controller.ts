@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction, when } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { kvAppNetworkObserver } from '../../../framework/network/network_checker';
@@ -125,7 +125,7 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
     if (!available) return;
     // The page's own attempt waits for the notice over it (下线通知, 封禁通知) to be read: the authorisation page
     // covers everything, and the user would never learn why she was logged out.
-    if (!showFailToast) await when(() => !KvOverlay.checkExist(COMMON_TIP_TAG));
+    if (!showFailToast) await KvOverlay.untilClosed(COMMON_TIP_TAG);
     if (this.isClosed) return;
     await manager.loginVerify((token) => void this.onOneClickToken(token), showFailToast);
   }
