@@ -9,20 +9,30 @@ const RESOLVE_SUFFIXES = ['', '.ts', '.tsx', '.d.ts', '.js', '.mjs', '/index.ts'
 
 /**
  * Module specifiers a source imports: static imports and re-exports (type-only ones too, since a type
- * import still ties the two files together), dynamic `import()` and side-effect imports.
+ * import still ties the two files together), dynamic `import()` and side-effect imports. With `valuesOnly`,
+ * what the build keeps as static imports: type-only imports and `import()` left out.
  */
-export function importSpecifiers(source) {
+export function importSpecifiers(source, { valuesOnly = false } = {}) {
   const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
   const found = [];
-  const patterns = [
-    /\b(?:import|export)\s+(?:type\s+)?[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
-    /\bimport\s*['"]([^'"]+)['"]/g,
-    /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
-  ];
-  for (const pattern of patterns) {
-    for (const match of code.matchAll(pattern)) found.push(match[1]);
+  for (const match of code.matchAll(/\b(?:import|export)\s+(type\s+)?([^'"`;]*?)\bfrom\s*['"]([^'"]+)['"]/g)) {
+    if (!valuesOnly || !(match[1] || isTypeOnlyList(match[2].trim()))) found.push(match[3]);
   }
+  for (const match of code.matchAll(/\bimport\s*['"]([^'"]+)['"]/g)) found.push(match[1]);
+  if (valuesOnly) return found;
+  for (const match of code.matchAll(/\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g)) found.push(match[1]);
   return found;
+}
+
+/** `{ type A, type B }`: a list of names that are all types. */
+function isTypeOnlyList(names) {
+  if (!/^\{[^}]*\}$/.test(names)) return false;
+  return names
+    .slice(1, -1)
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean)
+    .every((name) => name.startsWith('type '));
 }
 
 /** The layer a file of src/ belongs to, or null when no rule applies to it. */

@@ -8,6 +8,7 @@ describe('import directions', () => {
     const source = [
       "import a from './a';",
       "import type { B } from './b';",
+      "import { type B2, type B3 } from './b2';",
       'import {',
       '  C,',
       "} from './c';",
@@ -19,7 +20,9 @@ describe('import directions', () => {
       "/* import i from './i'; */",
       "const text = 'see http://example.com';",
     ].join('\n');
-    expect(importSpecifiers(source)).toEqual(['./a', './b', './c', './d', './e', './f.css', './g']);
+    expect(importSpecifiers(source)).toEqual(['./a', './b', './b2', './c', './d', './e', './f.css', './g']);
+    // What the build keeps as static imports: no type-only import, no import().
+    expect(importSpecifiers(source, { valuesOnly: true })).toEqual(['./a', './c', './d', './e', './f.css']);
   });
 
   it('places the type-name registry with the app and the rest of the mapping core beside the framework', () => {

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { importSpecifiers } from './check_imports.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SUFFIXES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
@@ -11,29 +12,6 @@ const SUFFIXES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
  * statically comes before the first tab shows.
  */
 const FIRST_PAGES = ['src/app/views/tab/kv_tab_view.tsx', 'src/app/views/home/home_pages/kv_home_view.tsx'];
-
-/**
- * What a source imports for its values, as the build keeps it: type-only imports and `import()` left out. A
- * package is named by its package name.
- */
-function valueImports(source: string): string[] {
-  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
-  const found: string[] = [];
-  for (const m of code.matchAll(/\b(?:import|export)\s+(type\s+)?([^'"`;]*?)\bfrom\s*['"]([^'"]+)['"]/g)) {
-    const names = m[2].trim();
-    const typeOnlyList =
-      /^\{[^}]*\}$/.test(names) &&
-      names
-        .slice(1, -1)
-        .split(',')
-        .map((n) => n.trim())
-        .filter(Boolean)
-        .every((n) => n.startsWith('type '));
-    if (!m[1] && !typeOnlyList) found.push(m[3]);
-  }
-  for (const m of code.matchAll(/\bimport\s*['"]([^'"]+)['"]/g)) found.push(m[1]);
-  return found;
-}
 
 function resolve(from: string, specifier: string): string | null {
   if (!specifier.startsWith('.')) {
@@ -52,7 +30,8 @@ function staticClosure(roots: readonly string[]): Set<string> {
   while (queue.length > 0) {
     const path = queue.pop() as string;
     if (!/\.tsx?$/.test(path)) continue;
-    for (const specifier of valueImports(readFileSync(ROOT + path, 'utf8'))) {
+    // What the build keeps as static imports; a package is named by its package name.
+    for (const specifier of importSpecifiers(readFileSync(ROOT + path, 'utf8'), { valuesOnly: true })) {
       const target = resolve(path, specifier);
       if (target === null || seen.has(target)) continue;
       seen.add(target);
