@@ -66,6 +66,20 @@ describe('KvFileManager', () => {
     expect([stored.size, await manager.getCacheSize()]).toEqual([0, await withoutVideos.getCacheSize()]);
   });
 
+  it.each([
+    ['temp', () => (files.deleteDirectory = async () => Promise.reject(new Error('busy')))],
+    ['thumbnails', () => (files.deleteFile = async () => Promise.reject(new Error('busy')))],
+  ] as const)('names the %s part it could not clear, the others cleared', async (part, breakIt) => {
+    files.seedFile(`${TEMP}/a.bin`, 'x');
+    files.seedFile(`${DOCS}/kv_im/app/t1.jpeg`, 'x');
+    await KvCacheManager.instance.putFile('https://h/p.png', new Uint8Array([1]));
+    breakIt();
+    const broken = { keys: async () => ['https://v/a.mp4'], delete: async () => Promise.reject(new Error('busy')) };
+    const manager = new KvFileManager(new VideoCache(undefined, async () => broken as unknown as Cache));
+    expect(await manager.clearCache()).toEqual([part, 'videos']);
+    expect(await KvCacheManager.instance.getFileFromCache('https://h/p.png')).toBeNull();
+  });
+
   it('deletes only the stored thumbnails of the chat', async () => {
     files.seedFile(`${DOCS}/kv_im/app/t1.jpeg`, 'x');
     files.seedFile(`${DOCS}/kv_im/app/keep.png`, 'x');
