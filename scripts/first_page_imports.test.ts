@@ -76,6 +76,8 @@ describe('what the phone login page of a first start loads before it shows', () 
   it.each([
     // The tip dialog, whose tag the page's one-click attempt looks for.
     ['src/app/components/function_widget/tips/kv_common_tip_view.tsx'],
+    // The text measures, of which the phone field needs only the full-width digits' ASCII forms.
+    ['src/framework/util/text_util.ts'],
   ])('leaves %s to a later page', (module) => {
     expect(closure).not.toContain(module);
   });

@@ -1,5 +1,5 @@
 import { KvStorage } from '../storage/kv_storage';
-import { TextUtil } from './text_util';
+import { halfWidth } from './half_width';
 
 /** The stored server setting that names the object-storage host. */
 const FAST_HOST_KEY = 'fastHost';
@@ -49,7 +49,7 @@ export const PathFormat = {
    * with it keeps its own eleven digits instead of losing its last two to the limit.
    */
   phoneInput(text: string, max = 11): string {
-    const signs = TextUtil.halfWidth(text).replace(/[^\d+]/g, '');
+    const signs = halfWidth(text).replace(/[^\d+]/g, '');
     const national = signs.startsWith('+86') ? signs.slice(3) : (/^(?:00)?86(1[3-9]\d{9})$/.exec(signs)?.[1] ?? signs);
     return national.replace(/\D/g, '').slice(0, max);
   },

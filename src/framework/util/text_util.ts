@@ -1,5 +1,6 @@
+import { halfWidth } from './half_width';
+
 const WHITESPACE = /\s/;
-const FULL_WIDTH = /[\uFF01-\uFF5E\u3000]/g;
 
 /** The style a text width is measured in. */
 export interface KvTextStyle {
@@ -21,14 +22,8 @@ export const TextUtil = {
     return WHITESPACE.test(text);
   },
 
-  /**
-   * Full-width letters, digits and signs (１２３, ＡＢ, ＋, as Chinese input methods type them in full-width
-   * mode and documents keep them) as their ASCII forms; the ideographic space as a space. Fields that keep
-   * only digits or letters take them through this first, so such a number is not dropped as no digits.
-   */
-  halfWidth(text: string): string {
-    return text.replace(FULL_WIDTH, (c) => (c === '\u3000' ? ' ' : String.fromCharCode(c.charCodeAt(0) - 0xfee0)));
-  },
+  // The phone fields take it from its own module: the phone login page needs nothing else of these.
+  halfWidth,
 
   /** The width of `text` on one line in `style`; 0 for the empty text or where nothing can measure it. */
   calculateTextWidth(style: KvTextStyle, text: string): number {
