@@ -9,14 +9,16 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
+import { KvVersionUpdateView } from '../../views/version/kv_version_update_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvVersionController } from '../version/kv_version_controller';
 import {
   KvPriceUpdateType,
   KvProfileCommonSettingController,
   wholeOptions,
 } from './kv_profile_common_setting_controller';
 import { KvProfileNoticeSettingController, noticeKeys } from './kv_profile_notice_setting_controller';
-import { cacheSizeText } from './kv_profile_settings_controller';
+import { cacheSizeText, KvProfileSettingsController } from './kv_profile_settings_controller';
 
 let session: KvKaVraController;
 let toasts: string[];
@@ -160,3 +162,15 @@ it.each([
   [0, '0.00'],
   [1_572_864, '1.50'],
 ])('cache size %s bytes reads %s', (bytes, text) => expect(cacheSizeText(bytes)).toBe(text));
+
+it.each([
+  [true, 1, []],
+  [false, 0, ['已是最新版本']],
+])("检查更新 decides by the version check's flag at the tap (new version: %s)", (flag, opens, told) => {
+  const show = vi.spyOn(KvVersionUpdateView, 'show').mockResolvedValue(undefined);
+  const settings = new KvProfileSettingsController();
+  settings.getNewVersionF();
+  KvVersionController.instance.hasNewVersion = flag;
+  settings.getNewVersionF({ isFromClick: true });
+  expect([show.mock.calls.length, toasts, settings.hasNewVersion]).toEqual([opens, told, flag]);
+});
