@@ -83,6 +83,25 @@ describe('what the phone login page of a first start loads before it shows', () 
   });
 });
 
+describe('what a first start loads up to the phone login page', () => {
+  const closure = staticClosure([
+    'src/core_business/kv_start_up_rest.ts',
+    'src/core_business/kavra_app_state.ts',
+    'src/app/controllers/splash/kv_splash_start_up.ts',
+  ]);
+
+  it('reaches the version check', () => {
+    expect(closure).toContain('src/app/controllers/version/kv_version_controller.ts');
+  });
+
+  it.each([
+    // What the update dialog's button opens (the landing page, the store page of the package).
+    ['src/app/models/common/kv_app_package_manager_entity.ts'],
+  ])('leaves %s to a later page', (module) => {
+    expect(closure).not.toContain(module);
+  });
+});
+
 describe('what the play tab loads before it shows its list', () => {
   const closure = staticClosure(['src/app/views/scene/scene_page/kv_scene_view.tsx']);
 

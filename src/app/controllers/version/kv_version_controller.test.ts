@@ -200,7 +200,7 @@ describe('KvVersionController.startUpdate', () => {
     await KvStorage.setEasyString('app_platform_config', config);
     const controller = KvVersionController.instance;
     controller.versionInfo = record({ versionNum: '2.0', upgrading });
-    expect(() => controller.startUpdate()).not.toThrow();
+    await controller.startUpdate();
     await vi.advanceTimersByTimeAsync(0);
     expect(launcher.opened).toEqual(opened);
     expect(store.mock.calls.map(([p]) => p)).toEqual(stores);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { kvPrint } from '../../../framework/logger/kv_print';
 import {
   DialogTaskLevel,
   DialogTaskQueueData,
@@ -6,21 +7,19 @@ import {
 } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
 import { NET_BAD_TEXT } from '../../../framework/network/kv_network_texts';
-import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
-import { landingPageForUpdate } from '../../../framework/plugin/landing_page';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
-import { KvStorage } from '../../../framework/storage/kv_storage';
-import { platform } from '../../../platform/platform';
-import { KvConstants } from '../../app_global/kv_constants';
+import { retryingOnce } from '../../../platform/load_once';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
-import { KvAppPackageManagerEntity } from '../../models/common/kv_app_package_manager_entity';
 import { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_tag';
 
 const LATEST_TEXT = '已是最新版本';
 const MINUTE_MS = 60_000;
+
+// What the update dialog's button does loads with the dialog: most checks find no update.
+const updateStart = retryingOnce(() => import('./kv_version_update_start'));
 
 /** The version check, the update dialog's task and the periodic re-check at the server's interval. */
 export class KvVersionController extends GetxController {
@@ -93,9 +92,10 @@ export class KvVersionController extends GetxController {
             // The record held when the task's turn comes, which may be newer than this one.
             // The dialog's code loads when there is an update to show: most checks find none.
             showDialog: async () => {
-              const KvVersionUpdateView = await import('../../views/version/kv_version_update_view').then(
-                (m) => m.KvVersionUpdateView,
-              );
+              const [KvVersionUpdateView] = await Promise.all([
+                import('../../views/version/kv_version_update_view').then((m) => m.KvVersionUpdateView),
+                updateStart(),
+              ]);
               return KvVersionUpdateView.show(this.versionInfo, this);
             },
           }),
@@ -138,15 +138,12 @@ export class KvVersionController extends GetxController {
   }
 
   /** Opens the landing page for a web update, else the store page of the configured package. */
-  startUpdate(): void {
-    if (this.versionInfo.viaWeb) {
-      const landing = landingPageForUpdate(KvConstants.landingUrl);
-      if (landing) void platform().urlLauncher.openExternal(landing);
-      return;
-    }
-    const entry = KvAppPackageManagerEntity.entryFrom(KvStorage.getEasyString('app_platform_config'), 'kavra');
-    const packageName = entry?.storePackageName;
-    if (packageName) KvAppPlugin.toStore(packageName);
+  startUpdate(): Promise<void> {
+    const versionInfo = this.versionInfo;
+    return updateStart().then(
+      (m) => m.startUpdate(versionInfo),
+      (e: unknown) => kvPrint(`update: ${String(e)}`),
+    );
   }
 
   override onClose(): void {
