@@ -186,6 +186,18 @@ describe('uploads against the sandbox', () => {
     expect(errors).toEqual(['']);
   });
 
+  it.each([
+    ['a production build turns it off', true, false],
+    ['a development build keeps it on', false, true],
+  ])('the SDK’s debug logging: %s', async (_name, prod, debug) => {
+    vi.stubEnv('PROD', prod);
+    const services = vi.spyOn(sdk, 'registerService');
+    const transfers = vi.spyOn(sdk, 'registerTransferManger');
+    expect(await TxOssService.instance.upload(await file('p.png'), Kind.avatar)).not.toBeNull();
+    const configs = [...services.mock.calls, ...transfers.mock.calls].map(([, config]) => config.isDebuggable);
+    expect(configs).toEqual([debug, debug, debug, debug]);
+  });
+
   it('keeps the temporary secrets out of every log line', async () => {
     const records: string[] = [];
     const stop = log.onRecord((r) => records.push(String(r.message)));
