@@ -222,6 +222,17 @@ describe('outcomes', () => {
     expect(toasts).toEqual([msg]);
   });
 
+  it('keeps the real-name record off the device: read, never stored', async () => {
+    const stored = vi.spyOn(KvStorage, 'setMap');
+    replies['/imapp/authenticate/getNameAuthentication'] = {
+      code: 0,
+      data: { name: '张青柚', idCard: '110101199003071234' },
+    };
+    expect(await S.getIdCardRecord()).toMatchObject({ idCard: '110101199003071234' });
+    await settle();
+    expect(JSON.stringify(stored.mock.calls)).not.toContain('110101199003071234');
+  });
+
   it('face verification yields the order, or the server’s message instead of null', async () => {
     replies['/qtz/imapp/authenticate/getAdvFaceId'] = { code: 0, data: { faceId: 'f1' } };
     expect(await S.getAvdFaceId('a', 'b')).toMatchObject({ faceId: 'f1' });
