@@ -10,7 +10,8 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvLoginService } from '../../services/login/kv_login_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
-import { CAPTCHA_REFUSED_TEXT, KvLoginPhoneController, PHONE_FORMAT_TEXT } from './kv_login_phone_controller';
+import { CAPTCHA_REFUSED_TEXT } from './kv_login_code_request';
+import { KvLoginPhoneController, PHONE_FORMAT_TEXT } from './kv_login_phone_controller';
 
 vi.mock('../../components/function_tool/captcha/captcha_page', () => ({ showCaptchaPageDialog: vi.fn() }));
 

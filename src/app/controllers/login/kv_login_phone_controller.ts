@@ -10,18 +10,17 @@ import { PathFormat } from '../../../framework/util/path_format';
 import { platform } from '../../../platform/platform';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
-import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { COMMON_TIP_TAG } from '../../components/function_widget/tips/kv_common_tip_tag';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 
 // The login requests come with the first one: the page is drawn without them.
 const loginService = () => import('../../services/login/kv_login_service');
 
+// The captcha and the code request come with the first tap on the code button.
+const codeRequest = () => import('./kv_login_code_request');
+
 export const PHONE_FORMAT_TEXT = '手机号格式不正确';
-export const CAPTCHA_REFUSED_TEXT = '校验未通过';
-export const GETTING_CODE_TEXT = '正在获取验证码...';
 export const LOAD_FAILED_TEXT = '网络连接出错';
-export const CAPTCHA_TAG = 'KvLoginPhoneController';
 
 /** The phone login page: the number with an SMS code behind the captcha, and one-click login. */
 export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
@@ -143,39 +142,12 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
       void ToastUtil.toast(PHONE_FORMAT_TEXT);
       return false;
     }
-    // The captcha loads when it is first asked for, not with the login page; a failed load is tried again by
-    // the next tap.
-    const showCaptchaPageDialog = await import('../../components/function_tool/captcha/captcha_page').then(
-      (m) => m.showCaptchaPageDialog,
-      () => null,
-    );
-    if (!showCaptchaPageDialog) {
+    const request = await codeRequest().catch(() => null);
+    if (!request) {
       void ToastUtil.toast(LOAD_FAILED_TEXT);
       return false;
     }
-    const verification = await showCaptchaPageDialog(null, true, { tag: CAPTCHA_TAG });
-    if (!verification) {
-      void ToastUtil.toast(CAPTCHA_REFUSED_TEXT);
-      return false;
-    }
-    void LoadingUtil.loading({ msg: GETTING_CODE_TEXT });
-    const service = loginService();
-    const phone = this.phone;
-    let settle: (sent: boolean) => void = () => {};
-    const pending = new Promise<boolean>((resolve) => {
-      settle = resolve;
-    });
-    void service
-      .then(({ KvLoginService, KvGetCodeType }) =>
-        KvLoginService.getPhoneCode(phone, verification, (sent) => settle(sent), { type: KvGetCodeType.login }),
-      )
-      .finally(() => {
-        void LoadingUtil.hideLoading();
-        // A request that ended without an answer (cancelled, or its code not loaded) sent no code.
-        settle(false);
-      })
-      .catch(() => undefined);
-    return pending;
+    return request.requestLoginCode(this.phone);
   }
 
   async loginGetCode(): Promise<void> {
