@@ -254,6 +254,17 @@ describe('KvGiftManager.sendGift', () => {
     expect(sendCustom.mock.calls[0].slice(1)).toEqual(['g-101', { isGroup: true }]);
   });
 
+  it('the same gift to the same host in another room is a combo of its own, sent to its own room', async () => {
+    await manager().sendGift('101', GIFT, 1, 'SCENE', ROOM);
+    await vi.advanceTimersByTimeAsync(600);
+    await manager().sendGift('101', GIFT, 1, 'SCENE', { ...ROOM, groupId: 'g-102' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sendCustom.mock.calls.map((c) => [c[1], JSON.parse(c[0]).content.num])).toEqual([
+      ['g-101', 1],
+      ['g-102', 1],
+    ]);
+  });
+
   it.each([
     ['a combo refused', 1, MsgChargeType.balanceNotEnough, 3, 120001],
     ['a combo failing', 1, MsgChargeType.error, 3, 120001],
