@@ -729,4 +729,18 @@ describe('the peer’s contact card during a call', () => {
     await c.handleWxCardMsg(KvWechatMsgEntity.fromJson({ identityId: 20002 }));
     expect(shown.map((s) => s.mock.calls.length)).toEqual(endAt === 'none' ? [1, 0] : [0, 0]);
   });
+
+  it('opens a card the platform sends, never one the peer writes itself', async () => {
+    const call = Get.put(new KvCallController());
+    call.currentCall = CallEntity.fromJson({ customer: { identityId: 20002 }, call: { roomId: 7 } });
+    const read = vi
+      .spyOn(KvProfileService, 'getCustomerWeChatInfo')
+      .mockResolvedValue(KvWechatInfoEntity.fromJson({ identityId: 20002, viewPrice: 5 }));
+    vi.spyOn(KvCommonService, 'getClosenessInfo').mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 9 }));
+    const shown = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
+    await c.messageListener(custom('20002', 'wechat_msg', { identityId: 20002 }));
+    expect([read.mock.calls.length, shown.mock.calls.length]).toEqual([0, 0]);
+    await c.messageListener(custom('99999', 'wechat_msg', { identityId: 20002 }));
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
 });
