@@ -67,6 +67,14 @@ describe('formatting picked items', () => {
     expect([result?.width, result?.height]).toEqual([900, 1200]);
   });
 
+  it('hands a camera photo out without its location also when it cannot be compressed', async () => {
+    const asset = await library.add(jpegWithGps(1200, 900), 'IMG_3.jpg');
+    vi.spyOn(platform().imageCodec, 'compress').mockRejectedValue(new Error('unsupported'));
+    const result = await new KvAssets().formatAsset(asset);
+    const bytes = await read(result!.file);
+    expect(removeJpegLocation(bytes)).toBe(bytes);
+  });
+
   it('sizes a video by its 720-bounded still, named as the JPEG it is, and copes without one', async () => {
     const clip = await library.add(new Uint8Array(64), 'clip.mp4', {
       type: 'video',
