@@ -26,9 +26,9 @@ const CATALOGUE = [1, 2, 3].map((id) =>
   }),
 );
 
-/** What a message claims: only the id counts, the address is the sender's to forge. */
+/** What a message claims: only the id counts, the address is the sender's to forge (even on the gift host). */
 const claim = (id: number, msgId = `m${id}`) =>
-  KvGiftEntity.fromJson({ id, msgId, svgUrl: 'https://evil.example.com/x.svga' });
+  KvGiftEntity.fromJson({ id, msgId, svgUrl: 'https://gifts.example.com/forged.svga' });
 
 beforeEach(() => {
   vi.stubEnv('VITE_GIFT_HOSTS', 'gifts.example.com');
