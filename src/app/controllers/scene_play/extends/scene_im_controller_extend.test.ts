@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogFileUtil } from '../../../../framework/logger/log_file_util';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
@@ -155,6 +156,18 @@ describe('the room chat', () => {
     im.preAddGift({ message: custom({ type: 'gift', content: gift }, { msgID: 'c2c', userID: '7' }) });
     im.preAddGift({ message: custom({ type: 'gift', content: gift }, { msgID: 'other', groupID: '@TGS#other' }) });
     expect([im.roomMsgList.length, vi.mocked(parent.addGiftAnim).mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('logs the room’s messages by type and id, never what they carry', () => {
+    const logged = vi.spyOn(LogFileUtil, 'i').mockResolvedValue(undefined);
+    const { im } = setUp();
+    im.imListener(custom({ type: 'device_low_battery', content: { deviceUid: 'A', secret: 'S1' } }));
+    im.groupMsgCallBack(custom({ type: 'text_msg', content: 'S2' }, { msgID: 'g1', groupID: GROUP }));
+    im.groupCustomMsgCallBack(GROUP, event('scene_mode_changed', 'S3'));
+    const lines = logged.mock.calls.map((c) => c.join(' '));
+    expect(lines.some((l) => l.includes('device_low_battery') && l.includes('m1'))).toBe(true);
+    expect(lines.some((l) => l.includes('text_msg') && l.includes('g1'))).toBe(true);
+    expect(lines.filter((l) => /S[123]/.test(l))).toEqual([]);
   });
 
   it('messages while closed set the red dot; opening clears it; operation messages are not shown', () => {
