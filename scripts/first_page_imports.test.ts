@@ -88,6 +88,7 @@ describe('what a first start loads up to the phone login page', () => {
     'src/core_business/kv_start_up_rest.ts',
     'src/core_business/kavra_app_state.ts',
     'src/app/controllers/splash/kv_splash_start_up.ts',
+    'src/app/views/login/kv_login_phone_view.tsx',
   ]);
 
   it('reaches the version check', () => {
@@ -97,6 +98,8 @@ describe('what a first start loads up to the phone login page', () => {
   it.each([
     // What the update dialog's button opens (the landing page, the store page of the package).
     ['src/app/models/common/kv_app_package_manager_entity.ts'],
+    // The dialog queue, which a first start with no update and no ended session gives no task.
+    ['src/framework/manager/kv_async_dialog_task_queue.ts'],
   ])('leaves %s to a later page', (module) => {
     expect(closure).not.toContain(module);
   });

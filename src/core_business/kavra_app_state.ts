@@ -10,7 +10,7 @@ import { KvVersionController } from '../app/controllers/version/kv_version_contr
 import { registerAppPages } from '../app/routes/kv_pages';
 import { ROUTE_TAB } from '../app/routes/kv_routes';
 import { log } from '../framework/logger/app_logger';
-import { KvAsyncDialogTaskQueue } from '../framework/manager/kv_async_dialog_task_queue';
+import { dialogQueueState } from '../framework/manager/kv_dialog_queue_state';
 import { NetworkChecker } from '../framework/network/network_checker';
 import { kvNavigator } from '../framework/reactive/kv_navigator';
 import { KvOverlay } from '../framework/reactive/overlay_host';
@@ -92,7 +92,7 @@ export class _KavraAppState {
     const application = new KvApplicationController();
     application.themeType = KvThemeType.kLight;
     Get.put(application);
-    KvAsyncDialogTaskQueue.instance.canShowNormalDialog = canShowNormalDialog;
+    dialogQueueState.canShowNormalDialog = canShowNormalDialog;
     registerAppPages();
     this.removeRouteObserver = kvNavigator.addObserver(new RoutersObservers());
   }
@@ -153,7 +153,7 @@ export class _KavraAppState {
     this.removeRouteObserver?.();
     this.removeRouteObserver = null;
     platform().nativeBridgeChannel.setMethodCallHandler(null);
-    KvAsyncDialogTaskQueue.instance.canShowNormalDialog = null;
+    dialogQueueState.canShowNormalDialog = null;
     void import('../app/services/im/im_manager').then((m) => m.ImManager.instance.logOutIm()).catch(() => undefined);
     this.imListeners.release();
     Get.delete(KvImListeners);

@@ -5,7 +5,6 @@ import { KvKaVraController } from '../app/controllers/common/kv_ka_vra_controlle
 import { ROUTE_LOGIN_PHONE } from '../app/routes/kv_routes';
 import { log } from '../framework/logger/app_logger';
 import { kvPrint } from '../framework/logger/kv_print';
-import { KvAsyncDialogTaskQueue, networkDialogSink } from '../framework/manager/kv_async_dialog_task_queue';
 import { KvPlatformDeviceManager } from '../framework/manager/kv_platform_device_manager';
 import type { KvDialogQueueSink } from '../framework/network/kv_dialog_queue_sink';
 import { KvHttpClient } from '../framework/network/kv_http_client';
@@ -22,11 +21,14 @@ import { KvOverlay } from '../framework/reactive/overlay_host';
 import { kvScreenAdapt } from '../framework/reactive/screen_adapt';
 import { Get } from '../framework/reactive/service_locator';
 import { KvStorage } from '../framework/storage/kv_storage';
+import { retryingOnce } from '../platform/load_once';
 import { kvAppLifeCycleObserver } from './kv_app_life_cycle_controller';
 import { eventBus } from './kv_event_bus';
 
 /** The error records load with the first error, not with the start-up. */
 const errorObserver = () => import('../app/components/function_tool/observer/kv_error_observer');
+// The dialog queue loads with the first task or clearing: a start up to the login page has neither.
+const dialogQueueModule = retryingOnce(() => import('../framework/manager/kv_async_dialog_task_queue'));
 
 /** The app's answers to what framework code asks of it: its toast and its error records. */
 export class KvAppFrameworkHost extends KvAppHost {
@@ -112,7 +114,14 @@ export class KvAppNetworkHost extends KvNetworkHost {
   }
 
   override dialogQueue(): KvDialogQueueSink {
-    return networkDialogSink(KvAsyncDialogTaskQueue.instance);
+    return {
+      addTask(task) {
+        void dialogQueueModule()
+          .then((m) => m.networkDialogSink(m.KvAsyncDialogTaskQueue.instance).addTask(task))
+          .catch((e: unknown) => kvPrint(`dialog queue: ${String(e)}`));
+      },
+      clearAllTasks: () => dialogQueueModule().then((m) => m.KvAsyncDialogTaskQueue.instance.clearAllTasks()),
+    };
   }
 
   override addForegroundListener(listener: (foreground: boolean) => void): void {

@@ -1,6 +1,7 @@
 import { retryingOnce } from '../../platform/load_once';
 import { kvPrint } from '../logger/kv_print';
 import type { KvDialogQueueSink } from '../network/kv_dialog_queue_sink';
+import { dialogQueueState } from './kv_dialog_queue_state';
 import type { CacheConfig } from './kv_dialog_task_cache';
 
 export const DialogTaskLevel = { top: 'top', normal: 'normal' } as const;
@@ -69,7 +70,9 @@ export class KvAsyncDialogTaskQueue {
 
   static get instance(): KvAsyncDialogTaskQueue {
     if (!KvAsyncDialogTaskQueue._instance) {
-      KvAsyncDialogTaskQueue._instance = new KvAsyncDialogTaskQueue();
+      const queue = new KvAsyncDialogTaskQueue();
+      KvAsyncDialogTaskQueue._instance = queue;
+      dialogQueueState.resumeTask = () => queue.resumeTask();
     }
     return KvAsyncDialogTaskQueue._instance;
   }
@@ -78,6 +81,8 @@ export class KvAsyncDialogTaskQueue {
   static resetForTests(): void {
     KvAsyncDialogTaskQueue._instance?._cancelRetryTimer();
     KvAsyncDialogTaskQueue._instance = null;
+    dialogQueueState.canShowNormalDialog = null;
+    dialogQueueState.resumeTask = null;
   }
 
   private _normalTasks: DialogTaskQueueData[] = [];
@@ -94,7 +99,13 @@ export class KvAsyncDialogTaskQueue {
   private _cacheChain: Promise<unknown> = Promise.resolve();
 
   /** The gate of normal tasks; no gate, or an answer of nothing, means yes. */
-  canShowNormalDialog: (() => boolean | null | undefined) | null = null;
+  get canShowNormalDialog(): (() => boolean | null | undefined) | null {
+    return dialogQueueState.canShowNormalDialog;
+  }
+
+  set canShowNormalDialog(gate: (() => boolean | null | undefined) | null) {
+    dialogQueueState.canShowNormalDialog = gate;
+  }
 
   private constructor() {}
 

@@ -1,4 +1,3 @@
-import '../../../framework/manager/kv_async_dialog_task_queue';
 import { LogFileUtil } from '../../../framework/logger/log_file_util';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';

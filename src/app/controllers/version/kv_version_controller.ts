@@ -1,10 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { kvPrint } from '../../../framework/logger/kv_print';
-import {
-  DialogTaskLevel,
-  DialogTaskQueueData,
-  KvAsyncDialogTaskQueue,
-} from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
 import { NET_BAD_TEXT } from '../../../framework/network/kv_network_texts';
 import { GetxController } from '../../../framework/reactive/getx_controller';
@@ -83,23 +78,28 @@ export class KvVersionController extends GetxController {
           latest();
           return;
         }
-        await KvAsyncDialogTaskQueue.instance.addDialogTask(
-          new DialogTaskQueueData({
-            id: KV_VERSION_UPDATE_TAG,
-            level: outcome.force ? DialogTaskLevel.top : DialogTaskLevel.normal,
-            clearAllAfterShow: false,
-            replaceDuplicate: true,
-            // The record held when the task's turn comes, which may be newer than this one.
-            // The dialog's code loads when there is an update to show: most checks find none.
-            showDialog: async () => {
-              const [KvVersionUpdateView] = await Promise.all([
-                import('../../views/version/kv_version_update_view').then((m) => m.KvVersionUpdateView),
-                updateStart(),
-              ]);
-              return KvVersionUpdateView.show(this.versionInfo, this);
-            },
-          }),
-        );
+        {
+          // The dialog queue loads with the first task: a start up to the login page has none.
+          const queue = await import('../../../framework/manager/kv_async_dialog_task_queue');
+          await queue.KvAsyncDialogTaskQueue.instance.addDialogTask(
+            new queue.DialogTaskQueueData({
+              id: KV_VERSION_UPDATE_TAG,
+              level: outcome.force ? queue.DialogTaskLevel.top : queue.DialogTaskLevel.normal,
+              clearAllAfterShow: false,
+              replaceDuplicate: true,
+              // The record held when the task's turn comes, which may be newer than this one.
+              // The dialog's code loads when there is an update to show: most checks find none.
+              showDialog: async () => {
+                const [KvVersionUpdateView] = await Promise.all([
+                  import('../../views/version/kv_version_update_view').then((m) => m.KvVersionUpdateView),
+                  updateStart(),
+                ]);
+                return KvVersionUpdateView.show(this.versionInfo, this);
+              },
+            }),
+          );
+          break;
+        }
     }
   }
 

@@ -1,4 +1,4 @@
-import { KvAsyncDialogTaskQueue } from '../../../../framework/manager/kv_async_dialog_task_queue';
+import { dialogQueueState } from '../../../../framework/manager/kv_dialog_queue_state';
 import type { KvNavigatorObserver, KvRoute } from '../../../../framework/reactive/kv_navigator';
 import { platform } from '../../../../platform/platform';
 import { KvVersionController } from '../../../controllers/version/kv_version_controller';
@@ -37,7 +37,7 @@ export class RoutersObservers implements KvNavigatorObserver {
 
   didChangeTop(top: KvRoute): void {
     const name = top.name ?? '';
-    if (name.includes(ROUTE_TAB)) KvAsyncDialogTaskQueue.instance.resumeTask();
+    if (name.includes(ROUTE_TAB)) dialogQueueState.resumeTask?.();
     if (name.includes(ROUTE_SCENE_PLAY) && platform().screen.topSafeInset() > 0)
       void platform().screen.setSystemBars('immersive');
   }
