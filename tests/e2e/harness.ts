@@ -128,6 +128,9 @@ export async function keyboardOver(page: Page, height: number): Promise<void> {
     }
     w.__kvKeyboard.height = innerHeight - h;
     w.__kvKeyboard.dispatchEvent(new Event('resize'));
+    // A page that began to watch the keyboard before this stand-in came listens to the browser's own visual
+    // viewport, which never changes here; the window's resize makes it read the stand-in too.
+    dispatchEvent(new Event('resize'));
   }, height);
 }
 
