@@ -104,6 +104,15 @@ describe('the room video area', () => {
     act(() => room.roomEntryChanged());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(fetch).toHaveBeenCalledTimes(1);
+    // A fresh record of the device (as a poll brings) during the pause fetches nothing before it ends.
+    act(() => {
+      room.selectedDevice = KvSceneDeviceEntity.fromJson({
+        deviceUid: 'A',
+        serviceStatus: 1,
+        isOnline: true,
+        networkStatus: true,
+      });
+    });
     await act(() => vi.advanceTimersByTimeAsync(999));
     expect(fetch).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
