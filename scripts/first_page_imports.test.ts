@@ -100,6 +100,8 @@ describe('what a first start loads up to the phone login page', () => {
     ['src/app/models/common/kv_app_package_manager_entity.ts'],
     // The dialog queue, which a first start with no update and no ended session gives no task.
     ['src/framework/manager/kv_async_dialog_task_queue.ts'],
+    // The loading overlays, which no request of a first start up to the login page shows.
+    ['src/app/components/function_widget/loading/loading_util.tsx'],
   ])('leaves %s to a later page', (module) => {
     expect(closure).not.toContain(module);
   });

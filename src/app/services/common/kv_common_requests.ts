@@ -3,13 +3,17 @@ import type { KvCancelTokenLike } from '../../../framework/network/kv_http_clien
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { isPlainObject } from '../../../generated/json/base/json_convert_content';
+import { KvConstants } from '../../app_global/kv_constants';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import type { ClosenessInfoEntity } from '../../models/common/closeness_info_entity';
 import { KvSessionAccess } from '../../models/common/current_session';
 import type { CustomHeadEntity } from '../../models/common/custom_head_entity';
 import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import type { KvPointEntity } from '../../models/common/kv_point_entity';
 import type { KvUserEntity } from '../../models/common/kv_user_entity';
+import type { PreRechargeData } from '../../models/common/pre_recharge_data';
+import type { TxStsEntity } from '../../models/common/tx_sts_entity';
 import type { KvPayMethod } from '../../models/profile/kv_pay_method_entity';
 import type { KvRechargeRecordEntity } from '../../models/profile/kv_recharge_record_entity';
 
@@ -268,4 +272,39 @@ export async function captchaVerify(pointJson: string, token: string): Promise<R
 
 export function recordLogReport(text: string): Promise<boolean> {
   return KvHttpRequestHelper.requestBooleanResult(ApiMethod.kPost, '/log/report', null, { queryData: text });
+}
+
+/** Upload kinds' action codes, by the kind's position in the declared order of upload kinds. */
+const COS_ACTION_CODES = [1, 2, 3, 4, 5, 6, 19] as const;
+
+export function cosActionCode(kindPosition: number): number {
+  return COS_ACTION_CODES[kindPosition] ?? 20;
+}
+
+/** The signed order for the payment SDK; closes the payment flow's result overlay on failure. */
+export function postPreRecharge(goldRechargeId: string, mode: number): Promise<PreRechargeData | null> {
+  return KvHttpClient.instance.request<PreRechargeData>(
+    ApiMethod.kPost,
+    `/imapp/payment/${KvConstants.appID}/preInfo`,
+    {
+      type: 'PreRechargeData',
+      queryData: { goldRechargeId, mode },
+      onSuccess: (order) => {
+        if (order === null) LoadingUtil.hideResultLoading({ msg: '拉起充值失败', success: false });
+      },
+      onError: (_code, msg) => LoadingUtil.hideResultLoading({ msg, success: false }),
+    },
+  );
+}
+
+/** Temporary upload credentials; `kindPosition` is the upload kind's position in the declared order. */
+export function getCosInfo(kindPosition: number): Promise<TxStsEntity | null> {
+  return KvHttpClient.instance.request<TxStsEntity>(ApiMethod.kGet, '/imapp/cos/stsInfo', {
+    type: 'TxStsEntity',
+    queryParameters: { action: cosActionCode(kindPosition) },
+  });
+}
+
+export async function logOut(): Promise<void> {
+  await KvHttpClient.instance.request<unknown>(ApiMethod.kPost, '/logout').catch(() => null);
 }

@@ -16,7 +16,8 @@ import { KV_LOADING_VIEW_TAG, KvLoadingView } from '../../components/function_wi
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
-import { cosActionCode, KvCommonService } from './kv_common_service';
+import { cosActionCode } from './kv_common_requests';
+import { KvCommonService } from './kv_common_service';
 
 let replies: Record<string, unknown>;
 let sent: KvTransportRequest[];

@@ -6,20 +6,10 @@ import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { retryingOnce } from '../../../platform/load_once';
 import { KvConstants } from '../../app_global/kv_constants';
-import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvSessionAccess } from '../../models/common/current_session';
 import type { KvAppSettingEntity } from '../../models/common/kv_app_setting_entity';
 import type { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
-import type { PreRechargeData } from '../../models/common/pre_recharge_data';
-import type { TxStsEntity } from '../../models/common/tx_sts_entity';
-
-/** Upload kinds' action codes, by the kind's position in the declared order of upload kinds. */
-const COS_ACTION_CODES = [1, 2, 3, 4, 5, 6, 19] as const;
-
-export function cosActionCode(kindPosition: number): number {
-  return COS_ACTION_CODES[kindPosition] ?? 20;
-}
 
 type Requests = typeof import('./kv_common_requests');
 
@@ -41,10 +31,6 @@ export class KvCommonService {
 
   static get publicSetting(): string {
     return `/${KvConstants.appID}/imapp/publicConfig`;
-  }
-
-  static get preRecharge(): string {
-    return `/imapp/payment/${KvConstants.appID}/preInfo`;
   }
 
   static getUserInfo(
@@ -119,31 +105,19 @@ export class KvCommonService {
     });
   }
 
-  /** The signed order for the payment SDK; closes the payment flow's result overlay on failure. */
-  static postPreRecharge(goldRechargeId: string, mode: number): Promise<PreRechargeData | null> {
-    return KvHttpClient.instance.request<PreRechargeData>(ApiMethod.kPost, KvCommonService.preRecharge, {
-      type: 'PreRechargeData',
-      queryData: { goldRechargeId, mode },
-      onSuccess: (order) => {
-        if (order === null) LoadingUtil.hideResultLoading({ msg: '拉起充值失败', success: false });
-      },
-      onError: (_code, msg) => LoadingUtil.hideResultLoading({ msg, success: false }),
-    });
-  }
-
-  /** Temporary upload credentials; `kindPosition` is the upload kind's position in the declared order. */
-  static getCosInfo(kindPosition: number): Promise<TxStsEntity | null> {
-    return KvHttpClient.instance.request<TxStsEntity>(ApiMethod.kGet, '/imapp/cos/stsInfo', {
-      type: 'TxStsEntity',
-      queryParameters: { action: cosActionCode(kindPosition) },
-    });
-  }
-
-  static async logOut(): Promise<void> {
-    await KvHttpClient.instance.request<unknown>(ApiMethod.kPost, '/logout').catch(() => null);
-  }
-
   // Requests no start makes before a page past the login: they come with the first of them.
+
+  static postPreRecharge(...args: Parameters<Requests['postPreRecharge']>) {
+    return later('postPreRecharge', args);
+  }
+
+  static getCosInfo(...args: Parameters<Requests['getCosInfo']>) {
+    return later('getCosInfo', args);
+  }
+
+  static logOut(...args: Parameters<Requests['logOut']>) {
+    return later('logOut', args);
+  }
 
   static follow(...args: Parameters<Requests['follow']>) {
     return later('follow', args);
