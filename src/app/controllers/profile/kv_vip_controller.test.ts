@@ -95,15 +95,6 @@ describe('buyVip', () => {
     expect(c.currentPackage?.id).toBe(11);
   });
 
-  it('offers no membership of a kind past gold and diamond', () => {
-    const c = controller(0, gold([{ id: 11, price: 1 }]));
-    const kind = (id: number, type: number) => KvVipConfigEntity.fromJson({ id, type, packageMonths: [{ id }] });
-    c.setConfigs([kind(3, 3), gold([{ id: 11, price: 1 }]), kind(2, 2)]);
-    expect(c.vipConfigs.map((v) => v.id)).toEqual([1, 2]);
-    c.chooseConfig(1);
-    expect([c.isGold, c.currentPackage?.id]).toEqual([false, 2]);
-  });
-
   it('keeps the chosen month package when the reloaded membership holds others before it', () => {
     const diamond = (id: number, months: Array<{ id: number }>) =>
       KvVipConfigEntity.fromJson({ id, type: 2, packageMonths: months });

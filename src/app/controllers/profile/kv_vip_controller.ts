@@ -21,10 +21,6 @@ export interface KvVipDialogs {
 const sameId = (a: { id?: number | null }, b: { id?: number | null }) =>
   a.id !== null && a.id !== undefined && a.id === b.id;
 
-/** Gold (1, also a membership without a type) or diamond (2). */
-const knownMembership = (c: KvVipConfigEntity) =>
-  c.type === null || c.type === undefined || c.type === 1 || c.type === 2;
-
 function session(): KvKaVraController | null {
   return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
 }
@@ -101,13 +97,12 @@ export class KvVipController extends KvCancelTokenMixin(GetxController) {
 
   /**
    * Keeps the membership at its place (the carousel's page) inside the new list, and the chosen month
-   * package where the new list holds it, else only inside it. Only gold and diamond are offered: a kind this
-   * build does not know would be drawn, named and confirmed as diamond while its own months were bought.
+   * package where the new list holds it, else only inside it.
    */
   setConfigs(list: readonly KvVipConfigEntity[]): void {
     const month = this.currentPackage ?? undefined;
-    this.vipConfigs = list.filter(knownMembership);
-    this.selectedConfigIndex = keptIndex(this.selectedConfigIndex, this.vipConfigs.length);
+    this.vipConfigs = [...list];
+    this.selectedConfigIndex = keptIndex(this.selectedConfigIndex, list.length);
     this.selectedMonthIndex = keptChoice(month, this.packageMonths ?? [], sameId, this.selectedMonthIndex);
   }
 
