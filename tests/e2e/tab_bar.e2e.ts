@@ -11,6 +11,15 @@ async function loginToTabs(t: E2eContext): Promise<void> {
   await t.page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-bar"]`).waitFor({ state: 'visible' });
 }
 
+/** Has the sandbox's "main_navigation" turn "news" off. */
+async function switchNewsOff(t: E2eContext): Promise<void> {
+  const settings = await t.admin.getState<{ public: Array<{ confKey: string; confValue: string }> }>('settings');
+  for (const entry of settings.public) {
+    if (entry.confKey === 'main_navigation') entry.confValue = JSON.stringify({ news: false });
+  }
+  await t.admin.setState('settings', settings);
+}
+
 const titles = (t: E2eContext) =>
   t.page.locator(`${topRoute('/tabPage')} .kv-nav-title`).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 
@@ -25,11 +34,7 @@ test('after a phone login the bottom bar shows the five tabs and a tap switches 
 });
 
 test('with "main_navigation" turning "news" off, four tabs show, a quarter of the width each', async (t) => {
-  const settings = await t.admin.getState<{ public: Array<{ confKey: string; confValue: string }> }>('settings');
-  for (const entry of settings.public) {
-    if (entry.confKey === 'main_navigation') entry.confValue = JSON.stringify({ news: false });
-  }
-  await t.admin.setState('settings', settings);
+  await switchNewsOff(t);
   await loginToTabs(t);
   assert.deepEqual(await titles(t), ['首页', '澜境', '消息', '我的']);
   const width = await t.page
@@ -41,11 +46,7 @@ test('with "main_navigation" turning "news" off, four tabs show, a quarter of th
 test(
   'with "news" turned off, a start whose settings do not come still shows the four tabs',
   async (t) => {
-    const settings = await t.admin.getState<{ public: Array<{ confKey: string; confValue: string }> }>('settings');
-    for (const entry of settings.public) {
-      if (entry.confKey === 'main_navigation') entry.confValue = JSON.stringify({ news: false });
-    }
-    await t.admin.setState('settings', settings);
+    await switchNewsOff(t);
     await loginToTabs(t);
     assert.deepEqual(await titles(t), ['首页', '澜境', '消息', '我的']);
     // The next start finds no settings service (no network for it): the tabs are those last known.

@@ -30,6 +30,10 @@ const base = {
   sceneDetailImages: null,
 };
 
+/** A fresh record of device A, driven, on line and on the network (as each poll brings one). */
+const drivenA = () =>
+  KvSceneDeviceEntity.fromJson({ deviceUid: 'A', serviceStatus: 1, isOnline: true, networkStatus: true });
+
 describe('the room video area', () => {
   it.each([
     ['closed, all media: the video', { sceneVideo: 'v.mp4', sceneThumb: 'c.jpg', sceneDetailImages: ['a'] }, 'video'],
@@ -94,24 +98,14 @@ describe('the room video area', () => {
     // Driven again: one fetch, however often the view rebuilds; a failure waits before the next.
     vi.useFakeTimers();
     act(() => {
-      room.selectedDevice = KvSceneDeviceEntity.fromJson({
-        deviceUid: 'A',
-        serviceStatus: 1,
-        isOnline: true,
-        networkStatus: true,
-      });
+      room.selectedDevice = drivenA();
     });
     act(() => room.roomEntryChanged());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(fetch).toHaveBeenCalledTimes(1);
     // A fresh record of the device (as a poll brings) during the pause fetches nothing before it ends.
     act(() => {
-      room.selectedDevice = KvSceneDeviceEntity.fromJson({
-        deviceUid: 'A',
-        serviceStatus: 1,
-        isOnline: true,
-        networkStatus: true,
-      });
+      room.selectedDevice = drivenA();
     });
     await act(() => vi.advanceTimersByTimeAsync(999));
     expect(fetch).toHaveBeenCalledTimes(1);
