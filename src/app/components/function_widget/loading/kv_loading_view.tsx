@@ -195,8 +195,7 @@ export class KvLoadingView {
     pendingResult = null;
     KvOverlay.dismiss(KV_LOADING_VIEW_TAG);
   }
-
-  static {
-    resultOverlaySlot.view = KvLoadingView;
-  }
 }
+
+// A statement, not a static block, which the WebKit of iOS 15 cannot parse.
+resultOverlaySlot.view = KvLoadingView;

@@ -1,0 +1,65 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { parseAst } from 'rolldown/parseAst';
+import { describe, expect, it } from 'vitest';
+
+/**
+ * The oldest web view the shell runs on is the WebKit of iOS 15 (the shell's deployment target), which
+ * iPhones that stop at iOS 15 keep for good. The build's target (es2022) passes syntax through as written,
+ * so what that WebKit cannot parse makes the whole chunk fail to load there, while every test here runs in
+ * a current engine.
+ */
+const ROOT = new URL('..', import.meta.url);
+
+function sources(dir: string): string[] {
+  return readdirSync(new URL(dir, ROOT), { withFileTypes: true }).flatMap((entry) => {
+    const path = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name) && !/^test_setup/.test(entry.name)
+      ? [path]
+      : [];
+  });
+}
+
+type Node = { type?: string; start: number; [key: string]: unknown };
+
+function walk(node: unknown, visit: (node: Node) => void): void {
+  if (Array.isArray(node)) for (const child of node) walk(child, visit);
+  else if (node && typeof node === 'object') {
+    if (typeof (node as Node).type === 'string') visit(node as Node);
+    for (const value of Object.values(node)) if (value && typeof value === 'object') walk(value, visit);
+  }
+}
+
+function lineOf(text: string, at: number): number {
+  return text.slice(0, at).split('\n').length;
+}
+
+/** Each finding of `check` in the sources, as "path:line what". */
+function findings(check: (node: Node) => string | null): string[] {
+  const found: string[] = [];
+  for (const path of sources('src')) {
+    const text = readFileSync(new URL(path, ROOT), 'utf8');
+    const ast = parseAst(text, { lang: path.endsWith('.tsx') ? 'tsx' : 'ts', sourceType: 'module' }, path);
+    walk(ast, (node) => {
+      const what = check(node);
+      if (what !== null) found.push(`${path}:${lineOf(text, node.start)} ${what}`);
+    });
+  }
+  return found;
+}
+
+describe('what the WebKit of iOS 15 cannot parse', () => {
+  it('has no class static blocks (WebKit has them from iOS 16.4)', () => {
+    expect(findings((node) => (node.type === 'StaticBlock' ? 'static block' : null))).toEqual([]);
+  });
+
+  it('has no regular expressions with lookbehind (iOS 16.4) or the v flag (iOS 17)', () => {
+    const regex = (node: Node) => (node.type === 'Literal' ? (node.regex as { pattern: string; flags: string }) : null);
+    const found = findings((node) => {
+      const r = regex(node);
+      if (!r) return null;
+      return /\(\?<[=!]/.test(r.pattern) || r.flags.includes('v') ? `/${r.pattern}/${r.flags}` : null;
+    });
+    expect(found).toEqual([]);
+  });
+});
