@@ -90,11 +90,17 @@ export async function isLowEnd(info: () => Promise<DeviceInfoRecord>): Promise<b
 async function fetchPublicIp(): Promise<string> {
   const url = publicIpEchoUrl();
   if (url === '') return '';
+  // A controller and a timer: AbortSignal.timeout is missing from the WebKit of iOS 15 (and Android web views
+  // before 103), where calling it threw and the address was always left empty.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PUBLIC_IP_TIMEOUT_MS);
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(PUBLIC_IP_TIMEOUT_MS) });
+    const response = await fetch(url, { signal: abort.signal });
     const decoded: unknown = JSON.parse(await response.text());
     return typeof decoded === 'string' ? decoded : '';
   } catch {
     return '';
+  } finally {
+    clearTimeout(timer);
   }
 }

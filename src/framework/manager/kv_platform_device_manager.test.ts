@@ -178,6 +178,34 @@ describe('KvPlatformDeviceManager', () => {
       expect(await KvPlatformDeviceManager.instance.deviceOnlyUri).toMatch(/&publicIP=$/);
     });
 
+    it('reads the public IP, and gives it up after 5 s, in a web view without AbortSignal.timeout (iOS 15)', async () => {
+      await setUp({});
+      vi.spyOn(WebDeviceFacility.prototype, 'wifiIp').mockResolvedValue('192.168.1.5');
+      vi.stubEnv('VITE_PUBLIC_IP_ECHO_URL', 'https://ip.example/json');
+      const timeout = Object.getOwnPropertyDescriptor(AbortSignal, 'timeout');
+      Reflect.deleteProperty(AbortSignal, 'timeout');
+      try {
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => new Response('"1.2.3.4"')),
+        );
+        expect(await KvPlatformDeviceManager.instance.deviceOnlyUri).toMatch(/&publicIP=1\.2\.3\.4$/);
+
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const hanging = (_url: string, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          );
+        vi.stubGlobal('fetch', vi.fn(hanging));
+        const uri = KvPlatformDeviceManager.instance.deviceOnlyUri;
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(await uri).toMatch(/&wifiIP=192\.168\.1\.5&publicIP=$/);
+      } finally {
+        vi.useRealTimers();
+        if (timeout) Object.defineProperty(AbortSignal, 'timeout', timeout);
+      }
+    });
+
     it('asks no echo service when the Wi-Fi lookup fails', async () => {
       await setUp({});
       vi.spyOn(WebDeviceFacility.prototype, 'wifiIp').mockRejectedValue(new Error('no wifi'));
