@@ -103,6 +103,24 @@ describe('the loop', () => {
     expect(sent).toHaveLength(9);
   });
 
+  it('a session on another device of the same play screen starts from that device’s limits, not the last one’s', () => {
+    const c = control();
+    const configs = [
+      { configKey: 'directionMax', value: '1800' },
+      { configKey: 'speedMax', value: '700' },
+      { configKey: 'cameraAngel', value: '1700' },
+      { configKey: 'attribute', value: '越野' },
+    ];
+    c.startControl(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', deviceHardwareModel: { configs } }));
+    expect(c.controlEntity).toMatchObject({ directionMax: 1800, speedMax: 700, cameraAngel: 1700, attribute: '越野' });
+    c.stopControl();
+    // The next device's model names none of them: it is driven with the initial limits.
+    c.startControl(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-2', deviceHardwareModel: { configs: [] } }));
+    expect(c.controlEntity).toMatchObject({ directionMax: 2000, speedMax: 1000, cameraAngel: 1500, attribute: '' });
+    expect(c.cmos).toBe(1500);
+    c.stopControl();
+  });
+
   it('mode 2 sends once more when driving stops; a closed parent stops the loop', async () => {
     vi.useFakeTimers();
     await KvStorage.setEasyString('p2p_control_mode', '2');

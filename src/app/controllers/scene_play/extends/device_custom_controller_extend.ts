@@ -173,6 +173,9 @@ export class DeviceCustomControllerExtend {
 
   /** Applies the device's limits and tilt, then starts the loop. */
   startControl(device: KvSceneDeviceEntity = this.device): void {
+    // The screen's one record starts from the initial values each session: a key this device's model does not
+    // name would otherwise keep the limit of the device driven before it on this screen.
+    Object.assign(this.controlEntity, new KvDeviceControlEntity());
     this.controlEntity.updateValue(device.deviceHardwareModel?.configs);
     this.cmos = this.controlEntity.cameraAngel;
     this.cancelTimer();
