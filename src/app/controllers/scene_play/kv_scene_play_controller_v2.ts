@@ -12,6 +12,7 @@ import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { chinaTimeInstant } from '../../../framework/util/date_util';
+import { lastWhere } from '../../../framework/util/list_util';
 import { everySecond } from '../../../framework/util/tick_seconds';
 import type { MethodChannel } from '../../../platform/method_channel/method_channel';
 import { platform } from '../../../platform/platform';
@@ -107,7 +108,9 @@ export class KvScenePlayControllerV2 extends GetxController {
   private _guide: NewbieGuideController | null = null;
 
   sceneDetail = new KvSceneDetailEntity();
-  currentDevice = new KvSceneDeviceEntity();
+  private _currentDevice = new KvSceneDeviceEntity();
+  /** Counts the changes made to the current device's record in place (the host's locks, a battery notice). */
+  private deviceRevision = 0;
   driverInfo: KvUserDriverInfoEntity | null = null;
   roomInfo = new KvSceneTrtcEntity();
   chargeStarted = false;
@@ -155,9 +158,11 @@ export class KvScenePlayControllerV2 extends GetxController {
     readonly initialDevice: KvSceneDeviceEntity | null = null,
   ) {
     super();
-    makeObservable<KvScenePlayControllerV2, '_setState'>(this, {
+    makeObservable<KvScenePlayControllerV2, '_setState' | '_currentDevice' | 'deviceRevision'>(this, {
       sceneDetail: observableRef,
-      currentDevice: observableRef,
+      _currentDevice: observableRef,
+      deviceRevision: observable,
+      currentDeviceChanged: action,
       roomInfo: observableRef,
       driverState: observable,
       showLoading: observable,
@@ -171,6 +176,19 @@ export class KvScenePlayControllerV2 extends GetxController {
       deviceTypePlayCount: observable,
       _setState: action,
     });
+  }
+
+  /** The device driven or previewed, read with its in-place changes. */
+  get currentDevice(): KvSceneDeviceEntity {
+    void this.deviceRevision;
+    return this._currentDevice;
+  }
+  set currentDevice(device: KvSceneDeviceEntity) {
+    this._currentDevice = device;
+  }
+
+  currentDeviceChanged(): void {
+    this.deviceRevision += 1;
   }
 
   get mediaController(): MediaControllerExtend {
@@ -814,7 +832,7 @@ export class KvScenePlayControllerV2 extends GetxController {
 
   /** Leaves the room: closes the preview, or shows the leaving overlay and goes back from the play page. */
   async disposeScene(): Promise<void> {
-    const page = () => Get.routeStack.findLast((route) => route.name.includes(ROUTE_SCENE_PLAY));
+    const page = () => lastWhere(Get.routeStack, (route) => route.name.includes(ROUTE_SCENE_PLAY));
     if (this.driverState === UserDriverState.dialogReview) {
       if (KvOverlay.checkExist(PREVIEW_DIALOG_TAG)) {
         KvOverlay.dismiss(PREVIEW_DIALOG_TAG, true);

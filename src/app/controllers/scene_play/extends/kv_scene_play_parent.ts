@@ -35,6 +35,8 @@ export interface KvScenePlayParent {
   readonly sceneDetail: KvSceneDetailEntity;
   readonly roomInfo: KvSceneTrtcEntity;
   readonly currentDevice: KvSceneDeviceEntity;
+  /** Tells the views that the current device's record was changed in place. */
+  currentDeviceChanged(): void;
   readonly driverState: KvPlayState;
   readonly driverInfo: KvUserDriverInfoEntity | null;
   readonly hasMicPermission: boolean;

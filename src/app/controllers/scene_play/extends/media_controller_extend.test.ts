@@ -35,6 +35,7 @@ function parent(over: Partial<Record<string, unknown>> = {}) {
       cameras: [{ id: 7, isOnline: true, networkStatus: true }],
     }),
     currentDevice: KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', microphoneStatus: true, megaphoneStatus: true }),
+    currentDeviceChanged: vi.fn(),
     driverState: 'driver',
     driverInfo: null,
     hasMicPermission: true,

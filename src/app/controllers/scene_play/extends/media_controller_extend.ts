@@ -71,7 +71,7 @@ export function pickTpsDevice(
   cameras: readonly (KvSceneDeviceEntity | null)[] | null | undefined,
 ): KvSceneDeviceEntity {
   const list = (cameras ?? []).filter((c): c is KvSceneDeviceEntity => c !== null);
-  return list.find((c) => c.isOnline === true) ?? list.at(-1) ?? new KvSceneDeviceEntity();
+  return list.find((c) => c.isOnline === true) ?? list[list.length - 1] ?? new KvSceneDeviceEntity();
 }
 
 const encoder = (hd: boolean): TrtcVideoEncParam => ({
@@ -163,6 +163,7 @@ export class MediaControllerExtend implements KvPlayMediaPart {
   }
   set isMicLock(locked: boolean) {
     this.parent.currentDevice.microphoneStatus = !locked;
+    this.parent.currentDeviceChanged();
   }
 
   get isSpeakerLock(): boolean {
@@ -170,6 +171,7 @@ export class MediaControllerExtend implements KvPlayMediaPart {
   }
   set isSpeakerLock(locked: boolean) {
     this.parent.currentDevice.megaphoneStatus = !locked;
+    this.parent.currentDeviceChanged();
   }
 
   get fpsDeviceId(): string {

@@ -18,6 +18,7 @@ function setUp(state = 'driver') {
     sceneUid: '101',
     roomInfo: KvSceneTrtcEntity.fromJson({ groupId: GROUP }),
     currentDevice: KvSceneDeviceEntity.fromJson({ deviceUid: 'A', battery: 50 }),
+    currentDeviceChanged: vi.fn(),
     driverState: state,
     media,
     stopDriver: vi.fn(),

@@ -281,6 +281,7 @@ export class SceneImControllerExtend {
       case 'device_battery_change': {
         // A number or its text ("35"); anything else is the default.
         this.parent.currentDevice.battery = jsonConvert.convert<number>(custom.content, 'int') ?? 10;
+        this.parent.currentDeviceChanged();
         return;
       }
     }

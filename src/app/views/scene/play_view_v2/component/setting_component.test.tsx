@@ -7,13 +7,19 @@ import { installFakeFetch } from '../../../../../framework/network/testing/fake_
 import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
+import { ImElemType } from '../../../../../platform/im/im_sdk';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { DeviceCustomControllerExtend } from '../../../../controllers/scene_play/extends/device_custom_controller_extend';
 import type { KvScenePlayParent } from '../../../../controllers/scene_play/extends/kv_scene_play_parent';
-import { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
+import {
+  KvScenePlayControllerV2,
+  UserDriverState,
+} from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
 import { KvDeviceVideoBitStream } from '../../../../models/scene/kv_device_video_bit_stream';
 import { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
 import { KvSceneDeviceRightOperateTypeEnum } from '../../../../models/scene/kv_scene_device_right_operate_type_enum';
+import { KvSceneDetailEntity } from '../../../../models/scene_manager/kv_scene_detail_entity';
+import { KvSceneTrtcEntity } from '../../../../models/scene_manager/kv_scene_trtc_entity';
 import { KvSceneCarOperateSettingView } from '../../view/dialog/kv_scene_car_operate_setting_view';
 import { KvSceneCarReportView } from '../../view/dialog/kv_scene_car_report_view';
 import { SettingComponent } from './setting_component';
@@ -142,6 +148,58 @@ describe('SettingComponent', () => {
       }),
     );
     expect(states()).toEqual(['mic', 'muted', 'unlock', 'lock']);
+  });
+});
+
+describe('the top bar and the lock badges of a room being driven', () => {
+  it("follow the host's lock notice and the device's battery notice", () => {
+    const device = KvSceneDeviceEntity.fromJson({
+      deviceUid: 'A',
+      deviceName: '越野车',
+      battery: 50,
+      microphoneStatus: true,
+      megaphoneStatus: true,
+    });
+    const c = new KvScenePlayControllerV2(
+      new KvSceneDetailEntity(),
+      KvSceneTrtcEntity.fromJson({ groupId: 'g1' }),
+      UserDriverState.driver,
+      device,
+    );
+    runInAction(() => {
+      c.currentDevice = device;
+      c.roomInfo = KvSceneTrtcEntity.fromJson({ groupId: 'g1' });
+    });
+    c.setDriverState(UserDriverState.driver);
+    render(<SettingComponent controller={c} />);
+    expect(screen.getByTestId('play-op-talk-lock').dataset.locked).toBe('false');
+    expect(screen.getByTestId('play-battery').textContent).toBe('设备电量 50%');
+    act(() =>
+      c.imController.groupCustomMsgCallBack(
+        'g1',
+        JSON.stringify({ type: 'device_lock', content: { deviceUids: ['A'], muteOn: true } }),
+      ),
+    );
+    expect(screen.getByTestId('play-op-talk-lock').dataset.locked).toBe('true');
+    act(() =>
+      c.imController.groupCustomMsgCallBack(
+        'g1',
+        JSON.stringify({ type: 'device_lock', content: { deviceUids: ['A'], soundOn: false } }),
+      ),
+    );
+    expect(screen.getByTestId('play-op-speaker-lock').dataset.locked).toBe('true');
+    act(() =>
+      c.imController.imListener({
+        msgID: 'm1',
+        elemType: ImElemType.custom,
+        sender: '99999',
+        isSelf: false,
+        status: 2,
+        timestamp: 1,
+        customElem: { data: JSON.stringify({ type: 'device_battery_change', content: '35' }) },
+      }),
+    );
+    expect(screen.getByTestId('play-battery').textContent).toBe('设备电量 35%');
   });
 });
 
