@@ -212,6 +212,35 @@ describe('voice playback', () => {
     expect(revoked).toEqual(made);
   });
 
+  it('a tap on the platform voice that plays stops it at once, not once its file has been looked up again', async () => {
+    // The file check asks the server for the file's length: on a slow line it takes its time.
+    const checks: Array<(complete: boolean) => void> = [];
+    vi.spyOn(DownloadManager.instance, 'checkFileExists').mockImplementation(
+      () => new Promise((answer) => void checks.push(answer)),
+    );
+    vi.spyOn(DownloadManager.instance, 'downloadFile').mockResolvedValue(null);
+    const rich = voice('r', {
+      elemType: ImElemType.custom,
+      soundElem: undefined,
+      customElem: {
+        data: JSON.stringify({
+          type: 'rich_msg',
+          content: { type: 'VOICE', voice: 'https://cdn.test/r.mp3', duration: 3 },
+        }),
+      },
+    });
+    const c = await controller();
+    void c.playAudio(rich);
+    await vi.waitFor(() => expect(checks).toHaveLength(1));
+    checks[0](false);
+    await vi.waitFor(() => expect(player.current?.source).toBe('https://cdn.test/r.mp3'));
+    player.current?.start();
+    heard = [];
+    void c.playAudio(rich);
+    await settle();
+    expect([player.playing, c.playingMsgId, heard]).toEqual([false, '', [['', false]]]);
+  });
+
   it('closing the page drops every listener', async () => {
     const c = await controller();
     c.disPos();

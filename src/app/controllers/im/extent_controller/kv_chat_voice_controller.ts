@@ -70,6 +70,8 @@ export class KvChatVoiceController {
   private _disposers: Array<() => void> = [];
   /** The object address made for the last local file played. */
   private localSource: { path: string; url: string } | null = null;
+  /** Counts taps on voices, so that a file found after a newer tap plays nothing. */
+  private taps = 0;
 
   constructor(readonly chat: KvChatHost) {
     makeObservable(this, {
@@ -379,15 +381,19 @@ export class KvChatVoiceController {
   };
 
   async playAudio(message: ImMessage): Promise<void> {
-    const found = await this.sourceOf(message).catch(() => null);
-    if (!found || !this.player) return;
     const player = this.player;
+    if (!player) return;
+    const tap = ++this.taps;
+    // What plays stops at the tap: finding the next one's file may ask the server (a platform voice's length),
+    // and a tap meant to stop the voice waited for that answer while it played on.
+    const was = this.playingMsgId;
     if (player.playing) player.stop();
     this.tell('', false);
-    if (this.playingMsgId === message.msgID) {
-      this.playingMsgId = '';
-      return;
-    }
+    this.playingMsgId = '';
+    if (was === message.msgID) return;
+    const found = await this.sourceOf(message).catch(() => null);
+    // Closed meanwhile, or another voice tapped since: that tap decides.
+    if (!found || this.player !== player || tap !== this.taps) return;
     const id = message.msgID;
     // Another chat's voice (a chat opened over another from a banner, say) or a video stops.
     KvSoundFocus.take(this.yieldSound);
