@@ -63,3 +63,33 @@ describe('what the WebKit of iOS 15 cannot parse', () => {
     expect(found).toEqual([]);
   });
 });
+
+/** Methods of lists that WebKit has from iOS 15.4 (Android web views from 92 and 97). */
+const NEWER_LIST_METHODS = new Set(['at', 'findLast', 'findLastIndex']);
+/** Functions of globals that WebKit has from iOS 16 (AbortSignal.timeout) and 17.4 (AbortSignal.any) on. */
+const NEWER_STATICS: Record<string, readonly string[]> = { AbortSignal: ['timeout', 'any'] };
+
+/**
+ * The browser's stand-ins of the platform, which phones never run, and the Android shell's foreground service
+ * (structuredClone, which Android web views have from 98), which iPhones never run.
+ */
+const NOT_ON_IPHONES =
+  /^src\/platform\/(.*\/)?web_[^/]+\.ts$|^src\/platform\/install_attribution\/open_install_sdk\.ts$|^src\/platform\/foreground_task\/capacitor_foreground_task_port\.ts$/;
+
+function newerBuiltInCall(node: Node): string | null {
+  if (node.type !== 'CallExpression') return null;
+  const callee = node.callee as Node & { name?: string; object?: Node & { name?: string }; property?: Node };
+  if (callee.type === 'Identifier' && callee.name === 'structuredClone') return 'structuredClone()';
+  if (callee.type !== 'MemberExpression' || callee.computed || callee.property?.type !== 'Identifier') return null;
+  const name = (callee.property as Node & { name: string }).name;
+  const owner = callee.object?.type === 'Identifier' ? callee.object.name : undefined;
+  if (owner !== undefined && NEWER_STATICS[owner]?.includes(name)) return `${owner}.${name}()`;
+  return NEWER_LIST_METHODS.has(name) ? `.${name}()` : null;
+}
+
+describe('what the WebKit of iOS 15.0 lacks', () => {
+  it('calls none of the built-ins that came later, outside what iPhones never run', () => {
+    const found = findings(newerBuiltInCall).filter((line) => !NOT_ON_IPHONES.test(line.split(':')[0]));
+    expect(found).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { KvSceneRoomController } from '../app/controllers/scene_manager/kv_scene_room_controller';
 import { ImManager } from '../app/services/im/im_manager';
 import { KvSceneRoomView } from '../app/views/scene_manager/room_detail/kv_scene_room_view';
+import { lastWhere } from '../framework/util/list_util';
 import { platform } from '../platform/platform';
 import type { WebTrtcCloud } from '../platform/trtc/web_trtc_cloud';
 
@@ -40,7 +41,7 @@ export function sceneRoomE2eHook(): KvSceneRoomE2eHook {
     async state() {
       const room = KvSceneRoomController.current;
       const trtc = (await platform().loadTrtcCloud()) as Partial<WebTrtcCloud>;
-      const events = trtc.subClouds?.at(-1)?.record.events ?? [];
+      const events = trtc.subClouds?.[trtc.subClouds.length - 1]?.record.events ?? [];
       return {
         registered: room !== null,
         sceneUid: room?.sceneUid ?? '',
@@ -51,7 +52,7 @@ export function sceneRoomE2eHook(): KvSceneRoomE2eHook {
         cameraUser: room?.mediaController.tpvTRTCUserId ?? '',
         talking: (room?.deviceModels ?? []).filter((m) => m.data.isTalk === true).map((m) => m.tag),
         drivers: [...(room?.groupController.driverUserIds ?? [])],
-        lastVolumes: events.findLast((e) => e.type === 'onUserVoiceVolume')?.params ?? null,
+        lastVolumes: lastWhere(events, (e) => e.type === 'onUserVoiceVolume')?.params ?? null,
         lines: (room?.groupController.msgList ?? []).map((l) => ({
           tag: l.tag,
           text: l.data.textElem?.text ?? l.data.customElem?.data ?? '',

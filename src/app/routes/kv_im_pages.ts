@@ -1,5 +1,6 @@
 import { type KvGetPage, type KvRoute, kvNavigator, routeArgumentsOf } from '../../framework/reactive/kv_navigator';
 import { Get } from '../../framework/reactive/service_locator';
+import { lastIndexWhere } from '../../framework/util/list_util';
 import { KvPageStayEnum } from '../app_global/kv_app_enums';
 import { KvCallScreens } from '../app_global/kv_call_screens';
 import { kvRoutePageClicks } from './kv_route_hooks';
@@ -73,7 +74,7 @@ export class KvImPages {
     const ids = KvImPages.pageUserIds;
     if (ids.length > 0 && ids[ids.length - 1] === userId) {
       const stack = Get.routeStack;
-      const at = stack.findLastIndex((route) => isChatRouteOf(route, userId));
+      const at = lastIndexWhere(stack, (route) => isChatRouteOf(route, userId));
       // Above such a page the chat opens again on top instead.
       if (!stack.slice(at + 1).some(keptOpen)) {
         Get.until((route) => isChatRouteOf(route, userId));

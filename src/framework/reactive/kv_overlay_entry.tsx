@@ -106,7 +106,8 @@ export class KvOverlaySlot {
     this.dismiss();
     this.entry = KvOverlayEntry.insert(node, context, { underDialogs: this.options.underDialogs });
     // Above the dialog layer, it would cover a dialog shown after it, its layer taking the dialog's first tap.
-    const under = kvOverlayStore.entries.at(-1)?.id ?? 0;
+    const entries = kvOverlayStore.entries;
+    const under = entries[entries.length - 1]?.id ?? 0;
     if (this.entry && !this.options.underDialogs) this.lower = kvOverlayStore.raiseLaterOverlays();
     if (this.entry && this.options.closesOnBack) {
       this.unhookBack = kvNavigator.addSystemBackHandler(() => {

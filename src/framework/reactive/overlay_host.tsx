@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
 import { keyboardInset, watchKeyboardInset } from '../../platform/keyboard/keyboard_inset';
+import { lastWhere } from '../util/list_util';
 import { kvNavigator } from './kv_navigator';
 import './overlay_host.css';
 
@@ -149,8 +150,8 @@ export class KvOverlayStore {
   dismiss(tag?: string, result?: unknown): boolean {
     const entry =
       tag === undefined
-        ? this.entries.findLast((e) => e.options.kind !== 'toast' && e.options.passThrough !== true)
-        : this.entries.findLast((e) => e.tag === tag);
+        ? lastWhere(this.entries, (e) => e.options.kind !== 'toast' && e.options.passThrough !== true)
+        : lastWhere(this.entries, (e) => e.tag === tag);
     if (!entry) return false;
     entry.close(result);
     return true;
@@ -195,7 +196,8 @@ export class KvOverlayStore {
 
   /** The topmost overlay that takes the system Back (closes on it, or swallows it). */
   backTaker(): KvOverlayEntry | undefined {
-    return this.entries.findLast(
+    return lastWhere(
+      this.entries,
       (e) => isShowing(e) && (e.options.blocksBack === true || (e.options.backDismiss ?? e.options.kind !== 'toast')),
     );
   }

@@ -153,7 +153,8 @@ export function useBackLayer(handler: (() => void) | null, navigator: KvNavigato
     if (!active) return;
     // In an overlay, those shown after it lie above; on a page, those shown after the layer came, which are
     // drawn above it too (a layer on a page stands over the dialog layer, as a video at full screen does).
-    const under = overlay?.id ?? kvOverlayStore.entries.at(-1)?.id ?? 0;
+    const entries = kvOverlayStore.entries;
+    const under = overlay?.id ?? entries[entries.length - 1]?.id ?? 0;
     const lower = overlay ? null : kvOverlayStore.raiseLaterOverlays();
     const remove = navigator.addSystemBackHandler(() => {
       if (route && navigator.top?.key !== route.key) return false;

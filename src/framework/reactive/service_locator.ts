@@ -1,4 +1,5 @@
 import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
+import { lastWhere } from '../util/list_util';
 import { GetxController } from './getx_controller';
 import { type KvNavigateParams, type KvRoute, type KvRouteName, kvNavigator } from './kv_navigator';
 
@@ -173,7 +174,7 @@ const locator = {
   /** The registration that belongs to `routeKey`, if any. */
   findForRoute<T>(type: KvClass<T>, routeKey: string, tag?: string): T | undefined {
     const slots = slotsOf(type, tag ?? '', false);
-    const slot = slots?.findLast((s) => s.routeKey === routeKey);
+    const slot = slots && lastWhere(slots, (s) => s.routeKey === routeKey);
     if (!slot) return undefined;
     return materialise(slot) as T;
   },

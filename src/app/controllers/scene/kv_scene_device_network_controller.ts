@@ -5,6 +5,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { lastWhere } from '../../../framework/util/list_util';
 import type {
   BleAdapterState,
   BleCentral,
@@ -125,7 +126,7 @@ function dialogIcon(kind: 'success' | 'warning') {
  * new-message banner's chat): the set-up's outcome still reaches the device list that waits for it.
  */
 export function closeNetworkPage(result?: boolean): void {
-  const page = Get.routeStack.findLast((route) => route.name === ROUTE_SCENE_DEVICE_NETWORK);
+  const page = lastWhere(Get.routeStack, (route) => route.name === ROUTE_SCENE_DEVICE_NETWORK);
   if (page) kvNavigator.removeRoute(page.key, result);
 }
 

@@ -8,6 +8,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { lastWhere } from '../../../framework/util/list_util';
 import { P2PFaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { FloatActionPosition } from '../../components/function_widget/float_widget/float_action_position';
@@ -33,7 +34,6 @@ import {
 import { KvSceneRoomGiftController } from './extends_controller/kv_scene_room_gift_controller';
 import { KvSceneRoomMediaController } from './extends_controller/kv_scene_room_media_controller';
 import type { KvSceneRoomParent } from './extends_controller/kv_scene_room_parent';
-
 import { onDeleteRoomController, ROOM_FLOAT_TAG } from './kv_scene_room_tags';
 
 export { ROOM_FLOAT_TAG };
@@ -539,7 +539,7 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
       KvOverlay.dismiss(ROOM_FLOAT_TAG);
       return;
     }
-    const page = Get.routeStack.findLast((route) => route.name.includes(ROUTE_SCENE_ROOM));
+    const page = lastWhere(Get.routeStack, (route) => route.name.includes(ROUTE_SCENE_ROOM));
     if (page) {
       if (!keepTip) await KvCommonTipView.dismiss();
       // Also from under a page opened over it (a banner's chat): left there, the room would go on live.

@@ -154,7 +154,7 @@ function RowRuns<T>({
     <KvFixedWindow
       items={runs}
       size={rowHeight * ROW_RUN}
-      lastSize={rowHeight * (runs.at(-1)?.length ?? ROW_RUN)}
+      lastSize={rowHeight * (runs[runs.length - 1]?.length ?? ROW_RUN)}
       scrollRef={scrollRef}
       reuse={false}
       render={renderRun}

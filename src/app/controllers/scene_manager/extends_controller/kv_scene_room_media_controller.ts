@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { GetFatherControllerExtend } from '../../../../framework/controller_base/get_father_controller_extend';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { LogFileUtil } from '../../../../framework/logger/log_file_util';
+import { lastWhere } from '../../../../framework/util/list_util';
 import { platform } from '../../../../platform/platform';
 import {
   TRTC_APP_SCENE_LIVE,
@@ -43,7 +44,7 @@ export function netQualityLabel(quality: number): string {
 /** The room camera: the last online camera, else the last one; null without cameras. */
 export function pickRoomCamera(cameras: readonly KvSceneDeviceEntity[]): KvSceneDeviceEntity | null {
   if (cameras.length === 0) return null;
-  return cameras.findLast((c) => c.isOnline === true) ?? cameras[cameras.length - 1] ?? null;
+  return lastWhere(cameras, (c) => c.isOnline === true) ?? cameras[cameras.length - 1] ?? null;
 }
 
 const userOf = (data: unknown): string =>

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { type CSSProperties, createElement, Fragment, type ReactNode } from 'react';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { lastWhere } from '../../../../framework/util/list_util';
 import type { GuideKey } from '../../../components/function_widget/newbie_guide/guide_state';
 import { SmartGuideManager } from '../../../components/function_widget/newbie_guide/smart_guide_manager';
 import type { GuideStep } from '../../../components/function_widget/newbie_guide/smart_guide_overlay';
@@ -84,7 +85,7 @@ export class NewbieGuideController {
       steps: this.steps,
       startKey: this.guideKey as GuideKey,
       // The loading screen may hand over while a page lies over the play page (a tapped notification's chat).
-      routeKey: Get.routeStack.findLast((route) => route.name.includes(ROUTE_SCENE_PLAY))?.key,
+      routeKey: lastWhere(Get.routeStack, (route) => route.name.includes(ROUTE_SCENE_PLAY))?.key,
       onFinish: () => runInAction(() => (this.isGuiding = false)),
     });
   }

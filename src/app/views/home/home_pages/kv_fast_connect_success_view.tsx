@@ -20,6 +20,7 @@ import { IcCallType } from '../../../models/im/ic_call_type';
 import { ROUTE_FAST_CONNECT } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import './kv_fast_connect_success_view.css';
+import { lastWhere } from '../../../../framework/util/list_util';
 
 export const FAST_CONNECT_SUCCESS_TAG = 'KvFastConnectSuccessView';
 export const FAST_CONNECT_NEXT = 'next';
@@ -166,7 +167,7 @@ export const KvFastConnectSuccessView = {
       // Its call leaves the match page by a pop: over a banner's chat, that pop took the chat instead. A match
       // found while a call rings in stays with the match page too: it lay over the ringing call's screen.
       bindPage: true,
-      pageKey: kvNavigator.stack.findLast((route) => route.name === ROUTE_FAST_CONNECT)?.key,
+      pageKey: lastWhere(kvNavigator.stack, (route) => route.name === ROUTE_FAST_CONNECT)?.key,
       render: () => <SuccessCard user={user} type={type} />,
     });
   },

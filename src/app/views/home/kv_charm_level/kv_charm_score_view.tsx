@@ -171,7 +171,7 @@ const Records = observer(function Records({
       <KvFixedWindow
         items={runs}
         size={rowSize * ROW_RUN}
-        lastSize={rowSize * (runs.at(-1)?.length ?? ROW_RUN)}
+        lastSize={rowSize * (runs[runs.length - 1]?.length ?? ROW_RUN)}
         scrollRef={scrollRef}
         startMargin={startMargin}
         render={renderRun}
