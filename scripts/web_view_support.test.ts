@@ -66,8 +66,8 @@ describe('what the WebKit of iOS 15 cannot parse', () => {
 
 /** Methods of lists that WebKit has from iOS 15.4 (Android web views from 92 and 97). */
 const NEWER_LIST_METHODS = new Set(['at', 'findLast', 'findLastIndex']);
-/** Functions of globals that WebKit has from iOS 16 (AbortSignal.timeout) and 17.4 (AbortSignal.any) on. */
-const NEWER_STATICS: Record<string, readonly string[]> = { AbortSignal: ['timeout', 'any'] };
+/** Functions of globals that WebKit has from iOS 15.4 (Object.hasOwn), 16 and 17.4 (AbortSignal's) on. */
+const NEWER_STATICS: Record<string, readonly string[]> = { Object: ['hasOwn'], AbortSignal: ['timeout', 'any'] };
 
 /**
  * The browser's stand-ins of the platform, which phones never run, and the Android shell's foreground service

@@ -1,3 +1,5 @@
+import { hasOwn } from '../has_own';
+
 /** Media types by file extension, for uploads, picked and saved files. */
 const TYPES: Record<string, string> = {
   png: 'image/png',
@@ -26,7 +28,7 @@ export function mediaTypeOf(path: string): string | null {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-  return Object.hasOwn(TYPES, ext) ? TYPES[ext] : null;
+  return hasOwn(TYPES, ext) ? TYPES[ext] : null;
 }
 
 /** The first extension of the table that names `type`; null when none does. */

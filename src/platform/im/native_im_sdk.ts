@@ -1,3 +1,4 @@
+import { hasOwn } from '../has_own';
 import type { MethodChannel } from '../method_channel/method_channel';
 import { ImListenerSets } from './im_listener_sets';
 import type { ImResult, ImSdk, ImSdkListener, ImSearchParams } from './im_sdk';
@@ -8,7 +9,7 @@ export const IM_SDK_CHANNEL = 'kv_im_sdk';
 type ListenerKind = 'sdk' | 'advanced' | 'group' | 'conversation' | 'friend';
 
 function own<T>(table: Record<string, T>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
+  return hasOwn(table, key) ? table[key] : undefined;
 }
 
 /**

@@ -7,6 +7,7 @@ import {
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
+import { hasOwn } from '../../../platform/has_own';
 import { kvGreetingDelayTimer } from '../../app_global/kv_greeting_delay_timer';
 import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -272,7 +273,7 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
     const sign = candidate.tagSign;
     if (!sign) return '';
     const value = tagTable[sign];
-    if (value === undefined || !Object.hasOwn(tagTable, sign)) return DEFAULT_TAG_BADGE;
+    if (value === undefined || !hasOwn(tagTable, sign)) return DEFAULT_TAG_BADGE;
     if (sign === 'nkm') return `${value}${candidate.tagName ?? ''}`;
     return value;
   }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { hasOwn } from '../../../platform/has_own';
 import { SettingKey } from '../../app_global/setting_key';
 import type { KvWaitingRecordDetails } from '../../models/profile/kv_waiting_record_entity';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
@@ -29,7 +30,7 @@ export function storedIncomeNote(): string {
 const LEVELS: Readonly<Record<number, string>> = { 1: '·一级', 2: '·二级', 3: '·三级' };
 
 export function levelText(level: number | null | undefined): string {
-  return level !== null && level !== undefined && Object.hasOwn(LEVELS, level) ? LEVELS[level] : '';
+  return level !== null && level !== undefined && hasOwn(LEVELS, level) ? LEVELS[level] : '';
 }
 
 /** The pending invite credit: its total and the page loader. */

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { hasOwn } from '../../../platform/has_own';
 import { SettingKey } from '../../app_global/setting_key';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
@@ -31,7 +32,7 @@ const END_STATUS: Record<string, string> = {
 
 /** The end reason as the page shows it. */
 export function endStatusText(status: string | null | undefined): string {
-  return (status && Object.hasOwn(END_STATUS, status) ? END_STATUS[status] : undefined) ?? '正常结束';
+  return (status && hasOwn(END_STATUS, status) ? END_STATUS[status] : undefined) ?? '正常结束';
 }
 
 /** Seconds as hours, minutes and seconds, hours not wrapped. */

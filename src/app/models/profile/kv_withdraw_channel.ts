@@ -1,3 +1,4 @@
+import { hasOwn } from '../../../platform/has_own';
 import type { WithdrawChannelType } from './withdraw_channel_type';
 
 /** A withdraw channel word: "alipay", "wechat", "bank", "applePay" (anything else is unknown). */
@@ -35,7 +36,7 @@ const TEXTS: Readonly<Record<string, Texts>> = {
 const NONE: Texts = { title: '', inputHint: '', tips: '', icon: null };
 
 function of(word: string): Texts {
-  return Object.hasOwn(TEXTS, word) ? TEXTS[word] : NONE;
+  return hasOwn(TEXTS, word) ? TEXTS[word] : NONE;
 }
 
 /** The texts and picture of a withdraw channel word, as the withdraw form and the channel sheet show them. */

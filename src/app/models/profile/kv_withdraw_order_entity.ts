@@ -1,6 +1,7 @@
 import { NumFormat } from '../../../framework/util/num_format';
 import type { JsonMap } from '../../../generated/json/base/json_convert_content';
 import { F, jsonRecord } from '../../../generated/json/base/json_field';
+import { hasOwn } from '../../../platform/has_own';
 import { WithdrawChannelType } from './withdraw_channel_type';
 
 const STATUS_TEXT: Readonly<Record<string, string>> = {
@@ -44,7 +45,7 @@ export class KvWithdrawOrderEntity extends jsonRecord('KvWithdrawOrderEntity', {
     const status = this.status;
     if (status === null) return '';
     if (status === 'PAY_PROCESSING') return `${WithdrawChannelType.title(this.mode)}处理中`;
-    return Object.hasOwn(STATUS_TEXT, status) ? STATUS_TEXT[status] : '';
+    return hasOwn(STATUS_TEXT, status) ? STATUS_TEXT[status] : '';
   }
 
   /** The amount in yuan, without the currency sign. */

@@ -1,4 +1,5 @@
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
+import { hasOwn } from '../../../platform/has_own';
 import type { KvSceneDeviceDeviceHardwareModelConfigs } from './kv_scene_device_entity';
 
 /** Configuration key (the field of the same name) → text used when an item has neither a value nor a default. */
@@ -20,7 +21,7 @@ const NUMERIC_FALLBACKS = {
 type NumericField = keyof typeof NUMERIC_FALLBACKS;
 
 function isNumericField(key: string): key is NumericField {
-  return Object.hasOwn(NUMERIC_FALLBACKS, key);
+  return hasOwn(NUMERIC_FALLBACKS, key);
 }
 
 /** The steering limits and display values of one device, filled from its hardware configuration. */

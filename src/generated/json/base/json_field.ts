@@ -1,3 +1,4 @@
+import { hasOwn } from '../../../platform/has_own';
 import { isPlainObject, type JsonMap, jsonConvert, type KvEnum, type RecordClass } from './json_convert_content';
 
 /**
@@ -262,7 +263,7 @@ export function readFields<R>(record: R, table: FieldTable, json: unknown): R {
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
     // A key that plain objects inherit (such as "constructor") counts only when the input has it itself.
-    const v = inherited[i] && !Object.hasOwn(json, key) ? undefined : json[key];
+    const v = inherited[i] && !hasOwn(json, key) ? undefined : json[key];
     if (v === null || v === undefined) continue;
     const r = readers[i](v);
     if (r !== null && r !== undefined) target[key] = r;

@@ -2,6 +2,7 @@ import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvHttpClient } from '../../../../framework/network/kv_http_client';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { hasOwn } from '../../../../platform/has_own';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 
@@ -63,7 +64,7 @@ async function channelSetting(state: SamplingState, channel: string | null | und
   if (!channel) return null;
   const config = await adSourceConfigData(state);
   const entry = config?.[channel];
-  return isMap(entry) && Object.hasOwn(entry, key) ? entry : null;
+  return isMap(entry) && hasOwn(entry, key) ? entry : null;
 }
 
 /**

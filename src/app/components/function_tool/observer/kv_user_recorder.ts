@@ -1,5 +1,6 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { API_USE_LOCAL_KEY, KvListStorage } from '../../../../framework/storage/kv_list_storage';
+import { hasOwn } from '../../../../platform/has_own';
 
 function wholeNumber(value: unknown): number {
   const text = String(value ?? '').trim();
@@ -28,7 +29,7 @@ export class KvUserRecorder {
   async recordUseForKeyInListMap(path: string): Promise<void> {
     try {
       await KvListStorage.updateList(API_USE_LOCAL_KEY, (list) => {
-        const entry = list.find((m) => Object.hasOwn(m, path));
+        const entry = list.find((m) => hasOwn(m, path));
         if (!entry) return [...list, { [path]: '1' }];
         if (entry[path] === undefined || entry[path] === null) {
           entry[path] = '1';

@@ -15,6 +15,7 @@ import {
 } from '../../../services/im/kv_im_user_info_manager';
 import type { StreamSubscriptionWrapper } from '../../../services/im/kv_ref_stream';
 import './kv_user_row_components.css';
+import { hasOwn } from '../../../../platform/has_own';
 
 const VISIBLE_FRACTION = 0.8;
 
@@ -22,7 +23,7 @@ const VISIBLE_FRACTION = 0.8;
 function closenessOf(result: ImFriendInfoResult | null): number | null {
   if (!result || result.relation !== RELATION_BOTH_WAY) return null;
   const custom = result.friendInfo?.friendCustomInfo;
-  if (!custom || !Object.hasOwn(custom, 'QMD')) return null;
+  if (!custom || !hasOwn(custom, 'QMD')) return null;
   const closeness = Number.parseFloat(custom.QMD || '0');
   return Number.isFinite(closeness) && closeness !== 0 ? closeness : null;
 }

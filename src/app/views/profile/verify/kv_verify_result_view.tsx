@@ -8,6 +8,7 @@ import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { type KvVerifyResultArguments, ROUTE_VERIFY_RESULT } from '../../../routes/kv_routes';
 import { KvWebview, safeWebUrl, webViewHosts } from '../../common/kv_webview';
 import './kv_verify.css';
+import { hasOwn } from '../../../../platform/has_own';
 
 /** The kind of result a verification or a binding ended with. */
 export const VerifyStatus = {
@@ -58,7 +59,7 @@ export function KvVerifyResultView({
   needRichText = false,
   onClose,
 }: KvVerifyResultViewProps) {
-  const kind = (Object.hasOwn(RESULT_COLORS, status) ? status : VerifyStatus.verifyError) as VerifyStatus;
+  const kind = (hasOwn(RESULT_COLORS, status) ? status : VerifyStatus.verifyError) as VerifyStatus;
   const close = onClose ?? (() => Get.back());
   const text = msg ?? '';
   const rich = needRichText && kind !== VerifyStatus.verifyError;

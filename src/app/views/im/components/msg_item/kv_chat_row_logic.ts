@@ -1,4 +1,5 @@
 import { isPlainObject } from '../../../../../generated/json/base/json_convert_content';
+import { hasOwn } from '../../../../../platform/has_own';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../../../app_global/kv_msg_send_code_enum';
 import { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
@@ -36,7 +37,7 @@ export function revokeText(message: ImMessage): string {
 /** The price a refused-for-balance message names: its own "price" when recorded (null reads 0), else the chat's. */
 export function balancePrice(message: ImMessage, chatPrice: number | null | undefined): number {
   const local = jsonObjectOf(message.localCustomData);
-  if (Object.hasOwn(local, 'price')) {
+  if (hasOwn(local, 'price')) {
     const p = local.price;
     return typeof p === 'number' && Number.isFinite(p) ? p : 0;
   }
