@@ -4,12 +4,14 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvChatController } from '../../../controllers/im/kv_chat_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvWechatInfoEntity } from '../../../models/profile/kv_wechat_info_entity';
 import { KvWechatReviewInfoEntity } from '../../../models/profile/kv_wechat_review_info_entity';
 import { KvUserPages } from '../../../routes/kv_user_pages';
+import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvUnLockWechatView } from '../../rtc/kv_unlock_wechat_views';
 import { jumpToChatImagePreview } from '../kv_chat_image_preview_jump';
@@ -36,8 +38,33 @@ describe('the WeChat shortcut', () => {
     vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(KvWechatReviewInfoEntity.fromJson(review));
     const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
     const chat = new KvChatController('30001');
+    chat.userEntity = KvUserEntity.fromJson({ identityId: 30001 });
     await openOwnWechat(chat);
     expect(show.mock.calls.map((c) => [c[3], c[5]?.isDeactivate ?? false])).toEqual([[true, isDeactivate]]);
+  });
+
+  // The dialog's 发送卡片 goes to the peer it is given: one whose read has not come (or failed) names nobody.
+  it.each([
+    ['reads her again and opens the dialog for her', true, [[30001]], []],
+    ['says the read failed and opens none', false, [], [['网络连接出错']]],
+  ])('in a chat whose read of the peer has not come, it %s', async (_what, found, shown, toasts) => {
+    const session = new KvKaVraController();
+    session.userEntity = KvUserEntity.fromJson({ identityId: 30002, videoAuthenticateStatus: 2 });
+    Get.put(session);
+    vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(
+      KvWechatInfoEntity.fromJson({ wechatNo: 'x' }),
+    );
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(KvWechatReviewInfoEntity.fromJson({}));
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(
+      found ? KvUserEntity.fromJson({ identityId: 30001 }) : null,
+    );
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
+    const chat = new KvChatController('30001');
+    vi.spyOn(chat, 'checkUserPriceChange').mockResolvedValue();
+    await openOwnWechat(chat);
+    expect(show.mock.calls.map((c) => [c[2]?.identityId])).toEqual(shown);
+    expect(toast.mock.calls).toEqual(toasts);
   });
 
   it('opens nothing once the page has closed while the card was on its way', async () => {

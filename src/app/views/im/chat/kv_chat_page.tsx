@@ -151,8 +151,11 @@ export async function openOwnWechat(chat: KvChatController): Promise<void> {
   const review = await KvProfileService.getVerifyWechatInfoV2().catch(() => null);
   if (!review || chat.isClosed) return;
   runInAction(() => (chat.wechatReviewInfo = review));
+  // The dialog's 发送卡片 goes to the peer it is given.
+  const peer = await chat.peerForAction();
+  if (!peer) return;
   // A card with no review record was never submitted: the view offers to open it, whatever the closeness.
-  await KvUnLockWechatView.show(me, card, chat.userEntity, true, chat.closeness, {
+  await KvUnLockWechatView.show(me, card, peer, true, chat.closeness, {
     isDeactivate: !review.wechatReview,
   });
 }

@@ -164,6 +164,30 @@ describe('解锁微信 on the peer’s card', () => {
     expect(show.mock.calls.length).toBe(leftAt === 'none' ? 1 : 0);
   });
 
+  // The history shows before the peer's read answers, and a failed read leaves her record empty.
+  it.each([
+    ['reads her again and opens her dialog', true, [['20002']], [[20002]], []],
+    ['says the read failed and opens none', false, [], [], [['网络连接出错']]],
+  ])('in a chat whose read of the peer has not come, it %s', async (_what, found, asked, shown, toasts) => {
+    const c = chat();
+    runInAction(() => (c.userEntity = new KvUserEntity()));
+    vi.spyOn(c, 'fetchPeerWechatCard').mockResolvedValue(KvWechatInfoEntity.fromJson({ wechatNo: 'w*******8' }));
+    const read = vi
+      .spyOn(KvCommonService, 'getUserInfo')
+      .mockResolvedValue(found ? KvUserEntity.fromJson({ identityId: 20002, userName: '小柚' }) : null);
+    vi.spyOn(c, 'checkUserPriceChange').mockResolvedValue();
+    const closeness = vi
+      .spyOn(KvCommonService, 'getClosenessInfo')
+      .mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 3 }));
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
+    await gotoUnlock(c);
+    expect(read.mock.calls.map((call) => call[0])).toEqual(['20002']);
+    expect(closeness.mock.calls.map((call) => [call[0]])).toEqual(asked);
+    expect(show.mock.calls.map((call) => [call[0].identityId])).toEqual(shown);
+    expect(toast.mock.calls).toEqual(toasts);
+  });
+
   it('says the card is gone when its owner has since stopped sharing it, and opens no dialog', async () => {
     const c = chat();
     // A stopped card is read back without its number and name.

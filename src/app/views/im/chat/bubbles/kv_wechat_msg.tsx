@@ -77,7 +77,9 @@ export async function gotoUnlock(controller: KvChatController): Promise<void> {
   const info = await controller.fetchPeerWechatCard();
   // Left meanwhile: no dialog over the page the user went to.
   if (!info || controller.isClosed || cardStopped(info)) return;
-  const peer = controller.userEntity;
+  // The dialog's gift goes to the peer it is given.
+  const peer = await controller.peerForAction();
+  if (!peer) return;
   const closeness = await KvCommonService.getClosenessInfo(String(peer.identityId ?? '')).catch(() => null);
   if (closeness?.closeness === null || closeness?.closeness === undefined || controller.isClosed) return;
   const me = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity : controller.me;
