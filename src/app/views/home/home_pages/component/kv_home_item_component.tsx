@@ -116,7 +116,9 @@ function observeBorder(el: HTMLElement): () => void {
         target.dataset.running = String(entry.isIntersecting && entry.intersectionRatio > VISIBLE_FRACTION);
       }
     },
-    { threshold: [0, VISIBLE_FRACTION, 1] },
+    // A band just above the line: an observer tells only a change of band, and from a report at exactly 80 %
+    // (not running) on to 90 % it would tell nothing, the border left still on a card mostly shown.
+    { threshold: [0, VISIBLE_FRACTION, 0.81, 1] },
   );
   borderObserver.observe(el);
   return () => borderObserver?.unobserve(el);

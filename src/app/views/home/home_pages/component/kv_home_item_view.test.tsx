@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
-import { KvHomeItemComponent } from './kv_home_item_component';
+import { FlowingBorderImage, KvHomeItemComponent } from './kv_home_item_component';
 
 describe('a home card scrolled in', () => {
   afterEach(() => {
@@ -38,5 +38,56 @@ describe('a home card scrolled in', () => {
     expect(screen.getByText('165cm')).toBeTruthy();
     expect(screen.getByTestId('home-call-button').querySelector('[data-call-kind="video"]')).toBeTruthy();
     expect(container.querySelector('.kv-flowing-border')).toBeTruthy();
+  });
+});
+
+/** Calls back as a browser does: only when an element's ratio moves to another band of the thresholds. */
+class BandObserver {
+  static readonly watched: Array<{ el: Element; band: number; observer: BandObserver }> = [];
+  readonly thresholds: number[];
+  constructor(
+    readonly report: (entries: IntersectionObserverEntry[]) => void,
+    options?: IntersectionObserverInit,
+  ) {
+    const t = options?.threshold ?? 0;
+    this.thresholds = Array.isArray(t) ? t : [t];
+  }
+  observe(el: Element) {
+    BandObserver.watched.push({ el, band: -1, observer: this });
+  }
+  unobserve() {}
+  disconnect() {}
+  static scroll(el: Element, ratio: number) {
+    for (const w of BandObserver.watched.filter((x) => x.el === el)) {
+      const { thresholds, report } = w.observer;
+      const first = thresholds.findIndex((x) => x > ratio);
+      const band = ratio === 0 ? -1 : first === -1 ? thresholds.length : first;
+      if (band === w.band) continue;
+      w.band = band;
+      const entry = { target: el, isIntersecting: ratio > 0, intersectionRatio: ratio };
+      act(() => report([entry as IntersectionObserverEntry]));
+    }
+  }
+}
+
+describe('the flowing border of a card', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { path: [0.9], running: 'true' },
+    { path: [1, 0.85], running: 'true' },
+    // Past exactly 80 % on the way in: the card is mostly shown once it stops at 90 %.
+    { path: [0.5, 0.8, 0.9], running: 'true' },
+    { path: [0.5, 0.8], running: 'false' },
+    { path: [0.9, 0.8], running: 'false' },
+    { path: [1, 0.85, 0.5], running: 'false' },
+  ])('runs while more than 80 % is on screen: $path', ({ path, running }) => {
+    vi.stubGlobal('IntersectionObserver', BandObserver);
+    const { container } = render(
+      <FlowingBorderImage image={null} width={80} height={80} radius={40} borderWidth={2} colors={['#f00', '#00f']} />,
+    );
+    const border = container.querySelector('.kv-flowing-border') as HTMLElement;
+    for (const ratio of path) BandObserver.scroll(border, ratio);
+    expect(border.dataset.running).toBe(running);
   });
 });
