@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NumFormat } from './num_format';
 import { UserInfoUtil } from './user_info_util';
 
@@ -16,6 +16,28 @@ describe('NumFormat.amount', () => {
     [-0.001, '0'],
   ])('of %s is %j', (value, text) => {
     expect(NumFormat.amount(value)).toBe(text);
+  });
+
+  it('formats in a web view whose number format predates signDisplay "negative" (iOS 15.0–15.3)', async () => {
+    // Such engines refuse a sign display they do not know, as the earlier standard lists them.
+    class Older extends Intl.NumberFormat {
+      constructor(locales?: string | string[], options?: Intl.NumberFormatOptions) {
+        const known = ['auto', 'never', 'always', 'exceptZero'];
+        if (options?.signDisplay !== undefined && !known.includes(options.signDisplay))
+          throw new RangeError(
+            `Value ${options.signDisplay} out of range for Intl.NumberFormat options property signDisplay`,
+          );
+        super(locales, options);
+      }
+    }
+    vi.stubGlobal('Intl', Object.assign(Object.create(Intl), { NumberFormat: Older }));
+    vi.resetModules();
+    try {
+      const fresh = (await import('./num_format')).NumFormat;
+      expect([1234.5, -2500.5, -0.001].map((v) => fresh.amount(v))).toEqual(['1,234.5', '-2,500.5', '0']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -1,13 +1,12 @@
 let grouped: Intl.NumberFormat | null = null;
 
-/** Made on first use: building a number format is a noticeable part of a start, and the first page needs none. */
+/**
+ * Made on first use: building a number format is a noticeable part of a start, and the first page needs none.
+ * No signDisplay "negative", which the WebKit of iOS 15.0 to 15.3 (and Android web views before 106) refuse
+ * with a RangeError; the "-0" a small negative amount rounds to is made "0" after.
+ */
 function groupedFormat(): Intl.NumberFormat {
-  grouped ??= new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    useGrouping: true,
-    signDisplay: 'negative',
-  });
+  grouped ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
   return grouped;
 }
 
