@@ -152,6 +152,20 @@ describe('the panel’s entries', () => {
     expect(show.mock.calls.map((c) => [c[3], c[4], c[5]])).toEqual(options ? [[true, value, options]] : []);
   });
 
+  it('the WeChat entry gives the dialog the call’s peer when her read has not come or failed', async () => {
+    const call = fakeCall();
+    Object.assign(call, { remoteUser: new KvUserEntity(), peer: KvUserEntity.fromJson({ identityId: 30001 }) });
+    vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(
+      KvWechatInfoEntity.fromJson({ wechatNo: 'x' }),
+    );
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(KvWechatReviewInfoEntity.fromJson({}));
+    vi.spyOn(KvCommonService, 'getClosenessInfo').mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 3 }));
+    const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
+    await runUnlockWechat(call);
+    // Its 发送卡片 goes to the user it is given.
+    expect(show.mock.calls.map((c) => c[2]?.identityId)).toEqual([30001]);
+  });
+
   it('the WeChat entry opens no card once the call ended while it read', async () => {
     const call = fakeCall();
     vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(

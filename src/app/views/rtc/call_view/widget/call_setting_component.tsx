@@ -149,7 +149,10 @@ export async function runUnlockWechat(call: KvCallController): Promise<void> {
   const held = call.currentCall;
   const info = await KvProfileService.getCustomerWeChatInfo(ownId, { store: true }).catch(() => null);
   const review = await KvProfileService.getVerifyWechatInfoV2().catch(() => null);
-  const peer = call.remoteUser;
+  // The dialog's 发送卡片 goes to the user it is given: a peer whose read has not come (or failed) is named by the
+  // call's own record of her.
+  const read = call.remoteUser;
+  const peer = read.identityId === null || read.identityId === undefined ? (call.peer ?? read) : read;
   const closeness = await KvCommonService.getClosenessInfo(String(peer.identityId ?? call.remoteId)).catch(() => null);
   // The call ended meanwhile: no card for its peer over what follows it.
   if (!info || held === null || call.currentCall !== held) return;
