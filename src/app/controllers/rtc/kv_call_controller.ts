@@ -334,7 +334,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
         reaction(
           () => session.followChange,
           (change) => {
-            if (change && String(change.identityId) === this.remoteId) this.remoteUser.setFollow(change.follow);
+            if (change && String(change.identityId) === this.remoteId) this.showFollow(change.follow);
           },
         ),
       );
@@ -870,6 +870,13 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     });
   }
 
+  /** The relation to the peer as shown: on a copy of the record, as the views see only a new one. */
+  private showFollow(follow: boolean): void {
+    const copy = KvUserEntity.fromJson(this.remoteUser.toJson());
+    copy.setFollow(follow);
+    runInAction(() => (this.remoteUser = copy));
+  }
+
   get isFollow(): boolean {
     const interest = this.remoteUser.interest ?? 0;
     return interest !== 0 && interest !== 2;
@@ -896,7 +903,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     announceFollow(session, Number(peerId), !following);
     if (following) void dropUnfollowedFromStoredLists(Number(peerId));
     if (this.remoteId !== peerId) return;
-    runInAction(() => this.remoteUser.setFollow(!following));
+    this.showFollow(!following);
     await this.refreshUserInfo();
   }
 

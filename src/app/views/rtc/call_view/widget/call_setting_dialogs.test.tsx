@@ -113,3 +113,16 @@ it('a quick second tap on "关注" while the follow is under way sends no second
   });
   expect(follow.mock.calls.length + (screen.queryByTestId('kv-common-tip') ? 1 : 0)).toBe(2);
 });
+
+it('a tap on "关注" whose follow the server took shows "已关注" before the peer is read again, and when that read fails', async () => {
+  act(() =>
+    runInAction(() => {
+      call.remoteUser = KvUserEntity.fromJson({ identityId: 30002, interest: 0 });
+    }),
+  );
+  vi.spyOn(KvCommonService, 'follow').mockResolvedValue(true);
+  expect(screen.getByTestId('call-follow').textContent).toBe('关注');
+  await tap('call-follow');
+  expect(call.isFollow).toBe(true);
+  expect(screen.getByTestId('call-follow').textContent).toBe('已关注');
+});
