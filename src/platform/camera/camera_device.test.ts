@@ -159,3 +159,32 @@ it('a lens that will not open leaves the preview on the lens it had', async () =
   expect(camera.previewStream?.getVideoTracks()[0]).toBe(opened.at(-1));
   expect(opened.map((t) => t.stop.mock.calls.length)).toEqual([1, 0]);
 });
+
+it('grabs a still from a video that plays inline: on an iPhone one without playsinline opens the full-screen player', async () => {
+  const track = { stop: vi.fn(), enabled: true, readyState: 'live' };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+  vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: vi.fn(async () => stream) } });
+  const played: boolean[] = [];
+  vi.stubGlobal('document', {
+    createElement: (tag: string) => {
+      if (tag !== 'video')
+        return {
+          getContext: () => ({ drawImage: () => {} }),
+          toBlob: (done: (b: Blob) => void) => done(new Blob(['j'])),
+        };
+      const video = {
+        playsInline: false,
+        play: async () => void played.push(video.playsInline),
+        pause: () => {},
+        videoWidth: 2,
+        videoHeight: 2,
+      };
+      return video;
+    },
+  });
+  const files = new MemoryFileSystem();
+  const camera = new WebCameraController(() => files, { enableAudio: false, lens: 'back' });
+  await camera.initialize();
+  await camera.takePicture();
+  expect(played).toEqual([true]);
+});

@@ -198,6 +198,8 @@ export class WebCameraController implements CameraController {
     if (this.videoTrack?.readyState === 'ended') throw new Error('camera ended');
     const video = document.createElement('video');
     video.muted = true;
+    // Without it an iPhone's web view plays the video in the system's full-screen player, not here.
+    video.playsInline = true;
     video.srcObject = stream;
     // A flash for this still only: the torch, where the lens has one.
     const flash =
