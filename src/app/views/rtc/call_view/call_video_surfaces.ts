@@ -55,8 +55,8 @@ export class CallVideoSurface {
 
 /**
  * The call screen's two surfaces. The own camera starts on the own surface once it is shown with the camera
- * on, the peer's picture on the peer's once the peer is in the room with video; moving a surface between
- * the large area and the small window starts neither again.
+ * on, the peer's picture on the peer's once the peer is in the room with video, and again each time her video
+ * comes back; moving a surface between the large area and the small window starts neither again.
  */
 export class CallVideoSurfaces {
   readonly self = new CallVideoSurface('call-self-video');
@@ -79,7 +79,12 @@ export class CallVideoSurfaces {
       ),
       reaction(
         () => `${view.isRemoteVideoOpen}|${call.isRemoteJoined}|${call.isInRoom}`,
-        () => this.remoteShown(),
+        () => {
+          // The peer's video gone (her leave among others) ends what was started: her next picture, on a new
+          // entry of hers in the room, is started again.
+          if (!view.isRemoteVideoOpen) this.remoteKey = '';
+          this.remoteShown();
+        },
       ),
     );
   }
