@@ -12,7 +12,6 @@ import { PathFormat } from '../../../framework/util/path_format';
 import { ImElemType, type ImMessage, ImMessageStatus } from '../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../app_global/kv_msg_send_code_enum';
 import { SettingKey } from '../../app_global/setting_key';
-import { LOAD_FAILED_TEXT } from '../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { showKvCustomColumnBottomSheet } from '../../components/function_widget/bottom_sheet/kv_custom_column_bottom_sheet';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
@@ -897,17 +896,14 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   /**
    * The peer's record for a dialog that acts on her (a WeChat card's): the history shows before her read answers,
-   * and a failed read leaves the record without an id, which names nobody. She is read again then; null, said,
-   * when she still cannot be.
+   * and a failed read leaves the record without an id, which names nobody. She is read again then; null when
+   * she still cannot be, and the action ends as after its other failed reads, silently.
    */
   async peerForAction(): Promise<KvUserEntity | null> {
     const known = (u: KvUserEntity) => u.identityId !== null && u.identityId !== undefined;
     if (known(this.userEntity)) return this.userEntity;
     await this.refreshInfo();
-    if (this.isClosed) return null;
-    if (known(this.userEntity)) return this.userEntity;
-    void ToastUtil.toast(LOAD_FAILED_TEXT);
-    return null;
+    return !this.isClosed && known(this.userEntity) ? this.userEntity : null;
   }
 
   /**

@@ -46,7 +46,7 @@ describe('the WeChat shortcut', () => {
   // The dialog's 发送卡片 goes to the peer it is given: one whose read has not come (or failed) names nobody.
   it.each([
     ['reads her again and opens the dialog for her', true, [[30001]], []],
-    ['says the read failed and opens none', false, [], [['网络连接出错']]],
+    ['opens none, silently, when that read fails too', false, [], []],
   ])('in a chat whose read of the peer has not come, it %s', async (_what, found, shown, toasts) => {
     const session = new KvKaVraController();
     session.userEntity = KvUserEntity.fromJson({ identityId: 30002, videoAuthenticateStatus: 2 });

@@ -167,7 +167,7 @@ describe('解锁微信 on the peer’s card', () => {
   // The history shows before the peer's read answers, and a failed read leaves her record empty.
   it.each([
     ['reads her again and opens her dialog', true, [['20002']], [[20002]], []],
-    ['says the read failed and opens none', false, [], [], [['网络连接出错']]],
+    ['opens none, silently, when that read fails too', false, [], [], []],
   ])('in a chat whose read of the peer has not come, it %s', async (_what, found, asked, shown, toasts) => {
     const c = chat();
     runInAction(() => (c.userEntity = new KvUserEntity()));
