@@ -120,7 +120,15 @@ export function KvBetterPreVideoPlayer({
     const element = box.current;
     if (!element) return;
     if (document.fullscreenElement === element) void document.exitFullscreen?.().catch(() => undefined);
-    else void element.requestFullscreen?.().catch(() => undefined);
+    else if (typeof element.requestFullscreen === 'function') void element.requestFullscreen().catch(() => undefined);
+    else {
+      // An iPhone's web view has no full screen for elements, only a video's own full-screen player.
+      try {
+        (video as (HTMLVideoElement & { webkitEnterFullscreen?: () => void }) | null)?.webkitEnterFullscreen?.();
+      } catch {
+        // no picture yet to show full screen
+      }
+    }
   };
 
   const retry = () => retryVideo(video, status);

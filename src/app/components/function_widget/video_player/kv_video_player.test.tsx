@@ -479,4 +479,20 @@ describe('KvVideoPlayer', () => {
       ['', 'shrink'],
     ]);
   });
+
+  it("the preview player's full-screen control opens the video's own full-screen player where pages cannot go full screen (iPhone)", async () => {
+    fakePlayback();
+    // As on an iPhone: elements have no requestFullscreen, only a video's native player.
+    expect(HTMLElement.prototype.requestFullscreen).toBeUndefined();
+    const enter = vi.fn();
+    Object.defineProperty(HTMLVideoElement.prototype, 'webkitEnterFullscreen', { value: enter, configurable: true });
+    try {
+      render(<KvBetterPreVideoPlayer item={ITEM} />);
+      await act(async () => vi.advanceTimersByTimeAsync(10));
+      act(() => fireEvent.click(screen.getByTestId('kv-video-fullscreen')));
+      expect(enter.mock.contexts).toEqual([video()]);
+    } finally {
+      Reflect.deleteProperty(HTMLVideoElement.prototype, 'webkitEnterFullscreen');
+    }
+  });
 });
