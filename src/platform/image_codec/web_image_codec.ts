@@ -62,13 +62,28 @@ async function systemDecode(bytes: Uint8Array): Promise<CanvasImageSource & { wi
   }
 }
 
+/** On a page canvas where the web view has no OffscreenCanvas (the WebKit of iOS before 16.4). */
+async function encodeOnPage(source: CanvasImageSource, width: number, height: number, type: string, quality: number) {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D canvas');
+  ctx.drawImage(source, 0, 0, width, height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+  if (!blob) throw new Error('no encoded picture');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 async function encode(source: CanvasImageSource, width: number, height: number, options: CompressOptions) {
   const type = `image/${options.format}`;
+  const quality = options.quality / 100;
+  if (typeof OffscreenCanvas === 'undefined') return encodeOnPage(source, width, height, type, quality);
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas');
   ctx.drawImage(source, 0, 0, width, height);
-  const blob = await canvas.convertToBlob({ type, quality: options.quality / 100 });
+  const blob = await canvas.convertToBlob({ type, quality });
   return new Uint8Array(await blob.arrayBuffer());
 }
 
