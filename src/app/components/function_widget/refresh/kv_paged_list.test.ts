@@ -170,6 +170,34 @@ describe('rows edited while a refresh is on its way', () => {
     expect([ids(controller.items), controller.items[0].name]).toEqual([want, firstName]);
   });
 
+  it('a full page the server answered stays a full page when a row removed meanwhile is dropped from it', async () => {
+    // 25 rows on the server; row 2 goes while the pull-down's answer, read before, is on its way.
+    let server = rows(1, 25);
+    let hold: Promise<void> | null = null;
+    const { model, controller } = list(
+      async (page, size) => {
+        const answer = server.slice((page - 1) * size, page * size);
+        await hold;
+        return answer;
+      },
+      { itemKey: (s) => String(s.id) },
+    );
+    await settle(model.refresh());
+    let release: () => void = () => {};
+    hold = new Promise((r) => {
+      release = r;
+    });
+    const pull = model.refresh();
+    server = server.filter((s) => s.id !== 2);
+    controller.removeWhere((s) => s.id === 2);
+    hold = null;
+    release();
+    await settle(pull);
+    expect([controller.length, model.control.footer]).toEqual([9, 'idle']);
+    for (let pull = 0; pull < 5 && model.control.footer === 'idle'; pull++) await settle(model.loadMore());
+    expect(ids(controller.items)).toEqual(ids(server));
+  });
+
   it('an edit made before the refresh began leaves its answer as it came', async () => {
     const answers = [rows(1, 3), rows(1, 3)];
     const { model, controller } = list(async () => answers.shift() ?? [], { itemKey: (s) => String(s.id) });

@@ -242,6 +242,8 @@ export class KvPagedList<T> {
     }
     if (!current()) return;
     this.refreshing = false;
+    // Judged by the server's answer: rows the page removed meanwhile do not make a full page short.
+    const answered = answer?.length ?? 0;
     if (answer !== null) answer = this.withEdits(answer);
     this.editsDuringRefresh = [];
 
@@ -256,7 +258,7 @@ export class KvPagedList<T> {
       if (o.storeAnswer && o.cacheKey) KvListCache.write(o.cacheKey, page, { replace: true, of });
       runInAction(() => this.controller.items.replace(page));
       this.shift = 0;
-      const short = o.refreshShortBy === 'requestSize' ? page.length < requestSize : page.length < o.pageSize;
+      const short = o.refreshShortBy === 'requestSize' ? answered < requestSize : answered < o.pageSize;
       if (short) this.control.loadNoData();
       else this.control.loadComplete();
       // After reloading what was shown, the next page is the one after it.
