@@ -69,3 +69,36 @@ it('shows the notification through the plugin, ticks the task and hands the pres
   expect(got).toHaveLength(3);
   expect(plugin.calls.at(-1)?.[0]).toBe('stop');
 });
+
+it('hands the task data over in an Android web view without structuredClone (before 98)', async () => {
+  vi.stubGlobal('structuredClone', undefined);
+  try {
+    const port = new CapacitorForegroundTaskPort();
+    port.initCommunicationPort();
+    port.init(OPTIONS);
+    const got: unknown[] = [];
+    port.addTaskDataCallback((d) => got.push(d));
+    const handler = (context: ForegroundTaskContext) => ({
+      onStart: () => {},
+      onRepeatEvent: (at: number) => context.sendDataToMain({ type: 'repeat', data: { timestampMillis: at } }),
+      onReceiveData: () => {},
+      onDestroy: () => {},
+      onNotificationButtonPressed: (id: string) => context.sendDataToMain(id),
+    });
+    await port.startService({
+      serviceId: 256,
+      notificationTitle: '小柚',
+      notificationText: '通话中: 00:00:00',
+      notificationButtons: [{ id: 'stop_call', text: '挂断' }],
+      initialRoute: '/',
+      task: { handler },
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    plugin.click?.({ buttonId: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toEqual([{ type: 'repeat', data: { timestampMillis: expect.any(Number) } }, 'stop_call']);
+    await port.stopService();
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

@@ -14,6 +14,15 @@ const SMALL_ICON = 'ic_launcher_foreground';
 const failure = (error: unknown): ForegroundServiceResult => ({ ok: false, message: String(error) });
 
 /**
+ * The data as a message between threads hands it over: a copy. Android web views before 98 have no
+ * structuredClone, where calling it threw at every tick; the task's data are JSON values.
+ */
+function copied(data: unknown): unknown {
+  if (typeof structuredClone === 'function') return structuredClone(data);
+  return data === undefined ? undefined : JSON.parse(JSON.stringify(data));
+}
+
+/**
  * On phones: the foreground service and its notification through the foreground-service plugin, loaded
  * with the first start. The plugin runs no script of its own, so the task runs on the main side's loop,
  * still apart from the call: it only ticks and forwards the buttons, by messages.
@@ -34,7 +43,7 @@ export class CapacitorForegroundTaskPort extends ForegroundTaskPortBase implemen
   private runTask(start: ForegroundServiceStart): void {
     const runner = new ForegroundTaskRunner(start.task.handler, {
       sendDataToMain: (data) => {
-        const copy = structuredClone(data);
+        const copy = copied(data);
         queueMicrotask(() => {
           if (this.runner !== runner || !this.portOpen) return;
           for (const callback of [...this.callbacks]) callback(copy);
