@@ -272,9 +272,8 @@ export class MediaControllerExtend implements KvPlayMediaPart {
       case 'onRemoteUserEnterRoom': {
         const userId = userOf(params);
         if (userId === this.tpvUserId) {
-          const camera = this.tpsDevice;
-          camera.isOnline = true;
-          this.setTpsDevice(camera);
+          // A new record: the views hold the camera by reference and see no change made to it in place.
+          this.setTpsDevice(this.tpsDevice.copyWith({ isOnline: true }));
           if (this._completeTpsUserId) {
             this._completeTpsUserId(userId);
             this._completeTpsUserId = null;
@@ -299,9 +298,7 @@ export class MediaControllerExtend implements KvPlayMediaPart {
       case 'onRemoteUserLeaveRoom': {
         if (userOf(params) !== this.tpvUserId) return;
         this.set('tpsVideoShown', false);
-        const camera = this.tpsDevice;
-        camera.isOnline = false;
-        this.setTpsDevice(camera);
+        this.setTpsDevice(this.tpsDevice.copyWith({ isOnline: false }));
         return;
       }
       case 'onUserVideoAvailable': {
