@@ -539,7 +539,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   async handleSceneCallMsg(entity: KvSceneCallEntity, message: ImMessage): Promise<void> {
     if (!SCENE_END_STATES.has(entity.status ?? '')) return;
     await KvUserStatusManager.instance.setUserBusy(false);
-    await KvSceneRoomView.dismiss();
+    await KvSceneRoomView.dismiss({ sceneUid: entity.sceneUid });
     if (jsonObjectOf(message.cloudCustomData).isRead === true) return;
     void ToastUtil.toast('用户已结束操控');
     await this.im.addCloudStrToMessage({ isRead: true }, message.msgID);

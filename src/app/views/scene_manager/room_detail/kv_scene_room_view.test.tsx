@@ -13,9 +13,12 @@ import { FakeTrtcCloud } from '../../../../platform/trtc/testing/fake_trtc_cloud
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
+import { KvCustomImController } from '../../../controllers/im/kv_custom_im_controller';
+import { KvUserStatusManager } from '../../../controllers/im/kv_user_status_manager';
 import { KvSceneRoomController } from '../../../controllers/scene_manager/kv_scene_room_controller';
 import { KvSessionAccess } from '../../../models/common/current_session';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvSceneCallEntity } from '../../../models/im/kv_scene_call_entity';
 import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
@@ -319,6 +322,33 @@ describe('dismiss', () => {
       true,
       false,
     ]);
+  });
+
+  it('the end of a drive in another scene leaves the room she has open; one in its own scene, or naming none, closes it', async () => {
+    vi.spyOn(KvUserStatusManager.instance, 'setUserBusy').mockResolvedValue();
+    vi.spyOn(ImManager.instance, 'addCloudStrToMessage').mockResolvedValue(null);
+    const dispatcher = new KvCustomImController(ImManager.instance);
+    const end = (sceneUid: number | null) =>
+      act(async () => {
+        const closing = dispatcher.handleSceneCallMsg(
+          KvSceneCallEntity.fromJson({ status: 'manual_end', sceneUid, identityId: 20002, participantId: 20001 }),
+          { msgID: 'm1', elemType: 2, sender: '20002', isSelf: false, status: 2, timestamp: 0 },
+        );
+        await vi.advanceTimersByTimeAsync(1000);
+        await closing;
+      });
+    for (const [told, closes] of [
+      [103, false],
+      [101, true],
+      [null, true],
+    ] as const) {
+      await open('101');
+      await listed();
+      await end(told);
+      expect([told, Get.currentRoute, room()?.sceneUid ?? null]).toEqual(
+        closes ? [told, '/home', null] : [told, '/sceneRoomView', '101'],
+      );
+    }
   });
 
   it('closes a minimised room of another scene before opening this one; the same scene reuses it', async () => {

@@ -75,11 +75,23 @@ export class KvSceneRoomView {
 
   /**
    * Closes the room wherever it shows: its floating window, or its page. `keepTip` leaves the common tip up: a
-   * logout closes the room while the session's end notice may already show in it.
+   * logout closes the room while the session's end notice may already show in it. `sceneUid` closes it only
+   * when it is that scene's room.
    */
-  static async dismiss({ keepTip = false }: { keepTip?: boolean } = {}): Promise<void> {
+  static async dismiss({
+    keepTip = false,
+    sceneUid,
+  }: {
+    keepTip?: boolean;
+    sceneUid?: string | number | null;
+  } = {}): Promise<void> {
     // With no room showing, a tip up belongs to another page.
     if (!KvOverlay.checkExist(ROOM_FLOAT_TAG) && !KvSceneRoomView.isOpen) return;
-    await (await roomController()).dismiss({ keepTip });
+    const KvSceneRoomController = await roomController();
+    const shown = KvSceneRoomController.current?.sceneUid;
+    // The end of a session in another room (an exclusive one she left while its player drove on) is not this
+    // room's: the room she has opened since stays.
+    if (sceneUid !== undefined && sceneUid !== null && shown !== undefined && shown !== String(sceneUid)) return;
+    await KvSceneRoomController.dismiss({ keepTip });
   }
 }
