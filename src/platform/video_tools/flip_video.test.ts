@@ -96,4 +96,32 @@ describe('mirrored video copy', () => {
     expect(FakeRecorder.last?.state).toBe('inactive');
     expect(track.stop).toHaveBeenCalled();
   });
+
+  it("takes the source's sound through Web Audio where videos have no captureStream (WebKit, so every iPhone)", async () => {
+    const added: unknown[] = [];
+    HTMLCanvasElement.prototype.captureStream = (() => ({
+      getTracks: () => [track],
+      addTrack: (t: unknown) => added.push(t),
+    })) as unknown as HTMLCanvasElement['captureStream'];
+    const sound = { kind: 'audio' };
+    const closed = vi.fn(async () => undefined);
+    const routed: unknown[] = [];
+    vi.stubGlobal(
+      'AudioContext',
+      class {
+        createMediaStreamDestination = () => ({ stream: { getAudioTracks: () => [sound] } });
+        createMediaElementSource = (element: unknown) => ({ connect: (to: unknown) => routed.push([element, to]) });
+        resume = async () => undefined;
+        close = closed;
+      },
+    );
+    expect('captureStream' in HTMLMediaElement.prototype).toBe(false);
+    const fs = files();
+    const { copy } = await playing(fs);
+    expect([added, routed.length, video.muted]).toEqual([[sound], 1, false]);
+    Object.defineProperty(video, 'ended', { value: true });
+    video.dispatchEvent(new Event('ended'));
+    expect(await copy).toBe('/tmp/out.webm');
+    expect(closed).toHaveBeenCalled();
+  });
 });

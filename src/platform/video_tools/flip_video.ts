@@ -1,6 +1,31 @@
 import type { PlatformFileSystem } from '../file_system/file_system';
 
 /**
+ * The source's sound for the copy: captured from the element where the web view can, else routed through
+ * Web Audio. WebKit has no captureStream on media elements, so on an iPhone the copy came out silent.
+ */
+function sourceSound(video: HTMLVideoElement): { tracks: MediaStreamTrack[]; close: () => void } {
+  const capture = (video as HTMLVideoElement & { captureStream?: () => MediaStream }).captureStream;
+  if (typeof capture === 'function') return { tracks: capture.call(video).getAudioTracks(), close: () => {} };
+  if (typeof AudioContext === 'undefined') return { tracks: [], close: () => {} };
+  let context: AudioContext | null = null;
+  try {
+    context = new AudioContext();
+    const destination = context.createMediaStreamDestination();
+    context.createMediaElementSource(video).connect(destination);
+    // Routed into the graph, the element is heard only where the graph sends it (the copy alone), and only
+    // unmuted.
+    video.muted = false;
+    void context.resume().catch(() => undefined);
+    const opened = context;
+    return { tracks: destination.stream.getAudioTracks(), close: () => void opened.close().catch(() => undefined) };
+  } catch {
+    void context?.close().catch(() => undefined);
+    return { tracks: [], close: () => {} };
+  }
+}
+
+/**
  * A left-right mirrored copy of a video, written to `outPath`: the browser plays the source into a canvas
  * drawn with `scale(-1, 1)` and records the canvas again, with the source's sound. Takes as long as the
  * video plays. Null where the browser cannot do it (no canvas capture or recorder) or the source fails.
@@ -19,6 +44,7 @@ export async function flipVideoHorizontally(
   let frame = 0;
   let stream: MediaStream | null = null;
   let recorder: MediaRecorder | null = null;
+  let sound: ReturnType<typeof sourceSound> | null = null;
   try {
     await new Promise<void>((resolve, reject) => {
       video.addEventListener('loadeddata', () => resolve(), { once: true });
@@ -33,8 +59,8 @@ export async function flipVideoHorizontally(
     context.scale(-1, 1);
     const copy = canvas.captureStream(30);
     stream = copy;
-    const sound = (video as HTMLVideoElement & { captureStream?: () => MediaStream }).captureStream?.();
-    for (const track of sound?.getAudioTracks() ?? []) copy.addTrack(track);
+    sound = sourceSound(video);
+    for (const track of sound.tracks) copy.addTrack(track);
     const recording = new MediaRecorder(copy);
     recorder = recording;
     const chunks: Blob[] = [];
@@ -72,6 +98,7 @@ export async function flipVideoHorizontally(
     cancelAnimationFrame(frame);
     if (recorder && recorder.state !== 'inactive') recorder.stop();
     for (const track of stream?.getTracks() ?? []) track.stop();
+    sound?.close();
     video.removeAttribute('src');
     URL.revokeObjectURL(url);
   }
