@@ -261,7 +261,7 @@ test(
     await touchTap(page, `${CHAT} [data-testid="chat-row"]:has-text("${text}") [data-testid="msg-send-failed"]`);
     await prompt.getByText('澜豆余额：0').waitFor(SLOW);
     await page
-      .locator('[data-overlay-tag="KvRechargeAlignDialog"] [aria-label="mask"]')
+      .locator('[data-overlay-tag="KvRechargeAlignDialog"] .kv-overlay-mask')
       .tap({ position: { x: 180, y: 80 } });
     await prompt.waitFor({ state: 'detached' });
     assert.equal((await toHost()).length, 0);

@@ -150,7 +150,7 @@ test('with an install that brought a channel and an invite code the invite row i
   await page.getByText('上传失败，请重试').waitFor();
   assert.equal(await page.getByText(/readable expiration/).count(), 0);
   await page
-    .locator('[data-overlay-tag="KvSelectAvatarBottomSheetView"] [aria-label="mask"]')
+    .locator('[data-overlay-tag="KvSelectAvatarBottomSheetView"] .kv-overlay-mask')
     .click({ position: { x: 10, y: 10 } });
   await page.getByText('选择默认头像').waitFor({ state: 'detached' });
   assert.equal(await page.locator('[data-avatar]').getAttribute('data-avatar'), head);

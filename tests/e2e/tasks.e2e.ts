@@ -235,7 +235,7 @@ test(
     const prompt = page.getByTestId('recharge-align-dialog');
     await prompt.waitFor({ state: 'visible' });
     await page
-      .locator('[data-overlay-tag="KvRechargeAlignDialog"] [aria-label="mask"]')
+      .locator('[data-overlay-tag="KvRechargeAlignDialog"] .kv-overlay-mask')
       .tap({ position: { x: 180, y: 80 } });
     const pop = page.getByTestId('KvTaskInvitePopView');
     await pop.getByText('做任务得澜豆').waitFor({ state: 'visible' });
@@ -252,7 +252,7 @@ test(
     );
     await host.page.getByTestId('recharge-align-dialog').waitFor({ state: 'visible' });
     await host.page
-      .locator('[data-overlay-tag="KvRechargeAlignDialog"] [aria-label="mask"]')
+      .locator('[data-overlay-tag="KvRechargeAlignDialog"] .kv-overlay-mask')
       .tap({ position: { x: 180, y: 80 } });
     await hostCall;
     assert.equal(await host.page.getByTestId('KvTaskInvitePopView').count(), 0);

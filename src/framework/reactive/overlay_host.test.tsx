@@ -94,11 +94,23 @@ describe('KvOverlay', () => {
       KvOverlay.show({ kind: 'loading', tag: 'busy', render: () => 'wait' });
       KvOverlay.show({ kind: 'dialog', tag: 'tip', render: () => 'tip' });
     });
-    const masks = screen.getAllByLabelText('mask');
+    const masks = document.querySelectorAll('.kv-overlay-mask');
     fireEvent.click(masks[1]);
     expect(KvOverlay.checkExist('tip')).toBe(false);
     fireEvent.click(masks[0]);
     expect(KvOverlay.checkExist('busy')).toBe(true);
+  });
+
+  it('a screen reader reads a mask that closes as 关闭 and passes over one that does not', () => {
+    render(<OverlayHost />);
+    act(() => {
+      KvOverlay.show({ kind: 'loading', tag: 'busy', render: () => 'wait' });
+      KvOverlay.show({ kind: 'dialog', tag: 'stay', dismissOnMask: false, render: () => 'stay' });
+      KvOverlay.show({ kind: 'sheet', tag: 'sheet', render: () => 'sheet' });
+    });
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['关闭']);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(KvOverlay.checkExist('sheet')).toBe(false);
   });
 
   it('closes the topmost back-dismissable overlay on the system Back before any pop', () => {
@@ -167,7 +179,7 @@ describe('overlay content', () => {
   it('a mask closes only for a tap that began on it, and lets taps through when asked', () => {
     render(<OverlayHost />);
     act(() => void KvOverlay.show({ kind: 'dialog', tag: 'd', render: () => 'D' }));
-    const mask = screen.getByLabelText('mask');
+    const mask = screen.getByLabelText('关闭');
     // The click that ends the tap which opened the dialog, with no press on the mask before it.
     fireEvent.click(mask, { detail: 1 });
     expect(KvOverlay.checkExist('d')).toBe(true);
@@ -175,7 +187,7 @@ describe('overlay content', () => {
     fireEvent.click(mask, { detail: 1 });
     expect(KvOverlay.checkExist('d')).toBe(false);
     act(() => void KvOverlay.show({ kind: 'dialog', tag: 'p', passThrough: true, render: () => 'P' }));
-    expect(screen.getByLabelText('mask').style.pointerEvents).toBe('none');
+    expect(screen.getByLabelText('关闭').style.pointerEvents).toBe('none');
     // A sheet's own layer lets them through around the sheet too (the beauty panel over its camera preview).
     act(() => void KvOverlay.show({ kind: 'sheet', tag: 's', passThrough: true, render: () => 'S' }));
     const sheet = screen.getByText('S').closest<HTMLElement>('.kv-overlay-sheet')!;

@@ -305,6 +305,8 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
         pressedOnMask.current = false;
       }
     : undefined;
+  // A screen reader reads a mask that closes its overlay as 关闭, and passes over one that does nothing.
+  const maskName = dismissOnMask ? { 'aria-label': '关闭' } : { 'aria-hidden': true };
   const dataProps = { 'data-overlay-kind': options.kind, 'data-overlay-tag': entry.tag };
   // Bound overlays stay mounted while covered, so their state (count-downs, inputs) survives.
   const hidden: CSSProperties | undefined = isShowing(entry) ? undefined : { display: 'none' };
@@ -338,7 +340,7 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
           <button
             type="button"
             tabIndex={-1}
-            aria-label="mask"
+            {...maskName}
             className={`kv-overlay-mask ${fade ?? ''}`}
             style={{ background: options.maskColor ?? 'rgba(0, 0, 0, 0.55)', ...through }}
             onPointerDown={onMaskDown}
@@ -363,7 +365,7 @@ const OverlayItem = observer(function OverlayItem({ entry, z }: { entry: KvOverl
           <button
             type="button"
             tabIndex={-1}
-            aria-label="mask"
+            {...maskName}
             className="kv-overlay-mask"
             style={{ background: maskColor, ...through }}
             onPointerDown={onMaskDown}

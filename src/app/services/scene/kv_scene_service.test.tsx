@@ -279,7 +279,7 @@ describe('unfinished session', () => {
     const outcome = S.postKvDeviceInspect(onContinue);
     await screen.findByText('继续操控');
     await act(async () => {
-      fireEvent.click(screen.getByLabelText('mask'));
+      fireEvent.click(document.querySelector('.kv-overlay-mask') as Element);
     });
     expect(KvOverlay.checkExist('commonTipView')).toBe(true);
     act(() => KvOverlay.dismissAll());

@@ -54,7 +54,7 @@ describe('KvSplashAgreementView', () => {
 
   it('stays open on a tap outside it and on the system Back', () => {
     const callBack = showDialog();
-    fireEvent.click(screen.getByLabelText('mask'));
+    fireEvent.click(document.querySelector('.kv-overlay-mask') as Element);
     act(() => {
       kvOverlayStore.handleBack();
     });

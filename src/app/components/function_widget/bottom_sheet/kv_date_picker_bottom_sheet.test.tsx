@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { showKvDatePickerBottomSheet } from './kv_date_picker_bottom_sheet';
@@ -31,7 +31,7 @@ describe('date picker sheet', () => {
     act(() => void showKvDatePickerBottomSheet(onConfirm, null, { hideDay: true }));
     expect(screen.queryByText('日')).toBeNull();
     expect(screen.queryByText('时')).toBeNull();
-    await act(async () => fireEvent.click(screen.getByLabelText('关闭')));
+    await act(async () => fireEvent.click(within(screen.getByTestId('kv-date-picker')).getByLabelText('关闭')));
     expect(screen.queryByTestId('kv-date-picker')).toBeNull();
     expect(onConfirm).not.toHaveBeenCalled();
   });

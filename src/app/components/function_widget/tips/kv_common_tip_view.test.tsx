@@ -15,6 +15,9 @@ function tap(testId: string) {
   fireEvent.pointerUp(el, pointer);
 }
 
+/** A tap on the overlay's mask. */
+const tapMask = () => fireEvent.click(document.querySelector('.kv-overlay-mask') as Element);
+
 const confirmLabel = () => screen.getByTestId('kv-common-tip-confirm').textContent;
 
 async function open(options: KvCommonTipOptions = {}) {
@@ -48,9 +51,9 @@ describe('KvCommonTipView outcomes', () => {
     ['inert confirm', { duration: 5 }, () => tap('kv-common-tip-confirm'), 'pending', [], true],
     ['cancel', {}, () => tap('kv-common-tip-cancel'), false, [false], false],
     ['cancel without closing', { isTapClose: false }, () => tap('kv-common-tip-cancel'), 'pending', [false], true],
-    ['mask', {}, () => fireEvent.click(screen.getByLabelText('mask')), null, [], false],
+    ['mask', {}, tapMask, null, [], false],
     ['back', {}, () => kvOverlayStore.handleBack(), null, [], false],
-    ['forced mask', { isForce: true }, () => fireEvent.click(screen.getByLabelText('mask')), 'pending', [], true],
+    ['forced mask', { isForce: true }, tapMask, 'pending', [], true],
     ['forced back', { isForce: true }, () => expect(kvOverlayStore.handleBack()).toBe(true), 'pending', [], true],
     ['dismiss', {}, () => void KvCommonTipView.dismiss(), null, [], false],
   ])('%s', async (_name, options, act_, result, calls, stays) => {

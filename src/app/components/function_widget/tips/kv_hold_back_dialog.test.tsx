@@ -23,7 +23,7 @@ describe('hold-back dialog', () => {
     act(() => KvHoldBackDialog.show((v) => seen.push([v, KvOverlay.checkExist('KvHoldBackDialog')]), ''));
     expect(screen.getByText('真的要走了吗')).toBeTruthy();
     // A tap on the mask does nothing.
-    fireEvent.click(screen.getByLabelText('mask'));
+    fireEvent.click(document.querySelector('.kv-overlay-mask') as Element);
     expect(KvOverlay.checkExist('KvHoldBackDialog')).toBe(true);
     await act(async () => tap(button));
     expect(seen).toEqual([[answer, false]]);
