@@ -108,6 +108,7 @@ beforeEach(() => {
     { name: r('/picker'), page: load(PickerPage) },
     { name: r('/layer'), page: load(LayerPage) },
     { name: r('/todo'), page: async () => ({ default: KvPlaceholderPage }) },
+    { name: r('/coming'), page: () => new Promise(() => {}) },
   ]);
   made.length = 0;
   mounts = 0;
@@ -145,6 +146,15 @@ describe('RouterView', () => {
     expect(made[0].closed).toBe(false);
     expect(screen.getByText('item one').closest('[data-route]')!.getAttribute('data-top')).toBe('true');
     expect(mounts).toBe(1);
+  });
+
+  it('shows a page whose code has not come as a progress bar a screen reader reads as 加载中', async () => {
+    render(<RouterView />);
+    await screen.findByText('home');
+    act(() => {
+      Get.toNamed(r('/coming'));
+    });
+    expect(await screen.findByRole('progressbar', { name: '加载中' })).toBeTruthy();
   });
 
   it('slides a push in by default and keeps a popped page until it has slid out', async () => {

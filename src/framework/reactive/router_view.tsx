@@ -224,7 +224,7 @@ function motionsBetween(before: readonly KvRoute[], now: readonly KvRoute[]): Mo
 
 function RouteLoading() {
   return (
-    <div className="kv-route-loading" role="progressbar" aria-label="loading">
+    <div className="kv-route-loading" role="progressbar" aria-label="加载中">
       <span className="kv-route-loading-dot" />
       <span className="kv-route-loading-dot" />
       <span className="kv-route-loading-dot" />

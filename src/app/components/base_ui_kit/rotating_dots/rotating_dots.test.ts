@@ -1,5 +1,7 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { rotatingDotsLayout } from './rotating_dots';
+import { RotatingDots, rotatingDotsLayout } from './rotating_dots';
 
 describe('rotatingDotsLayout', () => {
   it('shrinks the dots from the top clockwise', () => {
@@ -13,5 +15,9 @@ describe('rotatingDotsLayout', () => {
 
   it('draws a single dot at its largest size', () => {
     expect(rotatingDotsLayout(25, 1, 5, 1)[0].diameter).toBe(5);
+  });
+
+  it('is read by a screen reader as 加载中', () => {
+    expect(renderToStaticMarkup(createElement(RotatingDots, {}))).toContain('role="img" aria-label="加载中"');
   });
 });

@@ -53,7 +53,7 @@ export function RotatingDots({
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="img"
-      aria-label="loading"
+      aria-label="加载中"
     >
       {dots.map((d) => (
         <circle key={`${d.cx.toFixed(3)}:${d.cy.toFixed(3)}`} cx={d.cx} cy={d.cy} r={d.diameter / 2} fill={color} />

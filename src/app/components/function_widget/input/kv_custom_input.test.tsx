@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { suspendFor } from '../../../../framework/testing/suspend';
@@ -173,15 +173,16 @@ describe('KvFocusFloatInput', () => {
     expect(KvOverlay.checkExist('KvFocusFloatInput')).toBe(false);
   });
 
-  it('closes with nothing on a tap beside the bar', async () => {
+  it('closes with nothing on a tap beside the bar, which a screen reader reads as 关闭', async () => {
     render(<OverlayHost />);
     let sent: Promise<string | undefined> = Promise.resolve('x');
     act(() => {
       sent = KvFocusFloatInput.show();
     });
+    const away = within(screen.getByTestId('kv-focus-float-input')).getByLabelText('关闭');
     act(() => {
-      fireEvent.pointerDown(screen.getByLabelText('close'));
-      fireEvent.click(screen.getByLabelText('close'));
+      fireEvent.pointerDown(away);
+      fireEvent.click(away);
     });
     await expect(sent).resolves.toBeUndefined();
   });

@@ -47,7 +47,7 @@ function KvFocusFloatInputView({ controller: given, onSend }: KvFocusFloatInputP
       <button
         type="button"
         tabIndex={-1}
-        aria-label="close"
+        aria-label="关闭"
         className="kv-focus-float-input-away"
         {...closeTap}
         // Keeps the keyboard on the field: a press here must not move the focus.
