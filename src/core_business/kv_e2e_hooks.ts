@@ -58,7 +58,7 @@ declare global {
 
 /**
  * Installs `window.__kvE2e` when the page's run-time settings ask for it (`KV_E2E_HOOKS` "1", written only
- * by the end-to-end runner); otherwise the page offers tests nothing.
+ * by the end-to-end runner and the benchmarks that drive the page); otherwise the page offers tests nothing.
  */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | null = null;
