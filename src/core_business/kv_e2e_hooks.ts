@@ -56,10 +56,6 @@ declare global {
   }
 }
 
-/**
- * Installs `window.__kvE2e` when the page's run-time settings ask for it (`KV_E2E_HOOKS` "1", written only
- * by the end-to-end runner and the benchmarks that drive the page); otherwise the page offers tests nothing.
- */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | null = null;
   return () => {
@@ -68,6 +64,10 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/**
+ * Installs `window.__kvE2e` when the page's run-time settings ask for it (`KV_E2E_HOOKS` "1", written only
+ * by the end-to-end runner and the benchmarks that drive the page); otherwise the page offers tests nothing.
+ */
 export function installE2eHooks(target: Window, navigator: KvNavigator = kvNavigator): void {
   if (kvSetting('KV_E2E_HOOKS') !== '1') return;
   const topRoutes: string[] = [];
