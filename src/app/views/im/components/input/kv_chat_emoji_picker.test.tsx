@@ -76,3 +76,15 @@ it('sizes the category bar and headings in design units, the bar 46 high, so a s
   expect(design(v('--epr-horizontal-padding'))).toBe(10);
   expect(design(v('--epr-category-label-height'))).toBe(40);
 });
+
+it('heads its sections and names their tabs in Chinese, the empty recents saying "No Recents"', async () => {
+  const sections = ['笑脸与人物', '动物与自然', '食物与饮料', '旅行与地点', '活动', '物品', '符号', '旗帜'];
+  render(<KvChatEmojiPicker onPick={vi.fn()} height={256} />);
+  await waitFor(() => expect(recentsSection()?.textContent).toBe(NO_RECENTS_TEXT), drawn);
+  const headings = [...document.querySelectorAll('[data-epr-category] h2')].map((h) => h.textContent);
+  expect(headings).toEqual([NO_RECENTS_TEXT, ...sections]);
+  const nav = document.querySelector('.epr-category-nav');
+  expect(nav?.getAttribute('aria-label')).toBe('表情分类');
+  const tabs = [...(nav?.querySelectorAll('button') ?? [])].map((b) => b.getAttribute('aria-label'));
+  expect(tabs).toEqual(['最近使用', ...sections]);
+});

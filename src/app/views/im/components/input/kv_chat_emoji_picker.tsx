@@ -30,6 +30,21 @@ const PICKER_STYLE = {
 } as CSSProperties;
 const NO_SUGGESTIONS: string[] = [];
 
+// The library's section headings and the spoken names of their tabs are English by default; the emoji
+// themselves keep the English names of their set.
+const CATEGORIES = [
+  { category: Categories.SUGGESTED, name: '最近使用' },
+  { category: Categories.SMILEYS_PEOPLE, name: '笑脸与人物' },
+  { category: Categories.ANIMALS_NATURE, name: '动物与自然' },
+  { category: Categories.FOOD_DRINK, name: '食物与饮料' },
+  { category: Categories.TRAVEL_PLACES, name: '旅行与地点' },
+  { category: Categories.ACTIVITIES, name: '活动' },
+  { category: Categories.OBJECTS, name: '物品' },
+  { category: Categories.SYMBOLS, name: '符号' },
+  { category: Categories.FLAGS, name: '旗帜' },
+];
+const LABELS = { searchPlaceholder: 'Search', categoryNavigation: '表情分类' };
+
 /** While there are no recents, the recents section's heading says so (the stylesheet keeps it shown). */
 function NoRecentsHeader({ category, children, ...props }: CategoryHeaderRenderProps) {
   return <h2 {...props}>{category.id === Categories.SUGGESTED ? NO_RECENTS_TEXT : children}</h2>;
@@ -97,7 +112,8 @@ export default function KvChatEmojiPicker({ onPick, height }: { onPick: (emoji: 
         skinTonesDisabled={false}
         lazyLoadEmojis
         previewConfig={{ showPreview: false }}
-        labels={{ searchPlaceholder: 'Search' }}
+        categories={CATEGORIES}
+        labels={LABELS}
         style={PICKER_STYLE}
       />
     </div>
