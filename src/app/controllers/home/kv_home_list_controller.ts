@@ -2,7 +2,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
 import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
-import { KvGridRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
+import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
 import type { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvHomeServices } from '../../services/home/kv_home_services';
 import { KvUserStatusManager, UserImStatus } from '../im/kv_user_status_manager';
@@ -46,7 +46,7 @@ export function statusSeed(users: readonly KvUserEntity[]): Record<string, UserI
 
 /** One home tab's grid: its items, its scroll box and the page loader. */
 export class KvHomeListController extends GetxController {
-  readonly gridController = new KvGridRefreshController<KvUserEntity>();
+  readonly gridController = new KvRefreshController<KvUserEntity>();
   scrollElement: HTMLElement | null = null;
   readonly bottomBarController: AppBottomBarController | null = Get.isRegistered(AppBottomBarController)
     ? Get.find(AppBottomBarController)

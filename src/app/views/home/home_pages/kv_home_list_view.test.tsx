@@ -42,3 +42,29 @@ it('a user blocked leaves the stored first page too, so a pull-down that fails d
   await act(() => new Promise((r) => setTimeout(r, 50)));
   expect([screen.queryByText('小柚') !== null, screen.queryByText('小兔')]).toEqual([true, null]);
 });
+
+it('a user blocked while a pull-down is on its way stays out when its answer, read before the block, comes', async () => {
+  const session = Get.put(new KvKaVraController());
+  session._setSession('t', KvUserEntity.fromJson({ identityId: 9 }));
+  vi.spyOn(KvHomeController.prototype, 'checkLocationPermission').mockResolvedValue();
+  vi.spyOn(KvHomeController.prototype, 'getHomeTabs').mockResolvedValue();
+  Get.put(new KvHomeController());
+  let answer: (users: KvUserEntity[]) => void = () => {};
+  let grid: KvHomeListController | null = null;
+  const first = [user(1, '小柚'), user(2, '小兔')];
+  vi.spyOn(KvHomeListController.prototype, 'getHomeList').mockImplementation(function (this: KvHomeListController) {
+    grid = this;
+    if (first.length > 0) return Promise.resolve(first.splice(0));
+    return new Promise((resolve) => (answer = resolve));
+  });
+  render(<KvHomeListView tabIndex={0} />);
+  expect(await screen.findByText('小兔')).toBeTruthy();
+
+  act(() => grid?.gridController.reRefresh());
+  await vi.waitFor(() => expect(KvHomeListController.prototype.getHomeList).toHaveBeenCalledTimes(2));
+  act(() => announceBlock(session, 2));
+  expect(screen.queryByText('小兔')).toBeNull();
+  await act(async () => answer([user(1, '小柚'), user(2, '小兔')]));
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect([screen.queryByText('小柚') !== null, screen.queryByText('小兔')]).toEqual([true, null]);
+});

@@ -73,16 +73,15 @@ export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { t
         reaction(
           () => session.blackUserId,
           (id) => {
-            const items = controller.gridController.items;
-            const at = items.findIndex((u) => u.identityId === id);
-            if (at >= 0) items.splice(at, 1);
+            if (!id) return;
+            // Through the list's edits: a refresh answer read before the block would bring her back.
+            controller.gridController.removeWhere((u) => u.identityId === id);
             // The stored page shows at every refresh and start: it would bring her back until the answer came.
-            if (id)
-              void KvListCache.drop<KvUserEntity>(
-                homeListCacheKey(controller.tabIndex),
-                'KvUserEntity',
-                (u) => u.identityId === id,
-              );
+            void KvListCache.drop<KvUserEntity>(
+              homeListCacheKey(controller.tabIndex),
+              'KvUserEntity',
+              (u) => u.identityId === id,
+            );
           },
         ),
       );
