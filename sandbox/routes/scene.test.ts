@@ -163,6 +163,19 @@ describe('play ledger', () => {
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.serviceStatus).toBe(0);
   });
 
+  it('gives up on a silent session by its own clock, with no call to the rooms meanwhile: billed to its last beat', async () => {
+    await call('POST', '/__admin/settings', userA, { playBrokenAfterMs: '300', playSettleAfterMs: '300' });
+    const record = (await call('POST', '/iot/device/start?deviceUid=CAR-0001')).data.id;
+    await call('POST', `/iot/device/charge?record=${record}`);
+    const lastBeat = (await ledger()).records[record].lastBeatAt;
+    // From now on only the admin state is read: the player's phone died, and nobody calls the rooms' routes.
+    await vi.waitFor(async () => expect((await ledger()).records[record].status).toBe('settled'), {
+      timeout: 5000,
+      interval: 100,
+    });
+    expect((await ledger()).records[record]).toMatchObject({ settledBy: 'timeout', settledAt: lastBeat });
+  });
+
   it('bills a broken session its user ends up to its last beat, not to the end', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t0 = Date.parse('2026-12-26T10:00:00');

@@ -386,6 +386,9 @@ logoutListeners.push((userId) => {
   }
 });
 
+let sweeper: ReturnType<typeof setInterval> | null = null;
+const SWEEP_MS = 1000;
+
 export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
   // A password room's voice is heard, like its chat, only by those the room's entry let in this spell (they
   // are in its group) and by its own staff.
@@ -399,9 +402,18 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
 
   // The ledger's clocks are checked on every call, so a silent session breaks and settles on time, and one whose
   // paid time ran out ends at the player's next poll or beat rather than at the app's own count some polls later.
-  app.addHook('onRequest', async () => {
-    // A session given up after its link broke ended abnormally; one whose beans ran out, as fee_over.
+  // A session given up after its link broke ended abnormally; one whose beans ran out, as fee_over.
+  const sweepPlay = () =>
     sweep(beanAccount, (settled, by) => (by === 'fee_over' ? feeOver(settled) : released(settled, 'except_end')));
+  app.addHook('onRequest', async () => sweepPlay());
+  // The hook sees this module's calls only, and the platform's clock runs without them: a player whose phone
+  // died went on holding the device, and the host's room showed him at the wheel, for as long as nobody called
+  // the rooms' routes, while the host's own room reads came in all along.
+  sweeper ??= setInterval(sweepPlay, SWEEP_MS);
+  sweeper.unref?.();
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+    sweeper = null;
   });
 
   // A scene's theme is the type of its devices (the editor offers the types), so the tabs are the types.
