@@ -113,3 +113,32 @@ describe('leaving with a moment half written', () => {
     ask.mockRestore();
   });
 });
+
+describe('the picked pictures for a screen reader', () => {
+  it('are sorted tiles described and told of a drag in Chinese, by their place', async () => {
+    const route = kvRouteName<unknown>('/publishSpoken');
+    vi.spyOn(KvSquareManager.instance, 'availablePublishCount', 'get').mockResolvedValue(3);
+    kvNavigator.registerPages([{ name: route, component: KvPublishView, transition: 'noTransition' }]);
+    act(() => void Get.offAllNamed(route));
+    render(<RouterView />);
+    await screen.findByTestId('publish-input');
+    const picked = [
+      { file: '/tmp/a.jpg', type: 'image' },
+      { file: '/tmp/b.jpg', type: 'image' },
+    ] as never[];
+    vi.spyOn(KvAssets, 'selectToAlbum').mockResolvedValueOnce(picked);
+    await act(() => Get.find(KvPublishController).selectBeAlbum());
+    const [first] = screen.getAllByTestId('publish-cell');
+    expect(first.getAttribute('aria-roledescription')).toBe('可拖动排序');
+    const described = document.getElementById(first.getAttribute('aria-describedby') ?? '');
+    expect(described?.textContent?.trim()).toBe('长按后拖动可调整顺序');
+
+    fireEvent.mouseDown(first, { button: 0, clientX: 10, clientY: 10 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // Lifted, the tile is over its own place at once.
+    const told = () => document.querySelector('[role="status"][aria-live]')?.textContent;
+    expect(told()).toBe('已移到第1项的位置');
+    act(() => void fireEvent.mouseUp(document));
+    expect(told()).toBe('已放在第1项的位置');
+  });
+});

@@ -11,7 +11,12 @@ import { KvAssetsImage, KvFileImage, LoadSvg } from '../../components/base_ui_ki
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { limitTyped, useCharacterLimit } from '../../components/function_widget/input/use_character_limit';
-import { useLongPressSortSensors, useStableKeys } from '../../components/function_widget/sortable/kv_long_press_sort';
+import {
+  KV_SORT_ACCESSIBILITY,
+  KV_SORT_ATTRIBUTES,
+  useLongPressSortSensors,
+  useStableKeys,
+} from '../../components/function_widget/sortable/kv_long_press_sort';
 import {
   KvPublishController,
   type KvPublishFile,
@@ -56,7 +61,10 @@ export function jumpToPublishPreview(files: readonly KvPublishFile[], index: num
 }
 
 function Cell({ c, file, id, index }: { c: KvPublishController; file: KvPublishFile; id: string; index: number }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id,
+    attributes: KV_SORT_ATTRIBUTES,
+  });
   const video = file.type === 'video';
   return (
     <div
@@ -130,7 +138,12 @@ const Strip = observer(function Strip({ c }: { c: KvPublishController }) {
         overflowY: 'hidden',
       }}
     >
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragEnd={onDragEnd}
+        accessibility={KV_SORT_ACCESSIBILITY}
+      >
         <SortableContext items={ids} strategy={horizontalListSortingStrategy}>
           {files.map((f, i) => (
             <Cell key={ids[i]} c={c} file={f} id={ids[i] as string} index={i} />

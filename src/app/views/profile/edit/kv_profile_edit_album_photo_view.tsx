@@ -6,7 +6,11 @@ import { useState } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { dp, KV_DESIGN_PORTRAIT } from '../../../../framework/reactive/screen_adapt';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { useLongPressSortSensors } from '../../../components/function_widget/sortable/kv_long_press_sort';
+import {
+  KV_SORT_ACCESSIBILITY,
+  KV_SORT_ATTRIBUTES,
+  useLongPressSortSensors,
+} from '../../../components/function_widget/sortable/kv_long_press_sort';
 import { KvProfileEditAlbumPhotoController } from '../../../controllers/profile/edit/kv_profile_edit_album_photo_controller';
 import type { KvAlbumEntity } from '../../../models/common/kv_album_entity';
 import { KvAlbumAddTile, KvAlbumTile } from './kv_album_tile';
@@ -27,7 +31,10 @@ function SortableTile({
   index: number;
   size: number;
 }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id,
+    attributes: KV_SORT_ATTRIBUTES,
+  });
   return (
     <div
       ref={setNodeRef}
@@ -72,7 +79,12 @@ export const KvProfileEditAlbumPhotoView = observer(function KvProfileEditAlbumP
       <div className="kv-pe-card kv-album-card">
         <div className="kv-album-grid" style={{ gap: dp(6) }}>
           {list.length <= 8 && <KvAlbumAddTile size={size} onTap={() => void c.selectAlbumPhoto()} />}
-          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+          <DndContext
+            sensors={sensors}
+            collisionDetection={closestCenter}
+            onDragEnd={onDragEnd}
+            accessibility={KV_SORT_ACCESSIBILITY}
+          >
             <SortableContext items={ids} strategy={rectSortingStrategy}>
               {list.map((entry, i) => (
                 <SortableTile key={keyOf(entry, i)} c={c} id={keyOf(entry, i)} index={i} size={size} />

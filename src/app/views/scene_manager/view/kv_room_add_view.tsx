@@ -12,6 +12,8 @@ import { KvFileImage } from '../../../components/base_ui_kit/kv_image_component'
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvShowImageView } from '../../../components/function_widget/image_effect/kv_show_image_thumb';
 import {
+  KV_SORT_ACCESSIBILITY,
+  KV_SORT_ATTRIBUTES,
   useLongPressSortSensors,
   useStableKeys,
 } from '../../../components/function_widget/sortable/kv_long_press_sort';
@@ -124,7 +126,10 @@ function SortablePhoto({
   index: number;
   items: readonly string[];
 }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id,
+    attributes: KV_SORT_ATTRIBUTES,
+  });
   const entry = c.introPhotos[index];
   return (
     <div
@@ -158,7 +163,12 @@ const ImageBox = observer(function ImageBox({ c }: { c: KvRoomAddController }) {
     <div className="kv-ra-card kv-ra-images">
       <b className="kv-ra-heading">介绍图片</b>
       <div className="kv-ra-wrap">
-        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+        <DndContext
+          sensors={sensors}
+          collisionDetection={closestCenter}
+          onDragEnd={onDragEnd}
+          accessibility={KV_SORT_ACCESSIBILITY}
+        >
           <SortableContext items={keys} strategy={rectSortingStrategy}>
             {photos.map((_, i) => (
               <SortablePhoto key={keys[i]} c={c} id={keys[i]} index={i} items={items} />
