@@ -70,11 +70,22 @@ const NEWER_LIST_METHODS = new Set(['at', 'findLast', 'findLastIndex']);
 const NEWER_STATICS: Record<string, readonly string[]> = { Object: ['hasOwn'], AbortSignal: ['timeout', 'any'] };
 
 /**
- * The browser's stand-ins of the platform, which phones never run, and the Android shell's foreground service
- * (structuredClone, which Android web views have from 98), which iPhones never run.
+ * The browser's stand-ins that phones never load (the shell runs several other web_ stand-ins: the web view,
+ * the picture codec, the video frames, the payments, the OpenInstall one), and the Android shell's foreground
+ * service (structuredClone, which Android web views have from 98), which iPhones never run.
  */
-const NOT_ON_IPHONES =
-  /^src\/platform\/(.*\/)?web_[^/]+\.ts$|^src\/platform\/install_attribution\/open_install_sdk\.ts$|^src\/platform\/foreground_task\/capacitor_foreground_task_port\.ts$/;
+const NOT_ON_IPHONES = new Set(
+  [
+    'web_facilities.ts',
+    'method_channel/web_method_channel.ts',
+    'foreground_task/web_foreground_service.ts',
+    'secure_store/web_crypto_secure_store.ts',
+    'im/web_im_sdk.ts',
+    'trtc/web_trtc_cloud.ts',
+    'face_verify/web_face_verify.ts',
+    'foreground_task/capacitor_foreground_task_port.ts',
+  ].map((path) => `src/platform/${path}`),
+);
 
 function newerBuiltInCall(node: Node): string | null {
   if (node.type !== 'CallExpression') return null;
@@ -89,7 +100,7 @@ function newerBuiltInCall(node: Node): string | null {
 
 describe('what the WebKit of iOS 15.0 lacks', () => {
   it('calls none of the built-ins that came later, outside what iPhones never run', () => {
-    const found = findings(newerBuiltInCall).filter((line) => !NOT_ON_IPHONES.test(line.split(':')[0]));
+    const found = findings(newerBuiltInCall).filter((line) => !NOT_ON_IPHONES.has(line.split(':')[0]));
     expect(found).toEqual([]);
   });
 });

@@ -33,7 +33,8 @@ export class WebOpenInstallSdk implements OpenInstallSdk {
   constructor(private readonly options: WebOpenInstallOptions) {}
 
   private record(method: string, ...args: unknown[]): void {
-    this.calls.push({ method, args: structuredClone(args) });
+    // A JSON copy: the shell runs this stand-in too, and the WebKit of iOS 15.0 to 15.3 has no structuredClone.
+    this.calls.push({ method, args: JSON.parse(JSON.stringify(args)) as unknown[] });
   }
 
   async config(options: Record<string, unknown>): Promise<void> {
@@ -53,15 +54,20 @@ export class WebOpenInstallSdk implements OpenInstallSdk {
   private async installParams(timeoutSeconds: number): Promise<OpenInstallParams | null> {
     const base = this.options.serviceUrl().replace(/\/+$/, '');
     if (!base) return null;
+    // A controller and a timer: AbortSignal.timeout comes with the WebKit of iOS 16.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutSeconds * 1000);
     try {
       const reply = await (this.options.fetch ?? fetch)(`${base}/__attribution/openInstall`, {
         cache: 'no-store',
-        signal: AbortSignal.timeout(timeoutSeconds * 1000),
+        signal: abort.signal,
       });
       const data = ((await reply.json()) as { data?: unknown }).data;
       return data && typeof data === 'object' && !Array.isArray(data) ? (data as OpenInstallParams) : null;
     } catch {
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
