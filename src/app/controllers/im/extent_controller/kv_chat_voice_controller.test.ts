@@ -1,10 +1,11 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadManager } from '../../../../framework/manager/download_manager';
+import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { installPlatform, platform } from '../../../../platform/platform';
 import type { VoicePlayback, VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
-import { putHeldCalls } from '../../../models/rtc/held_calls_test_support';
+import { type HeldCalls, putHeldCalls } from '../../../models/rtc/held_calls_test_support';
 import type { KvChatHost } from './kv_chat_host';
 import { KvChatVoiceController } from './kv_chat_voice_controller';
 
@@ -239,6 +240,37 @@ describe('voice playback', () => {
     void c.playAudio(rich);
     await settle();
     expect([player.playing, c.playingMsgId, heard]).toEqual([false, '', [['', false]]]);
+  });
+
+  it.each([
+    ['a call rings in', (_c: KvChatVoiceController, calls: HeldCalls) => runInAction(() => (calls.currentCall = {}))],
+    // A video greeting or a room request rings with no call held: the ring takes the sound.
+    ['a ring with no call held takes the sound', () => KvSoundFocus.take(() => {})],
+    ['the app goes to the background', (c: KvChatVoiceController) => c.stopAllAudio()],
+  ])('a platform voice whose file is still looked up when %s plays nothing once it is found', async (_name, stop) => {
+    const checks: Array<(complete: boolean) => void> = [];
+    vi.spyOn(DownloadManager.instance, 'checkFileExists').mockImplementation(
+      () => new Promise((answer) => void checks.push(answer)),
+    );
+    vi.spyOn(DownloadManager.instance, 'downloadFile').mockResolvedValue(null);
+    const rich = voice('r', {
+      elemType: ImElemType.custom,
+      soundElem: undefined,
+      customElem: {
+        data: JSON.stringify({
+          type: 'rich_msg',
+          content: { type: 'VOICE', voice: 'https://cdn.test/r.mp3', duration: 3 },
+        }),
+      },
+    });
+    const calls = putHeldCalls();
+    const c = await controller();
+    void c.playAudio(rich);
+    await vi.waitFor(() => expect(checks).toHaveLength(1));
+    stop(c, calls);
+    checks[0](false);
+    await settle();
+    expect([player.played, c.playingMsgId]).toEqual([[], '']);
   });
 
   it('closing the page drops every listener', async () => {

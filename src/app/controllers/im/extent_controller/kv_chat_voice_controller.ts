@@ -103,7 +103,8 @@ export class KvChatVoiceController {
         () => KvCallAccess.current?.currentCall ?? null,
         (call) => {
           if (call === null) return;
-          if (this.playingMsgId !== '') this.stopAllAudio();
+          // Also a voice whose file is still looked up: it would start under the ring once found.
+          this.stopAllAudio();
           this.dropRecording();
         },
       ),
@@ -375,10 +376,8 @@ export class KvChatVoiceController {
     this.tell('', false);
   }
 
-  /** Another player started sounding. */
-  private readonly yieldSound = (): void => {
-    if (this.playingMsgId !== '') this.stopAllAudio();
-  };
+  /** Another player (or a ring) started sounding, while a voice plays or its file is looked up. */
+  private readonly yieldSound = (): void => this.stopAllAudio();
 
   async playAudio(message: ImMessage): Promise<void> {
     const player = this.player;
@@ -391,12 +390,17 @@ export class KvChatVoiceController {
     this.tell('', false);
     this.playingMsgId = '';
     if (was === message.msgID) return;
-    const found = await this.sourceOf(message).catch(() => null);
-    // Closed meanwhile, or another voice tapped since: that tap decides.
-    if (!found || this.player !== player || tap !== this.taps) return;
-    const id = message.msgID;
-    // Another chat's voice (a chat opened over another from a banner, say) or a video stops.
+    // Taken at the tap: another chat's voice (a chat opened over another from a banner, say) or a video stops,
+    // and a ring that starts while the file is looked up takes the sound back from this tap.
     KvSoundFocus.take(this.yieldSound);
+    const found = await this.sourceOf(message).catch(() => null);
+    // Closed meanwhile, another voice tapped or everything stopped since (a ring, the app sent away).
+    if (this.player !== player || tap !== this.taps) return;
+    if (!found) {
+      KvSoundFocus.release(this.yieldSound);
+      return;
+    }
+    const id = message.msgID;
     if (!message.isSelf && message.localCustomInt !== 2) void this.chat.msgController.setVoiceListened(id);
     this.playingMsgId = id;
     this.tell(id, true);
@@ -430,6 +434,8 @@ export class KvChatVoiceController {
   }
 
   stopAllAudio(): void {
+    // A voice whose file is still looked up plays nothing once it is found.
+    this.taps += 1;
     if (this.player?.playing) this.player.stop();
     this.reset();
   }
