@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { kvOverlayStore, OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { shownAcrossPageOver, startOnPage } from '../../../../../framework/reactive/testing/page_over';
+import { KvSceneService } from '../../../../services/scene/kv_scene_service';
 import { buildSceneComplaint, KvSceneCarReportPanel, KvSceneCarReportView } from './kv_scene_car_report_view';
 
 describe('buildSceneComplaint', () => {
@@ -81,4 +82,30 @@ it("a page opened over the open report sheet (a tapped banner's chat) comes over
   const sheet = screen.getByTestId('scene-report-view').closest('[data-overlay-kind]') as HTMLElement;
   expect(shownAcrossPageOver(() => sheet.style.display !== 'none')).toEqual([true, false, true]);
   act(() => kvOverlayStore.clear());
+});
+
+it('a second 确定 while the complaint is on its way sends none; once answered, the panel sends again', async () => {
+  let answer: (text: string) => void = () => {};
+  const post = vi
+    .spyOn(KvSceneService, 'postSceneComplaint')
+    .mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+  let now = 1000;
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+  render(<KvSceneCarReportPanel sceneUid={101} close={() => {}} />);
+  fireEvent.click(screen.getByText('广告营销'));
+  fireEvent.change(screen.getByPlaceholderText('请填写举报缘由'), { target: { value: '画面里有广告' } });
+  const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+  const tap = () => {
+    now += 800;
+    const button = screen.getByText('确定');
+    fireEvent.pointerDown(button, pointer);
+    fireEvent.pointerUp(button, pointer);
+  };
+  tap();
+  tap();
+  expect(post).toHaveBeenCalledTimes(1);
+  await act(async () => answer('1'));
+  tap();
+  expect(post).toHaveBeenCalledTimes(2);
+  vi.restoreAllMocks();
 });

@@ -41,14 +41,22 @@ export function KvSceneCarReportPanel({ sceneUid, close }: { sceneUid: number; c
   const [type, setType] = useState(-1);
   const [text, setText] = useState('');
   const box = useRef<HTMLTextAreaElement>(null);
+  // The button's lock is shorter than a slow answer: a tap meanwhile would file the same complaint again.
+  const sending = useRef(false);
   const submit = async () => {
     box.current?.blur();
+    if (sending.current) return;
     const built = buildSceneComplaint(sceneUid, type, text);
     if ('error' in built) {
       void ToastUtil.toast(built.error);
       return;
     }
-    await KvSceneService.postSceneComplaint(built.complaint);
+    sending.current = true;
+    try {
+      await KvSceneService.postSceneComplaint(built.complaint);
+    } finally {
+      sending.current = false;
+    }
   };
   return (
     <div className="kv-report-panel kv-scene-report-panel" data-testid="scene-report-view">
