@@ -102,6 +102,27 @@ describe('the deletion request', () => {
     expect(toasts).toEqual(['还有未完成项', '注销失败']);
   });
 
+  it('a second tap while the request is on its way sends nothing: the cooling-off notice stays', async () => {
+    vi.useFakeTimers();
+    let answer: (reply: BaseModel<unknown>) => void = () => {};
+    const apply = vi
+      .spyOn(KvProfileService, 'applyAccountDelete')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValue(new BaseModel(500, '账号已在注销中'));
+    vi.spyOn(session, 'logout').mockResolvedValue();
+    const c = new KvAccountManagerController();
+    c.setBalanceCleared(true);
+    bills([]);
+    await c.recheckWithdrawals();
+    const first = c.applyDelete();
+    await c.applyDelete();
+    answer(new BaseModel(0, 'ok'));
+    await vi.advanceTimersByTimeAsync(3100);
+    await first;
+    expect(apply).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['注销成功']);
+  });
+
   it('on success blocks taps for 3 s, then signs out locally without telling the server', async () => {
     vi.useFakeTimers();
     vi.spyOn(KvProfileService, 'applyAccountDelete').mockResolvedValue(new BaseModel(0, 'ok'));

@@ -55,6 +55,8 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
   balanceCleared = false;
   noWithdrawPending = false;
   isChecking = true;
+  /** The deletion request is on its way: the button's lock lasts 500 ms, a slow answer longer. */
+  private applying = false;
 
   constructor() {
     super();
@@ -237,7 +239,11 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
       void ToastUtil.toast('还有未完成项');
       return;
     }
-    const reply = await KvProfileService.applyAccountDelete();
+    // A second tap before the answer sent the request again; refused as already under way, its toast
+    // replaced the cooling-off notice of the first.
+    if (this.applying) return;
+    this.applying = true;
+    const reply = await KvProfileService.applyAccountDelete().finally(() => (this.applying = false));
     if (reply.code !== 0) {
       void ToastUtil.toast(reply.msg || '注销失败');
       return;
