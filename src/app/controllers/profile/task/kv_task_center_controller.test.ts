@@ -197,6 +197,23 @@ describe('check-in and claims', () => {
     answers[1](true);
   });
 
+  it('a claim that reads as failed reads the missions again: one whose answer was lost shows 已领取, not 领取', async () => {
+    vi.mocked(KvProfileService.getMissionList).mockResolvedValue([
+      m({ id: 9, item: 'VISIT', missionType: 'ONCE_ONLY', claimStatus: 'CLAIMABLE', claimable: 30 }),
+    ]);
+    const c = Get.put(new KvTaskCenterController());
+    await c.initTaskData({ forceRefresh: true });
+    expect(c.newUserTasks.map((x) => x.claimStatus)).toEqual(['CLAIMABLE']);
+    // The server paid it, the answer never came.
+    vi.mocked(KvProfileService.getMissionList).mockResolvedValue([
+      m({ id: 9, item: 'VISIT', missionType: 'ONCE_ONLY', claimStatus: 'CLAIMED', claimed: 30 }),
+    ]);
+    vi.mocked(KvProfileService.postMissionClaim).mockRejectedValue(new Error('network'));
+    await c.goToTask(c.newUserTasks[0]);
+    await vi.waitFor(() => expect(c.newUserTasks.map((x) => x.claimStatus)).toEqual(['CLAIMED']));
+    expect(c.showClaimAnimation).toBe(false);
+  });
+
   it('leaves with the session that made it', async () => {
     const c = KvTaskCenterController.obtain();
     expect(KvTaskCenterController.obtain()).toBe(c);

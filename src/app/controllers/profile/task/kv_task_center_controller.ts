@@ -240,7 +240,13 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
       const done = await KvProfileService.postMissionClaim(id)
         .catch(() => false)
         .finally(() => this.claiming.delete(id));
-      if (!done || this.isClosed) return;
+      if (this.isClosed) return;
+      // A claim whose answer was lost may have been paid: the row reads the server's state again, else it
+      // offered 领取 for good under the server's 奖励已领取.
+      if (!done) {
+        void this.initTaskData({ forceRefresh: true });
+        return;
+      }
       this._startClaimAnimation(mission.claimable ?? 0, 'all');
       return;
     }
