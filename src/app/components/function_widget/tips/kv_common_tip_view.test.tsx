@@ -158,6 +158,12 @@ describe('KvCommonTipView body and page binding', () => {
     expect(screen.getByTestId('kv-common-tip-body').textContent).toBe('widget');
   });
 
+  it('a text of two lines (the ban notice) keeps its line break', async () => {
+    await open({ contentText: '您的账号已被封禁\n封禁原因：恶意举报' });
+    const text = screen.getByText(/封禁原因/);
+    expect(getComputedStyle(text).whiteSpace).toBe('pre-line');
+  });
+
   it.each([
     ['by default stays with its page', {}, [true, false, true]],
     ['unbound stays above every page', { bindPage: false }, [true, true, true]],

@@ -110,7 +110,13 @@ function TipCard({
         ))}
       </span>
     );
-  else body = <span style={{ ...base, fontSize: dp(16), color: '#222222' }}>{options.contentText ?? ''}</span>;
+  // Line breaks are the text's own (the ban notice puts its reason on a line of its own).
+  else
+    body = (
+      <span style={{ ...base, fontSize: dp(16), color: '#222222', whiteSpace: 'pre-line' }}>
+        {options.contentText ?? ''}
+      </span>
+    );
 
   const button = (label: string, color: string, onTap: () => void, testId: string) => (
     <KvSpringTap onTap={onTap} pressScale tapLock={false} testId={testId} style={{ flex: 1, height: '100%' }}>
