@@ -214,6 +214,20 @@ describe('check-in and claims', () => {
     expect(c.showClaimAnimation).toBe(false);
   });
 
+  it('a check-in that reads as failed reads the record again: one whose answer was lost shows 已签到', async () => {
+    vi.mocked(KvProfileService.getMissionCheckInRecords).mockResolvedValue(record({ progress: 2 }));
+    const c = Get.put(new KvTaskCenterController());
+    await c.initTaskData({ forceRefresh: true });
+    expect(c.checkInToday).toBe(0);
+    vi.mocked(KvProfileService.getMissionCheckInRecords).mockResolvedValue(
+      record({ progress: 3, checkInToday: true }),
+    );
+    vi.mocked(KvProfileService.postMissionCheckIn).mockRejectedValue(new Error('network'));
+    await c.signIn();
+    await vi.waitFor(() => expect([c.signInProgress, c.checkInToday]).toEqual([3, 1]));
+    expect(c.showClaimAnimation).toBe(false);
+  });
+
   it('leaves with the session that made it', async () => {
     const c = KvTaskCenterController.obtain();
     expect(KvTaskCenterController.obtain()).toBe(c);

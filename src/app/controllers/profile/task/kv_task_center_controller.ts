@@ -222,7 +222,13 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
     } finally {
       void LoadingUtil.hideLoading();
     }
-    if (!done || this.isClosed) return;
+    if (this.isClosed) return;
+    // A check-in whose answer was lost may have been made: the strip reads the day again, else it offered
+    // 立即签到 under the server's 今日已签到.
+    if (!done) {
+      void this.updateSignInData({ forceRefresh: true });
+      return;
+    }
     // The day's beans are the wallet's: the me page stays shown under the sign-in card, with no return to
     // read the balance again.
     void session()
