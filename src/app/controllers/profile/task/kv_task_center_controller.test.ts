@@ -219,9 +219,7 @@ describe('check-in and claims', () => {
     const c = Get.put(new KvTaskCenterController());
     await c.initTaskData({ forceRefresh: true });
     expect(c.checkInToday).toBe(0);
-    vi.mocked(KvProfileService.getMissionCheckInRecords).mockResolvedValue(
-      record({ progress: 3, checkInToday: true }),
-    );
+    vi.mocked(KvProfileService.getMissionCheckInRecords).mockResolvedValue(record({ progress: 3, checkInToday: true }));
     vi.mocked(KvProfileService.postMissionCheckIn).mockRejectedValue(new Error('network'));
     await c.signIn();
     await vi.waitFor(() => expect([c.signInProgress, c.checkInToday]).toEqual([3, 1]));
