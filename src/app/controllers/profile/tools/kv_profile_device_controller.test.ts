@@ -135,4 +135,25 @@ describe('device actions', () => {
     expect(jump).toHaveBeenCalledTimes(jumps);
     expect(vi.mocked(c.refreshController.reRefresh).mock.calls).toEqual(reloads ? [[{ saveState: true }]] : []);
   });
+
+  // The same device is listed under "全部" and under its type's tab, and both stay built.
+  it.each([
+    ['hidden', (c: KvProfileDeviceTypeController) => c.switchDisplay(device({ isDisplay: true }))],
+    ['set up', (c: KvProfileDeviceTypeController) => c.connectNetwork(device({}))],
+    ['found played', (c: KvProfileDeviceTypeController) => c.connectNetwork(device({}))],
+  ])('a device %s on one tab reads again on the others', async (name, act) => {
+    vi.spyOn(KvSceneService, 'deviceDetail').mockResolvedValue(
+      KvSceneDeviceEntity.fromJson({ serviceStatus: name === 'found played' ? 1 : 0 }),
+    );
+    const tabs: KvProfileDeviceTypeController[] = [];
+    const tabOf = (id: number) => {
+      const c = new KvProfileDeviceTypeController(KvSceneDeviceTypeEntity.fromJson({ id }), jump, () => tabs);
+      vi.spyOn(c.refreshController, 'reRefresh').mockImplementation(() => {});
+      return c;
+    };
+    tabs.push(tabOf(-1), tabOf(3));
+    await act(tabs[0]);
+    for (const tab of tabs)
+      expect(vi.mocked(tab.refreshController.reRefresh).mock.calls).toEqual([[{ saveState: true }]]);
+  });
 });

@@ -112,9 +112,11 @@ export type KvDeviceNetworkJump = (device: KvSceneDeviceEntity) => Promise<boole
 export class KvProfileDeviceTypeController extends KvCancelTokenMixin(GetxController) {
   readonly refreshController = new KvRefreshController<KvSceneDeviceEntity>();
 
+  /** `otherTabs`: the page's other tabs, which list the same devices under "全部" or under their type. */
   constructor(
     readonly deviceType: KvSceneDeviceTypeEntity,
     private readonly jumpToNetwork: KvDeviceNetworkJump,
+    private readonly otherTabs: () => readonly KvProfileDeviceTypeController[] = () => [],
   ) {
     super();
   }
@@ -127,6 +129,9 @@ export class KvProfileDeviceTypeController extends KvCancelTokenMixin(GetxContro
   /** As many devices as the list held: after a change to one further down the user stays at it. */
   private reload(): void {
     this.refreshController.reRefresh({ saveState: true });
+    // Every tab stays built beside this one: unread, a device just set up, hidden or found played read as
+    // before on "全部" or on its type's tab, a swipe away.
+    for (const tab of this.otherTabs()) if (tab !== this) tab.refreshController.reRefresh({ saveState: true });
   }
 
   async postKvDeviceIsDisplay(device: KvSceneDeviceEntity): Promise<boolean> {

@@ -34,7 +34,7 @@ afterEach(() => {
 async function card(json: Record<string, unknown>) {
   const device = KvSceneDeviceEntity.fromJson({ deviceUid: 'D1', deviceName: '小车', ...json });
   vi.spyOn(KvSceneService, 'getKvDeviceMy').mockResolvedValue([device]);
-  render(<MyProfileDeviceTypeView type={KvSceneDeviceTypeEntity.fromJson({ id: -1, name: '全部' })} />);
+  render(<MyProfileDeviceTypeView type={KvSceneDeviceTypeEntity.fromJson({ id: -1, name: '全部' })} tabs={() => []} />);
   await run(0);
   return screen.getByTestId('device-card');
 }

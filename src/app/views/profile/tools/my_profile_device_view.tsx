@@ -121,10 +121,27 @@ function DeviceCard({ device, c }: { device: KvSceneDeviceEntity; c: KvProfileDe
 }
 
 /** One tab: the own devices of a type, with its controller registered under the type's id. */
-export function MyProfileDeviceTypeView({ type }: { type: KvSceneDeviceTypeEntity }) {
+export function MyProfileDeviceTypeView({
+  type,
+  tabs,
+}: {
+  type: KvSceneDeviceTypeEntity;
+  tabs: () => readonly KvSceneDeviceTypeEntity[];
+}) {
   const tag = String(type.id ?? '');
   const [c] = useState(() =>
-    Get.put(new KvProfileDeviceTypeController(type, (d) => KvSceneDeviceNetworkView.jump(d)), { tag }),
+    Get.put(
+      new KvProfileDeviceTypeController(
+        type,
+        (d) => KvSceneDeviceNetworkView.jump(d),
+        () =>
+          tabs()
+            .map((t) => String(t.id ?? ''))
+            .filter((t) => Get.isRegistered(KvProfileDeviceTypeController, t))
+            .map((t) => Get.find(KvProfileDeviceTypeController, t)),
+      ),
+      { tag },
+    ),
   );
   useEffect(
     () => () => {
@@ -203,7 +220,7 @@ const MyProfileDeviceView = observer(function MyProfileDeviceView() {
           >
             {c.typeList.map((type, i) => (
               <div className="kv-dev-page" key={type.id ?? i}>
-                <MyProfileDeviceTypeView type={type} />
+                <MyProfileDeviceTypeView type={type} tabs={() => c.typeList} />
               </div>
             ))}
           </div>
