@@ -564,6 +564,9 @@ describe('IM relay platform sends and profiles', () => {
       ['10000', 1],
       ['99999', 0],
     ]);
+    // The system account has its name, as on the real service; the chat's title read "10000".
+    const system = (await b.peer.call('getConversation', { conversationID: 'c2c_10000' })).data;
+    expect(system.showName).toBe('系统消息');
   });
 
   it('friend info has the remark and the closeness; status follows the connection and the custom status', async () => {

@@ -169,6 +169,8 @@ export function isPlatformAccount(id: string): boolean {
 /** Accounts of the platform's services that users write to (the customer-service desk), by their names. */
 const SERVICE_NAMES: Record<string, string> = { '@customer_service_account': '专属客服' };
 const SERVICE_ACCOUNTS = Object.keys(SERVICE_NAMES);
+/** The platform's own senders have names in the messaging service, as the desk has. */
+const ACCOUNT_NAMES: Record<string, string> = { ...SERVICE_NAMES, '10000': '系统消息' };
 
 /** What the sandbox's stand-in of the service answers each message with, so the desk is seen to be live. */
 export const SERVICE_ANSWER = '您好，客服已收到您的消息，会尽快回复您。';
@@ -184,7 +186,7 @@ function isDeletedUser(id: string): boolean {
 function nameOf(id: string): string {
   const user = own(commonState.get().users, id);
   if (user?.isDelete === true) return '';
-  return user ? text(user.userName) : (own(imState.get().peerNames, id) ?? own(SERVICE_NAMES, id) ?? '');
+  return user ? text(user.userName) : (own(imState.get().peerNames, id) ?? own(ACCOUNT_NAMES, id) ?? '');
 }
 
 /**
@@ -561,7 +563,7 @@ function deliver(
     msgID: `${Date.now().toString(36)}-${randomBytes(6).toString('hex')}`,
     seq: input.onlineUserOnly ? 0 : nextSeq(),
     sender,
-    nickName: user ? text(user.userName) : (own(SERVICE_NAMES, sender) ?? ''),
+    nickName: user ? text(user.userName) : (own(ACCOUNT_NAMES, sender) ?? ''),
     faceUrl: approvedHead(user),
     receiver: input.groupID ? null : input.receiver,
     groupID: input.groupID || null,
