@@ -219,11 +219,14 @@ describe('check-in and claims', () => {
     const c = Get.put(new KvTaskCenterController());
     await c.initTaskData({ forceRefresh: true });
     expect(c.checkInToday).toBe(0);
+    const reread = vi.spyOn(session, 'getUserInfo').mockResolvedValue(session.userEntity);
     vi.mocked(KvProfileService.getMissionCheckInRecords).mockResolvedValue(record({ progress: 3, checkInToday: true }));
     vi.mocked(KvProfileService.postMissionCheckIn).mockRejectedValue(new Error('network'));
     await c.signIn();
     await vi.waitFor(() => expect([c.signInProgress, c.checkInToday]).toEqual([3, 1]));
     expect(c.showClaimAnimation).toBe(false);
+    // The day's beans were paid: the wallet beside the sign-in card reads them.
+    await vi.waitFor(() => expect(reread).toHaveBeenCalledTimes(1));
   });
 
   it('leaves with the session that made it', async () => {

@@ -224,9 +224,14 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
     }
     if (this.isClosed) return;
     // A check-in whose answer was lost may have been made: the strip reads the day again, else it offered
-    // 立即签到 under the server's 今日已签到.
+    // 立即签到 under the server's 今日已签到, and the wallet its beans once the day reads as checked in.
     if (!done) {
-      void this.updateSignInData({ forceRefresh: true });
+      void this.updateSignInData({ forceRefresh: true }).then(() => {
+        if (!this.isClosed && this.checkInToday === 1)
+          void session()
+            ?.getUserInfo()
+            .catch(() => undefined);
+      });
       return;
     }
     // The day's beans are the wallet's: the me page stays shown under the sign-in card, with no return to
