@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { OverlayHost } from '../../../framework/reactive/overlay_host';
 import { RouterView } from '../../../framework/reactive/router_view';
 import { kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
+import { BusAppHost } from '../../../framework/testing/bus_app_host';
 import { deferred } from '../../../framework/testing/deferred';
 import { tapSpring } from '../../components/base_ui_kit/testing/spring_tap';
 import { KvSessionAccess } from '../../models/common/current_session';
+import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import { PageType, VisibleRangeType } from '../../models/square/visible_range_type';
 import { KvImPages } from '../../routes/kv_im_pages';
@@ -30,6 +33,38 @@ beforeEach(() => {
 });
 
 describe('deleting from the preview', () => {
+  it('goes from under the author’s page the moment is deleted on; another moment’s deletion leaves it', async () => {
+    const host = new BusAppHost();
+    Get.put(host, { as: KvAppHost });
+    render(<RouterView />);
+    const moment = KvSquareItemEntity.fromJson({
+      id: 1,
+      identityId: 5,
+      medias: [{ uri: 'a.jpg', mediaType: 'IMAGE' }],
+    });
+    act(
+      () =>
+        void KvDynamicPreviewView.jump(
+          0,
+          async () => true,
+          async () => true,
+          PageType.square,
+          moment,
+          VisibleRangeType.public,
+        ),
+    );
+    await screen.findByTestId('dynamic-preview-manage');
+    // The swipe on past the last picture opened the author's page over it.
+    act(() => void Get.toNamed(ROUTE_USER_DETAIL, { arguments: { id: '5' } }));
+    act(() => host.fireEvent(new DeleteSquareEvent(2)));
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root', '/dynamicPreviewView', '/userDetailView']);
+    act(() => host.fireEvent(new DeleteSquareEvent(1)));
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root', '/userDetailView']);
+    act(() => void Get.back());
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root']);
+    expect(host.listeners).toBe(0);
+  });
+
   it('closes only the preview, and nothing once the user has left it', async () => {
     let answer: (done: boolean) => void = () => {};
     const onDelete = () => new Promise<boolean>((resolve) => (answer = resolve));

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { useRoute } from '../../../framework/reactive/router_view';
 import { dp, kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
@@ -12,6 +13,7 @@ import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { KvShowImagePageView } from '../../components/function_widget/image_effect/kv_show_image_view';
 import { AnimatedInlineExpandableText } from '../../components/function_widget/text_effects/expanded_text';
+import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import type { KvSquareItemMedias } from '../../models/square/kv_square_item_entity';
 import type { VisibleRangeType } from '../../models/square/visible_range_type';
 import type { KvDynamicPreviewArguments } from '../../routes/kv_routes';
@@ -194,6 +196,16 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
   const urls = state.medias.map((m) => PathFormat.txOssPath(m.uri ?? ''));
   const tags = state.medias.map((m) => dynamicHeroTag(args.pageType, m.uri));
   const own = isOwnMoment(args.moment);
+  // Deleted on the author's page opened over it (the swipe on past the last picture): the preview under that
+  // page goes too, not left to be come back to with the moment and its manage sheet.
+  useEffect(
+    () =>
+      KvAppHost.current.onEvent(DeleteSquareEvent, (e) => {
+        if (e.squareId !== args.moment.id || !routeKey || kvNavigator.top?.key === routeKey) return;
+        kvNavigator.removeRoute(routeKey);
+      }),
+    [args.moment, routeKey],
+  );
   const swipe = usePagerSwipe(
     () => state.currentIndex,
     ({ down, move, startPage }) => {
