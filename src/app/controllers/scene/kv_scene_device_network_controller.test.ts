@@ -363,6 +363,15 @@ describe('the set-up controller', () => {
     expect(ble.writes).toEqual(['OUT']);
   });
 
+  it('leaving once the device has joined its network closes with true, so the list shows it networked', async () => {
+    const c = await ready();
+    await send(c, 'x');
+    // The first network of the device: the page waits for it to come online, and the host leaves meanwhile.
+    expect(c.networkState).toBe(2);
+    c.out();
+    expect(closed).toEqual([true]);
+  });
+
   it('closing while linked says "OUT" too, and late reports start nothing', async () => {
     const c = await ready();
     Get.delete(KvSceneDeviceNetworkController);

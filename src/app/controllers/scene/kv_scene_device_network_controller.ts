@@ -602,14 +602,17 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
     if (confirmed === true) this.closePage(false);
   }
 
-  /** The page's back action: tell the device, disconnect, and leave without a result. */
+  /**
+   * The page's back action: tell the device, disconnect, and leave without a result; once the device has
+   * joined its network (the host left during the wait that follows), with true, so the list reads it again.
+   */
   out(): void {
     void LoadingUtil.loading({ msg: '设备断开中...' });
     this.isExiting = true;
     void this.ble?.stopScan();
     void this.senOut();
     void LoadingUtil.hideLoading();
-    this.closePage(undefined);
+    this.closePage(this.networkState === KvNetworkState.joined ? true : undefined);
   }
 
   private async senOut(): Promise<void> {
