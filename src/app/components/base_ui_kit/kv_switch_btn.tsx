@@ -10,19 +10,22 @@ export interface KvSwitchBtnProps {
   /** Default 30 design px. */
   height?: number;
   testId?: string;
+  /** What a screen reader names the switch; without it every switch reads the same. */
+  label?: string;
 }
 
 /**
  * The app's on/off switch. It takes `value` when first shown and from then on keeps its own: a later,
  * different `value` does not move it; a tap flips it and reports the new value.
  */
-export function KvSwitchBtn({ onChange, value, width = 50, height = 30, testId }: KvSwitchBtnProps) {
+export function KvSwitchBtn({ onChange, value, width = 50, height = 30, testId, label }: KvSwitchBtnProps) {
   return (
     <Switch
       className="kv-switch-btn"
       defaultChecked={value}
       onChange={onChange}
       data-testid={testId}
+      aria-label={label}
       style={{ '--width': dp(width), '--height': dp(height), '--checked-color': '#847FFE' } as React.CSSProperties}
     />
   );

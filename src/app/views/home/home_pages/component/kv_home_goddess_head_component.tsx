@@ -49,10 +49,12 @@ function OrderSwitch({
   value,
   change,
   testId,
+  label,
 }: {
   value: boolean;
   change: (on: boolean) => Promise<void>;
   testId: string;
+  label: string;
 }) {
   const [answered, setAnswered] = useState(0);
   return (
@@ -62,6 +64,7 @@ function OrderSwitch({
       width={40}
       height={24}
       testId={testId}
+      label={label}
       onChange={(on) => {
         void change(on).finally(() => setAnswered((n) => n + 1));
       }}
@@ -136,10 +139,20 @@ export const KvHomeGoddessHeadComponent = observer(function KvHomeGoddessHeadCom
   return (
     <div className="kv-home-head kv-home-goddess-head" data-testid="home-goddess-head">
       <OrderBox box="box0" background={VIDEO_BOX} title="视频接单">
-        <OrderSwitch value={user.videoSwitch === true} change={change('video')} testId="home-video-switch" />
+        <OrderSwitch
+          value={user.videoSwitch === true}
+          change={change('video')}
+          testId="home-video-switch"
+          label="视频接单"
+        />
       </OrderBox>
       <OrderBox box="box1" background={VOICE_BOX} title="语音接单">
-        <OrderSwitch value={user.voiceSwitch === true} change={change('voice')} testId="home-voice-switch" />
+        <OrderSwitch
+          value={user.voiceSwitch === true}
+          change={change('voice')}
+          testId="home-voice-switch"
+          label="语音接单"
+        />
       </OrderBox>
       {user.sceneLive === null || user.sceneLive === undefined ? (
         <GoddessSetting user={user} />

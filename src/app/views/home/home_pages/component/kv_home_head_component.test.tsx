@@ -110,6 +110,13 @@ describe('the home header', () => {
 });
 
 describe('the order-taking switches', () => {
+  it('names each switch by its label, so a screen reader tells video from voice', () => {
+    setUser({ ...host, videoSwitch: true, voiceSwitch: false });
+    render(<KvHomeHeadComponent />);
+    expect(screen.getByRole('switch', { name: '视频接单' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('switch', { name: '语音接单' }).getAttribute('aria-checked')).toBe('false');
+  });
+
   it.each([
     ['accepted', true, 'true'],
     ['refused', false, 'false'],
