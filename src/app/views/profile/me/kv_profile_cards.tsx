@@ -135,11 +135,15 @@ export const KvProfileToolsCard = observer(function KvProfileToolsCard() {
       label: '接头暗号',
       onTap: () =>
         void loadForTap(() => import('./kv_signal_input_dialog')).then((m) =>
-          m?.KvSignalInputDialog.show(() => {
-            setSignalOpen(false);
-            // What the code grants is the wallet's: the page stays shown under the dialog, with no return.
-            void s.getUserInfo().catch(() => undefined);
-          }),
+          m?.KvSignalInputDialog.show(
+            () => {
+              setSignalOpen(false);
+              // What the code grants is the wallet's: the page stays shown under the dialog, with no return.
+              void s.getUserInfo().catch(() => undefined);
+            },
+            // A bind made but its answer lost: the record tells whether the entry and the wallet changed.
+            () => void s.getUserInfo().catch(() => undefined),
+          ),
         ),
     });
   }

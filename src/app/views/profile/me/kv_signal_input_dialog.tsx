@@ -16,7 +16,7 @@ export const SIGNAL_INPUT_DIALOG_TAG = 'KvSignalInputDialog';
  * Redeems a code as typed (spaces kept; a code of spaces only never leaves); the dialog closes whatever the
  * answer, and only an answer counts as success.
  */
-export async function redeemSignal(code: string, onSuccess: () => void): Promise<void> {
+export async function redeemSignal(code: string, onSuccess: () => void, onFailed?: () => void): Promise<void> {
   if (PathFormat.trimS(code) === '') {
     void ToastUtil.toast('请输入暗号');
     return;
@@ -27,16 +27,18 @@ export async function redeemSignal(code: string, onSuccess: () => void): Promise
   await LoadingUtil.hideLoading();
   KvOverlay.dismiss(SIGNAL_INPUT_DIALOG_TAG);
   if (reply) onSuccess();
+  // A lost answer may hide a code the server took: the caller reads its state again.
+  else onFailed?.();
 }
 
-function SignalCard({ onSuccess }: { onSuccess: () => void }) {
+function SignalCard({ onSuccess, onFailed }: { onSuccess: () => void; onFailed?: () => void }) {
   const [input] = useState(() => new KvTextController());
   // The loading mask stops a second pointer tap, not a key press on the focused button.
   const checking = useRef(false);
   const confirm = () => {
     if (checking.current) return;
     checking.current = true;
-    void redeemSignal(input.text, onSuccess).finally(() => {
+    void redeemSignal(input.text, onSuccess, onFailed).finally(() => {
       checking.current = false;
     });
   };
@@ -64,12 +66,12 @@ function SignalCard({ onSuccess }: { onSuccess: () => void }) {
 
 /** The signal-code dialog of a new user; it stays over page changes and a mask tap leaves it open. */
 export const KvSignalInputDialog = {
-  show(onSuccess: () => void): Promise<unknown> {
+  show(onSuccess: () => void, onFailed?: () => void): Promise<unknown> {
     return KvOverlay.show({
       tag: SIGNAL_INPUT_DIALOG_TAG,
       kind: 'dialog',
       dismissOnMask: false,
-      render: () => <SignalCard onSuccess={onSuccess} />,
+      render: () => <SignalCard onSuccess={onSuccess} onFailed={onFailed} />,
     });
   },
 };
