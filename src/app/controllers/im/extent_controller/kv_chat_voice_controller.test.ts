@@ -75,6 +75,26 @@ async function controller(): Promise<KvChatVoiceController> {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A platform voice whose file check (the server asked for the file's length) answers only when told to. */
+function slowPlatformVoice(): { checks: Array<(complete: boolean) => void>; rich: ImMessage } {
+  const checks: Array<(complete: boolean) => void> = [];
+  vi.spyOn(DownloadManager.instance, 'checkFileExists').mockImplementation(
+    () => new Promise((answer) => void checks.push(answer)),
+  );
+  vi.spyOn(DownloadManager.instance, 'downloadFile').mockResolvedValue(null);
+  const rich = voice('r', {
+    elemType: ImElemType.custom,
+    soundElem: undefined,
+    customElem: {
+      data: JSON.stringify({
+        type: 'rich_msg',
+        content: { type: 'VOICE', voice: 'https://cdn.test/r.mp3', duration: 3 },
+      }),
+    },
+  });
+  return { checks, rich };
+}
+
 beforeEach(() => {
   player = new AudioLikePlayer();
   installPlatform({ createVoicePlayer: () => player });
@@ -214,22 +234,7 @@ describe('voice playback', () => {
   });
 
   it('a tap on the platform voice that plays stops it at once, not once its file has been looked up again', async () => {
-    // The file check asks the server for the file's length: on a slow line it takes its time.
-    const checks: Array<(complete: boolean) => void> = [];
-    vi.spyOn(DownloadManager.instance, 'checkFileExists').mockImplementation(
-      () => new Promise((answer) => void checks.push(answer)),
-    );
-    vi.spyOn(DownloadManager.instance, 'downloadFile').mockResolvedValue(null);
-    const rich = voice('r', {
-      elemType: ImElemType.custom,
-      soundElem: undefined,
-      customElem: {
-        data: JSON.stringify({
-          type: 'rich_msg',
-          content: { type: 'VOICE', voice: 'https://cdn.test/r.mp3', duration: 3 },
-        }),
-      },
-    });
+    const { checks, rich } = slowPlatformVoice();
     const c = await controller();
     void c.playAudio(rich);
     await vi.waitFor(() => expect(checks).toHaveLength(1));
@@ -248,21 +253,7 @@ describe('voice playback', () => {
     ['a ring with no call held takes the sound', () => KvSoundFocus.take(() => {})],
     ['the app goes to the background', (c: KvChatVoiceController) => c.stopAllAudio()],
   ])('a platform voice whose file is still looked up when %s plays nothing once it is found', async (_name, stop) => {
-    const checks: Array<(complete: boolean) => void> = [];
-    vi.spyOn(DownloadManager.instance, 'checkFileExists').mockImplementation(
-      () => new Promise((answer) => void checks.push(answer)),
-    );
-    vi.spyOn(DownloadManager.instance, 'downloadFile').mockResolvedValue(null);
-    const rich = voice('r', {
-      elemType: ImElemType.custom,
-      soundElem: undefined,
-      customElem: {
-        data: JSON.stringify({
-          type: 'rich_msg',
-          content: { type: 'VOICE', voice: 'https://cdn.test/r.mp3', duration: 3 },
-        }),
-      },
-    });
+    const { checks, rich } = slowPlatformVoice();
     const calls = putHeldCalls();
     const c = await controller();
     void c.playAudio(rich);
