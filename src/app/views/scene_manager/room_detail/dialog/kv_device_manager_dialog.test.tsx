@@ -49,4 +49,15 @@ describe('the device manager dialog', () => {
     act(() => room.deviceRefreshController.items.replace([new RxModel(reread, 'CAR-0001')]));
     expect(screen.getByTestId('device-manager-no-player')).toBeTruthy();
   });
+
+  it('names the player’s switches by their rows, so a screen reader tells the microphone from the speaker', async () => {
+    const { models } = putRoom({ isLive: true }, [
+      { deviceUid: 'CAR-0001', deviceName: '一号车', occupant: 1001, microphoneStatus: true, megaphoneStatus: false },
+    ]);
+    render(<OverlayHost />);
+    act(() => void KvDeviceManagerDialog.show(models[0].data));
+    fireEvent.click(await screen.findByTestId('device-manager-tab-player'));
+    expect(screen.getByRole('switch', { name: '麦克风权限' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('switch', { name: '扬声器权限' }).getAttribute('aria-checked')).toBe('false');
+  });
 });

@@ -91,6 +91,7 @@ function PermissionRow({
   revision: number;
 }) {
   const mic = kind === 'mic';
+  const title = mic ? '麦克风权限' : '扬声器权限';
   return (
     <div
       data-testid={`permission-${kind}`}
@@ -102,7 +103,7 @@ function PermissionRow({
         <KvRoomLockBadge locked={!on} />
       </span>
       <span style={{ flex: 1 }}>
-        <b style={{ display: 'block' }}>{mic ? '麦克风权限' : '扬声器权限'}</b>
+        <b style={{ display: 'block' }}>{title}</b>
         <span style={{ color: '#999', fontSize: dp(12) }}>
           {on ? '允许' : '禁止'}
           {mic ? '用户开启或关闭麦克风' : '用户开启或关闭扬声器'}
@@ -110,7 +111,7 @@ function PermissionRow({
       </span>
       {/* Re-made after each answer, so that a refused switch shows the permission as it stands, and when the
           permission changes under it (another player on the device). */}
-      <KvSwitchBtn key={`${revision}-${on}`} value={on} onChange={onSwitch} testId={`switch-${kind}`} />
+      <KvSwitchBtn key={`${revision}-${on}`} value={on} onChange={onSwitch} testId={`switch-${kind}`} label={title} />
     </div>
   );
 }
