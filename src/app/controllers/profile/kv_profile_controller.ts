@@ -13,15 +13,11 @@ import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { fansBaselineKey } from './relation/kv_relation_ship_controller';
 
 /** A finite number, or 0 for anything else (absent or mistyped figures show 0). */
 export function finiteOr0(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** The key of the new-fans baseline the relation list writes when it opens. */
-export function fansBaselineKey(identityId: number | string | null | undefined): string {
-  return `kvFans${identityId ?? ''}timestamp`;
 }
 
 /** The fans-count query: since the baseline, or everything when there is none (0 or absent). */
