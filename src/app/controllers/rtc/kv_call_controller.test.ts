@@ -492,6 +492,7 @@ describe('call signals', () => {
 
   it('applies a repeated "connect" once: one room entry, one listener, one clock start', async () => {
     await hold(callOf(PEER));
+    await c.connectCall();
     const first = signal('connect');
     await deliver(first);
     await vi.waitFor(() => expect(c.isInRoom).toBe(true));
@@ -1216,6 +1217,24 @@ describe('recovery', () => {
     if (ends) await idle();
     expect(c.currentCall === null).toBe(ends);
     expect(im.stopCall).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its "connect" signal', () => c.messageController.messageListener(signal('connect'))],
+    ['the server’s record, read on the return to the app', () => c.refreshRoomInfo()],
+  ])('a ringing call answered on another device of the user ends here by %s, and stays ended', async (_road, told) => {
+    await hold(callOf(PEER));
+    im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status: 'connect' }));
+    lastCall.mockResolvedValue(session('connect', { caller: PEER }));
+    await told();
+    await idle();
+    // The other device holds the call: the status stays busy, the server hears nothing from here.
+    KvAppNetworkController.create().notify(false);
+    KvAppNetworkController.create().notify(true);
+    await c.reConnectCall();
+    expect([c.currentCall, ops.filter((o) => o.startsWith('enterRoom'))]).toEqual([null, []]);
+    expect(vi.mocked(KvUserStatusManager.instance.setUserBusy).mock.calls).not.toContainEqual([false]);
+    expect(sent().filter((s) => !s.startsWith('callInfo'))).toEqual([]);
   });
 
   it('connects a call whose answer came before the start reply: the self-check finds it answered', async () => {

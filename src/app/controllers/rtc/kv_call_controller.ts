@@ -149,6 +149,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   private preGiftSubscription: (() => void) | null = null;
   private initing: Promise<void> | null = null;
   private entering: Promise<void> | null = null;
+  /** The room of the call answered on this device; a callee's call answered elsewhere is not joined here. */
+  private answeredRoom: string | null = null;
   private leaving: Promise<void> | null = null;
   /**
    * The server's time when last read, with the monotonic clock and the device clock then. The device clock
@@ -579,6 +581,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   async connectCall(): Promise<void> {
     const held = this.currentCall;
     if (held === null) return;
+    this.answeredRoom = this.roomId;
     // The permissions may send the user to the settings and back: a call cancelled meanwhile is over, and one
     // that came after it is not the call the user answered.
     const gone = () => this.currentCall !== held;
@@ -701,13 +704,39 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     void KvAppNetworkController.create().onlineWaiter.then(() => KvImService.stopCall(room, feeOver));
   }
 
-  /** Local clean-up, in a fixed order. */
-  async disposeCall({ needEvaluate = false }: { needEvaluate?: boolean } = {}): Promise<void> {
+  /**
+   * Whether the server's word that the held call was answered means this device: always for the caller, for
+   * the callee only once answered here. The user's other phone rang too; answered there, the call goes on there.
+   */
+  get answeredHere(): boolean {
+    return this.isMyRequest || (this.currentCall !== null && this.answeredRoom === this.roomId);
+  }
+
+  /**
+   * The ringing call was answered on another device of the user: it stops ringing here and is let go, without
+   * a word to the server and with the status left busy, as the call goes on there; no recovery takes it up.
+   */
+  endAnsweredElsewhere(): void {
+    if (this.currentCall === null) return;
+    this.endedHere.add(this.roomId);
+    void this.leaveRoom();
+    void this.disposeCall({ stillBusy: true });
+  }
+
+  /** Local clean-up, in a fixed order. `stillBusy`: the call goes on on another device of the user. */
+  async disposeCall({
+    needEvaluate = false,
+    stillBusy = false,
+  }: {
+    needEvaluate?: boolean;
+    stillBusy?: boolean;
+  } = {}): Promise<void> {
     const isVideo = this.callType === IcCallType.video;
     const roomId = this.roomId;
+    this.answeredRoom = null;
     // Not awaited: the rest of the clean-up must not interleave with a call that arrives meanwhile.
     void KvAppPlugin.isInPictureInPictureMode().then((pip) => pip && KvAppPlugin.androidFinish());
-    void this.setBusy(false);
+    if (!stillBusy) void this.setBusy(false);
     if (isVideo) KvAppPlugin.androidPictureInPictureLeave();
     this.chatInputController = null;
     this.timerController.cancelAllTimers();
@@ -983,6 +1012,10 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (status !== IcCallOperateStatus.connect) return;
     const sameRoom = held !== null && String(held.call?.roomId ?? '') === String(reply.call.roomId ?? '');
     if (held !== null && !sameRoom) return;
+    if (sameRoom && !this.isConnected && !this.answeredHere) {
+      this.endAnsweredElsewhere();
+      return;
+    }
     await this.rebuildConnected(reply, sameRoom);
   }
 

@@ -240,6 +240,10 @@ export class KvCallMessageController {
   private connected(message: ImMessage, entity: CallEntity): void {
     const parent = this.parent;
     if (parent.isConnected) return;
+    if (!parent.answeredHere) {
+      parent.endAnsweredElsewhere();
+      return;
+    }
     const held = parent.currentCall?.customer;
     runInAction(() => {
       parent.startTime = new Date((message.timestamp ?? 0) * 1000);

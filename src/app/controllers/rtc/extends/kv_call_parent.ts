@@ -32,6 +32,8 @@ export interface KvCallParent {
   readonly selfId: string;
   readonly remoteId: string;
   readonly isMyRequest: boolean;
+  /** The server's "answered" for the held call means this device (see `endAnsweredElsewhere`). */
+  readonly answeredHere: boolean;
   isConnected: boolean;
   isRemoteJoined: boolean;
   networkTips: string;
@@ -49,6 +51,8 @@ export interface KvCallParent {
   cancelCall(isSend: boolean): Promise<void>;
   rejectCall(isSend: boolean): Promise<void>;
   enterRoom(): Promise<void>;
+  /** The ringing call was answered on another device of the user: let go here, the status left busy. */
+  endAnsweredElsewhere(): void;
   /** The engine left the call's room by itself. */
   onRoomLost(): void;
 }
