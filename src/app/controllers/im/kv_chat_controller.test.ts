@@ -613,6 +613,26 @@ describe('recording', () => {
     expect(player.played).toHaveLength(1);
   });
 
+  it.each([
+    ['the peer revokes it', (c: KvChatController) => c.revokeMsgListener('v')],
+    ['the user deletes it', (c: KvChatController) => c.msgController.deleteMsg('v')],
+  ])('a voice whose address is still asked for when %s does not play', async (_name, remove) => {
+    const player = new MemoryVoicePlayer();
+    installPlatform({ voiceRecorder: recorder, createVoicePlayer: () => player });
+    const asked: Array<(url: string) => void> = [];
+    Object.assign(im, { getMessageUrl: vi.fn(() => new Promise<string>((r) => void asked.push(r))) });
+    const c = chat();
+    await c.voiceController.init();
+    const voice = msg('v', { elemType: ImElemType.sound, localCustomInt: 2, soundElem: { duration: 3 } });
+    c.msgList = [new RxModel(voice, 'v')];
+    const tapped = c.voiceController.playAudio(voice);
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    await remove(c);
+    asked[0]!('https://cdn.test/v.m4a');
+    await tapped;
+    expect([player.played, c.voiceController.playingMsgId]).toEqual([[], '']);
+  });
+
   it('a voice still playing in the chat beneath this one stops as the press starts, so it is not recorded', async () => {
     const players = [new MemoryVoicePlayer(), new MemoryVoicePlayer()];
     const [beneath] = players;

@@ -750,7 +750,7 @@ export class KvChatController extends GetxController implements KvChatHost {
   readonly revokeMsgListener = (msgId: string): void => {
     const row = this.rowOf(msgId);
     if (!row) return;
-    if (this._voice?.playingMsgId === msgId) this._voice.stopAllAudio();
+    this._voice?.stopVoiceOf(msgId);
     this.dropAsset(msgId);
     KvAppHost.current.fireEvent(new DeleteMsgEvent(msgId));
     row.data = { ...row.data, status: ImMessageStatus.localRevoked };

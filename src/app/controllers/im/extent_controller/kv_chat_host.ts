@@ -31,7 +31,7 @@ export interface KvChatHost {
   awaitNextCreated(run: () => Promise<boolean | null>, onCreated?: (message: ImMessage) => void): Promise<boolean>;
   readonly inputController: { setBottomOpen(open: boolean): void };
   readonly voiceController: { stopAllAudio(): void };
-  readonly voiceControllerIfAny: { readonly playingMsgId: string; stopAllAudio(): void } | null;
+  readonly voiceControllerIfAny: { stopVoiceOf(msgId: string): void; stopAllAudio(): void } | null;
   readonly msgController: {
     sendFocus(hasFocus: boolean): Promise<void>;
     sendText(text: string): Promise<boolean>;

@@ -141,7 +141,7 @@ export class KvChatMsgController {
   }
 
   async revokeMsg(id: string): Promise<void> {
-    if (this.chat.voiceControllerIfAny?.playingMsgId === id) this.chat.voiceController.stopAllAudio();
+    this.chat.voiceControllerIfAny?.stopVoiceOf(id);
     // The relay tells the peer; this side's row turns into the notice once the revoke went through.
     if (await this.im.revokeMsg(id)) this.chat.revokeMsgListener(id);
     // Refused (the link down, the two minutes over): the message stays with the peer, which the user must know.
@@ -153,7 +153,7 @@ export class KvChatMsgController {
       void ToastUtil.toast(DELETE_FAILED_TEXT);
       return;
     }
-    if (this.chat.voiceControllerIfAny?.playingMsgId === id) this.chat.voiceController.stopAllAudio();
+    this.chat.voiceControllerIfAny?.stopVoiceOf(id);
     this.chat.removeRows(id);
   }
 

@@ -72,6 +72,8 @@ export class KvChatVoiceController {
   private localSource: { path: string; url: string } | null = null;
   /** Counts taps on voices, so that a file found after a newer tap plays nothing. */
   private taps = 0;
+  /** The voice tapped whose file is still looked up. */
+  private lookingUp = '';
 
   constructor(readonly chat: KvChatHost) {
     makeObservable(this, {
@@ -372,6 +374,7 @@ export class KvChatVoiceController {
 
   private reset(): void {
     KvSoundFocus.release(this.yieldSound);
+    this.lookingUp = '';
     this.playingMsgId = '';
     this.tell('', false);
   }
@@ -393,9 +396,12 @@ export class KvChatVoiceController {
     // Taken at the tap: another chat's voice (a chat opened over another from a banner, say) or a video stops,
     // and a ring that starts while the file is looked up takes the sound back from this tap.
     KvSoundFocus.take(this.yieldSound);
+    this.lookingUp = message.msgID;
     const found = await this.sourceOf(message).catch(() => null);
-    // Closed meanwhile, another voice tapped or everything stopped since (a ring, the app sent away).
+    // Closed meanwhile, another voice tapped or everything stopped since (a ring, the app sent away, the
+    // message revoked or deleted).
     if (this.player !== player || tap !== this.taps) return;
+    this.lookingUp = '';
     if (!found) {
       KvSoundFocus.release(this.yieldSound);
       return;
@@ -431,6 +437,11 @@ export class KvChatVoiceController {
       // A start aborted by the next voice's tap must not stop that voice.
       if (this.playingMsgId === id) this.reset();
     }
+  }
+
+  /** A message that goes (revoked, deleted) stops its voice, also one whose file is still looked up. */
+  stopVoiceOf(msgId: string): void {
+    if (msgId !== '' && (this.playingMsgId === msgId || this.lookingUp === msgId)) this.stopAllAudio();
   }
 
   stopAllAudio(): void {
