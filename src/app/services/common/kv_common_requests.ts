@@ -123,7 +123,9 @@ export function getClosenessInfo(
   return KvHttpClient.instance.request<ClosenessInfoEntity>(ApiMethod.kGet, '/imapp/closeness/info', {
     type: 'ClosenessInfoEntity',
     queryParameters: { id: identityId },
-    storageKey: `/imapp/closeness/info${ownIdText()}${identityId}`,
+    // The two ids apart: run together, 12345 with 678901 and 123456 with 78901 shared one copy. Copies stored
+    // under the old run-together key are passed over; the next answer stores the pair again.
+    storageKey: `/imapp/closeness/info${ownIdText()}_${identityId}`,
     needSave: true,
     storageCallBack: options.storageCallBack,
   });

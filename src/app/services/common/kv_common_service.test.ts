@@ -94,6 +94,27 @@ describe('users and settings', () => {
     expect(stored).toEqual([]);
   });
 
+  it("hands one viewer none of another viewer's stored closeness whose two ids write the same digits", async () => {
+    // 12345 with 678901 and 123456 with 78901: both pairs spell 12345678901.
+    Get.find(KvKaVraController)._setSession('t', KvUserEntity.fromJson({ identityId: 12345 }));
+    replies['/imapp/closeness/info'] = {
+      code: 0,
+      data: { fromIdentityId: 12345, toIdentityId: 678901, closeness: 520 },
+    };
+    await KvCommonService.getClosenessInfo('678901');
+    await new Promise((r) => setTimeout(r, 0));
+    const stored: number[] = [];
+    const keep = (info: { closeness?: number | null }) => void stored.push(info.closeness ?? -1);
+    await KvCommonService.getClosenessInfo('678901', { storageCallBack: keep });
+    expect(stored).toEqual([520]);
+
+    Get.find(KvKaVraController)._setSession('t2', KvUserEntity.fromJson({ identityId: 123456 }));
+    stored.length = 0;
+    replies['/imapp/closeness/info'] = { code: 500, msg: 'down' };
+    await KvCommonService.getClosenessInfo('78901', { storageCallBack: keep });
+    expect(stored).toEqual([]);
+  });
+
   it('an own record that another reply changed is the stored copy the next read opens with', async () => {
     // A settings page shows the stored copy until its read comes: from before a switch or price change, it
     // showed the old value, and kept it when the read failed.

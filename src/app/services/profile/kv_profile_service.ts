@@ -213,7 +213,8 @@ export class KvProfileService {
       type: 'KvClosenessInfoEntity',
       query: { id },
       token,
-      cacheKey: `/imapp/closeness/info${ownId()}${id}`,
+      // The key of the common service's read of the same pair, which shares its stored copy.
+      cacheKey: `/imapp/closeness/info${ownId()}_${id}`,
       storageCallBack,
     });
   }
