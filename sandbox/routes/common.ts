@@ -62,8 +62,11 @@ export const giftSentListeners: Array<
   (sender: number, recipient: number | null, giftId: number, count: number, sceneUid: number | null) => void
 > = [];
 
-/** Told of each logout (the user whose session it closed), after the session is gone. */
-export const logoutListeners: Array<(userId: number) => void> = [];
+/**
+ * Told of each logout (the user whose session it closed, and that session's token when one phone logged out),
+ * after the session is gone.
+ */
+export const logoutListeners: Array<(userId: number, token?: string) => void> = [];
 
 /** Told of each new block (blocker, blocked), after the relation is stored. */
 export const blockListeners: Array<(blocker: number, blocked: number) => void> = [];
@@ -595,7 +598,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (typeof token !== 'string' || token === '') return ok(null);
     const id = own(sessionsState.get(), token);
     closeSession(token);
-    if (id !== undefined) for (const listener of logoutListeners) listener(id);
+    if (id !== undefined) for (const listener of logoutListeners) listener(id, token);
     return ok(null);
   });
   app.post<{ Body: unknown }>('/imapp/userBehavior/v2', async (request, reply) => {

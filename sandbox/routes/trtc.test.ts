@@ -266,6 +266,35 @@ describe('the steps of a call', () => {
   });
 
   it.each([
+    // who has a second phone, whether the call was answered, the phone that logs out, the end it takes
+    ['caller', false, 'the one that placed it', 'cancel'],
+    ['caller', true, 'the one that placed it', 'manual_end'],
+    ['callee', true, 'the one that answered', 'manual_end'],
+    ['callee', false, 'the last of the two it rang', 'reject'],
+  ])(
+    'signed in on two phones, the %s (answered %s) leaves the call only from %s: %s',
+    async (who, answered, _phone, end) => {
+      const [id, token] = who === 'caller' ? [30001, USER] : [30002, HOST];
+      const other = `sandbox-token-${id}-b`;
+      const sessions = await state('sessions');
+      await app.inject({ method: 'POST', url: '/__admin/state/sessions', payload: { ...sessions, [other]: id } });
+      const roomId = answered ? await connected() : (await start()).data.call.roomId;
+      // The other phone's logout leaves the call held on this one (still ringing at the callee's).
+      expect((await req('POST', '/logout', other)).code).toBe(0);
+      expect((await room(roomId)).status).toBe(answered ? 'connected' : 'calling');
+      // Signed in there again, the phone holding the call leaves it all the same; a ringing callee's only with
+      // the last.
+      if (who === 'caller' || answered) {
+        const now = await state('sessions');
+        await app.inject({ method: 'POST', url: '/__admin/state/sessions', payload: { ...now, [other]: id } });
+      }
+      expect((await req('POST', '/logout', token)).code).toBe(0);
+      expect((await room(roomId)).status).toBe('ended');
+      expect((await signals()).at(-1)?.slice(2, 4)).toEqual([end, id]);
+    },
+  );
+
+  it.each([
     [
       'blocks the caller',
       async () => expect((await req('POST', '/imapp/interest/black/add?targetId=30001', HOST)).code).toBe(0),

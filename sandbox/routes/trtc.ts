@@ -15,6 +15,7 @@ import {
   commonState,
   logoutListeners,
   relationsOf,
+  sessionsState,
   sessionUserId,
   userFigures,
   withCloseness,
@@ -61,6 +62,8 @@ export interface CallRoom {
   ledger?: CallLedger;
   /** When each party was last seen in the room, by user id. */
   seen?: Record<string, number>;
+  /** The session each party took the call with (the caller's start, the callee's answer), by user id. */
+  heldBy?: Record<string, string>;
   /** The admin holds the booking of further minutes (the server falls behind the call). */
   bookingPaused?: boolean;
   /** The microphone marks the parties reported, in order. */
@@ -432,11 +435,15 @@ function sessionOf(id: string, room: CallRoom, user: number): Json {
 
 /**
  * A user who logs out leaves their call: a ringing one is withdrawn or declined, a connected one hung up.
- * Left on, it would ring the peer with nobody calling and, answered, bill a caller who is gone.
+ * Left on, it would ring the peer with nobody calling and, answered, bill a caller who is gone. Signed in on
+ * another phone too, the user leaves it only from the phone that took it (or with the last session): the
+ * other phone's logout ended the call held there.
  */
-logoutListeners.push((userId) => {
+logoutListeners.push((userId, token) => {
+  const signedIn = Object.values(sessionsState.get()).includes(userId);
   for (const [id, room] of Object.entries(trtcState.get().rooms)) {
     if (!isActive(room) || (room.caller !== userId && room.callee !== userId)) continue;
+    if (signedIn && (token === undefined || own(room.heldBy ?? {}, String(userId)) !== token)) continue;
     const status = room.status === 'connected' ? 'manual_end' : room.caller === userId ? 'cancel' : 'reject';
     endCall(id, status, userId);
   }
@@ -541,6 +548,7 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
       startedAt: Date.now(),
       ledger: freshLedger(),
       seen: {},
+      heldBy: { [String(caller)]: String(request.headers.authorization ?? '') },
     };
     trtcState.update((s) => ({ ...s, serial }));
     putRoom(id, room);
@@ -563,6 +571,7 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
       status: 'connected',
       connectedAt: now,
       seen: { [String(room.caller)]: now, [String(room.callee)]: now },
+      heldBy: { ...room.heldBy, [String(room.callee)]: String(request.headers.authorization ?? '') },
     };
     putRoom(id, connected);
     if (!bookMinute(id)) {
