@@ -18,6 +18,7 @@ import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
+import { ChangeSquareScopeEvent } from '../../models/eventBus/change_square_scope_event';
 import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import { KvCharmEntity } from '../../models/home/kv_charm_entity';
 import { KvCharmInfoEntity } from '../../models/home/kv_charm_info_entity';
@@ -404,14 +405,20 @@ describe('moments', () => {
     replies['/imapp/moment/view/one'] = okData({ rows: rows(3) });
     const c = open();
     await settle();
+    const fired = vi.spyOn(KvAppHost.prototype, 'fireEvent');
+    replies['/imapp/moment/updateScope'] = { code: 500, msg: '修改失败' };
+    await c.changeVisibleRange(2, VisibleRangeType.home);
     replies['/imapp/moment/updateScope'] = okData(true);
     await c.changeVisibleRange(2, VisibleRangeType.private);
     expect(c.squareList[1]?.data.scope).toBe('PRIVATE');
     expect(c.squareList[1]?.refreshCount).toBe(1);
+    // The feed and a preview beneath this page are told the change the server took, not the refused one.
+    expect(fired.mock.calls.filter(([e]) => e instanceof ChangeSquareScopeEvent).map(([e]) => e)).toEqual([
+      new ChangeSquareScopeEvent(2, 'PRIVATE'),
+    ]);
     replies['/imapp/moment/delete'] = { code: 403, msg: '只能删除自己的动态' };
     expect(await c.deleteSquare(2)).toBe(false);
     expect(c.squareList).toHaveLength(3);
-    const fired = vi.spyOn(KvAppHost.prototype, 'fireEvent');
     expect(fired.mock.calls.some(([e]) => e instanceof DeleteSquareEvent)).toBe(false);
     replies['/imapp/moment/delete'] = okData(true);
     expect(await c.deleteSquare(2)).toBe(true);
@@ -420,7 +427,7 @@ describe('moments', () => {
     expect(fired.mock.calls.filter(([e]) => e instanceof DeleteSquareEvent).map(([e]) => e)).toEqual([
       new DeleteSquareEvent(2),
     ]);
-    expect(toasts).toEqual(['修改成功！', '只能删除自己的动态', '删除成功！']);
+    expect(toasts).toEqual(['修改失败', '修改成功！', '只能删除自己的动态', '删除成功！']);
   });
 });
 

@@ -16,6 +16,7 @@ import { KvAlbumEntity } from '../../models/common/kv_album_entity';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
+import { ChangeSquareScopeEvent } from '../../models/eventBus/change_square_scope_event';
 import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import type { KvCharmEntity } from '../../models/home/kv_charm_entity';
 import { KvCharmInfoEntity } from '../../models/home/kv_charm_info_entity';
@@ -571,6 +572,8 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
       model.data.scope = range.scope;
       model.refresh();
     }
+    // The feed and a preview beneath this page still show the old scope.
+    KvAppHost.current.fireEvent(new ChangeSquareScopeEvent(id, range.scope));
     return true;
   }
 

@@ -8,6 +8,7 @@ import { deferred } from '../../../framework/testing/deferred';
 import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
+import { ChangeSquareScopeEvent } from '../../models/eventBus/change_square_scope_event';
 import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import { VisibleRangeType } from '../../models/square/visible_range_type';
@@ -63,6 +64,21 @@ describe('the feed', () => {
     await load(c, 1);
     KvAppHost.current.fireEvent(new DeleteSquareEvent(2));
     expect(c.listController.items.map((m) => m.tag)).toEqual(['1', '3']);
+    c.onClose();
+    expect(host.listeners).toBe(0);
+  });
+
+  it('a scope changed on the author’s own page is the one its card in the feed shows', async () => {
+    const host = new BusAppHost();
+    Get.put(host, { as: KvAppHost });
+    const c = Get.put(new KvSquareController());
+    replies = [[moment(1), moment(2)]];
+    await load(c, 1);
+    KvAppHost.current.fireEvent(new ChangeSquareScopeEvent(2, 'PRIVATE'));
+    expect(c.listController.items.map((m) => [m.data.scope ?? null, m.refreshCount])).toEqual([
+      [null, 0],
+      ['PRIVATE', 1],
+    ]);
     c.onClose();
     expect(host.listeners).toBe(0);
   });

@@ -8,6 +8,7 @@ import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
 import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
+import { ChangeSquareScopeEvent } from '../../models/eventBus/change_square_scope_event';
 import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import type { VisibleRangeType } from '../../models/square/visible_range_type';
@@ -36,6 +37,7 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
     : null;
   private barSubscription: (() => void) | null = null;
   private deleteSubscription: (() => void) | null = null;
+  private scopeSubscription: (() => void) | null = null;
   private checkingPublish = false;
 
   override onInit(): void {
@@ -50,6 +52,13 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
     this.deleteSubscription = KvAppHost.current.onEvent(DeleteSquareEvent, (e) =>
       this.listController.removeWhere((m) => m.tag === String(e.squareId)),
     );
+    // And one whose scope changed there shows the new one on its card, as a change made in the feed does.
+    this.scopeSubscription = KvAppHost.current.onEvent(ChangeSquareScopeEvent, (e) => {
+      const model = this.listController.items.find((m) => m.tag === String(e.squareId));
+      if (!model || model.data.scope === e.scope) return;
+      model.data.scope = e.scope;
+      model.refresh();
+    });
   }
 
   async gcSquareList(page: number, _pageSize: number): Promise<RxModel<KvSquareItemEntity>[] | null> {
@@ -127,6 +136,8 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
     this.barSubscription = null;
     this.deleteSubscription?.();
     this.deleteSubscription = null;
+    this.scopeSubscription?.();
+    this.scopeSubscription = null;
     this.listController.reloadHook = null;
     this.scrollRef.current = null;
     super.onClose();

@@ -11,6 +11,7 @@ import { BusAppHost } from '../../../framework/testing/bus_app_host';
 import { deferred } from '../../../framework/testing/deferred';
 import { tapSpring } from '../../components/base_ui_kit/testing/spring_tap';
 import { KvSessionAccess } from '../../models/common/current_session';
+import { ChangeSquareScopeEvent } from '../../models/eventBus/change_square_scope_event';
 import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import { PageType, VisibleRangeType } from '../../models/square/visible_range_type';
@@ -63,6 +64,45 @@ describe('deleting from the preview', () => {
     act(() => void Get.back());
     expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root']);
     expect(host.listeners).toBe(0);
+  });
+
+  it('offers the scope chosen on the author’s page opened over it; another moment’s change leaves it', async () => {
+    const host = new BusAppHost();
+    Get.put(host, { as: KvAppHost });
+    render(
+      <>
+        <RouterView />
+        <OverlayHost />
+      </>,
+    );
+    const moment = KvSquareItemEntity.fromJson({
+      id: 1,
+      identityId: 5,
+      medias: [{ uri: 'a.jpg', mediaType: 'IMAGE' }],
+    });
+    act(
+      () =>
+        void KvDynamicPreviewView.jump(
+          0,
+          async () => true,
+          async () => true,
+          PageType.square,
+          moment,
+          VisibleRangeType.public,
+        ),
+    );
+    await screen.findByTestId('dynamic-preview-manage');
+    act(() => void Get.toNamed(ROUTE_USER_DETAIL, { arguments: { id: '5' } }));
+    act(() => host.fireEvent(new ChangeSquareScopeEvent(1, 'PRIVATE')));
+    act(() => host.fireEvent(new ChangeSquareScopeEvent(2, 'HOME')));
+    act(() => void Get.back());
+    act(() => void fireEvent.keyDown(screen.getByTestId('dynamic-preview-manage'), { key: 'Enter' }));
+    act(() => fireEvent.click(screen.getAllByTestId('kv-column-sheet-row')[0] as HTMLElement));
+    const chosen = screen
+      .getAllByTestId('visible-range-row')
+      .filter((row) => row.querySelector('[data-checked="true"]'))
+      .map((row) => row.dataset.scope);
+    expect(chosen).toEqual(['PRIVATE']);
   });
 
   it('closes only the preview, and nothing once the user has left it', async () => {

@@ -13,9 +13,10 @@ import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { KvShowImagePageView } from '../../components/function_widget/image_effect/kv_show_image_view';
 import { AnimatedInlineExpandableText } from '../../components/function_widget/text_effects/expanded_text';
+import { ChangeSquareScopeEvent } from '../../models/eventBus/change_square_scope_event';
 import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import type { KvSquareItemMedias } from '../../models/square/kv_square_item_entity';
-import type { VisibleRangeType } from '../../models/square/visible_range_type';
+import { VisibleRangeType } from '../../models/square/visible_range_type';
 import type { KvDynamicPreviewArguments } from '../../routes/kv_routes';
 import { KvUserPages } from '../../routes/kv_user_pages';
 import { leadsToDetail, usePagerSwipe } from '../im/kv_chat_image_preview_view';
@@ -205,6 +206,16 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
         kvNavigator.removeRoute(routeKey);
       }),
     [args.moment, routeKey],
+  );
+  // Its scope changed there: the manage sheet offers the new one, not the one the preview was opened with.
+  useEffect(
+    () =>
+      KvAppHost.current.onEvent(ChangeSquareScopeEvent, (e) => {
+        if (e.squareId !== args.moment.id || !routeKey || kvNavigator.top?.key === routeKey) return;
+        state.accepted = VisibleRangeType.of(e.scope);
+        state.setRange(state.accepted);
+      }),
+    [args.moment, routeKey, state],
   );
   const swipe = usePagerSwipe(
     () => state.currentIndex,
