@@ -89,8 +89,21 @@ export function orderFromAlipayString(orderStr: string): LedgerOrder | null {
   return own(ledgerState.get().orders, no) ?? null;
 }
 
-export function wechatSign(prepayId: string, nonceStr: string, timeStamp: string): string {
-  return signOrder(`prepayid=${prepayId}&noncestr=${nonceStr}&timestamp=${timeStamp}`);
+/** The fields of a WeChat payment request that its signature covers, as WeChat checks them. */
+export interface WechatPayFields {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: string;
+}
+
+/** The signature of a payment request over every field WeChat takes, keys in order. */
+export function wechatSign(f: WechatPayFields): string {
+  return signOrder(
+    `appid=${f.appId}&noncestr=${f.nonceStr}&package=${f.packageValue}&partnerid=${f.partnerId}&prepayid=${f.prepayId}&timestamp=${f.timeStamp}`,
+  );
 }
 
 /**

@@ -539,18 +539,15 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       const { outTradeNo, amount: totalAmount } = order;
       if (mode === 2) return ok({ outTradeNo, orderStr: alipayOrderString(order), totalAmount, subject: '澜豆' });
       const nonceStr = nonceText();
-      const timeStamp = String(Math.floor(Date.now() / 1000));
-      return ok({
-        outTradeNo,
-        totalAmount,
+      const fields = {
         appId: 'sandbox-wx-app',
         partnerId: 'sandbox-partner',
         prepayId: outTradeNo,
         packageValue: 'Sign=WXPay',
         nonceStr,
-        timeStamp,
-        sign: wechatSign(outTradeNo, nonceStr, timeStamp),
-      });
+        timeStamp: String(Math.floor(Date.now() / 1000)),
+      };
+      return ok({ outTradeNo, totalAmount, ...fields, sign: wechatSign(fields) });
     },
   );
   app.post<{ Body: { outTradeNo?: unknown; receipt?: unknown } }>(

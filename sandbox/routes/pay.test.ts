@@ -45,7 +45,13 @@ describe('the payment ledger', () => {
   it('settles a WeChat order only with its signature, and knows no unknown package', async () => {
     const start = await balance();
     const order = (await call('/imapp/payment/qtz/preInfo', { goldRechargeId: '2', mode: 1 })).data;
-    expect((await call('/__pay/wechat/pay', { ...order, sign: 'x', outcome: 'success' }, {})).data.errCode).toBe(-1);
+    // The signature covers every field WeChat takes: another app, merchant or package is refused.
+    for (const changed of [{ sign: 'x' }, { appId: 'wx-other' }, { partnerId: '1900000099' }, { packageValue: '' }])
+      expect((await call('/__pay/wechat/pay', { ...order, ...changed, outcome: 'success' }, {})).data).toEqual({
+        errCode: -1,
+        errStr: '签名错误',
+      });
+    expect(await balance()).toBe(start);
     expect((await call('/__pay/wechat/pay', { ...order, outcome: 'success' }, {})).data.errCode).toBe(0);
     expect(await balance()).toBe(start + 330);
     expect((await call('/imapp/payment/qtz/preInfo', { goldRechargeId: '99', mode: 1 })).code).toBe(400);

@@ -54,7 +54,10 @@ function alipayPay(orderStr: unknown, outcome: Outcome) {
 }
 
 interface WxPayRequest {
+  appId?: unknown;
+  partnerId?: unknown;
   prepayId?: unknown;
+  packageValue?: unknown;
   nonceStr?: unknown;
   timeStamp?: unknown;
   sign?: unknown;
@@ -62,7 +65,14 @@ interface WxPayRequest {
 
 function wechatPay(req: WxPayRequest, outcome: Outcome) {
   const prepayId = typeof req.prepayId === 'string' ? req.prepayId : '';
-  const sign = wechatSign(prepayId, String(req.nonceStr ?? ''), String(req.timeStamp ?? ''));
+  const sign = wechatSign({
+    appId: String(req.appId ?? ''),
+    partnerId: String(req.partnerId ?? ''),
+    prepayId,
+    packageValue: String(req.packageValue ?? ''),
+    nonceStr: String(req.nonceStr ?? ''),
+    timeStamp: String(req.timeStamp ?? ''),
+  });
   const order = own(ledgerState.get().orders, prepayId);
   if (order?.mode !== 1 || typeof req.sign !== 'string' || !sameText(req.sign, sign))
     return { errCode: -1, errStr: '签名错误' };
