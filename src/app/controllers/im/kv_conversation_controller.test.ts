@@ -180,6 +180,24 @@ describe('a later page whose conversations are all left out', () => {
   });
 });
 
+describe('a first page whose conversations are all left out', () => {
+  it('reads on, so a pull-down that leaves the end of the list in view still shows the rows below', async () => {
+    const blocked = (user: string) => conv(user, { draftText: '{"isBlack":true}' });
+    const pages: Record<string, ReturnType<typeof page>> = {
+      '0': page([blocked('30001'), blocked('30002')], { nextSeq: '50', isFinished: false }),
+      '50': page([conv('30003')], { nextSeq: '100', isFinished: true }),
+    };
+    await ready({
+      getConversationListByFilter: async (filter: { conversationGroup: string }, seq: string) =>
+        filter.conversationGroup === '' ? (pages[seq] ?? page([])) : page([]),
+    });
+    const c = new KvConversationController();
+    const rows = (await c.getConversation(1, 1)) ?? [];
+    expect(rows.map((r) => r.data.conversationID)).toEqual(['-10000', 'c2c_30003']);
+    expect(c.nextSeq).toBe('100');
+  });
+});
+
 const LISTS = [
   [
     'the main list',

@@ -237,10 +237,11 @@ export class KvConversationController extends KvConversationListBase {
         const from = this.nextSeq;
         this.nextSeq = result.nextSeq || '0';
         kept = (result.conversationList ?? []).filter(listable);
-        // A later page whose conversations are all left out (greetings, blocked ones) is no end of the
-        // list: the next one is read, until one gives rows or the SDK has no more (or its cursor stays).
+        // A page whose conversations are all left out (greetings, blocked ones) is no end of the list: the
+        // next one is read, until one gives rows or the SDK has no more (or its cursor stays). The first page
+        // too: a pull-down that leaves the list's end in view asks for no next page.
         const last = result.isFinished || this.nextSeq === '0' || this.nextSeq === from;
-        if (page === 1 || kept.length > 0 || last) break;
+        if (kept.length > 0 || last) break;
       }
       void this.subScribeUser(kept);
       await this.findCurrentPinned(kept);
