@@ -112,6 +112,10 @@ export class PreViewControllerExtend {
     this.deviceEvents.set(deviceUid, (this.deviceEvents.get(deviceUid) ?? 0) + 1);
   }
 
+  /** The last page read was full: the room may have devices past it. */
+  private morePages = false;
+  private readingMore = false;
+
   /** The room's devices; null when they could not be read, so that the list shown stays as it is. */
   async pullDeviceList(page: number, size: number): Promise<KvSceneDeviceEntity[] | null> {
     try {
@@ -119,6 +123,7 @@ export class PreViewControllerExtend {
       const asked = new Map(this.deviceEvents);
       const read = await KvSceneService.getDeviceList(page, size, this.parent.sceneUid);
       if (!read) return null;
+      this.morePages = read.length >= size;
       // A device an event changed while the list was on its way stays as the event left it: the list is older.
       const shown = new Map(this.items.map((d) => [d.deviceUid, d]));
       const list = read
@@ -131,6 +136,27 @@ export class PreViewControllerExtend {
       return list;
     } catch {
       return null;
+    }
+  }
+
+  /**
+   * The devices after those listed, a page of `size` on from them, while the last page read was full. The list
+   * may have come in pages of another size (a hundred at a session's end): the page is the one the list ends in,
+   * and the devices already listed are not added again.
+   */
+  async loadMoreDevices(size: number): Promise<void> {
+    if (!this.morePages || this.readingMore) return;
+    this.readingMore = true;
+    try {
+      const list = await this.pullDeviceList(Math.floor(this.items.length / size) + 1, size);
+      if (!list) return;
+      const listed = new Set(this.items.map((d) => d.deviceUid));
+      const added = list.filter((d) => !listed.has(d.deviceUid));
+      // A full page of devices all listed already leads nowhere further.
+      if (added.length === 0) this.morePages = false;
+      else this.replaceItems([...this.items, ...added]);
+    } finally {
+      this.readingMore = false;
     }
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch } from '../../../../../framework/network/testing/fake_fetch';
@@ -100,5 +100,42 @@ describe('the device chooser', () => {
     act(() => screen.getByTestId('chooser-tab').click());
     await vi.waitFor(() => expect(screen.getAllByTestId('chooser-card')).toHaveLength(1));
     expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the room’s further devices a page at a time as the list is scrolled to its end', async () => {
+    // A room of 130 devices, served a page at a time.
+    const room = Array.from({ length: 130 }, (_, i) => ({ deviceUid: `D${i + 1}`, price: 10, isOnline: true }));
+    const read = vi
+      .mocked(KvSceneService.getDeviceList)
+      .mockImplementation(async (page, size) =>
+        room.slice((page - 1) * size, page * size).map((d) => KvSceneDeviceEntity.fromJson(d)),
+      );
+    const scene = KvSceneDetailEntity.fromJson({ uid: 105, trialSeconds: 0 });
+    const controller = KvScenePlayControllerV2.init(new KvSceneTrtcEntity(), scene, UserDriverState.selectCar);
+    render(<ChoseCarComponent controller={controller} />);
+    const cards = () => screen.queryAllByTestId('chooser-card').map((c) => c.getAttribute('data-device'));
+    await vi.waitFor(() => expect(cards()).toHaveLength(50));
+    const list = screen.getByTestId('chooser-list');
+    const scrollToEnd = () => {
+      Object.defineProperties(list, {
+        scrollHeight: { configurable: true, value: 1000 },
+        clientHeight: { configurable: true, value: 300 },
+      });
+      list.scrollTop = 700;
+      fireEvent.scroll(list);
+    };
+    scrollToEnd();
+    await vi.waitFor(() => expect(cards()).toHaveLength(100));
+    // The page of a session's end, read a hundred at a time, goes on with the devices after it.
+    const reread = await controller.preViewController.pullDeviceList(1, 100);
+    act(() => controller.preViewController.replaceItems(reread ?? []));
+    scrollToEnd();
+    await vi.waitFor(() => expect(cards()).toHaveLength(130));
+    expect(new Set(cards()).size).toBe(130);
+    // The room has no more: a scroll to the end asks for none.
+    const asked = read.mock.calls.length;
+    scrollToEnd();
+    await act(async () => {});
+    expect(read.mock.calls.length).toBe(asked);
   });
 });

@@ -250,6 +250,12 @@ export const ChoseCarComponent = observer(function ChoseCarComponent({
         </button>
         <div
           data-testid="chooser-list"
+          // The room's further devices, a page at a time, as the end of the list comes near.
+          onScroll={(e) => {
+            const list = e.currentTarget;
+            if (list.scrollTop + list.clientHeight >= list.scrollHeight - list.clientHeight / 2)
+              void preview.loadMoreDevices(CHOOSER_PAGE_SIZE);
+          }}
           style={{
             width: dp(224),
             height: '100%',
