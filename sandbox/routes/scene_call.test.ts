@@ -61,9 +61,13 @@ describe('exclusive-room requests', () => {
     expect((await post('/imapp/scene/connect', ASKER, { ...body, identityId: 30001 })).code).toBe(403);
     const connected = await post('/imapp/scene/connect', HOST, body);
     expect(connected.data).toMatchObject({ deviceUid: 'CAR-0301', status: 'connect' });
-    const last = (await applies()).at(-1);
-    expect(last?.slice(0, 2)).toEqual(['30001', 'connect']);
-    expect(last?.[2]).toMatchObject({ deviceUid: 'CAR-0301', uniqueDeviceRecordId: id });
+    // The host's other phones hear the request lapsed: their banners close.
+    const [, told, lapsed] = await applies();
+    expect([told?.slice(0, 2), lapsed?.slice(0, 2)]).toEqual([
+      ['30001', 'connect'],
+      ['20001', 'timeout'],
+    ]);
+    expect(told?.[2]).toMatchObject({ deviceUid: 'CAR-0301', uniqueDeviceRecordId: id });
     // Answered once; the device is the asker's to take.
     expect((await post('/imapp/scene/reject', HOST, body)).code).not.toBe(0);
     const take = (token: string) =>
@@ -124,6 +128,7 @@ describe('exclusive-room requests', () => {
       expect((await applies()).map(([to, s]) => [to, s])).toEqual([
         ['20001', 'start'],
         ['30001', 'connect'],
+        ['20001', 'timeout'],
         ['20001', step],
       ]);
       const take = await post('/iot/device/start?deviceUid=CAR-0301&sourceType=SCENE_LIST', OTHER, {
@@ -236,10 +241,13 @@ describe('exclusive-room requests', () => {
     expect((await applies()).filter(([to, status]) => to === '20001' && status === 'start')).toHaveLength(1);
   });
 
-  it('the admin answer rejects for the host', async () => {
+  it('the admin answer rejects for the host; her other phones hear the request lapsed', async () => {
     const id = (await start()).data.uniqueDeviceRecordId;
     expect((await post('/__admin/scene/answer', null, { uniqueDeviceRecordId: id, accept: false })).code).toBe(0);
-    expect((await applies()).at(-1)?.slice(0, 2)).toEqual(['30001', 'reject']);
+    expect((await applies()).slice(1).map(([to, s]) => [to, s])).toEqual([
+      ['30001', 'reject'],
+      ['20001', 'timeout'],
+    ]);
   });
 });
 

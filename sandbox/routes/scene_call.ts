@@ -134,13 +134,17 @@ function freeDevice(sceneUid: number, now: number): string | null {
 
 type Answer = { ok: Json } | { code: number; msg: string };
 
-/** The host's answer to a ringing request. */
+/**
+ * The host's answer to a ringing request. It rang on each phone she is signed in on: the others hear it lapsed,
+ * as nothing else closes a host's banner, and it rang on there with nobody left to answer.
+ */
 export function answerSceneCall(recordId: number, accept: boolean, now = Date.now()): Answer {
   const record = own(sceneCallState.get().records, String(recordId));
   if (!ringing(record, now)) return { code: 500, msg: '申请已失效' };
   if (!accept) {
     put({ ...record, status: 'reject' });
     tell(record.requester, record, 'reject');
+    tell(record.host, record, 'timeout');
     writeOutcome(record, 'reject');
     return { ok: {} };
   }
@@ -150,6 +154,7 @@ export function answerSceneCall(recordId: number, accept: boolean, now = Date.no
   const done = { ...record, status: 'connect' as const, deviceUid };
   put(done);
   tell(record.requester, done, 'connect');
+  tell(record.host, done, 'timeout');
   return {
     ok: {
       deviceUid,
