@@ -344,6 +344,46 @@ describe('load more', () => {
     expect(ids(controller.items)).toEqual([...ids(rows(101, 10)), ...ids(rows(11, 10))]);
   });
 
+  const keyed = { itemKey: (s: KvSceneEntity) => String(s.id) };
+  type Removed = [string, Omit<KvPagedListOptions<KvSceneEntity>, 'loader'>, number[], KvSceneEntity[], number];
+  it.each<[...Removed, Array<number | null>]>([
+    // The grid asks for the next page by number; the server, asked before the block, put her in it.
+    [
+      'a user blocked elsewhere, in the page asked for',
+      GRID,
+      [],
+      rows(11, 10),
+      15,
+      ids(rows(1, 20)).filter((id) => id !== 15),
+    ],
+    // Short of a page after a removal, a keyed list asks for the page it ends in again, and that page, read
+    // before the second removal, repeats the row.
+    [
+      'a row shown, repeated by the page asked for',
+      { ...LIST, ...keyed },
+      [10],
+      [...rows(1, 9), scene(11)],
+      5,
+      [1, 2, 3, 4, 6, 7, 8, 9, 11],
+    ],
+  ])('a row removed while the next page is read stays out of it: %s', async (_n, base, before, next, gone, want) => {
+    let release: (v: KvSceneEntity[]) => void = () => {};
+    const answers: Array<Promise<KvSceneEntity[]>> = [
+      Promise.resolve(rows(1, 10)),
+      new Promise((r) => {
+        release = r;
+      }),
+    ];
+    const { model, controller } = list(async () => answers.shift() ?? [], {}, base);
+    await settle(model.refresh());
+    controller.removeWhere((s) => before.includes(s.id ?? 0));
+    const more = model.loadMore(false);
+    controller.removeWhere((s) => s.id === gone);
+    release(next);
+    await settle(more);
+    expect(ids(controller.items)).toEqual(want);
+  });
+
   it('a refresh that fails while the next page loads leaves the footer to ask for that page again', async () => {
     let release: (v: KvSceneEntity[] | null) => void = () => {};
     const pending = new Promise<KvSceneEntity[] | null>((r) => {

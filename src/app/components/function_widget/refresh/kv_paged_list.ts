@@ -75,6 +75,8 @@ export class KvPagedList<T> {
    * row was added meanwhile (a removal undone, a new row): the answer then stands as it came.
    */
   private editsDuringRefresh: KvListEdit<T>[] | null = [];
+  /** Rows removed while a next page is on its way (a user blocked elsewhere): its answer was read before. */
+  private removalsDuringLoad: KvListEdit<T>[] | null = null;
 
   constructor(
     readonly controller: KvGridRefreshController<T>,
@@ -87,6 +89,7 @@ export class KvPagedList<T> {
     });
     this.control.onRefresh = () => this.refresh();
     controller.editListener = (edit) => {
+      if (edit.kind === 'remove') this.removalsDuringLoad?.push(edit);
       if (!this.refreshing || this.editsDuringRefresh === null) return;
       if (edit.kind === 'add') this.editsDuringRefresh = null;
       else this.editsDuringRefresh.push(edit);
@@ -163,6 +166,7 @@ export class KvPagedList<T> {
     this.controller.reloadHook = null;
     this.controller.editListener = null;
     this.editsDuringRefresh = [];
+    this.removalsDuringLoad = null;
   }
 
   /**
@@ -293,12 +297,16 @@ export class KvPagedList<T> {
     const next = key ? Math.floor(offset / o.pageSize) + 1 : this.page + 1;
     if (fromFooter) this.control.loadStarted();
     if (o.placeholderItem !== undefined) this.setPlaceholders(o.pageSize);
+    const removals: KvListEdit<T>[] = [];
+    this.removalsDuringLoad = removals;
     let answer: T[] | null;
     try {
       answer = asPage<T>(await o.loader(next, o.pageSize));
     } catch (error) {
       kvPrint(`list loader failed: ${String(error)}`);
       answer = null;
+    } finally {
+      if (this.removalsDuringLoad === removals) this.removalsDuringLoad = null;
     }
     if (gen !== this.generation || this.disposed) return;
     this.setPlaceholders(0);
@@ -307,7 +315,12 @@ export class KvPagedList<T> {
       this.runQueuedReload();
       return;
     }
-    const shown = key ? new Set(this.controller.items.map(key)) : null;
+    // Rows removed meanwhile, and not put back (a row moved), were shown when the page was asked for: where
+    // the page repeats them, they are the repeats expected, not new rows.
+    const held = new Set(this.controller.items);
+    const taken = removals.filter((edit) => edit.kind === 'remove' && !edit.removed.some((item) => held.has(item)));
+    const gone = taken.flatMap((edit) => (edit.kind === 'remove' ? edit.removed : []));
+    const shown = key ? new Set([...this.controller.items, ...gone].map(key)) : null;
     const page =
       shown && key
         ? answer.filter((item) => {
@@ -322,7 +335,9 @@ export class KvPagedList<T> {
     const noMore = (o.noMoreCheck && answer.length < o.pageSize) || next >= (o.maxPage ?? Number.POSITIVE_INFINITY);
     if (noMore) this.control.loadNoData();
     else this.control.loadComplete();
-    runInAction(() => this.controller.items.push(...page));
+    // A row removed meanwhile (a user blocked elsewhere) that the server, asked before, put in this page.
+    const kept = page.filter((item) => !taken.some((edit) => edit.kind === 'remove' && edit.test(item)));
+    runInAction(() => this.controller.items.push(...kept));
     this.runQueuedReload();
   }
 
