@@ -104,7 +104,7 @@ describe('dispatch by type and sender', () => {
     ['offline', { reason: '异地登录' }, () => [logout.mock.calls.length, tasks]],
     ['customer_ban', '违规', () => [logout.mock.calls.length, tasks]],
     ['c2c_fail', { msgId: 'x1', errorCode: 120002 }, () => vi.mocked(im.addLocalStrToMessage).mock.calls],
-    ['scene_apply', { status: 'reject', customer: { identityId: 5 } }, () => toasts],
+    ['scene_apply', { status: 'reject', uniqueDeviceRecordId: 41, customer: { identityId: 5 } }, () => toasts],
     ['scene_call', { status: 'manual_end' }, () => toasts],
     ['rich_msg', { category: 'popup' }, () => vi.mocked(KvServiceDialogManager.postDialog).mock.calls.length],
     ['video_greet_call', { customer: { identityId: '5' } }, () => tasks],
@@ -112,6 +112,7 @@ describe('dispatch by type and sender', () => {
   ];
 
   it.each(cases)('%s acts only when the platform sends it', async (type, content, effect) => {
+    if (type === 'scene_apply') c.sceneCallIn = CallSceneEntity.fromJson({ uniqueDeviceRecordId: 41 });
     const before = JSON.stringify(effect());
     await c.messageListener(custom('20002', type, content));
     expect(JSON.stringify(effect())).toBe(before);
@@ -410,6 +411,7 @@ describe('the host’s answer to our exclusive-room request', () => {
     const show = vi.spyOn(KvSceneCallInView, 'show').mockResolvedValue(undefined);
     vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(KvUserEntity.fromJson({ identityId: 7 }));
     const timestamp = Math.floor(Date.now() / 1000) - age;
+    pending(41);
     await c.messageListener({ ...apply('start', 9), timestamp });
     await c.messageListener({ ...apply('reject', 41), timestamp });
     expect([show.mock.calls.length, toasts.length]).toEqual(live ? [1, 1] : [0, 0]);
@@ -433,12 +435,18 @@ describe('the host’s answer to our exclusive-room request', () => {
     expect([show.mock.calls.length, toasts]).toEqual([shown, []]);
   });
 
-  it('"reject" closes the request dialog and frees the user', async () => {
+  it.each([
+    ['the request asked here', true, 41],
+    // The user asked on another phone: this one has nothing to tell, and its own dialog stays.
+    ['no request asked here', false, null],
+    ['another request asked here', false, 40],
+  ])('"reject" of %s ends it here (dialog closed, user freed, toast): %s', async (_n, told, asked) => {
+    if (asked !== null) pending(asked);
     void KvOverlay.show({ tag: 'showSceneKvExclusiveDriverDialog', kind: 'dialog', render: () => null });
     await c.messageListener(apply('reject', 41));
-    expect(KvOverlay.checkExist('showSceneKvExclusiveDriverDialog')).toBe(false);
-    expect(KvUserStatusManager.instance.setUserBusy).toHaveBeenCalledWith(false);
-    expect(toasts).toEqual(['对方暂不方便接通，请稍后再来哦～']);
+    expect(KvOverlay.checkExist('showSceneKvExclusiveDriverDialog')).toBe(!told);
+    expect(vi.mocked(KvUserStatusManager.instance.setUserBusy).mock.calls).toEqual(told ? [[false]] : []);
+    expect(toasts).toEqual(told ? ['对方暂不方便接通，请稍后再来哦～'] : []);
   });
 });
 

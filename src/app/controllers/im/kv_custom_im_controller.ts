@@ -393,6 +393,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
         return;
       case 'reject':
         if (over) return;
+        // Told to each phone the user is signed in on: only the one that asked has a request to end.
+        if (!this.asksHere(entity.uniqueDeviceRecordId)) return;
         void ToastUtil.toast('对方暂不方便接通，请稍后再来哦～');
         await KvUserStatusManager.instance.setUserBusy(false);
         KvOverlay.dismiss(EXCLUSIVE_DIALOG_TAG);
@@ -442,11 +444,14 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     KvSceneCallInView.dismiss();
   }
 
+  /** Whether `recordId` is the request this phone asked and waits on. */
+  private asksHere(recordId: number | null | undefined): boolean {
+    return recordId !== null && recordId !== undefined && this.sceneCallIn?.uniqueDeviceRecordId === recordId;
+  }
+
   /** The host took our request: only the one now ringing here counts, and only once. */
   private async connectSceneCallIn(entity: KvSceneApplyEntity): Promise<void> {
-    const pending = this.sceneCallIn;
-    const recordId = entity.uniqueDeviceRecordId;
-    if (!pending || recordId === null || recordId === undefined || pending.uniqueDeviceRecordId !== recordId) return;
+    if (!this.asksHere(entity.uniqueDeviceRecordId)) return;
     runInAction(() => {
       this.sceneCallIn = null;
     });
