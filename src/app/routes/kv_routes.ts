@@ -203,7 +203,10 @@ export const ROUTE_BIND_PHONE = kvRouteName<KvBindPhoneArguments>('/bindPhoneVie
 export const ROUTE_VERIFY_PHONE_BIND = kvRouteName<KvVerifyPhoneBindArguments>('/verifyPhoneBindView');
 export const ROUTE_YOUNG_MODE = kvRouteName('/youngModeView');
 export const ROUTE_YOUNG_MODE_PASSWORD = kvRouteName('/youngModePasswordView');
-export const ROUTE_WITHDRAW_DETAIL = kvRouteName<KvWithdrawCoinPackages>('/withdrawDetailView');
+/** Closed for a placed order with the closing of the result page that follows the order. */
+export const ROUTE_WITHDRAW_DETAIL = kvRouteName<KvWithdrawCoinPackages, { resultClosed: Promise<unknown> }>(
+  '/withdrawDetailView',
+);
 /** An order to follow, a failure message, or nothing for the latest order. */
 export const ROUTE_WITHDRAW_RESULT = kvRouteName<KvWithdrawOrderEntity | string | undefined>('/withdrawResultView');
 export const ROUTE_WITHDRAW_BILLS = kvRouteName('/withdrawBillsView');

@@ -119,7 +119,11 @@ export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
       ],
     });
     if (!sure) return;
-    await Get.toNamed(ROUTE_WITHDRAW_DETAIL, { arguments: pack });
+    const placed = await Get.toNamed(ROUTE_WITHDRAW_DETAIL, { arguments: pack });
+    if (this.isClosed) return;
+    await this.refreshInfo();
+    if (!placed) return;
+    await placed.resultClosed;
     if (!this.isClosed) await this.refreshInfo();
   }
 

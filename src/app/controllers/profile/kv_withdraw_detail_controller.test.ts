@@ -4,10 +4,11 @@ import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigat
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvWithdrawCoinPackages, KvWithdrawInfoEntity } from '../../models/profile/kv_withdraw_info_entity';
 import { KvWithdrawOrderEntity } from '../../models/profile/kv_withdraw_order_entity';
-import { ROUTE_WITHDRAW_RESULT } from '../../routes/kv_routes';
+import { ROUTE_WITHDRAW_DETAIL, ROUTE_WITHDRAW_RESULT } from '../../routes/kv_routes';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
 import * as contract from '../../views/profile/withdraw/kv_withdraw_confirm_dialog';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
@@ -162,6 +163,33 @@ describe('the withdraw form', () => {
     await c.confirmWithdraw();
     expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/core', '/chat']);
     expect(toNamed.mock.calls.map((call) => call[0])).toEqual([ROUTE_WITHDRAW_RESULT]);
+  });
+
+  it('reads the credit page again when the result page of a placed order closes, as it may have given the credit back', async () => {
+    vi.spyOn(KvProfileService, 'getLastWithdrawMethod').mockResolvedValue({} as never);
+    vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(true);
+    kvNavigator.registerPages(
+      ['/coreView', ROUTE_WITHDRAW_DETAIL, ROUTE_WITHDRAW_RESULT].map((name) => ({ name, component: () => null })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/coreView'));
+    const parent = Get.put(new KvWithdrawController());
+    parent.setStrategy(KvWithdrawInfoEntity.fromJson({ types: ['YUN_BANK'] }));
+    const refresh = vi.mocked(KvWithdrawController.prototype.refreshInfo);
+    refresh.mockClear();
+    const asked = parent.withdraw(KvWithdrawCoinPackages.fromJson({ name: '100元', credit: 1000 }));
+    await vi.waitFor(() => expect(kvNavigator.top?.name).toBe(ROUTE_WITHDRAW_DETAIL));
+    const c = Get.put(
+      new KvWithdrawDetailController(KvWithdrawCoinPackages.fromJson({ credit: 1000 }), kvNavigator.top!.key),
+    );
+    await Promise.resolve();
+    type(c, '62220202');
+    c.setAgreed(true);
+    await c.confirmWithdraw();
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/coreView', ROUTE_WITHDRAW_RESULT]);
+    kvNavigator.back();
+    await asked;
+    expect(refresh).toHaveBeenCalledTimes(2);
   });
 
   it.each([

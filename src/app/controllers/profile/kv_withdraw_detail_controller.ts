@@ -317,15 +317,18 @@ export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxControlle
         return;
       }
       if (!order) return;
+      // The credit page waits for the result page too: a refusal or failure followed there gives the credit back.
+      let handOver: (closed: Promise<unknown>) => void = () => undefined;
+      const closed = { resultClosed: new Promise<unknown>((resolve) => (handOver = resolve)) };
       const own = this.routeKey;
       if (own !== null && kvNavigator.top?.key !== own) {
         // Under a page opened meanwhile (a banner's chat, a call) the form leaves from beneath it: left
         // standing, it would send the same withdrawal again. A form already left shows nothing more.
-        if (!kvNavigator.removeRoute(own)) return;
+        if (!kvNavigator.removeRoute(own, closed)) return;
       } else {
-        Get.back();
+        Get.back(closed);
       }
-      void Get.toNamed(ROUTE_WITHDRAW_RESULT, { arguments: order });
+      handOver(Get.toNamed(ROUTE_WITHDRAW_RESULT, { arguments: order }));
     } finally {
       runInAction(() => {
         this.busy = false;
