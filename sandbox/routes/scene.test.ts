@@ -325,6 +325,20 @@ describe('room entry', () => {
     expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=2468')).code).toBe(PASSWORD_LOCKED_CODE);
     expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=2468', userB)).code).toBe(0);
   });
+
+  it('lets a player back into a password room without the password while his session there is unfinished', async () => {
+    const enter = (password = '') => call('POST', `/iot/scene/live/room?sceneUid=102&password=${password}`);
+    expect((await enter('2468')).code).toBe(0);
+    const started = await call('POST', '/iot/device/start?deviceUid=DOG-0001&sourceType=SCENE_LIST', userA, {});
+    expect(started.code).toBe(0);
+    // The app closed mid-drive: the resume enters the room on the device, with no password asked again.
+    expect((await enter()).code).toBe(0);
+    expect((await call('GET', '/__admin/state/roomPasswords')).data).toEqual({});
+    // Someone else, or the same player once the session is over, still needs it.
+    expect((await call('POST', '/iot/scene/live/room?sceneUid=102', userB)).code).toBe(WRONG_PASSWORD_CODE);
+    await call('POST', '/iot/device/end?deviceUid=DOG-0001');
+    expect((await enter()).code).toBe(WRONG_PASSWORD_CODE);
+  });
 });
 
 describe('a player signed out everywhere', () => {

@@ -311,6 +311,12 @@ function countWrongPassword(key: string, now: number): boolean {
   return locked;
 }
 
+/**
+ * The player's session in the scene is unfinished (the app closed mid-drive): he entered with the password to
+ * take the device, and its resume enters the room straight on that device without asking it again.
+ */
+const holdsSessionIn = (scene: Json, userId: number) => recordsOf(userId).some((r) => r.sceneUid === Number(scene.uid));
+
 const isStaff = (scene: Json, userId: number) => scene.ownerId === userId || scene.staffIdentityId === userId;
 
 function roomEntry(scene: Json, userId: number): Json {
@@ -460,7 +466,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     } else if (scene.isLive !== true) {
       return fail(500, '澜境已关闭');
     }
-    if (scene.hasPassword === true && scene.ownerId !== userId) {
+    if (scene.hasPassword === true && scene.ownerId !== userId && !holdsSessionIn(scene, userId)) {
       const key = `${userId}_${text(scene.uid)}`;
       const now = Date.now();
       if (passwordLocked(key, now)) return fail(PASSWORD_LOCKED_CODE, '密码错误次数过多，请稍后再试');
