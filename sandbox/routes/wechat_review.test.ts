@@ -9,6 +9,13 @@ const HOST_MOBILE = '13800000002';
 const HOST = 30002;
 const good = { wechatNo: 'wx_host88', wechatName: '小柚', viewPrice: '600' };
 
+/** The host's card "xiaoyou2026", "小柚" at 520, submitted and approved. */
+async function cardInForce(host: string): Promise<void> {
+  const card = { wechatNo: 'xiaoyou2026', wechatName: '小柚', viewPrice: '520' };
+  expect((await call('POST', '/imapp/wechatReview/submit', card, host)).code).toBe(0);
+  expect((await call('POST', '/__admin/wechatReview/decide', { identityId: HOST, approve: true })).code).toBe(0);
+}
+
 describe('WeChat review', () => {
   it('refuses bad settings, users who are no hosts, and a second submission under review', async () => {
     const host = await login(HOST_MOBILE);
@@ -29,6 +36,17 @@ describe('WeChat review', () => {
     expect(info).toMatchObject({ wechatReview: null, hasAudit: true });
     const other = (await call('GET', '/imapp/wechatReview/getWechatInfo', undefined, await login('13800000102'))).data;
     expect(other.hasAudit).toBe(false);
+  });
+
+  it('shows others no card of a host whose settings hold none, nor sends one', async () => {
+    const host = await login(HOST_MOBILE);
+    const user = await login('13800000001');
+    const info = (await call('GET', '/imapp/wechatReview/getWechatInfo', undefined, host)).data;
+    expect(info).toMatchObject({ wechatReview: null, hasAudit: false });
+    const seen = (await call('GET', `/imapp/customer/view/WECHAT/${HOST}`, undefined, user)).data;
+    expect(seen.wechatNo).toBeUndefined();
+    const sent = await call('POST', '/imapp/wechatReview/sendWechat', { participantId: '30001' }, host);
+    expect(sent.msg).toBe('请先开通亲密度解锁微信功能');
   });
 
   it('counts the nickname in characters as shown, as the settings field does', async () => {
@@ -65,6 +83,7 @@ describe('WeChat review', () => {
 describe('WeChat card send', () => {
   it('writes the host’s card masked and marked into the pair’s chat; refuses users and unknown receivers', async () => {
     const host = await login(HOST_MOBILE);
+    await cardInForce(host);
     const user = await login('13800000001');
     const send = (participantId: unknown, token = host) =>
       call('POST', '/imapp/wechatReview/sendWechat', { participantId }, token);
@@ -79,7 +98,6 @@ describe('WeChat card send', () => {
     );
     expect(cards).toHaveLength(1);
     expect(cards[0]).toMatchObject({ sender: String(HOST), platformMark: true });
-    // The fixture's card: "xiaoyou2026", "小柚".
     expect(JSON.parse(cards[0].customElem.data).content).toEqual({
       identityId: HOST,
       participantId: 30001,
@@ -90,6 +108,7 @@ describe('WeChat card send', () => {
 
   it('sends no card to a user who blocked the host, nor to an account gone', async () => {
     const host = await login(HOST_MOBILE);
+    await cardInForce(host);
     const common = (await call('GET', '/__admin/state/common')).data;
     common.blacklist = { ...common.blacklist, '30001': [HOST] };
     common.users['20002'] = { ...common.users['20002'], isDelete: true };
@@ -106,6 +125,7 @@ describe('WeChat card send', () => {
 
   it('reads the card in clear once the test route raises the closeness to its price', async () => {
     const user = await login('13800000001');
+    await cardInForce(await login(HOST_MOBILE));
     const seen = async () => (await call('GET', `/imapp/customer/view/WECHAT/${HOST}`, undefined, user)).data;
     expect((await seen()).wechatNo).toBe('x*********6');
     expect((await call('POST', '/__admin/closeness/set', { a: 30001, b: HOST, closeness: 520 })).code).toBe(0);
@@ -114,6 +134,7 @@ describe('WeChat card send', () => {
 
   it('keeps the card out of the host’s record wherever another user reads it', async () => {
     const user = await login('13800000001');
+    await cardInForce(await login(HOST_MOBILE));
     const read = async (method: 'GET' | 'POST', path: string, body?: unknown) =>
       [path, JSON.stringify((await call(method, path, body, user)).data)] as const;
     await call('POST', '/imapp/interest/add', { interestId: HOST }, user);

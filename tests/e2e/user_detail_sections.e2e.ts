@@ -35,7 +35,10 @@ async function tapInView(locator: Locator): Promise<void> {
 test(
   "a host's page: the album turns by itself and opens the gallery, the summary and info, help with a gift and light the wall; her own page",
   async (t) => {
-    await freshRelations(t);
+    // Her WeChat card in force, as the platform approved it.
+    const card = { wechatNo: 'xiaoyou2026', wechatName: HOST_NAME, viewPrice: 520 };
+    await freshRelations(t, { wechatCard: card });
+    await t.admin.setState('wechatReview', { approved: { [HOST_ID]: card }, pending: {}, edits: {} });
     await freshGifts(t);
     const host = await userOnHostPage(t);
     const { page } = t;
