@@ -59,6 +59,26 @@ describe('charm and host centre routes', () => {
   });
 });
 
+describe('top prices', () => {
+  it("holds each fixture host's prices within the top prices of her level, as the platform lets her set them", async () => {
+    for (const [id, mobile] of [
+      [30002, '13800000002'],
+      [30102, '13800000102'],
+    ] as const) {
+      const token = await login(mobile);
+      const own = (await call('GET', `/imapp/customer/selectById?identityId=${id}`, undefined, token)).data as Json;
+      const pricing = (await call('GET', `/imapp/charm?identityId=${id}`, undefined, token)).data.pricingPolicy as Json;
+      const top = (key: string) => (JSON.parse(String(pricing[key])) as number[]).at(-1) ?? 0;
+      const over = [
+        ['videoPrice', 'videoPricing'],
+        ['voicePrice', 'voicePricing'],
+        ['chatPrice', 'chatPricing'],
+      ].filter(([price, cap]) => typeof own[price] === 'number' && (own[price] as number) > top(cap));
+      expect(over, String(id)).toEqual([]);
+    }
+  });
+});
+
 describe('charm score routes', () => {
   it("filters the caller's own record by kind and local time, one page at a time", async () => {
     const host = await login('13800000002');

@@ -34,7 +34,8 @@ function pricing(chat: number[], voice: number[], video: number[]): Json {
 
 /**
  * Six levels by charm score, named as the app names them (its level titles and colours know levels 1 to 6, and 0
- * for a host not yet placed): places, shares and top prices.
+ * for a host not yet placed): places, shares and top prices. A fixture host's prices are within her level's top
+ * prices, as the platform would have let her set them.
  */
 const LEVELS = [
   {
@@ -51,7 +52,7 @@ const LEVELS = [
     required: 1000,
     nums: 0,
     p: policy('白银', 40, 40, 40, 40),
-    price: pricing([1, 2, 5], [5, 10], [10, 20, 30]),
+    price: pricing([1, 2, 5, 10], [5, 10, 20], [10, 20, 30, 50]),
   },
   {
     key: 3,
@@ -59,7 +60,7 @@ const LEVELS = [
     required: 5000,
     nums: 50,
     p: policy('黄金', 45, 45, 45, 45, 5),
-    price: pricing([1, 2, 5], [5, 10, 20], [10, 20, 30, 50]),
+    price: pricing([1, 2, 5, 10], [5, 10, 20, 50, 100], [10, 20, 30, 50, 100, 200]),
   },
   {
     key: 4,
@@ -67,7 +68,7 @@ const LEVELS = [
     required: 20000,
     nums: 20,
     p: policy('钻石', 50, 50, 50, 50, 5),
-    price: pricing([2, 5, 8], [10, 20, 30], [20, 30, 50, 80]),
+    price: pricing([2, 5, 8, 10, 15], [10, 20, 30, 50, 100, 150], [20, 30, 50, 80, 100, 200, 300]),
   },
   {
     key: 5,
@@ -75,7 +76,7 @@ const LEVELS = [
     required: 50000,
     nums: 10,
     p: policy('星耀', 55, 55, 55, 55, 8),
-    price: pricing([5, 8, 10], [20, 30, 40], [30, 50, 80, 100]),
+    price: pricing([5, 8, 10, 15, 20], [20, 30, 40, 50, 100, 200], [30, 50, 80, 100, 200, 400]),
   },
   {
     key: 6,
@@ -83,7 +84,7 @@ const LEVELS = [
     required: 100000,
     nums: 5,
     p: policy('王牌', 60, 60, 60, 60, 10),
-    price: pricing([5, 10, 15], [30, 40, 50], [50, 80, 100, 150]),
+    price: pricing([5, 10, 15, 20, 30], [30, 40, 50, 100, 200, 300], [50, 80, 100, 150, 200, 500]),
   },
 ];
 

@@ -98,7 +98,7 @@ test('a host: the charm card, the data box and business data by period, the char
   await level.getByTestId('charm-week-rank').getByText('3').waitFor();
   await level.getByTestId('charm-week-score').getByText('22').waitFor();
   assert.equal(await level.getByTestId('charm-rate-item').count(), 8);
-  await level.getByTestId('charm-rate-item').filter({ hasText: '视频通话封顶价' }).getByText('50').waitFor();
+  await level.getByTestId('charm-rate-item').filter({ hasText: '视频通话封顶价' }).getByText('200').waitFor();
 
   // A row opens "考评规则"; opening another of its table closes the first.
   const settleday = level.getByTestId('charm-settleday-table');
