@@ -17,6 +17,8 @@ import {
   type PlayRecord,
   playState,
   recordsOf,
+  reservationsState,
+  reservedFor,
   settle,
   startSession,
   sweep,
@@ -312,10 +314,17 @@ function countWrongPassword(key: string, now: number): boolean {
 }
 
 /**
- * The player's session in the scene is unfinished (the app closed mid-drive): he entered with the password to
- * take the device, and its resume enters the room straight on that device without asking it again.
+ * The player's session in the scene is unfinished (the app closed mid-drive), or its host granted him one of its
+ * devices: he gave the password to take the device or with his request, and the resume or the grant enters the
+ * room straight on that device without asking it again.
  */
-const holdsSessionIn = (scene: Json, userId: number) => recordsOf(userId).some((r) => r.sceneUid === Number(scene.uid));
+function holdsSessionIn(scene: Json, userId: number): boolean {
+  const uid = Number(scene.uid);
+  if (recordsOf(userId).some((r) => r.sceneUid === uid)) return true;
+  return Object.keys(reservationsState.get()).some(
+    (deviceUid) => reservedFor(deviceUid) === userId && own(playState.get().devices, deviceUid)?.sceneUid === uid,
+  );
+}
 
 const isStaff = (scene: Json, userId: number) => scene.ownerId === userId || scene.staffIdentityId === userId;
 

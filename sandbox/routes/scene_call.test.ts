@@ -76,6 +76,17 @@ describe('exclusive-room requests', () => {
     expect((await take(ASKER)).code).toBe(0);
   });
 
+  it('lets the asker her host let in enter a password room on the granted device without the password again', async () => {
+    expect((await post('/iot/scene/admin/live/start?sceneUid=103&password=1357', HOST)).code).toBe(0);
+    const started = await start(ASKER, { password: '1357' });
+    expect(started.code).toBe(0);
+    const body = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: started.data.uniqueDeviceRecordId };
+    expect((await post('/imapp/scene/connect', HOST, body)).code).toBe(0);
+    // The grant enters the room straight on the device: the password went with the request.
+    expect((await post('/iot/scene/live/room?admin=false&sceneUid=103', ASKER)).code).toBe(0);
+    expect((await post('/iot/scene/live/room?admin=false&sceneUid=103', OTHER)).code).not.toBe(0);
+  });
+
   it("shows the host the asker's approved avatar, not a picture still under review", async () => {
     const common = await state('common');
     Object.assign(common.users['30001'].customerExt, { headSystemUrl: 'home/pic/7.png', headUrl: 'up/new.png' });
