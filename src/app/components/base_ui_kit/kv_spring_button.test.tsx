@@ -196,6 +196,39 @@ describe('KvSpringTap tap procedure', () => {
     expect([plain.mock.calls.length, asynchronous.mock.calls.length]).toEqual([0, 1]);
   });
 
+  it('a finger that comes down on a list still moving stops it and taps nothing; on a list at rest it taps', async () => {
+    const onTap = vi.fn();
+    render(
+      <>
+        <div data-testid="list">
+          <KvSpringTap onTap={onTap}>
+            <span>card</span>
+          </KvSpringTap>
+        </div>
+        <div data-testid="other" />
+      </>,
+    );
+    const card = screen.getByRole('button');
+    // A fling: the list scrolls every frame, and the finger lands one frame after its last step.
+    for (let frame = 0; frame < 5; frame++) {
+      fireEvent.scroll(screen.getByTestId('list'));
+      await act(async () => vi.advanceTimersByTimeAsync(16));
+    }
+    press(card);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(card.dataset.pressed).toBe('false');
+    // The list has rested; another scroller moving elsewhere is not this list.
+    await act(async () => vi.advanceTimersByTimeAsync(200));
+    fireEvent.scroll(screen.getByTestId('other'));
+    press(card);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // A scroll that has ended (its scrollend came) leaves the list at rest at once.
+    fireEvent.scroll(screen.getByTestId('list'));
+    fireEvent(screen.getByTestId('list'), new Event('scrollend'));
+    press(card);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
   it('a drag past the touch slop is no tap, but it still shows the press', () => {
     const onTap = vi.fn();
     render(

@@ -54,6 +54,41 @@ export function dropClickBeneath(box: HTMLElement | null, x: number, y: number):
 /** How long after a touch's lift its click may still come. */
 const GHOST_CLICK_MS = 700;
 
+/**
+ * When each scroller still moving last scrolled. A finger that comes down on a list still moving (a fling, an
+ * animated scroll) stops it, and taps nothing there: the browser drops that touch's click, not its pointer
+ * events. A scroller has come to rest at its scrollend, or where there is none (older WebKit) a little after
+ * its last scroll: a fling scrolls it every frame.
+ */
+const lastScrollAt = new WeakMap<EventTarget, number>();
+const SCROLL_STOP_MS = 100;
+
+if (typeof document !== 'undefined') {
+  const options = { capture: true, passive: true };
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      if (event.target) lastScrollAt.set(event.target, performance.now());
+    },
+    options,
+  );
+  document.addEventListener(
+    'scrollend',
+    (event) => {
+      if (event.target) lastScrollAt.delete(event.target);
+    },
+    options,
+  );
+}
+
+/** Whether a scroller around `el` (or the document) is still moving. */
+function scrollerMoving(el: Element): boolean {
+  const now = performance.now();
+  const moving = (target: EventTarget) => now - (lastScrollAt.get(target) ?? Number.NEGATIVE_INFINITY) < SCROLL_STOP_MS;
+  for (let at: Element | null = el.parentElement; at; at = at.parentElement) if (moving(at)) return true;
+  return moving(el.ownerDocument);
+}
+
 interface Gesture {
   pointerId: number;
   x: number;
@@ -147,6 +182,11 @@ export function KvSpringTap({
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // A touch that stops a moving list only stops it.
+    if (e.pointerType !== 'mouse' && scrollerMoving(e.currentTarget)) {
+      endGesture();
+      return;
+    }
     if (props.current.pressScale) scaleTo(true);
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     // Any finger taps, not only the first on the screen: a thumb holding a driving pad makes the other one's
