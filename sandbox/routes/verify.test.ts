@@ -141,7 +141,12 @@ describe('verification endpoints', () => {
   it('takes a host submission with phone, real name, avatar and own verification keys, one at a time', async () => {
     const token = await login('13800000011');
     const submit = (body: unknown) => call('POST', '/imapp/authenticate/customer', body, token);
-    const body = { url: 'cos/verifyVideo/20001/a.mp4', thumb: 'cos/verifyVideo/20001/a.png', type: 1, headUrl: 'h' };
+    const body = {
+      url: 'cos/verifyVideo/20001/a.mp4',
+      thumb: 'cos/verifyVideo/20001/a.png',
+      type: 1,
+      headUrl: 'cos/avatar/20001/h.png',
+    };
     expect((await submit(body)).msg).toBe('请先完成实名认证');
     expect((await call('GET', '/imapp/authenticate/getReauthCheck', undefined, token)).code).toBe(500);
     const passed = await faceCheck(token, '张青柚', '11010119900307123X');
@@ -151,7 +156,14 @@ describe('verification endpoints', () => {
     expect((await submit(body)).msg).toBe('视频文件无效');
     const storage = (await sandbox.app.inject({ url: '/__admin/state/objectStorage' })).json().data;
     const object = { contentType: 'video/mp4', size: 1, userId: 20001 };
-    const objects = { ...storage.objects, [body.url]: object, [body.thumb]: object, 'cos/photo/20001/p.png': object };
+    const objects = {
+      ...storage.objects,
+      [body.url]: object,
+      [body.thumb]: object,
+      'cos/photo/20001/p.png': object,
+      'cos/avatar/20002/h.png': { ...object, userId: 20002 },
+      'cos/avatar/20001/h.png': object,
+    };
     await sandbox.app.inject({
       method: 'POST',
       url: '/__admin/state/objectStorage',
@@ -159,6 +171,10 @@ describe('verification endpoints', () => {
       payload: { ...storage, objects },
     });
     expect((await submit({ ...body, headUrl: '' })).msg).toBe('请上传头像');
+    // Another user's avatar, an address from elsewhere, or an avatar key nobody uploaded is no face of hers.
+    for (const headUrl of ['cos/avatar/20002/h.png', 'https://elsewhere.example/h.png', 'cos/avatar/20001/none.png']) {
+      expect((await submit({ ...body, headUrl })).msg).toBe('头像不可用，请重新选择');
+    }
     expect((await submit({ ...body, url: 'cos/photo/20001/p.png' })).msg).toBe('视频文件无效');
     expect((await submit(body)).code).toBe(0);
     expect((await submit(body)).msg).toBe('认证审核中，请勿重复提交');

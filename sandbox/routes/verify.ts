@@ -252,6 +252,13 @@ export default async function verifyRoutes(app: FastifyInstance): Promise<void> 
     for (const key of [url, thumb]) {
       if (!key.startsWith(prefix) || key.includes('..') || !ownsObject(me, key)) return fail(500, '视频文件无效');
     }
+    // The face under review is the account's own: its head, or a picture it uploaded as an avatar.
+    const ext = (u?.customerExt ?? {}) as Json;
+    const ownHead = headUrl === text(ext.headUrl) || headUrl === text(ext.headSystemUrl);
+    const avatar = `cos/avatar/${me}/`;
+    if (!ownHead && !(headUrl.startsWith(avatar) && !headUrl.includes('..') && ownsObject(me, headUrl))) {
+      return fail(500, '头像不可用，请重新选择');
+    }
     verifyState.update((s) => ({ ...s, submissions: { ...s.submissions, [String(me)]: { url, thumb, headUrl } } }));
     // The host's record ("/imapp/customer/view/WECHAT/" + id) shows its owner the submitted keys.
     changeUser(me, (current) => ({
