@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { REPEAT_WINDOW_MS } from './ledger';
 import { own } from './own';
+import { sandboxNow } from './sandbox_clock';
 import { defineState } from './state';
 
 type Json = Record<string, unknown>;
@@ -143,7 +144,7 @@ function paidOutToday(now: Date): number {
     .reduce((sum, o) => sum + o.amount, 0);
 }
 
-export function remainingThisWeek(owner: number, now = new Date()): number {
+export function remainingThisWeek(owner: number, now = new Date(sandboxNow())): number {
   const s = creditState.get();
   const limit = s.strategy.timesAccountPerWeek ?? 0;
   const from = weekStart(now);
@@ -173,7 +174,7 @@ export function placeOrder(
   req: WithdrawRequest,
   balance: number,
   take: (credit: number) => void,
-  now = new Date(),
+  now = new Date(sandboxNow()),
 ): Outcome<WithdrawOrder> {
   const s = creditState.get();
   const repeat = Object.values(s.orders).find(
@@ -230,7 +231,7 @@ export function moveOrder(
   status: WithdrawStatus,
   extra: { reason?: string; packageInfo?: string },
   refund: (owner: number, credit: number) => void,
-  now = new Date(),
+  now = new Date(sandboxNow()),
 ): Outcome<WithdrawOrder> {
   const order = own(creditState.get().orders, orderNum);
   if (!order) return { ok: false, code: 404, msg: '订单不存在' };

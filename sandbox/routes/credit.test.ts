@@ -236,6 +236,28 @@ describe('the credit ledger', () => {
     expect((await call('POST', '/imapp/payment/credit/withdraw', small, other)).code).toBe(0);
   });
 
+  it('starts the day’s amount and the week’s count again on the sandbox’s next day and week', async () => {
+    await setUser({ credit: 100000 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // A Wednesday noon at UTC+8: the next day is in the same week.
+      vi.setSystemTime(new Date('2027-01-06T04:00:00Z'));
+      const big = { ...bank, amount: 5000 };
+      for (const identity of ['11111', '22222'])
+        expect((await call('POST', '/imapp/payment/credit/withdraw', { ...big, identity })).code).toBe(0);
+      const small = { ...bank, identity: '33333' };
+      expect((await call('POST', '/imapp/payment/credit/withdraw', small)).msg).toBe('今日提现额度已用完，请明日再试');
+      const day = (days: number) => app.inject({ method: 'POST', url: '/__admin/tasks/day', payload: { days } });
+      await day(1);
+      expect((await call('POST', '/imapp/payment/credit/withdraw', small)).code).toBe(0);
+      expect((await call('POST', '/imapp/payment/credit/withdraw/strategy')).data.remaining).toBe(0);
+      await day(7);
+      expect((await call('POST', '/imapp/payment/credit/withdraw/strategy')).data.remaining).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('starts the week’s count at Monday’s midnight in China, not at UTC’s', async () => {
     await setUser({ credit: 100000 });
     vi.useFakeTimers({ toFake: ['Date'] });
