@@ -82,7 +82,7 @@ if (typeof document !== 'undefined') {
 }
 
 /** Whether a scroller around `el` (or the document) is still moving. */
-function scrollerMoving(el: Element): boolean {
+export function scrollerMoving(el: Element): boolean {
   const now = performance.now();
   const moving = (target: EventTarget) => now - (lastScrollAt.get(target) ?? Number.NEGATIVE_INFINITY) < SCROLL_STOP_MS;
   for (let at: Element | null = el.parentElement; at; at = at.parentElement) if (moving(at)) return true;

@@ -1,6 +1,6 @@
 import { type KeyboardEvent, type PointerEvent, useEffect, useRef } from 'react';
 import { kvPrint } from '../../../../../framework/logger/kv_print';
-import { LONG_PRESS_MS, TOUCH_SLOP_PX } from '../../../../components/base_ui_kit/kv_spring_button';
+import { LONG_PRESS_MS, scrollerMoving, TOUCH_SLOP_PX } from '../../../../components/base_ui_kit/kv_spring_button';
 
 interface Press {
   pointerId: number;
@@ -55,6 +55,8 @@ export function useChatTap(onTap?: () => void, onLongPress?: (x: number, y: numb
     onPointerDown: (e) => {
       if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
       end();
+      // A touch that stops the list while it flings only stops it.
+      if (e.pointerType !== 'mouse' && scrollerMoving(e.currentTarget)) return;
       const p: Press = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, long: false };
       if (latest.current.onLongPress) {
         p.timer = setTimeout(() => {
