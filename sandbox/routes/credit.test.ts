@@ -95,6 +95,7 @@ describe('the credit ledger', () => {
     ['a package outside the strategy', {}, { ...bank, amount: 1200 }],
     ['a channel outside the strategy', {}, { ...bank, mode: 'P_ALI', aliTokenOrOpenid: 'x' }],
     ['a short card number', {}, { ...bank, identity: '1234' }],
+    ['a WeChat code WeChat never gave', {}, { mode: 'P_MP', amount: 1000, authCode: '-1' }],
   ])('refuses %s and changes nothing', async (_name, user, body) => {
     await setUser(user);
     const before = await me();
@@ -348,8 +349,13 @@ describe('the credit ledger', () => {
   });
 
   it('confirms a WeChat transfer only by its package', async () => {
-    const order = (await call('POST', '/imapp/payment/credit/withdraw', { mode: 'P_MP', amount: 1000, authCode: 'c' }))
-      .data;
+    const order = (
+      await call('POST', '/imapp/payment/credit/withdraw', {
+        mode: 'P_MP',
+        amount: 1000,
+        authCode: 'sandbox-wechat-30001',
+      })
+    ).data;
     await move(order.orderNum, 'AGREE');
     await move(order.orderNum, 'WAIT_CONFIRM');
     const data = (await call('GET', `/imapp/payment/credit/withdraw/${order.orderNum}`)).data.data;

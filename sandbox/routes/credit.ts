@@ -236,7 +236,9 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
     let identity = '';
     if (mode === 'P_MP' || mode === 'YUN_MP') {
       const code = typeof body.authCode === 'string' ? body.authCode : '';
-      if (code === '') return fail(400, '微信授权失败');
+      // Only a code WeChat handed out can be exchanged for the user's openid (the stand-in's codes, as the
+      // WeChat bindings take them).
+      if (!code.startsWith('sandbox-wechat-')) return fail(400, '微信授权失败');
       identity = `wx-openid-${me}`;
     } else if (mode === 'P_ALI') {
       const openId = typeof body.aliTokenOrOpenid === 'string' ? body.aliTokenOrOpenid : '';
