@@ -1237,6 +1237,30 @@ describe('recovery', () => {
     expect(sent().filter((s) => !s.startsWith('callInfo'))).toEqual([]);
   });
 
+  it.each([
+    ['placed there (its own copy of the ringing)', 'start', ME],
+    ['answered there (the answer told to the caller)', 'connect', ME],
+    ['taken there as the callee, answered', 'connect', PEER],
+  ])('a call of the user’s other phone, %s, is not taken up here by a network return', async (_n, status, caller) => {
+    await c.messageController.messageListener(signal(status, { caller }));
+    lastCall.mockResolvedValue(session(status, { caller }));
+    KvAppNetworkController.create().notify(false);
+    KvAppNetworkController.create().notify(true);
+    await c.reConnectCall();
+    expect([c.currentCall, ops.filter((o) => o.startsWith('enterRoom'))]).toEqual([null, []]);
+  });
+
+  it('a call placed here whose reply was lost is taken up, though its own ringing came while it was placed', async () => {
+    im.startCall.mockImplementation(async (_p, _t, onError: (code: number) => void) => {
+      await c.messageController.messageListener(signal('start', { caller: ME }));
+      onError(-1);
+      return null;
+    });
+    lastCall.mockResolvedValue(session('start'));
+    await c.startCall(String(PEER), 'C2C', IcCallType.video);
+    expect([c.roomId, c.isMyRequest]).toEqual([String(ROOM), true]);
+  });
+
   it('connects a call whose answer came before the start reply: the self-check finds it answered', async () => {
     let reply: (call: CallEntity) => void = () => {};
     im.startCall.mockReturnValue(new Promise((resolve) => (reply = resolve)));

@@ -151,6 +151,10 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   private entering: Promise<void> | null = null;
   /** The room of the call answered on this device; a callee's call answered elsewhere is not joined here. */
   private answeredRoom: string | null = null;
+  /** Calls being placed here whose reply is still to come. */
+  private placing = 0;
+  /** Rooms of the user's calls held on another phone, as the server's signals told: no recovery takes them up. */
+  private readonly heldElsewhere = new Set<string>();
   private leaving: Promise<void> | null = null;
   /**
    * The server's time when last read, with the monotonic clock and the device clock then. The device clock
@@ -416,10 +420,12 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     void LoadingUtil.loading();
     let code: number | null = null;
     let call: CallEntity | null = null;
+    this.placing += 1;
     try {
       call = await KvImService.startCall(participantId, callType, (c) => (code = c), String(sourceType));
       void LogFileUtil.v('[通话]', `发起通话 接口返回 = ${call ? callLogJson(call.toJson()) : 'null'}`);
     } finally {
+      this.placing -= 1;
       void LoadingUtil.hideLoading();
     }
     if (!call) {
@@ -718,9 +724,17 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
    */
   endAnsweredElsewhere(): void {
     if (this.currentCall === null) return;
-    this.endedHere.add(this.roomId);
+    this.heldElsewhere.add(this.roomId);
     void this.leaveRoom();
     void this.disposeCall({ stillBusy: true });
+  }
+
+  /**
+   * A signal of a call this phone does not hold: the user's own, held on another phone (placed or answered
+   * there), unless it is the one being placed here, its reply still to come.
+   */
+  signalledElsewhere(roomId: string): void {
+    if (this.placing === 0) this.heldElsewhere.add(roomId);
   }
 
   /** Local clean-up, in a fixed order. `stillBusy`: the call goes on on another device of the user. */
@@ -984,7 +998,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   private async doReConnect(): Promise<void> {
     const reply = await KvImService.getLastCall().catch(() => null);
-    if (!reply?.call || this.endedHere.has(String(reply.call.roomId ?? ''))) return;
+    const replied = String(reply?.call?.roomId ?? '');
+    if (!reply?.call || this.endedHere.has(replied) || this.heldElsewhere.has(replied)) return;
     const held = this.currentCall;
     const status = reply.call.status ?? '';
     if (held !== null && held.call?.status === status) return;

@@ -160,7 +160,11 @@ export class KvCallMessageController {
     }
     if (IcCallOperateStatus.isClose(status) && this.confirming.has(room)) this.confirming.set(room, true);
     const parent = this.parent;
-    if (parent.currentCall === null || room !== parent.roomId) return;
+    if (parent.currentCall === null || room !== parent.roomId) {
+      // Answered, and neither held nor ringing in here (still being confirmed): the user's call on another phone.
+      if (status === IcCallOperateStatus.connect && !this.confirming.has(room)) parent.signalledElsewhere(room);
+      return;
+    }
     void ImManager.instance
       .setConversationRead(parent.remoteId, { cleanTimestamp: message.timestamp ?? 0 })
       .catch(() => {});
@@ -214,7 +218,12 @@ export class KvCallMessageController {
   private async confirmStart(entity: CallEntity, room: string): Promise<void> {
     const parent = this.parent;
     const callerId = String(entity.customer?.identityId ?? '');
-    if (callerId === parent.selfId || callerId === '') return;
+    if (callerId === '') return;
+    // The user's own call, placed on this phone or on another.
+    if (callerId === parent.selfId) {
+      if (parent.currentCall === null || parent.roomId !== room) parent.signalledElsewhere(room);
+      return;
+    }
     if (parent.currentCall !== null && parent.roomId === room) return;
     if (this.confirming.has(room)) return;
     this.confirming.set(room, false);

@@ -53,6 +53,8 @@ export interface KvCallParent {
   enterRoom(): Promise<void>;
   /** The ringing call was answered on another device of the user: let go here, the status left busy. */
   endAnsweredElsewhere(): void;
+  /** A signal told of a call of the user's that this phone does not hold. */
+  signalledElsewhere(roomId: string): void;
   /** The engine left the call's room by itself. */
   onRoomLost(): void;
 }
