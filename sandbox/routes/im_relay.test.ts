@@ -677,6 +677,17 @@ describe('IM relay platform sends and profiles', () => {
     const conversation = (await a.peer.call('getConversation', { conversationID: `c2c_${b.id}` })).data;
     const info = (await a.peer.call('getFriendsInfo', { userIDList: [b.id] })).data;
     expect([conversation.faceUrl, info[0].userProfile.faceUrl]).toEqual(['home/pic/3.png', 'home/pic/3.png']);
+    // Once the upload is approved, the conversation a holds with b takes b's new face.
+    const approved = await post('/__admin/review/head', { identityId: Number(b.id), approve: true });
+    expect(approved.code).toBe(0);
+    await vi.waitFor(() =>
+      expect(
+        a.peer
+          .of('conversationChanged')
+          .flat()
+          .map((c) => [c.conversationID, c.faceUrl]),
+      ).toContainEqual([`c2c_${b.id}`, 'mine/new.png']),
+    );
   });
 
   it("tells a user's new nickname to those subscribed to the profile and to the friends", async () => {

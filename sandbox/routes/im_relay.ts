@@ -772,9 +772,20 @@ export function announceProfile(userID: string): void {
     nickName: nameOf(userID),
     faceUrl: faceOf(user),
   };
-  for (const c of clients) if (c.infoSubs.has(userID)) emit(c, 'userInfo', [info]);
+  const told = new Set<string>(friendsOf(userID));
+  for (const c of clients) {
+    if (!c.infoSubs.has(userID)) continue;
+    emit(c, 'userInfo', [info]);
+    if (c.userID) told.add(c.userID);
+  }
   // Friends hear of it through their friend list, as they subscribe to no friend's profile.
   for (const friend of friendsOf(userID)) emitTo(friend, 'friendInfo', [friendInfo(friend, userID)]);
+  // A chat's name and face are its peer's: the service changes the conversation of each who heard of it.
+  const id = `c2c_${userID}`;
+  for (const owner of told) {
+    const conv = imState.get().conversations[owner]?.[id];
+    if (conv?.lastMsgID) emitTo(owner, 'conversationChanged', [conversationFor(owner, id, conv)]);
+  }
 }
 
 /**
