@@ -81,6 +81,21 @@ describe('tapRecharge', () => {
     expect(KvInstallManager.instance.reportRecharge).not.toHaveBeenCalled();
   });
 
+  it('reads the user again for a payment that succeeds after the recharge page was left', async () => {
+    const c = controller('page', [pack(1, 6)]);
+    let paid: (ok: boolean) => void = () => undefined;
+    vi.mocked(KvAlipayManager.instance.aliPay).mockImplementation(() => new Promise((resolve) => (paid = resolve)));
+    vi.spyOn(sheet, 'showPayChanelBottomSheet').mockImplementation(async (_t, cb) => cb(channel('支付宝'), 0));
+    await c.tapRecharge();
+    Get.delete(KvRechargeController);
+    expect(c.isClosed).toBe(true);
+    vi.mocked(session.getUserInfo).mockClear();
+    vi.mocked(KvProfileService.getRechargeConfig).mockClear();
+    paid(true);
+    await vi.waitFor(() => expect(session.getUserInfo).toHaveBeenCalledTimes(1));
+    expect(KvProfileService.getRechargeConfig).not.toHaveBeenCalled();
+  });
+
   it('reads the user again (and reloads the page) when an open payment answers later', async () => {
     const c = controller('page', [pack(1, 6)]);
     vi.spyOn(sheet, 'showPayChanelBottomSheet').mockImplementation(async (_t, cb) => cb(channel('微信'), 0));

@@ -169,7 +169,13 @@ export class KvRechargeController extends KvCancelTokenMixin(GetxController) {
       void this.pay(method, id).then((paid) => {
         if (!paid) return;
         this.completion(pack);
-        if (!this.isClosed) this.init();
+        // A page left while the provider was open has nothing to reload; the balance the other pages show is
+        // read all the same.
+        if (this.isClosed)
+          void session()
+            ?.getUserInfo()
+            .catch(() => {});
+        else this.init();
       });
     });
   }
