@@ -169,7 +169,10 @@ describe('the withdraw form', () => {
     vi.spyOn(KvProfileService, 'getLastWithdrawMethod').mockResolvedValue({} as never);
     vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(true);
     kvNavigator.registerPages(
-      ['/coreView', ROUTE_WITHDRAW_DETAIL, ROUTE_WITHDRAW_RESULT].map((name) => ({ name, component: () => null })),
+      ['/coreView', ROUTE_WITHDRAW_DETAIL, ROUTE_WITHDRAW_RESULT].map((name) => ({
+        name: kvRouteName(name),
+        component: () => null,
+      })),
     );
     void kvNavigator.offAllNamed(kvRouteName('/coreView'));
     const parent = Get.put(new KvWithdrawController());
