@@ -30,6 +30,8 @@ export interface PlayRecord {
   price: number;
   /** The host whose exclusive room granted the device to this player (a connected request); absent otherwise. */
   grantedBy?: number | null;
+  /** The session (login token) of the phone that started the play or last took it up. */
+  heldBy?: string;
 }
 
 export type SettledBy = 'end' | 'timeout' | 'fault' | 'closed' | 'fee_over';
@@ -131,13 +133,14 @@ export function inPlay(userId: number, now = Date.now()): boolean {
 
 export type StartOutcome = { record: PlayRecord; resumed: boolean } | { refused: string };
 
-/** Takes a device for a user, or resumes the user's broken session on it. */
+/** Takes a device for a user, or resumes the user's broken session on it; `heldBy` names the phone's session. */
 export function startSession(
   owner: number,
   device: Json,
   trialSeconds: number,
   sourceType: string,
   now = Date.now(),
+  heldBy?: string,
 ): StartOutcome {
   const deviceUid = String(device.deviceUid);
   const holder = holderOf(deviceUid);
@@ -145,7 +148,7 @@ export function startSession(
   const reserved = reservedFor(deviceUid, now);
   if (reserved !== null && reserved !== owner) return { refused: '设备正在使用中，请更换设备' };
   if (holder) {
-    const resumed: PlayRecord = { ...holder, status: 'open', lastBeatAt: now };
+    const resumed: PlayRecord = { ...holder, status: 'open', lastBeatAt: now, ...(heldBy ? { heldBy } : {}) };
     putRecord(resumed);
     return { record: resumed, resumed: true };
   }
@@ -170,6 +173,7 @@ export function startSession(
     trialSeconds,
     price: typeof device.price === 'number' ? device.price : 0,
     grantedBy: grant?.host ?? null,
+    ...(heldBy ? { heldBy } : {}),
   };
   putRecord(record);
   releaseReservation(deviceUid);

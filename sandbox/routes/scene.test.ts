@@ -163,6 +163,26 @@ describe('play ledger', () => {
     expect((await call('GET', '/iot/device?deviceUid=CAR-0001')).data.serviceStatus).toBe(0);
   });
 
+  it('names a session still beating to the phone that drives it only; broken, to each phone of its user', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-26T10:00:00'));
+    const sessions = (await call('GET', '/__admin/state/sessions')).data;
+    await call('POST', '/__admin/state/sessions', userA, { ...sessions, 'sandbox-token-30001-b': 30001 });
+    const phone2 = { ...userA, authorization: 'sandbox-token-30001-b' };
+    const inspected = async (phone: Record<string, string>) =>
+      (await call('GET', '/iot/record/inspect', phone)).data?.deviceUid ?? null;
+    const record = (await call('POST', '/iot/device/start?deviceUid=CAR-0001')).data.id;
+    await call('POST', `/iot/device/charge?record=${record}`);
+    // Driven on the first phone: nothing broke off for the second to take up or end.
+    expect([await inspected(userA), await inspected(phone2)]).toEqual(['CAR-0001', null]);
+    vi.setSystemTime(new Date('2026-12-26T10:01:00'));
+    expect((await call('POST', '/iot/device/heartbeat?deviceUid=CAR-0001')).code).toBe(404);
+    expect([await inspected(userA), await inspected(phone2)]).toEqual(['CAR-0001', 'CAR-0001']);
+    // Taken up on the second phone, it is that phone's.
+    expect((await call('POST', '/iot/device/start?deviceUid=CAR-0001', phone2)).data.id).toBe(record);
+    expect([await inspected(userA), await inspected(phone2)]).toEqual([null, 'CAR-0001']);
+  });
+
   it('gives up on a silent session by its own clock, with no call to the rooms meanwhile: billed to its last beat', async () => {
     await call('POST', '/__admin/settings', userA, { playBrokenAfterMs: '300', playSettleAfterMs: '300' });
     const record = (await call('POST', '/iot/device/start?deviceUid=CAR-0001')).data.id;

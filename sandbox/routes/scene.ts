@@ -533,7 +533,8 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     if (device.occupant !== userId && accountFrozen(userId, '2')) return fail(500, FROZEN_BEANS);
     // The room's own staff drive its devices unmetered, as the app meters them: no balance bar, no countdown.
     const priced = isStaff(scene, userId) ? { ...device, price: 0 } : device;
-    const outcome = startSession(userId, priced, Number(scene.trialSeconds ?? 0), source);
+    const session = String(request.headers.authorization ?? '');
+    const outcome = startSession(userId, priced, Number(scene.trialSeconds ?? 0), source, Date.now(), session);
     if ('refused' in outcome) return fail(500, outcome.refused);
     if (!outcome.resumed) roomEvent(outcome.record.sceneUid, 'device_occupy', outcome.record);
     return ok({ id: outcome.record.id, pushUrl: { streamPushUrl: '', pushEnable: '0' } });
@@ -658,8 +659,12 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     // Any session of the user's left unsettled, the broken one first: one the app was closed on (or reloaded)
     // within the beats' grace still counts as open, and its player, named nothing at the next start, was refused
     // every other device and its own stayed taken until the session broke and was given up.
+    // One still beating under another phone of the user broke off nowhere: offered there, 取消 ended the drive
+    // under the phone driving it and 继续操控 drove the device from both.
+    const session = String(request.headers.authorization ?? '');
     const mine = recordsOf(userId);
-    const unfinished = mine.find((r) => r.status === 'broken') ?? mine[0];
+    const unfinished =
+      mine.find((r) => r.status === 'broken') ?? mine.find((r) => r.heldBy === undefined || r.heldBy === session);
     if (!unfinished) return ok(null);
     const device = own(playState.get().devices, unfinished.deviceUid);
     return ok({ deviceUid: unfinished.deviceUid, deviceName: device?.deviceName ?? '', sceneUid: unfinished.sceneUid });
