@@ -80,6 +80,22 @@ describe('the host side of a live room', () => {
     expect([state.data.members, state.data.onlineMembers]).toEqual([2, 2]);
   });
 
+  it('counts a member who drives one of its devices among its players, not among its watchers', async () => {
+    const im = (await app.inject({ method: 'GET', url: '/__admin/state/im' })).json();
+    const group = { name: '澜境一号', members: ['30001', '20001', '30002'] };
+    const groups = { ...im.groups, '@TGS#sandbox-room-1': group };
+    await app.inject({ method: 'POST', url: '/__admin/state/im', payload: { ...im, groups } });
+    const counts = async () => {
+      const { data } = await call('GET', '/iot/scene/live/room/state?sceneUid=101', as(20001));
+      return [data.members, data.onlineMembers, data.devicePlaying];
+    };
+    expect((await call('POST', '/iot/device/start', as(30001), { deviceUid: 'CAR-0001' })).code).toBe(0);
+    // The host's page moved him from the watchers to the players on the occupy event; the poll says the same.
+    expect(await counts()).toEqual([1, 1, 1]);
+    await call('POST', '/iot/device/end', as(30001), { deviceUid: 'CAR-0001' });
+    expect(await counts()).toEqual([2, 2, 0]);
+  });
+
   it('lists a driven device with the start of its drive, and none before the drive began', async () => {
     const devices = async () =>
       (await call('GET', '/iot/scene/admin/findDevicesBySceneId?sceneUid=101&pageNum=1&pageSize=10', as(20001))).data;

@@ -123,8 +123,12 @@ export default async function sceneLiveAdminRoutes(app: FastifyInstance): Promis
     const scene = adminScene(request, reply, query(request).sceneUid);
     if (!scene) return reply;
     const devices = roomDevices(scene);
-    // The host is in the room's chat while she opens the room, not among those who watch it.
-    const members = (imState.get().groups[text(scene.groupId)]?.members ?? []).filter((m) => m !== text(scene.ownerId));
+    // The host is in the room's chat while she opens the room, not among those who watch it; nor is a player at
+    // the wheel of one of its devices: her page counts him among the players from his occupy event to his release.
+    const drivers = devices.map((d) => text(d.occupant)).filter((id) => id !== '');
+    const members = (imState.get().groups[text(scene.groupId)]?.members ?? []).filter(
+      (m) => m !== text(scene.ownerId) && !drivers.includes(m),
+    );
     return ok({
       sceneUid: text(scene.uid),
       deviceTotal: devices.length,
