@@ -69,13 +69,13 @@ export class KvAlipayManager {
         }
         const status = statusOf(answer?.resultStatus);
         if (status === 9000) {
-          LoadingUtil.hideResultLoading({ msg: '充值成功' });
+          KvLoadingView.tellResult('充值成功', true);
           return true;
         }
         const failed = FAILED[status];
         if (failed) {
           void KvErrorObserver.recordError(failed.error, failed.moreInfo ? { moreInfo: failed.moreInfo } : {});
-          KvLoadingView.hideLoading(failed.text, false);
+          KvLoadingView.tellResult(failed.text, false);
         } else {
           // 8000, 6004 and the like: the outcome is still open on Alipay's side.
           KvLoadingView.dismiss();
@@ -85,7 +85,7 @@ export class KvAlipayManager {
         return false;
       } catch (error) {
         kvPrint(`支付宝支付出错: ${String(error)}`);
-        if (overlay) KvLoadingView.hideLoading('支付失败', false);
+        if (overlay) KvLoadingView.tellResult('支付失败', false);
         return false;
       }
     });

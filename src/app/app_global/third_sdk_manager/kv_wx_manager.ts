@@ -142,7 +142,7 @@ export class KvWxManager {
       overlay = true;
       const order = await KvCommonService.postPreRecharge(String(rechargeId), 1);
       if (!order) return false;
-      const cancelled = () => KvLoadingView.hideLoading('支付已取消', false);
+      const cancelled = () => KvLoadingView.tellResult('支付已取消', false);
       let answered = false;
       const gaveUp = () => {
         cancelled();
@@ -155,7 +155,7 @@ export class KvWxManager {
           answered = true;
           kvPrint(`-微信充值返回-------------${answer.errCode}---${answer.extData ?? ''}---${answer.type ?? ''}`);
           if (answer.errCode === 0) {
-            LoadingUtil.hideResultLoading({ msg: '充值成功' });
+            KvLoadingView.tellResult('充值成功', true);
             return true;
           }
           recordErrorLater('用户取消了微信支付', { moreInfo: String(answer.errCode) });
@@ -199,7 +199,7 @@ export class KvWxManager {
       });
     } catch (error) {
       kvPrint(`微信支付出错: ${String(error)}`);
-      if (overlay) KvLoadingView.hideLoading('支付失败', false);
+      if (overlay) KvLoadingView.tellResult('支付失败', false);
       return false;
     } finally {
       if (!outcome) lock.unlock();

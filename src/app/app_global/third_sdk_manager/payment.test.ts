@@ -19,8 +19,7 @@ let toasts: string[];
 let lines: string[];
 let lifeCycle: TestLifeCycle;
 const spies = () => ({
-  success: vi.spyOn(LoadingUtil, 'hideResultLoading').mockImplementation(() => {}),
-  failure: vi.spyOn(KvLoadingView, 'hideLoading').mockImplementation(() => {}),
+  result: vi.spyOn(KvLoadingView, 'tellResult').mockImplementation(() => {}),
   neutral: vi.spyOn(KvLoadingView, 'dismiss').mockImplementation(() => {}),
   record: vi.spyOn(KvErrorObserver, 'recordError').mockResolvedValue(),
 });
@@ -90,16 +89,27 @@ describe('KvAlipayManager.aliPay', () => {
     // An open outcome may still be paid: the caller reads the balance again.
     expect(onUnsettled).toHaveBeenCalledTimes(how === 'neutral' ? 1 : 0);
     expect(KvPaymentLock.instance.isLocked).toBe(false);
-    if (how === 'success') expect(s.success).toHaveBeenCalledWith({ msg: text });
-    if (how === 'failure') expect(s.failure).toHaveBeenCalledWith(text, false);
+    if (how === 'success') expect(s.result).toHaveBeenCalledWith(text, true);
+    if (how === 'failure') expect(s.result).toHaveBeenCalledWith(text, false);
     if (how === 'neutral') {
       expect(s.neutral).toHaveBeenCalled();
       expect(toasts).toEqual([PAY_RESULT_PENDING_TEXT]);
-      expect(s.success).not.toHaveBeenCalled();
+      expect(s.result).not.toHaveBeenCalled();
     }
     if (how === 'failure') await vi.waitFor(() => expect(s.record).toHaveBeenCalledTimes(1));
     else expect(s.record).not.toHaveBeenCalled();
     expect(KvCommonService.postPreRecharge).toHaveBeenCalledWith('3', 2);
+  });
+
+  it.each([
+    ['9000', '充值成功'],
+    ['4000', '支付失败'],
+  ])('tells status %s as a toast once its overlay has gone with its page', async (status, text) => {
+    // The prompt's page went while Alipay was open (a call ended under its recharge): no overlay is left.
+    s.result.mockRestore();
+    installPlatform({ alipay: alipay(async () => ({ resultStatus: status })) });
+    await KvAlipayManager.instance.aliPay(3);
+    expect(toasts).toEqual([text]);
   });
 
   it('pays with Alipay HK alone and refuses without either app, ordering nothing', async () => {
@@ -120,7 +130,7 @@ describe('KvAlipayManager.aliPay', () => {
     expect(await KvAlipayManager.instance.aliPay(1)).toBe(false);
     vi.mocked(KvCommonService.postPreRecharge).mockResolvedValue(order({}));
     expect(await KvAlipayManager.instance.aliPay(1)).toBe(false);
-    expect(s.failure).toHaveBeenCalledTimes(2);
+    expect(s.result).toHaveBeenCalledTimes(2);
     expect(KvPaymentLock.instance.isLocked).toBe(false);
   });
 
@@ -190,15 +200,21 @@ describe('KvWxManager', () => {
 
   it('takes an answer 0.5 s after the return to the app as the result', async () => {
     expect(await payAndReturn(500)).toBe(true);
-    expect(s.success).toHaveBeenCalledWith({ msg: '充值成功' });
+    expect(s.result).toHaveBeenCalledWith('充值成功', true);
     expect(wx.payments[0]).toMatchObject({ prepayId: 'pp', timeStamp: 0 });
+  });
+
+  it('tells the payment as a toast once its overlay has gone with its page', async () => {
+    s.result.mockRestore();
+    expect(await payAndReturn(500)).toBe(true);
+    expect(toasts).toEqual(['充值成功']);
   });
 
   it('ends as cancelled 1 s after the return; a later answer only reaches the late-answer hook', async () => {
     const later = vi.fn();
     expect(await payAndReturn(2000, later)).toBe(false);
-    expect(s.failure).toHaveBeenCalledWith('支付已取消', false);
-    expect(s.success).not.toHaveBeenCalled();
+    expect(s.result).toHaveBeenCalledWith('支付已取消', false);
+    expect(s.result).not.toHaveBeenCalledWith('充值成功', true);
     expect(later).toHaveBeenCalledOnce();
     expect(wx.subscriberCount).toBe(0);
   });
@@ -206,7 +222,7 @@ describe('KvWxManager', () => {
   it('refuses a pre-order whose timeStamp is no integer, with the overlay ended and the lock free', async () => {
     vi.mocked(KvCommonService.postPreRecharge).mockResolvedValue(order({ prepayId: 'x', timeStamp: '12a' }));
     expect(await KvWxManager.instance.pay(6)).toBe(false);
-    expect(s.failure).toHaveBeenCalledWith('支付失败', false);
+    expect(s.result).toHaveBeenCalledWith('支付失败', false);
     expect(KvPaymentLock.instance.isLocked).toBe(false);
     expect(wx.payments).toEqual([]);
   });
@@ -231,7 +247,7 @@ describe('KvWxManager', () => {
       Promise.race([wait, new Promise<'open'>((r) => setTimeout(() => r('open'), 50))]);
     expect(await settled(KvWxManager.instance.loginWechat())).toBe('-1');
     expect(await settled(KvWxManager.instance.pay(6))).toBe(false);
-    expect(s.failure).toHaveBeenCalledWith('支付失败', false);
+    expect(s.result).toHaveBeenCalledWith('支付失败', false);
     expect(KvPaymentLock.instance.isLocked).toBe(false);
     expect(await settled(KvWxManager.instance.withdrawAuth('package=p'))).toBe(false);
     expect(await settled(KvWxManager.instance.shareImage(new Uint8Array([1]), 'session'))).toBe(false);

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { KvRivePlayer, type RiveBoolInput, type RiveLoader } from '../../../../platform/rive/rive_player';
+import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { kvLoadingDots } from './kv_loading_text_widget';
 import { KV_LOADING_VIEW_TAG, KvLoadingView } from './kv_loading_view';
 import { plainOverlaySlot, resultOverlaySlot } from './loading_slots';
@@ -109,6 +110,23 @@ describe('result overlay', () => {
     act(() => vi.advanceTimersByTime(2500));
     expect(resultOpen()).toBe(true);
     expect(screen.getByTestId('kv-loading-message').textContent).toBe('second');
+  });
+
+  it('tells a result on the overlay while it stands, and as a toast once it has gone', async () => {
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    KvLoadingView.showLoading('正在拉起支付');
+    KvLoadingView.tellResult('充值成功', true);
+    await flush();
+    expect(screen.getByTestId('kv-loading-message').textContent).toBe('充值成功');
+    act(() => vi.advanceTimersByTime(2500));
+    // Gone with its page meanwhile: the outcome still reaches the user.
+    act(() => KvLoadingView.showLoading('正在拉起支付'));
+    await flush();
+    act(() => KvOverlay.dismiss(KV_LOADING_VIEW_TAG));
+    act(() => KvLoadingView.tellResult('充值成功', true));
+    expect(resultOpen()).toBe(false);
+    expect(toast.mock.calls).toEqual([['充值成功']]);
+    toast.mockRestore();
   });
 });
 

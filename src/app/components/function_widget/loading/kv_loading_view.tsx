@@ -6,6 +6,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import type { RiveBoolInput, RivePlaying } from '../../../../platform/rive/rive_player';
 import { gKvStyle } from '../../../config/kv_theme';
+import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { KvLoadingWidget } from './kv_loading_widget';
 import { KvRiveAnimation } from './kv_rive_animation';
 import { KV_LOADING_RIVE, KV_LOADING_STATE_MACHINE, LoadingBox } from './loading_box';
@@ -188,6 +189,19 @@ export class KvLoadingView {
     // Shown but not yet drawn: its first frame takes the result, so the blocking layer never stays.
     if (KvOverlay.checkExist(KV_LOADING_VIEW_TAG)) pendingResult = { success, message };
     else kvPrint('hideLoading: no result overlay');
+  }
+
+  /**
+   * The outcome of what the overlay waited for: on the overlay while it stands, else as a toast. The overlay
+   * goes with its page, and an outcome that comes after that page went (a payment made from a call's recharge
+   * prompt while the call ended) would otherwise reach nobody.
+   */
+  static tellResult(message: string, success: boolean): void {
+    if (resultSlot || KvOverlay.checkExist(KV_LOADING_VIEW_TAG)) {
+      KvLoadingView.hideLoading(message, success);
+      return;
+    }
+    if (message !== '') void ToastUtil.toast(message);
   }
 
   /** Closes the overlay at once, with no success or failure shown. */
