@@ -733,6 +733,23 @@ describe('call signals', () => {
       AlertSoundManager.instance.stopCallAudio();
     });
 
+    it('lets a call go on the return that rang while the app was away and was answered on another phone', async () => {
+      const life = TestLifeCycle.install();
+      life.notify(false);
+      im.callInfo.mockResolvedValue(confirmed());
+      const ringing = deliver(signal('start'));
+      await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
+      // Its answer went to the phone that took it; here the link was down.
+      im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status: 'connect' }));
+      const answered = callOf(PEER);
+      if (answered.call) answered.call.status = 'connect';
+      vi.spyOn(KvImService, 'getLastCall').mockResolvedValue(answered);
+      life.notify(true);
+      await ringing;
+      await c.reConnectCall();
+      expect([c.currentCall, ops.filter((o) => o.startsWith('enterRoom'))]).toEqual([null, []]);
+    });
+
     it('ignores the caller’s own copy without asking the server', async () => {
       await deliver(signal('start', { caller: ME }));
       expect(sent()).toEqual([]);

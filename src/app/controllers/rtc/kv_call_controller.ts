@@ -571,8 +571,11 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       return;
     }
     if (info?.status !== IcCallOperateStatus.start) {
+      // Answered while it rang here unseen: on another phone of the user, which holds it; no recovery takes it.
+      const elsewhere = info?.status === IcCallOperateStatus.connect;
+      if (elsewhere) this.heldElsewhere.add(this.roomId);
       // Over while the app was away, its end never reached this side: held on, it would block every call.
-      await this.disposeCall();
+      await this.disposeCall({ stillBusy: elsewhere });
       AlertSoundManager.instance.stopCallAudio();
       // A call placed again meanwhile was passed over by any recovery while this one was held.
       await this.reConnectCall();
