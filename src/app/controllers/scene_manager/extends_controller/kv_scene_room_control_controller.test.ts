@@ -268,6 +268,24 @@ describe('device updates', () => {
     ]);
   });
 
+  it('a leave of a device that went offline under its player leaves it under maintenance, not idle', async () => {
+    vi.spyOn(KvSceneService, 'deviceDetail').mockResolvedValue(null);
+    const a = dev({
+      deviceUid: 'A',
+      occupant: 30002,
+      serviceStatus: 1,
+      isOnline: true,
+      networkStatus: true,
+      isDisplay: true,
+    });
+    const r = room({}, [a]);
+    r.selectedDevice = a.copyWith();
+    // The platform tells the room of the device gone off line, then of the session that ended with it.
+    r.controlController.updateCarServiceStatus('A', 2);
+    await r.controlController.updateDeviceDriverState(PLAYER_LEAVE, null, 'A');
+    expect([a.occupant, a.serviceStatus, r.selectedDevice?.serviceStatus]).toEqual([null, 2, 2]);
+  });
+
   it('a player who takes the device while the leave before reads its rights stays on the card', async () => {
     vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
     let read: (d: KvSceneDeviceEntity) => void = () => {};

@@ -288,12 +288,15 @@ export class KvSceneRoomControlController
   /** A player took (a join) or released ("PLAYER_LEAVE") the device. */
   async updateDeviceDriverState(type: string, user: KvUserEntity | null, deviceUid: string): Promise<void> {
     const leave = type === PLAYER_LEAVE;
+    // A device that went off line under its player is told of as gone first and of the session's end after: the
+    // end does not make it idle; it stays under maintenance until it comes back on line.
+    const leftAs = (d: KvSceneDeviceEntity) => (d.isOnline === false ? 2 : 0);
     this.driverNotices.set(deviceUid, (this.driverNotices.get(deviceUid) ?? 0) + 1);
     const room = this.room;
     const selected = room.selectedDevice;
     if (selected && selected.deviceUid === deviceUid) {
       const copy = selected.copyWith();
-      copy.serviceStatus = leave ? 0 : 1;
+      copy.serviceStatus = leave ? leftAs(copy) : 1;
       runInAction(() => {
         room.selectedDevice = copy;
       });
@@ -326,7 +329,7 @@ export class KvSceneRoomControlController
       d.occupantCfdjSwitch = null;
       d.occupantVideoAuthStatus = null;
       d.occupantUser = null;
-      d.serviceStatus = 0;
+      d.serviceStatus = leftAs(d);
       d.isTalk = false;
     } else if (user) {
       d.occupant = user.identityId;
