@@ -136,14 +136,15 @@ export function albumHasRoom(count: number): boolean {
 
 /**
  * Adding to the album: picks up to the free places, uploads under "正在上传...", saves `list` with the new
- * entries after it and runs `afterSave` before the overlay goes. False when nothing was picked.
+ * entries after it and runs `afterSave` (told whether the save was taken) before the overlay goes. False when
+ * nothing was picked.
  */
 export async function addToAlbum(
   list: readonly KvAlbumEntity[],
   identityId: number | null,
   pickers: KvProfilePickers,
   save: (list: KvAlbumEntity[]) => Promise<boolean>,
-  afterSave?: () => Promise<void>,
+  afterSave?: (saved: boolean) => Promise<void>,
 ): Promise<boolean> {
   if (!albumHasRoom(list.length)) return false;
   const items = await pickers.pickMedia({ maxCount: ALBUM_MAX - list.length, imagesOnly: false });
@@ -152,8 +153,8 @@ export async function addToAlbum(
   void LoadingUtil.loading({ msg: '正在上传...' });
   try {
     const added = await uploadAlbumItems(items, identityId, pickers.upload);
-    await save([...working, ...added]);
-    await afterSave?.();
+    const saved = await save([...working, ...added]);
+    await afterSave?.(saved);
   } finally {
     await LoadingUtil.hideLoading();
   }

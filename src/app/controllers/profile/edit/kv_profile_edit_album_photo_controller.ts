@@ -30,6 +30,7 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
       setAlbum: action,
       deleteAlbumPhoto: action,
       reorder: action,
+      forgetAlbum: action,
     });
   }
 
@@ -57,9 +58,23 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
     if (!this.albumLoaded) await this.getAlbumList();
     if (!this.albumLoaded) return;
     const identityId = session()?.userEntity.identityId ?? null;
-    if (await addToAlbum(this.albumList, identityId, this.pickers, (list) => this.updateAlbumPhoto(list))) {
-      void this.getAlbumList();
-    }
+    // The wall takes the new entries from the server, with their ids, before the overlay goes: a drag or a
+    // delete on the list from before would save it without them, and the server would drop them.
+    await addToAlbum(
+      this.albumList,
+      identityId,
+      this.pickers,
+      (list) => this.updateAlbumPhoto(list),
+      async (saved) => {
+        if (!(await this.getAlbumList()) && saved && !this.cancelToken.isCancelled) this.forgetAlbum();
+      },
+    );
+  }
+
+  /** The wall no longer shows the server's album: changes wait for a load. */
+  forgetAlbum(): void {
+    this.albumLoaded = false;
+    this.kept = null;
   }
 
   updateAlbumPhoto(list: readonly KvAlbumEntity[]): Promise<boolean> {

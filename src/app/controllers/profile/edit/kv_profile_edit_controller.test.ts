@@ -249,6 +249,41 @@ describe('album', () => {
   it.each([
     ['the edit page', (p: KvProfilePickers) => new KvProfileEditController(sheets().s, p)],
     ['the album wall', (p: KvProfilePickers) => new KvProfileEditAlbumPhotoController(p)],
+  ])(
+    'on %s, an add ends with the server’s album shown, or with changes held when it cannot be read',
+    async (_n, make) => {
+      // The server keeps what it was sent; its reads answer slowly, or not at all.
+      let server = album(2);
+      vi.mocked(KvProfileService.albumUpdate).mockImplementation(async (list, _e, onSuccess) => {
+        saved.push(list.map((a) => KvAlbumEntity.fromJson(a.toJson())));
+        server = list.map((a, i) => KvAlbumEntity.fromJson({ ...a.toJson(), id: a.id ?? 100 + i }));
+        onSuccess?.(null);
+        return '';
+      });
+      let readable = true;
+      vi.spyOn(KvProfileService, 'getMyAlbumList').mockImplementation(async () => {
+        await new Promise((r) => setTimeout(r, 20));
+        return readable ? server.map((a) => KvAlbumEntity.fromJson(a.toJson())) : null;
+      });
+      const c = make(pickers([picked('a.png')]).p);
+      await c.getAlbumList();
+      await c.selectAlbumPhoto();
+      // Done, the new entry shows with its id: a drag now keeps it.
+      expect(c.albumList.map((a) => a.id)).toEqual([1, 2, 102]);
+
+      readable = false;
+      await c.selectAlbumPhoto();
+      expect(server.map((a) => a.id)).toEqual([1, 2, 102, 103]);
+      // Not read back, what shows lacks the entry the server took: nothing saves over it until a read succeeds.
+      expect(c.albumLoaded).toBe(false);
+      expect(await c.updateAlbumPhoto(c.albumList)).toBe(false);
+      expect(server.map((a) => a.id)).toEqual([1, 2, 102, 103]);
+    },
+  );
+
+  it.each([
+    ['the edit page', (p: KvProfilePickers) => new KvProfileEditController(sheets().s, p)],
+    ['the album wall', (p: KvProfilePickers) => new KvProfileEditAlbumPhotoController(p)],
   ])('on %s, a first read that failed is read again by the add tap, which then picks', async (_n, make) => {
     vi.spyOn(KvProfileService, 'getMyAlbumList').mockResolvedValueOnce(null).mockResolvedValue(album(2));
     const { p } = pickers([picked('a.png')]);

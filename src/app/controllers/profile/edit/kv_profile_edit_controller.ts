@@ -83,6 +83,7 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
       albumLoaded: observable,
       setAvatar: action,
       setAlbum: action,
+      forgetAlbum: action,
     });
   }
 
@@ -106,10 +107,17 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
     this.setAvatar(ext?.headUrl || ext?.headSystemUrl || '');
   }
 
-  /** A failed load keeps what is shown. */
-  async getAlbumList(): Promise<void> {
+  /** A failed load keeps what is shown; true when the server's album came. */
+  async getAlbumList(): Promise<boolean> {
     const list = await KvProfileService.getMyAlbumList(this.cancelToken);
-    if (list && !this.cancelToken.isCancelled) this.setAlbum(list);
+    if (!list || this.cancelToken.isCancelled) return false;
+    this.setAlbum(list);
+    return true;
+  }
+
+  /** The list shown is no longer the server's: changes wait for a load. */
+  forgetAlbum(): void {
+    this.albumLoaded = false;
   }
 
   async updateUserInfo(fields: Fields): Promise<KvUserEntity | null> {
@@ -172,7 +180,10 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
       identityId,
       this.pickers,
       (list) => this.updateAlbumPhoto(list),
-      () => this.getAlbumList(),
+      async (saved) => {
+        // Saved but not read back, the strip lacks the new entries: a further add would save them away.
+        if (!(await this.getAlbumList()) && saved && !this.cancelToken.isCancelled) this.forgetAlbum();
+      },
     );
   }
 
