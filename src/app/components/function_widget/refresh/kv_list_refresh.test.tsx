@@ -209,6 +209,7 @@ function stubIntersections() {
       observe(el: Element) {
         this.entry.els.push(el);
       }
+      unobserve() {}
       disconnect() {}
     },
   );
@@ -240,6 +241,33 @@ describe('grid footer after a failed page', () => {
     await run(0);
     expect(loader).toHaveBeenCalledTimes(3);
     expect(loader).toHaveBeenLastCalledWith(2, 10);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('list footer after a reload', () => {
+  it('a reload whose rows leave the end in view asks for the next page, as the first load did', async () => {
+    // The observer tells where an element stands when it starts watching it, and of changes after.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(el: Element) {
+          setTimeout(() => this.callback([{ isIntersecting: true, target: el } as never], this as never), 0);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const controller = new KvRefreshController<Row>();
+    // A full page of one row each time, too short to fill the screen.
+    const loader = vi.fn(async (page: number) => [{ id: page }]);
+    render(<KvRefresh controller={controller} itemBuilder={row} loader={loader} pageSize={1} enableLoadMore />);
+    await run(100);
+    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+    await act(async () => controller.reRefresh());
+    await run(100);
+    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 2]);
     vi.unstubAllGlobals();
   });
 });

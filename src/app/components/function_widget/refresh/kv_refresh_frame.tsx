@@ -1,4 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   Fragment,
@@ -82,7 +83,27 @@ const Footer = observer(function Footer({
       { root: scrollRef.current },
     );
     io.observe(el);
-    return () => io.disconnect();
+    // The observer tells of changes only: a reload whose rows leave the end in view (fewer than the screen
+    // holds, the rest on later pages) would ask for no next page, as the footer never left. Watched afresh
+    // once those rows are drawn, it tells where it stands, as at its first showing.
+    let frame = 0;
+    const stop = reaction(
+      () => control.header === 'done',
+      (done) => {
+        if (!done || typeof requestAnimationFrame === 'undefined') return;
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => {
+          visible.current = false;
+          io.unobserve(el);
+          io.observe(el);
+        });
+      },
+    );
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+      io.disconnect();
+    };
   }, [control, scrollRef, visible]);
   return (
     <div ref={sentinel}>
