@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
+import { KvProfileEditController } from '../../../controllers/profile/edit/kv_profile_edit_controller';
 import { KvAlbumEntity } from '../../../models/common/kv_album_entity';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
@@ -82,5 +83,18 @@ describe('profile edit page', () => {
     const tile = await screen.findByTestId('album-tile');
     expect(within(tile).getByTestId('album-play')).toBeTruthy();
     expect(within(tile).getByText('审核中')).toBeTruthy();
+  });
+
+  it('back from the wall with the album unreadable, the strip saves nothing over what the wall changed', async () => {
+    show({}, entries(2));
+    await waitFor(() => expect(screen.getAllByTestId('album-tile')).toHaveLength(2));
+    const c = Get.find(KvProfileEditController);
+    vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    vi.mocked(KvProfileService.getMyAlbumList).mockResolvedValue(null);
+    const update = vi.spyOn(KvProfileService, 'albumUpdate').mockResolvedValue('');
+    await act(async () => fireEvent.click(screen.getByText('个人形象墙')));
+    await waitFor(() => expect(KvProfileService.getMyAlbumList).toHaveBeenCalledTimes(2));
+    expect(await c.updateAlbumPhoto(c.albumList)).toBe(false);
+    expect(update).not.toHaveBeenCalled();
   });
 });

@@ -51,7 +51,8 @@ const AlbumCard = observer(function AlbumCard({ c }: { c: KvProfileEditControlle
   const list = c.albumList;
   const openWall = async () => {
     await Get.toNamed(ROUTE_PROFILE_EDIT_ALBUM_PHOTO);
-    void c.getAlbumList();
+    // The wall's changes are the server's now: a strip that cannot read them back saves nothing over them.
+    if (!(await c.getAlbumList())) c.forgetAlbum();
   };
   return (
     <div className="kv-pe-card">
