@@ -101,9 +101,12 @@ test(
     await sheet.getByText('立即充值', { exact: true }).tap();
     await sees(page, '当前有支付正在进行，请稍后再试');
     await pending.getByText('取消').tap();
+    // The payment whose overlay Back closed still tells its outcome.
+    await sees(page, '支付已取消');
 
     // Once Alipay answered the lock is free again; a cancel changes nothing.
     await page.getByText('当前有支付正在进行，请稍后再试').waitFor({ state: 'detached' });
+    await page.getByText('支付已取消').waitFor({ state: 'detached' });
     const cancelPage = await payWithAlipay(t);
     await cancelPage.getByText('取消').tap();
     await sees(page, '支付已取消');
