@@ -1278,6 +1278,21 @@ describe('recovery', () => {
     expect([c.roomId, c.isMyRequest]).toEqual([String(ROOM), true]);
   });
 
+  it('a call placed here whose reply was lost is taken up, though its own ringing came while the server was asked of it', async () => {
+    im.startCall.mockImplementation(async (_p, _t, onError: (code: number) => void) => {
+      onError(-1);
+      return null;
+    });
+    let answer: (call: CallEntity) => void = () => {};
+    lastCall.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const placing = c.startCall(String(PEER), 'C2C', IcCallType.video);
+    await vi.waitFor(() => expect(lastCall).toHaveBeenCalled());
+    await c.messageController.messageListener(signal('start', { caller: ME }));
+    answer(session('start'));
+    await placing;
+    expect([c.roomId, c.isMyRequest]).toEqual([String(ROOM), true]);
+  });
+
   it('connects a call whose answer came before the start reply: the self-check finds it answered', async () => {
     let reply: (call: CallEntity) => void = () => {};
     im.startCall.mockReturnValue(new Promise((resolve) => (reply = resolve)));

@@ -439,7 +439,15 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       }
       // No answer came (a time-out, a dropped link): the server may have placed the call all the same, ringing
       // the peer with nobody calling, to be billed once answered. Such a call is taken up as a recovery would.
-      if (code === NO_ANSWER) await this.reConnectCall();
+      if (code === NO_ANSWER) {
+        // Its own ringing may come while the server is asked of it: that is this phone's call, not another's.
+        this.placing += 1;
+        try {
+          await this.reConnectCall();
+        } finally {
+          this.placing -= 1;
+        }
+      }
       errorCallback?.(code ?? -1);
       return;
     }
