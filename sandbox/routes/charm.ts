@@ -765,6 +765,17 @@ export function shareOf(id: number, ruleKey: string): number {
   return typeof ratio === 'number' ? ratio : 0;
 }
 
+const PRICING_KEYS: Record<string, string> = { CHAT: 'chatPricing', VOICE: 'voicePricing', VIDEO: 'videoPricing' };
+
+/** The prices of one kind ("CHAT", "VOICE", "VIDEO") that the host's level lets her pick; null for other kinds. */
+export function levelPrices(id: number, kind: string): number[] | null {
+  const key = Object.hasOwn(PRICING_KEYS, kind) ? PRICING_KEYS[kind] : undefined;
+  if (!key) return null;
+  const host = own(charmState.get().hosts, String(id)) ?? { level: 1 };
+  const list: unknown = JSON.parse(String(levelOf(host.level).price[key] ?? '[]'));
+  return Array.isArray(list) ? list.map(Number) : [];
+}
+
 /** Sample income of a well-earning host for a period, for a test to set as a host's. */
 export function incomeFixture(p: Period): Json {
   return INCOME_FIXTURE[p];

@@ -5,6 +5,13 @@ import { buildSandbox } from '../server';
 let app: FastifyInstance;
 beforeAll(async () => {
   ({ app } = await buildSandbox());
+  // 柚子主播 signed in too.
+  const sessions = (await app.inject({ url: '/__admin/state/sessions' })).json().data;
+  await app.inject({
+    method: 'POST',
+    url: '/__admin/state/sessions',
+    payload: { ...sessions, 'sandbox-token-30102': 30102 },
+  });
 });
 afterAll(() => app.close());
 
@@ -13,21 +20,19 @@ async function call(method: 'GET' | 'POST', url: string, id: string) {
   return res.json() as { code: number; msg: string; data: any };
 }
 
-it('offers every host the prices she holds, so that she can pick them again', async () => {
+it.each([
+  // 小柚 at level 3, 柚子主播 at level 2: each is offered her level's prices, her own among them, and no more.
+  ['30002', 'VIDEO', 'videoPrice', 'updateVideoPrice', [10, 20, 30, 50, 100, 200], 200, 40],
+  ['30002', 'VOICE', 'voicePrice', 'updateVoicePrice', [5, 10, 20, 50, 100], 100, 150],
+  ['30002', 'CHAT', 'chatPrice', 'updateChatPrice', [1, 2, 5, 10], 10, 15],
+  ['30102', 'VIDEO', 'videoPrice', 'updateVideoPrice', [10, 20, 30, 50], 50, 100],
+  ['30102', 'CHAT', 'chatPrice', 'updateChatPrice', [1, 2, 5, 10], 10, 20],
+])('host %s picks %s among her level’s prices only', async (id, kind, field, path, levels, own, over) => {
   const users = (await app.inject({ url: '/__admin/state/common' })).json().data.users as Record<string, any>;
-  const hosts = Object.values(users).filter((u) => u.videoAuthenticateStatus === 2);
-  expect(hosts.length).toBeGreaterThan(2);
-  for (const [kind, field, path] of [
-    ['VIDEO', 'videoPrice', 'updateVideoPrice'],
-    ['VOICE', 'voicePrice', 'updateVoicePrice'],
-    ['CHAT', 'chatPrice', 'updateChatPrice'],
-  ]) {
-    const options = (await call('GET', `/imapp/customer/priceOptions/${kind}`, '30002')).data;
-    for (const host of hosts) {
-      if (typeof host[field] === 'number') expect(options, `${host.identityId} ${field}`).toContain(host[field]);
-    }
-    // 小柚 sets hers again.
-    const price = users['30002'][field];
-    expect((await call('POST', `/imapp/customer/${path}?${field}=${price}`, '30002')).code).toBe(0);
-  }
+  const options = (await call('GET', `/imapp/customer/priceOptions/${kind}`, id)).data;
+  expect(options).toEqual(levels);
+  if (typeof users[id][field] === 'number') expect(options).toContain(users[id][field]);
+  expect((await call('POST', `/imapp/customer/${path}?${field}=${own}`, id)).code).toBe(0);
+  const refused = await call('POST', `/imapp/customer/${path}?${field}=${over}`, id);
+  expect([refused.code, refused.msg]).toEqual([400, '价格不在可选范围内']);
 });

@@ -3,6 +3,7 @@ import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
 import { withRoomState } from '../lib/room_state';
 import { defineState } from '../lib/state';
+import { levelPrices } from './charm';
 import { commonState, followListeners, sessionUserId } from './common';
 import { platformSend } from './im_relay';
 
@@ -22,7 +23,7 @@ export interface MeState {
 export const meState = defineState<MeState>('me', () => ({
   followedAt: {},
   income: {},
-  // Every price a fixture or generated host holds is among her choices, as the platform offers it.
+  // The platform's lists of the kinds no charm level prices; a host's message and call prices are her level's.
   priceOptions: {
     VIDEO: [10, 20, 30, 40, 50, 100, 200],
     VOICE: [5, 10, 15, 20, 25, 50, 100],
@@ -75,6 +76,13 @@ const PRICE_UPDATES: Record<string, { param: string; kind: string }> = {
   updateVideoPrice: { param: 'videoPrice', kind: 'VIDEO' },
 };
 
+/** A host picks her message and call prices among her charm level's; other kinds from the platform's lists. */
+function priceOptions(me: number, kind: string): number[] {
+  const host = commonState.get().users[String(me)]?.videoAuthenticateStatus === 2;
+  const level = host ? levelPrices(me, kind) : null;
+  return level ?? (own(meState.get().priceOptions, kind) ?? []).map(Number);
+}
+
 function ownRecord(user: Json): Json {
   const { permissions: _p, ...rest } = user;
   return withRoomState(rest);
@@ -113,8 +121,9 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
     return ok({ fansTotal: fans.length, newFansTotal: fresh, timeFrom: from ?? null });
   });
   app.get<{ Params: { kind: string } }>('/imapp/customer/priceOptions/:kind', async (request) => {
-    if (sessionUserId(request) === null) return fail(401, '登录已失效');
-    return ok(own(meState.get().priceOptions, request.params.kind) ?? []);
+    const me = sessionUserId(request);
+    if (me === null) return fail(401, '登录已失效');
+    return ok(priceOptions(me, request.params.kind));
   });
 
   const change = (me: number, apply: (user: Json) => Json): Json => {
@@ -153,7 +162,7 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
       const user = commonState.get().users[String(me)];
       if (user.videoAuthenticateStatus !== 2) return fail(403, '仅认证男女神可设置');
       const price = Number(request.query[spec.param]);
-      const options = (own(meState.get().priceOptions, spec.kind) ?? []).map(Number);
+      const options = priceOptions(me, spec.kind);
       if (!Number.isInteger(price) || !options.includes(price)) return fail(400, '价格不在可选范围内');
       return ok(change(me, (u) => ({ ...u, [spec.param]: price })));
     });
