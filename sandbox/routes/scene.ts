@@ -518,6 +518,10 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     if (!device || device.isDisplay === false) return fail(500, '设备不存在');
     const scene = sceneOf(device.sceneUid);
     if (scene?.isLive !== true) return fail(500, '澜境已关闭');
+    // An exclusive room is driven on its host's yes only: the device she assigned, by the one she let in, within
+    // the time it is kept for him; his own session there is taken up again, and her staff drive it as anywhere.
+    const granted = device.occupant === userId || reservedFor(text(device.deviceUid)) === userId;
+    if (scene.isUnique === true && !isStaff(scene, userId) && !granted) return fail(403, '无权操作');
     if (device.isOnline !== true) return fail(500, '设备已离线，请更换设备');
     // Reported faulty, the device is out of play until an operator clears it; a list read before the report
     // still offers it.

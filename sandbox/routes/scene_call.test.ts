@@ -47,6 +47,13 @@ async function applies(): Promise<Array<[string, string, any]>> {
 const start = (token = ASKER, body: Record<string, unknown> = {}) =>
   post('/imapp/scene/start', token, { identityId: 30001, participantId: 20001, sourceType: 'SCENE_LIST', ...body });
 
+/** The bystander asks in turn and the host lets him in: the device she grants him. */
+async function grantToOther(): Promise<unknown> {
+  const asked = await start(OTHER, { identityId: 30002 });
+  const answer = { identityId: 20001, participantId: 30002, uniqueDeviceRecordId: asked.data.uniqueDeviceRecordId };
+  return (await post('/imapp/scene/connect', HOST, answer)).data;
+}
+
 describe('exclusive-room requests', () => {
   it('rings the host, and the host’s connect assigns a free device kept for the asker only', async () => {
     const started = await start();
@@ -85,6 +92,59 @@ describe('exclusive-room requests', () => {
     // The grant enters the room straight on the device: the password went with the request.
     expect((await post('/iot/scene/live/room?admin=false&sceneUid=103', ASKER)).code).toBe(0);
     expect((await post('/iot/scene/live/room?admin=false&sceneUid=103', OTHER)).code).not.toBe(0);
+  });
+
+  describe('the room’s devices are driven on the host’s grant only', () => {
+    const take = (token: string, uid = 'CAR-0301') =>
+      post(`/iot/device/start?deviceUid=${uid}&sourceType=C2C_APPLY`, token, { deviceUid: uid });
+    /** A second device in the room, online and charged, that nobody was granted. */
+    async function secondDevice(): Promise<void> {
+      const play = await state('play');
+      const device = { ...play.devices['CAR-0301'], id: 99, deviceUid: 'CAR-0302' };
+      await app.inject({
+        method: 'POST',
+        url: '/__admin/state/play',
+        payload: { ...play, devices: { ...play.devices, 'CAR-0302': device } },
+      });
+      const sims = await state('devices');
+      await app.inject({
+        method: 'POST',
+        url: '/__admin/state/devices',
+        payload: { ...sims, 'CAR-0302': { ...sims['CAR-0301'] } },
+      });
+    }
+    async function grant(): Promise<void> {
+      const id = (await start()).data.uniqueDeviceRecordId;
+      const answer = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
+      expect((await post('/imapp/scene/connect', HOST, answer)).data).toMatchObject({ deviceUid: 'CAR-0301' });
+    }
+
+    const lapse = async () => {
+      await grant();
+      const kept = await state('playReservations');
+      const lapsed = { ...kept['CAR-0301'], until: Date.now() - 1 };
+      await app.inject({ method: 'POST', url: '/__admin/state/playReservations', payload: { 'CAR-0301': lapsed } });
+    };
+    it.each([
+      ['a user who asked for nothing', async () => {}, OTHER, 'CAR-0301'],
+      ['the asker while her request still rings', () => start(), ASKER, 'CAR-0301'],
+      ['the asker on a device of the room other than the one granted', grant, ASKER, 'CAR-0302'],
+      ['the asker after the grant’s time ran out', lapse, ASKER, 'CAR-0301'],
+    ])('refuses %s, the device left free', async (_who, before: () => Promise<unknown>, token, uid) => {
+      await secondDevice();
+      await before();
+      expect((await take(token, uid)).code).not.toBe(0);
+      expect((await state('play')).records).toEqual({});
+    });
+
+    it('lets the granted asker take her device, and take her broken session up again', async () => {
+      await grant();
+      const record = (await take(ASKER)).data.id as string;
+      const play = await state('play');
+      play.records[record] = { ...play.records[record], status: 'broken' };
+      await app.inject({ method: 'POST', url: '/__admin/state/play', payload: play });
+      expect(await take(ASKER)).toMatchObject({ code: 0, data: { id: record } });
+    });
   });
 
   it("shows the host the asker's approved avatar, not a picture still under review", async () => {
@@ -142,10 +202,7 @@ describe('exclusive-room requests', () => {
         ['20001', 'timeout'],
         ['20001', step],
       ]);
-      const take = await post('/iot/device/start?deviceUid=CAR-0301&sourceType=SCENE_LIST', OTHER, {
-        deviceUid: 'CAR-0301',
-      });
-      expect(take.code).toBe(0);
+      expect(await grantToOther()).toMatchObject({ deviceUid: 'CAR-0301' });
     },
   );
 
@@ -206,10 +263,7 @@ describe('exclusive-room requests', () => {
     expect((await post('/imapp/scene/connect', HOST, body)).data).toMatchObject({ deviceUid: 'CAR-0301' });
     expect((await post('/iot/scene/admin/live/stop', HOST, { sceneUid: 103 })).code).toBe(0);
     expect((await post('/iot/scene/admin/live/start', HOST, { sceneUid: 103 })).code).toBe(0);
-    const take = await post('/iot/device/start?deviceUid=CAR-0301&sourceType=SCENE_LIST', OTHER, {
-      deviceUid: 'CAR-0301',
-    });
-    expect(take.code).toBe(0);
+    expect(await grantToOther()).toMatchObject({ deviceUid: 'CAR-0301' });
   });
 
   it('refuses a start to a frozen bean account, without ringing the host', async () => {
@@ -445,13 +499,12 @@ describe('play-room records in the chat', () => {
     ]);
   });
 
-  it('writes nothing for play on the same device that no request granted', async () => {
-    expect((await takeDevice(OTHER)).code).toBe(0);
-    expect((await post('/iot/device/end?deviceUid=CAR-0301', OTHER)).code).toBe(0);
+  it('lets no play on the device that no request granted, and writes nothing for it', async () => {
+    expect((await takeDevice(OTHER)).code).not.toBe(0);
     await grantedSession(100_000);
     await endOwn();
-    // The asker's next play, from the room list, is her own.
-    expect((await takeDevice(ASKER)).code).toBe(0);
+    // The grant was for one session: the asker's next play needs the host's yes again.
+    expect((await takeDevice(ASKER)).code).not.toBe(0);
     await endOwn();
     expect((await records()).map(([type, , , c]) => [type, c.status])).toEqual([['scene_call', 'manual_end']]);
   });
