@@ -89,8 +89,9 @@ export class KvcharmRankController extends KvCancelTokenMixin(GetxController) {
 
   private async _week(lastWeek: boolean): Promise<KvCharmRankTops[] | null | undefined> {
     const type = lastWeek ? 'lastWeek' : 'thisWeek';
-    const reply =
-      (await KvHomeServices.getKvCharmRank(type, this.cancelToken).catch(() => null)) ?? new KvCharmRankEntity();
+    const reply = await KvHomeServices.getKvCharmRank(type, this.cancelToken).catch(() => null);
+    // A failed read keeps the week shown: the list keeps its rows, and the own bar and the date stay with them.
+    if (!reply) return null;
     if (!this.isClosed) this._applyWeek(lastWeek, reply);
     return reply.tops;
   }

@@ -105,6 +105,16 @@ describe('charm rank page', () => {
     await settle();
     expect(cells(screen.getByTestId('charm-rank-own'))).toEqual(['1', '主播', '3000', '']);
   });
+  it('keeps the own bar and the date when a pull-down of the week fails', async () => {
+    // The list keeps its rows when the read fails; the bar beneath them read 0 and 未上榜, the date blank.
+    Get.put(new KvcharmRankController(KvCharmInfoEntity.fromJson({ identityId: ME })));
+    render(<KvCharmRankView />);
+    await settle();
+    vi.mocked(KvHomeServices.getKvCharmRank).mockRejectedValue(new Error('offline'));
+    await act(async () => expect(await loaders['charm-rank-this-week']?.(1, 100)).toBeNull());
+    expect(cells(screen.getByTestId('charm-rank-own'))).toEqual(['1', '主播', '3000', '']);
+    expect(screen.getByTestId('charm-rank-update').textContent).toBe('数据更新至2026年03月02日');
+  });
   it('gives a week once: a later page of either list adds nothing and asks nothing', async () => {
     Get.put(new KvcharmRankController(KvCharmInfoEntity.fromJson({ identityId: ME })));
     render(<KvCharmRankView />);
