@@ -180,6 +180,22 @@ describe('a later page whose conversations are all left out', () => {
   });
 });
 
+describe('the greeting entry of a group whose newest conversation is blocked', () => {
+  it('carries the newest greeting its list shows, or none when it shows none', async () => {
+    const blocked = conv('40001', { draftText: '{"isBlack":true}', conversationGroupList: ['搭讪消息'] });
+    let group = [blocked, conv('40002', { conversationGroupList: ['搭讪消息'], last: { msgID: 'shown' } })];
+    await ready({
+      getConversationListByFilter: async (filter: { conversationGroup: string }) =>
+        filter.conversationGroup === '' ? page([conv('30003')]) : page(group),
+    });
+    const c = new KvConversationController();
+    const first = (await c.getConversation(1, 1)) ?? [];
+    expect(first[0].data.lastMessage?.msgID).toBe('shown');
+    group = [blocked];
+    expect(((await c.getConversation(1, 1)) ?? [])[0].data.lastMessage).toBeNull();
+  });
+});
+
 describe('a first page whose conversations are all left out', () => {
   it('reads on, so a pull-down that leaves the end of the list in view still shows the rows below', async () => {
     const blocked = (user: string) => conv(user, { draftText: '{"isBlack":true}' });

@@ -308,7 +308,8 @@ export class KvConversationController extends KvConversationListBase {
   private async readAccostFirst(): Promise<ImConversation | null> {
     try {
       const page = await this.imManager.getGroupConversationList(ACCOST_PAGE_COUNT, '0');
-      return page?.conversationList[0] ?? null;
+      // The entry reads as the list it opens: a greeting to a user since blocked is not its newest.
+      return page?.conversationList.find((c) => !isBlocked(c) && !!c.lastMessage) ?? null;
     } catch (error) {
       kvPrint(`获取群组消息失败: ${String(error)}`);
       return null;
