@@ -9,6 +9,7 @@ import type { KvTransport, KvTransportRequest, KvTransportResponse } from '../..
 import { discovery, json } from '../../../framework/network/testing/kv_fake_transport';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { BusAppHost } from '../../../framework/testing/bus_app_host';
 import { takeDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -428,6 +429,25 @@ describe('moments', () => {
       new DeleteSquareEvent(2),
     ]);
     expect(toasts).toEqual(['修改失败', '修改成功！', '只能删除自己的动态', '删除成功！']);
+  });
+
+  it('a scope changed on the same page opened again above shows on this page’s card', async () => {
+    const host = new BusAppHost();
+    Get.put(host, { as: KvAppHost });
+    replies['/imapp/moment/view/one'] = okData({ rows: rows(3) });
+    const below = open();
+    const above = open();
+    await settle();
+    replies['/imapp/moment/updateScope'] = okData(true);
+    await above.changeVisibleRange(2, VisibleRangeType.private);
+    host.fireEvent(new ChangeSquareScopeEvent(7, 'HOME'));
+    expect(below.squareList.map((m) => [m.data.scope ?? null, m.refreshCount])).toEqual([
+      [null, 0],
+      ['PRIVATE', 1],
+      [null, 0],
+    ]);
+    Get.reset();
+    expect(host.listeners).toBe(0);
   });
 });
 

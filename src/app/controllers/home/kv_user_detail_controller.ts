@@ -255,6 +255,15 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     this._giftListenerSub = KvAppHost.current.onEvent(AddPreGiftMsg, (e) =>
       this.preShowGift(e as AddPreGiftMsg<ImMessage>),
     );
+    // One's own page opened again above this one (from a moment's preview) changes a scope there.
+    this.addDisposer(
+      KvAppHost.current.onEvent(ChangeSquareScopeEvent, (e) => {
+        const model = this.squareList.find((m) => m.tag === String(e.squareId));
+        if (!model || model.data.scope === e.scope) return;
+        model.data.scope = e.scope;
+        model.refresh();
+      }),
+    );
     // A follow or unfollow of this user made over the page (in a call placed from it, minimised to its window)
     // shows here at once; the page still offered 关注 for the user just followed.
     const s = session();
