@@ -474,6 +474,10 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
       if (scene.ownerId !== userId && scene.staffIdentityId !== userId) return fail(403, '无权管理该澜境');
     } else if (scene.isLive !== true) {
       return fail(500, '澜境已关闭');
+    } else if (scene.isUnique === true && !isStaff(scene, userId) && !holdsSessionIn(scene, userId)) {
+      // An exclusive room is entered on its host's yes, straight on the device she assigned, or to take one's
+      // own session there up again; asking her is the only way in.
+      return fail(403, '无权操作');
     }
     if (scene.hasPassword === true && scene.ownerId !== userId && !holdsSessionIn(scene, userId)) {
       const key = `${userId}_${text(scene.uid)}`;

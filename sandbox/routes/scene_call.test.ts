@@ -145,6 +145,26 @@ describe('exclusive-room requests', () => {
       await app.inject({ method: 'POST', url: '/__admin/state/play', payload: play });
       expect(await take(ASKER)).toMatchObject({ code: 0, data: { id: record } });
     });
+
+    it('lets into the room only the asker let in, while the grant is kept for him or his session runs', async () => {
+      const enter = async (token: string) =>
+        (await post('/iot/scene/live/room?admin=false&sceneUid=103', token)).code === 0;
+      expect([await enter(OTHER), await enter(ASKER)]).toEqual([false, false]);
+      const members = async () => (await state('im')).groups['@TGS#sandbox-room-3']?.members ?? [];
+      expect(await members()).not.toContain('30001');
+      await lapse();
+      expect(await enter(ASKER)).toBe(false);
+      await app.inject({ method: 'POST', url: '/__admin/state/playReservations', payload: {} });
+      await grant();
+      expect([await enter(OTHER), await enter(ASKER)]).toEqual([false, true]);
+      await take(ASKER);
+      expect(await enter(ASKER)).toBe(true);
+      // Her staff enters her room as any other.
+      const play = await state('play');
+      play.scenes['103'] = { ...play.scenes['103'], staffIdentityId: 30002 };
+      await app.inject({ method: 'POST', url: '/__admin/state/play', payload: play });
+      expect(await enter(OTHER)).toBe(true);
+    });
   });
 
   it("shows the host the asker's approved avatar, not a picture still under review", async () => {
