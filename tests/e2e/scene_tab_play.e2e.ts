@@ -257,6 +257,40 @@ async function gunRoad(t: E2eContext): Promise<void> {
   assert.equal(ended?.settledBy, 'fee_over');
 }
 
+test('the gun car’s skills, out of sight while the throttle is held, take no second finger’s tap', async (t) => {
+  const page = t.page;
+  const balance = async () =>
+    (await t.admin.getState<{ users: Record<string, { account: number }> }>('common')).users['30001'].account;
+  await enterRoom(t, '106', { theme: '炮车' });
+  const water = await centreOf(page, '[data-testid="stunt-water"]');
+  const before = await balance();
+  const from = await centreOf(page, '[data-testid="pad-throttle"]');
+  const held = { ...from, id: 0 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [held] });
+  for (let i = 1; i <= 6; i++) {
+    held.y = from.y - i * 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [held] });
+  }
+  await page.locator('[data-testid="stunt-panel"][style*="opacity: 0"]').waitFor();
+  // The other thumb taps where "水弹" (30 澜豆) stood.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [held, { ...water, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [held] });
+  await page.waitForTimeout(1000);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.locator('[data-testid="stunt-panel"][style*="opacity: 1"]').waitFor();
+  assert.deepEqual(await t.admin.getState<unknown[]>('skillUses'), []);
+  assert.equal(await balance(), before);
+  // In sight again, it is tapped as before.
+  await touchTap(page, '[data-testid="stunt-water"]');
+  await until(
+    () => balance(),
+    (b) => b === before - 30,
+    'the skill charged',
+  );
+});
+
 const EXCAVATOR = 'EXC-0701';
 
 interface ExcavatorState extends SimDevice {

@@ -397,6 +397,8 @@ export const StuntComponent = observer(function StuntComponent() {
         transform: 'translateX(-50%)',
         maxWidth: dp(356),
         opacity: held ? 0 : 1,
+        // Gone from sight while a pad is held, it takes no touches either: its paid skills stayed there to tap.
+        pointerEvents: held ? 'none' : undefined,
         display: 'flex',
         justifyContent: 'center',
       }}
