@@ -6,13 +6,15 @@ import { KvCharmInfoEntity } from '../../models/home/kv_charm_info_entity';
 import { KvCharmRankEntity, KvCharmRankTops } from '../../models/home/kv_charm_rank_entity';
 import { KvHomeServices } from '../../services/home/kv_home_services';
 
-/** The viewer's 1-based place in a week's rows (the last match), or `previous` when absent. */
+/**
+ * The viewer's 1-based place in a week's rows (the last match), 0 when absent: a week read again without her
+ * (a new week begun) leaves no place from before standing beside another host's row.
+ */
 export function rankIndexOf(
   tops: readonly KvCharmRankTops[] | null | undefined,
   id: number | null | undefined,
-  previous: number,
 ): number {
-  let index = previous;
+  let index = 0;
   if (id === null || id === undefined) return index;
   (tops ?? []).forEach((row, p) => {
     if (row.identityId === id) index = p + 1;
@@ -79,10 +81,10 @@ export class KvcharmRankController extends KvCancelTokenMixin(GetxController) {
     // signed-in user all the same.
     const id = this.charmInfo.identityId ?? KvSessionAccess.current?.userEntity.identityId;
     if (lastWeek) {
-      this.lastWeekIndex = rankIndexOf(reply.tops, id, this.lastWeekIndex);
+      this.lastWeekIndex = rankIndexOf(reply.tops, id);
       this.lastWeekRank = reply;
     } else {
-      this.thisWeekIndex = rankIndexOf(reply.tops, id, this.thisWeekIndex);
+      this.thisWeekIndex = rankIndexOf(reply.tops, id);
       this.thisWeekRank = reply;
     }
   }

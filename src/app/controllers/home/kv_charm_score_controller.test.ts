@@ -274,11 +274,11 @@ describe('KvCharmScoreController with replies out of order', () => {
 });
 
 describe('charm rank', () => {
-  it('finds the viewer by the last matching row and keeps a previous place otherwise', () => {
+  it('finds the viewer by the last matching row, else no place', () => {
     const tops = KvCharmRankEntity.fromJson({ tops: [{ identityId: 1 }, { identityId: 7 }, { identityId: 7 }] }).tops;
-    expect(rankIndexOf(tops, 7, 0)).toBe(3);
-    expect(rankIndexOf(tops, 9, 2)).toBe(2);
-    expect(rankIndexOf(tops, null, 0)).toBe(0);
+    expect(rankIndexOf(tops, 7)).toBe(3);
+    expect(rankIndexOf(tops, 9)).toBe(0);
+    expect(rankIndexOf(tops, null)).toBe(0);
   });
 
   it('without its argument finds nobody', async () => {

@@ -115,6 +115,20 @@ describe('charm rank page', () => {
     expect(cells(screen.getByTestId('charm-rank-own'))).toEqual(['1', '主播', '3000', '']);
     expect(screen.getByTestId('charm-rank-update').textContent).toBe('数据更新至2026年03月02日');
   });
+  it('drops the own place when a pull-down brings a week she is no longer in', async () => {
+    // A new week's list without her: her bar kept 1 while the list's first row was another host.
+    Get.put(new KvcharmRankController(KvCharmInfoEntity.fromJson({ identityId: ME })));
+    render(<KvCharmRankView />);
+    await settle();
+    const without = {
+      ...(weeks.thisWeek as object),
+      tops: [row(2, 2900), row(3, 2800)],
+      myRank: { identityId: ME, total: 0 },
+    };
+    vi.mocked(KvHomeServices.getKvCharmRank).mockResolvedValue(KvCharmRankEntity.fromJson(without));
+    await act(async () => void (await loaders['charm-rank-this-week']?.(1, 100)));
+    expect(cells(screen.getByTestId('charm-rank-own'))).toEqual(['-', '主播', '0', '未上榜']);
+  });
   it('gives a week once: a later page of either list adds nothing and asks nothing', async () => {
     Get.put(new KvcharmRankController(KvCharmInfoEntity.fromJson({ identityId: ME })));
     render(<KvCharmRankView />);
