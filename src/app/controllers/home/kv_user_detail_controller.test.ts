@@ -449,6 +449,19 @@ describe('moments', () => {
     Get.reset();
     expect(host.listeners).toBe(0);
   });
+
+  it('a moment deleted on the same page opened again above leaves this page’s list', async () => {
+    const host = new BusAppHost();
+    Get.put(host, { as: KvAppHost });
+    replies['/imapp/moment/view/one'] = okData({ rows: rows(3) });
+    const below = open();
+    const above = open();
+    await settle();
+    replies['/imapp/moment/delete'] = okData(true);
+    expect(await above.deleteSquare(2)).toBe(true);
+    host.fireEvent(new DeleteSquareEvent(7));
+    expect(below.squareList.map((m) => m.tag)).toEqual(['1', '3']);
+  });
 });
 
 describe('follow and black', () => {

@@ -255,7 +255,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     this._giftListenerSub = KvAppHost.current.onEvent(AddPreGiftMsg, (e) =>
       this.preShowGift(e as AddPreGiftMsg<ImMessage>),
     );
-    // One's own page opened again above this one (from a moment's preview) changes a scope there.
+    // One's own page opened again above this one (from a moment's preview) changes a scope or deletes there.
     this.addDisposer(
       KvAppHost.current.onEvent(ChangeSquareScopeEvent, (e) => {
         const model = this.squareList.find((m) => m.tag === String(e.squareId));
@@ -264,6 +264,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
         model.refresh();
       }),
     );
+    this.addDisposer(KvAppHost.current.onEvent(DeleteSquareEvent, (e) => this.removeSquare(e.squareId)));
     // A follow or unfollow of this user made over the page (in a call placed from it, minimised to its window)
     // shows here at once; the page still offered 关注 for the user just followed.
     const s = session();
@@ -589,12 +590,17 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   async deleteSquare(id: number): Promise<boolean> {
     const done = await KvSquareService.deleteSquare(id, { cancelToken: this.cancelToken });
     if (!done) return false;
-    runInAction(() => (this.squareList = this.squareList.filter((m) => m.tag !== String(id))));
+    this.removeSquare(id);
     // The feed beneath this page still holds the moment.
     KvAppHost.current.fireEvent(new DeleteSquareEvent(id));
     void ToastUtil.toast('删除成功！');
-    this.update([UserDetailGroup.squareVisibility, UserDetailGroup.squareList]);
     return true;
+  }
+
+  private removeSquare(id: number): void {
+    if (!this.squareList.some((m) => m.tag === String(id))) return;
+    runInAction(() => (this.squareList = this.squareList.filter((m) => m.tag !== String(id))));
+    this.update([UserDetailGroup.squareVisibility, UserDetailGroup.squareList]);
   }
 
   /** A gift sent from this device may change the closeness and the gift counts. */
