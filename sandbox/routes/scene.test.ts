@@ -287,6 +287,7 @@ describe('play ledger', () => {
 
   it('asks for a recharge when nothing pays for the session', async () => {
     // No trial in this scene, no free minutes and no beans.
+    await call('POST', '/iot/scene/live/room?sceneUid=102&password=2468', userB);
     const record = (await call('POST', '/iot/device/start?deviceUid=DOG-0001', userB)).data.id;
     expect((await call('POST', `/iot/device/charge?record=${record}`, userB)).code).toBe(501);
     expect((await call('POST', `/iot/device/charge?record=${record}`)).code).toBe(404);
@@ -344,6 +345,28 @@ describe('room entry', () => {
     }
     expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=2468')).code).toBe(PASSWORD_LOCKED_CODE);
     expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=2468', userB)).code).toBe(0);
+  });
+
+  it("starts a password room's device only for one its entry let in this spell, or its staff", async () => {
+    const start = (headers: Record<string, string>) =>
+      call('POST', '/iot/device/start?deviceUid=DOG-0001&sourceType=SCENE_LIST', headers, {});
+    expect((await start(userB)).code).not.toBe(0);
+    expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=0000', userB)).code).not.toBe(0);
+    expect((await start(userB)).code).not.toBe(0);
+    expect((await ledger()).records).toEqual({});
+    // The host closed and reopened the room since he entered it: its entry lets him in again, not the last spell's.
+    expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=2468', userB)).code).toBe(0);
+    const host = { ...userA, authorization: 'token-20001' };
+    const sessions = (await call('GET', '/__admin/state/sessions')).data;
+    await call('POST', '/__admin/state/sessions', userA, { ...sessions, 'token-20001': 20001 });
+    await call('POST', '/iot/scene/admin/live/stop', host, { sceneUid: 102 });
+    await call('POST', '/iot/scene/admin/live/start', host, { sceneUid: 102, password: '2468' });
+    expect((await start(userB)).code).not.toBe(0);
+    expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=2468', userB)).code).toBe(0);
+    expect((await start(userB)).code).toBe(0);
+    await call('POST', '/iot/device/end?deviceUid=DOG-0001', userB);
+    // Its owner drives it without entering as a player.
+    expect((await start(host)).code).toBe(0);
   });
 
   it('lets a player back into a password room without the password while his session there is unfinished', async () => {

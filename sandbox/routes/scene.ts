@@ -526,6 +526,10 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     // the time it is kept for him; his own session there is taken up again, and her staff drive it as anywhere.
     const granted = device.occupant === userId || reservedFor(text(device.deviceUid)) === userId;
     if (scene.isUnique === true && !isStaff(scene, userId) && !granted) return fail(403, '无权操作');
+    // A password room's devices are driven by those its entry let in this spell (they are in its group), as its
+    // voice and chat are heard: a start names the device alone, and would pass over the password.
+    const letIn = imState.get().groups[text(scene.groupId)]?.members.includes(String(userId)) === true;
+    if (scene.hasPassword === true && !isStaff(scene, userId) && !granted && !letIn) return fail(403, '无权操作');
     if (device.isOnline !== true) return fail(500, '设备已离线，请更换设备');
     // Reported faulty, the device is out of play until an operator clears it; a list read before the report
     // still offers it.

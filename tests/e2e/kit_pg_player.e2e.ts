@@ -21,7 +21,11 @@ const differs = (a: number[], b: number[]) => a.some((v, i) => Math.abs(v - (b[i
 
 test("kit live player: the device simulator's view plays as video and steering changes the picture", async (t) => {
   const { page } = t;
-  // The device takes controls only from the session that holds it.
+  // The device takes controls only from the session that holds it; its room is entered with its password first.
+  await fetch(`${t.sandboxUrl}/iot/scene/live/room?sceneUid=102&password=2468`, {
+    method: 'POST',
+    headers: { authorization: 'sandbox-token-30001' },
+  });
   const start = await fetch(`${t.sandboxUrl}/iot/device/start?deviceUid=DOG-0001`, {
     method: 'POST',
     headers: { authorization: 'sandbox-token-30001' },
