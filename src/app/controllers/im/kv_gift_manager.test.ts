@@ -266,6 +266,32 @@ describe('KvGiftManager.sendGift', () => {
   });
 
   it.each([
+    ['pending', 0],
+    ['charging', 2000],
+  ])('a room left with its combo %s waits until the combo is charged and sent there', async (_n, wait) => {
+    let answer: (r: MsgChargeType) => void = () => {};
+    charge.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await manager().sendGift('101', GIFT, 1, 'SCENE', ROOM);
+    await vi.advanceTimersByTimeAsync(wait);
+    let settled = false;
+    const leaving = manager()
+      .settleGroup('g-101')
+      .then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    answer(MsgChargeType.success);
+    await leaving;
+    expect(sendCustom.mock.calls.map((c) => c[1])).toContain('g-101');
+    // Another room's gift is no reason to wait.
+    await vi.advanceTimersByTimeAsync(600);
+    await manager().sendGift('101', GIFT, 1, 'SCENE', { ...ROOM, groupId: 'g-102' });
+    await manager().settleGroup('g-101');
+    // Its combo stays pending, uncharged.
+    expect(charge).toHaveBeenCalledTimes(1);
+    expect(sendCustom.mock.calls.map((c) => c[1])).not.toContain('g-102');
+  });
+
+  it.each([
     ['a combo refused', 1, MsgChargeType.balanceNotEnough, 3, 120001],
     ['a combo failing', 1, MsgChargeType.error, 3, 120001],
     ['several pieces refused', 5, MsgChargeType.balanceNotEnough, 1, 120002],

@@ -68,6 +68,8 @@ export class KvGiftManager {
   private queue: Promise<void> = Promise.resolve();
   /** Paid gifts whose message never went out, by the id of their failed bubble. */
   private readonly unsent = new Map<string, { data: string; receiver: string; isGroup: boolean; bubble: ImMessage }>();
+  /** Charges and sends under way for a group, by its id: its room waits for them before it leaves the group. */
+  private readonly groupWork = new Map<string, Promise<void>>();
 
   private constructor() {
     makeObservable(this, { comboCount: observable });
@@ -199,7 +201,33 @@ export class KvGiftManager {
 
   /** Hands the charge of the pending combo to the lock: it runs 2 s after the latest tap, or on a flush. */
   startDebounceSend(target: ComboTarget): void {
-    this.debounceLock.run(() => this.chargePending(target));
+    this.debounceLock.run(() => this.track(target, this.chargePending(target)));
+  }
+
+  /**
+   * Charges the combo pending for `groupId` now and waits until every gift paid for that group has been
+   * sent. Only a member's message reaches a group: a room left first would have taken the beans for a gift
+   * nobody there ever saw.
+   */
+  async settleGroup(groupId: string): Promise<void> {
+    await this.queue;
+    const target = this.pendingTarget;
+    if (this.pendingGiftMsg !== null && target?.isGroup && target.groupId === groupId) await this.debounceLock.flush();
+    for (let work = this.groupWork.get(groupId); work; work = this.groupWork.get(groupId)) await work;
+  }
+
+  private track(target: ComboTarget, work: Promise<void>): Promise<void> {
+    const groupId = target.isGroup ? target.groupId : null;
+    if (!groupId) return work;
+    const all = Promise.all([this.groupWork.get(groupId), work]).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.groupWork.set(groupId, all);
+    void all.then(() => {
+      if (this.groupWork.get(groupId) === all) this.groupWork.delete(groupId);
+    });
+    return work;
   }
 
   private async chargePending(target: ComboTarget): Promise<void> {
@@ -229,7 +257,7 @@ export class KvGiftManager {
     void this.session?.getUserInfo().catch(() => null);
     gift.preSendMsgId = message.msgID ?? '';
     const receiver = target.isGroup ? (target.groupId ?? '') : target.userId;
-    void this.sendPaid(bodyOf(gift), receiver, target.isGroup, message);
+    void this.track(target, this.sendPaid(bodyOf(gift), receiver, target.isGroup, message));
   }
 
   /**

@@ -5,8 +5,11 @@ import { KvCommonTipView } from '../../../components/function_widget/tips/kv_com
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneTrtcEntity } from '../../../models/scene_manager/kv_scene_trtc_entity';
 import { ImManager } from '../../../services/im/im_manager';
+import { KvGiftManager } from '../../im/kv_gift_manager';
 import type { KvScenePlayParent } from './kv_scene_play_parent';
 import { SceneImControllerExtend } from './scene_im_controller_extend';
+
+vi.mock('../../../views/im/components/gift/kv_gift_bottom_sheet', () => ({ showGiftBottomSheet: async () => null }));
 
 const GROUP = '@TGS#room';
 const dev = (deviceUid: string, isOnline: boolean, serviceStatus: number) =>
@@ -227,6 +230,32 @@ describe('the room chat', () => {
       GROUP,
       { isGroup: true, onlineUserOnly: false },
     );
+  });
+});
+
+describe('leaving the room', () => {
+  it.each([
+    ['after a gift from the sheet, once the gifts for the room went out', true],
+    ['at once without one', false],
+  ])('leaves the group %s', async (_n, gave) => {
+    const { im } = setUp();
+    vi.spyOn(im.groupManager, 'joinGroup').mockResolvedValue(true);
+    const leave = vi.spyOn(im.groupManager, 'leaveGroup').mockResolvedValue(true);
+    let sent: () => void = () => {};
+    const settle = vi
+      .spyOn(KvGiftManager.instance, 'settleGroup')
+      .mockImplementation(() => new Promise<void>((r) => (sent = r)));
+    await im.joinGroup();
+    if (gave) await im.sendGift();
+    im.dispose();
+    await vi.waitFor(() => expect(gave ? settle : leave).toHaveBeenCalled());
+    if (gave) {
+      expect(settle).toHaveBeenCalledWith(GROUP);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(leave).not.toHaveBeenCalled();
+      sent();
+      await vi.waitFor(() => expect(leave).toHaveBeenCalledWith(GROUP));
+    } else expect(settle).not.toHaveBeenCalled();
   });
 });
 

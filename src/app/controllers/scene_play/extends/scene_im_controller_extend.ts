@@ -65,6 +65,8 @@ export class SceneImControllerExtend {
   /** The chat input's text: what was typed and not sent is there again when the input reopens. */
   readonly textController = new KvTextController();
   private _joined = false;
+  /** The gift sheet was opened here: gifts for the room may still be on their way when it is left. */
+  private giftsGiven = false;
 
   constructor(readonly parent: KvScenePlayParent) {
     makeObservable(this, {
@@ -111,7 +113,15 @@ export class SceneImControllerExtend {
 
   dispose(): void {
     if (this._joined) {
-      void this.groupManager.leaveGroup(this.groupId).catch(() => false);
+      const groupId = this.groupId;
+      // A gift paid for the room goes out before the room is left: a message from outside the group is refused.
+      const gifts = this.giftsGiven
+        ? import('../../im/kv_gift_manager').then((m) => m.KvGiftManager.instance.settleGroup(groupId))
+        : Promise.resolve();
+      void gifts
+        .catch(() => undefined)
+        .then(() => this.groupManager.leaveGroup(groupId))
+        .catch(() => false);
       ImManager.instance.removeMsgListener(this.imListener);
       this.groupManager.removeGroupCustomMsgListener(this.groupCustomMsgCallBack);
       this.groupManager.removeGroupListener(this.groupMsgCallBack);
@@ -407,6 +417,7 @@ export class SceneImControllerExtend {
   /** Opens the gift sheet docked at the right; its gifts are charged to the scene and sent to the group. */
   async sendGift(): Promise<void> {
     const { showGiftBottomSheet } = await import('../../../views/im/components/gift/kv_gift_bottom_sheet');
+    this.giftsGiven = true;
     await showGiftBottomSheet(this.parent.sceneUid, { align: 'centerRight', sendType: 'SCENE', groupId: this.groupId });
   }
 
