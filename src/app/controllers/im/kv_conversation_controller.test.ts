@@ -194,6 +194,29 @@ describe('the greeting entry of a group whose newest conversation is blocked', (
     group = [blocked];
     expect(((await c.getConversation(1, 1)) ?? [])[0].data.lastMessage).toBeNull();
   });
+
+  it('follows a block (and its lifting) of a greeted user told while the list is shown', async () => {
+    const greeted = (draftText: string) =>
+      conv('40001', { draftText, conversationGroupList: ['搭讪消息'], last: { msgID: 'greet' } });
+    let group = [greeted('')];
+    await ready({
+      getConversationListByFilter: async (filter: { conversationGroup: string }) =>
+        filter.conversationGroup === '' ? page([conv('30003')]) : page(group),
+    });
+    const c = new KvConversationController();
+    c.conversationRefreshController.addAll((await c.getConversation(1, 1)) ?? []);
+    const entry = () => c.conversationRefreshController.items[0].data.lastMessage?.msgID ?? null;
+    expect(entry()).toBe('greet');
+    for (const [draft, shown] of [
+      ['{"isBlack":true}', null],
+      ['{"isBlack":false}', 'greet'],
+    ] as const) {
+      group = [greeted(draft)];
+      await c.onConversationChanged(group);
+      expect(entry()).toBe(shown);
+    }
+    expect(ids(c)).toEqual(['-10000', 'c2c_30003']);
+  });
 });
 
 describe('a first page whose conversations are all left out', () => {

@@ -501,11 +501,10 @@ export class KvConversationController extends KvConversationListBase {
       return;
     }
     if ((c.conversationGroupList ?? []).length > 0) {
-      // Moved into the greeting group: it leaves the main list, and the greeting entry shows it.
-      if (this.rows.some((r) => sameConversation(r.data, c))) {
-        this.conversationRefreshController.removeWhere((r) => sameConversation(r.data, c));
-        later.push(() => this.handleAccostMsg());
-      }
+      // Moved into the greeting group: it leaves the main list. Any change there (a move, a block, its
+      // lifting) may change what the greeting entry shows.
+      this.conversationRefreshController.removeWhere((r) => sameConversation(r.data, c));
+      later.push(() => this.handleAccostMsg());
       return;
     }
     if (ImMsgUtils.isAssist(c) || !countsAsLast(c)) return;
