@@ -415,6 +415,38 @@ describe('IM relay delivery', () => {
     expect((await entry.json()).code).toBe(0);
     expect(await voice(a)).toBe(0);
   });
+  it('an exclusive room’s chat and voice are entered only by its host and the player she let in', async () => {
+    const group = '@TGS#sandbox-room-3';
+    const host = await user('13800000011');
+    const a = await user('13800000001');
+    const voice = async (who: { id: string; sig: string }) => {
+      const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/__trtc/ws`);
+      sockets.push(socket);
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const reply = new Promise<{ code: number }>((resolve) =>
+        socket.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
+      );
+      // The voice room of scene 103 (its id is 3).
+      socket.send(
+        JSON.stringify({ id: 1, op: 'enter', args: { userId: who.id, userSig: who.sig, roomId: 1000000003 } }),
+      );
+      return (await reply).code;
+    };
+    expect((await post('/iot/scene/live/room?admin=true&sceneUid=103', {}, { authorization: host.token })).code).toBe(
+      0,
+    );
+    expect((await host.peer.call('joinGroup', { groupID: group })).code).toBe(0);
+    expect(await voice(host)).toBe(0);
+    expect((await a.peer.call('joinGroup', { groupID: group })).code).toBe(RELAY_CODE.notGroupMember);
+    expect(await voice(a)).not.toBe(0);
+    // Asked and let in, the player enters the room on the device granted, and its chat and voice with it.
+    const ask = { identityId: Number(a.id), participantId: Number(host.id), sourceType: 'SCENE_LIST' };
+    expect((await post('/imapp/scene/start', ask, { authorization: a.token })).code).toBe(0);
+    expect((await post('/__admin/scene/answer', {})).code).toBe(0);
+    expect((await post('/iot/scene/live/room?sceneUid=103', {}, { authorization: a.token })).code).toBe(0);
+    expect((await a.peer.call('joinGroup', { groupID: group })).code).toBe(0);
+    expect(await voice(a)).toBe(0);
+  });
   it('a room that reopens with a password keeps none of the last spell’s audience in its chat', async () => {
     const group = '@TGS#sandbox-room-1';
     const host = await user('13800000011');

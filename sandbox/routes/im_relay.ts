@@ -1062,13 +1062,13 @@ function friendInfo(owner: string, id: string): Json {
 }
 
 /**
- * A password room's chat is joined by entering the room, which checks the password; the room's own staff, and
- * members let in that way, join as they like.
+ * A password room's chat is joined by entering the room, which checks the password, and an exclusive room's by
+ * entering it on its host's grant; the room's own staff, and members let in that way, join as they like.
  */
 function lockedRoomGroup(groupID: string, userID: string): boolean {
   if (imState.get().groups[groupID]?.members.includes(userID)) return false;
   const scene = Object.values(playState.get().scenes).find((s) => s.groupId === groupID);
-  if (scene?.hasPassword !== true) return false;
+  if (scene?.hasPassword !== true && scene?.isUnique !== true) return false;
   return String(scene.ownerId) !== userID && String(scene.staffIdentityId) !== userID;
 }
 
@@ -1417,7 +1417,7 @@ const handlers: Record<string, Handler> = {
   joinGroup: (client, args) => {
     const groupID = text(args.groupID);
     if (lockedRoomGroup(groupID, client.userID)) {
-      throw new RelayError(RELAY_CODE.notGroupMember, 'the room is entered with its password');
+      throw new RelayError(RELAY_CODE.notGroupMember, 'the room is entered through its own entry');
     }
     setGroupMembership(groupID, client.userID, true);
   },

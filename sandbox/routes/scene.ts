@@ -406,12 +406,12 @@ const SWEEP_MS = 1000;
 
 export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
   // A password room's voice is heard, like its chat, only by those the room's entry let in this spell (they
-  // are in its group) and by its own staff.
+  // are in its group) and by its own staff; so is an exclusive room's, entered on its host's grant.
   setRoomGuard('scenes', (roomId, userId) => {
     const n = Number(roomId) - SCENE_ROOM_BASE;
     const scene = Object.values(playState.get().scenes).find((s) => s.id === n);
     if (!scene) return null;
-    if (scene.hasPassword !== true || isStaff(scene, Number(userId))) return true;
+    if ((scene.hasPassword !== true && scene.isUnique !== true) || isStaff(scene, Number(userId))) return true;
     return imState.get().groups[text(scene.groupId)]?.members.includes(userId) ?? false;
   });
 
