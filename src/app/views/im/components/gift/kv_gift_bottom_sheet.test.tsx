@@ -13,6 +13,7 @@ import { PathFormat } from '../../../../../framework/util/path_format';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
+import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
 import { KvGiftManager } from '../../../../controllers/im/kv_gift_manager';
 import { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
@@ -203,6 +204,20 @@ it('reads the user nothing while the app is in the background, and at once on th
   expect(refresh).toHaveBeenCalledTimes(3);
   vi.useRealTimers();
   Get.reset();
+});
+
+it("names the chat's gifts from the list it read, when the catalogue's own read had failed", async () => {
+  KvGiftCatalogue.resetForTests();
+  const read = vi.spyOn(KvCommonService, 'getGiftList').mockResolvedValueOnce(null);
+  expect(await KvGiftCatalogue.instance.find(1)).toBeNull();
+  read.mockResolvedValue(GIFTS);
+  render(<OverlayHost />);
+  await act(async () => {
+    void showGiftBottomSheet('101');
+  });
+  await screen.findByText('火箭');
+  expect(KvGiftCatalogue.instance.giftOf(1)?.giftName).toBe('小柚子');
+  KvGiftCatalogue.resetForTests();
 });
 
 it('shows only a progress indicator while the catalogue is empty', async () => {

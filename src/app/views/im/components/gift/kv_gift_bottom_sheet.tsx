@@ -16,6 +16,7 @@ import { KvAlign, type KvLinearGradient } from '../../../../components/function_
 import { KvWealthLevelImage } from '../../../../components/function_widget/setting_badges/kv_setting_config_views';
 import { SpringText } from '../../../../components/function_widget/text_effects/spring_text';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
+import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
 import { GIFT_COMBO_MS, KvGiftManager } from '../../../../controllers/im/kv_gift_manager';
 import type { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import { KvCommonService } from '../../../../services/common/kv_common_service';
@@ -116,6 +117,8 @@ export class KvGiftBottomSheetState {
     };
     const list = await KvCommonService.getGiftList({ storageCallBack: show }).catch(() => null);
     show(list);
+    // The chat's gift bubbles name their gifts from the catalogue, which may have failed to read before.
+    if (list && list.length > 0) KvGiftCatalogue.instance.set(list);
     if (this._open)
       await session()
         ?.getUserInfo()
