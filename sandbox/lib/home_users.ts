@@ -82,8 +82,9 @@ export function homeUsers(): Record<string, Json & { identityId: number }> {
       videoAuthenticateStatus: host ? 2 : 0,
       videoSwitch: host && r() < 0.8,
       voiceSwitch: host && r() < 0.8,
-      videoPrice: host ? 10 * (1 + Math.floor(r() * 5)) : 0,
-      voicePrice: host ? 5 * (1 + Math.floor(r() * 5)) : 0,
+      // Placed at no charm level, a host is at the lowest, and holds only prices it lets her set.
+      videoPrice: host ? pick(r, [10, 20]) : 0,
+      voicePrice: host ? pick(r, [5, 10]) : 0,
     };
     if (drawn) r();
     users[String(id)] = {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { charmLevelTitle } from '../../src/app/models/home/kv_charm_level_rule';
 import { testSandbox } from '../lib/testing';
-import { charmState } from './charm';
+import { charmState, levelPrices } from './charm';
+import { commonState } from './common';
 import { tasksState } from './tasks';
 import { type CallRoom, trtcState } from './trtc';
 
@@ -76,6 +77,21 @@ describe('top prices', () => {
       ].filter(([price, cap]) => typeof own[price] === 'number' && (own[price] as number) > top(cap));
       expect(over, String(id)).toEqual([]);
     }
+  });
+
+  it('holds every host’s prices among those her level offers, the generated hosts of the home grid too', () => {
+    const hosts = Object.values(commonState.get().users).filter((u) => u.videoAuthenticateStatus === 2);
+    expect(hosts.length).toBeGreaterThan(10);
+    const outside = hosts.flatMap((u) =>
+      [
+        ['videoPrice', 'VIDEO'],
+        ['voicePrice', 'VOICE'],
+        ['chatPrice', 'CHAT'],
+      ]
+        .filter(([field, kind]) => typeof u[field] === 'number' && !levelPrices(u.identityId, kind)?.includes(u[field]))
+        .map(([field]) => `${u.identityId} ${field} ${u[field]}`),
+    );
+    expect(outside).toEqual([]);
   });
 });
 

@@ -225,7 +225,7 @@ test(
       ...common.users,
       [USER]: { ...common.users[USER], account: 0 },
       '30002': { ...common.users['30002'], account: 0 },
-      '30102': { ...common.users['30102'], videoSwitch: true, videoPrice: 100 },
+      '30102': { ...common.users['30102'], videoSwitch: true, videoPrice: 50 },
     };
     await t.admin.setState('common', { ...common, users });
     const user = { page: t.page, context: t.context, open: t.open };
