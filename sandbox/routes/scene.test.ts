@@ -347,6 +347,15 @@ describe('room entry', () => {
     expect((await call('POST', '/iot/scene/live/room?sceneUid=102&password=2468', userB)).code).toBe(0);
   });
 
+  it('lets the room’s staff open a password room from the host’s side without the password, and tells it her', async () => {
+    const staff = { ...userA, authorization: 'token-20002' };
+    const sessions = (await call('GET', '/__admin/state/sessions')).data;
+    await call('POST', '/__admin/state/sessions', userA, { ...sessions, 'token-20002': 20002 });
+    const entry = await call('POST', '/iot/scene/live/room?admin=true&sceneUid=102', staff);
+    expect(entry).toMatchObject({ code: 0, data: { password: '2468' } });
+    expect((await call('GET', '/__admin/state/roomPasswords')).data).toEqual({});
+  });
+
   it("starts a password room's device only for one its entry let in this spell, or its staff", async () => {
     const start = (headers: Record<string, string>) =>
       call('POST', '/iot/device/start?deviceUid=DOG-0001&sourceType=SCENE_LIST', headers, {});

@@ -479,7 +479,8 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
       // own session there up again; asking her is the only way in.
       return fail(403, '无权操作');
     }
-    if (scene.hasPassword === true && scene.ownerId !== userId && !holdsSessionIn(scene, userId)) {
+    // The room's staff is told the password it runs with, and opens it from the host's side without giving it.
+    if (scene.hasPassword === true && !isStaff(scene, userId) && !holdsSessionIn(scene, userId)) {
       const key = `${userId}_${text(scene.uid)}`;
       const now = Date.now();
       if (passwordLocked(key, now)) return fail(PASSWORD_LOCKED_CODE, '密码错误次数过多，请稍后再试');
