@@ -94,6 +94,23 @@ describe('nextStep in edit mode', () => {
     expect(Get.back).not.toHaveBeenCalled();
     expect(c.viewMode).toBe(false);
   });
+  it('a second tap while the submission is on its way sends nothing; a refused one can be sent again', async () => {
+    const c = controller(null);
+    await settle();
+    type(c, '柚子', 'abcdef', '600');
+    let answer: (ok: boolean) => void = () => {};
+    const submit = vi
+      .mocked(KvProfileService.putSubmitWechatInfo)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const first = c.nextStep();
+    await settle();
+    await c.nextStep();
+    expect([confirm.mock.calls.length, submit.mock.calls.length]).toEqual([1, 1]);
+    answer(false);
+    await first;
+    await c.nextStep();
+    expect(submit).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('a stored setting', () => {

@@ -53,6 +53,8 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
   account = '';
   threshold = '';
   viewMode = false;
+  /** A submission is on its way: on a slow line the button is tapped again before the answer. */
+  private submitting = false;
 
   constructor(private readonly confirmSubmit: KvConfirmWechatSubmit) {
     super();
@@ -135,7 +137,9 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
       if (ok === true && !this.isClosed) this.setViewMode(false);
       return;
     }
-    if (!this.getIsChanged()) return;
+    // A second submission before the first's answer was refused as already under review, its toast after
+    // the first's 提交成功.
+    if (this.submitting || !this.getIsChanged()) return;
     if (!this.canNext) {
       void ToastUtil.toast('请完善信息后再提交');
       return;
@@ -149,15 +153,20 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
       void ToastUtil.toast('微信账号长度最少为6位');
       return;
     }
-    if (!(await this.confirmSubmit(this.nickname, this.account, this.threshold)) || this.isClosed) return;
-    const sent = await KvProfileService.putSubmitWechatInfo({
-      identityId: KvSessionAccess.current?.userEntity.identityId ?? null,
-      wechatNo: this.accountController.text,
-      wechatName: this.nicknameController.text,
-      viewPrice: this.thresholdController.text,
-    });
-    // Its own page: one opened over it meanwhile (a banner's chat, a call) stays.
-    if (sent) Get.closeRouteOf(this);
+    this.submitting = true;
+    try {
+      if (!(await this.confirmSubmit(this.nickname, this.account, this.threshold)) || this.isClosed) return;
+      const sent = await KvProfileService.putSubmitWechatInfo({
+        identityId: KvSessionAccess.current?.userEntity.identityId ?? null,
+        wechatNo: this.accountController.text,
+        wechatName: this.nicknameController.text,
+        viewPrice: this.thresholdController.text,
+      });
+      // Its own page: one opened over it meanwhile (a banner's chat, a call) stays.
+      if (sent) Get.closeRouteOf(this);
+    } finally {
+      this.submitting = false;
+    }
   }
 
   /** Leaves at once, or after a confirmation when a field holds unsaved changes. */
