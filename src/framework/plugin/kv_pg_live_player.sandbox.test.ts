@@ -64,12 +64,17 @@ async function open(uid: string) {
   return { controller, events, stop, waitFor, refreshes: () => refreshes };
 }
 
-/** Takes the device for a play session, as the play routes do: a device takes controls only from its session. */
-const take = (uid: string) =>
-  fetch(`${sandbox.url}/iot/device/start?deviceUid=${uid}`, {
-    method: 'POST',
-    headers: { authorization: 'sandbox-token-30001' },
-  });
+/**
+ * Takes the device for a play session, as the play routes do: a device takes controls only from its session. Its
+ * room (the dog's asks a password) is entered first, as a player does before starting a device.
+ */
+const take = async (uid: string) => {
+  const headers = { authorization: 'sandbox-token-30001' };
+  if (uid === 'DOG-0001') {
+    await fetch(`${sandbox.url}/iot/scene/live/room?sceneUid=102&password=2468`, { method: 'POST', headers });
+  }
+  return fetch(`${sandbox.url}/iot/device/start?deviceUid=${uid}`, { method: 'POST', headers });
+};
 
 const operate = (move: number, speed: number, direction = 1500) => ({
   toJson: () => ({ type: 'operate', value: { control: { speed, move, direction, cmos: 1500 } } }),
