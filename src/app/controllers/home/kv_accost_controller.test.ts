@@ -149,6 +149,35 @@ describe('when the pop-up shows', () => {
     expect(c.showNow).toBe(false);
   });
 
+  it.each([
+    ['a tap on the entry', (c: KvAccostController) => c.clickShow()],
+    ["the home page's check", (c: KvAccostController) => c.startAccostCheck()],
+  ])(
+    'a tap while the candidates of %s are on their way shows those alone, at once; a later tap anew',
+    async (_name, first) => {
+      batches = [people(1, 20), people(21, 20), people(41, 20)];
+      // Each read answers when told to, the oldest first.
+      const waiting: Array<() => void> = [];
+      const answer = async () => {
+        waiting.shift()?.();
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      const lists = vi.mocked(KvHomeServices.getAccostList);
+      lists.mockImplementation(() => new Promise((resolve) => waiting.push(() => resolve(batches.shift() ?? []))));
+      const c = KvAccostController.instance;
+      await first(c);
+      await c.clickShow();
+      await answer();
+      await answer();
+      expect([lists.mock.calls.length, queued()]).toEqual([1, 1]);
+      expect([ids(c.shownCandidates), ids(c.selectedCandidates)]).toEqual([ids(people(1, 4)), ids(people(1, 4))]);
+      expect(c.candidateBuffer).toHaveLength(20);
+      await c.clickShow();
+      await answer();
+      expect([lists.mock.calls.length, ids(c.shownCandidates)]).toEqual([2, ids(people(21, 4))]);
+    },
+  );
+
   it('the start reads the remaining greetings once for its count and its check; a later check reads again', async () => {
     batches = [people(1, 4), people(1, 4)];
     let answer: (reply: unknown) => void = () => {};

@@ -66,6 +66,8 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
   firstLoad = false;
   sending = false;
   private countRead: Promise<boolean> | null = null;
+  /** A showing's first batch of candidates is on its way. */
+  private listing = false;
 
   constructor() {
     super();
@@ -139,13 +141,28 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
     if (jsonConvert.convert<boolean>(isPop, 'bool') !== true) return;
     this.set({ firstLoad: true });
     if (!(await this.refreshRemainingGreetCount())) return;
-    void this.getAccostMemberList();
+    if (this.listing) return;
+    void this.listFirstBatch();
   }
 
   async clickShow(): Promise<void> {
-    this.set({ showNow: true, firstLoad: true });
+    // A showing whose candidates are on their way (the home page's check, another tap on a slow line) takes
+    // this one: a second batch behind it would page the pop-up on under the user, picks and all.
+    const joining = this.listing;
+    this.set(joining ? { showNow: true } : { showNow: true, firstLoad: true });
     if (!(await this.refreshRemainingGreetCount())) return;
-    void this.getAccostMemberList();
+    if (joining || this.listing) return;
+    void this.listFirstBatch();
+  }
+
+  /** The first batch of a showing; one at a time. */
+  private async listFirstBatch(): Promise<void> {
+    this.listing = true;
+    try {
+      await this.getAccostMemberList();
+    } finally {
+      this.listing = false;
+    }
   }
 
   async getAccostMemberList(): Promise<void> {
