@@ -257,6 +257,27 @@ describe('leaving the room', () => {
       await vi.waitFor(() => expect(leave).toHaveBeenCalledWith(GROUP));
     } else expect(settle).not.toHaveBeenCalled();
   });
+
+  it('keeps the group for the room entered again while a gift for it was still going out', async () => {
+    const first = setUp().im;
+    const again = setUp().im;
+    for (const im of [first, again]) vi.spyOn(im.groupManager, 'joinGroup').mockResolvedValue(true);
+    const leave = vi.spyOn(first.groupManager, 'leaveGroup').mockResolvedValue(true);
+    let sent: () => void = () => {};
+    const settle = vi
+      .spyOn(KvGiftManager.instance, 'settleGroup')
+      .mockImplementation(() => new Promise<void>((r) => (sent = r)));
+    await first.joinGroup();
+    await first.sendGift();
+    first.dispose();
+    await again.joinGroup();
+    await vi.waitFor(() => expect(settle).toHaveBeenCalled());
+    sent();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(leave).not.toHaveBeenCalled();
+    vi.spyOn(again.groupManager, 'leaveGroup').mockResolvedValue(true);
+    again.dispose();
+  });
 });
 
 describe('own room texts', () => {

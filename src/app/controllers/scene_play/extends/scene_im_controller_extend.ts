@@ -50,6 +50,9 @@ export class KvRoomMsgModel {
 const logLine = (kind: string, m: ImMessage | null | undefined) =>
   `${kind} type=${String(customDataOf(m)?.type ?? m?.elemType ?? '')} id=${m?.msgID ?? ''}`;
 
+/** The rooms' controllers in each group: a room left late keeps the group for a controller that joined since. */
+const joinedTo = new Map<string, number>();
+
 /** The room's IM group: room events, device notices, the player's operation messages and the room chat. */
 export class SceneImControllerExtend {
   readonly groupManager = new ImGroupManager();
@@ -65,6 +68,7 @@ export class SceneImControllerExtend {
   /** The chat input's text: what was typed and not sent is there again when the input reopens. */
   readonly textController = new KvTextController();
   private _joined = false;
+  private _joinedGroup = '';
   /** The gift sheet was opened here: gifts for the room may still be on their way when it is left. */
   private giftsGiven = false;
 
@@ -101,6 +105,8 @@ export class SceneImControllerExtend {
     const groupId = this.groupId;
     if (!groupId || this._joined) return;
     this._joined = true;
+    this._joinedGroup = groupId;
+    joinedTo.set(groupId, (joinedTo.get(groupId) ?? 0) + 1);
     ImManager.instance.addNewMsgListener(this.imListener);
     this.groupManager.addGroupCustomMsgListener(this.groupCustomMsgCallBack);
     this.groupManager.addGroupListener(this.groupMsgCallBack);
@@ -114,13 +120,16 @@ export class SceneImControllerExtend {
   dispose(): void {
     if (this._joined) {
       const groupId = this.groupId;
+      const others = (joinedTo.get(this._joinedGroup) ?? 1) - 1;
+      if (others > 0) joinedTo.set(this._joinedGroup, others);
+      else joinedTo.delete(this._joinedGroup);
       // A gift paid for the room goes out before the room is left: a message from outside the group is refused.
       const gifts = this.giftsGiven
         ? import('../../im/kv_gift_manager').then((m) => m.KvGiftManager.instance.settleGroup(groupId))
         : Promise.resolve();
       void gifts
         .catch(() => undefined)
-        .then(() => this.groupManager.leaveGroup(groupId))
+        .then(() => ((joinedTo.get(groupId) ?? 0) > 0 ? true : this.groupManager.leaveGroup(groupId)))
         .catch(() => false);
       ImManager.instance.removeMsgListener(this.imListener);
       this.groupManager.removeGroupCustomMsgListener(this.groupCustomMsgCallBack);
