@@ -170,6 +170,23 @@ describe('a stored setting', () => {
     expect(Get.back).toHaveBeenCalledTimes(1);
   });
 
+  it('a second disable while the first is on its way asks nothing and sends nothing', async () => {
+    const c = controller(stored);
+    await settle();
+    tipAnswer = true;
+    let answer: (ok: boolean) => void = () => {};
+    vi.mocked(KvProfileService.putDisableWechatInfo).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const first = c.applicationDisable();
+    await settle();
+    await c.applicationDisable();
+    expect([tips.length, vi.mocked(KvProfileService.putDisableWechatInfo).mock.calls.length]).toEqual([1, 1]);
+    answer(true);
+    await first;
+    expect(Get.back).toHaveBeenCalledTimes(1);
+  });
+
   it('asks before leaving with unsaved changes only', async () => {
     const c = controller(null);
     await settle();

@@ -55,6 +55,8 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
   viewMode = false;
   /** A submission is on its way: on a slow line the button is tapped again before the answer. */
   private submitting = false;
+  /** A disable is on its way: the page stays tappable meanwhile. */
+  private disabling = false;
 
   constructor(private readonly confirmSubmit: KvConfirmWechatSubmit) {
     super();
@@ -180,12 +182,19 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
   }
 
   async applicationDisable(): Promise<void> {
+    // A second disable before the first's answer was refused with 暂无可停用的微信设置 after 已停用.
+    if (this.disabling) return;
     const ok = await KvCommonTipView.showCommonTipView({
       title: '申请停用',
       contentText: '停用后，微信解锁功能将对您失效，您后续仍可重新开通，请确认是否停用？',
     });
-    if (ok !== true) return;
-    await KvProfileService.putDisableWechatInfo().catch(() => false);
+    if (ok !== true || this.disabling) return;
+    this.disabling = true;
+    try {
+      await KvProfileService.putDisableWechatInfo().catch(() => false);
+    } finally {
+      this.disabling = false;
+    }
     Get.closeRouteOf(this);
   }
 }
