@@ -70,6 +70,16 @@ export class KvGiftCatalogue {
   }
 
   /**
+   * The catalogue's gift of `id` for a line on screen, its read started when the gift is not known yet. A
+   * message names its gift by id: the name and picture another user's message claims are not shown.
+   */
+  shown(id: number | null | undefined): KvGiftEntity | null {
+    const gift = this.giftOf(id);
+    if (!gift && id) void this.find(id).catch(() => null);
+    return gift;
+  }
+
+  /**
    * The catalogue's gift of `id`, or null when the catalogue has none. An id the catalogue lacks may be a
    * gift added on the server since it was read: the list is read again once for it.
    */

@@ -8,11 +8,13 @@ import { memoryPictures } from '../../../../platform/image_codec/memory_image_co
 import { installPlatform } from '../../../../platform/platform';
 import { sanitizeFormattingHtml } from '../../../components/function_widget/html_text/kv_html_text';
 import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
+import { KvGiftCatalogue } from '../../../controllers/im/kv_gift_catalogue';
 import {
   KvRoomMsgModel,
   type SceneImControllerExtend,
 } from '../../../controllers/scene_play/extends/scene_im_controller_extend';
 import { UserDriverState } from '../../../controllers/scene_play/kv_scene_play_controller_v2';
+import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import { filledSegments, progressAt } from './component/kv_scene_loading_view';
 import { giftContentOf, MsgComponent, sendStateOf } from './component/msg_component';
 import { canSwap, smallWindowPlace, videoLayout } from './component/video_component';
@@ -161,7 +163,9 @@ describe('room chat', () => {
     expect(giftContentOf(msg(''))).toBeNull();
   });
 
-  it('shows a gift of the room chat from its stored picture path on the object-storage host', async () => {
+  it("shows a gift of the room chat by its id, from the catalogue's stored picture path on the object-storage host", async () => {
+    KvGiftCatalogue.resetForTests();
+    KvGiftCatalogue.instance.set([KvGiftEntity.fromJson({ id: 7, giftName: '花', giftUrl: 'gift/flower.png' })]);
     installPlatform({});
     await KvStorage.init();
     await KvStorage.setEasyString('fastHost', 'oss.test');
@@ -169,7 +173,9 @@ describe('room chat', () => {
     net.files['https://oss.test/gift/flower.png'] = { body: memoryPictures.png(52, 52) };
     URL.createObjectURL = vi.fn(() => 'blob:test/1');
     URL.revokeObjectURL = vi.fn();
-    const data = JSON.stringify({ type: 'gift', content: { giftName: '花', giftUrl: 'gift/flower.png', num: 2 } });
+    // What another user's message claims beside the id is not shown.
+    const claim = { id: 7, giftName: '火箭', giftUrl: 'gift/rocket.png', num: 2 };
+    const data = JSON.stringify({ type: 'gift', content: claim });
     const entry = new KvRoomMsgModel(
       { msgID: 'g', elemType: 2, sender: 'x', isSelf: false, status: 2, timestamp: 1, customElem: { data } },
       'g',
@@ -185,6 +191,9 @@ describe('room chat', () => {
     render(<MsgComponent im={im} />);
     await screen.findByTestId('kv-picture');
     expect(net.calls).toContain('GET https://oss.test/gift/flower.png');
+    expect(net.calls).not.toContain('GET https://oss.test/gift/rocket.png');
+    expect(screen.getByText('花')).toBeTruthy();
+    KvGiftCatalogue.resetForTests();
   });
 
   it('the pinned tip keeps its text formatting and loses scripts, links and pictures', () => {

@@ -5,6 +5,7 @@ import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adap
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvHtmlText } from '../../../../components/function_widget/html_text/kv_html_text';
+import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
 import {
   type KvRoomMsgModel,
   PINNED_TIP_TAG,
@@ -23,7 +24,9 @@ export function sendStateOf(message: Pick<ImMessage, 'status' | 'localCustomInt'
 }
 
 /** A custom message's gift, when its data is a gift; null for anything else. */
-export function giftContentOf(message: ImMessage): { url: string; name: string; num: number } | null {
+export function giftContentOf(
+  message: ImMessage,
+): { id: number | undefined; url: string; name: string; num: number } | null {
   const data = message.customElem?.data;
   if (!data) return null;
   let parsed: unknown;
@@ -46,12 +49,12 @@ export function giftContentOf(message: ImMessage): { url: string; name: string; 
   if (!content || typeof content !== 'object' || Array.isArray(content)) return null;
   const c = content as Record<string, unknown>;
   const num = typeof c.num === 'number' ? c.num : Number(c.num ?? 0) || 0;
-  return { url: String(c.giftUrl ?? ''), name: String(c.giftName ?? ''), num };
+  return { id: Number(c.id) || undefined, url: String(c.giftUrl ?? ''), name: String(c.giftName ?? ''), num };
 }
 
 const grey = '#DDDDDD';
 
-function Content({ entry }: { entry: KvRoomMsgModel }) {
+const Content = observer(function Content({ entry }: { entry: KvRoomMsgModel }) {
   const m = entry.message;
   if (m.elemType === ImElemType.text) {
     const text = m.textElem?.text ?? '';
@@ -62,10 +65,15 @@ function Content({ entry }: { entry: KvRoomMsgModel }) {
   if (m.elemType === ImElemType.custom) {
     const gift = giftContentOf(m);
     if (!gift) return null;
+    // Name and picture from the catalogue by id; one's own line as sent while the catalogue lacks it.
+    const known = KvGiftCatalogue.instance.shown(gift.id);
+    const own = m.isSelf === true;
+    const url = known ? (known.giftUrl ?? '') : own ? gift.url : '';
+    const name = known ? (known.giftName ?? '') : own ? gift.name : '';
     return (
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-        {gift.url && <KvNetworkImage address={gift.url} width={52} height={52} fit="contain" />}
-        <span style={{ color: grey }}>{gift.name}</span>
+        {url && <KvNetworkImage address={url} width={52} height={52} fit="contain" />}
+        <span style={{ color: grey }}>{name}</span>
         <span key={m.msgID} className="kv-gift-count" style={{ fontFamily: 'GIFT', fontWeight: 'bold', color: '#fff' }}>
           x{gift.num}
         </span>
@@ -73,7 +81,7 @@ function Content({ entry }: { entry: KvRoomMsgModel }) {
     );
   }
   return null;
-}
+});
 
 const Row = observer(function Row({ entry }: { entry: KvRoomMsgModel }) {
   void entry.version;

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../../framework/controller_base/rx_model';
 import { OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
 import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
+import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
+import { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import { KvSceneRoomGiftEntity } from '../../../../models/scene_manager/kv_scene_room_gift_entity';
+import { KvCommonService } from '../../../../services/common/kv_common_service';
 import { KvSceneManagerService as S } from '../../../../services/scene_manager/kv_scene_manager_service';
 import { giftWallTime, KvRoomGiftWallState } from './kv_room_gift_drop_down';
 import {
@@ -34,7 +37,21 @@ const msg = (over: Partial<ImMessage>): ImMessage => ({
 const text = (t: string, tag = 'm1', over: Partial<ImMessage> = {}) =>
   new RxModel(msg({ textElem: { text: t }, ...over }), tag);
 const custom = (data: string) => new RxModel(msg({ elemType: ImElemType.custom, customElem: { data } }), 'm1');
-const gift = custom(JSON.stringify({ type: 'gift', content: { giftName: '火箭', giftUrl: 'r.png', num: 3 } }));
+const giftLine = (content: Record<string, unknown>, over: Partial<ImMessage> = {}) =>
+  new RxModel(
+    msg({ elemType: ImElemType.custom, customElem: { data: JSON.stringify({ type: 'gift', content }) }, ...over }),
+    'm1',
+  );
+const gift = giftLine({ id: 2, giftName: '火箭', giftUrl: 'r.png', num: 3 });
+
+beforeEach(() => {
+  KvGiftCatalogue.resetForTests();
+  vi.spyOn(KvCommonService, 'getGiftList').mockResolvedValue(null);
+  KvGiftCatalogue.instance.set([
+    KvGiftEntity.fromJson({ id: 1, giftName: '小柚子', giftUrl: 'y.png' }),
+    KvGiftEntity.fromJson({ id: 2, giftName: '火箭', giftUrl: 'r.png' }),
+  ]);
+});
 
 describe('the room chat panel', () => {
   it.each([
@@ -57,6 +74,14 @@ describe('the room chat panel', () => {
 
   it.each([
     ['a gift', [gift], '小明: 火箭 ×3'],
+    // Another user's line names its gift by id: a name it claims beside it is not shown.
+    ['a gift named as another', [giftLine({ id: 1, giftName: '火箭', num: 1 })], '小明: 小柚子 ×1'],
+    ['a gift the catalogue lacks', [giftLine({ id: 9, giftName: '火箭', num: 1 })], '小明:  ×1'],
+    [
+      'my own gift the catalogue lacks',
+      [giftLine({ id: 9, giftName: '玫瑰', num: 1 }, { isSelf: true })],
+      '我: 玫瑰 ×1',
+    ],
     ['my own text', [text('你好', 'm1', { isSelf: true })], '我: 你好'],
     ['a notice', [text('小明 已接入设备 一号车', '通知')], '通知: 小明 已接入设备 一号车'],
     ['only the pinned tip', [text('规则', '官方提醒')], ''],

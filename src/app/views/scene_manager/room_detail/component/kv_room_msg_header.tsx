@@ -12,11 +12,13 @@ import { RichTextProcessor } from '../../../../components/function_tool/rich_tex
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvHtmlText } from '../../../../components/function_widget/html_text/kv_html_text';
 import { SpringText } from '../../../../components/function_widget/text_effects/spring_text';
+import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
 import {
   NOTICE_TAG,
   PINNED_TIP_TAG,
 } from '../../../../controllers/scene_manager/extends_controller/kv_scene_group_controller';
 import type { KvSceneRoomController } from '../../../../controllers/scene_manager/kv_scene_room_controller';
+import type { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import { customDataOf, roomGiftOf } from '../../../../services/im/room_gift_message';
 import { KvSceneManagerService } from '../../../../services/scene_manager/kv_scene_manager_service';
 import { KvRoomGiftDropDown } from './kv_room_gift_drop_down';
@@ -45,6 +47,28 @@ function lineGift(m: ImMessage) {
   return roomGiftOf(m)?.gift ?? null;
 }
 
+/**
+ * The name and picture a gift line shows: the catalogue's by the gift's id; one's own line as sent while the
+ * catalogue lacks it. Another user's message names its gift by id only.
+ */
+function shownGift(m: ImMessage, gift: KvGiftEntity): { giftName: string; giftUrl: string } {
+  const known = KvGiftCatalogue.instance.shown(gift.id) ?? (m.isSelf ? gift : null);
+  return { giftName: known?.giftName ?? '', giftUrl: known?.giftUrl ?? '' };
+}
+
+const RoomGiftLine = observer(function RoomGiftLine({ m, gift }: { m: ImMessage; gift: KvGiftEntity }) {
+  const shown = shownGift(m, gift);
+  return (
+    <>
+      <KvNetworkImage address={shown.giftUrl} convertPath fit="contain" width={52} height={52} />
+      <span>{shown.giftName}</span>
+      <span style={{ fontFamily: 'GIFT', color: '#FFD25A' }}>
+        <SpringText key={m.msgID} count={gift.num ?? 0} animateFromOne />
+      </span>
+    </>
+  );
+});
+
 /** The collapsed one-line summary of the newest line. */
 export function lastMsgText(lines: readonly RxModel<ImMessage>[]): string {
   const newest = lines[0];
@@ -52,7 +76,7 @@ export function lastMsgText(lines: readonly RxModel<ImMessage>[]): string {
   const m = newest.data;
   if (m.elemType === ImElemType.custom) {
     const gift = lineGift(m);
-    return gift ? `${senderLabel(m)}${gift.giftName ?? ''} ×${gift.num ?? 0}` : '';
+    return gift ? `${senderLabel(m)}${shownGift(m, gift).giftName} ×${gift.num ?? 0}` : '';
   }
   if (m.elemType === ImElemType.text) {
     const text = m.textElem?.text ?? '';
@@ -72,15 +96,7 @@ export function getMsgContent(line: RxModel<ImMessage>): ReactNode {
     return (
       <span data-line-kind="custom" style={{ display: 'inline-flex', alignItems: 'center', color: '#fff' }}>
         <span>{senderLabel(m)}</span>
-        {gift && (
-          <>
-            <KvNetworkImage address={gift.giftUrl ?? ''} convertPath fit="contain" width={52} height={52} />
-            <span>{gift.giftName ?? ''}</span>
-            <span style={{ fontFamily: 'GIFT', color: '#FFD25A' }}>
-              <SpringText key={m.msgID} count={gift.num ?? 0} animateFromOne />
-            </span>
-          </>
-        )}
+        {gift && <RoomGiftLine m={m} gift={gift} />}
       </span>
     );
   }
