@@ -32,6 +32,7 @@ import { ImManager } from '../../services/im/im_manager';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCustomImController } from '../im/kv_custom_im_controller';
+import { KvGiftCatalogue } from '../im/kv_gift_catalogue';
 import { GiftControllerExtend } from './extends/gift_controller_extend';
 import { stubGiftDownloads } from './extends/testing/gift_downloads';
 import { KvScenePlayControllerV2, UserDriverState } from './kv_scene_play_controller_v2';
@@ -806,6 +807,8 @@ describe('gift queue', () => {
     stubGiftDownloads();
     const ctrl = await driving();
     const gift = (id: number) => KvGiftEntity.fromJson({ id, svgUrl: `https://gifts.example.com/${id}.svga` });
+    KvGiftCatalogue.resetForTests();
+    KvGiftCatalogue.instance.set([gift(1), gift(2), gift(3)]);
     ctrl.addGiftAnim(gift(1));
     ctrl.addGiftAnim(gift(2));
     await settle();
@@ -817,6 +820,7 @@ describe('gift queue', () => {
     ctrl.addGiftAnim(gift(3));
     await settle();
     expect(gifts.current?.gift.id).toBe(3);
+    KvGiftCatalogue.resetForTests();
     vi.unstubAllEnvs();
   });
 });

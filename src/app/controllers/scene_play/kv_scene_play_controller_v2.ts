@@ -40,7 +40,7 @@ import { KvSceneLeavingOverlay } from '../../views/scene/play_view_v2/component/
 import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { DeviceCustomControllerExtend } from './extends/device_custom_controller_extend';
-import { GiftControllerExtend } from './extends/gift_controller_extend';
+import { type GiftControllerExtend, KvRoomGiftQueue } from './extends/gift_controller_extend';
 import { GyroscopeControllerExtend } from './extends/gyroscope_controller_extend';
 import type { KvPlayStuntParts } from './extends/kv_scene_play_parent';
 import { MediaControllerExtend } from './extends/media_controller_extend';
@@ -228,7 +228,7 @@ export class KvScenePlayControllerV2 extends GetxController {
     return this._car;
   }
   get giftController(): GiftControllerExtend {
-    this._gift ??= new GiftControllerExtend();
+    this._gift ??= new KvRoomGiftQueue();
     return this._gift;
   }
   get guideController(): NewbieGuideController {

@@ -6,6 +6,8 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
+import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvGiftCatalogue } from '../../im/kv_gift_catalogue';
 import { stubGiftDownloads } from '../../scene_play/extends/testing/gift_downloads';
 import { KvSceneRoomController } from '../kv_scene_room_controller';
 
@@ -13,9 +15,16 @@ let foreground: boolean;
 let fetched: string[];
 let stack: KvRoute[];
 
-const gift = (id: number, file: string) => KvGiftEntity.fromJson({ id, svgUrl: `https://gifts.example.com/${file}` });
+/** A gift of the catalogue, with the animation file the catalogue names for it. */
+const gift = (id: number, file: string) => {
+  const entry = KvGiftEntity.fromJson({ id, svgUrl: `https://gifts.example.com/${file}` });
+  KvGiftCatalogue.instance.set([entry]);
+  return KvGiftEntity.fromJson({ id });
+};
 
 beforeEach(() => {
+  KvGiftCatalogue.resetForTests();
+  vi.spyOn(KvCommonService, 'getGiftList').mockResolvedValue(null);
   vi.stubEnv('VITE_GIFT_HOSTS', 'gifts.example.com');
   foreground = true;
   Get.put(
@@ -58,6 +67,17 @@ describe('the room gift queue', () => {
     expect(fetched).toEqual(['/a.svga', '/b.svga']);
   });
 
+  it("plays the catalogue's file for a gift's id, never the one its message names; an id it lacks plays nothing", async () => {
+    const g = gifts();
+    gift(1, 'a.svga');
+    g.addGiftAnim(KvGiftEntity.fromJson({ id: 1, svgUrl: 'https://gifts.example.com/rocket.svga' }));
+    g.addGiftAnim(KvGiftEntity.fromJson({ id: 7, svgUrl: 'https://gifts.example.com/rocket.svga' }));
+    await vi.waitFor(() => expect(g.current?.gift.id).toBe(1));
+    g.completeCurrent();
+    await vi.waitFor(() => expect(g.isPlaying).toBe(false));
+    expect(fetched).toEqual(['/a.svga']);
+  });
+
   it('drops a gift whose file fails and goes on with the next', async () => {
     const g = gifts();
     g.addGiftAnim(gift(1, 'broken.svga'));
@@ -68,7 +88,8 @@ describe('the room gift queue', () => {
 
   it('fetches nothing from a host outside the gift hosts, and stops on disposal', async () => {
     const g = gifts();
-    g.addGiftAnim(KvGiftEntity.fromJson({ id: 9, svgUrl: 'https://evil.example.net/x.svga' }));
+    KvGiftCatalogue.instance.set([KvGiftEntity.fromJson({ id: 9, svgUrl: 'https://evil.example.net/x.svga' })]);
+    g.addGiftAnim(KvGiftEntity.fromJson({ id: 9 }));
     g.addGiftAnim(gift(2, 'b.svga'));
     await vi.waitFor(() => expect(g.current?.gift.id).toBe(2));
     g.disPos();

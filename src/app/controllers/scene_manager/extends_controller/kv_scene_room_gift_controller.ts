@@ -3,14 +3,14 @@ import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle
 import { Get } from '../../../../framework/reactive/service_locator';
 import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
-import { GiftControllerExtend } from '../../scene_play/extends/gift_controller_extend';
+import { KvRoomGiftQueue } from '../../scene_play/extends/gift_controller_extend';
 import type { KvSceneRoomParent } from './kv_scene_room_parent';
 
 /**
  * The host room's gift animations: the play room's queue (one entry per gift id, a file that fails to
  * download or decode dropped), fed only while the app is in the foreground and the room has its page.
  */
-export class KvSceneRoomGiftController extends GiftControllerExtend {
+export class KvSceneRoomGiftController extends KvRoomGiftQueue {
   constructor(readonly fatherController: KvSceneRoomParent) {
     super();
     makeObservable(this, { addGiftAnim: override });

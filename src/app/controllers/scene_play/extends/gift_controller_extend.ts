@@ -3,6 +3,7 @@ import { DownloadManager } from '../../../../framework/manager/download_manager'
 import { platform } from '../../../../platform/platform';
 import { GIFT_MAX_BYTES, giftFileFor } from '../../../app_global/kv_gift_files';
 import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
+import { KvGiftCatalogue } from '../../im/kv_gift_catalogue';
 
 /** The gift now shown by the room's gift layer, with its animation file's bytes. */
 export interface KvPlayingGift {
@@ -99,5 +100,16 @@ export class GiftControllerExtend {
       this.isPlaying = playing;
       this.current = current;
     });
+  }
+}
+
+/**
+ * A room's gift queue: each gift plays the catalogue's animation for its id. A player's message names its
+ * gift by id; the file it names beside it could be a dearer gift's.
+ */
+export class KvRoomGiftQueue extends GiftControllerExtend {
+  override async loadAnim(gift: KvGiftEntity): Promise<Uint8Array | null> {
+    const known = await KvGiftCatalogue.instance.find(gift.id).catch(() => null);
+    return known ? super.loadAnim(known) : null;
   }
 }
