@@ -32,6 +32,18 @@ describe('the gift catalogue', () => {
     expect(reads).toBe(3);
   });
 
+  it('asks once per id for the lines drawn again and again while the list fails, and again once a list came', async () => {
+    server = [null, [gift(1)]];
+    const catalogue = KvGiftCatalogue.instance;
+    for (let i = 0; i < 3; i++) expect(catalogue.shown(1)).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 3; i++) expect(catalogue.shown(1)).toBeNull();
+    expect(reads).toBe(1);
+    // Another look reads the list: the lines show the gift.
+    await catalogue.find(2);
+    expect([catalogue.shown(1)?.giftName, reads]).toEqual(['g1', 2]);
+  });
+
   it('reads once a look while no read has answered, the load itself', async () => {
     server = [null];
     const catalogue = KvGiftCatalogue.instance;

@@ -24,8 +24,11 @@ export class KvGiftCatalogue {
   private answered = 0;
   /** Ids not in the catalogue, each with the one read of the server's list made again for it. */
   private readonly rereads = new Map<number, Promise<boolean>>();
+  /** Ids a line on screen has asked the catalogue for since the last list came. */
+  private readonly shownAsked = new Set<number>();
 
   set(list: readonly KvGiftEntity[]): void {
+    this.shownAsked.clear();
     runInAction(() => {
       for (const gift of list) {
         if (gift.id && gift.giftName) this.names.set(gift.id, gift.giftName);
@@ -75,7 +78,12 @@ export class KvGiftCatalogue {
    */
   shown(id: number | null | undefined): KvGiftEntity | null {
     const gift = this.giftOf(id);
-    if (!gift && id) void this.find(id).catch(() => null);
+    // Once per id until a list comes: a line is drawn again on every scroll, and a failing list would be
+    // asked for each time.
+    if (!gift && id && !this.shownAsked.has(id)) {
+      this.shownAsked.add(id);
+      void this.find(id).catch(() => null);
+    }
     return gift;
   }
 
