@@ -257,12 +257,13 @@ async function gunRoad(t: E2eContext): Promise<void> {
   assert.equal(ended?.settledBy, 'fee_over');
 }
 
-test('the gun car’s skills, out of sight while the throttle is held, take no second finger’s tap', async (t) => {
+test('the gun car’s skills and camera height, out of sight while the throttle is held, take a second finger’s tap', async (t) => {
   const page = t.page;
   const balance = async () =>
     (await t.admin.getState<{ users: Record<string, { account: number }> }>('common')).users['30001'].account;
   await enterRoom(t, '106', { theme: '炮车' });
   const water = await centreOf(page, '[data-testid="stunt-water"]');
+  const height = await centreOf(page, '[data-testid="viewing-height"]');
   const before = await balance();
   const from = await centreOf(page, '[data-testid="pad-throttle"]');
   const held = { ...from, id: 0 };
@@ -273,22 +274,25 @@ test('the gun car’s skills, out of sight while the throttle is held, take no s
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [held] });
   }
   await page.locator('[data-testid="stunt-panel"][style*="opacity: 0"]').waitFor();
-  // The other thumb taps where "水弹" (30 澜豆) stood.
+  // The gun car fires while it drives: the other thumb taps "水弹" (30 澜豆), then the camera height.
+  // A touch end names the fingers it lifts.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [held, { ...water, id: 1 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [held] });
-  await page.waitForTimeout(1000);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.locator('[data-testid="stunt-panel"][style*="opacity: 1"]').waitFor();
-  assert.deepEqual(await t.admin.getState<unknown[]>('skillUses'), []);
-  assert.equal(await balance(), before);
-  // In sight again, it is tapped as before.
-  await touchTap(page, '[data-testid="stunt-water"]');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ ...water, id: 1 }] });
   await until(
     () => balance(),
     (b) => b === before - 30,
     'the skill charged',
   );
+  assert.deepEqual(await t.admin.getState<unknown[]>('skillUses'), [
+    { userId: 30001, deviceUid: GUN, code: '000001', price: 30 },
+  ]);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [held, { ...height, id: 2 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ ...height, id: 2 }] });
+  await page.getByTestId('viewing-height-panel').waitFor();
+  // The throttle was held throughout.
+  await page.locator('[data-testid="stunt-panel"][style*="opacity: 0"]').waitFor();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [held] });
+  await cdp.detach();
 });
 
 const EXCAVATOR = 'EXC-0701';

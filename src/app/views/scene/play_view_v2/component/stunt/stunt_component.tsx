@@ -396,9 +396,9 @@ export const StuntComponent = observer(function StuntComponent() {
         bottom: dp(20),
         transform: 'translateX(-50%)',
         maxWidth: dp(356),
+        // Out of sight while a pad is held, it still takes the other thumb's taps: the gun car fires as it drives
+        // and the camera height is set on the move.
         opacity: held ? 0 : 1,
-        // Gone from sight while a pad is held, it takes no touches either: its paid skills stayed there to tap.
-        pointerEvents: held ? 'none' : undefined,
         display: 'flex',
         justifyContent: 'center',
       }}
