@@ -338,11 +338,14 @@ test('the app closed while "退出登录" waits for the server starts again logg
   await openSettings(page);
   await t.admin.settings({ oneClickMode: 'unavailable' });
   // The server's logout does not answer (a slow or lost network): the app is closed meanwhile.
-  await page.route('**/logout', () => {});
+  let asked = () => {};
+  const waiting = new Promise<void>((resolve) => (asked = resolve));
+  await page.route('**/logout', () => asked());
   await row(page, '/profileSettingsPage', '退出登录');
   await sees(page, '确定要退出登录吗?');
   await page.getByText('确定', { exact: true }).tap();
   await sees(page, '正在退出登录...');
+  await waiting;
   await page.reload();
   await page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'visible', timeout: 20_000 });
 });

@@ -298,15 +298,20 @@ export class KvStorage {
     return KvStorage.disk.put(key, [...texts]);
   }
 
-  /** Removes the key wherever it is held; the deletions are started, not awaited. */
-  static removeKey(key: string): void {
+  /**
+   * Removes the key wherever it is held. Reads see it gone at once; the promise settles (never rejects) once
+   * every store has deleted it, for a caller that must know it is gone from the phone.
+   */
+  static removeKey(key: string): Promise<void> {
     const report = (e: unknown) => debugConsole.print(`KvStorage: removing "${key}" failed: ${String(e)}`);
+    const deletions: Promise<unknown>[] = [];
     if (KV_SECRET_KEYS.has(key)) {
       KvStorage.requireInit();
       KvStorage._secrets.delete(key);
-      KvStorage._secure!.remove(key).catch(report);
+      deletions.push(KvStorage._secure!.remove(key).catch(report));
     }
-    if (KvStorage.cache.containsKey(key)) KvStorage.cache.delete(key).catch(report);
-    if (KvStorage.disk.containsKey(key)) KvStorage.disk.delete(key).catch(report);
+    if (KvStorage.cache.containsKey(key)) deletions.push(KvStorage.cache.delete(key).catch(report));
+    if (KvStorage.disk.containsKey(key)) deletions.push(KvStorage.disk.delete(key).catch(report));
+    return Promise.all(deletions).then(() => undefined);
   }
 }

@@ -399,6 +399,21 @@ describe('logout', () => {
     expect(Get.routeStack.map((r) => r.name)).toEqual(['/loginPhonePage']);
   });
 
+  it('tells the server only once the secure store has deleted the token: a close meanwhile found it there', async () => {
+    const session = await loggedIn();
+    let deleted = () => {};
+    const held = new Promise<void>((r) => (deleted = r));
+    const remove = platform().secureStore.remove.bind(platform().secureStore);
+    vi.spyOn(platform().secureStore, 'remove').mockImplementation((key) => held.then(() => remove(key)));
+    const logOut = vi.spyOn(KvCommonService, 'logOut').mockResolvedValue();
+    const ending = session.logout();
+    await settle();
+    expect(logOut).not.toHaveBeenCalled();
+    deleted();
+    await ending;
+    expect(logOut).toHaveBeenCalledTimes(1);
+  });
+
   it("closes a host's ringing call-in banner, whose cancel or time-out can no longer arrive", async () => {
     const session = await loggedIn();
     const alerts = AlertSoundManager.instance;

@@ -133,8 +133,10 @@ export async function logout(session: KvSignedInSession, isLogOut: boolean): Pro
   try {
     // Gone from the phone before the server is told: the app closed while that request waited (a slow or lost
     // network) started again signed in to the account the user had left. The request still carries the token.
+    // The secure store deletes in its own time: the request waits for it, else a close while it waited could
+    // still find the token there.
     try {
-      for (const key of ['kvToken', 'kvUserInfo', 'kUserSig']) KvStorage.removeKey(key);
+      await Promise.all(['kvToken', 'kvUserInfo', 'kUserSig'].map((key) => KvStorage.removeKey(key)));
     } catch (e) {
       kvPrint(`logout: ${String(e)}`);
     }
