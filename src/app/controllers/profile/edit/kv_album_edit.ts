@@ -136,15 +136,17 @@ export function albumHasRoom(count: number): boolean {
 
 /**
  * Adding to the album: picks up to the free places, uploads under "正在上传...", saves `list` with the new
- * entries after it and runs `afterSave` (told whether the save was taken) before the overlay goes. False when
- * nothing was picked.
+ * entries after it and reads the server's album back with `readBack` before the overlay goes. Saved but not read
+ * back, the list shown lacks the new entries, which a further change would save away: `forget` is called. False
+ * when nothing was picked.
  */
 export async function addToAlbum(
   list: readonly KvAlbumEntity[],
   identityId: number | null,
   pickers: KvProfilePickers,
   save: (list: KvAlbumEntity[]) => Promise<boolean>,
-  afterSave?: (saved: boolean) => Promise<void>,
+  readBack: () => Promise<boolean>,
+  forget: () => void,
 ): Promise<boolean> {
   if (!albumHasRoom(list.length)) return false;
   const items = await pickers.pickMedia({ maxCount: ALBUM_MAX - list.length, imagesOnly: false });
@@ -154,7 +156,7 @@ export async function addToAlbum(
   try {
     const added = await uploadAlbumItems(items, identityId, pickers.upload);
     const saved = await save([...working, ...added]);
-    await afterSave?.(saved);
+    if (!(await readBack()) && saved) forget();
   } finally {
     await LoadingUtil.hideLoading();
   }

@@ -65,8 +65,9 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
       identityId,
       this.pickers,
       (list) => this.updateAlbumPhoto(list),
-      async (saved) => {
-        if (!(await this.getAlbumList()) && saved && !this.cancelToken.isCancelled) this.forgetAlbum();
+      () => this.getAlbumList(),
+      () => {
+        if (!this.cancelToken.isCancelled) this.forgetAlbum();
       },
     );
   }

@@ -180,9 +180,9 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
       identityId,
       this.pickers,
       (list) => this.updateAlbumPhoto(list),
-      async (saved) => {
-        // Saved but not read back, the strip lacks the new entries: a further add would save them away.
-        if (!(await this.getAlbumList()) && saved && !this.cancelToken.isCancelled) this.forgetAlbum();
+      () => this.getAlbumList(),
+      () => {
+        if (!this.cancelToken.isCancelled) this.forgetAlbum();
       },
     );
   }
