@@ -431,13 +431,19 @@ describe('moments', () => {
     expect(toasts).toEqual(['修改失败', '修改成功！', '只能删除自己的动态', '删除成功！']);
   });
 
-  it('a scope changed on the same page opened again above shows on this page’s card', async () => {
+  /** One's own page opened twice, one above the other (from a moment's preview), on an event bus. */
+  async function ownPageTwice() {
     const host = new BusAppHost();
     Get.put(host, { as: KvAppHost });
     replies['/imapp/moment/view/one'] = okData({ rows: rows(3) });
     const below = open();
     const above = open();
     await settle();
+    return { host, below, above };
+  }
+
+  it('a scope changed on the same page opened again above shows on this page’s card', async () => {
+    const { host, below, above } = await ownPageTwice();
     replies['/imapp/moment/updateScope'] = okData(true);
     await above.changeVisibleRange(2, VisibleRangeType.private);
     host.fireEvent(new ChangeSquareScopeEvent(7, 'HOME'));
@@ -451,12 +457,7 @@ describe('moments', () => {
   });
 
   it('a moment deleted on the same page opened again above leaves this page’s list', async () => {
-    const host = new BusAppHost();
-    Get.put(host, { as: KvAppHost });
-    replies['/imapp/moment/view/one'] = okData({ rows: rows(3) });
-    const below = open();
-    const above = open();
-    await settle();
+    const { host, below, above } = await ownPageTwice();
     replies['/imapp/moment/delete'] = okData(true);
     expect(await above.deleteSquare(2)).toBe(true);
     host.fireEvent(new DeleteSquareEvent(7));
