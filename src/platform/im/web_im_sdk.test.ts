@@ -553,6 +553,22 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it('a picture still uploading is in the history read meanwhile, as sending; once sent, only its copy is', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const { sdk, release } = heldPictureClient();
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const created = await sdk.createImageMessage('/cache/p.png');
+    const sending = sdk.sendMessage({ id: created.data!.id, receiver: '20003', groupID: '' });
+    const history = async () =>
+      (await sdk.getHistoryMessageList({ userID: '20003', count: 10 })).data!.map((m) => [m.id, m.status]);
+    expect(await history()).toEqual([[created.data!.id, 1]]);
+    release();
+    expect((await sending).code).toBe(0);
+    expect(await history()).toEqual([[expect.anything(), 2]]);
+    await sdk.logout();
+  });
+
   it('a picture deleted while its file is read or uploaded is not sent, and stays deleted', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const { sdk, store, release } = heldPictureClient();

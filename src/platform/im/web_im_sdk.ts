@@ -1312,13 +1312,14 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
 
   /**
    * What of the conversation only this device holds, newest first: own sends that failed before the relay took
-   * them, and messages inserted into the local store (a chat's price notice).
+   * them or are still on their way (a picture uploading, for a chat opened again meanwhile), and messages
+   * inserted into the local store (a chat's price notice).
    */
   private heldHere({ userID, groupID }: ImHistoryOptions): ImMessage[] {
     const list: ImMessage[] = [];
     for (const m of this.local.values()) {
-      const failed = m.isSelf === true && m.status === ImMessageStatus.sendFail;
-      if (!failed && m.status !== ImMessageStatus.localImported) continue;
+      const own = m.isSelf === true && (m.status === ImMessageStatus.sendFail || m.status === ImMessageStatus.sending);
+      if (!own && m.status !== ImMessageStatus.localImported) continue;
       if (groupID ? m.groupID !== groupID : m.groupID || m.userID !== userID) continue;
       list.push(m);
     }

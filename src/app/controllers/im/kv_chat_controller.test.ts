@@ -172,6 +172,20 @@ describe('send results', () => {
     expect(c.msgList).toEqual([]);
   });
 
+  it('a picture still sending when the chat opened again takes its final report in its own row', async () => {
+    const c = chat();
+    const own = (id: string, status: number) =>
+      msg(id, { id: 'tmp-p', isSelf: true, sender: '20001', elemType: ImElemType.image, status });
+    // The chat left and opened again while the picture uploads: its history holds it, its first report went before.
+    im.getHistoryList.mockResolvedValueOnce([own('local-p', ImMessageStatus.sending), msg('m0')]);
+    await c.getMessage();
+    await c.sendResultCallBack(own('m-p', ImMessageStatus.sendSuccess), 'tmp-p');
+    expect(c.msgList.map((r) => [r.tag, r.data.status])).toEqual([
+      ['m-p', ImMessageStatus.sendSuccess],
+      ['m0', 2],
+    ]);
+  });
+
   it('a failed send the relay took shows as sent once its copy comes; other rows keep as they are', async () => {
     const c = chat();
     const own = (id: string, extra: Partial<ImMessage> = {}) => msg(id, { isSelf: true, sender: '20001', ...extra });

@@ -468,6 +468,13 @@ export class KvChatController extends GetxController implements KvChatHost {
     return this.msgList.find((r) => r.tag === id);
   }
 
+  /** The own row, read from the history, of the message made under the send id `createId` and still sending. */
+  private sendingRowOf(createId: string): ChatRow | undefined {
+    return this.msgList.find(
+      (r) => r.data.isSelf && r.data.status === ImMessageStatus.sending && r.data.id === createId,
+    );
+  }
+
   /** The failed row of the send that went out under the client id `id` (the first send, or a resend of it). */
   private failedRowOf(id: string | undefined): ChatRow | undefined {
     if (!id) return undefined;
@@ -705,7 +712,9 @@ export class KvChatController extends GetxController implements KvChatHost {
         return;
       }
     }
-    const row = this.rowOf(createId) ?? this.rowOf(msg.msgID);
+    // A chat opened again while the send went on has its row from the history, under the id it was made with.
+    const reopened = this.rowOf(createId) || this.rowOf(msg.msgID) ? undefined : this.sendingRowOf(createId);
+    const row = this.rowOf(createId) ?? this.rowOf(msg.msgID) ?? reopened;
     if (!row) {
       if (!shownInChat(msg)) return;
       const arrival = ++this._arrivals;
@@ -735,7 +744,7 @@ export class KvChatController extends GetxController implements KvChatHost {
         this.mediaPaths.delete(createId);
         this.mediaPaths.set(msg.msgID, paths);
       }
-      await this.refreshAssets(msg, createId);
+      await this.refreshAssets(msg, reopened ? reopened.tag : createId);
     }
     this.replaceRow(row, msg, msg.msgID);
     // Refused for the balance: the peer may have changed her price since the chat read it. Read again, so that a
