@@ -136,8 +136,8 @@ export class KvAccostConversationController extends KvConversationListBase {
         if (!c.lastMessage?.msgID || ImMsgUtils.isAssist(c)) continue;
         if (c.lastMessage.isExcludedFromLastMessage !== false) continue;
         if (ImMsgUtils.isOnlySystemConversation(c.userID ?? '') && !pinnedOf(c)) {
-          await this.pinnedConversation(c.conversationID);
-          c.isPinned = true;
+          // Marked only when the pin was taken: the main list shows this same conversation.
+          if (await this.pinnedConversation(c.conversationID)) c.isPinned = true;
         }
         if (isBlocked(c)) {
           this.refreshController.removeWhere((r) => r.data.conversationID === c.conversationID);

@@ -129,6 +129,42 @@ describe('first page', () => {
   });
 });
 
+describe('the system row whose pin the SDK refused', () => {
+  it('shows no pin, and its next message asks for the pin again and still shows', async () => {
+    await ready({
+      getConversationListByFilter: async (filter: { conversationGroup: string }) =>
+        filter.conversationGroup === '' ? page([conv('10000', { last: { msgID: 's1' } })]) : page([]),
+      pinConversation: async () => imFail(2801, 'timeout'),
+    });
+    const c = new KvConversationController();
+    const rows = (await c.getConversation(1, 1)) ?? [];
+    c.conversationRefreshController.addAll(rows);
+    expect(rows[0].data.isPinned === true).toBe(false);
+    sdk.answers.pinConversation = async () => imOk(null);
+    await c.onConversationChanged([conv('10000', { last: { msgID: 's2' } })]);
+    // Pinned, not unpinned: the row held the pin as not taken.
+    expect(sdk.callsOf('pinConversation').at(-1)).toEqual(['c2c_10000', true]);
+  });
+
+  it('a new system conversation is placed without the pin', async () => {
+    await ready({ pinConversation: async () => imFail(2801, 'timeout') });
+    const c = withRows([conv('30001')]);
+    await c.onNewConversation([conv('10000')]);
+    expect(ids(c)).toEqual(['c2c_10000', 'c2c_30001']);
+    expect(c.conversationRefreshController.items[0].data.isPinned === true).toBe(false);
+  });
+
+  it('the greeting list, told of the same conversation, marks no pin on it either', async () => {
+    await ready({ pinConversation: async () => imFail(2801, 'timeout') });
+    const main = withRows([conv('30001')]);
+    const greetings = new KvAccostConversationController();
+    // One event, one list, as the IM manager hands it to every listener.
+    const event = [conv('10000')];
+    await Promise.all([main.onNewConversation(event), greetings.onNewConversation(event)]);
+    expect(main.conversationRefreshController.items[0].data.isPinned === true).toBe(false);
+  });
+});
+
 describe('later pages', () => {
   const row = (id: string) =>
     id === '-10000' ? conv(id, { conversationID: id, isPinned: true }) : conv(id.replace('c2c_', ''));

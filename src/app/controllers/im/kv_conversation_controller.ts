@@ -362,8 +362,8 @@ export class KvConversationController extends KvConversationListBase {
         .filter((c) => ImMsgUtils.isOnlySystemConversation(c.conversationID) && !pinnedOf(c))
         .map(async (c) => {
           try {
-            await this.pinnedConversation(c.conversationID);
-            c.isPinned = true;
+            // Marked only when the pin was taken: a row held as pinned would be unpinned by its next change.
+            if (await this.pinnedConversation(c.conversationID)) c.isPinned = true;
           } catch (error) {
             kvPrint(`置顶系统消息失败: ${String(error)}`);
           }
@@ -421,8 +421,7 @@ export class KvConversationController extends KvConversationListBase {
     if (ImMsgUtils.isOnlySystemConversation(c.userID ?? '') && !pinnedOf(c)) {
       // The system row goes first whenever it comes: it is placed once its pin is through.
       later.push(async () => {
-        await this.pinnedConversation(c.conversationID);
-        c.isPinned = true;
+        if (await this.pinnedConversation(c.conversationID)) c.isPinned = true;
         const rest: Later = [];
         this.placeNew(c, rest);
         await runLater(rest, '处理单个新会话失败');
