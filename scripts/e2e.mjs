@@ -128,6 +128,17 @@ async function runOne(browser, servers, harness, test) {
   }
 }
 
+/**
+ * The step of a test an error came from: the locator a wait was for and the test file's frame (its line as the
+ * loader compiled it, within a line or two of the source), so a failure in a long test names its step.
+ */
+function whereIn(error) {
+  if (!(error instanceof Error)) return '';
+  const locator = /waiting for (locator\(.*?\))(?: to be \w+)?/.exec(error.message)?.[1];
+  const frame = /tests\/e2e\/([\w.]+\.e2e\.ts:\d+)/.exec(error.stack ?? '')?.[1];
+  return `${locator ? ` (${locator})` : ''}${frame ? ` near ${frame}` : ''}`;
+}
+
 let servers;
 let browser;
 let passed = 0;
@@ -176,7 +187,8 @@ try {
         await runOne(browser, servers, harness, test);
         passed += 1;
         if (firstError) {
-          const reason = firstError instanceof Error ? firstError.message.split('\n')[0] : firstError;
+          const reason =
+            firstError instanceof Error ? `${firstError.message.split('\n')[0]}${whereIn(firstError)}` : firstError;
           console.log(`  ✓ ${test.file} › ${test.name} (flaky: passed on run ${attempt + 1}; first: ${reason})`);
         } else {
           console.log(`  ✓ ${test.file} › ${test.name}`);
@@ -186,7 +198,9 @@ try {
         firstError ??= error;
         if (attempt < 2) continue;
         failed += 1;
-        console.log(`  ✗ ${test.file} › ${test.name}\n    ${error instanceof Error ? error.message : error}`);
+        console.log(
+          `  ✗ ${test.file} › ${test.name}${whereIn(error)}\n    ${error instanceof Error ? error.message : error}`,
+        );
       }
     }
   }
