@@ -147,17 +147,21 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
     return this.update('/imapp/customer/updateHomeSwitch', 'homeSwitch', on);
   }
 
-  /** Sends a price only when it differs from the session's current one; true unless a change failed. */
+  /**
+   * Sends a price only when it differs from the session's current one, or from the one this page read and
+   * shows (the session's copy may predate a change made on another phone); true unless a change failed.
+   */
   async changePriceWithType(type: KvPriceUpdateType, price: number): Promise<boolean> {
     const current = session()?.userEntity ?? new KvUserEntity();
-    const old = priceOf(current, type);
+    const shown = priceOf(this.userEntity, type);
+    const held = priceOf(current, type) === price && (shown === null || shown === undefined || shown === price);
     switch (type.name) {
       case 'video':
-        return old === price ? true : this._changeVideoPrice(price);
+        return held ? true : this._changeVideoPrice(price);
       case 'voice':
-        return old === price ? true : this._changeVoicePrice(price);
+        return held ? true : this._changeVoicePrice(price);
       case 'chat':
-        return old === price ? true : this._changeMessagePrice(price);
+        return held ? true : this._changeMessagePrice(price);
       default:
         return true;
     }

@@ -100,14 +100,18 @@ describe('the eleven updates', () => {
     expect(session.userEntity.homeSwitch).toBe(false);
   });
 
+  // The session holds video at 20; `shown` is the page's own read of the record, absent while it loads.
   it.each([
-    ['the same price sends nothing', KvPriceUpdateType.video, 20, 0],
-    ['a new price is sent', KvPriceUpdateType.video, 30, 1],
-    ['no current price: sent', KvPriceUpdateType.chat, 2, 1],
-    ['gift does nothing', KvPriceUpdateType.gift, 3, 0],
-  ] as const)('changePriceWithType: %s', async (_n, type, price, sends) => {
+    ['the same price sends nothing', KvPriceUpdateType.video, 20, undefined, 0],
+    ['the same price, shown alike, sends nothing', KvPriceUpdateType.video, 20, 20, 0],
+    ['a new price is sent', KvPriceUpdateType.video, 30, undefined, 1],
+    ['the session’s price, the page showing another (set on another phone): sent', KvPriceUpdateType.video, 20, 30, 1],
+    ['no current price: sent', KvPriceUpdateType.chat, 2, undefined, 1],
+    ['gift does nothing', KvPriceUpdateType.gift, 3, undefined, 0],
+  ] as const)('changePriceWithType: %s', async (_n, type, price, shown, sends) => {
     const spy = replyWith({ identityId: 30001 });
     const controller = c();
+    if (shown !== undefined) controller.userEntity = KvUserEntity.fromJson({ identityId: 30001, videoPrice: shown });
     spy.mockClear();
     await controller.changePriceWithType(type, price);
     expect(spy).toHaveBeenCalledTimes(sends);
