@@ -161,6 +161,23 @@ describe('avatar, gender and invite code', () => {
     expect(c.nicknameField.text).toBe('晚风');
   });
 
+  it('puts in only the latest random name, which is the one the profile then names', async () => {
+    const answers = new Map([
+      [2, deferred<string>()],
+      [1, deferred<string>()],
+    ]);
+    vi.mocked(KvCommonService.getUserNameBeGender).mockImplementation((g) => answers.get(g)!.promise);
+    const c = await open();
+    c.setGender(2);
+    c.setGender(1);
+    answers.get(1)!.resolve('清风');
+    await settle();
+    answers.get(2)!.resolve('晚风');
+    await settle();
+    expect([c.nicknameField.text, c.offeredNickname]).toEqual(['清风', '清风']);
+    expect(c.profileMap()).toMatchObject({ gender: 1, fromNicknamePool: true });
+  });
+
   it('applies an invite answer only while the field still holds its code', async () => {
     const answers = new Map([
       ['A', deferred<boolean>()],

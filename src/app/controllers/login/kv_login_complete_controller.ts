@@ -214,12 +214,18 @@ export class KvLoginCompleteController extends KvCancelTokenMixin(GetxController
     if (!this.session.isThirdPartyLogin) void this.getRandomUserName();
   }
 
+  /** Counts the random-name requests: only the latest one's answer is put in. */
+  private nameRequests = 0;
+
   async getRandomUserName(): Promise<void> {
     runInAction(() => {
       this.fromNicknamePool = true;
     });
+    const request = ++this.nameRequests;
     const name = await KvCommonService.getUserNameBeGender(this.gender, this.cancelToken).catch(() => null);
-    if (this.isClosed || !name) return;
+    // The server takes the name it offered last when the offered one is sent back: an earlier answer that
+    // came late would show one name (of the other gender, after a second tap) and save another.
+    if (this.isClosed || !name || request !== this.nameRequests) return;
     runInAction(() => {
       this.offeredNickname = name;
     });
