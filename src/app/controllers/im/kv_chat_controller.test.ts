@@ -186,6 +186,18 @@ describe('send results', () => {
     ]);
   });
 
+  it('a first page read again while a picture sends from this chat shows the picture once', async () => {
+    const c = chat();
+    const own = msg('local-p', { id: 'tmp-p', isSelf: true, sender: '20001', elemType: ImElemType.image, status: 1 });
+    // The first read failed (the link down); the picture went out meanwhile, and the read again holds it too.
+    im.getHistoryList.mockResolvedValueOnce(null as never);
+    await c.getMessage();
+    await c.sendResultCallBack(own, 'tmp-p');
+    im.getHistoryList.mockResolvedValueOnce([own, msg('m0')]);
+    await c.linkBack();
+    expect(c.msgList.map((r) => r.tag)).toEqual(['tmp-p', 'm0']);
+  });
+
   it('a failed send the relay took shows as sent once its copy comes; other rows keep as they are', async () => {
     const c = chat();
     const own = (id: string, extra: Partial<ImMessage> = {}) => msg(id, { isSelf: true, sender: '20001', ...extra });

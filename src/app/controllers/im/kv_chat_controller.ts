@@ -63,6 +63,11 @@ function customData(message: ImMessage): Record<string, unknown> {
   return message.elemType === ImElemType.custom ? jsonObjectOf(message.customElem?.data) : {};
 }
 
+/** An own message still being sent, as the history holds it while its upload runs. */
+function isSending(m: ImMessage): boolean {
+  return m.isSelf === true && m.status === ImMessageStatus.sending;
+}
+
 function isMedia(message: ImMessage): boolean {
   return message.elemType === ImElemType.image || message.elemType === ImElemType.video;
 }
@@ -452,7 +457,8 @@ export class KvChatController extends GetxController implements KvChatHost {
       return;
     }
     const known = new Set(this.msgList.map((r) => r.tag));
-    const fresh = page.filter((m) => !m.msgID || !known.has(m.msgID));
+    // A send still on its way is shown under the id it was made with until its final report.
+    const fresh = page.filter((m) => !m.msgID || !(known.has(m.msgID) || (isSending(m) && known.has(m.id ?? ''))));
     if (first) this.giftController.loadUnReadGift(fresh);
     const last = page[page.length - 1];
     if (last?.msgID) this.lastMsgId = last.msgID;
@@ -470,9 +476,7 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   /** The own row, read from the history, of the message made under the send id `createId` and still sending. */
   private sendingRowOf(createId: string): ChatRow | undefined {
-    return this.msgList.find(
-      (r) => r.data.isSelf && r.data.status === ImMessageStatus.sending && r.data.id === createId,
-    );
+    return this.msgList.find((r) => isSending(r.data) && r.data.id === createId);
   }
 
   /** The failed row of the send that went out under the client id `id` (the first send, or a resend of it). */
