@@ -54,6 +54,7 @@ let gateOpen: boolean;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-01-01T00:00:00Z') });
+  CacheConfig.resetForTests();
   queue = KvAsyncDialogTaskQueue.instance;
   gateOpen = true;
   queue.canShowNormalDialog = () => gateOpen;
@@ -324,6 +325,21 @@ describe('clearing and the cache', () => {
     });
     await Promise.all(configs.map((c) => queue.addDialogTask(task('g', dialog(), { cacheConfig: c }))));
     expect(await cachedRecords()).toHaveLength(3);
+  });
+
+  it('tasks made in the same millisecond (greetings held while the app was away) keep a record each', async () => {
+    gateOpen = false;
+    const first = dialog();
+    await queue.addDialogTask(task('g', first, { cacheConfig: new CacheConfig('a', 60) }));
+    await queue.addDialogTask(task('g', dialog(), { cacheConfig: new CacheConfig('b', 60) }));
+    const data = async () => (await cachedRecords()).map((r) => (r as { serializedData: string }).serializedData);
+    expect(await data()).toEqual(['a', 'b']);
+    gateOpen = true;
+    queue.resumeTask();
+    await flush();
+    await first.close();
+    // The one shown leaves the cache; the one still waiting stays for the next start.
+    expect(await data()).toEqual(['b']);
   });
 
   it('clearAllTasks lets a dialog on screen finish quietly, and the queue works on', async () => {

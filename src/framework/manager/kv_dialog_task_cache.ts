@@ -10,6 +10,20 @@ const CACHE_VERSION = '1.0';
 /** The one kind of dialog that is persisted. */
 export const GREETING_CACHE_TASK_ID = 'KvGreetingMeDialog';
 
+/** The last timestamp a task of this run was given. */
+let lastStamp = Number.NEGATIVE_INFINITY;
+
+/**
+ * The current time, but later than the one given just before: tasks made in one millisecond (greetings that
+ * waited for the app's return, one batch of messages) would share a record, the second saved over the first
+ * and both removed with the first shown. A clock set back further than a second starts afresh.
+ */
+function nextStamp(): number {
+  const now = Date.now();
+  lastStamp = now <= lastStamp && lastStamp - now < 1000 ? lastStamp + 1 : now;
+  return lastStamp;
+}
+
 /** The persisted identity and payload of a task; a record is identified by (taskId, timestamp). */
 export class CacheConfig {
   readonly taskId: string;
@@ -22,7 +36,12 @@ export class CacheConfig {
     this.taskId = GREETING_CACHE_TASK_ID;
     this.timeoutSeconds = timeoutSeconds;
     this.serializedData = serializedData;
-    this.timestamp = Date.now();
+    this.timestamp = nextStamp();
+  }
+
+  /** Forgets the timestamps given so far; for tests, whose clocks start at the same moment. */
+  static resetForTests(): void {
+    lastStamp = Number.NEGATIVE_INFINITY;
   }
 
   /** Rebuilds the configuration of a cache record. */
