@@ -189,4 +189,20 @@ describe('bindings', () => {
     expect(unbind.mock.calls).toEqual([['qq']]);
     expect(nav).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['made', true],
+    ['refused (undone on another phone meanwhile)', false],
+  ])('an unbind %s reads the signed-in user again, so the row shows the server’s binding', async (_n, done) => {
+    setUser({ mobile: '13800000101', wechatId: 'w' });
+    vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(true);
+    vi.spyOn(KvLoginService, 'unBindAccount').mockResolvedValue(done);
+    vi.mocked(session.getUserInfo).mockImplementation(async () => {
+      setUser({ mobile: '13800000101' });
+      return session.userEntity;
+    });
+    const c = new KvAccountManagerController();
+    await c.bindWechat();
+    await vi.waitFor(() => expect(c.wechatIsBind).toBe(false));
+  });
 });

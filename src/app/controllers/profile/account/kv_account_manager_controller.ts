@@ -128,7 +128,15 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
       isForce: true,
     });
     if (confirmed !== true) return;
-    if (await KvLoginService.unBindAccount(kind)) await session().getUserInfo();
+    if (await KvLoginService.unBindAccount(kind)) {
+      await session().getUserInfo();
+      return;
+    }
+    // A refusal (未绑定) may tell of a binding already undone, on another phone or by an answer lost: the row
+    // follows the server's record, else it offered to unbind again and again.
+    void session()
+      .getUserInfo()
+      .catch(() => undefined);
   }
 
   /** The SMS check of the bound phone; false when it did not pass (toasted) or was left. */
