@@ -133,11 +133,11 @@ describe('the feed', () => {
     await c.publish();
     expect(open).toHaveBeenCalledWith('/publishView');
     expect(reload).toHaveBeenCalledTimes(1);
-    bar.reTap(0);
-    bar.reTap(1);
+    bar.reTap(0, 'home');
+    bar.reTap(1, 'news');
     expect(reload).toHaveBeenCalledTimes(2);
     Get.delete(KvSquareController);
-    bar.reTap(1);
+    bar.reTap(1, 'news');
     expect(reload).toHaveBeenCalledTimes(2);
   });
 

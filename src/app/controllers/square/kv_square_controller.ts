@@ -18,8 +18,6 @@ import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { KvSquareManager } from './kv_square_manager';
 
 export const SQUARE_PAGE_SIZE = 10;
-/** The feed's tab position in the bottom bar: a double tap there reloads the feed. */
-const SQUARE_TAB_INDEX = 1;
 export const PUBLISH_LIMIT_TEXT = '已超过每日发布数量上限，请明日再来';
 
 /** Ten empty moments, drawn as skeleton cards while the first page loads. */
@@ -43,8 +41,9 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
   override onInit(): void {
     super.onInit();
     this.barSubscription =
-      this.bottomBarController?.listenReTap((index) => {
-        if (index !== SQUARE_TAB_INDEX) return;
+      // By the tab, not its position: with 首页 switched off 发现 is the first tab and 澜境 the second.
+      this.bottomBarController?.listenReTap((_index, key) => {
+        if (key !== 'news') return;
         this.scrollRef.current?.scrollTo({ top: 0 });
         this.listController.reRefresh({ needAnim: false });
       }) ?? null;

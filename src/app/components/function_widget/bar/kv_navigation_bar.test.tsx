@@ -6,6 +6,7 @@ import { KvPageController } from '../../../../framework/reactive/kv_page_control
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvCustomImController } from '../../../controllers/im/kv_custom_im_controller';
+import { KvSquareController } from '../../../controllers/square/kv_square_controller';
 import { AppBottomBarController, AppBottomNavigationBar, unreadText } from './kv_navigation_bar';
 
 const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
@@ -104,6 +105,21 @@ describe('AppBottomNavigationBar', () => {
     act(() => vi.advanceTimersByTime(400));
     doubleTap('scene');
     expect([heard, controller.currentIndex]).toEqual([[], 2]);
+  });
+
+  it('with home switched off a double tap on 发现 reloads the feed, and one on 澜境 in its place leaves it', () => {
+    const session = Get.put(new KvKaVraController());
+    session.settings.setHomeNav('home', false);
+    place();
+    const feed = Get.put(new KvSquareController());
+    const reload = vi.fn();
+    feed.listController.reloadHook = reload;
+    doubleTap('news');
+    expect(reload).toHaveBeenCalledTimes(1);
+    tap('scene');
+    act(() => vi.advanceTimersByTime(400));
+    doubleTap('scene');
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('another tab tapped while the current one waits for a second tap stays shown', () => {

@@ -36,7 +36,7 @@ export class AppBottomBarController extends GetxController {
   currentIndex = 0;
   /** The tab last double-tapped while current; every such double tap notifies, also when it repeats. */
   reTapIndex = 0;
-  private readonly reTapListeners: Array<(index: number) => void> = [];
+  private readonly reTapListeners: Array<(index: number, key: KvHomeNavKey) => void> = [];
 
   constructor() {
     super();
@@ -47,13 +47,14 @@ export class AppBottomBarController extends GetxController {
     this.currentIndex = index;
   }
 
-  reTap(index: number): void {
+  /** `key` names the tab at `index`: a tab switched off moves those after it to other positions. */
+  reTap(index: number, key: KvHomeNavKey): void {
     this.reTapIndex = index;
-    for (const listener of [...this.reTapListeners]) listener(index);
+    for (const listener of [...this.reTapListeners]) listener(index, key);
   }
 
   /** Runs on every re-tap, repeated values included; answers the cancel. */
-  listenReTap(listener: (index: number) => void): () => void {
+  listenReTap(listener: (index: number, key: KvHomeNavKey) => void): () => void {
     this.reTapListeners.push(listener);
     return () => {
       const i = this.reTapListeners.indexOf(listener);
@@ -161,7 +162,7 @@ export const AppBottomNavigationBar = observer(function AppBottomNavigationBar({
             testId={`kv-nav-tab-${key}`}
             data={{ 'data-tab-index': String(index) }}
             onTap={() => tap(index)}
-            onDoubleTap={reTaps ? () => controller.reTap(index) : undefined}
+            onDoubleTap={reTaps ? () => controller.reTap(index, key) : undefined}
           >
             <div role="tab" tabIndex={-1} aria-selected={selected} className="kv-nav-tab-inner">
               <span className="kv-nav-icon">
