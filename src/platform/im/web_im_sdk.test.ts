@@ -569,6 +569,46 @@ describe('WebImSdk local history', () => {
     await sdk.logout();
   });
 
+  it.each([
+    ['taken by the relay', false],
+    ['lost with the link', true],
+  ])('a text deleted while its send waits for the relay stays deleted, %s', async (_case, lost) => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    // A slow link: the send's frame reaches the relay only once released, or the link goes with it.
+    class SlowSend extends WebSocket {
+      override send(data: unknown, ...rest: unknown[]): void {
+        const go = () => (super.send as (...args: unknown[]) => void)(data, ...rest);
+        if (typeof data === 'string' && JSON.parse(data).op === 'send')
+          void held.then(() => (lost ? this.close() : go()));
+        else go();
+      }
+    }
+    const store = new MemoryImLocalStore();
+    const sdk = new WebImSdk({ relayUrl: () => sandbox.url, store, WebSocketImpl: SlowSend as never });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const created = await sdk.createTextMessage('删掉我');
+    const sending = sdk.sendMessage({ id: created.data!.id, receiver: '20003', groupID: '' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await sdk.deleteMessages([created.data!.messageInfo.msgID])).code).toBe(0);
+    release();
+    expect((await sending).data?.status).toBe(4);
+    await sdk.flushed();
+    // What this device keeps of it is the mark of its deletion, for the local copy and any the relay took.
+    expect(new Set((await store.load(a.id)).messages.map((m) => m.status))).toEqual(new Set([4]));
+    await sdk.logout();
+    // Nor does another device of the user's read it in the chat.
+    const other = client(new MemoryImLocalStore());
+    await other.initSDK(0, 0, {});
+    await other.login(a.id, a.sig);
+    expect((await other.getHistoryMessageList({ userID: '20003', count: 10 })).data).toEqual([]);
+    await other.logout();
+  });
+
   it('a picture deleted while its file is read or uploaded is not sent, and stays deleted', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const { sdk, store, release } = heldPictureClient();

@@ -1169,6 +1169,14 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       // A send whose answer is lost may still have been taken: the relay's copy then names the local one.
       clientMsgID: prepared.clientMsgID || prepared.msgID,
     });
+    // Deleted here while the relay's answer was awaited (a slow link): taken by the relay, its copy goes too, and a
+    // failure is not stored over the mark of deletion.
+    const goneMeanwhile = deleted();
+    if (goneMeanwhile) {
+      if (result.code === 0 && result.data?.msgID) void this.deleteMessages([result.data.msgID]);
+      if (result.code !== ImSdkCode.timeout && result.code !== ImSdkCode.connectionLost) answered();
+      return goneMeanwhile;
+    }
     if (result.code !== 0 || !result.data) {
       // No answer: the relay may have taken it, and its copy, once it comes, lets the mark go on.
       if (result.code !== ImSdkCode.timeout && result.code !== ImSdkCode.connectionLost) answered();
