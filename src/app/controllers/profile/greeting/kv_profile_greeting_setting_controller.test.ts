@@ -199,6 +199,20 @@ describe('the save request', () => {
     await fresh.updatePfsGreeting();
     expect(fresh.typeIndex).toBe(1);
   });
+
+  it('a refused change after a taken one whose read-back failed marks the option the taken one saved', async () => {
+    const c = await loaded({ type: 'CUSTOMER', passed: 1, packages: [{ content: JSON.stringify([text]) }] });
+    const save = vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings');
+    vi.spyOn(KvHttpClient.instance, 'request').mockResolvedValue(null);
+    save.mockResolvedValueOnce(new KvPreGreetingSetEntity());
+    c.setTypeIndex(0);
+    await c.updatePfsGreeting();
+    save.mockResolvedValueOnce(null);
+    c.setTypeIndex(1);
+    await c.updatePfsGreeting();
+    // The server holds the system option: the custom one it refused does not stand as chosen.
+    expect(c.typeIndex).toBe(0);
+  });
 });
 
 describe('picking media', () => {

@@ -93,6 +93,8 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
   private reads = 0;
   private readShown = 0;
   private saves = 0;
+  /** The newest save the server took. */
+  private savesTaken = 0;
 
   /** What the page shows now, as a save would send it. */
   private shownSetting(): string {
@@ -145,6 +147,11 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
     const body = greetingSaveBody(this.typeIndex, this.greetingContents);
     const reply = await KvProfileService.updateCustomerPfsGreetings(body).catch(() => null);
     if (reply) {
+      // The server keeps this option now, also when the read below fails: a later refusal goes back to it.
+      if (save > this.savesTaken) {
+        this.savesTaken = save;
+        this.keptTypeIndex = body.type === 'SYSTEM' ? 0 : 1;
+      }
       await this.getPfsGreeting(JSON.stringify(body));
       return;
     }
