@@ -274,6 +274,34 @@ describe('the history', () => {
     expect(S.getSceneMsgList).toHaveBeenCalledTimes(1);
   });
 
+  it('a room closed and opened again while its history is on its way joins again, with the tip and the new history', async () => {
+    KvStorage.setEasyString(SettingKey.sceneManagerImListTips.key, '<b>欢迎</b>');
+    const replies: Array<(r: KvSceneMsgEntity[]) => void> = [];
+    vi.mocked(S.getSceneMsgList).mockImplementation(() => new Promise((r) => replies.push(r)));
+    const joins: Array<(ok: boolean) => void> = [];
+    vi.mocked(ImGroupManager.prototype.joinGroup).mockImplementation(() => new Promise((r) => joins.push(r)));
+    const { group } = setUp();
+    // Closed while the history, then the join itself, is on its way; each time opened again at once.
+    const first = group.joinGroup();
+    joins[0]?.(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await group.leaveGroup();
+    const second = group.joinGroup();
+    await vi.advanceTimersByTimeAsync(0);
+    await group.leaveGroup();
+    const third = group.joinGroup();
+    await vi.advanceTimersByTimeAsync(0);
+    joins[1]?.(true);
+    replies[0]?.([rec('旧')]);
+    joins[2]?.(true);
+    await vi.advanceTimersByTimeAsync(0);
+    replies.at(-1)?.([rec('新的')]);
+    await Promise.all([first, second, third]);
+    expect(ImGroupManager.prototype.joinGroup).toHaveBeenCalledTimes(3);
+    expect(group.isJoinGroup).toBe(true);
+    expect(texts(group.msgList)).toEqual(['新的', '<b>欢迎</b>']);
+  });
+
   it('counts play hours past a day', () => {
     expect([playTimeText(3725), playTimeText(null), playTimeText(100 * 3600)]).toEqual([
       '01:02:05',

@@ -167,6 +167,8 @@ export class KvSceneGroupController
   /** Starts reported by a device's player before the device was known to be theirs. */
   private readonly earlyStarts = new Map<string, { sender: string; at: dayjs.Dayjs }>();
   private joining: Promise<void> | null = null;
+  /** Bumped by each leave: a join or history still on its way from before it is of a run that has ended. */
+  private joinRun = 0;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   /** This room's send bar is open. */
   private inputOpen = false;
@@ -206,28 +208,38 @@ export class KvSceneGroupController
 
   // Joining and the history
 
-  /** Joins once; a call while a join is under way waits for that one. */
+  /**
+   * Joins once; a call while a join is under way waits for that one. A join from before a leave (the room
+   * closed and opened again while it was on its way) counts for nothing: waited for, the room opened again never
+   * joined, nor showed its tip and history.
+   */
   joinGroup(): Promise<void> {
     if (this.isJoinGroup) return Promise.resolve();
-    this.joining ??= (async () => {
+    if (this.joining) return this.joining;
+    const run = this.joinRun;
+    const joining = (async () => {
       try {
         const groupId = this.groupId;
-        this.isJoinGroup = await this.imGroupManager.joinGroup(groupId).catch(() => false);
-        this.failedGroupId = this.isJoinGroup || groupId === '' ? null : groupId;
+        const joined = await this.imGroupManager.joinGroup(groupId).catch(() => false);
+        if (run !== this.joinRun) return;
+        this.isJoinGroup = joined;
+        this.failedGroupId = joined || groupId === '' ? null : groupId;
         await this.getGroupMsgList();
       } finally {
-        this.joining = null;
+        if (this.joining === joining) this.joining = null;
       }
     })();
-    return this.joining;
+    this.joining = joining;
+    return joining;
   }
 
   async getGroupMsgList(): Promise<void> {
+    const run = this.joinRun;
     this.msgList = [];
     const tip = KvStorage.getEasyString(SettingKey.sceneManagerImListTips.key) ?? '';
     if (tip.trim() !== '') this.msgList.push(localLine(tip, nowSeconds(), PINNED_TIP_TAG));
     const records = await KvSceneManagerService.getSceneMsgList(this.room.sceneUid);
-    if (!records) return;
+    if (!records || run !== this.joinRun) return;
     const lines = records.flatMap((r) => {
       const line = historyLine(r);
       return line ? [line] : [];
@@ -534,6 +546,8 @@ export class KvSceneGroupController
   async leaveGroup(): Promise<void> {
     this.isJoinGroup = false;
     this.failedGroupId = null;
+    this.joinRun += 1;
+    this.joining = null;
     // The draft stays in the room's text controller.
     if (this.inputOpen) KvOverlay.dismiss(FOCUS_FLOAT_INPUT_TAG);
     const groupId = this.groupId;
