@@ -253,7 +253,10 @@ describe('when the pop-up shows', () => {
     expect(KvHomeServices.getAccostList).toHaveBeenCalled();
   });
 
-  it('leaves the pop-up on screen as it is when the home page shows again (back from its script settings)', async () => {
+  it.each([
+    ['the home page shows again (back from its script settings)', (c: KvAccostController) => c.startAccostCheck()],
+    ['the delay timer fires (the pop-up opened from the entry first)', (c: KvAccostController) => c.clickShow()],
+  ])('leaves the pop-up on screen as it is when %s', async (_name, again) => {
     const start = vi.fn(async () => undefined);
     kvGreetingDelayTimer.start = start;
     kvGreetingDelayTimer.isRunning = () => false;
@@ -261,11 +264,12 @@ describe('when the pop-up shows', () => {
     const c = await shown();
     c.handleSelectChange(c.shownCandidates[0] as KvNewAccostEntity);
     vi.spyOn(KvHomeAccostView, 'isShown').mockReturnValue(true);
-    await c.startAccostCheck();
+    await again(c);
     await vi.advanceTimersByTimeAsync(0);
     expect(ids(c.shownCandidates)).toEqual(['1', '2', '3', '4']);
     expect(ids(c.selectedCandidates)).toEqual(['2', '3', '4']);
-    // No delay timer either, whose show would bring the pop-up back as soon as it is closed.
+    // Not queued again either, to come back as soon as it is closed; nor a delay timer whose show would.
+    expect(queued()).toBe(1);
     expect(start).not.toHaveBeenCalled();
   });
 

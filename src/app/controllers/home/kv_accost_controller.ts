@@ -146,6 +146,9 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
   }
 
   async clickShow(): Promise<void> {
+    // Already on screen (opened from the entry before the delay timer ran out): that is the showing asked
+    // for; a new one would swap its candidates and the user's picks, and queue it to come back once closed.
+    if (KvHomeAccostView.isShown()) return;
     // A showing whose candidates are on their way (the home page's check, another tap on a slow line) takes
     // this one: a second batch behind it would page the pop-up on under the user, picks and all.
     const joining = this.listing;
