@@ -226,7 +226,8 @@ export class KvSceneGroupController
         this.failedGroupId = joined || groupId === '' ? null : groupId;
         await this.getGroupMsgList();
       } finally {
-        if (this.joining === joining) this.joining = null;
+        // A leave has let go of it already, and a join since is another's.
+        if (run === this.joinRun) this.joining = null;
       }
     })();
     this.joining = joining;
