@@ -12,6 +12,7 @@ import {
 } from '../../../../components/function_widget/menu/position_tooltip';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { KvMsgPreEntity } from '../../../../models/im/kv_msg_pre_entity';
 import { KvRechargeAlignDialog } from '../../../profile/recharge/kv_recharge_align_dialog';
@@ -148,6 +149,39 @@ describe('the action menu', () => {
     vi.useRealTimers();
     tapSpring(await screen.findByTestId(`msg-menu-${entry}`));
     expect([action.mock.calls, PositionTooltipDialog.isShowing]).toEqual([[['m1']], false]);
+  });
+
+  it.each([
+    ['5 minutes fast', 300],
+    ['5 minutes slow', -300],
+  ])('on a phone whose clock is %s, 撤回 follows the server’s clock the message was timed by', async (_c, off) => {
+    // Sent 10 s ago on the server's clock; the other own message, sent 3 minutes ago, is past revoking.
+    const server = 1_000_000 * 1000;
+    vi.useFakeTimers({ now: server + off * 1000, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    Get.put({ serverNow: () => server } as unknown as KvCallController, { as: KvCallController });
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 40));
+    session.userEntity = KvUserEntity.fromJson({ identityId: 20001, vips: { vip: true } });
+    const entries = async (timestamp: number) => {
+      const { unmount } = render(
+        <KvTextMsg message={own('{"statusCode":0}', { timestamp })} controller={new KvChatController('20002')} />,
+      );
+      const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: 40, clientY: 8 };
+      fireEvent.pointerDown(screen.getByTestId('msg-text'), finger);
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(screen.getByTestId('msg-text'), finger);
+      await act(async () => {});
+      const menu = screen.getByTestId('msg-menu');
+      const shown = [...menu.querySelectorAll('.kv-msg-menu-entry')].map((e) => e.textContent);
+      PositionTooltipDialog.dismiss();
+      unmount();
+      return shown;
+    };
+    try {
+      expect(await entries(server / 1000 - 10)).toEqual(['删除', '撤回', '复制']);
+      expect(await entries(server / 1000 - 180)).toEqual(['删除', '复制']);
+    } finally {
+      Get.delete(KvCallController);
+    }
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { KvAssetsImage } from '../../../../components/base_ui_kit/kv_image_compo
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { PositionTooltipDialog } from '../../../../components/function_widget/menu/position_tooltip';
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
 
 export const MsgActionType = { text: 'text', file: 'file', call: 'call', voice: 'voice', gift: 'gift' } as const;
 export type MsgActionType = (typeof MsgActionType)[keyof typeof MsgActionType];
@@ -50,7 +51,9 @@ const ENTRIES: Record<MsgAction, { label: string; icon: string }> = {
 /** The long-press menu of a bubble, shown in the tooltip at it. */
 export function MsgMoreActionAttachDialog(props: MsgMoreActionAttachDialogProps) {
   const { msgId, controller } = props;
-  const actions = msgActions(props, controller.me.vipIsOpen);
+  // A message is timed by the server's clock: a phone's own clock set minutes off would offer 撤回 on messages
+  // past revoking, or never on one just sent.
+  const actions = msgActions(props, controller.me.vipIsOpen, KvCallController.current?.serverNow() ?? Date.now());
   const run = (action: MsgAction) => {
     PositionTooltipDialog.dismiss();
     const c = controller.msgController;
