@@ -126,11 +126,13 @@ function event(conn: Conn, name: string, params: unknown): void {
 function leave(conn: Conn, reason: number): void {
   const { roomId, userId } = conn;
   if (roomId === null || userId === null) return;
-  for (const other of others(conn)) event(other, 'memberLeave', { userId, reason });
   conn.roomId = null;
   conn.views.clear();
-  // The same user on another socket in the room keeps the membership.
-  if (![...conns].some((c) => c.roomId === roomId && c.userId === userId)) setMember(roomId, userId, null);
+  // The same user on another socket in the room (a phone that took the room up over a new link before this one
+  // was given up) keeps the membership, and the others go on hearing her there.
+  if ([...conns].some((c) => c.roomId === roomId && c.userId === userId)) return;
+  for (const other of [...conns].filter((c) => c.roomId === roomId)) event(other, 'memberLeave', { userId, reason });
+  setMember(roomId, userId, null);
 }
 
 class RoomError extends Error {

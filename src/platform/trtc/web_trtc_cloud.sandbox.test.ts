@@ -89,6 +89,37 @@ describe('room service through the web stand-in', () => {
     await until(() => !a.record.members.has('30002'), 'a sees b gone');
     await a.exitRoom();
   });
+
+  it('a member who entered again over a new link stays in the room for the others when the old link goes', async () => {
+    let old: WebSocket | null = null;
+    let reachable = true;
+    const a = await new WebTrtcCloud({
+      serviceUrl: () => sandbox.url,
+      socketFactory: (u) => {
+        if (!reachable) throw new Error('offline');
+        old = new WebSocket(u);
+        return old as unknown as PgSocket;
+      },
+    }).createSubCloud();
+    const b = await cloud().createSubCloud();
+    await a.enterRoom(params('30001', TrtcRole.anchor), TRTC_APP_SCENE_LIVE);
+    await b.enterRoom(params('30002', TrtcRole.anchor), TRTC_APP_SCENE_LIVE);
+    await until(() => a.record.members.has('30002'), 'a sees b');
+    // The phone took the room up over a new link while the service still held the old one, which goes later.
+    const again = await cloud().createSubCloud();
+    await again.enterRoom(params('30001', TrtcRole.anchor), TRTC_APP_SCENE_LIVE);
+    reachable = false;
+    (old as WebSocket | null)?.close();
+    await until(() => types(a).includes('onConnectionLost'), 'the old link is gone');
+    await new Promise((r) => setTimeout(r, 200));
+    expect([types(b).includes('onRemoteUserLeaveRoom'), b.record.members.has('30001')]).toEqual([false, true]);
+    const state = await (await fetch(`${sandbox.url}/__admin/state/trtcRooms`)).json();
+    expect(Object.keys(state.data['1000000001'] ?? {}).sort()).toEqual(['30001', '30002']);
+    await a.destroy();
+    await again.exitRoom();
+    await until(() => types(b).includes('onRemoteUserLeaveRoom'), 'b sees a leave at last');
+    await b.exitRoom();
+  });
 });
 
 describe('reports', () => {
