@@ -39,3 +39,20 @@ describe('PathFormat.phoneInput', () => {
     expect(PathFormat.phoneInput(text)).toBe(kept);
   });
 });
+
+describe('PathFormat.phoneTyped', () => {
+  it.each([
+    // A digit typed inside, or at the end of, a full number is refused.
+    ['13800000001', '138900000001', '13800000001'],
+    ['13800000001', '138000000012', '13800000001'],
+    // A paste over three of its digits keeps three of the pasted ones, the digits after it in place.
+    ['13812345678', '1381 9999 5678', '13819995678'],
+    // Pasted into a field not yet full, the paste alone is cut to the room left.
+    ['1380000', '1380000 12345', '13800001234'],
+    ['138', '138 0000 0001 99', '13800000001'],
+    // A whole number pasted over the whole field, a country code before it.
+    ['13800000001', '+86 139 0000 0002', '13900000002'],
+  ])('%s edited to %s keeps %s', (before, typed, kept) => {
+    expect(PathFormat.phoneTyped(before, typed)).toBe(kept);
+  });
+});

@@ -54,6 +54,24 @@ export const PathFormat = {
     return national.replace(/\D/g, '').slice(0, max);
   },
 
+  /**
+   * The number after an edit of `before`: its digits as `phoneInput` keeps them, less what the edit put into a
+   * full number (over a part of it, what passes the room that part made), as a maximum length does. Cut at
+   * the end instead, a digit typed inside a full number pushed its last digit out: another valid number.
+   */
+  phoneTyped(before: string, text: string, max = 11): string {
+    const digits = PathFormat.phoneInput(text, Number.POSITIVE_INFINITY);
+    const over = digits.length - max;
+    if (over <= 0) return digits;
+    // What the edit put in lies between the digits it shares with before at the start and at the end.
+    let head = 0;
+    while (head < before.length && before[head] === digits[head]) head++;
+    let tail = 0;
+    while (tail < before.length - head && before[before.length - 1 - tail] === digits[digits.length - 1 - tail]) tail++;
+    const end = digits.length - tail;
+    return digits.slice(0, end - over) + digits.slice(end);
+  },
+
   byteLength(text: string): number {
     return text === '' ? 0 : new TextEncoder().encode(text).length;
   },

@@ -140,6 +140,9 @@ describe('KvLoginPhoneController', () => {
     expect(c.phone).toBe('13900001234');
     c.setPhone('139 0000 1234 5');
     expect(c.phone).toBe('13900001234');
+    // A digit typed inside the full number leaves it as it was.
+    c.setPhone('139800001234');
+    expect(c.phone).toBe('13900001234');
     expect(await c.getCode()).toBe(true);
     expect(send).toHaveBeenCalledWith('13900001234', 'verified', expect.any(Function), { type: 'login' });
     await settle();

@@ -61,9 +61,9 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
     return Get.find(KvKaVraController);
   }
 
-  /** Keeps at most 11 digits, a mainland country code before them dropped. */
+  /** Keeps at most 11 digits, a mainland country code before them dropped; a full number takes no more. */
   setPhone(text: string): void {
-    this.phone = PathFormat.phoneInput(text);
+    this.phone = PathFormat.phoneTyped(this.phone, text);
   }
 
   toggleAgreement(): void {

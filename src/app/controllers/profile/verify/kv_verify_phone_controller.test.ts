@@ -53,6 +53,12 @@ function controller(phone: string, code: string, isLoginComplete = false) {
   return c;
 }
 
+it('refuses a digit typed inside a full number, which would push its last digit out', () => {
+  const c = controller('13812345678', '');
+  c.setPhone('138912345678');
+  expect(c.phone).toBe('13812345678');
+});
+
 describe('checkCode', () => {
   it.each([
     ['12812345678', '1234', '手机号格式不正确'],

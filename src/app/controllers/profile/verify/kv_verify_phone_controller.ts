@@ -105,7 +105,7 @@ export class KvVerifyPhoneController extends KvCancelTokenMixin(GetxController) 
   }
 
   setPhone(text: string): void {
-    this.phone = PathFormat.phoneInput(text);
+    this.phone = PathFormat.phoneTyped(this.phone, text);
   }
 
   override onReady(): void {
