@@ -178,6 +178,19 @@ describe('avatar, gender and invite code', () => {
     expect(c.profileMap()).toMatchObject({ gender: 1, fromNicknamePool: true });
   });
 
+  it('puts in an earlier random name whose later request failed', async () => {
+    const first = deferred<string>();
+    vi.mocked(KvCommonService.getUserNameBeGender)
+      .mockImplementationOnce(() => first.promise)
+      .mockRejectedValueOnce(new Error('offline'));
+    const c = await open();
+    void c.getRandomUserName();
+    await c.getRandomUserName();
+    first.resolve('晚风');
+    await settle();
+    expect([c.nicknameField.text, c.offeredNickname]).toEqual(['晚风', '晚风']);
+  });
+
   it('applies an invite answer only while the field still holds its code', async () => {
     const answers = new Map([
       ['A', deferred<boolean>()],

@@ -214,8 +214,9 @@ export class KvLoginCompleteController extends KvCancelTokenMixin(GetxController
     if (!this.session.isThirdPartyLogin) void this.getRandomUserName();
   }
 
-  /** Counts the random-name requests: only the latest one's answer is put in. */
+  /** Counts the random-name requests, and which one's answer the field holds: an older one is not put in. */
   private nameRequests = 0;
+  private nameShown = 0;
 
   async getRandomUserName(): Promise<void> {
     runInAction(() => {
@@ -225,7 +226,8 @@ export class KvLoginCompleteController extends KvCancelTokenMixin(GetxController
     const name = await KvCommonService.getUserNameBeGender(this.gender, this.cancelToken).catch(() => null);
     // The server takes the name it offered last when the offered one is sent back: an earlier answer that
     // came late would show one name (of the other gender, after a second tap) and save another.
-    if (this.isClosed || !name || request !== this.nameRequests) return;
+    if (this.isClosed || !name || request < this.nameShown) return;
+    this.nameShown = request;
     runInAction(() => {
       this.offeredNickname = name;
     });
