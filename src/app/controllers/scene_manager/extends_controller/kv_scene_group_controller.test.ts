@@ -479,6 +479,23 @@ describe('sending', () => {
 });
 
 describe('leaving', () => {
+  it("a leave answered after the room was opened again clears the old run's lists at once, and not the new run's", async () => {
+    KvStorage.setEasyString(SettingKey.sceneManagerImListTips.key, '<b>欢迎</b>');
+    let quit: (ok: boolean) => void = () => {};
+    vi.mocked(ImGroupManager.prototype.leaveGroup).mockImplementation(() => new Promise((r) => (quit = r)));
+    const { group } = setUp();
+    await group.joinGroup();
+    group.driverUserIds = ['30002'];
+    const left = group.leaveGroup();
+    // The player the room was stopped under is no driver of the run opened next.
+    expect([group.msgList, group.driverUserIds]).toEqual([[], []]);
+    await group.joinGroup();
+    group.driverUserIds = ['30003'];
+    quit(true);
+    await left;
+    expect([texts(group.msgList), group.driverUserIds, group.isJoinGroup]).toEqual([['<b>欢迎</b>'], ['30003'], true]);
+  });
+
   it('disposal removes its listeners, leaves and clears', async () => {
     const { group } = setUp();
     expect(ImManager.instance.groupMsgListeners.includes(group.groupMsgCallBack)).toBe(true);

@@ -167,7 +167,10 @@ export class KvSceneGroupController
   /** Starts reported by a device's player before the device was known to be theirs. */
   private readonly earlyStarts = new Map<string, { sender: string; at: dayjs.Dayjs }>();
   private joining: Promise<void> | null = null;
-  /** Bumped by each leave: a join or history still on its way from before it is of a run that has ended. */
+  /**
+   * Bumped by each join and each leave: a join or history still on its way from before a leave is of a run that
+   * has ended, and so is a leave's end after the next join.
+   */
   private joinRun = 0;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   /** This room's send bar is open. */
@@ -216,7 +219,7 @@ export class KvSceneGroupController
   joinGroup(): Promise<void> {
     if (this.isJoinGroup) return Promise.resolve();
     if (this.joining) return this.joining;
-    const run = this.joinRun;
+    const run = ++this.joinRun;
     const joining = (async () => {
       try {
         const groupId = this.groupId;
@@ -547,13 +550,18 @@ export class KvSceneGroupController
   async leaveGroup(): Promise<void> {
     this.isJoinGroup = false;
     this.failedGroupId = null;
-    this.joinRun += 1;
+    const run = ++this.joinRun;
     this.joining = null;
     // The draft stays in the room's text controller.
     if (this.inputOpen) KvOverlay.dismiss(FOCUS_FLOAT_INPUT_TAG);
     const groupId = this.groupId;
-    if (groupId) await this.imGroupManager.leaveGroup(groupId).catch(() => false);
+    // At once: a room opened again before the leave is answered starts from nothing, and a player counted as
+    // driving here would have his next take ignored.
     this.cleanData();
+    if (groupId) await this.imGroupManager.leaveGroup(groupId).catch(() => false);
+    // What came while leaving goes too, unless the room was opened again meanwhile: its lists are its own, and
+    // cleared they lost its tip, its lines and its drivers, whose leaving then went unseen.
+    if (run === this.joinRun) this.cleanData();
   }
 
   cleanData(): void {
