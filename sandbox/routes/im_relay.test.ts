@@ -272,6 +272,10 @@ describe('IM relay delivery', () => {
     expect(await unread()).toEqual([1, 1]);
     await vi.waitFor(() => expect(b.peer.of('totalUnread').at(-1)).toBe(1));
     expect(b.peer.of('conversationChanged').flat().at(-1)).toMatchObject({ conversationID: id, unreadCount: 1 });
+    // Revoked again (a second 撤回 sent before the first's answer): it has left the counts once, and is told once.
+    expect((await a.peer.call('revoke', { msgID: m2 })).code).toBe(0);
+    expect(await unread()).toEqual([1, 1]);
+    expect(b.peer.of('revoked')).toEqual([m2]);
     expect((await a.peer.call('revoke', { msgID: quiet })).code).toBe(0);
     expect(await unread()).toEqual([1, 1]);
     await b.peer.call('clearUnread', { conversationID: id });

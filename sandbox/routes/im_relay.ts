@@ -1227,6 +1227,8 @@ const handlers: Record<string, Handler> = {
     if (Math.floor(Date.now() / 1000) - m.timestamp >= REVOKE_SECONDS) {
       throw new RelayError(RELAY_CODE.revokeTooLate, 'too late to revoke');
     }
+    // Revoked already (a second 撤回 before the first's answer came): it left the counts and was told then.
+    if (m.status === STATUS_REVOKED) return;
     storeMessage({ ...m, status: STATUS_REVOKED });
     const parties = m.groupID ? (imState.get().groups[m.groupID]?.members ?? []) : [m.receiver as string];
     for (const p of new Set(parties)) emitTo(p, 'revoked', m.msgID, client);
