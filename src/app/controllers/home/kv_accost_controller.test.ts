@@ -273,6 +273,34 @@ describe('when the pop-up shows', () => {
     expect(start).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['ran out before it', 6000],
+    ['runs out after it', 2000],
+  ])(
+    'a showing begun away from home whose delay %s (back home, shown by the timer or the entry) comes no more once closed',
+    async (_name, before) => {
+      vi.spyOn(KvHomeAccostView, 'show').mockResolvedValue(undefined);
+      tab = 1;
+      batches = [people(1, 4), people(100, 4)];
+      const c = KvAccostController.instance;
+      await c.startAccostCheck();
+      await vi.advanceTimersByTimeAsync(0);
+      tab = 0;
+      await vi.advanceTimersByTimeAsync(before);
+      await c.clickShow();
+      await vi.advanceTimersByTimeAsync(0);
+      const task = vi.mocked(KvAsyncDialogTaskQueue.instance.addDialogTask).mock.calls[0]?.[0];
+      await task?.showDialog();
+      await vi.advanceTimersByTimeAsync(10_000);
+      c.dismiss();
+      await c.startAccostCheck();
+      await vi.advanceTimersByTimeAsync(0);
+      // Queued again, the pop-up would have come with nobody in it: the closing emptied its candidates.
+      expect(queued()).toBe(1);
+      expect(c.pendingShow).toBe(false);
+    },
+  );
+
   it('cancels the delay when the controller goes', async () => {
     tab = 1;
     batches = [people(1, 4)];

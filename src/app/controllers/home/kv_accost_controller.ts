@@ -254,7 +254,13 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
         level: DialogTaskLevel.normal,
         clearAllAfterShow: false,
         replaceDuplicate: true,
-        showDialog: () => KvHomeAccostView.show(this),
+        showDialog: () => {
+          // Shown, nothing is due any more: a wait begun away from the home page (its showing since replaced)
+          // would bring the pop-up back at the next check after this one closed, with nobody in it.
+          this.cancelOtherPageTimer();
+          this.set({ pendingShow: false });
+          return KvHomeAccostView.show(this);
+        },
       }),
     );
   }
