@@ -92,6 +92,24 @@ describe('teenager mode', () => {
     expect(stopCall.mock.calls).toEqual(Array.from({ length: stops }, () => []));
   });
 
+  it.each([
+    ['left by Back while the switch went on: the app is held on a teenager page of its own', true, [[ROUTE_YOUNG_MODE]]],
+    ['still open: it stays, nothing else opens', false, []],
+  ])('switched on with its page %s', async (_n, left, opened) => {
+    session._setSession('t', KvUserEntity.fromJson({ identityId: 30102, gender: 2, customerExt: {} } as never));
+    vi.spyOn(session, 'getUserInfo').mockImplementation(async () => session.userEntity);
+    let answer: (ok: boolean) => void = () => {};
+    vi.spyOn(KvCommonService, 'switchYoungMode').mockReturnValue(new Promise((r) => (answer = r)));
+    const all = vi.spyOn(Get, 'offAllNamed').mockResolvedValue(undefined);
+    const c = new KvYoungModeController();
+    await c.init();
+    const switching = c.switchYoungMode('1234');
+    if (left) c._kvClose();
+    answer(true);
+    await switching;
+    expect(all.mock.calls).toEqual(opened);
+  });
+
   it('switching off opens the entry page the server set in place of the tab page', async () => {
     KvStorage.setEasyString('app_entry_url', 'https://review.example.com/');
     session._setSession(

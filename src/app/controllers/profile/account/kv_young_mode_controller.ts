@@ -96,6 +96,13 @@ export class KvYoungModeController extends KvCancelTokenMixin(GetxController) {
     if (turningOn && KvCallAccess.isCalling) void KvCallAccess.current?.stopCall().catch(() => {});
     await session.getUserInfo().catch(() => undefined);
     LoadingUtil.hideResultLoading({ msg: `${word}成功` });
+    if (turningOn && this.isClosed) {
+      // Back closed the waiting overlay and then the teenager page, still open to leave while off: the mode is
+      // on now, and holds the app on its page as a start would.
+      session.toAppPage();
+      void ToastUtil.toast(`${word}成功`);
+      return;
+    }
     if (!turningOn) {
       // With no tab page beneath, the session's own next page: the server's entry page (app_entry_url) may
       // stand in place of the tab page.
