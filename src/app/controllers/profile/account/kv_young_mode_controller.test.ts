@@ -93,7 +93,11 @@ describe('teenager mode', () => {
   });
 
   it.each([
-    ['left by Back while the switch went on: the app is held on a teenager page of its own', true, [[ROUTE_YOUNG_MODE]]],
+    [
+      'left by Back while the switch went on: the app is held on a teenager page of its own',
+      true,
+      [[ROUTE_YOUNG_MODE]],
+    ],
     ['still open: it stays, nothing else opens', false, []],
   ])('switched on with its page %s', async (_n, left, opened) => {
     session._setSession('t', KvUserEntity.fromJson({ identityId: 30102, gender: 2, customerExt: {} } as never));
