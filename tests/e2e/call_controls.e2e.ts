@@ -118,8 +118,14 @@ test(
       300,
     );
     assert.deepEqual(Object.keys(saved), ['filter', 'skin', 'body']);
-    await touchTap(user.page, { x: 187, y: 150 });
-    await user.page.locator('[data-testid="KvBeautyPanelBottomSheet"]').waitFor({ state: 'detached' });
+    // A host stalled past the browser's long-press time turns the tap into a press, which clicks nothing: the
+    // mask is touched again until the sheet goes.
+    const sheet = user.page.locator('[data-testid="KvBeautyPanelBottomSheet"]');
+    for (let i = 0; i < 3 && (await sheet.count()) > 0; i++) {
+      await touchTap(user.page, { x: 187, y: 150 });
+      await sheet.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+    }
+    await sheet.waitFor({ state: 'detached' });
 
     // Chat: the text shows in the host's strip under the official reminder.
     await tapControl(user.page, 'call-chat');
