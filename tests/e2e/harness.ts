@@ -80,6 +80,38 @@ export async function sees(page: Page, text: string): Promise<void> {
 }
 
 /**
+ * Starts noting whether the text (exactly) shows; the wait it returns ends once it has shown, also when it has
+ * gone since. A loading over quick requests is drawn for some tens of milliseconds: looked for after the step
+ * that opened it, as `sees` does, it may have gone before the runner's first look on a busy host.
+ */
+export async function watchFor(page: Page, text: string): Promise<() => Promise<void>> {
+  const key = await page.evaluate((wanted) => {
+    const w = window as unknown as { __kvWatched?: boolean[] };
+    w.__kvWatched ??= [];
+    const watched = w.__kvWatched;
+    const at = watched.push(false) - 1;
+    const shows = (node: Node): boolean => {
+      if (!node.textContent?.includes(wanted)) return false;
+      const el = node instanceof Element ? node : node.parentElement;
+      return [el, ...(el?.querySelectorAll('*') ?? [])].some(
+        (e) => !!e && e.textContent === wanted && e.checkVisibility(),
+      );
+    };
+    const watch = new MutationObserver((records) => {
+      const added = records.flatMap((r) => (r.type === 'characterData' ? [r.target] : [...r.addedNodes]));
+      if (!added.some(shows)) return;
+      watched[at] = true;
+      watch.disconnect();
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    return at;
+  }, text);
+  return async () => {
+    await page.waitForFunction((at) => (window as { __kvWatched?: boolean[] }).__kvWatched?.[at] === true, key);
+  };
+}
+
+/**
  * Waits until the in-app web page has slid in: a tap into its frame while the sheet still moves is aimed where
  * the target was, and lands beside it.
  */

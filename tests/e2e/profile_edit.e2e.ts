@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { solidPng } from '../../sandbox/lib/png';
-import { type E2eContext, sees, test, topRoute } from './harness';
+import { type E2eContext, sees, test, topRoute, watchFor } from './harness';
 import { oneClickLogin } from './login_steps';
 import { pickPictures } from './media_steps';
 import { liftAndDrag } from './touch';
@@ -270,8 +270,9 @@ test('album wall: two pictures added, the first dragged to the end, one deleted;
     false,
     'the gallery’s code',
   );
+  const uploading = await watchFor(page, '正在上传...');
   await pickPictures(page, () => wall.getByTestId('album-add').tap(), ['#cc3333', '#33cc33', '#3333cc']);
-  await sees(page, '正在上传...');
+  await uploading();
   await wall.locator('[data-album-index="2"]').waitFor();
   const added = await albumOf(t, A);
   assert.equal(added.length, 3);
