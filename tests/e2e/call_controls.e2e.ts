@@ -118,8 +118,8 @@ test(
       300,
     );
     assert.deepEqual(Object.keys(saved), ['filter', 'skin', 'body']);
-    // A host stalled past the browser's long-press time turns the tap into a press, which clicks nothing: the
-    // mask is touched again until the sheet goes.
+    // In full runs on a loaded host the sheet has stayed after the one touch (its cause not caught): the mask is
+    // touched again until the sheet goes.
     const sheet = user.page.locator('[data-testid="KvBeautyPanelBottomSheet"]');
     for (let i = 0; i < 3 && (await sheet.count()) > 0; i++) {
       await touchTap(user.page, { x: 187, y: 150 });
