@@ -58,7 +58,7 @@ describe('the gift bubble', () => {
       return;
     }
     expect(screen.getByTestId('msg-gift').textContent).toContain('送出礼物');
-    expect(screen.getByTestId('msg-gift-again').textContent).toBe(button);
+    expect((await screen.findByTestId('msg-gift-again')).textContent).toBe(button);
   });
 
   it('names the gift from the catalogue by id, whatever the message claims, and gives one piece of it back', async () => {
@@ -78,6 +78,24 @@ describe('the gift bubble', () => {
     await vi.waitFor(() => expect(screen.getByTestId('msg-gift-name').textContent).toBe('星河'));
     await act(async () => tapSpring(screen.getByTestId('msg-gift-again')));
     expect(send.mock.calls).toEqual([['20002', STAR, 1, 'C2C']]);
+  });
+
+  it('offers no 回赠礼物 for a peer’s gift the catalogue lacks until a list names it; an own gift keeps 继续赠送', async () => {
+    const send = vi.spyOn(KvGiftManager.instance, 'sendGift').mockResolvedValue(undefined);
+    // The list cannot be read (the network gone): the peer's gift is known by its id only.
+    vi.mocked(KvCommonService.getGiftList).mockResolvedValue(null);
+    const { unmount } = drawGift({ id: 1, giftName: '钻石', num: 1 });
+    await act(async () => {});
+    expect(screen.queryByTestId('msg-gift-again')).toBeNull();
+    act(() => KvGiftCatalogue.instance.set([ROSE]));
+    await act(async () => tapSpring(screen.getByTestId('msg-gift-again')));
+    expect(send.mock.calls).toEqual([['20002', ROSE, 1, 'C2C']]);
+    unmount();
+    send.mockClear();
+    drawGift({ id: 7, giftName: '星河', num: 1 }, { isSelf: true, sender: '30001', giftPaid: false });
+    await act(async () => {});
+    await act(async () => tapSpring(screen.getByTestId('msg-gift-again')));
+    expect(send.mock.calls.map(([, g]) => g.id)).toEqual([7]);
   });
 
   it('counts an unread gift up once; a read one, or one without a count, shows its count at once', async () => {

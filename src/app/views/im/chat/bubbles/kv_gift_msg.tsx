@@ -74,21 +74,22 @@ export const KvGiftMsg = observer(function KvGiftMsg({
               </span>
             </div>
             <div style={{ flex: 1 }} />
-            {/* The bubble's long-press area would take the touch away from the button. */}
-            <div onPointerDown={(e) => e.stopPropagation()}>
-              <KvButton
-                testId="msg-gift-again"
-                width={78}
-                height={26}
-                radius={4}
-                fontSize={14}
-                lockInterval={500}
-                text={self ? '继续赠送' : '回赠礼物'}
-                onTap={() => {
-                  if (known) void chatController.inputController.sendGift(known);
-                }}
-              />
-            </div>
+            {/* A peer's gift the catalogue does not name (its list not read yet) has nothing to give back. */}
+            {known ? (
+              // The bubble's long-press area would take the touch away from the button.
+              <div onPointerDown={(e) => e.stopPropagation()}>
+                <KvButton
+                  testId="msg-gift-again"
+                  width={78}
+                  height={26}
+                  radius={4}
+                  fontSize={14}
+                  lockInterval={500}
+                  text={self ? '继续赠送' : '回赠礼物'}
+                  onTap={() => void chatController.inputController.sendGift(known)}
+                />
+              </div>
+            ) : null}
           </div>
           {known?.giftUrl ? (
             // A picture that fails to load shows the placeholder, not an empty corner of the card.
