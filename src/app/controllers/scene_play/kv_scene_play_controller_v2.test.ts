@@ -186,6 +186,38 @@ describe('taking a device', () => {
     expect(kvNavigator.stack.map((r) => r.name)).toEqual(['/tab']);
   });
 
+  // The play page's code loads as its route is pushed; one that left before it came never drew, and the
+  // preview had handed the visit over to it.
+  it.each([
+    ['a refused start of an exclusive room', () => {}],
+    ['the session ending', () => void kvNavigator.offAllNamed(kvRouteName('/login'))],
+  ])('a visit handed from its preview to a play page that never drew ends with the page: %s', async (_n, leave) => {
+    replies['/iot/device/start'] = { code: 500, msg: '设备已离线，请更换设备' };
+    kvNavigator.registerPages(
+      ['/tab', '/login', '/scenePlayV2View'].map((name) => ({ name: kvRouteName(name), component: () => null })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/tab'));
+    const ctrl = KvScenePlayControllerV2.init(
+      new KvSceneTrtcEntity(),
+      scene({ isUnique: true }),
+      UserDriverState.dialogReview,
+    );
+    await settle();
+    await ctrl.preViewController.switchToFullScreen({ isStart: true });
+    leave();
+    void ctrl.startDriver(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1' }));
+    await settle();
+    expect(kvNavigator.stack.some((r) => r.name === '/scenePlayV2View')).toBe(false);
+    expect(ctrl.isClosed).toBe(true);
+    // The next room's preview makes its own visit.
+    const next = KvScenePlayControllerV2.init(
+      new KvSceneTrtcEntity(),
+      scene({ uid: 202 }),
+      UserDriverState.dialogReview,
+    );
+    expect(next).not.toBe(ctrl);
+  });
+
   it.each([
     ['the start answers', 'start'],
     ['the device is read again', 'detail'],

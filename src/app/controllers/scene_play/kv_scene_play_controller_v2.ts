@@ -865,6 +865,10 @@ export class KvScenePlayControllerV2 extends GetxController {
     if (own) kvNavigator.removeRoute(own.key);
   }
 
+  endVisit(): void {
+    Get.deleteInstance(KvScenePlayControllerV2, this);
+  }
+
   /** The room was closed or changed by the server: tell the user, then leave. */
   async dialogDisPoseScene(text: string): Promise<void> {
     this.releaseDeviceOnce();

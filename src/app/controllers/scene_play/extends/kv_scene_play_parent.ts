@@ -49,6 +49,8 @@ export interface KvScenePlayParent {
   stopDriver(options?: { isNeedBack?: boolean }): void;
   showBatteryTips(): Promise<void>;
   dialogDisPoseScene(text: string): Promise<void>;
+  /** Deletes (and closes) the visit's controller, unless it is gone already. */
+  endVisit(): void;
   readonly media: KvPlayMediaPart;
   /** The room IM part's operation messages ("muteMic", "muteAudio"). */
   sendRoomCustomMsg(type: string, value: boolean): void;

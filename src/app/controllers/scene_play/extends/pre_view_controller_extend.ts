@@ -299,7 +299,13 @@ export class PreViewControllerExtend {
     if (KvOverlay.checkExist(PREVIEW_TAG)) KvOverlay.dismiss(PREVIEW_TAG, false);
     if (this.parent.driverState !== 'dialogReview') return;
     if (!isStart) this.parent.setDriverState('selectCar');
-    void Get.toNamed(ROUTE_SCENE_PLAY);
+    // The visit ends with its play page. The page deletes it as it goes, but one that left before its code came
+    // (a refused start of an exclusive room, the session ending) never drew: the visit was never closed, and the
+    // next room's preview took it up.
+    const below = Get.routeStack[Get.routeStack.length - 1];
+    const page = Get.toNamed(ROUTE_SCENE_PLAY);
+    // A page already on top is not pushed again, and its answer is no leaving.
+    if (Get.routeStack[Get.routeStack.length - 1] !== below) void page.then(() => this.parent.endVisit());
   }
 
   dispose(): void {
