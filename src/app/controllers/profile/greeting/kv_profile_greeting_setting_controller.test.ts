@@ -186,6 +186,36 @@ describe('the save request', () => {
     expect([c.typeIndex, c.greetingContents.length, c.greetingSet.passed, c.loaded]).toEqual([1, 1, null, true]);
   });
 
+  it.each([
+    ['holding it, in view mode', 'CUSTOMER', 1],
+    ['on the system option, to be saved as picked', 'SYSTEM', null],
+  ])(
+    'the custom option picked before the first read came shows the stored package: the server %s',
+    async (_n, type, passed) => {
+      let answerRead = (_r: KvPreGreetingSetEntity) => {};
+      vi.spyOn(KvHttpClient.instance, 'request').mockImplementation(
+        () => new Promise((resolve) => (answerRead = resolve as never)) as never,
+      );
+      const c = new KvProfileGreetingSettingController();
+      const reading = c.getPfsGreeting();
+      c.setTypeIndex(1);
+      answerRead(
+        KvPreGreetingSetEntity.fromJson({
+          type,
+          passed: 1,
+          packages: [{ content: JSON.stringify([text]), auditStatus: { '0': false } }],
+        } as never),
+      );
+      await reading;
+      expect([c.typeIndex, c.greetingContents.map((i) => i.content), c.greetingSet.passed, c.auditStatusMap]).toEqual([
+        1,
+        ['你好'],
+        passed,
+        { '0': false },
+      ]);
+    },
+  );
+
   it('a refused change of the option marks again the option the server kept; before any load it stays', async () => {
     const c = await loaded({ type: 'CUSTOMER', passed: 1, packages: [{ content: JSON.stringify([text]) }] });
     vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockResolvedValue(null);

@@ -45,6 +45,12 @@ export function parsePackageContent(text: string): KvPreGreetingPackagesContent[
   });
 }
 
+/** The items and the option of a setting as a save sends it. */
+function settingParts(setting: string): { items: string; type: string } {
+  const body = JSON.parse(setting) as { packages: unknown; type: string };
+  return { items: JSON.stringify(body.packages), type: body.type };
+}
+
 /** The greeting setting of a host: system greetings or a package of up to three own messages. */
 export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxController) {
   typeIndex = 0;
@@ -117,16 +123,21 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
       .catch(() => null);
     if (!reply || this.cancelToken.isCancelled || seq < this.readShown) return;
     this.readShown = seq;
-    const changed = this.shownSetting() !== before;
+    const was = settingParts(before);
+    const now = settingParts(this.shownSetting());
+    const itemsChanged = now.items !== was.items;
+    const replyType = reply.type === 'SYSTEM' ? 'SYSTEM' : 'CUSTOMER';
+    // Only the option picked since, and not the one the server holds: the package is still the server's to show
+    // (the custom option tapped before the first read came showed the empty placeholder, which 保存 then saved).
+    const optionChanged = !itemsChanged && now.type !== was.type && now.type !== replyType;
     runInAction(() => {
-      this.keptTypeIndex = reply.type === 'SYSTEM' ? 0 : 1;
-      if (changed) {
+      this.keptTypeIndex = replyType === 'SYSTEM' ? 0 : 1;
+      if (itemsChanged || optionChanged) {
         if (!isValue(this.greetingSet.passed)) reply.passed = null;
-        this.greetingSet = reply;
-        return;
       }
       this.greetingSet = reply;
-      this.typeIndex = this.keptTypeIndex;
+      if (itemsChanged) return;
+      if (!optionChanged) this.typeIndex = this.keptTypeIndex;
       const first = reply.packages?.[0];
       if (!first) return;
       if (isValue(first.content)) {
