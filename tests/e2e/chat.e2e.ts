@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, topRoute } from './harness';
-import { logIn, openChat, until } from './im_steps';
+import { logIn, openChat, recordedFor, until } from './im_steps';
 
 interface Row {
   id: string;
@@ -41,7 +41,7 @@ test(
     assert.ok(box);
     await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await a.page.mouse.down();
-    await chatA.getByText('0:03').waitFor({ state: 'visible' });
+    await recordedFor(a.page, 3);
     await a.page.mouse.up();
     const atB = await until(
       () => rows(b.page),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { approveHostCard, call, HOST_ID, idle, shown, twoPhones, waitState } from './call_steps';
 import { type E2ePhone, sandboxPost, test, topRoute } from './harness';
-import { openChat, until } from './im_steps';
+import { openChat, recordedFor, until } from './im_steps';
 
 // 青柚用户 (30001) and the host 小柚 (30002), whose approved WeChat card unlocks at 520 ℃.
 const USER_ID = '30001';
@@ -39,9 +39,7 @@ test(
     await user.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await user.page.mouse.down();
     // Long enough to be still playing when a call rings in below.
-    await chat(user.page)
-      .getByText('0:08')
-      .waitFor({ state: 'visible', ...SLOW });
+    await recordedFor(user.page, 8);
     await user.page.mouse.up();
 
     const voice = chat(host.page).getByTestId('voice-msg').first();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { conversationRow, openMessagesTab } from './conversation_steps';
 import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
-import { logIn, openChat, until } from './im_steps';
+import { logIn, openChat, recordedFor, until } from './im_steps';
 import { mePage, openMe } from './me_steps';
 import { pickPictures } from './media_steps';
 import { growText } from './text_scale';
@@ -208,7 +208,7 @@ test(
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.getByText('松手发送 上滑取消').waitFor(SLOW);
-    await chat(page).getByText('0:03').waitFor(SLOW);
+    await recordedFor(page, 3);
     await page.mouse.up();
     await until(
       () => b.page.evaluate(() => (window as any).__kvE2e.im.chatRows()),

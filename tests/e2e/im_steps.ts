@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { type E2ePhone, topRoute } from './harness';
 
 /** Reads until `ok` holds, every 100 ms, at most `tries` times. */
@@ -22,4 +23,21 @@ export { logInWithIm as logIn } from './login_steps';
 export async function openChat(phone: E2ePhone, userId: string): Promise<void> {
   await phone.page.evaluate((id) => (window as any).__kvE2e.im.openChat(id), userId);
   await phone.page.locator(topRoute('/chatPage')).waitFor({ state: 'visible' });
+}
+
+/**
+ * With "按住说话" held in the open chat: waits until the recording has run at least `seconds`. Each time shows
+ * for one second, and the runner looks half a second apart or more, later on a busy host: waited for as the exact
+ * text, a second looked past was never seen, and the hold went on to the recording's end.
+ */
+export async function recordedFor(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction(
+    ([selector, least]) => {
+      const shown = document.querySelector(selector)?.textContent ?? '';
+      const time = /^(\d+):(\d{2})$/.exec(shown);
+      return time !== null && Number(time[1]) * 60 + Number(time[2]) >= least;
+    },
+    [`${topRoute('/chatPage')} [data-testid="voice-record-time"]`, seconds] as const,
+    { timeout: 30_000 },
+  );
 }
