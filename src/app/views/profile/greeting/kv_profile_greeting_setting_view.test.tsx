@@ -214,6 +214,39 @@ describe('greeting page', () => {
   });
 
   it.each([
+    ['删除', ['二']],
+    ['上移', ['二', '一']],
+  ])('%s from the item menu after a save ended while the menu was open shows as not saved yet', async (entry, left) => {
+    const read = { type: 'CUSTOMER', packages: [{ content: JSON.stringify([text('一'), text('二')]) }] };
+    show(read);
+    await waitFor(() => expect(screen.getByText('二')).toBeTruthy());
+    let answer = (_r: unknown) => {};
+    vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)) as never,
+    );
+    vi.mocked(KvHttpClient.instance.request).mockResolvedValue(
+      KvPreGreetingSetEntity.fromJson({ ...read, passed: 0 } as never),
+    );
+    // 保存 on a slow line, then a long press while it is on its way.
+    fireEvent.click(screen.getByText('保存'));
+    vi.useFakeTimers();
+    const slot = screen.getByTestId(`greeting-slot-${entry === '上移' ? 1 : 0}`);
+    fireEvent.pointerDown(slot, pointer);
+    act(() => void vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(slot, pointer);
+    vi.useRealTimers();
+    answer({});
+    await waitFor(() => expect(page().dataset.mode).toBe('view'));
+    fireEvent.click(within(menu() as HTMLElement).getByText(entry));
+    const shown = ['greeting-slot-0', 'greeting-slot-1'].map((id) => screen.getByTestId(id).textContent);
+    expect([shown.slice(0, left.length), page().dataset.mode, screen.queryByText('保存') !== null]).toEqual([
+      left,
+      'edit',
+      true,
+    ]);
+  });
+
+  it.each([
     ['文字消息', '在吗', ''],
     ['语音消息', 'cos/voice/30102/v.m4a', '5'],
   ])('a %s confirmed after a save ended while its editor was open shows as not saved yet', async (entry, value, d) => {

@@ -224,10 +224,21 @@ export const KvProfileGreetingSettingView = observer(function KvProfileGreetingS
       { label: '语音消息', run: () => showTextDialog('VOICE', '', i, true) },
       { label: '图片/视频', run: () => pickMedia(i, true) },
     ]);
+  // A save that ended while the menu was open left edit mode: the change shows as not saved yet, with 保存.
+  const keepEditing = () => {
+    if (!isEditMode(c.greetingSet)) enterEditMode();
+  };
   const itemMenu = (i: number) => {
     const item = items[i];
     const entries = [
-      { label: '删除', danger: true, run: () => c.greetingContents.replace(items.filter((_, k) => k !== i)) },
+      {
+        label: '删除',
+        danger: true,
+        run: () => {
+          keepEditing();
+          c.greetingContents.replace(items.filter((_, k) => k !== i));
+        },
+      },
       {
         label: '编辑',
         run: () => {
@@ -237,7 +248,15 @@ export const KvProfileGreetingSettingView = observer(function KvProfileGreetingS
         },
       },
     ];
-    if (i > 0) entries.push({ label: '上移', run: () => c.greetingContents.replace(movedUp(c.greetingContents, i)) });
+    if (i > 0) {
+      entries.push({
+        label: '上移',
+        run: () => {
+          keepEditing();
+          c.greetingContents.replace(movedUp(c.greetingContents, i));
+        },
+      });
+    }
     showMenu(entries);
   };
   const tapSystem = () => {
