@@ -609,6 +609,70 @@ describe('WebImSdk local history', () => {
     await other.logout();
   });
 
+  it.each([
+    ['its answer lost on the link', false],
+    ['the link lost with its answer and taken up again', true],
+  ])('a text the relay took, deleted while its send waited, stays deleted: %s', async (_n, linkLost) => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    // The send's frame reaches the relay once released; its answer never comes back.
+    class LostAnswer extends WebSocket {
+      private readonly sends = new Set<number>();
+      override send(data: unknown, ...rest: unknown[]): void {
+        const go = () => (super.send as (...args: unknown[]) => void)(data, ...rest);
+        const frame = typeof data === 'string' ? JSON.parse(data) : null;
+        if (frame?.op !== 'send') {
+          go();
+          return;
+        }
+        this.sends.add(frame.id);
+        void held.then(() => {
+          go();
+          if (linkLost) this.close();
+        });
+      }
+      override emit(event: string | symbol, ...args: unknown[]): boolean {
+        if (event === 'message' && this.sends.has(JSON.parse(String(args[0])).re)) return false;
+        return super.emit(event, ...args);
+      }
+    }
+    const store = new MemoryImLocalStore();
+    const sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store,
+      WebSocketImpl: LostAnswer as never,
+      requestTimeoutMs: 300,
+    });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const created = await sdk.createTextMessage('删掉我');
+    const sending = sdk.sendMessage({ id: created.data!.id, receiver: '20003', groupID: '' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await sdk.deleteMessages([created.data!.messageInfo.msgID])).code).toBe(0);
+    release();
+    expect((await sending).data?.status).toBe(4);
+    const told: string[] = [];
+    sdk.addAdvancedMsgListener({ onRecvNewMessage: (m) => told.push(m.textElem?.text ?? '') });
+    // Taken up again as the session would be: the relay's copy comes with what was missed.
+    if (linkLost) expect((await sdk.login(a.id, a.sig)).code).toBe(0);
+    const rows = async (im: WebImSdk) => (await im.getHistoryMessageList({ userID: '20003', count: 10 })).data;
+    // The relay's copy goes as the send went: here, and on the user's other devices.
+    expect([await rows(sdk), told]).toEqual([[], []]);
+    await sdk.flushed();
+    await sdk.logout();
+    const top = (await (await fetch(`${sandbox.url}/__admin/state/im`)).json()).data.seq;
+    expect((await store.load(a.id)).syncSeq).toBe(top);
+    for (const im of [client(store), client(new MemoryImLocalStore())]) {
+      await im.initSDK(0, 0, {});
+      await im.login(a.id, a.sig);
+      expect(await rows(im)).toEqual([]);
+      await im.logout();
+    }
+  });
+
   it('a picture deleted while its file is read or uploaded is not sent, and stays deleted', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const { sdk, store, release } = heldPictureClient();

@@ -216,6 +216,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
    * there for the next sync to bring it, until the answer or the copy comes (a history page, a resend).
    */
   private readonly unanswered = new Map<string, number>();
+  /**
+   * Own sends deleted here while their answer was awaited and never came, by the client id they went out under,
+   * with their local id: the relay may have taken one, and its copy, when it comes, is deleted too.
+   */
+  private readonly deletedUnanswered = new Map<string, string>();
   private userSig = '';
   /** The session to take up again after the link dropped under it (a phone in the background, a network change). */
   private resumeFor: { userID: string; userSig: string; seenTo: number } | null = null;
@@ -456,6 +461,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     // With a catch-up cut short before, what its pages brought since and the app was not given is missed too.
     const owed = this.owed;
     const missed = [...this.local.values()]
+      .filter((m) => m.status !== ImMessageStatus.hasDeleted)
       .filter((m) => seqOf(m) > seenTo || (owed && seqOf(m) > owed.from && !owed.known.has(m.msgID)))
       .sort((a, b) => seqOf(a) - seqOf(b));
     // Pushed ones the sync brought too are told once, in their place; those the relay keeps no copy of (online
@@ -597,6 +603,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (!keepUser) {
       this.userID = '';
       this.userSig = '';
+      // Kept while the session is taken up again: the copy of such a send comes with what was missed.
+      this.deletedUnanswered.clear();
     }
     this.uploadToken = '';
     this.local.clear();
@@ -826,7 +834,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       for (const m of page.data.messages) {
         const held = this.local.has(m.msgID);
         const kept = this.remember(m, false);
-        if (!held) this.away?.messages.set(kept.msgID, kept);
+        if (!held && kept.status !== ImMessageStatus.hasDeleted) this.away?.messages.set(kept.msgID, kept);
       }
       const reached = Number(page.data.seq) || 0;
       if (page.data.more !== true) {
@@ -853,6 +861,11 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
   /** Takes a message from the relay, keeping what this device holds of it; one not `given` is a sync's. */
   private remember(m: ImMessage, given = true): ImMessage {
     this.forgetTakenSend(m);
+    const deleted = this.dropDeletedSend(m);
+    if (deleted) {
+      this.noteSeq(m);
+      return deleted;
+    }
     const known = this.local.get(m.msgID);
     if (known?.status === ImMessageStatus.hasDeleted) return known;
     const merged: ImMessage = {
@@ -866,12 +879,17 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const unchanged = known !== undefined && this.stored.has(known) && sameRecord(known, merged);
     if (!unchanged) this.save(merged);
     if (given && this.owed && seqOf(m) > this.owed.from) this.owed.known.add(m.msgID);
+    this.noteSeq(m);
+    return unchanged ? (known as ImMessage) : merged;
+  }
+
+  /** The relay's sequence number of a message taken moves the sync on. */
+  private noteSeq(m: ImMessage): void {
     const seq = Number((m as { seq?: unknown }).seq);
     if (Number.isFinite(seq) && seq > this.syncSeq) {
       this.syncSeq = seq;
       if (this.synced) this.markStored(this.userID, seq);
     }
-    return unchanged ? (known as ImMessage) : merged;
   }
 
   /**
@@ -896,6 +914,23 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     for (const local of gone) this.local.delete(local);
     const owner = this.userID;
     this.persist((store) => this.removeStored(store, owner, gone));
+  }
+
+  /**
+   * The relay's copy of an own send deleted here while its answer was awaited in vain: deleted as the send was,
+   * here and at the relay; kept, it came back into the chat as sent. The mark of its deletion is returned.
+   */
+  private dropDeletedSend(m: ImMessage): ImMessage | null {
+    const id = m.isSelf === true ? m.clientMsgID : undefined;
+    const local = id && id !== m.msgID ? this.deletedUnanswered.get(id) : undefined;
+    if (!id || local === undefined) return null;
+    this.deletedUnanswered.delete(id);
+    // Its copy is here: the mark held for it goes on to where the sync got.
+    if (this.unanswered.delete(local) && this.synced) this.markStored(this.userID, this.syncSeq);
+    const mark: ImMessage = { ...m, status: ImMessageStatus.hasDeleted };
+    this.save(mark);
+    void this.deleteMessages([m.msgID]);
+    return mark;
   }
 
   /**
@@ -1175,6 +1210,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (goneMeanwhile) {
       if (result.code === 0 && result.data?.msgID) void this.deleteMessages([result.data.msgID]);
       if (result.code !== ImSdkCode.timeout && result.code !== ImSdkCode.connectionLost) answered();
+      else this.deletedUnanswered.set(prepared.clientMsgID || prepared.msgID, prepared.msgID);
       return goneMeanwhile;
     }
     if (result.code !== 0 || !result.data) {
@@ -1301,7 +1337,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     const result = await this.request<ImMessage[]>('history', { ...options });
     if (result.code !== 0 || !result.data) return { code: result.code, desc: result.desc };
     // Deleted on this device stays deleted; what the device holds of a message comes with it.
-    const page = result.data.filter((m) => !this.isDeleted(m.msgID)).map((m) => this.remember(m));
+    const page = result.data
+      .filter((m) => !this.isDeleted(m.msgID))
+      .map((m) => this.remember(m))
+      .filter((m) => m.status !== ImMessageStatus.hasDeleted);
     const taken = new Set(page.map((m) => m.clientMsgID));
     // Sends the relay never took and notices written on this device are held only here: they come with the page
     // of their time, so a chat opened again still shows them (a failed send with its error mark to resend).
