@@ -32,6 +32,18 @@ describe('the invite controller', () => {
     expect(sheet).toHaveBeenCalledTimes(1);
   });
 
+  it('shares no link without the code: the summary, unread at the tap, is read again first', async () => {
+    await KvStorage.setEasyString('landing_url', 'https://land.example.com/d');
+    const read = vi.mocked(KvProfileService.getInviteData).mockResolvedValue(null);
+    const c = Get.put(new KvInviteController());
+    await settle();
+    await c.share();
+    expect(sheet).not.toHaveBeenCalled();
+    read.mockResolvedValue(KvInviteDataEntity.fromJson({ inviteCode: 'KV7' }));
+    await c.share();
+    expect(sheet.mock.calls).toEqual([['https://land.example.com/d?inviteCode=KV7']]);
+  });
+
   it('copies the code and says so; keeps the empty summary when the request fails', async () => {
     vi.mocked(KvProfileService.getInviteData).mockResolvedValue(null);
     const copy = vi.spyOn(platform().clipboard, 'writeText').mockResolvedValue();

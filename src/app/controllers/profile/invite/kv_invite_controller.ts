@@ -104,6 +104,10 @@ export class KvInviteController extends KvCancelTokenMixin(GetxController) {
 
   /** Shares the landing page with the code as its only query; an unusable landing address shares nothing. */
   async share(): Promise<void> {
+    // The summary not read yet (a slow line) or its read failed: a link without the code binds nobody who
+    // registers through it to the inviter. It is read again, its failure told as any request's.
+    if (this.inviteCode === '') await this.init();
+    if (this.inviteCode === '' || this.isClosed) return;
     const link = inviteLink(KvStorage.getEasyString('landing_url'), this.inviteCode);
     if (!link) return;
     await showUnifiedShareSheet(link);
