@@ -285,7 +285,7 @@ export function orderJson(o: WithdrawOrder): Json {
  * names the other party, when there is one.
  */
 export function addGoldEntry(owner: number, amount: number, title: string, additionalInfo?: string): void {
-  const entry: LedgerEntry = { owner, amount, title, createTime: utcText(new Date()) };
+  const entry: LedgerEntry = { owner, amount, title, createTime: utcText(new Date(sandboxNow())) };
   if (additionalInfo) entry.additionalInfo = additionalInfo;
   creditState.update((s) => ({ ...s, goldLedger: [...s.goldLedger, entry] }));
 }

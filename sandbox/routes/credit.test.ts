@@ -259,6 +259,27 @@ describe('the credit ledger', () => {
     }
   });
 
+  it('dates the ledger lines made after the day moved on the sandbox’s clock, as the withdrawal beside them', async () => {
+    type Line = { title: string; createTime: string };
+    const lines = async (kind: string, headers = auth) =>
+      (await call('GET', `/imapp/payment/${kind}?pageNum=1&pageSize=20`, undefined, headers)).data as Line[];
+    const ledgers = () => Promise.all([lines('credit'), lines('gold'), lines('credit', other)]);
+    const before = await ledgers();
+    await app.inject({ method: 'POST', url: '/__admin/tasks/day', payload: { days: 1 } });
+    await call('POST', '/imapp/payment/credit/withdraw', bank);
+    await call('POST', '/imapp/payment/credit/exchange/v2?goldCount=500');
+    await call('POST', '/imapp/gift/send', { giftId: 1, num: 1, recipientId: 30002, sourceType: 'CHAT' });
+    // Newest first: the lines above those of before the move are the new ones.
+    const made = (await ledgers()).flatMap((list, i) => list.slice(0, list.length - before[i].length));
+    // The withdrawal, the exchange on both sides, the gift and its income, the invite income come due.
+    expect(new Set(made.map((e) => e.title))).toEqual(
+      new Set(['积分提现', '兑换澜豆', '积分兑换', '赠送礼物', '礼物收益', '邀请收益']),
+    );
+    const tomorrow = Date.now() + DAY_MS;
+    const offDay = made.filter((e) => Math.abs(Date.parse(e.createTime) - tomorrow) > 60_000).map((e) => e.title);
+    expect(offDay).toEqual([]);
+  });
+
   it('starts the week’s count at Monday’s midnight in China, not at UTC’s', async () => {
     await setUser({ credit: 100000 });
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -62,7 +62,7 @@ export function earnCredit(owner: number, credit: number, title: string, userNam
   changeUser(owner, amount);
   creditState.update((s) => ({
     ...s,
-    creditLedger: [...s.creditLedger, { owner, amount, title, userName, createTime: utcText(new Date()) }],
+    creditLedger: [...s.creditLedger, { owner, amount, title, userName, createTime: utcText(new Date(sandboxNow())) }],
   }));
 }
 
@@ -205,7 +205,8 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
     if (last && last.goldCount === count && now - last.at < REPEAT_WINDOW_MS) return ok(true);
     if (creditOf(me) < count) return fail(400, '积分余额不足');
     changeUser(me, -count, count);
-    const createTime = utcText(new Date(now));
+    // Dated on the sandbox's clock, as the withdrawals in the same ledger are.
+    const createTime = utcText(new Date(sandboxNow()));
     creditState.update((s) => ({
       ...s,
       exchanges: [...s.exchanges, { owner: me, goldCount: count, at: now }],
