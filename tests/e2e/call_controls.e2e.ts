@@ -161,7 +161,12 @@ test(
       await confirm.waitFor({ timeout: 5_000 }).catch(() => undefined);
     }
     await still(user.page, '[data-testid="kv-hold-back-hang-up"]');
-    await touchTap(user.page, '[data-testid="kv-hold-back-hang-up"]');
+    // In full runs on a loaded host the question has stayed after the one touch of 仍要挂断, and the call with
+    // it: touched again while it stays.
+    for (let i = 0; i < 3 && (await confirm.count()) > 0; i++) {
+      await touchTap(user.page, '[data-testid="kv-hold-back-hang-up"]');
+      await confirm.waitFor({ state: 'detached', timeout: 8_000 }).catch(() => undefined);
+    }
     await user.page.locator(topRoute('/KvCallEvaluateView')).waitFor({ timeout: 30_000 });
     await sees(user.page, '通话评价');
     await sees(user.page, '通话结束');
