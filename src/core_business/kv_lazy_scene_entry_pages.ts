@@ -7,13 +7,15 @@ const screens = () => import('./kv_late_screen_loaders');
 /** The play screens' entries, loaded on first use: the first page never needs them. */
 export class KvLazySceneEntryPages extends KvSceneEntryPages {
   async navigatorDevice(device: KvSceneDeviceEntity, onFail?: () => void): Promise<void> {
-    const m = await loadForTap(async () => (await screens()).loadScenePlayView());
+    // Also an event's entry (a granted exclusive request, a resumed session): it goes wherever the user is.
+    const m = await loadForTap(async () => (await screens()).loadScenePlayView(), { anyPage: true });
     if (!m) onFail?.();
     await m?.KvScenePlayV2View.navigatorDevice(device, onFail);
   }
 
   async showExclusiveDriverDialog(hostId: string, options: { isNormalSend: boolean }): Promise<unknown> {
-    const m = await loadForTap(async () => (await screens()).loadExclusiveDriverDialog());
+    // Also a call peer's invitation, which comes wherever the user is.
+    const m = await loadForTap(async () => (await screens()).loadExclusiveDriverDialog(), { anyPage: true });
     return m?.showSceneKvExclusiveDriverDialog(hostId, options);
   }
 }

@@ -520,7 +520,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     const own = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity : null;
     // The card dialogs, with the gift sheet and the payments they open, load with the first card, not with
     // the tab page; the call's screen has them loaded already.
-    const views = await loadForTap(() => import('../../views/rtc/kv_unlock_wechat_views'));
+    const views = await loadForTap(() => import('../../views/rtc/kv_unlock_wechat_views'), { anyPage: true });
     if (!views || gone()) return;
     if (value >= (card.viewPrice ?? WECHAT_VIEW_PRICE)) {
       const again = await KvCommonService.getClosenessInfo(call.remoteId).catch(() => null);

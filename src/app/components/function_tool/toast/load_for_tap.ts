@@ -1,14 +1,20 @@
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { ToastUtil } from './toast_util';
 
 export const LOAD_FAILED_TEXT = '网络连接出错';
 
 /**
  * The code that a user's tap needs, loaded on first use; null once a toast has said that it failed to load.
- * The loader is asked again at the next tap.
+ * The loader is asked again at the next tap. Null too, with nothing said, when the page on top at the tap is
+ * no longer on top once the code came (Back pressed, or another page opened, on a slow line): what the tap
+ * opens would come over a page the user did not tap on. `anyPage` keeps the result for code an event needs
+ * wherever the user is by then.
  */
-export async function loadForTap<M>(load: () => Promise<M>): Promise<M | null> {
+export async function loadForTap<M>(load: () => Promise<M>, { anyPage = false } = {}): Promise<M | null> {
+  const asked = kvNavigator.top;
   try {
-    return await load();
+    const loaded = await load();
+    return anyPage || kvNavigator.top === asked ? loaded : null;
   } catch {
     void ToastUtil.toast(LOAD_FAILED_TEXT);
     return null;
