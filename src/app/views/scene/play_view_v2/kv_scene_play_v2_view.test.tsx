@@ -153,6 +153,14 @@ describe('ordinary entry', () => {
     expect(paths().filter((p) => p === '/iot/scene/byid').length).toBe(3);
   });
 
+  it('a second tap while an entry is on its way (both come once the play code has) enters the room once', async () => {
+    await Promise.all([V.navigatorScene(card), V.navigatorScene(card)]);
+    await settle();
+    expect(paths().filter((p) => p === '/iot/scene/live/room').length).toBe(1);
+    expect(KvOverlay.checkExist('KvScenePreviewDialog')).toBe(true);
+    expect(KvScenePlayControllerV2.instance).not.toBe(null);
+  });
+
   it('a refused room entry calls onFail; an unreadable detail does not', async () => {
     const onFail = vi.fn();
     replies['/iot/scene/byid'] = { code: 500, msg: '澜境不存在' };

@@ -20,6 +20,8 @@ export const ENTRY_DEBOUNCE_MS = 1000;
 
 // On the monotonic clock: on the device clock, set back, every entry would be refused that long.
 let lastEntryAt = Number.NEGATIVE_INFINITY;
+/** An ordinary entry is on its way (its detail and room read). */
+let entering = false;
 
 /** Forgets the last entry time; for tests. */
 export function resetSceneEntryForTests(): void {
@@ -38,6 +40,18 @@ export class KvScenePlayV2View {
       kvPrint('navigatorScene: 调用间隔小于1秒，忽略此次调用');
       return;
     }
+    // Taps made while the play code loaded (a slow line, no loading shown yet) all arrive once it has: a second
+    // entry would enter the room again, and its preview, replacing the first, closed the one controller both use.
+    if (entering) return;
+    entering = true;
+    try {
+      await KvScenePlayV2View.enterScene(scene, onFail);
+    } finally {
+      entering = false;
+    }
+  }
+
+  private static async enterScene(scene: KvSceneEntity, onFail?: () => void): Promise<void> {
     void LoadingUtil.loading();
     try {
       const frozen = await KvProfileService.getUserFrozenState().catch(() => null);
