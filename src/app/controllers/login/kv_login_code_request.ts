@@ -1,3 +1,4 @@
+import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { LOAD_FAILED_TEXT } from '../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
@@ -17,6 +18,8 @@ export async function requestLoginCode(phone: string): Promise<boolean> {
     void ToastUtil.toast(LOAD_FAILED_TEXT);
     return false;
   }
+  // A second tap made while the captcha's code loaded: the captcha it would open is up, to be solved there.
+  if (KvOverlay.checkExist(CAPTCHA_TAG)) return false;
   const verification = await showCaptchaPageDialog(null, true, { tag: CAPTCHA_TAG });
   if (!verification) {
     void ToastUtil.toast(CAPTCHA_REFUSED_TEXT);

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { UmengVerifyType, UmongVerifyManager } from '../../../app_global/third_sdk_manager/umong_verify_manager';
@@ -171,7 +172,8 @@ export class KvVerifyPhoneController extends KvCancelTokenMixin(GetxController) 
     }
     // A captcha that fails to load is said, and loaded again by the next tap.
     const captcha = await loadForTap(() => import('../../../components/function_tool/captcha/captcha_page'));
-    if (!captcha) return false;
+    // A second tap made while the captcha's code loaded: the captcha it would open is up, to be solved there.
+    if (!captcha || KvOverlay.checkExist(CAPTCHA_TAG)) return false;
     const verification = await captcha.showCaptchaPageDialog(null, true, { tag: CAPTCHA_TAG });
     if (!verification) {
       void ToastUtil.toast('校验未通过');
