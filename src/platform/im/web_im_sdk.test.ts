@@ -673,6 +673,56 @@ describe('WebImSdk local history', () => {
     }
   });
 
+  it.each([
+    ['deleted by the user stays deleted', 'delete'],
+    ['resent, its record dropped before the resend goes, lists once as sent', 'dropBefore'],
+    ['resent, its record dropped while the resend waits, lists once as sent', 'dropWhile'],
+  ])('a failed send the relay took though its answer was lost, %s', async (_n, way) => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    LosingSendAnswers.losing = 1;
+    const store = new MemoryImLocalStore();
+    const sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store,
+      WebSocketImpl: LosingSendAnswers,
+      requestTimeoutMs: 300,
+    });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const failed = await send(sdk, '20003', '再来');
+    expect(failed.status).toBe(3);
+    const drop = () => sdk.deleteMessages([failed.msgID]);
+    if (way === 'delete') expect((await drop()).code).toBe(0);
+    else {
+      // As a resend does: the new send goes under the failed one's client id, the old record dropped beside it.
+      if (way === 'dropBefore') await drop();
+      const created = await sdk.createTextMessage('再来');
+      const params = {
+        id: created.data!.id,
+        receiver: '20003',
+        groupID: '',
+        clientMsgID: failed.clientMsgID || failed.msgID,
+      };
+      const resending = sdk.sendMessage(params);
+      if (way === 'dropWhile') await drop();
+      expect((await resending).data?.status).toBe(2);
+    }
+    const want = way === 'delete' ? [] : [['再来', 2]];
+    const rows = async (im: WebImSdk) =>
+      (await im.getHistoryMessageList({ userID: '20003', count: 10 })).data!.map((m) => [m.textElem?.text, m.status]);
+    // Read back twice: the first read brings the relay's copy.
+    expect([await rows(sdk), await rows(sdk)]).toEqual([want, want]);
+    await sdk.flushed();
+    await sdk.logout();
+    // Here after a new login, and on the user's other devices.
+    for (const im of [client(store), client(new MemoryImLocalStore())]) {
+      await im.initSDK(0, 0, {});
+      await im.login(a.id, a.sig);
+      expect(await rows(im)).toEqual(want);
+      await im.logout();
+    }
+  });
+
   it('a picture deleted while its file is read or uploaded is not sent, and stays deleted', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const { sdk, store, release } = heldPictureClient();

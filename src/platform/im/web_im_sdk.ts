@@ -1158,6 +1158,8 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       ...(params.clientMsgID ? { clientMsgID: params.clientMsgID } : {}),
     };
     const keep = !params.onlineUserOnly;
+    // A resend: its failed record, dropped before it went, was no deletion of what the relay took.
+    if (params.clientMsgID) this.deletedUnanswered.delete(params.clientMsgID);
     if (keep) this.save(prepared);
     // The send belongs to the login it began in: a logout (and another user's login) during its upload ends it.
     const owner = this.userID;
@@ -1321,6 +1323,7 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     // A marker stays in place of each, so that a later history page does not bring it back.
     for (const id of msgIDs) {
       const m = this.local.get(id);
+      if (m) this.noteDeletedUnanswered(m);
       this.save({
         ...(m ?? { msgID: id, elemType: ImElemType.none, sender: '', isSelf: false, timestamp: 0 }),
         status: ImMessageStatus.hasDeleted,
@@ -1371,6 +1374,20 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       list.push(m);
     }
     return list.sort((a, b) => b.timestamp - a.timestamp);
+  }
+
+  /**
+   * A failed send whose answer never came, deleted: the relay may have taken it, and its copy, when it comes, goes
+   * too. Not so a failed record that a resend under its client id stands for (dropped as the resend goes): the
+   * copy is then the resend's.
+   */
+  private noteDeletedUnanswered(m: ImMessage): void {
+    if (m.status !== ImMessageStatus.sendFail || !this.unanswered.has(m.msgID)) return;
+    const id = m.clientMsgID || m.msgID;
+    for (const other of this.local.values()) {
+      if (other.msgID !== m.msgID && other.status !== ImMessageStatus.hasDeleted && other.clientMsgID === id) return;
+    }
+    this.deletedUnanswered.set(id, m.msgID);
   }
 
   private isDeleted(msgID: string): boolean {
