@@ -1,4 +1,5 @@
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import type { SignDocEntity } from '../../../models/profile/sign_doc_entity';
 import './kv_withdraw.css';
 
@@ -6,7 +7,9 @@ export const WITHDRAW_CONFIRM_TAG = 'KvWithdrawConfirmDialog';
 
 /** Opens the contract in the in-app web page. */
 export function openContract(doc: SignDocEntity): void {
-  void import('../../common/kv_webview').then((m) => m.KvWebview.show({ url: doc.url ?? '', title: doc.title ?? '' }));
+  void loadForTap(() => import('../../common/kv_webview')).then((m) =>
+    m?.KvWebview.show({ url: doc.url ?? '', title: doc.title ?? '' }),
+  );
 }
 
 /** The contract to sign before a withdrawal: true for "同意并兑换", false for the close icon. */
