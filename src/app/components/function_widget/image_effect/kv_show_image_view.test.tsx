@@ -207,6 +207,46 @@ describe('KvShowImagePageView', () => {
     }
   });
 
+  it.each([
+    ['a page opened over it meanwhile (a call) stays, the gallery goes', 'cover', ['/flightHome', '/flightCover']],
+    ['gone meanwhile (the pages closed under it), nothing more is popped', 'offAll', ['/flightHome', '/flightCover']],
+  ] as const)('a flight back that ends once its page is %s', async (_, meanwhile, stack) => {
+    back.mockRestore();
+    let finish = () => {};
+    const animate = vi.fn(() => ({ finished: new Promise<void>((r) => (finish = r)) }));
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const [home, shown, cover] = ['/flightHome', '/flightShown', '/flightCover'].map((n) => kvRouteName<unknown>(n));
+      kvNavigator.registerPages([
+        {
+          name: home,
+          page: async () => ({ default: () => <KvShowImageView items={ITEMS} item="/pics/b.jpg" index={1} /> }),
+        },
+        { name: shown, page: async () => ({ default: () => <KvShowImagePageView items={ITEMS} startIndex={1} /> }) },
+        { name: cover, page: async () => ({ default: () => <p>cover</p> }) },
+      ]);
+      act(() => void Get.offAllNamed(home));
+      render(<RouterView />);
+      await screen.findByTestId('kv-show-image');
+      act(() => void Get.toNamed(shown));
+      const closeButton = await screen.findByTestId('kv-gallery-close');
+      fireEvent.pointerDown(closeButton, { ...pointer, clientX: 20, clientY: 20 });
+      fireEvent.pointerUp(closeButton, { ...pointer, clientX: 20, clientY: 20 });
+      await vi.waitFor(() => expect(animate).toHaveBeenCalled());
+      act(() => {
+        if (meanwhile === 'cover') void Get.toNamed(cover);
+        else {
+          void Get.offAllNamed(home);
+          void Get.toNamed(cover);
+        }
+      });
+      await act(async () => finish());
+      expect(kvNavigator.stack.map((r) => r.name)).toEqual(stack);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+    }
+  });
+
   it('only the shown page and its neighbours are mounted', () => {
     render(<KvShowImagePageView items={ITEMS} startIndex={0} />);
     expect(screen.getAllByTestId('kv-zoomable')).toHaveLength(2);

@@ -10,8 +10,9 @@ import {
 } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
-import { useBackInterceptor } from '../../../../framework/reactive/router_view';
+import { useBackInterceptor, useRoute } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { whenIdle } from '../../../../framework/util/idle_task';
@@ -114,6 +115,7 @@ export const KvShowImagePageView = Object.assign(
     const lastReported = useRef(ring.current);
     const gesture = useRef<{ id: number; x: number; y: number; vertical: boolean | null } | null>(null);
     const closed = useRef(false);
+    const route = useRoute();
 
     // Closing first draws the closing frame (a video's still over its player), then leaves.
     const close = () => {
@@ -131,8 +133,12 @@ export const KvShowImagePageView = Object.assign(
       const name = heroName(galleryTag(shownItems, current, shownTags));
       const thumb = `[data-hero-thumb="${name}"]`;
       const page = pager.current?.querySelector<HTMLElement>(`[data-hero="${name}"]`) ?? null;
-      // The flight back needs the thumbnail it lands on; without one the page just goes.
-      flight(document.querySelector(thumb) ? page : null, name, () => Get.back(), thumb, 'close');
+      // The flight back needs the thumbnail it lands on; without one the page just goes. The gallery's own
+      // route goes at the flight's end: a page opened over it meanwhile (a call) stays.
+      const key = route?.key;
+      const goes = () =>
+        key === undefined || kvNavigator.top?.key === key ? Get.back() : kvNavigator.removeRoute(key);
+      flight(document.querySelector(thumb) ? page : null, name, goes, thumb, 'close');
     };
     const leaveRef = useRef(leave);
     leaveRef.current = leave;
