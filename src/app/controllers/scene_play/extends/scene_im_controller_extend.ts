@@ -7,6 +7,7 @@ import { PathFormat } from '../../../../framework/util/path_format';
 import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
+import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
@@ -425,9 +426,15 @@ export class SceneImControllerExtend {
 
   /** Opens the gift sheet docked at the right; its gifts are charged to the scene and sent to the group. */
   async sendGift(): Promise<void> {
-    const { showGiftBottomSheet } = await import('../../../views/im/components/gift/kv_gift_bottom_sheet');
+    // Its own chunk: a failed load is said, and one that comes after the room was left opens nothing.
+    const sheet = await loadForTap(() => import('../../../views/im/components/gift/kv_gift_bottom_sheet'));
+    if (!sheet) return;
     this.giftsGiven = true;
-    await showGiftBottomSheet(this.parent.sceneUid, { align: 'centerRight', sendType: 'SCENE', groupId: this.groupId });
+    await sheet.showGiftBottomSheet(this.parent.sceneUid, {
+      align: 'centerRight',
+      sendType: 'SCENE',
+      groupId: this.groupId,
+    });
   }
 
   readonly groupSendResultCallBack = (message: ImMessage | null, createId: string): void => {
