@@ -84,6 +84,20 @@ describe('KvLoginPhoneCodeView', () => {
     expect(onCode).toHaveBeenCalledWith('5678');
   });
 
+  it('opened while the app is away (the code came as the user went to read it), counts from its opening', () => {
+    setPageHidden(true);
+    const countdown = new KvCodeCountdown();
+    render(<KvLoginPhoneCodeView phone="13900001234" resend={vi.fn()} onCode={vi.fn()} countdown={countdown} />);
+    // Away, no frame is drawn and no timer runs.
+    suspendFor(30_000);
+    act(() => {
+      setPageHidden(false);
+      vi.advanceTimersToNextFrame();
+    });
+    expect(countdown.remaining).toBe(30);
+    expect(screen.getByText('重新获取(30s)后')).toBeTruthy();
+  });
+
   it('shows the wait text after a second; a failed resend leaves the countdown as it was', async () => {
     const resend = vi.fn(async () => false);
     const { countdown } = renderPage(resend);

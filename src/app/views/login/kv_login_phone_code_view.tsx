@@ -33,11 +33,10 @@ export const KvLoginPhoneCodeView = observer(function KvLoginPhoneCodeView({
       if (document.visibilityState === 'visible') timer.updateDuration();
     };
     document.addEventListener('visibilitychange', onResume);
-    // After the first frame: the keyboard opens and the count starts.
-    const frame = requestAnimationFrame(() => {
-      input.current?.focus();
-      timer.startTimer();
-    });
+    // The count starts with the page, as the code has just gone out; a page opened while the app is away
+    // draws its first frame only on the return. After that frame the keyboard opens.
+    timer.startTimer();
+    const frame = requestAnimationFrame(() => input.current?.focus());
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', onResume);
