@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOAD_FAILED_TEXT } from '../app/components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
 import { KvSceneDeviceEntity } from '../app/models/scene/kv_scene_device_entity';
+import { kvNavigator, kvRouteName } from '../framework/reactive/kv_navigator';
 import { KvLazySceneEntryPages } from './kv_lazy_scene_entry_pages';
 
 const chunks = vi.hoisted(() => ({
@@ -49,4 +50,21 @@ describe('play-room entries whose code fails to load', () => {
     // The entry that opened no room is told as failed; the one that loaded hands the callback on.
     expect([onFail.mock.calls.length, chunks.enter.mock.calls[0][1]]).toEqual([1, onFail]);
   });
+});
+
+it('an exclusive request tapped on a user’s page left (Back) before its dialog’s code came opens no dialog; a call peer’s invitation opens it wherever the user is', async () => {
+  const [home, detail] = ['/home', '/userDetail'].map((name) => kvRouteName(name));
+  kvNavigator.registerPages([home, detail].map((name) => ({ name, component: () => null })));
+  const pages = new KvLazySceneEntryPages();
+  const opened = [];
+  for (const isNormalSend of [true, false]) {
+    void kvNavigator.offAllNamed(home);
+    void kvNavigator.toNamed(detail);
+    chunks.request.mockClear();
+    const asked = pages.showExclusiveDriverDialog('7', { isNormalSend });
+    kvNavigator.back();
+    await asked;
+    opened.push(chunks.request.mock.calls.length);
+  }
+  expect(opened).toEqual([0, 1]);
 });

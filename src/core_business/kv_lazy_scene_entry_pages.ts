@@ -14,8 +14,11 @@ export class KvLazySceneEntryPages extends KvSceneEntryPages {
   }
 
   async showExclusiveDriverDialog(hostId: string, options: { isNormalSend: boolean }): Promise<unknown> {
-    // Also a call peer's invitation, which comes wherever the user is.
-    const m = await loadForTap(async () => (await screens()).loadExclusiveDriverDialog(), { anyPage: true });
+    // A normal send is a tap on the host's page; the others come with a call (a peer's invitation), wherever
+    // the user is.
+    const m = await loadForTap(async () => (await screens()).loadExclusiveDriverDialog(), {
+      anyPage: !options.isNormalSend,
+    });
     return m?.showSceneKvExclusiveDriverDialog(hostId, options);
   }
 }
