@@ -109,6 +109,19 @@ describe('ordinary entry', () => {
     expect(KvOverlay.checkExist('KvScenePreviewDialog')).toBe(true);
   });
 
+  it('ends the visit when a page opens over the preview (a tapped banner’s chat), as its close does', async () => {
+    const names = ['/home', '/chatPage'].map((name) => kvRouteName(name));
+    kvNavigator.registerPages(names.map((name) => ({ name, component: () => null })));
+    void kvNavigator.offAllNamed(names[0]);
+    await V.navigatorScene(card);
+    await settle();
+    expect(KvOverlay.checkExist('KvScenePreviewDialog')).toBe(true);
+    act(() => void kvNavigator.toNamed(names[1]));
+    await settle();
+    expect(KvOverlay.checkExist('KvScenePreviewDialog')).toBe(false);
+    expect(KvScenePlayControllerV2.instance).toBe(null);
+  });
+
   it('sends another user of an exclusive scene to the call-in dialog', async () => {
     replies['/iot/scene/byid'] = { code: 0, data: { uid: 101, isUnique: true, ownerId: 20001 } };
     replies['/imapp/scene/selectUniqueScene'] = { code: 0, data: { uid: 101, participantId: 20001 } };

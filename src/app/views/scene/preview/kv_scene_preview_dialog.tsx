@@ -1,4 +1,6 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -173,14 +175,29 @@ const PreviewBody = observer(function PreviewBody({
 export class KvScenePreviewDialog {
   static async show(roomInfo: KvSceneTrtcEntity, sceneDetail: KvSceneDetailEntity): Promise<void> {
     const controller = KvScenePlayControllerV2.init(roomInfo, sceneDetail, UserDriverState.dialogReview);
-    const result = await KvOverlay.show<boolean>({
-      tag: PREVIEW_DIALOG_TAG,
-      kind: 'dialog',
-      dismissOnMask: false,
-      backDismiss: false,
-      blocksBack: true,
-      render: (close) => <PreviewBody controller={controller} close={close} />,
-    });
+    // A page opened over the preview's (a tapped banner's or notification's chat, a call ringing in) ends the
+    // visit as the close icon does: the preview stands above every page, so the chat opened beneath its mask,
+    // Back taken by the preview, with the room's view and its sound still on.
+    const page = kvNavigator.top?.key;
+    const stop = reaction(
+      () => kvNavigator.top?.key,
+      (key) => {
+        if (key !== page) KvScenePreviewDialog.dismiss(true);
+      },
+    );
+    let result: boolean | undefined;
+    try {
+      result = await KvOverlay.show<boolean>({
+        tag: PREVIEW_DIALOG_TAG,
+        kind: 'dialog',
+        dismissOnMask: false,
+        backDismiss: false,
+        blocksBack: true,
+        render: (close) => <PreviewBody controller={controller} close={close} />,
+      });
+    } finally {
+      stop();
+    }
     // Closed, or left without switching to full screen: the visit ends with the preview.
     if (result !== false) Get.delete(KvScenePlayControllerV2, undefined, { force: true });
   }
