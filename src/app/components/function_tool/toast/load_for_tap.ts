@@ -1,20 +1,22 @@
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { kvMainTabIndex } from '../../../app_global/kv_main_tab_index';
 import { ToastUtil } from './toast_util';
 
 export const LOAD_FAILED_TEXT = '网络连接出错';
 
 /**
  * The code that a user's tap needs, loaded on first use; null once a toast has said that it failed to load.
- * The loader is asked again at the next tap. Null too, with nothing said, when the page on top at the tap is
- * no longer on top once the code came (Back pressed, or another page opened, on a slow line): what the tap
- * opens would come over a page the user did not tap on. `anyPage` keeps the result for code an event needs
+ * The loader is asked again at the next tap. Null too, with nothing said, when the page on top at the tap (or
+ * the main tab shown) is no longer on top once the code came (Back pressed, another page or tab opened, on a
+ * slow line): what the tap opens would come over a page the user did not tap on. `anyPage` keeps the result for code an event needs
  * wherever the user is by then.
  */
 export async function loadForTap<M>(load: () => Promise<M>, { anyPage = false } = {}): Promise<M | null> {
   const asked = kvNavigator.top;
+  const tab = kvMainTabIndex.read?.();
   try {
     const loaded = await load();
-    return anyPage || kvNavigator.top === asked ? loaded : null;
+    return anyPage || (kvNavigator.top === asked && kvMainTabIndex.read?.() === tab) ? loaded : null;
   } catch {
     void ToastUtil.toast(LOAD_FAILED_TEXT);
     return null;
