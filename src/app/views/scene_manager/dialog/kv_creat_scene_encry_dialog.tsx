@@ -113,16 +113,19 @@ export class KvCreatSceneEncryDialog {
   /**
    * Yields the value the dialog is closed with: undefined for "取消" and for the host's flow. Whoever
    * handles `onConfirm` closes the dialog when the password served; until then it stays for another try.
+   * It stays with the page it opened on (`onPage`): a page opened over it (a tapped banner's chat) comes over
+   * it, and it is there again on the way back. One asked for by a dialog above every page stays with that one.
    */
   static show<T = unknown>(
     isCreate: boolean,
     onConfirm: (password: string) => void,
-    { initPassword }: { initPassword?: string | null } = {},
+    { initPassword, onPage = true }: { initPassword?: string | null; onPage?: boolean } = {},
   ): Promise<T | undefined> {
     return KvOverlay.show<T>({
       tag: CREAT_SCENE_ENCRY_DIALOG_TAG,
       kind: 'dialog',
       dismissOnMask: false,
+      bindPage: onPage,
       render: () => <PasswordCard isCreate={isCreate} initPassword={initPassword ?? ''} onConfirm={onConfirm} />,
     });
   }

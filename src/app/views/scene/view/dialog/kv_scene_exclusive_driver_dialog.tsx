@@ -171,29 +171,34 @@ export class KvSceneExclusiveDriverViewState {
     if (!KvSceneService.checkPasswordCanContinue(key)) return undefined;
     let closed = false;
     let taken: CallSceneEntity | undefined;
-    const shown = KvCreatSceneEncryDialog.show<CallSceneEntity>(false, (password) => {
-      void (async () => {
-        try {
-          if (closed || !KvSceneService.checkPasswordCanContinue(key)) return;
-          const entity = await KvImService.startScene(
-            this.hostId,
-            (code, msg) => KvSceneManagerService.handlePasswordError(key, msg, code),
-            { password },
-          );
-          if (!entity) return;
-          // 取消 (or the dialog's end) came while the password was being checked: the request is taken back.
-          if (closed) {
-            if (entity.uniqueDeviceRecordId !== taken?.uniqueDeviceRecordId) this.giveUp(entity);
-            return;
+    const shown = KvCreatSceneEncryDialog.show<CallSceneEntity>(
+      false,
+      (password) => {
+        void (async () => {
+          try {
+            if (closed || !KvSceneService.checkPasswordCanContinue(key)) return;
+            const entity = await KvImService.startScene(
+              this.hostId,
+              (code, msg) => KvSceneManagerService.handlePasswordError(key, msg, code),
+              { password },
+            );
+            if (!entity) return;
+            // 取消 (or the dialog's end) came while the password was being checked: the request is taken back.
+            if (closed) {
+              if (entity.uniqueDeviceRecordId !== taken?.uniqueDeviceRecordId) this.giveUp(entity);
+              return;
+            }
+            closed = true;
+            taken = entity;
+            KvCreatSceneEncryDialog.dismiss(entity);
+          } catch {
+            // the password dialog stays for another try
           }
-          closed = true;
-          taken = entity;
-          KvCreatSceneEncryDialog.dismiss(entity);
-        } catch {
-          // the password dialog stays for another try
-        }
-      })();
-    });
+        })();
+      },
+      // Over the request's dialog, which stands above every page: the two stay together.
+      { onPage: false },
+    );
     const result = await shown;
     closed = true;
     return taken ?? result;
