@@ -54,7 +54,8 @@ export default function CallInBanner({
     if (!reply || account() !== owner) return;
     onDone();
     void KvUserStatusManager.instance.setUserBusy(true);
-    await KvSceneRoomView.show(String(reply.sceneUid ?? ''));
+    // The player waits for the room: it opens wherever the host is by then.
+    await KvSceneRoomView.show(String(reply.sceneUid ?? ''), { anyPage: true });
   };
   const button = {
     width: dp(102),

@@ -112,7 +112,7 @@ describe('the call-in banner', () => {
     expect([KvOverlay.checkExist(SCENE_CALL_IN_TAG), busy.at(-1), alerts]).toEqual([true, false, ['on']]);
     connect.mockResolvedValueOnce(KvSceneCallEntity.fromJson({ sceneUid: 101 }));
     await userEvent.click(screen.getByTestId('scene-call-in-accept'));
-    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('101'));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('101', { anyPage: true }));
     expect([KvOverlay.checkExist(SCENE_CALL_IN_TAG), busy.at(-1), alerts.at(-1)]).toEqual([false, true, 'off']);
   });
 
@@ -134,7 +134,7 @@ describe('the call-in banner', () => {
     expect([KvOverlay.checkExist(SCENE_CALL_IN_TAG), toasts, connect.mock.calls.length]).toEqual([true, [], 1]);
     expect(reject).not.toHaveBeenCalled();
     act(() => answer(KvSceneCallEntity.fromJson({ sceneUid: 101 })));
-    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('101'));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('101', { anyPage: true }));
     expect(busy.at(-1)).toBe(true);
   });
 
@@ -149,7 +149,7 @@ describe('the call-in banner', () => {
     act(() => void KvSceneCallInView.show(next, 89, 1, '', ''));
     await screen.findByText('下一位', { exact: false });
     act(() => answer(KvSceneCallEntity.fromJson({ sceneUid: 101 })));
-    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('101'));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('101', { anyPage: true }));
     expect([KvSceneCallInView.shows(30002, 89), alerts.at(-1)]).toEqual([true, 'on']);
   });
 

@@ -1,6 +1,7 @@
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvPermission } from '../../../app_global/kv_permission';
+import { LOAD_FAILED_TEXT, loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { ROOM_FLOAT_TAG } from '../../../controllers/scene_manager/kv_scene_room_tags';
 import { KvSessionAccess } from '../../../models/common/current_session';
@@ -16,7 +17,7 @@ const roomController = () =>
 export const CALL_VIEW_TAG = 'callViewTag';
 export const IN_CALL_TOAST = '正在通话中，澜境管理禁止进入';
 export const NO_MIC_TOAST = '未授权麦克风权限，无法进入，请重试';
-export const ROOM_LOAD_FAILED_TOAST = '网络连接出错';
+export const ROOM_LOAD_FAILED_TOAST = LOAD_FAILED_TEXT;
 
 function currentUserId(): number | null {
   return KvSessionAccess.current?.userEntity.identityId ?? null;
@@ -34,8 +35,12 @@ export class KvSceneRoomView {
     return KvSceneRoomView.isShow || Get.routeStack.some((route) => route.name.includes(ROUTE_SCENE_ROOM));
   }
 
-  /** Opens the room page; refused during a call or without the microphone. */
-  static async show(sceneUid: string | number): Promise<unknown> {
+  /**
+   * Opens the room page; refused during a call or without the microphone. Opened by a tap, it stays shut when
+   * the user has left that page while its code loaded; `anyPage` opens it wherever the user is by then (a
+   * player's request accepted, who waits for the room).
+   */
+  static async show(sceneUid: string | number, { anyPage = false }: { anyPage?: boolean } = {}): Promise<unknown> {
     const uid = String(sceneUid);
     // The call's window shows the beauty preview too, which is no call: it closes for the room, as it does for a
     // call that rings in. A host who took a room request from it was told 正在通话中 and her room stayed shut.
@@ -45,12 +50,9 @@ export class KvSceneRoomView {
       void ToastUtil.toast(IN_CALL_TOAST);
       return undefined;
     }
-    // A failed load is said, and tried again by the next opening.
-    const KvSceneRoomController = await roomController().catch(() => null);
-    if (!KvSceneRoomController) {
-      void ToastUtil.toast(ROOM_LOAD_FAILED_TOAST);
-      return undefined;
-    }
+    // A failed load is said (ROOM_LOAD_FAILED_TOAST), and tried again by the next opening.
+    const KvSceneRoomController = await loadForTap(roomController, { anyPage });
+    if (!KvSceneRoomController) return undefined;
     const current = KvSceneRoomController.current;
     if (current && current.sceneUid !== uid) {
       // Another scene's room is minimised (or open): it closes before this one opens.
