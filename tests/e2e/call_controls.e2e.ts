@@ -46,6 +46,13 @@ async function countdown(page: Page): Promise<number> {
 test(
   'a greeting places a video call; every control of the call; the rating page; calling again',
   async (t) => {
+    // The user does not follow the host yet, so the call's 关注 follows her (on a followed host it asks to unfollow).
+    const common = await t.admin.getState<{ follows: Record<string, number[]>; fans: Record<string, number[]> }>(
+      'common',
+    );
+    common.follows[USER_ID] = (common.follows[USER_ID] ?? []).filter((id) => id !== Number(HOST_ID));
+    common.fans[HOST_ID] = (common.fans[HOST_ID] ?? []).filter((id) => id !== Number(USER_ID));
+    await t.admin.setState('common', common);
     const { user, host } = await twoPhones(t);
     await user.context.grantPermissions(['camera', 'microphone']);
 
@@ -151,7 +158,13 @@ test(
     assert.equal(await host.page.locator('[data-testid="call-im-official"] b').count(), 1);
 
     await tapControl(user.page, 'call-follow');
-    await sees(user.page, '已关注');
+    await shown(user, '关注成功');
+    await until(
+      async () => (await t.admin.getState<{ follows: Record<string, number[]> }>('common')).follows[USER_ID] ?? [],
+      (ids) => ids.includes(Number(HOST_ID)),
+      'the host followed',
+      200,
+    );
 
     // Hanging up opens the rating page with the caller's cost; one rating only.
     // The controls may hide again just as the button is touched: touched again until the dialog asks.
@@ -161,12 +174,7 @@ test(
       await confirm.waitFor({ timeout: 5_000 }).catch(() => undefined);
     }
     await still(user.page, '[data-testid="kv-hold-back-hang-up"]');
-    // In full runs on a loaded host the question has stayed after the one touch of 仍要挂断, and the call with
-    // it: touched again while it stays.
-    for (let i = 0; i < 3 && (await confirm.count()) > 0; i++) {
-      await touchTap(user.page, '[data-testid="kv-hold-back-hang-up"]');
-      await confirm.waitFor({ state: 'detached', timeout: 8_000 }).catch(() => undefined);
-    }
+    await touchTap(user.page, '[data-testid="kv-hold-back-hang-up"]');
     await user.page.locator(topRoute('/KvCallEvaluateView')).waitFor({ timeout: 30_000 });
     await sees(user.page, '通话评价');
     await sees(user.page, '通话结束');
