@@ -125,14 +125,8 @@ test(
       300,
     );
     assert.deepEqual(Object.keys(saved), ['filter', 'skin', 'body']);
-    // In full runs on a loaded host the sheet has stayed after the one touch (its cause not caught): the mask is
-    // touched again until the sheet goes.
-    const sheet = user.page.locator('[data-testid="KvBeautyPanelBottomSheet"]');
-    for (let i = 0; i < 3 && (await sheet.count()) > 0; i++) {
-      await touchTap(user.page, { x: 187, y: 150 });
-      await sheet.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
-    }
-    await sheet.waitFor({ state: 'detached' });
+    await touchTap(user.page, { x: 187, y: 150 });
+    await user.page.locator('[data-testid="KvBeautyPanelBottomSheet"]').waitFor({ state: 'detached' });
 
     // Chat: the text shows in the host's strip under the official reminder.
     await tapControl(user.page, 'call-chat');
