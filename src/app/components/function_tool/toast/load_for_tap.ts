@@ -8,8 +8,8 @@ export const LOAD_FAILED_TEXT = '网络连接出错';
  * The code that a user's tap needs, loaded on first use; null once a toast has said that it failed to load.
  * The loader is asked again at the next tap. Null too, with nothing said, when the page on top at the tap (or
  * the main tab shown) is no longer on top once the code came (Back pressed, another page or tab opened, on a
- * slow line): what the tap opens would come over a page the user did not tap on. `anyPage` keeps the result for code an event needs
- * wherever the user is by then.
+ * slow line): what the tap opens would come over a page the user did not tap on. `anyPage` keeps the result
+ * for code an event needs wherever the user is by then.
  */
 export async function loadForTap<M>(load: () => Promise<M>, { anyPage = false } = {}): Promise<M | null> {
   const asked = kvNavigator.top;
