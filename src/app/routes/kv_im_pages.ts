@@ -87,8 +87,9 @@ export class KvImPages {
       const args = desk ? { userId, desk: true } : { userId };
       return await Get.toNamed(ROUTE_CHAT, { arguments: args, preventDuplicates: false });
     } finally {
-      // One entry per closed page: the first occurrence goes.
-      const at = ids.indexOf(userId);
+      // One entry per closed page, the newest of its user: the list keeps the order in which the pages lie, which
+      // the return to the last chat opened reads.
+      const at = ids.lastIndexOf(userId);
       if (at >= 0) ids.splice(at, 1);
     }
   }

@@ -200,7 +200,7 @@ describe('jump functions', () => {
     },
   );
 
-  it('compares only the last opened chat, and a closed page takes the first entry of its user', async () => {
+  it('compares only the last opened chat, and a closed page takes its own entry', async () => {
     const a = KvImPages.jumpToChat('12');
     void KvImPages.jumpToChat('34');
     void KvUserPages.jumpToUserDetail(34);
@@ -210,7 +210,12 @@ describe('jump functions', () => {
     expect(KvImPages.pageUserIds).toEqual(['12', '34', '12']);
     Get.back();
     await again;
-    expect(KvImPages.pageUserIds).toEqual(['34', '12']);
+    expect(KvImPages.pageUserIds).toEqual(['12', '34']);
+    // Back on B's profile, A is still not the last chat opened (a banner of A tapped): B's pages stay.
+    const third = KvImPages.jumpToChat('12');
+    expect(names()).toEqual(['/tabPage', '/chatPage', '/chatPage', '/userDetailView', '/chatPage']);
+    Get.back();
+    await third;
     Get.back();
     Get.back();
     Get.back();
