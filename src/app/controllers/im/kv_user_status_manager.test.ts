@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvAppNetworkController } from '../../../framework/network/network_checker';
+import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
+import { Get } from '../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
@@ -208,6 +211,49 @@ describe('status subscriptions', () => {
     sdk.answers.subscribeUserStatus = async () => imOk();
     await m.addSubScribeUsers(['1']);
     expect(sdk.callsOf('subscribeUserStatus')).toEqual([[['1']], [['1']]]);
+  });
+});
+
+describe('a session whose tab page opens again', () => {
+  // The tab page starts both caches as it opens; one opened again in the same session (the teenager mode
+  // switched off after its page was left mid-switch) starts them a second time without a logout between.
+  it.each([
+    ['the messaging service', true],
+    ['the server', false],
+  ])('reads the statuses from %s once at a return to the foreground', async (_name, useIm) => {
+    await ready({}, useIm);
+    const reads = vi.spyOn(KvCommonService, 'getUserStatus').mockResolvedValue({ '5': { online: true, idle: true } });
+    const life = TestLifeCycle.install();
+    const m = KvUserStatusManager.instance;
+    await m.release();
+    await m.init();
+    await m.addSubScribeUsers(['5']);
+    await m.init();
+    const before = useIm ? sdk.callsOf('getUserStatus').length : reads.mock.calls.length;
+    life.notify(false);
+    life.notify(true);
+    await vi.waitFor(() =>
+      expect((useIm ? sdk.callsOf('getUserStatus').length : reads.mock.calls.length) - before).toBe(1),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect((useIm ? sdk.callsOf('getUserStatus').length : reads.mock.calls.length) - before).toBe(1);
+    await m.release();
+    Get.delete(KvAppLifeCycle);
+  });
+
+  it('tells a profile change to its views once', async () => {
+    await ready();
+    const m = KvImUserInfoManager.instance;
+    await m.release();
+    await m.initInfoManager();
+    await m.initInfoManager();
+    const told = vi.fn();
+    const subscription = m.subscribe('8', told);
+    told.mockClear();
+    sdk.sdkListener?.onUserInfoChanged?.([{ userID: '8', nickName: '八' }]);
+    expect(told).toHaveBeenCalledTimes(1);
+    subscription.cancel();
+    await m.release();
   });
 });
 

@@ -104,16 +104,26 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     return !this.ownIdle;
   }
 
+  /**
+   * Listens for the session. The tab page starts it as it opens, and one opened again in the same session (the
+   * teenager mode switched off after its page was left mid-switch) starts it once more: each listener is
+   * there once, or every return to the foreground read the statuses twice.
+   */
   async init(): Promise<void> {
     this.wiredIm = this.useIm;
     if (this.wiredIm) {
       ImManager.instance.addUserStatusListener(this.statusListener);
       const links = ImManager.instance.connectSuccessListeners;
       if (!links.includes(this.linkBack)) links.push(this.linkBack);
-    } else ImManager.instance.addNewMsgListener(this.messageListener);
+    } else {
+      ImManager.instance.removeMsgListener(this.messageListener);
+      ImManager.instance.addNewMsgListener(this.messageListener);
+    }
     const network = KvAppNetworkController.create();
     if (!network.listeners.includes(this.refreshListener)) network.listeners.push(this.refreshListener);
-    KvAppLifeCycle.current?.addForegroundListener(this.refreshListener);
+    const life = KvAppLifeCycle.current;
+    life?.removeListener(this.refreshListener);
+    life?.addForegroundListener(this.refreshListener);
   }
 
   getUserStatus(userId: string): UserImStatus {

@@ -46,9 +46,13 @@ export class KvImUserInfoManager {
   /** Counts releases: what a task under way at one brings belongs to the session that ended. */
   private releases = 0;
 
+  /** Listens once however often the tab page opens in one session (see the status manager's start). */
   async initInfoManager(): Promise<void> {
-    ImManager.instance.addInfoChangeListener(this.infoChangeListener);
-    ImManager.instance.addFriendInfoChangeListener(this.friendInfoChangeListener);
+    const im = ImManager.instance;
+    im.removeInfoChangeListener(this.infoChangeListener);
+    im.removeFriendInfoChangeListener(this.friendInfoChangeListener);
+    im.addInfoChangeListener(this.infoChangeListener);
+    im.addFriendInfoChangeListener(this.friendInfoChangeListener);
   }
 
   getUserInfo(userId: string): ImFriendInfoResult | null {
