@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { installPlatform } from '../../../../platform/platform';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -154,6 +155,25 @@ describe('card gates', () => {
     expect(toasts).toEqual(wantToasts);
     expect(pushed).toEqual(wantPushed);
     expect(check).toHaveBeenCalledTimes(wantToasts.length === 0 ? 1 : 0);
+  });
+
+  it.each([
+    ['the centre still on top', () => {}, [ROUTE_VERIFY_VIDEO]],
+    ['the real-name form opened over it meanwhile', () => void kvNavigator.toNamed(ROUTE_REAL_NAME_VERIFY), []],
+    ['the centre left meanwhile', () => kvNavigator.back(), []],
+  ])('host video allowed by a slow check, %s', async (_, meanwhile, wantPushed) => {
+    kvNavigator.registerPages(
+      ['/tabPage', '/verifyMainView', ROUTE_REAL_NAME_VERIFY].map((name) => ({ name, component: () => null })),
+    );
+    void kvNavigator.offAllNamed('/tabPage');
+    void kvNavigator.toNamed('/verifyMainView');
+    let answer: (allowed: boolean) => void = () => {};
+    vi.spyOn(KvProfileService, 'getCheckVideoVerify').mockReturnValue(new Promise((r) => (answer = r)));
+    const tap = centre({ mobile: '13812345678', isAuthenticated: true }).toVideoVerify();
+    meanwhile();
+    answer(true);
+    await tap;
+    expect(pushed).toEqual(wantPushed);
   });
 
   it('says the phone is bound instead of opening the binding', () => {

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import { ApiPoller } from '../../../../framework/network/api_poller';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { KvVerifyStatus } from '../../../app_global/kv_app_enums';
@@ -200,7 +201,10 @@ export class KvVerifyMainController extends KvCancelTokenMixin(GetxController) {
       void ToastUtil.toast('认证通过');
       return;
     }
+    const asked = kvNavigator.top;
     const allowed = await KvProfileService.getCheckVideoVerify(this.cancelToken).catch(() => false);
-    if (allowed && !this.isClosed) void Get.toNamed(ROUTE_VERIFY_VIDEO);
+    // A page opened over the centre while the check was out (the real-name card tapped on a slow line) keeps
+    // the screen: the host page would come over a page the user did not tap it on.
+    if (allowed && !this.isClosed && kvNavigator.top === asked) void Get.toNamed(ROUTE_VERIFY_VIDEO);
   }
 }
