@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvOverlay, kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import type { AssetsPickerResult } from '../../components/function_widget/assets/kv_assets_picker_result';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
@@ -16,7 +18,7 @@ const picked = (file: string, type: 'image' | 'video' = 'image', thumbnail?: str
 let bodies: Array<Record<string, unknown>>;
 let uploads: string[];
 let refuse: Set<string>;
-let results: Array<{ msg?: string; success?: boolean }>;
+let results: Array<{ msg: string; success: boolean }>;
 
 function controller(picks: AssetsPickerResult[][] = []): KvRoomAddController {
   const queue = [...picks];
@@ -41,7 +43,7 @@ beforeEach(() => {
   );
   vi.spyOn(KvSceneService, 'getSceneDeviceTypeList').mockResolvedValue([]);
   vi.spyOn(LoadingUtil, 'showResultLoading').mockImplementation(() => {});
-  vi.spyOn(LoadingUtil, 'hideResultLoading').mockImplementation((r) => void results.push(r ?? {}));
+  vi.spyOn(KvLoadingView, 'tellResult').mockImplementation((msg, success) => void results.push({ msg, success }));
   vi.spyOn(KvSceneManagerService, 'createSceneRoom').mockImplementation(async (d: KvSceneDetailEntity) => {
     bodies.push(d.toJson());
     return true;
@@ -50,6 +52,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  kvOverlayStore.clear();
 });
 
 const resources = (body: Record<string, unknown>) =>
@@ -145,6 +148,31 @@ describe('the scene editor', () => {
     expect(Get.back).not.toHaveBeenCalled();
     expect(c.sceneDetail.name).toBe('留着');
     expect(c.introPhotos).toHaveLength(1);
+  });
+
+  it.each([
+    ['a created scene', null, '创建成功'],
+    ['a failed upload', 'a.png', '创建失败'],
+  ])('tells %s as a toast when the system Back closed the overlay while it was made', async (_n, refused, text) => {
+    vi.mocked(LoadingUtil.showResultLoading).mockRestore();
+    vi.mocked(KvLoadingView.tellResult).mockRestore();
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue(undefined);
+    const c = controller([[picked('a.png')]]);
+    await c.selectAlbumPhoto();
+    if (refused) refuse.add(refused);
+    const pickers = (c as unknown as { pickers: KvRoomAddPickers }).pickers;
+    const upload = pickers.upload;
+    let release = () => {};
+    pickers.upload = (file, kind) => new Promise((resolve) => (release = () => resolve(upload(file, kind))));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const run = c.postData();
+    expect(KvOverlay.checkExist('KvLoadingView')).toBe(true);
+    expect(kvOverlayStore.handleBack()).toBe(true);
+    expect(KvOverlay.checkExist('KvLoadingView')).toBe(false);
+    release();
+    await vi.advanceTimersByTimeAsync(2500);
+    await run;
+    expect(toast).toHaveBeenCalledWith(text);
   });
 
   it('puts each key into its own file when the cover or the pictures change while they upload', async () => {

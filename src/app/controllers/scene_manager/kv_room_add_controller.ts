@@ -4,7 +4,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { TxOSSPermissionType } from '../../app_global/third_sdk_manager/tx_oss_service';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
-import { KV_RESULT_SHOWN_MS } from '../../components/function_widget/loading/kv_loading_view';
+import { KV_RESULT_SHOWN_MS, KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvAlbumEntity } from '../../models/common/kv_album_entity';
@@ -228,14 +228,15 @@ export class KvRoomAddController extends KvCancelTokenMixin(GetxController) {
     } catch {
       created = false;
     }
+    // Told as a toast when the system Back closed the overlay meanwhile.
     if (!created) {
       this.posting = false;
-      LoadingUtil.hideResultLoading({ msg: '创建失败', success: false });
+      KvLoadingView.tellResult('创建失败', false);
       if (reason !== '') void ToastUtil.toast(reason);
       return;
     }
     // Created: further taps are dropped until the page has gone.
-    LoadingUtil.hideResultLoading({ msg: '创建成功', success: true });
+    KvLoadingView.tellResult('创建成功', true);
     // The overlay belongs to this page: leaving at once would take the success message with it.
     await new Promise<void>((resolve) => this.later(KV_RESULT_SHOWN_MS, resolve));
     // Its own page: one opened over it meanwhile (a banner's chat, a call) stays.
