@@ -96,7 +96,7 @@ describe('tapRecharge', () => {
     expect(KvProfileService.getRechargeConfig).not.toHaveBeenCalled();
   });
 
-  it('reads the user again (and reloads the page) when an open payment answers later', async () => {
+  it('reads the user again, once, and reloads the page when an open payment answers later', async () => {
     const c = controller('page', [pack(1, 6)]);
     vi.spyOn(sheet, 'showPayChanelBottomSheet').mockImplementation(async (_t, cb) => cb(channel('微信'), 0));
     vi.mocked(KvWxManager.instance.pay).mockImplementation(async (_id, hooks) => {
@@ -108,6 +108,8 @@ describe('tapRecharge', () => {
     await c.tapRecharge();
     await vi.waitFor(() => expect(session.getUserInfo).toHaveBeenCalled());
     expect(KvProfileService.getRechargeConfig).toHaveBeenCalledTimes(1);
+    // The page's reload reads the user itself: a read beside it went out twice.
+    expect(session.getUserInfo).toHaveBeenCalledTimes(1);
   });
 });
 

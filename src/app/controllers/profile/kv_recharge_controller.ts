@@ -126,10 +126,12 @@ export class KvRechargeController extends KvCancelTokenMixin(GetxController) {
 
   /** What happens when an open payment turns out paid later: the balance is read again. */
   private readonly onLaterAnswer = () => {
-    void session()
-      ?.getUserInfo()
-      .catch(() => {});
+    // The open page's reload reads the user itself.
     if (this.showMode === RechargeViewShowMode.page && !this.isClosed) this.init();
+    else
+      void session()
+        ?.getUserInfo()
+        .catch(() => {});
   };
 
   /** Pays `id` through the channel named "支付宝" or "微信"; any other name pays nothing. */
