@@ -11,6 +11,8 @@ import {
   ROUTE_BIND_PHONE,
   ROUTE_ID_CARD_INFO,
   ROUTE_REAL_NAME_VERIFY,
+  ROUTE_TAB,
+  ROUTE_VERIFY_MAIN,
   ROUTE_VERIFY_VIDEO,
 } from '../../../routes/kv_routes';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
@@ -163,10 +165,10 @@ describe('card gates', () => {
     ['the centre left meanwhile', () => kvNavigator.back(), []],
   ])('host video allowed by a slow check, %s', async (_, meanwhile, wantPushed) => {
     kvNavigator.registerPages(
-      ['/tabPage', '/verifyMainView', ROUTE_REAL_NAME_VERIFY].map((name) => ({ name, component: () => null })),
+      [ROUTE_TAB, ROUTE_VERIFY_MAIN, ROUTE_REAL_NAME_VERIFY].map((name) => ({ name, component: () => null })),
     );
-    void kvNavigator.offAllNamed('/tabPage');
-    void kvNavigator.toNamed('/verifyMainView');
+    void kvNavigator.offAllNamed(ROUTE_TAB);
+    void kvNavigator.toNamed(ROUTE_VERIFY_MAIN);
     let answer: (allowed: boolean) => void = () => {};
     vi.spyOn(KvProfileService, 'getCheckVideoVerify').mockReturnValue(new Promise((r) => (answer = r)));
     const tap = centre({ mobile: '13812345678', isAuthenticated: true }).toVideoVerify();
