@@ -150,6 +150,8 @@ describe('check-in and claims', () => {
     await c.goToTask(m({ id: 9, item: 'VISIT', claimStatus: 'CLAIMABLE', bonusGold: 50, claimable: 30 }));
     expect(KvProfileService.postMissionClaim).toHaveBeenCalledWith(9);
     expect([c.showClaimAnimation, c.claimAmount]).toEqual([true, 30]);
+    // A claim answered after the centre was left (Back on a slow line) pays under the me page's wallet too.
+    expect(reread).toHaveBeenCalledTimes(2);
     // Closing drops the pending reset and reload.
     Get.delete(KvTaskCenterController);
     vi.mocked(KvProfileService.getMissionList).mockClear();

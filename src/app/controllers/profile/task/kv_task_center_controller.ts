@@ -258,6 +258,11 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
         void this.initTaskData({ forceRefresh: true });
         return;
       }
+      // The reward is the wallet's: a claim answered after Back (a slow line) pays under the me page, whose
+      // return had read the balance before it.
+      void session()
+        ?.getUserInfo()
+        .catch(() => undefined);
       this._startClaimAnimation(mission.claimable ?? 0, 'all');
       return;
     }
