@@ -24,6 +24,7 @@ import { KvCallScreens } from '../../app_global/kv_call_screens';
 import { KvPermission } from '../../app_global/kv_permission';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { COMMON_TIP_TAG } from '../../components/function_widget/tips/kv_common_tip_tag';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CallEntity, CallMsgEntity } from '../../models/im/call_entity';
@@ -972,6 +973,29 @@ describe('following the peer', () => {
     answers[0](KvUserEntity.fromJson({ identityId: PEER, interest: 0 }));
     await expandRead;
     expect(c.isFollow).toBe(true);
+  });
+
+  it('asks before an unfollow, unless a dialog opened over the call while the question loaded', async () => {
+    await hold(callOf(PEER));
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
+    const cancel = vi.spyOn(KvCommonService, 'cancelFollow').mockResolvedValue(true);
+    const asked = () => KvOverlay.checkExist(COMMON_TIP_TAG);
+    c.remoteUser = KvUserEntity.fromJson({ identityId: PEER, interest: 1 });
+    // 挂断 tapped while the question's code comes: the hold-back question opens first.
+    let unfollowed = c.followUser();
+    void KvOverlay.show({ tag: 'holdBack', kind: 'dialog', render: () => null });
+    await vi.dynamicImportSettled();
+    expect(asked()).toBe(false);
+    KvOverlay.dismiss(COMMON_TIP_TAG, true);
+    await unfollowed;
+    expect([cancel.mock.calls.length, c.isFollow]).toEqual([0, true]);
+    KvOverlay.dismiss('holdBack');
+    // Nothing over the call: the question comes, and its answer is taken.
+    unfollowed = c.followUser();
+    await vi.waitFor(() => expect(asked()).toBe(true));
+    KvOverlay.dismiss(COMMON_TIP_TAG, true);
+    await unfollowed;
+    expect([cancel.mock.calls.length, c.isFollow]).toEqual([1, false]);
   });
 
   it('tells the lists of a follow that the server took as the call ended, and asks nothing after it', async () => {

@@ -8,7 +8,7 @@ import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
-import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { KvOverlay, type KvOverlayEntry, kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { CHINA_OFFSET_MS, chinaTimeInstant } from '../../../framework/util/date_util';
@@ -69,6 +69,11 @@ const SCENE_ROOM_ROUTE = '/sceneRoomView';
 /** The host's room page is open: on top, or under a page opened over it (a banner's chat), its media live. */
 function sceneRoomOpen(): boolean {
   return Get.routeStack.some((route) => route.name.includes(SCENE_ROOM_ROUTE));
+}
+
+/** A dialog or sheet that takes the screen's touches: not a banner the call stays usable under. */
+function blocksTaps(entry: KvOverlayEntry): boolean {
+  return (entry.options.kind === 'dialog' || entry.options.kind === 'sheet') && entry.options.passThrough !== true;
 }
 const BEAUTY_PANEL_TAG = 'KvBeautyPanelBottomSheet';
 const DEFAULT_BLUR_TIPS = '对方摄像头已开启，画面合规检测中通过后正常显示';
@@ -943,9 +948,17 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (!/^\d+$/.test(peerId)) return;
     const following = this.isFollow;
     if (following) {
-      const { KvCommonTipView } = await import('../../components/function_widget/tips/kv_common_tip_view');
+      const shown = kvOverlayStore.entries;
+      const newest = shown[shown.length - 1]?.id ?? 0;
+      const tip = await loadForTap(() => import('../../components/function_widget/tips/kv_common_tip_view'));
+      // A dialog opened over the call while the question's code came (挂断 tapped, asking to stay) keeps the
+      // screen: the question over it took the touch meant for it.
+      if (tip === null || kvOverlayStore.entries.some((e) => e.id > newest && blocksTaps(e))) return;
       // Bound to the expanded call's page: a call that ends meanwhile takes the question along.
-      const confirmed = await KvCommonTipView.showCommonTipView({ contentText: '是否确认取消关注？', bindPage: true });
+      const confirmed = await tip.KvCommonTipView.showCommonTipView({
+        contentText: '是否确认取消关注？',
+        bindPage: true,
+      });
       if (confirmed !== true || this.remoteId !== peerId) return;
     }
     const ok = following
