@@ -723,6 +723,42 @@ describe('WebImSdk local history', () => {
     }
   });
 
+  it.each([
+    ['once it failed', false],
+    ['while it waited', true],
+  ])(
+    'the chat row of a send the relay took unanswered, deleted %s, reads the message before it',
+    async (_n, waiting) => {
+      const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+      LosingSendAnswers.losing = 0;
+      const sdk = new WebImSdk({
+        relayUrl: () => sandbox.url,
+        store: new MemoryImLocalStore(),
+        WebSocketImpl: LosingSendAnswers,
+        requestTimeoutMs: 300,
+      });
+      await sdk.initSDK(0, 0, {});
+      await sdk.login(a.id, a.sig);
+      await send(sdk, '20003', '早');
+      const told: string[] = [];
+      sdk.addConversationListener({
+        onConversationChanged: (list) => told.push(...list.map((c) => c.lastMessage?.textElem?.text ?? '')),
+      });
+      LosingSendAnswers.losing = 1;
+      const created = await sdk.createTextMessage('再来');
+      const sending = sdk.sendMessage({ id: created.data!.id, receiver: '20003', groupID: '' });
+      // The relay took it: the row reads it, though its answer never comes.
+      await vi.waitFor(() => expect(told.at(-1)).toBe('再来'));
+      if (waiting) expect((await sdk.deleteMessages([created.data!.messageInfo.msgID])).code).toBe(0);
+      const failed = (await sending).data!;
+      if (!waiting) expect([failed.status, (await sdk.deleteMessages([failed.msgID])).code]).toEqual([3, 0]);
+      await vi.waitFor(() => expect(told.at(-1)).toBe('早'));
+      const row = await sdk.getConversation('c2c_20003');
+      expect(row.data?.lastMessage?.textElem?.text).toBe('早');
+      await sdk.logout();
+    },
+  );
+
   it('a picture deleted while its file is read or uploaded is not sent, and stays deleted', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const { sdk, store, release } = heldPictureClient();

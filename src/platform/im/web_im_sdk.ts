@@ -1212,7 +1212,10 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (goneMeanwhile) {
       if (result.code === 0 && result.data?.msgID) void this.deleteMessages([result.data.msgID]);
       if (result.code !== ImSdkCode.timeout && result.code !== ImSdkCode.connectionLost) answered();
-      else this.deletedUnanswered.set(prepared.clientMsgID || prepared.msgID, prepared.msgID);
+      else {
+        this.deletedUnanswered.set(prepared.clientMsgID || prepared.msgID, prepared.msgID);
+        void this.dropDeletedLast(prepared);
+      }
       return goneMeanwhile;
     }
     if (result.code !== 0 || !result.data) {
@@ -1388,6 +1391,20 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       if (other.msgID !== m.msgID && other.status !== ImMessageStatus.hasDeleted && other.clientMsgID === id) return;
     }
     this.deletedUnanswered.set(id, m.msgID);
+    void this.dropDeletedLast(m);
+  }
+
+  /**
+   * The chat's row reads the relay's last message, which may be the copy of such a send: it goes now, not at the
+   * chat's next history read, so the row no longer reads what the user deleted.
+   */
+  private async dropDeletedLast(m: ImMessage): Promise<void> {
+    const owner = this.userID;
+    const conversationID = m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`;
+    const read = await this.request<ImConversation>('getConversation', { conversationID });
+    const last = read.code === 0 ? read.data?.lastMessage : null;
+    // Its seq counts as a history page's would: the sync mark goes on past it.
+    if (last && this.userID === owner && this.dropDeletedSend(last)) this.noteSeq(last);
   }
 
   private isDeleted(msgID: string): boolean {
