@@ -160,6 +160,32 @@ describe('going live and back', () => {
     expect([room.roomIsOpen, room.audioModel]).toEqual([true, KvRoomAudioMode.CHAT]);
   });
 
+  it('a room state read while a watcher came keeps the counts made here; the next read is taken', async () => {
+    live = true;
+    vi.mocked(S.roomDataDetail).mockResolvedValue(KvSceneDataDetailEntity.fromJson({ members: 0 }));
+    const room = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.roomEntry.groupId).toBe('g1');
+    let answer: () => void = () => {};
+    vi.mocked(S.roomDataDetail).mockImplementationOnce(
+      () =>
+        new Promise(
+          (r) => (answer = () => r(KvSceneDataDetailEntity.fromJson({ members: 0, devicePlaying: 0, deviceTotal: 2 }))),
+        ),
+    );
+    await vi.advanceTimersByTimeAsync(10_000);
+    // Read before the player entered the room's chat, answered after; he then takes a device.
+    room.groupController.userJoinListener('g1', [{ userID: '30001' } as never]);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    room.controlController.updateDriverNum(PLAYER_JOIN);
+    const d = room.roomCounters;
+    expect([d.members, d.devicePlaying, d.deviceTotal]).toEqual([0, 1, 2]);
+    vi.mocked(S.roomDataDetail).mockResolvedValue(KvSceneDataDetailEntity.fromJson({ members: 4 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(room.roomCounters.members).toBe(4);
+  });
+
   it('reads the cards again once the group is joined, for a player who took a device before it heard', async () => {
     live = true;
     let joined: () => void = () => {};

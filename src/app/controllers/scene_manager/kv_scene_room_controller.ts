@@ -88,6 +88,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   private dataRevision = 0;
   /** Counts the room's opening, closing and voice switches made here: a detail read before one is older. */
   private detailEdits = 0;
+  /** Counts the watchers and players counted here as they come and go: a room state read before one is older. */
+  private _countEdits = 0;
   private readonly streamFetches = new Set<string>();
   private readonly streamFailures = new Map<string, number>();
   private readonly streamRetryTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -113,6 +115,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
       roomEntryChanged: action,
       sceneDetailChanged: action,
       roomDataChanged: action,
+      roomCountsChanged: action,
+      takeRoomData: action,
     });
   }
 
@@ -203,6 +207,29 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   }
 
   roomDataChanged(): void {
+    this.dataRevision += 1;
+  }
+
+  get countEdits(): number {
+    return this._countEdits;
+  }
+
+  /** A member entered or left the room's chat, or a player took or left a device: the counts changed here. */
+  roomCountsChanged(): void {
+    this._countEdits += 1;
+    this.dataRevision += 1;
+  }
+
+  /**
+   * A room state asked for when the counts stood at `edits`. A watcher or player counted here while it was on its
+   * way is newer than its figures: they stay (the next read has them), the rest is taken.
+   */
+  takeRoomData(data: KvSceneDataDetailEntity, edits: number): void {
+    if (edits !== this._countEdits) {
+      data.members = this.roomData.members;
+      data.devicePlaying = this.roomData.devicePlaying;
+    }
+    this.roomData = data;
     this.dataRevision += 1;
   }
 
@@ -311,12 +338,11 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     const edits = this.detailEdits;
     const detail = await KvSceneManagerService.getRoomDetail(this.sceneUid);
     if (this.isClosed) return;
+    const counts = this._countEdits;
     void KvSceneManagerService.roomDataDetail(this.sceneUid, this.cancelToken).then((data) => {
       if (this.isClosed) return;
-      runInAction(() => {
-        if (data) this.roomData = data;
-        this.dataRevision += 1;
-      });
+      if (data) this.takeRoomData(data, counts);
+      else this.roomDataChanged();
     });
     // Read before the host opened or closed the room or switched its voice here: taken, it would close the room
     // just opened (or open the one just closed) until the next refresh. The next one reads it again.

@@ -489,7 +489,7 @@ export class KvSceneGroupController
     if (added === 0) return;
     const data = this.room.roomData;
     data.members = (data.members ?? 0) + added;
-    this.room.roomDataChanged();
+    this.room.roomCountsChanged();
   };
 
   readonly userLeaveListener = (groupId: string, member: ImGroupMember): void => {
@@ -499,7 +499,7 @@ export class KvSceneGroupController
     this.groupMemberIds.splice(at, 1);
     const data = this.room.roomData;
     data.members = Math.max(0, (data.members ?? 1) - 1);
-    this.room.roomDataChanged();
+    this.room.roomCountsChanged();
   };
 
   // Notices and sending

@@ -358,7 +358,7 @@ export class KvSceneRoomControlController
       data.devicePlaying = (data.devicePlaying ?? 0) + 1;
       data.members = (data.members ?? 1) - 1;
     }
-    this.room.roomDataChanged();
+    this.room.roomCountsChanged();
   }
 
   updateDeviceSos(sos: string | null, deviceUid: string): void {

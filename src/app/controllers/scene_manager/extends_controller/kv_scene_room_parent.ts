@@ -72,4 +72,8 @@ export interface KvSceneRoomParent {
   roomEntryChanged(): void;
   sceneDetailChanged(): void;
   roomDataChanged(): void;
+  /** Changes of the watchers and players counted here; a room state read begun before one is older. */
+  readonly countEdits: number;
+  roomCountsChanged(): void;
+  takeRoomData(data: KvSceneDataDetailEntity, edits: number): void;
 }

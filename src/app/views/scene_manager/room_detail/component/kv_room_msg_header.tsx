@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useRef } from 'react';
 import type { RxModel } from '../../../../../framework/controller_base/rx_model';
@@ -227,12 +226,9 @@ export const RoomTitleRow = observer(function RoomTitleRow({
   const data = room.roomCounters;
   const refresh = async () => {
     room.deviceRefreshController.reRefresh({ needAnim: true });
+    const counts = room.countEdits;
     const state = await KvSceneManagerService.roomDataDetail(room.sceneUid, room.cancelToken);
-    if (state)
-      runInAction(() => {
-        room.roomData = state;
-        room.roomDataChanged();
-      });
+    if (state) room.takeRoomData(state, counts);
   };
   return (
     <div
