@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
@@ -193,5 +194,15 @@ describe('claimable missions', () => {
     await settle();
     expect(c.hasClaimableTask).toBe(true);
     expect(session.missionList).toEqual(list);
+  });
+
+  it('the dot follows the missions the task centre reads after the check', async () => {
+    vi.mocked(KvProfileService.getMissionList).mockResolvedValue([m({ id: 3, claimStatus: 'CLAIMABLE' })]);
+    const c = Get.put(new KvProfileController());
+    await settle();
+    expect(c.hasClaimableTask).toBe(true);
+    // A claim answered after Back: the centre's reload after it finds nothing left to claim.
+    runInAction(() => (session.missionList = [m({ id: 3, claimStatus: 'CLAIMED' })]));
+    expect(c.hasClaimableTask).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
@@ -77,6 +77,14 @@ export class KvProfileController extends KvCancelTokenMixin(GetxController) {
     super.onInit();
     const s = session();
     if (s) {
+      // The task centre reads the missions too: a claim answered after the user came back here (Back on a
+      // slow line) leaves nothing to claim, though this page's own check, made on the return, found it.
+      this.addDisposer(
+        reaction(
+          () => s.missionList,
+          (missions) => this.set(() => (this.hasClaimableTask = anyClaimable(missions))),
+        ),
+      );
       // A failure of either must not keep the loaders below from starting.
       void Promise.resolve()
         .then(() => s.getUserInfo())
