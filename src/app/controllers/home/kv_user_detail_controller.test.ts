@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
@@ -260,6 +260,27 @@ describe('derived values', () => {
     c.freshData();
     await settle();
     expect(c.albumList.map((a) => a.url)).toEqual(['', 'a.png', 'b.png']);
+  });
+
+  it('a reload keeps the photos shown until a copy comes, so the pager stays on the photo looked at', async () => {
+    replies['/imapp/customer/selectById'] = okData({ identityId: OTHER });
+    replies['/imapp/album/others'] = okData([{ type: 1, url: 'a.png' }]);
+    const c = open();
+    await settle();
+    const counts: number[] = [];
+    const stop = reaction(
+      () => c.albumList.length,
+      (n) => counts.push(n),
+    );
+    held = [];
+    c.freshData();
+    await settle();
+    expect(c.albumList.map((a) => a.url)).toEqual(['', 'a.png']);
+    for (const answer of held) answer();
+    held = null;
+    await settle();
+    stop();
+    expect(counts.every((n) => n === 2)).toBe(true);
   });
 
   it('an album emptied meanwhile (every photo removed) shows none on the reload, where the stored copy had them', async () => {

@@ -379,7 +379,8 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   }
 
   async getAlbumList(): Promise<void> {
-    runInAction(() => (this.albumPhotos = []));
+    // The photos shown stay until a copy comes: emptied meanwhile, the pager fell back to its first picture
+    // (the photo being looked at lost each time the page showed again, the gallery closed or a chat left).
     const album = [UserDetailGroup.albumView, UserDetailGroup.albumThumb];
     const list = await KvHomeServices.readKvAlbumList(
       this.userId,
