@@ -6,6 +6,8 @@ import { objectStorageState } from './object_storage';
 import { birthdayInRange } from './profile';
 import { profileEditState } from './profile_edit';
 
+type Json = Record<string, unknown>;
+
 let app: FastifyInstance;
 const as = (id: number) => ({ authorization: `sandbox-token-${id}`, 'content-type': 'application/json' });
 
@@ -102,6 +104,19 @@ describe('album', () => {
     expect((await call('GET', '/imapp/album/others?identityId=30001', undefined, 30002)).data).toEqual([]);
     await app.inject({ method: 'POST', url: '/__admin/review/album', payload: { identityId: 30001 } });
     expect((await call('GET', '/imapp/album/others?identityId=30001', undefined, 30002)).data).toHaveLength(1);
+  });
+
+  it('a host whose record came with photos finds them on her own wall, and a photo added keeps them for others', async () => {
+    const others = async () => (await call('GET', '/imapp/album/others?identityId=30002')).data.map((e: Json) => e.url);
+    const shown = await others();
+    expect(shown.length).toBeGreaterThan(0);
+    const own = (await call('GET', '/imapp/album/self', undefined, 30002)).data;
+    expect(own.map((e: Json) => e.url)).toEqual(shown);
+    expect((await call('GET', '/imapp/album/self', undefined, 30002)).data).toEqual(own);
+    stored(['cos/photo/30002/new.png', 30002]);
+    const list = [...own.map((e: Json) => ({ id: e.id })), { type: 1, url: 'cos/photo/30002/new.png' }];
+    expect((await call('POST', '/imapp/album/batchUpdate', list, 30002)).code).toBe(0);
+    expect(await others()).toEqual(shown);
   });
 
   it('the list is the album: order kept, own entries left out removed', async () => {

@@ -94,7 +94,40 @@ function ownPhoto(userId: number, key: unknown): key is string {
 }
 
 function albumOf(userId: number): AlbumEntry[] {
-  return own(profileEditState.get().albums, String(userId)) ?? [];
+  const kept = own(profileEditState.get().albums, String(userId));
+  return kept ?? albumFromRecord(userId);
+}
+
+/**
+ * The album a user's record came with (the fixture's hosts), as her own wall: approved entries with ids of their
+ * own, kept from the first read on. Her wall showed none of the photos others saw, and her first save replaced
+ * them all with what she added.
+ */
+function albumFromRecord(userId: number): AlbumEntry[] {
+  const user = own(commonState.get().users, String(userId));
+  const raw = Array.isArray(user?.albums)
+    ? user.albums
+    : Array.isArray(user?.customerAlbums)
+      ? user.customerAlbums
+      : [];
+  const entries = (raw as unknown[]).flatMap((a) => {
+    if (typeof a === 'string') return a ? [{ type: 1, url: a, thumbnail: a }] : [];
+    const e = (a ?? {}) as Json;
+    return typeof e.url === 'string' && e.url ? [e] : [];
+  });
+  if (entries.length === 0) return [];
+  let next = profileEditState.get().nextAlbumId;
+  const list: AlbumEntry[] = entries.map((e, i) => ({
+    id: next++,
+    identityId: userId,
+    status: 0,
+    orderNum: i,
+    type: Number(e.type) === 2 ? 2 : 1,
+    url: e.url as string,
+    ...(typeof e.thumbnail === 'string' ? { thumbnail: e.thumbnail } : {}),
+  }));
+  profileEditState.update((s) => ({ ...s, albums: { ...s.albums, [String(userId)]: list }, nextAlbumId: next }));
+  return list;
 }
 
 function setAlbum(userId: number, list: AlbumEntry[], nextAlbumId?: number): void {
