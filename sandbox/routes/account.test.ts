@@ -7,6 +7,11 @@ const sandbox = testSandbox({ smsCode: '2468' });
 const { call } = sandbox;
 
 const login = sandbox.login;
+/** A code login of the number, its code sent first. */
+async function codeLogin(mobile: string) {
+  await call('POST', '/__admin/login/smsCode', { mobile });
+  return call('POST', '/qtz/login/checkSmsCode', { mobile, smsCode: '2468' });
+}
 const state = async (name: string) => (await sandbox.app.inject({ url: `/__admin/state/${name}` })).json().data;
 const me = async (token: string, id: number) =>
   (await call('GET', `/imapp/customer/selectById?identityId=${id}`, undefined, token)).data;
@@ -99,10 +104,10 @@ describe('deletion', () => {
     await sandbox.app.inject({ method: 'POST', url: '/__admin/state/credit', headers: json, payload: credit });
     expect((await call('POST', '/imapp/accountCancellation/kv/apply', {}, token)).code).toBe(0);
     expect((await state('login')).coolingOff).toContain(30101);
-    const again = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000101', smsCode: '2468' });
+    const again = await codeLogin('13800000101');
     expect(again.data.cancelStatus).toBe(0);
     expect((await call('POST', '/__admin/account/endCoolingOff', { identityId: 30101 })).code).toBe(0);
-    const fresh = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000101', smsCode: '2468' });
+    const fresh = await codeLogin('13800000101');
     expect(fresh.data.customer.identityId).not.toBe(30101);
     expect((await call('GET', '/heartbeat', undefined, token)).code).toBe(401);
   });
@@ -110,7 +115,7 @@ describe('deletion', () => {
   it('gives a restored account its beans back as they stood; a final deletion takes them', async () => {
     const token = await login('13800000101');
     expect((await call('POST', '/imapp/accountCancellation/kv/apply', {}, token)).code).toBe(0);
-    const back = await call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000101', smsCode: '2468' });
+    const back = await codeLogin('13800000101');
     expect(back.data.cancelStatus).toBe(0);
     expect((await call('POST', '/imapp/accountCancellation/abort', {}, back.data.token)).code).toBe(0);
     expect((await me(back.data.token, 30101)).account).toBe(300);
@@ -122,7 +127,7 @@ describe('deletion', () => {
   it('makes the deletion final once the cooling-off period has run out on the sandbox clock', async () => {
     const token = await login('13800000101');
     expect((await call('POST', '/imapp/accountCancellation/kv/apply', {}, token)).code).toBe(0);
-    const logIn = () => call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000101', smsCode: '2468' });
+    const logIn = () => codeLogin('13800000101');
     // Six days on, still cooling off; past the seven, the number starts a new account.
     await call('POST', '/__admin/tasks/day', { days: 6 });
     expect((await logIn()).data).toMatchObject({ cancelStatus: 0, customer: { identityId: 30101 } });

@@ -1279,6 +1279,7 @@ describe('IM relay paid messages', () => {
     async (mobile) => {
       const host = await user(mobile);
       await patchUsers({ '30001': { account: 100, freeMessage: 0 } });
+      await post('/__admin/login/smsCode', { mobile });
       const shown = (await post('/qtz/login/checkSmsCode', { mobile, smsCode: '246810' })).data.customer.chatPrice;
       expect(shown).toBeGreaterThan(0);
       const a = await user('13800000001');

@@ -24,36 +24,69 @@ async function codeSentTo(mobile: string, type = 'login') {
 }
 
 describe('login endpoints', () => {
-  it.each([
+  const stale = { code: 500, msg: '验证码已失效，请重新获取' };
+  // [name, purpose, whether the check uses the code up, the check]
+  const checks: Array<[string, string, boolean, (m: string) => Promise<{ code: number; msg: string }>]> = [
     [
       'the code login',
       'login',
+      true,
       (m: string) => call('POST', '/qtz/login/checkSmsCode', { mobile: m, smsCode: '246810' }),
     ],
     [
       'the account check of a social login',
       'login',
+      false,
       (m: string) => call('POST', '/qtz/login/accountCheck', { mobile: m, smsCode: '246810', loginMethod: 4 }),
     ],
     [
       'a social login with a phone',
       'login',
+      true,
       (m: string) => call('POST', '/qtz/login/qq', { qqOpenid: 'o', mobile: m, smsCode: '246810', loginMethod: 3 }),
     ],
     [
       'the phone re-check',
       'verify',
+      true,
       (m: string) => call('GET', `/qtz/login/checkCaptcha?mobile=${m}&type=verify&captcha=246810`),
     ],
-  ])('%s takes the code only for the number it was sent to, for its purpose', async (_name, purpose, check) => {
-    expect((await check('13900000000')).code).toBe(500);
-    await codeSentTo('13900000001', purpose);
-    await codeSentTo('13900000000', purpose === 'login' ? 'associateMobile' : 'login');
-    expect((await check('13900000000')).code).toBe(500);
+  ];
+
+  it.each(checks)(
+    '%s takes the code only for the number it was sent to, for its purpose',
+    async (_n, purpose, uses, check) => {
+      expect((await check('13900000000')).code).toBe(500);
+      await codeSentTo('13900000001', purpose);
+      await codeSentTo('13900000000', purpose === 'login' ? 'associateMobile' : 'login');
+      expect((await check('13900000000')).code).toBe(500);
+      await codeSentTo('13900000000', purpose);
+      expect((await check('13900000000')).code).toBe(0);
+      // A login or check uses the code up; the account check leaves it to the login that follows.
+      if (uses) expect(await check('13900000000')).toMatchObject(stale);
+      else expect((await check('13900000000')).code).toBe(0);
+      // A fresh code holds again.
+      await codeSentTo('13900000000', purpose);
+      expect((await check('13900000000')).code).toBe(0);
+    },
+  );
+
+  it.each(checks)('%s refuses a code past its five minutes on the sandbox clock', async (_n, purpose, _uses, check) => {
+    const older = async (ms: number) => {
+      const sent = (await call('GET', '/__admin/state/login')).data;
+      const codeRequests = sent.codeRequests.map((r: { sentAt: number }) => ({ ...r, sentAt: r.sentAt - ms }));
+      await call('POST', '/__admin/state/login', { ...sent, codeRequests });
+    };
     await codeSentTo('13900000000', purpose);
+    await older(4 * 60_000);
     expect((await check('13900000000')).code).toBe(0);
-    // Without a life or a count, the code still holds for a second check.
-    expect((await check('13900000000')).code).toBe(0);
+    await codeSentTo('13900000000', purpose);
+    await older(6 * 60_000);
+    expect(await check('13900000000')).toMatchObject(stale);
+    // The admin's next day ages it as well.
+    await codeSentTo('13900000000', purpose);
+    await call('POST', '/__admin/tasks/day', { days: 1 });
+    expect(await check('13900000000')).toMatchObject(stale);
   });
 
   it('logs a phone in with the configured code; a new number gets an account without a profile', async () => {
@@ -116,6 +149,7 @@ describe('login endpoints', () => {
     const login = () => call('POST', '/qtz/login/checkSmsCode', { mobile: '13800000001', smsCode: '246810' });
     expect((await login()).code).toBe(101);
     await call('POST', '/__admin/tasks/day', { days: 2 });
+    await codeSentTo('13800000001');
     expect((await login()).code).toBe(0);
   });
 

@@ -27,10 +27,20 @@ export interface LoginState {
   banned: Record<string, { forbiddenTo: string; forbiddenReason: string }>;
   /** Identity ids in their deletion cooling-off period. */
   coolingOff: number[];
-  /** Each SMS code sent: to which number, for which purpose ("login", "verify", "associateMobile"). */
-  codeRequests: Array<{ mobile: string; type: string }>;
+  /**
+   * Each SMS code sent: to which number, for which purpose ("login", "verify", "associateMobile"), when on the
+   * sandbox's clock, and whether a login or check has used it.
+   */
+  codeRequests: CodeRequest[];
   /** Pre-login infos handed out by the account check, with the social identity they stand for. */
   preInfos: Record<string, { kind: SocialKind; identity: string }>;
+}
+
+export interface CodeRequest {
+  mobile: string;
+  type: string;
+  sentAt: number;
+  used?: boolean;
 }
 
 export const loginState = defineState<LoginState>('login', () => ({
@@ -117,14 +127,41 @@ function loginReply(user: Account & { permissions?: string[] }, loginMethod: num
   });
 }
 
-/** Whether `code` is the code of an SMS sent to `mobile` for `purpose`; a number sent none has no code. */
-function sentCodeMatches(mobile: string, purpose: string, code: unknown): boolean {
-  if (text(code) === '' || text(code) !== sandboxSmsCode()) return false;
-  return loginState.get().codeRequests.some((r) => r.mobile === mobile && r.type === purpose);
+/** How long an SMS code holds after it was sent, on the sandbox's clock. */
+const SMS_CODE_LIFE_MS = 5 * 60_000;
+
+/** The answer to a code that was sent but has run out or was used already. */
+export const staleCode = () => fail(500, '验证码已失效，请重新获取');
+
+/**
+ * Whether `code` is that of the last SMS sent to `mobile` for `purpose`: "stale" when that SMS has run out
+ * or its code was used, "wrong" for another code or a number sent none.
+ */
+export function sentCode(mobile: string, purpose: string, code: unknown): 'ok' | 'wrong' | 'stale' {
+  if (text(code) === '' || text(code) !== sandboxSmsCode()) return 'wrong';
+  const last = loginState.get().codeRequests.findLast((r) => r.mobile === mobile && r.type === purpose);
+  if (!last) return 'wrong';
+  return last.used || sandboxNow() - last.sentAt > SMS_CODE_LIFE_MS ? 'stale' : 'ok';
+}
+
+/** Uses up the last code sent to `mobile` for `purpose`. */
+export function spendSentCode(mobile: string, purpose: string): void {
+  loginState.update((s) => {
+    const at = s.codeRequests.findLastIndex((r) => r.mobile === mobile && r.type === purpose);
+    if (at < 0) return s;
+    return { ...s, codeRequests: s.codeRequests.map((r, i) => (i === at ? { ...r, used: true } : r)) };
+  });
+}
+
+/** The refusal of a code that does not hold, or null when it does. */
+function codeRefusal(mobile: string, purpose: string, code: unknown) {
+  const state = sentCode(mobile, purpose, code);
+  return state === 'ok' ? null : state === 'stale' ? staleCode() : fail(500, '验证码错误');
 }
 
 function recordCodeSent(mobile: string, type: string): void {
-  loginState.update((s) => ({ ...s, codeRequests: [...s.codeRequests, { mobile, type }] }));
+  const sent: CodeRequest = { mobile, type, sentAt: sandboxNow() };
+  loginState.update((s) => ({ ...s, codeRequests: [...s.codeRequests, sent] }));
 }
 
 function identityOf(kind: SocialKind, body: Json): string {
@@ -166,8 +203,10 @@ function socialLogin(kind: SocialKind, body: Json, loginMethod: number) {
     if (!mobile) return fail(500, '一键登录失败，请使用验证码登录');
   } else if (text(body.mobile)) {
     if (!MOBILE.test(text(body.mobile))) return fail(500, '请输入正确的手机号');
-    if (!sentCodeMatches(text(body.mobile), 'login', body.smsCode)) return fail(500, '验证码错误');
+    const refused = codeRefusal(text(body.mobile), 'login', body.smsCode);
+    if (refused) return refused;
     mobile = text(body.mobile);
+    spendSentCode(mobile, 'login');
   }
   if (mobile) {
     const user = accountFor(mobile);
@@ -232,13 +271,17 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     const body = request.body ?? {};
     const mobile = text(body.mobile);
     if (!MOBILE.test(mobile)) return fail(500, '请输入正确的手机号');
-    if (!sentCodeMatches(mobile, 'login', body.smsCode)) return fail(500, '验证码错误');
+    const refused = codeRefusal(mobile, 'login', body.smsCode);
+    if (refused) return refused;
+    spendSentCode(mobile, 'login');
     return loginReply(accountFor(mobile), 4);
   });
 
   app.get<{ Querystring: Json }>('/qtz/login/checkCaptcha', async (request) => {
     const type = text(request.query.type) || 'login';
-    if (!sentCodeMatches(text(request.query.mobile), type, request.query.captcha)) return fail(500, '验证码错误');
+    const refused = codeRefusal(text(request.query.mobile), type, request.query.captcha);
+    if (refused) return refused;
+    spendSentCode(text(request.query.mobile), type);
     const id = sessionUserId(request);
     if (id !== null && type === 'verify') {
       for (const listener of phoneCheckListeners) listener(id, text(request.query.mobile));
@@ -270,11 +313,15 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       return checkReply(preInfo, user);
     }
     // The phone-verification pages check a number by its code (sent for the login under way) or one-click token.
+    // The check leaves the code to the login that follows it, which sends it again.
     const mobile = text(body.umengToken)
       ? own(loginState.get().oneClickTokens, text(body.umengToken))
       : text(body.mobile);
-    if (!mobile || (!text(body.umengToken) && !sentCodeMatches(mobile, 'login', body.smsCode))) {
-      return fail(500, '验证失败');
+    if (!mobile) return fail(500, '验证失败');
+    if (!text(body.umengToken)) {
+      const code = sentCode(mobile, 'login', body.smsCode);
+      if (code === 'stale') return staleCode();
+      if (code === 'wrong') return fail(500, '验证失败');
     }
     return checkReply(preInfo, userByMobile(mobile));
   });

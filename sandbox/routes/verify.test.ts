@@ -7,13 +7,16 @@ const { call } = sandbox;
 
 const login = sandbox.login;
 
-async function codeSentTo(mobile: string): Promise<void> {
+/** A binding code sent to `mobile`, `ageMs` ago on the sandbox's clock. */
+async function codeSentTo(mobile: string, ageMs = 0): Promise<void> {
+  await call('POST', '/__admin/login/smsCode', { mobile, type: 'associateMobile' });
   const state = (await sandbox.app.inject({ url: '/__admin/state/login' })).json().data;
+  const last = state.codeRequests.at(-1);
   await sandbox.app.inject({
     method: 'POST',
     url: '/__admin/state/login',
     headers: json,
-    payload: { ...state, codeRequests: [...state.codeRequests, { mobile, type: 'associateMobile' }] },
+    payload: { ...state, codeRequests: [...state.codeRequests.slice(0, -1), { ...last, sentAt: last.sentAt - ageMs }] },
   });
 }
 
@@ -51,6 +54,9 @@ describe('verification endpoints', () => {
     expect((await bind('13900000011')).msg).toBe('验证码错误');
     await codeSentTo('13900000022');
     expect((await bind('13900000011')).msg).toBe('验证码错误');
+    // A code past its five minutes is refused as run out.
+    await codeSentTo('13900000011', 6 * 60_000);
+    expect((await bind('13900000011')).msg).toBe('验证码已失效，请重新获取');
     await codeSentTo('13900000011');
     expect((await bind('13900000011', '1111')).msg).toBe('验证码错误');
     expect(await bind('13900000011')).toMatchObject({ code: 0, data: { mobile: '13900000011' } });

@@ -6,7 +6,7 @@ import { withRoomState } from '../lib/room_state';
 import { sandboxSettings } from '../lib/settings';
 import { defineState, loadFixture } from '../lib/state';
 import { commonState, sessionUserId } from './common';
-import { loginState, sandboxSmsCode } from './login';
+import { loginState, sentCode, spendSentCode, staleCode } from './login';
 import { ownsObject } from './object_storage';
 
 type Json = Record<string, unknown>;
@@ -45,15 +45,12 @@ export interface VerifyState {
   records: Record<string, { name: string; idCard: string; orderNo: string }>;
   /** Identity id → the last host submission. */
   submissions: Record<string, HostSubmission>;
-  /** The number of each SMS code used for a binding, once per code. */
-  usedCodes: string[];
 }
 
 export const verifyState = defineState<VerifyState>('verify', () => ({
   ...loadFixture<Pick<VerifyState, 'identities' | 'records'>>('verify'),
   orders: {},
   submissions: {},
-  usedCodes: [],
 }));
 
 // The face vendor's key: it signs each order for its own user and each result it hands back.
@@ -109,12 +106,11 @@ export default async function verifyRoutes(app: FastifyInstance): Promise<void> 
     if (!MOBILE.test(mobile)) return fail(500, '请输入正确的手机号');
     if (hasMobile(user(me))) return fail(500, '已绑定手机号');
     // Each code sent counts once: a number bound before (and freed since) takes a fresh one.
-    const sent = loginState.get().codeRequests.filter((r) => r.mobile === mobile && r.type === 'associateMobile');
-    const used = verifyState.get().usedCodes.filter((m) => m === mobile);
-    const code = text(request.query.code);
-    if (sent.length <= used.length || code === '' || code !== sandboxSmsCode()) return fail(500, '验证码错误');
+    const code = sentCode(mobile, 'associateMobile', request.query.code);
+    if (code === 'stale') return staleCode();
+    if (code === 'wrong') return fail(500, '验证码错误');
     if (takenByOther(mobile, me)) return fail(500, '该手机号已被其他账号绑定');
-    verifyState.update((s) => ({ ...s, usedCodes: [...s.usedCodes, mobile] }));
+    spendSentCode(mobile, 'associateMobile');
     return ok(ownRecord(changeUser(me, () => ({ mobile }))));
   });
 

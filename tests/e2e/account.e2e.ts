@@ -59,7 +59,10 @@ test('account centre: WeChat bound after the SMS check of the phone, then unboun
   await check.getByText(/^\d+秒$/).waitFor();
   const requests = (await t.admin.getState<{ codeRequests: Array<{ mobile: string; type: string }> }>('login'))
     .codeRequests;
-  assert.deepEqual(requests.at(-1), { mobile: '13800000001', type: 'verify' });
+  assert.deepEqual(
+    { mobile: requests.at(-1)?.mobile, type: requests.at(-1)?.type },
+    { mobile: '13800000001', type: 'verify' },
+  );
   await check.getByPlaceholder('请输入验证码').tap();
   await page.keyboard.type(await smsCode(t));
   await check.getByText('确定', { exact: true }).tap();

@@ -28,8 +28,11 @@ test('kit inputs: the code button counts down after a code the sandbox sent, and
   await page.locator(button, { hasText: '59秒' }).waitFor();
   await touchTap(page, button);
   await page.getByText(/^请5\d后再发送$/).waitFor();
-  const login = await t.admin.getState<{ codeRequests: { mobile: string }[] }>('login');
-  assert.deepEqual(login.codeRequests, [{ mobile: '13800000001', type: 'login' }]);
+  const login = await t.admin.getState<{ codeRequests: { mobile: string; type: string }[] }>('login');
+  assert.deepEqual(
+    login.codeRequests.map(({ mobile, type }) => ({ mobile, type })),
+    [{ mobile: '13800000001', type: 'login' }],
+  );
 });
 
 test('kit inputs: the float bar refuses spaces, sends its text and closes; a paste is cut to the byte limit', async (t) => {
