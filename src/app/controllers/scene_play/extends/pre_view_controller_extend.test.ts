@@ -115,6 +115,33 @@ describe('random pick for a user with no beans', () => {
   });
 });
 
+describe('random pick before the room is listed', () => {
+  it.each([
+    ['a free device', [dev('A', 10)], 'A'],
+    ['none', [], null],
+  ])('reads the room first and finds %s', async (_n, read, started) => {
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    vi.spyOn(KvSceneService, 'getDeviceList').mockResolvedValue(read);
+    vi.spyOn(KvSceneService, 'getFeeMinutes').mockResolvedValue(2);
+    vi.spyOn(KvSceneService, 'deviceDetail').mockImplementation(async (uid) => dev(uid));
+    const parent = {
+      sceneUid: '106',
+      startDriver: vi.fn(async () => {}),
+      driverState: 'selectCar',
+      isManager: false,
+      closing: false,
+      sceneDetail: { trialSeconds: 0 },
+      roomDevicesChanged: vi.fn(),
+    };
+    const e = new PreViewControllerExtend(parent as unknown as KvScenePlayParent);
+    expect(await e.randomSelect()).toBe(started !== null);
+    expect(parent.startDriver.mock.calls.map((c) => (c as unknown[])[0])).toEqual(
+      started ? [expect.objectContaining({ deviceUid: started })] : [],
+    );
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(started ? [] : ['当前暂无空闲设备']);
+  });
+});
+
 describe('start checks', () => {
   function ext() {
     const parent = {

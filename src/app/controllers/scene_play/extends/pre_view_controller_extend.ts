@@ -79,6 +79,9 @@ export function startSubLabel(trialSeconds: number | null | undefined, freeMinut
   return null;
 }
 
+/** The room's devices read at once, as the play room reads them. */
+const ROOM_LIST_SIZE = 100;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The room's device list and the roads to a device start: the checks, the random pick and the choice. */
@@ -230,6 +233,13 @@ export class PreViewControllerExtend {
   }
 
   async randomSelect(): Promise<boolean> {
+    // Nothing listed yet: the room's first read waits behind its joins (or was lost), and a room not read
+    // is no room without a free device.
+    if (this.items.length === 0) {
+      const list = await this.pullDeviceList(1, ROOM_LIST_SIZE);
+      if (this.parent.closing) return false;
+      if (list && this.items.length === 0) this.replaceItems(list);
+    }
     const idle = this.items.filter((d) => d.isFreeToPlay);
     if (idle.length === 0) {
       void ToastUtil.toast('当前暂无空闲设备');
