@@ -186,9 +186,10 @@ describe('going live and back', () => {
     expect(room.roomCounters.members).toBe(4);
   });
 
-  it('reads the cards again once the group is joined, for a player who took a device before it heard', async () => {
+  it('reads the cards and counts again once the group is joined, for a player who came before it heard', async () => {
     live = true;
     let joined: () => void = () => {};
+    vi.mocked(S.roomDataDetail).mockResolvedValue(KvSceneDataDetailEntity.fromJson({ members: 0 }));
     const room = start();
     // As a join that went through.
     vi.spyOn(room.groupController, 'joinGroup').mockImplementation(
@@ -204,9 +205,13 @@ describe('going live and back', () => {
     room.deviceRefreshController.reloadHook = reload;
     await vi.advanceTimersByTimeAsync(0);
     expect([room.roomJoined, reload.mock.calls.length]).toEqual([true, 0]);
+    // A player entered the room while its group was being joined, unheard here; he then takes a device.
+    vi.mocked(S.roomDataDetail).mockResolvedValue(KvSceneDataDetailEntity.fromJson({ members: 1 }));
     joined();
     await vi.advanceTimersByTimeAsync(0);
     expect(reload.mock.calls).toEqual([[false, false]]);
+    room.controlController.updateDriverNum(PLAYER_JOIN);
+    expect(room.roomCounters.members).toBe(0);
   });
 
   it('joins nothing on an entry that failed, and enters and joins at the next refresh', async () => {

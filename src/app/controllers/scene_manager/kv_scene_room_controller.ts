@@ -338,12 +338,7 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     const edits = this.detailEdits;
     const detail = await KvSceneManagerService.getRoomDetail(this.sceneUid);
     if (this.isClosed) return;
-    const counts = this._countEdits;
-    void KvSceneManagerService.roomDataDetail(this.sceneUid, this.cancelToken).then((data) => {
-      if (this.isClosed) return;
-      if (data) this.takeRoomData(data, counts);
-      else this.roomDataChanged();
-    });
+    this.readRoomData();
     // Read before the host opened or closed the room or switched its voice here: taken, it would close the room
     // just opened (or open the one just closed) until the next refresh. The next one reads it again.
     if (!detail || edits !== this.detailEdits) return;
@@ -386,10 +381,22 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   }
 
   private joinRoomGroup(): void {
-    // The cards were read before the group was joined: a player who took or left a device in between told no
-    // one here, and the card would show it idle for the whole session. Read them again once the group hears.
+    // The cards and the counts were read before the group was joined: a player who entered, took or left a
+    // device in between told no one here, so the card would show it idle for the whole session, and his take
+    // counted him out of watchers he was never counted among (围观用户 -1). Read both again once the group hears.
     void this.groupController.joinGroup().then(() => {
-      if (!this.isClosed && this.roomJoined && this.groupController.isJoinGroup) this.reloadDevices();
+      if (this.isClosed || !this.roomJoined || !this.groupController.isJoinGroup) return;
+      this.reloadDevices();
+      this.readRoomData();
+    });
+  }
+
+  private readRoomData(): void {
+    const counts = this._countEdits;
+    void KvSceneManagerService.roomDataDetail(this.sceneUid, this.cancelToken).then((data) => {
+      if (this.isClosed) return;
+      if (data) this.takeRoomData(data, counts);
+      else this.roomDataChanged();
     });
   }
 
