@@ -92,7 +92,7 @@ describe('the scene manager', () => {
     ]);
   });
 
-  it('changing the owner empties every list, scenes too, and reloads only the current one with its query type', async () => {
+  it('changing the owner empties every device list, not the scenes, and reloads only the current one with its query type', async () => {
     const list = mine();
     const c = await opened();
     for (const r of [...c.deviceRefreshControllers, ...c.roomRefreshControllers]) r.addAll([{}] as never[]);
@@ -102,7 +102,7 @@ describe('the scene manager', () => {
       return hook;
     });
     c.setDeviceOwnerIndex(1);
-    expect([...c.deviceRefreshControllers, ...c.roomRefreshControllers].map((r) => r.length)).toEqual([0, 0, 0, 0, 0]);
+    expect([...c.deviceRefreshControllers, ...c.roomRefreshControllers].map((r) => r.length)).toEqual([0, 0, 0, 1, 1]);
     expect(reloads.map((r) => r.mock.calls.length)).toEqual([1, 0, 0]);
     list.mockClear();
     await c.refreshDeviceList(1, 10);

@@ -146,13 +146,15 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
     return KvSceneManagerService.getSceneManagerAdmin(page, pageSize, this.cancelToken);
   }
 
-  /** Empties every device list and both scene lists. */
+  /**
+   * Empties every device list. The scene lists are not the device owner's: emptied, 澜境 read 暂无澜境 over
+   * the host's rooms until pulled.
+   */
   cleanData(): void {
     for (const c of this.deviceRefreshControllers) c.items.clear();
-    for (const c of this.roomRefreshControllers) c.items.clear();
   }
 
-  /** The owner selector: every list emptied, then only the current device list reloads. */
+  /** The owner selector: every device list emptied, then only the current one reloads. */
   setDeviceOwnerIndex(index: number): void {
     this.cleanData();
     this.deviceOwnerIndex = index;
