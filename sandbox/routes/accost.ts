@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
+import { sandboxNow } from '../lib/sandbox_clock';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { accountState } from './account';
@@ -35,8 +36,9 @@ interface AccostState {
 
 export const accostState = defineState<AccostState>('accost', () => ({ allowance: {}, greetings: [], cursor: {} }));
 
+/** The day the allowance counts, on the sandbox's clock, so the admin's next day starts it again. */
 function today(): string {
-  const d = new Date();
+  const d = new Date(sandboxNow());
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 

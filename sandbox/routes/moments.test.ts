@@ -177,6 +177,10 @@ describe('publishing refusals', () => {
     expect((await call('GET', '/imapp/moment/available', USER)).data).toBe(0);
     const refused = await call('POST', '/imapp/moment/create', USER, { scope: 'PUBLIC', content: 'x' });
     expect([refused.code, refused.msg]).toEqual([400, '已超过每日发布数量上限，请明日再来']);
+    // The admin's next day gives the day's quota again.
+    await sandbox.call('POST', '/__admin/tasks/day', { days: 1 });
+    expect((await call('GET', '/imapp/moment/available', USER)).data).toBe(2);
+    expect((await call('POST', '/imapp/moment/create', USER, { scope: 'PUBLIC', content: 'y' })).code).toBe(0);
   });
 
   it('lets only the owner change the scope or delete', async () => {

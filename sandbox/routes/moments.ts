@@ -6,6 +6,7 @@ import { own } from '../lib/own';
 import { int, page, params } from '../lib/page_params';
 import { playState } from '../lib/play_ledger';
 import { levelShown } from '../lib/record_for_others';
+import { sandboxNow } from '../lib/sandbox_clock';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { commonState, sessionUserId } from './common';
@@ -85,8 +86,9 @@ function localTime(ms: number): string {
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
 }
 
+/** The day the daily quota counts, on the sandbox's clock, so the admin's next day starts it again. */
 function today(): string {
-  return localTime(Date.now()).slice(0, 10);
+  return localTime(sandboxNow()).slice(0, 10);
 }
 
 /** Texts of every length: none, a word, a line, a paragraph past three lines. */

@@ -120,6 +120,10 @@ describe('greetings', () => {
     // Greeted users are not offered again today.
     const next = (await call('GET', '/imapp/accost/select?size=50')).data.map((c: any) => c.identityId);
     for (const c of chosen) expect(next).not.toContain(Number(c.accostId));
+    // The admin's next day gives the day's allowance again, and she may be greeted again.
+    await call('POST', '/__admin/tasks/day', { days: 1 });
+    expect((await call('GET', '/imapp/accost/getRemainingGreetings')).data).toEqual({ greetCount: DAILY_GREETINGS });
+    expect((await call('POST', '/imapp/accost/greet', chosen.slice(0, 1))).code).toBe(0);
   });
 
   it("sends the platform's automatic greetings only as the sender's 自动搭讪 and 缘分搭讪 switches allow", async () => {

@@ -73,6 +73,11 @@ describe('WeChat review', () => {
     }
     const spent = await call('POST', '/imapp/wechatReview/submit', good, host);
     expect(spent.msg).toBe('本月已无修改机会，请下月再试');
+    // A month on by the admin's days, the quota is whole again.
+    await call('POST', '/__admin/tasks/day', { days: 31 });
+    expect((await call('GET', '/imapp/wechatReview/getWechatInfo', undefined, host)).data.editQuota).toBe(
+      MONTHLY_EDITS,
+    );
 
     expect((await call('GET', '/imapp/wechatReview/disable', undefined, host)).code).toBe(0);
     expect((await call('GET', '/imapp/wechatReview/getWechatInfo', undefined, host)).data.wechatReview).toBeNull();

@@ -3,6 +3,7 @@ import { fail, ok } from '../lib/envelope';
 import { graphemes } from '../lib/graphemes';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
+import { sandboxNow } from '../lib/sandbox_clock';
 import { defineState } from '../lib/state';
 import { maskWechat } from './chat_extras';
 import { commonState, sessionUserId } from './common';
@@ -37,7 +38,8 @@ export const wechatReviewState = defineState<WechatReviewState>('wechatReview', 
   edits: {},
 }));
 
-function month(now = new Date()): string {
+/** The month the edits count, on the sandbox's clock, as the admin's days move it. */
+function month(now = new Date(sandboxNow())): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
 }
 
