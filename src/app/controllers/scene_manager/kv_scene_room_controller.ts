@@ -380,7 +380,7 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     this.joinRoomGroup();
   }
 
-  private joinRoomGroup(): void {
+  joinRoomGroup(): void {
     // The cards and the counts were read before the group was joined: a player who entered, took or left a
     // device in between told no one here, so the card would show it idle for the whole session, and his take
     // counted him out of watchers he was never counted among (围观用户 -1). Read both again once the group hears.

@@ -114,6 +114,20 @@ describe('opening the room', () => {
     expect([r.hasPassword, r.speakerOn, r.roomIsOpen]).toEqual([false, true, true]);
   });
 
+  it('a player who entered while the start was read is counted once the group is joined', async () => {
+    vi.spyOn(S, 'startLive').mockResolvedValue(new KvSceneTrtcEntity());
+    vi.mocked(S.roomDataDetail).mockResolvedValueOnce(KvSceneDataDetailEntity.fromJson({ members: 0 }));
+    vi.mocked(S.roomDataDetail).mockResolvedValueOnce(KvSceneDataDetailEntity.fromJson({ members: 1 }));
+    const r = room();
+    vi.mocked(r.groupController.joinGroup).mockImplementation(async () => {
+      r.groupController.isJoinGroup = true;
+    });
+    await r.controlController.startLive(null);
+    await vi.waitFor(() => expect(r.roomCounters.members).toBe(1));
+    r.controlController.updateDriverNum(PLAYER_JOIN);
+    expect(r.roomCounters.members).toBe(0);
+  });
+
   it('started but not entered: live and unjoined, joins nothing; the next refresh enters and joins', async () => {
     vi.spyOn(S, 'startLive').mockResolvedValue(new KvSceneTrtcEntity());
     vi.mocked(S.enterRoom).mockResolvedValueOnce(null);

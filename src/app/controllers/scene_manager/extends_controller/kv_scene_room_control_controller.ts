@@ -147,7 +147,7 @@ export class KvSceneRoomControlController
       });
       if (entry) {
         void room.mediaPart.joinAudioRoom().catch((e) => kvPrint(`加入语聊房失败: ${String(e)}`));
-        void room.groupPart.joinGroup();
+        room.joinRoomGroup();
       }
       room.reloadDevices();
     } finally {

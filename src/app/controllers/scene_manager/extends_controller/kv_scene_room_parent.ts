@@ -64,6 +64,8 @@ export interface KvSceneRoomParent {
   /** The listed model of a device, or the placeholder (tag "-1"). */
   deviceModelOf(deviceUid: string | null | undefined): RxModel<KvSceneDeviceEntity>;
   reloadDevices(): void;
+  /** Joins the room's chat; once it hears, the cards and the counts are read again. */
+  joinRoomGroup(): void;
   roomClose(): void;
   refreshGiftNum(): Promise<void>;
   refreshGiftList(): Promise<void>;
