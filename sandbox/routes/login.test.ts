@@ -230,5 +230,12 @@ describe('login endpoints', () => {
     const login = await call('POST', '/qtz/login/umeng', { umengToken: data.token, loginMethod: 1 });
     expect(login).toMatchObject({ code: 0, data: { customer: { mobile: '13900007777' } } });
     expect((await call('POST', '/qtz/login/umeng', { umengToken: 'forged' })).code).not.toBe(0);
+    // A token logs in once, by itself or completing a social login; the account check before one leaves it.
+    expect((await call('POST', '/qtz/login/umeng', { umengToken: data.token })).code).toBe(500);
+    const social = (await call('POST', '/__carrier/oneClick/token', undefined, {})).data.token;
+    expect((await call('POST', '/qtz/login/accountCheck', { umengToken: social, loginMethod: 1 })).code).toBe(0);
+    const qq = () => call('POST', '/qtz/login/qq', { qqOpenid: 'o', umengToken: social, loginMethod: 3 });
+    expect((await qq()).code).toBe(0);
+    expect((await qq()).msg).toBe('一键登录失败，请使用验证码登录');
   });
 });

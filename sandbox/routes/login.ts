@@ -164,6 +164,17 @@ function recordCodeSent(mobile: string, type: string): void {
   loginState.update((s) => ({ ...s, codeRequests: [...s.codeRequests, sent] }));
 }
 
+/** The number a one-click token stands for; a login exchanges it once, as the carrier does. */
+function takeOneClickToken(token: string): string | undefined {
+  const mobile = own(loginState.get().oneClickTokens, token);
+  if (mobile === undefined) return undefined;
+  loginState.update((s) => {
+    const { [token]: _used, ...rest } = s.oneClickTokens;
+    return { ...s, oneClickTokens: rest };
+  });
+  return mobile;
+}
+
 function identityOf(kind: SocialKind, body: Json): string {
   if (kind === 'wechat') return text(body.mpCode);
   if (kind === 'qq') return text(body.qqOpenid);
@@ -199,7 +210,7 @@ function socialLogin(kind: SocialKind, body: Json, loginMethod: number) {
   if (!identity) return fail(500, '授权信息缺失');
   let mobile = '';
   if (text(body.umengToken)) {
-    mobile = own(loginState.get().oneClickTokens, text(body.umengToken)) ?? '';
+    mobile = takeOneClickToken(text(body.umengToken)) ?? '';
     if (!mobile) return fail(500, '一键登录失败，请使用验证码登录');
   } else if (text(body.mobile)) {
     if (!MOBILE.test(text(body.mobile))) return fail(500, '请输入正确的手机号');
@@ -290,7 +301,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Body: Json | null }>('/qtz/login/umeng', async (request) => {
-    const mobile = own(loginState.get().oneClickTokens, text(request.body?.umengToken));
+    const mobile = takeOneClickToken(text(request.body?.umengToken));
     if (!mobile) return fail(500, '一键登录失败，请使用验证码登录');
     return loginReply(accountFor(mobile), 1);
   });
