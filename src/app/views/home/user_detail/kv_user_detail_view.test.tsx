@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
@@ -114,6 +114,28 @@ describe('the user detail page', () => {
   it('reads "已关注" for a followed host', async () => {
     await openPage(5, { identityId: 5, videoAuthenticateStatus: 2, interest: 3 });
     expect(screen.getByTestId('user-detail-follow').textContent).toBe('已关注');
+  });
+
+  it('a pull at the end of the moments asks for the next page, again after it failed', async () => {
+    const rows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, content: `m${i}` }));
+    const list = vi
+      .spyOn(KvSquareService, 'getInfoSquareList')
+      .mockResolvedValueOnce(KvSquareUserItemEntity.fromJson({ rows }))
+      .mockResolvedValue(null);
+    await openPage(5, { identityId: 5, videoAuthenticateStatus: 2 });
+    const box = screen.getByTestId('user-detail-scroll');
+    // Scrolled to its end: a pull there moves nothing.
+    Object.defineProperties(box, {
+      scrollTop: { value: 1200, configurable: true },
+      clientHeight: { value: 800, configurable: true },
+      scrollHeight: { value: 2000, configurable: true },
+    });
+    for (let pull = 0; pull < 2; pull++)
+      await act(async () => {
+        fireEvent.touchEnd(box);
+        for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+      });
+    expect(list.mock.calls.map((c) => c[1]?.pageNum)).toEqual([1, 2, 2]);
   });
 
   it.each([['abc'], [0], [undefined]])('with the id %s shows only its back arrow and loads nothing', async (id) => {

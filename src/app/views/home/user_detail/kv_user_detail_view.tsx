@@ -137,6 +137,18 @@ const KvUserDetailView = observer(function KvUserDetailView() {
     if (!box) return;
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Pulling up past the end loads the next page of moments.
+    const loadAtEnd = () => {
+      const footer = controller.refreshController.footer;
+      if (
+        box.scrollTop + box.clientHeight >= box.scrollHeight - FOOTER_HEIGHT &&
+        (footer === 'idle' || footer === 'failed') &&
+        controller.squareList.length > 0
+      ) {
+        controller.refreshController.loadStarted();
+        void controller.gcSquareList();
+      }
+    };
     const onScroll = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
@@ -149,21 +161,15 @@ const KvUserDetailView = observer(function KvUserDetailView() {
         }, 100);
         const list = listRef.current;
         setFiller((was) => fillerHeight(was, list ? list.offsetHeight : null, m));
-        // Pulling up past the end loads the next page of moments.
-        const footer = controller.refreshController.footer;
-        if (
-          box.scrollTop + box.clientHeight >= box.scrollHeight - FOOTER_HEIGHT &&
-          (footer === 'idle' || footer === 'failed') &&
-          controller.squareList.length > 0
-        ) {
-          controller.refreshController.loadStarted();
-          void controller.gcSquareList();
-        }
+        loadAtEnd();
       });
     };
     box.addEventListener('scroll', onScroll, { passive: true });
+    // A pull at the end moves nothing, so no scroll comes: after a failed page the pull asks again.
+    box.addEventListener('touchend', loadAtEnd, { passive: true });
     return () => {
       box.removeEventListener('scroll', onScroll);
+      box.removeEventListener('touchend', loadAtEnd);
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
