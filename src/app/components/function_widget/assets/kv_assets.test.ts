@@ -75,6 +75,23 @@ describe('formatting picked items', () => {
     expect(removeJpegLocation(bytes)).toBe(bytes);
   });
 
+  it.each([false, true])(
+    'hands no photo out with its location when the disk refuses the copy without it (compress %s)',
+    async (compress) => {
+      const asset = await library.add(jpegWithGps(1200, 900), 'IMG_4.jpg');
+      vi.spyOn(platform().fileSystem, 'writeBytes').mockRejectedValue(
+        new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      );
+      const results = await new KvAssets().formatAssetList(compress, false, [asset]);
+      for (const result of results ?? []) {
+        const bytes = await read(result.file);
+        expect(removeJpegLocation(bytes)).toBe(bytes);
+      }
+      expect(results).toBeNull();
+      expect(toasts).toEqual(['文件选择失败，请重试！']);
+    },
+  );
+
   it('sizes a video by its 720-bounded still, named as the JPEG it is, and copes without one', async () => {
     const clip = await library.add(new Uint8Array(64), 'clip.mp4', {
       type: 'video',

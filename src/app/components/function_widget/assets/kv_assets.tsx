@@ -399,7 +399,10 @@ export class KvAssets {
             }
             if (picture) picture = await this.withoutLocation(picture);
           } catch (error) {
+            // Its copy without the location could not be written (a full disk): the photo does not go out as
+            // picked, with where it was taken.
             kvPrint(`图片处理失败: ${error}`);
+            picture = null;
           }
           if (!picture) {
             kvPrint('---单个资源处理失败-----');
