@@ -212,6 +212,28 @@ describe('themes and tabs', () => {
     expect(controller.themeIsEmpty).toBe(false);
   });
 
+  it.each([
+    { name: 'the same list', fresh: [1, 2, 3], tab: 1 },
+    { name: 'the theme moved', fresh: [4, 1, 2], tab: 2 },
+    { name: 'the theme gone', fresh: [1, 3], tab: 0 },
+  ])('a tab tapped over the stored themes, then the fresh ones: $name', async ({ fresh, tab }) => {
+    const controller = Get.put(new KvSceneController());
+    let answer: (list: KvSceneThemeEntity[]) => void = () => {};
+    vi.spyOn(KvSceneService, 'getSceneThemeList').mockImplementation((_t, cache) => {
+      cache?.(themes(1, 2, 3));
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const load = controller.getSceneThemeList();
+    controller.tabController?.animateTo(1);
+    answer(themes(...fresh));
+    await load;
+    expect(controller.themes.map((t) => t.id)).toEqual(fresh);
+    expect([controller.tabController?.index, controller.currentIndex]).toEqual([tab, tab]);
+    // The bar kept is still the one listened to.
+    controller.tabController?.animateTo(tab === 0 ? 1 : 0);
+    expect(controller.currentIndex).toBe(tab === 0 ? 1 : 0);
+  });
+
   it('the tab shown and its first page asking at once load the themes once; a later ask loads them again', async () => {
     const controller = Get.put(new KvSceneController());
     let answer: (list: KvSceneThemeEntity[]) => void = () => {};

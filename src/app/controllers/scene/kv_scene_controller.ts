@@ -16,7 +16,11 @@ export class KvSceneTabController {
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
 
-  constructor(readonly length: number) {
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    this.index = initialIndex;
     makeObservable(this, { index: observable });
   }
 
@@ -101,7 +105,15 @@ export class KvSceneController extends GetxController {
     if (this.themeLoad) return this.themeLoad;
     const apply = (list: KvSceneThemeEntity[]) => {
       if (list.length === 0 || this.isClosed) return;
-      this.resetTabController(list.length);
+      // The stored list shows first: a theme tapped there before the fresh list came stays selected.
+      const shown = this.themes[this.tabController?.index ?? 0]?.id;
+      this.resetTabController(
+        list.length,
+        Math.max(
+          0,
+          list.findIndex((t) => t.id === shown),
+        ),
+      );
       runInAction(() => (this.themes = list));
     };
     const run = KvSceneService.getSceneThemeList(this.abortSignal, apply)
@@ -113,8 +125,8 @@ export class KvSceneController extends GetxController {
     return run;
   }
 
-  /** A new tab bar of `length` tabs; it starts at the first tab, and so does the current index. */
-  resetTabController(length: number): void {
+  /** A new tab bar of `length` tabs; it starts at `index`, and so does the current index. */
+  resetTabController(length: number, index = 0): void {
     const old = this.tabController;
     try {
       old?.removeListener(this.onTabChanged);
@@ -122,11 +134,11 @@ export class KvSceneController extends GetxController {
     } catch {
       // An old bar that cannot be let go is dropped anyway.
     }
-    const tabs = new KvSceneTabController(length);
+    const tabs = new KvSceneTabController(length, index);
     tabs.addListener(this.onTabChanged);
     runInAction(() => {
       this.tabController = tabs;
-      this.currentIndex = 0;
+      this.currentIndex = index;
     });
   }
 
