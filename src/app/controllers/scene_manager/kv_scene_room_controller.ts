@@ -391,7 +391,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     });
   }
 
-  private readRoomData(): void {
+  /** Reads the room's counts again, as a refresh does. */
+  readRoomData(): void {
     const counts = this._countEdits;
     void KvSceneManagerService.roomDataDetail(this.sceneUid, this.cancelToken).then((data) => {
       if (this.isClosed) return;

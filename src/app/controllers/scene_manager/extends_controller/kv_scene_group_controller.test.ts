@@ -424,16 +424,20 @@ describe('gifts and send results', () => {
 });
 
 describe('members', () => {
-  it('skips an id already counted and goes on; a leave lowers only for a counted id, never below 0', () => {
+  it('skips an id already counted and goes on; a leave lowers only for a counted id, never below 0; one never counted here reads the room again', async () => {
     const { room, group } = setUp();
     room.roomData = KvSceneDataDetailEntity.fromJson({});
     group.userJoinListener(G, [{ userID: 'A' }]);
     group.userJoinListener(G, [{ userID: 'A' }, { userID: 'B' }, { userID: '20001' }]);
     group.userJoinListener('other', [{ userID: 'C' }]);
     expect(room.roomData.members).toBe(2);
+    // Z was in the room before the host came: counted by a read, gone by the next.
+    const read = vi.spyOn(S, 'roomDataDetail').mockResolvedValue(KvSceneDataDetailEntity.fromJson({ members: 2 }));
+    room.roomData.members = 3;
     group.userLeaveListener(G, { userID: 'Z' });
-    expect(room.roomData.members).toBe(2);
+    await vi.waitFor(() => expect(room.roomData.members).toBe(2));
     group.userLeaveListener(G, { userID: 'A' });
+    expect(read).toHaveBeenCalledTimes(1);
     room.roomData.members = 0;
     group.userLeaveListener(G, { userID: 'B' });
     expect(room.roomData.members).toBe(0);

@@ -495,7 +495,12 @@ export class KvSceneGroupController
   readonly userLeaveListener = (groupId: string, member: ImGroupMember): void => {
     if (groupId !== this.groupId || member.userID === this.room.roomEntry.anchorIdentityId) return;
     const at = this.groupMemberIds.indexOf(member.userID);
-    if (at < 0) return;
+    // One in the room before the host came (or who entered unheard) was counted by the room's read alone: it
+    // knows he is gone. Left until the next read, 围观用户 kept him for up to 10 s.
+    if (at < 0) {
+      this.room.readRoomData();
+      return;
+    }
     this.groupMemberIds.splice(at, 1);
     const data = this.room.roomData;
     data.members = Math.max(0, (data.members ?? 1) - 1);

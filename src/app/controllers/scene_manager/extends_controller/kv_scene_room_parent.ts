@@ -78,4 +78,5 @@ export interface KvSceneRoomParent {
   readonly countEdits: number;
   roomCountsChanged(): void;
   takeRoomData(data: KvSceneDataDetailEntity, edits: number): void;
+  readRoomData(): void;
 }
