@@ -251,6 +251,28 @@ describe('taking a device', () => {
     expect(media).not.toHaveBeenCalled();
     expect(ends()).toHaveLength(1);
   });
+
+  it('a device taken with 立即操控 while the room is still being joined starts once', async () => {
+    let joined = (_: boolean) => {};
+    vi.mocked(ImManager.instance.joinGroup).mockImplementation(() => new Promise((r) => (joined = r)));
+    replies['/iot/device/list'] = {
+      code: 0,
+      data: [{ deviceUid: 'CAR-1', price: 0, serviceStatus: 0, isOnline: true, networkStatus: true }],
+    };
+    const ctrl = KvScenePlayControllerV2.init(
+      KvSceneTrtcEntity.fromJson({ groupId: 'g1' }),
+      scene({ trialSeconds: 60 }),
+      UserDriverState.selectCar,
+    );
+    await settle();
+    expect(await ctrl.preViewController.randomSelect()).toBe(true);
+    await settle();
+    joined(true);
+    await settle();
+    expect(sent.filter((r) => r.url.includes('/iot/device/start'))).toHaveLength(1);
+    expect(ends()).toEqual([]);
+    expect(ctrl.driverState).toBe(UserDriverState.driver);
+  });
 });
 
 describe('the room devices in the preview', () => {

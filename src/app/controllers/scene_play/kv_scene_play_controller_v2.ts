@@ -337,10 +337,13 @@ export class KvScenePlayControllerV2 extends GetxController {
       this.currentDevice = this.initialDevice ?? new KvSceneDeviceEntity();
     });
     this._setState(this.currentDevice.deviceUid ? UserDriverState.dialogReview : this.initialState);
+    const starts = this._startSerial;
     await this.imController.joinGroup();
     await this.mediaController.joinAudioRoom();
     if (this.closing) return;
-    if (this.currentDevice.deviceUid) void this.startDriver(this.currentDevice);
+    // A device taken or let go while the room was joined (立即操控 on a slow line) is the user's choice: started
+    // again here, its first start was handed back.
+    if (this.currentDevice.deviceUid && starts === this._startSerial) void this.startDriver(this.currentDevice);
     this.startRefreshTimer();
     if (this.driverState === UserDriverState.dialogReview) {
       const list = await this.preViewController.pullDeviceList(1, 100);
