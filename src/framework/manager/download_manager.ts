@@ -64,6 +64,12 @@ async function fetchWhole(url: string, size: number): Promise<Uint8Array> {
   return bytes;
 }
 
+/** What a download got: its bytes when they were fetched, and whether the file at its path holds them. */
+interface Fetched {
+  bytes: Uint8Array | null;
+  stored: boolean;
+}
+
 export interface DownloadOptions {
   /** Files larger than this are not fetched. */
   maxBytes?: number;
@@ -79,13 +85,30 @@ export class DownloadManager {
   }
 
   /** Downloads running per local path: a second call for the same path joins the first. */
-  private readonly running = new Map<string, Promise<string | null>>();
+  private readonly running = new Map<string, Promise<Fetched | null>>();
 
   /**
    * The file at `path` holding the address's bytes, or null on any failure. A local file of the remote
    * length is kept without fetching; otherwise it is replaced only once the whole file has arrived.
    */
-  downloadFile(url: string, path: string, options: DownloadOptions = {}): Promise<string | null> {
+  async downloadFile(url: string, path: string, options: DownloadOptions = {}): Promise<string | null> {
+    return (await this.join(url, path, options))?.stored ? path : null;
+  }
+
+  /**
+   * The address's bytes, as `downloadFile` keeps them at `path`; null when they cannot be had. Bytes that
+   * arrived are given even when the disk refuses to keep them (full): only the next use fetches them again.
+   */
+  async downloadBytes(url: string, path: string, options: DownloadOptions = {}): Promise<Uint8Array | null> {
+    const fetched = await this.join(url, path, options);
+    if (fetched?.bytes) return fetched.bytes;
+    if (!fetched?.stored) return null;
+    return platform()
+      .fileSystem.readBytes(path)
+      .catch(() => null);
+  }
+
+  private join(url: string, path: string, options: DownloadOptions): Promise<Fetched | null> {
     const joined = this.running.get(path);
     if (joined) return joined;
     const download = this.download(url, path, options).finally(() => this.running.delete(path));
@@ -93,18 +116,24 @@ export class DownloadManager {
     return download;
   }
 
-  private async download(url: string, path: string, { maxBytes }: DownloadOptions): Promise<string | null> {
+  private async download(url: string, path: string, { maxBytes }: DownloadOptions): Promise<Fetched | null> {
     const files = platform().fileSystem;
+    let bytes: Uint8Array;
     try {
       const size = await contentLength(url);
       if (maxBytes !== undefined && size > maxBytes) throw new Error(`file of ${size} bytes is over ${maxBytes}`);
-      if ((await files.fileSize(path)) === size) return path;
-      const bytes = (size >= PARTS ? await fetchParts(url, size) : null) ?? (await fetchWhole(url, size));
-      await files.writeBytes(path, bytes);
-      return path;
+      if ((await files.fileSize(path)) === size) return { bytes: null, stored: true };
+      bytes = (size >= PARTS ? await fetchParts(url, size) : null) ?? (await fetchWhole(url, size));
     } catch (error) {
       kvPrint(`下载失败: ${String(error)}`);
       return null;
+    }
+    try {
+      await files.writeBytes(path, bytes);
+      return { bytes, stored: true };
+    } catch (error) {
+      kvPrint(`下载失败: ${String(error)}`);
+      return { bytes, stored: false };
     }
   }
 

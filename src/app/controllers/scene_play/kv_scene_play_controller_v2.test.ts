@@ -840,7 +840,7 @@ describe('gift queue', () => {
     const gifts = new GiftControllerExtend();
     const download = vi.spyOn(
       (await import('../../../framework/manager/download_manager')).DownloadManager.instance,
-      'downloadFile',
+      'downloadBytes',
     );
     download.mockResolvedValue(null);
     gifts.addGiftAnim(KvGiftEntity.fromJson({ id: 1, svgUrl: 'https://evil.example.net/a/../../x.svga' }));

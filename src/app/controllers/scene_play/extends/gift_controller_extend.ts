@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DownloadManager } from '../../../../framework/manager/download_manager';
-import { platform } from '../../../../platform/platform';
 import { GIFT_MAX_BYTES, giftFileFor } from '../../../app_global/kv_gift_files';
 import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import { KvGiftCatalogue } from '../../im/kv_gift_catalogue';
@@ -74,13 +73,7 @@ export class GiftControllerExtend {
   async loadAnim(gift: KvGiftEntity): Promise<Uint8Array | null> {
     const file = giftFileFor(gift.svgUrl);
     if (!file) return null;
-    const path = await DownloadManager.instance.downloadFile(file.source, file.path, { maxBytes: GIFT_MAX_BYTES });
-    if (!path) return null;
-    try {
-      return await platform().fileSystem.readBytes(path);
-    } catch {
-      return null;
-    }
+    return DownloadManager.instance.downloadBytes(file.source, file.path, { maxBytes: GIFT_MAX_BYTES });
   }
 
   /** Forgets the waiting gifts and the one on screen; later gifts queue again. */
