@@ -28,6 +28,24 @@ describe('KvVersionUpdateView', () => {
     expect(kvNavigator.currentRoute).toBe('/profileSettingsAboutAppView');
   });
 
+  it.each([false, true])('opened on the tab page, stays with it under a page opened over it (forced %s)', (isForce) => {
+    kvNavigator.registerPages([
+      { name: kvRouteName('/tabPage'), component: Empty },
+      { name: kvRouteName('/scenePlayV2View'), component: Empty },
+    ]);
+    void kvNavigator.toNamed(kvRouteName('/tabPage'));
+    const entity = KvVersionUpdateEntity.fromJson({ versionNum: '9.9.9', isForce });
+    void KvVersionUpdateView.show(entity, { lastShowTime: new Date(0), startUpdate: () => {} });
+    // A question over it (a play session that broke off) led to the play page.
+    void kvNavigator.toNamed(kvRouteName('/scenePlayV2View'));
+    // Only a forced update still lies over that page and holds its Back.
+    expect(kvOverlayStore.backTaker()?.tag === KV_VERSION_UPDATE_TAG).toBe(isForce);
+    kvNavigator.handleSystemBack();
+    expect(kvNavigator.currentRoute).toBe(isForce ? '/scenePlayV2View' : '/tabPage');
+    // Back on the tab page, it is there again.
+    expect(kvOverlayStore.backTaker()?.tag).toBe(KV_VERSION_UPDATE_TAG);
+  });
+
   it.each([
     [true, true],
     [false, false],

@@ -68,6 +68,9 @@ export const KvVersionUpdateView = {
       // A forced update outlasts a close of every dialog (a play session's end, a forced logout): gone, the
       // app would be usable until the next check found it again.
       permanent: entity.isForce === true,
+      // One that may wait is the page's it was opened over: a question over it (a play session that broke off)
+      // led to the play page, and the dialog lay over the controls of a session being paid for by the minute.
+      bindPage: entity.isForce !== true,
       render: (close) => <KvVersionUpdateCard entity={entity} actions={actions} close={() => close()} />,
     });
   },
