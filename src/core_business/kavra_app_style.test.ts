@@ -27,15 +27,28 @@ function used(el: Element | null, property: string, initial: string): string {
   return initial;
 }
 
-describe('a long press in the app', () => {
+/** A label, a picture, a link and two fields in the app's root. */
+function page(): Element[] {
   document.body.innerHTML =
     '<div id="root"><div class="kv-app"><p>小柚</p><img alt="" src="a.png" /><a href="https://x.cn/">协议</a>' +
     '<input aria-label="昵称" /><textarea aria-label="内容"></textarea></div></div>';
-  const [label, picture, link, field, area] = Array.from(document.querySelector('.kv-app')?.children ?? []);
+  return Array.from(document.querySelector('.kv-app')?.children ?? []);
+}
 
+describe('a long press in the app', () => {
   it('opens no system menu on a picture or a link, while a field keeps its own', () => {
+    const [label, picture, link, field, area] = page();
     const shown = [label, picture, link];
     expect(shown.map((el) => used(el, '-webkit-touch-callout', 'default'))).toEqual(['none', 'none', 'none']);
     expect([field, area].map((el) => used(el, '-webkit-touch-callout', 'default'))).toEqual(['default', 'default']);
   });
+
+  it.each(['-webkit-user-select', 'user-select'])(
+    'selects no text of the page, only what is typed (%s)',
+    (property) => {
+      const [label, , link, field, area] = page();
+      expect([label, link].map((el) => used(el, property, 'auto'))).toEqual(['none', 'none']);
+      expect([field, area].map((el) => used(el, property, 'auto'))).toEqual(['text', 'text']);
+    },
+  );
 });
