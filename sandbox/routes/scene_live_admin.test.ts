@@ -52,6 +52,22 @@ describe('the host side of a live room', () => {
     }
   });
 
+  it("tells a device's or the room camera's picture source to those who run its room only", async () => {
+    const cases: Array<[number, string, number]> = [
+      [20001, 'CAR-0001', 0],
+      [20001, 'CAM-0101', 0],
+      [20002, 'CAR-0001', 0],
+      [20002, 'CAR-0301', NOT_ROOM_ADMIN_CODE],
+      [30001, 'CAM-0101', NOT_ROOM_ADMIN_CODE],
+      [20001, 'DOG-0501', 500],
+      [20001, '', 500],
+    ];
+    for (const [user, uid, code] of cases) {
+      const reply = await call('GET', `/iot/scene/admin/device/view?deviceUid=${uid}`, as(user));
+      expect([reply.code, reply.data], `${user} ${uid}`).toEqual([code, code === 0 ? 'trtc' : null]);
+    }
+  });
+
   it('pages the devices, counts the room and keeps no room secrets in the detail', async () => {
     const detail = await call('GET', '/iot/scene/admin/byid?uid=101', as(20001));
     expect(detail.data).toMatchObject({ uid: 101, isLive: true, totalCount: 2 });
