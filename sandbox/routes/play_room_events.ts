@@ -5,7 +5,6 @@ import { holderOf, playState } from '../lib/play_ledger';
 import { sessionUserId } from './common';
 import { devicesState } from './device_simulator';
 import { platformGroupCustomData, platformSend } from './im_relay';
-import { adminScene } from './scene_live_admin';
 import { sceneCameras } from './trtc_rooms';
 
 type Json = Record<string, unknown>;
@@ -36,9 +35,10 @@ const SCENE_EVENTS: Record<string, (scene: Json, body: Json) => Json> = {
 };
 
 export default async function playRoomEventRoutes(app: FastifyInstance): Promise<void> {
-  // Where a device's or the room camera's picture comes from: a member of the room's audio sub-room. Told only to
-  // those who run the room, as the host's other reads of it are.
-  app.get('/iot/scene/admin/device/view', async (request, reply) => {
+  // Where a device's or the room camera's picture comes from: a member of the room's audio sub-room. A room's
+  // players read it for its camera (the play page's room picture) as its host does for her devices: any session
+  // is told it for a device of a room.
+  app.get('/iot/scene/admin/device/view', async (request) => {
     if (sessionUserId(request) === null) return fail(401, '登录已失效');
     const uid = text((request.query as Json).deviceUid);
     const scenes = Object.values(playState.get().scenes as Record<string, Json>);
@@ -46,7 +46,7 @@ export default async function playRoomEventRoutes(app: FastifyInstance): Promise
       own(playState.get().devices as Record<string, Json>, uid)?.sceneUid ??
       scenes.find((s) => sceneCameras(s).some((c) => c.deviceUid === uid))?.uid;
     if (uid === '' || sceneUid === undefined) return fail(500, '设备不存在');
-    return adminScene(request, reply, sceneUid) ? ok('trtc') : reply;
+    return ok('trtc');
   });
 
   app.post<{ Params: { kind: string }; Body: Json | null }>('/__admin/room/event/:kind', async (request, reply) => {

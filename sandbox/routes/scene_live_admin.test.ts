@@ -52,13 +52,14 @@ describe('the host side of a live room', () => {
     }
   });
 
-  it("tells a device's or the room camera's picture source to those who run its room only", async () => {
+  it("tells a device's or the room camera's picture source for a device of a room, to its players too", async () => {
     const cases: Array<[number, string, number]> = [
       [20001, 'CAR-0001', 0],
       [20001, 'CAM-0101', 0],
       [20002, 'CAR-0001', 0],
-      [20002, 'CAR-0301', NOT_ROOM_ADMIN_CODE],
-      [30001, 'CAM-0101', NOT_ROOM_ADMIN_CODE],
+      [20002, 'CAR-0301', 0],
+      // A player's play page shows the room camera's picture.
+      [30001, 'CAM-0101', 0],
       [20001, 'DOG-0501', 500],
       [20001, '', 500],
     ];

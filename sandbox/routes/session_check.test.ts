@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
-import { NOT_ROOM_ADMIN_CODE } from './scene_live_admin';
 
 let app: FastifyInstance;
 
@@ -40,7 +39,6 @@ describe('reads of a logged-in app', () => {
     for (const token of [undefined, '', 'sandbox-token-unknown', ended]) {
       expect(await get(url, token)).toMatchObject({ code: 401, msg: '登录已失效' });
     }
-    // A live session is answered; the host room's read, by its refusal to one who does not run the room.
-    expect((await get(url, 'sandbox-token-30001')).code).toBe(url.includes('/admin/') ? NOT_ROOM_ADMIN_CODE : 0);
+    expect((await get(url, 'sandbox-token-30001')).code).toBe(0);
   });
 });
