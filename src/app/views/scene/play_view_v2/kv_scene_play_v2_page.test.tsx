@@ -269,6 +269,8 @@ describe('room chat input', () => {
     expect(onSend).not.toHaveBeenCalled();
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(onSend).toHaveBeenCalledExactlyOnceWith(' 前面 ');
+    // The keyboard names that key for what it does.
+    expect(field.getAttribute('enterkeyhint')).toBe('send');
   });
 });
 

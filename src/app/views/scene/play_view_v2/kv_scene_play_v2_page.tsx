@@ -160,6 +160,7 @@ export const MsgInput = observer(function MsgInput({
         value={text}
         {...limit}
         placeholder="发消息~"
+        enterKeyHint="send"
         onKeyDown={(e) => {
           // The Enter that picks a candidate of the input method is not a send.
           if (isActionEnter(e)) send();
