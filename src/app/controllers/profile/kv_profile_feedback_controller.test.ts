@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvOverlay, kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { TxOssService } from '../../app_global/third_sdk_manager/tx_oss_service';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvProfileService } from '../../services/profile/kv_profile_service';
@@ -18,8 +20,13 @@ beforeEach(() => {
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m) => void toasts.push(m));
   vi.spyOn(LoadingUtil, 'showResultLoading').mockImplementation(() => {});
   vi.spyOn(LoadingUtil, 'hideResultLoading').mockImplementation((r) => void results.push(r ?? {}));
+  vi.spyOn(KvLoadingView, 'tellResult').mockImplementation((msg, success) => void results.push({ msg, success }));
   back = vi.spyOn(Get, 'back').mockReturnValue(true) as never;
   Get.put(new KvKaVraController()).userEntity = KvUserEntity.fromJson({ identityId: 30102 });
+});
+
+afterEach(() => {
+  kvOverlayStore.clear();
 });
 
 function make(args: Record<string, unknown>, text: string, pictures: string[] = []) {
@@ -74,6 +81,26 @@ describe('feedback', () => {
       [{ msg: '上传失败', success: false }],
       1,
     ]);
+  });
+
+  it.each([
+    ['a failed upload', null, '1', '上传失败'],
+    ['a refused feedback', ['k'], '0', '反馈失败'],
+  ])('tells %s as a toast when the system Back closed the overlay while it was sent', async (_n, keys, reply, text) => {
+    vi.mocked(LoadingUtil.showResultLoading).mockRestore();
+    vi.mocked(KvLoadingView.tellResult).mockRestore();
+    let upload: (k: string[] | null) => void = () => {};
+    vi.spyOn(TxOssService.instance, 'uploadList').mockReturnValue(new Promise((r) => (upload = r)));
+    vi.spyOn(KvProfileService, 'addFeedBack').mockResolvedValue(reply);
+    const c = make({}, 'abcdef', ['p1']);
+    const sent = c.uploadImages();
+    await vi.waitFor(() => expect(KvOverlay.checkExist('KvLoadingView')).toBe(true));
+    expect(kvOverlayStore.handleBack()).toBe(true);
+    expect(KvOverlay.checkExist('KvLoadingView')).toBe(false);
+    upload(keys);
+    await sent;
+    expect(toasts).toEqual([text]);
+    expect(c.pickedImages.length).toBe(1);
   });
 
   it('allows nine pictures at most and removes every tile of one file together', () => {

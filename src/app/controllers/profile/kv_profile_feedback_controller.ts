@@ -5,6 +5,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { TxOSSPermissionType, TxOssService } from '../../app_global/third_sdk_manager/tx_oss_service';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvReportEntity, KvReportImages } from '../../models/profile/kv_report_entity';
 import { REPORT_REASONS } from '../../models/profile/kv_report_reasons';
@@ -104,8 +105,9 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
     await this.sendOnce(async () => {
       LoadingUtil.showResultLoading('正在上传...');
       const keys = await this.upload(TxOSSPermissionType.feedback);
+      // A failure is told as a toast when the system Back closed the overlay meanwhile.
       if (!keys) {
-        LoadingUtil.hideResultLoading({ msg: '上传失败', success: false });
+        KvLoadingView.tellResult('上传失败', false);
         return;
       }
       await this.feedBackAdd(keys.map((url) => ({ type: 0, url })));
@@ -121,7 +123,7 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
       Get.closeRouteOf(this);
       void ToastUtil.toast('反馈成功');
     } else {
-      LoadingUtil.hideResultLoading({ msg: '反馈失败', success: false });
+      KvLoadingView.tellResult('反馈失败', false);
     }
   }
 
@@ -148,7 +150,7 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
       entity.images = [];
       const keys = await this.upload(TxOSSPermissionType.report);
       if (!keys) {
-        LoadingUtil.hideResultLoading({ msg: '上传失败', success: false });
+        KvLoadingView.tellResult('上传失败', false);
         return;
       }
       for (const url of keys) {
@@ -168,7 +170,7 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
       Get.closeRouteOf(this);
       void ToastUtil.toast('举报成功');
     } else {
-      LoadingUtil.hideResultLoading({ msg: '举报失败', success: false });
+      KvLoadingView.tellResult('举报失败', false);
     }
   }
 }
