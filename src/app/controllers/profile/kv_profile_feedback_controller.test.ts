@@ -84,14 +84,19 @@ describe('feedback', () => {
   });
 
   it.each([
-    ['a failed upload', null, '1', '上传失败'],
-    ['a refused feedback', ['k'], '0', '反馈失败'],
-  ])('tells %s as a toast when the system Back closed the overlay while it was sent', async (_n, keys, reply, text) => {
+    ['a failed upload', null, '上传失败'],
+    // The service tells the server's reason itself; a toast of the page's own would cover it.
+    ['a refused feedback, by the reason the service told', ['k'], '内容含有违规信息'],
+  ])('tells %s when the system Back closed the overlay while it was sent', async (_n, keys, text) => {
     vi.mocked(LoadingUtil.showResultLoading).mockRestore();
+    vi.mocked(LoadingUtil.hideResultLoading).mockRestore();
     vi.mocked(KvLoadingView.tellResult).mockRestore();
     let upload: (k: string[] | null) => void = () => {};
     vi.spyOn(TxOssService.instance, 'uploadList').mockReturnValue(new Promise((r) => (upload = r)));
-    vi.spyOn(KvProfileService, 'addFeedBack').mockResolvedValue(reply);
+    vi.spyOn(KvProfileService, 'addFeedBack').mockImplementation(async () => {
+      void ToastUtil.toast('内容含有违规信息');
+      return '';
+    });
     const c = make({}, 'abcdef', ['p1']);
     const sent = c.uploadImages();
     await vi.waitFor(() => expect(KvOverlay.checkExist('KvLoadingView')).toBe(true));
@@ -99,7 +104,7 @@ describe('feedback', () => {
     expect(KvOverlay.checkExist('KvLoadingView')).toBe(false);
     upload(keys);
     await sent;
-    expect(toasts).toEqual([text]);
+    expect(toasts.at(-1)).toBe(text);
     expect(c.pickedImages.length).toBe(1);
   });
 

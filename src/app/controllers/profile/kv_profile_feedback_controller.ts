@@ -105,7 +105,8 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
     await this.sendOnce(async () => {
       LoadingUtil.showResultLoading('正在上传...');
       const keys = await this.upload(TxOSSPermissionType.feedback);
-      // A failure is told as a toast when the system Back closed the overlay meanwhile.
+      // A failed upload is told as a toast when the system Back closed the overlay meanwhile. A failed send is
+      // not: the service tells its reason (the server's, or the lost network), which a toast would cover.
       if (!keys) {
         KvLoadingView.tellResult('上传失败', false);
         return;
@@ -123,7 +124,7 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
       Get.closeRouteOf(this);
       void ToastUtil.toast('反馈成功');
     } else {
-      KvLoadingView.tellResult('反馈失败', false);
+      LoadingUtil.hideResultLoading({ msg: '反馈失败', success: false });
     }
   }
 
@@ -170,7 +171,7 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
       Get.closeRouteOf(this);
       void ToastUtil.toast('举报成功');
     } else {
-      KvLoadingView.tellResult('举报失败', false);
+      LoadingUtil.hideResultLoading({ msg: '举报失败', success: false });
     }
   }
 }
