@@ -38,7 +38,12 @@ export class CapacitorFileSystem implements PlatformFileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await Filesystem.mkdir({ path: toUri(path), recursive: true });
+    try {
+      await Filesystem.mkdir({ path: toUri(path), recursive: true });
+    } catch (error) {
+      // The plugin refuses a directory that is there already; callers make theirs before each file.
+      if ((await this.stat(path))?.type !== 'directory') throw error;
+    }
   }
 
   async fileSize(path: string): Promise<number | null> {
