@@ -6,6 +6,7 @@ import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navi
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { RouterView } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { MemoryFileSystem } from '../../../../platform/file_system/memory_file_system';
 import { installPlatform } from '../../../../platform/platform';
 import { DeleteMsgEvent } from '../../../models/eventBus/delete_msg_event';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
@@ -142,6 +143,34 @@ describe('KvShowImagePageView', () => {
     expect(back.mock.calls.length).toBe(1);
   });
 
+  it("an own video still on the phone gets its still from the file's bytes, and its drag draws it", async () => {
+    vi.useFakeTimers();
+    const files = new MemoryFileSystem();
+    await files.createDirectory('/cache/library');
+    await files.writeBytes('/cache/library/1-c.mp4', new Uint8Array([1, 2, 3]));
+    const asked: string[] = [];
+    installPlatform({
+      fileSystem: files,
+      videoFrames: {
+        frameAt: async (source) => {
+          asked.push(source);
+          return source.startsWith('blob:') ? 'blob:still' : null;
+        },
+      },
+    });
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:bytes');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    render(<KvShowImagePageView items={['/cache/library/1-c.mp4', 'https://cdn.example.com/b.mp4']} startIndex={0} />);
+    await act(async () => vi.advanceTimersByTimeAsync(VIDEO_START_DELAY_MS + 10));
+    // The browser's video element reads addresses: the app's own path asked the web server and gave no frame.
+    expect([asked, revoke.mock.calls]).toEqual([['blob:bytes'], [['blob:bytes']]]);
+    const view = gallery();
+    fireEvent.pointerDown(view, { ...pointer, clientX: 180, clientY: 300 });
+    fireEvent.pointerMove(view, { ...pointer, clientX: 180, clientY: 360 });
+    expect(screen.getByTestId('kv-gallery-still').getAttribute('src')).toBe('blob:still');
+    vi.useRealTimers();
+  });
+
   it("in the dialog layer a system Back closes through the gallery: the video's still is drawn, then the dialog goes", async () => {
     vi.useFakeTimers();
     installPlatform({ videoFrames: { frameAt: async () => 'blob:still-0' } });
@@ -153,7 +182,7 @@ describe('KvShowImagePageView', () => {
       return KvOverlay.dismiss(...args);
     });
     render(<OverlayHost />);
-    act(() => void KvShowImagePageView.showDialog(['/v/a.mp4', ...ITEMS], ['v0', ...IDS]));
+    act(() => void KvShowImagePageView.showDialog(['https://cdn.example.com/v/a.mp4', ...ITEMS], ['v0', ...IDS]));
     await act(async () => vi.advanceTimersByTimeAsync(VIDEO_START_DELAY_MS));
     expect(screen.queryByTestId('kv-gallery-still')).toBeNull();
     act(() => void kvNavigator.handleSystemBack());

@@ -628,10 +628,24 @@ function revokeFrame(frame: string): void {
   if (frame.startsWith('blob:')) URL.revokeObjectURL(frame);
 }
 
+/**
+ * The video's first frame. A file on the phone (an own video just sent) goes through an object address, as its
+ * player does: the browser's video element reads addresses, and the app's path asked the web server for it.
+ */
+async function stillOf(item: string): Promise<string | null> {
+  if (PathFormat.isNetwork(item)) return platform().videoFrames.frameAt(item, 0);
+  const bytes = await platform().fileSystem.readBytes(item);
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'video/mp4' }));
+  try {
+    return await platform().videoFrames.frameAt(url, 0);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
 /** Asks for the video's first frame once it is not known; stores it without drawing again. */
 function extractStill(item: string, thumbnails: StillFrames): void {
-  void platform()
-    .videoFrames.frameAt(item, 0)
+  void stillOf(item)
     .then((frame) => {
       if (frame) thumbnails.set(item, frame);
     })
