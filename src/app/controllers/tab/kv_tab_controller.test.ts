@@ -13,6 +13,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform, platform } from '../../../platform/platform';
+import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallEntity } from '../../models/im/call_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
@@ -67,14 +68,13 @@ describe('KvTabController tabs', () => {
     expect(count.mock.calls).toEqual([['userList'], ['moments'], ['sceneList']]);
   });
 
-  it('"app_menu_default" 2 opens the play scenes while currentIndex reads 0 until the first change', async () => {
+  it('"app_menu_default" 2 opens the play scenes and reads them as shown; a way to the first tab goes there', async () => {
     await KvStorage.setInt(APP_MENU_DEFAULT_KEY, 2);
     const tab = open();
-    expect([tab.startIndex, tab.currentIndex, tab.pageController.page]).toEqual([2, 0, 2]);
+    // What the first tab's pop-ups ask before they come.
+    expect([tab.startIndex, tab.currentIndex, tab.pageController.page, kvMainTabIndex.read?.()]).toEqual([2, 2, 2, 2]);
     tab.changeTab(0);
-    expect(tab.pageController.page).toBe(2);
-    tab.changeTab(3);
-    expect([tab.startIndex, tab.currentIndex, tab.pageController.page]).toEqual([3, 3, 3]);
+    expect([tab.startIndex, tab.currentIndex, tab.pageController.page]).toEqual([0, 0, 0]);
   });
 
   it.each([[9], [-1]])('a stored start position %s the bar lacks opens the first tab', async (stored) => {

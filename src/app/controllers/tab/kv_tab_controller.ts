@@ -77,6 +77,9 @@ export class KvTabController extends GetxController {
     // A position the bar does not have (a stale or broken value) opens the first tab.
     this.startIndex = Number.isInteger(stored) && stored >= 0 && stored < this.tabPages.length ? stored : 0;
     this.pageController = new KvPageController(this.startIndex);
+    // The tab shown from the start: read as 0 until the first switch, a start on 澜境 took 首页's pop-ups (一键搭讪,
+    // a video greeting) over it, and a mission's way to 首页 changed nothing.
+    this.setCurrentIndex(this.startIndex);
     this.pageController.addListener(() => this.setCurrentIndex(Math.trunc(this.pageController.page)));
     this.session?.settings.wealthLevelConfig();
     KvAppLifeCycle.current?.addForegroundListener(this.lifeCycleListener);

@@ -6,6 +6,7 @@ import { usePutController } from '../../../../framework/reactive/router_view';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
+import { kvMainTabIndex } from '../../../app_global/kv_main_tab_index';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvUserKeyInfoObserver } from '../../../components/function_tool/observer/kv_user_key_info_observer';
@@ -109,7 +110,9 @@ export const KvHomeView = observer(function KvHomeView() {
   // On a signed-in start the tab page's render is begun afresh a few times before it commits; each would start
   // another controller (another greeting check with its batch of candidates, another location check).
   const home = usePutController(KvHomeController, () => new KvHomeController());
-  const firstVisible = useRef(true);
+  // The controller's start made the first checks: a first showing at that start is theirs. A start on another
+  // tab (the server's start tab) shows the page later, and that first showing checks as every later one does.
+  const firstVisible = useRef((kvMainTabIndex.read?.() ?? 0) === 0);
   useEffect(
     () => () => {
       Get.delete(KvHomeController);
