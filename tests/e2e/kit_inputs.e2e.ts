@@ -115,8 +115,12 @@ test('kit guide: from 新手引导 through its steps to 结束引导, with the g
   await page.waitForTimeout(400);
   await touchTap(page, '[data-testid="kv-guide-ok"]');
   await page.locator('[data-testid="kv-guide-card"]', { hasText: '移动手柄' }).waitFor();
+  // The step's label and its lit targets come with renders after the card's: waited for, on a busy host.
+  await page.locator('[data-testid="kv-guide-next"]', { hasText: '下一条(1/3)' }).waitFor();
   assert.equal(await text(page, '[data-testid="kv-guide-next"]'), '下一条(1/3)');
-  assert.equal(await page.locator('[data-testid="kit-operate_forward_back_id"][data-active="true"]').count(), 2);
+  const targets = page.locator('[data-testid="kit-operate_forward_back_id"][data-active="true"]');
+  await targets.nth(1).waitFor();
+  assert.equal(await targets.count(), 2);
   await page.waitForTimeout(400); // the fade-in
   const lit = await page.locator('[data-testid="kv-guide-line"] canvas').evaluate((c: HTMLCanvasElement) => {
     const data = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
