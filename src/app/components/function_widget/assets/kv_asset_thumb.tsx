@@ -31,6 +31,7 @@ export function KvAssetThumb({
     );
   }
   if (!path) return <div className="kv-asset-empty-face" />;
-  const box = size === '100%' ? undefined : size;
+  // An endless box fills the cell: left unset, the picture kept its own size and the cell showed its corner.
+  const box = size === '100%' ? Number.POSITIVE_INFINITY : size;
   return <KvFileImage path={path} width={box} height={box} fit={fit} />;
 }
