@@ -14,29 +14,45 @@ export interface MotionSensors {
 
 type Handle = { remove(): Promise<void> | void };
 
+type MotionEvent = {
+  accelerationIncludingGravity?: { x: number; y: number; z: number };
+  rotationRate?: { alpha: number; beta: number; gamma: number };
+};
+
+/** The part of the motion plugin used here. */
+export interface MotionPlugin {
+  addListener(event: 'accel', listener: (e: MotionEvent) => void): Promise<Handle>;
+}
+
+const loadMotion = (): Promise<MotionPlugin> => import('@capacitor/motion').then((m) => m.Motion);
+
 /**
- * The motion plugin (device motion in the browser). It offers no sampling period; the rate is the
- * system's, and the users drop bursts themselves.
+ * The motion plugin (device motion in the browser). It offers no sampling period and reports at the
+ * screen's rate, about every 16 ms: samples are passed on one per period asked for, as the sensors would
+ * give them, since a user that drops samples closer than a burst's 20 ms would drop them all.
  */
 export class CapacitorMotionSensors implements MotionSensors {
+  constructor(private readonly plugin: () => Promise<MotionPlugin> = loadMotion) {}
+
   private listen(
     event: 'accel',
-    read: (e: {
-      accelerationIncludingGravity?: { x: number; y: number; z: number };
-      rotationRate?: { alpha: number; beta: number; gamma: number };
-    }) => KvAccelSample | null,
+    periodMs: number,
+    read: (e: MotionEvent) => KvAccelSample | null,
     onSample: (s: KvAccelSample) => void,
     onError: (e: unknown) => void,
   ): () => void {
     let cancelled = false;
     let handle: Handle | null = null;
-    void import('@capacitor/motion')
-      .then(({ Motion }) =>
-        Motion.addListener(event, (e) => {
+    let lastAt: number | null = null;
+    void this.plugin()
+      .then((motion) =>
+        motion.addListener(event, (e) => {
           if (cancelled) return;
           try {
             const sample = read(e);
-            if (sample) onSample(sample);
+            if (!sample || (lastAt !== null && sample.timestamp - lastAt < periodMs)) return;
+            lastAt = sample.timestamp;
+            onSample(sample);
           } catch (error) {
             onError(error);
           }
@@ -55,9 +71,10 @@ export class CapacitorMotionSensors implements MotionSensors {
     };
   }
 
-  accelerometer(_periodMs: number, onSample: (s: KvAccelSample) => void, onError: (e: unknown) => void): () => void {
+  accelerometer(periodMs: number, onSample: (s: KvAccelSample) => void, onError: (e: unknown) => void): () => void {
     return this.listen(
       'accel',
+      periodMs,
       (e) => {
         const a = e.accelerationIncludingGravity;
         return a ? { x: a.x ?? 0, y: a.y ?? 0, z: a.z ?? 0, timestamp: Date.now() } : null;
@@ -67,9 +84,10 @@ export class CapacitorMotionSensors implements MotionSensors {
     );
   }
 
-  gyroscope(_periodMs: number, onSample: (s: KvAccelSample) => void, onError: (e: unknown) => void): () => void {
+  gyroscope(periodMs: number, onSample: (s: KvAccelSample) => void, onError: (e: unknown) => void): () => void {
     return this.listen(
       'accel',
+      periodMs,
       (e) => {
         const r = e.rotationRate;
         return r ? { x: r.alpha ?? 0, y: r.beta ?? 0, z: r.gamma ?? 0, timestamp: Date.now() } : null;

@@ -1,5 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeMotionSensors } from '../../../../platform/motion/motion_sensors';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CapacitorMotionSensors,
+  FakeMotionSensors,
+  type MotionPlugin,
+} from '../../../../platform/motion/motion_sensors';
 import { installPlatform } from '../../../../platform/platform';
 import { KvDeviceControlEntity } from '../../../models/scene/kv_device_control_entity';
 import { KvDeviceControlMove as M } from '../../../models/scene/kv_device_control_move';
@@ -61,5 +65,45 @@ describe('tilt steering', () => {
     expect(sensors.gyro.size).toBe(1);
     tilt.cancelGyroscope();
     expect(sensors.gyro.size).toBe(0);
+  });
+});
+
+type MotionListener = Parameters<MotionPlugin['addListener']>[1];
+
+describe("tilt steering on the phone's sensors", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('steers a tilted phone from samples at the rate the screen gives them', async () => {
+    // The plugin as phones have it: a device-motion event at the screen's rate, whatever period was wished.
+    const listeners = new Set<MotionListener>();
+    const plugin: MotionPlugin = {
+      addListener: async (_event, listener) => {
+        listeners.add(listener);
+        return { remove: () => void listeners.delete(listener) };
+      },
+    };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_000_000);
+    installPlatform({ motion: new CapacitorMotionSensors(async () => plugin) });
+    const target: KvTiltTarget = {
+      controlEntity: limits,
+      move: M.none,
+      speed: 0,
+      direction: 1500,
+    };
+    const tilt = new GyroscopeControllerExtend(null, () => target);
+    tilt.startGyroscope();
+    // The accelerometer and the gyroscope both listen.
+    await vi.waitFor(() => expect(listeners.size).toBe(2));
+    // A second of a phone leaning left and flat: a sample every 16 ms, as a 60 Hz screen gives them.
+    for (let i = 0; i < 60; i++) {
+      vi.setSystemTime(1_000_000 + i * 16);
+      for (const l of listeners) l({ accelerationIncludingGravity: { x: 0, y: -3, z: 9.8 } });
+    }
+    expect([target.move, target.speed, target.direction]).toEqual([M.forward, 600, 2000]);
+    tilt.cancelGyroscope();
+    expect(listeners.size).toBe(0);
   });
 });
