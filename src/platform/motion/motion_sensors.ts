@@ -50,7 +50,10 @@ export class CapacitorMotionSensors implements MotionSensors {
           if (cancelled) return;
           try {
             const sample = read(e);
-            if (!sample || (lastAt !== null && sample.timestamp - lastAt < periodMs)) return;
+            if (!sample) return;
+            // A clock set back starts the count again, rather than holding samples until it catches up.
+            const gap = lastAt === null ? periodMs : sample.timestamp - lastAt;
+            if (gap >= 0 && gap < periodMs) return;
             lastAt = sample.timestamp;
             onSample(sample);
           } catch (error) {

@@ -103,6 +103,12 @@ describe("tilt steering on the phone's sensors", () => {
       for (const l of listeners) l({ accelerationIncludingGravity: { x: 0, y: -3, z: 9.8 } });
     }
     expect([target.move, target.speed, target.direction]).toEqual([M.forward, 600, 2000]);
+    // The phone's clock set back an hour (a time sync): the samples go on, leaning right now.
+    for (let i = 0; i < 30; i++) {
+      vi.setSystemTime(1_000_000 - 3_600_000 + i * 16);
+      for (const l of listeners) l({ accelerationIncludingGravity: { x: 0, y: 3, z: 9.8 } });
+    }
+    expect(target.direction).toBe(1000);
     tilt.cancelGyroscope();
     expect(listeners.size).toBe(0);
   });
