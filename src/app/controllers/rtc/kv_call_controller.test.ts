@@ -25,6 +25,7 @@ import { KvPermission } from '../../app_global/kv_permission';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { COMMON_TIP_TAG } from '../../components/function_widget/tips/kv_common_tip_tag';
+import { KvSessionAccess } from '../../models/common/current_session';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CallEntity, CallMsgEntity } from '../../models/im/call_entity';
@@ -397,6 +398,19 @@ describe('call signals', () => {
     else expect(c.currentCall).not.toBeNull();
     // Signals end the call here; nothing more goes to the server.
     expect(sent().filter((s) => !s.startsWith('getEvaluate'))).toEqual([]);
+  });
+
+  it('reads the own record again once a connected call ends, the balances having moved; not after a ring', async () => {
+    const reads = vi.fn(async () => null);
+    (KvSessionAccess.current as { getUserInfo?: () => Promise<unknown> }).getUserInfo = reads;
+    await hold(callOf(PEER), { connected: true });
+    await deliver(signal('manual_end', { endIdentityId: PEER }));
+    await idle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    await hold(callOf(PEER));
+    await deliver(signal('cancel', { endIdentityId: PEER }));
+    await idle();
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -763,6 +763,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   } = {}): Promise<void> {
     const isVideo = this.callType === IcCallType.video;
     const roomId = this.roomId;
+    const wasConnected = this.isConnected;
     this.answeredRoom = null;
     // Not awaited: the rest of the clean-up must not interleave with a call that arrives meanwhile.
     void KvAppPlugin.isInPictureInPictureMode().then((pip) => pip && KvAppPlugin.androidFinish());
@@ -796,6 +797,9 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     this.freeTime = 0;
     this.startTime = null;
     if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRiches();
+    // The minutes moved beans from the caller and credit to the host: a page under the call that shows the own
+    // balance (我的积分, 充值澜豆) would keep the figure read before it, an affordable package there refused.
+    if (wasConnected) void KvSessionAccess.current?.getUserInfo?.().catch(() => undefined);
   }
 
   async leaveRoom(): Promise<void> {
