@@ -58,6 +58,21 @@ const seams = {
 
 captureDebugLines();
 
+// Tests run offline: a request to a host other than this machine (a picture a test draws without faking
+// its address) fails at once, as without a line. The real request waited on the resolver, seconds on a
+// loaded host, and a later test that joined the same picture's load waited with it. The sandbox and the
+// device simulator listen here and are reached as they are.
+const localFetch = globalThis.fetch;
+globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+  const url = input instanceof Request ? input.url : String(input);
+  const address = URL.canParse(url) ? new URL(url) : null;
+  const remote = address !== null && /^(https?|wss?):$/.test(address.protocol);
+  if (remote && !['localhost', '127.0.0.1', '[::1]'].includes(address.hostname)) {
+    throw new TypeError('fetch failed', { cause: new Error(`getaddrinfo ENOTFOUND ${address.hostname}`) });
+  }
+  return localFetch(input, init);
+}) as typeof fetch;
+
 // The facilities past the first page come in chunks of their own; tests have them from the start.
 await Promise.all([loadPlatformFacilities(), loadPageFacilities()]);
 
