@@ -766,6 +766,14 @@ describe('IM relay platform sends and profiles', () => {
       expect(file.url.endsWith(extension)).toBe(true);
       expect((await fetch(file.url)).headers.get('content-type')).toBe(type);
     }
+    // In parts, as the file service serves them: a voice recorded in a browser names no length, and read in
+    // one stream the player counted only what it had read so far, so the peer's voice counted down from 0".
+    const part = await fetch(done.url, { headers: { range: 'bytes=2-5' } });
+    expect([part.status, part.headers.get('content-range'), (await part.arrayBuffer()).byteLength]).toEqual([
+      206,
+      'bytes 2-5/10',
+      4,
+    ]);
     const sent = await a.peer.call('send', { receiver: b.id, elemType: 3, elem: { fileId: done.fileId, width: 3 } });
     expect(sent.data.imageElem.imageList[1]).toEqual({ type: 1, url: done.url, width: 3, height: 0 });
     // Another user cannot send someone else's upload.

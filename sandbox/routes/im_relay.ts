@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { sendBytes } from '../lib/byte_ranges';
 import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { findGiftCharge, spendGiftCharge } from '../lib/gift_charges';
@@ -1556,7 +1557,12 @@ export default async function imRelayRoutes(app: FastifyInstance): Promise<void>
   app.get<{ Params: { id: string } }>('/__im/files/:id', async (request, reply) => {
     const file = filesState.get().get(request.params.id);
     if (!file) return reply.code(404).send(fail(404, 'no such file'));
-    return reply.header('content-type', file.mime).header('x-content-type-options', 'nosniff').send(file.data);
+    // In parts on asking, as the file service serves them: players read media by ranges.
+    return sendBytes(
+      request,
+      reply.header('content-type', file.mime).header('x-content-type-options', 'nosniff'),
+      file.data,
+    );
   });
 
   type Body = { Body: Json | null };
