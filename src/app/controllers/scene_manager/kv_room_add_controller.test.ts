@@ -3,7 +3,7 @@ import { KvOverlay, kvOverlayStore } from '../../../framework/reactive/overlay_h
 import { Get } from '../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import type { AssetsPickerResult } from '../../components/function_widget/assets/kv_assets_picker_result';
-import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
+import { KV_RESULT_SHOWN_MS, KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
@@ -55,6 +55,14 @@ afterEach(() => {
   kvOverlayStore.clear();
 });
 
+/** A creation run to its end; the success message's stay before the page closes passes on fake time. */
+async function postCreated(c: KvRoomAddController): Promise<void> {
+  vi.useFakeTimers();
+  const run = c.postData();
+  await vi.advanceTimersByTimeAsync(KV_RESULT_SHOWN_MS);
+  await run;
+}
+
 const resources = (body: Record<string, unknown>) =>
   (body.resourceList as Array<Record<string, unknown>>).map((r) => [r.url, r.type, r.resourceType]);
 
@@ -65,7 +73,7 @@ describe('the scene editor', () => {
       d.name = '新澜境';
       d.themeId = 2;
     });
-    await c.postData();
+    await postCreated(c);
     expect(Object.keys(bodies[0])).toEqual(Object.keys(new KvSceneDetailEntity().toJson()));
     expect(Object.keys(bodies[0])).toHaveLength(31);
     expect(bodies[0]).toMatchObject({ name: '新澜境', themeId: 2, studioUid: HOST, description: null, uid: null });
@@ -86,7 +94,7 @@ describe('the scene editor', () => {
     const c = controller([...cover, [picked('a.png'), picked('b.png')]]);
     if (cover.length) await c.selectAlbumVideo();
     await c.selectAlbumPhoto();
-    await c.postData();
+    await postCreated(c);
     expect(resources(bodies[0])).toEqual([
       ...expected,
       [`cos/photo/${HOST}/apng`, 1, 2],
@@ -98,7 +106,7 @@ describe('the scene editor', () => {
     const c = controller([[picked('a.png'), picked('b.png'), picked('c.png')]]);
     await c.selectAlbumPhoto();
     c.moveIntroPhoto(2, 0);
-    await c.postData();
+    await postCreated(c);
     expect(uploads).toEqual(['c.png', 'a.png', 'b.png']);
     expect(
       resources(bodies[0])
