@@ -9,6 +9,7 @@ import { FakePermissionFacility } from '../../../../platform/permissions/permiss
 import { installPlatform, platform } from '../../../../platform/platform';
 import { DownloadGallery } from '../../../../platform/share/share_facilities';
 import { KvPermission } from '../../../app_global/kv_permission';
+import { ToastUtil } from '../../function_tool/toast/toast_util';
 // The result overlay as after its first use: these cases judge what it ends with, not when its module comes.
 import '../loading/kv_loading_view';
 import { downloadExtension, downloadFileName, KvAssets } from './kv_assets';
@@ -88,6 +89,27 @@ describe('KvAssets.saveFile', () => {
     saver.saveFile = save;
     expect(await outcome(`${KvPath.tempPath}/local.png`)).toEqual(['✕保存失败！']);
     expect(capturedDebugLines().some((l) => l.includes(line))).toBe(true);
+  });
+
+  it.each([
+    ['a save', `local`, '保存成功！'],
+    ['a failed download', PICTURE, '保存失败！'],
+  ])('tells %s as a toast when the system Back closed the overlay meanwhile', async (_name, path, text) => {
+    installFakeFetch({ [PICTURE]: { status: 500 } });
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue(undefined);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    render(<OverlayHost />);
+    const run = KvAssets.saveToGallery(path === 'local' ? `${KvPath.tempPath}/local.png` : path);
+    await act(async () => {
+      await vi.waitFor(() => expect(kvOverlayStore.checkExist('KvLoadingView')).toBe(true));
+      expect(kvOverlayStore.handleBack()).toBe(true);
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+      await run;
+    });
+    expect(kvOverlayStore.checkExist('KvLoadingView')).toBe(false);
+    expect(toast).toHaveBeenCalledWith(text);
   });
 
   it('without gallery access nothing more happens; a sheet closed without its row asks for nothing', async () => {

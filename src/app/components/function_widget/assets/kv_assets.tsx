@@ -99,7 +99,8 @@ export class KvAssets {
   static async saveToGallery(path: string): Promise<void> {
     if (!(await KvPermission.instance.openAlbumPermission())) return;
     LoadingUtil.showResultLoading(SAVE_TEXTS.saving);
-    const fail = (msg: string = SAVE_TEXTS.failure) => LoadingUtil.hideResultLoading({ msg, success: false });
+    // Told as a toast when the system Back closed the overlay meanwhile.
+    const fail = (msg: string = SAVE_TEXTS.failure) => LoadingUtil.tellResult({ msg, success: false });
     try {
       await wait(SAVE_WAIT_MS);
       const files = platform().fileSystem;
@@ -127,7 +128,7 @@ export class KvAssets {
         return fail();
       }
       if (reply.isSuccess) {
-        LoadingUtil.hideResultLoading({ msg: SAVE_TEXTS.success, success: true });
+        LoadingUtil.tellResult({ msg: SAVE_TEXTS.success, success: true });
       } else {
         kvPrint(`保存失败，错误信息: ${reply.errorMessage ?? '保存失败'}`);
         fail();

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 export interface ResultOverlay {
   showLoading(message: string, dismissOnTime?: boolean, dismissTime?: number): void;
   hideLoading(message: string, success: boolean): void;
+  tellResult(message: string, success: boolean): void;
 }
 
 /**

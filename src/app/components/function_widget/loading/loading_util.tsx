@@ -91,4 +91,9 @@ export class LoadingUtil {
   static hideResultLoading({ msg = '', success = true }: { msg?: string; success?: boolean } = {}): void {
     withResultOverlay((view) => view.hideLoading(msg, success));
   }
+
+  /** The outcome on the result overlay while it stands, else (the system Back closed it) as a toast. */
+  static tellResult({ msg, success }: { msg: string; success: boolean }): void {
+    withResultOverlay((view) => view.tellResult(msg, success));
+  }
 }
