@@ -291,10 +291,15 @@ export function postPreRecharge(goldRechargeId: string, mode: number): Promise<P
     {
       type: 'PreRechargeData',
       queryData: { goldRechargeId, mode },
+      // Told as a toast when the system Back closed the overlay meanwhile; not the client's own failure (-1),
+      // a lost network, whose toast the client has already shown.
       onSuccess: (order) => {
-        if (order === null) LoadingUtil.hideResultLoading({ msg: '拉起充值失败', success: false });
+        if (order === null) LoadingUtil.tellResult({ msg: '拉起充值失败', success: false });
       },
-      onError: (_code, msg) => LoadingUtil.hideResultLoading({ msg, success: false }),
+      onError: (code, msg) =>
+        code === -1
+          ? LoadingUtil.hideResultLoading({ msg, success: false })
+          : LoadingUtil.tellResult({ msg, success: false }),
     },
   );
 }

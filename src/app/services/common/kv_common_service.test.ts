@@ -7,11 +7,13 @@ import { putAppNetworkTestHost } from '../../../core_business/testing/app_networ
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
+import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
-import { KvOverlay, OverlayHost } from '../../../framework/reactive/overlay_host';
+import { KvOverlay, kvOverlayStore, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KV_LOADING_VIEW_TAG, KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
@@ -42,7 +44,8 @@ beforeEach(async () => {
     new FakeTransport((req) => {
       if (req.url.includes('/api/getConfig')) return discovery();
       sent.push(req);
-      return json(replies[new URL(req.url).pathname] ?? { code: 0 });
+      const reply = replies[new URL(req.url).pathname] ?? { code: 0 };
+      return reply === 'badResponse' ? reply : json(reply);
     });
 });
 
@@ -214,6 +217,23 @@ describe('money', () => {
     expect(KvOverlay.checkExist(KV_LOADING_VIEW_TAG)).toBe(true);
     act(() => vi.advanceTimersByTime(2500));
     expect(KvOverlay.checkExist(KV_LOADING_VIEW_TAG)).toBe(false);
+  });
+
+  it.each([
+    ['a refused order, by the server’s reason', { code: 500, msg: '该档位已下架' }, '该档位已下架'],
+    ['an order with no data', { code: 0 }, '拉起充值失败'],
+    // The client toasts a failed network itself; a second toast would cover it.
+    ['a failed network, by the client’s own toast only', 'badResponse', null],
+  ])('tells %s when the system Back closed the payment overlay meanwhile', async (_n, reply, text) => {
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue(undefined);
+    replies['/imapp/payment/qtz/preInfo'] = reply;
+    render(createElement(OverlayHost));
+    act(() => KvLoadingView.showLoading('正在拉起支付'));
+    act(() => void kvOverlayStore.handleBack());
+    expect(KvOverlay.checkExist(KV_LOADING_VIEW_TAG)).toBe(false);
+    expect(await act(() => KvCommonService.postPreRecharge('3', 1))).toBeNull();
+    await act(async () => {});
+    expect([...toasts, ...toast.mock.calls.map((c) => c[0])]).toEqual([text ?? NET_BAD_TEXT]);
   });
 });
 
