@@ -5,8 +5,10 @@ import { putAppNetworkTestHost } from '../../../core_business/testing/app_networ
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransportRequest } from '../../../framework/network/kv_transport';
+import { KvTransportError } from '../../../framework/network/kv_transport';
+import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
 import { discovery, FakeTransport, json } from '../../../framework/network/testing/kv_fake_transport';
-import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { KvOverlay, kvOverlayStore } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform } from '../../../platform/platform';
@@ -258,6 +260,26 @@ describe('outcomes', () => {
     replies['/imapp/package/pay'] = reply;
     expect(await S.postBuyVip(1)).toBe(outcome);
     expect(spy).toHaveBeenCalledWith(text, outcome);
+  });
+
+  it.each([
+    ['a refused purchase, by the server’s reason', null, '澜豆不足'],
+    // The client toasts a failed network itself; a second toast would cover it.
+    ['a failed network, by the client’s own toast only', new KvTransportError('badResponse', '502'), NET_BAD_TEXT],
+  ])('tells %s when the system Back closed the buying overlay meanwhile', async (_n, failure, text) => {
+    const host = vi.spyOn(putAppNetworkTestHost(), 'toast').mockImplementation((m) => void toasts.push(m));
+    replies['/imapp/package/pay'] = { code: 501, msg: '澜豆不足' };
+    failWith = failure;
+    const request = KvHttpRequestHelper.request.bind(KvHttpRequestHelper);
+    vi.spyOn(KvHttpRequestHelper, 'request').mockImplementation((...args) => {
+      expect(kvOverlayStore.handleBack()).toBe(true);
+      expect(KvOverlay.checkExist('KvLoadingView')).toBe(false);
+      return request(...args);
+    });
+    expect(await S.postBuyVip(1)).toBe(false);
+    await settle();
+    expect(toasts).toEqual([text]);
+    host.mockRestore();
   });
 
   it('closes the buying overlay as a failure when the request throws, and passes the error on', async () => {

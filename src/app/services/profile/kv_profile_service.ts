@@ -441,8 +441,11 @@ export class KvProfileService {
           KvLoadingView.hideLoading('购买成功', true);
           outcome = true;
         },
-        onError: (_code, msg) => {
-          KvLoadingView.hideLoading(msg, false);
+        onError: (code, msg) => {
+          // Told as a toast when the system Back closed the overlay meanwhile; not the client's own failure
+          // (-1), a lost network, whose toast the client has already shown.
+          if (code === -1) KvLoadingView.hideLoading(msg, false);
+          else KvLoadingView.tellResult(msg, false);
           outcome = false;
         },
       });
