@@ -24,7 +24,10 @@ export async function cleanCacheSize(controller: KvProfileSettingsController): P
   if ((await KvCommonTipView.showCommonTipView({ contentText: '确定要清除缓存吗?' })) !== true) return;
   LoadingUtil.showResultLoading('正在清除缓存...', { dismissOnTime: true });
   const failed = await controller.clearCache().catch(() => ['all']);
-  LoadingUtil.hideResultLoading(failed.length ? { msg: '部分缓存清除失败', success: false } : { msg: '清除成功！' });
+  // Told as a toast when the system Back, or the overlay's own time, closed it meanwhile.
+  LoadingUtil.tellResult(
+    failed.length ? { msg: '部分缓存清除失败', success: false } : { msg: '清除成功！', success: true },
+  );
   void controller.getCacheSize();
 }
 
