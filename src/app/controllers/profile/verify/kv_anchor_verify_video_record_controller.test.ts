@@ -179,6 +179,28 @@ describe('recording', () => {
     expect(Get.back).toHaveBeenCalledWith({ flip: false, result: next });
   });
 
+  it('下一步 while the video is still being saved does nothing; the page does not close empty-handed', async () => {
+    let saved: (asset: AssetEntity | null) => void = () => {};
+    vi.mocked(platform().photoLibrary.saveVideo).mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          saved = resolve;
+        }),
+    );
+    const c = await ready();
+    await c.submit();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const stopping = c.submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.recordState).toBe(RecordState.recorded);
+    await c.submit();
+    expect(Get.back).not.toHaveBeenCalled();
+    saved(ASSET);
+    await stopping;
+    await c.submit();
+    expect(Get.back).toHaveBeenCalledWith({ flip: false, result: ASSET });
+  });
+
   it('a failed save toasts, and the page closes with what it has', async () => {
     vi.mocked(platform().photoLibrary.saveVideo).mockResolvedValue(null);
     const c = await ready();

@@ -184,6 +184,8 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
       }
       return;
     }
+    // Still being saved (the spinner shows): closing now would hand the opener no video.
+    if (!this.savedAsset) return;
     this.close();
   }
 
