@@ -33,6 +33,7 @@ import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { KvGiftCatalogue } from '../im/kv_gift_catalogue';
+import { KvCallViewController } from '../rtc/extends/kv_call_view_controller';
 import { GiftControllerExtend } from './extends/gift_controller_extend';
 import { stubGiftDownloads } from './extends/testing/gift_downloads';
 import { KvScenePlayControllerV2, UserDriverState } from './kv_scene_play_controller_v2';
@@ -146,6 +147,29 @@ describe('the screen and the sound in the room', () => {
     installPlatform({ screen });
     await KvStorage.init();
     await driving();
+    expect(screen.awake).toBe(true);
+    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    expect(screen.awake).toBe(false);
+  });
+
+  it('stays awake while a call window or the room is still open, whichever of them goes first', async () => {
+    const screen = new FakeScreenFacility();
+    installPlatform({ screen });
+    await KvStorage.init();
+    const call = () => new KvCallViewController({ currentCall: null, isPreviewing: false } as never);
+    // A call ringing in over the room, which closes under its window.
+    const ringing = call();
+    await driving();
+    await ringing.closeScreenShoot();
+    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    expect(screen.awake).toBe(true);
+    ringing.openScreenShoot();
+    expect(screen.awake).toBe(false);
+    // A room entered while a call waits minimised, which ends first.
+    const minimised = call();
+    await minimised.closeScreenShoot();
+    await driving();
+    minimised.openScreenShoot();
     expect(screen.awake).toBe(true);
     Get.delete(KvScenePlayControllerV2, undefined, { force: true });
     expect(screen.awake).toBe(false);

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { kvPrint } from '../../../framework/logger/kv_print';
+import { KvScreenAwake } from '../../../framework/manager/kv_screen_awake';
 import { KvSoundFocus } from '../../../framework/manager/kv_sound_focus';
 import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvDeviceHttpClient } from '../../../framework/network/kv_device_http_client';
@@ -322,12 +323,12 @@ export class KvScenePlayControllerV2 extends GetxController {
   /** Reloads the user's permissions, which say whether screenshots stay allowed while playing. */
   /** The screen stays awake while driving. Screenshot blocking needs the phone shell, which has no such plugin yet. */
   async closeScreenShoot(): Promise<void> {
-    await platform().screen.keepAwake(true);
+    await KvScreenAwake.hold(this);
     await KvCommonService.userPermission().catch(() => []);
   }
 
   openScreenShoot(): void {
-    void platform().screen.keepAwake(false);
+    void KvScreenAwake.release(this);
   }
 
   async initSceneInfo(): Promise<void> {

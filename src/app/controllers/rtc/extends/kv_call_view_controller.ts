@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
+import { KvScreenAwake } from '../../../../framework/manager/kv_screen_awake';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -351,9 +352,7 @@ export class KvCallViewController implements KvCallViewPort {
     this.stopTime();
     this.stopNoFeeTips();
     this.stopAvailableMinutesPoller();
-    void platform()
-      .screen.keepAwake(false)
-      .catch(() => undefined);
+    void KvScreenAwake.release(this).catch(() => undefined);
     if (this.viewTimer) clearInterval(this.viewTimer);
     this.viewTimer = null;
     this.isCallClockRunning = false;
@@ -366,7 +365,7 @@ export class KvCallViewController implements KvCallViewPort {
 
   async closeScreenShoot(): Promise<void> {
     const screen = platform().screen;
-    void screen.keepAwake(true).catch(() => undefined);
+    void KvScreenAwake.hold(this).catch(() => undefined);
     const rights = await KvCommonService.userPermission().catch(() => null);
     // An empty answer is also what a failed request gives: the last known right stays.
     if (rights && rights.length > 0) this.canScreenShot = rights.includes('screen_shot');
@@ -379,7 +378,7 @@ export class KvCallViewController implements KvCallViewPort {
 
   openScreenShoot(): void {
     const screen = platform().screen;
-    void screen.keepAwake(false).catch(() => undefined);
+    void KvScreenAwake.release(this).catch(() => undefined);
     if (this.screenBlocked) {
       this.screenBlocked = false;
       void screen.blockScreenshots(false).catch(() => undefined);
