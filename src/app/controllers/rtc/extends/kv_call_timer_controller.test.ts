@@ -66,6 +66,18 @@ describe('risk countdowns', () => {
     expect(coveredSeconds(() => timers.isRemoteDarkRunning)).toBe(4);
   });
 
+  it.each([0, -1])(
+    'a dark screen on the peer that covers nothing (length %i) ends a camera check with its cover',
+    async (mute) => {
+      const timers = await withLengths({ call_open_camera_check_time: 20, call_risk_mute_time: mute });
+      timers._startTimer(true);
+      vi.advanceTimersByTime(3000);
+      timers.setCameraChecking(false);
+      timers._resetTimer();
+      expect(coveredSeconds(() => timers.isRemoteDarkRunning)).toBe(0);
+    },
+  );
+
   it.each([
     ['the camera check on the peer', (t: KvCallTimerController) => t._startTimer(true), 'remoteDarkCount'],
     ['the own dark screen', (t: KvCallTimerController) => t._startSelfTimer(), 'selfDarkCount'],

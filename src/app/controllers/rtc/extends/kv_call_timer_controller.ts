@@ -151,8 +151,12 @@ export class KvCallTimerController {
       clearInterval(this.remoteDarkTimer);
       this.remoteDarkTimer = null;
     }
+    // Switched off, nothing starts; a countdown stopped on the way here must not leave the peer covered for good.
+    if ((isCameraCheck ? this.storedOpenCameraCheckTime : this.storedMuteTime) < 1) {
+      if (this.remoteDarkTimer === null) this.isRemoteDarkRunning = false;
+      return;
+    }
     if (isCameraCheck) {
-      if (this.storedOpenCameraCheckTime < 1) return;
       this._startGenericTimer(this.remote(this.storedOpenCameraCheckTime, CAMERA_CHECK_DEFAULT), [
         () => {
           this.isCameraChecking = true;
@@ -160,7 +164,6 @@ export class KvCallTimerController {
       ]);
       return;
     }
-    if (this.storedMuteTime < 1) return;
     this._startGenericTimer(this.remote(this.storedMuteTime, DARK_DEFAULT));
   }
 
