@@ -64,24 +64,40 @@ abstract class WindowScreenFacility implements ScreenFacility {
   }
 
   private wakeLock: WakeLockHandle | null = null;
+  private wantAwake = false;
+  private asking: Promise<void> | null = null;
 
   /** The Screen Wake Lock of the page. */
   async keepAwake(on: boolean): Promise<void> {
+    this.wantAwake = on;
     if (!on) {
       const held = this.wakeLock;
       this.wakeLock = null;
       await held?.release().catch(() => undefined);
       return;
     }
-    if (this.wakeLock) return;
+    await this.askWakeLock();
+  }
+
+  private askWakeLock(): Promise<void> {
+    if (this.wakeLock) return Promise.resolve();
+    if (this.asking) return this.asking;
     const wakeLock = (globalThis.navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> } })
       ?.wakeLock;
-    if (!wakeLock) return;
-    try {
-      this.wakeLock = await wakeLock.request('screen');
-    } catch (error) {
-      console.info(`[screen] wake lock refused: ${String(error)}`);
-    }
+    if (!wakeLock) return Promise.resolve();
+    this.asking = (async () => {
+      try {
+        const lock = await wakeLock.request('screen');
+        // Let go while it was asked for: kept, it would hold the screen on with nobody wanting it.
+        if (this.wantAwake) this.wakeLock = lock;
+        else await lock.release().catch(() => undefined);
+      } catch (error) {
+        console.info(`[screen] wake lock refused: ${String(error)}`);
+      } finally {
+        this.asking = null;
+      }
+    })();
+    return this.asking;
   }
 }
 
