@@ -54,6 +54,23 @@ afterEach(() => {
 });
 
 describe('the browser screen kept awake', () => {
+  it('asks again for the lock the page lost while hidden, while it is still wanted', async () => {
+    const page = fakeWakeLock();
+    const screen = new WebScreenFacility();
+    await screen.keepAwake(true);
+    expect(page.held()).toBe(1);
+    page.hide();
+    page.show();
+    await vi.waitFor(() => expect(page.held()).toBe(1));
+    expect(page.locks).toHaveLength(2);
+    await screen.keepAwake(false);
+    page.hide();
+    page.show();
+    await Promise.resolve();
+    expect(page.locks).toHaveLength(2);
+    expect(page.held()).toBe(0);
+  });
+
   it('gives back a lock that came after it was let go', async () => {
     const page = fakeWakeLock();
     page.holdRequests();

@@ -31,6 +31,8 @@ export interface ScreenFacility {
 }
 
 interface WakeLockHandle {
+  /** True once the browser or the page let it go. */
+  readonly released?: boolean;
   release(): Promise<void>;
 }
 
@@ -66,6 +68,7 @@ abstract class WindowScreenFacility implements ScreenFacility {
   private wakeLock: WakeLockHandle | null = null;
   private wantAwake = false;
   private asking: Promise<void> | null = null;
+  private watchingVisibility = false;
 
   /** The Screen Wake Lock of the page. */
   async keepAwake(on: boolean): Promise<void> {
@@ -76,11 +79,12 @@ abstract class WindowScreenFacility implements ScreenFacility {
       await held?.release().catch(() => undefined);
       return;
     }
+    this.watchVisibility();
     await this.askWakeLock();
   }
 
   private askWakeLock(): Promise<void> {
-    if (this.wakeLock) return Promise.resolve();
+    if (this.wakeLock && this.wakeLock.released !== true) return Promise.resolve();
     if (this.asking) return this.asking;
     const wakeLock = (globalThis.navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> } })
       ?.wakeLock;
@@ -98,6 +102,15 @@ abstract class WindowScreenFacility implements ScreenFacility {
       }
     })();
     return this.asking;
+  }
+
+  /** The browser lets the lock go while the page is hidden: it is asked for again on the way back. */
+  private watchVisibility(): void {
+    if (this.watchingVisibility || typeof document === 'undefined') return;
+    this.watchingVisibility = true;
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible' && this.wantAwake) void this.askWakeLock();
+    });
   }
 }
 
