@@ -739,6 +739,33 @@ describe('25 s without network while driving', () => {
     // Bound to a page that leaves, the notice would go with it unread.
     expect(shown.bound[at]).toBe(bound);
   });
+
+  it('counts from a loss that came while the granted device was still read', async () => {
+    const setOnline = await networkOnWifi();
+    let answer: (device: KvSceneDeviceEntity | null) => void = () => {};
+    vi.spyOn(KvSceneService, 'deviceDetail').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const ctrl = KvScenePlayControllerV2.init(
+      KvSceneTrtcEntity.fromJson({ groupId: 'g1' }),
+      scene(),
+      UserDriverState.selectCar,
+      { deviceEntity: KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', sceneUid: 101 }) },
+    );
+    await settle();
+    setOnline(['none']);
+    await settle();
+    answer(null);
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.driver);
+    await vi.advanceTimersByTimeAsync(25_000);
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.selectCar);
+    expect(shown.tips).toContain('网络异常，您已结束操控');
+  });
 });
 
 describe('metering', () => {

@@ -543,6 +543,8 @@ export class KvScenePlayControllerV2 extends GetxController {
     }
     if (givenUp(true)) return;
     this._setState(UserDriverState.driver);
+    // The network lost while the start was on its way found no session to count for: it counts from here.
+    if (!networkOnline()) this.startNoNetTimeOut();
     void this.mediaController.startDriverMedia();
     this.imController.startDriver();
     this.deviceControl.startControl(this.currentDevice);
