@@ -20,7 +20,6 @@ beforeEach(() => {
   results = [];
   vi.spyOn(LoadingUtil, 'showResultLoading').mockImplementation(() => {});
   vi.spyOn(LoadingUtil, 'hideResultLoading').mockImplementation((r) => void results.push(r ?? {}));
-  vi.spyOn(LoadingUtil, 'tellResult').mockImplementation((r) => void results.push(r));
   vi.spyOn(Get, 'back').mockReturnValue(true);
 });
 
@@ -60,8 +59,6 @@ describe('teenager mode', () => {
     await c.init();
     await c.switchYoungMode('4321');
     expect([c.isYoungModeOn, results.at(-1)]).toEqual([true, { msg: '关闭失败', success: false }]);
-    // Told as a toast too when the system Back closed the waiting overlay meanwhile.
-    expect(LoadingUtil.tellResult).toHaveBeenCalledWith({ msg: '关闭失败', success: false });
     await c.switchYoungMode('1234');
     expect(sw.mock.calls).toEqual([
       ['4321', false],

@@ -80,8 +80,7 @@ export class KvYoungModeController extends KvCancelTokenMixin(GetxController) {
     LoadingUtil.showResultLoading(`正在${word}...`);
     const ok = await KvCommonService.switchYoungMode(password, turningOn).catch(() => false);
     if (!ok) {
-      // A toast when the system Back closed the overlay meanwhile: the switch stayed as it was, with no word.
-      LoadingUtil.tellResult({ msg: `${word}失败`, success: false });
+      LoadingUtil.hideResultLoading({ msg: `${word}失败`, success: false });
       return;
     }
     runInAction(() => {
