@@ -12,8 +12,6 @@ import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { tapSpring } from '../../base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { KvAssets } from '../assets/kv_assets';
-// The result overlay as after its first use.
-import '../loading/kv_loading_view';
 import type { AssetsPickerResult } from '../assets/kv_assets_picker_result';
 import { SELECT_AVATAR_SHEET_TAG, showSelectAvatarBottomSheet } from './kv_select_avatar_bottom_sheet';
 
@@ -70,18 +68,6 @@ describe('the avatar sheet', () => {
     await waitFor(() => expect(KvProfileService.updateUserHead).toHaveBeenCalled());
     expect(chosen).toEqual([]);
     expect(sheetOpen()).toBe(true);
-  });
-
-  it('tells a failed default head as a toast when the system Back closed 正在更新... meanwhile', async () => {
-    let answer: (ok: boolean) => void = () => undefined;
-    vi.mocked(KvProfileService.updateUserHead).mockReturnValue(new Promise((r) => (answer = r)));
-    open(true, true);
-    tapSpring(await screen.findByTestId('avatar-head-1'));
-    await waitFor(() => expect(KvOverlay.checkExist('KvLoadingView')).toBe(true));
-    act(() => void kvOverlayStore.handleBack());
-    await act(async () => answer(false));
-    await waitFor(() => expect(toasts).toEqual(['更新失败']));
-    expect([sheetOpen(), KvOverlay.checkExist('KvLoadingView')]).toEqual([true, false]);
   });
 
   it.each([

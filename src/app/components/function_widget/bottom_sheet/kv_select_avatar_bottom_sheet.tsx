@@ -112,8 +112,7 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect, on
     const wait = showUpdating();
     const ok = await KvProfileService.updateUserHead(url, { id: head.id });
     wait.stop();
-    // A toast when the system Back closed the overlay meanwhile, over the sheet still open.
-    LoadingUtil.tellResult({ msg: ok ? '更新成功' : '更新失败', success: ok });
+    LoadingUtil.hideResultLoading({ msg: ok ? '更新成功' : '更新失败', success: ok });
     if (ok) finish(url);
   };
 
@@ -141,7 +140,7 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect, on
     if (needUpdate) {
       const ok = await KvProfileService.updateUserHead(url);
       wait.stop();
-      LoadingUtil.tellResult({ msg: ok ? '更新成功' : '更新失败', success: ok });
+      LoadingUtil.hideResultLoading({ msg: ok ? '更新成功' : '更新失败', success: ok });
       if (!ok) return;
     } else {
       wait.stop();
