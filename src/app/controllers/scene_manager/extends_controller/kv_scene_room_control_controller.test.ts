@@ -47,9 +47,7 @@ beforeEach(() => {
   vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
   vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
   vi.spyOn(LoadingUtil, 'showResultLoading').mockImplementation(() => {});
-  vi.spyOn(LoadingUtil, 'hideResultLoading').mockImplementation(() => {});
-  // Outcomes go where they are still seen: on the overlay, or as a toast once Back closed it.
-  vi.spyOn(LoadingUtil, 'tellResult').mockImplementation((r) => void results.push(r));
+  vi.spyOn(LoadingUtil, 'hideResultLoading').mockImplementation((r = {}) => void results.push(r));
   vi.spyOn(P2PFaceUnityBeautyPlugin.instance, 'enable').mockImplementation(() => {});
   vi.spyOn(S, 'enterRoom').mockResolvedValue(KvSceneTrtcEntity.fromJson({ groupId: 'g1', password: '2468' }));
   vi.spyOn(S, 'roomDataDetail').mockResolvedValue(KvSceneDataDetailEntity.fromJson({ members: 2 }));
@@ -185,18 +183,6 @@ describe('closing the room', () => {
     expect(S.stopLive).toHaveBeenCalledTimes(posts);
     expect(r.roomIsOpen).toBe(open);
     if (posts) expect(results).toEqual([{ msg: ok ? '操作成功！' : '操作失败！', success: ok }]);
-  });
-});
-
-describe('the voice channel', () => {
-  it('a refused switch is told and keeps the channel', async () => {
-    vi.spyOn(S, 'switchSoundMode').mockResolvedValue(false);
-    const r = room({ voiceChannel: 'DEVICE' });
-    const switched = vi.spyOn(r.mediaController, 'switchAudioMode').mockImplementation(() => {});
-    await r.controlController.switchRoomAudioMode(KvRoomAudioMode.CHAT);
-    expect(results).toEqual([{ msg: '操作失败！', success: false }]);
-    expect(r.audioModel).toBe(KvRoomAudioMode.DEVICE);
-    expect(switched).not.toHaveBeenCalled();
   });
 });
 

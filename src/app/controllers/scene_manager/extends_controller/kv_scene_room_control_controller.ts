@@ -161,7 +161,7 @@ export class KvSceneRoomControlController
     if ((await KvCommonTipView.showCommonTipView({ contentText: '确定要关闭澜境吗？' })) !== true) return;
     LoadingUtil.showResultLoading('操作中...');
     const ok = await KvSceneManagerService.stopLive(room.sceneUid);
-    LoadingUtil.tellResult({ msg: ok ? '操作成功！' : '操作失败！', success: ok });
+    LoadingUtil.hideResultLoading({ msg: ok ? '操作成功！' : '操作失败！', success: ok });
     if (ok) room.roomClose();
     this.refreshUser();
   }
@@ -181,7 +181,7 @@ export class KvSceneRoomControlController
     if (isPost) {
       LoadingUtil.showResultLoading('操作中...');
       const ok = await KvSceneManagerService.switchSoundMode(room.sceneUid, mode);
-      LoadingUtil.tellResult({ msg: ok ? '操作成功！' : '操作失败！', success: ok });
+      LoadingUtil.hideResultLoading({ msg: ok ? '操作成功！' : '操作失败！', success: ok });
       if (!ok) return;
     }
     room.audioModel = mode;
