@@ -142,6 +142,22 @@ describe('the voice greeting recorder', () => {
     expect([recorder.started, recorder.cancelled, r.isRecording]).toEqual([null, 1, false]);
   });
 
+  it('a second tap on 开始录制 while the microphone opens changes nothing: the first start records', async () => {
+    const opened = recorder.holdNextStart();
+    const r = new KvGreetingVoiceRecord();
+    const starting = r.startRecord();
+    await vi.waitFor(() => expect(recorder.started).not.toBeNull());
+    const path = recorder.started?.path;
+    await r.startRecord();
+    opened(true);
+    await starting;
+    expect([r.isRecording, recorder.cancelled, recorder.started?.path]).toEqual([true, 0, path]);
+    recorder.advance(3000);
+    await r.stopRecord();
+    expect([r.hasRecord, r.recordedPath]).toEqual([true, path]);
+    r.dispose();
+  });
+
   it.each(['call', 'ring'] as const)(
     'a %s that comes while the microphone opens: the recorder it started is closed again',
     async (way) => {

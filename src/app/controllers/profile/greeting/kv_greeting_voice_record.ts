@@ -26,6 +26,7 @@ export class KvGreetingVoiceRecord {
   hasRecord = false;
   recordedPath = '';
   private stopping = false;
+  private starting = false;
   private disposed = false;
   private target = '';
   private readonly stopWatching: () => void;
@@ -76,6 +77,18 @@ export class KvGreetingVoiceRecord {
   }
 
   async startRecord(): Promise<void> {
+    // The button reads 开始录制 until the microphone is open: a second tap meanwhile would take the sound from
+    // the first start, which then drops its recording, and find the recorder busy itself.
+    if (this.starting) return;
+    this.starting = true;
+    try {
+      await this.start();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async start(): Promise<void> {
     // A call holds the microphone, as the chat's recorder is told: a greeting started over it took in the call.
     if (KvCallAccess.isCalling) {
       void ToastUtil.toast(IN_CALL_TEXT);
