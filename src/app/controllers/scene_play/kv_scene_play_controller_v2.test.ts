@@ -152,27 +152,42 @@ describe('the screen and the sound in the room', () => {
     expect(screen.awake).toBe(false);
   });
 
-  it('stays awake while a call window or the room is still open, whichever of them goes first', async () => {
+  it.each([
+    ['without the right to', [], true],
+    ['with the right to', ['screen_shot'], false],
+  ])('blocks screenshots in the room for a user %s take them, until the room closes', async (_, rights, blocked) => {
     const screen = new FakeScreenFacility();
     installPlatform({ screen });
     await KvStorage.init();
-    const call = () => new KvCallViewController({ currentCall: null, isPreviewing: false } as never);
+    replies['/imapp/customer/getCustomerPermissions'] = { code: 0, data: rights };
+    await driving();
+    expect(screen.screenshotsBlocked).toBe(blocked);
+    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    expect(screen.screenshotsBlocked).toBe(false);
+  });
+
+  it('stays awake and unrecorded while a call window or the room is still open, whichever of them goes first', async () => {
+    const screen = new FakeScreenFacility();
+    installPlatform({ screen });
+    await KvStorage.init();
+    const call = () => new KvCallViewController({ currentCall: {}, isPreviewing: false } as never);
+    const held = () => [screen.awake, screen.screenshotsBlocked];
     // A call ringing in over the room, which closes under its window.
     const ringing = call();
     await driving();
     await ringing.closeScreenShoot();
     Get.delete(KvScenePlayControllerV2, undefined, { force: true });
-    expect(screen.awake).toBe(true);
+    expect(held()).toEqual([true, true]);
     ringing.openScreenShoot();
-    expect(screen.awake).toBe(false);
+    expect(held()).toEqual([false, false]);
     // A room entered while a call waits minimised, which ends first.
     const minimised = call();
     await minimised.closeScreenShoot();
     await driving();
     minimised.openScreenShoot();
-    expect(screen.awake).toBe(true);
+    expect(held()).toEqual([true, true]);
     Get.delete(KvScenePlayControllerV2, undefined, { force: true });
-    expect(screen.awake).toBe(false);
+    expect(held()).toEqual([false, false]);
   });
 
   it('a voice message still playing in the chat beneath stops as the room opens', async () => {

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { kvPrint } from '../../../framework/logger/kv_print';
-import { KvScreenAwake } from '../../../framework/manager/kv_screen_awake';
+import { KvScreenAwake, KvScreenshotBlock } from '../../../framework/manager/kv_screen_holds';
 import { KvSoundFocus } from '../../../framework/manager/kv_sound_focus';
 import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvDeviceHttpClient } from '../../../framework/network/kv_device_http_client';
@@ -38,6 +38,7 @@ import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvRechargeAlignDialog } from '../../views/profile/recharge/kv_recharge_align_dialog';
 import { BatteryTip } from '../../views/scene/play_view_v2/component/battery_tip';
 import { KvSceneLeavingOverlay } from '../../views/scene/play_view_v2/component/kv_scene_leaving_overlay';
+import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvCustomImController } from '../im/kv_custom_im_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { DeviceCustomControllerExtend } from './extends/device_custom_controller_extend';
@@ -320,15 +321,19 @@ export class KvScenePlayControllerV2 extends GetxController {
     return granted;
   }
 
-  /** Reloads the user's permissions, which say whether screenshots stay allowed while playing. */
-  /** The screen stays awake while driving. Screenshot blocking needs the phone shell, which has no such plugin yet. */
+  /** The screen stays awake in the room; the user's permissions, read again, say whether it may be recorded. */
   async closeScreenShoot(): Promise<void> {
     await KvScreenAwake.hold(this);
     await KvCommonService.userPermission().catch(() => []);
+    // The room may have closed while the permissions were read.
+    const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+    if (this.closing || session?.canScreenShot === true) return;
+    await KvScreenshotBlock.hold(this);
   }
 
   openScreenShoot(): void {
     void KvScreenAwake.release(this);
+    void KvScreenshotBlock.release(this);
   }
 
   async initSceneInfo(): Promise<void> {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
-import { KvScreenAwake } from '../../../../framework/manager/kv_screen_awake';
+import { KvScreenAwake, KvScreenshotBlock } from '../../../../framework/manager/kv_screen_holds';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dpPx } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -9,7 +9,6 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { chinaTimeInstant } from '../../../../framework/util/date_util';
 import { TickSeconds } from '../../../../framework/util/tick_seconds';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
-import { platform } from '../../../../platform/platform';
 import {
   TRTC_AUDIO_QUALITY_SPEECH,
   TRTC_AUDIO_ROUTE_EARPIECE,
@@ -364,7 +363,6 @@ export class KvCallViewController implements KvCallViewPort {
   }
 
   async closeScreenShoot(): Promise<void> {
-    const screen = platform().screen;
     void KvScreenAwake.hold(this).catch(() => undefined);
     const rights = await KvCommonService.userPermission().catch(() => null);
     // An empty answer is also what a failed request gives: the last known right stays.
@@ -372,16 +370,15 @@ export class KvCallViewController implements KvCallViewPort {
     // The window may have closed while the rights were asked.
     if (!this.canScreenShot && (this.host.currentCall !== null || this.host.isPreviewing)) {
       this.screenBlocked = true;
-      await screen.blockScreenshots(true).catch(() => undefined);
+      await KvScreenshotBlock.hold(this).catch(() => undefined);
     }
   }
 
   openScreenShoot(): void {
-    const screen = platform().screen;
     void KvScreenAwake.release(this).catch(() => undefined);
     if (this.screenBlocked) {
       this.screenBlocked = false;
-      void screen.blockScreenshots(false).catch(() => undefined);
+      void KvScreenshotBlock.release(this).catch(() => undefined);
     }
   }
 
