@@ -160,6 +160,8 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   pageSize = PAGE_SIZE;
   squareList: RxModel<KvSquareItemEntity>[] = [];
   squareLoaded = false;
+  /** The first read of the moments failed and none is on its way: a pull at the end asks again. */
+  squareFirstFailed = false;
   userEntity = new KvUserEntity();
   albumPhotos: KvAlbumEntity[] = [];
   currentAlbumIndex = 0;
@@ -465,6 +467,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
       this.pageNum = 1;
       this.refreshController.resetFooter();
     }
+    this.squareFirstFailed = false;
     const page = await KvSquareService.getInfoSquareList(
       String(this.userId),
       { pageNum: this.pageNum, pageSize: PAGE_SIZE },
@@ -473,6 +476,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     if (this.isClosed) return;
     const rows = page?.rows;
     if (!rows) {
+      if (!this.squareLoaded) this.squareFirstFailed = true;
       this.refreshController.refreshFailed();
       // A failed next page may be pulled for again.
       if (this.refreshController.isLoading) this.refreshController.loadFailed();

@@ -138,6 +138,31 @@ describe('the user detail page', () => {
     expect(list.mock.calls.map((c) => c[1]?.pageNum)).toEqual([1, 2, 2]);
   });
 
+  it('a pull at the end asks again for moments whose first read failed, once while it is on its way', async () => {
+    let answer: (page: KvSquareUserItemEntity | null) => void = () => {};
+    const list = vi
+      .spyOn(KvSquareService, 'getInfoSquareList')
+      .mockResolvedValueOnce(null)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openPage(5, { identityId: 5, videoAuthenticateStatus: 2 });
+    const box = screen.getByTestId('user-detail-scroll');
+    Object.defineProperties(box, {
+      scrollTop: { value: 1200, configurable: true },
+      clientHeight: { value: 800, configurable: true },
+      scrollHeight: { value: 2000, configurable: true },
+    });
+    const pull = () =>
+      act(async () => {
+        fireEvent.touchEnd(box);
+        for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+      });
+    await pull();
+    await pull();
+    expect(list.mock.calls.map((c) => c[1]?.pageNum)).toEqual([1, 1]);
+    await act(async () => answer(KvSquareUserItemEntity.fromJson({ rows: [{ id: 1, content: 'm0' }] })));
+    expect(screen.getByText('m0')).toBeTruthy();
+  });
+
   it.each([['abc'], [0], [undefined]])('with the id %s shows only its back arrow and loads nothing', async (id) => {
     const load = await openPage(id, { identityId: 5 });
     expect(load).not.toHaveBeenCalled();

@@ -143,7 +143,7 @@ const KvUserDetailView = observer(function KvUserDetailView() {
       if (
         box.scrollTop + box.clientHeight >= box.scrollHeight - FOOTER_HEIGHT &&
         (footer === 'idle' || footer === 'failed') &&
-        controller.squareList.length > 0
+        (controller.squareList.length > 0 || controller.squareFirstFailed)
       ) {
         controller.refreshController.loadStarted();
         void controller.gcSquareList();
