@@ -291,6 +291,31 @@ describe('taking a device', () => {
     expect(ends()).toHaveLength(1);
   });
 
+  it('a refresh read of the last session’s device that lands in the next session leaves that session’s device', async () => {
+    const ctrl = await driving();
+    let answer: (device: KvSceneDeviceEntity | null) => void = () => {};
+    const detail = KvSceneService.deviceDetail;
+    vi.spyOn(KvSceneService, 'deviceDetail').mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(KvSceneService.deviceDetail).toHaveBeenCalledWith('CAR-1', expect.anything());
+    ctrl.stopDriver();
+    replies['/iot/device'] = { code: 0, data: { deviceUid: 'CAR-2', deviceName: '挖掘机', sceneUid: 101 } };
+    vi.mocked(KvSceneService.deviceDetail).mockImplementation(detail);
+    await ctrl.startDriver(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-2', sceneUid: 101 }));
+    expect(ctrl.driverState).toBe(UserDriverState.driver);
+    answer(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', deviceName: '越野车', sceneUid: 101 }));
+    await settle();
+    expect(ctrl.currentDevice.deviceUid).toBe('CAR-2');
+    ctrl.stopDriver();
+    await settle();
+    expect(ends().map((r) => r.params?.deviceUid)).toEqual(['CAR-1', 'CAR-2']);
+  });
+
   it('a device taken with 立即操控 while the room is still being joined starts once', async () => {
     let joined = (_: boolean) => {};
     vi.mocked(ImManager.instance.joinGroup).mockImplementation(() => new Promise((r) => (joined = r)));

@@ -384,8 +384,10 @@ export class KvScenePlayControllerV2 extends GetxController {
       const uid = this.currentDevice.deviceUid ?? '';
       const media = this.mediaController;
       const locks = media.lockChanges;
+      const session = this._startSerial;
       const fresh = await KvSceneService.deviceDetail(uid, { cancelToken: this.abortSignal });
-      if (fresh && this.driverState === UserDriverState.driver) {
+      // A read slower than the session (stopped, another device started since) is of the device before.
+      if (fresh && this.stillSession(session)) {
         // The host's lock notice that came while the read was out is newer than the record: it stays.
         if (media.lockChanges !== locks) {
           fresh.microphoneStatus = this.currentDevice.microphoneStatus;
