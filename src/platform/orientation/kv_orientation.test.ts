@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import shell from '../../../capacitor.config';
 import { WebScreenFacility } from './kv_orientation';
 
 /** The page's Screen Wake Lock: the locks it handed out, and whether the page is hidden. */
@@ -81,5 +82,13 @@ describe('the browser screen kept awake', () => {
     await asked;
     expect(page.locks).toHaveLength(1);
     expect(page.held()).toBe(0);
+  });
+});
+
+describe('the phone shell', () => {
+  it('starts with screenshots allowed; only a call or a play room blocks them', () => {
+    // The privacy-screen plugin blocks them from the start unless told otherwise: every screen of the app
+    // refused screenshots, and the app switcher showed it blank.
+    expect(shell.plugins?.PrivacyScreen?.enable).toBe(false);
   });
 });
