@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvProfileBlackListController } from '../../../controllers/profile/kv_profile_black_list_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvUserPages } from '../../../routes/kv_user_pages';
-import { BlackRow } from './kv_profile_black_list_view';
+import { BlackRow, useOpenRowTapGuard } from './kv_profile_black_list_view';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -39,5 +39,41 @@ describe('blocked user row', () => {
     expect(KvUserPages.jumpToUserDetail).toHaveBeenCalledWith('7');
     // Not the first page alone: a block lifted far down the list leaves the reader at that place.
     expect(reload.mock.calls).toEqual([[true, false]]);
+  });
+});
+
+function Rows({ c }: { c: KvProfileBlackListController }) {
+  const guard = useOpenRowTapGuard();
+  return (
+    <div {...guard}>
+      <BlackRow c={c} user={KvUserEntity.fromJson({ identityId: 7, userName: '阿青' })} index={0} />
+      <BlackRow c={c} user={KvUserEntity.fromJson({ identityId: 8, userName: '小橘' })} index={1} />
+    </div>
+  );
+}
+
+describe('a touch while a row stands open', () => {
+  it('beside it only closes it; on its own action it acts, and once closed the next tap opens the page', async () => {
+    vi.spyOn(KvUserPages, 'jumpToUserDetail').mockResolvedValue(undefined);
+    const c = new KvProfileBlackListController();
+    const cancel = vi.spyOn(c, 'cancelBlack').mockResolvedValue(undefined);
+    const { container, getAllByLabelText, getAllByText } = render(<Rows c={c} />);
+    const [first, second] = [...container.querySelectorAll<HTMLElement>('.adm-swipe-action-track')];
+    // 阿青's row slid open, as the drag leaves it.
+    first.style.transform = 'translate3d(-187.5px,0,0)';
+    const tap = async (el: Element) => {
+      const finger = [{ identifier: 1, clientX: 10, clientY: 10 }];
+      fireEvent.touchStart(el, { touches: finger, changedTouches: finger, targetTouches: finger });
+      await act(async () => void fireEvent.click(el, { detail: 1 }));
+    };
+    const avatar = getAllByLabelText('头像')[1];
+    await tap(avatar);
+    expect(KvUserPages.jumpToUserDetail).not.toHaveBeenCalled();
+    await tap(getAllByText('取消拉黑')[0]);
+    expect(cancel).toHaveBeenCalledWith(0);
+    first.style.transform = 'translate3d(0px,0,0)';
+    second.style.transform = 'none';
+    await tap(avatar);
+    expect(KvUserPages.jumpToUserDetail).toHaveBeenCalledWith('8');
   });
 });

@@ -1,5 +1,6 @@
 import { SwipeAction } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { type MouseEvent, type TouchEvent, useRef } from 'react';
 import { UserInfoUtil } from '../../../../framework/util/user_info_util';
 import { KvAssetsImage, KvNetworkImage, KvPlaceholderImage } from '../../../components/base_ui_kit/kv_image_component';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -78,13 +79,43 @@ export function BlackRow({ c, user, index }: { c: KvProfileBlackListController; 
   );
 }
 
+/** How far a row's track stands slid, from its transform; 0 when it is at rest. */
+function slidBy(track: HTMLElement): number {
+  const at = /translate(?:3d|X)?\(\s*(-?[\d.]+)px/.exec(track.style.transform);
+  return at ? Number(at[1]) : 0;
+}
+
+/**
+ * A touch beside a row whose 取消拉黑 stands open only closes that row, as the phone's own lists do; the row
+ * closes on the touch, and the click that follows opened the page of the user it landed on.
+ */
+export function useOpenRowTapGuard() {
+  const closing = useRef(false);
+  return {
+    onTouchStartCapture: (e: TouchEvent<HTMLElement>) => {
+      const target = e.target as Node;
+      closing.current = [...e.currentTarget.querySelectorAll<HTMLElement>('.adm-swipe-action-track')].some(
+        (track) => !track.parentElement?.contains(target) && slidBy(track) !== 0,
+      );
+    },
+    onClickCapture: (e: MouseEvent<HTMLElement>) => {
+      // A click by code or the keyboard came with no touch.
+      if (!closing.current || e.detail === 0) return;
+      closing.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
+
 /** "黑名单": the users the current user blocked; sliding a row left offers to lift the block. */
 export const KvProfileBlackListView = observer(function KvProfileBlackListView() {
   const c = useOwnController(() => new KvProfileBlackListController(), KvProfileBlackListController);
+  const guard = useOpenRowTapGuard();
   return (
     <div className="kv-set" data-testid="black-list">
       <KvAppBar title="黑名单" />
-      <div className="kv-set-body" style={{ background: '#fff' }}>
+      <div className="kv-set-body" style={{ background: '#fff' }} {...guard}>
         <KvRefresh<KvUserEntity>
           controller={c.refreshController}
           pageSize={PAGE_SIZE}
