@@ -31,6 +31,8 @@ export default async function chatExtraRoutes(app: FastifyInstance): Promise<voi
     if (sessionUserId(request) === null) return fail(401, '登录已失效');
     const other = user(String(request.query.identityId ?? ''));
     if (!other) return fail(404, '用户不存在');
+    // An account whose deletion became final has no photos left for others: they went with her profile.
+    if (other.isDelete === true) return ok([]);
     // Users made for the home grids keep their pictures as the record's album list.
     const albums = Array.isArray(other.albums)
       ? other.albums

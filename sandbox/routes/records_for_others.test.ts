@@ -132,6 +132,13 @@ describe('an account whose deletion became final', () => {
       ).toEqual(['gender', 'identityId', 'isDelete']);
     }
   });
+
+  it('shows others no photo wall: her photos went with her profile', async () => {
+    const wall = async () => (await call('GET', '/imapp/album/others?identityId=30002', undefined, token(30001))).data;
+    expect((await wall()).length).toBeGreaterThan(0);
+    patchUser(30002, { isDelete: true });
+    expect(await wall()).toEqual([]);
+  });
 });
 
 describe("a user's avatar", () => {
