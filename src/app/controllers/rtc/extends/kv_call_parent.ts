@@ -18,6 +18,8 @@ export interface KvCallViewPort {
   toBottom(): void;
   /** The engine could not take the microphone again. */
   micLost(): void;
+  /** The engine could not take the camera again. */
+  cameraLost(): void;
 }
 
 /** What the call's other parts use of the gift layer. */

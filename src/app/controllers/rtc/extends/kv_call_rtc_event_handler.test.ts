@@ -21,6 +21,7 @@ function setup({ isMyRequest = false } = {}) {
     resetViewStatus: vi.fn(),
     toBottom: vi.fn(),
     micLost: vi.fn(),
+    cameraLost: vi.fn(),
   };
   const timers = new KvCallTimerController();
   const parent = {
@@ -46,12 +47,15 @@ beforeEach(() => {
 });
 
 describe('engine events of a call', () => {
-  it('shows the microphone lost only when the engine could not take it again', () => {
+  it('shows the microphone or the camera lost only when the engine could not take it again', () => {
     const { handler, view } = setup();
     handler.handleEvent('onError', { errCode: -1319, errMsg: 'microphone ended' });
-    expect(view.micLost).not.toHaveBeenCalled();
+    handler.handleEvent('onError', { errCode: -1316, errMsg: 'camera ended' });
+    expect([view.micLost, view.cameraLost].map((f) => f.mock.calls.length)).toEqual([0, 0]);
     handler.handleEvent('onError', { errCode: -1302, errMsg: 'microphone: NotAllowedError' });
-    expect(view.micLost).toHaveBeenCalledTimes(1);
+    expect([view.micLost, view.cameraLost].map((f) => f.mock.calls.length)).toEqual([1, 0]);
+    handler.handleEvent('onError', { errCode: -1301, errMsg: 'camera: NotReadableError' });
+    expect([view.micLost, view.cameraLost].map((f) => f.mock.calls.length)).toEqual([1, 1]);
   });
 
   it('joins the peer once and sends it the own video state; another user changes nothing', async () => {

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { LogFileUtil } from '../../../../framework/logger/log_file_util';
-import { TRTC_ERR_MIC_CAPTURE } from '../../../../platform/trtc/trtc_cloud';
+import { TRTC_ERR_CAMERA_CAPTURE, TRTC_ERR_MIC_CAPTURE } from '../../../../platform/trtc/trtc_cloud';
 import { KvErrorObserver } from '../../../components/function_tool/observer/kv_error_observer';
 import type { KvCallParent } from './kv_call_parent';
 
@@ -58,6 +58,7 @@ export class KvCallRtcEventHandler {
     const text = `errCode ${textOf(p.errCode)} errMsg ${textOf(p.errMsg)} extraInfo ${textOf(p.extraInfo)}`;
     void KvErrorObserver.recordNetwork('TRTCCloudListener.onError', text);
     if (p.errCode === TRTC_ERR_MIC_CAPTURE) this.parent.viewController.micLost();
+    else if (p.errCode === TRTC_ERR_CAMERA_CAPTURE) this.parent.viewController.cameraLost();
   }
 
   private onWarning(p: Params): void {

@@ -329,6 +329,27 @@ describe('the window’s device states', () => {
     await vi.waitFor(() => expect(ops).toContain('muteLocalAudio(true)'));
   });
 
+  it('a camera lost shows off with its toast, once, stops asking for it and keeps the stored choice', async () => {
+    const view = new KvCallViewController(hostOf());
+    view.cameraLost();
+    view.cameraLost();
+    expect([view.isLocalVideoOpen, KvStorage.getBool(CALL_DEVICE_KEYS.video, { defValue: true })]).toEqual([
+      false,
+      true,
+    ]);
+    expect(toasts).toEqual(['未授权相机权限，请前往系统设置开启']);
+    await vi.waitFor(() =>
+      expect(ops.filter((o) => o.startsWith('muteLocalVideo') || o === 'stopLocalPreview()')).toEqual([
+        'muteLocalVideo(0,true)',
+        'stopLocalPreview()',
+      ]),
+    );
+    // A tap asks for it again.
+    await view.switchVideoStatus();
+    expect(view.isLocalVideoOpen).toBe(true);
+    expect(ops).toContain('muteLocalVideo(0,false)');
+  });
+
   it('opens the microphone of the next call, muted in the last one, as its button shows it open', async () => {
     const view = new KvCallViewController(hostOf());
     vi.spyOn(view, 'showCallView').mockResolvedValue(true);

@@ -502,6 +502,22 @@ export class KvCallViewController implements KvCallViewPort {
     void this.host.trtcCloud?.muteLocalAudio(true).catch(() => undefined);
   }
 
+  /**
+   * The camera could not be taken (ended and taken by another app, refused in the settings): the button shows
+   * it off, as the peer is told by the engine, and the preview stops asking for it. The stored choice stays; a
+   * tap asks for the camera again.
+   */
+  cameraLost(): void {
+    if (!this.isLocalVideoOpen) return;
+    runInAction(() => {
+      this.isLocalVideoOpen = false;
+    });
+    void ToastUtil.toast('未授权相机权限，请前往系统设置开启');
+    const cloud = this.host.trtcCloud;
+    void cloud?.muteLocalVideo(TRTC_STREAM_BIG, true).catch(() => undefined);
+    void cloud?.stopLocalPreview().catch(() => undefined);
+  }
+
   async switchSpeakerStatus(): Promise<void> {
     if (this.isSwitchingSpeaker) return;
     this.isSwitchingSpeaker = true;
