@@ -11,6 +11,7 @@ import { setUpNetworkTest } from '../../../framework/network/testing/kv_network_
 import { PgLivePlayerEvent } from '../../../framework/plugin/kv_pg_live_player_controller_v2';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { suspendFor } from '../../../framework/testing/suspend';
 import { FakeScreenFacility } from '../../../platform/orientation/kv_orientation';
@@ -1001,6 +1002,38 @@ describe('back from the background', () => {
     setOnline(['wifi']);
     await settle();
     expect(entered()).toBe(2);
+  });
+
+  it('driving, a network back while the app is away beats but opens neither the room’s sound nor the device’s picture', async () => {
+    const calls: string[] = [];
+    const sub = fakeTrtcSubCloud((op) => calls.push(op));
+    installPlatform({
+      loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => sub }),
+    });
+    await KvStorage.init();
+    const lifeCycle = TestLifeCycle.install();
+    const setOnline = await networkOnWifi();
+    const ctrl = await driving({ id: 42 });
+    const entered = () => calls.filter((op) => op.startsWith('enterRoom')).length;
+    const joins = entered();
+    expect(joins).toBe(1);
+    const player = ctrl.mediaController.fpsPlayer;
+    const reopened = [vi.spyOn(player, 'connect'), vi.spyOn(player, 'reConnect')];
+    const beats = () => sent.filter((r) => r.url.includes('/iot/device/heartbeat')).length;
+    lifeCycle.notify(false);
+    await settle();
+    expect(ctrl.mediaController.audioRoomJoined).toBe(false);
+    const beaten = beats();
+    setOnline(['none']);
+    setOnline(['wifi']);
+    await settle();
+    expect(beats()).toBe(beaten + 1);
+    expect([ctrl.mediaController.audioRoomJoined, entered()]).toEqual([false, joins]);
+    for (const spy of reopened) expect(spy).not.toHaveBeenCalled();
+    lifeCycle.notify(true);
+    await settle();
+    expect([ctrl.mediaController.audioRoomJoined, entered()]).toEqual([true, joins + 1]);
+    expect(reopened.some((spy) => spy.mock.calls.length > 0)).toBe(true);
   });
 });
 

@@ -152,6 +152,8 @@ export class KvScenePlayControllerV2 extends GetxController {
   /** Counts starts and stops, so a start that answers after a stop knows it was given up. */
   private _startSerial = 0;
   private _phoneChannel: MethodChannel | null = null;
+  /** The network came back while the app was away and driving: its media links are made again on the return. */
+  private mediaRefreshOwed = false;
 
   constructor(
     readonly initialDetail: KvSceneDetailEntity,
@@ -432,11 +434,17 @@ export class KvScenePlayControllerV2 extends GetxController {
     if (this.closing) return;
     if (online) {
       KvSceneService.sendOwedEnd();
+      const foreground = KvAppLifeCycle.current?.isForeground ?? true;
       if (this.driverState === UserDriverState.driver) {
         this.beatOrStop();
-        this.mediaController.refreshAll();
-        this.mediaController.refreshAudio();
-      } else if (KvAppLifeCycle.current?.isForeground ?? true) {
+        // Away from the app the room's sound and the device's picture stay off (the microphone with them): the
+        // links the loss broke are made again on the return.
+        this.mediaRefreshOwed = !foreground;
+        if (foreground) {
+          this.mediaController.refreshAll();
+          this.mediaController.refreshAudio();
+        }
+      } else if (foreground) {
         // A return from the background that found no network left the room's sound and camera off.
         void this.mediaController.connect();
       }
@@ -455,7 +463,10 @@ export class KvScenePlayControllerV2 extends GetxController {
       this.beatOrStop();
     }
     if (foreground) {
-      this.mediaController.connect();
+      const owed = this.mediaRefreshOwed && this.driverState === UserDriverState.driver;
+      this.mediaRefreshOwed = false;
+      if (owed) this.mediaController.refreshAll();
+      else this.mediaController.connect();
       this.mediaController.refreshAudio();
     } else {
       this.mediaController.disConnect();
