@@ -1035,6 +1035,38 @@ describe('back from the background', () => {
     expect([ctrl.mediaController.audioRoomJoined, entered()]).toEqual([true, joins + 1]);
     expect(reopened.some((spy) => spy.mock.calls.length > 0)).toBe(true);
   });
+
+  it('driving under a page opened over the play page, the app’s return and the network’s leave the room off until the play page shows', async () => {
+    const calls: string[] = [];
+    const sub = fakeTrtcSubCloud((op) => calls.push(op));
+    installPlatform({
+      loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => sub }),
+    });
+    await KvStorage.init();
+    const lifeCycle = TestLifeCycle.install();
+    const setOnline = await networkOnWifi();
+    const ctrl = await driving({ id: 42 });
+    const entered = () => calls.filter((op) => op.startsWith('enterRoom')).length;
+    expect(entered()).toBe(1);
+    const player = ctrl.mediaController.fpsPlayer;
+    const reopened = [vi.spyOn(player, 'connect'), vi.spyOn(player, 'reConnect')];
+    ctrl.pageVisibilityChanged(false);
+    await settle();
+    expect(ctrl.mediaController.audioRoomJoined).toBe(false);
+    lifeCycle.notify(false);
+    await settle();
+    lifeCycle.notify(true);
+    await settle();
+    setOnline(['none']);
+    setOnline(['wifi']);
+    await settle();
+    expect([ctrl.mediaController.audioRoomJoined, entered()]).toEqual([false, 1]);
+    for (const spy of reopened) expect(spy).not.toHaveBeenCalled();
+    ctrl.pageVisibilityChanged(true);
+    await settle();
+    expect([ctrl.mediaController.audioRoomJoined, entered()]).toEqual([true, 2]);
+    expect(reopened.some((spy) => spy.mock.calls.length > 0)).toBe(true);
+  });
 });
 
 /** A session charged from 10:00:00, 10 s ago by the server, with 2 free minutes and `affordableMinutes`. */

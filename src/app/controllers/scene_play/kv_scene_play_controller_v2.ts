@@ -152,8 +152,10 @@ export class KvScenePlayControllerV2 extends GetxController {
   /** Counts starts and stops, so a start that answers after a stop knows it was given up. */
   private _startSerial = 0;
   private _phoneChannel: MethodChannel | null = null;
-  /** The network came back while the app was away and driving: its media links are made again on the return. */
+  /** The network came back while driving out of sight: the media links are made again on the return. */
   private mediaRefreshOwed = false;
+  /** A page opened over the play page hides it (a new-message banner's chat). */
+  private pageHidden = false;
 
   constructor(
     readonly initialDetail: KvSceneDetailEntity,
@@ -434,17 +436,17 @@ export class KvScenePlayControllerV2 extends GetxController {
     if (this.closing) return;
     if (online) {
       KvSceneService.sendOwedEnd();
-      const foreground = KvAppLifeCycle.current?.isForeground ?? true;
+      const inView = (KvAppLifeCycle.current?.isForeground ?? true) && !this.pageHidden;
       if (this.driverState === UserDriverState.driver) {
         this.beatOrStop();
-        // Away from the app the room's sound and the device's picture stay off (the microphone with them): the
-        // links the loss broke are made again on the return.
-        this.mediaRefreshOwed = !foreground;
-        if (foreground) {
+        // Away from the app, or under a page opened over this one, the room's sound and the device's picture stay
+        // off (the microphone with them): the links the loss broke are made again on the return.
+        this.mediaRefreshOwed = !inView;
+        if (inView) {
           this.mediaController.refreshAll();
           this.mediaController.refreshAudio();
         }
-      } else if (foreground) {
+      } else if (inView) {
         // A return from the background that found no network left the room's sound and camera off.
         void this.mediaController.connect();
       }
@@ -463,11 +465,9 @@ export class KvScenePlayControllerV2 extends GetxController {
       this.beatOrStop();
     }
     if (foreground) {
-      const owed = this.mediaRefreshOwed && this.driverState === UserDriverState.driver;
-      this.mediaRefreshOwed = false;
-      if (owed) this.mediaController.refreshAll();
-      else this.mediaController.connect();
-      this.mediaController.refreshAudio();
+      // Under a page opened over this one the room stays off until the play page shows again.
+      if (this.pageHidden) return;
+      this.reopenMedia();
     } else {
       this.mediaController.disConnect();
     }
@@ -475,13 +475,23 @@ export class KvScenePlayControllerV2 extends GetxController {
 
   /** The play page shown again, or hidden behind a page opened over it (a new-message banner's chat). */
   pageVisibilityChanged(visible: boolean): void {
+    this.pageHidden = !visible;
     if (visible) {
-      void this.mediaController.connect();
+      this.reopenMedia();
       return;
     }
     // Nobody watches the device from under another page: tilting must not drive it on there, nor on the return.
     if (this.driverState === UserDriverState.driver) this.deviceControl.pauseTilt();
     void this.mediaController.disConnect();
+  }
+
+  /** The room's sound and the device's picture again, made anew when the network came back meanwhile. */
+  private reopenMedia(): void {
+    const owed = this.mediaRefreshOwed && this.driverState === UserDriverState.driver;
+    this.mediaRefreshOwed = false;
+    if (owed) void this.mediaController.refreshAll();
+    else void this.mediaController.connect();
+    this.mediaController.refreshAudio();
   }
 
   /** Runs before a forced log-out clears the session: the device is released while the token still holds. */
