@@ -1106,6 +1106,38 @@ describe('recovery', () => {
     ]);
   });
 
+  it.each([
+    ['its end came before the return', false],
+    ['its end came after the return’s own recovery (the status write held on the dead link)', true],
+  ])('an answer made without network rings again once the network is back: %s', async (_name, late) => {
+    await hold(callOf(PEER));
+    const network = KvAppNetworkController.create();
+    network.notify(false);
+    im.connectCall.mockResolvedValue(false);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.mocked(KvUserStatusManager.instance.setUserBusy).mockImplementation((on) =>
+      on || !late ? Promise.resolve() : held,
+    );
+    lastCall.mockResolvedValue(session('start', { caller: PEER }));
+    const window = vi.spyOn(c.viewController, 'activeCallView');
+    const answer = c.connectCall();
+    if (late) {
+      await vi.waitFor(() => expect(KvUserStatusManager.instance.setUserBusy).toHaveBeenCalledWith(false));
+      network.notify(true);
+      await vi.waitFor(() => expect(lastCall).toHaveBeenCalledTimes(1));
+      await c.reConnectCall();
+      release();
+    }
+    await answer;
+    if (!late) {
+      expect(c.currentCall).toBeNull();
+      network.notify(true);
+    }
+    await vi.waitFor(() => expect(window).toHaveBeenCalledTimes(1));
+    expect([c.roomId, c.isMyRequest, c.isConnected]).toEqual([String(ROOM), false, false]);
+  });
+
   it('keeps a connected call on a network return: one room entry and listener, the window, the clock', async () => {
     await hold(callOf(ME), { connected: true });
     c.isRemoteJoined = true;
