@@ -5,7 +5,8 @@ export interface WebViewNavigationDelegate {
   /** 0..100. */
   onProgress?(progress: number): void;
   onHttpError?(status: number): void;
-  onWebResourceError?(description: string): void;
+  /** `isForMainFrame`: the page itself failed (not one of its pictures, scripts or styles). */
+  onWebResourceError?(description: string, isForMainFrame?: boolean): void;
 }
 
 export interface WebViewOptions {
@@ -81,7 +82,7 @@ export class IframeWebView implements WebViewController {
     const origin = new URL(url).origin;
     // A page of the app's own origin could lift the frame's sandbox.
     if (!this.options.originAllowed(origin) || origin === this.doc.defaultView?.location.origin) {
-      this.options.delegate.onWebResourceError?.(`refused ${origin}`);
+      this.options.delegate.onWebResourceError?.(`refused ${origin}`, true);
       return;
     }
     this.url = url;
@@ -91,13 +92,24 @@ export class IframeWebView implements WebViewController {
     void this.probeStatus(url);
   }
 
-  /** A frame does not tell the status: a read of the address does, where its server lets this origin read. */
+  /**
+   * A frame tells neither the status nor a failure (it shows the browser's error page, or a blank one, and
+   * reports it loaded): a read of the address does, where its server lets this origin read; where it does
+   * not, a read that asks for no answer still fails only when the page cannot be reached at all.
+   */
   private async probeStatus(url: string): Promise<void> {
+    const read = (mode: RequestMode) => fetch(url, { method: 'GET', mode, credentials: 'omit', cache: 'no-store' });
     try {
-      const res = await fetch(url, { method: 'GET', mode: 'cors', credentials: 'omit', cache: 'no-store' });
+      const res = await read('cors');
       if (!this.disposed && res.status >= 400) this.options.delegate.onHttpError?.(res.status);
+      return;
     } catch {
-      // Unreadable across origins: nothing is known.
+      // Unreadable across origins, or not reached.
+    }
+    try {
+      await read('no-cors');
+    } catch (error) {
+      if (!this.disposed) this.options.delegate.onWebResourceError?.(String(error), true);
     }
   }
 

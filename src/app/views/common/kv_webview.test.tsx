@@ -224,6 +224,11 @@ describe('loading and back', () => {
     expect(state.isLoadError).toBe(true);
     delegate.onPageStarted?.('https://h5.example.com/a');
     expect(state.isLoadError).toBe(false);
+    // A picture of the page failing leaves the page; the page itself not reached offers the retry.
+    delegate.onWebResourceError?.('net::ERR_FAILED', false);
+    expect(state.isLoadError).toBe(false);
+    delegate.onWebResourceError?.('net::ERR_CONNECTION_REFUSED', true);
+    expect(state.isLoadError).toBe(true);
   });
 
   it('offers the retry for a stored address not read yet, and the retry loads it once it is there', async () => {
@@ -359,6 +364,32 @@ describe('IframeWebView', () => {
     web.dispose();
     send('https://h5.example.com', own, { channel: 'kavraApp', message: 'e' });
     expect(heard).toEqual(['a']);
+  });
+
+  it.each([
+    ['a readable error status', [new Response('', { status: 502 })], { http: [[502]], failed: 0 }],
+    ['a page its server lets no other origin read', [new TypeError('cors'), new Response()], { http: [], failed: 0 }],
+    ['a page not reached at all', [new TypeError('cors'), new TypeError('offline')], { http: [], failed: 1 }],
+  ])('tells the load’s failure from the page’s read: %s', async (_name, answers, told) => {
+    const fetch = vi.fn();
+    for (const answer of answers)
+      fetch.mockImplementationOnce(async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      });
+    vi.stubGlobal('fetch', fetch);
+    try {
+      const delegate = { onHttpError: vi.fn(), onWebResourceError: vi.fn() };
+      const web = new IframeWebView({ originAllowed: () => true, delegate });
+      await web.loadRequest('https://h5.example.com/p');
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(answers.length));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(delegate.onHttpError.mock.calls).toEqual(told.http);
+      expect(delegate.onWebResourceError.mock.calls.map(([, main]) => main)).toEqual(Array(told.failed).fill(true));
+      web.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('loads no page of a refused origin, nor one of the app itself, and is sandboxed without top navigation', async () => {

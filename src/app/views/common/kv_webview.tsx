@@ -260,7 +260,12 @@ export class KvWebviewState {
           this._injectHideScrollbarCss();
         },
         onProgress: (p) => this.setProgress(p < 30 ? p : 100),
-        onWebResourceError: () => {},
+        // A picture or script of the page failing leaves the page; the page itself not reached (no network,
+        // its host down) left a blank or the browser's error page with no retry, and the invite page, which
+        // has no bar, with no way on.
+        onWebResourceError: (_description, isForMainFrame) => {
+          if (isForMainFrame && this.mounted) this.setLoadError(true);
+        },
         onHttpError: () => {
           kvPrint('-----HttpResponseError---');
           if (this.mounted) this.setLoadError(true);
