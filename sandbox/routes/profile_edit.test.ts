@@ -203,5 +203,12 @@ describe('relations and visits', () => {
     commonState.update((s) => ({ ...s, users: { ...s.users, 30001: { ...s.users['30001'], vips: { vip: true } } } }));
     const [visitor] = (await call('GET', '/imapp/visit/list?pageNum=1&pageSize=20')).data;
     expect(visitor).toMatchObject({ identityId: 30002, num: 2 });
+    // A visitor the member blocked is left out as the other lists leave her out, until unblocked.
+    const visitors = async () =>
+      (await call('GET', '/imapp/visit/list?pageNum=1&pageSize=20')).data.map((u: Json) => u.identityId);
+    await call('POST', '/imapp/interest/black/add?targetId=30002');
+    expect(await visitors()).toEqual([]);
+    await call('POST', '/imapp/interest/black/cancel?targetId=30002');
+    expect(await visitors()).toEqual([30002]);
   });
 });

@@ -280,10 +280,12 @@ export default async function profileEditRoutes(app: FastifyInstance): Promise<v
     const me = requireUser(request, reply);
     if (me === null) return reply;
     if (!isVip(own(commonState.get().users, String(me)))) return fail(403, '开通会员可查看访客');
+    const blocked = ids(commonState.get().blacklist, me);
     const visitors = Object.entries(profileEditState.get().visits)
       .flatMap(([visitor, byUser]) => {
         const v = own(byUser, String(me));
-        return v ? [{ visitor: Number(visitor), ...v }] : [];
+        // Left out while blocked, as the relation lists leave her out.
+        return v && !blocked.includes(Number(visitor)) ? [{ visitor: Number(visitor), ...v }] : [];
       })
       .sort((a, b) => b.last.localeCompare(a.last));
     return ok(
