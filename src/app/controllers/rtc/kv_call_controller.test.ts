@@ -224,6 +224,22 @@ describe('ending a call', () => {
     expect(ops).toContain('exitRoom()');
   });
 
+  it.each([
+    ['a connected call is hung up', ME, true, true, 'stopCall(800001)'],
+    ['the caller hangs up a ringing call', ME, false, true, 'cancelCall(800001)'],
+    ['the callee hangs up a ringing call', PEER, false, true, 'rejectCall(800001)'],
+    ['a connected call ends locally', PEER, true, false, null],
+  ])(
+    '%s at once while the own status write hangs on a dead messaging link',
+    async (_w, caller, connected, isSend, req) => {
+      await hold(callOf(caller), { connected });
+      vi.mocked(KvUserStatusManager.instance.setUserBusy).mockReturnValue(new Promise<void>(() => {}));
+      void c.stopCall({ isSend });
+      if (req) await vi.waitFor(() => expect(sent()).toContain(req));
+      else await idle();
+    },
+  );
+
   it('asks for no rating of a call that ends once teenager mode holds the app on its page', async () => {
     const session = Get.put(new KvKaVraController());
     session.userEntity = KvUserEntity.fromJson({ identityId: ME, customerExt: { teenagerModeSwitch: true } });

@@ -669,7 +669,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     again: (isSend: boolean) => Promise<void>,
   ): Promise<void> {
     if (this.currentCall === null) return;
-    await this.setBusy(false);
+    void this.setBusy(false);
     if (isSend) {
       const room = this.roomId;
       // After a success the server's own signal ends the call here.
@@ -706,7 +706,9 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   /** Ends the held call in any state; without `isSend` only locally. */
   async stopCall({ feeOver = false, isSend = true }: { feeOver?: boolean; isSend?: boolean } = {}): Promise<void> {
     if (this.currentCall === null) return;
-    await this.setBusy(false);
+    // Not waited for: the status goes over the messaging link, which may be dead unnoticed (a phone moved from
+    // Wi-Fi to mobile data), and a hang-up held behind it reached the server a request time-out later, billed.
+    void this.setBusy(false);
     if (!this.isConnected) {
       if (this.isMyRequest) await this.cancelCall(isSend);
       else await this.rejectCall(isSend);
