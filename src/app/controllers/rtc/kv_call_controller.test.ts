@@ -1123,8 +1123,8 @@ describe('recovery', () => {
   });
 
   it.each([
-    ['its end came before the return', false],
-    ['its end came after the return’s own recovery (the status write held on the dead link)', true],
+    ['the own status written at once', false],
+    ['the own status write held on a messaging link dead unnoticed until the return', true],
   ])('an answer made without network rings again once the network is back: %s', async (_name, late) => {
     await hold(callOf(PEER));
     const network = KvAppNetworkController.create();

@@ -631,18 +631,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       if (!this.isConnected) await this.reConnectCall();
       return;
     }
-    const network = KvAppNetworkController.create();
-    const offline = !network.online;
     await this.stopCall({ isSend: false });
-    // Made without network, the answer never reached the server, which rings on. The return's recovery takes the
-    // call up again, but this end may come after it (held on a link not yet known dead), when it found the call
-    // still held here; so it is asked again once this end is done and the network is back.
-    if (offline) {
-      void network.onlineWaiter.then(async () => {
-        await this.reconnecting;
-        await this.reConnectCall();
-      });
-    }
   }
 
   /** The callee ends a ringing call. */
