@@ -197,12 +197,13 @@ export default async function accostRoutes(app: FastifyInstance): Promise<void> 
     if (picked.length > remaining(me)) return fail(400, '今日搭讪次数不足');
     accostState.update((s) => ({ ...s, greetings: [...s.greetings, ...picked] }));
     // The greeting itself: rich messages in the greeter's name, which the app files under 搭讪消息. One who
-    // blocked the greeter after the pop-up listed her takes none, as no message of his.
+    // blocked the greeter after the pop-up listed her takes none, as no message of his, nor an account whose
+    // deletion became final meanwhile, which takes no message at all.
     const origin = ownOrigin(request);
     const messages = greetingContents(me, origin).map((content) => JSON.stringify({ content, type: 'rich_msg' }));
     const { blacklist } = commonState.get();
     for (const g of picked) {
-      if ((own(blacklist, String(g.to)) ?? []).includes(me)) continue;
+      if ((own(blacklist, String(g.to)) ?? []).includes(me) || own(users, String(g.to))?.isDelete === true) continue;
       for (const data of messages) platformWriteOnBehalf(String(me), String(g.to), data, origin);
     }
     return ok(null);

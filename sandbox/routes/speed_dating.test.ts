@@ -90,19 +90,20 @@ describe('greetings', () => {
     // The viewer is male: the candidates are women, each with the fields the pop-up reads.
     for (const c of batch) expect(c).toMatchObject({ gender: 2, identityId: expect.any(Number) });
     const chosen = batch
-      .slice(0, 3)
+      .slice(0, 4)
       .map((c: any) => ({ accostId: String(c.identityId), tagSign: c.tagSign, tagName: '' }));
-    // The third blocks the greeter while the pop-up lists her.
+    // The third blocks the greeter while the pop-up lists her; the fourth's deletion becomes final meanwhile.
     const common = await state('common');
     common.blacklist = { ...common.blacklist, [chosen[2].accostId]: [30001] };
+    common.users[chosen[3].accostId] = { ...common.users[chosen[3].accostId], isDelete: true };
     await call('POST', '/__admin/state/common', common);
     expect((await call('POST', '/imapp/accost/greet', chosen)).code).toBe(0);
-    expect((await call('GET', '/imapp/accost/getRemainingGreetings')).data.greetCount).toBe(DAILY_GREETINGS - 3);
+    expect((await call('GET', '/imapp/accost/getRemainingGreetings')).data.greetCount).toBe(DAILY_GREETINGS - 4);
     expect((await state('accost')).greetings.map((g: any) => g.to)).toEqual(
-      batch.slice(0, 3).map((c: any) => c.identityId),
+      batch.slice(0, 4).map((c: any) => c.identityId),
     );
     // Each of them is sent the greeting, in the greeter's name, as the rich message the app files under 搭讪消息;
-    // not the one who blocked him.
+    // not the one who blocked him, nor the deleted account.
     const sent = Object.values((await state('im')).messages as Record<string, any>).map((m) => [
       m.sender,
       m.receiver,
