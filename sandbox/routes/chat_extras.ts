@@ -47,7 +47,8 @@ export default async function chatExtraRoutes(app: FastifyInstance): Promise<voi
     const me = sessionUserId(request);
     if (me === null) return fail(401, '登录已失效');
     const owner = user(request.params.id);
-    if (!owner) return ok({});
+    // An account whose deletion became final has no card left: it went with her profile.
+    if (!owner || owner.isDelete === true) return ok({});
     const card = (owner.wechatCard ?? {}) as Json;
     const viewPrice = typeof card.viewPrice === 'number' ? card.viewPrice : DEFAULT_VIEW_PRICE;
     const identityId = Number(request.params.id);

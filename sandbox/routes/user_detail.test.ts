@@ -107,6 +107,11 @@ describe("a user's page as others see it", () => {
     });
     await withCard(120);
     expect((await call('GET', url, USER)).data).toMatchObject({ wechatNo: 'wx_host88', wechatName: '小柚' });
+    // Once her deletion is final the card went with her profile, however close the viewer was.
+    const state = (await app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
+    const users = { ...state.users, [HOST]: { ...state.users[HOST], isDelete: true } };
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: { ...state, users } });
+    expect((await call('GET', url, USER)).data).toEqual({});
   });
 
   it('masks a WeChat name by the characters shown, an emoji at its ends kept whole', async () => {
