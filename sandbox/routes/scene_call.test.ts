@@ -293,10 +293,15 @@ describe('exclusive-room requests', () => {
     expect(await applies()).toEqual([]);
   });
 
-  it('refuses a start to a host who blocked the asker, without ringing her', async () => {
-    const common = await state('common');
-    const blacklist = { ...common.blacklist, '20001': [30001] };
-    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: { ...common, blacklist } });
+  it.each<[string, (common: any) => any]>([
+    ['who blocked the asker', (c) => ({ ...c, blacklist: { ...c.blacklist, '20001': [30001] } })],
+    [
+      'whose deletion became final, her room still open',
+      (c) => ({ ...c, users: { ...c.users, '20001': { ...c.users['20001'], isDelete: true } } }),
+    ],
+  ])('refuses a start to a host %s, without ringing her', async (_n, change) => {
+    const common = change(await state('common'));
+    await app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
     expect((await start()).code).toBe(500);
     expect(await applies()).toEqual([]);
   });

@@ -233,6 +233,8 @@ export default async function sceneCallRoutes(app: FastifyInstance): Promise<voi
     if (host === null || host === me) return fail(400, '参数错误');
     // The request leads to paid play: a frozen bean account asks for none, as the request dialog refuses it.
     if (accountFrozen(me, '2')) return fail(500, FROZEN_BEANS);
+    // A deleted account is rung by nobody, as for a call: her room may still be listed, but nobody can answer.
+    if (own(commonState.get().users, String(host))?.isDelete === true) return fail(500, '用户不存在');
     // A host who blocked the user is not rung, as for a call.
     if ((own(commonState.get().blacklist, String(host)) ?? []).includes(me)) return fail(500, '申请被对方拒绝');
     const scene = uniqueSceneOf(host);
