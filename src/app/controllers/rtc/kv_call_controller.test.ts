@@ -143,16 +143,17 @@ async function restartWithServerAhead(seconds: number) {
   await vi.waitFor(() => expect(Math.round((c.serverNow() - Date.now()) / 1000)).toBe(seconds));
 }
 
-/** A page under the call, the own busy status held on its way, and the call window watched. */
-function holdWhileBusy() {
+/** A page under the call, the engine's set-up held on its way, and the call window watched. */
+function holdWhilePreparing() {
   const home = kvRouteName('/home');
   kvNavigator.registerPages([{ name: home, component: () => null }]);
   void kvNavigator.offAllNamed(home);
-  const busy = { release: () => {} };
-  vi.mocked(KvUserStatusManager.instance.setUserBusy).mockImplementation((on) =>
-    on ? new Promise<void>((resolve) => (busy.release = resolve)) : Promise.resolve(),
+  const engine = { release: () => {} };
+  const init = c.initTRTC.bind(c);
+  vi.spyOn(c, 'initTRTC').mockImplementation(
+    () => new Promise<void>((resolve) => (engine.release = () => resolve(init()))),
   );
-  return { home, busy, window: vi.spyOn(c.viewController, 'activeCallView') };
+  return { home, engine, window: vi.spyOn(c.viewController, 'activeCallView') };
 }
 const sent = () => Object.entries(im).flatMap(([name, fn]) => fn.mock.calls.map((args) => `${name}(${args[0]})`));
 
@@ -596,13 +597,13 @@ describe('call signals', () => {
     });
 
     it('opens no window, asks for no device and leaves no page for a call cancelled while it was being prepared', async () => {
-      const { home, busy, window } = holdWhileBusy();
+      const { home, engine, window } = holdWhilePreparing();
       im.callInfo.mockResolvedValue(confirmed());
       const ringing = deliver(signal('start'));
       await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
       await deliver(signal('cancel'));
       await idle();
-      busy.release();
+      engine.release();
       await ringing;
       expect(window).not.toHaveBeenCalled();
       expect(KvPermission.instance.checkPermission).not.toHaveBeenCalled();
@@ -1123,6 +1124,22 @@ describe('recovery', () => {
   });
 
   it.each([
+    ['a call placed here enters its room', null],
+    ['a ringing call taken up again shows', 'start'],
+    ['a connected call taken up again enters its room', 'connect'],
+  ])('%s at once while the own status write hangs on a dead messaging link', async (_w, status) => {
+    vi.mocked(KvUserStatusManager.instance.setUserBusy).mockReturnValue(new Promise<void>(() => {}));
+    const window = vi.spyOn(c.viewController, 'activeCallView');
+    if (status === null) void c.startCall(String(PEER), 'C2C', IcCallType.video);
+    else {
+      lastCall.mockResolvedValue(session(status, { caller: PEER }));
+      void c.reConnectCall();
+    }
+    await vi.waitFor(() => expect(window).toHaveBeenCalled());
+    if (status !== 'start') await vi.waitFor(() => expect(c.isInRoom).toBe(true));
+  });
+
+  it.each([
     ['the own status written at once', false],
     ['the own status write held on a messaging link dead unnoticed until the return', true],
   ])('an answer made without network rings again once the network is back: %s', async (_name, late) => {
@@ -1207,13 +1224,13 @@ describe('recovery', () => {
   });
 
   it('opens no window and enters no room for a connected call hung up while it is being rebuilt', async () => {
-    const { home, busy, window } = holdWhileBusy();
+    const { home, engine, window } = holdWhilePreparing();
     lastCall.mockResolvedValue(session('connect', { caller: PEER }));
     const rebuilding = c.reConnectCall();
     await vi.waitFor(() => expect(c.roomId).toBe(String(ROOM)));
     await c.messageController.messageListener(signal('manual_end'));
     await idle();
-    busy.release();
+    engine.release();
     await rebuilding;
     expect(window).not.toHaveBeenCalled();
     expect(ops.filter((o) => o.startsWith('enterRoom'))).toEqual([]);

@@ -486,8 +486,9 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     // what follows would open its window, take its devices and enter its room with nobody calling.
     const gone = () => this.currentCall !== held;
     this.syncServerTime();
-    await this.setBusy(true);
-    if (gone()) return false;
+    // Not waited for, as at the end: held on a messaging link dead unnoticed, the caller's window and room came a
+    // request time-out after the peer began to ring.
+    void this.setBusy(true);
     const route = Get.currentRoute;
     if (route.includes(ROUTE_CALL_EVALUATE)) Get.back();
     else if (route === ROUTE_CAMERA_PICKER) Get.back();
@@ -1084,7 +1085,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       this.adoptCall(reply);
       const tips = KvStorage.getEasyString(SettingKey.cameraOpenBlurTips.key);
       this.cameraOpenBlurTips = tips === '' ? DEFAULT_BLUR_TIPS : tips;
-      await this.setBusy(true);
+      void this.setBusy(true);
       if (!this.isTrtcInited) await this.initTRTC();
       if (this.canUseFeeCall) {
         const minutes = await KvImService.getCallFreeMinutes(this.callType.type).catch(() => 0);
