@@ -31,6 +31,9 @@ export interface WebViewController {
   dispose(): void;
 }
 
+/** How long a page's server may take to answer before the load is taken as failed. */
+export const PAGE_ANSWER_LIMIT_MS = 30_000;
+
 export interface WebViewFactory {
   /** Loads what `create` needs, where that comes later; `create` may be called once it has resolved. */
   ready?(): Promise<void>;
@@ -51,6 +54,11 @@ export class IframeWebView implements WebViewController {
   private goingBack = false;
   private url = '';
   private disposed = false;
+  /**
+   * Runs until the page's server has answered a read of the address; the frame's load does not stop it, as
+   * a browser that gives up shows its error page as a load.
+   */
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
   /** The window's history before the frame showed: entries past it are the frame's. */
   private readonly historyAtStart: number;
 
@@ -89,7 +97,21 @@ export class IframeWebView implements WebViewController {
     this.options.delegate.onPageStarted?.(url);
     this.options.delegate.onProgress?.(10);
     this.frame.src = url;
+    // A server that takes the connection and never answers (or a line that drops everything) left the bar
+    // at its first step over a white page for good; a page whose server did answer may take its time. What
+    // the frame shows after the limit is the browser's own error page: the retry stays.
+    this.stopAnswerTimer();
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      if (this.disposed) return;
+      this.options.delegate.onWebResourceError?.('no answer', true);
+    }, PAGE_ANSWER_LIMIT_MS);
     void this.probeStatus(url);
+  }
+
+  private stopAnswerTimer(): void {
+    if (this.answerTimer !== null) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
   }
 
   /**
@@ -101,6 +123,7 @@ export class IframeWebView implements WebViewController {
     const read = (mode: RequestMode) => fetch(url, { method: 'GET', mode, credentials: 'omit', cache: 'no-store' });
     try {
       const res = await read('cors');
+      this.stopAnswerTimer();
       if (!this.disposed && res.status >= 400) this.options.delegate.onHttpError?.(res.status);
       return;
     } catch {
@@ -108,7 +131,9 @@ export class IframeWebView implements WebViewController {
     }
     try {
       await read('no-cors');
+      this.stopAnswerTimer();
     } catch (error) {
+      this.stopAnswerTimer();
       if (!this.disposed) this.options.delegate.onWebResourceError?.(String(error), true);
     }
   }
@@ -156,6 +181,7 @@ export class IframeWebView implements WebViewController {
 
   dispose(): void {
     this.disposed = true;
+    this.stopAnswerTimer();
     const view = this.doc.defaultView;
     view?.removeEventListener('message', this.onMessage);
     this.frame.removeEventListener('load', this.onLoad);

@@ -9,7 +9,11 @@ import { shownAcrossPageOver } from '../../../framework/reactive/testing/page_ov
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { takeDebugLines } from '../../../platform/debug_console/testing/debug_capture';
 import { platform } from '../../../platform/platform';
-import { IframeWebView, type WebViewNavigationDelegate } from '../../../platform/web_view/web_view';
+import {
+  IframeWebView,
+  PAGE_ANSWER_LIMIT_MS,
+  type WebViewNavigationDelegate,
+} from '../../../platform/web_view/web_view';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { UnifiedShareSheet } from '../../components/function_widget/share/unified_share_sheet';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
@@ -388,6 +392,30 @@ describe('IframeWebView', () => {
       expect(delegate.onWebResourceError.mock.calls.map(([, main]) => main)).toEqual(Array(told.failed).fill(true));
       web.dispose();
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['whose server never answers fails at the limit', false],
+    ['whose server answered may take its time', true],
+  ])('a page %s', async (_name, answered) => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => (answered ? Promise.resolve(new Response()) : new Promise(() => {}))),
+    );
+    try {
+      const delegate = { onPageStarted: vi.fn(), onWebResourceError: vi.fn() };
+      const web = new IframeWebView({ originAllowed: () => true, delegate });
+      await web.loadRequest('https://h5.example.com/p');
+      await vi.advanceTimersByTimeAsync(PAGE_ANSWER_LIMIT_MS - 1);
+      expect(delegate.onWebResourceError).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(delegate.onWebResourceError.mock.calls).toEqual(answered ? [] : [['no answer', true]]);
+      web.dispose();
+    } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
     }
   });
