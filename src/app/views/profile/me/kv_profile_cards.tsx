@@ -21,7 +21,7 @@ import {
   ROUTE_VERIFY_MAIN,
 } from '../../../routes/kv_routes';
 import { openCustomerService } from './kv_customer_service';
-import { KvToolGlyph } from './kv_profile_icons';
+import { KvBalanceGlyph, KvLockGlyph, KvToolGlyph } from './kv_profile_icons';
 import { growth, isCanShowSignal } from './me_texts';
 
 function session(): KvKaVraController {
@@ -35,10 +35,15 @@ export function openInvite(): void {
   );
 }
 
-const FrozenBadge = () => <span className="kv-me-frozen">已冻结</span>;
+const FrozenBadge = () => (
+  <span className="kv-me-frozen">
+    <KvLockGlyph />
+    已冻结
+  </span>
+);
 
-/** Room for a balance in a mini card, in px: the card's share of the wallet's row less its padding. */
-const WALLET_VALUE_ROOM = { shared: 132, alone: 300 } as const;
+/** Room for a balance in a mini card, in px: the card's share of the wallet's row less its padding and picture. */
+const WALLET_VALUE_ROOM = { shared: 100, alone: 270 } as const;
 const WALLET_VALUE_SIZE = 22;
 
 /** A balance's font size: 22 while it fits its card on one line, smaller for a long balance. */
@@ -58,7 +63,7 @@ export function KvProfileWalletMiniCard({
 }: {
   title: string;
   value: string;
-  icon: string;
+  icon: 'bean' | 'credit';
   cornerBadge?: ReactNode;
   statusBadge?: ReactNode;
   /** The only card of the row, which then has the whole width. */
@@ -76,6 +81,9 @@ export function KvProfileWalletMiniCard({
       <b className="kv-me-mini-value" style={{ fontSize: `${walletValueSize(value, alone)}px` }}>
         {value}
       </b>
+      <span className="kv-me-mini-icon" role="img" aria-label={title}>
+        <KvBalanceGlyph kind={icon} size={30} />
+      </span>
     </KvSpringTap>
   );
 }
@@ -228,9 +236,11 @@ export const KvProfileAnchorWalletAndSettingInvite = observer(function KvProfile
           className="kv-me-anchor-line"
           testId="me-anchor-bean"
         >
+          <KvBalanceGlyph kind="bean" size={16} />
           {`澜豆: ${NumFormat.coin(user.account)}`}
         </KvSpringTap>
         <KvSpringTap onTap={() => void Get.toNamed(ROUTE_CORE)} className="kv-me-anchor-line" testId="me-anchor-credit">
+          <KvBalanceGlyph kind="credit" size={16} />
           {`积分: ${NumFormat.core(user.credit)}`}
         </KvSpringTap>
       </div>

@@ -94,3 +94,29 @@ export function KvToolGlyph({ label }: { label: string }) {
   const glyph = TOOL_GLYPHS[label];
   return glyph ? <Glyph size={18}>{glyph}</Glyph> : null;
 }
+
+/** A balance's picture: a gold coin for beans, a violet one with a star for points. */
+export function KvBalanceGlyph({ kind, size }: { kind: 'bean' | 'credit'; size: number }) {
+  const bean = kind === 'bean';
+  return (
+    <KvGlyph size={size} filled style={BLOCK} name={kind}>
+      <circle cx="12" cy="12" r="10.5" fill={bean ? '#ffc53d' : '#8d88ff'} />
+      <circle cx="12" cy="12" r="7.5" fill="none" stroke={bean ? '#fff1c2' : '#dcdaff'} strokeWidth="1.4" />
+      {bean ? (
+        <path d="M12 7.8c2.3 1.6 3.2 3.1 3.2 4.5a3.2 3.2 0 0 1-6.4 0c0-1.4.9-2.9 3.2-4.5z" fill="#fff1c2" />
+      ) : (
+        <path d="M12 7.6l1.3 2.8 3 .3-2.3 2 .7 3-2.7-1.6-2.7 1.6.7-3-2.3-2 3-.3z" fill="#dcdaff" />
+      )}
+    </KvGlyph>
+  );
+}
+
+/** The padlock of a frozen balance. */
+export function KvLockGlyph() {
+  return (
+    <KvGlyph size={11} ink="#fff" weight={2.2}>
+      <rect x="5" y="10.5" width="14" height="10" rx="2" />
+      <path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3" />
+    </KvGlyph>
+  );
+}
