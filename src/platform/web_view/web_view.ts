@@ -134,7 +134,9 @@ export class IframeWebView implements WebViewController {
       this.stopAnswerTimer();
     } catch (error) {
       this.stopAnswerTimer();
-      if (!this.disposed) this.options.delegate.onWebResourceError?.(String(error), true);
+      // A server that keeps its pages to its own origin (Cross-Origin-Resource-Policy) refuses this read too,
+      // while the frame shows the page: only a phone off the network is known not to reach it.
+      if (!this.disposed && navigator.onLine === false) this.options.delegate.onWebResourceError?.(String(error), true);
     }
   }
 

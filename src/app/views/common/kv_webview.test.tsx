@@ -373,8 +373,19 @@ describe('IframeWebView', () => {
   it.each([
     ['a readable error status', [new Response('', { status: 502 })], { http: [[502]], failed: 0 }],
     ['a page its server lets no other origin read', [new TypeError('cors'), new Response()], { http: [], failed: 0 }],
-    ['a page not reached at all', [new TypeError('cors'), new TypeError('offline')], { http: [], failed: 1 }],
+    // Its server sends Cross-Origin-Resource-Policy: the frame shows the page, the read is refused.
+    [
+      'a page its server keeps to its own origin',
+      [new TypeError('cors'), new TypeError('blocked')],
+      { http: [], failed: 0 },
+    ],
+    [
+      'a page not reached, the phone off the network',
+      [new TypeError('cors'), new TypeError('offline')],
+      { http: [], failed: 1, offline: true },
+    ],
   ])('tells the load’s failure from the page’s read: %s', async (_name, answers, told) => {
+    if ('offline' in told) Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
     const fetch = vi.fn();
     for (const answer of answers)
       fetch.mockImplementationOnce(async () => {
@@ -393,6 +404,7 @@ describe('IframeWebView', () => {
       web.dispose();
     } finally {
       vi.unstubAllGlobals();
+      delete (navigator as { onLine?: boolean }).onLine;
     }
   });
 
