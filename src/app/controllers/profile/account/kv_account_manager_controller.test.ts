@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../../../framework/network/base_model';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { platform } from '../../../../platform/platform';
 import { KvWxManager } from '../../../app_global/third_sdk_manager/kv_wx_manager';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -127,6 +128,8 @@ describe('the deletion request', () => {
     vi.useFakeTimers();
     vi.spyOn(KvProfileService, 'applyAccountDelete').mockResolvedValue(new BaseModel(0, 'ok'));
     const logout = vi.spyOn(session, 'logout').mockResolvedValue();
+    await KvStorage.setEasyString('kvToken', 'token-30101');
+    await KvStorage.setMap('kvUserInfo', { identityId: 30101 });
     const c = new KvAccountManagerController();
     c.setBalanceCleared(true);
     bills([]);
@@ -135,6 +138,8 @@ describe('the deletion request', () => {
     await vi.advanceTimersByTimeAsync(2900);
     expect(KvOverlay.checkExist('KvAccountDeleteApplying')).toBe(true);
     expect(logout).not.toHaveBeenCalled();
+    // Already off the phone: an app closed during the notice starts signed out.
+    expect([KvStorage.getEasyString('kvToken'), await KvStorage.getMap('kvUserInfo')]).toEqual(['', null]);
     await vi.advanceTimersByTimeAsync(200);
     await done;
     expect(KvOverlay.checkExist('KvAccountDeleteApplying')).toBe(false);

@@ -4,6 +4,7 @@ import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { kvNavigator, registerPages } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { platform } from '../../../../platform/platform';
 import { KvWxManager } from '../../../app_global/third_sdk_manager/kv_wx_manager';
 import { QqManager } from '../../../app_global/third_sdk_manager/qq_manager';
@@ -256,6 +257,9 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
       void ToastUtil.toast(reply.msg || '注销失败');
       return;
     }
+    // Off the phone before the notice's wait: an app closed meanwhile started again signed in to the account
+    // it had just asked to delete, the cooling-off running on unseen, as no login came to offer the restore.
+    await Promise.all(['kvToken', 'kvUserInfo', 'kUserSig'].map((key) => KvStorage.removeKey(key))).catch(() => {});
     void KvOverlay.show({
       tag: DELETE_APPLY_OVERLAY_TAG,
       kind: 'dialog',
