@@ -36,4 +36,16 @@ describe('webLateFacilities', () => {
     await expect(player.invokeMethod('initialize')).rejects.toThrow();
     await expect(player.invokeMethod('initialize')).resolves.toBeNull();
   });
+
+  it('the browser’s settings notice, opened through the permissions loaded on first use, closes on the system Back', async () => {
+    const { permissions } = webLateFacilities(null, () => new MemoryFileSystem(), await import('./memory_facilities'));
+    expect(permissions.handleSystemBack()).toBe(false);
+    const opened = permissions.openSettings('notification');
+    const notice = () => document.querySelector('[data-testid="permission-settings"]');
+    await vi.waitFor(() => expect(notice()).not.toBeNull());
+    expect(permissions.handleSystemBack()).toBe(true);
+    await expect(opened).resolves.toEqual({ returned: true });
+    expect(notice()).toBeNull();
+    expect(permissions.handleSystemBack()).toBe(false);
+  });
 });

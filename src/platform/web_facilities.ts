@@ -174,10 +174,14 @@ function lazyWebImageCodec(): ImageCodec {
 
 /** The browser's permissions, loaded with the first question or the pages past the login. */
 function lazyWebPermissions(): PermissionFacility {
-  return madeOnFirstCall<PermissionFacility>(
-    async () => new (await webPermissionsModule()).WebPermissionFacility(),
+  let made: PermissionFacility | null = null;
+  const calls = madeOnFirstCall<PermissionFacility>(
+    async () => (made ??= new (await webPermissionsModule()).WebPermissionFacility()),
     ['sdkInt', 'status', 'request', 'openSettings'],
   );
+  // The system Back asks at once; only a loaded facility can have its settings page open.
+  calls.handleSystemBack = () => made?.handleSystemBack() ?? false;
+  return calls;
 }
 
 /** The browser's still frames of videos, loaded with the first frame asked for. */
