@@ -68,8 +68,13 @@ export class IframeWebView implements WebViewController {
   ) {
     this.historyAtStart = doc.defaultView?.history.length ?? 0;
     this.frame = doc.createElement('iframe');
-    // Scripts and the page's own origin, nothing that reaches the app's window or opens the app's top.
-    this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+    // Scripts and the page's own origin, nothing that reaches the app's window or opens the app's top. A link
+    // to a new window (target _blank, window.open) opens outside as a page of its own, as the app's other
+    // outside links do; refused, such a link in an agreement or an activity page did nothing.
+    this.frame.setAttribute(
+      'sandbox',
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
+    );
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
     this.frame.className = 'kv-web-view-frame';
     if (options.title) this.frame.title = options.title;

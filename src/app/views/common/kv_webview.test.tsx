@@ -432,7 +432,7 @@ describe('IframeWebView', () => {
     }
   });
 
-  it('loads no page of a refused origin, nor one of the app itself, and is sandboxed without top navigation', async () => {
+  it('loads no page of a refused origin, nor one of the app itself, and is sandboxed without top navigation but with new windows', async () => {
     const { web, delegate } = view(() => true);
     await web.loadRequest(`${window.location.origin}/x`);
     const { web: other, delegate: refused } = view(() => false);
@@ -441,7 +441,10 @@ describe('IframeWebView', () => {
     expect(other.element.getAttribute('src')).toBeNull();
     expect(delegate.onWebResourceError).toHaveBeenCalled();
     expect(refused.onWebResourceError).toHaveBeenCalled();
-    expect(web.element.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    const sandbox = web.element.getAttribute('sandbox')!.split(' ');
+    expect(sandbox.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([]);
+    // Links to a new window open outside, as a page of their own.
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-popups', 'allow-popups-to-escape-sandbox']));
     expect(await web.canGoBack()).toBe(false);
   });
 });
