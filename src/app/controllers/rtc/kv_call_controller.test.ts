@@ -1123,6 +1123,16 @@ describe('recovery', () => {
     ]);
   });
 
+  it('an answer the server took whose "connect" never comes (a dead messaging link) enters the room, and the self-check connects it', async () => {
+    await hold(callOf(PEER));
+    await c.connectCall();
+    expect(c.isInRoom).toBe(true);
+    im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status: 'connect' }));
+    lastCall.mockResolvedValue(session('connect', { caller: PEER }));
+    await c.refreshRoomInfo();
+    expect([c.isConnected, ops.filter((o) => o.startsWith('enterRoom')).length]).toEqual([true, 1]);
+  });
+
   it.each([
     ['a call placed here enters its room', null],
     ['a ringing call taken up again shows', 'start'],

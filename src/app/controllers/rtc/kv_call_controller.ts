@@ -625,7 +625,13 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     await this.askNotification();
     if (gone()) return;
     const room = this.roomId;
-    if (await KvImService.connectCall(room)) return;
+    if (await KvImService.connectCall(room)) {
+      // The server connected the call; its "connect" signal comes over the messaging link, which may be dead
+      // unnoticed, and the caller was then billed with nobody here until the server gave the call up. In the room,
+      // the self-check finds the call connected; the signal, when it comes, enters it no second time.
+      if (this.currentCall === held && !this.isConnected) await this.enterRoom();
+      return;
+    }
     // A lost answer is no refusal: the server may have connected the call, and the caller is in it, billed. Its
     // signal connects it here (come already, or still to come), or the server's record does.
     if (this.currentCall !== null && this.roomId === room && (await this.answeredMeanwhile(room))) {
