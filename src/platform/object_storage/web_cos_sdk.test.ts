@@ -81,13 +81,88 @@ describe('a stalled upload', () => {
 
   it.each([
     ['a small picture', 1000, 30_000, 31_000],
-    // A larger body gets a second for each 64 KB on top.
-    ['a 448 KB file', 448 * 1024, 37_000, 38_000],
+    // A larger body gets a second for each 16 KB on top.
+    ['a 448 KB file', 448 * 1024, 58_000, 59_000],
   ])('%s fails as timed out instead of staying in flight', async (_name, size, stillOpenAt, endedBy) => {
     const upload = await stalled(size);
     await vi.advanceTimersByTimeAsync(stillOpenAt - 1);
     expect(upload.result()).toBe('pending');
     await vi.advanceTimersByTimeAsync(endedBy - stillOpenAt + 1);
     expect(upload.result()).toEqual({ ok: false, clientError: 'upload timed out' });
+  });
+});
+
+/**
+ * A line of `bytesPerSecond` shared evenly by the requests on it: each answers once its body is through, and
+ * an aborted one leaves the line.
+ */
+function sharedLine(bytesPerSecond: number): { fetch: typeof fetch; started: () => number } {
+  let started = 0;
+  const open = new Set<{ left: number; done: () => void }>();
+  let at = Date.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const settle = () => {
+    const share = ((Date.now() - at) / 1000) * (bytesPerSecond / Math.max(open.size, 1));
+    at = Date.now();
+    for (const r of open) {
+      r.left -= share;
+      if (r.left <= 0.5) {
+        open.delete(r);
+        r.done();
+      }
+    }
+    clearTimeout(timer);
+    if (open.size === 0) return;
+    const least = Math.min(...[...open].map((r) => r.left));
+    timer = setTimeout(settle, Math.ceil((least * open.size * 1000) / bytesPerSecond));
+  };
+  const send = ((_url: string, init: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      started += 1;
+      settle();
+      const request = { left: (init.body as Blob).size, done: () => resolve(new Response('')) };
+      open.add(request);
+      init.signal?.addEventListener('abort', () => {
+        open.delete(request);
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+      settle();
+    })) as typeof fetch;
+  return { fetch: send, started: () => started };
+}
+
+describe('uploads on a slow line', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const MB = 1024 * 1024;
+  it.each([
+    ['one 1 MB avatar at 20 kB/s', 1, MB, 20_000],
+    ['nine 300 KB photos of a moment at 50 kB/s', 9, 300 * 1024, 50_000],
+    ['a 2 MB video at 20 kB/s', 1, 2 * MB, 20_000],
+  ])('%s all get through', async (_name, count, size, bytesPerSecond) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const line = sharedLine(bytesPerSecond);
+    const sdk = new WebCosSdk({
+      readFile: async () => new Uint8Array(size),
+      readBlob: async () => new Blob([new Uint8Array(size)]),
+      now: () => 1_900_000_000,
+      fetch: line.fetch,
+    });
+    await sdk.initWithSessionCredential({ fetchSessionCredentials: async () => CREDENTIALS });
+    await sdk.registerTransferManger('up', SERVICE, TRANSFER);
+    const results: unknown[] = [];
+    for (let i = 0; i < count; i++) {
+      void sdk.upload('up', 'b-1', `/dynamic/${i}.jpg`, `/files/${i}.jpg`).then((r) => results.push(r));
+    }
+    // The bodies are read and hashed off the fake clock: the clock runs once all are on the line.
+    while (line.started() < count) {
+      await vi.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const needs = Math.ceil((count * size * 1000) / bytesPerSecond);
+    await vi.advanceTimersByTimeAsync(needs + 1000);
+    expect(results).toEqual(Array.from({ length: count }, () => ({ ok: true })));
   });
 });

@@ -29,15 +29,67 @@ const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 const SIGNATURE_SECONDS = 600;
 
 /**
- * A transfer that has not answered after this long, plus a second for every 64 KB of its body (a slow
- * link still gets through), is given up: a stalled connection would otherwise keep the caller's loading
- * overlay up for good, where the native SDK's socket time-out ends it.
+ * A transfer that has not answered after this long, plus a second for every 16 KB going up on the line while
+ * it is open (a weak mobile signal still gets through), is given up: a stalled connection would otherwise keep
+ * the caller's loading overlay up for good, where the native SDK's socket time-out ends it. The transfers open
+ * at once share the line, so each one's allowance counts the bodies of the others too: nine photos of a moment
+ * take nine times as long as one.
  */
 const ANSWER_BASE_MS = 30_000;
-const ANSWER_BYTES_PER_SECOND = 64 * 1024;
+const ANSWER_BYTES_PER_SECOND = 16 * 1024;
 
-function answerTimeoutMs(size: number): number {
-  return ANSWER_BASE_MS + Math.ceil(size / ANSWER_BYTES_PER_SECOND) * 1000;
+function lineMs(size: number): number {
+  return Math.ceil(size / ANSWER_BYTES_PER_SECOND) * 1000;
+}
+
+/** The give-up timer of one transfer, pushed back by each transfer that starts while it is open. */
+class TransferDeadline {
+  private timer: ReturnType<typeof setTimeout>;
+  private extraMs = 0;
+
+  constructor(
+    ms: number,
+    private readonly expire: () => void,
+  ) {
+    this.timer = setTimeout(() => this.fire(), ms);
+  }
+
+  private fire(): void {
+    if (this.extraMs === 0) {
+      this.expire();
+      return;
+    }
+    const ms = this.extraMs;
+    this.extraMs = 0;
+    this.timer = setTimeout(() => this.fire(), ms);
+  }
+
+  extend(ms: number): void {
+    this.extraMs += ms;
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** The transfers on the line now, with their body sizes. */
+const openTransfers = new Map<TransferDeadline, number>();
+
+function openDeadline(size: number, expire: () => void): TransferDeadline {
+  let others = 0;
+  for (const [open, bytes] of openTransfers) {
+    others += bytes;
+    open.extend(lineMs(size));
+  }
+  const deadline = new TransferDeadline(ANSWER_BASE_MS + lineMs(others + size), expire);
+  openTransfers.set(deadline, size);
+  return deadline;
+}
+
+function closeDeadline(deadline: TransferDeadline): void {
+  deadline.clear();
+  openTransfers.delete(deadline);
 }
 
 /** Bytes copied into the request body at a time. */
@@ -157,7 +209,7 @@ export class WebCosSdk implements CosSdk {
     const scheme = config.isHttps && !LOOPBACK_HOST.test(host) ? 'https' : 'http';
     const url = `${scheme}://${host.replace(/\/+$/, '')}/${key.split('/').map(encodeURIComponent).join('/')}`;
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), answerTimeoutMs(body.size));
+    const deadline = openDeadline(body.size, () => abort.abort());
     try {
       const reply = await (this.options.fetch ?? fetch)(url, {
         method: 'PUT',
@@ -175,7 +227,7 @@ export class WebCosSdk implements CosSdk {
     } catch (error) {
       return { ok: false, clientError: abort.signal.aborted ? 'upload timed out' : message(error) };
     } finally {
-      clearTimeout(timer);
+      closeDeadline(deadline);
     }
   }
 }
