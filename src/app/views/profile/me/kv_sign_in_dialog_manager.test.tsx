@@ -104,6 +104,26 @@ describe('the daily sign-in overlay', () => {
     expect(KvStorage.getEasyString(`${SIGN_IN_DIALOG_KEY}30001`)).toBe('');
   });
 
+  it('a card on the screen when the session ends (logged out elsewhere) counts for its user, not again that day', async () => {
+    card();
+    const m = manager();
+    await act(() => m.checkAndShowFirstTimeSignIn());
+    await act(() => vi.advanceTimersByTimeAsync(520));
+    expect(shown()).not.toBeNull();
+    // The logout empties the session's user before the tab page, and the me page with it, goes.
+    session.userEntity = new KvUserEntity();
+    act(() => m.dispose());
+    expect([
+      KvStorage.getEasyString(`${SIGN_IN_DIALOG_KEY}30001`),
+      KvStorage.getEasyString(SIGN_IN_DIALOG_KEY),
+    ]).toEqual([today(), '']);
+    session.userEntity = KvUserEntity.fromJson({ identityId: 30001 });
+    const again = manager();
+    await act(() => again.checkAndShowFirstTimeSignIn());
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(again.overlayEntry).toBeNull();
+  });
+
   it('hides while a page opened over the me page is on top, and shows as it was on the way back', async () => {
     card();
     const m = new KvSignInDialogManager();

@@ -47,6 +47,8 @@ export class KvSignInDialogManager {
   controller: KvTaskCenterController | null = null;
   pageElement: HTMLElement | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The key of the user the card on the screen is for: a logout empties the session before the page goes. */
+  private shownKey = '';
   /** A check found the page out of sight (another tab, a page over it): the next full appearance checks again. */
   private deferred = false;
 
@@ -92,6 +94,7 @@ export class KvSignInDialogManager {
   showSignInDialog(): void {
     if (this.overlayEntry || !this.controller || !this.pageElement) return;
     const id = ++serial;
+    this.shownKey = dateKey();
     this.overlayEntry = {
       id,
       remove: () => {
@@ -111,7 +114,7 @@ export class KvSignInDialogManager {
       kvPrint(`Ignored OverlayEntry.remove error: ${String(error)}`);
     }
     this.overlayEntry = null;
-    void KvStorage.setEasyString(dateKey(), today()).catch(() => undefined);
+    void KvStorage.setEasyString(this.shownKey, today()).catch(() => undefined);
   }
 
   dispose(): void {
