@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { type RunningSandbox, startSandbox } from '../../../sandbox/server';
 import { IndexedDbFileSystem } from '../file_system/indexed_db_file_system';
 import { type ImLocalStore, IndexedDbImLocalStore, MemoryImLocalStore } from './im_local_store';
-import { ImLoginStatus, type ImMessage } from './im_sdk';
+import { ImLoginStatus, type ImMessage, ImSdkCode } from './im_sdk';
 import { sameRecord, WebImSdk } from './web_im_sdk';
 
 let sandbox: RunningSandbox;
@@ -530,6 +530,42 @@ describe('WebImSdk local history', () => {
     expect([sent.code, sent.data?.status]).toEqual([6012, 3]);
     await sdk.flushed();
     expect((await store.load(a.id)).messages.map((m) => m.status)).toEqual([3]);
+    await sdk.logout();
+  });
+
+  it('a picture going up on a weak mobile line (40 kB/s) is sent, not given up while still going up', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const files = new IndexedDbFileSystem(new IDBFactory());
+    await files.createDirectory('/cache');
+    const picture = new Uint8Array(64 * 1024);
+    picture.set([0x89, 0x50, 0x4e, 0x47]);
+    await files.writeBytes('/cache/p.png', picture);
+    // The upload reaches the relay once its body is through the line: 64 KB at 40 bytes a millisecond.
+    const slowLine: typeof fetch = async (input, init) => {
+      if (String(input).endsWith('/__im/upload')) {
+        await new Promise<void>((resolve, reject) => {
+          const through = setTimeout(resolve, picture.length / 40);
+          init?.signal?.addEventListener('abort', () => {
+            clearTimeout(through);
+            reject(new Error('aborted'));
+          });
+        });
+      }
+      return fetch(input, init);
+    };
+    const sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new IndexedDbImLocalStore(new IDBFactory()),
+      WebSocketImpl: WebSocket as never,
+      fetchImpl: slowLine,
+      uploadAnswerMs: 200,
+      files: () => files,
+    });
+    await sdk.initSDK(0, 0, {});
+    await sdk.login(a.id, a.sig);
+    const created = await sdk.createImageMessage('/cache/p.png');
+    const sent = await sdk.sendMessage({ id: created.data!.id, receiver: '20002', groupID: '' });
+    expect([sent.code, sent.data?.status]).toEqual([0, 2]);
     await sdk.logout();
   });
 
@@ -1067,6 +1103,8 @@ class InstantRelay {
   static dropAfterLogin = false;
   /** A link gone dead without a close, as a phone's may come back from the background: it answers nothing. */
   deaf = false;
+  /** A request the relay leaves unanswered on a link that still answers the rest (a slow relay). */
+  unanswered = '';
   readyState = 0;
   onopen: ((ev: unknown) => void) | null = null;
   onclose: ((ev: unknown) => void) | null = null;
@@ -1079,8 +1117,8 @@ class InstantRelay {
     }, 1);
   }
   send(data: string): void {
-    if (this.deaf) return;
     const { id, op } = JSON.parse(data);
+    if (this.deaf || op === this.unanswered) return;
     if (op === 'login') InstantRelay.logins += 1;
     const answers: Record<string, unknown> = { login: { uploadToken: 't' }, sync: { messages: [], seq: 0 } };
     setTimeout(() => {
@@ -1176,6 +1214,38 @@ describe('WebImSdk back from the background', () => {
       await sdk.unInitSDK();
     } finally {
       vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('WebImSdk with a request unanswered', () => {
+  it.each([
+    ['a link gone dead without a close is replaced and the session taken up again', true, 2],
+    ['a link that still answers is kept', false, 1],
+  ])('%s', async (_n, deaf, linksAfter) => {
+    vi.useFakeTimers();
+    try {
+      const { sdk, links } = linkedSdk();
+      await sdk.initSDK(0, 0, {});
+      const first = sdk.login('1', 'sig');
+      await vi.advanceTimersByTimeAsync(100);
+      expect((await first).code).toBe(0);
+      // Dead with the page shown and no network change told (a phone moved to another network): only a request
+      // left unanswered shows it.
+      if (deaf) links[0].deaf = true;
+      else links[0].unanswered = 'setSelfStatus';
+      const status = sdk.setSelfStatus('busy');
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect((await status).code).toBe(ImSdkCode.timeout);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(links.length).toBe(linksAfter);
+      expect((await sdk.getLoginStatus()).data).toBe(ImLoginStatus.loggedIn);
+      const out = sdk.logout();
+      await vi.advanceTimersByTimeAsync(10);
+      await out;
+      await sdk.unInitSDK();
+    } finally {
       vi.useRealTimers();
     }
   });

@@ -103,11 +103,11 @@ class GrowingWaits {
   }
 }
 /**
- * A media upload unanswered after this long, plus a second for every 64 KB of the file (a slow link still
- * gets through), is given up: a stalled connection would otherwise keep the message sending for good.
+ * A media upload unanswered after this long, plus a second for every 16 KB of the file (a weak mobile signal
+ * still gets through), is given up: a stalled connection would otherwise keep the message sending for good.
  */
 const UPLOAD_ANSWER_MS = 30_000;
-const UPLOAD_BYTES_PER_SECOND = 64 * 1024;
+const UPLOAD_BYTES_PER_SECOND = 16 * 1024;
 /** How long after its sending a message may be revoked. */
 const REVOKE_WINDOW_S = 120;
 /**
@@ -668,6 +668,9 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         resolve(imFail(ImSdkCode.timeout, 'request timed out'));
+        // A link dead without a close (a phone moved to another network, the page shown throughout) is told by
+        // nothing else: kept, no message or call signal came again until the app left and came back.
+        if (op !== 'ping') void this.probe();
       }, wait);
       this.pending.set(id, { resolve: resolve as (r: ImResult<unknown>) => void, timer });
       try {
