@@ -67,6 +67,16 @@ describe('scene tab page', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('scene-help')).toBeTruthy();
   });
 
+  it('a card closed with "我知道了" stays closed when the page goes while it shrinks (Back at once)', async () => {
+    const page = render(<KvSceneView />);
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    act(() => tapSpring(screen.getByTestId('scene-help-ok')));
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    page.unmount();
+    await act(async () => vi.advanceTimersByTimeAsync(300));
+    expect(KvStorage.getBool(SCENE_HELP_KEY)).toBe(true);
+  });
+
   it('starts with one empty tab; the first list page loads the themes and the tabs are rebuilt with their count', async () => {
     render(<KvSceneView />);
     expect(screen.getAllByTestId('scene-tab')).toHaveLength(1);

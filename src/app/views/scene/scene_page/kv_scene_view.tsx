@@ -184,9 +184,9 @@ export const KvSceneView = observer(function KvSceneView() {
   const hideHelp = () => {
     setPhase('closing');
     setTimeout(() => {
-      if (!mounted.current) return;
-      setPhase('hidden');
+      // Closed by the user: it stays closed when the page went meanwhile (Back while it shrank).
       void KvStorage.setBool(SCENE_HELP_KEY, true);
+      if (mounted.current) setPhase('hidden');
     }, HELP_ANIM_MS);
   };
   const onVisibilityChange = (visible: boolean) => {
