@@ -315,7 +315,7 @@ const CallVideoView = observer(function CallVideoView({
             }}
           >
             <div style={{ width: dp(50), height: dp(50), borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
-              {view.userHead ? <KvNetworkImage address={view.userHead} width={50} height={50} fit="cover" /> : null}
+              <KvNetworkImage address={view.userHead} width={50} height={50} fit="cover" />
             </div>
             <div style={{ minWidth: 0 }}>
               <div

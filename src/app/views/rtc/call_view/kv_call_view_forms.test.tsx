@@ -17,10 +17,17 @@ const PEER = 30002;
 
 let call: KvCallController;
 
-function show({ caller = true, type = 2, price = 200, freeMinutes = 0, connected = false } = {}) {
+function show({
+  caller = true,
+  type = 2,
+  price = 200,
+  freeMinutes = 0,
+  connected = false,
+  head = 'https://pic/a.png',
+} = {}) {
   runInAction(() => {
     call.currentCall = CallEntity.fromJson({
-      customer: { identityId: PEER, userName: '小柚', headUrl: 'https://pic/a.png' },
+      customer: { identityId: PEER, userName: '小柚', headUrl: head },
       call: { roomId: 800001, identityId: caller ? ME : PEER, type, price, status: 'start' },
     });
     call.isConnected = connected;
@@ -89,6 +96,15 @@ describe('the waiting screens', () => {
     expect(screen.getByTestId('call-waiting-peer').style.right).not.toBe('');
     const name = screen.getByTestId('call-waiting-name').style;
     expect([name.whiteSpace, name.overflow, name.textOverflow]).toEqual(['nowrap', 'hidden', 'ellipsis']);
+  });
+
+  it('shows the placeholder picture for a peer without an avatar in the video waiting header and the talking bar', () => {
+    // A new user who set no avatar calls a host: her screen has the round avatar before the name, not a hole.
+    show({ caller: false, type: 1, head: '' });
+    expect(screen.getByTestId('call-waiting-peer').querySelector('[data-testid="kv-placeholder"]')).not.toBeNull();
+    cleanup();
+    show({ type: 1, head: '', connected: true });
+    expect(screen.getByTestId('call-info-bar').querySelector('[data-testid="kv-placeholder"]')).not.toBeNull();
   });
 
   it('spreads the blurred avatar over the whole voice screen and the whole mini window', () => {

@@ -233,7 +233,7 @@ const UserInfoBar = observer(function UserInfoBar({ call }: { call: KvCallContro
       }}
     >
       <div style={{ width: dp(32), height: dp(32), borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
-        {view.userHead ? <KvNetworkImage address={view.userHead} width={32} height={32} fit="cover" /> : null}
+        <KvNetworkImage address={view.userHead} width={32} height={32} fit="cover" />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: dp(4) }}>
