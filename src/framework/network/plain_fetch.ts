@@ -1,17 +1,26 @@
 import { WorkerWithFallback } from '../../platform/worker_requests';
+import { readBody } from './read_body';
 
-/** How long a picture or file download may stall before it counts as failed. */
+/** How long a picture or file download may stall (not a byte coming) before it counts as failed. */
 export const PLAIN_FETCH_TIMEOUT_MS = 15_000;
 
-/** Runs `request` with a signal that aborts after the time-out; the body is read within the same time-out. */
-async function withTimeout<T>(request: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/**
+ * Runs `request` with a signal that aborts once the time-out passes with nothing coming; `moved` (each piece of
+ * the body) starts it again, so a large file on a slow line still comes.
+ */
+async function withTimeout<T>(request: (signal: AbortSignal, moved: () => void) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`timed out after ${PLAIN_FETCH_TIMEOUT_MS} ms`)),
-    PLAIN_FETCH_TIMEOUT_MS,
-  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const moved = () => {
+    clearTimeout(timer);
+    timer = setTimeout(
+      () => controller.abort(new Error(`timed out after ${PLAIN_FETCH_TIMEOUT_MS} ms`)),
+      PLAIN_FETCH_TIMEOUT_MS,
+    );
+  };
+  moved();
   try {
-    return await request(controller.signal);
+    return await request(controller.signal, moved);
   } finally {
     clearTimeout(timer);
   }
@@ -22,9 +31,9 @@ async function withTimeout<T>(request: (signal: AbortSignal) => Promise<T>): Pro
  * stalled server ends in the caller's error path rather than a view that waits for ever.
  */
 export function plainFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  return withTimeout(async (signal) => {
+  return withTimeout(async (signal, moved) => {
     const reply = await fetch(url, { ...init, signal });
-    const body = init.method === 'HEAD' ? null : await reply.arrayBuffer();
+    const body = init.method === 'HEAD' ? null : await readBody(reply, moved);
     return new Response(body, { status: reply.status, headers: reply.headers });
   });
 }
@@ -43,9 +52,9 @@ const fetchWorker = new WorkerWithFallback<FetchedBytes | { status: 0; failure: 
  */
 export async function plainFetchBytes(url: string): Promise<FetchedBytes> {
   const here = () =>
-    withTimeout(async (signal) => {
+    withTimeout(async (signal, moved) => {
       const reply = await fetch(url, { signal });
-      return { status: reply.status, bytes: new Uint8Array(await reply.arrayBuffer()) };
+      return { status: reply.status, bytes: await readBody(reply, moved) };
     });
   if (!fetchWorker.inWorker) return here();
   // An address that does not parse fails here, as fetch would fail it.
