@@ -269,6 +269,28 @@ describe('clearing and the cache', () => {
     expect(await cachedRecords()).toEqual([]);
   });
 
+  it('a restore in the same process (a second tab page) leaves a cached task that still waits single', async () => {
+    gateOpen = false;
+    const waiting = dialog();
+    const config = new CacheConfig('{"id":1}', 600);
+    await queue.addDialogTask(task('showKvGreetingMeDialog', waiting, { cacheConfig: config, minIntervalSeconds: 10 }));
+    const restored = dialog();
+    await queue.restoreTasks((taskId, data, timestamp, timeout) =>
+      task('showKvGreetingMeDialog', restored, {
+        cacheConfig: CacheConfig.restore({ taskId, serializedData: data, timestamp, timeoutSeconds: timeout }),
+        minIntervalSeconds: 10,
+      }),
+    );
+    await flush();
+    expect(queue.normalTaskCount).toBe(1);
+    gateOpen = true;
+    queue.resumeTask();
+    await flush();
+    await waiting.close();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([waiting.shows, restored.shows]).toEqual([1, 0]);
+  });
+
   it('restore drops expired records, skips records without a time-out, and keeps what the factory refuses', async () => {
     const now = Date.now();
     await KvStorage.setLazyString(

@@ -159,8 +159,19 @@ export class KvAsyncDialogTaskQueue {
     await cache.restoreRecords(
       records,
       factory,
-      (task) => void this.addDialogTask(task),
+      (task) => {
+        // A tab page made again in the same run finds the tasks it cached still waiting here.
+        if (!this._holdsRecordOf(task)) void this.addDialogTask(task);
+      },
       (taskId, timestamp) => this._removeRecord(taskId, timestamp),
+    );
+  }
+
+  private _holdsRecordOf(task: DialogTaskQueueData): boolean {
+    const config = task.cacheConfig;
+    if (!config) return false;
+    return [...this._normalTasks, ...this._topTasks].some(
+      (t) => t.cacheConfig?.taskId === config.taskId && t.cacheConfig.timestamp === config.timestamp,
     );
   }
 
