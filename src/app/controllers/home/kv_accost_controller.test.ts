@@ -108,6 +108,34 @@ describe('paging and preselection', () => {
     expect(ids(c.selectedCandidates)).toEqual(['2', '3']);
   });
 
+  it.each([
+    ['its close button', (c: KvAccostController) => c.dismiss()],
+    ['the system Back', () => undefined],
+  ])(
+    'a next batch asked for by "换一换" that lands after the pop-up closed by %s and opened again leaves the new showing as it is',
+    async (_name, close) => {
+      batches = [people(1, 4), people(21, 20), people(41, 20)];
+      const c = await shown();
+      const waiting: Array<() => void> = [];
+      const answer = async () => {
+        waiting.shift()?.();
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      vi.mocked(KvHomeServices.getAccostList).mockImplementation(
+        () => new Promise((resolve) => waiting.push(() => resolve(batches.shift() ?? []))),
+      );
+      c.switchAccostList();
+      close(c);
+      await c.clickShow();
+      await answer();
+      await answer();
+      // The showing's own batch, its first four: not paged on by the one it took for its own.
+      expect([ids(c.shownCandidates), ids(c.selectedCandidates)]).toEqual([ids(people(41, 4)), ids(people(41, 4))]);
+      expect(c.candidateBuffer).toHaveLength(20);
+      expect(ToastUtil.toast).not.toHaveBeenCalled();
+    },
+  );
+
   it('toasts when no candidates come and keeps the page', async () => {
     batches = [people(1, 2)];
     const c = await shown();

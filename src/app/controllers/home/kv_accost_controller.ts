@@ -68,6 +68,8 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
   private countRead: Promise<boolean> | null = null;
   /** A showing's first batch of candidates is on its way. */
   private listing = false;
+  /** Counts the showings begun and closed: a batch lands only in the showing that asked for it. */
+  private showing = 0;
 
   constructor() {
     super();
@@ -161,6 +163,7 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
   /** The first batch of a showing; one at a time. */
   private async listFirstBatch(): Promise<void> {
     this.listing = true;
+    this.showing++;
     try {
       await this.getAccostMemberList();
     } finally {
@@ -169,7 +172,11 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
   }
 
   async getAccostMemberList(): Promise<void> {
+    const showing = this.showing;
     const list = await KvHomeServices.getAccostList({ size: ACCOST_BATCH }).catch(() => null);
+    // "换一换"'s next batch landing after its pop-up closed (and opened anew, on a slow line): taken as the new
+    // showing's own, that one's batch then paged the pop-up on under the user, her picks with it.
+    if (showing !== this.showing) return;
     if (!list || list.length === 0) {
       void ToastUtil.toast(NO_MORE_USERS);
       return;
@@ -337,6 +344,7 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
   }
 
   dismiss(): void {
+    this.showing++;
     this.clearSelect();
     KvHomeAccostView.dismiss();
   }
