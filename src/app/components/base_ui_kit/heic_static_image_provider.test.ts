@@ -151,6 +151,21 @@ describe('KvHeicStaticImageProvider loads', () => {
     expect(codec.compressCalls).toBe(1);
   });
 
+  it('a JPEG whose write was cut off (the app closed, the disk filled) is not read back later: it is converted again', async () => {
+    installFakeFetch({ [ADDRESS]: { body: heic() } });
+    const write = files.writeBytes.bind(files);
+    const cut = vi.spyOn(files, 'writeBytes').mockImplementation(async (path, bytes) => {
+      if (!path.includes('.jpeg')) return write(path, bytes);
+      await write(path, bytes.subarray(0, bytes.length >> 1));
+      throw new Error('write cut off');
+    });
+    await KvHeicStaticImageProvider.network(ADDRESS).load();
+    cut.mockRestore();
+    KvHeicMemoryCache.clear();
+    expect(await KvHeicStaticImageProvider.network(ADDRESS).load()).toEqual(memoryPictures.jpeg(1920, 1440));
+    expect(codec.compressCalls).toBe(2);
+  });
+
   it.each([
     [
       'a missing file',

@@ -91,11 +91,17 @@ interface Converted {
  * so the picture in hand is shown all the same. False when it was not kept.
  */
 async function keepConverted(path: string, bytes: Uint8Array): Promise<boolean> {
+  const files = platform().fileSystem;
+  // Written aside and then named: the phone's file writes are not atomic, and a JPEG cut off by the app's
+  // close, found under its name, was read back as converted at every later start, the picture cut short.
+  const part = `${path}.part`;
   try {
-    await platform().fileSystem.writeBytes(path, bytes);
+    await files.writeBytes(part, bytes);
+    await files.rename(part, path);
     return true;
   } catch (error) {
     kvPrint(`HEIC转换结果保存失败: ${String(error)}`);
+    await files.deleteFile(part).catch(() => undefined);
     return false;
   }
 }
