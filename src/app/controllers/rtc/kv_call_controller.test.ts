@@ -156,6 +156,12 @@ function holdWhilePreparing() {
   return { home, engine, window: vi.spyOn(c.viewController, 'activeCallView') };
 }
 const sent = () => Object.entries(im).flatMap(([name, fn]) => fn.mock.calls.map((args) => `${name}(${args[0]})`));
+/** The stops and rating reads sent, in the order they went out. */
+const stopsAndRatings = () =>
+  [im.stopCall, im.getEvaluate]
+    .flatMap((fn, n) => fn.mock.invocationCallOrder.map((at) => [at, n ? 'getEvaluate' : 'stopCall'] as const))
+    .sort((a, b) => a[0] - b[0])
+    .map(([, name]) => name);
 
 describe('placing a call', () => {
   it('holds the reply, rings out and enters the room at once; a second call sends no request', async () => {
@@ -258,7 +264,7 @@ describe('ending a call', () => {
     im[refused].mockResolvedValue(false);
     await c.stopCall();
     await idle();
-    expect(im.getEvaluate).toHaveBeenCalledTimes(rated ? 1 : 0);
+    await vi.waitFor(() => expect(im.getEvaluate).toHaveBeenCalledTimes(rated ? 1 : 0));
   });
 
   it.each([
@@ -302,16 +308,19 @@ describe('ending a call', () => {
     await vi.waitFor(() => expect(sent().filter((r) => r.startsWith('stopCall'))).toEqual(wanted));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(sent().filter((r) => r.startsWith('stopCall'))).toEqual(wanted);
+    // Read while the server still held the call on, the rating record was none yet.
+    await vi.waitFor(() => expect(stopsAndRatings()).toEqual([...wanted.map(() => 'stopCall'), 'getEvaluate']));
   });
 
-  it('ends at once without network and tells the server when the network is back', async () => {
+  it('ends at once without network, tells the server when the network is back, and reads the rating after', async () => {
     await hold(callOf(ME), { connected: true });
     KvAppNetworkController.create().notify(false);
     await c.stopCall();
     await idle();
     expect(im.stopCall).not.toHaveBeenCalled();
     KvAppNetworkController.create().notify(true);
-    await vi.waitFor(() => expect(sent()).toEqual(['stopCall(800001)', 'getEvaluate(800001)']));
+    // The server has the call ended, and its rating record, only once the stop reached it.
+    await vi.waitFor(() => expect(stopsAndRatings()).toEqual(['stopCall', 'getEvaluate']));
   });
 
   it.each([
@@ -1431,7 +1440,6 @@ describe('recovery', () => {
     KvAppNetworkController.create().notify(false);
     const ending = c.serviceErrorCallEnd();
     await idle();
-    expect(im.getEvaluate).toHaveBeenCalledTimes(1);
     expect(im.stopCall).not.toHaveBeenCalled();
     // The server still reports the call on until the stop arrives: the network's return must not rebuild it.
     lastCall.mockResolvedValue(session('connect'));
@@ -1440,5 +1448,6 @@ describe('recovery', () => {
     await c.reConnectCall();
     expect(im.stopCall).toHaveBeenCalledWith(String(ROOM), false);
     expect(c.currentCall).toBeNull();
+    await vi.waitFor(() => expect(stopsAndRatings()).toEqual(['stopCall', 'getEvaluate']));
   });
 });

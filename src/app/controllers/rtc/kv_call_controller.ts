@@ -718,21 +718,39 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     if (KvAppNetworkController.create().online) {
       const room = this.roomId;
       if (await KvImService.stopCall(room, feeOver)) return;
+      if (this.currentCall === null || this.roomId !== room) return;
       this.endedHere.add(room);
-      await this.stopCall({ isSend: false });
       // A lost answer is no refusal: the stop may never have reached the server, which kept the call on, the
       // peer in it alone and the next minute booked, until it noticed nobody was left. Sent again while the
       // server still holds it as on.
-      void KvImService.callInfo(room)
-        .catch(() => null)
-        .then((info) => (info?.status === IcCallOperateStatus.connect ? KvImService.stopCall(room, feeOver) : true))
-        .catch(() => false);
+      this.endHereRatedAfter(
+        room,
+        KvImService.callInfo(room)
+          .catch(() => null)
+          .then((info) => (info?.status === IcCallOperateStatus.connect ? KvImService.stopCall(room, feeOver) : true)),
+      );
       return;
     }
     const room = this.roomId;
     this.endedHere.add(room);
-    await this.stopCall({ isSend: false });
-    void KvAppNetworkController.create().onlineWaiter.then(() => KvImService.stopCall(room, feeOver));
+    this.endHereRatedAfter(
+      room,
+      KvAppNetworkController.create().onlineWaiter.then(() => KvImService.stopCall(room, feeOver)),
+    );
+  }
+
+  /**
+   * Ends the connected call here while the server may still hold it as on: its rating record comes only once
+   * the server has the call ended, so it is read after `stopped`, the stop that ends it there.
+   */
+  private endHereRatedAfter(room: string, stopped: Promise<unknown>): void {
+    void this.leaveRoom();
+    void this.disposeCall();
+    void stopped
+      .catch(() => false)
+      .then(() => {
+        if (!heldInTeenagerMode()) void KvImService.getEvaluate(room);
+      });
   }
 
   /**
@@ -1168,10 +1186,17 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     const room = this.roomId;
     if (room === '-1') return;
     this.endedHere.add(room);
-    await this.stopCall({ isSend: false });
     const network = KvAppNetworkController.create();
-    if (!network.online) await network.onlineWaiter;
-    await KvImService.stopCall(room, false).catch(() => false);
+    const stop = () => KvImService.stopCall(room, false).catch(() => false);
+    if (this.currentCall === null || !this.isConnected) {
+      await this.stopCall({ isSend: false });
+      if (!network.online) await network.onlineWaiter;
+      await stop();
+      return;
+    }
+    const stopped = (network.online ? Promise.resolve() : network.onlineWaiter).then(stop);
+    this.endHereRatedAfter(room, stopped);
+    await stopped;
   }
 
   startSelfCheck(): void {
