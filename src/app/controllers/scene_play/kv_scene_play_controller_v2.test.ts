@@ -68,6 +68,8 @@ vi.mock('../../views/scene/play_view_v2/component/kv_scene_leaving_overlay', () 
 
 let sent: KvTransportRequest[];
 const offline = { ends: false };
+/** How the next end requests fail, one entry each; none left: they are answered. */
+let endFailures: Array<'badResponse' | 'receiveTimeout'>;
 let replies: Record<string, unknown>;
 
 const settle = async () => {
@@ -96,6 +98,7 @@ beforeEach(async () => {
   KvHttpClient.resetForTests();
   sent = [];
   offline.ends = false;
+  endFailures = [];
   replies = {
     '/iot/device/start': { code: 0, data: { id: '77' } },
     '/iot/device': { code: 0, data: { deviceUid: 'CAR-1', deviceName: '越野车', sceneUid: 101 } },
@@ -105,6 +108,7 @@ beforeEach(async () => {
       if (req.url.includes('/api/getConfig')) return discovery();
       sent.push(req);
       if (offline.ends && req.url.includes('/iot/device/end')) return refused();
+      if (req.url.includes('/iot/device/end') && endFailures.length > 0) return endFailures.shift() ?? refused();
       return json(replies[new URL(req.url).pathname] ?? { code: 0 });
     });
   shown.tips = [];
@@ -692,6 +696,21 @@ describe('leaving without a stop still frees the device, once', () => {
     ctrl.networkListener(true);
     await settle();
     expect(ends().length).toBe(tries);
+  });
+
+  it.each([
+    ['answered with a server error', ['badResponse'] as const],
+    ['unanswered on a live line, twice', ['receiveTimeout', 'receiveTimeout'] as const],
+  ])('an end %s goes out again by itself, the network never changing', async (_n, failures) => {
+    await networkOnWifi();
+    const ctrl = await driving();
+    endFailures = [...failures];
+    ctrl.stopDriver();
+    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    await vi.advanceTimersByTimeAsync(120_000);
+    await settle();
+    expect([endFailures, ends().length]).toEqual([[], failures.length + 1]);
+    expect(ends().at(-1)?.params).toEqual({ deviceUid: 'CAR-1' });
   });
 
   it('an end the network lost as the user left the room goes out, once, when the network is back', async () => {

@@ -71,9 +71,44 @@ function networkListeners(): NetworkListener[] | null {
   }
 }
 
+/**
+ * The waits before an owed end goes again on a line that stays up (a server error, no answer in time): no
+ * network return comes to send it, and the device stayed held until the server gave up on the session.
+ */
+const OWED_END_RETRY_MS = [5_000, 15_000, 45_000];
+let owedRetry: ReturnType<typeof setTimeout> | null = null;
+
+function onlineNow(): boolean {
+  try {
+    return kvAppNetworkObserver.online;
+  } catch {
+    return true;
+  }
+}
+
+/** Sends the end of `deviceUid`; `tries`: the sends of it before on a line that stayed up. */
+function sendEnd(deviceUid: string, tries: number): Promise<void> {
+  owe(null);
+  return KvSceneService.postKvDeviceStop(deviceUid, {
+    // A send again comes by itself, after the user was told of the first failure.
+    netToast: tries === 0,
+    onFail: (code) => {
+      if (code >= 0) return;
+      owe(deviceUid);
+      if (tries >= OWED_END_RETRY_MS.length || !onlineNow()) return;
+      owedRetry = setTimeout(() => {
+        owedRetry = null;
+        if (owedEnd === deviceUid) void sendEnd(deviceUid, tries + 1);
+      }, OWED_END_RETRY_MS[tries]);
+    },
+  }).catch(() => {});
+}
+
 /** Owes the end of `deviceUid` (null: nothing owed), listening for the network's return only while one is. */
 function owe(deviceUid: string | null): void {
   owedEnd = deviceUid;
+  if (owedRetry !== null) clearTimeout(owedRetry);
+  owedRetry = null;
   const list = networkListeners();
   if (!list) return;
   const at = list.indexOf(owedEndListener);
@@ -196,28 +231,29 @@ export class KvSceneService {
   /** Releases a device; the reply is not read, but `onFail` hears an error (a negative code: the network lost it). */
   static async postKvDeviceStop(
     deviceUid: string,
-    { onFail }: { onFail?: (code: number) => void } = {},
+    { onFail, netToast }: { onFail?: (code: number) => void; netToast?: boolean } = {},
   ): Promise<void> {
     const map = { deviceUid };
-    await p(POST, '/iot/device/end', { query: map, body: map, onError: onFail ? (code) => onFail(code) : undefined });
+    await p(POST, '/iot/device/end', {
+      query: map,
+      body: map,
+      netToast,
+      onError: onFail ? (code) => onFail(code) : undefined,
+    });
   }
 
   /**
    * Ends the session on a device. An end the network lost (a negative code) is owed, and sent again at the
-   * network's return, with or without the play page; a later end replaces it.
+   * network's return, with or without the play page, or a few times after a wait while the line stays up; a
+   * later end replaces it.
    */
   static endDriver(deviceUid: string): Promise<void> {
-    owe(null);
-    return KvSceneService.postKvDeviceStop(deviceUid, {
-      onFail: (code) => {
-        if (code < 0) owe(deviceUid);
-      },
-    }).catch(() => {});
+    return sendEnd(deviceUid, 0);
   }
 
   /** Sends the end the network lost, if one is owed. */
   static sendOwedEnd(): void {
-    if (owedEnd !== null) void KvSceneService.endDriver(owedEnd);
+    if (owedEnd !== null) void sendEnd(owedEnd, 0);
   }
 
   static resetOwedEndForTests(): void {
