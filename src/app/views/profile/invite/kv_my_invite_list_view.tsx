@@ -20,6 +20,10 @@ function rewardWord(): string {
   return SettingKey.inviteHidden.getBool(false) ? '返佣' : '返澜豆';
 }
 
+/** Invitees bound while the user scrolls come in at the top and push the rows shown down a page: each shows once. */
+const inviteeKey = (i: KvMyInviteListEntity) =>
+  i.identityId === null || i.identityId === undefined ? null : String(i.identityId);
+
 export function InviteeRow({ invitee }: { invitee: KvMyInviteListEntity }) {
   const word = rewardWord();
   return (
@@ -66,6 +70,7 @@ export const KvMyInviteListView = observer(function KvMyInviteListView() {
           enableLoadMore
           emptyText="暂时还没有成功邀请的用户哦~"
           itemBuilder={(invitee) => <InviteeRow invitee={invitee} />}
+          itemKey={inviteeKey}
           testId="invitees"
         />
       </div>
