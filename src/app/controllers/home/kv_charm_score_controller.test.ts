@@ -106,9 +106,30 @@ describe('KvCharmScoreController', () => {
     expect(c.refreshController.footer).toBe('noMore');
   });
 
+  it('a change scored while the record is read pushes the rows down a place: the row pushed onto the next page shows once', async () => {
+    const history = quiet();
+    const rows = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => KvCharmHistoryEntity.fromJson({ id: from - i }));
+    // Newest first: 40…31 on page 1, then a missed call scored; page 2 now starts at 31. Rows without an id
+    // cannot be told apart and stay.
+    history
+      .mockResolvedValueOnce(rows(40, 10))
+      .mockResolvedValueOnce([...rows(31, 9), KvCharmHistoryEntity.fromJson({})])
+      .mockResolvedValueOnce(rows(21, 3));
+    const c = Get.put(new KvCharmScoreController(() => {}));
+    await settle();
+    await c.getKvCharmHistory();
+    expect(c.historyList.map((r) => r.id)).toEqual([...rows(40, 18).map((r) => r.id), null]);
+    expect(c.refreshController.footer).toBe('idle');
+    await c.getKvCharmHistory();
+    expect(history.mock.calls.map((call) => call[0].pageNum)).toEqual([1, 2, 3]);
+    expect(c.historyList).toHaveLength(22);
+  });
+
   it('a failed page keeps the record: a failed next page may be pulled for again, a failed pull-down empties nothing', async () => {
     const history = quiet();
-    const rows = (n: number) => Array.from({ length: n }, (_, i) => KvCharmHistoryEntity.fromJson({ id: i }));
+    let id = 0;
+    const rows = (n: number) => Array.from({ length: n }, () => KvCharmHistoryEntity.fromJson({ id: id++ }));
     history.mockResolvedValueOnce(rows(10)).mockResolvedValueOnce(null).mockResolvedValueOnce(rows(10));
     const c = Get.put(new KvCharmScoreController(() => {}));
     await settle();
@@ -123,7 +144,8 @@ describe('KvCharmScoreController', () => {
 
   it('after a reload that failed, the next page follows the rows shown: their filter, past the pages scrolled through', async () => {
     const history = quiet();
-    const rows = (n: number) => Array.from({ length: n }, (_, i) => KvCharmHistoryEntity.fromJson({ id: i }));
+    let id = 0;
+    const rows = (n: number) => Array.from({ length: n }, () => KvCharmHistoryEntity.fromJson({ id: id++ }));
     history.mockResolvedValueOnce(rows(10)).mockResolvedValueOnce(rows(10));
     const c = Get.put(new KvCharmScoreController(() => {}));
     await settle();

@@ -245,7 +245,15 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
     this.refreshController.refreshCompleted();
     if (rows.length >= CHARM_HISTORY_PAGE_SIZE) this.refreshController.loadComplete();
     else this.refreshController.loadNoData();
-    this.historyList = isRefresh ? rows : [...this.historyList, ...rows];
+    if (isRefresh) {
+      this.historyList = rows;
+      return;
+    }
+    // Changes scored meanwhile (a call, a rating) come in at the top and push the rows down: the row at the
+    // end of the page shown comes again at the top of the next.
+    const shown = new Set(this.historyList.map((r) => r.id).filter((id) => id !== null && id !== undefined));
+    const fresh = rows.filter((r) => r.id === null || r.id === undefined || !shown.has(r.id));
+    this.historyList = [...this.historyList, ...fresh];
   }
 
   /** The confirmed filter of the sheet; the record reloads from its first page. */
