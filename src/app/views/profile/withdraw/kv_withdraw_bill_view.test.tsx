@@ -68,3 +68,54 @@ it("a page opened over the open status sheet (a tapped banner's chat) comes over
   expect(shownAcrossPageOver(() => sheet.style.display !== 'none')).toEqual([true, false, true]);
   act(() => kvOverlayStore.clear());
 });
+
+it('an order pushed onto the next page by one placed meanwhile (on another phone) shows once; the pages asked stay 2, 3', async () => {
+  stubResizeObserver({ width: 375, height: 700 });
+  const observers: { callback: IntersectionObserverCallback; els: Element[] }[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly entry: { callback: IntersectionObserverCallback; els: Element[] };
+      constructor(callback: IntersectionObserverCallback) {
+        this.entry = { callback, els: [] };
+        observers.push(this.entry);
+      }
+      observe(el: Element) {
+        this.entry.els.push(el);
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  // Newest first: WD40…WD31 on page 1; an order placed before page 2, which now starts at WD31.
+  const orders = (from: number, n: number) =>
+    KvWithdrawBillEntity.fromJson({
+      records: Array.from({ length: n }, (_, i) => ({
+        orderNum: `WD${from - i}`,
+        status: 'SUCCESS',
+        mode: 'YUN_BANK',
+      })),
+    });
+  const bills = vi
+    .spyOn(KvProfileService, 'getWithdrawBills')
+    .mockResolvedValueOnce(orders(40, 10))
+    .mockResolvedValueOnce(orders(31, 10))
+    .mockResolvedValueOnce(orders(21, 2));
+  render(<KvWithdrawBillView />);
+  await screen.findAllByText('到账成功');
+  const c = Get.find(KvWithdrawBillController);
+  const seeFooter = async (isIntersecting: boolean) => {
+    const footer = screen.getByTestId('kv-refresh-footer');
+    for (const o of observers.filter((o) => o.els.some((e) => e.contains(footer))))
+      await act(async () => o.callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  };
+  await seeFooter(true);
+  const nums = c.refreshController.items.map((o) => o.orderNum);
+  expect(nums.filter((n) => n === 'WD31')).toHaveLength(1);
+  expect(nums).toHaveLength(19);
+  await seeFooter(false);
+  await seeFooter(true);
+  expect(bills.mock.calls.map((call) => call[0])).toEqual([1, 2, 3]);
+  vi.unstubAllGlobals();
+});

@@ -104,6 +104,9 @@ function Row({ c, order }: { c: KvWithdrawBillController; order: KvWithdrawOrder
 }
 
 /** "提现记录": one month's orders by status, with the withdrawn totals. */
+/** An order placed meanwhile (on another phone) comes in at the top and pushes the rows shown down: each shows once. */
+const orderKey = (o: KvWithdrawOrderEntity) => (o.orderNum ? o.orderNum : null);
+
 export const KvWithdrawBillView = observer(function KvWithdrawBillView() {
   const c = useRouteController(KvWithdrawBillController, () => new KvWithdrawBillController());
   return (
@@ -145,6 +148,7 @@ export const KvWithdrawBillView = observer(function KvWithdrawBillView() {
           pageSize={10}
           enableLoadMore
           itemBuilder={(order) => <Row c={c} order={order} />}
+          itemKey={orderKey}
           testId="withdraw-bills"
         />
       </div>
