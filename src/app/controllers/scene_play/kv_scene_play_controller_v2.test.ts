@@ -1206,3 +1206,47 @@ describe('a stop during a robot dog stunt', () => {
     expect(published.filter((r) => r.func === KvSceneCarStuntDogType.teddy.code)).toEqual([]);
   });
 });
+
+describe('a room closed or switched between its entry and the join of its group', () => {
+  const watching = () =>
+    KvScenePlayControllerV2.init(
+      KvSceneTrtcEntity.fromJson({ groupId: 'g1', voiceChannel: 'DEVICE' }),
+      scene({ isLive: true }),
+      UserDriverState.selectCar,
+    );
+
+  it('is left with the closing notice once the room refresh reads it closed, the event never heard', async () => {
+    const ctrl = watching();
+    await settle();
+    replies['/iot/scene/byid'] = { code: 0, data: { uid: 101, isLive: false } };
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(shown.tips).toEqual(['当前澜境已关闭，即将退出澜境']);
+    // Leaving, the room is told of no second time by the next refresh.
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(shown.tips).toHaveLength(1);
+    expect(ctrl.sceneDetail.isLive).toBe(false);
+  });
+
+  it('takes the voice mode the room refresh reads, unless a switch was told while the read was out', async () => {
+    const ctrl = watching();
+    await settle();
+    expect(ctrl.mediaController.mediaModeChannel).toBe('DEVICE');
+    replies['/iot/scene/byid'] = { code: 0, data: { uid: 101, isLive: true, voiceChannel: 'CHAT' } };
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(ctrl.mediaController.mediaModeChannel).toBe('CHAT');
+    expect(ctrl.roomInfo.voiceChannel).toBe('CHAT');
+    // The next read is on its way when the host switches back: the older record does not undo the switch.
+    let answer: (d: KvSceneDetailEntity | null) => void = () => {};
+    vi.spyOn(KvSceneService, 'getSceneDetailById').mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await vi.advanceTimersByTimeAsync(15_000);
+    const notice = { type: 'voice_channel', content: { voiceChannel: 'DEVICE' } };
+    ctrl.imController.groupCustomMsgCallBack('g1', JSON.stringify(notice));
+    answer(scene({ isLive: true, voiceChannel: 'CHAT' }));
+    await settle();
+    expect(ctrl.mediaController.mediaModeChannel).toBe('DEVICE');
+    expect(shown.tips).toEqual([]);
+  });
+});

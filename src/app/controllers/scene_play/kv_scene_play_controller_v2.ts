@@ -142,6 +142,8 @@ export class KvScenePlayControllerV2 extends GetxController {
   inputText = '';
   /** Set first thing in onClose: listeners and the no-network timer do nothing afterwards. */
   closing = false;
+  /** The room was closed or changed under the user: its notice is up and the room is being left. */
+  private leaving = false;
   deviceTypePlayCount = 0;
   /** The play clock runs once a remaining-time reply gave the session's start time. */
   private _clockStarted = false;
@@ -416,8 +418,18 @@ export class KvScenePlayControllerV2 extends GetxController {
       if (list) this.preViewController.replaceItems(list);
     }
     if (this.driverState === UserDriverState.selectCar || this.driverState === UserDriverState.dialogReview) {
+      const modes = this.mediaController.modeChanges;
       const detail = await KvSceneService.getSceneDetailById(this.sceneUid);
-      if (detail) runInAction(() => (this.sceneDetail = detail));
+      if (!detail) return;
+      runInAction(() => (this.sceneDetail = detail));
+      // The room's group tells of a close or a voice switch only from the join on: one made between the entry
+      // and the join is read here. A switch told while the read was out is newer than the record.
+      if (this.closing || this.leaving) return;
+      if (detail.isLive === false) this.imController.sceneGone(true, this.sceneUid);
+      else if (detail.voiceChannel && modes === this.mediaController.modeChanges) {
+        const media = this.mediaController;
+        if (detail.voiceChannel !== media.mediaModeChannel) media.switchMediaMode(detail.voiceChannel);
+      }
     }
   }
 
@@ -905,6 +917,7 @@ export class KvScenePlayControllerV2 extends GetxController {
 
   /** The room was closed or changed by the server: tell the user, then leave. */
   async dialogDisPoseScene(text: string): Promise<void> {
+    this.leaving = true;
     this.releaseDeviceOnce();
     if (this.driverState === UserDriverState.dialogReview) {
       void ToastUtil.toast(text, 5);

@@ -182,7 +182,11 @@ export class MediaControllerExtend implements KvPlayMediaPart {
     return this.psType === 'tps' ? this.tpsStream : this.fpsStream;
   }
 
+  /** Counts the voice mode's settings, so that a read of the room sent before one is not taken over it. */
+  modeChanges = 0;
+
   setMediaMode(mode: KvRoomAudioMode): void {
+    this.modeChanges += 1;
     this.mediaMode = mode;
     this.parent.roomInfo.voiceChannel = mode.channel;
   }

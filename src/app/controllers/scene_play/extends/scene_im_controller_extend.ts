@@ -192,7 +192,7 @@ export class SceneImControllerExtend {
     }
   };
 
-  private sceneGone(closed: boolean, content: unknown): void {
+  sceneGone(closed: boolean, content: unknown): void {
     const word = closed ? '关闭' : '变更';
     const preview = this.parent.driverState === 'dialogReview';
     if (this.driving) void this.parent.media.disConnect();
