@@ -132,7 +132,9 @@ export class IframeWebView implements WebViewController {
       if (!this.disposed && res.status >= 400) this.options.delegate.onHttpError?.(res.status);
       return;
     } catch {
-      // Unreadable across origins, or not reached.
+      // Unreadable across origins, or not reached. Refused, the server has answered: a slow one, asked a second
+      // time below, was covered by the reload button over its page once the two answers took the limit.
+      this.stopAnswerTimer();
     }
     try {
       await read('no-cors');

@@ -408,14 +408,20 @@ describe('IframeWebView', () => {
     }
   });
 
+  // A server slower than half the limit that lets no other origin read: its refusal of the first read is its answer.
+  const slowRefusal = (init?: RequestInit) =>
+    new Promise((resolve, reject) =>
+      setTimeout(() => (init?.mode === 'cors' ? reject(new TypeError('refused')) : resolve(new Response())), 17_000),
+    );
   it.each([
-    ['whose server never answers fails at the limit', false],
-    ['whose server answered may take its time', true],
-  ])('a page %s', async (_name, answered) => {
+    ['whose server never answers fails at the limit', false, () => new Promise(() => {})],
+    ['whose server answered may take its time', true, () => Promise.resolve(new Response())],
+    ['whose slow server refuses other origins’ reads has answered', true, slowRefusal],
+  ])('a page %s', async (_name, answered, read: (init?: RequestInit) => Promise<unknown>) => {
     vi.useFakeTimers();
     vi.stubGlobal(
       'fetch',
-      vi.fn(() => (answered ? Promise.resolve(new Response()) : new Promise(() => {}))),
+      vi.fn((_url: string, init?: RequestInit) => read(init)),
     );
     try {
       const delegate = { onPageStarted: vi.fn(), onWebResourceError: vi.fn() };
