@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { createElement, useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
+import { stubIntersections } from '../../../../framework/testing/intersection_observer';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { gridRowHeight, KvGridRefresh, type KvGridRefreshProps } from './kv_grid_refresh';
 import { KvRefresh } from './kv_list_refresh';
@@ -194,30 +195,6 @@ describe('grid and nested list', () => {
     if (calls === 2) expect(loader).toHaveBeenLastCalledWith(2, 10);
   });
 });
-
-/** Observers of the page, and a way to tell one of them that its element came into view or left it. */
-function stubIntersections() {
-  const observers: { callback: IntersectionObserverCallback; els: Element[] }[] = [];
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      private readonly entry: { callback: IntersectionObserverCallback; els: Element[] };
-      constructor(callback: IntersectionObserverCallback) {
-        this.entry = { callback, els: [] };
-        observers.push(this.entry);
-      }
-      observe(el: Element) {
-        this.entry.els.push(el);
-      }
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-  return async (el: Element, isIntersecting: boolean) => {
-    for (const o of observers.filter((o) => o.els.some((e) => e.contains(el))))
-      await act(async () => o.callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver));
-  };
-}
 
 describe('grid footer after a failed page', () => {
   it('does not ask again when its skeletons leave and the footer comes back by itself; a pull up does', async () => {

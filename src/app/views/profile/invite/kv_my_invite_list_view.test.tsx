@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { stubIntersections } from '../../../../framework/testing/intersection_observer';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { KvMyInviteListController } from '../../../controllers/profile/invite/kv_my_invite_list_controller';
 import { KvMyInviteListEntity } from '../../../models/profile/kv_my_invite_list_entity';
@@ -46,22 +47,7 @@ describe('the invitee list paged while users are invited', () => {
   it('shows once an invitee pushed onto the next page by one bound meanwhile', async () => {
     vi.useFakeTimers();
     stubResizeObserver();
-    const observers: { callback: IntersectionObserverCallback; els: Element[] }[] = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        private readonly entry: { callback: IntersectionObserverCallback; els: Element[] };
-        constructor(callback: IntersectionObserverCallback) {
-          this.entry = { callback, els: [] };
-          observers.push(this.entry);
-        }
-        observe(el: Element) {
-          this.entry.els.push(el);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const see = stubIntersections();
     const ids = (from: number, to: number) =>
       Array.from({ length: from - to + 1 }, (_, i) => invitee({ identityId: from - i, userName: `u${from - i}` }));
     // Newest first: 40…21 on page 1; 41 bound before page 2, which now starts at 21.
@@ -84,11 +70,7 @@ describe('the invitee list paged while users are invited', () => {
     await act(() => vi.advanceTimersByTimeAsync(1100));
     // The footer comes into view at the end of the rows, and again after the next page pushed it away.
     const seeFooter = async (isIntersecting: boolean) => {
-      const footer = screen.getByTestId('kv-refresh-footer');
-      for (const o of observers.filter((o) => o.els.some((e) => e.contains(footer))))
-        await act(async () =>
-          o.callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver),
-        );
+      await see(screen.getByTestId('kv-refresh-footer'), isIntersecting);
       await act(() => vi.advanceTimersByTimeAsync(100));
     };
     await seeFooter(true);

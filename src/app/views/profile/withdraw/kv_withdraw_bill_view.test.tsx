@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
+import { stubIntersections } from '../../../../framework/testing/intersection_observer';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { KvWithdrawBillController } from '../../../controllers/profile/kv_withdraw_bill_controller';
 import { KvWithdrawBillEntity } from '../../../models/profile/kv_withdraw_bill_entity';
@@ -71,22 +72,7 @@ it("a page opened over the open status sheet (a tapped banner's chat) comes over
 
 it('an order pushed onto the next page by one placed meanwhile (on another phone) shows once; the pages asked stay 2, 3', async () => {
   stubResizeObserver({ width: 375, height: 700 });
-  const observers: { callback: IntersectionObserverCallback; els: Element[] }[] = [];
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      private readonly entry: { callback: IntersectionObserverCallback; els: Element[] };
-      constructor(callback: IntersectionObserverCallback) {
-        this.entry = { callback, els: [] };
-        observers.push(this.entry);
-      }
-      observe(el: Element) {
-        this.entry.els.push(el);
-      }
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  const see = stubIntersections();
   // Newest first: WD40…WD31 on page 1; an order placed before page 2, which now starts at WD31.
   const orders = (from: number, n: number) =>
     KvWithdrawBillEntity.fromJson({
@@ -105,9 +91,7 @@ it('an order pushed onto the next page by one placed meanwhile (on another phone
   await screen.findAllByText('到账成功');
   const c = Get.find(KvWithdrawBillController);
   const seeFooter = async (isIntersecting: boolean) => {
-    const footer = screen.getByTestId('kv-refresh-footer');
-    for (const o of observers.filter((o) => o.els.some((e) => e.contains(footer))))
-      await act(async () => o.callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver));
+    await see(screen.getByTestId('kv-refresh-footer'), isIntersecting);
     await act(() => new Promise((r) => setTimeout(r, 0)));
   };
   await seeFooter(true);
