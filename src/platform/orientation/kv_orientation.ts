@@ -30,11 +30,7 @@ export interface ScreenFacility {
   blockScreenshots(on: boolean): Promise<void>;
 }
 
-interface WakeLockHandle {
-  /** True once the browser or the page let it go. */
-  readonly released?: boolean;
-  release(): Promise<void>;
-}
+type WebWakeLock = import('./web_wake_lock').WebWakeLock;
 
 function windowLandscape(): boolean {
   return typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
@@ -65,52 +61,21 @@ abstract class WindowScreenFacility implements ScreenFacility {
     return cssSafeInset('top');
   }
 
-  private wakeLock: WakeLockHandle | null = null;
-  private wantAwake = false;
-  private asking: Promise<void> | null = null;
-  private watchingVisibility = false;
+  // The page's lock loads with its first use: a first start keeps no screen awake.
+  private wake: Promise<WebWakeLock | null> | null = null;
 
   /** The Screen Wake Lock of the page. */
   async keepAwake(on: boolean): Promise<void> {
-    this.wantAwake = on;
-    if (!on) {
-      const held = this.wakeLock;
-      this.wakeLock = null;
-      await held?.release().catch(() => undefined);
-      return;
-    }
-    this.watchVisibility();
-    await this.askWakeLock();
-  }
-
-  private askWakeLock(): Promise<void> {
-    if (this.wakeLock && this.wakeLock.released !== true) return Promise.resolve();
-    if (this.asking) return this.asking;
-    const wakeLock = (globalThis.navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> } })
-      ?.wakeLock;
-    if (!wakeLock) return Promise.resolve();
-    this.asking = (async () => {
-      try {
-        const lock = await wakeLock.request('screen');
-        // Let go while it was asked for: kept, it would hold the screen on with nobody wanting it.
-        if (this.wantAwake) this.wakeLock = lock;
-        else await lock.release().catch(() => undefined);
-      } catch (error) {
-        console.info(`[screen] wake lock refused: ${String(error)}`);
-      } finally {
-        this.asking = null;
-      }
-    })();
-    return this.asking;
-  }
-
-  /** The browser lets the lock go while the page is hidden: it is asked for again on the way back. */
-  private watchVisibility(): void {
-    if (this.watchingVisibility || typeof document === 'undefined') return;
-    this.watchingVisibility = true;
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible' && this.wantAwake) void this.askWakeLock();
-    });
+    if (!on && this.wake === null) return;
+    this.wake ??= import('./web_wake_lock').then(
+      (m) => new m.WebWakeLock(),
+      (error: unknown) => {
+        console.info(`[screen] wake lock unavailable: ${String(error)}`);
+        this.wake = null;
+        return null;
+      },
+    );
+    await (await this.wake)?.keepAwake(on);
   }
 }
 
