@@ -43,11 +43,11 @@ describe('blocked user row', () => {
 });
 
 function Rows({ c }: { c: KvProfileBlackListController }) {
-  const guard = useOpenRowTapGuard();
+  const { list, rowClosed } = useOpenRowTapGuard();
   return (
-    <div {...guard}>
-      <BlackRow c={c} user={KvUserEntity.fromJson({ identityId: 7, userName: '阿青' })} index={0} />
-      <BlackRow c={c} user={KvUserEntity.fromJson({ identityId: 8, userName: '小橘' })} index={1} />
+    <div {...list}>
+      <BlackRow c={c} user={KvUserEntity.fromJson({ identityId: 7, userName: '阿青' })} index={0} onClose={rowClosed} />
+      <BlackRow c={c} user={KvUserEntity.fromJson({ identityId: 8, userName: '小橘' })} index={1} onClose={rowClosed} />
     </div>
   );
 }
@@ -55,24 +55,31 @@ function Rows({ c }: { c: KvProfileBlackListController }) {
 describe('a touch while a row stands open', () => {
   it('beside it only closes it; on its own action it acts, and once closed the next tap opens the page', async () => {
     vi.spyOn(KvUserPages, 'jumpToUserDetail').mockResolvedValue(undefined);
+    // The actions have a width to slide open by.
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(75);
     const c = new KvProfileBlackListController();
     const cancel = vi.spyOn(c, 'cancelBlack').mockResolvedValue(undefined);
-    const { container, getAllByLabelText, getAllByText } = render(<Rows c={c} />);
-    const [first, second] = [...container.querySelectorAll<HTMLElement>('.adm-swipe-action-track')];
-    // 阿青's row slid open, as the drag leaves it.
-    first.style.transform = 'translate3d(-187.5px,0,0)';
+    const { getAllByLabelText, getAllByText } = render(<Rows c={c} />);
+    const action = getAllByText('取消拉黑')[0].closest('button') as HTMLElement;
+    // 阿青's 取消拉黑 slides out as it takes the focus, as after a drag.
+    const open = () =>
+      act(() => {
+        action.blur();
+        action.focus();
+      });
     const tap = async (el: Element) => {
       const finger = [{ identifier: 1, clientX: 10, clientY: 10 }];
       fireEvent.touchStart(el, { touches: finger, changedTouches: finger, targetTouches: finger });
+      fireEvent.touchEnd(el, { touches: [], changedTouches: finger, targetTouches: [] });
       await act(async () => void fireEvent.click(el, { detail: 1 }));
     };
+    open();
+    await tap(action);
+    expect(cancel).toHaveBeenCalledWith(0);
+    open();
     const avatar = getAllByLabelText('头像')[1];
     await tap(avatar);
     expect(KvUserPages.jumpToUserDetail).not.toHaveBeenCalled();
-    await tap(getAllByText('取消拉黑')[0]);
-    expect(cancel).toHaveBeenCalledWith(0);
-    first.style.transform = 'translate3d(0px,0,0)';
-    second.style.transform = 'none';
     await tap(avatar);
     expect(KvUserPages.jumpToUserDetail).toHaveBeenCalledWith('8');
   });

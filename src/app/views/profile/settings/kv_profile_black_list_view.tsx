@@ -1,6 +1,6 @@
 import { SwipeAction } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, type TouchEvent, useRef } from 'react';
+import { type MouseEvent, useMemo, useRef } from 'react';
 import { UserInfoUtil } from '../../../../framework/util/user_info_util';
 import { KvAssetsImage, KvNetworkImage, KvPlaceholderImage } from '../../../components/base_ui_kit/kv_image_component';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -18,7 +18,17 @@ const userKey = (u: KvUserEntity) =>
   u.identityId === null || u.identityId === undefined ? null : String(u.identityId);
 const DISTANCE_LOGO = 'assets/private/image/common/logo.png';
 
-export function BlackRow({ c, user, index }: { c: KvProfileBlackListController; user: KvUserEntity; index: number }) {
+export function BlackRow({
+  c,
+  user,
+  index,
+  onClose,
+}: {
+  c: KvProfileBlackListController;
+  user: KvUserEntity;
+  index: number;
+  onClose?: () => void;
+}) {
   const deleted = user.isDelete === true;
   const openDetail = async () => {
     if (deleted) {
@@ -31,6 +41,7 @@ export function BlackRow({ c, user, index }: { c: KvProfileBlackListController; 
   };
   return (
     <SwipeAction
+      onClose={onClose}
       rightActions={[
         {
           key: 'cancel',
@@ -79,50 +90,56 @@ export function BlackRow({ c, user, index }: { c: KvProfileBlackListController; 
   );
 }
 
-/** How far a row's track stands slid, from its transform; 0 when it is at rest. */
-function slidBy(track: HTMLElement): number {
-  const at = /translate(?:3d|X)?\(\s*(-?[\d.]+)px/.exec(track.style.transform);
-  return at ? Number(at[1]) : 0;
-}
-
 /**
  * A touch beside a row whose 取消拉黑 stands open only closes that row, as the phone's own lists do; the row
- * closes on the touch, and the click that follows opened the page of the user it landed on.
+ * closes on the touch, and the click that follows opened the page of the user it landed on. The row tells its
+ * close itself, so a touch that closed one swallows its click.
  */
 export function useOpenRowTapGuard() {
+  const touching = useRef(false);
   const closing = useRef(false);
-  return {
-    onTouchStartCapture: (e: TouchEvent<HTMLElement>) => {
-      const target = e.target as Node;
-      closing.current = [...e.currentTarget.querySelectorAll<HTMLElement>('.adm-swipe-action-track')].some(
-        (track) => !track.parentElement?.contains(target) && slidBy(track) !== 0,
-      );
-    },
-    onClickCapture: (e: MouseEvent<HTMLElement>) => {
-      // A click by code or the keyboard came with no touch.
-      if (!closing.current || e.detail === 0) return;
-      closing.current = false;
-      e.stopPropagation();
-      e.preventDefault();
-    },
-  };
+  // One close handler for the list's life: a new one would have each row subscribe its outside touch again.
+  return useMemo(
+    () => ({
+      list: {
+        onTouchStartCapture: () => {
+          touching.current = true;
+          closing.current = false;
+        },
+        onClickCapture: (e: MouseEvent<HTMLElement>) => {
+          // A click by code or the keyboard came with no touch.
+          const swallow = closing.current && e.detail !== 0;
+          touching.current = false;
+          closing.current = false;
+          if (!swallow) return;
+          e.stopPropagation();
+          e.preventDefault();
+        },
+      },
+      // Closes told by a click (its own 取消拉黑, a tap on the open row) come after the list let that click by.
+      rowClosed: () => {
+        if (touching.current) closing.current = true;
+      },
+    }),
+    [],
+  );
 }
 
 /** "黑名单": the users the current user blocked; sliding a row left offers to lift the block. */
 export const KvProfileBlackListView = observer(function KvProfileBlackListView() {
   const c = useOwnController(() => new KvProfileBlackListController(), KvProfileBlackListController);
-  const guard = useOpenRowTapGuard();
+  const { list, rowClosed } = useOpenRowTapGuard();
   return (
     <div className="kv-set" data-testid="black-list">
       <KvAppBar title="黑名单" />
-      <div className="kv-set-body" style={{ background: '#fff' }} {...guard}>
+      <div className="kv-set-body" style={{ background: '#fff' }} {...list}>
         <KvRefresh<KvUserEntity>
           controller={c.refreshController}
           pageSize={PAGE_SIZE}
           enableLoadMore
           loader={(page, size) => c.getBlackList(page, size)}
           itemKey={userKey}
-          itemBuilder={(user, index) => <BlackRow c={c} user={user} index={index} />}
+          itemBuilder={(user, index) => <BlackRow c={c} user={user} index={index} onClose={rowClosed} />}
         />
       </div>
     </div>
