@@ -1,5 +1,6 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvPath } from '../../../../framework/manager/kv_path';
+import { readBody } from '../../../../framework/network/read_body';
 import { md5Hex } from '../../../../framework/util/kv_md5';
 import { platform } from '../../../../platform/platform';
 
@@ -41,7 +42,9 @@ export async function downloadNetworkAudio(voiceUrl: string): Promise<string | n
     const response = await fetch(voiceUrl, { credentials: 'omit' });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const total = Number(response.headers.get('content-length') ?? 0);
-    const bytes = await readWithProgress(response, total);
+    const bytes = await readBody(response, (received) => {
+      if (total > 0) kvPrint(`下载进度：${Math.round((received / total) * 100)}%`);
+    });
     await files.writeBytes(part, bytes);
     await files.rename(part, target);
     return target;
@@ -50,27 +53,6 @@ export async function downloadNetworkAudio(voiceUrl: string): Promise<string | n
     await files.deleteFile(part).catch(() => undefined);
     return null;
   }
-}
-
-async function readWithProgress(response: Response, total: number): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await response.arrayBuffer());
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    if (total > 0) kvPrint(`下载进度：${Math.round((received / total) * 100)}%`);
-  }
-  const out = new Uint8Array(received);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 /** A playable address for a local file or a recorder's own address. */
