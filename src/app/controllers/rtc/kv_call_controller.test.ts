@@ -347,6 +347,52 @@ describe('ending a call', () => {
     },
   );
 
+  it.each([
+    ['a cancel', ME, 'cancelCall', 'start', true, 'start', ['cancelCall', 'cancelCall']],
+    [
+      'a rejection',
+      PEER,
+      'rejectCall',
+      'start',
+      false,
+      'start',
+      ['rejectCall', 'rejectCall', 'rejectCall', 'rejectCall'],
+    ],
+    [
+      'a cancel of a call answered meanwhile',
+      ME,
+      'cancelCall',
+      'start',
+      false,
+      'connect',
+      ['cancelCall', 'cancelCall', 'stopCall'],
+    ],
+    ['a cancel of a call the ring’s time-out ended', ME, 'cancelCall', 'timeout', false, 'timeout', ['cancelCall']],
+  ])(
+    'sends %s failed on a line that stays up again while the server still rings it',
+    async (_w, caller, end, first, again, later, wanted) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        await hold(callOf(caller));
+        im[end].mockResolvedValueOnce(false).mockResolvedValue(again);
+        im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status: first }));
+        await c.stopCall();
+        await idle();
+        im.callInfo.mockResolvedValue(CallMsgEntity.fromJson({ roomId: ROOM, status: later }));
+        // A recovery meanwhile does not bring back the call ended here.
+        vi.spyOn(KvImService, 'getLastCall').mockResolvedValue(callOf(caller));
+        await c.reConnectCall();
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(sent().filter((r) => !r.startsWith('callInfo'))).toEqual(wanted.map((r) => `${r}(800001)`));
+        expect(c.currentCall).toBeNull();
+        // The sends again tell no second failure.
+        expect(im[end].mock.calls.slice(1).every((args) => args[1] === true)).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('enters the next call’s room only after the last one was left', async () => {
     await hold(callOf(ME), { connected: true });
     let release: () => void = () => {};

@@ -58,6 +58,8 @@ import { KvCallTimerController } from './extends/kv_call_timer_controller';
 import { KvCallViewController, VERIFIED_HOST } from './extends/kv_call_view_controller';
 
 const SELF_CHECK_SECONDS = 10;
+/** The waits before a ringing call's failed end goes again: all within the server's ring of 30 s. */
+const RING_END_RETRY_MS = [2_000, 5_000, 10_000];
 const CAPTURE_VOLUME = 70;
 const NO_MONEY = 501;
 /** The code of a request that got no answer the app could read. */
@@ -634,7 +636,11 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     }
     // A lost answer is no refusal: the server may have connected the call, and the caller is in it, billed. Its
     // signal connects it here (come already, or still to come), or the server's record does.
-    if (this.currentCall !== null && this.roomId === room && (await this.answeredMeanwhile(room))) {
+    if (
+      this.currentCall !== null &&
+      this.roomId === room &&
+      (await this.statusMeanwhile(room)) === IcCallOperateStatus.connect
+    ) {
       if (!this.isConnected) await this.reConnectCall();
       return;
     }
@@ -645,7 +651,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   rejectCall(isSend: boolean): Promise<void> {
     return this.endRinging(
       isSend,
-      (room) => KvImService.rejectCall(room),
+      (room, quiet) => KvImService.rejectCall(room, quiet),
       (again) => this.rejectCall(again),
     );
   }
@@ -654,14 +660,14 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   cancelCall(isSend: boolean): Promise<void> {
     return this.endRinging(
       isSend,
-      (room) => KvImService.cancelCall(room),
+      (room, quiet) => KvImService.cancelCall(room, quiet),
       (again) => this.cancelCall(again),
     );
   }
 
   private async endRinging(
     isSend: boolean,
-    send: (roomId: string) => Promise<boolean>,
+    send: (roomId: string, quiet?: boolean) => Promise<boolean>,
     again: (isSend: boolean) => Promise<void>,
   ): Promise<void> {
     if (this.currentCall === null) return;
@@ -670,10 +676,17 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       const room = this.roomId;
       // After a success the server's own signal ends the call here.
       if (await send(room)) return;
+      const status = this.currentCall !== null && this.roomId === room ? await this.statusMeanwhile(room) : null;
       // Refused because the peer answered meanwhile: hang up the call the server holds as on, or the peer
       // is left in it alone (and the minute booked) until the server notices nobody came.
-      if (this.currentCall !== null && this.roomId === room && (await this.answeredMeanwhile(room))) {
+      if (status === IcCallOperateStatus.connect) {
         if (await KvImService.stopCall(room, false)) return;
+      }
+      // Still ringing there: the end never took (a server error, an answer lost on a line that stays up), and
+      // the peer, rung on until the ring's time-out, could answer a call billed with nobody here.
+      if (status === IcCallOperateStatus.start && KvAppNetworkController.create().online) {
+        this.endedHere.add(room);
+        this.endRingingAgain(room, send, 0);
       }
       // Sent offline, the end never reached the server: the call would ring on at the peer, to be answered and
       // billed with nobody here. It goes again once the network is back, and hangs up one answered meanwhile.
@@ -693,10 +706,23 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     void this.disposeCall();
   }
 
-  private async answeredMeanwhile(room: string): Promise<boolean> {
-    if (this.isConnected) return true;
+  /** The server's status of the held call whose end failed; connected already when its "connect" came. */
+  private async statusMeanwhile(room: string): Promise<string | null> {
+    if (this.isConnected) return IcCallOperateStatus.connect;
     const info = await KvImService.callInfo(room).catch(() => null);
-    return info?.status === IcCallOperateStatus.connect && this.roomId === room;
+    return this.roomId === room ? (info?.status ?? null) : null;
+  }
+
+  /** Sends a ringing call's failed end again after a wait while the server still rings it, in silence. */
+  private endRingingAgain(room: string, send: (roomId: string, quiet: boolean) => Promise<boolean>, tries: number) {
+    const self = this.selfId;
+    setTimeout(async () => {
+      if (this.selfId !== self || (await send(room, true))) return;
+      const info = await KvImService.callInfo(room).catch(() => null);
+      if (info?.status === IcCallOperateStatus.connect) await KvImService.stopCall(room, false);
+      else if (info?.status === IcCallOperateStatus.start && tries + 1 < RING_END_RETRY_MS.length)
+        this.endRingingAgain(room, send, tries + 1);
+    }, RING_END_RETRY_MS[tries]);
   }
 
   /** Ends the held call in any state; without `isSend` only locally. */

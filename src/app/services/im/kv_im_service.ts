@@ -54,12 +54,13 @@ async function call<T>(method: ApiMethod, path: string, c: Call = {}): Promise<T
 function bool(
   method: ApiMethod,
   path: string,
-  c: { query?: Query; body?: unknown; toast?: boolean },
+  c: { query?: Query; body?: unknown; toast?: boolean; netToast?: boolean },
 ): Promise<boolean> {
   return KvHttpRequestHelper.requestBooleanResult(method, path, null, {
     queryParameters: c.query,
     queryData: c.body,
     showErrorToast: c.toast ?? true,
+    needNetExceptionToast: c.netToast,
   });
 }
 
@@ -185,12 +186,13 @@ export class KvImService {
     return bool(ApiMethod.kPost, '/trtc/connect', { query: { roomId } });
   }
 
-  static rejectCall(roomId: number | string): Promise<boolean> {
-    return bool(ApiMethod.kPost, '/trtc/reject', { query: { roomId } });
+  /** `quiet`: a send again that comes by itself, the user told of the first failure already. */
+  static rejectCall(roomId: number | string, quiet = false): Promise<boolean> {
+    return bool(ApiMethod.kPost, '/trtc/reject', { query: { roomId }, toast: !quiet, netToast: !quiet });
   }
 
-  static cancelCall(roomId: number | string): Promise<boolean> {
-    return bool(ApiMethod.kPost, '/trtc/cancel', { query: { roomId } });
+  static cancelCall(roomId: number | string, quiet = false): Promise<boolean> {
+    return bool(ApiMethod.kPost, '/trtc/cancel', { query: { roomId }, toast: !quiet, netToast: !quiet });
   }
 
   static stopCall(roomId: number | string, feeOver: boolean): Promise<boolean> {

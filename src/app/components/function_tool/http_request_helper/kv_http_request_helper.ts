@@ -98,6 +98,7 @@ export class KvHttpRequestHelper {
       queryParameters?: Record<string, unknown> | null;
       showErrorToast?: boolean;
       showSuccessToast?: string | null;
+      needNetExceptionToast?: boolean;
     } = {},
   ): Promise<boolean> {
     let result = false;
@@ -105,6 +106,7 @@ export class KvHttpRequestHelper {
       await KvHttpClient.instance.request<unknown>(method, path, {
         queryData: options.queryData,
         queryParameters: options.queryParameters,
+        needNetExceptionToast: options.needNetExceptionToast,
         cancelToken,
         onSuccess: () => {
           if (options.showSuccessToast) KvNetworkEnv.toast(options.showSuccessToast);
