@@ -3,6 +3,8 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { suspendFor } from '../../../../framework/testing/suspend';
+import { FakeScreenFacility } from '../../../../platform/orientation/kv_orientation';
+import { installPlatform } from '../../../../platform/platform';
 import { fakeTrtcSubCloud } from '../../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import { KvCallScreens } from '../../../app_global/kv_call_screens';
 import { SettingKey } from '../../../app_global/setting_key';
@@ -12,6 +14,7 @@ import { CallEntity } from '../../../models/im/call_entity';
 import { CallMinuteAboutEntity } from '../../../models/im/call_minute_about_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvImService } from '../../../services/im/kv_im_service';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import { KvGiftCatalogue } from '../../im/kv_gift_catalogue';
 import { stubGiftDownloads } from '../../scene_play/extends/testing/gift_downloads';
 import { serverReading } from '../testing/server_clock';
@@ -424,6 +427,42 @@ describe('the call window', () => {
       KvOverlay.dismiss(CALL_VIEW_TAG);
       Get.delete(KvCallScreens, undefined, { force: true });
     }
+  });
+});
+
+describe('screenshots in the call', () => {
+  /** The session's rights as last known, and what the read at the window's opening answers (null: it failed). */
+  async function opened(known: string[], read: string[] | null, earlier?: KvCallViewController) {
+    const screen = new FakeScreenFacility();
+    installPlatform({ screen });
+    const session = Get.put(new KvKaVraController());
+    session.setPermissions(known);
+    vi.mocked(KvCommonService.userPermission).mockImplementation(async () => {
+      if (read) session.setPermissions(read);
+      return read ?? [];
+    });
+    const view = earlier ?? new KvCallViewController(hostOf());
+    await view.closeScreenShoot();
+    return { screen, view };
+  }
+
+  it.each([
+    ['granted by the read', [], ['screen_shot'], false],
+    ['refused by the read', ['screen_shot'], ['login'], true],
+    ['granted as last known (a stored copy), the read failing', ['screen_shot'], null, false],
+    ['refused as last known, the read failing', [], null, true],
+  ])('are blocked only for a user without the right: %s', async (_, known, read, blocked) => {
+    const { screen, view } = await opened(known, read);
+    expect(screen.screenshotsBlocked).toBe(blocked);
+    view.openScreenShoot();
+    expect(screen.screenshotsBlocked).toBe(false);
+  });
+
+  it('a right taken away since the last call (read on the me page) blocks them though the read at the call fails', async () => {
+    const first = await opened([], ['screen_shot']);
+    first.view.openScreenShoot();
+    const { screen } = await opened([], null, first.view);
+    expect(screen.screenshotsBlocked).toBe(true);
   });
 });
 

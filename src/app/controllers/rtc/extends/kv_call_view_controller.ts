@@ -33,6 +33,7 @@ import { IcCallType } from '../../../models/im/ic_call_type';
 import { ROUTE_KV_CALL_TRANSPARENT } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvImService } from '../../../services/im/kv_im_service';
+import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import type { KvCallViewPort } from './kv_call_parent';
 
 /** The device states a call keeps between calls. */
@@ -130,8 +131,6 @@ export class KvCallViewController implements KvCallViewPort {
   private isSwitchingVideo = false;
   private isSwitchingView = false;
   private showing = false;
-  /** Whether the user may take screenshots; the last known answer holds when asking fails. */
-  private canScreenShot = false;
   private screenBlocked = false;
 
   // The clock and the metering; durations in whole seconds.
@@ -364,11 +363,12 @@ export class KvCallViewController implements KvCallViewPort {
 
   async closeScreenShoot(): Promise<void> {
     void KvScreenAwake.hold(this).catch(() => undefined);
-    const rights = await KvCommonService.userPermission().catch(() => null);
-    // An empty answer is also what a failed request gives: the last known right stays.
-    if (rights && rights.length > 0) this.canScreenShot = rights.includes('screen_shot');
+    await KvCommonService.userPermission().catch(() => null);
+    // The session holds the right last known: this read's, or when it failed, the stored copy's or the last
+    // read's (the me page reads it too), which may have granted or taken it since this window last opened.
+    const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
     // The window may have closed while the rights were asked.
-    if (!this.canScreenShot && (this.host.currentCall !== null || this.host.isPreviewing)) {
+    if (session?.canScreenShot !== true && (this.host.currentCall !== null || this.host.isPreviewing)) {
       this.screenBlocked = true;
       await KvScreenshotBlock.hold(this).catch(() => undefined);
     }
