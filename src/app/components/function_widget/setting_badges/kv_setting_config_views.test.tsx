@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import iosIcon from '../../../../assets/public/9b05cf557f03.svg';
 import androidIcon from '../../../../assets/public/b317fad70633.svg';
 import hiddenWealthBadge from '../../../../assets/public/fe5dedc5120b.svg';
+import { KvStorage } from '../../../../framework/storage/kv_storage';
 import {
   KvSettingConfigControllerExtend,
   loadSettingBadges,
@@ -43,6 +44,16 @@ describe('settings views', () => {
     const hidden = render(extend.wealthLevelImage(3, false, 0, '8')).container;
     expect(hidden.querySelector('img')?.getAttribute('src')).toBe(hiddenWealthBadge);
     expect(render(extend.wealthLevelImage(30, true, 0, '8')).container.innerHTML).toBe('');
+  });
+
+  it('draws a range icon given as a stored path from the file host, as the level table does', async () => {
+    await KvStorage.setEasyString('fastHost', 'oss.test');
+    const extend = settings();
+    extend.wealthLevelEntity = KvWealthLevelEntity.fromJson({
+      iconRanges: [{ from: 1, to: 9, icon: 'wealth/w1.png' }],
+    });
+    const { container } = render(extend.wealthLevelImage(3, true, 0, '8'));
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://oss.test/wealth/w1.png');
   });
 
   it('swaps a level icon that fails to load for the placeholder picture, once', () => {

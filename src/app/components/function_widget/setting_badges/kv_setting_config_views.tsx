@@ -4,6 +4,7 @@ import iosIcon from '../../../../assets/public/9b05cf557f03.svg';
 import androidIcon from '../../../../assets/public/b317fad70633.svg';
 import hiddenWealthBadge from '../../../../assets/public/fe5dedc5120b.svg';
 import { dp } from '../../../../framework/reactive/screen_adapt';
+import { PathFormat } from '../../../../framework/util/path_format';
 import type {
   KvShowPlatformIconPosition,
   PlatformIcon,
@@ -57,7 +58,8 @@ export const KvWealthLevelImage = observer(function KvWealthLevelImage(props: Kv
       data-wealth-level={badge.level}
       style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'flex-end' }}
     >
-      <img src={badge.icon} alt="" style={badgeBox} onError={iconFailed} />
+      {/* The table may name the icon by its stored path on the file host, as the level page reads it. */}
+      <img src={PathFormat.txOssPath(badge.icon)} alt="" style={badgeBox} onError={iconFailed} />
       <span
         style={{
           position: 'absolute',
