@@ -84,7 +84,8 @@ export const creditState = defineState<CreditState>('credit', () => ({
       { name: '500元', credit: 5000 },
     ],
   },
-  signDoc: { url: '/pages/invite', title: '《共享经济合作伙伴协议》' },
+  // "{origin}" stands for this server, which serves the contract as it serves the agreements.
+  signDoc: { url: '{origin}/agreement/partner.html', title: '《共享经济合作伙伴协议》' },
   orders: {},
   frozen: {},
   creditLedger: [],

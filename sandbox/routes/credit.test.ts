@@ -369,6 +369,17 @@ describe('the credit ledger', () => {
     expect(account).toBe(5000 - 20 - 10 - 200 + 5);
   });
 
+  it('names the contract to sign by the full address of its page on this server', async () => {
+    const doc = await call('POST', '/imapp/payment/yun/sign/doc');
+    expect(doc.data.title).toBe('《共享经济合作伙伴协议》');
+    // The app opens only a full web address; a path alone left its page on the reload button.
+    const url = new URL(doc.data.url);
+    expect(url.protocol).toBe('http:');
+    const page = await app.inject({ method: 'GET', url: url.pathname });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('共享经济合作伙伴协议');
+  });
+
   it('confirms a WeChat transfer only by its package', async () => {
     const order = (
       await call('POST', '/imapp/payment/credit/withdraw', {

@@ -13,6 +13,7 @@ import {
 } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { nonceText, REPEAT_WINDOW_MS, signOrder } from '../lib/ledger';
+import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
 import { accountFrozen } from '../lib/play_ledger';
 import { sandboxNow } from '../lib/sandbox_clock';
@@ -190,7 +191,8 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
 
   app.post('/imapp/payment/yun/sign/doc', async (request) => {
     if (sessionUserId(request) === null) return fail(401, '登录已失效');
-    return ok(creditState.get().signDoc);
+    const doc = creditState.get().signDoc;
+    return ok({ ...doc, url: doc.url.replaceAll('{origin}', ownOrigin(request)) });
   });
 
   // Whole beans for credit, 1:1, within the balance; the same exchange again within the repeat window is one.

@@ -32,6 +32,7 @@ const DOCUMENTS: Record<string, string> = {
   recharge: '充值协议',
   vip: '会员协议',
   scene_help: '帮助指引',
+  partner: '共享经济合作伙伴协议',
 };
 
 /**
