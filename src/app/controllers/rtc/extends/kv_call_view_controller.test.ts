@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -10,6 +11,7 @@ import { KvCallScreens } from '../../../app_global/kv_call_screens';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { CallEntity } from '../../../models/im/call_entity';
 import { CallMinuteAboutEntity } from '../../../models/im/call_minute_about_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
@@ -190,6 +192,42 @@ describe('the caller’s metering', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(host.stopCall).toHaveBeenCalledWith({ isSend: true, feeOver: true });
     expect(view.isNoFeeTipsShow).toBe(false);
+  });
+
+  it('reads the minutes again at once when the balance rises (a recharge), so the old countdown ends no call', async () => {
+    const session = Get.put(new KvKaVraController());
+    session._setSession('token', KvUserEntity.fromJson({ identityId: ME, account: 200 }));
+    let answer: (r: CallMinuteAboutEntity | null) => void = () => {};
+    minutes.mockResolvedValueOnce(reply({ affordableMinutes: 3, paidSeconds: 0 }));
+    const host = hostOf();
+    const view = new KvCallViewController(host);
+    await view.startAvailableMinutesPoller();
+    expect(view.noFeeDuration).toBe(3);
+    // The recharge lands while the next poll is still 5 s away; that poll then takes its time to answer.
+    minutes.mockImplementation(() => new Promise((r) => (answer = r)));
+    await vi.advanceTimersByTimeAsync(1000);
+    runInAction(() => session._setSession('token', KvUserEntity.fromJson({ identityId: ME, account: 530 })));
+    expect(minutes).toHaveBeenCalledTimes(2);
+    answer(reply({ affordableMinutes: 300, paidSeconds: 0 }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([view.isNoFeeTipsShow, host.stopCall.mock.calls.length]).toEqual([false, 0]);
+    // A rise while a poll is out reads again once that poll has answered, not beside it.
+    const asked = minutes.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(minutes).toHaveBeenCalledTimes(asked + 1);
+    runInAction(() => session._setSession('token', KvUserEntity.fromJson({ identityId: ME, account: 900 })));
+    expect(minutes).toHaveBeenCalledTimes(asked + 1);
+    answer(reply({ affordableMinutes: 300, paidSeconds: 0 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(minutes).toHaveBeenCalledTimes(asked + 2);
+    // A fall (a gift paid) asks nothing more; after the call no rise does.
+    answer(reply({ affordableMinutes: 300, paidSeconds: 0 }));
+    await vi.advanceTimersByTimeAsync(0);
+    runInAction(() => session._setSession('token', KvUserEntity.fromJson({ identityId: ME, account: 800 })));
+    expect(minutes).toHaveBeenCalledTimes(asked + 2);
+    view.releaseCallView();
+    runInAction(() => session._setSession('token', KvUserEntity.fromJson({ identityId: ME, account: 5000 })));
+    expect(minutes).toHaveBeenCalledTimes(asked + 2);
   });
 
   it('ticks the clock before the countdowns, once a second on one timer that stops when idle', async () => {

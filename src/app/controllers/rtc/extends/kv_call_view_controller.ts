@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { KvScreenAwake, KvScreenshotBlock } from '../../../../framework/manager/kv_screen_holds';
@@ -147,6 +147,9 @@ export class KvCallViewController implements KvCallViewPort {
   private unifiedTimer: ReturnType<typeof setInterval> | null = null;
   private readonly ticks = new TickSeconds();
   private availableMinutesTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The next poll follows the one that is out at once: the balance rose while it was asked. */
+  private pollAgainAtOnce = false;
+  private stopBalanceWatch: (() => void) | null = null;
   /** Bumped whenever the clock restarts, so a late server time does not overwrite a newer start. */
   private clockRun = 0;
 
@@ -671,24 +674,59 @@ export class KvCallViewController implements KvCallViewPort {
       this.paidBehindCount = 0;
     });
     this.isAvailableMinutesPolling = true;
+    this.watchBalance();
     await this.startAvailableMinutes();
     this._scheduleNextAvailableMinutesPoll();
   }
 
   stopAvailableMinutesPoller(): void {
     this.isAvailableMinutesPolling = false;
+    this.pollAgainAtOnce = false;
+    this.stopBalanceWatch?.();
+    this.stopBalanceWatch = null;
     if (this.availableMinutesTimer) clearTimeout(this.availableMinutesTimer);
     this.availableMinutesTimer = null;
+  }
+
+  /**
+   * A balance that rises (a recharge from the banner or the gift sheet) has its minutes read at once: the
+   * countdown of the old balance runs on until the next poll, up to 5 s away, and would end the call for money
+   * the user has just paid.
+   */
+  private watchBalance(): void {
+    this.stopBalanceWatch?.();
+    const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+    if (!session) return;
+    this.stopBalanceWatch = reaction(
+      () => session.userEntity.account ?? 0,
+      (now, before) => {
+        if (now > before) this.pollAtOnce();
+      },
+    );
+  }
+
+  private pollAtOnce(): void {
+    if (!this.isAvailableMinutesPolling) return;
+    // No poll armed: one is out, and the next follows its answer.
+    if (this.availableMinutesTimer === null) {
+      this.pollAgainAtOnce = true;
+      return;
+    }
+    clearTimeout(this.availableMinutesTimer);
+    this.availableMinutesTimer = null;
+    void this.startAvailableMinutes().then(() => this._scheduleNextAvailableMinutesPoll());
   }
 
   _scheduleNextAvailableMinutesPoll(): void {
     if (!this.isAvailableMinutesPolling) return;
     if (this.availableMinutesTimer) clearTimeout(this.availableMinutesTimer);
+    const delay = this.pollAgainAtOnce ? 0 : this._getPollingInterval() * 1000;
+    this.pollAgainAtOnce = false;
     this.availableMinutesTimer = setTimeout(() => {
       this.availableMinutesTimer = null;
       if (!this.isAvailableMinutesPolling) return;
       void this.startAvailableMinutes().then(() => this._scheduleNextAvailableMinutesPoll());
-    }, this._getPollingInterval() * 1000);
+    }, delay);
   }
 
   _getPollingInterval(): number {
