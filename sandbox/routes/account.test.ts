@@ -205,6 +205,23 @@ describe('greeting package', () => {
   });
 });
 
+describe('greeting package of one who is no host', () => {
+  it('is refused and nothing is kept: the platform greets on a host’s behalf only', async () => {
+    const token = await login('13800000001');
+    const items = [{ type: 'TEXT', content: '你好呀', category: 'default' }];
+    const saved = await call(
+      'POST',
+      '/imapp/customer/pfs/update',
+      { packages: [{ content: items }], type: 'CUSTOMER' },
+      token,
+    );
+    expect([saved.code, saved.msg]).toEqual([403, '仅认证男女神可设置']);
+    expect((await call('GET', '/imapp/customer/pfs/greeting', undefined, token)).data).toMatchObject({
+      type: 'SYSTEM',
+    });
+  });
+});
+
 describe('blocked users, feedback and reports', () => {
   it('lists the caller’s own blocks, newest first, without numbers', async () => {
     const token = await login('13800000102');

@@ -229,6 +229,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: Json | null }>('/imapp/customer/pfs/update', async (request, reply) => {
     const me = requireUser(request, reply);
     if (me === null) return reply;
+    // The platform greets on a host's behalf only, as her other settings are hers alone.
+    if (own(commonState.get().users, String(me))?.videoAuthenticateStatus !== 2) return fail(403, '仅认证男女神可设置');
     const body = request.body ?? {};
     const type = text(body.type);
     if (type !== 'SYSTEM' && type !== 'CUSTOMER') return fail(400, '话术类型错误');
