@@ -57,6 +57,7 @@ import { KvProfileController } from '../profile/kv_profile_controller';
 import { CALL_MSG_FRESH_SECONDS } from '../rtc/extends/kv_call_message_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { AGREEMENT_KEY } from '../splash/kv_splash_controller';
+import { owedGiftsKey } from './extent_controller/kv_chat_gift_controller';
 import { shownInChat } from './kv_chat_msg_filter';
 import { KvUserStatusManager } from './kv_user_status_manager';
 
@@ -222,6 +223,13 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     const life = KvAppLifeCycle.current;
     life?.removeListener(this.lifeCycleObserver);
     life?.addForegroundListener(this.lifeCycleObserver);
+    // Paid gifts whose message never went out (the messaging login was down) go now, the app closed since too.
+    const account = String(KvSessionAccess.current?.userEntity.identityId ?? '');
+    if (KvStorage.getEasyString(owedGiftsKey(account)) !== '') {
+      void import('./kv_gift_manager')
+        .then((m) => m.KvGiftManager.instance.sendOwed())
+        .catch((e: unknown) => kvPrint(`owed gifts not sent: ${String(e)}`));
+    }
     const count = await this.im.getAllUnReadCount();
     if (count !== null) this.unReadCountListener(count);
   };

@@ -15,6 +15,7 @@ import { KvImService } from '../../services/im/kv_im_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvRechargeAlignDialog } from '../../views/profile/recharge/kv_recharge_align_dialog';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
+import { KvCustomImController } from './kv_custom_im_controller';
 import { KvGiftManager } from './kv_gift_manager';
 
 const GIFT = KvGiftEntity.fromJson({ id: 1, giftName: '小柚子', price: 10 });
@@ -374,6 +375,31 @@ describe('KvGiftManager.sendGift', () => {
       ['local-2', 3, 120001],
       ['local-2', 1, -1],
     ]);
+  });
+
+  it('a paid gift whose message never went out goes at the next messaging login of its account, once, its bubble gone with the app', async () => {
+    const goes = sendCustom.getMockImplementation();
+    sendCustom.mockImplementation(async () => undefined);
+    await tapAt([[0, GIFT, 1]]);
+    await vi.advanceTimersByTimeAsync(2000);
+    // The app closed: the sender and the failed bubble are gone.
+    KvGiftManager.resetForTests();
+    sendCustom.mockImplementation(goes ?? (async () => undefined));
+    const im = new KvCustomImController();
+    const loginAs = async (identityId: number) => {
+      Get.find(KvKaVraController)._setSession('t', KvUserEntity.fromJson({ identityId }));
+      // Its own reads (the unread count) wait on a messaging service these tests do not start.
+      void im.loginSuccess();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await loginAs(30002);
+    expect(sendCustom).toHaveBeenCalledTimes(1);
+    await loginAs(30001);
+    await vi.waitFor(() => expect(sendCustom).toHaveBeenCalledTimes(2));
+    await loginAs(30001);
+    expect(sendCustom.mock.calls.map((c) => c[1])).toEqual(['101', '101']);
+    expect(sentBodies()).toEqual(Array(2).fill(expect.objectContaining({ id: 1, preSendMsgId: 'local-1' })));
+    expect(pieces()).toEqual([['1', '101', 1]]);
   });
 
   it('stops before any bubble or charge when the balance cannot pay several pieces', async () => {

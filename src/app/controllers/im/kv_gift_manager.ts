@@ -3,6 +3,7 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
 import { DebounceLock } from '../../../framework/util/debounce_lock';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../app_global/kv_msg_send_code_enum';
@@ -19,7 +20,7 @@ import { KvImService } from '../../services/im/kv_im_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
 import type { KvRechargeAlignment } from '../../views/profile/recharge/kv_recharge_align_dialog';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
-import { giftOfData } from './extent_controller/kv_chat_gift_controller';
+import { giftOfData, owedGiftsKey } from './extent_controller/kv_chat_gift_controller';
 
 export const GIFT_TAP_GAP_MS = 500;
 /** Taps on one gift closer than this join one combo, charged once when the taps stop. */
@@ -30,6 +31,14 @@ export interface KvSendGiftOptions {
   alignment?: KvRechargeAlignment;
   groupId?: string | null;
   isGroup?: boolean;
+}
+
+/** A paid gift's message that never went out, under the id of its failed bubble. */
+interface OwedGift {
+  bubbleId: string;
+  data: string;
+  receiver: string;
+  isGroup: boolean;
 }
 
 /** Where a pending combo goes: a combo is only ever charged to the one it was shown for. */
@@ -66,8 +75,10 @@ export class KvGiftManager {
   comboCount = 0;
   /** Taps are handled one after another, so a combo is never started twice. */
   private queue: Promise<void> = Promise.resolve();
-  /** Paid gifts whose message never went out, by the id of their failed bubble. */
-  private readonly unsent = new Map<string, { data: string; receiver: string; isGroup: boolean; bubble: ImMessage }>();
+  /** The failed bubbles of paid gifts whose message never went out, by id; the gifts themselves are stored. */
+  private readonly unsent = new Map<string, ImMessage>();
+  /** Owed gifts whose message is on its way: a tap and the login's send do not both send it. */
+  private readonly sending = new Set<string>();
   /** Charges and sends under way for a group, by its id: its room waits for them before it leaves the group. */
   private readonly groupWork = new Map<string, Promise<void>>();
 
@@ -257,20 +268,31 @@ export class KvGiftManager {
     void this.session?.getUserInfo().catch(() => null);
     gift.preSendMsgId = message.msgID ?? '';
     const receiver = target.isGroup ? (target.groupId ?? '') : target.userId;
-    void this.track(target, this.sendPaid(bodyOf(gift), receiver, target.isGroup, message));
+    const owed = { bubbleId: message.msgID ?? '', data: bodyOf(gift), receiver, isGroup: target.isGroup };
+    void this.track(target, this.deliver(owed, message));
+  }
+
+  /** Sends the paid gift's message; one that never goes out is owed, its bubble marked failed. */
+  private async deliver(owed: OwedGift, bubble: ImMessage): Promise<void> {
+    const account = accountId();
+    // A bubble without an id is one no report could ever find.
+    if ((await this.sendPaid(owed)) || !owed.bubbleId) return;
+    this.unsent.set(owed.bubbleId, bubble);
+    writeOwed(account, [...readOwed(account).filter((o) => o.bubbleId !== owed.bubbleId), owed]);
+    fire(ImMsgUtils.changeMsgDataStatus({ ...bubble, status: 3 }, KvMsgSendCodeEnum.sendError));
   }
 
   /**
-   * Sends the paid gift's message. A send that never starts (the messaging login cannot be restored, the
-   * message cannot be made, a throw) reports nothing of it, and the bubble would spin for good: it is marked
-   * failed instead, once the send has given up.
+   * Sends a paid gift's message; true once the messaging service reported it (sent, or failed there and kept
+   * in the chat with its own mark). A send that never starts (the messaging login cannot be restored, the
+   * message cannot be made, a throw) reports nothing of it, and the bubble would spin for good.
    */
-  private async sendPaid(data: string, receiver: string, isGroup: boolean, bubble: ImMessage): Promise<void> {
+  private async sendPaid({ bubbleId, data, receiver, isGroup }: OwedGift): Promise<boolean> {
     const im = this.imManager;
     const group = new ImGroupManager();
     let reported = false;
     const watch = (sent: ImMessage | null) => {
-      if (sent && giftOfData(sent.customElem?.data)?.preSendMsgId === bubble.msgID) reported = true;
+      if (sent && giftOfData(sent.customElem?.data)?.preSendMsgId === bubbleId) reported = true;
     };
     im.addSendResultListeners(watch);
     group.addGroupSendResultListeners(watch);
@@ -282,10 +304,22 @@ export class KvGiftManager {
       im.removeSendResultListener(watch);
       group.removeGroupSendResultListener(watch);
     }
-    // A bubble without an id is one no report could ever find.
-    if (!reported && bubble.msgID) {
-      this.unsent.set(bubble.msgID, { data, receiver, isGroup, bubble });
-      fire(ImMsgUtils.changeMsgDataStatus({ ...bubble, status: 3 }, KvMsgSendCodeEnum.sendError));
+    return reported;
+  }
+
+  /** Sends an owed gift's message again, once at a time; true when it went (it is owed no more). */
+  private async sendOwedOne(account: string, owed: OwedGift): Promise<boolean> {
+    this.sending.add(owed.bubbleId);
+    try {
+      if (!(await this.sendPaid(owed))) return false;
+      this.unsent.delete(owed.bubbleId);
+      writeOwed(
+        account,
+        readOwed(account).filter((o) => o.bubbleId !== owed.bubbleId),
+      );
+      return true;
+    } finally {
+      this.sending.delete(owed.bubbleId);
     }
   }
 
@@ -295,17 +329,62 @@ export class KvGiftManager {
    * new charge. False when `bubbleId` is no such gift.
    */
   async resendPaid(bubbleId: string): Promise<boolean> {
-    const held = this.unsent.get(bubbleId);
-    if (!held) return false;
-    this.unsent.delete(bubbleId);
-    fire(ImMsgUtils.changeMsgDataStatus({ ...held.bubble, status: 1 }, KvMsgSendCodeEnum.sending));
-    await this.sendPaid(held.data, held.receiver, held.isGroup, held.bubble);
+    const account = accountId();
+    const bubble = this.unsent.get(bubbleId);
+    const owed = readOwed(account).find((o) => o.bubbleId === bubbleId);
+    if (!bubble || !owed || this.sending.has(bubbleId)) return false;
+    fire(ImMsgUtils.changeMsgDataStatus({ ...bubble, status: 1 }, KvMsgSendCodeEnum.sending));
+    if (!(await this.sendOwedOne(account, owed)))
+      fire(ImMsgUtils.changeMsgDataStatus({ ...bubble, status: 3 }, KvMsgSendCodeEnum.sendError));
     return true;
+  }
+
+  /**
+   * Sends the messages of the account's paid gifts that never went out, at the messaging login: their bubbles
+   * went with their chat pages, or with the app. One that fails again stays owed, its bubble left as it was.
+   */
+  async sendOwed(): Promise<void> {
+    const account = accountId();
+    for (const owed of readOwed(account)) {
+      if (accountId() !== account) return;
+      if (!this.sending.has(owed.bubbleId)) await this.sendOwedOne(account, owed);
+    }
   }
 
   async createGiftMsg(target: ComboTarget, data: string): Promise<ImMessage | null> {
     return this.imManager.createGiftMsg(target.userId, target.groupId, data).catch(() => null);
   }
+}
+
+function accountId(): string {
+  return String(KvSessionAccess.current?.userEntity.identityId ?? '');
+}
+
+function readOwed(account: string): OwedGift[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(KvStorage.getEasyString(owedGiftsKey(account)) || '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (o): o is OwedGift =>
+      typeof o === 'object' &&
+      o !== null &&
+      typeof o.bubbleId === 'string' &&
+      typeof o.data === 'string' &&
+      typeof o.receiver === 'string' &&
+      typeof o.isGroup === 'boolean',
+  );
+}
+
+/** A write that fails (a full disk) leaves the gift owed for this run only, as it was. */
+function writeOwed(account: string, list: OwedGift[]): void {
+  const key = owedGiftsKey(account);
+  void (list.length === 0 ? KvStorage.removeKey(key) : KvStorage.setEasyString(key, JSON.stringify(list))).catch(
+    (e: unknown) => kvPrint(`owed gifts not stored: ${String(e)}`),
+  );
 }
 
 /**

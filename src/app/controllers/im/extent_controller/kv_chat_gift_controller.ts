@@ -24,6 +24,14 @@ export function giftOfData(text: string | undefined): KvGiftEntity | null {
 }
 
 /**
+ * Where the messages of `account`'s paid gifts that never went out are kept until they go: the beans are taken,
+ * and the failed bubble that could send them again lives only as long as its chat page.
+ */
+export function owedGiftsKey(account: string): string {
+  return `kvOwedGiftMessages_${account}`;
+}
+
+/**
  * A gift queue whose animations come from the catalogue by gift id, never from the message: an unknown
  * id plays nothing.
  */
