@@ -166,6 +166,25 @@ describe('status subscriptions', () => {
     expect(sdk.callsOf('setSelfStatus')).toEqual([['busy'], ['']]);
   });
 
+  it('sets the busy status of the next login although the last session ended busy', async () => {
+    await ready();
+    const m = KvUserStatusManager.instance;
+    await m.setUserBusy(true);
+    // The call ends with the link lost: the clear does not reach the service, and the user logs out.
+    sdk.answers.setSelfStatus = async () => imFail(6014, 'not logged in');
+    await m.setUserBusy(false);
+    await m.release();
+    await ImManager.instance.logOutIm();
+    // The next login starts without a status at the service: its first call must be told busy.
+    sdk.answers.setSelfStatus = async () => imOk();
+    await ImManager.instance.loginIm('20003', 'sig2');
+    await m.init();
+    await m.setUserBusy(true);
+    expect(sdk.callsOf('setSelfStatus').at(-1)).toEqual(['busy']);
+    expect(m.isBusy).toBe(true);
+    await m.release();
+  });
+
   it('clears a busy status asked for while it was still being set, and sets only the last of quick changes', async () => {
     let answer = () => {};
     await ready({ setSelfStatus: () => new Promise((r) => (answer = () => r(imOk()))) });

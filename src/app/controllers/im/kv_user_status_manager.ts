@@ -88,6 +88,11 @@ export class KvUserStatusManager implements KvUserBusyAccess {
   private ownIdle = true;
   private ownWanted = false;
   private ownChange: Promise<void> = Promise.resolve();
+  /**
+   * The service's own status is not known since a release: the session that held it ended, and the next login
+   * starts idle there, whatever the ended one was left as (a clear that never reached it, the link lost).
+   */
+  private ownUnknown = false;
   private wiredIm = false;
   /** Counts releases: what a task under way at one brings belongs to the session that ended. */
   private releases = 0;
@@ -292,11 +297,14 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     // the status still idle and cleared nothing, and the user was left busy, refused every call to her.
     this.ownWanted = busy;
     const change = this.ownChange.then(async () => {
-      if (this.ownWanted !== busy || this.ownIdle === !busy) return;
+      if (this.ownWanted !== busy || (!this.ownUnknown && this.ownIdle === !busy)) return;
       // Without a login there is no status to set; waiting for one would hold up the heartbeat.
       if (!ImManager.instance.loggedIn) return;
+      const releases = this.releases;
       const result = await ImManager.instance.setSelfStatus(busy ? BUSY : '');
-      if (result.code === 0) this.ownIdle = !busy;
+      if (result.code !== 0 || releases !== this.releases) return;
+      this.ownIdle = !busy;
+      this.ownUnknown = false;
     });
     this.ownChange = change.catch(() => {});
     return change;
@@ -304,6 +312,7 @@ export class KvUserStatusManager implements KvUserBusyAccess {
 
   async release(): Promise<void> {
     this.releases += 1;
+    this.ownUnknown = true;
     if (this.wiredIm) {
       if (this.subscribed.size > 0) await ImManager.instance.unsubscribeUserStatus([...this.subscribed]);
       ImManager.instance.removeUserStatusListener(this.statusListener);
