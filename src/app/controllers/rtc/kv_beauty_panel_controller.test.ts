@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import type { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
@@ -133,5 +134,33 @@ describe('the beauty panel', () => {
     expect(calls.filter(([k]) => k === 'filter')).toEqual([['filter', 'origin', 0]]);
     expect(calls.filter(([k]) => k === 'face').map(([, a]) => a)).toEqual(['thin', 'chin', 'blur', 'fixed']);
     expect(saves).toHaveLength(1);
+  });
+});
+
+describe('a membership told after the panel opened', () => {
+  it('shows and applies the stored body values once the record says SVIP, and a move keeps the others', async () => {
+    vi.useFakeTimers();
+    const svip = observable.box(false);
+    const fake = fakePlugin(false);
+    Object.defineProperty(fake.plugin, 'isSuperVip', { get: () => svip.get() });
+    const applied = vi.fn(async () => undefined);
+    Object.assign(fake.plugin, { applyStoredBeautyValues: applied });
+    const c = new KvBeautyPanelController(fake.plugin as unknown as FaceUnityBeautyPlugin);
+    c.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(values(c, 'body')).toEqual([0, 0.5]);
+    // Bought from the banner, the dialog closed before the record's read answered: it answers now.
+    runInAction(() => svip.set(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(values(c, 'body')).toEqual([0.8, 0.9]);
+    expect(applied).toHaveBeenCalledTimes(1);
+    c.tabListener(1);
+    c.choseCurrentBeautyParam(0);
+    await c.setValue(50);
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(saves).toHaveLength(1));
+    const stored = KvEffectEntity.fromJson(JSON.parse(await KvStorage.getLazyString('fu_unity_beauty_body_json')));
+    expect(stored.children?.map((i) => i.currentValue)).toEqual([0.5, 0.9]);
+    c.onClose();
   });
 });

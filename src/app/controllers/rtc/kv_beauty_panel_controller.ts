@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { DebounceLock } from '../../../framework/util/debounce_lock';
@@ -55,6 +55,18 @@ export class KvBeautyPanelController extends GetxController {
   override onInit(): void {
     super.onInit();
     void this.loadJson();
+    // A membership told while the panel is open (the record read after a purchase answering once the VIP page
+    // has closed): the body group was read neutral for a non-member, and a move saved those values over the
+    // stored ones. It is read and applied again as the record now says.
+    this.addDisposer(
+      reaction(
+        () => this.isSuperVip,
+        () => {
+          void this.plugin.applyStoredBeautyValues();
+          void this.loadJson();
+        },
+      ),
+    );
   }
 
   get isSuperVip(): boolean {
