@@ -118,6 +118,18 @@ describe('row actions', () => {
     expect(reload.mock.calls).toEqual([[true, false]]);
   });
 
+  it('a fan removed while the list read anew (its stored first page shown meanwhile) leaves the new row too', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    vi.spyOn(KvCommonService, 'postRemoveFans').mockImplementation(() => new Promise((r) => (answer = r)));
+    const c = list('fans', [user(1, 2, true), user(2, 2)]);
+    const removing = c.postRemoveFans(c.refreshController.items[0]);
+    // The server's page lands first: the same fans as new records.
+    c.refreshController.items.replace([user(1, 2, true), user(2, 2)]);
+    answer(true);
+    expect(await removing).toBe(true);
+    expect(c.refreshController.items.map((u) => u.identityId)).toEqual([2]);
+  });
+
   // A follow or unfollow made on the user's page or chat, with this list open beneath it.
   it.each([
     ['follow', false, [user(1, 1), user(2, 3)], [[2, 3]], false],

@@ -156,7 +156,10 @@ export class KvRelationShipController extends KvCancelTokenMixin(GetxController)
 
   async postRemoveFans(user: KvUserEntity): Promise<boolean> {
     const done = await this.run('正在移除...', () => KvCommonService.postRemoveFans(String(user.identityId ?? '')));
-    if (done) this.refreshController.remove(user);
+    // By id: a read of the list that landed meanwhile (the stored first page's answer) holds her as a new record.
+    const id = user.identityId;
+    if (done)
+      this.refreshController.removeWhere((u) => u === user || (id !== null && id !== undefined && u.identityId === id));
     return done;
   }
 
