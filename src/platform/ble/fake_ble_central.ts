@@ -138,12 +138,15 @@ export class FakeBleCentral implements BleCentral {
     this.scanTimers.push(
       setTimeout(() => {
         if (!this.scanning || adverts.length === 0) return;
-        this.results = adverts.map((a, i) => ({
-          device: { id: a.id ?? `fake-${i}` },
-          name: a.name ?? '',
-          manufacturerData:
-            a.payload === undefined ? new Map() : new Map([[a.companyId ?? 0x0a5c, hexBytes(a.payload)]]),
-        }));
+        // A peripheral takes one central: linked, it advertises no more.
+        this.results = adverts
+          .map((a, i) => ({
+            device: { id: a.id ?? `fake-${i}` },
+            name: a.name ?? '',
+            manufacturerData:
+              a.payload === undefined ? new Map() : new Map([[a.companyId ?? 0x0a5c, hexBytes(a.payload)]]),
+          }))
+          .filter((r) => !this.isConnected(r.device.id));
         this.streams.results.emit([...this.results]);
       }, this.script.advertiseAfterMs ?? 300),
       setTimeout(() => void this.stopScan(), timeoutMs),

@@ -233,6 +233,18 @@ describe('the set-up controller', () => {
     expect(tips).toEqual([]);
   });
 
+  it('a retry after a failure on a link left up lets the link go, so the search finds the device again', async () => {
+    const c = await opened({ adverts: [TARGET], services: 'noCharacteristic' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([c.blueMatchState, ble.isConnected('dev-1')]).toEqual([4, true]);
+    void c.startBlueScan();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([ble.connectCalls, toasts]).toEqual([
+      ['dev-1', 'dev-1'],
+      ['未找到蓝牙特征', '未找到蓝牙特征'],
+    ]);
+  });
+
   it('shows the time-out dialog 15 s after the pause when READY never comes; "确定" closes with false', async () => {
     tipAnswer = true;
     const c = await opened({ adverts: [TARGET], ready: false });

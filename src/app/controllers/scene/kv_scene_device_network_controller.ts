@@ -275,7 +275,12 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
   async startBlueScan(): Promise<void> {
     const ble = this.ble;
     if (!ble || this.closed) return;
+    const linked = this.blueCurrentDevice;
     this.setCurrentDevice(null);
+    // An attempt that failed after the link was made (its services not found) left the device linked: a
+    // linked device advertises no more, so the search would never find it, nor the page's leaving let it go.
+    if (linked && ble.isConnected(linked.id)) await ble.disconnect(linked.id).catch(() => undefined);
+    if (this.closed) return;
     if (this.blueAdapterState === 'off') void ToastUtil.toast('请打开蓝牙');
     try {
       await ble.turnOn();
