@@ -585,11 +585,16 @@ export class MediaControllerExtend implements KvPlayMediaPart {
 
   // Third-person picture
 
-  async getTpvStreamMode(): Promise<void> {
+  private tpsAddressRead: Promise<void> | null = null;
+
+  /** One read at a time: a reconnect during the view's read takes that one. */
+  getTpvStreamMode(): Promise<void> {
     const uid = this.tpsDevice.deviceUid;
-    if (!uid) return;
-    const address = await KvSceneManagerService.getDevicePullStreamAddress(uid);
-    this.set('tpsStreamAddress', address);
+    if (!uid) return Promise.resolve();
+    this.tpsAddressRead ??= KvSceneManagerService.getDevicePullStreamAddress(uid)
+      .then((address) => this.set('tpsStreamAddress', address))
+      .finally(() => (this.tpsAddressRead = null));
+    return this.tpsAddressRead;
   }
 
   /** The room camera's view reported its platform view id. */
@@ -619,6 +624,8 @@ export class MediaControllerExtend implements KvPlayMediaPart {
 
   private async reconnect(tps: boolean): Promise<void> {
     if (tps) {
+      // An address whose read failed stays none, so the view, which reads it when it becomes none, asks nothing.
+      if (this.tpsStreamAddress === null) void this.getTpvStreamMode();
       runInAction(() => {
         this.tpsFailed = false;
         this.tpsVideoShown = false;

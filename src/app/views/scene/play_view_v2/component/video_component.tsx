@@ -139,6 +139,13 @@ const TpsVideo = observer(function TpsVideo({
   useEffect(() => {
     if (address === null) void media.getTpvStreamMode();
   }, [address, media]);
+  const retry = () => {
+    runInAction(() => (media.tpsFailed = false));
+    void (small ? media.refreshSmall() : media.refreshMain());
+  };
+  // A 重新连接 whose address read failed brings no picture: its failure is offered again, not a blank (in the
+  // window the window's own panel offers it).
+  if (address === null && media.tpsFailed && !small) return <FailedPanel small={false} onRetry={retry} />;
   if (!address) return null;
   let picture: ReactNode = null;
   if (address === 'trtc') {
@@ -153,10 +160,6 @@ const TpsVideo = observer(function TpsVideo({
       />
     );
   }
-  const retry = () => {
-    runInAction(() => (media.tpsFailed = false));
-    void (small ? media.refreshSmall() : media.refreshMain());
-  };
   return (
     <div data-testid="tps-video" style={{ ...fill, background: '#000' }}>
       {picture}
