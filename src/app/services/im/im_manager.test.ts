@@ -162,6 +162,53 @@ describe('ImManager start-up and login', () => {
     expect(sdk.callsOf('registerOfflinePush')).toHaveLength(2);
   });
 
+  it.each([
+    ['before the logout', false],
+    ['while the logout is under way', true],
+  ])(
+    'a check begun %s, waiting on a login the logout cuts short, logs nobody in, and leaves the next account logged in',
+    async (_, during) => {
+      vi.useFakeTimers();
+      let current = '';
+      let answerLogout = () => {};
+      const im = use({
+        login: (id: string) => {
+          // The first account's link is slow to come (a first sync on a weak line); no signature logs in "".
+          if (id === '20001') return new Promise(() => {});
+          if (id !== '30001') return imFail(70001, 'bad sig');
+          current = id;
+          return imOk();
+        },
+        logout: () =>
+          new Promise((r) => {
+            answerLogout = () => {
+              current = '';
+              r(imOk());
+            };
+          }),
+        getLoginStatus: () => imOk(current ? ImLoginStatus.loggedIn : ImLoginStatus.loggedOut),
+      });
+      await im.initSdk(false, 1400);
+      void im.loginIm('20001', 'sig-a');
+      await vi.waitFor(() => expect(sdk.callsOf('login')).toHaveLength(1));
+      // A send of the session (its conversation list, say) waits for that login; the session ends meanwhile.
+      let checked = during ? null : im.checkImLogin();
+      const logout = im.logOutIm();
+      await vi.waitFor(() => expect(sdk.callsOf('logout')).toHaveLength(1));
+      checked ??= im.checkImLogin();
+      answerLogout();
+      await logout;
+      // The next account logs in a moment later, from the login page.
+      await vi.advanceTimersByTimeAsync(500);
+      const next = im.loginIm('30001', 'sig-b');
+      await vi.runAllTimersAsync();
+      expect(await checked).toBe(false);
+      expect(await next).toBe(true);
+      expect(sdk.callsOf('login').map(([id]) => id)).toEqual(['20001', '30001']);
+      expect([im.loggedIn, im.userId, current]).toEqual([true, '30001', '30001']);
+    },
+  );
+
   it('a login still retrying when the account logs out stops: the account is not logged in again after its logout', async () => {
     vi.useFakeTimers();
     const im = use({ login: () => imFail(70003, 'bad sig') });

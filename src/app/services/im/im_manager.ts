@@ -431,12 +431,18 @@ export class ImManager implements KvCustomMsgSender {
   }
 
   async checkImLogin(): Promise<boolean> {
+    // A check of a session that ends while it waits (its login cut short by the logout) is that session's:
+    // going on, it logged in with the emptied identity, its retries taking the next account's link from it.
+    const logouts = this._logouts;
     await this._loginGate.promise;
+    if (logouts !== this._logouts) return false;
     const status = await this._call((sdk) => sdk.getLoginStatus());
     const value = status.data ?? ImLoginStatus.loggedOut;
     void LogFileUtil.i(TAG, `当前是否登录 = ${value === ImLoginStatus.loggedIn}`);
     if (value === ImLoginStatus.loggedOut) {
       this.loggedIn = false;
+      // Logged out meanwhile (a check begun while the logout was under way): nobody to log in again.
+      if (this._userId === '') return false;
       return this.loginIm(this._userId, this._userSig);
     }
     return true;
