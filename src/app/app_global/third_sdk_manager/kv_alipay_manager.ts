@@ -57,14 +57,19 @@ export class KvAlipayManager {
         const order = await KvCommonService.postPreRecharge(String(rechargeId), 2);
         if (!order) return false;
         if (!order.orderStr) throw new Error('the order has no orderStr');
-        const answer = await withPayTimeout<Record<string, unknown> | typeof NO_ANSWER>(
-          this.sdk.pay(order.orderStr, { sandbox: false }),
-          NO_ANSWER,
-        );
+        const paying = this.sdk.pay(order.orderStr, { sandbox: false });
+        const answer = await withPayTimeout<Record<string, unknown> | typeof NO_ANSWER>(paying, NO_ANSWER);
         if (answer === NO_ANSWER) {
           KvLoadingView.dismiss();
           void ToastUtil.toast(PAY_RESULT_PENDING_TEXT);
           onUnsettled?.();
+          // A user slower in Alipay than the wait may pay all the same: its answer, when it comes, reads the
+          // balance again, which the read above found still without the order.
+          if (onUnsettled)
+            void paying.then(
+              () => onUnsettled(),
+              () => {},
+            );
           return false;
         }
         const status = statusOf(answer?.resultStatus);

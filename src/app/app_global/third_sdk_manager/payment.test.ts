@@ -145,6 +145,22 @@ describe('KvAlipayManager.aliPay', () => {
     expect(s.neutral).toHaveBeenCalled();
     expect(KvPaymentLock.instance.isLocked).toBe(false);
   });
+
+  it('reads the balance again when Alipay answers after the wait gave up, telling nothing more', async () => {
+    // The user took longer in Alipay than the wait (a card to add, a code by SMS), then paid.
+    vi.useFakeTimers();
+    let answer: (r: Record<string, unknown>) => void = () => {};
+    installPlatform({ alipay: alipay(() => new Promise((r) => (answer = r))) });
+    const onUnsettled = vi.fn();
+    const paid = KvAlipayManager.instance.aliPay(1, { onUnsettled });
+    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT_MS);
+    expect(await paid).toBe(false);
+    expect(onUnsettled).toHaveBeenCalledTimes(1);
+    answer({ resultStatus: '9000' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onUnsettled).toHaveBeenCalledTimes(2);
+    expect([s.result.mock.calls.length, toasts]).toEqual([0, [PAY_RESULT_PENDING_TEXT]]);
+  });
 });
 
 describe('KvAlipayManager.alipayAuth', () => {
