@@ -102,6 +102,44 @@ describe('CaptchaPageState', () => {
     expect(fail).toHaveBeenCalledTimes(1);
   });
 
+  it('a puzzle refreshed while the one before is checked takes no failure of that one, and is checked itself', async () => {
+    const { state, deps, success } = setUp(PUZZLE, { result: false });
+    let answer: (value: Record<string, unknown> | null) => void = () => {};
+    vi.mocked(deps.captchaVerify).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await state.loadCaptcha();
+    state.setBackgroundLayoutWidth(310);
+    void state.checkCaptcha('tok', 10);
+    vi.mocked(deps.getCaptcha).mockResolvedValue({ ...PUZZLE, token: 'tok2' });
+    await state.loadCaptcha();
+    // The new puzzle, dragged before the old one's answer came.
+    let second: (value: Record<string, unknown> | null) => void = () => {};
+    vi.mocked(deps.captchaVerify).mockImplementationOnce(() => new Promise((r) => (second = r)));
+    void state.checkCaptcha('tok2', 40);
+    answer({ result: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.tipShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([state.token, state.tipShown, vi.mocked(deps.getCaptcha).mock.calls.length]).toEqual(['tok2', false, 2]);
+    second({ result: true });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(success).toHaveBeenCalledWith('tok2---{"x":40,"y":5}');
+  });
+
+  it('a failure told while a refreshed puzzle is on its way leaves no tip over that puzzle', async () => {
+    const { state, deps } = setUp(PUZZLE, { result: false });
+    await state.loadCaptcha();
+    state.setBackgroundLayoutWidth(310);
+    let puzzle: (value: Record<string, unknown> | null) => void = () => {};
+    vi.mocked(deps.getCaptcha).mockImplementationOnce(() => new Promise((r) => (puzzle = r)));
+    const refresh = state.loadCaptcha();
+    await state.checkCaptcha('tok', 10);
+    expect(state.tipShown).toBe(true);
+    puzzle({ ...PUZZLE, token: 'tok2' });
+    await refresh;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([state.token, state.tipShown, vi.mocked(deps.getCaptcha).mock.calls.length]).toEqual(['tok2', false, 2]);
+  });
+
   it('keeps the slider between 0 and its limit, and times the success tip', async () => {
     let now = 0;
     const { state } = setUp(PUZZLE);

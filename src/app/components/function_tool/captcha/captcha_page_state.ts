@@ -54,8 +54,9 @@ export class CaptchaPageState {
   private readonly deps: CaptchaDeps;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
-  private checking = false;
-  /** Counts the puzzles asked for: a failure's tip ends only on the puzzle it failed on. */
+  /** The tokens of the puzzles being checked: one check per puzzle. */
+  private readonly checking = new Set<string>();
+  /** Counts the puzzles shown: a failure's tip ends only on the puzzle it failed on. */
   private puzzles = 0;
 
   constructor(
@@ -88,7 +89,6 @@ export class CaptchaPageState {
   }
 
   async loadCaptcha(): Promise<void> {
-    this.puzzles += 1;
     runInAction(() => {
       this.tipShown = false;
       this.tipForward = false;
@@ -108,6 +108,10 @@ export class CaptchaPageState {
       const [bg, piece] = await Promise.all([this.deps.imageSize(png(background)), this.deps.imageSize(png(puzzle))]);
       if (this.closed) return;
       runInAction(() => {
+        // A failure told of the puzzle before, while this one was on its way, has no tip over this one.
+        this.puzzles += 1;
+        this.tipShown = false;
+        this.tipForward = false;
         this.backgroundImage = background;
         this.puzzleImage = puzzle;
         this.token = token;
@@ -157,12 +161,12 @@ export class CaptchaPageState {
   }
 
   async checkCaptcha(token: string, offset: number): Promise<void> {
-    if (this.checking) return;
+    if (this.checking.has(token)) return;
     if (this.backgroundLayoutWidth <= 0 || this.backgroundSize.width <= 0 || !token) {
       await this.loadCaptcha();
       return;
     }
-    this.checking = true;
+    this.checking.add(token);
     try {
       const ratio = this.backgroundLayoutWidth / this.backgroundSize.width;
       const point = JSON.stringify({ x: offset / ratio, y: 5 });
@@ -181,9 +185,11 @@ export class CaptchaPageState {
       if (this.closed) return;
       // A result sent as text or a number ("true", 1) is read as the flag.
       if (jsonConvert.convert<boolean>(answer?.result, 'bool') === true) this.checkSuccess(verification);
+      // Refreshed while it was checked: the puzzle on screen is another, which this failure is not told over.
+      else if (token !== this.token) this.onFail();
       else this.checkFail();
     } finally {
-      this.checking = false;
+      this.checking.delete(token);
     }
   }
 
