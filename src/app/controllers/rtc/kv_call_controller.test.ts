@@ -211,6 +211,32 @@ describe('placing a call', () => {
   });
 });
 
+describe('a call rung in', () => {
+  it.each([
+    [
+      'her approved head, a stored path',
+      { customerExt: { headSystemUrl: 'home/a.png' } },
+      'https://oss.test/home/a.png',
+    ],
+    [
+      'the avatar address her record carries',
+      { headUrl: 'https://cdn.test/h.png', customerExt: { headSystemUrl: 'home/a.png' } },
+      'https://cdn.test/h.png',
+    ],
+    ['nothing without an avatar', { customerExt: {} }, ''],
+  ])('shows the caller by %s', async (_what, record, head) => {
+    await KvStorage.setEasyString('fastHost', 'oss.test');
+    await c.receiveCall(
+      CallEntity.fromJson({
+        customer: { identityId: PEER, ...record },
+        call: { roomId: ROOM, identityId: PEER, participantId: ME, type: 1, status: 'start' },
+      }),
+    );
+    expect(c.currentCall).not.toBeNull();
+    expect(c.viewController.userHead).toBe(head);
+  });
+});
+
 describe('ending a call', () => {
   it.each([
     ['the caller hangs up a ringing call', ME, false, true, ['cancelCall(800001)'], false],

@@ -68,6 +68,17 @@ const NO_ANSWER = -1;
 const SCENE_ROOM_TAG = 'KvRoomFloatComponent';
 const SCENE_ROOM_ROUTE = '/sceneRoomView';
 
+/**
+ * The peer's picture of a call: the avatar address her record carries, else her approved head (a stored path
+ * on the file host), which may be all a call's record names of her.
+ */
+function withPeerHead(call: CallEntity): void {
+  const customer = call.customer;
+  if (!customer || customer.headUrl) return;
+  const head = customer.customerExt?.headSystemUrl;
+  customer.headUrl = head ? PathFormat.txOssPath(head) : null;
+}
+
 /** The host's room page is open: on top, or under a page opened over it (a banner's chat), its media live. */
 function sceneRoomOpen(): boolean {
   return Get.routeStack.some((route) => route.name.includes(SCENE_ROOM_ROUTE));
@@ -541,6 +552,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       return;
     }
     if (customer) customer.isOnline = true;
+    withPeerHead(entity);
     void AlertSoundManager.instance.playCallInAudio();
     if (this.isPreviewing) {
       await this.disposeCall();
@@ -1116,11 +1128,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   }
 
   private adoptCall(reply: CallEntity): void {
-    const customer = reply.customer;
-    if (customer && !customer.headUrl) {
-      const head = customer.customerExt?.headSystemUrl;
-      customer.headUrl = head ? PathFormat.txOssPath(head) : null;
-    }
+    withPeerHead(reply);
     runInAction(() => {
       this.currentCall = reply;
     });
