@@ -39,4 +39,13 @@ describe('mood', () => {
   it('a paste before the end is cut itself, the text after it kept', () => {
     expect(moodText(`开头${'x'.repeat(40)}结尾`, 30, '开头结尾')).toBe(`开头${'x'.repeat(26)}结尾`);
   });
+
+  const five = '一\n二\n三\n四\n五';
+  it.each([
+    ['a line break typed inside five lines is refused', '一\n二\n\n三\n四\n五', five, five],
+    ['lines pasted inside are cut to the lines left', '一\na\nb\nc\nd\n二\n三', '一\n二\n三', '一\na\nb\nc二\n三'],
+    ['a selection of lines replaced keeps the lines left', '一\nx\ny\nz\n五', five, '一\nx\ny\nz\n五'],
+  ])('%s', (_n, typed, before, want) => {
+    expect(moodText(typed, 30, before)).toBe(want);
+  });
 });

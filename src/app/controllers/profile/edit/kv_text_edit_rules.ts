@@ -20,14 +20,47 @@ export function limitCharacters(text: string, max: number): string {
   return new LengthLimitingTextInputFormatter(max).formatEditUpdate(editingValue(''), editingValue(text)).text;
 }
 
+function lineBreaks(text: string): number {
+  let n = 0;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) n++;
+  return n;
+}
+
+/**
+ * `text` held to five lines, of which only what the edit of `before` put in is cut: a line break typed inside a
+ * five-line text is refused, where cutting the text to its first five lines took its last line away.
+ */
+function moodLines(text: string, before: string): string {
+  const max = MOOD_MAX_LINES - 1;
+  if (lineBreaks(text) <= max) return text;
+  // The edit replaced before's middle by text's: the units both share at the start and at the end stay.
+  const shared = Math.min(before.length, text.length);
+  let head = 0;
+  while (head < shared && before.charCodeAt(head) === text.charCodeAt(head)) head++;
+  let tail = 0;
+  while (
+    tail < shared - head &&
+    before.charCodeAt(before.length - 1 - tail) === text.charCodeAt(text.length - 1 - tail)
+  ) {
+    tail++;
+  }
+  const kept = text.slice(0, head) + text.slice(text.length - tail);
+  const room = max - lineBreaks(kept);
+  if (room < 0) return text.split('\n').slice(0, MOOD_MAX_LINES).join('\n');
+  const put = text
+    .slice(head, text.length - tail)
+    .split('\n')
+    .slice(0, room + 1)
+    .join('\n');
+  return text.slice(0, head) + put + text.slice(text.length - tail);
+}
+
 /**
  * The mood text as typed or pasted over `before`: at most five lines, then at most `limit` characters, of which
  * only what the edit put in is cut.
  */
 export function moodText(text: string, limit: number, before = ''): string {
-  const lines = text.split('\n');
-  const kept = lines.length > MOOD_MAX_LINES ? lines.slice(0, MOOD_MAX_LINES).join('\n') : text;
-  return limitTyped(before, kept, limit);
+  return limitTyped(before, moodLines(text, before), limit);
 }
 
 /** Why a nickname cannot be saved, or null when it can. */
