@@ -13,9 +13,19 @@ export const HOME_MAX_PAGE = 20;
 /** The placeholder tab of a page that has not had its tabs yet. */
 const PLACEHOLDER_TAB_ID = -1;
 
-/** The body of one page's request, from the filter as the home controller holds it now. */
+type HomeFilter = Pick<
+  KvHomeController,
+  'onlineOnly' | 'ageFromText' | 'ageToText' | 'ageStartValue' | 'ageEndValue' | 'gender'
+>;
+
+function filterOf(home: HomeFilter): HomeFilter {
+  const { onlineOnly, ageFromText, ageToText, ageStartValue, ageEndValue, gender } = home;
+  return { onlineOnly, ageFromText, ageToText, ageStartValue, ageEndValue, gender };
+}
+
+/** The body of one page's request, from the filter given (the home controller's as it holds it now). */
 export function homeListBody(
-  home: Pick<KvHomeController, 'onlineOnly' | 'ageFromText' | 'ageToText' | 'ageStartValue' | 'ageEndValue' | 'gender'>,
+  home: HomeFilter,
   tabId: number,
   page: number,
   shown: readonly KvUserEntity[],
@@ -52,6 +62,14 @@ export class KvHomeListController extends GetxController {
     ? Get.find(AppBottomBarController)
     : null;
 
+  /**
+   * The filter of the first page shown: a next page follows the users shown, also when the first page of a
+   * filter chosen since failed and left them.
+   */
+  private shownFilter: HomeFilter | null = null;
+  /** Counts first-page reads: one overtaken by a later one (a pull-down meanwhile) is not what shows. */
+  private firstPageReads = 0;
+
   constructor(readonly tabIndex: number) {
     super();
   }
@@ -73,10 +91,13 @@ export class KvHomeListController extends GetxController {
       await home.getHomeTabs();
       return null;
     }
-    const body = homeListBody(home, tab.id ?? PLACEHOLDER_TAB_ID, page, this.gridController.items);
+    const read = page === 1 ? ++this.firstPageReads : this.firstPageReads;
+    const filter = page === 1 || this.shownFilter === null ? filterOf(home) : this.shownFilter;
+    const body = homeListBody(filter, tab.id ?? PLACEHOLDER_TAB_ID, page, this.gridController.items);
     const readAt = KvUserStatusManager.instance.statusMark;
     const users = await KvHomeServices.getKvHomeList(body);
     if (!Array.isArray(users)) return null;
+    if (page === 1 && read === this.firstPageReads) this.shownFilter = filter;
     if (users.length > 0) {
       const seed = statusSeed(users);
       void KvUserStatusManager.instance.addSubScribeUsersNoWait(Object.keys(seed), { cacheUserStatus: seed, readAt });
