@@ -55,5 +55,11 @@ describe('the nickname field', () => {
     expect([field.value, c.nicknameField.text]).toEqual(['甜甜的小熊爱吃糖', '甜甜的小熊爱吃糖']);
     fireEvent.change(field, { target: { value: '甜甜的小熊爱吃糖果' } });
     expect(c.nicknameField.text).toBe('甜甜的小熊爱吃糖');
+    // Refused inside the full name, a character leaves the caret where it was.
+    field.focus();
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, '甜甜的小小熊爱吃糖');
+    field.setSelectionRange(4, 4);
+    fireEvent.input(field);
+    expect([field.value, field.selectionStart]).toEqual(['甜甜的小熊爱吃糖', 3]);
   });
 });

@@ -7,6 +7,7 @@ import { KvDiceGlyph, KvGlyph } from '../../components/base_ui_kit/kv_glyph';
 import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { showKvDatePickerBottomSheet } from '../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
+import { showKept } from '../../components/function_widget/input/kv_caret';
 import { KvLoginCompleteController, nicknameTyped } from '../../controllers/login/kv_login_complete_controller';
 import './kv_login_complete_info_view.css';
 
@@ -91,7 +92,9 @@ export const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody
             value={c.nicknameField.text}
             onChange={(e) => {
               const composing = composition.current !== null || (e.nativeEvent as InputEvent).isComposing === true;
-              c.nicknameField.setText(composing ? e.target.value : nicknameTyped(c.nicknameField.text, e.target.value));
+              const text = composing ? e.target.value : nicknameTyped(c.nicknameField.text, e.target.value);
+              showKept(e.target, text);
+              c.nicknameField.setText(text);
             }}
             onCompositionStart={() => {
               composition.current ??= c.nicknameField.text;
@@ -99,7 +102,9 @@ export const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody
             onCompositionEnd={(e) => {
               const before = composition.current ?? c.nicknameField.text;
               composition.current = null;
-              c.nicknameField.setText(nicknameTyped(before, e.currentTarget.value));
+              const text = nicknameTyped(before, e.currentTarget.value);
+              showKept(e.currentTarget, text);
+              c.nicknameField.setText(text);
             }}
           />
           <button

@@ -1,4 +1,5 @@
 import { type ChangeEvent, type CompositionEvent, useRef } from 'react';
+import { showKept } from './kv_caret';
 import { editingValue } from './kv_text_editing_value';
 import { LengthLimitingTextInputFormatter } from './length_limiting_text_input_formatter';
 
@@ -64,17 +65,9 @@ export function limitTyped(old: string, typed: string, max: number): string {
  */
 export function useCharacterLimit(value: string, max: number, set: (text: string) => void) {
   const beforeComposition = useRef<string | null>(null);
-  // The field shows the limited text at once, its caret as far from the end as the edit left it: after what
-  // was kept of a paste, or where it was before a refused one (set back by the view, it would go to the end).
   const limit = (field: Field, before: string) => {
-    const typed = field.value;
-    const text = limitTyped(before, typed, max);
-    if (text !== typed) {
-      const fromEnd = typed.length - (field.selectionEnd ?? typed.length);
-      const caret = Math.max(0, Math.min(text.length, text.length - fromEnd));
-      field.value = text;
-      if (field.ownerDocument.activeElement === field) field.setSelectionRange(caret, caret);
-    }
+    const text = limitTyped(before, field.value, max);
+    showKept(field, text);
     set(text);
   };
   return {

@@ -38,6 +38,13 @@ beforeEach(() => {
 const type = (label: string, text: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 
+/** An edit as the browser makes it: the new text with the caret after what was put in. */
+function edit(field: HTMLInputElement | HTMLTextAreaElement, text: string, caret: number) {
+  Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value')?.set?.call(field, text);
+  field.setSelectionRange(caret, caret);
+  fireEvent.input(field);
+}
+
 describe('name editor', () => {
   it.each([
     ['   ', '昵称不能为空'],
@@ -77,6 +84,18 @@ describe('name editor', () => {
     fireEvent.change(field, { target: { value: '一二三四五六壹七八' } });
     fireEvent.compositionEnd(field);
     expect(field.value).toBe('一二三四五六七八');
+  });
+
+  it('keeps the caret where a refused character would have gone, and after what was kept of a cut paste', () => {
+    render(<KvProfileEditNicknameView />);
+    const field = screen.getByLabelText('修改昵称') as HTMLInputElement;
+    field.focus();
+    type('修改昵称', '一二三四五六七八');
+    edit(field, '一二新三四五六七八', 3);
+    expect([field.value, field.selectionStart]).toEqual(['一二三四五六七八', 2]);
+    type('修改昵称', '一二七八');
+    edit(field, '一二三四五六壹贰七八', 8);
+    expect([field.value, field.selectionStart]).toEqual(['一二三四五六七八', 6]);
   });
 
   it.each([

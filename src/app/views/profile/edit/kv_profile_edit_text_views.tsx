@@ -5,6 +5,7 @@ import { useRoute, useRouteArguments } from '../../../../framework/reactive/rout
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { showKept } from '../../../components/function_widget/input/kv_caret';
 import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvProfileEditController, session } from '../../../controllers/profile/edit/kv_profile_edit_controller';
@@ -26,8 +27,14 @@ import './kv_profile_edit.css';
 function useCutText(initial: string, cut: (text: string, before: string) => string) {
   const [text, setText] = useState(() => cut(initial, ''));
   const beforeComposition = useRef<string | null>(null);
+  const keep = (field: HTMLInputElement | HTMLTextAreaElement, before: string) => {
+    const next = cut(field.value, before);
+    showKept(field, next);
+    setText(next);
+  };
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    setText(beforeComposition.current !== null ? e.target.value : cut(e.target.value, text));
+    if (beforeComposition.current !== null) setText(e.target.value);
+    else keep(e.target, text);
   };
   const composition = {
     onCompositionStart: () => {
@@ -36,7 +43,7 @@ function useCutText(initial: string, cut: (text: string, before: string) => stri
     onCompositionEnd: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
       const before = beforeComposition.current ?? text;
       beforeComposition.current = null;
-      setText(cut(e.currentTarget.value, before));
+      keep(e.currentTarget, before);
     },
   };
   return { text, onChange, composition };

@@ -17,6 +17,13 @@ function withCachedRemark(remark: string | null) {
   );
 }
 
+/** An edit as the browser makes it: the new text with the caret after what was put in. */
+function edit(field: HTMLInputElement, text: string, caret: number) {
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, text);
+  field.setSelectionRange(caret, caret);
+  fireEvent.input(field);
+}
+
 describe('the remark dialog', () => {
   it('stays with the page it was opened on: a chat opened over it meanwhile does not show it', () => {
     withCachedRemark(null);
@@ -66,6 +73,20 @@ describe('the remark dialog', () => {
     fireEvent.change(field, { target: { value: '一二三四五六七八九' } });
     fireEvent.compositionEnd(field);
     expect(field.value).toBe('一二三四五六七八');
+  });
+
+  it('leaves the caret where a refused character would have gone, and after what was kept of a phrase', () => {
+    withCachedRemark('一二三四五六七八');
+    render(<EditRemarkDialog userId="5" close={() => {}} />);
+    const field = screen.getByLabelText('备注') as HTMLInputElement;
+    field.focus();
+    edit(field, '一二新三四五六七八', 3);
+    expect([field.value, field.selectionStart]).toEqual(['一二三四五六七八', 2]);
+    fireEvent.change(field, { target: { value: '一二七八' } });
+    fireEvent.compositionStart(field);
+    edit(field, '一二三四五六壹贰七八', 8);
+    fireEvent.compositionEnd(field);
+    expect([field.value, field.selectionStart]).toEqual(['一二三四五六七八', 6]);
   });
 
   it.each(['', '  '])('refuses the remark %j and keeps the dialog', (typed) => {

@@ -3,6 +3,7 @@ import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
+import { showKept } from '../../../../components/function_widget/input/kv_caret';
 import { limitTyped } from '../../../../components/function_widget/input/use_character_limit';
 import { KvImService } from '../../../../services/im/kv_im_service';
 import { KvImUserInfoManager } from '../../../../services/im/kv_im_user_info_manager';
@@ -79,17 +80,23 @@ export function EditRemarkDialog({ userId, close }: { userId: string; close: () 
             placeholder="请输入备注"
             onChange={(e) => {
               const next = e.target.value;
-              const composing = beforeComposition.current !== null;
-              setRemark((was) => (composing ? next : acceptRemark(was, next)));
+              if (beforeComposition.current !== null) {
+                setRemark(next);
+                return;
+              }
+              const kept = acceptRemark(remark, next);
+              showKept(e.target, kept);
+              setRemark(kept);
             }}
             onCompositionStart={() => {
               beforeComposition.current ??= remark;
             }}
             onCompositionEnd={(e) => {
               const before = beforeComposition.current ?? remark;
-              const next = e.currentTarget.value;
               beforeComposition.current = null;
-              setRemark(acceptRemark(before, next));
+              const kept = acceptRemark(before, e.currentTarget.value);
+              showKept(e.currentTarget, kept);
+              setRemark(kept);
             }}
             style={{
               flex: 1,

@@ -27,9 +27,12 @@ describe('WeChat settings fields', () => {
     fireEvent.change(field, { target: { value: `${typed}小兔子` } });
     fireEvent.compositionEnd(field);
     expect(field.value).toBe(`${typed}小兔`);
-    // Full: a character typed inside it is refused, the end kept.
-    fireEvent.change(field, { target: { value: `新${typed}小兔` } });
-    expect(field.value).toBe(`${typed}小兔`);
+    // Full: a character typed inside it is refused, the end kept, the caret where it was.
+    field.focus();
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, `新${typed}小兔`);
+    field.setSelectionRange(1, 1);
+    fireEvent.input(field);
+    expect([field.value, field.selectionStart]).toEqual([`${typed}小兔`, 0]);
   });
 });
 

@@ -4,6 +4,7 @@ import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { useBackInterceptor, useRouteController } from '../../../../../framework/reactive/router_view';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { KvAppBar } from '../../../../components/function_widget/bar/kv_app_bar';
+import { showKept } from '../../../../components/function_widget/input/kv_caret';
 import type { KvTextEditingController } from '../../../../controllers/login/kv_text_editing_controller';
 import {
   accountInput,
@@ -50,16 +51,24 @@ function Field({
         autoComplete="off"
         disabled={!enabled}
         value={field.text}
-        onChange={(e) =>
-          field.setText(beforeComposition.current !== null ? e.target.value : filter(e.target.value, field.text))
-        }
+        onChange={(e) => {
+          if (beforeComposition.current !== null) {
+            field.setText(e.target.value);
+            return;
+          }
+          const text = filter(e.target.value, field.text);
+          showKept(e.target, text);
+          field.setText(text);
+        }}
         onCompositionStart={() => {
           beforeComposition.current ??= field.text;
         }}
         onCompositionEnd={(e) => {
           const before = beforeComposition.current ?? field.text;
           beforeComposition.current = null;
-          field.setText(filter(e.currentTarget.value, before));
+          const text = filter(e.currentTarget.value, before);
+          showKept(e.currentTarget, text);
+          field.setText(text);
         }}
       />
     </div>
