@@ -402,6 +402,30 @@ describe('KvGiftManager.sendGift', () => {
     expect(pieces()).toEqual([['1', '101', 1]]);
   });
 
+  it('an owed gift sent from its bubble while the login sends the others is not sent again by the login', async () => {
+    const goes = sendCustom.getMockImplementation();
+    sendCustom.mockImplementation(async () => undefined);
+    await tapAt([[0, GIFT, 1]]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await tapAt([[0, ROSE, 1]]);
+    await vi.advanceTimersByTimeAsync(2000);
+    // Back, each send taking a moment: the tap on the second bubble (its send logging in again) and the
+    // login's send of what is owed run together.
+    sendCustom.mockImplementation(async (...args) => {
+      await new Promise((r) => setTimeout(r, 100));
+      await goes?.(...args);
+    });
+    const tapped = manager().resendPaid('local-2');
+    const owed = manager().sendOwed();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([await tapped, await owed]).toEqual([true, undefined]);
+    expect(
+      sentBodies()
+        .slice(2)
+        .map((b) => b.preSendMsgId),
+    ).toEqual(['local-2', 'local-1']);
+  });
+
   it('stops before any bubble or charge when the balance cannot pay several pieces', async () => {
     account = 49;
     await manager().sendGift('101', GIFT, 5, 'C2C');

@@ -347,7 +347,9 @@ export class KvGiftManager {
     const account = accountId();
     for (const owed of readOwed(account)) {
       if (accountId() !== account) return;
-      if (!this.sending.has(owed.bubbleId)) await this.sendOwedOne(account, owed);
+      // One sent meanwhile (its bubble tapped, another login's round) is owed no more.
+      const still = readOwed(account).some((o) => o.bubbleId === owed.bubbleId);
+      if (still && !this.sending.has(owed.bubbleId)) await this.sendOwedOne(account, owed);
     }
   }
 
