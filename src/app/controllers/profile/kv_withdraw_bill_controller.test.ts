@@ -44,6 +44,25 @@ describe('the withdraw records', () => {
     expect(c.monthlyAmount).toBe('7');
   });
 
+  it('a next page after a month whose first page failed follows the records shown, of their month and status', async () => {
+    const bills = vi
+      .spyOn(KvProfileService, 'getWithdrawBills')
+      .mockResolvedValue(KvWithdrawBillEntity.fromJson({ records: [{ orderNum: 'a' }] }));
+    const c = new KvWithdrawBillController();
+    c.setMonth(new Date(2026, 10, 1));
+    await c.pullWithdrawBill(1, 10);
+    c.setMonth(new Date(2026, 11, 1));
+    c.setStatus('提现中');
+    bills.mockResolvedValueOnce(null);
+    expect(await c.pullWithdrawBill(1, 10)).toBeNull();
+    await c.pullWithdrawBill(2, 10);
+    expect(bills.mock.calls.map((call) => [call[0], call[2].length, call[3]?.startTime])).toEqual([
+      [1, 7, '2026-11'],
+      [1, 4, '2026-12'],
+      [2, 7, '2026-11'],
+    ]);
+  });
+
   it('keeps the totals on a missing reply, and logs a failure', async () => {
     const c = new KvWithdrawBillController();
     c.setTotals(5, 0);

@@ -116,16 +116,28 @@ export class KvWithdrawBillController extends KvCancelTokenMixin(GetxController)
     if (!this.isClosed) this.refreshController.reRefresh({ saveState: true });
   }
 
+  /**
+   * The month and status of the first page shown: a next page follows the records shown, also when the first
+   * page of a month or status chosen since failed and left them.
+   */
+  private shownFilter: { month: Date; status: readonly string[] } | null = null;
+  /** Counts first-page reads: one overtaken by a later one is not what shows. */
+  private firstPageReads = 0;
+
   /** None when the page failed, so that the list shows the failure instead of an end or an empty record. */
   readonly pullWithdrawBill = async (pageNum: number, pageSize: number): Promise<KvWithdrawOrderEntity[] | null> => {
     try {
-      const month = this.selectedMonth;
-      const status = this.statusList;
+      const read = pageNum === 1 ? ++this.firstPageReads : this.firstPageReads;
+      const { month, status } =
+        pageNum === 1 || this.shownFilter === null
+          ? { month: this.selectedMonth, status: this.statusList }
+          : this.shownFilter;
       const reply = await KvProfileService.getWithdrawBills(pageNum, pageSize, status, {
         cancelToken: this.cancelToken,
         startTime: dayjs(month).format('YYYY-MM'),
       });
       if (!reply) return null;
+      if (pageNum === 1 && read === this.firstPageReads) this.shownFilter = { month, status };
       // The reply of a month or status left meanwhile is dropped by the list; its totals must be too.
       if (month === this.selectedMonth && status === this.statusList)
         this.setTotals(reply.totalAmountYuan, reply.monthlyAmountYuan);
