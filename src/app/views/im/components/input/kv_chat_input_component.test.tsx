@@ -99,7 +99,27 @@ describe('the input bar', () => {
     field.setSelectionRange(0, 2);
     field.dispatchEvent(new Event('beforeinput', { bubbles: true }));
     fireEvent.change(field, { target: { value: `xyz${'a'.repeat(998)}` } });
-    expect(chat.inputController.inputText).toBe(`xyz${'a'.repeat(997)}`);
+    expect(chat.inputController.inputText).toBe(`xy${'a'.repeat(998)}`);
+  });
+
+  it('cuts a paste inside a long text itself, keeping the text after it and the caret after what was kept', () => {
+    const { chat } = bar();
+    const field = screen.getByTestId('chat-input-field') as HTMLTextAreaElement;
+    const end = `${'尾'.repeat(100)}`;
+    fireEvent.change(field, { target: { value: `${'好'.repeat(230)}${end}` } });
+    field.focus();
+    field.setSelectionRange(230, 230);
+    field.dispatchEvent(new Event('beforeinput', { bubbles: true }));
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(
+      field,
+      `${'好'.repeat(230)}${'柚'.repeat(20)}${end}`,
+    );
+    field.setSelectionRange(250, 250);
+    fireEvent.input(field);
+    expect([chat.inputController.inputText, field.selectionStart]).toEqual([
+      `${'好'.repeat(230)}${'柚'.repeat(3)}${end}`,
+      233,
+    ]);
   });
 
   it('leaves pinyin near the 1,000-byte limit alone while composing; the committed text is cut', () => {

@@ -22,7 +22,7 @@ import { isVerifiedHost, type KvUserEntity } from '../../../../models/common/kv_
 import { CustomQuickMessages } from '../../../profile/me/kv_customer_service';
 import { EMOJI_PANEL_HEIGHT, KvChatEmojiComponent } from './kv_chat_emoji_component';
 import { type ChatInsets, safeOrFallback } from './kv_chat_layout';
-import { CHAT_TEXT_BYTES } from './kv_chat_text_rules';
+import { CHAT_TEXT_BYTES, cutPutIn } from './kv_chat_text_rules';
 import { KvChatVoiceComponent } from './kv_chat_voice_component';
 import './kv_chat_input_component.css';
 
@@ -140,9 +140,18 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
   };
 
   const limit = (el: HTMLTextAreaElement, old: KvTextEditingValue) => {
-    const next = formatter.formatEditUpdate(old, editingValue(el.value, el.selectionEnd ?? el.value.length));
-    // A paste cut back says so too (a refused edit has had its toast from the formatter).
-    if (next.text !== el.value && next.text !== old.text) void ToastUtil.toast(BYTE_LIMIT_TOAST);
+    const typed = el.value;
+    let next = formatter.formatEditUpdate(old, editingValue(typed, el.selectionEnd ?? typed.length));
+    if (next.text !== typed && next.text !== old.text) {
+      // Only what the edit put in is cut, the caret after what was kept of it.
+      const kept = cutPutIn(old.text, typed);
+      if (kept !== null) {
+        const caret = Math.max(0, kept.length - (typed.length - (el.selectionEnd ?? typed.length)));
+        next = editingValue(kept, caret);
+      }
+      // A paste cut back says so too (a refused edit has had its toast from the formatter).
+      void ToastUtil.toast(BYTE_LIMIT_TOAST);
+    }
     input.setText(next.text);
     if (next.text !== el.value) {
       // Set back or cut, the text keeps the caret the formatter gives: where it was for a refused edit.

@@ -1,5 +1,9 @@
 import { utf8Length } from '../../../../../platform/file_system/file_system';
-import { BYTE_LIMIT_TOAST } from '../../../../components/function_widget/input/length_limiting_text_input_formatter';
+import { editingValue } from '../../../../components/function_widget/input/kv_text_editing_value';
+import {
+  BYTE_LIMIT_TOAST,
+  LengthLimitingTextInputByteFormatter,
+} from '../../../../components/function_widget/input/length_limiting_text_input_formatter';
 
 /** The chat field holds fewer than this many UTF-8 bytes after an emoji is picked. */
 export const CHAT_TEXT_BYTES = 1000;
@@ -19,4 +23,37 @@ export function removeLastGrapheme(text: string): string {
     return text.slice(0, parts[parts.length - 1]?.index ?? 0);
   }
   return Array.from(text).slice(0, -1).join('');
+}
+
+let segmenter: Intl.Segmenter | null = null;
+
+/** `index` moved back to the start of the character (grapheme) of `text` that holds it. */
+function characterStart(text: string, index: number): number {
+  if (index <= 0 || index >= text.length) return index;
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return segmenter.segment(text).containing(index)?.index ?? index;
+}
+
+/**
+ * `typed`, an edit of `old` past `limit` UTF-8 bytes, with only what the edit put in cut (between whole
+ * characters) to the room the rest leaves; null when the rest alone does not fit. Cut from its end, a paste
+ * inside a long message took the end of the message away, out of sight below the field's six lines.
+ */
+export function cutPutIn(old: string, typed: string, limit = CHAT_TEXT_BYTES): string | null {
+  // The edit replaced old's middle by typed's: the units both share at the start and at the end stay.
+  const shared = Math.min(old.length, typed.length);
+  let head = 0;
+  while (head < shared && old.charCodeAt(head) === typed.charCodeAt(head)) head++;
+  let tail = 0;
+  while (tail < shared - head && old.charCodeAt(old.length - 1 - tail) === typed.charCodeAt(typed.length - 1 - tail)) {
+    tail++;
+  }
+  const from = characterStart(typed, head);
+  const to = Math.max(from, characterStart(typed, typed.length - tail));
+  const before = typed.slice(0, from);
+  const after = typed.slice(to);
+  const room = limit - utf8Length(before + after);
+  if (room < 0) return null;
+  const put = new LengthLimitingTextInputByteFormatter(room).truncate(editingValue(typed.slice(from, to))).text;
+  return before + put + after;
 }
