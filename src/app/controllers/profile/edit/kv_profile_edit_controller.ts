@@ -109,6 +109,8 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
 
   /** A failed load keeps what is shown; true when the server's album came. */
   async getAlbumList(): Promise<boolean> {
+    // A read sent beside a change still on its way may get the album from before it.
+    await this.writer.idle();
     const list = await KvProfileService.getMyAlbumList(this.cancelToken);
     if (!list || this.cancelToken.isCancelled) return false;
     this.setAlbum(list);

@@ -97,4 +97,31 @@ describe('profile edit page', () => {
     expect(await c.updateAlbumPhoto(c.albumList)).toBe(false);
     expect(update).not.toHaveBeenCalled();
   });
+
+  it('back from the wall before its delete is answered, the strip reads the album once the server has it', async () => {
+    show({}, entries(2));
+    await waitFor(() => expect(screen.getAllByTestId('album-tile')).toHaveLength(2));
+    const c = Get.find(KvProfileEditController);
+    let server = entries(2);
+    let answer = () => {};
+    vi.spyOn(KvProfileService, 'albumDelete').mockImplementation(
+      (id) =>
+        new Promise((done) => {
+          answer = () => {
+            server = server.filter((a) => a.id !== id);
+            done('');
+          };
+        }),
+    );
+    vi.mocked(KvProfileService.getMyAlbumList).mockImplementation(async () => server);
+    // The wall deletes the first picture and is left at once, the delete still on its way.
+    vi.spyOn(Get, 'toNamed').mockImplementation(async () => void c.writer.delete(1));
+    const update = vi.spyOn(KvProfileService, 'albumUpdate').mockResolvedValue('');
+    await act(async () => fireEvent.click(screen.getByText('个人形象墙')));
+    // Meanwhile the strip still shows the deleted picture, and saves no list with it.
+    void c.updateAlbumPhoto(c.albumList);
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getAllByTestId('album-tile')).toHaveLength(1));
+    expect(update).not.toHaveBeenCalled();
+  });
 });

@@ -51,8 +51,10 @@ const AlbumCard = observer(function AlbumCard({ c }: { c: KvProfileEditControlle
   const list = c.albumList;
   const openWall = async () => {
     await Get.toNamed(ROUTE_PROFILE_EDIT_ALBUM_PHOTO);
-    // The wall's changes are the server's now: a strip that cannot read them back saves nothing over them.
-    if (!(await c.getAlbumList())) c.forgetAlbum();
+    // The wall's changes are the server's now (its last ones maybe still on their way): the strip saves nothing
+    // over them until it has read them back.
+    c.forgetAlbum();
+    await c.getAlbumList();
   };
   return (
     <div className="kv-pe-card">
