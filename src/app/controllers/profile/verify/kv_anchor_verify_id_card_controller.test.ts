@@ -66,6 +66,12 @@ it.each([
   expect(filterIdCard(typed)).toBe(kept);
 });
 
+it('refuses a character typed inside a full ID number; the last one is not pushed out', () => {
+  const c = filled();
+  c.setIdCard('110101199003071123x');
+  expect(c.idCard).toBe('11010119900307123x');
+});
+
 describe('submitData', () => {
   it('stops with a toast before any request: incomplete, in a call, camera refused', async () => {
     const order = vi.spyOn(KvProfileService, 'getAvdFaceId');

@@ -6,6 +6,7 @@ import { TextUtil } from '../../../../framework/util/text_util';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { type FaceVerifyOrder, FaceVerifyPlugin } from '../../../components/function_tool/plugin/face_verify_plugin';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import type { TxVerifyData } from '../../../models/common/tx_verify_data';
@@ -44,11 +45,12 @@ export function completeOrder(data: TxVerifyData): FaceVerifyOrder | null {
   return order;
 }
 
-/** Letters and digits only, at most 18. */
-export function filterIdCard(text: string): string {
-  return TextUtil.halfWidth(text)
-    .replace(/[^a-zA-Z0-9]/g, '')
-    .slice(0, ID_CARD_LENGTH);
+/**
+ * Letters and digits only, at most 18; as typed over `before`, only what the edit put in is cut, so a character
+ * typed inside a full number is refused rather than pushing its last one out.
+ */
+export function filterIdCard(text: string, before = ''): string {
+  return limitTyped(before, TextUtil.halfWidth(text).replace(/[^a-zA-Z0-9]/g, ''), ID_CARD_LENGTH);
 }
 
 /** Real-name verification: name and ID number, the server's face order, the face check, the server's record. */
@@ -77,7 +79,7 @@ export class KvAnchorVerifyIdCardController extends KvCancelTokenMixin(GetxContr
   }
 
   setIdCard(text: string): void {
-    this.idCard = filterIdCard(text);
+    this.idCard = filterIdCard(text, this.idCard);
   }
 
   private fail(msg: string): void {

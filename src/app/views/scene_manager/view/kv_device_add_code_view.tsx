@@ -3,6 +3,7 @@ import { useRoute } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_scene_manager_controller';
 import './kv_scene_device_network.css';
@@ -10,9 +11,12 @@ import './kv_scene_device_network.css';
 const CODE_LENGTH = 8;
 const CONFIRM_WAIT_S = 5;
 
-/** The code as typed, cut to its first eight characters. */
-export function deviceCodeText(text: string): string {
-  return Array.from(text).slice(0, CODE_LENGTH).join('');
+/**
+ * The code as typed over `before`, at most eight characters; only what the edit put in is cut, so a character
+ * typed inside a full code is refused rather than pushing its last one out.
+ */
+export function deviceCodeText(text: string, before = ''): string {
+  return limitTyped(before, text, CODE_LENGTH);
 }
 
 /** "/deviceAddCodeView": binds a new device to the host by the code under its QR code. */
@@ -50,7 +54,7 @@ export function KvDeviceAddCodeView() {
           placeholder="请输入8位设备编码"
           autoComplete="off"
           value={code}
-          onChange={(e) => setCode(deviceCodeText(e.target.value))}
+          onChange={(e) => setCode(deviceCodeText(e.target.value, code))}
         />
         <KvButton width={327} height={48} text="下一步" onTap={() => void next()} />
       </div>

@@ -118,11 +118,16 @@ describe('the set-up page', () => {
   });
 
   it.each([
-    ['AB12cd34', 'AB12cd34'],
-    ['AB12cd345', 'AB12cd34'],
-    ['设备 编码一二三四五', '设备 编码一二三'],
-    ['ab', 'ab'],
-  ])('the code field keeps %j as %j', (typed, kept) => {
-    expect(deviceCodeText(typed)).toBe(kept);
+    ['AB12cd34', '', 'AB12cd34'],
+    ['AB12cd345', '', 'AB12cd34'],
+    ['设备 编码一二三四五', '', '设备 编码一二三'],
+    ['ab', '', 'ab'],
+    // Typed inside a full code: refused, the code kept whole.
+    ['AB1X2cd34', 'AB12cd34', 'AB12cd34'],
+    // Pasted over part of it: cut to the room that part made.
+    ['AXYZcd34', 'AB12cd34', 'AXYZcd34'],
+    ['AXYZWcd34', 'AB12cd34', 'AXYZcd34'],
+  ])('the code field keeps %j typed over %j as %j', (typed, before, kept) => {
+    expect(deviceCodeText(typed, before)).toBe(kept);
   });
 });
