@@ -402,6 +402,29 @@ describe('KvGiftManager.sendGift', () => {
     expect(pieces()).toEqual([['1', '101', 1]]);
   });
 
+  it('a charge answered after another account signed in is owed to the account that paid, not sent as the other', async () => {
+    let answer: (r: MsgChargeType) => void = () => undefined;
+    charge.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await tapAt([[0, GIFT, 1]]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pieces()).toEqual([['1', '101', 1]]);
+    // Kicked while the charge is out; the next account signs in before its answer comes.
+    const session = Get.find(KvKaVraController);
+    vi.mocked(session.getUserInfo).mockImplementation(async () => KvUserEntity.fromJson({ identityId: 30002 }));
+    session._setSession('t2', KvUserEntity.fromJson({ identityId: 30002 }));
+    answer(MsgChargeType.success);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sendCustom).not.toHaveBeenCalled();
+    const im = new KvCustomImController();
+    void im.loginSuccess();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sendCustom).not.toHaveBeenCalled();
+    session._setSession('t', KvUserEntity.fromJson({ identityId: 30001 }));
+    void im.loginSuccess();
+    await vi.waitFor(() => expect(sendCustom).toHaveBeenCalledTimes(1));
+    expect(sentBodies()).toEqual([expect.objectContaining({ id: 1, preSendMsgId: 'local-1' })]);
+  });
+
   it('an owed gift sent from its bubble while the login sends the others is not sent again by the login', async () => {
     const goes = sendCustom.getMockImplementation();
     sendCustom.mockImplementation(async () => undefined);

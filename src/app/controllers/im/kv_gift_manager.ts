@@ -47,6 +47,8 @@ interface ComboTarget {
   groupId: string | null;
   isGroup: boolean;
   sourceType: string;
+  /** The account that tapped: only it may send the gift's message. */
+  account: string;
 }
 
 /**
@@ -119,7 +121,13 @@ export class KvGiftManager {
     this.lastSendTime = tapped;
     const now = Date.now();
     const pieces = Math.max(1, Math.trunc(Number.isFinite(count) ? count : 1));
-    const target: ComboTarget = { userId, groupId: isGroup ? groupId : null, isGroup, sourceType };
+    const target: ComboTarget = {
+      userId,
+      groupId: isGroup ? groupId : null,
+      isGroup,
+      sourceType,
+      account: accountId(),
+    };
     const page = kvNavigator.top?.key;
     const run = this.queue.then(() => this.handleTap(target, gift, pieces, alignment, now, page));
     this.queue = run.catch((e: unknown) => kvPrint(`gift tap failed: ${String(e)}`));
@@ -269,12 +277,17 @@ export class KvGiftManager {
     gift.preSendMsgId = message.msgID ?? '';
     const receiver = target.isGroup ? (target.groupId ?? '') : target.userId;
     const owed = { bubbleId: message.msgID ?? '', data: bodyOf(gift), receiver, isGroup: target.isGroup };
-    void this.track(target, this.deliver(owed, message));
+    void this.track(target, this.deliver(owed, message, target.account));
   }
 
   /** Sends the paid gift's message; one that never goes out is owed, its bubble marked failed. */
-  private async deliver(owed: OwedGift, bubble: ImMessage): Promise<void> {
-    const account = accountId();
+  private async deliver(owed: OwedGift, bubble: ImMessage, account: string): Promise<void> {
+    // A charge answered after its session ended (a kick, the next account signed in meanwhile) is owed to the
+    // account that paid: sent now it would go out as whoever holds the messaging login, and its bubble is gone.
+    if (accountId() !== account) {
+      if (owed.bubbleId) writeOwed(account, [...readOwed(account).filter((o) => o.bubbleId !== owed.bubbleId), owed]);
+      return;
+    }
     // A bubble without an id is one no report could ever find.
     if ((await this.sendPaid(owed)) || !owed.bubbleId) return;
     this.unsent.set(owed.bubbleId, bubble);
@@ -416,7 +429,8 @@ function sameCombo(old: KvGiftEntity, gift: KvGiftEntity, oldTarget: ComboTarget
     oldTarget !== null &&
     oldTarget.userId === target.userId &&
     oldTarget.groupId === target.groupId &&
-    oldTarget.isGroup === target.isGroup
+    oldTarget.isGroup === target.isGroup &&
+    oldTarget.account === target.account
   );
 }
 
