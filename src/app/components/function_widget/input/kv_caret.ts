@@ -5,7 +5,8 @@
  */
 export function showKept(field: HTMLInputElement | HTMLTextAreaElement, text: string): void {
   const typed = field.value;
-  if (text === typed) return;
+  // An e-mail field has no caret to read or set (setSelectionRange throws there): the view sets it back.
+  if (text === typed || field.selectionEnd === null) return;
   const fromEnd = typed.length - (field.selectionEnd ?? typed.length);
   const caret = Math.max(0, Math.min(text.length, text.length - fromEnd));
   field.value = text;

@@ -34,6 +34,16 @@ describe('WeChat settings fields', () => {
     fireEvent.input(field);
     expect([field.value, field.selectionStart]).toEqual([`${typed}小兔`, 0]);
   });
+
+  it('the account field, an e-mail field without a caret to set, drops what is no account character', () => {
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(null);
+    render(<KvAnchorWxVerifyView />);
+    const field = screen.getByLabelText('微信账号') as HTMLInputElement;
+    field.focus();
+    fireEvent.change(field, { target: { value: 'wx_1' } });
+    fireEvent.change(field, { target: { value: 'wx_1-2' } });
+    expect(field.value).toBe('wx_12');
+  });
 });
 
 describe("a page opened over the WeChat settings' sheet or notice (a tapped banner's chat)", () => {
