@@ -88,15 +88,13 @@ describe('the host side of a live room', () => {
     expect(state.data).toMatchObject({ sceneUid: '101', deviceTotal: 2, administrators: 2 });
   });
 
-  it("counts the room's members without its host and administrator, in the room's chat while they open it", async () => {
+  it("counts the room's members without its host, who is in the room's chat while she opens the room", async () => {
     const im = (await app.inject({ method: 'GET', url: '/__admin/state/im' })).json();
-    const group = { name: '澜境一号', members: ['30001', '20001', '30002', '20002'] };
+    const group = { name: '澜境一号', members: ['30001', '20001', '30002'] };
     const groups = { ...im.groups, '@TGS#sandbox-room-1': group };
     await app.inject({ method: 'POST', url: '/__admin/state/im', payload: { ...im, groups } });
-    for (const asker of [20001, 20002]) {
-      const state = await call('GET', '/iot/scene/live/room/state?sceneUid=101', as(asker));
-      expect([state.data.members, state.data.onlineMembers]).toEqual([2, 2]);
-    }
+    const state = await call('GET', '/iot/scene/live/room/state?sceneUid=101', as(20001));
+    expect([state.data.members, state.data.onlineMembers]).toEqual([2, 2]);
   });
 
   it('counts a member who drives one of its devices among its players, not among its watchers', async () => {

@@ -123,13 +123,11 @@ export default async function sceneLiveAdminRoutes(app: FastifyInstance): Promis
     const scene = adminScene(request, reply, query(request).sceneUid);
     if (!scene) return reply;
     const devices = roomDevices(scene);
-    // The host and her administrator are in the room's chat while they open the room, counted as its
-    // administrators, not among those who watch it; nor is a player at the wheel of one of its devices: her page
-    // counts him among the players from his occupy event to his release.
-    const staff = [text(scene.ownerId), text(scene.staffIdentityId)];
+    // The host is in the room's chat while she opens the room, not among those who watch it; nor is a player at
+    // the wheel of one of its devices: her page counts him among the players from his occupy event to his release.
     const drivers = devices.map((d) => text(d.occupant)).filter((id) => id !== '');
     const members = (imState.get().groups[text(scene.groupId)]?.members ?? []).filter(
-      (m) => !staff.includes(m) && !drivers.includes(m),
+      (m) => m !== text(scene.ownerId) && !drivers.includes(m),
     );
     return ok({
       sceneUid: text(scene.uid),
