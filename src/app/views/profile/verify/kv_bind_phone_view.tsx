@@ -3,6 +3,7 @@ import { useRouteArguments, useRouteController } from '../../../../framework/rea
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { showKept } from '../../../components/function_widget/input/kv_caret';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvVerifyPhoneController } from '../../../controllers/profile/verify/kv_verify_phone_controller';
 import { ROUTE_BIND_PHONE } from '../../../routes/kv_routes';
@@ -39,7 +40,10 @@ export const KvBindPhoneView = observer(function KvBindPhoneView() {
         inputMode="numeric"
         // No maxlength: it would cut a pasted number before its spaces go; the controller keeps 11 digits.
         value={c.phone}
-        onChange={(e) => c.setPhone(e.target.value)}
+        onChange={(e) => {
+          c.setPhone(e.target.value);
+          showKept(e.target, c.phone);
+        }}
       />
       <KvButton
         height={54}

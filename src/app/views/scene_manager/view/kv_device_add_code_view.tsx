@@ -3,6 +3,7 @@ import { useRoute } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { showKept } from '../../../components/function_widget/input/kv_caret';
 import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_scene_manager_controller';
@@ -54,7 +55,11 @@ export function KvDeviceAddCodeView() {
           placeholder="请输入8位设备编码"
           autoComplete="off"
           value={code}
-          onChange={(e) => setCode(deviceCodeText(e.target.value, code))}
+          onChange={(e) => {
+            const kept = deviceCodeText(e.target.value, code);
+            showKept(e.target, kept);
+            setCode(kept);
+          }}
         />
         <KvButton width={327} height={48} text="下一步" onTap={() => void next()} />
       </div>

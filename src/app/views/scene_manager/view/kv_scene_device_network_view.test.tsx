@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { render } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { FakeBleCentral } from '../../../../platform/ble/fake_ble_central';
@@ -10,7 +10,7 @@ import { FakeConnectivity, FakeWifiScanner, type WifiCanScan } from '../../../..
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
-import { deviceCodeText } from './kv_device_add_code_view';
+import { deviceCodeText, KvDeviceAddCodeView } from './kv_device_add_code_view';
 import { networkBackAction, StatusLine } from './kv_scene_device_network_page';
 import { KvSceneDeviceNetworkView } from './kv_scene_device_network_view';
 
@@ -129,5 +129,16 @@ describe('the set-up page', () => {
     ['AXYZWcd34', 'AB12cd34', 'AXYZcd34'],
   ])('the code field keeps %j typed over %j as %j', (typed, before, kept) => {
     expect(deviceCodeText(typed, before)).toBe(kept);
+  });
+
+  it('leaves the caret where a character refused inside a full code would have gone', () => {
+    render(<KvDeviceAddCodeView />);
+    const field = screen.getByLabelText('设备编码') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'AB12cd34' } });
+    field.focus();
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, 'AB1X2cd34');
+    field.setSelectionRange(4, 4);
+    fireEvent.input(field);
+    expect([field.value, field.selectionStart]).toEqual(['AB12cd34', 3]);
   });
 });
