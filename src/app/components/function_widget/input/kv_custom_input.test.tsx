@@ -133,7 +133,11 @@ describe('KvCustomInput text', () => {
     edit('开头123456结尾', 8);
     expect([controller.text, field.selectionStart]).toEqual(['开头12结尾', 4]);
     edit('开头1新2结尾', 4);
-    expect([controller.text, field.value, field.selectionStart]).toEqual(['开头12结尾', '开头12结尾', 4]);
+    expect([controller.text, field.value, field.selectionStart]).toEqual(['开头12结尾', '开头12结尾', 3]);
+    // The caret put elsewhere since the last edit stays where the user put it.
+    field.setSelectionRange(1, 1);
+    edit('开新头12结尾', 2);
+    expect([controller.text, field.selectionStart]).toEqual(['开头12结尾', 1]);
   });
 
   it('limits an IME composition only when it ends', () => {

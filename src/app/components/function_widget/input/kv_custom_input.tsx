@@ -97,8 +97,8 @@ function fieldValue(el: HTMLInputElement, composing: { start: number; end: numbe
 function limitValue(old: KvTextEditingValue, next: KvTextEditingValue, max: number): KvTextEditingValue {
   const text = limitTyped(old.text, next.text, max);
   if (text === next.text) return next;
-  // A copy: the field, which shows the refused edit, is set back with the caret where it was.
-  if (text === old.text) return { ...old };
+  // As far from the end as the edit left it: where it was before a refused edit (the caret stored with the old
+  // value is where the last edit left it, not where the user has put it since), after what was kept of a cut one.
   const caret = Math.max(0, Math.min(text.length, text.length - (next.text.length - next.selection.extentOffset)));
   return { text, selection: { baseOffset: caret, extentOffset: caret }, composing: NO_COMPOSING };
 }
