@@ -296,12 +296,12 @@ function feeOver(record: PlayRecord): void {
 }
 
 /** Whether this user is locked out of guessing this scene's password. */
-function passwordLocked(key: string, now: number): boolean {
+export function passwordLocked(key: string, now: number): boolean {
   const entry = own(roomPasswordState.get(), key);
   return entry !== undefined && entry.lockedUntil > now;
 }
 
-function countWrongPassword(key: string, now: number): boolean {
+export function countWrongPassword(key: string, now: number): boolean {
   const window = setting('roomPasswordWindowMs');
   const entry = own(roomPasswordState.get(), key) ?? { fails: [], lockedUntil: 0 };
   const fails = [...entry.fails.filter((t) => now - t < window), now];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../server';
+import { PASSWORD_LOCKED_CODE, WRONG_PASSWORD_CODE } from './scene';
 import { tickSceneCalls } from './scene_call';
 
 let app: FastifyInstance;
@@ -92,6 +93,16 @@ describe('exclusive-room requests', () => {
     // The grant enters the room straight on the device: the password went with the request.
     expect((await post('/iot/scene/live/room?admin=false&sceneUid=103', ASKER)).code).toBe(0);
     expect((await post('/iot/scene/live/room?admin=false&sceneUid=103', OTHER)).code).not.toBe(0);
+  });
+
+  it('guards a password room’s request against guessing: locked after repeated tries, the host not rung', async () => {
+    expect((await post('/iot/scene/admin/live/start?sceneUid=103&password=1357', HOST)).code).toBe(0);
+    await post('/__admin/settings', null, { roomPasswordTries: '3' });
+    for (const _ of [1, 2, 3]) expect((await start(ASKER, { password: '0000' })).code).toBe(WRONG_PASSWORD_CODE);
+    // Locked: the right password is refused too; another user is not.
+    expect((await start(ASKER, { password: '1357' })).code).toBe(PASSWORD_LOCKED_CODE);
+    expect(await applies()).toEqual([]);
+    expect((await start(OTHER, { identityId: 30002, password: '1357' })).code).toBe(0);
   });
 
   describe('the room’s devices are driven on the host’s grant only', () => {

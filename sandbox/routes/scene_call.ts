@@ -7,7 +7,15 @@ import { defineState } from '../lib/state';
 import { busyChecks, commonState, sessionUserId } from './common';
 import { devicesState } from './device_simulator';
 import { platformSend, platformWriteOnBehalf } from './im_relay';
-import { FROZEN_BEANS, LOW_BATTERY, uniqueSceneView, WRONG_PASSWORD_CODE } from './scene';
+import {
+  countWrongPassword,
+  FROZEN_BEANS,
+  LOW_BATTERY,
+  PASSWORD_LOCKED_CODE,
+  passwordLocked,
+  uniqueSceneView,
+  WRONG_PASSWORD_CODE,
+} from './scene';
 
 /**
  * The exclusive-room request between a user and a host: the user starts it, the host (or a test for the
@@ -239,11 +247,17 @@ export default async function sceneCallRoutes(app: FastifyInstance): Promise<voi
     if ((own(commonState.get().blacklist, String(host)) ?? []).includes(me)) return fail(500, '申请被对方拒绝');
     const scene = uniqueSceneOf(host);
     if (scene?.isLive !== true) return fail(500, '当前澜境已关闭');
-    if (scene.hasPassword === true) {
-      const expected = own(playState.get().passwords, String(scene.uid)) ?? '';
-      if (typeof b.password !== 'string' || b.password !== expected) return fail(WRONG_PASSWORD_CODE, '密码错误');
-    }
     const now = Date.now();
+    if (scene.hasPassword === true) {
+      // The room's password is guarded against guessing here as at its entry, one count for both.
+      const key = `${me}_${String(scene.uid)}`;
+      if (passwordLocked(key, now)) return fail(PASSWORD_LOCKED_CODE, '密码错误次数过多，请稍后再试');
+      const expected = own(playState.get().passwords, String(scene.uid)) ?? '';
+      if (typeof b.password !== 'string' || b.password !== expected) {
+        countWrongPassword(key, now);
+        return fail(WRONG_PASSWORD_CODE, '密码错误');
+      }
+    }
     const busy = Object.values(sceneCallState.get().records).some(
       (r) => ringing(r, now) && (r.requester === me || r.host === host),
     );
