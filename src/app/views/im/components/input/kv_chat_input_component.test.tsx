@@ -120,6 +120,18 @@ describe('the input bar', () => {
       `${'好'.repeat(230)}${'柚'.repeat(3)}${end}`,
       233,
     ]);
+    expect(toasts).toEqual(['已达到最长输入限制']);
+    // At 999 bytes a three-byte character typed inside finds no room, and says nothing, as at the end.
+    field.setSelectionRange(10, 10);
+    field.dispatchEvent(new Event('beforeinput', { bubbles: true }));
+    const full = chat.inputController.inputText;
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(
+      field,
+      `${full.slice(0, 10)}柚${full.slice(10)}`,
+    );
+    field.setSelectionRange(11, 11);
+    fireEvent.input(field);
+    expect([chat.inputController.inputText, field.selectionStart, toasts.length]).toEqual([full, 10, 1]);
   });
 
   it('leaves pinyin near the 1,000-byte limit alone while composing; the committed text is cut', () => {

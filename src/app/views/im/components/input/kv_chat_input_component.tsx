@@ -149,8 +149,9 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
         const caret = Math.max(0, kept.length - (typed.length - (el.selectionEnd ?? typed.length)));
         next = editingValue(kept, caret);
       }
-      // A paste cut back says so too (a refused edit has had its toast from the formatter).
-      void ToastUtil.toast(BYTE_LIMIT_TOAST);
+      // A paste cut back says so too (a refused edit has had its toast from the formatter); a character that
+      // found no room below the limit goes without one, as at the end of the text.
+      if (next.text !== old.text) void ToastUtil.toast(BYTE_LIMIT_TOAST);
     }
     input.setText(next.text);
     if (next.text !== el.value) {
