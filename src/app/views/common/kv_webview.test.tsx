@@ -298,6 +298,60 @@ describe('loading and back', () => {
     }
   });
 
+  it('a web page opened on a page over another web page leaves that one to its page, there again and still loaded on the way back', async () => {
+    const made: Array<{ dispose: ReturnType<typeof vi.fn>; attach: ReturnType<typeof vi.fn> }> = [];
+    vi.spyOn(platform().webView, 'create').mockImplementation(() => {
+      const fake = {
+        loadRequest: vi.fn(async () => {}),
+        addJavaScriptChannel: vi.fn(),
+        runJavaScript: vi.fn(async () => {}),
+        attach: vi.fn(),
+        canGoBack: vi.fn(async () => false),
+        goBack: vi.fn(async () => {}),
+        clearCache: vi.fn(async () => {}),
+        clearLocalStorage: vi.fn(async () => {}),
+        dispose: vi.fn(),
+      };
+      made.push(fake);
+      return fake as never;
+    });
+    kvNavigator.registerPages([
+      { name: kvRouteName('/taskCenterView'), component: Empty },
+      { name: kvRouteName('/chatPage'), component: Empty },
+    ]);
+    void kvNavigator.toNamed(kvRouteName('/taskCenterView'));
+    const { container } = render(<OverlayHost />);
+    const webPages = () => [...container.querySelectorAll<HTMLElement>(`[data-overlay-tag="${KV_WEBVIEW_TAG}"]`)];
+    const back = async () => {
+      await act(async () => void kvNavigator.handleSystemBack());
+      await act(async () => {});
+    };
+    try {
+      await act(async () => void KvWebview.show({ url: 'https://h5.example.com/invite' }));
+      await act(async () => {});
+      // A banner's chat over it, and there a link to another web page (the recharge terms, a notice's link).
+      act(() => void kvNavigator.toNamed(kvRouteName('/chatPage'), { preventDuplicates: false }));
+      await act(async () => void KvWebview.show({ url: 'https://h5.example.com/terms' }));
+      await act(async () => {});
+      expect(made).toHaveLength(2);
+      expect(made[0].dispose).not.toHaveBeenCalled();
+      await back();
+      expect(made[1].dispose).toHaveBeenCalled();
+      expect(kvNavigator.currentRoute).toBe('/chatPage');
+      await back();
+      expect(kvNavigator.currentRoute).toBe('/taskCenterView');
+      expect(webPages().map((e) => e.style.display !== 'none')).toEqual([true]);
+      expect(made[0].dispose).not.toHaveBeenCalled();
+      // And it is still the page's own: its Back closes it.
+      await back();
+      expect(webPages()).toHaveLength(0);
+      expect(kvNavigator.currentRoute).toBe('/taskCenterView');
+    } finally {
+      act(() => kvOverlayStore.clear());
+      kvNavigator.resetForTests();
+    }
+  });
+
   it('Back under a banner that lets Back through goes to the web page, never to the page beneath the dialog', async () => {
     let history = 1;
     const fake = {

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { kvSetting } from '../../../framework/network/kv_env_settings';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
-import { KvOverlay } from '../../../framework/reactive/overlay_host';
+import { KvOverlay, kvOverlayStore, OverlayEntryContext } from '../../../framework/reactive/overlay_host';
 import { useBackInterceptor } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { debugConsole, errorText } from '../../../platform/debug_console/debug_console';
@@ -153,6 +153,8 @@ export class KvWebviewState {
     props: KvWebviewShowOptions,
     /** The page is in the "KvWebview" dialog (not the full-screen route). */
     readonly inDialog: boolean,
+    /** Closes this page's own dialog; a page beneath may hold another web page under the same tag. */
+    private readonly closeOwn: () => void = () => KvOverlay.dismiss(KV_WEBVIEW_TAG),
   ) {
     if (props.url === null || props.url === undefined) {
       this._webType = props.type ?? KvWebviewType.privacyPolicy;
@@ -291,7 +293,7 @@ export class KvWebviewState {
   private _openOutside(address: string): void {
     this.openedOutside = true;
     void platform().urlLauncher.openExternal(address);
-    if (this.inDialog) KvOverlay.dismiss(KV_WEBVIEW_TAG);
+    if (this.inDialog) this.closeOwn();
   }
 
   setProgress(p: number): void {
@@ -327,7 +329,7 @@ export class KvWebviewState {
   }
 
   private _closeDialog(): void {
-    if (this.inDialog) KvOverlay.dismiss(KV_WEBVIEW_TAG);
+    if (this.inDialog) this.closeOwn();
   }
 
   private _logout(): void {
@@ -443,7 +445,8 @@ export const KvWebviewView = observer(function KvWebviewView({
   backHook,
   ...props
 }: KvWebviewViewProps) {
-  const [state] = useState(() => new KvWebviewState(props, inDialog));
+  const entry = useContext(OverlayEntryContext);
+  const [state] = useState(() => new KvWebviewState(props, inDialog, entry?.close));
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
     void state._initWebViewController();
@@ -470,7 +473,7 @@ export const KvWebviewView = observer(function KvWebviewView({
           <KvAppBar
             title={state._webTitle}
             backgroundColor={titled ? '#FFFFFF' : 'transparent'}
-            onBack={() => KvOverlay.dismiss(KV_WEBVIEW_TAG)}
+            onBack={() => (entry ? entry.close() : KvOverlay.dismiss(KV_WEBVIEW_TAG))}
           />
         </div>
       )}
@@ -498,25 +501,36 @@ export const KvWebviewView = observer(function KvWebviewView({
 export const KvWebview = {
   show({ type, url, title, isNeedTitleBar = true }: KvWebviewShowOptions): Promise<unknown> {
     const backHook: { current: (() => void) | null } = { current: null };
+    let closeOwn: () => void = () => KvOverlay.dismiss(KV_WEBVIEW_TAG);
+    // One web page per page: the one of a page beneath stays with it (a banner's chat opened over it links to
+    // another), to be there again, still loaded, on the way back.
+    const top = kvNavigator.top?.key;
+    for (const open of [...kvOverlayStore.entries]) {
+      if (open.tag === KV_WEBVIEW_TAG && (open.routeKey === undefined || open.routeKey === top)) open.close();
+    }
     return KvOverlay.show({
       tag: KV_WEBVIEW_TAG,
+      keepSingle: false,
       kind: 'sheet',
       alignment: 'centerRight',
       // It covers the whole screen: a page opened meanwhile (a banner's chat) would open unseen beneath it.
       bindPage: true,
       // The overlay layer routes Back here as to any overlay on top; banners that let Back through do not
       // hand it on to the page beneath.
-      onBack: () => (backHook.current ? backHook.current() : KvOverlay.dismiss(KV_WEBVIEW_TAG)),
-      render: () => (
-        <KvWebviewView
-          type={type}
-          url={url}
-          title={title}
-          isNeedTitleBar={isNeedTitleBar}
-          inDialog
-          backHook={backHook}
-        />
-      ),
+      onBack: () => (backHook.current ? backHook.current() : closeOwn()),
+      render: (close) => {
+        closeOwn = close;
+        return (
+          <KvWebviewView
+            type={type}
+            url={url}
+            title={title}
+            isNeedTitleBar={isNeedTitleBar}
+            inDialog
+            backHook={backHook}
+          />
+        );
+      },
     });
   },
 };
