@@ -102,6 +102,7 @@ describe('device display rules', () => {
     ['12a34567890', '12345678'],
     ['abc', ''],
     ['35', '35'],
+    ['３５', '35'],
   ])('keeps the price field to 8 digits: %s', (input, kept) => {
     expect(priceFieldText(input)).toBe(kept);
   });

@@ -1,3 +1,4 @@
+import { halfWidth } from '../../../framework/util/half_width';
 import type { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 
 export const KV_GREEN = '#05CD8A';
@@ -101,9 +102,9 @@ export function flowLayout(
   return placed;
 }
 
-/** The price field's text: digits only, at most 8 of them. */
+/** The price field's text: digits only (full-width ones, as a Chinese input method gives them, as theirs), at most 8. */
 export function priceFieldText(input: string): string {
-  return input.replace(/\D/g, '').slice(0, 8);
+  return halfWidth(input).replace(/\D/g, '').slice(0, 8);
 }
 
 /** The slider's value written into the price field: the nearest whole number, halves up. */

@@ -2,6 +2,7 @@ import { PasscodeInput, type PasscodeInputRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
+import { halfWidth } from '../../../../framework/util/half_width';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { useKeyboardHeight } from '../../../components/function_widget/input/kv_focus_float_inpout';
@@ -13,8 +14,8 @@ export const PASSWORD_HINT = '请输入4位数字密码';
 const LENGTH = 4;
 const ACCENT = '#7772FF';
 
-/** Digits only, at most four. */
-export const pinOf = (text: string) => text.replace(/\D/g, '').slice(0, LENGTH);
+/** Digits only (full-width ones, as a Chinese input method gives them, as theirs), at most four. */
+export const pinOf = (text: string) => halfWidth(text).replace(/\D/g, '').slice(0, LENGTH);
 
 const TEXTS = {
   create: { title: '设置澜境密码', subtitle: '用户输入密码后才能进入您的澜境', confirm: '立即运行' },

@@ -93,7 +93,7 @@ describe('the room operate dialog', () => {
 
 describe('the room password dialog', () => {
   it('keeps digits only, at most four', () => {
-    expect([pinOf('1a2b3'), pinOf('123456'), pinOf('x')]).toEqual(['123', '1234', '']);
+    expect([pinOf('1a2b3'), pinOf('123456'), pinOf('x'), pinOf('１２３４')]).toEqual(['123', '1234', '', '1234']);
   });
 
   it('in create mode shows the stored digits, confirms them at once and clears; short entries are refused', async () => {
