@@ -25,6 +25,7 @@ import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallEntity } from '../../models/im/call_entity';
 import { CallSceneEntity } from '../../models/im/call_scene_entity';
 import { KvPushDataEntity } from '../../models/im/kv_push_data_entity';
+import { KvSceneCallEntity } from '../../models/im/kv_scene_call_entity';
 import { KvWechatMsgEntity } from '../../models/im/kv_wechat_msg_entity';
 import { KvWechatInfoEntity } from '../../models/profile/kv_wechat_info_entity';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
@@ -36,6 +37,7 @@ import { KvProfileService } from '../../services/profile/kv_profile_service';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvUnLockWechatView, KvUnlockUserWechatView } from '../../views/rtc/kv_unlock_wechat_views';
 import { KvSceneCallInView } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
+import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvProfileController } from '../profile/kv_profile_controller';
 import { KvCallController } from '../rtc/kv_call_controller';
@@ -415,6 +417,30 @@ describe('the host’s answer to our exclusive-room request', () => {
     await c.messageListener({ ...apply('start', 9), timestamp });
     await c.messageListener({ ...apply('reject', 41), timestamp });
     expect([show.mock.calls.length, toasts.length]).toEqual(live ? [1, 1] : [0, 0]);
+  });
+
+  it.each([
+    ['the request she took', 9, ['对方已取消'], [false]],
+    ['another request', 8, [], []],
+  ])('a "cancel" crossing the host’s yes, of %s, tells her and frees her', async (_n, record, told, busy) => {
+    Object.assign(Get.find(KvKaVraController), {
+      userEntity: KvUserEntity.fromJson({ identityId: 20001 }),
+      settings: { wealthLevelImage: () => null },
+    });
+    render(createElement(OverlayHost));
+    vi.spyOn(KvImService, 'connectScene').mockResolvedValue(KvSceneCallEntity.fromJson({ sceneUid: 103 }));
+    const room = vi.spyOn(KvSceneRoomView, 'show').mockResolvedValue(undefined);
+    const user = KvUserEntity.fromJson({ identityId: 7, userName: '小柚' });
+    void KvSceneCallInView.show(user, 9, 1, '', '');
+    (await screen.findByTestId('scene-call-in-accept')).click();
+    await vi.waitFor(() => expect(room).toHaveBeenCalled());
+    vi.mocked(KvUserStatusManager.instance.setUserBusy).mockClear();
+    await c.messageListener(apply('cancel', record));
+    // A second one of it is nothing new.
+    await c.messageListener(apply('cancel', record));
+    const marks = vi.mocked(KvUserStatusManager.instance.setUserBusy).mock.calls.map(([b]) => b);
+    expect([toasts, marks]).toEqual([told, busy]);
+    KvOverlay.dismissAll();
   });
 
   it.each([

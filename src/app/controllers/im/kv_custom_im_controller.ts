@@ -389,6 +389,11 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
       case 'cancel':
         // One that ends while its requester is still read never shows: nothing was on screen to take back.
         if (this.endSceneCallInRead(requester, entity.uniqueDeviceRecordId)) return;
+        if (KvSceneCallInView.takenBack(requester, entity.uniqueDeviceRecordId)) {
+          void ToastUtil.toast('对方已取消');
+          await this.endTakenSceneCall();
+          return;
+        }
         // Only the request on screen ends, by its own requester.
         if (!KvSceneCallInView.shows(requester, entity.uniqueDeviceRecordId)) return;
         void ToastUtil.toast('对方已取消');
@@ -445,6 +450,14 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     if (!this.sceneCallInReads.has(read)) return false;
     this.sceneCallInReads.set(read, true);
     return true;
+  }
+
+  /**
+   * The request the host took was given up before its player came (his cancel crossed her yes): her room waits
+   * for nobody, and she is free again unless another request rings.
+   */
+  private async endTakenSceneCall(): Promise<void> {
+    if (!KvSceneCallInView.ringing()) await KvUserStatusManager.instance.setUserBusy(false);
   }
 
   private async endSceneCallIn(): Promise<void> {

@@ -16,6 +16,7 @@ export default function CallInBanner({
   gender,
   onDone,
   isShown,
+  onAccepted,
 }: {
   user: KvUserEntity;
   recordId: number;
@@ -23,6 +24,8 @@ export default function CallInBanner({
   onDone: () => void;
   /** True while this banner's request is the one on screen. */
   isShown: () => boolean;
+  /** Told when the server took the yes. */
+  onAccepted: () => void;
 }) {
   const requester = String(user.identityId ?? '');
   const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
@@ -52,6 +55,7 @@ export default function CallInBanner({
       accepting.current = false;
     });
     if (!reply || account() !== owner) return;
+    onAccepted();
     onDone();
     void KvUserStatusManager.instance.setUserBusy(true);
     // The player waits for the room: it opens wherever the host is by then.

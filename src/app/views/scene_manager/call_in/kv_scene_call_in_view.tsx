@@ -14,6 +14,8 @@ export const SCENE_CALL_IN_TAG = 'KvSceneCallInView';
 
 /** The request on screen: who asks, and for which record. */
 let pending: { requester: string; recordId: number } | null = null;
+/** The request the host took last: its requester may still give it up, the yes crossing his cancel. */
+let taken: { requester: string; recordId: number } | null = null;
 
 /** A user's request for the host's exclusive room, at the top of the host's screen wherever the host is. */
 export class KvSceneCallInView {
@@ -62,6 +64,9 @@ export class KvSceneCallInView {
                   KvSceneCallInView.dismiss();
               }}
               isShown={() => KvSceneCallInView.shows(String(user.identityId ?? ''), uniqueDeviceRecordId)}
+              onAccepted={() => {
+                taken = { requester: String(user.identityId ?? ''), recordId: uniqueDeviceRecordId };
+              }}
             />
           </Suspense>
         );
@@ -79,6 +84,19 @@ export class KvSceneCallInView {
       pending.requester === String(requester) &&
       pending.recordId === recordId
     );
+  }
+
+  /** True while any request's banner is up. */
+  static ringing(): boolean {
+    return pending !== null && KvOverlay.checkExist(SCENE_CALL_IN_TAG);
+  }
+
+  /** True, once, when this is the request the host took: its requester gave it up before he came. */
+  static takenBack(requester: string | number | null | undefined, recordId: number | null | undefined): boolean {
+    if (taken === null || requester === null || requester === undefined) return false;
+    if (taken.requester !== String(requester) || taken.recordId !== recordId) return false;
+    taken = null;
+    return true;
   }
 
   static dismiss(): void {
