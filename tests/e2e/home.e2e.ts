@@ -162,6 +162,27 @@ test('an ordinary user browses 首页: tabs, cards with their badges, page after
   for (const id of seen) assert.equal(state.users[id]?.customerExt?.godTag, 'newestArrival', `${id} is a newcomer`);
 });
 
+test('a double tap of 首页 brings the grid of a tab not shown to its top too', async (t) => {
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  await page.getByRole('tab', { name: '新人' }).tap();
+  await cards(page, 1).first().waitFor({ state: 'visible', timeout: 20_000 });
+  const grid = page.locator('[data-testid="home-grid-1"]');
+  for (let i = 0; i < 4; i++) await swipeUp(page, 1);
+  await gridAtRest(page, 1);
+  assert.ok((await grid.evaluate((el) => el.scrollTop)) > 1000, 'scrolled down');
+  await page.getByRole('tab', { name: '推荐' }).tap();
+  const tab = await centreOf(page, `${topRoute('/tabPage')} [data-testid="kv-nav-tab-home"]`);
+  await touchTap(page, tab);
+  await touchTap(page, tab);
+  await page.waitForTimeout(1000);
+  await page.getByRole('tab', { name: '新人' }).tap();
+  await cards(page, 1).first().waitFor({ state: 'visible' });
+  // Hidden, the grid kept its offset through the jump and showed the end of its reloaded first page.
+  assert.equal(await grid.evaluate((el) => el.scrollTop), 0);
+});
+
 test('a banner in the fifth row of 推荐 fills that row, as tall as the cards around it', async (t) => {
   const settings = await t.admin.getState<{ user: Array<{ confKey: string; confValue: string }> }>('settings');
   const config = settings.user.find((c) => c.confKey === 'banner_config');

@@ -50,6 +50,24 @@ const LocationNotice = observer(function LocationNotice({
   );
 });
 
+/**
+ * Puts a grid back at its top. The grid of a tab not shown is not laid out: the web view drops the jump there
+ * and gives it its old offset back when the tab shows again, so such a grid goes to its top at that showing.
+ * Returns what stops a jump still waiting.
+ */
+function jumpToTop(el: HTMLElement | null): () => void {
+  if (!el) return () => {};
+  el.scrollTop = 0;
+  if (el.getClientRects().length > 0 || typeof ResizeObserver === 'undefined') return () => {};
+  const ro = new ResizeObserver((entries) => {
+    if (!entries.some((e) => e.contentRect.height > 0)) return;
+    ro.disconnect();
+    el.scrollTop = 0;
+  });
+  ro.observe(el);
+  return () => ro.disconnect();
+}
+
 /** The stored first page of a home tab, the current user's own. */
 function homeListCacheKey(tabIndex: number): string {
   const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
@@ -68,6 +86,7 @@ export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { t
     const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
     const stops: Array<() => void> = [];
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopJump = () => {};
     if (session) {
       stops.push(
         reaction(
@@ -98,7 +117,8 @@ export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { t
       stops.push(
         bar.listenReTap((index) => {
           if (index !== 0) return;
-          scrollRef.current?.scrollTo({ top: 0 });
+          stopJump();
+          stopJump = jumpToTop(scrollRef.current);
           clearTimeout(timer);
           timer = setTimeout(() => controller.gridController.reRefresh(), RESELECT_RELOAD_MS);
         }),
@@ -106,6 +126,7 @@ export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { t
     }
     return () => {
       clearTimeout(timer);
+      stopJump();
       for (const stop of stops) stop();
       Get.delete(KvHomeListController, tag);
     };
