@@ -420,11 +420,9 @@ describe('the host’s answer to our exclusive-room request', () => {
   });
 
   it.each([
-    ['a "cancel" of the request she took', 'cancel', 9, ['对方已取消'], [false]],
-    // The asker's wait ran out as her yes went out.
-    ['a "timeout" of the request she took', 'timeout', 9, [], [false]],
-    ['a "cancel" of another request', 'cancel', 8, [], []],
-  ])('%s crossing the host’s yes frees her, told as the banner tells', async (_n, status, record, told, busy) => {
+    ['the request she took', 9, ['对方已取消'], [false]],
+    ['another request', 8, [], []],
+  ])('a "cancel" crossing the host’s yes, of %s, tells her and frees her', async (_n, record, told, busy) => {
     Object.assign(Get.find(KvKaVraController), {
       userEntity: KvUserEntity.fromJson({ identityId: 20001 }),
       settings: { wealthLevelImage: () => null },
@@ -437,9 +435,9 @@ describe('the host’s answer to our exclusive-room request', () => {
     (await screen.findByTestId('scene-call-in-accept')).click();
     await vi.waitFor(() => expect(room).toHaveBeenCalled());
     vi.mocked(KvUserStatusManager.instance.setUserBusy).mockClear();
-    await c.messageListener(apply(status, record));
+    await c.messageListener(apply('cancel', record));
     // A second one of it is nothing new.
-    await c.messageListener(apply(status, record));
+    await c.messageListener(apply('cancel', record));
     const marks = vi.mocked(KvUserStatusManager.instance.setUserBusy).mock.calls.map(([b]) => b);
     expect([toasts, marks]).toEqual([told, busy]);
     KvOverlay.dismissAll();

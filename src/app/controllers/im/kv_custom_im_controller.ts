@@ -401,11 +401,6 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
         return;
       case 'timeout':
         if (this.endSceneCallInRead(requester, entity.uniqueDeviceRecordId)) return;
-        // The asker's wait ran out as her yes went out: as a cancel crossing it, with no toast.
-        if (KvSceneCallInView.takenBack(requester, entity.uniqueDeviceRecordId)) {
-          await this.endTakenSceneCall();
-          return;
-        }
         if (!KvSceneCallInView.shows(requester, entity.uniqueDeviceRecordId)) return;
         await this.endSceneCallIn();
         return;
@@ -458,8 +453,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   }
 
   /**
-   * The request the host took was given up before its player came (his cancel or his wait's end crossed her
-   * yes): her room waits for nobody, and she is free again unless another request rings.
+   * The request the host took was given up before its player came (his cancel crossed her yes): her room waits
+   * for nobody, and she is free again unless another request rings.
    */
   private async endTakenSceneCall(): Promise<void> {
     if (!KvSceneCallInView.ringing()) await KvUserStatusManager.instance.setUserBusy(false);
