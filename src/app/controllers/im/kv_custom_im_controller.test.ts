@@ -420,9 +420,11 @@ describe('the host’s answer to our exclusive-room request', () => {
   });
 
   it.each([
-    ['the request she took', 9, ['对方已取消'], [false]],
-    ['another request', 8, [], []],
-  ])('a "cancel" crossing the host’s yes, of %s, tells her and frees her', async (_n, record, told, busy) => {
+    ['a "cancel" of the request she took tells her and frees her', 'cancel', 9, ['对方已取消'], [false]],
+    ['a "cancel" of another request is nothing to her', 'cancel', 8, [], []],
+    // What the server tells all her phones once she has said yes, so that the others close its banner.
+    ['a "timeout" of the request she took leaves her busy for the player coming', 'timeout', 9, [], []],
+  ])('after the host’s yes, %s', async (_n, status, record, told, busy) => {
     Object.assign(Get.find(KvKaVraController), {
       userEntity: KvUserEntity.fromJson({ identityId: 20001 }),
       settings: { wealthLevelImage: () => null },
@@ -435,9 +437,9 @@ describe('the host’s answer to our exclusive-room request', () => {
     (await screen.findByTestId('scene-call-in-accept')).click();
     await vi.waitFor(() => expect(room).toHaveBeenCalled());
     vi.mocked(KvUserStatusManager.instance.setUserBusy).mockClear();
-    await c.messageListener(apply('cancel', record));
+    await c.messageListener(apply(status, record));
     // A second one of it is nothing new.
-    await c.messageListener(apply('cancel', record));
+    await c.messageListener(apply(status, record));
     const marks = vi.mocked(KvUserStatusManager.instance.setUserBusy).mock.calls.map(([b]) => b);
     expect([toasts, marks]).toEqual([told, busy]);
     KvOverlay.dismissAll();
