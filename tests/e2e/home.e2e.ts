@@ -183,6 +183,24 @@ test('a double tap of 首页 brings the grid of a tab not shown to its top too',
   assert.equal(await grid.evaluate((el) => el.scrollTop), 0);
 });
 
+test('a filter applied shows the users of the new filter from their first', async (t) => {
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  await cards(page, 0).first().waitFor({ state: 'visible', timeout: 20_000 });
+  const grid = page.locator('[data-testid="home-grid-0"]');
+  for (let i = 0; i < 4; i++) await swipeUp(page, 0);
+  await gridAtRest(page, 0);
+  assert.ok((await grid.evaluate((el) => el.scrollTop)) > 1000, 'scrolled down');
+  await page.getByTestId('home-filter-icon').tap();
+  await page.getByTestId('filter-online').tap();
+  await page.getByTestId('filter-confirm').tap();
+  await page.getByTestId('home-filter-view').waitFor({ state: 'detached' });
+  await cards(page, 0).first().waitFor({ state: 'visible' });
+  // The grid stood where the old filter's users had been scrolled to, in the middle of the new first page.
+  assert.equal(await grid.evaluate((el) => el.scrollTop), 0);
+});
+
 test('a banner in the fifth row of 推荐 fills that row, as tall as the cards around it', async (t) => {
   const settings = await t.admin.getState<{ user: Array<{ confKey: string; confValue: string }> }>('settings');
   const config = settings.user.find((c) => c.confKey === 'banner_config');

@@ -109,7 +109,12 @@ export const KvHomeListView = observer(function KvHomeListView({ tabIndex }: { t
       stops.push(
         reaction(
           () => home.filterVersion,
-          () => controller.gridController.reRefresh(),
+          () => {
+            // The users of another filter are shown from their first.
+            stopJump();
+            stopJump = jumpToTop(scrollRef.current);
+            controller.gridController.reRefresh();
+          },
         ),
       );
     const bar = controller.bottomBarController;
