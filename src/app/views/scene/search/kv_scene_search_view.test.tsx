@@ -37,6 +37,26 @@ describe('scene search', () => {
     expect(screen.getByTestId('scene-card-idle').textContent).toBe('剩余3台可玩');
     expect(screen.getByTestId('scene-card-button').getAttribute('data-locked')).toBe('true');
   });
+  it('a new search shows its results from the first, wherever the results before were scrolled to', async () => {
+    vi.spyOn(KvSceneService, 'gcSceneSearchList').mockImplementation(async (keyword) =>
+      Array.from({ length: 10 }, (_, i) => KvSceneEntity.fromJson({ uid: i + 1, name: `${keyword}${i}` })),
+    );
+    render(<KvSceneSearchView />);
+    const field = screen.getByPlaceholderText('请输入澜境相关信息');
+    fireEvent.change(field, { target: { value: '越野' } });
+    await act(async () => {
+      fireEvent.click(screen.getByText('搜索'));
+    });
+    await screen.findAllByTestId('scene-card');
+    const grid = screen.getByTestId('scene-search-grid');
+    grid.scrollTop = 900;
+    fireEvent.change(field, { target: { value: '卡丁' } });
+    await act(async () => {
+      fireEvent.click(screen.getByText('搜索'));
+    });
+    expect(await screen.findByText('卡丁0')).toBeTruthy();
+    expect(grid.scrollTop).toBe(0);
+  });
   it('the Enter that picks a pinyin candidate does not search; the next Enter does', async () => {
     const asked = vi.spyOn(KvSceneService, 'gcSceneSearchList').mockResolvedValue([]);
     render(<KvSceneSearchView />);

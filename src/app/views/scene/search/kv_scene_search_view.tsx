@@ -16,8 +16,11 @@ const KvSceneSearchView = observer(function KvSceneSearchView() {
   const controller = useRouteController(KvSceneSearchController, () => new KvSceneSearchController());
   const field = useRef<HTMLInputElement>(null);
   const limit = useCharacterLimit(controller.keyword, SCENE_SEARCH_MAX, (text) => controller.setKeyword(text));
+  const grid = useRef<HTMLDivElement>(null);
   const search = () => {
     if (document.activeElement === field.current) field.current?.blur();
+    // The rooms of another keyword are shown from their first.
+    if (grid.current) grid.current.scrollTop = 0;
     controller.search();
   };
   return (
@@ -64,6 +67,7 @@ const KvSceneSearchView = observer(function KvSceneSearchView() {
           {...SCENE_GRID}
           cacheKey="sceneSearchList"
           cacheOf={controller.pageOf}
+          scrollRef={grid}
           testId="scene-search-grid"
           itemBuilder={(scene) => <KvSceneListItemView scene={scene} onFail={() => controller.reloadShown()} />}
         />
