@@ -190,6 +190,31 @@ describe('live refresh of visible cards', () => {
     expect(controller.currentIndex).toBe(2);
     expect(reload).toHaveBeenCalledWith(true, false);
   });
+  it('the scene page a link opened over the tab refreshes and reloads its own grids, though the tab made its grids again since', async () => {
+    setup();
+    Get.reset();
+    // Each page holds a scene controller and a grid per theme; the tab's themes read answered after the page
+    // opened, with a theme more, and the tab's grids were made again after the page's.
+    const grids = (scene: KvSceneController, routeKey: string) =>
+      [0, 1].map((i) => Get.putForRoute(new KvSceneTypeController(i, scene), { tag: String(i), routeKey }));
+    const page = Get.putForRoute(new KvSceneController(), { routeKey: 'link' });
+    page.resetTabController(2);
+    const pageGrids = grids(page, 'link');
+    const tabGrids = grids(Get.putForRoute(new KvSceneController(), { routeKey: 'tab' }), 'tab');
+    pageGrids[0].listController.items.replace([scene(1), scene(2)]);
+    tabGrids[0].listController.items.replace([scene(1)]);
+    page.addFetchUid('1');
+    await vi.advanceTimersByTimeAsync(FETCH_DEBOUNCE_MS);
+    expect(fetches).toEqual([['1']]);
+    expect([pageGrids[0].listController.items[0]?.idleCount, tabGrids[0].listController.items[0]?.idleCount]).toEqual([
+      9, 1,
+    ]);
+    const reloads: string[] = [];
+    pageGrids[1].listController.reloadHook = () => reloads.push('page');
+    tabGrids[1].listController.reloadHook = () => reloads.push('tab');
+    page.tabController?.animateTo(1);
+    expect(reloads).toEqual(['page']);
+  });
 });
 
 describe('themes and tabs', () => {

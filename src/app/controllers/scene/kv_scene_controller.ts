@@ -152,6 +152,10 @@ export class KvSceneController extends GetxController {
 
   get sceneTypeController(): KvSceneTypeController | null {
     const tag = String(this.currentIndex);
+    // The grid of this page: the tab's scene page and one a link opened over it each have a grid of a theme,
+    // under the same tag, and the newest of them may be the other page's.
+    const key = Get.routeKeyOf(this);
+    if (key !== null) return Get.findForRoute(KvSceneTypeController, key, tag) ?? null;
     return Get.isRegistered(KvSceneTypeController, tag) ? Get.find(KvSceneTypeController, tag) : null;
   }
 
