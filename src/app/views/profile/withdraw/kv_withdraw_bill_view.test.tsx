@@ -103,3 +103,30 @@ it('an order pushed onto the next page by one placed meanwhile (on another phone
   expect(bills.mock.calls.map((call) => call[0])).toEqual([1, 2, 3]);
   vi.unstubAllGlobals();
 });
+
+it('another status shows its orders from the first, wherever the orders before were scrolled to', async () => {
+  stubResizeObserver({ width: 375, height: 700 });
+  const orders = (status: string) =>
+    KvWithdrawBillEntity.fromJson({
+      records: Array.from({ length: 10 }, (_, i) => ({ orderNum: `WD${status}${i}`, status, mode: 'YUN_BANK' })),
+    });
+  vi.spyOn(KvProfileService, 'getWithdrawBills').mockImplementation(async (_page, _size, codes) =>
+    orders(codes.length === 1 ? codes[0] : 'SUCCESS'),
+  );
+  render(
+    <>
+      <KvWithdrawBillView />
+      <OverlayHost />
+    </>,
+  );
+  await screen.findAllByText('到账成功');
+  const list = screen.getByTestId('withdraw-bills');
+  list.scrollTop = 900;
+  const [, status] = screen.getByTestId('withdraw-bills-view').querySelectorAll('.kv-wd-filters > button');
+  act(() => fireEvent.click(status as HTMLElement));
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: '到账失败' })));
+  const c = Get.find(KvWithdrawBillController);
+  await vi.waitFor(() => expect(c.refreshController.items[0]?.status).toBe('FAILED'));
+  expect(list.scrollTop).toBe(0);
+  act(() => kvOverlayStore.clear());
+});

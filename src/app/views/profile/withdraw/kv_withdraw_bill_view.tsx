@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { useRouteController } from '../../../../framework/reactive/router_view';
 import { dp } from '../../../../framework/reactive/screen_adapt';
@@ -29,23 +30,30 @@ export function totalSize(text: string): number {
   return TextUtil.fitFontSize(text.length * 0.63, TOTAL_WIDTH, TOTAL_SIZE);
 }
 
-async function showDatePicker(c: KvWithdrawBillController): Promise<void> {
+async function showDatePicker(c: KvWithdrawBillController, toTop: () => void): Promise<void> {
   c.setPickerOpen('date', true);
   const { min, max } = withdrawMonthRange(new Date());
   try {
-    await showKvDatePickerBottomSheet((date) => c.setMonth(date), c.selectedMonth, {
-      title: '日期选择',
-      startDate: min,
-      endDate: max,
-      hideDay: true,
-      hideHourMinute: true,
-    });
+    await showKvDatePickerBottomSheet(
+      (date) => {
+        toTop();
+        c.setMonth(date);
+      },
+      c.selectedMonth,
+      {
+        title: '日期选择',
+        startDate: min,
+        endDate: max,
+        hideDay: true,
+        hideHourMinute: true,
+      },
+    );
   } finally {
     c.setPickerOpen('date', false);
   }
 }
 
-async function showStatusPicker(c: KvWithdrawBillController): Promise<void> {
+async function showStatusPicker(c: KvWithdrawBillController, toTop: () => void): Promise<void> {
   c.setPickerOpen('status', true);
   const current = Math.max(
     0,
@@ -66,6 +74,7 @@ async function showStatusPicker(c: KvWithdrawBillController): Promise<void> {
               key={f.label}
               className={i === current ? 'kv-wd-status-on' : ''}
               onClick={() => {
+                toTop();
                 c.setStatus(f.label);
                 close();
               }}
@@ -109,18 +118,23 @@ const orderKey = (o: KvWithdrawOrderEntity) => (o.orderNum ? o.orderNum : null);
 
 export const KvWithdrawBillView = observer(function KvWithdrawBillView() {
   const c = useRouteController(KvWithdrawBillController, () => new KvWithdrawBillController());
+  const list = useRef<HTMLDivElement>(null);
+  // The orders of another month or status are shown from their first.
+  const toTop = () => {
+    if (list.current) list.current.scrollTop = 0;
+  };
   return (
     <div className="kv-wd-form" data-testid="withdraw-bills-view">
       <KvAppBar title="提现记录" backgroundColor="#F5F7FA" />
       <div className="kv-wd-bills-head">
         <div className="kv-wd-filters">
-          <button type="button" onClick={() => void showDatePicker(c)}>
+          <button type="button" onClick={() => void showDatePicker(c, toTop)}>
             {c.showTime}
             <span className={`kv-wd-arrow${c.isDatePickerOpen ? ' kv-wd-arrow-open' : ''}`}>
               <KvDropDownGlyph size={15} />
             </span>
           </button>
-          <button type="button" onClick={() => void showStatusPicker(c)}>
+          <button type="button" onClick={() => void showStatusPicker(c, toTop)}>
             {c.statusTitle}
             <span className={`kv-wd-arrow${c.isStatusPickerOpen ? ' kv-wd-arrow-open' : ''}`}>
               <KvDropDownGlyph size={15} />
@@ -149,6 +163,7 @@ export const KvWithdrawBillView = observer(function KvWithdrawBillView() {
           enableLoadMore
           itemBuilder={(order) => <Row c={c} order={order} />}
           itemKey={orderKey}
+          scrollRef={list}
           testId="withdraw-bills"
         />
       </div>
