@@ -809,6 +809,42 @@ describe('calls from the chat', () => {
 });
 
 describe('message actions', () => {
+  it.each([
+    ['deletes', (c: KvChatController) => c.msgController.deleteMsg('m1'), [['m2', 2]]],
+    [
+      'revokes',
+      (c: KvChatController) => c.msgController.revokeMsg('m1'),
+      [
+        ['m1', ImMessageStatus.localRevoked],
+        ['m2', 2],
+      ],
+    ],
+  ])(
+    'a message the user %s in the peer’s chat opened again over hers (a banner’s) changes in the chat beneath too',
+    async (_name, act, rows) => {
+      // A chat with the same peer opened over hers by way of another chat's banner; each started as a page's does.
+      const open = (tag: string, c = chat()) => {
+        for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+          vi.spyOn(c, name).mockResolvedValue();
+        }
+        Get.put(c, { tag });
+        return c;
+      };
+      const [beneath, other, top] = [
+        open('beneath'),
+        open('other', new KvChatController('30003', im as unknown as ImManager)),
+        open('top'),
+      ];
+      await vi.waitFor(() => expect(im.getHistoryList).toHaveBeenCalledTimes(3));
+      await new Promise((r) => setTimeout(r, 0));
+      for (const c of [beneath, top]) c.msgList = [new RxModel(msg('m1'), 'm1'), new RxModel(msg('m2'), 'm2')];
+      other.msgList = [new RxModel(msg('m1', { sender: '30003', userID: '30003' }), 'm1')];
+      await act(top);
+      for (const c of [top, beneath]) expect(c.msgList.map((r) => [r.tag, r.data.status])).toEqual(rows);
+      expect(other.msgList.map((r) => [r.tag, r.data.status])).toEqual([['m1', 2]]);
+    },
+  );
+
   it('resends a failed picture with the default size, and keeps it when no new message is created', async () => {
     const failed = msg('f', { isSelf: true, elemType: ImElemType.image, imageElem: { path: '/p.png', imageList: [] } });
     im.findMsgById.mockResolvedValue(failed);

@@ -181,6 +181,17 @@ export class KvChatController extends GetxController implements KvChatHost {
     });
   }
 
+  /** The chats started and not closed yet: the peer's chat may be open twice, one opened over the other by a banner. */
+  private static readonly opened = new Set<KvChatController>();
+
+  /**
+   * This chat and the others open with the same peer: what the user removes in one (a delete, a revoke) goes from
+   * the other too, which no messaging event tells.
+   */
+  get sameChats(): KvChatController[] {
+    return [this, ...[...KvChatController.opened].filter((c) => c !== this && c.userId === this.userId)];
+  }
+
   /** The tag a chat page registers its controller under: unique per open page, as its route key is. */
   static pageTag(userId: string, routeKey: string): string {
     return `chat_${userId}_${routeKey}`;
@@ -316,6 +327,7 @@ export class KvChatController extends GetxController implements KvChatHost {
 
   override onInit(): void {
     super.onInit();
+    KvChatController.opened.add(this);
     // The page is put while its route is already on top: the one under it is where the chat was opened.
     const stack = Get.routeStack;
     const top = stack[stack.length - 1];
@@ -335,6 +347,7 @@ export class KvChatController extends GetxController implements KvChatHost {
   }
 
   override onClose(): void {
+    KvChatController.opened.delete(this);
     // Whatever the setting says by now: it may have been turned off by the server since the poller started.
     this.closenessPoller?.stop();
     void this.msgController.sendFocus(false);

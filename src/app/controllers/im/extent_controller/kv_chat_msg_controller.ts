@@ -143,7 +143,7 @@ export class KvChatMsgController {
   async revokeMsg(id: string): Promise<void> {
     this.chat.voiceControllerIfAny?.stopVoiceOf(id);
     // The relay tells the peer; this side's row turns into the notice once the revoke went through.
-    if (await this.im.revokeMsg(id)) this.chat.revokeMsgListener(id);
+    if (await this.im.revokeMsg(id)) for (const chat of this.chat.sameChats) chat.revokeMsgListener(id);
     // Refused (the link down, the two minutes over): the message stays with the peer, which the user must know.
     else void ToastUtil.toast(REVOKE_FAILED_TEXT);
   }
@@ -153,8 +153,10 @@ export class KvChatMsgController {
       void ToastUtil.toast(DELETE_FAILED_TEXT);
       return;
     }
-    this.chat.voiceControllerIfAny?.stopVoiceOf(id);
-    this.chat.removeRows(id);
+    for (const chat of this.chat.sameChats) {
+      chat.voiceControllerIfAny?.stopVoiceOf(id);
+      chat.removeRows(id);
+    }
   }
 
   /**
