@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -104,7 +104,10 @@ it('an order pushed onto the next page by one placed meanwhile (on another phone
   vi.unstubAllGlobals();
 });
 
-it('another status shows its orders from the first, wherever the orders before were scrolled to', async () => {
+it.each([
+  ['another status shows its orders from the first', '到账失败', 'FAILED', 0],
+  ['the same status read again keeps the place', '全部状态', 'SUCCESS', 900],
+])('%s, wherever the orders before were scrolled to', async (_, pick, shown, top) => {
   stubResizeObserver({ width: 375, height: 700 });
   const orders = (status: string) =>
     KvWithdrawBillEntity.fromJson({
@@ -124,9 +127,11 @@ it('another status shows its orders from the first, wherever the orders before w
   list.scrollTop = 900;
   const [, status] = screen.getByTestId('withdraw-bills-view').querySelectorAll('.kv-wd-filters > button');
   act(() => fireEvent.click(status as HTMLElement));
-  await act(async () => fireEvent.click(screen.getByRole('button', { name: '到账失败' })));
+  await act(async () =>
+    fireEvent.click(within(screen.getByTestId('withdraw-status-sheet')).getByRole('button', { name: pick })),
+  );
   const c = Get.find(KvWithdrawBillController);
-  await vi.waitFor(() => expect(c.refreshController.items[0]?.status).toBe('FAILED'));
-  expect(list.scrollTop).toBe(0);
+  await vi.waitFor(() => expect(c.refreshController.items[0]?.status).toBe(shown));
+  expect(list.scrollTop).toBe(top);
   act(() => kvOverlayStore.clear());
 });

@@ -36,7 +36,9 @@ async function showDatePicker(c: KvWithdrawBillController, toTop: () => void): P
   try {
     await showKvDatePickerBottomSheet(
       (date) => {
-        toTop();
+        const other =
+          date.getFullYear() !== c.selectedMonth.getFullYear() || date.getMonth() !== c.selectedMonth.getMonth();
+        if (other) toTop();
         c.setMonth(date);
       },
       c.selectedMonth,
@@ -74,7 +76,7 @@ async function showStatusPicker(c: KvWithdrawBillController, toTop: () => void):
               key={f.label}
               className={i === current ? 'kv-wd-status-on' : ''}
               onClick={() => {
-                toTop();
+                if (f.label !== c.statusTitle) toTop();
                 c.setStatus(f.label);
                 close();
               }}
@@ -119,7 +121,7 @@ const orderKey = (o: KvWithdrawOrderEntity) => (o.orderNum ? o.orderNum : null);
 export const KvWithdrawBillView = observer(function KvWithdrawBillView() {
   const c = useRouteController(KvWithdrawBillController, () => new KvWithdrawBillController());
   const list = useRef<HTMLDivElement>(null);
-  // The orders of another month or status are shown from their first.
+  // The orders of another month or status are shown from their first; the same one read again keeps the place.
   const toTop = () => {
     if (list.current) list.current.scrollTop = 0;
   };
