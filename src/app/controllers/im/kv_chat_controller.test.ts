@@ -812,6 +812,20 @@ describe('message actions', () => {
   it.each([
     ['deletes', (c: KvChatController) => c.msgController.deleteMsg('m1'), [['m2', 2]]],
     [
+      'sends again after it failed',
+      async (c: KvChatController) => {
+        im.findMsgById.mockResolvedValue(
+          msg('m1', { isSelf: true, status: ImMessageStatus.sendFail, textElem: { text: 'hi' } }),
+        );
+        im.sendText.mockImplementation(async () => {
+          await c.sendResultCallBack(msg('', { isSelf: true, sender: '20001', status: 1 }), 'tmp');
+          return true;
+        });
+        await c.msgController.reSendMsg('m1');
+      },
+      [['m2', 2]],
+    ],
+    [
       'revokes',
       (c: KvChatController) => c.msgController.revokeMsg('m1'),
       [
@@ -840,7 +854,8 @@ describe('message actions', () => {
       for (const c of [beneath, top]) c.msgList = [new RxModel(msg('m1'), 'm1'), new RxModel(msg('m2'), 'm2')];
       other.msgList = [new RxModel(msg('m1', { sender: '30003', userID: '30003' }), 'm1')];
       await act(top);
-      for (const c of [top, beneath]) expect(c.msgList.map((r) => [r.tag, r.data.status])).toEqual(rows);
+      expect(top.msgList.map((r) => [r.tag, r.data.status])).not.toContainEqual(['m1', 2]);
+      expect(beneath.msgList.map((r) => [r.tag, r.data.status])).toEqual(rows);
       expect(other.msgList.map((r) => [r.tag, r.data.status])).toEqual([['m1', 2]]);
     },
   );

@@ -181,7 +181,7 @@ export class KvChatMsgController {
     const dropOld = async () => {
       if (gone) return;
       gone = true;
-      this.chat.removeRows(id);
+      for (const chat of this.chat.sameChats) chat.removeRows(id);
       await this.im.deleteMsg(id);
     };
     // The new row stands in for the old one as soon as it shows; its send may go on for seconds.
