@@ -179,7 +179,10 @@ test('a double tap of 首页 brings the grid of a tab not shown to its top too',
   await page.waitForTimeout(1000);
   await page.getByRole('tab', { name: '新人' }).tap();
   await cards(page, 1).first().waitFor({ state: 'visible' });
-  // Hidden, the grid kept its offset through the jump and showed the end of its reloaded first page.
+  // Hidden, the grid kept its offset through the jump and showed the end of its reloaded first page. Read as
+  // drawn: a read before the frame lays the grid out with its old offset, which the frame sets right.
+  const drawn = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await drawn();
   assert.equal(await grid.evaluate((el) => el.scrollTop), 0);
 });
 
