@@ -99,12 +99,16 @@ describe('device display rules', () => {
   });
 
   it.each([
-    ['12a34567890', '12345678'],
-    ['abc', ''],
-    ['35', '35'],
-    ['３５', '35'],
-  ])('keeps the price field to 8 digits: %s', (input, kept) => {
-    expect(priceFieldText(input)).toBe(kept);
+    ['12a34567890', '', '12345678'],
+    ['abc', '', ''],
+    ['35', '', '35'],
+    ['３５', '', '35'],
+    // Typed inside a full price: refused, the last digit not pushed out.
+    ['123945678', '12345678', '12345678'],
+    // Pasted over part of it: cut to the room that part made, the digits after it kept.
+    ['1999995678', '12345678', '19995678'],
+  ])('keeps the price field to 8 digits: %s over %s', (input, before, kept) => {
+    expect(priceFieldText(input, before)).toBe(kept);
   });
 
   it.each([

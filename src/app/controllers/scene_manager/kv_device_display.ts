@@ -1,4 +1,5 @@
 import { halfWidth } from '../../../framework/util/half_width';
+import { limitTyped } from '../../components/function_widget/input/use_character_limit';
 import type { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 
 export const KV_GREEN = '#05CD8A';
@@ -102,9 +103,13 @@ export function flowLayout(
   return placed;
 }
 
-/** The price field's text: digits only (full-width ones, as a Chinese input method gives them, as theirs), at most 8. */
-export function priceFieldText(input: string): string {
-  return halfWidth(input).replace(/\D/g, '').slice(0, 8);
+/**
+ * The price field's text as typed over `before`: digits only (full-width ones, as a Chinese input method gives
+ * them, as theirs), at most 8, of which only what the edit put in is cut: cut at the end, a digit typed inside a
+ * full price pushed its last one out, another price.
+ */
+export function priceFieldText(input: string, before = ''): string {
+  return limitTyped(before, halfWidth(input).replace(/\D/g, ''), 8);
 }
 
 /** The slider's value written into the price field: the nearest whole number, halves up. */

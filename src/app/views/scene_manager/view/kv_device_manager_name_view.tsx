@@ -3,6 +3,7 @@ import { type ChangeEvent, useState } from 'react';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { showKept } from '../../../components/function_widget/input/kv_caret';
 import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
 import { KvAlign, type KvLinearGradient } from '../../../components/function_widget/painer/kv_linear_gradient';
 import {
@@ -101,7 +102,12 @@ export const KvDeviceManagerNameView = observer(function KvDeviceManagerNameView
             inputMode="numeric"
             placeholder="请输入价格"
             value={text}
-            onChange={(e: ChangeEvent<HTMLInputElement>) => setText(priceFieldText(e.target.value))}
+            onChange={(e: ChangeEvent<HTMLInputElement>) => {
+              const kept = priceFieldText(e.target.value, text);
+              // Set back by the view, a refused digit would send the caret to the end.
+              showKept(e.target, kept);
+              setText(kept);
+            }}
           />
           <span>澜豆</span>
         </div>
