@@ -95,7 +95,7 @@ function fieldValue(el: HTMLInputElement, composing: { start: number; end: numbe
  * staying after it, so a paste inside the text keeps the characters after it.
  */
 function limitValue(old: KvTextEditingValue, next: KvTextEditingValue, max: number): KvTextEditingValue {
-  const text = limitTyped(old.text, next.text, max);
+  const text = limitTyped(old.text, next.text, max, next.selection.extentOffset);
   if (text === next.text) return next;
   // As far from the end as the edit left it: where it was before a refused edit (the caret stored with the old
   // value is where the last edit left it, not where the user has put it since), after what was kept of a cut one.

@@ -45,4 +45,10 @@ describe('limitTyped', () => {
   ])('%s', (_, old, typed, kept) => {
     expect(limitTyped(old, typed, 20)).toBe(kept);
   });
+
+  it('cuts a paste that begins as the text after it does itself, told by the caret after the edit', () => {
+    // 哈哈呀呀 put after the second of 18 哈: compared alone it reads as 呀呀哈哈 put after the fourth.
+    const typed = `哈哈哈哈呀呀${'哈'.repeat(16)}`;
+    expect(limitTyped('哈'.repeat(18), typed, 20, 6)).toBe('哈'.repeat(20));
+  });
 });

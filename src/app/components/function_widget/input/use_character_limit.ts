@@ -1,5 +1,6 @@
 import { type ChangeEvent, type CompositionEvent, useRef } from 'react';
 import { showKept } from './kv_caret';
+import { editSpan } from './kv_edit_span';
 import { editingValue } from './kv_text_editing_value';
 import { LengthLimitingTextInputFormatter } from './length_limiting_text_input_formatter';
 
@@ -29,18 +30,13 @@ function firstCharacters(text: string, max: number): string {
  * The text after an edit of `old`: at most `max` characters as shown, cut between whole ones; once full,
  * what is only put in is refused. Only what the edit put in is cut: text pasted (or committed by an input
  * method) before the end leaves the characters after it in place, and one pasted over a selection of a full
- * text is cut to the room the selection made, as a field's maximum length does.
+ * text is cut to the room the selection made, as a field's maximum length does. `caret`, where the field's
+ * caret stands after the edit, tells where what was put in ends.
  */
-export function limitTyped(old: string, typed: string, max: number): string {
+export function limitTyped(old: string, typed: string, max: number, caret?: number): string {
   if (typed.length <= max || characters(typed) <= max) return typed;
   // The edit replaced old's middle by typed's: the units both share at the start and at the end stay.
-  const shared = Math.min(old.length, typed.length);
-  let head = 0;
-  while (head < shared && old.charCodeAt(head) === typed.charCodeAt(head)) head++;
-  let tail = 0;
-  while (tail < shared - head && old.charCodeAt(old.length - 1 - tail) === typed.charCodeAt(typed.length - 1 - tail)) {
-    tail++;
-  }
+  const { head, tail } = editSpan(old, typed, caret);
   // Full, and nothing of it replaced: no room for what was put in.
   if (head + tail >= old.length && characters(old) >= max) return old;
   // Whole characters only: a shared unit may be half of one that the edit changed.
@@ -66,7 +62,7 @@ export function limitTyped(old: string, typed: string, max: number): string {
 export function useCharacterLimit(value: string, max: number, set: (text: string) => void) {
   const beforeComposition = useRef<string | null>(null);
   const limit = (field: Field, before: string) => {
-    const text = limitTyped(before, field.value, max);
+    const text = limitTyped(before, field.value, max, field.selectionEnd ?? undefined);
     showKept(field, text);
     set(text);
   };

@@ -96,6 +96,10 @@ describe('name editor', () => {
     type('修改昵称', '一二七八');
     edit(field, '一二三四五六壹贰七八', 8);
     expect([field.value, field.selectionStart]).toEqual(['一二三四五六七八', 6]);
+    // A paste that begins as the text after it does: what was pasted is cut, not the text after it.
+    type('修改昵称', '一二七八');
+    edit(field, '一二七八三四五六七八', 8);
+    expect([field.value, field.selectionStart]).toEqual(['一二七八三四七八', 6]);
   });
 
   it.each([

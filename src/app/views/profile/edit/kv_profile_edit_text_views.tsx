@@ -24,11 +24,11 @@ import './kv_profile_edit.css';
  * A text kept to `cut` on every change, given the text from before it; an IME composition is left alone until
  * it ends, so the cut never falls inside a word being composed, and is then cut against the text it started on.
  */
-function useCutText(initial: string, cut: (text: string, before: string) => string) {
+function useCutText(initial: string, cut: (text: string, before: string, caret?: number) => string) {
   const [text, setText] = useState(() => cut(initial, ''));
   const beforeComposition = useRef<string | null>(null);
   const keep = (field: HTMLInputElement | HTMLTextAreaElement, before: string) => {
-    const next = cut(field.value, before);
+    const next = cut(field.value, before, field.selectionEnd ?? undefined);
     showKept(field, next);
     setText(next);
   };
@@ -75,7 +75,7 @@ export const KvProfileEditNicknameView = observer(function KvProfileEditNickname
   const [mode] = useState(() => (args?.type === NameEditType.roomName ? NameEditType.roomName : NameEditType.nickName));
   const { name, hint, maxLength } = NAME_EDIT_MODES[mode];
   const start = mode === NameEditType.roomName ? (args?.title ?? '') : (session()?.userEntity.userName ?? '');
-  const field = useCutText(start, (t, before) => limitTyped(before, t, maxLength));
+  const field = useCutText(start, (t, before, caret) => limitTyped(before, t, maxLength, caret));
   const busy = useRef(false);
   const closeOwnPage = useCloseOwnPage();
 

@@ -28,8 +28,8 @@ export function cachedRemark(userId: string): string {
  * What an edit puts in beyond 8 characters is refused, the rest kept: a pinyin phrase or a paste that passes
  * the limit keeps the characters that fit. A full remark refuses more.
  */
-export function acceptRemark(previous: string, next: string): string {
-  return limitTyped(previous, next, REMARK_MAX_LENGTH);
+export function acceptRemark(previous: string, next: string, caret?: number): string {
+  return limitTyped(previous, next, REMARK_MAX_LENGTH, caret);
 }
 
 /** The field's first text: the cached remark, cut to 8 characters should it be longer. */
@@ -84,7 +84,7 @@ export function EditRemarkDialog({ userId, close }: { userId: string; close: () 
                 setRemark(next);
                 return;
               }
-              const kept = acceptRemark(remark, next);
+              const kept = acceptRemark(remark, next, e.target.selectionEnd ?? undefined);
               showKept(e.target, kept);
               setRemark(kept);
             }}
@@ -94,7 +94,7 @@ export function EditRemarkDialog({ userId, close }: { userId: string; close: () 
             onCompositionEnd={(e) => {
               const before = beforeComposition.current ?? remark;
               beforeComposition.current = null;
-              const kept = acceptRemark(before, e.currentTarget.value);
+              const kept = acceptRemark(before, e.currentTarget.value, e.currentTarget.selectionEnd ?? undefined);
               showKept(e.currentTarget, kept);
               setRemark(kept);
             }}

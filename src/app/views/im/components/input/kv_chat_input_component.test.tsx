@@ -134,6 +134,23 @@ describe('the input bar', () => {
     expect([chat.inputController.inputText, field.selectionStart, toasts.length]).toEqual([full, 10, 1]);
   });
 
+  it('cuts a paste that begins as the text after it does itself, keeping what the user pasted', () => {
+    const { chat } = bar();
+    const field = screen.getByTestId('chat-input-field') as HTMLTextAreaElement;
+    const end = '尾'.repeat(100);
+    fireEvent.change(field, { target: { value: `${'好'.repeat(230)}${end}` } });
+    field.focus();
+    field.setSelectionRange(230, 230);
+    field.dispatchEvent(new Event('beforeinput', { bubbles: true }));
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(
+      field,
+      `${'好'.repeat(230)}尾尾柚柚柚${end}`,
+    );
+    field.setSelectionRange(235, 235);
+    fireEvent.input(field);
+    expect([chat.inputController.inputText, field.selectionStart]).toEqual([`${'好'.repeat(230)}尾尾柚${end}`, 233]);
+  });
+
   it('leaves pinyin near the 1,000-byte limit alone while composing; the committed text is cut', () => {
     const { chat } = bar();
     const field = screen.getByTestId('chat-input-field') as HTMLTextAreaElement;

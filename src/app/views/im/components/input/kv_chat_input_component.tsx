@@ -144,7 +144,7 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
     let next = formatter.formatEditUpdate(old, editingValue(typed, el.selectionEnd ?? typed.length));
     if (next.text !== typed && next.text !== old.text) {
       // Only what the edit put in is cut, the caret after what was kept of it.
-      const kept = cutPutIn(old.text, typed);
+      const kept = cutPutIn(old.text, typed, CHAT_TEXT_BYTES, el.selectionEnd ?? undefined);
       if (kept !== null) {
         const caret = Math.max(0, kept.length - (typed.length - (el.selectionEnd ?? typed.length)));
         next = editingValue(kept, caret);

@@ -1,4 +1,5 @@
 import { utf8Length } from '../../../../../platform/file_system/file_system';
+import { editSpan } from '../../../../components/function_widget/input/kv_edit_span';
 import { editingValue } from '../../../../components/function_widget/input/kv_text_editing_value';
 import {
   BYTE_LIMIT_TOAST,
@@ -39,15 +40,9 @@ function characterStart(text: string, index: number): number {
  * characters) to the room the rest leaves; null when the rest alone does not fit. Cut from its end, a paste
  * inside a long message took the end of the message away, out of sight below the field's six lines.
  */
-export function cutPutIn(old: string, typed: string, limit = CHAT_TEXT_BYTES): string | null {
+export function cutPutIn(old: string, typed: string, limit = CHAT_TEXT_BYTES, caret?: number): string | null {
   // The edit replaced old's middle by typed's: the units both share at the start and at the end stay.
-  const shared = Math.min(old.length, typed.length);
-  let head = 0;
-  while (head < shared && old.charCodeAt(head) === typed.charCodeAt(head)) head++;
-  let tail = 0;
-  while (tail < shared - head && old.charCodeAt(old.length - 1 - tail) === typed.charCodeAt(typed.length - 1 - tail)) {
-    tail++;
-  }
+  const { head, tail } = editSpan(old, typed, caret);
   const from = characterStart(typed, head);
   const to = Math.max(from, characterStart(typed, typed.length - tail));
   const before = typed.slice(0, from);
