@@ -11,6 +11,7 @@ import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and
 import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { showSelectAvatarBottomSheet } from '../../components/function_widget/bottom_sheet/kv_select_avatar_bottom_sheet';
+import { editSpan } from '../../components/function_widget/input/kv_edit_span';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import type { CustomHeadEntity } from '../../models/common/custom_head_entity';
 import { ROUTE_TAB, ROUTE_WEBVIEW } from '../../routes/kv_routes';
@@ -45,20 +46,12 @@ function characterStart(text: string, index: number): number {
  * The nickname field's text after an edit of `before`: at most 8 UTF-16 units, as the nickname rule counts
  * them. Only what the edit put in is cut, between whole characters, and an edit with no room left is refused,
  * as the field's maximum length does; the field applies it once an input method's composition has ended.
+ * `caret`, where the field's caret stands after the edit, tells where what was put in ends.
  */
-export function nicknameTyped(before: string, typed: string): string {
+export function nicknameTyped(before: string, typed: string, caret?: number): string {
   if (typed.length <= NICKNAME_MAX) return typed;
   // The edit replaced before's middle by typed's: the units both share at the start and at the end stay.
-  const shared = Math.min(before.length, typed.length);
-  let head = 0;
-  while (head < shared && before.charCodeAt(head) === typed.charCodeAt(head)) head++;
-  let tail = 0;
-  while (
-    tail < shared - head &&
-    before.charCodeAt(before.length - 1 - tail) === typed.charCodeAt(typed.length - 1 - tail)
-  ) {
-    tail++;
-  }
+  const { head, tail } = editSpan(before, typed, caret);
   const from = characterStart(typed, head);
   const to = Math.max(from, characterStart(typed, typed.length - tail));
   const room = NICKNAME_MAX - (typed.length - (to - from));

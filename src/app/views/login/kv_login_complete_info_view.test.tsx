@@ -62,4 +62,18 @@ describe('the nickname field', () => {
     fireEvent.input(field);
     expect([field.value, field.selectionStart]).toEqual(['甜甜的小熊爱吃糖', 3]);
   });
+
+  it('cuts what a phrase put in when it begins as the text after it does', () => {
+    const c = Get.put(new KvLoginCompleteController());
+    render(<KvLoginCompleteInfoBody c={c} />);
+    const field = screen.getByLabelText('昵称') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '甜甜的小熊' } });
+    field.focus();
+    fireEvent.compositionStart(field);
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, '甜甜的小可爱的小熊');
+    field.setSelectionRange(6, 6);
+    fireEvent.input(field);
+    fireEvent.compositionEnd(field);
+    expect([c.nicknameField.text, field.selectionStart]).toEqual(['甜甜的小可的小熊', 5]);
+  });
 });

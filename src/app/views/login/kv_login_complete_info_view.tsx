@@ -92,7 +92,9 @@ export const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody
             value={c.nicknameField.text}
             onChange={(e) => {
               const composing = composition.current !== null || (e.nativeEvent as InputEvent).isComposing === true;
-              const text = composing ? e.target.value : nicknameTyped(c.nicknameField.text, e.target.value);
+              const text = composing
+                ? e.target.value
+                : nicknameTyped(c.nicknameField.text, e.target.value, e.target.selectionEnd ?? undefined);
               showKept(e.target, text);
               c.nicknameField.setText(text);
             }}
@@ -102,7 +104,7 @@ export const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody
             onCompositionEnd={(e) => {
               const before = composition.current ?? c.nicknameField.text;
               composition.current = null;
-              const text = nicknameTyped(before, e.currentTarget.value);
+              const text = nicknameTyped(before, e.currentTarget.value, e.currentTarget.selectionEnd ?? undefined);
               showKept(e.currentTarget, text);
               c.nicknameField.setText(text);
             }}

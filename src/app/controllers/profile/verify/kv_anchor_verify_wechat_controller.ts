@@ -39,8 +39,8 @@ export function thresholdInput(text: string): string {
  * The nickname field takes any characters, 32 at most as the user sees them (an emoji sequence is one); of an
  * edit from `before`, only what it put in is cut, and a full nickname refuses more.
  */
-export function nicknameInput(text: string, before = ''): string {
-  return limitTyped(before, text, 32);
+export function nicknameInput(text: string, before = '', caret?: number): string {
+  return limitTyped(before, text, 32, caret);
 }
 
 /** The WeChat card a host offers: shown read-only once stored, changed within the month's quota, or stopped. */

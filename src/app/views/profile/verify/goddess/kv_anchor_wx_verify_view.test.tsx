@@ -33,6 +33,12 @@ describe('WeChat settings fields', () => {
     field.setSelectionRange(1, 1);
     fireEvent.input(field);
     expect([field.value, field.selectionStart]).toEqual([`${typed}小兔`, 0]);
+    // A paste that begins as the text after it does is cut itself.
+    fireEvent.change(field, { target: { value: typed } });
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, `柚柚兔兔${typed}`);
+    field.setSelectionRange(4, 4);
+    fireEvent.input(field);
+    expect([field.value, field.selectionStart]).toEqual(['柚'.repeat(32), 2]);
   });
 
   it('the account field, an e-mail field without a caret to set, drops what is no account character', () => {

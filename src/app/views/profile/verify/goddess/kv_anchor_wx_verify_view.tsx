@@ -32,7 +32,7 @@ function Field({
   hint: string;
   field: KvTextEditingController;
   /** The field's text after an edit from `before`. */
-  filter: (text: string, before: string) => string;
+  filter: (text: string, before: string, caret?: number) => string;
   enabled: boolean;
   inputMode?: 'text' | 'email' | 'decimal';
   type?: 'text' | 'email';
@@ -56,7 +56,7 @@ function Field({
             field.setText(e.target.value);
             return;
           }
-          const text = filter(e.target.value, field.text);
+          const text = filter(e.target.value, field.text, e.target.selectionEnd ?? undefined);
           showKept(e.target, text);
           field.setText(text);
         }}
@@ -66,7 +66,7 @@ function Field({
         onCompositionEnd={(e) => {
           const before = beforeComposition.current ?? field.text;
           beforeComposition.current = null;
-          const text = filter(e.currentTarget.value, before);
+          const text = filter(e.currentTarget.value, before, e.currentTarget.selectionEnd ?? undefined);
           showKept(e.currentTarget, text);
           field.setText(text);
         }}
