@@ -16,8 +16,8 @@ const CONFIRM_WAIT_S = 5;
  * The code as typed over `before`, at most eight characters; only what the edit put in is cut, so a character
  * typed inside a full code is refused rather than pushing its last one out.
  */
-export function deviceCodeText(text: string, before = ''): string {
-  return limitTyped(before, text, CODE_LENGTH);
+export function deviceCodeText(text: string, before = '', caret?: number): string {
+  return limitTyped(before, text, CODE_LENGTH, caret);
 }
 
 /** "/deviceAddCodeView": binds a new device to the host by the code under its QR code. */
@@ -56,7 +56,7 @@ export function KvDeviceAddCodeView() {
           autoComplete="off"
           value={code}
           onChange={(e) => {
-            const kept = deviceCodeText(e.target.value, code);
+            const kept = deviceCodeText(e.target.value, code, e.target.selectionEnd ?? undefined);
             showKept(e.target, kept);
             setCode(kept);
           }}

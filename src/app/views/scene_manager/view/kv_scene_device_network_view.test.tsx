@@ -140,5 +140,11 @@ describe('the set-up page', () => {
     field.setSelectionRange(4, 4);
     fireEvent.input(field);
     expect([field.value, field.selectionStart]).toEqual(['AB12cd34', 3]);
+    // A paste that begins as the text after it does is cut itself.
+    fireEvent.change(field, { target: { value: 'AB12' } });
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, 'AB12XYZW12');
+    field.setSelectionRange(8, 8);
+    fireEvent.input(field);
+    expect([field.value, field.selectionStart]).toEqual(['AB12XY12', 6]);
   });
 });
