@@ -107,8 +107,10 @@ describe('device display rules', () => {
     ['123945678', '12345678', '12345678'],
     // Pasted over part of it: cut to the room that part made, the digits after it kept.
     ['1999995678', '12345678', '19995678'],
-  ])('keeps the price field to 8 digits: %s over %s', (input, before, kept) => {
-    expect(priceFieldText(input, before)).toBe(kept);
+    // Pasted after 12 of 1234, beginning as the digits after it: the paste is cut, told by the caret.
+    ['12 3499 99934', '1234', '12349934', 11],
+  ])('keeps the price field to 8 digits: %s over %s', (input, before, kept, caret?: number) => {
+    expect(priceFieldText(input, before, caret)).toBe(kept);
   });
 
   it.each([

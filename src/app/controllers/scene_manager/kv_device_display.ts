@@ -106,10 +106,12 @@ export function flowLayout(
 /**
  * The price field's text as typed over `before`: digits only (full-width ones, as a Chinese input method gives
  * them, as theirs), at most 8, of which only what the edit put in is cut: cut at the end, a digit typed inside a
- * full price pushed its last one out, another price.
+ * full price pushed its last one out, another price. `caret`, the field's after the edit, tells where what
+ * was put in ends.
  */
-export function priceFieldText(input: string, before = ''): string {
-  return limitTyped(before, halfWidth(input).replace(/\D/g, ''), 8);
+export function priceFieldText(input: string, before = '', caret?: number): string {
+  const digits = (text: string) => halfWidth(text).replace(/\D/g, '');
+  return limitTyped(before, digits(input), 8, caret === undefined ? undefined : digits(input.slice(0, caret)).length);
 }
 
 /** The slider's value written into the price field: the nearest whole number, halves up. */

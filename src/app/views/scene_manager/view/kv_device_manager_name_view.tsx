@@ -103,7 +103,7 @@ export const KvDeviceManagerNameView = observer(function KvDeviceManagerNameView
             placeholder="请输入价格"
             value={text}
             onChange={(e: ChangeEvent<HTMLInputElement>) => {
-              const kept = priceFieldText(e.target.value, text);
+              const kept = priceFieldText(e.target.value, text, e.target.selectionEnd ?? undefined);
               // Set back by the view, a refused digit would send the caret to the end.
               showKept(e.target, kept);
               setText(kept);
