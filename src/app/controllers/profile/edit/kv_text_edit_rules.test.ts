@@ -40,6 +40,12 @@ describe('mood', () => {
     expect(moodText(`开头${'x'.repeat(40)}结尾`, 30, '开头结尾')).toBe(`开头${'x'.repeat(26)}结尾`);
   });
 
+  it('a paste that begins as the text after it does is cut itself, told by the caret after the edit', () => {
+    // 头尾… pasted after 开: the caret after it tells it from 尾… pasted after 开头.
+    expect(moodText(`开头尾${'x'.repeat(40)}头尾`, 30, '开头尾', 43)).toBe(`开头尾${'x'.repeat(25)}头尾`);
+    expect(moodText('一\n二\n三\n四\n二\n三', 30, '一\n二\n三', 8)).toBe('一\n二\n三\n四二\n三');
+  });
+
   const five = '一\n二\n三\n四\n五';
   it.each([
     ['a line break typed inside five lines is refused', '一\n二\n\n三\n四\n五', five, five],

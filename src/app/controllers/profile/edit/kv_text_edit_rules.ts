@@ -1,4 +1,5 @@
 import { TextUtil } from '../../../../framework/util/text_util';
+import { editSpan } from '../../../components/function_widget/input/kv_edit_span';
 import { editingValue } from '../../../components/function_widget/input/kv_text_editing_value';
 import { LengthLimitingTextInputFormatter } from '../../../components/function_widget/input/length_limiting_text_input_formatter';
 import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
@@ -30,20 +31,11 @@ function lineBreaks(text: string): number {
  * `text` held to five lines, of which only what the edit of `before` put in is cut: a line break typed inside a
  * five-line text is refused, where cutting the text to its first five lines took its last line away.
  */
-function moodLines(text: string, before: string): string {
+function moodLines(text: string, before: string, caret?: number): string {
   const max = MOOD_MAX_LINES - 1;
   if (lineBreaks(text) <= max) return text;
   // The edit replaced before's middle by text's: the units both share at the start and at the end stay.
-  const shared = Math.min(before.length, text.length);
-  let head = 0;
-  while (head < shared && before.charCodeAt(head) === text.charCodeAt(head)) head++;
-  let tail = 0;
-  while (
-    tail < shared - head &&
-    before.charCodeAt(before.length - 1 - tail) === text.charCodeAt(text.length - 1 - tail)
-  ) {
-    tail++;
-  }
+  const { head, tail } = editSpan(before, text, caret);
   const kept = text.slice(0, head) + text.slice(text.length - tail);
   const room = max - lineBreaks(kept);
   if (room < 0) return text.split('\n').slice(0, MOOD_MAX_LINES).join('\n');
@@ -57,10 +49,17 @@ function moodLines(text: string, before: string): string {
 
 /**
  * The mood text as typed or pasted over `before`: at most five lines, then at most `limit` characters, of which
- * only what the edit put in is cut.
+ * only what the edit put in is cut; `caret`, the field's after the edit, tells where what was put in ends.
  */
-export function moodText(text: string, limit: number, before = ''): string {
-  return limitTyped(before, moodLines(text, before), limit);
+export function moodText(text: string, limit: number, before = '', caret?: number): string {
+  const lines = moodLines(text, before, caret);
+  // The text after the caret stays whole unless the lines were cut anyhow, which the caret's check then finds.
+  return limitTyped(
+    before,
+    lines,
+    limit,
+    caret === undefined ? undefined : Math.max(0, caret - (text.length - lines.length)),
+  );
 }
 
 /** Why a nickname cannot be saved, or null when it can. */

@@ -128,7 +128,7 @@ export const KvProfileEditSignView = observer(function KvProfileEditSignView() {
   );
   const { name, placeHolder, limit } = CONTENT_EDIT_MODES[mode];
   const start = mode === KvContentEditType.roomContent ? (args?.content ?? '') : (session()?.userEntity.sign ?? '');
-  const field = useCutText(start, (t, before) => moodText(t, limit, before));
+  const field = useCutText(start, (t, before, caret) => moodText(t, limit, before, caret));
   const busy = useRef(false);
   const closeOwnPage = useCloseOwnPage();
 
