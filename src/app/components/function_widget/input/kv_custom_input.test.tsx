@@ -138,6 +138,10 @@ describe('KvCustomInput text', () => {
     field.setSelectionRange(1, 1);
     edit('开新头12结尾', 2);
     expect([controller.text, field.selectionStart]).toEqual(['开头12结尾', 1]);
+    // A paste that begins as the text after it does is cut itself.
+    fireEvent.change(field, { target: { value: '开头结尾' } });
+    edit('开头结尾好结尾', 5);
+    expect([controller.text, field.selectionStart]).toEqual(['开头结尾结尾', 4]);
   });
 
   it('limits an IME composition only when it ends', () => {
