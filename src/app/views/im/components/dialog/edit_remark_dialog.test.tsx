@@ -87,6 +87,10 @@ describe('the remark dialog', () => {
     edit(field, '一二三四五六壹贰七八', 8);
     fireEvent.compositionEnd(field);
     expect([field.value, field.selectionStart]).toEqual(['一二三四五六七八', 6]);
+    // A phrase that begins as the text after it does is cut itself.
+    fireEvent.change(field, { target: { value: '一二七八' } });
+    edit(field, '一二七八三四五六七八', 8);
+    expect([field.value, field.selectionStart]).toEqual(['一二七八三四七八', 6]);
   });
 
   it.each(['', '  '])('refuses the remark %j and keeps the dialog', (typed) => {
