@@ -11,7 +11,7 @@ import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and
 import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { showSelectAvatarBottomSheet } from '../../components/function_widget/bottom_sheet/kv_select_avatar_bottom_sheet';
-import { editSpan } from '../../components/function_widget/input/kv_edit_span';
+import { editSpan, graphemeStart } from '../../components/function_widget/input/kv_edit_span';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import type { CustomHeadEntity } from '../../models/common/custom_head_entity';
 import { ROUTE_TAB, ROUTE_WEBVIEW } from '../../routes/kv_routes';
@@ -33,15 +33,6 @@ export function nicknameRefusal(text: string, offeredNickname: string): string |
   return null;
 }
 
-let segmenter: Intl.Segmenter | null = null;
-
-/** The start of the character (grapheme) of `text` that holds `index`. */
-function characterStart(text: string, index: number): number {
-  if (index <= 0 || index >= text.length) return Math.max(0, Math.min(index, text.length));
-  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return segmenter.segment(text).containing(index)?.index ?? index;
-}
-
 /**
  * The nickname field's text after an edit of `before`: at most 8 UTF-16 units, as the nickname rule counts
  * them. Only what the edit put in is cut, between whole characters, and an edit with no room left is refused,
@@ -52,12 +43,12 @@ export function nicknameTyped(before: string, typed: string, caret?: number): st
   if (typed.length <= NICKNAME_MAX) return typed;
   // The edit replaced before's middle by typed's: the units both share at the start and at the end stay.
   const { head, tail } = editSpan(before, typed, caret);
-  const from = characterStart(typed, head);
-  const to = Math.max(from, characterStart(typed, typed.length - tail));
+  const from = graphemeStart(typed, head);
+  const to = Math.max(from, graphemeStart(typed, typed.length - tail));
   const room = NICKNAME_MAX - (typed.length - (to - from));
   if (room <= 0) return before;
   const put = typed.slice(from, to);
-  return `${typed.slice(0, from)}${put.slice(0, characterStart(put, room))}${typed.slice(to)}`;
+  return `${typed.slice(0, from)}${put.slice(0, graphemeStart(put, room))}${typed.slice(to)}`;
 }
 
 /** Year, month and day joined by "-" without leading zeros (1990-1-1). */

@@ -1,3 +1,12 @@
+let segmenter: Intl.Segmenter | null = null;
+
+/** `text` from `index` back to the start of the character (grapheme) that holds it, within the text. */
+export function graphemeStart(text: string, index: number): number {
+  if (index <= 0 || index >= text.length) return Math.max(0, Math.min(index, text.length));
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return segmenter.segment(text).containing(index)?.index ?? index;
+}
+
 /**
  * How many UTF-16 units `typed`, an edit of `old`, shares with it at the start and at the end: what the edit put
  * in is the rest. Compared alone, a paste that begins as the text after it does is read partly as that text (哈哈呀

@@ -1,6 +1,6 @@
 import { type ChangeEvent, type CompositionEvent, useRef } from 'react';
 import { showKept } from './kv_caret';
-import { editSpan } from './kv_edit_span';
+import { editSpan, graphemeStart } from './kv_edit_span';
 import { editingValue } from './kv_text_editing_value';
 import { LengthLimitingTextInputFormatter } from './length_limiting_text_input_formatter';
 
@@ -12,13 +12,6 @@ function characters(text: string): number {
   let n = 0;
   for (const _ of segmenter.segment(text)) n++;
   return n;
-}
-
-/** `text` from `index` back to the start of the character (grapheme) that holds it. */
-function graphemeStart(text: string, index: number): number {
-  if (index <= 0 || index >= text.length) return Math.max(0, Math.min(index, text.length));
-  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return segmenter.segment(text).containing(index)?.index ?? index;
 }
 
 /** The first `max` characters of `text`, cut between whole ones. */

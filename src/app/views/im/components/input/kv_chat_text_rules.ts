@@ -1,5 +1,5 @@
 import { utf8Length } from '../../../../../platform/file_system/file_system';
-import { editSpan } from '../../../../components/function_widget/input/kv_edit_span';
+import { editSpan, graphemeStart } from '../../../../components/function_widget/input/kv_edit_span';
 import { editingValue } from '../../../../components/function_widget/input/kv_text_editing_value';
 import {
   BYTE_LIMIT_TOAST,
@@ -26,15 +26,6 @@ export function removeLastGrapheme(text: string): string {
   return Array.from(text).slice(0, -1).join('');
 }
 
-let segmenter: Intl.Segmenter | null = null;
-
-/** `index` moved back to the start of the character (grapheme) of `text` that holds it. */
-function characterStart(text: string, index: number): number {
-  if (index <= 0 || index >= text.length) return index;
-  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return segmenter.segment(text).containing(index)?.index ?? index;
-}
-
 /**
  * `typed`, an edit of `old` past `limit` UTF-8 bytes, with only what the edit put in cut (between whole
  * characters) to the room the rest leaves; null when the rest alone does not fit. Cut from its end, a paste
@@ -43,8 +34,8 @@ function characterStart(text: string, index: number): number {
 export function cutPutIn(old: string, typed: string, limit = CHAT_TEXT_BYTES, caret?: number): string | null {
   // The edit replaced old's middle by typed's: the units both share at the start and at the end stay.
   const { head, tail } = editSpan(old, typed, caret);
-  const from = characterStart(typed, head);
-  const to = Math.max(from, characterStart(typed, typed.length - tail));
+  const from = graphemeStart(typed, head);
+  const to = Math.max(from, graphemeStart(typed, typed.length - tail));
   const before = typed.slice(0, from);
   const after = typed.slice(to);
   const room = limit - utf8Length(before + after);
