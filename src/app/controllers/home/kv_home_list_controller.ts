@@ -2,6 +2,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
 import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
+import { KvShownFilter } from '../../components/function_widget/refresh/kv_paged_list';
 import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
 import type { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvHomeServices } from '../../services/home/kv_home_services';
@@ -62,13 +63,7 @@ export class KvHomeListController extends GetxController {
     ? Get.find(AppBottomBarController)
     : null;
 
-  /**
-   * The filter of the first page shown: a next page follows the users shown, also when the first page of a
-   * filter chosen since failed and left them.
-   */
-  private shownFilter: HomeFilter | null = null;
-  /** Counts first-page reads: one overtaken by a later one (a pull-down meanwhile) is not what shows. */
-  private firstPageReads = 0;
+  private readonly shownFilter = new KvShownFilter<HomeFilter>();
 
   constructor(readonly tabIndex: number) {
     super();
@@ -91,13 +86,12 @@ export class KvHomeListController extends GetxController {
       await home.getHomeTabs();
       return null;
     }
-    const read = page === 1 ? ++this.firstPageReads : this.firstPageReads;
-    const filter = page === 1 || this.shownFilter === null ? filterOf(home) : this.shownFilter;
+    const { filter, answered } = this.shownFilter.ask(page, () => filterOf(home));
     const body = homeListBody(filter, tab.id ?? PLACEHOLDER_TAB_ID, page, this.gridController.items);
     const readAt = KvUserStatusManager.instance.statusMark;
     const users = await KvHomeServices.getKvHomeList(body);
     if (!Array.isArray(users)) return null;
-    if (page === 1 && read === this.firstPageReads) this.shownFilter = filter;
+    answered();
     if (users.length > 0) {
       const seed = statusSeed(users);
       void KvUserStatusManager.instance.addSubScribeUsersNoWait(Object.keys(seed), { cacheUserStatus: seed, readAt });

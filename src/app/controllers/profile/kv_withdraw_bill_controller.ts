@@ -5,6 +5,7 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { NumFormat } from '../../../framework/util/num_format';
+import { KvShownFilter } from '../../components/function_widget/refresh/kv_paged_list';
 import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
 import type { KvWithdrawOrderEntity } from '../../models/profile/kv_withdraw_order_entity';
 import { WithdrawChannelType } from '../../models/profile/withdraw_channel_type';
@@ -116,28 +117,22 @@ export class KvWithdrawBillController extends KvCancelTokenMixin(GetxController)
     if (!this.isClosed) this.refreshController.reRefresh({ saveState: true });
   }
 
-  /**
-   * The month and status of the first page shown: a next page follows the records shown, also when the first
-   * page of a month or status chosen since failed and left them.
-   */
-  private shownFilter: { month: Date; status: readonly string[] } | null = null;
-  /** Counts first-page reads: one overtaken by a later one is not what shows. */
-  private firstPageReads = 0;
+  private readonly shownFilter = new KvShownFilter<{ month: Date; status: readonly string[] }>();
 
   /** None when the page failed, so that the list shows the failure instead of an end or an empty record. */
   readonly pullWithdrawBill = async (pageNum: number, pageSize: number): Promise<KvWithdrawOrderEntity[] | null> => {
     try {
-      const read = pageNum === 1 ? ++this.firstPageReads : this.firstPageReads;
-      const { month, status } =
-        pageNum === 1 || this.shownFilter === null
-          ? { month: this.selectedMonth, status: this.statusList }
-          : this.shownFilter;
+      const { filter, answered } = this.shownFilter.ask(pageNum, () => ({
+        month: this.selectedMonth,
+        status: this.statusList,
+      }));
+      const { month, status } = filter;
       const reply = await KvProfileService.getWithdrawBills(pageNum, pageSize, status, {
         cancelToken: this.cancelToken,
         startTime: dayjs(month).format('YYYY-MM'),
       });
       if (!reply) return null;
-      if (pageNum === 1 && read === this.firstPageReads) this.shownFilter = { month, status };
+      answered();
       // The reply of a month or status left meanwhile is dropped by the list; its totals must be too.
       if (month === this.selectedMonth && status === this.statusList)
         this.setTotals(reply.totalAmountYuan, reply.monthlyAmountYuan);

@@ -7,6 +7,27 @@ import type { KvGridRefreshController, KvListEdit } from './kv_refresh_controlle
 /** Fetches one page (pages start at 1); null when the request failed, an empty list when there is nothing. */
 export type KvPageLoader<T> = (page: number, pageSize: number) => Promise<T[] | null | undefined>;
 
+/**
+ * The filter (a month, a status, a tab's choices) a loader asks each page with. A first page asks with the
+ * filter chosen now; a next page follows the rows shown, so it asks with the filter of the first page shown,
+ * also when the first page of a filter chosen since failed and left those rows. A first page overtaken by a
+ * later one (a pull-down meanwhile) is not what shows.
+ */
+export class KvShownFilter<F> {
+  private shown: F | null = null;
+  private firstPageReads = 0;
+
+  /** The filter to ask `page` with, and `answered`, to call once that page's answer came. */
+  ask(page: number, chosen: () => F): { filter: F; answered: () => void } {
+    const read = page === 1 ? ++this.firstPageReads : this.firstPageReads;
+    const filter = page === 1 || this.shown === null ? chosen() : this.shown;
+    const answered = () => {
+      if (page === 1 && read === this.firstPageReads) this.shown = filter;
+    };
+    return { filter, answered };
+  }
+}
+
 export interface KvPagedListOptions<T> {
   loader: KvPageLoader<T>;
   pageSize: number;
