@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KvPagedList } from '../../components/function_widget/refresh/kv_paged_list';
+import { KvSceneEntity } from '../../models/scene/kv_scene_entity';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
 import { KvSceneSearchController } from './kv_scene_search_controller';
 
@@ -41,4 +43,41 @@ describe('the scene search loader', () => {
       ['猫', 2],
     ]);
   });
+
+  // A search on a weak line, the field edited and pulled down while it loads: the search's answer comes last,
+  // and the grid drops it, so it is not what the next page follows.
+  it.each([
+    ['comes', [KvSceneEntity.fromJson({ uid: 'c1' })], '狗'],
+    ['fails', null, '猫'],
+  ])(
+    'a pull-down whose first page %s after a search overtaken by it: the next page follows the rows shown',
+    async (_, pulled, next) => {
+      let answerSearch: (rows: KvSceneEntity[]) => void = () => {};
+      const search = vi.spyOn(KvSceneService, 'gcSceneSearchList').mockImplementation(async (keyword, page) => {
+        if (keyword === '鱼' && page === 1) return new Promise<KvSceneEntity[]>((r) => (answerSearch = r));
+        if (keyword === '狗') return pulled;
+        return Array.from({ length: 10 }, (_, i) => KvSceneEntity.fromJson({ uid: `${keyword}${i}` }));
+      });
+      const c = new KvSceneSearchController();
+      const grid = new KvPagedList(c.listController, {
+        loader: c.getSceneList,
+        pageSize: 10,
+        refreshCalls: 1,
+        cacheRead: 'every',
+        refreshShortBy: 'requestSize',
+        noMoreCheck: true,
+      });
+      c.setKeyword('猫');
+      await grid.refresh();
+      c.setKeyword('鱼');
+      const searched = grid.refresh();
+      c.setKeyword('狗');
+      await grid.refresh();
+      answerSearch([KvSceneEntity.fromJson({ uid: 'f1' })]);
+      await searched;
+      await grid.loadMore();
+      expect(search.mock.calls.at(-1)?.slice(0, 2)).toEqual([next, 2]);
+      grid.dispose();
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
+import { KvShownFilter } from '../../components/function_widget/refresh/kv_paged_list';
 import { KvGridRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
 import type { KvSceneEntity } from '../../models/scene/kv_scene_entity';
 import { KvSceneService } from '../../services/scene/kv_scene_service';
@@ -12,7 +13,7 @@ export class KvSceneSearchController extends GetxController {
   readonly listController = new KvGridRefreshController<KvSceneEntity>();
   keyword = '';
   /** The keyword of the first page shown: later pages follow it, not the field edited since. */
-  private shownKeyword = '';
+  private readonly shownKeyword = new KvShownFilter<string>('');
   /** A reload of the rows shown waits for its first page, which is then of their keyword too. */
   private reloadingShown = false;
   /** A search waits for its first page: a reload of the rows shown asked meanwhile runs as that search. */
@@ -34,26 +35,26 @@ export class KvSceneSearchController extends GetxController {
    * other rooms below them.
    */
   readonly getSceneList = async (pageNum: number, pageSize: number): Promise<KvSceneEntity[] | null> => {
-    const keyword = pageNum === 1 && !this.reloadingShown ? this.keyword : this.shownKeyword;
+    const { filter: keyword, answered } = this.shownKeyword.ask(pageNum, this.pageOf);
     if (pageNum === 1) {
       this.reloadingShown = false;
       this.searching = false;
     }
     if (keyword === '') {
-      if (pageNum === 1) this.shownKeyword = '';
+      answered();
       void LoadingUtil.hideLoading();
       return [];
     }
     const list = await KvSceneService.gcSceneSearchList(keyword, pageNum, pageSize, this.abortSignal);
     // Only a first page that came shows its keyword's results: a failed search leaves the earlier ones, and
     // their next page is of their keyword.
-    if (pageNum === 1 && list) this.shownKeyword = keyword;
+    if (list) answered();
     void LoadingUtil.hideLoading();
     return list;
   };
 
   /** The keyword the next first page is of. */
-  readonly pageOf = (): string => (this.reloadingShown ? this.shownKeyword : this.keyword);
+  readonly pageOf = (): string => (this.reloadingShown ? (this.shownKeyword.current ?? '') : this.keyword);
 
   search(): void {
     void LoadingUtil.hideLoading();

@@ -14,8 +14,15 @@ export type KvPageLoader<T> = (page: number, pageSize: number) => Promise<T[] | 
  * later one (a pull-down meanwhile) is not what shows.
  */
 export class KvShownFilter<F> {
-  private shown: F | null = null;
   private firstPageReads = 0;
+
+  /** `shown`: the filter taken as shown before any first page came. */
+  constructor(private shown: F | null = null) {}
+
+  /** The filter of the first page shown. */
+  get current(): F | null {
+    return this.shown;
+  }
 
   /** The filter to ask `page` with, and `answered`, to call once that page's answer came. */
   ask(page: number, chosen: () => F): { filter: F; answered: () => void } {
