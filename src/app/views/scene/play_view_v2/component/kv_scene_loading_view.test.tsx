@@ -1,16 +1,24 @@
 // @vitest-environment jsdom
 
 import { act, render } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
 import { KvCommonTipView } from '../../../../components/function_widget/tips/kv_common_tip_view';
 import { HAND_OVER_MS, KvSceneLoadingView } from './kv_scene_loading_view';
 
 afterEach(() => {
+  void KvCommonTipView.dismiss();
   kvScreenAdapt.update(375, 812);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+/** The play page: the loading screen goes at its hand-over, as it does when the start fails. */
+function Page({ loaded }: { loaded: boolean }) {
+  const [shown, setShown] = useState(true);
+  return shown ? <KvSceneLoadingView loaded={loaded} onExit={() => {}} onComplete={() => setShown(false)} /> : null;
+}
 
 describe('loading screen', () => {
   it('hands over 1.5 s after loading completes, and not at all once removed', () => {
@@ -51,5 +59,31 @@ describe('loading screen', () => {
     expect(onExit).not.toHaveBeenCalled();
     answers[0]?.(true);
     expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes its open back confirmation with it once loading has handed over', async () => {
+    vi.useFakeTimers();
+    kvScreenAdapt.update(812, 375);
+    const view = render(<Page loaded={false} />);
+    const back = view.container.querySelector('[data-testid="scene-loading-back"]') as HTMLElement;
+    await act(async () => back.click());
+    // Asked again a while later: the second question replaces the first.
+    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => back.click());
+    expect(KvCommonTipView.isShow()).toBe(true);
+    view.rerender(<Page loaded />);
+    act(() => vi.advanceTimersByTime(HAND_OVER_MS));
+    expect(view.container.querySelector('[data-testid="scene-loading"]')).toBeNull();
+    expect(KvCommonTipView.isShow()).toBe(false);
+  });
+
+  it('leaves a notice that replaced its confirmation', async () => {
+    kvScreenAdapt.update(812, 375);
+    const view = render(<KvSceneLoadingView loaded={false} onExit={() => {}} onComplete={() => {}} />);
+    const back = view.container.querySelector('[data-testid="scene-loading-back"]') as HTMLElement;
+    await act(async () => back.click());
+    await act(async () => void KvCommonTipView.showCommonTipView({ contentText: '驾驶设备失败', needCancel: false }));
+    view.unmount();
+    expect(KvCommonTipView.isShow()).toBe(true);
   });
 });

@@ -47,6 +47,16 @@ export const KvSceneLoadingView = observer(function KvSceneLoadingView({
   const latest = useRef({ onExit, onComplete });
   latest.current = { onExit, onComplete };
   const lastBack = useRef(0);
+  // The question is of the loading: gone with the screen (handed over, or the start failed), it would stay over
+  // the session, asking to leave a loading that has ended. A notice shown in its place since is not its own.
+  const asking = useRef(0);
+  const asks = useRef(0);
+  useEffect(
+    () => () => {
+      if (asking.current !== 0) void KvCommonTipView.dismiss();
+    },
+    [],
+  );
 
   useEffect(() => {
     if (loaded && loadedAt === null) setLoadedAt(Date.now());
@@ -67,15 +77,21 @@ export const KvSceneLoadingView = observer(function KvSceneLoadingView({
     const now = Date.now();
     if (now - lastBack.current < BACK_GUARD_MS) return;
     lastBack.current = now;
+    const ask = ++asks.current;
+    asking.current = ask;
+    const answered = () => {
+      if (asking.current === ask) asking.current = 0;
+    };
     void KvCommonTipView.showCommonTipView({
       title: '退出操控',
       contentText: '内容即将加载完成，确定要退出吗？',
       confirmText: '退出',
       cancelText: '再等等',
       tapCallBack: (confirmed) => {
+        answered();
         if (confirmed) latest.current.onExit();
       },
-    });
+    }).finally(answered);
   };
 
   const segments = filledSegments(progress);
