@@ -222,4 +222,46 @@ describe('overlays and the keyboard', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it.each([
+    ['a dialog', { kind: 'dialog' }, false],
+    ['a sheet', { kind: 'sheet' }, false],
+    ['a toast', { kind: 'toast' }, true],
+    ['a banner the page stays usable under', { kind: 'dialog', passThrough: true }, true],
+    ['a dialog of a page under the top one', { kind: 'dialog', bindPage: true, pageKey: 'page-below' }, true],
+  ] as const)('whether a field of the page keeps the focus (and the keyboard) under %s', (_, options, kept) => {
+    render(
+      <>
+        <textarea aria-label="page field" />
+        <OverlayHost />
+      </>,
+    );
+    const field = screen.getByLabelText('page field');
+    field.focus();
+    act(() => {
+      KvOverlay.show({ ...options, tag: 'over-field', render: () => 'over' });
+    });
+    expect(document.activeElement === field).toBe(kept);
+    act(() => KvOverlay.dismiss('over-field'));
+  });
+
+  it('a dialog opened to type in keeps the focus its own field takes', () => {
+    render(
+      <>
+        <input aria-label="page field" />
+        <OverlayHost />
+      </>,
+    );
+    screen.getByLabelText('page field').focus();
+    act(() => {
+      KvOverlay.show({
+        kind: 'dialog',
+        tag: 'typed-in',
+        // biome-ignore lint/a11y/noAutofocus: the dialog opens to type
+        render: () => <input aria-label="dialog field" autoFocus />,
+      });
+    });
+    expect(document.activeElement).toBe(screen.getByLabelText('dialog field'));
+    act(() => KvOverlay.dismiss('typed-in'));
+  });
 });

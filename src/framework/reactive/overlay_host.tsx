@@ -13,7 +13,7 @@ import {
   useState,
 } from 'react';
 import { debugConsole, errorText } from '../../platform/debug_console/debug_console';
-import { keyboardInset, watchKeyboardInset } from '../../platform/keyboard/keyboard_inset';
+import { keyboardInset, takesTyping, watchKeyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { lastWhere } from '../util/list_util';
 import { kvNavigator } from './kv_navigator';
 import './overlay_host.css';
@@ -137,6 +137,7 @@ export class KvOverlayStore {
         }
       };
       const routeKey = options.bindPage ? (options.pageKey ?? kvNavigator.top?.key) : undefined;
+      if (isModal(options) && (routeKey === undefined || routeKey === kvNavigator.top?.key)) releaseTyping();
       this.entries = [...this.entries, { id, tag: options.tag, options, close, routeKey }];
       if (options.displayTime !== undefined) timer = setTimeout(() => close(undefined), options.displayTime);
     });
@@ -218,6 +219,22 @@ export class KvOverlayStore {
     this.closeWaiters = [];
     for (const resolve of waiters) resolve();
   }
+}
+
+/** A dialog or sheet that takes the touches: what lies beneath it is out of reach while it shows. */
+function isModal(options: KvOverlayOptions<any>): boolean {
+  return (options.kind === 'dialog' || options.kind === 'sheet') && options.passThrough !== true;
+}
+
+/**
+ * A field that kept the focus as a dialog or sheet came over it (the tap that opened it kept the focus, or none
+ * was made) would keep the keyboard up over it, taking the keys for the field out of reach; it lets the focus
+ * go, as for a tap outside it. A field of the overlay's own takes the focus after this.
+ */
+function releaseTyping(): void {
+  if (typeof document === 'undefined') return;
+  const el = document.activeElement;
+  if (takesTyping(el)) (el as HTMLElement).blur();
 }
 
 /** A page-bound overlay is hidden while its route is not on top. */

@@ -20,11 +20,15 @@ const restHeights = new WeakMap<Window, { width: number; height: number }>();
 
 const NOT_TYPED = new Set(['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image']);
 
-function editing(win: Window): boolean {
-  const el = win.document.activeElement as HTMLElement | null;
+/** Whether `el` is typed into: a text field or editable text, which the soft keyboard serves while it has the focus. */
+export function takesTyping(el: Element | null): boolean {
   if (!el) return false;
-  if (el.isContentEditable || el.tagName === 'TEXTAREA') return true;
+  if ((el as HTMLElement).isContentEditable || el.tagName === 'TEXTAREA') return true;
   return el.tagName === 'INPUT' && !NOT_TYPED.has((el as HTMLInputElement).type);
+}
+
+function editing(win: Window): boolean {
+  return takesTyping(win.document.activeElement);
 }
 
 /**
