@@ -789,6 +789,36 @@ describe('calls from the chat', () => {
       if (outcome === 'apply') expect(KvConstants.sceneJoinType).toBe(KvSceneJoinType.c2cApply);
     });
 
+    it.each([
+      ['a call placed while both users were read gets no request over it', {}, false, null],
+      [
+        'a call placed while both users were read gets no invitation over it',
+        { sceneLive: true, ...HOST },
+        false,
+        null,
+      ],
+      ['a call held at the tap (its small window) gets the request, which ends it', {}, true, 'apply'],
+    ])('%s', async (_name, mine, held, outcome) => {
+      const session = Get.find(KvKaVraController) as unknown as { updateUserInfo: () => Promise<void> };
+      session.updateUserInfo = async () => {};
+      const calls = Get.put(new KvCallController());
+      if (held) calls.currentCall = new CallEntity();
+      let answer: (list: KvUserEntity[]) => void = () => {};
+      vi.spyOn(KvCommonService, 'getUserInfoList').mockReturnValue(new Promise((r) => (answer = r)));
+      const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(null);
+      const apply = vi.spyOn(KvProfileService, 'getUserFrozenState').mockReturnValue(new Promise(() => {}));
+      const tapped = chat().inputController.sendSceneCall();
+      // 视频 tapped beside it: the call is placed, its window shown, before the users' answer.
+      if (!held) calls.currentCall = new CallEntity();
+      answer([
+        KvUserEntity.fromJson({ identityId: 20001, ...mine }),
+        KvUserEntity.fromJson({ identityId: 20002, sceneLive: true, ...HOST }),
+      ]);
+      await tapped;
+      const got = tip.mock.calls.length ? 'invite' : apply.mock.calls.length ? 'apply' : null;
+      expect([got, toasts]).toEqual([outcome, []]);
+    });
+
     it('shows nothing once the chat was left while both users were read', async () => {
       const session = Get.find(KvKaVraController) as unknown as { updateUserInfo: () => Promise<void> };
       session.updateUserInfo = async () => {};

@@ -21,4 +21,10 @@ export abstract class KvCallAccess {
   static get isCalling(): boolean {
     return (KvCallAccess.current?.currentCall ?? null) !== null;
   }
+
+  /** Whether a call is held now that is not `atTap`, the one held when the user tapped: placed or rung in since. */
+  static heldSince(atTap: unknown): boolean {
+    const held = KvCallAccess.current?.currentCall ?? null;
+    return held !== null && held !== atTap;
+  }
 }

@@ -6,6 +6,7 @@ import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import type { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import { isVerifiedHost, type KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvSceneJoinType } from '../../../models/scene/kv_scene_join_type';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvImService } from '../../../services/im/kv_im_service';
@@ -234,9 +235,11 @@ export class KvChatInputController {
   }
 
   async sendSceneCall(): Promise<void> {
+    const callAtTap = KvCallAccess.current?.currentCall ?? null;
     const { mine, peer } = await this.refreshBothUsers();
-    // Left meanwhile: no dialog over another page.
-    if (this.chat.isClosed) return;
+    // Left meanwhile: no dialog over another page, nor over the window of a call placed meanwhile (视频 tapped
+    // beside 澜境) or rung in: the call is what the user has now.
+    if (this.chat.isClosed || KvCallAccess.heldSince(callAtTap)) return;
     const mineLive = mine?.sceneLive === true;
     const peerLive = peer?.sceneLive === true;
     const known = (u: typeof mine) => u?.sceneLive !== null && u?.sceneLive !== undefined;
@@ -263,6 +266,6 @@ export class KvChatInputController {
       return;
     }
     KvConstants.sceneJoinType = KvSceneJoinType.c2cApply;
-    void showSceneKvExclusiveDriverDialog(this.chat.userId);
+    void showSceneKvExclusiveDriverDialog(this.chat.userId, { callAtTap });
   }
 }

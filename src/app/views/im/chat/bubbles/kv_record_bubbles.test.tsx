@@ -2,11 +2,13 @@
 
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../../framework/reactive/service_locator';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvConstants } from '../../../../app_global/kv_constants';
 import { KvChatController } from '../../../../controllers/im/kv_chat_controller';
+import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
-import { CallMsgEntity } from '../../../../models/im/call_entity';
+import { CallEntity, CallMsgEntity } from '../../../../models/im/call_entity';
 import { KvSceneCallEntity } from '../../../../models/im/kv_scene_call_entity';
 import { KvSceneJoinType } from '../../../../models/scene/kv_scene_join_type';
 import * as exclusive from '../../../scene/view/dialog/kv_scene_exclusive_driver_dialog';
@@ -138,11 +140,15 @@ describe('a tap on a play-room record', () => {
     );
   });
 
-  it('on a finished session offers nothing once the chat was left while the users were read', async () => {
+  it.each([
+    ['the chat was left', (chat: KvChatController) => chat._kvClose()],
+    // 视频 tapped beside the record: the call is placed, its window shown, before the users' answer.
+    ['a call was placed', () => (Get.put(new KvCallController()).currentCall = new CallEntity())],
+  ])('on a finished session offers nothing once %s while the users were read', async (_what, meanwhile) => {
     const chat = chatWith({});
     const fresh = chatWith({ sceneLive: true, videoAuthenticateStatus: 2 });
     vi.spyOn(chat.inputController, 'refreshBothUsers').mockImplementation(async () => {
-      chat._kvClose();
+      meanwhile(chat);
       chat.userEntity = fresh.userEntity;
       return { mine: chat.me, peer: fresh.userEntity };
     });

@@ -10,6 +10,7 @@ import { KvBetterPreVideoPlayer } from '../../../../components/function_widget/v
 import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { isVerifiedHost } from '../../../../models/common/kv_user_entity';
 import type { KvSceneCallEntity } from '../../../../models/im/kv_scene_call_entity';
+import { KvCallAccess } from '../../../../models/rtc/kv_call_access';
 import { KvSceneJoinType } from '../../../../models/scene/kv_scene_join_type';
 import { showSceneKvExclusiveDriverDialog } from '../../../scene/view/dialog/kv_scene_exclusive_driver_dialog';
 import { KvBubbleMenu } from './kv_bubble_menu';
@@ -72,15 +73,16 @@ export async function touchCall(entity: KvSceneCallEntity, message: ImMessage, c
     void showSceneKvExclusiveDriverDialog(controller.userId);
     return;
   }
+  const callAtTap = KvCallAccess.current?.currentCall ?? null;
   await controller.inputController.refreshBothUsers();
-  // Left meanwhile: no dialog over another page.
-  if (controller.isClosed) return;
+  // Left meanwhile: no dialog over another page, nor over the window of a call placed (or rung in) meanwhile.
+  if (controller.isClosed || KvCallAccess.heldSince(callAtTap)) return;
   const me = controller.me;
   if (me.sceneLive === true && isVerifiedHost(me)) return;
   const peer = controller.userEntity;
   if (peer.sceneLive !== true || !isVerifiedHost(peer)) return;
   KvConstants.sceneJoinType = KvSceneJoinType.callBack;
-  void showSceneKvExclusiveDriverDialog(String(peer.identityId ?? ''));
+  void showSceneKvExclusiveDriverDialog(String(peer.identityId ?? ''), { callAtTap });
 }
 
 function InviteCard({ entity, message }: { entity: KvSceneCallEntity; message: ImMessage }) {

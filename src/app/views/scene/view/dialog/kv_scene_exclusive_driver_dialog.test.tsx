@@ -356,6 +356,28 @@ describe('opening', () => {
     expect(names).toEqual(['/tab', '/chatPage']);
   });
 
+  it.each([
+    ['a call placed (or rung in) while the room is read gets no request over it', false],
+    ['the call the request is asked from gets it', true],
+  ])('%s', async (_name, askedFromCall) => {
+    const calls = Get.put(new KvCallController());
+    if (askedFromCall) calls.currentCall = new CallEntity();
+    vi.spyOn(KvProfileService, 'getUserFrozenState').mockResolvedValue(KvCheckFrozenEntity.fromJson({}));
+    vi.mocked(KvSceneService.getUniqueScene).mockResolvedValue(scene());
+    let answer: (d: KvSceneDetailEntity) => void = () => {};
+    vi.spyOn(KvSceneService, 'getSceneDetailById').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const opening = showSceneKvExclusiveDriverDialog(HOST, { isNormalSend: !askedFromCall });
+    await vi.waitFor(() => expect(KvSceneService.getSceneDetailById).toHaveBeenCalled());
+    if (!askedFromCall) calls.currentCall = new CallEntity();
+    answer(detail);
+    if (askedFromCall) {
+      await vi.waitFor(() => expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(true));
+      KvOverlay.dismissAll();
+    }
+    await opening;
+    expect([KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG), toasts]).toEqual([false, []]);
+  });
+
   it('a second host’s dialog replaces the first', async () => {
     vi.spyOn(KvProfileService, 'getUserFrozenState').mockResolvedValue(KvCheckFrozenEntity.fromJson({}));
     vi.mocked(KvSceneService.getUniqueScene).mockResolvedValue(scene());

@@ -24,6 +24,7 @@ import {
 import { KvUserStatusManager } from '../../../../controllers/im/kv_user_status_manager';
 import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
 import type { CallSceneEntity } from '../../../../models/im/call_scene_entity';
+import { KvCallAccess } from '../../../../models/rtc/kv_call_access';
 import type { KvSceneDetailEntity } from '../../../../models/scene_manager/kv_scene_detail_entity';
 import { KvImService } from '../../../../services/im/kv_im_service';
 import { KvProfileService } from '../../../../services/profile/kv_profile_service';
@@ -453,7 +454,14 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
 /** Opens the request for the exclusive room of `identityId` (the host) after the account and scene checks. */
 export async function showSceneKvExclusiveDriverDialog(
   identityId: string,
-  { isNormalSend = true }: { isNormalSend?: boolean } = {},
+  {
+    isNormalSend = true,
+    callAtTap = KvCallAccess.current?.currentCall ?? null,
+  }: {
+    isNormalSend?: boolean;
+    /** The call held when the user asked for the room (by default, as this begins). */
+    callAtTap?: unknown;
+  } = {},
 ): Promise<unknown> {
   if (KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)) KvOverlay.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
   void LoadingUtil.loading();
@@ -472,6 +480,9 @@ export async function showSceneKvExclusiveDriverDialog(
   // The loading holds Back through the last read too: a page left meanwhile would get the dialog over another.
   const detail = await KvSceneService.getSceneDetailById(String(scene.uid ?? '')).catch(() => null);
   void LoadingUtil.hideLoading();
+  // A call placed meanwhile (a call button tapped beside the room's) or rung in is what the user has now: the
+  // request would come over its window, and a tap on it end the call.
+  if (KvCallAccess.heldSince(callAtTap)) return undefined;
   if (!detail) {
     void ToastUtil.toast('请求错误，请重试');
     return undefined;
