@@ -8,7 +8,7 @@ import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage, ImMessageStatus } from '../../../platform/im/im_sdk';
 import { installPlatform } from '../../../platform/platform';
 import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
 import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
@@ -904,6 +904,34 @@ describe('in-call rows and risk events', () => {
     c.messageController.sendResultCallBack(sending, '7');
     c.messageController.sendResultCallBack({ ...sending, msgID: 'srv-7', localCustomData: '{"statusCode":0}' }, '7');
     expect(c.callMsgList.map((r) => [r.tag, r.data.localCustomData])).toEqual([['srv-7', '{"statusCode":0}']]);
+  });
+
+  // The messaging service took a send whose answer was lost, or the chat beneath sent a failed one again: the message
+  // that stands for the failed send carries its client id.
+  it.each([
+    ['the relay’s copy, once the link is back', (m: ImMessage) => deliver(m)],
+    ['the relay’s copy, after minutes without the link', (m: ImMessage) => deliver({ ...m, timestamp: 1 })],
+    ['its send again from the chat', async (m: ImMessage) => c.messageController.sendResultCallBack(m, '12')],
+  ])('a failed own row gives way to %s', async (_, arrive) => {
+    await hold(callOf(PEER), { connected: true });
+    const base = { ...signal('x'), elemType: ImElemType.text, isSelf: true, sender: String(ME), userID: String(PEER) };
+    const failed = {
+      ...base,
+      msgID: 'local-9',
+      id: '9',
+      status: ImMessageStatus.sendFail,
+      localCustomData: '{"statusCode":120001}',
+    } as ImMessage;
+    c.messageController.sendResultCallBack(failed, '9');
+    const taken = {
+      ...base,
+      msgID: 'srv-9',
+      clientMsgID: 'local-9',
+      status: ImMessageStatus.sendSuccess,
+      localCustomData: '',
+    } as ImMessage;
+    await arrive(taken);
+    expect(c.callMsgList.map((r) => [r.tag, r.data.status])).toEqual([['srv-9', ImMessageStatus.sendSuccess]]);
   });
 
   it('messages missed while the link was lost, told after a newer one came live, stand under it', async () => {

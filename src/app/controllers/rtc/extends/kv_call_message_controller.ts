@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { LogFileUtil } from '../../../../framework/logger/log_file_util';
-import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import type { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
@@ -80,6 +80,7 @@ export class KvCallMessageController {
   }
 
   readonly messageListener = async (message: ImMessage): Promise<void> => {
+    if (this.takeCopy(message)) return;
     const age = this.now() / 1000 - (message.timestamp ?? 0);
     if (age > CALL_MSG_FRESH_SECONDS) return;
     const decoded = decode(message);
@@ -109,6 +110,21 @@ export class KvCallMessageController {
     }
     this.rowStep(message);
   };
+
+  /**
+   * An own send that failed here for want of an answer though the relay took it: its copy, come with the sync once
+   * the link was back (however long that took), shows in its row. Left failed, the row kept its mark beside a
+   * message the peer had.
+   */
+  private takeCopy(message: ImMessage): boolean {
+    if (message.isSelf !== true || !this.isNowConversation(message)) return false;
+    const taken = this.failedRowOf(message.clientMsgID);
+    if (!taken) return false;
+    taken.data = message;
+    taken.tag = message.msgID;
+    taken.refresh();
+    return true;
+  }
 
   private rowStep(message: ImMessage): void {
     if (!this.isNowConversation(message)) return;
@@ -144,6 +160,14 @@ export class KvCallMessageController {
 
   private rowOf(msgId: string): RxModel<ImMessage> | undefined {
     return this.parent.callMsgList.find((row) => row.data.msgID === msgId);
+  }
+
+  /** The failed row of the send that went out under the client id `id` (the first send, or a resend of it). */
+  private failedRowOf(id: string | undefined): RxModel<ImMessage> | undefined {
+    if (!id) return undefined;
+    return this.parent.callMsgList.find(
+      (r) => r.data.isSelf && r.data.status === ImMessageStatus.sendFail && (r.data.clientMsgID || r.data.msgID) === id,
+    );
   }
 
   private async callSignal(message: ImMessage, envelope: CustomMsgEntity, entity: CallEntity): Promise<void> {
@@ -357,6 +381,10 @@ export class KvCallMessageController {
       (r) => r.data.msgID === id || r.data.msgID === current.msgID || (r.data.isSelf && r.data.id === id),
     );
     if (!row) {
+      // A failed send of the call sent again from the chat beneath: the new row stands in for the failed one,
+      // which the chat drops as well.
+      const resent = current.isSelf ? this.failedRowOf(current.clientMsgID) : undefined;
+      if (resent) runInAction(() => parent.callMsgList.splice(parent.callMsgList.indexOf(resent), 1));
       parent.viewController.resetViewStatus();
       this.addRow(new RxModel(current, current.msgID));
       parent.viewController.toBottom();
