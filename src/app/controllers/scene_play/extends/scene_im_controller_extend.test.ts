@@ -299,4 +299,24 @@ describe('own room texts', () => {
     im.groupSendResultCallBack(text({ msgID: 'srv-1', status: 2 }), 'c1');
     expect(im.roomMsgList.map((e) => [e.message.msgID, e.message.status])).toEqual([['srv-1', 2]]);
   });
+
+  it('a text failed for want of an answer shows as sent once the relay’s copy comes with the sync', () => {
+    const { im } = setUp();
+    const text = (over: Partial<ImMessage>): ImMessage => ({
+      msgID: 'local-c2',
+      id: 'c2',
+      elemType: ImElemType.text,
+      sender: '30001',
+      isSelf: true,
+      status: 3,
+      timestamp: 1,
+      groupID: GROUP,
+      textElem: { text: '等我一下' },
+      ...over,
+    });
+    im.groupSendResultCallBack(text({}), 'c2');
+    // The link back, what came meanwhile is told: the relay had taken it.
+    im.groupMsgCallBack(text({ msgID: 'srv-2', id: undefined, clientMsgID: 'local-c2', status: 2 }));
+    expect(im.roomMsgList.map((e) => [e.message.msgID, e.message.status])).toEqual([['srv-2', 2]]);
+  });
 });

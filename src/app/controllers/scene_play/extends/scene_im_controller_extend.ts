@@ -5,7 +5,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
-import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -325,6 +325,15 @@ export class SceneImControllerExtend {
 
   readonly groupMsgCallBack = (message: ImMessage): void => {
     if (message.groupID !== this.groupId || !this.driving) return;
+    // An own send that failed for want of an answer though the relay took it; its copy came with the sync once the
+    // link was back. Its line shows the copy: left, the failed line kept its mark beside the copy's line.
+    const taken = message.isSelf === true ? this.failedLineOf(message.clientMsgID) : null;
+    if (taken) {
+      taken.message = message;
+      taken.tag = message.msgID;
+      taken.refresh();
+      return;
+    }
     if (message.elemType === ImElemType.custom) {
       void LogFileUtil.i(TAG, logLine('group message', message));
       const type = customDataOf(message)?.type;
@@ -346,6 +355,13 @@ export class SceneImControllerExtend {
     }
     this.addMsg(message);
   };
+
+  /** The failed own line of the send that went out under the client id `id`. */
+  private failedLineOf(id: string | undefined): KvRoomMsgModel | null {
+    if (!id) return null;
+    const failed = (m: ImMessage) => m.isSelf === true && m.status === ImMessageStatus.sendFail;
+    return this.roomMsgList.find((e) => failed(e.message) && (e.message.clientMsgID || e.message.msgID) === id) ?? null;
+  }
 
   private lastEntry(msgId: string): KvRoomMsgModel | null {
     for (let i = this.roomMsgList.length - 1; i >= 0; i--) {
