@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { ApiMethod } from '../../../framework/network/api_method';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { serviceRequest } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -190,9 +191,12 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
   }
 
   async gotoWechatReview(): Promise<void> {
+    const asked = kvNavigator.top;
     const info = await KvProfileService.getVerifyWechatInfoV2({ cancelToken: this.cancelToken }).catch(() => null);
     if (!info || this.cancelToken.isCancelled) return;
-    if (info.hasAudit === false) void Get.toNamed(ROUTE_VERIFY_GODDESS);
-    else void ToastUtil.toast('您有方案正在审核中');
+    if (info.hasAudit !== false) void ToastUtil.toast('您有方案正在审核中');
+    // A page opened over the settings while the state was read (配置一键搭讪 tapped beside it) keeps the screen:
+    // the WeChat page would come over a page the user did not tap it on.
+    else if (kvNavigator.top === asked) void Get.toNamed(ROUTE_VERIFY_GODDESS);
   }
 }

@@ -8,6 +8,7 @@ import {
   KvPriceUpdateType,
   KvProfileCommonSettingController,
 } from '../../../controllers/profile/kv_profile_common_setting_controller';
+import { KvWechatReviewInfoEntity } from '../../../models/profile/kv_wechat_review_info_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { showPriceLockDialog } from './kv_profile_setting_anchor_view';
 
@@ -91,4 +92,25 @@ it('a price sheet whose page was left while its options load does not open', asy
   act(() => void kvNavigator.back());
   await act(async () => answer([10, 20, 30]));
   expect(screen.queryByTestId('price-sheet')).toBeNull();
+});
+
+it.each([
+  ['nothing else was opened', null, ['/profileSettingAnchorView', '/verifyGoddessView']],
+  [
+    '配置一键搭讪 was tapped beside it',
+    '/profileGreetingSettingView',
+    ['/profileSettingAnchorView', '/profileGreetingSettingView'],
+  ],
+])('亲密度解锁微信 whose review state answers after %s', async (_what, other, stack) => {
+  let answer: (info: KvWechatReviewInfoEntity) => void = () => {};
+  vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockReturnValue(new Promise((r) => (answer = r)) as never);
+  startOnPage('/profileSettingAnchorView', other ?? '/chatPage');
+  kvNavigator.registerPages([
+    { name: kvRouteName<unknown>('/verifyGoddessView'), page: async () => ({ default: () => null }) },
+  ]);
+  const asked = new KvProfileCommonSettingController().gotoWechatReview();
+  if (other) void kvNavigator.toNamed(kvRouteName(other));
+  answer(KvWechatReviewInfoEntity.fromJson({ hasAudit: false }));
+  await asked;
+  expect(kvNavigator.stack.map((route) => route.name)).toEqual(stack);
 });
