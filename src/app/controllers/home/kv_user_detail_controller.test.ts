@@ -598,7 +598,7 @@ describe('follow and black', () => {
     expect(c.updates.version('')).toBe(general + 1);
   });
 
-  it('a block takes the user out of the stored first pages of 好友, 关注 and 粉丝, not of the visitors', async () => {
+  it('a block takes the user out of the stored first pages of 好友, 关注, 粉丝 and 最近访客', async () => {
     const kinds = ['friend', 'follow', 'fans', 'visitors'] as const;
     for (const kind of kinds)
       KvListCache.write(relationCacheKey(ME, kind), [
@@ -613,7 +613,7 @@ describe('follow and black', () => {
         kinds.map((k) => KvListCache.read<KvUserEntity>(relationCacheKey(ME, k), 'KvUserEntity')),
       );
       // Shown at the list's next opening before its answer, and kept when none comes.
-      expect(stored.map((rows) => rows.map((u) => u.identityId))).toEqual([[6], [6], [6], [OTHER, 6]]);
+      expect(stored.map((rows) => rows.map((u) => u.identityId))).toEqual([[6], [6], [6], [6]]);
     });
   });
 

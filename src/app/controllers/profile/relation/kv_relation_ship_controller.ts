@@ -54,11 +54,12 @@ export function relationCacheKey(identityId: number | null | undefined, kind: Kv
   return `relationList${identityId ?? 0}${RELATION_SHIP_TITLES[kind]}`;
 }
 
-/** The lists the server keeps a blocked user out of; the visitors keep her. */
+/** The lists the server keeps a blocked user out of, the visitors among them. */
 const BLOCK_FREE_KINDS: readonly KvRelationShipType[] = [
   KvRelationShipType.friend,
   KvRelationShipType.follow,
   KvRelationShipType.fans,
+  KvRelationShipType.visitors,
 ];
 
 /**
