@@ -358,6 +358,25 @@ describe('greeting', () => {
     expect(c.sending).toBe(false);
   });
 
+  it.each([
+    [
+      '换一换 tapped while it goes stays on the page paged to',
+      (c: KvAccostController) => c.switchAccostList(),
+      ['5', '6', '7', '8'],
+    ],
+    ['the pop-up closed while it goes says nothing more', (c: KvAccostController) => c.dismiss(), []],
+  ])('%s', async (_name, meanwhile, next) => {
+    batches = [people(1, 12)];
+    const c = await shown();
+    let answer: (ok: boolean) => void = () => {};
+    vi.mocked(KvHomeServices.getAccostGreet).mockReturnValue(new Promise((r) => (answer = r)));
+    const greeting = c.startAccost();
+    meanwhile(c);
+    answer(true);
+    await greeting;
+    expect([c.remainingCount, ids(c.shownCandidates), vi.mocked(ToastUtil.toast).mock.calls]).toEqual([6, next, []]);
+  });
+
   it('sends the selection in order with its tags', async () => {
     batches = [people(1, 4)];
     const c = await shown();

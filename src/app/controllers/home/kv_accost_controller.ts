@@ -319,6 +319,7 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
     }
     if (this.sending) return;
     this.set({ sending: true });
+    const greeted = this.shownCandidates;
     try {
       const sent = await KvHomeServices.getAccostGreet(
         chosen.map((c) => ({
@@ -333,6 +334,9 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
         this.remainingCount -= chosen.length;
       });
       if (this.remainingCount <= 0) this.dismiss();
+      // Paged on (换一换) or closed while the greeting went: the page shown is another than the one greeted, and
+      // moving on from it skipped users never greeted, or told of nobody left after the close had emptied the list.
+      else if (this.shownCandidates !== greeted) return;
       else if (this.unshownCount > 0) this.switchAccostList();
       else {
         void ToastUtil.toast(NO_MORE_TODAY);
