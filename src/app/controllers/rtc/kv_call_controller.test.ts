@@ -911,7 +911,15 @@ describe('in-call rows and risk events', () => {
   it.each([
     ['the relay’s copy, once the link is back', (m: ImMessage) => deliver(m)],
     ['the relay’s copy, after minutes without the link', (m: ImMessage) => deliver({ ...m, timestamp: 1 })],
-    ['its send again from the chat', async (m: ImMessage) => c.messageController.sendResultCallBack(m, '12')],
+    [
+      'its send again from the chat, once answered',
+      async (m: ImMessage) => {
+        // The first report is of the new message alone; the answer names the send it repeats.
+        const { clientMsgID: _, ...sending } = m;
+        c.messageController.sendResultCallBack({ ...sending, msgID: 'local-12', id: '12', status: 1 }, '12');
+        c.messageController.sendResultCallBack({ ...m, id: '12' }, '12');
+      },
+    ],
   ])('a failed own row gives way to %s', async (_, arrive) => {
     await hold(callOf(PEER), { connected: true });
     const base = { ...signal('x'), elemType: ImElemType.text, isSelf: true, sender: String(ME), userID: String(PEER) };

@@ -376,15 +376,17 @@ export class KvCallMessageController {
         return;
       }
     }
+    // A failed send of the call sent again from the chat beneath, answered: the new row stands in for the failed
+    // one, which the chat drops as well. Only the answer names the send it repeats.
+    const resent = current.isSelf ? this.failedRowOf(current.clientMsgID) : undefined;
+    if (resent && resent.data.id !== id) {
+      runInAction(() => parent.callMsgList.splice(parent.callMsgList.indexOf(resent), 1));
+    }
     // The first report may name the message by a local id that the relay replaces: the send's id still ties them.
     const row = parent.callMsgList.find(
       (r) => r.data.msgID === id || r.data.msgID === current.msgID || (r.data.isSelf && r.data.id === id),
     );
     if (!row) {
-      // A failed send of the call sent again from the chat beneath: the new row stands in for the failed one,
-      // which the chat drops as well.
-      const resent = current.isSelf ? this.failedRowOf(current.clientMsgID) : undefined;
-      if (resent) runInAction(() => parent.callMsgList.splice(parent.callMsgList.indexOf(resent), 1));
       parent.viewController.resetViewStatus();
       this.addRow(new RxModel(current, current.msgID));
       parent.viewController.toBottom();
