@@ -264,6 +264,39 @@ describe('voice playback', () => {
     expect([player.played, c.playingMsgId]).toEqual([[], '']);
   });
 
+  it('an own sent voice plays from its recorded file, and from its address once that file is gone (the cache cleared)', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:recorded');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const files = platform().fileSystem;
+    const dir = `${await files.temporaryDirectory()}/record`;
+    await files.createDirectory(dir);
+    const path = `${dir}/mine.m4a`;
+    await files.writeBytes(path, new Uint8Array([1, 2, 3]));
+    const mine = voice('mine', {
+      isSelf: true,
+      status: 2,
+      soundElem: { path, url: 'https://cdn.test/mine.m4a', duration: 3 },
+    });
+    // Each time in the chat opened anew, as after a visit to 设置.
+    const playOnce = async () => {
+      const c = await controller();
+      const before = player.played.length;
+      void c.playAudio(mine);
+      await settle();
+      await vi.waitFor(() => expect(player.played).toHaveLength(before + 1));
+      const source = player.current?.source;
+      player.current?.start();
+      player.current?.events.onComplete?.();
+      player.stop();
+      await settle();
+      c.disPos();
+      return source;
+    };
+    expect(await playOnce()).toBe('blob:recorded');
+    await files.deleteFile(path);
+    expect(await playOnce()).toBe('https://cdn.test/mine.m4a');
+  });
+
   it('closing the page drops every listener', async () => {
     const c = await controller();
     c.disPos();

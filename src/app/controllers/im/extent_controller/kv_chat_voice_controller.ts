@@ -326,14 +326,27 @@ export class KvChatVoiceController {
     return `${this.recordDir}/${md5Hex(url)}${audioExtensionOf(url)}`;
   }
 
+  /** The path when its file is there (an address counts as there); empty otherwise. */
+  private async stillThere(path: string | null | undefined): Promise<string> {
+    if (!path) return '';
+    if (/^(https?:|blob:|data:)/.test(path)) return path;
+    return (await platform()
+      .fileSystem.exists(path)
+      .catch(() => false))
+      ? path
+      : '';
+  }
+
   private async sourceOf(message: ImMessage): Promise<{ source: string; seconds: number } | null> {
     if (message.elemType === ImElemType.sound) {
       const sound = message.soundElem;
       const sent = !message.isSelf || ImMsgUtils.getMsgStatus(message).codes.includes(0);
       let source = '';
       if (sent) {
+        // The recording lies in the temporary directory, which 清除缓存 (or the system) empties: a sent voice
+        // whose file has gone plays from its address, else the user's own voices fell silent for good.
         source =
-          sound?.path ||
+          (await this.stillThere(sound?.path)) ||
           sound?.url ||
           ((await this.chat.imManager.getMessageUrl(message.msgID, ImElemType.sound)) ?? '');
       } else {
