@@ -29,22 +29,31 @@ export const KvRelationShipView = observer(function KvRelationShipView() {
   const bar = useRef<HTMLDivElement>(null);
   const labels = useRef<(HTMLButtonElement | null)[]>([]);
 
-  const place = (i: number) => {
-    const label = labels.current[i];
+  // Bumped to measure the labels again, once their font has come.
+  const [measures, setMeasures] = useState(0);
+  const place = (i: number) => setSelected(i);
+
+  // Measured once the labels are drawn for the new selection, whose label grows as the old one shrinks:
+  // measured at the switch, the indicator stood a few pixels off the middle of the new label.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new measure is asked for by its count
+  useLayoutEffect(() => {
+    const label = labels.current[selected];
     const box = bar.current;
-    setSelected(i);
     if (label && box) {
       const offset = label.getBoundingClientRect().left - box.getBoundingClientRect().left + box.scrollLeft;
       setLeft(offset + (label.getBoundingClientRect().width - dpPx(INDICATOR_WIDTH)) / 2);
     }
-  };
+  }, [selected, measures]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: placed once at opening
   useLayoutEffect(() => {
     const el = pager.current;
     if (el) el.scrollLeft = start * el.clientWidth;
     // Measured once the tab labels have their final size.
-    const timer = setTimeout(() => place(start), 100);
+    const timer = setTimeout(() => {
+      place(start);
+      setMeasures((n) => n + 1);
+    }, 100);
     return () => clearTimeout(timer);
   }, []);
 
