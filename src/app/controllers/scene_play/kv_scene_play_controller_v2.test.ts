@@ -1250,3 +1250,19 @@ describe('a room closed or switched between its entry and the join of its group'
     expect(shown.tips).toEqual([]);
   });
 });
+
+describe('the room group', () => {
+  it('one that could not be joined at the entry is joined at the next room refresh, then no more', async () => {
+    const join = vi.mocked(ImManager.instance.joinGroup);
+    // The chat service away a moment as the room is entered.
+    join.mockResolvedValueOnce(false);
+    await driving();
+    expect(join.mock.calls).toEqual([['g1']]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(join.mock.calls).toEqual([['g1'], ['g1']]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(join).toHaveBeenCalledTimes(2);
+  });
+});

@@ -386,6 +386,7 @@ export class KvScenePlayControllerV2 extends GetxController {
   }
 
   private async refreshRoom(): Promise<void> {
+    void this.imController.joinAgainIfFailed();
     if (this.driverState === UserDriverState.driver) {
       const uid = this.currentDevice.deviceUid ?? '';
       const media = this.mediaController;

@@ -70,6 +70,9 @@ export class SceneImControllerExtend {
   readonly textController = new KvTextController();
   private _joined = false;
   private _joinedGroup = '';
+  /** The group could not be joined (the chat service away a moment): the room's refresh tries again. */
+  private joinFailed = false;
+  private joiningAgain = false;
   /** The gift sheet was opened here: gifts for the room may still be on their way when it is left. */
   private giftsGiven = false;
 
@@ -115,7 +118,27 @@ export class SceneImControllerExtend {
     this.preGiftSubscription = KvAppHost.current.onEvent(AddPreGiftMsg, (e) =>
       this.preAddGift(e as AddPreGiftMsg<ImMessage>),
     );
-    await this.groupManager.joinGroup(groupId).catch(() => false);
+    const joined = await this.groupManager.joinGroup(groupId).catch(() => false);
+    if (this._joined && this._joinedGroup === groupId) this.joinFailed = !joined;
+  }
+
+  /**
+   * Joins the group the entry could not: left out, the player's lines came back failed and no device notice (its
+   * end, going off line, a low battery) reached the session, for the rest of the visit.
+   */
+  async joinAgainIfFailed(): Promise<void> {
+    if (!this._joined || !this.joinFailed || this.joiningAgain) return;
+    const groupId = this._joinedGroup;
+    this.joiningAgain = true;
+    try {
+      const joined = await this.groupManager.joinGroup(groupId).catch(() => false);
+      if (this._joined && this._joinedGroup === groupId) this.joinFailed = !joined;
+      // Left meanwhile: the join came after the leave, and nobody else holds the group.
+      else if (joined && (joinedTo.get(groupId) ?? 0) === 0)
+        void this.groupManager.leaveGroup(groupId).catch(() => false);
+    } finally {
+      this.joiningAgain = false;
+    }
   }
 
   dispose(): void {
@@ -138,6 +161,7 @@ export class SceneImControllerExtend {
       this.groupManager.removeGroupSendResultListener(this.groupSendResultCallBack);
     }
     this._joined = false;
+    this.joinFailed = false;
     this.preGiftSubscription?.();
     this.preGiftSubscription = null;
     this.collapseLock.cancel();
