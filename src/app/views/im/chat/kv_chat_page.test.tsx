@@ -67,19 +67,27 @@ describe('the WeChat shortcut', () => {
     expect(toast.mock.calls).toEqual(toasts);
   });
 
-  it('opens nothing once the page has closed while the card was on its way', async () => {
+  it.each([
+    ['the page has closed', (chat: KvChatController) => chat._kvClose()],
+    // 视频 tapped beside the shortcut: the call placed lies over the chat on its own page.
+    [
+      'another page lies over the chat',
+      (chat: KvChatController) => void vi.spyOn(chat, 'pageOnTop', 'get').mockReturnValue(false),
+    ],
+  ])('opens nothing once %s while the card was on its way', async (_what, meanwhile) => {
     const session = new KvKaVraController();
     session.userEntity = KvUserEntity.fromJson({ identityId: 30002, videoAuthenticateStatus: 2 });
     Get.put(session);
     const chat = new KvChatController('30001');
+    chat.userEntity = KvUserEntity.fromJson({ identityId: 30001 });
     vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockImplementation(async () => {
-      chat._kvClose();
+      meanwhile(chat);
       return KvWechatInfoEntity.fromJson({ wechatNo: 'x' });
     });
     vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(KvWechatReviewInfoEntity.fromJson({}));
     const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
     await openOwnWechat(chat);
-    expect([chat.isClosed, show.mock.calls.length]).toEqual([true, 0]);
+    expect(show).not.toHaveBeenCalled();
   });
 });
 

@@ -153,7 +153,9 @@ export async function openOwnWechat(chat: KvChatController): Promise<void> {
   runInAction(() => (chat.wechatReviewInfo = review));
   // The dialog's 发送卡片 goes to the peer it is given.
   const peer = await chat.peerForAction();
-  if (!peer) return;
+  // A page opened over the chat meanwhile (a call placed from it, a banner's chat) keeps the screen: the dialog,
+  // bound to the page on top, would come over it.
+  if (!peer || !chat.pageOnTop) return;
   // A card with no review record was never submitted: the view offers to open it, whatever the closeness.
   await KvUnLockWechatView.show(me, card, peer, true, chat.closeness, {
     isDeactivate: !review.wechatReview,

@@ -164,6 +164,20 @@ describe('解锁微信 on the peer’s card', () => {
     expect(show.mock.calls.length).toBe(leftAt === 'none' ? 1 : 0);
   });
 
+  it('opens no dialog over a page opened over the chat while the card was read (视频 tapped beside it)', async () => {
+    const c = chat();
+    const covered = vi.spyOn(c, 'pageOnTop', 'get').mockReturnValue(true);
+    vi.spyOn(c, 'fetchPeerWechatCard').mockImplementation(async () => {
+      // The call placed meanwhile lies over the chat on its own page.
+      covered.mockReturnValue(false);
+      return KvWechatInfoEntity.fromJson({ identityId: 20002, wechatNo: 'w*******8' });
+    });
+    vi.spyOn(KvCommonService, 'getClosenessInfo').mockResolvedValue(ClosenessInfoEntity.fromJson({ closeness: 3 }));
+    const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
+    await gotoUnlock(c);
+    expect(show).not.toHaveBeenCalled();
+  });
+
   // The history shows before the peer's read answers, and a failed read leaves her record empty.
   it.each([
     ['reads her again and opens her dialog', true, [['20002']], [[20002]], []],

@@ -81,7 +81,10 @@ export async function gotoUnlock(controller: KvChatController): Promise<void> {
   const peer = await controller.peerForAction();
   if (!peer) return;
   const closeness = await KvCommonService.getClosenessInfo(String(peer.identityId ?? '')).catch(() => null);
-  if (closeness?.closeness === null || closeness?.closeness === undefined || controller.isClosed) return;
+  // Left meanwhile, or covered by a page opened over the chat (a call placed from it, a banner's chat): the
+  // dialog, bound to the page on top, would come over that page.
+  if (closeness?.closeness === null || closeness?.closeness === undefined) return;
+  if (controller.isClosed || !controller.pageOnTop) return;
   const me = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity : controller.me;
   void KvUnLockWechatView.show(peer, info, me, false, closeness.closeness);
 }
