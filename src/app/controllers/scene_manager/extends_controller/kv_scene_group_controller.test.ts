@@ -421,6 +421,14 @@ describe('gifts and send results', () => {
     group.groupSendResultCallBack(msg({}), '-1');
     expect(toasts).toEqual(['消息创建失败', '消息创建失败']);
   });
+
+  it('a text failed for want of an answer is one line with the relay’s copy that comes with the sync', () => {
+    const { group } = setUp();
+    const own = { isSelf: true, sender: '20001', textElem: { text: '欢迎' } };
+    group.groupSendResultCallBack(msg({ ...own, msgID: 'local-c4', id: 'c4', status: 3 }), 'c4');
+    group.groupMsgCallBack(msg({ ...own, msgID: 'srv-4', clientMsgID: 'local-c4', status: 2 }));
+    expect(group.msgList.map((l) => [l.tag, l.data.status])).toEqual([['srv-4', 2]]);
+  });
 });
 
 describe('members', () => {

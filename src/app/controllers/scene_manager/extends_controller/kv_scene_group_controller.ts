@@ -10,7 +10,7 @@ import { chinaTimeInstant } from '../../../../framework/util/date_util';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
-import { ImElemType, type ImGroupMember, type ImMessage } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImGroupMember, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import {
@@ -362,6 +362,15 @@ export class KvSceneGroupController
 
   readonly groupMsgCallBack = (message: ImMessage): void => {
     if (message.groupID !== this.groupId) return;
+    // An own send that failed for want of an answer though the relay took it; its copy came with the sync once the
+    // link was back. Its line shows the copy: added, the text stood twice, once as the failed send.
+    const taken = message.isSelf === true ? this.failedLineOf(message.clientMsgID) : null;
+    if (taken) {
+      taken.data = message;
+      taken.tag = message.msgID;
+      taken.refresh();
+      return;
+    }
     if (message.elemType === ImElemType.custom) {
       const data = jsonObject(message.customElem?.data ?? '{}');
       const type = typeof data?.type === 'string' ? data.type : '';
@@ -412,6 +421,13 @@ export class KvSceneGroupController
       model.data.startTime = dayjs().format('YYYY-MM-DD HH:mm:ss.SSS');
       model.refresh();
     }
+  }
+
+  /** The failed own line of the send that went out under the client id `id`. */
+  private failedLineOf(id: string | undefined): KvRoomLine | null {
+    if (!id) return null;
+    const failed = (m: ImMessage) => m.isSelf === true && m.status === ImMessageStatus.sendFail;
+    return this.msgList.find((l) => failed(l.data) && (l.data.clientMsgID || l.data.msgID) === id) ?? null;
   }
 
   private lineOf(msgId: string): KvRoomLine | null {
