@@ -819,21 +819,31 @@ describe('calls from the chat', () => {
       expect([got, toasts]).toEqual([outcome, []]);
     });
 
-    it('shows nothing once the chat was left while both users were read', async () => {
+    it.each([
+      ['the chat was left', (c: KvChatController) => c._kvClose()],
+      // Her avatar tapped beside 澜境: her page lies over the chat.
+      [
+        'a page was opened over the chat',
+        (c: KvChatController) => void vi.spyOn(c, 'pageOnTop', 'get').mockReturnValue(false),
+      ],
+    ])('shows nothing once %s while both users were read', async (_what, meanwhile) => {
       const session = Get.find(KvKaVraController) as unknown as { updateUserInfo: () => Promise<void> };
       session.updateUserInfo = async () => {};
       let answer: (list: KvUserEntity[]) => void = () => {};
       vi.spyOn(KvCommonService, 'getUserInfoList').mockReturnValue(new Promise((r) => (answer = r)));
       const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(null);
-      const c = chat();
-      const tapped = c.inputController.sendSceneCall();
-      c._kvClose();
-      answer([
-        KvUserEntity.fromJson({ identityId: 20001, sceneLive: true, ...HOST }),
-        KvUserEntity.fromJson({ identityId: 20002 }),
-      ]);
-      await tapped;
-      expect([tip.mock.calls.length, toasts]).toEqual([0, []]);
+      const apply = vi.spyOn(KvProfileService, 'getUserFrozenState').mockReturnValue(new Promise(() => {}));
+      for (const mine of [{ sceneLive: true, ...HOST }, {}]) {
+        const c = chat();
+        const tapped = c.inputController.sendSceneCall();
+        meanwhile(c);
+        answer([
+          KvUserEntity.fromJson({ identityId: 20001, ...mine }),
+          KvUserEntity.fromJson({ identityId: 20002, sceneLive: true, ...HOST }),
+        ]);
+        await tapped;
+      }
+      expect([tip.mock.calls.length, apply.mock.calls.length, toasts]).toEqual([0, 0, []]);
     });
   });
 });

@@ -237,9 +237,9 @@ export class KvChatInputController {
   async sendSceneCall(): Promise<void> {
     const callAtTap = KvCallAccess.current?.currentCall ?? null;
     const { mine, peer } = await this.refreshBothUsers();
-    // Left meanwhile: no dialog over another page, nor over the window of a call placed meanwhile (视频 tapped
-    // beside 澜境) or rung in: the call is what the user has now.
-    if (this.chat.isClosed || KvCallAccess.heldSince(callAtTap)) return;
+    // Left or covered meanwhile (her avatar tapped beside 澜境): no dialog over another page, nor over the window
+    // of a call placed meanwhile (视频 tapped beside it) or rung in: the call is what the user has now.
+    if (!this.chatStillShown() || KvCallAccess.heldSince(callAtTap)) return;
     const mineLive = mine?.sceneLive === true;
     const peerLive = peer?.sceneLive === true;
     const known = (u: typeof mine) => u?.sceneLive !== null && u?.sceneLive !== undefined;

@@ -144,6 +144,11 @@ describe('a tap on a play-room record', () => {
     ['the chat was left', (chat: KvChatController) => chat._kvClose()],
     // 视频 tapped beside the record: the call is placed, its window shown, before the users' answer.
     ['a call was placed', () => (Get.put(new KvCallController()).currentCall = new CallEntity())],
+    // Her avatar tapped beside the record: her page lies over the chat.
+    [
+      'a page was opened over the chat',
+      (chat: KvChatController) => void vi.spyOn(chat, 'pageOnTop', 'get').mockReturnValue(false),
+    ],
   ])('on a finished session offers nothing once %s while the users were read', async (_what, meanwhile) => {
     const chat = chatWith({});
     const fresh = chatWith({ sceneLive: true, videoAuthenticateStatus: 2 });

@@ -75,8 +75,9 @@ export async function touchCall(entity: KvSceneCallEntity, message: ImMessage, c
   }
   const callAtTap = KvCallAccess.current?.currentCall ?? null;
   await controller.inputController.refreshBothUsers();
-  // Left meanwhile: no dialog over another page, nor over the window of a call placed (or rung in) meanwhile.
-  if (controller.isClosed || KvCallAccess.heldSince(callAtTap)) return;
+  // Left or covered meanwhile: no dialog over another page, nor over the window of a call placed (or rung in)
+  // meanwhile.
+  if (controller.isClosed || !controller.pageOnTop || KvCallAccess.heldSince(callAtTap)) return;
   const me = controller.me;
   if (me.sceneLive === true && isVerifiedHost(me)) return;
   const peer = controller.userEntity;
