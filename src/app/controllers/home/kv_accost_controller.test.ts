@@ -361,20 +361,36 @@ describe('greeting', () => {
   it.each([
     [
       '换一换 tapped while it goes stays on the page paged to',
+      12,
       (c: KvAccostController) => c.switchAccostList(),
       ['5', '6', '7', '8'],
     ],
-    ['the pop-up closed while it goes says nothing more', (c: KvAccostController) => c.dismiss(), []],
-  ])('%s', async (_name, meanwhile, next) => {
-    batches = [people(1, 12)];
+    [
+      '换一换 on the last page, tapped while it goes, shows the users it asked for',
+      4,
+      (c: KvAccostController) => {
+        let land: (list: KvNewAccostEntity[]) => void = () => {};
+        vi.mocked(KvHomeServices.getAccostList).mockReturnValueOnce(new Promise((r) => (land = r)));
+        c.switchAccostList();
+        // The next users come after the greeting's answer.
+        return () => land(people(5, 4));
+      },
+      ['5', '6', '7', '8'],
+    ],
+    ['the pop-up closed while it goes says nothing more', 12, (c: KvAccostController) => c.dismiss(), []],
+  ])('%s', async (_name, fetched, meanwhile, next) => {
+    batches = [people(1, fetched)];
     const c = await shown();
     let answer: (ok: boolean) => void = () => {};
     vi.mocked(KvHomeServices.getAccostGreet).mockReturnValue(new Promise((r) => (answer = r)));
     const greeting = c.startAccost();
-    meanwhile(c);
+    const after: unknown = meanwhile(c);
     answer(true);
     await greeting;
+    if (typeof after === 'function') (after as () => void)();
+    await vi.advanceTimersByTimeAsync(0);
     expect([c.remainingCount, ids(c.shownCandidates), vi.mocked(ToastUtil.toast).mock.calls]).toEqual([6, next, []]);
+    expect(KvHomeAccostView.dismiss).toHaveBeenCalledTimes(next.length === 0 ? 1 : 0);
   });
 
   it('sends the selection in order with its tags', async () => {

@@ -70,6 +70,8 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
   private listing = false;
   /** Counts the showings begun and closed: a batch lands only in the showing that asked for it. */
   private showing = 0;
+  /** Counts the taps on 换一换. */
+  private pagings = 0;
 
   constructor() {
     super();
@@ -216,6 +218,7 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
   }
 
   switchAccostList(): void {
+    this.pagings++;
     if (this.unshownCount > 0) this.moveAccostFocus();
     else void this.getAccostMemberList();
   }
@@ -320,6 +323,7 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
     if (this.sending) return;
     this.set({ sending: true });
     const greeted = this.shownCandidates;
+    const pagings = this.pagings;
     try {
       const sent = await KvHomeServices.getAccostGreet(
         chosen.map((c) => ({
@@ -334,9 +338,9 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
         this.remainingCount -= chosen.length;
       });
       if (this.remainingCount <= 0) this.dismiss();
-      // Paged on (换一换) or closed while the greeting went: the page shown is another than the one greeted, and
-      // moving on from it skipped users never greeted, or told of nobody left after the close had emptied the list.
-      else if (this.shownCandidates !== greeted) return;
+      // Paged on (换一换, its users shown or still to come) or closed while the greeting went: the page shown is
+      // another than the one greeted, and moving on from it skipped users never greeted, or told of nobody left.
+      else if (this.shownCandidates !== greeted || this.pagings !== pagings) return;
       else if (this.unshownCount > 0) this.switchAccostList();
       else {
         void ToastUtil.toast(NO_MORE_TODAY);
