@@ -617,6 +617,8 @@ describe('recording', () => {
     const c = chat();
     await c.voiceController.init();
     const reads: Array<() => void> = [];
+    // The recorded files are there; their reads are held.
+    vi.spyOn(platform().fileSystem, 'exists').mockResolvedValue(true);
     vi.spyOn(platform().fileSystem, 'readBytes').mockImplementation(
       () => new Promise((r) => reads.push(() => r(new Uint8Array([1])))),
     );
