@@ -114,6 +114,24 @@ const rows: Row[] = [
   },
 ];
 
+/** A tap that opens a sheet whose field takes the focus, its mask where the finger was. */
+function OpensField() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <KvSpringTap onTap={() => setOpen(true)}>
+        <span>message</span>
+      </KvSpringTap>
+      {open && (
+        <div data-testid="mask">
+          {/* biome-ignore lint/a11y/noAutofocus: a sheet opened to type into */}
+          <input aria-label="sheet field" autoFocus />
+        </div>
+      )}
+    </>
+  );
+}
+
 describe('KvSpringTap tap procedure', () => {
   it.each(rows)('$name', async (row) => {
     const runs: number[] = [];
@@ -335,5 +353,20 @@ describe('KvSpringTap tap procedure', () => {
     act(() => vi.advanceTimersByTime(laterMs));
     fireEvent.click(screen.getByRole('button', { name: 'other' }), click);
     expect(beneath).toHaveBeenCalledTimes(1);
+  });
+
+  it('the press that follows a touch tap moves no focus beneath it, and keeps its own on the target', () => {
+    render(<OpensField />);
+    const at = { clientX: 100, clientY: 40 };
+    const tap = screen.getByRole('button', { name: 'message' });
+    fireEvent.pointerDown(tap, { ...pointer, ...at });
+    fireEvent.pointerUp(tap, { ...pointer, ...at });
+    // The browser's press for that touch lands on the sheet's mask: its default would focus what lies there.
+    expect(fireEvent.mouseDown(screen.getByTestId('mask'), { detail: 1, ...at })).toBe(false);
+    // The user's next press is the user's own; so is one on the target itself.
+    expect(fireEvent.mouseDown(screen.getByTestId('mask'), { detail: 1, ...at })).toBe(true);
+    fireEvent.pointerDown(tap, { ...pointer, ...at });
+    fireEvent.pointerUp(tap, { ...pointer, ...at });
+    expect(fireEvent.mouseDown(tap, { detail: 1, ...at })).toBe(true);
   });
 });

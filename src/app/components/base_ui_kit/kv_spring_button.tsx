@@ -39,15 +39,25 @@ const DOUBLE_TAP_MS = 300;
 export function dropClickBeneath(box: HTMLElement | null, x: number, y: number): void {
   // No timer to outlive the page: the watch ends with the next click, and one that comes too late passes.
   const liftedAt = performance.now();
+  const beneath = (event: MouseEvent) =>
+    performance.now() - liftedAt <= GHOST_CLICK_MS &&
+    Math.hypot(event.clientX - x, event.clientY - y) <= TOUCH_SLOP_PX &&
+    !(box?.isConnected && event.target instanceof Node && box.contains(event.target));
   const drop = (event: MouseEvent) => {
     if (event.detail === 0) return;
     window.removeEventListener('click', drop, true);
-    if (performance.now() - liftedAt > GHOST_CLICK_MS) return;
-    if (Math.hypot(event.clientX - x, event.clientY - y) > TOUCH_SLOP_PX) return;
-    if (box?.isConnected && event.target instanceof Node && box.contains(event.target)) return;
+    if (!beneath(event)) return;
     event.preventDefault();
     event.stopPropagation();
   };
+  // The mousedown before that click moves the focus: beneath, it took it from the field the tap's action had
+  // focused (a sheet opened to type into) for whatever lies under the finger, and the keyboard went at once.
+  const hold = (event: MouseEvent) => {
+    if (event.detail === 0) return;
+    window.removeEventListener('mousedown', hold, true);
+    if (beneath(event)) event.preventDefault();
+  };
+  window.addEventListener('mousedown', hold, true);
   window.addEventListener('click', drop, true);
 }
 
