@@ -340,6 +340,23 @@ describe('the window’s device states', () => {
     view.releaseCallView();
   });
 
+  it('a flip the camera refuses keeps the side in use, for the next preview and the stored call', async () => {
+    const host = hostOf();
+    const devices = host.trtcCloud.getDeviceManager();
+    host.trtcCloud.getDeviceManager = () => ({
+      ...devices,
+      switchCamera: async () => {
+        throw new Error('camera busy');
+      },
+    });
+    const view = new KvCallViewController(host);
+    vi.spyOn(view, 'showCallView').mockResolvedValue(true);
+    await view.activeCallView();
+    await view.switchCameraFrontStatus();
+    expect([view.isFrontCamera, KvStorage.getBool(CALL_DEVICE_KEYS.front, { defValue: false })]).toEqual([true, true]);
+    view.releaseCallView();
+  });
+
   it('mutes the microphone with a toast and a mark, and drops a second camera tap while the first runs', async () => {
     const host = hostOf();
     const view = new KvCallViewController(host);

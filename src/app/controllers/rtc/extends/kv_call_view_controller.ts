@@ -447,16 +447,25 @@ export class KvCallViewController implements KvCallViewPort {
   async switchCameraFrontStatus(): Promise<void> {
     if (this.isSwitchingCamera) return;
     this.isSwitchingCamera = true;
+    const front = !this.isFrontCamera;
     try {
       this.startViewTimer();
-      this.isFrontCamera = !this.isFrontCamera;
-      void KvStorage.setBool(CALL_DEVICE_KEYS.front, this.isFrontCamera).catch(() => undefined);
-      await this.devices?.switchCamera(this.isFrontCamera);
+      this.setFrontCamera(front);
+      await this.devices?.switchCamera(front);
     } catch (error) {
+      // The camera stayed where it was: the next preview and a rebuilt call must not open the other side.
+      this.setFrontCamera(!front);
       void KvErrorObserver.recordError('翻转摄像头出错', { errorInput: String(error) });
     } finally {
       this.isSwitchingCamera = false;
     }
+  }
+
+  private setFrontCamera(front: boolean): void {
+    runInAction(() => {
+      this.isFrontCamera = front;
+    });
+    void KvStorage.setBool(CALL_DEVICE_KEYS.front, front).catch(() => undefined);
   }
 
   async switchVideoStatus(): Promise<void> {
