@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvCommonTipView } from '../../../../components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
@@ -166,18 +167,32 @@ describe('the panel’s entries', () => {
     expect(show.mock.calls.map((c) => c[2]?.identityId)).toEqual([30001]);
   });
 
-  it('the WeChat entry opens no card once the call ended while it read', async () => {
+  it.each([
+    [
+      'the call ended',
+      (call: KvCallController) => void ((call as unknown as { currentCall: unknown }).currentCall = null),
+    ],
+    // Its page leaves with the shrink: the card, bound to the page on top, came over the one beneath.
+    ['the call was shrunk to its small window', () => void kvNavigator.back()],
+  ])('the WeChat entry opens no card once %s while it read', async (_what, meanwhile) => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/chatPage', '/KvCallTransparentView'].map((name) => ({ name: kvRouteName(name), page })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/chatPage'));
+    void kvNavigator.toNamed(kvRouteName('/KvCallTransparentView'));
     const call = fakeCall();
     vi.spyOn(KvProfileService, 'getCustomerWeChatInfo').mockResolvedValue(
       KvWechatInfoEntity.fromJson({ wechatNo: 'x' }),
     );
     vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(KvWechatReviewInfoEntity.fromJson({}));
     vi.spyOn(KvCommonService, 'getClosenessInfo').mockImplementation(async () => {
-      (call as unknown as { currentCall: unknown }).currentCall = null;
+      meanwhile(call);
       return ClosenessInfoEntity.fromJson({ closeness: 3 });
     });
     const show = vi.spyOn(KvUnLockWechatView, 'show').mockResolvedValue(undefined);
     await runUnlockWechat(call);
+    kvNavigator.resetForTests();
     expect(show).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { kvNavigator } from '../../../../../framework/reactive/kv_navigator';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
@@ -147,6 +148,7 @@ export async function runUnlockWechat(call: KvCallController): Promise<void> {
   const ownId = own?.identityId;
   if (!own || ownId === null || ownId === undefined) return;
   const held = call.currentCall;
+  const page = kvNavigator.top;
   const info = await KvProfileService.getCustomerWeChatInfo(ownId, { store: true }).catch(() => null);
   const review = await KvProfileService.getVerifyWechatInfoV2().catch(() => null);
   // The dialog's 发送卡片 goes to the user it is given: a peer whose read has not come (or failed) is named by the
@@ -154,8 +156,9 @@ export async function runUnlockWechat(call: KvCallController): Promise<void> {
   const read = call.remoteUser;
   const peer = read.identityId === null || read.identityId === undefined ? (call.peer ?? read) : read;
   const closeness = await KvCommonService.getClosenessInfo(String(peer.identityId ?? call.remoteId)).catch(() => null);
-  // The call ended meanwhile: no card for its peer over what follows it.
-  if (!info || held === null || call.currentCall !== held) return;
+  // The call ended meanwhile, or was shrunk to its small window (its page gone): no card for its peer over what
+  // follows it, or over the page beneath.
+  if (!info || held === null || call.currentCall !== held || kvNavigator.top !== page) return;
   void KvUnLockWechatView.show(own, info, peer, true, closeness?.closeness ?? 0, {
     isDeactivate: !review?.wechatReview,
   });
