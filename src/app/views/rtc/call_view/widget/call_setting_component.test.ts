@@ -196,6 +196,23 @@ describe('the panel’s entries', () => {
     expect(show).not.toHaveBeenCalled();
   });
 
+  it('the play-room entry asks nothing once the call was shrunk to its small window while the users were read', async () => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/chatPage', '/KvCallTransparentView'].map((name) => ({ name: kvRouteName(name), page })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/chatPage'));
+    void kvNavigator.toNamed(kvRouteName('/KvCallTransparentView'));
+    vi.spyOn(KvCommonService, 'getUserInfoList').mockImplementation(async () => {
+      kvNavigator.back();
+      return null;
+    });
+    const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(true);
+    await runSceneEntry(fakeCall());
+    kvNavigator.resetForTests();
+    expect(tip).not.toHaveBeenCalled();
+  });
+
   it('a host whose room runs is asked first and invites only on confirmation; a failed refresh keeps the records', async () => {
     vi.spyOn(KvCommonService, 'getUserInfoList').mockResolvedValue(null);
     const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValueOnce(false).mockResolvedValueOnce(true);

@@ -102,6 +102,7 @@ export async function runSceneEntry(call: KvCallController): Promise<void> {
   const own = me?.userEntity ?? null;
   const peerId = call.remoteUser.identityId ?? call.peer?.identityId;
   const ids = [own?.identityId, peerId].filter((id): id is number => id !== null && id !== undefined);
+  const page = kvNavigator.top;
   const fresh = ids.length === 2 ? await KvCommonService.getUserInfoList(ids).catch(() => null) : null;
   if (fresh) {
     const freshOwn = fresh.find((u) => String(u.identityId) === String(own?.identityId));
@@ -112,6 +113,9 @@ export async function runSceneEntry(call: KvCallController): Promise<void> {
       call.setRemoteUser(freshPeer);
     }
   }
+  // Shrunk to its small window meanwhile (its page gone): the question or the request would come over the page
+  // beneath the call.
+  if (kvNavigator.top !== page) return;
   const ownNow = session()?.userEntity ?? own;
   const peerNow = call.remoteUser;
   const peerText = String(peerNow.identityId ?? peerId ?? '');
