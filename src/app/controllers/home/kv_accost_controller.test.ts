@@ -386,12 +386,41 @@ describe('greeting', () => {
     const greeting = c.startAccost();
     const after: unknown = meanwhile(c);
     answer(true);
-    await greeting;
+    await vi.advanceTimersByTimeAsync(0);
     if (typeof after === 'function') (after as () => void)();
+    await greeting;
     await vi.advanceTimersByTimeAsync(0);
     expect([c.remainingCount, ids(c.shownCandidates), vi.mocked(ToastUtil.toast).mock.calls]).toEqual([6, next, []]);
     expect(KvHomeAccostView.dismiss).toHaveBeenCalledTimes(next.length === 0 ? 1 : 0);
   });
+
+  // 换一换 on the last page, tapped while the greeting goes, finds nobody more: the page greeted is still the one
+  // shown, and must not stay offered (its users are refused as greeted today).
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    '换一换 finding nobody more, answered %s the greeting, closes as a greeting on the last page',
+    async (_, first) => {
+      batches = [people(1, 4)];
+      const c = await shown();
+      let answer: (ok: boolean) => void = () => {};
+      vi.mocked(KvHomeServices.getAccostGreet).mockReturnValue(new Promise((r) => (answer = r)));
+      let land: (list: KvNewAccostEntity[]) => void = () => {};
+      vi.mocked(KvHomeServices.getAccostList).mockReturnValueOnce(new Promise((r) => (land = r)));
+      const greeting = c.startAccost();
+      c.switchAccostList();
+      if (first) land([]);
+      await vi.advanceTimersByTimeAsync(0);
+      answer(true);
+      await vi.advanceTimersByTimeAsync(0);
+      if (!first) land([]);
+      await vi.advanceTimersByTimeAsync(0);
+      await greeting;
+      expect([ids(c.shownCandidates), vi.mocked(KvHomeAccostView.dismiss).mock.calls.length]).toEqual([[], 1]);
+      expect(ToastUtil.toast).toHaveBeenLastCalledWith(NO_MORE_TODAY);
+    },
+  );
 
   it('sends the selection in order with its tags', async () => {
     batches = [people(1, 4)];

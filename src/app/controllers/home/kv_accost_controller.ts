@@ -72,6 +72,8 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
   private showing = 0;
   /** Counts the taps on 换一换. */
   private pagings = 0;
+  /** The next batch the last 换一换 asked for, while it is on its way. */
+  private paging: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -219,8 +221,14 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
 
   switchAccostList(): void {
     this.pagings++;
-    if (this.unshownCount > 0) this.moveAccostFocus();
-    else void this.getAccostMemberList();
+    if (this.unshownCount > 0) {
+      this.moveAccostFocus();
+      return;
+    }
+    const paging = this.getAccostMemberList().finally(() => {
+      if (this.paging === paging) this.paging = null;
+    });
+    this.paging = paging;
   }
 
   private async handleDialogDisplay(): Promise<void> {
@@ -337,11 +345,17 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
       runInAction(() => {
         this.remainingCount -= chosen.length;
       });
-      if (this.remainingCount <= 0) this.dismiss();
-      // Paged on (换一换, its users shown or still to come) or closed while the greeting went: the page shown is
-      // another than the one greeted, and moving on from it skipped users never greeted, or told of nobody left.
-      else if (this.shownCandidates !== greeted || this.pagings !== pagings) return;
-      else if (this.unshownCount > 0) this.switchAccostList();
+      if (this.remainingCount <= 0) {
+        this.dismiss();
+        return;
+      }
+      // 换一换 tapped while the greeting went, its users still to come: they are the page to show. Come with none,
+      // the page greeted is still shown, and goes as below; left offered, its users were refused as greeted.
+      if (this.pagings !== pagings) await this.paging;
+      // Paged on or closed while the greeting went: the page shown is another than the one greeted, and moving on
+      // from it skipped users never greeted, or told of nobody left.
+      if (this.shownCandidates !== greeted) return;
+      if (this.unshownCount > 0) this.switchAccostList();
       else {
         void ToastUtil.toast(NO_MORE_TODAY);
         this.dismiss();
