@@ -170,7 +170,9 @@ describe('the panel’s entries', () => {
   it.each([
     [
       'the call ended',
-      (call: KvCallController) => void ((call as unknown as { currentCall: unknown }).currentCall = null),
+      (call: KvCallController) => {
+        (call as unknown as { currentCall: unknown }).currentCall = null;
+      },
     ],
     // Its page leaves with the shrink: the card, bound to the page on top, came over the one beneath.
     ['the call was shrunk to its small window', () => void kvNavigator.back()],
