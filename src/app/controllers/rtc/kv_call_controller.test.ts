@@ -9,7 +9,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { ImElemType, type ImMessage, ImMessageStatus } from '../../../platform/im/im_sdk';
-import { installPlatform } from '../../../platform/platform';
+import { installPlatform, platform } from '../../../platform/platform';
 import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
 import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import {
@@ -32,8 +32,9 @@ import { CallEntity, CallMsgEntity } from '../../models/im/call_entity';
 import { IcCallType } from '../../models/im/ic_call_type';
 import { ROUTE_KV_CALL_TRANSPARENT } from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
+import { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
-import { signIn } from '../../services/im/testing/im_test_kit';
+import { fakeImSdk, signIn } from '../../services/im/testing/im_test_kit';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
@@ -940,6 +941,16 @@ describe('in-call rows and risk events', () => {
     } as ImMessage;
     await arrive(taken);
     expect(c.callMsgList.map((r) => [r.tag, r.data.status])).toEqual([['srv-9', ImMessageStatus.sendSuccess]]);
+  });
+
+  it('a failed own row deleted in the chat beneath goes from the call’s chat', async () => {
+    vi.spyOn(platform(), 'loadImSdk').mockResolvedValue(fakeImSdk());
+    await hold(callOf(PEER), { connected: true });
+    const base = { ...signal('x'), elemType: ImElemType.text, isSelf: true, sender: String(ME), userID: String(PEER) };
+    c.messageController.sendResultCallBack({ ...base, msgID: 'srv-8', status: ImMessageStatus.sendSuccess }, '8');
+    c.messageController.sendResultCallBack({ ...base, msgID: 'local-9', status: ImMessageStatus.sendFail }, '9');
+    expect(await ImManager.instance.deleteMsg('local-9')).toBe(true);
+    expect(c.callMsgList.map((r) => r.tag)).toEqual(['srv-8']);
   });
 
   it('messages missed while the link was lost, told after a newer one came live, stand under it', async () => {

@@ -340,6 +340,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     im.addNewMsgListener(this.messageController.messageListener);
     im.addMsgModifyListener(this.messageController.msgModifyListener);
     im.addRevokeMsgListener(this.messageController.revokeMsgListener);
+    // A row deleted in the chat beneath the minimised call (a failed send, say) goes from the call's chat too.
+    im.addMsgDeleteListener(this.messageController.revokeMsgListener);
     im.addSendResultListeners(this.messageController.sendResultCallBack);
     im.addLoginSuccessListener(this.reConnectCall);
     this.preGiftSubscription = KvAppHost.current.onEvent(AddPreGiftMsg, (e) =>
@@ -371,6 +373,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     im.removeMsgListener(this.messageController.messageListener);
     im.removeMsgModifyListener(this.messageController.msgModifyListener);
     im.removeRevokeListener(this.messageController.revokeMsgListener);
+    im.removeMsgDeleteListener(this.messageController.revokeMsgListener);
     im.removeSendResultListener(this.messageController.sendResultCallBack);
     const login = im.loginSuccessListeners.indexOf(this.reConnectCall);
     if (login >= 0) im.loginSuccessListeners.splice(login, 1);

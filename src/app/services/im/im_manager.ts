@@ -164,6 +164,8 @@ export class ImManager implements KvCustomMsgSender {
   // The callback lists, each fed by one SDK event.
   readonly readMsgListeners: Fn<[string]>[] = [];
   readonly revokeListeners: Fn<[string]>[] = [];
+  /** Told of each message deleted from the store here (the user's delete, a resend's old copy), which no SDK event tells. */
+  readonly deleteListeners: Fn<[string]>[] = [];
   readonly unReadCountListeners: Fn<[number]>[] = [];
   readonly newMsgListeners: Fn<[ImMessage]>[] = [];
   readonly groupMsgListeners: Fn<[ImMessage]>[] = [];
@@ -931,7 +933,9 @@ export class ImManager implements KvCustomMsgSender {
   }
 
   async deleteMsg(msgId: string): Promise<boolean> {
-    return (await this._call((sdk) => sdk.deleteMessages([msgId]))).code === 0;
+    const deleted = (await this._call((sdk) => sdk.deleteMessages([msgId]))).code === 0;
+    if (deleted) fanOut(this.deleteListeners, msgId);
+    return deleted;
   }
 
   async setMsgIsPlay(msgId: string): Promise<void> {
@@ -1001,6 +1005,12 @@ export class ImManager implements KvCustomMsgSender {
   }
   removeRevokeListener(l: Fn<[string]>): void {
     removeOne(this.revokeListeners, l);
+  }
+  addMsgDeleteListener(l: Fn<[string]>): void {
+    this.deleteListeners.push(l);
+  }
+  removeMsgDeleteListener(l: Fn<[string]>): void {
+    removeOne(this.deleteListeners, l);
   }
   addUnReadCountListener(l: Fn<[number]>): void {
     this.unReadCountListeners.push(l);

@@ -412,6 +412,7 @@ export class KvCallMessageController {
     row.refresh();
   };
 
+  /** A message revoked, or deleted by the user in the chat beneath: its rows go. */
   readonly revokeMsgListener = (msgId: string): void => {
     const list = this.parent.callMsgList;
     if (!list.some((r) => r.data.msgID === msgId)) return;
