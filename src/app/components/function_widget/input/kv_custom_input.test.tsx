@@ -224,6 +224,20 @@ describe('KvCustomInput focus', () => {
   });
 });
 
+describe('KvCustomInput box', () => {
+  it("a tap on its label or padding focuses the field, and the tap's press moves no focus from it", () => {
+    render(<KvCustomInput controller={new KvTextController()} label="手机号" testId="field" />);
+    const field = screen.getByTestId('field').querySelector('input') as HTMLInputElement;
+    const label = screen.getByText('手机号');
+    fireEvent.pointerUp(label);
+    expect(document.activeElement).toBe(field);
+    // The browser's press of that tap on the label: its default would take the focus to what cannot hold it.
+    expect(fireEvent.mouseDown(label)).toBe(false);
+    // On the field itself the press is the field's own (the caret, a selection).
+    expect(fireEvent.mouseDown(field)).toBe(true);
+  });
+});
+
 describe('KvCustomInput keyboard action', () => {
   it('the 完成 key lets the field go; the Enter that picks a pinyin candidate does not', () => {
     render(<KvCustomInput controller={new KvTextController()} testId="field" />);

@@ -4,6 +4,7 @@ import {
   type CompositionEvent,
   type CSSProperties,
   type HTMLAttributes,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
   useEffect,
@@ -246,6 +247,14 @@ export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInpu
     else focusNode.requestFocus();
   };
 
+  // The press the browser sends with the tap takes the focus from the field for a box, label or leading view that
+  // cannot hold it: the focus the tap asked for, or the one it lets go after the debounce, would go at once.
+  const onBoxPress = (e: MouseEvent<HTMLDivElement>) => {
+    const target = e.target as Element;
+    if (!enabled || target === input.current || target.closest?.('.kv-custom-input-verify')) return;
+    e.preventDefault();
+  };
+
   const box: CSSProperties = {
     backgroundColor,
     borderRadius: dp(8),
@@ -256,10 +265,12 @@ export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInpu
   };
   const mode = INPUT_MODE[keyboardType];
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the press only keeps the focus where the tap put it
     <div
       className="kv-custom-input"
       style={{ width: width === undefined ? '100%' : sizeCss(width), height: dp(height) }}
       onPointerUp={onBoxTap}
+      onMouseDown={onBoxPress}
       data-testid={props.testId}
     >
       <div className="kv-custom-input-box" style={box}>
