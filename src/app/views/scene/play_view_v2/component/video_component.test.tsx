@@ -79,4 +79,19 @@ describe('the room camera picture', () => {
       expect([read.mock.calls.length, media.tpsStreamAddress]).toEqual([3, 'trtc']);
     },
   );
+
+  it('a live-stream address that plays nothing within 20 s of a refresh offers 重新连接 in the main place', async () => {
+    vi.spyOn(KvSceneManagerService, 'getDevicePullStreamAddress').mockResolvedValue('rtmp://live.test/cam7');
+    const { media, controller } = watching('audience');
+    runInAction(() => (media.psType = 'tps'));
+    render(<VideoComponent controller={controller} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => media.refreshMain());
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(media.tpsStreamAddress).toBe('rtmp://live.test/cam7');
+    expect(screen.getByTestId('tps-failed').textContent).toContain('第三视角画面连接失败');
+    tapRetry();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect([screen.queryByTestId('tps-failed'), media.tpsFailed]).toEqual([null, false]);
+  });
 });

@@ -172,7 +172,9 @@ const TpsVideo = observer(function TpsVideo({
           <span style={{ fontSize: dp(small ? 10 : 14) }}>正在加载视频...</span>
         </div>
       )}
-      {media.tpsFailed && address === 'trtc' && <FailedPanel small={small} onRetry={retry} />}
+      {/* A live stream that did not play after a refresh fails as the room's picture does: left to its spinner, it
+          read as loading for good (in the window the window's own panel tells it). */}
+      {media.tpsFailed && (address === 'trtc' || !small) && <FailedPanel small={small} onRetry={retry} />}
     </div>
   );
 });
