@@ -88,6 +88,26 @@ describe('polling and ping', () => {
     expect([room.pingTime, room.sceneDetail, room.roomData]).toEqual([42, shown, data]);
   });
 
+  it('a refused read of the counts tells why once however many refreshes read them again; another reason, or the same after a read that passed, is told', async () => {
+    const toasts = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    const refuse =
+      (msg: string) =>
+      async (...args: Parameters<typeof S.roomDataDetail>) => {
+        (args[2] ?? ((m: string) => void ToastUtil.toast(m)))(msg);
+        return null;
+      };
+    const gone = refuse('澜境不存在');
+    vi.mocked(S.roomDataDetail).mockImplementation(gone);
+    start();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(toasts.mock.calls).toEqual([['澜境不存在']]);
+    vi.mocked(S.roomDataDetail).mockImplementationOnce(refuse('网络异常')).mockImplementationOnce(gone);
+    await vi.advanceTimersByTimeAsync(20_000);
+    vi.mocked(S.roomDataDetail).mockResolvedValueOnce(KvSceneDataDetailEntity.fromJson({ members: 3 }));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(toasts.mock.calls).toEqual([['澜境不存在'], ['网络异常'], ['澜境不存在'], ['澜境不存在']]);
+  });
+
   it('stops everything when deleted, and a refresh still under way opens nothing', async () => {
     live = true;
     let release: () => void = () => {};

@@ -81,6 +81,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   roomJoined = false;
   /** An entry was refused since the last one that passed: the refreshes trying again say it no more. */
   private entryRefused = false;
+  /** The reason the counts' last read was refused, told once: the refreshes reading them again say it no more. */
+  private countsRefusal: string | null = null;
   readonly deviceRefreshController = new KvRefreshController<RxModel<KvSceneDeviceEntity>>();
   /** Bumped when a record above is changed in place, so that views reading it rebuild. */
   private detailRevision = 0;
@@ -394,10 +396,16 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   /** Reads the room's counts again, as a refresh does. */
   readRoomData(): void {
     const counts = this._countEdits;
-    void KvSceneManagerService.roomDataDetail(this.sceneUid, this.cancelToken).then((data) => {
+    const refused = (msg: string) => {
+      if (msg !== this.countsRefusal) void ToastUtil.toast(msg);
+      this.countsRefusal = msg;
+    };
+    void KvSceneManagerService.roomDataDetail(this.sceneUid, this.cancelToken, refused).then((data) => {
       if (this.isClosed) return;
-      if (data) this.takeRoomData(data, counts);
-      else this.roomDataChanged();
+      if (data) {
+        this.countsRefusal = null;
+        this.takeRoomData(data, counts);
+      } else this.roomDataChanged();
     });
   }
 

@@ -116,12 +116,17 @@ export class KvSceneManagerService {
     });
   }
 
-  static roomDataDetail(sceneUid: string, cancelToken?: KvCancelTokenLike): Promise<KvSceneDataDetailEntity | null> {
+  /** `onRefused` takes the service's reason in place of the toast. */
+  static roomDataDetail(
+    sceneUid: string,
+    cancelToken?: KvCancelTokenLike,
+    onRefused: (msg: string) => void = (msg) => void ToastUtil.toast(msg),
+  ): Promise<KvSceneDataDetailEntity | null> {
     return p(GET, '/iot/scene/live/room/state', {
       type: 'KvSceneDataDetailEntity',
       query: { sceneUid },
       token: cancelToken,
-      onError: toastError,
+      onError: (_code, msg) => onRefused(msg),
     });
   }
 
