@@ -8,6 +8,7 @@ import {
   KvPriceUpdateType,
   KvProfileCommonSettingController,
 } from '../../../controllers/profile/kv_profile_common_setting_controller';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvWechatReviewInfoEntity } from '../../../models/profile/kv_wechat_review_info_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { showPriceLockDialog } from './kv_profile_setting_anchor_view';
@@ -114,3 +115,28 @@ it.each([
   await asked;
   expect(kvNavigator.stack.map((route) => route.name)).toEqual(stack);
 });
+
+it.each([
+  // The options' first read failed and the second, a moment later, came: the wheel showed them.
+  ['opened on options the second read brought', [null, [100, 200, 300]], ['200澜豆'], 200],
+])(
+  'the price sheet %s: it stands on her price, and 确定 sets only a price shown',
+  async (_what, replies, shown, set) => {
+    const answers = [...replies];
+    vi.spyOn(KvProfileService, 'getPriceOptions').mockImplementation(async () => (answers.shift() ?? null) as never);
+    render(<OverlayHost />);
+    const c = new KvProfileCommonSettingController();
+    c.userEntity = KvUserEntity.fromJson({ videoPrice: 200 });
+    const changed = vi.spyOn(c, 'changePriceWithType').mockResolvedValue(true);
+    await act(async () => void showPriceLockDialog(c, KvPriceUpdateType.video));
+    const sheet = screen.getByTestId('price-sheet');
+    expect([...sheet.querySelectorAll('[data-selected="true"]')].map((row) => row.textContent)).toEqual(shown);
+    const ok = screen.getByTestId('price-sheet-confirm');
+    await act(async () => {
+      fireEvent.pointerDown(ok, { pointerId: 1, isPrimary: true });
+      fireEvent.pointerUp(ok, { pointerId: 1, isPrimary: true });
+      fireEvent.click(ok);
+    });
+    expect(changed.mock.calls.map(([, price]) => price)).toEqual(set === null ? [] : [set]);
+  },
+);

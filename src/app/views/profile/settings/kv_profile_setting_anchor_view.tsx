@@ -70,8 +70,11 @@ const PRICE_SHEET_TAG = 'KvPriceSheet';
 export async function showPriceLockDialog(c: KvProfileCommonSettingController, type: KvPriceUpdateType): Promise<void> {
   // The page tapped on, though another came over it while the options load.
   const pageKey = kvNavigator.top?.key;
-  const start = defaultPriceIndex(await typeList(c, type), priceOf(c.userEntity, type), type);
+  // A first read that failed is asked again: the wheel starts on her price among the options it shows, not
+  // on the first of them because the first read brought none.
+  await typeList(c, type);
   const options = await typeList(c, type);
+  const start = defaultPriceIndex(options, priceOf(c.userEntity, type), type);
   // Left meanwhile: a sheet bound to a page gone would wait unseen.
   if (pageKey !== undefined && !kvNavigator.stack.some((route) => route.key === pageKey)) return;
   await KvOverlay.show({
