@@ -119,6 +119,8 @@ it.each([
 it.each([
   // The options' first read failed and the second, a moment later, came: the wheel showed them.
   ['opened on options the second read brought', [null, [100, 200, 300]], ['200澜豆'], 200],
+  // Both reads at the opening failed, the one at 确定 came.
+  ['opened on an empty wheel', [null, null, [100, 200, 300]], [], null],
 ])(
   'the price sheet %s: it stands on her price, and 确定 sets only a price shown',
   async (_what, replies, shown, set) => {

@@ -94,14 +94,21 @@ export async function showPriceLockDialog(c: KvProfileCommonSettingController, t
         onConfirm={(position) => {
           // Its own sheet: a banner shown over it since would go in its place.
           close();
-          void showPrice(c, type, position);
+          void showPrice(c, type, options, position);
         }}
       />
     ),
   });
 }
 
-async function showPrice(c: KvProfileCommonSettingController, type: KvPriceUpdateType, position: number) {
+/** The price at the wheel's row; a wheel left empty by a failed read sets none it never showed. */
+async function showPrice(
+  c: KvProfileCommonSettingController,
+  type: KvPriceUpdateType,
+  shown: readonly number[],
+  position: number,
+) {
+  if (shown.length === 0) return;
   const now = c.optionCache.get(type.name) ?? (await c.getPriceOptions(type));
   if (Number.isInteger(position) && position >= 0 && position < now.length) {
     await c.changePriceWithType(type, now[position]);
