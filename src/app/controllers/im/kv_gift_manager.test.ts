@@ -220,7 +220,7 @@ describe('KvGiftManager.sendGift', () => {
         [600, GIFT, 1],
         [1200, GIFT, 10],
       ],
-      100,
+      120,
       [
         ['1', '101', 2],
         ['1', '101', 10],
@@ -514,8 +514,11 @@ describe('KvGiftManager.sendGift', () => {
     expect(toasts).toEqual(seen);
   });
 
-  // The pending pieces are owed at their own gift's price, not at the price of the gift tapped after them.
-  it.each<[string, KvGiftEntity, number, KvGiftEntity, Array<[string, string, number]>, string[]]>([
+  // The pending pieces are owed at their own gift's price, not at the price of the gift tapped after them; several
+  // pieces sent meanwhile are charged after the combo, so the combo is owed before them too.
+  it.each<
+    [string, KvGiftEntity, number, KvGiftEntity | [KvGiftEntity, number], Array<[string, string, number]>, string[]]
+  >([
     [
       'four cheap pieces, then a dear gift the rest of the balance pays',
       GIFT,
@@ -528,12 +531,32 @@ describe('KvGiftManager.sendGift', () => {
       [],
     ],
     ['two dear pieces that take the balance, then a cheap gift', CROWN, 2, GIFT, [['3', '101', 2]], ['澜豆余额不足!']],
+    [
+      'one dear piece, then six cheap pieces the rest cannot pay',
+      CROWN,
+      1,
+      [GIFT, 6],
+      [['3', '101', 1]],
+      ['澜豆余额不足!'],
+    ],
+    [
+      'four cheap pieces, then six more the rest just pays',
+      GIFT,
+      4,
+      [GIFT, 6],
+      [
+        ['1', '101', 4],
+        ['1', '101', 6],
+      ],
+      [],
+    ],
   ])(
     'checks another gift tapped during a combo against both prices: %s',
     async (_n, first, taps, next, expected, seen) => {
       account = 100;
       await tapAt(Array.from({ length: taps }, (_, i): Tap => [i * 600, first, 1]));
-      await tapAt([[600, next, 1]]);
+      const [gift, count] = Array.isArray(next) ? next : [next, 1];
+      await tapAt([[600, gift, count]]);
       await vi.advanceTimersByTimeAsync(2000);
       expect(pieces()).toEqual(expected);
       expect(toasts).toEqual(seen);

@@ -157,9 +157,10 @@ export class KvGiftManager {
     }
     // The pieces still owed are those of the pending bubble: the sheet may have cleared `comboCount`, and
     // a multi-piece send leaves it at its count without anything pending. They are paid at their own gift's
-    // price, which another gift tapped meanwhile does not share.
+    // price, which another gift tapped meanwhile does not share, and before several pieces sent meanwhile,
+    // whose charge the server would then refuse.
     const owedGift = this.pendingGiftMsg ? giftOf(this.pendingGiftMsg) : null;
-    const owed = count > 1 || !owedGift ? 0 : (owedGift.num ?? 1) * (owedGift.price ?? 0);
+    const owed = owedGift ? (owedGift.num ?? 1) * (owedGift.price ?? 0) : 0;
     if ((user?.account ?? 0) < owed + count * (picked.price ?? 0)) {
       void ToastUtil.toast('澜豆余额不足!');
       // The prompt belongs to the page the gift was tapped on: after the reads above (and the prompt's load),
