@@ -943,13 +943,17 @@ describe('in-call rows and risk events', () => {
     expect(c.callMsgList.map((r) => [r.tag, r.data.status])).toEqual([['srv-9', ImMessageStatus.sendSuccess]]);
   });
 
-  it('a failed own row deleted in the chat beneath goes from the call’s chat', async () => {
+  it.each([
+    ['a failed own row deleted', 'local-9', (id: string) => ImManager.instance.deleteMsg(id)],
+    ['an own message revoked', 'srv-9', (id: string) => ImManager.instance.revokeMsg(id)],
+  ])('%s in the chat beneath goes from the call’s chat', async (_, gone, remove) => {
     vi.spyOn(platform(), 'loadImSdk').mockResolvedValue(fakeImSdk());
     await hold(callOf(PEER), { connected: true });
     const base = { ...signal('x'), elemType: ImElemType.text, isSelf: true, sender: String(ME), userID: String(PEER) };
     c.messageController.sendResultCallBack({ ...base, msgID: 'srv-8', status: ImMessageStatus.sendSuccess }, '8');
-    c.messageController.sendResultCallBack({ ...base, msgID: 'local-9', status: ImMessageStatus.sendFail }, '9');
-    expect(await ImManager.instance.deleteMsg('local-9')).toBe(true);
+    const status = gone === 'local-9' ? ImMessageStatus.sendFail : ImMessageStatus.sendSuccess;
+    c.messageController.sendResultCallBack({ ...base, msgID: gone, status }, '9');
+    expect(await remove(gone)).toBe(true);
     expect(c.callMsgList.map((r) => r.tag)).toEqual(['srv-8']);
   });
 

@@ -340,8 +340,10 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     im.addNewMsgListener(this.messageController.messageListener);
     im.addMsgModifyListener(this.messageController.msgModifyListener);
     im.addRevokeMsgListener(this.messageController.revokeMsgListener);
-    // A row deleted in the chat beneath the minimised call (a failed send, say) goes from the call's chat too.
+    // A row deleted (a failed send, say) or revoked in the chat beneath the minimised call goes from the call's
+    // chat too.
     im.addMsgDeleteListener(this.messageController.revokeMsgListener);
+    im.addOwnRevokeListener(this.messageController.revokeMsgListener);
     im.addSendResultListeners(this.messageController.sendResultCallBack);
     im.addLoginSuccessListener(this.reConnectCall);
     this.preGiftSubscription = KvAppHost.current.onEvent(AddPreGiftMsg, (e) =>
@@ -374,6 +376,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     im.removeMsgModifyListener(this.messageController.msgModifyListener);
     im.removeRevokeListener(this.messageController.revokeMsgListener);
     im.removeMsgDeleteListener(this.messageController.revokeMsgListener);
+    im.removeOwnRevokeListener(this.messageController.revokeMsgListener);
     im.removeSendResultListener(this.messageController.sendResultCallBack);
     const login = im.loginSuccessListeners.indexOf(this.reConnectCall);
     if (login >= 0) im.loginSuccessListeners.splice(login, 1);

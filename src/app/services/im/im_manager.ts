@@ -166,6 +166,8 @@ export class ImManager implements KvCustomMsgSender {
   readonly revokeListeners: Fn<[string]>[] = [];
   /** Told of each message deleted from the store here (the user's delete, a resend's old copy), which no SDK event tells. */
   readonly deleteListeners: Fn<[string]>[] = [];
+  /** Told of each own message revoked here, which the relay tells the peer only. */
+  readonly ownRevokeListeners: Fn<[string]>[] = [];
   readonly unReadCountListeners: Fn<[number]>[] = [];
   readonly newMsgListeners: Fn<[ImMessage]>[] = [];
   readonly groupMsgListeners: Fn<[ImMessage]>[] = [];
@@ -929,7 +931,9 @@ export class ImManager implements KvCustomMsgSender {
   }
 
   async revokeMsg(msgId: string): Promise<boolean> {
-    return (await this._call((sdk) => sdk.revokeMessage(msgId))).code === 0;
+    const revoked = (await this._call((sdk) => sdk.revokeMessage(msgId))).code === 0;
+    if (revoked) fanOut(this.ownRevokeListeners, msgId);
+    return revoked;
   }
 
   async deleteMsg(msgId: string): Promise<boolean> {
@@ -1011,6 +1015,12 @@ export class ImManager implements KvCustomMsgSender {
   }
   removeMsgDeleteListener(l: Fn<[string]>): void {
     removeOne(this.deleteListeners, l);
+  }
+  addOwnRevokeListener(l: Fn<[string]>): void {
+    this.ownRevokeListeners.push(l);
+  }
+  removeOwnRevokeListener(l: Fn<[string]>): void {
+    removeOne(this.ownRevokeListeners, l);
   }
   addUnReadCountListener(l: Fn<[number]>): void {
     this.unReadCountListeners.push(l);
