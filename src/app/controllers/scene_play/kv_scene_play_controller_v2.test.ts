@@ -25,6 +25,8 @@ import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity';
 import { KvDeviceControlMove } from '../../models/scene/kv_device_control_move';
+import { KvDriverDirection } from '../../models/scene/kv_driver_direction';
+import { KvExcavatorHandDirection } from '../../models/scene/kv_excavator_hand_direction';
 import { KvSceneCarStuntDogType } from '../../models/scene/kv_scene_car_stunt_dog_type';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
@@ -1204,6 +1206,38 @@ describe('a stop during a robot dog stunt', () => {
     expect(ctrl.deviceControl.isStuntRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect(published.filter((r) => r.func === KvSceneCarStuntDogType.teddy.code)).toEqual([]);
+  });
+});
+
+describe('a stop while an excavator arm or its cab is held', () => {
+  it('tells the excavator to stop them: the loop ends before the panel lets go', async () => {
+    replies['/iot/device'] = {
+      code: 0,
+      data: { deviceUid: 'EXC-1', productId: 'P1', deviceTypeUid: 'D0070010000', sceneUid: 101 },
+    };
+    const ctrl = await driving();
+    const records: Array<{ function: number; rotate: number; fluctuate: number; vessel: number }> = [];
+    vi.spyOn(ctrl.mediaController, 'sendP2pText').mockImplementation(async (m) => {
+      const json = m.toJson() as { value?: { control?: (typeof records)[number] } };
+      if (json.value?.control) records.push(json.value.control);
+      return true;
+    });
+    const excavator = ctrl.excavatorControl;
+    excavator.updateDirectionAction('bigHand', KvExcavatorHandDirection.up);
+    excavator.setDriverRoomDirection(KvDriverDirection.left);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(records.at(-1)).toMatchObject({ function: 3, rotate: 3 });
+    ctrl.stopDriver();
+    // The panel goes with the driving screen and lets go then.
+    excavator.updateDirectionAction('bigHand', KvExcavatorHandDirection.stop);
+    excavator.setDriverRoomDirection(KvDriverDirection.stop);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(records.at(-1)).toMatchObject({
+      function: KvExcavatorHandDirection.stop.code,
+      rotate: KvDriverDirection.stop.code,
+      fluctuate: 0,
+      vessel: 0,
+    });
   });
 });
 

@@ -988,6 +988,7 @@ function stuntParts(c: KvScenePlayControllerV2): KvPlayStuntParts {
       const bucket = x.getBucketCommend();
       return { bigArm, cab, smallArm, bucket };
     },
+    excavatorStop: () => c.excavatorControl.stopAll(),
     startTilt: () => c.gyroscopeControl.startGyroscope(),
     stopTilt: () => c.gyroscopeControl.cancelGyroscope(),
   };

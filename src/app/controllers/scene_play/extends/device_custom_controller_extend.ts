@@ -392,10 +392,24 @@ export class DeviceCustomControllerExtend {
   }
 
   /**
-   * Driving ends: a pad, the joystick or tilt driving still on lets go and the device gets its brake now, while
-   * it is still the device addressed; the pads' own let-go comes once the session has forgotten its device.
+   * Driving ends: a pad, the joystick, an excavator arm or tilt driving still on lets go and the device gets its
+   * brake (the arm its stop) now, while it is still the device addressed; the pads' own let-go comes once the
+   * session has forgotten its device.
    */
   letGo(): void {
+    const stunts = this.parent.stunts;
+    if (this.device.deviceTypeUid === EXCAVATOR_TYPE && stunts.excavatorHasOperation()) {
+      // An arm or the cab held: the loop ends here, before the panel's let-go would send their stop.
+      stunts.excavatorStop();
+      const c = stunts.excavatorCodes();
+      const { productId, deviceUid } = this.ids();
+      this.sendMsg(productId, deviceUid, KvDeviceControlMove.brake.index, this.controlEntity.directionMid, 0, 0, {
+        func: c.bigArm,
+        rotate: c.cab,
+        fluctuate: c.smallArm,
+        vessel: c.bucket,
+      });
+    }
     if (!this.isMoveActive && !this.isDirectionActive) return;
     runInAction(() => {
       this.isDirectionActive = false;

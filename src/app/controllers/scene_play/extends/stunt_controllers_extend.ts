@@ -351,6 +351,18 @@ export class ExcavatorControl {
     });
   }
 
+  /** Each arm and the cab that moves (or is being stopped) is told to stop. */
+  stopAll(): void {
+    const stop = <T>(value: T, none: T, to: T) => (value === none ? none : to);
+    const H = KvExcavatorHandDirection;
+    runInAction(() => {
+      this.bigHandDirection = stop(this.bigHandDirection, H.none, H.stop);
+      this.smallHandDirection = stop(this.smallHandDirection, H.none, H.stop);
+      this.bucketDirection = stop(this.bucketDirection, H.none, H.stop);
+      this.driverRoomDirection = stop(this.driverRoomDirection, KvDriverDirection.none, KvDriverDirection.stop);
+    });
+  }
+
   setDriverRoomDirection(direction: KvDriverDirection): void {
     runInAction(() => (this.driverRoomDirection = direction));
   }
