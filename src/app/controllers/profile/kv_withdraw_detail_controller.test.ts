@@ -110,6 +110,20 @@ describe('the withdraw form', () => {
     expect(request).not.toHaveBeenCalled();
   });
 
+  it('sends the channel chosen on the list shown, though a newer strategy read since names other channels', async () => {
+    // The credit page showed its stored strategy and the form opened before the server's came, without Alipay.
+    const c = await form(['P_ALI', 'YUN_BANK', 'P_MP']);
+    Get.find(KvWithdrawController).setStrategy(KvWithdrawInfoEntity.fromJson({ types: ['YUN_BANK', 'P_MP'] }));
+    c.choose(1);
+    type(c, '62220202');
+    c.setAgreed(true);
+    await c.confirmWithdraw();
+    expect([c.choseMethod, request.mock.calls[0][2].queryData]).toEqual([
+      'bank',
+      { mode: 'YUN_BANK', amount: 1000, identity: '62220202' },
+    ]);
+  });
+
   it('asks for the contract when not agreed, and sends the body of the channel once agreed', async () => {
     const c = await form(['YUN_BANK']);
     type(c, '62220202');

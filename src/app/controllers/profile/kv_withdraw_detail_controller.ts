@@ -54,6 +54,7 @@ export function withdrawBody(
 
 export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxController) {
   channels: KvWithdrawChannelWord[] = [];
+  private channelCodes: string[] = [];
   chosenIndex = 0;
   packages: KvWithdrawCoinPackages | null = null;
   aliAuthOffered = false;
@@ -127,8 +128,9 @@ export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxControlle
     return this.withdrawInfo.types ?? [];
   }
 
+  /** The code of the channel chosen, from the list its channels were built of. */
   get mode(): string {
-    return this.types[this.chosenIndex] ?? '';
+    return this.channelCodes[this.chosenIndex] ?? '';
   }
 
   get choseMethod(): KvWithdrawChannelWord | '' {
@@ -213,8 +215,11 @@ export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxControlle
   }
 
   async initInfo(): Promise<void> {
+    // The strategy the credit page showed may be its stored copy, its server's read coming while the form is
+    // open: the codes the channels stand for are kept with them, or a channel picked would go by another's code.
+    this.channelCodes = [...this.types];
     runInAction(() => {
-      this.channels = this.types.map((t) => WithdrawChannelType.withdrawChannel(t));
+      this.channels = this.channelCodes.map((t) => WithdrawChannelType.withdrawChannel(t));
     });
     const reply = await KvProfileService.getLastWithdrawMethod(this.cancelToken).catch(() => null);
     if (this.isClosed || !reply || typeof reply !== 'object') return;
