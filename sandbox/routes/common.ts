@@ -129,7 +129,9 @@ export function inviteCodeOf(id: number): string {
 export function inviterOfCode(code: string): number | null {
   const m = /^KV(\d{1,12})$/.exec(code);
   if (!m) return null;
-  return own(commonState.get().users, m[1] ?? '') ? Number(m[1]) : null;
+  // An account deleted for good invites nobody: its code went with its profile.
+  const user = own(commonState.get().users, m[1] ?? '');
+  return user && user.isDelete !== true ? Number(m[1]) : null;
 }
 
 /** A code a new user may give: one of the platform's own, or a user's invite code. */

@@ -193,4 +193,14 @@ describe('the signal code refuses', () => {
     expect((await redeem(' KV30001 ', self)).code).toBe(0);
     expect(await total()).toBe(before + 1);
   });
+
+  it('the code of an account deleted for good, as the code check does', async () => {
+    const newcomer = await login('13900000080');
+    const state = await common();
+    const users = { ...state.users, 30002: { ...state.users['30002'], isDelete: true } };
+    await sandbox.app.inject({ method: 'POST', url: '/__admin/state/common', payload: { ...state, users } });
+    expect((await call('GET', '/imapp/customer/valid?inviteCode=KV30002', undefined, newcomer)).data).toBe(false);
+    expect((await redeem('KV30002', newcomer)).msg).toBe('暗号不正确');
+    expect((await redeem('KV30001', newcomer)).code).toBe(0);
+  });
 });
