@@ -12,13 +12,22 @@ export const LOAD_FAILED_TEXT = '网络连接出错';
  * for code an event needs wherever the user is by then.
  */
 export async function loadForTap<M>(load: () => Promise<M>, { anyPage = false } = {}): Promise<M | null> {
-  const asked = kvNavigator.top;
-  const tab = kvMainTabIndex.read?.();
+  const shown = tappedPageShown();
   try {
     const loaded = await load();
-    return anyPage || (kvNavigator.top === asked && kvMainTabIndex.read?.() === tab) ? loaded : null;
+    return anyPage || shown() ? loaded : null;
   } catch {
     void ToastUtil.toast(LOAD_FAILED_TEXT);
     return null;
   }
+}
+
+/**
+ * Whether the page on top now (and the main tab shown) is still the one on top when asked later: what a tap
+ * opens after a wait (its code, a read) comes only over the page the user tapped on.
+ */
+export function tappedPageShown(): () => boolean {
+  const asked = kvNavigator.top;
+  const tab = kvMainTabIndex.read?.();
+  return () => kvNavigator.top === asked && kvMainTabIndex.read?.() === tab;
 }

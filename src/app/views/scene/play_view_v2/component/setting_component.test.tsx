@@ -4,22 +4,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch } from '../../../../../framework/network/testing/fake_fetch';
+import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { ImElemType } from '../../../../../platform/im/im_sdk';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
+import { SHARE_SHEET_TAG } from '../../../../components/function_widget/share/unified_share_sheet';
 import { DeviceCustomControllerExtend } from '../../../../controllers/scene_play/extends/device_custom_controller_extend';
 import type { KvScenePlayParent } from '../../../../controllers/scene_play/extends/kv_scene_play_parent';
 import {
   KvScenePlayControllerV2,
   UserDriverState,
 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
+import { KvInviteDataEntity } from '../../../../models/profile/kv_invite_data_entity';
 import { KvDeviceVideoBitStream } from '../../../../models/scene/kv_device_video_bit_stream';
 import { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
 import { KvSceneDeviceRightOperateTypeEnum } from '../../../../models/scene/kv_scene_device_right_operate_type_enum';
 import { KvSceneDetailEntity } from '../../../../models/scene_manager/kv_scene_detail_entity';
 import { KvSceneTrtcEntity } from '../../../../models/scene_manager/kv_scene_trtc_entity';
+import { KvProfileService } from '../../../../services/profile/kv_profile_service';
 import { KvSceneCarOperateSettingView } from '../../view/dialog/kv_scene_car_operate_setting_view';
 import { KvSceneCarReportView } from '../../view/dialog/kv_scene_car_report_view';
 import { SettingComponent } from './setting_component';
@@ -148,6 +152,38 @@ describe('SettingComponent', () => {
       }),
     );
     expect(states()).toEqual(['mic', 'muted', 'unlock', 'lock']);
+  });
+});
+
+describe('分享 whose invite answers after the play page is no longer on top', () => {
+  const r = (name: string) => kvRouteName<unknown>(name);
+  it.each([
+    ['still on top', () => {}, true],
+    ['left', () => kvNavigator.back(), false],
+    ['covered by a chat', () => void kvNavigator.toNamed(r('/chatPage')), false],
+  ])('opens the sheet only while it is: %s', async (_n, move, opens) => {
+    kvNavigator.resetForTests();
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/tab', '/scenePlayV2View', '/chatPage'].map((name) => ({ name: r(name), page })));
+    kvNavigator.offAllNamed(r('/tab'));
+    kvNavigator.toNamed(r('/scenePlayV2View'));
+    await KvStorage.setEasyString('landing_url', 'https://land.example.com/d');
+    let answer: (invite: KvInviteDataEntity | null) => void = () => {};
+    vi.spyOn(KvProfileService, 'getInviteData').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const c = room();
+    render(
+      <>
+        <OverlayHost />
+        <SettingComponent controller={c as unknown as KvScenePlayControllerV2} />
+      </>,
+    );
+    act(() => tapSpring(screen.getByTestId('play-op-share')));
+    move();
+    await act(async () => {
+      answer(KvInviteDataEntity.fromJson({ inviteCode: 'KV7' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(KvOverlay.checkExist(SHARE_SHEET_TAG)).toBe(opens);
   });
 });
 

@@ -7,6 +7,7 @@ import { inviteLink } from '../../../../app_global/kv_invite_link';
 import { KvSpeakerGlyph } from '../../../../components/base_ui_kit/kv_glyph';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
+import { tappedPageShown } from '../../../../components/function_tool/toast/load_for_tap';
 import { showUnifiedShareSheet } from '../../../../components/function_widget/share/unified_share_sheet';
 import { KvCommonTipView } from '../../../../components/function_widget/tips/kv_common_tip_view';
 import type { KvScenePlayControllerV2 } from '../../../../controllers/scene_play/kv_scene_play_controller_v2';
@@ -50,9 +51,11 @@ function guideTop(controller: KvScenePlayControllerV2): string {
 }
 
 async function shareInvite(): Promise<void> {
+  const shown = tappedPageShown();
   const data = await KvProfileService.getInviteData();
   const code = data?.inviteCode;
-  if (!code) return;
+  // Left meanwhile (the session over, Back) or covered: the sheet would come over that page.
+  if (!code || !shown()) return;
   const link = inviteLink(KvStorage.getEasyString('landing_url'), code);
   if (link) await showUnifiedShareSheet(link);
 }
