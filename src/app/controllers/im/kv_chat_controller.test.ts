@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { KvSoundFocus } from '../../../framework/manager/kv_sound_focus';
@@ -7,6 +9,7 @@ import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
+import { KvOverlay, OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
@@ -1646,6 +1649,28 @@ describe('follow and block from the chat', () => {
     announceFollow(session, Number(PEER), false);
     expect(c.userEntity.interest).toBe(2);
     Get.delete(KvAppHost);
+  });
+
+  it.each([
+    ['关注', { interest: 1 }],
+    ['拉黑', { blacklistFlag: 1 }],
+  ])('%s tapped in ⋯ after her record, come meanwhile, says it is done already undoes nothing', async (row, now) => {
+    const calls = (['follow', 'cancelFollow', 'pullBlack', 'cancelPullBlack'] as const).map((name) =>
+      vi.spyOn(KvCommonService, name).mockResolvedValue(true as never),
+    );
+    vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+    vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+    render(createElement(OverlayHost));
+    const c = chat();
+    // Opened before the read of her answered: nothing known of her yet.
+    act(() => void c.tapMore());
+    runInAction(() => (c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), ...now })));
+    await act(async () => fireEvent.click(screen.getByText(row)));
+    expect(calls.map((call) => call.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    act(() => {
+      while (KvOverlay.dismiss()) {}
+    });
+    cleanup();
   });
 
   it('举报 reports the chat’s peer while her record has not come', async () => {

@@ -1162,16 +1162,17 @@ export class KvChatController extends GetxController implements KvChatHost {
   }
 
   async tapMore(): Promise<void> {
-    const items = [
-      '查看主页',
-      '修改备注',
-      this.inMyFollow ? '取消关注' : '关注',
-      this.inMyBlack ? '取消拉黑' : '拉黑',
-      '举报',
-    ];
+    const follow = this.inMyFollow;
+    const black = this.inMyBlack;
+    const items = ['查看主页', '修改备注', follow ? '取消关注' : '关注', black ? '取消拉黑' : '拉黑', '举报'];
     await showKvCustomColumnBottomSheet(
       items.map((t, i) => (i === 4 ? createElement('span', { key: t, style: { color: '#FF4D4F' } }, t) : t)),
-      (index) => void this.onMore(index),
+      (index) => {
+        // The follow and block rows toggle what her record says at the tap: one that says otherwise since the
+        // sheet opened (her read answering after it) has done what the row offers, and the toggle would undo it.
+        if ((index === 2 && this.inMyFollow !== follow) || (index === 3 && this.inMyBlack !== black)) return;
+        void this.onMore(index);
+      },
     );
   }
 
