@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAppPlugin } from '../../../../framework/plugin/kv_app_plugin';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
-import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { debugConsole } from '../../../../platform/debug_console/debug_console';
@@ -11,12 +11,15 @@ import { WebCustomerServiceDesk } from '../../../../platform/im/customer_service
 import { installPlatform, resetPlatform } from '../../../../platform/platform';
 import { RecordingUrlLauncher } from '../../../../platform/url_launcher/url_launcher';
 import { KvVersionController } from '../../../controllers/version/kv_version_controller';
+import { KvInviteDataEntity } from '../../../models/profile/kv_invite_data_entity';
 import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvImPages } from '../../../routes/kv_im_pages';
 import { ROUTE_PROFILE_ACCOUNT_CLEAN, ROUTE_VIP } from '../../../routes/kv_routes';
+import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { KvWebview } from '../../../views/common/kv_webview';
 import { KvRechargeAlignDialog } from '../../../views/profile/recharge/kv_recharge_align_dialog';
 import { KvSceneRoomView } from '../../../views/scene_manager/room_detail/kv_scene_room_view';
+import { SHARE_SHEET_TAG } from '../../function_widget/share/unified_share_sheet';
 import { RichTextProcessor } from './rich_text_processor';
 
 let launcher: RecordingUrlLauncher;
@@ -167,5 +170,32 @@ describe('RichTextProcessor.routeProcess', () => {
     expect(version.refreshVersionInfo).toHaveBeenCalledExactlyOnceWith({ needToast: true });
     expect(KvRechargeAlignDialog.show).not.toHaveBeenCalled();
     expect(vi.mocked(KvAppPlugin.toStore).mock.calls).toEqual([['com.tencent.mm'], ['com.example.app']]);
+  });
+});
+
+describe('the invite share a link opens', () => {
+  const r = (name: string) => kvRouteName<unknown>(name);
+  it.each([
+    ['still on top', () => {}, true],
+    ['left', () => kvNavigator.back(), false],
+    ['covered by another page', () => void kvNavigator.toNamed(r('/elsewhere')), false],
+  ])('opens only while the page of the link is: %s', async (_n, move, opens) => {
+    kvNavigator.resetForTests();
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/tab', '/chatPage', '/elsewhere'].map((name) => ({ name: r(name), page })));
+    kvNavigator.offAllNamed(r('/tab'));
+    kvNavigator.toNamed(r('/chatPage'));
+    await KvStorage.setEasyString('landing_url', 'https://land.example.com/d');
+    let answer: (invite: KvInviteDataEntity | null) => void = () => {};
+    vi.spyOn(KvProfileService, 'getInviteData').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<OverlayHost />);
+    void RichTextProcessor.routeProcess('dialog:shareDialog');
+    move();
+    await act(async () => {
+      answer(KvInviteDataEntity.fromJson({ inviteCode: 'KV7' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(KvOverlay.checkExist(SHARE_SHEET_TAG)).toBe(opens);
+    act(() => KvOverlay.dismissAll());
   });
 });

@@ -14,6 +14,7 @@ import { KvWebview, webViewHosts } from '../../../views/common/kv_webview';
 import { KvRechargeAlignDialog } from '../../../views/profile/recharge/kv_recharge_align_dialog';
 import { CALL_VIEW_TAG, KvSceneRoomView } from '../../../views/scene_manager/room_detail/kv_scene_room_view';
 import { showUnifiedShareSheet } from '../../function_widget/share/unified_share_sheet';
+import { tappedPageShown } from '../toast/load_for_tap';
 import { DEFAULT_LINK_COLOR, type RichTextPart, splitRichText } from './rich_text_parts';
 import { RICH_TEXT_ROUTES } from './rich_text_routes';
 
@@ -210,8 +211,10 @@ export class RichTextProcessor {
         await KvVersionController.instance.refreshVersionInfo({ needToast: true });
         return;
       case 'shareDialog': {
+        const shown = tappedPageShown();
         const invite = await KvProfileService.getInviteData();
-        if (!invite) return;
+        // The link's page left or covered meanwhile: the sheet would come over the page the user went to.
+        if (!invite || !shown()) return;
         const landing = SettingKey.landingUrl.getString();
         let url: URL;
         try {
