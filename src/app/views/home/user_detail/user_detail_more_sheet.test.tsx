@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { OverlayHost } from '../../../../framework/reactive/overlay_host';
@@ -11,6 +12,7 @@ import { KvUserDetailController } from '../../../controllers/home/kv_user_detail
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvInviteDataEntity } from '../../../models/profile/kv_invite_data_entity';
 import { ROUTE_PROFILE_FEEDBACK } from '../../../routes/kv_routes';
+import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { openMore } from './user_detail_more_sheet';
 
@@ -32,6 +34,7 @@ async function sheetFor(record: Record<string, unknown> | null, invite: KvInvite
     void openMore(controller);
     await new Promise((r) => setTimeout(r, 0));
   });
+  return controller;
 }
 
 describe('the more sheet', () => {
@@ -66,6 +69,21 @@ describe('the more sheet', () => {
       arguments: { reportType: 'report', identityId: 5 },
     });
   });
+});
+
+it('拉黑 tapped after the record, read while the sheet was open, says the user is blocked lifts no block', async () => {
+  const calls = (['pullBlack', 'cancelPullBlack'] as const).map((name) =>
+    vi.spyOn(KvCommonService, name).mockResolvedValue(true),
+  );
+  const controller = await sheetFor(null, null);
+  runInAction(() => (controller.userEntity = KvUserEntity.fromJson({ identityId: 5, blacklistFlag: 1 })));
+  const tile = screen.getByText('拉黑');
+  const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+  await act(async () => {
+    fireEvent.pointerDown(tile, pointer);
+    fireEvent.pointerUp(tile, pointer);
+  });
+  expect(calls.map((call) => call.mock.calls.length)).toEqual([0, 0]);
 });
 
 describe('the more sheet whose invite answers after the detail page is no longer on top', () => {

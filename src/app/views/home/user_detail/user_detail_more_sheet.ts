@@ -30,7 +30,8 @@ export async function openMore(controller: KvUserDetailController): Promise<void
     KvOverlay.dismiss(SHARE_SHEET_TAG);
     action();
   };
-  const blacked = user.blacklistFlag === 1 || user.blacklistFlag === 3;
+  const blackedIn = (u: { blacklistFlag?: number | null }) => u.blacklistFlag === 1 || u.blacklistFlag === 3;
+  const blacked = blackedIn(user);
   const extras: ExtraFunctionButton[] = [
     ...(user.isSelf
       ? []
@@ -55,7 +56,11 @@ export async function openMore(controller: KvUserDetailController): Promise<void
     {
       icon: kvAssetUrl(BLACK_ICON),
       title: blacked ? '取消拉黑' : '拉黑',
-      onTap: then(() => void controller.pullBlack(() => undefined)),
+      // It toggles what the record says at the tap: a record read since the sheet opened that says otherwise
+      // has done what the entry offers, and the toggle would undo it.
+      onTap: then(() => {
+        if (blackedIn(controller.userEntity) === blacked) void controller.pullBlack(() => undefined);
+      }),
     },
   ];
   await showUnifiedShareSheet(link, { position: 'bottom', style: 'light', extraButtons: extras, showCancel: false });
