@@ -38,7 +38,7 @@ export function copyAllText(name: string | null | undefined, no: string | null |
   return `微信昵称：${name ?? '未设置'}\n微信号码：${no ?? '未设置'}`;
 }
 
-/** Puts `text` on the clipboard and tells so; a refused write is not reported as copied. */
+/** Puts `text` on the clipboard and tells so; a refused write says 复制失败, never that it was copied. */
 export async function copyWithToast(text: string): Promise<boolean> {
   const done = await platform()
     .clipboard.writeText(text)
@@ -46,7 +46,7 @@ export async function copyWithToast(text: string): Promise<boolean> {
       () => true,
       () => false,
     );
-  if (done) void ToastUtil.toast(COPIED_TOAST);
+  void ToastUtil.toast(done ? COPIED_TOAST : '复制失败');
   return done;
 }
 

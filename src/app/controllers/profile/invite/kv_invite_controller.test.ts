@@ -54,11 +54,11 @@ describe('the invite controller', () => {
     await c.copyCode();
     expect(copy).toHaveBeenCalledWith('');
     expect(toast).toHaveBeenCalledWith('复制成功:');
-    // A clipboard that refused the code is not reported as copied.
+    // A clipboard that refused the code is told, not reported as copied.
     toast.mockClear();
     copy.mockRejectedValueOnce(new Error('NotAllowedError'));
     await c.copyCode();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([['复制失败']]);
   });
 
   it.each([

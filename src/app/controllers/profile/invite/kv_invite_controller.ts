@@ -99,7 +99,7 @@ export class KvInviteController extends KvCancelTokenMixin(GetxController) {
         () => true,
         () => false,
       );
-    if (copied) void ToastUtil.toast(`复制成功:${code}`);
+    void ToastUtil.toast(copied ? `复制成功:${code}` : '复制失败');
   }
 
   /** Shares the landing page with the code as its only query; an unusable landing address shares nothing. */

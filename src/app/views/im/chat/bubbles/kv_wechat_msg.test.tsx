@@ -137,11 +137,11 @@ describe('the WeChat card bubble', () => {
   });
 });
 
-it('a refused clipboard write is not reported as copied', async () => {
+it('a refused clipboard write is told, not reported as copied', async () => {
   vi.spyOn(platform().clipboard, 'writeText').mockRejectedValue(new Error('denied'));
   const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
   await copyToClipboard(record, msg(false), chat({ closeness: 520, peer: { viewPrice: 520, wechatNo: 'wx_host8' } }));
-  expect(toast).not.toHaveBeenCalled();
+  expect(toast.mock.calls).toEqual([['复制失败']]);
 });
 
 describe('解锁微信 on the peer’s card', () => {
