@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { platform } from '../../../../platform/platform';
@@ -40,6 +41,29 @@ describe('the invite controller', () => {
     await c.share();
     expect(sheet).not.toHaveBeenCalled();
     read.mockResolvedValue(KvInviteDataEntity.fromJson({ inviteCode: 'KV7' }));
+    await c.share();
+    expect(sheet.mock.calls).toEqual([['https://land.example.com/d?inviteCode=KV7']]);
+  });
+
+  it('shares nothing when another page covered the invite page while the summary was read again', async () => {
+    const r = (name: string) => kvRouteName<unknown>(name);
+    kvNavigator.resetForTests();
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/inviteView', '/myInviteListView'].map((name) => ({ name: r(name), page })));
+    kvNavigator.offAllNamed(r('/inviteView'));
+    await KvStorage.setEasyString('landing_url', 'https://land.example.com/d');
+    const read = vi.mocked(KvProfileService.getInviteData).mockResolvedValue(null);
+    const c = Get.put(new KvInviteController());
+    await settle();
+    let answer: (invite: KvInviteDataEntity | null) => void = () => {};
+    read.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const shared = c.share();
+    void kvNavigator.toNamed(r('/myInviteListView'));
+    answer(KvInviteDataEntity.fromJson({ inviteCode: 'KV7' }));
+    await shared;
+    expect(sheet).not.toHaveBeenCalled();
+    // Back on the invite page, the code read meanwhile is shared at the next tap.
+    kvNavigator.back();
     await c.share();
     expect(sheet.mock.calls).toEqual([['https://land.example.com/d?inviteCode=KV7']]);
   });

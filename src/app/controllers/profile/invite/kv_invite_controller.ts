@@ -7,7 +7,7 @@ import { DateUtil } from '../../../../framework/util/date_util';
 import { FormatOutputUtil } from '../../../../framework/util/format_output_util';
 import { platform } from '../../../../platform/platform';
 import { inviteLink } from '../../../app_global/kv_invite_link';
-import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
+import { loadForTap, tappedPageShown } from '../../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvRefreshController } from '../../../components/function_widget/refresh/kv_refresh_controller';
 import { showUnifiedShareSheet } from '../../../components/function_widget/share/unified_share_sheet';
@@ -106,7 +106,12 @@ export class KvInviteController extends KvCancelTokenMixin(GetxController) {
   async share(): Promise<void> {
     // The summary not read yet (a slow line) or its read failed: a link without the code binds nobody who
     // registers through it to the inviter. It is read again, its failure told as any request's.
-    if (this.inviteCode === '') await this.init();
+    if (this.inviteCode === '') {
+      const shown = tappedPageShown();
+      await this.init();
+      // Covered meanwhile (the invitee list, a banner's chat): the sheet would come over that page.
+      if (!shown()) return;
+    }
     if (this.inviteCode === '' || this.isClosed) return;
     const link = inviteLink(KvStorage.getEasyString('landing_url'), this.inviteCode);
     if (!link) return;
