@@ -15,6 +15,7 @@ import {
   type WebViewNavigationDelegate,
 } from '../../../platform/web_view/web_view';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { UnifiedShareSheet } from '../../components/function_widget/share/unified_share_sheet';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -197,6 +198,21 @@ describe('page messages', () => {
     await state._handlePageToAppChannel(JSON.stringify({ method: 'shareType', params: { type: 'fax', content: 'x' } }));
     expect(share).toHaveBeenCalledTimes(2);
     expect(takeDebugLines().join('\n')).toContain('未识别的分享类型: fax');
+  });
+
+  it.each([
+    ['no content', {}],
+    ['content that is no text', { content: 42 }],
+  ])('a text share with %s shares nothing and says nothing', async (_n, params) => {
+    const copy = vi.spyOn(platform().clipboard, 'writeText').mockResolvedValue();
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    const wx = vi.spyOn(platform().wechat, 'share');
+    const state = new KvWebviewState({ url: 'https://h5.example.com/a' }, true);
+    for (const type of ['copyTextShare', 'copyLinkShare', 'wechat']) {
+      await state._handlePageToAppChannel(JSON.stringify({ method: 'shareType', params: { type, ...params } }));
+    }
+    expect([copy.mock.calls, toast.mock.calls, wx.mock.calls]).toEqual([[], [], []]);
+    expect(takeDebugLines().join('\n')).toContain('分享操作失败: ');
   });
 });
 

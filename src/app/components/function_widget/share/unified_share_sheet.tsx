@@ -133,6 +133,8 @@ export class UnifiedShareSheet {
     image: Uint8Array | null,
     type: QuavShareType,
   ): Promise<void> {
+    // A text or a link share needs its text: without it a copy would empty the clipboard and say it copied.
+    if (type !== 'save' && contentType !== 'image' && text === null) throw new Error('no text to share');
     const value = text ?? '';
     switch (type) {
       case 'save':
