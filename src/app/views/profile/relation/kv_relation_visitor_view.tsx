@@ -17,6 +17,11 @@ export const KvRelationVisitorView = observer(function KvRelationVisitorView() {
   const [counts, setCounts] = useState<KvRelationNumEntity | null>(null);
   useEffect(() => {
     let open = true;
+    // The membership is read again at opening: one that ended while the me page stood (its end time passed)
+    // showed the members' list, which the server refuses a non-member, as an empty page without the way to 开通.
+    void session()
+      ?.getUserInfo()
+      .catch(() => {});
     const take = (value: KvRelationNumEntity | null | undefined) => {
       if (open && value) setCounts(value);
     };
