@@ -12,6 +12,7 @@ import { DeleteAccostEvent } from '../../models/eventBus/delete_accost_event';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImUserInfoManager } from '../../services/im/kv_im_user_info_manager';
 import { type FakeImSdk, fakeImSdk, signIn } from '../../services/im/testing/im_test_kit';
+import { conversationMenu } from '../../views/im/conversation/kv_conversation_component';
 import { KvAccostConversationController } from './kv_accost_conversation_controller';
 import { KvConversationController } from './kv_conversation_controller';
 import { compareHot, hotInsertIndex } from './kv_conversation_list_rules';
@@ -759,6 +760,19 @@ describe('hot list', () => {
     expect(c.hotRefreshController.items.find((r) => r.tag === 'c2c_30002')?.data.isPinned === true).toBe(
       answer.code === 0,
     );
+  });
+
+  it.each([
+    ['置顶', false],
+    ['取消置顶', true],
+  ])('%s tapped after the other phone did the same while the menu was open sends nothing', async (title, pinned) => {
+    await ready();
+    const c = withRows([conv('30001', { isPinned: pinned })]);
+    const menu = conversationMenu(c.conversationRefreshController.items[0].data, c);
+    await c.onConversationChanged([conv('30001', { isPinned: !pinned })]);
+    menu.find((i) => i.title === title)?.action();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sdk.callsOf('pinConversation')).toEqual([]);
   });
 
   it('keeps a hot row that an event adds, and drops one it deletes, while the list is being read again', async () => {

@@ -586,12 +586,14 @@ export class KvConversationController extends KvConversationListBase {
 
   // Row actions
 
-  async pinnedConversation(conversationId: string): Promise<boolean> {
+  async pinnedConversation(conversationId: string, pin?: boolean): Promise<boolean> {
     let taken = false;
     try {
       const row = this.findRow(conversationId);
-      if (row.tag === STAND_BY_TAG) return await this.imManager.pinnedConversation(conversationId, true);
-      const next = !pinnedOf(row.data);
+      if (row.tag === STAND_BY_TAG) return await this.imManager.pinnedConversation(conversationId, pin ?? true);
+      // A toggle of the state at the tap would undo what the entry offered once the row holds it already.
+      if (pin !== undefined && pinnedOf(row.data) === pin) return true;
+      const next = pin ?? !pinnedOf(row.data);
       // A pin the SDK refused leaves the hot row as the main row stays: both follow the SDK's state.
       taken = await this.imManager.pinnedConversation(conversationId, next);
       if (!taken) return false;

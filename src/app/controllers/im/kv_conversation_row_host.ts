@@ -9,8 +9,11 @@ export interface KvConversationRowHost {
   /** Only the messages tab has tabs and a pin entry in the menu. */
   readonly currentTabIndex?: number;
   readonly canPin: boolean;
-  /** True when the messaging service took the pin or its removal. */
-  pinnedConversation(conversationId: string): Promise<boolean>;
+  /**
+   * True when the messaging service took the pin or its removal. `pin`: the state the entry offered; one the
+   * conversation holds already (pinned on another phone while the menu was open) sends nothing.
+   */
+  pinnedConversation(conversationId: string, pin?: boolean): Promise<boolean>;
   deleteConversation(conversationId: string): Promise<boolean>;
   toDetail(conversationId: string): void;
   toAccostList(): void;

@@ -58,10 +58,11 @@ export function conversationMenu(
   if (ImMsgUtils.isAccostConversation(c.userID ?? '') || host.currentTabIndex === 1) return [];
   const items: MenuActionItem[] = [];
   if (host.canPin) {
+    const pinned = c.isPinned === true;
     items.push({
-      title: c.isPinned === true ? '取消置顶' : '置顶',
+      title: pinned ? '取消置顶' : '置顶',
       action: () =>
-        void host.pinnedConversation(c.conversationID).then((done) => {
+        void host.pinnedConversation(c.conversationID, !pinned).then((done) => {
           if (!done) void ToastUtil.toast(PIN_FAILED_TEXT);
         }),
     });

@@ -144,7 +144,7 @@ describe('row menu', () => {
       conversationMenu(c('30001'), host({ [step]: run }))
         .find((i) => i.title === title)
         ?.action();
-      await vi.waitFor(() => expect(run).toHaveBeenCalledWith('c2c_30001'));
+      await vi.waitFor(() => expect(run.mock.calls[0]?.[0]).toBe('c2c_30001'));
       await Promise.resolve();
       expect(toasts.mock.calls.map(([m]) => m)).toEqual(said);
     }
