@@ -150,6 +150,16 @@ describe('deleting from the preview', () => {
     confirmDelete();
     await act(async () => answer(true));
     expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root', '/below']);
+    // A page opened over it while the deletion is on its way (a banner's chat) stays; the preview goes beneath.
+    act(
+      () =>
+        void KvDynamicPreviewView.jump(0, onDelete, async () => true, PageType.square, moment, VisibleRangeType.public),
+    );
+    await screen.findByTestId('dynamic-preview-manage');
+    confirmDelete();
+    act(() => void Get.toNamed(r('/below')));
+    await act(async () => answer(true));
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/root', '/below', '/below']);
   });
 });
 

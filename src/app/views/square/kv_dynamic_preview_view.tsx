@@ -237,8 +237,11 @@ const Preview = observer(function Preview({ args }: { args: KvDynamicPreviewArgu
       range: state.range,
       onDelete: () => {
         void args.onDelete().then((done) => {
-          // The answer may come after the user left the preview: then it is not the preview that would close.
-          if (done && kvNavigator.top?.key === routeKey) Get.back();
+          if (!done || !routeKey) return;
+          // Its own page only: one opened over it meanwhile (a banner's chat) stays, the preview going from
+          // under it; a preview the user already left closes nothing.
+          if (kvNavigator.top?.key === routeKey) Get.back();
+          else kvNavigator.removeRoute(routeKey);
         });
       },
       onChange: (range) => {
