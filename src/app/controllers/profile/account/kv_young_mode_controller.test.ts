@@ -40,6 +40,16 @@ describe('teenager mode', () => {
     expect([c.hasPassword, c.isYoungModeOn]).toEqual([hasPassword, on]);
   });
 
+  it('opened with the read of the user still out, shows the mode as the stored record has it', () => {
+    const on = { teenagerModeSwitch: true, teenagerModePwd: '****' };
+    session._setSession('t', KvUserEntity.fromJson({ identityId: 30102, customerExt: on } as never));
+    vi.spyOn(session, 'getUserInfo').mockReturnValue(new Promise(() => {}));
+    const c = new KvYoungModeController();
+    void c.init();
+    // Drawn as off, 开启青少年模式 led to a switch that read the record come meanwhile and turned the mode off.
+    expect([c.hasPassword, c.isYoungModeOn]).toEqual([true, true]);
+  });
+
   it.each([
     ['three digits wait', '123', false, '', { kind: 'wait' }],
     ['a first entry is kept', '1234', false, '', { kind: 'first', first: '1234' }],

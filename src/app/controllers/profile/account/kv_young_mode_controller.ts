@@ -63,8 +63,15 @@ export class KvYoungModeController extends KvCancelTokenMixin(GetxController) {
 
   async init(): Promise<void> {
     const session = Get.find(KvKaVraController);
+    // The stored record until the read answers: a start opens this page with the mode on by it, and the page
+    // drawn as off offered 开启 while the switch, reading the record come meanwhile, turned the mode off.
+    this.take(session.userEntity);
     const user = await session.getUserInfo().catch(() => session.userEntity);
     if (this.cancelToken.isCancelled) return;
+    this.take(user);
+  }
+
+  private take(user: KvUserEntity): void {
     const state = youngModeState(user);
     runInAction(() => {
       this.hasPassword = state.hasPassword;
