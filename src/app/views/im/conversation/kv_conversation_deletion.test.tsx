@@ -140,7 +140,7 @@ describe('row menu', () => {
       [true, []],
     ] as const) {
       toasts.mockClear();
-      const run = vi.fn(async () => done);
+      const run = vi.fn(async (_id: string) => done);
       conversationMenu(c('30001'), host({ [step]: run }))
         .find((i) => i.title === title)
         ?.action();
