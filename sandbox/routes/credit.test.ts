@@ -414,4 +414,29 @@ describe('the credit ledger', () => {
     ).data;
     expect(forged.resultStatus).toBe('4000');
   });
+
+  it('remembers the accounts last withdrawn to, the authorised Alipay one with its name', async () => {
+    const credit = await state('credit');
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/state/credit',
+      payload: { ...credit, strategy: { ...credit.strategy, types: ['P_ALI', 'YUN_BANK'] } },
+    });
+    const sign = (await call('POST', '/ali/login/sign/kv', { apiname: 'com.alipay.account.auth' })).data;
+    const answer = (
+      await call('POST', '/__pay/alipay/auth', { authInfo: new URLSearchParams(sign).toString() }, {} as never)
+    ).data;
+    const code = new URLSearchParams(answer.result).get('auth_code') ?? '';
+    const { openId } = (await call('POST', '/ali/login/fetchInfo/kv', code)).data;
+    expect(
+      (await call('POST', '/imapp/payment/credit/withdraw', { mode: 'P_ALI', amount: 1000, aliTokenOrOpenid: openId }))
+        .code,
+    ).toBe(0);
+    expect((await call('POST', '/imapp/payment/credit/withdraw', bank)).code).toBe(0);
+    expect((await call('GET', '/imapp/payment/credit/withdraw/lastAccs')).data).toEqual({
+      P_ALI: [{ openId, nickName: '支付宝用户' }],
+      YUN_BANK: ['62220202000012'],
+    });
+    expect((await call('GET', '/imapp/payment/credit/withdraw/lastAccs', undefined, other)).data).toEqual({});
+  });
 });

@@ -237,6 +237,8 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
     const credit = typeof body.amount === 'number' ? body.amount : Number.NaN;
     if (!Number.isFinite(credit) || credit <= 0) return fail(400, '提现金额不正确');
     let identity = '';
+    // The Alipay account the user authorised, remembered with its name as the last one of that channel.
+    let aliAccount: { openId: string; nickName: string } | null = null;
     if (mode === 'P_MP' || mode === 'YUN_MP') {
       const code = typeof body.authCode === 'string' ? body.authCode : '';
       // Only a code WeChat handed out can be exchanged for the user's openid (the stand-in's codes, as the
@@ -245,9 +247,10 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
       identity = `wx-openid-${me}`;
     } else if (mode === 'P_ALI') {
       const openId = typeof body.aliTokenOrOpenid === 'string' ? body.aliTokenOrOpenid : '';
-      const known = Object.values(creditState.get().aliCodes).some((c) => c.owner === me && c.openId === openId);
+      const known = Object.values(creditState.get().aliCodes).find((c) => c.owner === me && c.openId === openId);
       if (!known) return fail(400, '支付宝授权已失效，请重新授权');
       identity = openId;
+      aliAccount = { openId, nickName: known.nickName };
     } else {
       identity = typeof body.identity === 'string' ? body.identity : '';
       if (mode === 'YUN_ALI' && !/^1[3-9]\d{9}$/.test(identity)) return fail(400, '支付宝账号（手机号）格式不正确');
@@ -259,10 +262,11 @@ export default async function creditRoutes(app: FastifyInstance): Promise<void> 
       changeUser(me, -c),
     );
     if (!placed.ok) return fail(placed.code, placed.msg);
-    if (mode === 'YUN_ALI' || mode === 'YUN_BANK') {
+    const last = mode === 'YUN_ALI' || mode === 'YUN_BANK' ? identity : aliAccount;
+    if (last !== null) {
       creditState.update((s) => {
         const mine = own(s.lastAccs, String(me)) ?? {};
-        return { ...s, lastAccs: { ...s.lastAccs, [String(me)]: { ...mine, [mode]: [identity] } } };
+        return { ...s, lastAccs: { ...s.lastAccs, [String(me)]: { ...mine, [mode]: [last] } } };
       });
     }
     return ok(orderJson(placed.value));
