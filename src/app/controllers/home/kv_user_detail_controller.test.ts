@@ -452,6 +452,39 @@ describe('moments', () => {
     expect(toasts).toEqual(['修改失败', '修改成功！', '只能删除自己的动态', '删除成功！']);
   });
 
+  it('a deletion or scope change sent just before the page is left still goes through and reaches the feed', async () => {
+    replies['/imapp/moment/view/one'] = okData({ rows: rows(3) });
+    replies['/imapp/moment/delete'] = okData(true);
+    replies['/imapp/moment/updateScope'] = okData(true);
+    // As the browser's fetch: a request whose signal aborts ends there, its answer never read.
+    class AbortingTransport extends TableTransport {
+      override send(req: KvTransportRequest): Promise<KvTransportResponse> {
+        const answer = super.send(req);
+        return new Promise((resolve, reject) => {
+          req.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          answer.then(resolve, reject);
+        });
+      }
+    }
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () => new AbortingTransport();
+    const c = Get.put(new KvUserDetailController({ id: OTHER }), { tag: 'left' });
+    await settle();
+    const fired = vi.spyOn(KvAppHost.prototype, 'fireEvent');
+    held = [];
+    void c.deleteSquare(2);
+    void c.changeVisibleRange(1, VisibleRangeType.private);
+    await settle();
+    // Back from the page while both are on their way.
+    Get.delete(KvUserDetailController, 'left');
+    for (const release of held) release();
+    await settle();
+    expect(fired.mock.calls.map(([e]) => e)).toEqual([
+      new DeleteSquareEvent(2),
+      new ChangeSquareScopeEvent(1, 'PRIVATE'),
+    ]);
+  });
+
   /** One's own page opened twice, one above the other (from a moment's preview), on an event bus. */
   async function ownPageTwice() {
     const host = new BusAppHost();

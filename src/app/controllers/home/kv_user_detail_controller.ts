@@ -578,9 +578,12 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     runInAction(() => (this.userEntity = copy));
   }
 
-  /** True once the server took the change. */
+  /**
+   * True once the server took the change. Neither this nor a deletion goes with the page's token: one sent just
+   * before the page was left is not broken off, and the feed is still told of it.
+   */
   async changeVisibleRange(id: number, range: VisibleRangeType): Promise<boolean> {
-    if (!(await KvSquareService.changeSquareVisibleRange(id, range, { cancelToken: this.cancelToken }))) return false;
+    if (!(await KvSquareService.changeSquareVisibleRange(id, range))) return false;
     void ToastUtil.toast('修改成功！');
     const model = this.squareList.find((m) => m.tag === String(id));
     if (model) {
@@ -593,7 +596,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   }
 
   async deleteSquare(id: number): Promise<boolean> {
-    const done = await KvSquareService.deleteSquare(id, { cancelToken: this.cancelToken });
+    const done = await KvSquareService.deleteSquare(id);
     if (!done) return false;
     this.removeSquare(id);
     // The feed beneath this page still holds the moment.
