@@ -163,6 +163,38 @@ describe('the user detail page', () => {
     expect(screen.getByText('m0')).toBeTruthy();
   });
 
+  it('the active tab follows a long fling while it goes, down past the moments title and back up', async () => {
+    const rows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, content: `m${i}` }));
+    vi.spyOn(KvSquareService, 'getInfoSquareList').mockResolvedValue(KvSquareUserItemEntity.fromJson({ rows }));
+    await openPage(5, { identityId: 5, videoAuthenticateStatus: 2 });
+    const box = screen.getByTestId('user-detail-scroll');
+    const title = box.querySelector('.kv-ud-dynamic-title') as HTMLElement;
+    // The title's top within the viewport, moved by each frame of the fling.
+    let top = 900;
+    vi.spyOn(title, 'getBoundingClientRect').mockImplementation(() => ({ top }) as DOMRect);
+    const dynamicActive = () =>
+      screen.getByTestId('user-detail-tab-dynamic').querySelector('[role="tab"]')?.getAttribute('aria-selected');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const fling = (frames: number, step: number) => {
+        for (let i = 0; i < frames; i++) {
+          top += step;
+          fireEvent.scroll(box);
+          act(() => vi.advanceTimersByTime(16));
+        }
+      };
+      fling(10, -40);
+      expect(dynamicActive()).toBe('false');
+      // Far past the title, still moving.
+      fling(30, -40);
+      expect(dynamicActive()).toBe('true');
+      fling(30, 40);
+      expect(dynamicActive()).toBe('false');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([['abc'], [0], [undefined]])('with the id %s shows only its back arrow and loads nothing', async (id) => {
     const load = await openPage(id, { identityId: 5 });
     expect(load).not.toHaveBeenCalled();

@@ -154,11 +154,13 @@ const KvUserDetailView = observer(function KvUserDetailView() {
       frame = requestAnimationFrame(() => {
         const m = metrics(topInset);
         setProgress(progressOf(box.scrollTop, m));
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          const top = topWithin(titleRef.current, box);
-          if (top !== null) setShowDynamic(dynamicActive(top, m));
-        }, 100);
+        // Not put off by each new frame: the active tab follows a long fling as it goes, not only once it rests.
+        if (timer === undefined)
+          timer = setTimeout(() => {
+            timer = undefined;
+            const top = topWithin(titleRef.current, box);
+            if (top !== null) setShowDynamic(dynamicActive(top, metrics(topInset)));
+          }, 100);
         const list = listRef.current;
         setFiller((was) => fillerHeight(was, list ? list.offsetHeight : null, m));
         loadAtEnd();
