@@ -195,6 +195,20 @@ describe('the user detail page', () => {
     }
   });
 
+  it('"动态" on a short list grows the filler before it scrolls, so the scroll can bring the title under the tabs', async () => {
+    vi.spyOn(KvSquareService, 'getInfoSquareList').mockResolvedValue(
+      KvSquareUserItemEntity.fromJson({ rows: [{ id: 1, content: 'm0' }] }),
+    );
+    await openPage(5, { identityId: 5, videoAuthenticateStatus: 2 });
+    const box = screen.getByTestId('user-detail-scroll');
+    const filler = screen.getByTestId('user-detail-footer').previousElementSibling as HTMLElement;
+    const fillerAtScroll: string[] = [];
+    box.scrollTo = (() => fillerAtScroll.push(filler.style.height)) as typeof box.scrollTo;
+    act(() => tapSpring(screen.getByTestId('user-detail-tab-dynamic')));
+    expect(fillerAtScroll).toHaveLength(1);
+    expect(Number.parseFloat(fillerAtScroll[0])).toBeGreaterThan(0);
+  });
+
   it.each([['abc'], [0], [undefined]])('with the id %s shows only its back arrow and loads nothing', async (id) => {
     const load = await openPage(id, { identityId: 5 });
     expect(load).not.toHaveBeenCalled();

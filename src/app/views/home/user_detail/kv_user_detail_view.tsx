@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useRoute, useRouteController } from '../../../../framework/reactive/router_view';
 import { dp, dpPx } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -181,7 +182,11 @@ const KvUserDetailView = observer(function KvUserDetailView() {
     const box = scrollRef.current;
     const top = titleTop();
     if (!box || top === null) return;
-    box.scrollTo({ top: jumpTarget(box.scrollTop, top, metrics(topInset)), behavior: 'smooth' });
+    const m = metrics(topInset);
+    // A smooth scroll stops at the end the page has when it starts: a short list needs its filler first.
+    const list = listRef.current;
+    flushSync(() => setFiller((was) => fillerHeight(was, list ? list.offsetHeight : null, m)));
+    box.scrollTo({ top: jumpTarget(box.scrollTop, top, m), behavior: 'smooth' });
   };
 
   const user = controller.userEntity;
