@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvCancelToken } from '../../../../framework/controller_base/kv_cancel_token';
 import { ApiMethod } from '../../../../framework/network/api_method';
 import { KvHttpClient } from '../../../../framework/network/kv_http_client';
-import { discovery, FakeTransport, json } from '../../../../framework/network/testing/kv_fake_transport';
+import { discovery, FakeTransport, json, refused } from '../../../../framework/network/testing/kv_fake_transport';
 import { type NetworkTestEnv, setUpNetworkTest } from '../../../../framework/network/testing/kv_network_test_env';
 import { KvHttpRequestHelper, MsgChargeType } from './kv_http_request_helper';
 
@@ -28,6 +28,19 @@ describe('requestBooleanResult', () => {
     expect(env.toasts).toEqual(toasts);
   });
 
+  // The client toasts a lost network of a POST itself; the error toast is the server's reason, so a GET's
+  // failure, which the client keeps quiet, is still told once.
+  it.each([
+    ['POST', ApiMethod.kPost, ['当前网络不佳，请稍后重试！']],
+    ['GET', ApiMethod.kGet, ['网络连接异常']],
+  ])('a lost network of a %s is told once', async (_name, method, toasts) => {
+    vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
+    KvHttpClient.transportFactory = () =>
+      new FakeTransport((req) => (req.url.includes('/api/getConfig') ? discovery() : refused()));
+    expect(await KvHttpRequestHelper.requestBooleanResult(method, '/a', null, { showErrorToast: true })).toBe(false);
+    expect(env.toasts).toEqual(toasts);
+  });
+
   it('completes with false when cancelled', async () => {
     const token = new KvCancelToken();
     token.cancel();
@@ -46,5 +59,14 @@ describe('chargeRequest', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(env.toasts).toEqual(toasts);
     expect(env.prompts).toEqual(prompts);
+  });
+
+  it('a gift lost with the network is told once, as the lost network', async () => {
+    vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
+    KvHttpClient.transportFactory = () =>
+      new FakeTransport((req) => (req.url.includes('/api/getConfig') ? discovery() : 'connectionTimeout'));
+    expect(await KvHttpRequestHelper.chargeRequest({ giftId: 1 })).toBe(MsgChargeType.unanswered);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(env.toasts).toEqual(['当前网络不佳，请稍后重试！']);
   });
 });

@@ -102,6 +102,8 @@ export class KvHttpRequestHelper {
     } = {},
   ): Promise<boolean> {
     let result = false;
+    // A POST's lost network (-1) has had the client's own toast; a GET's has had none.
+    const clientTold = method === ApiMethod.kPost && options.needNetExceptionToast !== false;
     try {
       await KvHttpClient.instance.request<unknown>(method, path, {
         queryData: options.queryData,
@@ -112,8 +114,8 @@ export class KvHttpRequestHelper {
           if (options.showSuccessToast) KvNetworkEnv.toast(options.showSuccessToast);
           result = true;
         },
-        onError: (_code, msg) => {
-          if (options.showErrorToast) KvNetworkEnv.toast(msg);
+        onError: (code, msg) => {
+          if (options.showErrorToast && !(code === -1 && clientTold)) KvNetworkEnv.toast(msg);
           result = false;
         },
       });
@@ -133,8 +135,8 @@ export class KvHttpRequestHelper {
           outcome = MsgChargeType.success;
         },
         onError: (code, msg) => {
-          KvNetworkEnv.toast(msg);
-          // -1 is the client's own failure: no server's answer was read.
+          // -1 is the client's own failure, toasted by the client: no server's answer was read.
+          if (code !== -1) KvNetworkEnv.toast(msg);
           outcome =
             code === 501
               ? MsgChargeType.balanceNotEnough
