@@ -631,6 +631,26 @@ describe('follow and black', () => {
     expect(c.updates.version('')).toBe(general + 1);
   });
 
+  // No loading layer covers the page meanwhile: ⋯ opens again, still offering the same entry.
+  it.each([
+    [1, '/imapp/interest/black/cancel', '取消拉黑成功'],
+    [0, '/imapp/interest/black/add', '拉黑成功'],
+  ])('a second tap while the change of flag %s is on its way sends none', async (flag, path, toast) => {
+    const c = await withRecord({ blacklistFlag: flag });
+    replies[path] = okData(true);
+    const waits: Array<() => void> = [];
+    held = waits;
+    const first = c.pullBlack(() => undefined);
+    await vi.waitFor(() => expect(sent).toContain(path));
+    const second = c.pullBlack(() => undefined);
+    await settle();
+    held = null;
+    for (const answer of waits) answer();
+    await Promise.all([first, second]);
+    await settle();
+    expect([sent.filter((s) => s === path).length, toasts]).toEqual([1, [toast]]);
+  });
+
   it('a block takes the user out of the stored first pages of 好友, 关注, 粉丝 and 最近访客', async () => {
     const kinds = ['friend', 'follow', 'fans', 'visitors'] as const;
     for (const kind of kinds)

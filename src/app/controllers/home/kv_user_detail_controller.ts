@@ -530,8 +530,22 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     this.update([UserDetailGroup.followStatus]);
   }
 
-  /** Blacks the user, or unblacks one whom the current user blacked. */
-  async pullBlack(callback: (userId: number) => void): Promise<void> {
+  private blackOnItsWay: Promise<void> | null = null;
+
+  /**
+   * Blacks the user, or unblacks one whom the current user blacked. No loading covers the page meanwhile, so
+   * ⋯ opens again offering the same entry: a tap then joins the change on its way, sending none of its own.
+   */
+  pullBlack(callback: (userId: number) => void): Promise<void> {
+    if (this.blackOnItsWay) return this.blackOnItsWay;
+    const change = this.sendBlack(callback).finally(() => {
+      this.blackOnItsWay = null;
+    });
+    this.blackOnItsWay = change;
+    return change;
+  }
+
+  private async sendBlack(callback: (userId: number) => void): Promise<void> {
     const id = String(this.userId);
     const flag = this.userEntity.blacklistFlag;
     const dispatcher = Get.isRegistered(KvCustomImController) ? Get.find(KvCustomImController) : null;
