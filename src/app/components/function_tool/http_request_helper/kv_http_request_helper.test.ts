@@ -41,6 +41,15 @@ describe('requestBooleanResult', () => {
     expect(env.toasts).toEqual(toasts);
   });
 
+  // A reply the client could not read (a portal's page on a wifi that wants a login) comes as -1 too, untold.
+  it('a POST whose reply is no JSON is told once', async () => {
+    vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
+    KvHttpClient.transportFactory = () =>
+      new FakeTransport((req) => (req.url.includes('/api/getConfig') ? discovery() : json('<html>登录</html>')));
+    const told = await KvHttpRequestHelper.requestBooleanResult(ApiMethod.kPost, '/a', null, { showErrorToast: true });
+    expect([told, env.toasts]).toEqual([false, ['当前网络不佳，请稍后重试！']]);
+  });
+
   it('completes with false when cancelled', async () => {
     const token = new KvCancelToken();
     token.cancel();
