@@ -101,12 +101,15 @@ describe('the login outcome', () => {
     expect(kvNavigator.stack.filter((route) => route.name === ROUTE_BAN)).toHaveLength(1);
   });
 
-  it('a network failure is toasted and gives null', async () => {
+  it.each([
+    ['a login', '/qtz/login/checkSmsCode', () => KvLoginService.phoneCodeLogin('1', '2'), null],
+    ['an SMS code request', '/qtz/login/getSmsCode', () => KvLoginService.getPhoneCode('1', 'v', () => {}), ''],
+  ])('%s lost with the network is told once, by the client', async (_name, path, send, nothing) => {
     KvHttpClient.delay = async () => {};
-    replies['/qtz/login/checkSmsCode'] = 'offline';
-    expect(await KvLoginService.phoneCodeLogin('1', '2')).toBeNull();
-    // The client's own notice first, then the reply's message.
-    expect(toasts.at(-1)).toBe('网络连接异常');
+    replies[path] = 'offline';
+    expect(await send()).toBe(nothing);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts).toEqual(['当前网络不佳，请稍后重试！']);
   });
 });
 

@@ -119,9 +119,10 @@ export class KvLoginService {
         queryData: { mobile, type, captchaVerification },
         credentials: true,
         onSuccess: () => callBack(true),
-        onError: (_code, msg) => {
+        onError: (code, msg) => {
           callBack(false);
-          toast(msg);
+          // A lost network has had the client's own toast; a reply it could not read (its untold text) not.
+          if (code !== -1 || msg === NET_BAD_TEXT) toast(msg);
         },
       });
       return data ?? '';
@@ -368,7 +369,8 @@ export class KvLoginService {
       else toast(reply.msg || LOAD_FAILED_TEXT);
       return null;
     }
-    toast(reply.msg);
+    // A lost network has had the client's own toast; a reply it could not read (its untold text) not.
+    if (reply.code !== -1 || reply.msg === NET_BAD_TEXT) toast(reply.msg);
     return null;
   }
 
