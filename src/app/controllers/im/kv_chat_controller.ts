@@ -495,9 +495,7 @@ export class KvChatController extends GetxController implements KvChatHost {
   /** The failed row of the send that went out under the client id `id` (the first send, or a resend of it). */
   private failedRowOf(id: string | undefined): ChatRow | undefined {
     if (!id) return undefined;
-    return this.msgList.find(
-      (r) => r.data.isSelf && r.data.status === ImMessageStatus.sendFail && (r.data.clientMsgID || r.data.msgID) === id,
-    );
+    return this.msgList.find((r) => ImMsgUtils.isFailedSendOf(r.data, id));
   }
 
   /**

@@ -76,6 +76,11 @@ export class ImMsgUtils {
     return at;
   }
 
+  /** Whether `m` is an own send that failed, made under the client id `id` (the first send, or a resend of it). */
+  static isFailedSendOf(m: ImMessage, id: string): boolean {
+    return m.isSelf === true && m.status === ImMessageStatus.sendFail && (m.clientMsgID || m.msgID) === id;
+  }
+
   /**
    * Whether the message comes from the platform itself: sent by one of its accounts, or written into a chat
    * on a user's behalf with the mark that only the messaging service sets. Server-only kinds test this.

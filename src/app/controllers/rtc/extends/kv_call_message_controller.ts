@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { LogFileUtil } from '../../../../framework/logger/log_file_util';
-import { ImElemType, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvGiftEntity } from '../../../models/common/kv_gift_entity';
 import type { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
@@ -165,9 +165,7 @@ export class KvCallMessageController {
   /** The failed row of the send that went out under the client id `id` (the first send, or a resend of it). */
   private failedRowOf(id: string | undefined): RxModel<ImMessage> | undefined {
     if (!id) return undefined;
-    return this.parent.callMsgList.find(
-      (r) => r.data.isSelf && r.data.status === ImMessageStatus.sendFail && (r.data.clientMsgID || r.data.msgID) === id,
-    );
+    return this.parent.callMsgList.find((r) => ImMsgUtils.isFailedSendOf(r.data, id));
   }
 
   private async callSignal(message: ImMessage, envelope: CustomMsgEntity, entity: CallEntity): Promise<void> {

@@ -10,7 +10,7 @@ import { chinaTimeInstant } from '../../../../framework/util/date_util';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
-import { ImElemType, type ImGroupMember, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImGroupMember, type ImMessage } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import {
@@ -426,8 +426,7 @@ export class KvSceneGroupController
   /** The failed own line of the send that went out under the client id `id`. */
   private failedLineOf(id: string | undefined): KvRoomLine | null {
     if (!id) return null;
-    const failed = (m: ImMessage) => m.isSelf === true && m.status === ImMessageStatus.sendFail;
-    return this.msgList.find((l) => failed(l.data) && (l.data.clientMsgID || l.data.msgID) === id) ?? null;
+    return this.msgList.find((l) => ImMsgUtils.isFailedSendOf(l.data, id)) ?? null;
   }
 
   private lineOf(msgId: string): KvRoomLine | null {

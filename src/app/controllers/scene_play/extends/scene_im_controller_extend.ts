@@ -5,7 +5,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
-import { ImElemType, type ImMessage, ImMessageStatus } from '../../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -383,8 +383,7 @@ export class SceneImControllerExtend {
   /** The failed own line of the send that went out under the client id `id`. */
   private failedLineOf(id: string | undefined): KvRoomMsgModel | null {
     if (!id) return null;
-    const failed = (m: ImMessage) => m.isSelf === true && m.status === ImMessageStatus.sendFail;
-    return this.roomMsgList.find((e) => failed(e.message) && (e.message.clientMsgID || e.message.msgID) === id) ?? null;
+    return this.roomMsgList.find((e) => ImMsgUtils.isFailedSendOf(e.message, id)) ?? null;
   }
 
   private lastEntry(msgId: string): KvRoomMsgModel | null {
