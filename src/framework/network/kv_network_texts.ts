@@ -1,2 +1,10 @@
 export const NET_BAD_TEXT = '当前网络不佳，请稍后重试！';
 export const CANCELLED_TEXT = '请求已取消';
+
+/**
+ * Whether a failed envelope is a lost network, which the client toasts itself (a POST's, unless the call turned
+ * the toast off). -1 is the client's own failure; with NET_BAD_TEXT it is a reply it could not read, left untold.
+ */
+export function toldByClient(code: number | null, msg: string): boolean {
+  return code === -1 && msg !== NET_BAD_TEXT;
+}

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { ApiMethod } from '../../../framework/network/api_method';
 import { BaseModel } from '../../../framework/network/base_model';
 import { type KvCancelTokenLike, KvHttpClient } from '../../../framework/network/kv_http_client';
-import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
+import { NET_BAD_TEXT, toldByClient } from '../../../framework/network/kv_network_texts';
 import { Get } from '../../../framework/reactive/service_locator';
 import { SettingKey } from '../../app_global/setting_key';
 import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
@@ -121,8 +121,7 @@ export class KvLoginService {
         onSuccess: () => callBack(true),
         onError: (code, msg) => {
           callBack(false);
-          // A lost network has had the client's own toast; a reply it could not read (its untold text) not.
-          if (code !== -1 || msg === NET_BAD_TEXT) toast(msg);
+          if (!toldByClient(code, msg)) toast(msg);
         },
       });
       return data ?? '';
@@ -369,8 +368,7 @@ export class KvLoginService {
       else toast(reply.msg || LOAD_FAILED_TEXT);
       return null;
     }
-    // A lost network has had the client's own toast; a reply it could not read (its untold text) not.
-    if (reply.code !== -1 || reply.msg === NET_BAD_TEXT) toast(reply.msg);
+    if (!toldByClient(reply.code, reply.msg)) toast(reply.msg);
     return null;
   }
 

@@ -6,7 +6,7 @@ import {
   type KvNormalRequestOptions,
 } from '../../../../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../../../../framework/network/kv_network_env';
-import { NET_BAD_TEXT } from '../../../../framework/network/kv_network_texts';
+import { toldByClient } from '../../../../framework/network/kv_network_texts';
 
 /**
  * The outcome of a paid IM action; `unanswered` when no answer came (a time-out, a dropped link), so the
@@ -106,7 +106,7 @@ export class KvHttpRequestHelper {
     // A POST's lost network has had the client's own toast; a GET's has had none, and neither has a reply the
     // client could not read (a portal's page), which also comes as -1 but with the client's untold text.
     const clientTold = (code: number, msg: string) =>
-      code === -1 && msg !== NET_BAD_TEXT && method === ApiMethod.kPost && options.needNetExceptionToast !== false;
+      toldByClient(code, msg) && method === ApiMethod.kPost && options.needNetExceptionToast !== false;
     try {
       await KvHttpClient.instance.request<unknown>(method, path, {
         queryData: options.queryData,
@@ -138,9 +138,7 @@ export class KvHttpRequestHelper {
           outcome = MsgChargeType.success;
         },
         onError: (code, msg) => {
-          // -1 is the client's own failure, no server's answer read: a lost network the client toasted itself,
-          // a reply it could not read (its untold text) not.
-          if (code !== -1 || msg === NET_BAD_TEXT) KvNetworkEnv.toast(msg);
+          if (!toldByClient(code, msg)) KvNetworkEnv.toast(msg);
           outcome =
             code === 501
               ? MsgChargeType.balanceNotEnough
