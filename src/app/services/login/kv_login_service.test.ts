@@ -104,6 +104,14 @@ describe('the login outcome', () => {
   it.each([
     ['a login', '/qtz/login/checkSmsCode', () => KvLoginService.phoneCodeLogin('1', '2'), null],
     ['an SMS code request', '/qtz/login/getSmsCode', () => KvLoginService.getPhoneCode('1', 'v', () => {}), ''],
+    ['an account check', '/qtz/login/accountCheck', () => KvLoginService.wechatLogin('mp'), null],
+    [
+      'a phone binding',
+      '/imapp/customer/associateMobile',
+      () => KvLoginService.postBindingMobile('13800000000', '1234'),
+      null,
+    ],
+    ['a one-click binding', '/imapp/customer/qtz/associateMobile/umeng', () => KvLoginService.umengBind('u'), null],
   ])('%s lost with the network is told once, by the client', async (_name, path, send, nothing) => {
     KvHttpClient.delay = async () => {};
     replies[path] = 'offline';

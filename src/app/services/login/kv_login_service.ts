@@ -39,6 +39,14 @@ function toast(message: string | null | undefined): void {
   void ToastUtil.toast(message ?? '');
 }
 
+/** A failed reply's message, unless it is a lost network the client has already toasted. */
+function toastUntold(msg: string, code: number | null): void {
+  if (!toldByClient(code, msg)) toast(msg);
+}
+
+/** Hears a refusal's message and code; the default toasts it (a lost network only by the client's toast). */
+type Refused = (msg: string, code: number | null) => void;
+
 function setThirdPartyLogin(value: boolean): void {
   runInAction(() => {
     session().isThirdPartyLogin = value;
@@ -121,7 +129,7 @@ export class KvLoginService {
         onSuccess: () => callBack(true),
         onError: (code, msg) => {
           callBack(false);
-          if (!toldByClient(code, msg)) toast(msg);
+          toastUntold(msg, code);
         },
       });
       return data ?? '';
@@ -222,15 +230,15 @@ export class KvLoginService {
 
   /**
    * The account check before a social login or a binding: null after code 101 (silently) or any error, whose
-   * message goes to `refused` (the toast by default).
+   * message and code go to `refused` (the toast by default).
    */
-  static async accountCheck(body: Body, refused: (msg: string) => void = toast): Promise<KvPreLoginEntity | null> {
+  static async accountCheck(body: Body, refused: Refused = toastUntold): Promise<KvPreLoginEntity | null> {
     const reply = await postNormal<KvPreLoginEntity>(KvLoginService.kvAccountCheckLogin, {
       data: body,
       type: 'KvPreLoginEntity',
     });
     if (reply.code === 0) return reply.data;
-    if (reply.code !== 101) refused(reply.msg);
+    if (reply.code !== 101) refused(reply.msg, reply.code);
     return null;
   }
 
@@ -273,7 +281,7 @@ export class KvLoginService {
   static async postBindingMobile(
     mobile: string,
     code: string,
-    refused: (msg: string) => void = toast,
+    refused: Refused = toastUntold,
   ): Promise<KvUserEntity | null> {
     setThirdPartyLogin(false);
     const reply = await postNormal<KvUserEntity>('/imapp/customer/associateMobile', {
@@ -281,7 +289,7 @@ export class KvLoginService {
       type: 'KvUserEntity',
     });
     if (reply.code === 0) return reply.data;
-    refused(reply.msg);
+    refused(reply.msg, reply.code);
     return null;
   }
 
@@ -291,7 +299,7 @@ export class KvLoginService {
       type: 'KvLoginEntity',
     });
     if (reply.code === 0) return reply.data;
-    toast(reply.msg);
+    toastUntold(reply.msg, reply.code);
     return null;
   }
 
@@ -368,7 +376,7 @@ export class KvLoginService {
       else toast(reply.msg || LOAD_FAILED_TEXT);
       return null;
     }
-    if (!toldByClient(reply.code, reply.msg)) toast(reply.msg);
+    toastUntold(reply.msg, reply.code);
     return null;
   }
 

@@ -153,10 +153,12 @@ describe('a refused binding', () => {
     Get.put(new MyAppConfig(), { as: AppConfig, permanent: true });
     putAppNetworkTestHost();
     KvConfigReader.instance.initialize();
+    vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
     KvHttpClient.transportFactory = () =>
-      new FakeTransport((req) =>
-        req.url.includes('/api/getConfig') ? discovery('https://api.example.com') : json(reply),
-      );
+      new FakeTransport((req) => {
+        if (req.url.includes('/api/getConfig')) return discovery('https://api.example.com');
+        return reply === 'offline' ? 'connectionError' : json(reply);
+      });
   });
 
   it.each([
@@ -176,6 +178,22 @@ describe('a refused binding', () => {
     expect(toasts.at(-1)).toBe(shown);
     expect(result.offToVerifyResult).not.toHaveBeenCalled();
     expect(Get.toNamed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['signed in, by code', false, (c: KvVerifyPhoneController) => c.checkCode()],
+    ['in a login, by code', true, (c: KvVerifyPhoneController) => c.checkCode()],
+    ['signed in, by one tap', false, (c: KvVerifyPhoneController) => c.umengBind(true)],
+    ['in a login, by one tap', true, (c: KvVerifyPhoneController) => c.umengBind(true)],
+  ])('%s: a binding lost with the network is told once, by the client', async (_name, isLoginComplete, bind) => {
+    reply = 'offline';
+    vi.spyOn(UmongVerifyManager.instance, 'nowPhoneCanVerify').mockResolvedValue(true);
+    vi.spyOn(UmongVerifyManager.instance, 'loginVerify').mockImplementation(async (onToken) => onToken('token'));
+    await bind(controller('13812345678', '1234', isLoginComplete));
+    await vi.waitFor(() => expect(LoadingUtil.hideLoading).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts).toEqual(['当前网络不佳，请稍后重试！']);
+    expect(result.offToVerifyResult).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
+import { toldByClient } from '../../../../framework/network/kv_network_texts';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
@@ -33,10 +34,14 @@ function session(): KvKaVraController {
  */
 class RefusalReason {
   text = '';
-  readonly take = (msg: string): void => {
+  /** A lost network, which the client has toasted itself. */
+  told = false;
+  readonly take = (msg: string, code: number | null): void => {
     this.text = msg;
+    this.told = toldByClient(code, msg);
   };
   toast(): void {
+    if (this.told) return;
     void ToastUtil.toast(this.text.trim() !== '' ? this.text : BIND_FAILED_TEXT);
   }
 }
