@@ -144,6 +144,19 @@ describe('outcomes', () => {
     expect(toasts).toEqual(['已被占用']);
   });
 
+  it.each([
+    ['a call', () => S.startCall(5, IcCallType.video, none, 'CHAT')],
+    ['a room request taken', () => S.connectScene(5, 77, none)],
+    ['an invite card', () => S.sendInviteCardScene(5)],
+  ])('%s lost with the network is told once, by the client', async (_n, send) => {
+    vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
+    KvHttpClient.transportFactory = () =>
+      new FakeTransport((req) => (req.url.includes('/api/getConfig') ? discovery() : 'connectionError'));
+    expect(await send()).toBeNull();
+    await settle();
+    expect(toasts).toEqual(['当前网络不佳，请稍后重试！']);
+  });
+
   it('answers the boolean calls true or false and keeps the mute mark quiet', async () => {
     expect(await S.connectCall(3)).toBe(true);
     replies['/trtc/connect'] = fail(500, '通话已结束');

@@ -5,6 +5,7 @@ import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvConstants } from '../../app_global/kv_constants';
 import {
+  clientToasted,
   KvHttpRequestHelper,
   type MsgChargeType,
 } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
@@ -28,7 +29,7 @@ interface Call {
   query?: Query;
   body?: unknown;
   token?: KvCancelTokenLike;
-  /** Toast the server's message on an error. */
+  /** Toast the server's message on an error (a POST's lost network has the client's own toast). */
   toast?: boolean;
   onError?: (code: number, msg: string) => void;
 }
@@ -42,7 +43,7 @@ async function call<T>(method: ApiMethod, path: string, c: Call = {}): Promise<T
       queryData: c.body,
       cancelToken: c.token ?? null,
       onError: (code, msg) => {
-        if (c.toast) void ToastUtil.toast(msg);
+        if (c.toast && !clientToasted(method, code, msg)) void ToastUtil.toast(msg);
         c.onError?.(code, msg);
       },
     });

@@ -48,6 +48,14 @@ export interface KvServiceCall<T> {
   netToast?: boolean;
 }
 
+/**
+ * Whether the client has toasted a failure itself: a lost network of a POST whose network toast is on. A GET's
+ * has had no toast, and neither has a reply the client could not read.
+ */
+export function clientToasted(method: ApiMethod, code: number, msg: string, netToast?: boolean): boolean {
+  return toldByClient(code, msg) && method === ApiMethod.kPost && netToast !== false;
+}
+
 /** The decoded data, or null on failure or cancellation (also when the call itself throws). */
 export async function serviceRequest<T>(method: ApiMethod, path: string, c: KvServiceCall<T> = {}): Promise<T | null> {
   try {
@@ -103,10 +111,6 @@ export class KvHttpRequestHelper {
     } = {},
   ): Promise<boolean> {
     let result = false;
-    // A POST's lost network has had the client's own toast; a GET's has had none, and neither has a reply the
-    // client could not read (a portal's page), which also comes as -1 but with the client's untold text.
-    const clientTold = (code: number, msg: string) =>
-      toldByClient(code, msg) && method === ApiMethod.kPost && options.needNetExceptionToast !== false;
     try {
       await KvHttpClient.instance.request<unknown>(method, path, {
         queryData: options.queryData,
@@ -118,7 +122,9 @@ export class KvHttpRequestHelper {
           result = true;
         },
         onError: (code, msg) => {
-          if (options.showErrorToast && !clientTold(code, msg)) KvNetworkEnv.toast(msg);
+          if (options.showErrorToast && !clientToasted(method, code, msg, options.needNetExceptionToast)) {
+            KvNetworkEnv.toast(msg);
+          }
           result = false;
         },
       });
