@@ -224,6 +224,23 @@ describe('outcomes', () => {
     expect(await S.postKvDeviceActive('CAR-1', 'home')).not.toBeNull();
   });
 
+  // The client toasts a POST's lost network itself; the service's toast is for the server's refusal.
+  it.each([
+    ['a device start', () => S.startDriver(device)],
+    ['a fault report', () => S.postKvAddFault(device, '1', '')],
+    ['a skill', () => S.deviceUseSceneSkill('CAR-1', 'jump')],
+    ['a complaint', () => S.postSceneComplaint({ sceneUid: 101 })],
+    ['a room entry', () => M.enterRoom('101', false)],
+    ['a password room entry', () => M.enterRoomEncry(detail, '1234')],
+    ['a device switch', () => M.switchDeviceMic('CAR-1', true)],
+    ['a live start', () => M.startLive('101')],
+  ])('%s lost with the network is told once, by the client', async (_name, send) => {
+    failWith = refused;
+    await send();
+    await settle();
+    expect(toasts).toEqual(['当前网络不佳，请稍后重试！']);
+  });
+
   it('gives empty records for mistyped replies, never a throw', async () => {
     replies['/iot/device'] = { code: 0, data: { deviceUid: 5, deviceName: ['x'], price: 'ten' } };
     replies['/iot/device/availableMinutes'] = { code: 0, data: { startTime: 7, paidSeconds: 'x' } };

@@ -8,6 +8,7 @@ import { KvConstants } from '../../app_global/kv_constants';
 import {
   KvHttpRequestHelper,
   serviceRequest,
+  toastPostError,
 } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
@@ -181,9 +182,9 @@ export class KvSceneService {
       type: 'KvUserDriverInfoEntity',
       query: map,
       body: map,
-      onError: (_code, msg) => {
+      onError: (code, msg) => {
         kvPrint(msg);
-        void ToastUtil.toast(msg);
+        toastPostError(code, msg);
         onFail?.(true);
       },
     }).then((reply) => {
@@ -270,9 +271,9 @@ export class KvSceneService {
     await p(POST, '/iot/device/fault', {
       body: { deviceUid: device.deviceUid ?? '', type, detail },
       onSuccess: () => onSuccess?.(),
-      onError: (_code, msg) => {
+      onError: (code, msg) => {
         void LoadingUtil.hideLoading();
-        void ToastUtil.toast(msg);
+        toastPostError(code, msg);
       },
     });
   }
@@ -286,7 +287,7 @@ export class KvSceneService {
       onSuccess: () => {
         ok = true;
       },
-      onError: toastOnError,
+      onError: toastPostError,
     });
     return ok;
   }
@@ -399,7 +400,7 @@ export class KvSceneService {
     const value = await p<unknown>(POST, '/iot/scene/complaint', {
       body: report,
       onSuccess: () => void ToastUtil.toast('举报成功！'),
-      onError: toastOnError,
+      onError: toastPostError,
     });
     return textOf(value);
   }

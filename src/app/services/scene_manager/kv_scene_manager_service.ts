@@ -2,10 +2,11 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { ApiMethod } from '../../../framework/network/api_method';
 import { BaseModel } from '../../../framework/network/base_model';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
-import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
+import { NET_BAD_TEXT, toldByClient } from '../../../framework/network/kv_network_texts';
 import {
   KvHttpRequestHelper,
   serviceRequest,
+  toastPostError,
 } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import type { KvRoomAudioMode } from '../../models/scene/kv_room_audio_mode';
@@ -36,15 +37,14 @@ async function normal(path: string, query: Query): Promise<boolean> {
     model = new BaseModel<unknown>(-1, NET_BAD_TEXT);
   }
   if (model.code === 0) return true;
-  void ToastUtil.toast(model.msg || '操作失败');
+  // A lost network has had the client's own toast.
+  if (!toldByClient(model.code, model.msg)) void ToastUtil.toast(model.msg || '操作失败');
   return false;
 }
 
-const toastError = (_code: number, msg: string) => void ToastUtil.toast(msg);
-
 /** Requests around a live play room: entry, the player's switches and the host's room tools. */
 export class KvSceneManagerService {
-  /** `onRefused` takes the service's reason in place of the toast. */
+  /** `onRefused` takes the service's reason in place of the toast; a lost network has the client's own. */
   static enterRoom(
     sceneUid: string,
     admin: boolean,
@@ -55,9 +55,9 @@ export class KvSceneManagerService {
       type: 'KvSceneTrtcEntity',
       query: { admin, sceneUid },
       token: cancelToken,
-      onError: (_code, msg) => {
+      onError: (code, msg) => {
         kvPrint(`m1 = ${msg}`);
-        onRefused(msg);
+        if (!toldByClient(code, msg)) onRefused(msg);
       },
     });
   }
@@ -104,7 +104,7 @@ export class KvSceneManagerService {
     return p(POST, '/iot/scene/admin/live/start', {
       type: 'KvSceneTrtcEntity',
       query: { sceneUid },
-      onError: toastError,
+      onError: toastPostError,
     });
   }
 
@@ -112,7 +112,7 @@ export class KvSceneManagerService {
     return p(POST, '/iot/scene/admin/live/start', {
       type: 'KvSceneTrtcEntity',
       query: { sceneUid, password },
-      onError: toastError,
+      onError: toastPostError,
     });
   }
 
@@ -196,6 +196,7 @@ export class KvSceneManagerService {
    */
   static handlePasswordError(sceneDetail: KvPasswordScene, message: string, code?: number): void {
     if (code === WRONG_ROOM_PASSWORD_CODE) countPasswordError(sceneDetail);
-    void ToastUtil.toast(message);
+    // Its entry is a POST, whose lost network has had the client's own toast.
+    if (code === undefined || !toldByClient(code, message)) void ToastUtil.toast(message);
   }
 }

@@ -56,6 +56,11 @@ export function clientToasted(method: ApiMethod, code: number, msg: string, netT
   return toldByClient(code, msg) && method === ApiMethod.kPost && netToast !== false;
 }
 
+/** A failed POST's message as a toast, unless it is a lost network the client has toasted itself. */
+export function toastPostError(code: number, msg: string): void {
+  if (!clientToasted(ApiMethod.kPost, code, msg)) KvNetworkEnv.toast(msg);
+}
+
 /** The decoded data, or null on failure or cancellation (also when the call itself throws). */
 export async function serviceRequest<T>(method: ApiMethod, path: string, c: KvServiceCall<T> = {}): Promise<T | null> {
   try {
