@@ -423,6 +423,29 @@ describe('moments', () => {
     expect(asked).toEqual([1, 1, 2, 3]);
   });
 
+  it('the last moment shown deleted, with more on the server, brings those in; the list shows empty only at its end', async () => {
+    let stored = rows(12);
+    replies['/imapp/moment/mine'] = (req: KvTransportRequest) => {
+      const p = Number(req.params?.pageNum);
+      return okData({ rows: stored.slice((p - 1) * 10, p * 10) });
+    };
+    replies['/imapp/moment/delete'] = (req: KvTransportRequest) => {
+      stored = stored.filter((m) => m.id !== Number(req.params?.id));
+      return okData(true);
+    };
+    const c = open(ME);
+    await settle();
+    for (let id = 1; id <= 10; id++) await c.deleteSquare(id);
+    await settle();
+    expect(c.squareList.map((m) => m.tag)).toEqual(['11', '12']);
+    expect(c.refreshController.footer).toBe('noMore');
+    await c.deleteSquare(11);
+    await c.deleteSquare(12);
+    await settle();
+    expect([c.squareList.length, c.refreshController.footer]).toEqual([0, 'noMore']);
+    expect(sent.filter((p) => p === '/imapp/moment/mine')).toHaveLength(2);
+  });
+
   it('changes a scope or deletes a moment in place; a refused change leaves the list as it was', async () => {
     replies['/imapp/moment/view/one'] = okData({ rows: rows(3) });
     const c = open();

@@ -623,6 +623,12 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     if (!this.squareList.some((m) => m.tag === String(id))) return;
     runInAction(() => (this.squareList = this.squareList.filter((m) => m.tag !== String(id))));
     this.update([UserDetailGroup.squareVisibility, UserDetailGroup.squareList]);
+    // The last moment shown gone, with more on the server: the empty list would read 还没发表动态 and take no
+    // pull at its end, so those are read now.
+    if (this.squareList.length === 0 && this.refreshController.footer === 'idle') {
+      this.refreshController.loadStarted();
+      void this.gcSquareList();
+    }
   }
 
   /** A gift sent from this device may change the closeness and the gift counts. */
