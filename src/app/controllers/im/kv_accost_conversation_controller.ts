@@ -140,7 +140,7 @@ export class KvAccostConversationController extends KvConversationListBase {
           if (await this.pinnedConversation(c.conversationID)) c.isPinned = true;
         }
         if (isBlocked(c)) {
-          this.refreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
+          this.dropRow(c.conversationID);
           continue;
         }
         if (!inGroup(c) || c.lastMessage.isSelf !== true) continue;
@@ -171,7 +171,7 @@ export class KvAccostConversationController extends KvConversationListBase {
           continue;
         }
         if (isBlocked(c) || !inGroup(c)) {
-          this.refreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
+          this.dropRow(c.conversationID);
           continue;
         }
         const row = this.rows.find((r) => sameConversation(r.data, c));
@@ -192,6 +192,15 @@ export class KvAccostConversationController extends KvConversationListBase {
       }
     }
   };
+
+  /**
+   * Takes a chat out of the list on an outside change (answered, so out of the group, or blocked), and out of
+   * the deletion's selection: 确定删除 would have deleted a chat no longer shown here, the peer's answer with it.
+   */
+  private dropRow(conversationId: string): void {
+    this.refreshController.removeWhere((r) => r.data.conversationID === conversationId);
+    this.selection.remove(conversationId);
+  }
 
   readonly onConversationDeleted = (ids: string[]): void => {
     for (const id of ids) this.noteEvent(null, id);

@@ -839,6 +839,31 @@ describe('notification tip', () => {
   });
 });
 
+describe('a selected row that leaves its list by an outside change', () => {
+  const group = { conversationGroupList: ['搭讪消息'] };
+  const blocked = { draftText: '{"isBlack":true}' };
+  // The greeting list's rows leave as the peer answers (the chat moves out of the group) or is blocked elsewhere;
+  // the main list's as the peer is blocked elsewhere or the chat goes into the greeting group.
+  it.each([
+    ['a greeting answered', true, conv('30002', { conversationGroupList: [], last: { isSelf: false } })],
+    ['a greeted user blocked', true, conv('30002', { ...group, ...blocked })],
+    ['a chat blocked', false, conv('30002', blocked)],
+    ['a chat moved into the greeting group', false, conv('30002', group)],
+  ])('%s is deleted no more by 确定删除', async (_case, greeting, change) => {
+    await ready({ getFriendsInfo: async () => imOk([]), getConversationListByFilter: async () => page([]) });
+    const rows = [conv('30001', greeting ? group : {}), conv('30002', greeting ? group : {})];
+    const c = greeting ? new KvAccostConversationController() : new KvConversationController();
+    const list = c instanceof KvAccostConversationController ? c.refreshController : c.conversationRefreshController;
+    list.addAll(rows.map((r) => new RxModel(r, r.conversationID)));
+    c.setDeletionMode(true);
+    c.toggleSelectAll();
+    await c.onConversationChanged([change]);
+    expect(list.items.map((r) => r.data.conversationID)).toEqual(['c2c_30001']);
+    expect(await c.deleteSelectedConversations()).toEqual([]);
+    expect(sdk.callsOf('deleteConversation').map(([id]) => id)).toEqual(['c2c_30001']);
+  });
+});
+
 describe('greeting list', () => {
   it('pages on past filtered-out pages until the SDK says the group is finished', async () => {
     const pages: Record<string, ReturnType<typeof page>> = {

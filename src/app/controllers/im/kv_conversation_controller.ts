@@ -433,13 +433,13 @@ export class KvConversationController extends KvConversationListBase {
 
   private placeNew(c: ImConversation, later: Later): void {
     if (isSelfSentAccostMessage(c)) {
-      this.conversationRefreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
+      this.dropRow(c.conversationID);
       KvAppHost.current.fireEvent(new DeleteAccostEvent());
       return;
     }
     if ((c.conversationGroupList ?? []).length > 0) return;
     if (isBlocked(c)) {
-      this.conversationRefreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
+      this.dropRow(c.conversationID);
       return;
     }
     if (!this.rows.some((r) => sameConversation(r.data, c))) {
@@ -503,6 +503,7 @@ export class KvConversationController extends KvConversationListBase {
       // Moved into the greeting group: it leaves the main list. Any change there (a move, a block, its
       // lifting) may change what the greeting entry shows.
       this.conversationRefreshController.removeWhere((r) => sameConversation(r.data, c));
+      this.selection.remove(c.conversationID);
       later.push(() => this.handleAccostMsg());
       return;
     }
@@ -513,7 +514,7 @@ export class KvConversationController extends KvConversationListBase {
     }
     if (isBlocked(c)) {
       this.noteRemoval(c.conversationID);
-      this.conversationRefreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
+      this.dropRow(c.conversationID);
       this.hotRefreshController.removeWhere((r) => r.data.conversationID === c.conversationID);
       return;
     }
@@ -546,6 +547,16 @@ export class KvConversationController extends KvConversationListBase {
     }
     row.data = c;
     row.refresh();
+  }
+
+  /**
+   * Takes a chat out of the main list on an outside change (blocked, greeted, moved into the greeting group),
+   * and out of the deletion's selection: 确定删除 deletes only rows the user sees ticked, not one that left
+   * meanwhile, its new messages with it.
+   */
+  private dropRow(conversationId: string): void {
+    this.conversationRefreshController.removeWhere((r) => r.data.conversationID === conversationId);
+    this.selection.remove(conversationId);
   }
 
   private noteRemoval(conversationId: string): void {
