@@ -177,16 +177,20 @@ describe('the scene manager', () => {
     expect(kvNavigator.stack.map((r) => r.name)).toEqual(['/sceneManagerView', '/chatPage']);
   });
 
-  it('toasts the server’s refusal of a code and stays on the code page', async () => {
+  // A lost network (-1 with the envelope's text) has had the client's own toast.
+  it.each([
+    ['a refused code toasts the server’s reason', 500, '设备码无效', ['设备码无效']],
+    ['a code lost with the network toasts nothing more', -1, '网络连接异常', []],
+  ])('%s and stays on the code page', async (_name, code, msg, shown) => {
     mine([]);
     const c = await opened();
     const back = vi.spyOn(Get, 'back').mockReturnValue(true);
     vi.spyOn(KvSceneService, 'deviceRegister').mockImplementation(async (_code, onError) => {
-      onError?.(500, '设备码无效');
+      onError?.(code, msg);
       return null;
     });
     await c.registerDevice('NOPE');
-    expect(toasts).toEqual(['设备码无效']);
+    expect(toasts).toEqual(shown);
     expect(back).not.toHaveBeenCalled();
     expect(c.hasDevice).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
-import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
+import { NET_BAD_TEXT, toldByClient } from '../../../framework/network/kv_network_texts';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvPageController } from '../../../framework/reactive/kv_page_controller';
@@ -193,8 +193,9 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
     try {
       await KvSceneService.deviceRegister(
         code,
-        (_code, msg) => {
-          message = msg;
+        (status, msg) => {
+          // A lost network has had the client's own toast.
+          message = toldByClient(status, msg) ? '' : msg;
         },
         () => {
           done = true;
@@ -206,7 +207,7 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
       await LoadingUtil.hideLoading();
     }
     if (!done) {
-      void ToastUtil.toast(message ?? NET_BAD_TEXT);
+      if (message !== '') void ToastUtil.toast(message ?? NET_BAD_TEXT);
       return;
     }
     void ToastUtil.toast('添加成功');

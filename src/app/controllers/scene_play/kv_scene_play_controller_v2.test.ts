@@ -19,6 +19,7 @@ import { installPlatform } from '../../../platform/platform';
 import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
 import { fakeTrtcSubCloud } from '../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { SmartGuideManager } from '../../components/function_widget/newbie_guide/smart_guide_manager';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
@@ -530,6 +531,23 @@ describe('stop causes', () => {
     await settle();
     expect(sent.filter((r) => r.url.includes('/iot/device/charge'))).toEqual([]);
     expect(shown.tips).not.toContain('驾驶设备失败');
+  });
+
+  // A lost network (-1 with the envelope's text) has had the client's own toast.
+  it.each([
+    ['the server’s reason', 500, '扣费失败', ['扣费失败']],
+    ['nothing more for a lost network', -1, '网络连接异常', []],
+  ])('a failed charge tells %s beside 驾驶设备失败', async (_n, code, msg, told) => {
+    const ctrl = await driving();
+    const toast = vi.spyOn(ToastUtil, 'toast');
+    vi.spyOn(KvSceneService, 'postSceneDeviceCharge').mockImplementation(async (_r, onError) => {
+      onError?.(code, msg);
+      return '';
+    });
+    ctrl.startDriverCharge();
+    await settle();
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(told);
+    expect(shown.tips).toContain('驾驶设备失败');
   });
 
   it('a charge refused after the session ended otherwise shows no 驾驶设备失败 and stops nothing more', async () => {

@@ -6,6 +6,7 @@ import { KvScreenAwake, KvScreenshotBlock } from '../../../framework/manager/kv_
 import { KvSoundFocus } from '../../../framework/manager/kv_sound_focus';
 import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvDeviceHttpClient } from '../../../framework/network/kv_device_http_client';
+import { toldByClient } from '../../../framework/network/kv_network_texts';
 import { kvAppNetworkObserver } from '../../../framework/network/network_checker';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
@@ -602,9 +603,9 @@ export class KvScenePlayControllerV2 extends GetxController {
     const live = () => this.stillSession(session);
     void KvSceneService.postSceneDeviceCharge(
       this.record,
-      (_code, msg) => {
+      (code, msg) => {
         if (!live()) return;
-        void ToastUtil.toast(msg);
+        if (!toldByClient(code, msg)) void ToastUtil.toast(msg);
         void KvCommonTipView.showCommonTipView({
           contentText: '驾驶设备失败',
           needCancel: false,

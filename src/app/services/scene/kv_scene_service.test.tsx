@@ -220,8 +220,11 @@ describe('outcomes', () => {
     expect(await S.postKvDeviceActive('CAR-1', 'home')).toBeNull();
     replies['/iot/device/admin/active'] = { code: 500, msg: '设备不存在或无权操作' };
     expect(await S.postKvDeviceActive('CAR-1', 'home')).toBe('设备不存在或无权操作');
+    // A failure with nothing more to say: the client has toasted the lost network.
     failWith = refused;
-    expect(await S.postKvDeviceActive('CAR-1', 'home')).not.toBeNull();
+    expect(await S.postKvDeviceActive('CAR-1', 'home')).toBe('');
+    await settle();
+    expect(toasts).toEqual(['当前网络不佳，请稍后重试！']);
   });
 
   // The client toasts a POST's lost network itself; the service's toast is for the server's refusal.

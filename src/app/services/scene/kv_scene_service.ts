@@ -1,8 +1,8 @@
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { ApiMethod } from '../../../framework/network/api_method';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
+import { NET_BAD_TEXT, toldByClient } from '../../../framework/network/kv_network_texts';
 import { kvAppNetworkObserver, type NetworkListener } from '../../../framework/network/network_checker';
-import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { KvConstants } from '../../app_global/kv_constants';
 import {
@@ -443,7 +443,7 @@ export class KvSceneService {
     return value === null ? null : textOf(value);
   }
 
-  /** Reports the network a device joined; null once the server took it, else its message. */
+  /** Reports the network a device joined; null once the server took it, else its message ('' for none). */
   static async postKvDeviceActive(
     deviceUid: string,
     wifiName: string,
@@ -458,8 +458,9 @@ export class KvSceneService {
         onSuccess: () => {
           failure = null;
         },
-        onError: (_code, msg) => {
-          failure = msg;
+        onError: (code, msg) => {
+          // A lost network has had the client's own toast: nothing more to say.
+          failure = toldByClient(code, msg) ? '' : msg;
         },
       });
     } finally {
