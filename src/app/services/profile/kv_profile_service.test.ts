@@ -253,6 +253,18 @@ describe('outcomes', () => {
   });
 
   it.each([
+    ['a feedback', () => S.addFeedBack({ content: '卡顿' })],
+    ['a report', () => S.report({ content: '骚扰' })],
+    ['a greeting setting', () => S.updateCustomerPfsGreetings({ type: 'SYSTEM' })],
+  ])('%s lost with the network is told once, by the client', async (_n, send) => {
+    failWith = new KvTransportError('connectionError', 'reset');
+    vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
+    await send();
+    await settle();
+    expect(toasts).toEqual([NET_BAD_TEXT]);
+  });
+
+  it.each([
     [{ code: 0 }, true, '购买成功'],
     [{ code: 501, msg: '澜豆不足' }, false, '澜豆不足'],
   ])('buying VIP with reply %j yields %s and closes the overlay with %s', async (reply, outcome, text) => {

@@ -8,6 +8,7 @@ import {
   KvHttpRequestHelper,
   type KvServiceCall,
   serviceRequest,
+  toastPostError,
 } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
@@ -249,11 +250,11 @@ export class KvProfileService {
 
   // A refusal says why, beside the page's own 反馈失败 / 举报失败.
   static addFeedBack(body: Json): Promise<string> {
-    return text(POST, '/imapp/opinion/add', { body, onError: (_c, msg) => toast(msg) });
+    return text(POST, '/imapp/opinion/add', { body, onError: toastPostError });
   }
 
   static report(body: Json): Promise<string> {
-    return text(POST, '/imapp/complaint/add', { body, onError: (_c, msg) => toast(msg) });
+    return text(POST, '/imapp/complaint/add', { body, onError: toastPostError });
   }
 
   // Greetings, prices and switches
@@ -267,7 +268,7 @@ export class KvProfileService {
       type: 'KvPreGreetingSetEntity',
       body,
       onSuccess: () => toast('更新成功'),
-      onError: (_code, msg) => toast(msg),
+      onError: toastPostError,
     });
   }
 

@@ -103,6 +103,16 @@ describe('the deletion request', () => {
     expect(toasts).toEqual(['还有未完成项', '注销失败']);
   });
 
+  it('a request lost with the network adds nothing to the client’s own toast', async () => {
+    vi.spyOn(KvProfileService, 'applyAccountDelete').mockResolvedValue(new BaseModel(-1, '网络连接异常'));
+    const c = new KvAccountManagerController();
+    c.setBalanceCleared(true);
+    bills([]);
+    await c.recheckWithdrawals();
+    await c.applyDelete();
+    expect(toasts).toEqual([]);
+  });
+
   it('a second tap while the request is on its way sends nothing: the cooling-off notice stays', async () => {
     vi.useFakeTimers();
     let answer: (reply: BaseModel<unknown>) => void = () => {};

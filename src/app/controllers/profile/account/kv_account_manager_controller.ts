@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
+import { toldByClient } from '../../../../framework/network/kv_network_texts';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { kvNavigator, registerPages } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
@@ -254,7 +255,8 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
     this.applying = true;
     const reply = await KvProfileService.applyAccountDelete().finally(() => (this.applying = false));
     if (reply.code !== 0) {
-      void ToastUtil.toast(reply.msg || '注销失败');
+      // A lost network has had the client's own toast.
+      if (!toldByClient(reply.code, reply.msg)) void ToastUtil.toast(reply.msg || '注销失败');
       return;
     }
     // Off the phone before the notice's wait: an app closed meanwhile started again signed in to the account

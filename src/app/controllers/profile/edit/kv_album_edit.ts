@@ -1,3 +1,4 @@
+import { toldByClient } from '../../../../framework/network/kv_network_texts';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAssets } from '../../../components/function_widget/assets/kv_assets';
@@ -77,8 +78,9 @@ export async function uploadAlbumItems(
   return added;
 }
 
-function refused(_code: number, msg: string): void {
-  if (msg) void ToastUtil.toast(msg);
+/** A refusal's message; a lost network has had the client's own toast. */
+function refused(code: number, msg: string): void {
+  if (msg && !toldByClient(code, msg)) void ToastUtil.toast(msg);
 }
 
 /**

@@ -213,6 +213,23 @@ describe('album', () => {
     expect(toasts).toEqual(['上传失败']);
   });
 
+  // A lost network (-1 with the envelope's text) has had the client's own toast.
+  it.each([
+    ['a refusal toasts the server’s reason', 500, '相册已满', ['相册已满', '相册已满']],
+    ['a lost network toasts nothing more', -1, '网络连接异常', []],
+  ])('an album save or deletion that fails: %s', async (_n, code, msg, shown) => {
+    const fail = async (_a: unknown, onError?: (code: number, msg: string) => void) => {
+      onError?.(code, msg);
+      return '';
+    };
+    vi.mocked(KvProfileService.albumUpdate).mockImplementation(fail);
+    vi.spyOn(KvProfileService, 'albumDelete').mockImplementation(fail);
+    const writer = new KvAlbumWriter();
+    expect(await writer.save(album(2))).toBe(false);
+    expect(await writer.delete(1)).toBe(false);
+    expect(toasts).toEqual(shown);
+  });
+
   it('a full album toasts and opens no picker', async () => {
     vi.spyOn(KvProfileService, 'getMyAlbumList').mockResolvedValue(album(9));
     const { p } = pickers([]);
