@@ -107,6 +107,20 @@ describe('tabs', () => {
     expect(home.currentIndex).toBe(2);
   });
 
+  it('a tab chosen stays chosen when a fresh list holds it at another place; one gone leaves the place kept', async () => {
+    const home = Get.put(new KvHomeController());
+    const named = (...ids: number[]) => ids.map((id) => KvHomeTabEntity.fromJson({ id, name: `t${id}` }));
+    home.setTabs(named(1, 2, 3));
+    home.tabController?.animateTo(2);
+    // A tab put before it (or the tabs reordered) on the server, read as the home page shows again.
+    home.setTabs(named(9, 1, 2, 3));
+    expect([home.tabController?.index, home.currentIndex, home.tabs[home.currentIndex]?.id]).toEqual([3, 3, 3]);
+    home.setTabs(named(1, 3));
+    expect(home.tabs[home.currentIndex]?.id).toBe(3);
+    home.setTabs(named(4, 5, 6));
+    expect(home.currentIndex).toBe(1);
+  });
+
   it('keeps the placeholder tab when the tabs fail', async () => {
     const home = Get.put(new KvHomeController());
     vi.spyOn(KvHomeServices, 'getKvHomeTabs').mockResolvedValue(null);

@@ -145,7 +145,11 @@ export class KvHomeController extends KvCancelTokenMixin(GetxController) {
   }
 
   setTabs(tabs: readonly KvHomeTabEntity[]): void {
-    this.resetTabController(tabs.length);
+    // The tab chosen stays chosen where the fresh list holds it: by its place alone, a tab the server put
+    // before it (or an order changed) moved the choice onto another tab and its users.
+    const shown = this.tabs[this.tabController?.index ?? 0]?.id;
+    const at = shown === null || shown === undefined ? -1 : tabs.findIndex((t) => t.id === shown);
+    this.resetTabController(tabs.length, at >= 0 ? at : undefined);
     this.tabs = [...tabs];
   }
 
@@ -158,12 +162,13 @@ export class KvHomeController extends KvCancelTokenMixin(GetxController) {
     if (tabs && !this.isClosed) this.setTabs(tabs);
   }
 
-  resetTabController(length: number): void {
-    let index = 0;
+  /** A new tab row of `length` tabs, at `at`, else at the place the old row was at. */
+  resetTabController(length: number, at?: number): void {
+    let index = at ?? 0;
     const old = this.tabController;
     if (old) {
       try {
-        index = old.index;
+        if (at === undefined) index = old.index;
         old.removeListener(this.onIndexChanged);
         old.dispose();
       } catch {
