@@ -73,6 +73,16 @@ describe('the user detail page', () => {
       ['user-detail-follow', 'user-detail-more', 'user-detail-bottom'],
     ],
     [
+      // A slow or failed read of her record: the page is hers by its address.
+      "a host's own page before her record is read",
+      ME,
+      null,
+      { videoAuthenticateStatus: 2 },
+      '关于我',
+      ['user-detail-edit'],
+      ['user-detail-follow', 'user-detail-more', 'user-detail-bottom'],
+    ],
+    [
       'a host',
       5,
       { identityId: 5, gender: 2, videoAuthenticateStatus: 2 },

@@ -213,7 +213,8 @@ const KvUserDetailView = observer(function KvUserDetailView() {
     );
   }
   const loaded = user.identityId !== null && user.identityId !== undefined;
-  const own = user.isSelf;
+  // Hers by the address too: a read of her record still out (or failed) would offer her 关注 and ⋯ on herself.
+  const own = user.isSelf || controller.isOwnPage;
   const m = metrics(topInset);
 
   return (
@@ -386,7 +387,7 @@ const ActionView = observer(function ActionView({
 }) {
   void controller.updates.watch(UserDetailGroup.followStatus);
   const user = controller.userEntity;
-  if (user.isSelf) {
+  if (user.isSelf || controller.isOwnPage) {
     return (
       <KvSpringTap
         testId="user-detail-edit"
