@@ -6,6 +6,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { installPlatform } from '../../../platform/platform';
 import { MemoryPreferencesStore } from '../../../platform/preferences/preferences_store';
 import { KvPermission } from '../../app_global/kv_permission';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvHomeTabEntity } from '../../models/home/kv_home_tab_entity';
 import { KvHomeServices } from '../../services/home/kv_home_services';
@@ -185,5 +186,20 @@ describe('the order-taking switches', () => {
     held[0](KvUserEntity.fromJson({ identityId: 30001, videoSwitch: true }));
     await on;
     expect(session.userEntity.videoSwitch).toBe(false);
+  });
+
+  // A lost network (-1 with the envelope's text) has had the client's own toast.
+  it.each([
+    ['a refusal toasts the server’s reason', 500, '请先完成认证', ['请先完成认证']],
+    ['a lost network toasts nothing more', -1, '网络连接异常', []],
+  ])('a failed change: %s', async (_n, code, msg, shown) => {
+    Get.put(new KvKaVraController());
+    const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    vi.spyOn(KvHttpClient.instance, 'request').mockImplementation(async (_m, _p, o) => {
+      o?.onError?.(code, msg);
+      return null;
+    });
+    await new KvHomeController().changeVideoLock(true);
+    expect(toast.mock.calls.map((call) => call[0])).toEqual(shown);
   });
 });

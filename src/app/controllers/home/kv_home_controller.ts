@@ -8,8 +8,8 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { platform } from '../../../platform/platform';
 import { KvPermission } from '../../app_global/kv_permission';
+import { toastPostError } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
-import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import type { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvHomeTabEntity } from '../../models/home/kv_home_tab_entity';
 import { KvHomeServices } from '../../services/home/kv_home_services';
@@ -255,7 +255,7 @@ export class KvHomeController extends KvCancelTokenMixin(GetxController) {
     const user = await KvHttpClient.instance.request<KvUserEntity>(ApiMethod.kPost, path, {
       type: 'KvUserEntity',
       queryParameters: { [key]: on },
-      onError: (_code, msg) => void ToastUtil.toast(msg),
+      onError: toastPostError,
     });
     if (!user || seq < this.switchShown) return;
     this.switchShown = seq;

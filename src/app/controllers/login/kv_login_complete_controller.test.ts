@@ -272,14 +272,18 @@ describe('submitting', () => {
     expect(vi.mocked(Get.offAllNamed).mock.calls).toEqual([call]);
   });
 
-  it('stays on the page and toasts the server’s message when the profile is refused', async () => {
+  // A lost network (-1 with the envelope's text) has had the client's own toast.
+  it.each([
+    ['toasts the server’s message when the profile is refused', 500, '性别无法修改', ['性别无法修改']],
+    ['toasts nothing more when the profile is lost with the network', -1, '网络连接异常', []],
+  ])('stays on the page and %s', async (_n, code, msg, shown) => {
     vi.mocked(KvLoginService.userUpdateInfo).mockImplementation(async (_m, onError) => {
-      onError?.(500, '性别无法修改');
+      onError?.(code, msg);
       return null;
     });
     const c = await open();
     await c.submit();
-    expect(toasts).toEqual(['性别无法修改']);
+    expect(toasts).toEqual(shown);
     expect(Get.offAllNamed).not.toHaveBeenCalled();
     expect(c.submitting).toBe(false);
   });

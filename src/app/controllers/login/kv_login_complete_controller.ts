@@ -8,6 +8,7 @@ import { DateUtil } from '../../../framework/util/date_util';
 import { TextUtil } from '../../../framework/util/text_util';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
+import { toastPostError } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { KvErrorObserver } from '../../components/function_tool/observer/kv_error_observer';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { showSelectAvatarBottomSheet } from '../../components/function_widget/bottom_sheet/kv_select_avatar_bottom_sheet';
@@ -306,7 +307,7 @@ export class KvLoginCompleteController extends KvCancelTokenMixin(GetxController
       const head = this.selectedDefault;
       if (head) await KvProfileService.updateUserHead(head.url ?? '', { id: head.id });
       else await KvProfileService.updateUserHead(this.avatarUrl);
-      const user = await KvLoginService.userUpdateInfo(map, (_code, msg) => void ToastUtil.toast(msg));
+      const user = await KvLoginService.userUpdateInfo(map, toastPostError);
       if (user) {
         void KvInstallManager.instance.reportRegister().catch(() => {});
         void this.session.updateUserInfo({ updateEntity: user }).catch(() => {});

@@ -4,7 +4,10 @@ import { ApiMethod } from '../../../framework/network/api_method';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
-import { serviceRequest } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import {
+  serviceRequest,
+  toastPostError,
+} from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { ROUTE_VERIFY_GODDESS } from '../../routes/kv_routes';
@@ -101,9 +104,9 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
     const user = await serviceRequest<KvUserEntity>(ApiMethod.kPost, path, {
       type: 'KvUserEntity',
       query: { [key]: value },
-      onError: (_code, msg) => {
+      onError: (code, msg) => {
         failed = true;
-        void ToastUtil.toast(msg);
+        toastPostError(code, msg);
       },
     });
     if (failed) return false;

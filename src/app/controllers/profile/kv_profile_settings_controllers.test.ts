@@ -79,6 +79,15 @@ describe('the eleven updates', () => {
     expect(session.userEntity.identityId).toBe(30001);
   });
 
+  it('a change lost with the network adds nothing to the client’s own toast', async () => {
+    vi.spyOn(KvHttpRequestHelper, 'request').mockImplementation(async (_m, _p, _t, o) => {
+      o?.onError?.(-1, '网络连接异常');
+      return null;
+    });
+    expect(await c().changeShowHomeSwitch(false)).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
   it('answers landing out of order: the newest request sent shows, switch taps and the opening read alike', async () => {
     const held: Array<(u: KvUserEntity | null) => void> = [];
     vi.spyOn(KvHttpRequestHelper, 'request').mockImplementation(

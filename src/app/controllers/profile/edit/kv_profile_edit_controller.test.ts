@@ -138,15 +138,19 @@ describe('field editors', () => {
     await vi.waitFor(() => expect(sent).toEqual([{ birthday: '1999-12-31T00:00:00.000Z' }]));
   });
 
-  it('a refused save toasts the message, returns nothing and keeps the user', async () => {
+  // A lost network (-1 with the envelope's text) has had the client's own toast.
+  it.each([
+    ['a refused save toasts the message', 500, '昵称不能有空格', ['昵称不能有空格']],
+    ['a save lost with the network toasts nothing more', -1, '网络连接异常', []],
+  ])('%s, returns nothing and keeps the user', async (_n, code, msg, shown) => {
     vi.mocked(KvLoginService.userUpdateInfo).mockImplementation(async (_f, onError) => {
-      onError?.(500, '昵称不能有空格');
+      onError?.(code, msg);
       return null;
     });
     const before = session.userEntity;
     const c = new KvProfileEditController(sheets().s);
     expect(await c.updateUserInfo({ userName: 'a b' })).toBeNull();
-    expect(toasts).toEqual(['昵称不能有空格']);
+    expect(toasts).toEqual(shown);
     expect(session.userEntity).toBe(before);
     expect(LoadingUtil.hideLoading).toHaveBeenCalled();
   });

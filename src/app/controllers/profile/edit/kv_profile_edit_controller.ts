@@ -4,6 +4,7 @@ import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { UserInfoUtil } from '../../../../framework/util/user_info_util';
 import { TxOSSPermissionType } from '../../../app_global/third_sdk_manager/tx_oss_service';
+import { toastPostError } from '../../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { showKvCustomColumnBottomSheet } from '../../../components/function_widget/bottom_sheet/kv_custom_column_bottom_sheet';
 import { showKvDatePickerBottomSheet } from '../../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
@@ -126,7 +127,7 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
     void LoadingUtil.loading({ msg: '正在提交...' });
     let user: KvUserEntity | null = null;
     try {
-      user = await KvLoginService.userUpdateInfo(fields, (_code, msg) => void ToastUtil.toast(msg));
+      user = await KvLoginService.userUpdateInfo(fields, toastPostError);
     } finally {
       await LoadingUtil.hideLoading();
     }

@@ -171,6 +171,20 @@ describe('content editor', () => {
     expect(Get.back).not.toHaveBeenCalled();
   });
 
+  it('a mood lost with the network keeps the page with the client’s own toast alone', async () => {
+    const update = vi.spyOn(KvLoginService, 'userUpdateInfo').mockImplementation(async (_f, onError) => {
+      onError?.(-1, '网络连接异常');
+      return null;
+    });
+    render(<KvProfileEditSignView />);
+    type('发表心情', '开心');
+    fireEvent.click(screen.getByRole('button', { name: '发表心情' }));
+    await vi.waitFor(() => expect(update).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts).toEqual([]);
+    expect(Get.back).not.toHaveBeenCalled();
+  });
+
   it('a request that throws keeps the page with "网络异常，请稍后再试"', async () => {
     vi.spyOn(KvLoginService, 'userUpdateInfo').mockRejectedValue(new Error('down'));
     render(<KvProfileEditSignView />);

@@ -3,6 +3,7 @@ import { type ChangeEvent, useRef, useState } from 'react';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { useRoute, useRouteArguments } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { toastPostError } from '../../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { showKept } from '../../../components/function_widget/input/kv_caret';
@@ -147,7 +148,7 @@ export const KvProfileEditSignView = observer(function KvProfileEditSignView() {
     busy.current = true;
     void LoadingUtil.loading({ msg: '正在提交...' });
     try {
-      const user = await KvLoginService.userUpdateInfo({ sign: text }, (_c, msg) => void ToastUtil.toast(msg));
+      const user = await KvLoginService.userUpdateInfo({ sign: text }, toastPostError);
       await LoadingUtil.hideLoading();
       if (user) {
         void ToastUtil.toast('提交成功');
