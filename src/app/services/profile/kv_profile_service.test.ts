@@ -256,6 +256,8 @@ describe('outcomes', () => {
     ['a feedback', () => S.addFeedBack({ content: '卡顿' })],
     ['a report', () => S.report({ content: '骚扰' })],
     ['a greeting setting', () => S.updateCustomerPfsGreetings({ type: 'SYSTEM' })],
+    ['a secret code', () => S.getSignal('QTZ')],
+    ['an exchange', () => S.exchangeV2(6)],
   ])('%s lost with the network is told once, by the client', async (_n, send) => {
     failWith = new KvTransportError('connectionError', 'reset');
     vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();

@@ -393,7 +393,7 @@ export class KvProfileService {
     return p<KvSignalEntity>(POST, '/imapp/customer/concat/invite', {
       type: 'KvSignalEntity',
       query: { code },
-      onError: (_c, msg) => toast(msg),
+      onError: toastPostError,
     });
   }
 
@@ -521,7 +521,7 @@ export class KvProfileService {
     await p<unknown>(POST, '/imapp/payment/credit/exchange/v2', {
       query: { goldCount },
       onSuccess: () => toast('兑换成功'),
-      onError: (_c, msg) => toast(msg),
+      onError: toastPostError,
     });
   }
 

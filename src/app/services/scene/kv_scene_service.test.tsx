@@ -237,6 +237,7 @@ describe('outcomes', () => {
     ['a password room entry', () => M.enterRoomEncry(detail, '1234')],
     ['a device switch', () => M.switchDeviceMic('CAR-1', true)],
     ['a live start', () => M.startLive('101')],
+    ['a room creation, its reason toasted', () => M.createSceneRoom(detail, (msg) => void ToastUtil.toast(msg))],
   ])('%s lost with the network is told once, by the client', async (_name, send) => {
     failWith = refused;
     await send();

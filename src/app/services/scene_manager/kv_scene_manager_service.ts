@@ -134,11 +134,16 @@ export class KvSceneManagerService {
     return p(GET, '/iot/scene/admin/byid', { type: 'KvSceneDetailEntity', query: { uid } });
   }
 
-  /** No toast of its own: the editor decides what a refusal shows, from `onError`'s server message. */
+  /**
+   * No toast of its own: the editor decides what a refusal shows, from `onError`'s server message; a lost
+   * network, which the client has toasted, brings none.
+   */
   static async createSceneRoom(sceneDetail: KvSceneDetailEntity, onError?: (msg: string) => void): Promise<boolean> {
     const data = await p<unknown>(POST, '/iot/scene/admin/create', {
       body: sceneDetail.toJson(),
-      onError: (_code, msg) => onError?.(msg),
+      onError: (code, msg) => {
+        if (!toldByClient(code, msg)) onError?.(msg);
+      },
     });
     return data !== null && data !== undefined;
   }

@@ -93,6 +93,16 @@ describe('submit', () => {
     expect(result.showVerifyResultDialog).toHaveBeenCalledWith('verifySuccess', '', '提交成功', '视频提交', true);
   });
 
+  it('a post lost with the network adds nothing to the client’s own toast and shows no success', async () => {
+    vi.mocked(KvHttpClient.instance.request).mockImplementation(async (_m, _p, options) => {
+      options?.onError?.(-1, '网络连接异常');
+      return null as never;
+    });
+    await host({ videoUrl: 'k/v', videoThumbUrl: 'k/t', avatarUrl: 'h' }).submit();
+    expect(toasts).toEqual([]);
+    expect(result.showVerifyResultDialog).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the newest upload', { headUrl: 'new.png', headSystemUrl: 'ok.png' }, 'new.png'],
     ['the approved avatar when the upload field is empty', { headUrl: '', headSystemUrl: 'ok.png' }, 'ok.png'],

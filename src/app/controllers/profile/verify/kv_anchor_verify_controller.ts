@@ -5,6 +5,7 @@ import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvFileManager } from '../../../../framework/manager/kv_file_manager';
 import { ApiMethod } from '../../../../framework/network/api_method';
 import { KvHttpClient } from '../../../../framework/network/kv_http_client';
+import { toldByClient } from '../../../../framework/network/kv_network_texts';
 import { kvAppNetworkObserver } from '../../../../framework/network/network_checker';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
@@ -221,20 +222,24 @@ export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController)
         this.videoThumbUrl = keys[1];
       });
     }
+    let failed = false;
     let error = '';
     try {
       await KvHttpClient.instance.request(ApiMethod.kPost, '/imapp/authenticate/customer', {
         queryData: { url: this.videoUrl, thumb: this.videoThumbUrl, type: 1, headUrl: this.avatarUrl },
-        onError: (_code, msg) => {
-          error = msg || '提交失败';
+        onError: (code, msg) => {
+          failed = true;
+          // A lost network has had the client's own toast.
+          if (!toldByClient(code, msg)) error = msg || '提交失败';
         },
       });
     } catch {
+      failed = true;
       error ||= '提交失败';
     }
     await LoadingUtil.hideLoading();
-    if (error) {
-      void ToastUtil.toast(error);
+    if (failed) {
+      if (error) void ToastUtil.toast(error);
       return;
     }
     // A page opened over this one while the video went up (a call ringing in, a banner's chat) stays: this

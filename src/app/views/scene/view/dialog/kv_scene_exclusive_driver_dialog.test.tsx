@@ -204,6 +204,15 @@ describe('a sent request', () => {
     expect(KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(false);
   });
 
+  it('a start lost with the network adds nothing to the client’s own toast', async () => {
+    vi.spyOn(KvImService, 'startScene').mockImplementation(async (_p, onError) => {
+      onError(-1, '网络连接异常');
+      return null;
+    });
+    await opened().tap();
+    expect(toasts).toEqual([]);
+  });
+
   it('ends a running call first and waits 2 s before asking', async () => {
     vi.useFakeTimers();
     const call = Get.put(new KvCallController());

@@ -12,6 +12,7 @@ import { KvPermission } from '../../../../app_global/kv_permission';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { RotatingDots } from '../../../../components/base_ui_kit/rotating_dots/rotating_dots';
 import { AlertSoundManager } from '../../../../components/function_tool/alert/alert_sound_manager';
+import { toastPostError } from '../../../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../../components/function_widget/loading/loading_util';
@@ -135,7 +136,7 @@ export class KvSceneExclusiveDriverViewState {
       void LoadingUtil.loading();
       let result: CallSceneEntity | null | undefined;
       if (this.scene.hasPassword !== true) {
-        result = await KvImService.startScene(this.hostId, (_code, msg) => void ToastUtil.toast(msg));
+        result = await KvImService.startScene(this.hostId, toastPostError);
         void LoadingUtil.hideLoading();
       } else {
         void LoadingUtil.hideLoading();
