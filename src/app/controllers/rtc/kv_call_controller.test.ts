@@ -1119,6 +1119,38 @@ describe('following the peer', () => {
     expect(c.remoteUser.identityId ?? null).toBeNull();
   });
 
+  it.each([
+    ['read before the end', false],
+    ['read answered after the end', true],
+  ])('the next call with another peer shows nothing of the last peer’s record (%s)', async (_, lateRead) => {
+    const other = PEER + 7;
+    const answers: Array<(u: KvUserEntity | null) => void> = [];
+    vi.spyOn(KvCommonService, 'getUserInfo').mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve as (u: KvUserEntity | null) => void)) as never,
+    );
+    const last = () => KvUserEntity.fromJson({ identityId: PEER, interest: 1, wealthLevel: 7 });
+    await hold(callOf(PEER), { connected: true });
+    const lastRead = c.refreshUserInfo();
+    if (!lateRead) {
+      answers[0](last());
+      await lastRead;
+      expect(c.isFollow).toBe(true);
+    }
+    await c.disposeCall();
+    const next = CallEntity.fromJson({
+      customer: { identityId: other },
+      call: { roomId: ROOM + 1, identityId: other, participantId: ME, type: 1, status: 'start' },
+    });
+    await hold(next, { connected: true });
+    // Her own read is still on its way (a slow line): the bar, 关注, 澜境 and 微信 go by the record held.
+    void c.refreshUserInfo();
+    if (lateRead) answers[0](last());
+    await lastRead;
+    expect([c.remoteUser.identityId ?? null, c.isFollow, c.remoteUser.wealthLevel ?? 0]).toEqual([null, false, 0]);
+    answers[1](KvUserEntity.fromJson({ identityId: other, interest: 0 }));
+    await vi.waitFor(() => expect(c.remoteUser.identityId).toBe(other));
+  });
+
   it('a read of the peer sent before a follow and answered after the read that followed it leaves the follow shown', async () => {
     await hold(callOf(PEER));
     c.remoteUser = KvUserEntity.fromJson({ identityId: PEER, interest: 0 });

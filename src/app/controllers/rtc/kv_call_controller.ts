@@ -856,6 +856,9 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     this.stopSelfCheck();
     runInAction(() => {
       this.callMsgList = [];
+      // The next call may be with someone else: until her own read answers, her bar, 关注, 澜境 and 微信 went by
+      // this peer's record, and the WeChat card or the room invitation went to this peer.
+      this.remoteUser = new KvUserEntity();
       this.currentCall = null;
       this.isPreviewing = false;
       this.isConnected = false;
@@ -988,7 +991,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     const seq = ++this.peerReads;
     const peerId = this.remoteId;
     const user = await KvCommonService.getUserInfo(peerId).catch(() => null);
-    if (seq < this.peerReadShown) return;
+    // The call ended meanwhile: the next one, maybe with another peer, does not take this peer's record.
+    if (seq < this.peerReadShown || this.remoteId !== peerId) return;
     this.peerReadShown = seq;
     // A failed read keeps this peer's record (its follow and badges); only another peer's is cleared.
     if (user === null && String(this.remoteUser.identityId ?? '') === peerId) return;
