@@ -215,6 +215,19 @@ describe('the panel’s entries', () => {
     expect(tip).not.toHaveBeenCalled();
   });
 
+  it('the play-room entry’s read of a call that ended leaves the next call’s peer alone', async () => {
+    const call = fakeCall();
+    const next = KvUserEntity.fromJson({ identityId: 30009 });
+    // The call ends while the users are read, and another peer's call is held (her own read answered).
+    vi.spyOn(KvCommonService, 'getUserInfoList').mockImplementation(async () => {
+      Object.assign(call, { currentCall: {}, remoteId: '30009', remoteUser: next });
+      return [KvUserEntity.fromJson({ identityId: 30002 }), KvUserEntity.fromJson({ identityId: 30001 })];
+    });
+    vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(false);
+    await runSceneEntry(call);
+    expect(call.remoteUser.identityId).toBe(30009);
+  });
+
   it('a host whose room runs is asked first and invites only on confirmation; a failed refresh keeps the records', async () => {
     vi.spyOn(KvCommonService, 'getUserInfoList').mockResolvedValue(null);
     const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValueOnce(false).mockResolvedValueOnce(true);

@@ -103,12 +103,15 @@ export async function runSceneEntry(call: KvCallController): Promise<void> {
   const peerId = call.remoteUser.identityId ?? call.peer?.identityId;
   const ids = [own?.identityId, peerId].filter((id): id is number => id !== null && id !== undefined);
   const page = kvNavigator.top;
+  const heldPeer = call.remoteId;
   const fresh = ids.length === 2 ? await KvCommonService.getUserInfoList(ids).catch(() => null) : null;
   if (fresh) {
     const freshOwn = fresh.find((u) => String(u.identityId) === String(own?.identityId));
     const freshPeer = fresh.find((u) => String(u.identityId) === String(peerId));
     if (freshOwn && me) await me.updateUserInfo({ updateEntity: freshOwn }).catch(() => undefined);
-    if (freshPeer) {
+    // The call ended meanwhile: a next call's peer (her own read answered) keeps her record, else her bar and
+    // 澜境 went by this one's for the whole call.
+    if (freshPeer && call.remoteId === heldPeer) {
       freshPeer.headUrl = call.remoteUser.headUrl;
       call.setRemoteUser(freshPeer);
     }
