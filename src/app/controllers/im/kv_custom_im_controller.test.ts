@@ -294,7 +294,7 @@ describe('greeting group', () => {
 
 describe('block marks', () => {
   it('a mark the messaging link did not take is written once the link is back; a later mark wins, a logout drops it', async () => {
-    vi.spyOn(im, 'setConversationRead').mockResolvedValue();
+    vi.spyOn(im, 'setConversationRead').mockResolvedValue(true);
     const taken: ImConversation = { conversationID: 'c2c_0', type: 1, unreadCount: 0 };
     const draft = vi.spyOn(im, 'setConversationDraft').mockResolvedValue(taken);
     const marks = () => draft.mock.calls.map(([id, map]) => [id, map.isBlack]);
@@ -321,6 +321,23 @@ describe('block marks', () => {
       ['c2c_7', false],
       ['c2c_9', true],
     ]);
+  });
+
+  it('a block whose read the link did not take reads the chat again once the link is back, unless lifted meanwhile', async () => {
+    const taken: ImConversation = { conversationID: 'c2c_0', type: 1, unreadCount: 0 };
+    vi.spyOn(im, 'setConversationDraft').mockResolvedValue(taken);
+    const read = vi.spyOn(im, 'setConversationRead').mockResolvedValue(true);
+    read.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+    await c.pullBlackConversation('8');
+    await c.pullBlackConversation('9');
+    await c.cancelBlackConversation('9');
+    for (let i = 0; i < 2; i++) {
+      c.linkBack();
+      await Promise.resolve();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(read.mock.calls.map(([id]) => id)).toEqual(['8', '9', '8']);
   });
 });
 

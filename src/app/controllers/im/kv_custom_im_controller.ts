@@ -667,7 +667,6 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
 
   async pullBlackConversation(userId: string): Promise<void> {
     try {
-      await this.im.setConversationRead(userId);
       await this.writeBlackMark(userId, true);
     } catch (e) {
       kvPrint(`拉黑用户失败: ${String(e)}`);
@@ -685,7 +684,9 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   /**
    * The block is the server's already; the mark keeps the chat out of the lists, or lets it back. One the
    * messaging service did not take waits for the link's return: left unwritten, a lifted block kept the chat
-   * out of 消息 for good, new messages of the peer too, and a new block left it listed.
+   * out of 消息 for good, new messages of the peer too, and a new block left it listed. A block reads the chat
+   * too, and a read not taken waits with it: the hidden chat's unread messages, which no row offers to read
+   * any more, would stay in the messages tab's count.
    */
   private async writeBlackMark(userId: string, isBlack: boolean): Promise<void> {
     this.pendingBlackMarks.delete(userId);
@@ -694,7 +695,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     const logouts = this.logouts;
     let written = false;
     try {
-      written = (await this.im.setConversationDraft(`c2c_${userId}`, { isBlack })) !== null;
+      const read = isBlack ? await this.im.setConversationRead(userId) : true;
+      written = (await this.im.setConversationDraft(`c2c_${userId}`, { isBlack })) !== null && read;
     } finally {
       // A later change of the same user's block, or another account's login, is not undone by this one.
       const latest = logouts === this.logouts && this.blackMarkWrites.get(userId) === serial;

@@ -595,9 +595,13 @@ export class ImManager implements KvCustomMsgSender {
     return conversation;
   }
 
-  /** Clears the unread count of the one-to-one chat with `userId`; the peer gets the read receipt. */
-  async setConversationRead(userId: string, { cleanTimestamp = 0 }: { cleanTimestamp?: number } = {}): Promise<void> {
-    await this._call((sdk) => sdk.cleanConversationUnreadMessageCount(`c2c_${userId}`, cleanTimestamp));
+  /** Clears the unread count of the one-to-one chat with `userId`; the peer gets the read receipt. True when cleared. */
+  async setConversationRead(
+    userId: string,
+    { cleanTimestamp = 0 }: { cleanTimestamp?: number } = {},
+  ): Promise<boolean> {
+    const id = `c2c_${userId}`;
+    return (await this._call((sdk) => sdk.cleanConversationUnreadMessageCount(id, cleanTimestamp))).code === 0;
   }
 
   /** True when the SDK cleared every one-to-one unread count. */
