@@ -7,6 +7,7 @@ import {
 } from '../../../../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../../../../framework/network/kv_network_env';
 import { toldByClient } from '../../../../framework/network/kv_network_texts';
+import { ToastUtil } from '../toast/toast_util';
 
 /**
  * The outcome of a paid IM action; `unanswered` when no answer came (a time-out, a dropped link), so the
@@ -58,7 +59,7 @@ export function clientToasted(method: ApiMethod, code: number, msg: string, netT
 
 /** A failed POST's message as a toast, unless it is a lost network the client has toasted itself. */
 export function toastPostError(code: number, msg: string): void {
-  if (!clientToasted(ApiMethod.kPost, code, msg)) KvNetworkEnv.toast(msg);
+  if (!clientToasted(ApiMethod.kPost, code, msg)) void ToastUtil.toast(msg);
 }
 
 /** The decoded data, or null on failure or cancellation (also when the call itself throws). */
