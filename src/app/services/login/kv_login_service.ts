@@ -2,10 +2,13 @@ import { runInAction } from 'mobx';
 import { ApiMethod } from '../../../framework/network/api_method';
 import { BaseModel } from '../../../framework/network/base_model';
 import { type KvCancelTokenLike, KvHttpClient } from '../../../framework/network/kv_http_client';
-import { NET_BAD_TEXT, toldByClient } from '../../../framework/network/kv_network_texts';
+import { NET_BAD_TEXT } from '../../../framework/network/kv_network_texts';
 import { Get } from '../../../framework/reactive/service_locator';
 import { SettingKey } from '../../app_global/setting_key';
-import { KvHttpRequestHelper } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
+import {
+  KvHttpRequestHelper,
+  toastPostError,
+} from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { LOAD_FAILED_TEXT } from '../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
@@ -39,13 +42,8 @@ function toast(message: string | null | undefined): void {
   void ToastUtil.toast(message ?? '');
 }
 
-/** A failed reply's message, unless it is a lost network the client has already toasted. */
-function toastUntold(msg: string, code: number | null): void {
-  if (!toldByClient(code, msg)) toast(msg);
-}
-
-/** Hears a refusal's message and code; the default toasts it (a lost network only by the client's toast). */
-type Refused = (msg: string, code: number | null) => void;
+/** Hears a refusal's code and message; the default toasts it (a lost network only by the client's toast). */
+type Refused = (code: number | null, msg: string) => void;
 
 function setThirdPartyLogin(value: boolean): void {
   runInAction(() => {
@@ -129,7 +127,7 @@ export class KvLoginService {
         onSuccess: () => callBack(true),
         onError: (code, msg) => {
           callBack(false);
-          toastUntold(msg, code);
+          toastPostError(code, msg);
         },
       });
       return data ?? '';
@@ -230,15 +228,15 @@ export class KvLoginService {
 
   /**
    * The account check before a social login or a binding: null after code 101 (silently) or any error, whose
-   * message and code go to `refused` (the toast by default).
+   * code and message go to `refused` (the toast by default).
    */
-  static async accountCheck(body: Body, refused: Refused = toastUntold): Promise<KvPreLoginEntity | null> {
+  static async accountCheck(body: Body, refused: Refused = toastPostError): Promise<KvPreLoginEntity | null> {
     const reply = await postNormal<KvPreLoginEntity>(KvLoginService.kvAccountCheckLogin, {
       data: body,
       type: 'KvPreLoginEntity',
     });
     if (reply.code === 0) return reply.data;
-    if (reply.code !== 101) refused(reply.msg, reply.code);
+    if (reply.code !== 101) refused(reply.code, reply.msg);
     return null;
   }
 
@@ -281,7 +279,7 @@ export class KvLoginService {
   static async postBindingMobile(
     mobile: string,
     code: string,
-    refused: Refused = toastUntold,
+    refused: Refused = toastPostError,
   ): Promise<KvUserEntity | null> {
     setThirdPartyLogin(false);
     const reply = await postNormal<KvUserEntity>('/imapp/customer/associateMobile', {
@@ -289,7 +287,7 @@ export class KvLoginService {
       type: 'KvUserEntity',
     });
     if (reply.code === 0) return reply.data;
-    refused(reply.msg, reply.code);
+    refused(reply.code, reply.msg);
     return null;
   }
 
@@ -299,7 +297,7 @@ export class KvLoginService {
       type: 'KvLoginEntity',
     });
     if (reply.code === 0) return reply.data;
-    toastUntold(reply.msg, reply.code);
+    toastPostError(reply.code, reply.msg);
     return null;
   }
 
@@ -376,7 +374,7 @@ export class KvLoginService {
       else toast(reply.msg || LOAD_FAILED_TEXT);
       return null;
     }
-    toastUntold(reply.msg, reply.code);
+    toastPostError(reply.code, reply.msg);
     return null;
   }
 

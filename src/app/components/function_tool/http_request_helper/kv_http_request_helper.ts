@@ -53,12 +53,12 @@ export interface KvServiceCall<T> {
  * Whether the client has toasted a failure itself: a lost network of a POST whose network toast is on. A GET's
  * has had no toast, and neither has a reply the client could not read.
  */
-export function clientToasted(method: ApiMethod, code: number, msg: string, netToast?: boolean): boolean {
+export function clientToasted(method: ApiMethod, code: number | null, msg: string, netToast?: boolean): boolean {
   return toldByClient(code, msg) && method === ApiMethod.kPost && netToast !== false;
 }
 
 /** A failed POST's message as a toast, unless it is a lost network the client has toasted itself. */
-export function toastPostError(code: number, msg: string): void {
+export function toastPostError(code: number | null, msg: string): void {
   if (!clientToasted(ApiMethod.kPost, code, msg)) void ToastUtil.toast(msg);
 }
 

@@ -36,7 +36,7 @@ class RefusalReason {
   text = '';
   /** A lost network, which the client has toasted itself. */
   told = false;
-  readonly take = (msg: string, code: number | null): void => {
+  readonly take = (code: number | null, msg: string): void => {
     this.text = msg;
     this.told = toldByClient(code, msg);
   };
