@@ -606,6 +606,28 @@ describe('banner', () => {
     await c.messageListener(text());
     await vi.waitFor(() => expect(KvOverlay.checkExist('msg_notice')).toBe(true));
   });
+
+  it('a message revoked gets no banner, and takes its banner on screen away; another revoke leaves it', async () => {
+    route('/tabPage');
+    await new Promise((r) => setTimeout(r, 0));
+    const shown = vi.spyOn(KvOverlay, 'show');
+    // Revoked while its check runs, and once its check is through.
+    const told = c.messageListener(text({ msgID: 'r0', textElem: { text: '说错了' } }));
+    c.revokeListener('r0');
+    await told;
+    await c.messageListener(text({ msgID: 'r2', textElem: { text: '也说错了' } }));
+    c.revokeListener('r2');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(burstNotices(shown, 'r')).toEqual([]);
+    await c.messageListener(text({ msgID: 'r1', textElem: { text: '秘密' } }));
+    await vi.waitFor(() => expect(KvOverlay.checkExist('msg_notice')).toBe(true));
+    c.revokeListener('r0');
+    c.revokeListener('x1');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(KvOverlay.checkExist('msg_notice')).toBe(true);
+    c.revokeListener('r1');
+    await vi.waitFor(() => expect(KvOverlay.checkExist('msg_notice')).toBe(false));
+  });
 });
 
 describe('greeting, push tap and badge', () => {

@@ -84,6 +84,8 @@ const ACCOST_DEBOUNCE_MS = 3000;
 const BAN_STALE_MS = 10_000;
 /** How long a burst's banner waits for the checks of its other messages. */
 const BURST_WAIT_MS = 300;
+/** How many revoked message ids are kept for the banner checks still under way. */
+const REVOKES_KEPT = 50;
 /** No banner this soon after a login: the messages of the time away arrive in a burst. */
 const QUIET_AFTER_LOGIN_S = 10;
 const PUSH_TAP_DELAY_MS = 1000;
@@ -118,6 +120,10 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   private bannerDue: { arrival: number; message: ImMessage } | null = null;
   /** Incoming messages whose banner check is still under way: a burst's banner waits for them. */
   private bannerChecks = 0;
+  /** The message of the banner last taken to show; a revoke of it takes the banner away. */
+  private bannerMessageId: string | null = null;
+  /** The messages revoked lately, the oldest first: one revoked while its banner check ran gets no banner. */
+  private readonly revokedIds = new Set<string>();
   pendingAccostIds: string[] = [];
   /** Block marks the messaging service did not take (the link down), by user id: written once it is back. */
   private readonly pendingBlackMarks = new Map<string, boolean>();
@@ -159,6 +165,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     this.im.addLoginSuccessListener(this.loginSuccess);
     this.im.addConnectSuccessListener(this.linkBack);
     this.addDisposer(() => this.im.removeConnectSuccessListener(this.linkBack));
+    this.im.addRevokeMsgListener(this.revokeListener);
+    this.addDisposer(() => this.im.removeRevokeListener(this.revokeListener));
     const push = KvPushManager.instance;
     push.removeAllListener();
     push.pushDataListeners.push(this.pushListener);
@@ -261,6 +269,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
    * the newest one's; each of them had its own, the old ones replacing each other on the screen.
    */
   private bannerFor(message: ImMessage, arrival: number): void {
+    if (this.revokedIds.has(message.msgID)) return;
     const waiting = this.bannerDue !== null;
     if (!this.bannerDue || arrival > this.bannerDue.arrival) this.bannerDue = { arrival, message };
     if (waiting) return;
@@ -276,14 +285,34 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
       const due = this.bannerDue;
       this.bannerDue = null;
       if (!due || logouts !== this.logouts) return;
+      const id = due.message.msgID;
+      this.bannerMessageId = id;
       void AlertSoundManager.instance.playTip().catch(() => {});
       // The banner's module loads with the first banner: the start-up does not need it.
       void import('../../views/im/kv_new_msg_notice')
-        .then(({ showNewMsgNotice }) => showNewMsgNotice(due.message))
+        .then(({ showNewMsgNotice }) => {
+          // Revoked while the module loaded: its text is no longer the peer's to show.
+          if (!this.revokedIds.has(id)) return showNewMsgNotice(due.message);
+        })
         .catch((error) => kvPrint(`新消息提醒失败: ${String(error)}`));
     };
     setTimeout(show, 0);
   }
+
+  /**
+   * A message its sender revoked gets no banner, and its banner on screen goes: it read the revoked text there
+   * (one sent and revoked while the link was down comes with its revoke right behind it, during its check).
+   */
+  readonly revokeListener = (msgId: string): void => {
+    this.revokedIds.add(msgId);
+    if (this.revokedIds.size > REVOKES_KEPT) this.revokedIds.delete(this.revokedIds.values().next().value as string);
+    if (this.bannerDue?.message.msgID === msgId) this.bannerDue = null;
+    if (this.bannerMessageId !== msgId) return;
+    this.bannerMessageId = null;
+    void import('../../views/im/kv_new_msg_notice')
+      .then(({ NEW_MSG_NOTICE_TAG }) => KvOverlay.dismiss(NEW_MSG_NOTICE_TAG))
+      .catch(() => {});
+  };
 
   addOfflineCallback(callback: () => void): void {
     this.offlineCallbacks.push(callback);
