@@ -168,12 +168,19 @@ test(
     // The browser's site settings refuse the microphone, and the app starts again while the call rings.
     await refuseMicrophone(user);
     await user.page.reload();
-    await user.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+    // The app opens its tab page and, logged in again, brings the waiting call's screen over it at once: the tab
+    // page on top is a moment a busy machine can pass between two looks.
+    await user.page.locator(topRoute('/KvCallTransparentView')).waitFor({ state: 'visible' });
+    await user.page.getByTestId('call-expanded').waitFor({ state: 'visible' });
     await user.page.waitForFunction(() => '__kvE2e' in window);
-    await user.page.evaluate(() => (window as any).__kvE2e.im.startImLogin());
+    assert.deepEqual(await user.page.evaluate(() => (window as any).__kvE2e.routeStack()), [
+      '/tabPage',
+      '/KvCallTransparentView',
+    ]);
     // Refused for good: the app offers the settings, and the user declines.
     await user.page.getByTestId('kv-common-tip-cancel').tap();
     await user.page.getByText('未授权麦克风权限，请前往系统设置开启').waitFor();
+    await user.page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
     await shown(host, '对方已取消');
     await waitState(host, idle, 'the host stops ringing');
     await waitState(user, idle, 'the user is idle');
