@@ -601,6 +601,24 @@ describe('banner', () => {
     expect([tips.mock.calls.length, notices()]).toEqual([1, ['三']]);
   });
 
+  it('a burst whose newest message is revoked before its banner shows the newest one left', async () => {
+    route('/tabPage');
+    await new Promise((r) => setTimeout(r, 0));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const tips = vi.spyOn(AlertSoundManager.instance, 'playTip').mockResolvedValue();
+    const shown = vi.spyOn(KvOverlay, 'show');
+    // Missed while the link was down: one peer's text, another's sent and revoked, told together.
+    await Promise.all([
+      c.messageListener(text({ msgID: 'q0', textElem: { text: '在吗' } })),
+      c.messageListener(text({ msgID: 'q1', sender: '20003', textElem: { text: '说错了' } })),
+    ]);
+    c.revokeListener('q1');
+    const notices = () => burstNotices(shown, 'q');
+    await vi.waitFor(() => expect(notices().length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([tips.mock.calls.length, notices()]).toEqual([1, ['在吗']]);
+  });
+
   it('shows the banner for a message that passes', async () => {
     route('/tabPage');
     await c.messageListener(text());

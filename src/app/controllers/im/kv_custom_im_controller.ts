@@ -118,6 +118,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   /** Counts the incoming messages, so that a burst's banner is its newest message's. */
   private arrivals = 0;
   private bannerDue: { arrival: number; message: ImMessage } | null = null;
+  /** The messages of the burst under way: one revoked before the banner shows leaves it to the newest left. */
+  private bannerBurst: Array<{ arrival: number; message: ImMessage }> = [];
   /** Incoming messages whose banner check is still under way: a burst's banner waits for them. */
   private bannerChecks = 0;
   /** The message of the banner last taken to show; a revoke of it takes the banner away. */
@@ -271,6 +273,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   private bannerFor(message: ImMessage, arrival: number): void {
     if (this.revokedIds.has(message.msgID)) return;
     const waiting = this.bannerDue !== null;
+    this.bannerBurst.push({ arrival, message });
     if (!this.bannerDue || arrival > this.bannerDue.arrival) this.bannerDue = { arrival, message };
     if (waiting) return;
     const logouts = this.logouts;
@@ -284,6 +287,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
       }
       const due = this.bannerDue;
       this.bannerDue = null;
+      this.bannerBurst = [];
       if (!due || logouts !== this.logouts) return;
       const id = due.message.msgID;
       this.bannerMessageId = id;
@@ -306,7 +310,14 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   readonly revokeListener = (msgId: string): void => {
     this.revokedIds.add(msgId);
     if (this.revokedIds.size > REVOKES_KEPT) this.revokedIds.delete(this.revokedIds.values().next().value as string);
-    if (this.bannerDue?.message.msgID === msgId) this.bannerDue = null;
+    if (this.bannerDue?.message.msgID === msgId) {
+      // The burst's other messages are still new: the newest of them has the banner, as it would have had.
+      let left: { arrival: number; message: ImMessage } | null = null;
+      for (const d of this.bannerBurst) {
+        if (!this.revokedIds.has(d.message.msgID) && (left === null || d.arrival > left.arrival)) left = d;
+      }
+      this.bannerDue = left;
+    }
     if (this.bannerMessageId !== msgId) return;
     this.bannerMessageId = null;
     void import('../../views/im/kv_new_msg_notice')
