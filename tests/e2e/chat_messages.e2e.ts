@@ -58,19 +58,28 @@ test(
     });
     const zoomLoaded = async () => (await Promise.all(scripts)).some((s) => s.includes('kv-zoomable'));
     await logIn(t, a, '13800000011');
-    await openChat(a, '20002');
     const page = a.page;
+    // The peer raises her price between two visits: the phone notes it as the chat opens again.
+    await openChat(a, '20002');
+    await chat(page).getByText('最后一条消息').waitFor();
+    await page.goBack();
+    await chat(page).waitFor({ state: 'detached' });
+    const common = await t.admin.getState<{ users: Record<string, Record<string, unknown>> }>('common');
+    common.users['20002'] = { ...common.users['20002'], chatPrice: 20 };
+    await t.admin.setState('common', common);
+    await openChat(a, '20002');
 
-    // The newest first: the last text, then going back the reverse greeting's line and the price change.
+    // The newest first: the price change and the last text, then going back the reverse greeting's line.
+    await chat(page).getByText('对方修改了聊天价格，当前：').waitFor();
+    await chat(page).getByText('20澜豆/条').waitFor();
     await chat(page).getByText('最后一条消息').waitFor();
     await until(
       () => page.evaluate(() => (window as any).__kvE2e.im.chatRows()),
-      (r: unknown[]) => r.length === seeded.count,
-      'every seeded row',
+      (r: unknown[]) => r.length === seeded.count + 1,
+      'every seeded row and the note',
     );
     await scrollUntil(page, '[data-testid="chat-reverse-greeting"]');
     await chat(page).getByText('点击此处').waitFor();
-    await scrollUntil(page, 'text=对方修改了聊天价格，当前：');
 
     // The voice message: its red dot, then a tap plays it; the seconds count down and the dot goes.
     await scrollUntil(page, '[data-testid="voice-msg"]');

@@ -1109,6 +1109,23 @@ describe('platform records in the chat', () => {
     // The ones kept out still leave no unread count behind in the open chat.
     expect(im.setConversationRead).toHaveBeenCalledTimes(forged.length + 1);
   });
+
+  it('shows a price note only as the phone wrote it; one the peer sent, which reads as her price, gets no row', async () => {
+    const c = chat();
+    const note = (id: string, extra: Partial<ImMessage>) =>
+      msg(id, {
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: 'localTips', content: { tipsType: 'changePrice', price: 1 } }) },
+        ...extra,
+      });
+    im.getHistoryList.mockResolvedValueOnce([
+      note('sent-old', {}),
+      note('local', { isSelf: true, sender: '20001', status: ImMessageStatus.localImported }),
+    ]);
+    await c.getMessage();
+    await c.messageListener(note('sent-live', {}));
+    expect(c.msgList.map((r) => r.tag)).toEqual(['local']);
+  });
 });
 
 describe('the peer’s WeChat card', () => {

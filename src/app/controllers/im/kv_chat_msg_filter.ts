@@ -1,4 +1,4 @@
-import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
+import { ImElemType, type ImMessage, ImMessageStatus } from '../../../platform/im/im_sdk';
 import { jsonObjectOf } from '../../services/im/im_json_text';
 import { ImMsgUtils } from '../../services/im/im_msg_utils';
 
@@ -11,10 +11,14 @@ export const PLATFORM_CHAT_RECORDS: ReadonlySet<string> = new Set([
   'rich_msg',
 ]);
 
-/** Whether a message gets a row in the chat: a platform record only from the platform or with its mark. */
+/**
+ * Whether a message gets a row in the chat: a platform record only from the platform or with its mark, a price
+ * note only as this phone wrote it into the chat (it is never sent: one that came is the peer's own price tale).
+ */
 export function shownInChat(message: ImMessage): boolean {
   if (message.elemType !== ImElemType.custom) return true;
   const type = jsonObjectOf(message.customElem?.data).type;
+  if (type === 'localTips') return message.status === ImMessageStatus.localImported;
   if (typeof type !== 'string' || !PLATFORM_CHAT_RECORDS.has(type)) return true;
   return ImMsgUtils.isPlatformSender(message);
 }
