@@ -87,28 +87,20 @@ const Footer = observer(function Footer({
     // holds, the rest on later pages) would ask for no next page, as the footer never left. Watched afresh
     // once those rows are drawn, it tells where it stands, as at its first showing.
     let frame = 0;
-    const watchAgain = () => {
-      if (typeof requestAnimationFrame === 'undefined') return;
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        visible.current = false;
-        io.unobserve(el);
-        io.observe(el);
-      });
-    };
     const stop = reaction(
       () => control.header === 'done',
-      (done) => done && watchAgain(),
-    );
-    // So too a next page whose rows took the place of its skeletons while the end was in view (the user
-    // scrolled through them to the footer): the end is still in view, and the page after it is asked for.
-    const stopPaged = reaction(
-      () => control.footer,
-      (now, before) => before === 'loading' && now === 'idle' && watchAgain(),
+      (done) => {
+        if (!done || typeof requestAnimationFrame === 'undefined') return;
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => {
+          visible.current = false;
+          io.unobserve(el);
+          io.observe(el);
+        });
+      },
     );
     return () => {
       stop();
-      stopPaged();
       cancelAnimationFrame(frame);
       io.disconnect();
     };
