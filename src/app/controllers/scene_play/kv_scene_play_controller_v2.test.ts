@@ -42,7 +42,7 @@ import { GiftControllerExtend } from './extends/gift_controller_extend';
 import { stubGiftDownloads } from './extends/testing/gift_downloads';
 import { KvScenePlayControllerV2, UserDriverState } from './kv_scene_play_controller_v2';
 
-const shown = vi.hoisted(() => ({ tips: [] as string[], bound: [] as Array<boolean | undefined> }));
+const shown = vi.hoisted(() => ({ tips: [] as string[], bound: [] as Array<boolean | undefined>, hold: false }));
 vi.mock('../../components/function_widget/tips/kv_common_tip_view', () => ({
   KvCommonTipView: {
     showCommonTipView: async (o?: {
@@ -54,7 +54,7 @@ vi.mock('../../components/function_widget/tips/kv_common_tip_view', () => ({
       shown.tips.push(o?.contentText ?? '');
       shown.bound.push(o?.bindPage);
       // A tip that confirms itself at the end of its countdown does so here at once.
-      if (o?.durationEndDoConfirm) o.tapCallBack?.(true);
+      if (o?.durationEndDoConfirm && !shown.hold) o.tapCallBack?.(true);
       return null;
     },
     dismiss: async () => {},
@@ -116,6 +116,7 @@ beforeEach(async () => {
     });
   shown.tips = [];
   shown.bound = [];
+  shown.hold = false;
   vi.spyOn(ImManager.instance, 'sendOnlySendCustom').mockResolvedValue();
   vi.spyOn(ImManager.instance, 'joinGroup').mockResolvedValue(true);
   vi.spyOn(ImManager.instance, 'quitGroup').mockResolvedValue(true);
@@ -575,6 +576,21 @@ describe('stop causes', () => {
     await settle();
     expect(stop).toHaveBeenCalledTimes(1);
     expect(ctrl.driverState).toBe(UserDriverState.selectCar);
+  });
+
+  it('a stop while the closed room’s notice counts down still leaves the room', async () => {
+    const ctrl = await driving();
+    // The notice waits out its 5 s.
+    shown.hold = true;
+    const leave = vi.spyOn(ctrl, 'disposeScene');
+    ctrl.imController.groupCustomMsgCallBack('g1', JSON.stringify({ type: 'scene_closed', content: 101 }));
+    expect(shown.tips).toEqual(['当前澜境已关闭，即将退出澜境']);
+    // The room's close ended the session at the server: the beat of the network's return is answered 404.
+    replies['/iot/device/heartbeat'] = { code: 404, msg: '操控已结束' };
+    ctrl.networkListener(true);
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.selectCar);
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 
   it('a periodic heartbeat answered 404 changes nothing', async () => {

@@ -828,7 +828,10 @@ export class KvScenePlayControllerV2 extends GetxController {
     void (ended ?? Promise.resolve()).then(() => {
       if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRichesAfterNow();
     });
-    if (this.isUnique || isNeedBack) void this.disposeScene();
+    // A room the server closed is being left behind its notice, which the stop has just closed with every other
+    // dialog (the beat of the network's or the app's return answered 404): the stop leaves it, or the player
+    // stayed in the closed room, offered its devices.
+    if (this.isUnique || isNeedBack || this.leaving) void this.disposeScene();
   }
 
   private async reloadDevices(): Promise<void> {
