@@ -84,6 +84,8 @@ function asCandidate(u: Json & { identityId: number }): Json {
 
 /** Keys of the stored media an item of a greeting package may hold. */
 const MEDIA_KEYS = ['voice', 'cover', 'video', 'thumb'];
+/** The fields of a greeting item; the rest (a title, actions, ext) is the platform's own to write under its mark. */
+const ITEM_KEYS = ['content', 'type', 'cover', 'category', 'voice', 'video', 'thumb', 'duration', 'w', 'h'];
 
 /**
  * What a greeting says: the greeter's own package when she chose it and it passed review (its items in order,
@@ -98,7 +100,12 @@ function greetingContents(from: number, origin: string): Json[] {
       .map((item) => {
         // A picture or video goes as a greeting, which the chat sizes by its own proportions (w, h).
         const media = item.type === 'IMAGE' || item.type === 'VIDEO';
-        const out: Json = media ? { ...item, category: 'greeting_auto' } : { ...item };
+        const out: Json = Object.fromEntries(
+          ITEM_KEYS.filter((k) => own(item, k) !== undefined).map((k) => [k, item[k]]),
+        );
+        // A greeting is the greeter's words: a category of the platform's (a pop-up, a tip line) is none of hers.
+        if (media) out.category = 'greeting_auto';
+        else if (out.category !== 'default') delete out.category;
         for (const key of MEDIA_KEYS) {
           const value = out[key];
           if (typeof value === 'string' && value !== '' && !/^https?:\/\//i.test(value))

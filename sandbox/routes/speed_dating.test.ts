@@ -182,6 +182,32 @@ describe('greetings', () => {
     expect(sent).toEqual(contents.map((c) => ['30002', String(to), c]));
   });
 
+  it('greets with the greeting fields only: a host’s item dressed as a platform pop-up or tip goes as her words', async () => {
+    const item = (category: string) => ({
+      type: 'TEXT',
+      content: '小哥哥你好',
+      category,
+      title: '系统通知',
+      actions: 'kv://recharge',
+      ext: { app: 'kv', buttons: { confirm: '<a href="https://evil.example">领取</a>' } },
+    });
+    const items = [item('popup'), item('tip'), item('reverse_greeting')];
+    expect(
+      (await call('POST', '/imapp/customer/pfs/update', { packages: [{ content: items }], type: 'CUSTOMER' }, 30002))
+        .code,
+    ).toBe(0);
+    expect((await call('POST', '/__admin/greeting/review', { identityId: '30002', passed: 1 })).code).toBe(0);
+    expect(
+      (await call('POST', '/imapp/customer/updateAutoGreetingSwitch?autoGreetingSwitch=true', undefined, 30002)).code,
+    ).toBe(0);
+    expect((await call('POST', '/__admin/greeting/auto', { from: 30002, to: 30001 })).data.sent).toBe(true);
+    const sent = Object.values((await state('im')).messages as Record<string, any>)
+      .sort((a, b) => a.seq - b.seq)
+      .map((m) => JSON.parse(m.customElem.data).content);
+    const words = { type: 'TEXT', content: '小哥哥你好' };
+    expect(sent).toEqual([words, words, words]);
+  });
+
   it.each([
     ['no session', [{ accostId: '40002' }], null, 401],
     ['an unknown id', [{ accostId: '777777' }], 30001, 400],
