@@ -14,6 +14,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { suspendFor } from '../../../framework/testing/suspend';
+import { ImElemType } from '../../../platform/im/im_sdk';
 import { FakeScreenFacility } from '../../../platform/orientation/kv_orientation';
 import { installPlatform } from '../../../platform/platform';
 import { FakeTrtcCloud } from '../../../platform/trtc/testing/fake_trtc_cloud';
@@ -578,14 +579,36 @@ describe('stop causes', () => {
     expect(ctrl.driverState).toBe(UserDriverState.selectCar);
   });
 
-  it('a stop while the closed room’s notice counts down still leaves the room', async () => {
+  it.each([
+    [
+      'closed room',
+      '当前澜境已关闭，即将退出澜境',
+      (ctrl: KvScenePlayControllerV2) =>
+        ctrl.imController.groupCustomMsgCallBack('g1', JSON.stringify({ type: 'scene_closed', content: 101 })),
+    ],
+    [
+      'changed room',
+      '澜境变更，即将退出体验~',
+      (ctrl: KvScenePlayControllerV2) =>
+        ctrl.imController.imListener({
+          msgID: 'n1',
+          elemType: ImElemType.custom,
+          sender: '99999',
+          isSelf: false,
+          status: 2,
+          timestamp: 1,
+          customElem: { data: JSON.stringify({ type: 'scene_end', content: { deviceUid: 'CAR-1' } }) },
+        }),
+    ],
+  ])('a stop while the %s’s notice counts down still leaves the room', async (_, text, tell) => {
     const ctrl = await driving();
     // The notice waits out its 5 s.
     shown.hold = true;
     const leave = vi.spyOn(ctrl, 'disposeScene');
-    ctrl.imController.groupCustomMsgCallBack('g1', JSON.stringify({ type: 'scene_closed', content: 101 }));
-    expect(shown.tips).toEqual(['当前澜境已关闭，即将退出澜境']);
-    // The room's close ended the session at the server: the beat of the network's return is answered 404.
+    tell(ctrl);
+    expect(shown.tips).toEqual([text]);
+    // The room's close or change ended the session at the server: the beat of the network's return is answered
+    // 404.
     replies['/iot/device/heartbeat'] = { code: 404, msg: '操控已结束' };
     ctrl.networkListener(true);
     await settle();

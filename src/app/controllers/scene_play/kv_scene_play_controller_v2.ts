@@ -828,9 +828,9 @@ export class KvScenePlayControllerV2 extends GetxController {
     void (ended ?? Promise.resolve()).then(() => {
       if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRichesAfterNow();
     });
-    // A room the server closed is being left behind its notice, which the stop has just closed with every other
-    // dialog (the beat of the network's or the app's return answered 404): the stop leaves it, or the player
-    // stayed in the closed room, offered its devices.
+    // A room the server closed or changed is being left behind its notice, which the stop has just closed with
+    // every other dialog (the beat of the network's or the app's return answered 404): the stop leaves it, or
+    // the player stayed in the closed room, offered its devices.
     if (this.isUnique || isNeedBack || this.leaving) void this.disposeScene();
   }
 
@@ -918,6 +918,10 @@ export class KvScenePlayControllerV2 extends GetxController {
 
   endVisit(): void {
     Get.deleteInstance(KvScenePlayControllerV2, this);
+  }
+
+  leaveOnStop(): void {
+    this.leaving = true;
   }
 
   /** The room was closed or changed by the server: tell the user, then leave. */

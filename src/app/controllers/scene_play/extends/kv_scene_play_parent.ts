@@ -49,6 +49,8 @@ export interface KvScenePlayParent {
   setDriverState(state: KvPlayState): void;
   startDriverCharge(): void;
   stopDriver(options?: { isNeedBack?: boolean }): void;
+  /** The room is to be left: the session's stop leaves it, whatever makes the stop. */
+  leaveOnStop(): void;
   showBatteryTips(): Promise<void>;
   dialogDisPoseScene(text: string): Promise<void>;
   /** Deletes (and closes) the visit's controller, unless it is gone already. */

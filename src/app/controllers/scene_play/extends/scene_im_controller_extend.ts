@@ -317,6 +317,9 @@ export class SceneImControllerExtend {
         forced('网络异常，即将退出体验~', () => this.parent.stopDriver());
         return;
       case 'scene_end':
+        // A stop made meanwhile (the beat of the network's return answered 404) closes this notice with every
+        // dialog: the room is left all the same.
+        this.parent.leaveOnStop();
         forced('澜境变更，即将退出体验~', () => this.parent.stopDriver({ isNeedBack: true }));
         return;
       case 'device_offline':
