@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
@@ -283,6 +283,45 @@ describe('loading and back', () => {
     state._refreshWebView();
     await vi.waitFor(() => expect(fake.loadRequest).toHaveBeenCalledWith('https://h5.example.com/privacy'));
     expect([state.isLoadError, publicRead.mock.calls.length, userRead.mock.calls.length]).toEqual([false, 2, 2]);
+  });
+
+  it('a page shown without its bar that fails to load offers the bar’s back, which closes it', async () => {
+    // The invite page has no bar of its own: on a phone without a back key only the reload was left.
+    let delegate!: WebViewNavigationDelegate;
+    vi.spyOn(platform().webView, 'create').mockImplementation((options) => {
+      delegate = options.delegate;
+      return {
+        loadRequest: vi.fn(async () => {}),
+        addJavaScriptChannel: vi.fn(),
+        runJavaScript: vi.fn(async () => {}),
+        attach: vi.fn(),
+        canGoBack: vi.fn(async () => false),
+        goBack: vi.fn(async () => {}),
+        clearCache: vi.fn(async () => {}),
+        clearLocalStorage: vi.fn(async () => {}),
+        dispose: vi.fn(),
+      } as never;
+    });
+    const { container } = render(<OverlayHost />);
+    const back = () => container.querySelector('[data-testid="kv-app-bar-back"]') as HTMLElement | null;
+    try {
+      await act(async () => void KvWebview.show({ type: KvWebviewType.inviteView, isNeedTitleBar: false }));
+      await vi.waitFor(() => expect(delegate).toBeDefined());
+      expect(back()).toBeNull();
+      act(() => delegate.onHttpError?.(502));
+      expect(back()).not.toBeNull();
+      act(() => delegate.onPageStarted?.('https://h5.example.com/land'));
+      expect(back()).toBeNull();
+      act(() => delegate.onWebResourceError?.('no answer', true));
+      await act(async () => {
+        const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+        fireEvent.pointerDown(back()!, pointer);
+        fireEvent.pointerUp(back()!, pointer);
+      });
+      await vi.waitFor(() => expect(kvOverlayStore.entries.some((e) => e.tag === KV_WEBVIEW_TAG)).toBe(false));
+    } finally {
+      act(() => kvOverlayStore.clear());
+    }
   });
 
   it('a page opened while the web page shows (a banner’s chat) comes over it; the web page is back on the way back', async () => {

@@ -465,7 +465,9 @@ export const KvWebviewView = observer(function KvWebviewView({
     };
   }, [backHook, state]);
   const titled = state._webTitle !== '';
-  const needTitleBar = props.isNeedTitleBar ?? true;
+  // A dialog without its bar (the invite page, whose own 返回 is on the page) that fails to load gets the bar's
+  // back with the reload: on a phone without a back key the reload alone left it there for good.
+  const needTitleBar = (props.isNeedTitleBar ?? true) || (inDialog && state.isLoadError);
   return (
     <div className={`kv-webview${needTitleBar && !titled ? ' kv-webview-under-bar' : ''}`} data-testid="kv-webview">
       {needTitleBar && (
