@@ -56,6 +56,8 @@ vi.mock('../../components/function_widget/tips/kv_common_tip_view', () => ({
       shown.bound.push(o?.bindPage);
       // A tip that confirms itself at the end of its countdown does so here at once.
       if (o?.durationEndDoConfirm && !shown.hold) o.tapCallBack?.(true);
+      // A held one stays open: nothing else closes it here.
+      if (shown.hold) return new Promise<null>(() => {});
       return null;
     },
     dismiss: async () => {},

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileUtil } from '../../../../framework/logger/log_file_util';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
@@ -25,6 +26,7 @@ function setUp(state = 'driver') {
     driverState: state,
     media,
     stopDriver: vi.fn(),
+    leaveOnStop: vi.fn(),
     showBatteryTips: vi.fn(async () => {}),
     dialogDisPoseScene: vi.fn(async () => {}),
     addGiftAnim: vi.fn(),
@@ -123,6 +125,46 @@ describe('device notices', () => {
     const preview = setUp('dialogReview');
     preview.im.imListener(custom({ type: 'device_low_battery' }));
     expect(preview.parent.showBatteryTips).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['device_end', []],
+    ['scene_end', [{ isNeedBack: true }]],
+    ['device_offline', []],
+  ])('%s’s notice stops the session once, however it closes while the session lasts', async (type, how) => {
+    vi.mocked(KvCommonTipView.showCommonTipView).mockRestore();
+    type Parent = ReturnType<typeof setUp>['parent'];
+    const closes: Array<[(parent: Parent) => void, number]> = [
+      // The device's first picture after a reconnect (the network's return, a refresh) closes any tip.
+      [() => void KvCommonTipView.dismiss(), 1],
+      // Another tip in its place (the room closed meanwhile).
+      [() => void KvCommonTipView.showCommonTipView({ contentText: '当前澜境已关闭，即将退出澜境' }), 1],
+      // A stop made meanwhile, or the room left, closed it: that was the end.
+      [
+        (parent) => {
+          parent.driverState = 'selectCar';
+          KvOverlay.dismissAll();
+        },
+        0,
+      ],
+      [
+        (parent) => {
+          Object.assign(parent, { closing: true });
+          KvOverlay.dismissAll();
+        },
+        0,
+      ],
+    ];
+    for (const [close, stops] of closes) {
+      const { im, parent } = setUp();
+      im.imListener(custom({ type, content: { deviceUid: 'A' } }));
+      await vi.waitFor(() => expect(KvCommonTipView.isShow()).toBe(true));
+      close(parent);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(parent.stopDriver).toHaveBeenCalledTimes(stops);
+      if (stops) expect(parent.stopDriver).toHaveBeenCalledWith(...how);
+      KvOverlay.dismissAll();
+    }
   });
 
   it('a battery change without content sets 10, one whose content is text sets its figure', () => {

@@ -293,7 +293,11 @@ export class SceneImControllerExtend {
     const content = jsonObjectOrNull(custom.content);
     const named = content?.deviceUid;
     if (typeof named === 'string' && named !== this.drivenUid) return;
-    const forced = (text: string, after: () => void) =>
+    // The session stops as the notice closes, confirmed, run out or closed by another (the device's first picture
+    // after a reconnect closes any tip, a room's close puts its own in its place); a stop or the room's leaving
+    // that closed it was the end already.
+    const forced = (text: string, after: () => void) => {
+      const uid = this.drivenUid;
       void KvCommonTipView.showCommonTipView({
         contentText: text,
         confirmText: '我知道了',
@@ -302,10 +306,10 @@ export class SceneImControllerExtend {
         bindPage: true,
         duration: 5,
         durationEndDoConfirm: true,
-        tapCallBack: (confirmed) => {
-          if (confirmed) after();
-        },
+      }).then(() => {
+        if (this.driving && !this.parent.closing && this.drivenUid === uid) after();
       });
+    };
     switch (custom.type) {
       case 'device_using_fee_over':
         this.parent.stopDriver();
