@@ -43,7 +43,12 @@ import { GiftControllerExtend } from './extends/gift_controller_extend';
 import { stubGiftDownloads } from './extends/testing/gift_downloads';
 import { KvScenePlayControllerV2, UserDriverState } from './kv_scene_play_controller_v2';
 
-const shown = vi.hoisted(() => ({ tips: [] as string[], bound: [] as Array<boolean | undefined>, hold: false }));
+const shown = vi.hoisted(() => ({
+  tips: [] as string[],
+  bound: [] as Array<boolean | undefined>,
+  hold: false,
+  close: null as (() => void) | null,
+}));
 vi.mock('../../components/function_widget/tips/kv_common_tip_view', () => ({
   KvCommonTipView: {
     showCommonTipView: async (o?: {
@@ -56,12 +61,15 @@ vi.mock('../../components/function_widget/tips/kv_common_tip_view', () => ({
       shown.bound.push(o?.bindPage);
       // A tip that confirms itself at the end of its countdown does so here at once.
       if (o?.durationEndDoConfirm && !shown.hold) o.tapCallBack?.(true);
-      // A held one stays open: nothing else closes it here.
-      if (shown.hold) return new Promise<null>(() => {});
+      // A held one stays open till it is dismissed.
+      if (shown.hold) return new Promise<null>((resolve) => (shown.close = () => resolve(null)));
       return null;
     },
-    dismiss: async () => {},
-    isShow: () => false,
+    dismiss: async () => {
+      shown.close?.();
+      shown.close = null;
+    },
+    isShow: () => shown.close !== null,
   },
 }));
 vi.mock('../../components/function_tool/toast/toast_util', () => ({ ToastUtil: { toast: async () => {} } }));
@@ -120,6 +128,7 @@ beforeEach(async () => {
   shown.tips = [];
   shown.bound = [];
   shown.hold = false;
+  shown.close = null;
   vi.spyOn(ImManager.instance, 'sendOnlySendCustom').mockResolvedValue();
   vi.spyOn(ImManager.instance, 'joinGroup').mockResolvedValue(true);
   vi.spyOn(ImManager.instance, 'quitGroup').mockResolvedValue(true);
@@ -535,6 +544,23 @@ describe('stop causes', () => {
     await settle();
     expect(sent.filter((r) => r.url.includes('/iot/device/charge'))).toEqual([]);
     expect(shown.tips).not.toContain('驾驶设备失败');
+  });
+
+  it('a refused charge’s notice closed by the picture’s return still stops the session', async () => {
+    const ctrl = await driving();
+    shown.hold = true;
+    replies['/iot/device/charge'] = { code: 500, msg: '扣费失败' };
+    ctrl.startDriverCharge();
+    await settle();
+    expect(shown.tips).toContain('驾驶设备失败');
+    // The network's return makes the picture anew, and its first frame closes any tip.
+    replies['/iot/device/heartbeat'] = { code: 0 };
+    ctrl.networkListener(true);
+    ctrl.mediaController.pgFpsListener(new PgLivePlayerEvent('videoShow', ''));
+    await settle();
+    expect(shown.close).toBeNull();
+    expect(ctrl.driverState).toBe(UserDriverState.selectCar);
+    expect(ends()).toHaveLength(1);
   });
 
   // A lost network (-1 with the envelope's text) has had the client's own toast.

@@ -606,6 +606,8 @@ export class KvScenePlayControllerV2 extends GetxController {
       (code, msg) => {
         if (!live()) return;
         if (!toldByClient(code, msg)) void ToastUtil.toast(msg);
+        // The session stops as the notice closes, however: the device's first picture after a reconnect (the
+        // network's return) closes any tip, and the player drove on uncharged. A stop that closed it was the end.
         void KvCommonTipView.showCommonTipView({
           contentText: '驾驶设备失败',
           needCancel: false,
@@ -613,9 +615,8 @@ export class KvScenePlayControllerV2 extends GetxController {
           bindPage: true,
           duration: 5,
           durationEndDoConfirm: true,
-          tapCallBack: (confirmed) => {
-            if (confirmed) this.stopDriver();
-          },
+        }).then(() => {
+          if (live()) this.stopDriver();
         });
       },
       () => {
