@@ -492,6 +492,8 @@ describe('the host’s answer to our exclusive-room request', () => {
     expect(KvOverlay.checkExist('showSceneKvExclusiveDriverDialog')).toBe(!told);
     expect(vi.mocked(KvUserStatusManager.instance.setUserBusy).mock.calls).toEqual(told ? [[false]] : []);
     expect(toasts).toEqual(told ? ['对方暂不方便接通，请稍后再来哦～'] : []);
+    // Ended by the host: nothing is left for the dialog's close to take back.
+    expect(c.sceneCallIn?.uniqueDeviceRecordId ?? null).toBe(told ? null : asked);
   });
 });
 

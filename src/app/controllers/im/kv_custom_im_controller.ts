@@ -450,6 +450,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
         if (!this.asksHere(entity.uniqueDeviceRecordId)) return;
         void ToastUtil.toast('对方暂不方便接通，请稍后再来哦～');
         await KvUserStatusManager.instance.setUserBusy(false);
+        // Ended by the host: the dialog's close has no request left to take back.
+        runInAction(() => (this.sceneCallIn = null));
         KvOverlay.dismiss(EXCLUSIVE_DIALOG_TAG);
         return;
       case 'connect':

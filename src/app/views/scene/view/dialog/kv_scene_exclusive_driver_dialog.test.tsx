@@ -387,6 +387,25 @@ describe('opening', () => {
     expect([KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG), toasts]).toEqual([false, []]);
   });
 
+  it('closed from outside while the host is rung (a play session’s end closes every dialog), the request is taken back once', async () => {
+    vi.spyOn(KvImService, 'startScene').mockResolvedValue(scene({ uniqueDeviceRecordId: 88 }));
+    const state = opened();
+    await state.tap();
+    expect(state.waiting).toBe(true);
+    KvOverlay.dismissAll();
+    expect(KvImService.cancelScene).toHaveBeenCalledOnce();
+    expect(KvImService.cancelScene).toHaveBeenCalledWith(HOST, 88);
+    expect([toasts, busyCalls(), im.sceneCallIn]).toEqual([[], [true, false], null]);
+    // A time-out ends the request by itself: nothing is taken back beside it.
+    vi.useFakeTimers();
+    vi.mocked(KvImService.cancelScene).mockClear();
+    const timed = opened();
+    await timed.tap();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(KvImService.timeOutScene).toHaveBeenCalledWith(HOST, 88);
+    expect(KvImService.cancelScene).not.toHaveBeenCalled();
+  });
+
   it('a second host’s dialog replaces the first', async () => {
     vi.spyOn(KvProfileService, 'getUserFrozenState').mockResolvedValue(KvCheckFrozenEntity.fromJson({}));
     vi.mocked(KvSceneService.getUniqueScene).mockResolvedValue(scene());

@@ -57,6 +57,8 @@ export class KvSceneExclusiveDriverViewState {
   /** The request this dialog sent, while it is still ours to end. */
   private sent: CallSceneEntity | null = null;
   private disposed = false;
+  /** Closed by its own end (the button, the time-out, a refused start), which says what became of the request. */
+  private closedHere = false;
 
   constructor(
     readonly hostId: string,
@@ -244,6 +246,7 @@ export class KvSceneExclusiveDriverViewState {
   }
 
   close(): void {
+    this.closedHere = true;
     KvOverlay.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
     this.dispose();
   }
@@ -263,6 +266,9 @@ export class KvSceneExclusiveDriverViewState {
     // A request that ends here without the host's "connect" leaves the user free again.
     const im = Get.isRegistered(KvCustomImController) ? this.im : null;
     if (this.sent && im?.sceneCallIn === this.sent) {
+      // Closed from outside while the host is rung (a play session's end closes every dialog): nobody waits on
+      // the request any more, nor can take it back, and the host would take it for a player who never comes.
+      if (!this.closedHere) this.giveUp(this.sent);
       runInAction(() => (im.sceneCallIn = null));
       void KvUserStatusManager.instance.setUserBusy(false);
     }
