@@ -272,8 +272,15 @@ export async function captchaVerify(pointJson: string, token: string): Promise<R
   return (data?.repData as Record<string, unknown> | undefined) ?? null;
 }
 
+/**
+ * Sent in the background after a failed request: a lost network is not told for it, or the user, already told
+ * of the request, heard it again once the upload's tries ran out.
+ */
 export function recordLogReport(text: string): Promise<boolean> {
-  return KvHttpRequestHelper.requestBooleanResult(ApiMethod.kPost, '/log/report', null, { queryData: text });
+  return KvHttpRequestHelper.requestBooleanResult(ApiMethod.kPost, '/log/report', null, {
+    queryData: text,
+    needNetExceptionToast: false,
+  });
 }
 
 /** Upload kinds' action codes, by the kind's position in the declared order of upload kinds. */

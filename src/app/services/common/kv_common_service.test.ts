@@ -247,4 +247,12 @@ describe('session and reporting', () => {
     expect(await KvCommonService.recordLogReport('{"errors":[]}')).toBe(false);
     expect(last('/log/report').data).toBe('{"errors":[]}');
   });
+
+  it('uploads the error reports without a word when the network fails', async () => {
+    // The upload follows a failed request of its own: the user heard of that one, and of nothing else.
+    replies['/log/report'] = 'badResponse';
+    expect(await KvCommonService.recordLogReport('[]')).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts).toEqual([]);
+  });
 });
