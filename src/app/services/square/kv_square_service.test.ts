@@ -35,7 +35,8 @@ beforeEach(async () => {
     new FakeTransport((req) => {
       if (req.url.includes('/api/getConfig')) return discovery();
       sent.push(req);
-      return json(replies[new URL(req.url).pathname] ?? { code: 0, data: null });
+      const reply = replies[new URL(req.url).pathname] ?? { code: 0, data: null };
+      return reply === 'badResponse' ? reply : json(reply);
     });
 });
 
@@ -96,6 +97,21 @@ describe('KvSquareService', () => {
     expect(await S.getAvailablePublishNum()).toBe(4);
     replies['/imapp/moment/available'] = { code: 0, data: null };
     expect(await S.getAvailablePublishNum()).toBeNull();
+  });
+
+  it('counts views and greetings without a word when the network fails; a scope change is told once', async () => {
+    // The counts go by themselves a second after cards show: a feed scrolled offline toasted every second.
+    const toasts: string[] = [];
+    vi.spyOn(putAppNetworkTestHost(), 'toast').mockImplementation((m) => void toasts.push(m));
+    replies['/imapp/moment/incrView'] = 'badResponse';
+    replies['/imapp/moment/incrGreeting'] = 'badResponse';
+    replies['/imapp/moment/updateScope'] = 'badResponse';
+    await S.statisticsView([7]);
+    S.statisticsGreeting('7');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts).toEqual([]);
+    expect(await S.changeSquareVisibleRange(7, VisibleRangeType.home)).toBe(false);
+    expect(toasts).toHaveLength(1);
   });
 
   it('decodes a feed page with its bad parts left to the fallbacks', async () => {

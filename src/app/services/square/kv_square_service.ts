@@ -110,13 +110,24 @@ export class KvSquareService {
     return operate('/imapp/moment/create', null, body);
   }
 
-  /** Counts a greeting from a moment; nobody waits for it. */
+  /**
+   * Counts a greeting from a moment; nobody waits for it. Like the view counts, it tells no lost network: these
+   * go by themselves (views a second after cards show), so a feed scrolled offline toasted again and again.
+   */
   static statisticsGreeting(momentId: string): void {
-    void read<unknown>(POST, '/imapp/moment/incrGreeting', { queryData: [momentId], dismissTime: CAPTCHA_SECONDS });
+    void read<unknown>(POST, '/imapp/moment/incrGreeting', {
+      queryData: [momentId],
+      dismissTime: CAPTCHA_SECONDS,
+      needNetExceptionToast: false,
+    });
   }
 
   static async statisticsView(ids: readonly number[]): Promise<void> {
-    await read<unknown>(POST, '/imapp/moment/incrView', { queryData: [...ids], dismissTime: CAPTCHA_SECONDS });
+    await read<unknown>(POST, '/imapp/moment/incrView', {
+      queryData: [...ids],
+      dismissTime: CAPTCHA_SECONDS,
+      needNetExceptionToast: false,
+    });
   }
 
   /** How many moments may still be published today; null when unknown. */
