@@ -24,6 +24,21 @@ import { KV_WEBVIEW_TAG, KvWebview, KvWebviewState, webOriginAllowed } from './k
 let session: KvKaVraController;
 const Empty = () => null;
 
+/** A web view that loads nothing and has no history. */
+function fakeWebView() {
+  return {
+    loadRequest: vi.fn(async () => {}),
+    addJavaScriptChannel: vi.fn(),
+    runJavaScript: vi.fn(async () => {}),
+    attach: vi.fn(),
+    canGoBack: vi.fn(async () => false),
+    goBack: vi.fn(async () => {}),
+    clearCache: vi.fn(async () => {}),
+    clearLocalStorage: vi.fn(async () => {}),
+    dispose: vi.fn(),
+  };
+}
+
 beforeEach(async () => {
   vi.stubEnv('VITE_WEBVIEW_HOSTS', 'h5.example.com,127.0.0.1');
   session = Get.put(new KvKaVraController());
@@ -290,17 +305,7 @@ describe('loading and back', () => {
     let delegate!: WebViewNavigationDelegate;
     vi.spyOn(platform().webView, 'create').mockImplementation((options) => {
       delegate = options.delegate;
-      return {
-        loadRequest: vi.fn(async () => {}),
-        addJavaScriptChannel: vi.fn(),
-        runJavaScript: vi.fn(async () => {}),
-        attach: vi.fn(),
-        canGoBack: vi.fn(async () => false),
-        goBack: vi.fn(async () => {}),
-        clearCache: vi.fn(async () => {}),
-        clearLocalStorage: vi.fn(async () => {}),
-        dispose: vi.fn(),
-      } as never;
+      return fakeWebView() as never;
     });
     const { container } = render(<OverlayHost />);
     const back = () => container.querySelector('[data-testid="kv-app-bar-back"]') as HTMLElement | null;
@@ -325,17 +330,7 @@ describe('loading and back', () => {
   });
 
   it('a page opened while the web page shows (a banner’s chat) comes over it; the web page is back on the way back', async () => {
-    vi.spyOn(platform().webView, 'create').mockReturnValue({
-      loadRequest: vi.fn(async () => {}),
-      addJavaScriptChannel: vi.fn(),
-      runJavaScript: vi.fn(async () => {}),
-      attach: vi.fn(),
-      canGoBack: vi.fn(async () => false),
-      goBack: vi.fn(async () => {}),
-      clearCache: vi.fn(async () => {}),
-      clearLocalStorage: vi.fn(async () => {}),
-      dispose: vi.fn(),
-    } as never);
+    vi.spyOn(platform().webView, 'create').mockReturnValue(fakeWebView() as never);
     kvNavigator.registerPages([
       { name: kvRouteName('/taskCenterView'), component: Empty },
       { name: kvRouteName('/chatPage'), component: Empty },
@@ -356,17 +351,7 @@ describe('loading and back', () => {
   it('a web page opened on a page over another web page leaves that one to its page, there again and still loaded on the way back', async () => {
     const made: Array<{ dispose: ReturnType<typeof vi.fn>; attach: ReturnType<typeof vi.fn> }> = [];
     vi.spyOn(platform().webView, 'create').mockImplementation(() => {
-      const fake = {
-        loadRequest: vi.fn(async () => {}),
-        addJavaScriptChannel: vi.fn(),
-        runJavaScript: vi.fn(async () => {}),
-        attach: vi.fn(),
-        canGoBack: vi.fn(async () => false),
-        goBack: vi.fn(async () => {}),
-        clearCache: vi.fn(async () => {}),
-        clearLocalStorage: vi.fn(async () => {}),
-        dispose: vi.fn(),
-      };
+      const fake = fakeWebView();
       made.push(fake);
       return fake as never;
     });
@@ -410,17 +395,11 @@ describe('loading and back', () => {
   it('Back under a banner that lets Back through goes to the web page, never to the page beneath the dialog', async () => {
     let history = 1;
     const fake = {
-      loadRequest: vi.fn(async () => {}),
-      addJavaScriptChannel: vi.fn(),
-      runJavaScript: vi.fn(async () => {}),
-      attach: vi.fn(),
+      ...fakeWebView(),
       canGoBack: vi.fn(async () => history > 0),
       goBack: vi.fn(async () => {
         history -= 1;
       }),
-      clearCache: vi.fn(async () => {}),
-      clearLocalStorage: vi.fn(async () => {}),
-      dispose: vi.fn(),
     };
     vi.spyOn(platform().webView, 'create').mockReturnValue(fake as never);
     kvNavigator.registerPages([

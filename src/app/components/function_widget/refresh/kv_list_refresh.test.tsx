@@ -222,20 +222,24 @@ describe('grid footer after a failed page', () => {
   });
 });
 
+/** The observer tells where an element stands when it starts watching it (here: in view), and of changes after. */
+function stubFooterInView(): void {
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        setTimeout(() => this.callback([{ isIntersecting: true, target: el } as never], this as never), 0);
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+}
+
 describe('list footer after a reload', () => {
   it('a reload whose rows leave the end in view asks for the next page, as the first load did', async () => {
-    // The observer tells where an element stands when it starts watching it, and of changes after.
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly callback: IntersectionObserverCallback) {}
-        observe(el: Element) {
-          setTimeout(() => this.callback([{ isIntersecting: true, target: el } as never], this as never), 0);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubFooterInView();
     const controller = new KvRefreshController<Row>();
     // A full page of one row each time, too short to fill the screen.
     const loader = vi.fn(async (page: number) => [{ id: page }]);
@@ -251,18 +255,7 @@ describe('list footer after a reload', () => {
 
 describe('list footer at the end of a feed without an end', () => {
   it('a next page that lands empty, its end in view, asks for no other until the next pull', async () => {
-    // The observer tells where an element stands when it starts watching it, and of changes after.
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly callback: IntersectionObserverCallback) {}
-        observe(el: Element) {
-          setTimeout(() => this.callback([{ isIntersecting: true, target: el } as never], this as never), 0);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubFooterInView();
     // A feed that never says it has ended (as 发现's): past its last moment the server answers none.
     const loader = vi.fn(async (page: number) => (page === 1 ? [{ id: 1 }] : []));
     render(<KvRefresh itemBuilder={row} loader={loader} pageSize={1} enableLoadMore noMoreCheckOnLoadMore={false} />);
