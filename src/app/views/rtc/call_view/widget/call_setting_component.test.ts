@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { KvSceneEntryPages } from '../../../../app_global/kv_scene_entry_pages';
 import { KvCommonTipView } from '../../../../components/function_widget/tips/kv_common_tip_view';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
 import type { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
@@ -215,17 +216,25 @@ describe('the panel’s entries', () => {
     expect(tip).not.toHaveBeenCalled();
   });
 
-  it('the play-room entry’s read of a call that ended leaves the next call’s peer alone', async () => {
+  it.each([
+    ['the host’s invitation question', true],
+    ['the user’s room request', false],
+  ])('the play-room entry’s read of a call that ended leaves the next call’s peer alone (%s)', async (_, host) => {
+    const session = Get.find(KvKaVraController);
+    if (!host) session.userEntity = KvUserEntity.fromJson({ identityId: 30002 });
     const call = fakeCall();
-    const next = KvUserEntity.fromJson({ identityId: 30009 });
-    // The call ends while the users are read, and another peer's call is held (her own read answered).
+    const next = KvUserEntity.fromJson({ identityId: 30009, sceneLive: true });
+    // The call ends while the users are read, and another peer's call is held on the same page (her own read
+    // answered).
     vi.spyOn(KvCommonService, 'getUserInfoList').mockImplementation(async () => {
       Object.assign(call, { currentCall: {}, remoteId: '30009', remoteUser: next });
-      return [KvUserEntity.fromJson({ identityId: 30002 }), KvUserEntity.fromJson({ identityId: 30001 })];
+      return [session.userEntity, KvUserEntity.fromJson({ identityId: 30001, sceneLive: true })];
     });
-    vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(false);
+    const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(true);
+    const request = vi.fn(async () => undefined);
+    Get.put({ showExclusiveDriverDialog: request } as unknown as KvSceneEntryPages, { as: KvSceneEntryPages });
     await runSceneEntry(call);
-    expect(call.remoteUser.identityId).toBe(30009);
+    expect([call.remoteUser.identityId, tip.mock.calls.length, request.mock.calls.length]).toEqual([30009, 0, 0]);
   });
 
   it('a host whose room runs is asked first and invites only on confirmation; a failed refresh keeps the records', async () => {

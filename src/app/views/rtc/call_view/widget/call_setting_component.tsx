@@ -117,8 +117,8 @@ export async function runSceneEntry(call: KvCallController): Promise<void> {
     }
   }
   // Shrunk to its small window meanwhile (its page gone): the question or the request would come over the page
-  // beneath the call.
-  if (kvNavigator.top !== page) return;
+  // beneath the call. Ended meanwhile with another peer's call held: they would go to her, never asked about.
+  if (kvNavigator.top !== page || call.remoteId !== heldPeer) return;
   const ownNow = session()?.userEntity ?? own;
   const peerNow = call.remoteUser;
   const peerText = String(peerNow.identityId ?? peerId ?? '');
