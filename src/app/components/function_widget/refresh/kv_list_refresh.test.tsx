@@ -222,6 +222,62 @@ describe('grid footer after a failed page', () => {
   });
 });
 
+describe('grid footer after a next page', () => {
+  it('asks for the page after it when the user scrolled through its skeletons to the end meanwhile', async () => {
+    // The observer tells where an element stands when it starts watching it, and of changes after; only the
+    // footer moves here.
+    const footer = () => screen.getByTestId('kv-refresh-footer');
+    let footerInView = false;
+    type Watch = { callback: IntersectionObserverCallback; el: Element };
+    const watching = new Set<Watch>();
+    const holdsFooter = (w: Watch) => w.el.contains(screen.queryByTestId('kv-refresh-footer'));
+    const tell = (w: Watch) => w.callback([{ isIntersecting: footerInView, target: w.el } as never], {} as never);
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly mine: Watch[] = [];
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(el: Element) {
+          const w = { callback: this.callback, el };
+          watching.add(w);
+          this.mine.push(w);
+          setTimeout(() => watching.has(w) && holdsFooter(w) && tell(w), 0);
+        }
+        unobserve(el: Element) {
+          for (const w of this.mine) if (w.el === el) watching.delete(w);
+        }
+        disconnect() {
+          for (const w of this.mine) watching.delete(w);
+        }
+      },
+    );
+    const see = (seen: boolean) =>
+      act(async () => {
+        footerInView = seen;
+        for (const w of [...watching]) if (holdsFooter(w)) tell(w);
+      });
+    const controller = new KvGridRefreshController<Row>();
+    let answer = (_: Row[]) => {};
+    // A full first page, and a short third, the last.
+    const loader = vi.fn((page: number) =>
+      page === 2 ? new Promise<Row[]>((r) => (answer = r)) : Promise.resolve(rows(page === 1 ? 10 : 4)),
+    );
+    render(grid(controller, loader, { placeholderItem: { id: 0 } }));
+    await run(0);
+    // Reaching the end asks for page 2; its skeletons push the footer away, and the user scrolls on to the end.
+    await see(true);
+    await see(false);
+    await see(true);
+    expect(footer().dataset.state).toBe('loading');
+    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+    // The page's rows take the skeletons' place: the footer stays in view, and the list goes on.
+    await act(async () => answer(rows(10).map((r) => ({ id: r.id + 10 }))));
+    await run(100);
+    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+    vi.unstubAllGlobals();
+  });
+});
+
 /** The observer tells where an element stands when it starts watching it (here: in view), and of changes after. */
 function stubFooterInView(): void {
   vi.stubGlobal(
@@ -241,14 +297,14 @@ describe('list footer after a reload', () => {
   it('a reload whose rows leave the end in view asks for the next page, as the first load did', async () => {
     stubFooterInView();
     const controller = new KvRefreshController<Row>();
-    // A full page of one row each time, too short to fill the screen.
-    const loader = vi.fn(async (page: number) => [{ id: page }]);
+    // A full page of one row each time, too short to fill the screen, up to the third, the last.
+    const loader = vi.fn(async (page: number) => (page < 3 ? [{ id: page }] : []));
     render(<KvRefresh controller={controller} itemBuilder={row} loader={loader} pageSize={1} enableLoadMore />);
     await run(100);
-    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
     await act(async () => controller.reRefresh());
     await run(100);
-    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 2]);
+    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2, 3, 1, 2, 3]);
     vi.unstubAllGlobals();
   });
 });

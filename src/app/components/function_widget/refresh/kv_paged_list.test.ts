@@ -433,8 +433,8 @@ describe('grid', () => {
   });
 
   it.each([
-    ['refreshing', (model: KvPagedList<KvSceneEntity>) => model.refresh()],
-    ['loading the next page', (model: KvPagedList<KvSceneEntity>) => model.loadMore()],
+    ['refreshing', (model: KvPagedList<KvSceneEntity>): Promise<unknown> => model.refresh()],
+    ['loading the next page', (model: KvPagedList<KvSceneEntity>): Promise<unknown> => model.loadMore()],
   ])('a reload asked for while %s (a new filter) runs once that ends, as one', async (_name, busy) => {
     let filter = 'old';
     let release: () => void = () => {};

@@ -91,7 +91,7 @@ export class KvPagedList<T> {
   private generation = 0;
   /** Keyed lists: rows the server has put before the shown ones since the refresh, seen as repeats. */
   private shift = 0;
-  private pendingLoad: Promise<void> | null = null;
+  private pendingLoad: Promise<number> | null = null;
   /** A reload asked for while the grid was busy (its saveState), run once it is idle. */
   private queuedReload: boolean | null = null;
   /** A refresh is on its way: its answer replaces the rows a next page would follow. */
@@ -304,12 +304,12 @@ export class KvPagedList<T> {
 
   /**
    * Loads the next page. One at a time: a call while one is pending waits for it (the footer reaching the
-   * end during a pre-load).
+   * end during a pre-load). Answers the rows it added.
    */
-  loadMore(fromFooter = true): Promise<void> {
+  loadMore(fromFooter = true): Promise<number> {
     if (this.pendingLoad) return this.pendingLoad;
     // A page asked for now would be appended to the refreshed rows it does not follow.
-    if (this.refreshing) return Promise.resolve();
+    if (this.refreshing) return Promise.resolve(0);
     const run = this.runLoadMore(fromFooter).finally(() => {
       if (this.pendingLoad === run) this.pendingLoad = null;
     });
@@ -317,7 +317,7 @@ export class KvPagedList<T> {
     return run;
   }
 
-  private async runLoadMore(fromFooter: boolean): Promise<void> {
+  private async runLoadMore(fromFooter: boolean): Promise<number> {
     const gen = this.generation;
     const o = this.options;
     const key = o.itemKey;
@@ -336,12 +336,12 @@ export class KvPagedList<T> {
     } finally {
       if (this.removalsDuringLoad === removals) this.removalsDuringLoad = null;
     }
-    if (gen !== this.generation || this.disposed) return;
+    if (gen !== this.generation || this.disposed) return 0;
     this.setPlaceholders(0);
     if (answer === null) {
       this.control.loadFailed();
       this.runQueuedReload();
-      return;
+      return 0;
     }
     // Rows removed meanwhile, and not put back (a row moved), were shown when the page was asked for: where
     // the page repeats them, they are the repeats expected, not new rows.
@@ -367,6 +367,7 @@ export class KvPagedList<T> {
     const kept = page.filter((item) => !taken.some((edit) => edit.kind === 'remove' && edit.test(item)));
     runInAction(() => this.controller.items.push(...kept));
     this.runQueuedReload();
+    return kept.length;
   }
 
   private setPlaceholders(count: number): void {

@@ -22,8 +22,8 @@ import type { KvGridRefreshController } from './kv_refresh_controller';
 import { KV_NO_MORE_TEXT, KvRefreshFooterView, KvRefreshHeaderView } from './kv_refresh_widget_builder';
 
 export interface KvRefreshFrameProps {
-  /** The paging the header and footer drive: a list's, or a page's own. */
-  model: Pick<KvPagedList<unknown>, 'control' | 'loadMore'>;
+  /** The paging the header and footer drive: a list's, or a page's own (its load more may answer the rows it added). */
+  model: { control: KvRefreshControl; loadMore: () => Promise<unknown> };
   pullDown?: boolean;
   /** The footer shows and loads more (a list with items and load more on). */
   pullUp: boolean;
@@ -61,7 +61,7 @@ const Footer = observer(function Footer({
   control: KvRefreshControl;
   color?: string;
   noMoreText: string;
-  onLoadMore: () => void;
+  onLoadMore: () => Promise<unknown>;
   scrollRef: RefObject<HTMLDivElement | null>;
   visible: { current: boolean };
 }) {
@@ -71,6 +71,8 @@ const Footer = observer(function Footer({
   useEffect(() => {
     const el = sentinel.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
+    let live = true;
+    let frame = 0;
     const io = new IntersectionObserver(
       (entries) => {
         const seen = entries.some((e) => e.isIntersecting);
@@ -78,7 +80,13 @@ const Footer = observer(function Footer({
         visible.current = seen;
         // Reaching the end loads the next page; a failed one loads again only on the next pull, since the
         // footer also comes back by itself when the failed page's skeletons leave, and would ask at once.
-        if (entering && control.footer === 'idle') load.current();
+        if (!entering || control.footer !== 'idle') return;
+        // A page whose rows take its skeletons' place while the user scrolled through them to the end leaves
+        // the footer in view, and it never left: watched afresh, it asks for the page after. Not after a page
+        // that brought no rows (a feed that never says it has ended), which would ask for empty after empty.
+        void load.current().then((added) => {
+          if (live && typeof added === 'number' && added > 0 && control.footer === 'idle') watchAgain();
+        });
       },
       { root: scrollRef.current },
     );
@@ -86,20 +94,21 @@ const Footer = observer(function Footer({
     // The observer tells of changes only: a reload whose rows leave the end in view (fewer than the screen
     // holds, the rest on later pages) would ask for no next page, as the footer never left. Watched afresh
     // once those rows are drawn, it tells where it stands, as at its first showing.
-    let frame = 0;
+    const watchAgain = () => {
+      if (typeof requestAnimationFrame === 'undefined') return;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        visible.current = false;
+        io.unobserve(el);
+        io.observe(el);
+      });
+    };
     const stop = reaction(
       () => control.header === 'done',
-      (done) => {
-        if (!done || typeof requestAnimationFrame === 'undefined') return;
-        cancelAnimationFrame(frame);
-        frame = requestAnimationFrame(() => {
-          visible.current = false;
-          io.unobserve(el);
-          io.observe(el);
-        });
-      },
+      (done) => done && watchAgain(),
     );
     return () => {
+      live = false;
       stop();
       cancelAnimationFrame(frame);
       io.disconnect();
@@ -116,7 +125,7 @@ const Footer = observer(function Footer({
 export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshFrameProps) {
   const { model, color } = props;
   const control = model.control;
-  const onLoadMore = () => void model.loadMore();
+  const onLoadMore = () => model.loadMore();
   const footerVisible = useRef(false);
   // The pull gesture's touch listeners are not passive, so while they are bound every touch move waits
   // for the main thread before the page may scroll. A pull starts only at the top, so bind them there;
@@ -138,7 +147,7 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
   const onTouchEnd = () => {
     // A pull up at the end while the footer shows: try again after a failure.
     if (props.pullUp && footerVisible.current && (control.footer === 'idle' || control.footer === 'failed'))
-      onLoadMore();
+      void onLoadMore();
   };
   const body = (
     <div ref={bodyRef} className="kv-refresh-body">
