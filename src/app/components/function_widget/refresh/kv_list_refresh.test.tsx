@@ -222,40 +222,46 @@ describe('grid footer after a failed page', () => {
   });
 });
 
+/**
+ * The observer tells where an element stands when it starts watching it, and of changes after; only the footer
+ * moves here. Answers a way to move it into view or out of it.
+ */
+function stubFooterWatch(): (seen: boolean) => Promise<void> {
+  let footerInView = false;
+  type Watch = { callback: IntersectionObserverCallback; el: Element };
+  const watching = new Set<Watch>();
+  const holdsFooter = (w: Watch) => w.el.contains(screen.queryByTestId('kv-refresh-footer'));
+  const tell = (w: Watch) => w.callback([{ isIntersecting: footerInView, target: w.el } as never], {} as never);
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly mine: Watch[] = [];
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        const w = { callback: this.callback, el };
+        watching.add(w);
+        this.mine.push(w);
+        setTimeout(() => watching.has(w) && holdsFooter(w) && tell(w), 0);
+      }
+      unobserve(el: Element) {
+        for (const w of this.mine) if (w.el === el) watching.delete(w);
+      }
+      disconnect() {
+        for (const w of this.mine) watching.delete(w);
+      }
+    },
+  );
+  return (seen: boolean) =>
+    act(async () => {
+      footerInView = seen;
+      for (const w of [...watching]) if (holdsFooter(w)) tell(w);
+    });
+}
+
 describe('grid footer after a next page', () => {
   it('asks for the page after it when the user scrolled through its skeletons to the end meanwhile', async () => {
-    // The observer tells where an element stands when it starts watching it, and of changes after; only the
-    // footer moves here.
     const footer = () => screen.getByTestId('kv-refresh-footer');
-    let footerInView = false;
-    type Watch = { callback: IntersectionObserverCallback; el: Element };
-    const watching = new Set<Watch>();
-    const holdsFooter = (w: Watch) => w.el.contains(screen.queryByTestId('kv-refresh-footer'));
-    const tell = (w: Watch) => w.callback([{ isIntersecting: footerInView, target: w.el } as never], {} as never);
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        private readonly mine: Watch[] = [];
-        constructor(private readonly callback: IntersectionObserverCallback) {}
-        observe(el: Element) {
-          const w = { callback: this.callback, el };
-          watching.add(w);
-          this.mine.push(w);
-          setTimeout(() => watching.has(w) && holdsFooter(w) && tell(w), 0);
-        }
-        unobserve(el: Element) {
-          for (const w of this.mine) if (w.el === el) watching.delete(w);
-        }
-        disconnect() {
-          for (const w of this.mine) watching.delete(w);
-        }
-      },
-    );
-    const see = (seen: boolean) =>
-      act(async () => {
-        footerInView = seen;
-        for (const w of [...watching]) if (holdsFooter(w)) tell(w);
-      });
+    const see = stubFooterWatch();
     const controller = new KvGridRefreshController<Row>();
     let answer = (_: Row[]) => {};
     // A full first page, and a short third, the last.
@@ -274,6 +280,26 @@ describe('grid footer after a next page', () => {
     await act(async () => answer(rows(10).map((r) => ({ id: r.id + 10 }))));
     await run(100);
     expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+    vi.unstubAllGlobals();
+  });
+
+  it('asks for the page after one a pull up brought while the end stays in view', async () => {
+    const see = stubFooterWatch();
+    const controller = new KvGridRefreshController<Row>();
+    // Page 2 fails once; the pull up's retry brings a full page, and the third is short, the last.
+    let failures = 1;
+    const loader = vi.fn(async (page: number) => {
+      if (page === 2 && failures-- > 0) return null;
+      return page === 3 ? rows(4) : rows(10).map((r) => ({ id: r.id + (page - 1) * 10 }));
+    });
+    render(grid(controller, loader, { placeholderItem: { id: 0 } }));
+    await run(0);
+    await see(true);
+    await run(0);
+    expect(screen.getByTestId('kv-refresh-footer').dataset.state).toBe('failed');
+    await act(async () => screen.getByTestId('grid').dispatchEvent(new Event('touchend', { bubbles: true })));
+    await run(100);
+    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2, 2, 3]);
     vi.unstubAllGlobals();
   });
 });

@@ -57,6 +57,7 @@ const Footer = observer(function Footer({
   onLoadMore,
   scrollRef,
   visible,
+  pullUp,
 }: {
   control: KvRefreshControl;
   color?: string;
@@ -64,6 +65,8 @@ const Footer = observer(function Footer({
   onLoadMore: () => Promise<unknown>;
   scrollRef: RefObject<HTMLDivElement | null>;
   visible: { current: boolean };
+  /** Set to the footer's load, for a pull up at the end. */
+  pullUp: { current: (() => void) | null };
 }) {
   const sentinel = useRef<HTMLDivElement>(null);
   const load = useRef(onLoadMore);
@@ -80,16 +83,19 @@ const Footer = observer(function Footer({
         visible.current = seen;
         // Reaching the end loads the next page; a failed one loads again only on the next pull, since the
         // footer also comes back by itself when the failed page's skeletons leave, and would ask at once.
-        if (!entering || control.footer !== 'idle') return;
-        // A page whose rows take its skeletons' place while the user scrolled through them to the end leaves
-        // the footer in view, and it never left: watched afresh, it asks for the page after. Not after a page
-        // that brought no rows (a feed that never says it has ended), which would ask for empty after empty.
-        void load.current().then((added) => {
-          if (live && typeof added === 'number' && added > 0 && control.footer === 'idle') watchAgain();
-        });
+        if (entering && control.footer === 'idle') loadAndFollow();
       },
       { root: scrollRef.current },
     );
+    // A page whose rows take its skeletons' place while the user scrolled through them to the end leaves
+    // the footer in view, and it never left: watched afresh, it asks for the page after. Not after a page
+    // that brought no rows (a feed that never says it has ended), which would ask for empty after empty.
+    // A pull up's page, asked for with the footer in view, is followed alike.
+    const loadAndFollow = () =>
+      void load.current().then((added) => {
+        if (live && typeof added === 'number' && added > 0 && control.footer === 'idle') watchAgain();
+      });
+    pullUp.current = loadAndFollow;
     io.observe(el);
     // The observer tells of changes only: a reload whose rows leave the end in view (fewer than the screen
     // holds, the rest on later pages) would ask for no next page, as the footer never left. Watched afresh
@@ -109,11 +115,12 @@ const Footer = observer(function Footer({
     );
     return () => {
       live = false;
+      if (pullUp.current === loadAndFollow) pullUp.current = null;
       stop();
       cancelAnimationFrame(frame);
       io.disconnect();
     };
-  }, [control, scrollRef, visible]);
+  }, [control, scrollRef, visible, pullUp]);
   return (
     <div ref={sentinel}>
       <KvRefreshFooterView state={control.footer} color={color} noMoreText={noMoreText} />
@@ -127,6 +134,7 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
   const control = model.control;
   const onLoadMore = () => model.loadMore();
   const footerVisible = useRef(false);
+  const pullUpLoad = useRef<(() => void) | null>(null);
   // The pull gesture's touch listeners are not passive, so while they are bound every touch move waits
   // for the main thread before the page may scroll. A pull starts only at the top, so bind them there;
   // a sentinel at the top tells, as reading the scroll offset on scroll would force a layout.
@@ -146,8 +154,10 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
   useInnerScrollFirst(bodyRef, props.pullDown !== false && atTop);
   const onTouchEnd = () => {
     // A pull up at the end while the footer shows: try again after a failure.
-    if (props.pullUp && footerVisible.current && (control.footer === 'idle' || control.footer === 'failed'))
-      void onLoadMore();
+    if (!props.pullUp || !footerVisible.current) return;
+    if (control.footer !== 'idle' && control.footer !== 'failed') return;
+    if (pullUpLoad.current) pullUpLoad.current();
+    else void onLoadMore();
   };
   const body = (
     <div ref={bodyRef} className="kv-refresh-body">
@@ -162,6 +172,7 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
           onLoadMore={onLoadMore}
           scrollRef={props.scrollRef}
           visible={footerVisible}
+          pullUp={pullUpLoad}
         />
       )}
     </div>
