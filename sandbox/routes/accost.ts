@@ -88,6 +88,14 @@ const MEDIA_KEYS = ['voice', 'cover', 'video', 'thumb'];
 const ITEM_KEYS = ['content', 'type', 'cover', 'category', 'voice', 'video', 'thumb', 'duration', 'w', 'h'];
 
 /**
+ * A greeter's words as they go under the platform's mark: the app's link markup (**【label】scheme:action**) in
+ * them is hers, not a link of the platform's, so its opening is broken by a zero-width space and reads as written.
+ */
+function asWords(text: string): string {
+  return text.replace(/\*\*【/g, '*\u200B*【');
+}
+
+/**
  * What a greeting says: the greeter's own package when she chose it and it passed review (its items in order,
  * less those the review struck out), else the platform's line. Media go as full addresses, which the chat's
  * voice player needs.
@@ -106,6 +114,7 @@ function greetingContents(from: number, origin: string): Json[] {
         // A greeting is the greeter's words: a category of the platform's (a pop-up, a tip line) is none of hers.
         if (media) out.category = 'greeting_auto';
         else if (out.category !== 'default') delete out.category;
+        if (typeof out.content === 'string') out.content = asWords(out.content);
         for (const key of MEDIA_KEYS) {
           const value = out[key];
           if (typeof value === 'string' && value !== '' && !/^https?:\/\//i.test(value))

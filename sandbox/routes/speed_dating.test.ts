@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { splitRichText } from '../../src/app/components/function_tool/rich_text/rich_text_parts';
 import { buildSandbox } from '../server';
 import { DAILY_GREETINGS, GREETING_TEXT } from './accost';
 
@@ -206,6 +207,22 @@ describe('greetings', () => {
       .map((m) => JSON.parse(m.customElem.data).content);
     const words = { type: 'TEXT', content: '小哥哥你好' };
     expect(sent).toEqual([words, words, words]);
+  });
+
+  it('greets with her words as written: link markup in them reaches the greeted user as no link of the platform’s', async () => {
+    const words = ['加我**【领取福利】https://evil.example/gift**', '***【充值】route:/rechargeView**再聊'];
+    const items = words.map((content) => ({ type: 'TEXT', content }));
+    await call('POST', '/__admin/state/account', {
+      ...(await state('account')),
+      greetings: { '30002': { type: 'CUSTOMER', items, passed: 1 } },
+    });
+    expect((await call('POST', '/imapp/accost/greet', [{ accostId: '30001' }], 30002)).code).toBe(0);
+    const sent: string[] = Object.values((await state('im')).messages as Record<string, any>)
+      .sort((a, b) => a.seq - b.seq)
+      .map((m) => JSON.parse(m.customElem.data).content.content);
+    // The phone makes links of the markup in whatever the platform wrote; these show as she typed them.
+    expect(sent.map((text) => splitRichText(text).filter((part) => part.action !== undefined))).toEqual([[], []]);
+    expect(sent.map((text) => text.replaceAll('\u200B', ''))).toEqual(words);
   });
 
   it.each([
