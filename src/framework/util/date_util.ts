@@ -92,6 +92,13 @@ export function chinaTimeInstant(reading: Date): number {
   return utc - CHINA_OFFSET_MS;
 }
 
+/** An instant as the server writes its times: China time without a zone, "yyyy-MM-dd HH:mm:ss.SSS". */
+export function chinaTimeText(ms: number): string {
+  const c = new Date(ms + CHINA_OFFSET_MS);
+  const day = `${c.getUTCFullYear()}-${pad(c.getUTCMonth() + 1)}-${pad(c.getUTCDate())}`;
+  return `${day} ${pad(c.getUTCHours())}:${pad(c.getUTCMinutes())}:${pad(c.getUTCSeconds())}.${pad(c.getUTCMilliseconds(), 3)}`;
+}
+
 function midnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }

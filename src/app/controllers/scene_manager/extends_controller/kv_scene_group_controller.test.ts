@@ -313,6 +313,9 @@ describe('the history', () => {
 
 describe('player messages', () => {
   it('change a device only when its driver sends them, and never become lines', () => {
+    // The start is written in China time, as the server lists it, on a phone in any zone (the tests run in UTC).
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2024-05-01T10:00:00.250+08:00'));
     const a = KvSceneDeviceEntity.fromJson({ deviceUid: 'A', occupant: 30002, playerMicrophoneStatus: true });
     const { group } = setUp([a]);
     const mute = (sender: string, type = 'muteMic') =>
@@ -327,10 +330,7 @@ describe('player messages', () => {
     group.groupMsgCallBack(mute('30009', 'driverSuccess'));
     expect(a.startTime).toBeNull();
     group.groupMsgCallBack(mute('30002', 'driverSuccess'));
-    expect([a.playerMicrophoneStatus, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/.test(a.startTime ?? '')]).toEqual([
-      false,
-      true,
-    ]);
+    expect([a.playerMicrophoneStatus, a.startTime]).toEqual([false, '2024-05-01 10:00:00.250']);
     group.groupMsgCallBack(mute('30002', 'device_occupy'));
     expect(group.msgList).toEqual([]);
   });
@@ -371,12 +371,15 @@ describe('player messages', () => {
         KvUserEntity.fromJson({ identityId: id }),
         uid,
       );
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2024-05-01T10:00:00.250+08:00'));
     group.groupMsgCallBack(start('30009', 'B'));
     group.groupMsgCallBack(start('30003', 'C'));
+    vi.setSystemTime(Date.parse('2024-05-01T10:00:03+08:00'));
     await join(30002, 'B');
     await join(30003, 'C');
     expect(b.startTime).toBeNull();
-    expect(c.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    expect(c.startTime).toBe('2024-05-01 10:00:00.250');
   });
 });
 

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import { GetFatherControllerExtend } from '../../../../framework/controller_base/get_father_controller_extend';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
@@ -6,7 +5,7 @@ import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { chinaTimeInstant } from '../../../../framework/util/date_util';
+import { chinaTimeInstant, chinaTimeText } from '../../../../framework/util/date_util';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
@@ -165,7 +164,7 @@ export class KvSceneGroupController
   /** Set by the message list while it shows: scrolls it to the newest line. */
   scrollToNewest: (() => void) | null = null;
   /** Starts reported by a device's player before the device was known to be theirs. */
-  private readonly earlyStarts = new Map<string, { sender: string; at: dayjs.Dayjs }>();
+  private readonly earlyStarts = new Map<string, { sender: string; at: number }>();
   private joining: Promise<void> | null = null;
   /**
    * Bumped by each join and each leave: a join or history still on its way from before a leave is of a run that
@@ -409,7 +408,7 @@ export class KvSceneGroupController
     if (model.tag === '-1') return;
     if (occupant === null || occupant === undefined) {
       // The player's start can outrun the platform's word that they took the device; it waits for it.
-      if (type === 'driverSuccess') this.earlyStarts.set(deviceUid, { sender: message.sender, at: dayjs() });
+      if (type === 'driverSuccess') this.earlyStarts.set(deviceUid, { sender: message.sender, at: Date.now() });
       return;
     }
     if (String(occupant) !== message.sender) return;
@@ -418,7 +417,8 @@ export class KvSceneGroupController
     if (type === 'muteAudio') void control.userMuteDeviceAudio(deviceUid, muteOn);
     else if (type === 'muteMic') void control.userMuteDeviceMic(deviceUid, muteOn);
     else {
-      model.data.startTime = dayjs().format('YYYY-MM-DD HH:mm:ss.SSS');
+      // In China time, as the server lists a drive's start: the two must count alike on a phone in any zone.
+      model.data.startTime = chinaTimeText(Date.now());
       model.refresh();
     }
   }
@@ -554,7 +554,7 @@ export class KvSceneGroupController
   takeEarlyStart(deviceUid: string, userId: string): string | null {
     const early = this.earlyStarts.get(deviceUid);
     this.earlyStarts.delete(deviceUid);
-    return early && early.sender === userId ? early.at.format('YYYY-MM-DD HH:mm:ss.SSS') : null;
+    return early && early.sender === userId ? chinaTimeText(early.at) : null;
   }
 
   animationToBottom(): void {

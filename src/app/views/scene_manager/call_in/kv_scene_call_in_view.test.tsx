@@ -224,7 +224,7 @@ describe('the float window', () => {
 
   it('starts its clock at the first refresh with a start time, and ends the room when the player leaves', async () => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 4, 1, 10, 1, 15));
+    vi.setSystemTime(Date.parse('2024-05-01T10:01:15+08:00'));
     const model = new RxModel(KvSceneDeviceEntity.fromJson({ occupant: 7, startTime: '2024-05-01 10:00:00' }), 'A');
     const shown: number[] = [];
     const gone = vi.fn();
@@ -246,7 +246,7 @@ describe('the float window', () => {
 
   it('a new start of the driving counts from that start, not on from the one before', async () => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 4, 1, 10, 1, 15));
+    vi.setSystemTime(Date.parse('2024-05-01T10:01:15+08:00'));
     const model = new RxModel(KvSceneDeviceEntity.fromJson({ occupant: 7, startTime: '2024-05-01 10:00:00' }), 'A');
     const shown: number[] = [];
     const state = new KvRoomFloatState(model, (ms) => shown.push(ms), vi.fn());

@@ -56,20 +56,22 @@ describe('a device card', () => {
     expect(netQualityText(q)).toBe(text);
   });
 
+  // The tests run in UTC: a start without a zone is the server's China time, not the phone's.
   it.each([
-    ['2024-05-01 10:00:00', true],
-    ['2024-05-01T10:00:00.250', true],
-    ['2024-05-01T10:00:00+08:00', true],
-    ['', false],
-    ['yesterday', false],
-    ['2024-13-45 99:00:00', false],
-  ])('start time %s readable: %s', (text, ok) => {
-    expect(parseStartTime(text) !== null).toBe(ok);
+    ['2024-05-01 10:00:00', Date.parse('2024-05-01T10:00:00+08:00')],
+    ['2024-05-01T10:00:00.250', Date.parse('2024-05-01T10:00:00.250+08:00')],
+    ['2024-05-01T10:00:00+09:00', Date.parse('2024-05-01T10:00:00+09:00')],
+    ['2024-05-01T10:00:00Z', Date.parse('2024-05-01T10:00:00Z')],
+    ['', null],
+    ['yesterday', null],
+    ['2024-13-45 99:00:00', null],
+  ])('start time %s is the instant %s', (text, instant) => {
+    expect(parseStartTime(text)).toBe(instant);
   });
 
   it('waits for the player, then counts every second from the start; a new start restarts the clock', async () => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
+    vi.setSystemTime(Date.parse('2024-05-01T10:00:00+08:00'));
     const { models } = putRoom({ isLive: true }, [
       { deviceUid: 'A', isDisplay: true, networkStatus: true, serviceStatus: 1, occupant: 30001, occupantName: '小明' },
     ]);
@@ -100,7 +102,7 @@ describe('a device card', () => {
     });
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(screen.getByTestId('device-driving-time').textContent).toBe('00:00:00');
-    vi.setSystemTime(new Date(2024, 4, 5, 14, 0, 0));
+    vi.setSystemTime(Date.parse('2024-05-05T14:00:00+08:00'));
     act(() => {
       model.data.startTime = '2024-05-01 10:00:00';
       model.refresh();

@@ -3,6 +3,7 @@ import { type CSSProperties, type MouseEvent, useLayoutEffect, useRef } from 're
 import type { RxModel } from '../../../../../framework/controller_base/rx_model';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { chinaTimeInstant } from '../../../../../framework/util/date_util';
 import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvLater } from '../../../../components/function_widget/refresh/kv_frame_spread';
 import { KvMarqueeText } from '../../../../components/function_widget/text_effects/marquee/kv_marquee_text';
@@ -46,11 +47,16 @@ export function netQualityText(quality: unknown): string | null {
 
 const START_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/;
 
-/** A start time as an instant; null when it is missing, empty or no ISO date-time. */
+/**
+ * A start time as an instant; null when it is missing, empty or no ISO date-time. One without a zone is China
+ * time, as the server writes it: read as the phone's own, a clock elsewhere stood still or ran hours ahead.
+ */
 export function parseStartTime(text: string | null | undefined): number | null {
-  if (!text || !START_TIME.test(text.trim())) return null;
+  const m = text ? START_TIME.exec(text.trim()) : null;
+  if (!text || !m) return null;
   const ms = Date.parse(text.trim().replace(' ', 'T'));
-  return Number.isFinite(ms) ? ms : null;
+  if (!Number.isFinite(ms)) return null;
+  return m[3] ? ms : chinaTimeInstant(new Date(ms));
 }
 
 const SPEAKER_OPEN_ICON = 'assets/public/a2263257b26e.png';
