@@ -92,6 +92,13 @@ export function chinaTimeInstant(reading: Date): number {
   return utc - CHINA_OFFSET_MS;
 }
 
+/** The instant of a server's ISO time text, one without a zone being China time; null when unreadable. */
+export function serverInstant(text: string): number | null {
+  const t = parseIso(text);
+  if (!t) return null;
+  return ISO.exec(text.trim())?.[8] ? t.getTime() : chinaTimeInstant(t);
+}
+
 /** An instant as the server writes its times: China time without a zone, "yyyy-MM-dd HH:mm:ss.SSS". */
 export function chinaTimeText(ms: number): string {
   const c = new Date(ms + CHINA_OFFSET_MS);

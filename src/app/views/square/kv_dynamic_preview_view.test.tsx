@@ -18,7 +18,7 @@ import { PageType, VisibleRangeType } from '../../models/square/visible_range_ty
 import { KvImPages } from '../../routes/kv_im_pages';
 import { ROUTE_DYNAMIC_PREVIEW, ROUTE_USER_DETAIL } from '../../routes/kv_routes';
 import { KvSquareService } from '../../services/square/kv_square_service';
-import KvDynamicPreviewView from './kv_dynamic_preview_view';
+import KvDynamicPreviewView, { momentTime } from './kv_dynamic_preview_view';
 
 const r = (name: string) => kvRouteName<unknown>(name);
 
@@ -254,5 +254,20 @@ describe('the page over the gallery', () => {
     } finally {
       kvScreenAdapt.update(375, 812);
     }
+  });
+});
+
+describe('the time of a moment', () => {
+  // The tests run in UTC; the server writes a moment's time in China time, without a zone.
+  const now = new Date(Date.parse('2024-06-14T07:40:00+08:00'));
+  it.each([
+    ['2024-06-14 07:30:00', '23:30'],
+    ['2024-06-13 07:30:00', '昨天 23:30'],
+    ['2024-06-11T09:00:00.000', '星期二 01:00'],
+    ['2024-06-13T09:00:00Z', '09:00'],
+    ['', ''],
+    ['not a time', ''],
+  ])('%s reads %s', (createTime, text) => {
+    expect(momentTime(createTime, now)).toBe(text);
   });
 });

@@ -6,7 +6,7 @@ import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { useRoute } from '../../../framework/reactive/router_view';
 import { dp, kvScreenAdapt } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
-import { DateUtil } from '../../../framework/util/date_util';
+import { DateUtil, serverInstant } from '../../../framework/util/date_util';
 import { PathFormat } from '../../../framework/util/path_format';
 import { KvAssetsImage, KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
@@ -63,6 +63,12 @@ class PreviewState {
   }
 }
 
+/** The chat-style time of a moment's creation, read as China time when it carries no zone, as the server writes it. */
+export function momentTime(createTime: string | null | undefined, now: Date = new Date()): string {
+  const at = createTime ? serverInstant(createTime) : null;
+  return at === null ? '' : DateUtil.formatMsgTime({ milliseconds: at }, now);
+}
+
 const InfoPanel = observer(function InfoPanel({
   args,
   state,
@@ -72,7 +78,7 @@ const InfoPanel = observer(function InfoPanel({
 }) {
   const m = args.moment;
   const authorId = m.identityId === null || m.identityId === undefined ? '' : String(m.identityId);
-  const time = m.createTime ? DateUtil.formatMsgTime({ timeStr: m.createTime }) : '';
+  const time = momentTime(m.createTime);
   return (
     <div
       data-testid="dynamic-preview-info"
