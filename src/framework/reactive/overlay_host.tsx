@@ -162,6 +162,11 @@ export class KvOverlayStore {
     return this.entries.some((e) => e.tag === tag);
   }
 
+  /** Whether an overlay with `tag` is on screen: not one hidden with its page under another route. */
+  checkShowing(tag: string): boolean {
+    return this.entries.some((e) => e.tag === tag && isShowing(e));
+  }
+
   /**
    * Settles once no overlay with `tag` is open (at once when none is). One replaced by another of its tag
    * is still open.
@@ -256,6 +261,9 @@ export const KvOverlay = {
   },
   checkExist(tag: string): boolean {
     return kvOverlayStore.checkExist(tag);
+  },
+  checkShowing(tag: string): boolean {
+    return kvOverlayStore.checkShowing(tag);
   },
   untilClosed(tag: string): Promise<void> {
     return kvOverlayStore.untilClosed(tag);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { KvRivePlayer, type RiveBoolInput, type RiveLoader } from '../../../../platform/rive/rive_player';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
@@ -127,6 +128,31 @@ describe('result overlay', () => {
     expect(resultOpen()).toBe(false);
     expect(toast.mock.calls).toEqual([['充值成功']]);
     toast.mockRestore();
+  });
+
+  it('one waiting on a page another page covers gives way to that page’s own, which shows its wait and outcome', async () => {
+    const page = async () => ({ default: () => null });
+    const [a, b] = [kvRouteName('/upload-page'), kvRouteName('/chat-page')];
+    kvNavigator.registerPages([
+      { name: a, page },
+      { name: b, page },
+    ]);
+    void kvNavigator.offAllNamed(a);
+    act(() => LoadingUtil.showResultLoading('正在上传...'));
+    await flush();
+    // A page opened over the waiting one (a tapped banner's chat), and a payment made there.
+    act(() => void kvNavigator.toNamed(b));
+    await flush();
+    act(() => LoadingUtil.showResultLoading('正在拉起支付'));
+    await flush();
+    const shown = () =>
+      screen
+        .queryAllByTestId('kv-loading-message')
+        .filter((el) => el.closest('[style*="display: none"]') === null)
+        .map((el) => el.textContent);
+    expect(shown()).toEqual(['正在拉起支付']);
+    act(() => LoadingUtil.tellResult({ msg: '充值成功', success: true }));
+    expect(shown()).toEqual(['充值成功']);
   });
 });
 

@@ -163,7 +163,10 @@ function KvLoadingViewContent({ message, close }: { message: string; close: () =
 /** The result loading overlay: a message while waiting, then success or failure for 2.5 s. */
 export class KvLoadingView {
   static showLoading(message: string, dismissOnTime = false, dismissTime?: number): void {
-    if (KvOverlay.checkExist(KV_LOADING_VIEW_TAG)) return;
+    if (KvOverlay.checkShowing(KV_LOADING_VIEW_TAG)) return;
+    // One hidden with its page under the route now on top gives way: kept, it took this page's result out of
+    // sight, and this page showed neither its wait nor its outcome.
+    if (KvOverlay.checkExist(KV_LOADING_VIEW_TAG)) resultSlot = null;
     pendingResult = null;
     const displayTime = dismissTime ?? (dismissOnTime ? DISMISS_ON_TIME_MS : undefined);
     void KvOverlay.show({
