@@ -100,8 +100,12 @@ export function getInviteCodeValid(inviteCode: string, cancelToken?: KvCancelTok
 
 /** The user's permission names; also sets the session's three permission flags from a non-empty list. */
 export async function userPermission(): Promise<string[]> {
+  // The rights are the asking account's: a reply landing after its logout (a slow line) gave the next account
+  // on the phone its 专属客服, withdrawal and screenshots.
+  const owner = ownIdText();
   const apply = (list: readonly string[] | null) => {
     if (!list || list.length === 0) return false;
+    if (ownIdText() !== owner) return false;
     KvSessionAccess.current?.setPermissions(list);
     return true;
   };

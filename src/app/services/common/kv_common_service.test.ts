@@ -155,6 +155,31 @@ describe('users and settings', () => {
     expect(session.canWithdraw).toBe(true);
   });
 
+  it('gives no rights of an account that logged out while its read was on its way to the next account', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const fake = new FakeTransport((req) =>
+      req.url.includes('/api/getConfig') ? discovery() : json({ code: 0, data: ['withdraw', 'customer_service'] }),
+    );
+    KvHttpClient.transportFactory = () => ({
+      interceptors: fake.interceptors,
+      reset: () => fake.reset(),
+      send: async (req) => {
+        if (req.url.includes('getCustomerPermissions')) await held;
+        return fake.send(req);
+      },
+    });
+    const session = Get.find(KvKaVraController);
+    const read = KvCommonService.userPermission();
+    await new Promise((r) => setTimeout(r, 0));
+    session._setSession('', new KvUserEntity());
+    session.setPermissions([]);
+    session._setSession('t2', KvUserEntity.fromJson({ identityId: 10 }));
+    answer();
+    expect(await read).toEqual([]);
+    expect([session.canWithdraw, session.canScreenShot, session.hasCustomerService]).toEqual([false, false, false]);
+  });
+
   it('yields false for the official account on failure', async () => {
     replies['/imapp/officialAccount/getIfInterest'] = { code: 500 };
     expect(await KvCommonService.getFollowOfficialAccount()).toBe(false);
