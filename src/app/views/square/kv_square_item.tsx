@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { v4 as uuid } from 'uuid';
 import { dp, dpPx } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
-import { DateUtil } from '../../../framework/util/date_util';
+import { serverInstant } from '../../../framework/util/date_util';
 import { sharedObserver } from '../../../framework/util/shared_observer';
 import { UserInfoUtil } from '../../../framework/util/user_info_util';
 import { KvAssetsImage, KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
@@ -459,12 +459,15 @@ export function KvSquareItem(props: KvSquareItemProps) {
       range: scope,
       deleteTitleSuffix: '本条动态',
     });
+  // The day it was posted on in the phone's time, as the preview tells it; the text is China time.
+  const postedAt = entity.createTime ? serverInstant(entity.createTime) : null;
+  const posted = postedAt === null ? null : new Date(postedAt);
   return (
     <div {...common}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ whiteSpace: 'nowrap' }}>
-          <b style={{ fontSize: dp(24), color: '#222' }}>{DateUtil.getTimeDay(entity.createTime)}</b>
-          <span style={{ fontSize: dp(15), color: '#767676' }}>/{DateUtil.getTimeMonth(entity.createTime)}</span>
+        <span style={{ whiteSpace: 'nowrap' }} data-testid="square-item-date">
+          <b style={{ fontSize: dp(24), color: '#222' }}>{posted ? String(posted.getDate()) : ''}</b>
+          <span style={{ fontSize: dp(15), color: '#767676' }}>/{posted ? String(posted.getMonth() + 1) : ''}</span>
         </span>
         <ReviewBadge status={entity.status} />
         <span style={{ flex: 1 }} />
