@@ -12,6 +12,7 @@ import {
 } from '../../models/home/kv_charm_score_types';
 import { KvCharmStatsEntity } from '../../models/home/kv_charm_stats_entity';
 import { KvCharmStatsTrendEntity } from '../../models/home/kv_charm_stats_trend_entity';
+import { KvCharmSummaryEntity } from '../../models/home/kv_charm_summary_entity';
 import { KvHomeServices } from '../../services/home/kv_home_services';
 import { KvcharmRankController, rankIndexOf } from './kv_charm_rank_controller';
 import { charmHistoryQuery, KvCharmScoreController } from './kv_charm_score_controller';
@@ -165,6 +166,25 @@ describe('KvCharmScoreController', () => {
       [3, ''],
     ]);
     expect(c.historyList).toHaveLength(23);
+  });
+
+  it("a pull-down that fails keeps the period's overview and sums; a period whose first read fails shows none", async () => {
+    quiet();
+    const summary = vi.spyOn(KvHomeServices, 'getKvCharmSummary');
+    const stats = vi.spyOn(KvHomeServices, 'getKvCharmScoreStatistics');
+    summary.mockResolvedValueOnce(KvCharmSummaryEntity.fromJson({ videoCalls: { num: 12, last: 10 } }));
+    stats.mockResolvedValueOnce(KvCharmStatsEntity.fromJson({ callDurationScore: 6, totalScore: 6 }));
+    const c = Get.put(new KvCharmScoreController(() => {}));
+    await settle();
+    const shown = () => [c.summaryItems[0]?.summaryData.num, c.plusItems[0]?.value, c.totalScore];
+    expect(shown()).toEqual([12, '+6', 6]);
+    await c.reRefresh();
+    expect(shown()).toEqual([12, '+6', 6]);
+    // This week's figures were never read: today's must not stand under 本周.
+    c.setSummaryStage(KvCharmScoreStageType.thisWeek);
+    c.changeCharmScoreType(3);
+    await settle();
+    expect(shown()).toEqual([null, '+0', 0]);
   });
 
   it('shows +0 for a missing sum and the deductions as sent', async () => {

@@ -101,6 +101,9 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
   private shown: { filter: CharmFilter; pages: number } | null = null;
   private historyRefreshing = false;
   private trendLoading = false;
+  /** The periods the overview and the statistics shown are of: a read of the same period that fails keeps them. */
+  private summaryShown: KvCharmScoreStage | null = null;
+  private statsShown: KvCharmScoreStage | null = null;
 
   constructor(
     private readonly openTrend: KvCharmTrendOpener,
@@ -163,7 +166,11 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
     const stage = this.summaryStage;
     const reply = await KvHomeServices.getKvCharmSummary(stage.name, this.cancelToken).catch(() => null);
     // A period left while its reply was on the way must not overwrite the one now chosen.
-    if (!this.isClosed && stage === this.summaryStage) this.applySummary(reply ?? new KvCharmSummaryEntity());
+    if (this.isClosed || stage !== this.summaryStage) return;
+    // A pull-down with the network gone leaves the period's figures; zeros would read as the host's own.
+    if (!reply && this.summaryShown === stage) return;
+    this.summaryShown = stage;
+    this.applySummary(reply ?? new KvCharmSummaryEntity());
   }
 
   applySummary(reply: KvCharmSummaryEntity): void {
@@ -190,7 +197,10 @@ export class KvCharmScoreController extends KvCancelTokenMixin(GetxController) {
   async getCharmStats(): Promise<void> {
     const stage = this.scoreStage;
     const reply = await KvHomeServices.getKvCharmScoreStatistics(stage.name, this.cancelToken).catch(() => null);
-    if (!this.isClosed && stage === this.scoreStage) this.applyStats(reply ?? new KvCharmStatsEntity());
+    if (this.isClosed || stage !== this.scoreStage) return;
+    if (!reply && this.statsShown === stage) return;
+    this.statsShown = stage;
+    this.applyStats(reply ?? new KvCharmStatsEntity());
   }
 
   applyStats(reply: KvCharmStatsEntity): void {
