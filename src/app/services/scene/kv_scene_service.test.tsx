@@ -18,10 +18,12 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
 import { KvRoomAudioMode } from '../../models/scene/kv_room_audio_mode';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneJoinType } from '../../models/scene/kv_scene_join_type';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
+import { KvVersionUpdateView } from '../../views/version/kv_version_update_view';
 import { KvSceneManagerService as M, WRONG_ROOM_PASSWORD_CODE } from '../scene_manager/kv_scene_manager_service';
 import { passwordLockKeys } from './kv_scene_password_lock';
 import { KvDeviceInspectResult, KvSceneService as S } from './kv_scene_service';
@@ -292,6 +294,28 @@ describe('unfinished session', () => {
     await settle();
     expect(onContinue).toHaveBeenCalledTimes(continued);
     expect(sent.filter((r) => r.url.includes('/iot/device/end')).length).toBe(ended ? 1 : 0);
+  });
+
+  it.each([
+    ['a forced update', 'not asked', true],
+    ['an update that may wait', 'asked', false],
+  ])('with %s open the session is %s', async (_name, asking, isForce) => {
+    const asked = asking === 'asked';
+    host();
+    void KvVersionUpdateView.show(KvVersionUpdateEntity.fromJson({ versionNum: '9.0.0', isForce }), {
+      lastShowTime: new Date(),
+      startUpdate: () => {},
+    });
+    const onContinue = vi.fn();
+    const outcome = S.postKvDeviceInspect(onContinue);
+    if (asked) {
+      await screen.findByText('继续操控');
+      act(() => KvOverlay.dismiss('commonTipView'));
+    }
+    expect(await outcome).toBe(KvDeviceInspectResult.dismissed);
+    expect(KvOverlay.checkExist('commonTipView')).toBe(false);
+    expect(onContinue).not.toHaveBeenCalled();
+    expect(sent.some((r) => r.url.includes('/iot/device/end'))).toBe(false);
   });
 
   it('is not closed by a tap outside; closed otherwise it starts and ends nothing', async () => {

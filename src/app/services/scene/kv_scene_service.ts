@@ -23,6 +23,7 @@ import type { KvSceneEntity } from '../../models/scene/kv_scene_entity';
 import type { KvSceneThemeEntity } from '../../models/scene/kv_scene_theme_entity';
 import type { KvUserDriverInfoEntity } from '../../models/scene/kv_user_driver_info_entity';
 import type { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
+import { isForcedUpdateShowing } from '../../views/version/kv_version_update_tag';
 import { checkPasswordCanContinue, type KvPasswordScene } from './kv_scene_password_lock';
 
 type Query = Record<string, unknown>;
@@ -302,6 +303,8 @@ export class KvSceneService {
     const detail = await KvSceneService.deviceDetail(record.deviceUid);
     if (!detail) return KvDeviceInspectResult.none;
     await LoadingUtil.hideLoading();
+    // Under a forced update nothing can be used: resumed, the session was billed on a page the dialog covered.
+    if (isForcedUpdateShowing()) return KvDeviceInspectResult.dismissed;
     let outcome: KvDeviceInspectResult | null = null;
     const closed = await KvCommonTipView.showCommonTipView({
       contentText: `设备‘${detail.deviceName ?? ''}’使用过程中异常断开，是否继续操控？`,

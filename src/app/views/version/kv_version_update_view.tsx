@@ -2,7 +2,7 @@ import header from '../../../assets/public/2d532e0ad774.png';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { KvButton } from '../../components/base_ui_kit/kv_button';
 import type { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
-import { KV_VERSION_UPDATE_TAG } from './kv_version_update_tag';
+import { KV_VERSION_UPDATE_TAG, noteUpdateDialogForced } from './kv_version_update_tag';
 import './kv_version_update_view.css';
 
 /** What the dialog needs of whoever opens it: where to note the opening, and how to update. */
@@ -59,7 +59,7 @@ export const KvVersionUpdateView = {
   /** Opens the dialog for `entity`; settles once it has closed (a forced one never does). */
   show(entity: KvVersionUpdateEntity, actions: KvVersionUpdateActions): Promise<unknown> {
     actions.lastShowTime = new Date();
-    return KvOverlay.show({
+    const shown = KvOverlay.show({
       tag: KV_VERSION_UPDATE_TAG,
       kind: 'dialog',
       dismissOnMask: false,
@@ -73,6 +73,9 @@ export const KvVersionUpdateView = {
       bindPage: entity.isForce !== true,
       render: (close) => <KvVersionUpdateCard entity={entity} actions={actions} close={() => close()} />,
     });
+    // After the show, which closes one already open.
+    noteUpdateDialogForced(entity.isForce === true);
+    return shown;
   },
 
   dismiss(): void {
