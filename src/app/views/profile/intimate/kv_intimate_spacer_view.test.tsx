@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch } from '../../../../framework/network/testing/fake_fetch';
 import { KvIntimateSpacerController } from '../../../controllers/profile/intimate/kv_intimate_spacer_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvClosenessInfoEntity } from '../../../models/profile/kv_closeness_info_entity';
 import { KvClosenessLevelEntity } from '../../../models/profile/kv_closeness_level_entity';
 
 const heartLevels: number[] = [];
@@ -79,6 +80,24 @@ describe('the level table', () => {
       ['', '', '12.3°C'],
       ['熟悉', '', '100.0°C'],
     ]);
+  });
+});
+
+describe('the level marker', () => {
+  it.each([
+    [19.96, '差0.1°C升级'],
+    [19.9, '差0.1°C升级'],
+    [18.76, '差1.3°C升级'],
+    [0, '差20.0°C升级'],
+  ])('at %s of the next level’s 20 reads %s, never less than is missing', (closeness, line) => {
+    controller = new KvIntimateSpacerController(30002);
+    controller.applyLevels([
+      KvClosenessLevelEntity.fromJson({ id: 1 }),
+      KvClosenessLevelEntity.fromJson({ id: 2, closenessRequired: 20 }),
+    ]);
+    controller.applyInfo(KvClosenessInfoEntity.fromJson({ closeness, closenessLevel: { id: 1 } }));
+    const { getByTestId } = render(<KvIntimateSpacerView />);
+    expect(getByTestId('intimate-marker').textContent).toContain(line);
   });
 });
 
