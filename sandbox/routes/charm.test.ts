@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { charmLevelTitle } from '../../src/app/models/home/kv_charm_level_rule';
 import { testSandbox } from '../lib/testing';
-import { charmState, levelPrices } from './charm';
+import { charmState, levelPrices, shareOf } from './charm';
 import { commonState } from './common';
 import { tasksState } from './tasks';
 import { type CallRoom, trtcState } from './trtc';
@@ -61,6 +61,14 @@ describe('charm and host centre routes', () => {
 });
 
 describe('top prices', () => {
+  it('names in an agreed policy the share of every kind her calls and gifts are credited at', async () => {
+    // Her page shows the agreed rules alone: a kind left out reads 0% there.
+    const info = (await call('GET', '/imapp/charm?identityId=30102', undefined, await login('13800000102'))).data;
+    const agreed = new Map(info.custom.rules.map((r: Json) => [r.ruleKey, r.ratio]));
+    for (const kind of ['CHAT', 'VOICE', 'VIDEO', 'GIFT'])
+      expect([kind, agreed.get(kind)]).toEqual([kind, shareOf(30102, kind)]);
+  });
+
   it("holds each fixture host's prices within the top prices of her level, as the platform lets her set them", async () => {
     for (const [id, mobile] of [
       [30002, '13800000002'],

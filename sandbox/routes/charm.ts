@@ -117,13 +117,13 @@ export const charmState = defineState<CharmState>('charm', () => ({
   hosts: {
     // Ranked, with the level's own policy.
     '30002': { level: 3, rank: 3, custom: null },
-    // Not ranked, with an agreed policy of its own.
+    // Not ranked, with an agreed policy of its own. It names every kind: the page shows an agreed policy alone.
     '30102': {
       level: 2,
       rank: null,
       custom: {
         incomePolicy: { incomePolicy: { name: '特约' }, rules: [] },
-        rules: [rule('CHAT', 60), rule('VIDEO', 65), rule('INVITE', 12)],
+        rules: [rule('CHAT', 60), rule('VOICE', 40), rule('VIDEO', 65), rule('GIFT', 40), rule('INVITE', 12)],
       },
     },
   },
