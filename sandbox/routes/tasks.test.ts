@@ -71,6 +71,26 @@ describe('missions', () => {
   });
 });
 
+describe('the invite mission', () => {
+  it('pays its waiting invitees once: a second claim, from another phone, is refused as claimed', async () => {
+    const a = await login('13800000011');
+    const b = await login('13800000011');
+    const state = (await sandbox.app.inject({ url: '/__admin/state/tasks' })).json().data;
+    const invitee = (identityId: number) => ({ identityId, boundAt: '', day: '', credit: 0, hasRisk: false });
+    state.invitees = { '20001': [invitee(30001), invitee(30101)] };
+    await call('POST', '/__admin/state/tasks', state);
+    const invite = await mission(a, 'INVITE');
+    expect(invite).toMatchObject({ claimStatus: 'CLAIMABLE', claimable: 100 });
+    const before = await balance(20001);
+    expect((await call('POST', `/imapp/mission/claim?id=${invite.id}`, {}, a)).code).toBe(0);
+    expect(await call('POST', `/imapp/mission/claim?id=${invite.id}`, {}, b)).toMatchObject({
+      code: 500,
+      msg: '奖励已领取',
+    });
+    expect(await balance(20001)).toBe(before + 100);
+  });
+});
+
 describe('daily missions over midnight', () => {
   it('count a call made after midnight before the first look of the day, and not one made before midnight', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

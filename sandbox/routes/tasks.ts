@@ -377,7 +377,9 @@ export default async function tasksRoutes(app: FastifyInstance): Promise<void> {
     const id = Number.parseInt(request.query.id ?? '', 10);
     const mission = missionsOf(me).find((m) => m.id === id);
     if (!mission) return fail(404, '任务不存在');
-    if (mission.claimStatus === 'CLAIMED') return fail(500, '奖励已领取');
+    // The invite mission stands open again once its invitees are paid: a claim then (another phone's) came late.
+    const paidOut = mission.item === 'INVITE' && mission.claimable === 0 && mission.claimed > 0;
+    if (mission.claimStatus === 'CLAIMED' || paidOut) return fail(500, '奖励已领取');
     if (mission.claimStatus !== 'CLAIMABLE') return fail(500, '任务未完成');
     const today = sandboxDay();
     // The invite mission is claimed once per invitee, all waiting invitees at once.
