@@ -40,3 +40,40 @@ describe('IndexedDbImLocalStore.load', () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('IndexedDbImLocalStore.load of rows it did not write', () => {
+  /** Puts raw rows beside the store's own, as an older build or a damaged disk left them. */
+  async function seed(idb: IDBFactory, messages: unknown[], sync: unknown): Promise<void> {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const request = idb.open('kv_im_local');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction(['messages', 'sync'], 'readwrite');
+    for (const row of messages) tx.objectStore('messages').put(row);
+    tx.objectStore('sync').put(sync);
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve;
+    });
+    db.close();
+  }
+
+  it('passes over rows without a message and reads a mark that is no count as none', async () => {
+    const idb = new IDBFactory();
+    const store = new IndexedDbImLocalStore(idb);
+    await store.put('u1', [record(1)]);
+    await seed(
+      idb,
+      [
+        { owner: 'u1', msgID: 'gone' },
+        { owner: 'u1', msgID: 'null', message: null },
+        { owner: 'u1', msgID: 'text', message: 'id2' },
+        { owner: 'u1', msgID: 'noid', message: { elemType: 1 } },
+      ],
+      { owner: 'u1', seq: 'abc' },
+    );
+    const loaded = await store.load('u1');
+    expect(loaded.messages.map((m) => m.msgID)).toEqual(['id1']);
+    expect(loaded.syncSeq).toBe(0);
+  });
+});
