@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch } from '../../../../framework/network/testing/fake_fetch';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { KvCharmLevelController } from '../../../controllers/home/kv_charm_level_controller';
 import { KvCharmConfigEntity } from '../../../models/home/kv_charm_config_entity';
 import { KvCharmEntity } from '../../../models/home/kv_charm_entity';
@@ -96,5 +97,22 @@ describe('level rule dialog', () => {
     ]);
     // The rule dialog stays beneath the benefits.
     expect(screen.getByTestId('charm-level-rule-dialog')).toBeTruthy();
+  });
+});
+
+describe("a page opened over the charm level page's dialogs (a tapped banner's chat)", () => {
+  it('comes over the level rule dialog and the benefits opened from it, both there again on the way back', () => {
+    silentServices();
+    startOnPage('/charmLevelView');
+    const c = Get.put(new KvCharmLevelController());
+    c.charmLevelList = [KvCharmEntity.fromJson({ charmLevel: { name: '甲' } })];
+    render(<OverlayHost />);
+    act(() => showCharmLevelRuleDialog(c));
+    fireEvent.click(screen.getByTestId('charm-rule-open'));
+    const layer = (testId: string) => screen.getByTestId(testId).closest('[data-overlay-kind]') as HTMLElement;
+    const rules = layer('charm-level-rule-dialog');
+    const benefits = layer('charm-level-benefits');
+    const shown = () => [rules, benefits].map((el) => el.style.display !== 'none').join();
+    expect(shownAcrossPageOver(shown)).toEqual(['true,true', 'false,false', 'true,true']);
   });
 });

@@ -56,6 +56,8 @@ KvCharmLevelRuleView.show = (charmEntity: KvCharmEntity): void => {
     kind: 'dialog',
     animation: 'fade',
     dismissOnMask: true,
+    // With the page, as the rule dialog beneath: above a page opened over them, its mask took that page's taps.
+    bindPage: true,
     render: () => <KvCharmLevelRuleView charmEntity={charmEntity} />,
   });
 };
