@@ -114,13 +114,16 @@ describe('benefit lists', () => {
 });
 
 describe('level tables and the settlement date', () => {
+  // The settlement runs at Monday's midnight in China; the tests run in UTC, eight hours behind.
   it.each([
-    [new Date(2026, 11, 16, 23, 59), '2026-12-21'],
-    [new Date(2026, 11, 21, 0, 0), '2026-12-28'],
-    [new Date(2026, 11, 27, 12, 0), '2026-12-28'],
-    [new Date(2026, 11, 31, 8, 0), '2027-01-04'],
-  ])('on %s the next settlement is %s', (now, want) => {
-    expect(nextSettlementDate(now)).toBe(want);
+    ['2026-12-16T23:59:00+08:00', '2026-12-21'],
+    ['2026-12-21T00:00:00+08:00', '2026-12-28'],
+    ['2026-12-27T12:00:00+08:00', '2026-12-28'],
+    ['2026-12-31T08:00:00+08:00', '2027-01-04'],
+    // Sunday evening on the phone, Monday in China: that Monday's settlement has run.
+    ['2026-12-20T17:00:00Z', '2026-12-28'],
+  ])('at %s the next settlement is %s', (now, want) => {
+    expect(nextSettlementDate(new Date(now))).toBe(want);
   });
 
   it('takes level 0 colours and no title outside 0 to 6', () => {

@@ -1,3 +1,4 @@
+import { CHINA_OFFSET_MS } from '../../../framework/util/date_util';
 import { type KvCharmEntity, KvCharmIncomePolicy } from './kv_charm_entity';
 import type { KvCharmInfoEntity } from './kv_charm_info_entity';
 import type { KvCharmPricingPolicyEntity } from './kv_charm_pricing_policy_entity';
@@ -127,12 +128,17 @@ export function charmLevelColors(level: number | null | undefined): { title: str
   return charmColors[n] ?? (charmColors[0] as { title: string; bg: string });
 }
 
-/** The coming Monday as "yyyy-MM-dd" (a week on when today is a Monday): the next level settlement. */
+/**
+ * The coming Monday as "yyyy-MM-dd" (a week on when today is a Monday): the next level settlement. It runs at
+ * midnight China time, so the days are China's: on a phone's own calendar another zone named a Monday whose
+ * settlement had run, or one a day off.
+ */
 export function nextSettlementDate(now: Date = new Date()): string {
-  const weekday = now.getDay() === 0 ? 7 : now.getDay();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (8 - weekday));
+  const china = new Date(now.getTime() + CHINA_OFFSET_MS);
+  const weekday = china.getUTCDay() === 0 ? 7 : china.getUTCDay();
+  const d = new Date(Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate() + (8 - weekday)));
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
 /**
