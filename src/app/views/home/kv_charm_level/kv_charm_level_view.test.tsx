@@ -112,7 +112,8 @@ describe("a page opened over the charm level page's dialogs (a tapped banner's c
     const layer = (testId: string) => screen.getByTestId(testId).closest('[data-overlay-kind]') as HTMLElement;
     const rules = layer('charm-level-rule-dialog');
     const benefits = layer('charm-level-benefits');
-    const shown = () => [rules, benefits].map((el) => el.style.display !== 'none').join();
-    expect(shownAcrossPageOver(shown)).toEqual(['true,true', 'false,false', 'true,true']);
+    const shown = (el: HTMLElement) => () => el.style.display !== 'none';
+    expect(shownAcrossPageOver(shown(benefits))).toEqual([true, false, true]);
+    expect(shownAcrossPageOver(shown(rules))).toEqual([true, false, true]);
   });
 });
