@@ -36,10 +36,6 @@ const HEART_TEXT_WIDTH = 45;
 const HEART_TEXT_SIZE = 9;
 
 /**
- * The font size, in design px, of the heart's value: 9 while it fits the heart, smaller for a long value, so
- * that a large closeness stays inside the heart instead of running over both avatars.
- */
-/**
  * What is still missing to the next level, in tenths rounded up: to the nearest, 0.04 short read 0.0 and 1.24
  * short read 1.2. The sum's float noise (20 − 19.9) is no tenth more.
  */
@@ -47,6 +43,10 @@ function missingTenths(missing: number): string {
   return (Math.ceil(Math.round(missing * 1e6) / 1e5) / 10).toFixed(1);
 }
 
+/**
+ * The font size, in design px, of the heart's value: 9 while it fits the heart, smaller for a long value, so
+ * that a large closeness stays inside the heart instead of running over both avatars.
+ */
 function heartTextSize(text: string): number {
   return TextUtil.fitFontSize(TextUtil.estimatedEms(text), HEART_TEXT_WIDTH, HEART_TEXT_SIZE);
 }
