@@ -199,6 +199,25 @@ describe('check-in and claims', () => {
     answers[1](true);
   });
 
+  it('a tap on 领取 once the animation is over and before the missions are read again claims nothing twice', async () => {
+    vi.useFakeTimers();
+    const claimable = m({ id: 9, item: 'VISIT', missionType: 'ONCE_ONLY', claimStatus: 'CLAIMABLE', claimable: 30 });
+    vi.mocked(KvProfileService.getMissionList).mockResolvedValue([claimable]);
+    const c = Get.put(new KvTaskCenterController());
+    await c.initTaskData({ forceRefresh: true });
+    await c.goToTask(c.newUserTasks[0]!);
+    // A slow line: the reload after the animation is still on its way.
+    let reread = (_: KvMissionListEntity[]) => {};
+    vi.mocked(KvProfileService.getMissionList).mockReturnValue(new Promise((r) => (reread = r)));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.newUserTasks.map((x) => x.claimStatus)).toEqual(['CLAIMABLE']);
+    await c.goToTask(c.newUserTasks[0]!);
+    expect(KvProfileService.postMissionClaim).toHaveBeenCalledTimes(1);
+    reread([m({ id: 9, item: 'VISIT', missionType: 'ONCE_ONLY', claimStatus: 'CLAIMED' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.newUserTasks.map((x) => x.claimStatus)).toEqual(['CLAIMED']);
+  });
+
   it('a claim that reads as failed reads the missions again: one whose answer was lost shows 已领取, not 领取', async () => {
     vi.mocked(KvProfileService.getMissionList).mockResolvedValue([
       m({ id: 9, item: 'VISIT', missionType: 'ONCE_ONLY', claimStatus: 'CLAIMABLE', claimable: 30 }),

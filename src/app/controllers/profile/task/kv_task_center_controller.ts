@@ -103,6 +103,8 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
   private claimReload: 'record' | 'all' | null = null;
   // Missions whose claim is out: a second tap then would only bring the server's "already claimed".
   private readonly claiming = new Set<number>();
+  // Missions paid whose rows the reload after the animation has not read yet: they still offer 领取 till then.
+  private readonly paidUnread = new Set<number>();
   private recordLoad: Promise<KvTaskCheckInEntity | null> | null = null;
 
   constructor() {
@@ -246,7 +248,7 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
     if (mission.claimStatus === 'CLAIMED' && mission.item !== 'INVITE') return;
     if (mission.claimStatus === 'CLAIMABLE') {
       const id = mission.id;
-      if (id === null || id === undefined || this.claiming.has(id)) return;
+      if (id === null || id === undefined || this.claiming.has(id) || this.paidUnread.has(id)) return;
       this.claiming.add(id);
       const done = await KvProfileService.postMissionClaim(id)
         .catch(() => false)
@@ -258,6 +260,7 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
         void this.initTaskData({ forceRefresh: true });
         return;
       }
+      this.paidUnread.add(id);
       // The reward is the wallet's: a claim answered after Back (a slow line) pays under the me page, whose
       // return had read the balance before it.
       void session()
@@ -322,8 +325,12 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
       this.claimReload = null;
       if (this.isClosed) return;
       runInAction(() => (this.showClaimAnimation = false));
-      if (what === 'all') void this.initTaskData({ forceRefresh: true });
-      else void this.updateSignInData({ forceRefresh: true });
+      if (what === 'all') {
+        const paid = [...this.paidUnread];
+        void this.initTaskData({ forceRefresh: true }).finally(() => {
+          for (const id of paid) this.paidUnread.delete(id);
+        });
+      } else void this.updateSignInData({ forceRefresh: true });
     });
   }
 }
