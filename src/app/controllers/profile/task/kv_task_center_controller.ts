@@ -105,6 +105,8 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
   private readonly claiming = new Set<number>();
   // Missions paid whose rows the reload after the animation has not read yet: they still offer 领取 till then.
   private readonly paidUnread = new Set<number>();
+  // A check-in agreed whose record the reload after the animation has not read yet.
+  private checkInUnread = false;
   private recordLoad: Promise<KvTaskCheckInEntity | null> | null = null;
 
   constructor() {
@@ -142,6 +144,11 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
 
   private async _loadTaskData(): Promise<void> {
     await this.initTaskData();
+  }
+
+  /** Today's check-in is done: as read, or agreed and not read again yet (the strip still offers 立即签到). */
+  get checkedInToday(): boolean {
+    return this.checkInToday === 1 || this.checkInUnread;
   }
 
   get isNewUserTasksAllCompleted(): boolean {
@@ -236,6 +243,7 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
       });
       return;
     }
+    this.checkInUnread = true;
     // The day's beans are the wallet's: the me page stays shown under the sign-in card, with no return to
     // read the balance again.
     void session()
@@ -325,12 +333,13 @@ export class KvTaskCenterController extends KvCancelTokenMixin(GetxController) {
       this.claimReload = null;
       if (this.isClosed) return;
       runInAction(() => (this.showClaimAnimation = false));
-      if (what === 'all') {
-        const paid = [...this.paidUnread];
-        void this.initTaskData({ forceRefresh: true }).finally(() => {
-          for (const id of paid) this.paidUnread.delete(id);
-        });
-      } else void this.updateSignInData({ forceRefresh: true });
+      const paid = [...this.paidUnread];
+      const reread =
+        what === 'all' ? this.initTaskData({ forceRefresh: true }) : this.updateSignInData({ forceRefresh: true });
+      void reread.finally(() => {
+        this.checkInUnread = false;
+        for (const id of paid) this.paidUnread.delete(id);
+      });
     });
   }
 }

@@ -106,4 +106,24 @@ describe('the task centre page', () => {
     expect(KvProfileService.postMissionCheckIn).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('claim-animation').textContent).toBe('x3');
   });
+
+  it('does not check in again from 立即签到 between the animation and the record read again after it', async () => {
+    await open([], { progress: 2, checkInToday: false, dayList: week() });
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByRole('button', { name: '立即签到' }));
+      // A slow line: the record read after the animation is still on its way.
+      let reread = (_: KvTaskCheckInEntity) => {};
+      vi.mocked(KvProfileService.getMissionCheckInRecords).mockReturnValue(new Promise((r) => (reread = r)));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(screen.queryByTestId('claim-animation')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: '立即签到' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(KvProfileService.postMissionCheckIn).toHaveBeenCalledTimes(1);
+      await act(async () => reread(KvTaskCheckInEntity.fromJson({ progress: 3, checkInToday: true })));
+      screen.getByRole('button', { name: '已签到' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -128,7 +128,7 @@ export const KvTaskCenterView = observer(function KvTaskCenterView() {
           checkInToday={controller.checkInToday}
           dayList={controller.dayList}
           onSignIn={() => {
-            if (controller.checkInToday === 0) void controller.signIn();
+            if (!controller.checkedInToday) void controller.signIn();
           }}
         />
         {inviteHidden && <Section title="不限次任务" missions={controller.inviteTasks} controller={controller} />}
