@@ -32,8 +32,9 @@ function quiet() {
 }
 
 describe('the record query and the filter count', () => {
-  const start = new Date(2026, 11, 21, 0, 0, 0);
-  const end = new Date(2026, 11, 23, 9, 5, 7);
+  // The range goes in China time, as the server reads it; the tests run in UTC, eight hours behind.
+  const start = new Date(Date.parse('2026-12-21T00:00:00+08:00'));
+  const end = new Date(Date.parse('2026-12-23T09:05:07.250+08:00'));
   it.each([
     ['no filter', ['全部'], KvCharmTimeFilterType.all, {}, 0],
     ['two types in their order', ['通话时长', '加分项'], KvCharmTimeFilterType.all, { types: 'CALL_DURATION,plus' }, 1],

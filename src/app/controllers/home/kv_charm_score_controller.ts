@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
-import { DateUtil } from '../../../framework/util/date_util';
+import { chinaTimeText } from '../../../framework/util/date_util';
 import { KvRefreshControl } from '../../components/function_widget/refresh/kv_refresh_control';
 import type { KvCharmHistoryEntity } from '../../models/home/kv_charm_history_entity';
 import {
@@ -60,8 +60,10 @@ export function charmHistoryQuery(
   if (!hasAllFilter(types)) query.types = types.map((t) => t.value).join(',');
   if (timeFilter !== KvCharmTimeFilterType.all) {
     const [from, to] = start.getTime() <= end.getTime() ? [start, end] : [end, start];
-    query.startTime = DateUtil.formatDateToYearDayHours(from);
-    query.endTime = DateUtil.formatDateToYearDayHours(to);
+    // In China time, as the server reads and files its times: read as the phone's own, the range was hours off,
+    // so west of China 今天 left out the records of the last hours.
+    query.startTime = chinaTimeText(from.getTime()).slice(0, 19);
+    query.endTime = chinaTimeText(to.getTime()).slice(0, 19);
   }
   return query;
 }
