@@ -122,6 +122,18 @@ describe('formatting picked items', () => {
     expect(toasts).toEqual(['文件选择失败，请重试！']);
   });
 
+  it.each([
+    ['a text named .jpg', 'fake.jpg', new TextEncoder().encode('not a picture at all')],
+    ['an empty .png', 'empty.png', new Uint8Array(0)],
+  ])('sends out no %s as a picture, compressed or not', async (_, name, bytes) => {
+    const asset = await library.add(bytes, name, { type: 'image', width: 100, height: 100 });
+    for (const compress of [true, false]) {
+      toasts = [];
+      expect(await new KvAssets().formatAssetList(compress, false, [asset])).toBeNull();
+      expect(toasts).toEqual(['文件选择失败，请重试！']);
+    }
+  });
+
   it('lets one video compression run at a time: a second call gets its own file back', async () => {
     const compressor = platform().videoCompressor as WebVideoCompressor;
     let release = () => {};

@@ -369,12 +369,15 @@ export class KvAssets {
         } else {
           let picture: string | null = file;
           try {
+            // A file named as a common picture whose bytes are none (empty, a text, a video renamed) is converted
+            // too, so that one the decoder cannot read is dropped rather than sent out as a broken picture.
             if (
               !COMMON_FORMATS.some((f) =>
                 fileNameOf(picture ?? '')
                   .toLowerCase()
                   .includes(f),
-              )
+              ) ||
+              (await pictureSizeOf(picture)) === null
             ) {
               try {
                 picture = await this.compressImage(picture, { quality: 100 });
