@@ -165,8 +165,9 @@ describe('new fans', () => {
     expect(session.newFansCount).toBe(0);
   });
 
-  it('a baseline asks since that local time', async () => {
-    const at = new Date(2026, 0, 2, 3, 4, 5).getTime();
+  // The server reads the time as China time; the tests run in UTC, eight hours behind.
+  it('a baseline asks since that instant, in China time', async () => {
+    const at = Date.parse('2026-01-02T03:04:05+08:00');
     await KvStorage.setInt('kvFans30001timestamp', at);
     Get.put(new KvProfileController());
     await settle();

@@ -3,7 +3,7 @@ import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
-import { localTimeText } from '../../../framework/util/local_time_text';
+import { chinaTimeText } from '../../../framework/util/date_util';
 import { AnchorCenterDateStage } from '../../models/profile/anchor_center_date_stage';
 import type { KvAnchorCenterIncomeEntity } from '../../models/profile/kv_anchor_center_income_entity';
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
@@ -20,10 +20,13 @@ export function finiteOr0(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** The fans-count query: since the baseline, or everything when there is none (0 or absent). */
+/**
+ * The fans-count query: since the baseline, or everything when there is none (0 or absent). The time goes in
+ * China time, as the server reads it: in the phone's own, west of China fans already seen counted as new.
+ */
 export function fansQuery(baselineMs: number): Record<string, string> {
   if (!Number.isFinite(baselineMs) || baselineMs <= 0) return {};
-  return { timeFrom: localTimeText(new Date(baselineMs), 'YYYY-MM-DD HH:mm:ss') };
+  return { timeFrom: chinaTimeText(baselineMs).slice(0, 19) };
 }
 
 /** True when some mission's reward waits to be claimed; entries of the wrong shape are skipped. */
