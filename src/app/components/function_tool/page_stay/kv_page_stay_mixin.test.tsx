@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
 import { KvBackgroundTaskController } from '../../../controllers/tab/kv_background_task_controller';
 import { KvPageStayMixin, KvPageStayTracker } from './kv_page_stay_mixin';
@@ -71,6 +72,42 @@ describe('KvPageStayTracker', () => {
     vi.advanceTimersByTime(5_000);
     hidden.dispose();
     expect(reported).toHaveLength(1);
+  });
+
+  it('the time the app spends in the background is not counted as looked at', () => {
+    const life = TestLifeCycle.install();
+    const tracker = new KvPageStayTracker(KvPageStayEnum.chatPage);
+    tracker.report(1);
+    vi.advanceTimersByTime(5_000);
+    life.notify(false);
+    vi.advanceTimersByTime(600_000);
+    life.notify(true);
+    vi.advanceTimersByTime(3_000);
+    tracker.dispose();
+    // Shown while away (a page opened by a tapped notice before the app is seen), it counts from the return.
+    const opened = new KvPageStayTracker(KvPageStayEnum.userList);
+    life.notify(false);
+    opened.report(1);
+    vi.advanceTimersByTime(60_000);
+    life.notify(true);
+    vi.advanceTimersByTime(2_000);
+    opened.report(0);
+    opened.dispose();
+    // Covered while away, a visit already told at the leaving is not told again.
+    const covered = new KvPageStayTracker(KvPageStayEnum.moments);
+    covered.report(1);
+    vi.advanceTimersByTime(4_000);
+    life.notify(false);
+    covered.report(0);
+    life.notify(true);
+    covered.dispose();
+    expect(reported).toEqual([
+      ['chatPage', 5],
+      ['chatPage', 3],
+      ['userList', 2],
+      ['moments', 4],
+    ]);
+    expect(life.foregroundListeners).toHaveLength(0);
   });
 
   it('without the background tasks (main tab page closed) the seconds are dropped', () => {

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import type { KvPageStayEnum } from '../../../app_global/kv_app_enums';
 import { KvBackgroundTaskController } from '../../../controllers/tab/kv_background_task_controller';
 
@@ -18,28 +19,46 @@ export class KvPageStayTracker {
   private lookedAt = false;
   // On the monotonic clock: the device clock set during a visit would report hours, or a negative stay.
   private enteredAt: number | null = performance.now();
+  private readonly life = KvAppLifeCycle.current;
 
   constructor(
     readonly pageType: KvPageStayEnum,
     private readonly onVisibilityChange?: (visible: boolean) => void,
-  ) {}
+  ) {
+    this.life?.addForegroundListener(this.onForeground);
+  }
 
   report(fraction: number): void {
     this.change(fraction > PAGE_STAY_THRESHOLD);
   }
 
   dispose(): void {
+    this.life?.removeListener(this.onForeground);
     this.change(false);
   }
+
+  /**
+   * The page stays on screen while the app is away, and nothing tells its visibility that: the time away is
+   * no time looked at. The visit so far is reported as the app leaves and counting goes on at its return.
+   */
+  private readonly onForeground = (foreground: boolean): void => {
+    if (!this.lookedAt) return;
+    if (foreground) this.enteredAt ??= performance.now();
+    else this.endVisit();
+  };
 
   private change(lookedAt: boolean): void {
     if (lookedAt === this.lookedAt) return;
     this.lookedAt = lookedAt;
     this.onVisibilityChange?.(lookedAt);
     if (lookedAt) {
-      this.enteredAt = performance.now();
+      this.enteredAt = (this.life?.isForeground ?? true) ? performance.now() : null;
       return;
     }
+    this.endVisit();
+  }
+
+  private endVisit(): void {
     if (this.enteredAt === null) return;
     const seconds = Math.trunc((performance.now() - this.enteredAt) / 1000);
     this.enteredAt = null;

@@ -73,8 +73,8 @@ describe('the chat page', () => {
     const chat = await openChat('30001');
     const focus = vi.spyOn(chat.msgController, 'sendFocus').mockResolvedValue(undefined);
     const stop = vi.spyOn(chat.voiceController, 'stopAllAudio');
-    // The page's and its controller's (which marks read what came in meanwhile).
-    expect(life.foregroundListeners.length).toBe(2);
+    // The page's, its controller's (which marks read what came in meanwhile) and its page-stay count's.
+    expect(life.foregroundListeners.length).toBe(3);
     act(() => life.notify(false));
     act(() => life.notify(true));
     expect([focus.mock.calls, stop.mock.calls.length]).toEqual([[[false]], 1]);
