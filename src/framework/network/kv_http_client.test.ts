@@ -453,6 +453,36 @@ describe('session token', () => {
     },
   );
 
+  it.each([
+    ['another account logged in', 'tok-2', ['tok-1'], []],
+    ['the account logged out', '', ['tok-1'], []],
+    ['the same session', 'tok-1', ['tok-1', 'tok-1'], ['ok', 'mine']],
+  ])(
+    'sends no new attempt of a request begun before %s under the session of now',
+    async (_name, now, tokens, outcome) => {
+      env.session.token = 'tok-1';
+      const sent: string[] = [];
+      KvHttpClient.transportFactory = () =>
+        new FakeTransport((req) => {
+          if (req.url.includes('/api/getConfig')) return discovery();
+          sent.push(String(req.headers?.Authorization));
+          if (sent.length > 1) return json({ code: 0, data: 'mine' });
+          // The first attempt times out; by its retry the phone may be someone else's.
+          env.session.token = now;
+          return 'receiveTimeout';
+        });
+      vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
+      const seen: unknown[] = [];
+      await KvHttpClient.instance.request(ApiMethod.kGet, '/customer/rights', {
+        onSuccess: (d) => seen.push('ok', d),
+        onError: (c) => seen.push(c),
+      });
+      await Promise.resolve();
+      expect(sent).toEqual(tokens);
+      expect(seen).toEqual(outcome);
+    },
+  );
+
   it('authorises one request with a token apart from the session, over HTTPS only', async () => {
     env.session.token = '';
     const transport = new FakeTransport((req) =>

@@ -261,6 +261,8 @@ export class KvHttpClient {
   }
 
   private async _request<T>(method: ApiMethod, path: string, p: AttemptParams): Promise<BaseModel<T>> {
+    /** The token the first attempt went under. */
+    let opened: string | null = null;
     for (let attempt = 0; ; attempt++) {
       let sent = false;
       try {
@@ -277,6 +279,10 @@ export class KvHttpClient {
         if (!base) throw new KvAttemptError('no base address');
         const url = base + path;
         const token = p.token ?? KvNetworkEnv.session()?.token ?? '';
+        opened ??= token;
+        // Begun in a session that has ended since (a logout, the next account's login while the first attempt
+        // timed out): a new attempt would go out under the next account's token and act for it.
+        if (opened !== '' && token !== opened) return new BaseModel<T>(-2, CANCELLED_TEXT);
         if ((token !== '' || p.credentials) && !mayCarryToken(url)) {
           throw new KvAttemptError(`credentials go only over HTTPS: ${base}`, true);
         }
