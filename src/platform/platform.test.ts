@@ -242,6 +242,22 @@ describe('browser stand-ins over IndexedDB', () => {
     expect(await store.get('a')).toBeNull();
   });
 
+  it.each([
+    ['a text', 'not a key'],
+    ['a record', { type: 'secret' }],
+  ])('seals with a fresh key where the stored key is %s', async (_, stored) => {
+    const factory = new IDBFactory();
+    const db = await idbOpen(factory, 'kvSecureStorage', 1, (d) => {
+      d.createObjectStore('keys');
+      d.createObjectStore('items');
+    });
+    await idbRequest(db.transaction('keys', 'readwrite').objectStore('keys').put(stored, 'master'));
+    const store = new WebCryptoSecureStore(factory);
+    expect(await store.get('a')).toBeNull();
+    await store.set('a', 'secret-a');
+    expect(await new WebCryptoSecureStore(factory).get('a')).toBe('secret-a');
+  });
+
   it('keeps the preferences in memory where the browser refuses the site its local storage', async () => {
     const had = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
     Object.defineProperty(globalThis, 'localStorage', {
