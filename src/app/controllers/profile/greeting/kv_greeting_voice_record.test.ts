@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvPath } from '../../../../framework/manager/kv_path';
 import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
@@ -129,6 +130,20 @@ describe('the voice greeting recorder', () => {
     expect([r.isRecording, r.hasRecord, r.timeText, r.recordSeconds]).toEqual([false, false, '0:00', 0]);
     await r.startRecord();
     expect(r.isRecording).toBe(true);
+  });
+
+  it('keeps a recording handed back as an address after 清除缓存 emptied the temporary directory', async () => {
+    const files = platform().fileSystem;
+    const dir = `${await KvPath.temporaryDirectory()}/record`;
+    while (!(await files.exists(dir))) await Promise.resolve();
+    await files.deleteDirectory(dir);
+    const r = await recording();
+    for (let i = 0; i < 3; i++) recorder.advance(1000);
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Uint8Array([1, 2, 3])));
+    vi.spyOn(recorder, 'stop').mockResolvedValueOnce({ path: 'blob:x', durationMs: 3000, size: 3 });
+    await r.stopRecord();
+    expect([r.isRecording, r.hasRecord]).toEqual([false, true]);
+    expect(await files.readBytes(r.recordedPath)).toEqual(new Uint8Array([1, 2, 3]));
   });
 
   it('closed while the microphone opens: the recorder it started is closed again', async () => {

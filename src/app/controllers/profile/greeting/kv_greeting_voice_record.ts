@@ -208,7 +208,10 @@ export class KvGreetingVoiceRecord {
     if (!/^(blob|data):/.test(path)) return path;
     try {
       const bytes = new Uint8Array(await (await fetch(path)).arrayBuffer());
-      await platform().fileSystem.writeBytes(this.target, bytes);
+      const files = platform().fileSystem;
+      // 清除缓存 empties the temporary directory, its record directory with it, until the next start.
+      await files.createDirectory(this.target.slice(0, this.target.lastIndexOf('/')));
+      await files.writeBytes(this.target, bytes);
       if (path.startsWith('blob:')) URL.revokeObjectURL(path);
       return this.target;
     } catch (e) {
