@@ -819,6 +819,26 @@ describe('leaving without a stop still frees the device, once', () => {
     expect(ends().at(-1)?.params).toEqual({ deviceUid: 'CAR-1' });
   });
 
+  it('an end the network lost is not sent for the next account to log in on the phone', async () => {
+    const setOnline = await networkOnWifi();
+    await driving();
+    setOnline(['none']);
+    offline.ends = true;
+    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    const tries = ends().length;
+    offline.ends = false;
+    // The account logged out offline; the next one logs in once the network is back, and may drive this device.
+    Get.find(KvKaVraController)._setSession('t2', KvUserEntity.fromJson({ identityId: 10 }));
+    setOnline(['wifi']);
+    await settle();
+    KvSceneService.sendOwedEnd();
+    await vi.advanceTimersByTimeAsync(120_000);
+    await settle();
+    expect(ends().length).toBe(tries);
+  });
+
   it('takes a newbie guide on screen down with the page', async () => {
     const ctrl = await driving();
     ctrl.guideController.startNewbieGuide();

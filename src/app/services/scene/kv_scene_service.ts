@@ -60,6 +60,19 @@ export type KvDeviceInspectResult = (typeof KvDeviceInspectResult)[keyof typeof 
  * end, and an end owed by the page went with it, the device held until the server gave up on it.
  */
 let owedEnd: string | null = null;
+/** The account that owes it: sent for the next one to log in, it would end that account's session on the device. */
+let owedBy: number | null = null;
+
+function ownId(): number | null {
+  return KvSessionAccess.current?.userEntity.identityId ?? null;
+}
+
+/** Whether the end owed is still the signed-in account's; one of an account that has left is dropped. */
+function owedHere(): boolean {
+  if (owedEnd !== null && owedBy === ownId()) return true;
+  owe(null);
+  return false;
+}
 
 function owedEndListener(online: boolean): void {
   if (online) KvSceneService.sendOwedEnd();
@@ -89,26 +102,27 @@ function onlineNow(): boolean {
 }
 
 /** Sends the end of `deviceUid`; `tries`: the sends of it before on a line that stayed up. */
-function sendEnd(deviceUid: string, tries: number): Promise<void> {
+function sendEnd(deviceUid: string, tries: number, owner = ownId()): Promise<void> {
   owe(null);
   return KvSceneService.postKvDeviceStop(deviceUid, {
     // A send again comes by itself, after the user was told of the first failure.
     netToast: tries === 0,
     onFail: (code) => {
       if (code >= 0) return;
-      owe(deviceUid);
+      owe(deviceUid, owner);
       if (tries >= OWED_END_RETRY_MS.length || !onlineNow()) return;
       owedRetry = setTimeout(() => {
         owedRetry = null;
-        if (owedEnd === deviceUid) void sendEnd(deviceUid, tries + 1);
+        if (owedEnd === deviceUid && owedHere()) void sendEnd(deviceUid, tries + 1, owner);
       }, OWED_END_RETRY_MS[tries]);
     },
   }).catch(() => {});
 }
 
 /** Owes the end of `deviceUid` (null: nothing owed), listening for the network's return only while one is. */
-function owe(deviceUid: string | null): void {
+function owe(deviceUid: string | null, owner: number | null = null): void {
   owedEnd = deviceUid;
+  owedBy = deviceUid === null ? null : owner;
   if (owedRetry !== null) clearTimeout(owedRetry);
   owedRetry = null;
   const list = networkListeners();
@@ -255,7 +269,7 @@ export class KvSceneService {
 
   /** Sends the end the network lost, if one is owed. */
   static sendOwedEnd(): void {
-    if (owedEnd !== null) void sendEnd(owedEnd, 0);
+    if (owedEnd !== null && owedHere()) void sendEnd(owedEnd, 0);
   }
 
   static resetOwedEndForTests(): void {
