@@ -36,10 +36,17 @@ async function file(name: string): Promise<string> {
   return path;
 }
 
+// Server and phone in China, as the platform's servers run: the sandbox here writes its times in this process's zone.
+const zone = process.env.TZ;
 beforeAll(async () => {
+  process.env.TZ = 'Asia/Shanghai';
   sandbox = await startSandbox();
 });
-afterAll(() => sandbox.close());
+afterAll(async () => {
+  await sandbox.close();
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 beforeEach(async () => {
   env = setUpNetworkTest();
   vi.stubEnv('VITE_CONFIG_SERVICE_URL', sandbox.url);

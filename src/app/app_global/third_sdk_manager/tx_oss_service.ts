@@ -1,6 +1,7 @@
 import { v1 as uuidV1 } from 'uuid';
 import { log } from '../../../framework/logger/app_logger';
 import { kvPrint } from '../../../framework/logger/kv_print';
+import { CHINA_OFFSET_MS } from '../../../framework/util/date_util';
 import { baseName } from '../../../platform/file_system/file_system';
 import type { CosCredentialProvider, CosSessionCredentials } from '../../../platform/object_storage/cos_sdk';
 import { platform } from '../../../platform/platform';
@@ -30,14 +31,18 @@ const LIST_FAILED_TEXT = '上传失败';
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
-/** A date-time text as milliseconds since the epoch (local time when it names no zone), or NaN. */
+/**
+ * A date-time text as milliseconds since the epoch, or NaN. One that names no zone is China time, as the server
+ * writes it: read as the phone's own, credentials elsewhere seemed to run out hours early (east of China, so
+ * every upload was signed as expired) or late (west of it, signed past their end), and the store refused them.
+ */
 export function parseDateTime(text: string | null | undefined): number {
   const m = DATE_TIME.exec((text ?? '').trim());
   if (!m) return Number.NaN;
   const [, y, mo, d, h, mi, s = '0', frac = '0', zone] = m;
   const ms = Number(frac.padEnd(3, '0').slice(0, 3));
-  if (!zone) return new Date(+y, +mo - 1, +d, +h, +mi, +s, ms).getTime();
   const utc = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, ms);
+  if (!zone) return utc - CHINA_OFFSET_MS;
   if (zone === 'Z') return utc;
   const sign = zone[0] === '-' ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
