@@ -171,6 +171,12 @@ export class LocalPhotoLibrary implements PhotoLibrary {
   }
 
   async assets(type: RequestType): Promise<AssetEntity[]> {
+    // Items live in the temporary directory, which 清除缓存 (or the system) empties: those whose file has gone
+    // leave the library, else the grid showed them as placeholders that did nothing when tapped.
+    const fs = this.files();
+    const gone = new Set<Entry>();
+    for (const e of [...this.entries]) if (!(await fs.exists(e.path).catch(() => false))) gone.add(e);
+    for (const e of gone) this.entries.splice(this.entries.indexOf(e), 1);
     return this.entries.filter((e) => requestAllows(type, e.asset.type)).map((e) => e.asset);
   }
 

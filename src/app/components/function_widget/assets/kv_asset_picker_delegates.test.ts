@@ -131,6 +131,20 @@ describe('the album picker delegate', () => {
   });
 });
 
+describe('the album after 清除缓存', () => {
+  it('lists no item whose file the clearing took, and the items taken in since', async () => {
+    await image(100);
+    await video(100);
+    const files = platform().fileSystem;
+    const temp = await files.temporaryDirectory();
+    await files.deleteDirectory(temp);
+    await files.createDirectory(temp);
+    const after = await image(100);
+    expect(await library.assets('common')).toEqual([after]);
+    expect(await library.assets('image')).toEqual([after]);
+  });
+});
+
 describe('limited access in the album picker', () => {
   it.each([
     ['limited', true],
