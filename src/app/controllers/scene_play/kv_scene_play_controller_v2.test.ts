@@ -29,6 +29,7 @@ import { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity'
 import { KvDeviceControlMove } from '../../models/scene/kv_device_control_move';
 import { KvDriverDirection } from '../../models/scene/kv_driver_direction';
 import { KvExcavatorHandDirection } from '../../models/scene/kv_excavator_hand_direction';
+import { KvPlaySessionAccess } from '../../models/scene/kv_play_session_access';
 import { KvSceneCarStuntDogType } from '../../models/scene/kv_scene_car_stunt_dog_type';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
@@ -707,6 +708,18 @@ describe('stop causes', () => {
     const before = sent.length;
     await vi.advanceTimersByTimeAsync(31_000);
     expect(sent.slice(before).some((r) => r.url.includes('/iot/scene/byid'))).toBe(false);
+  });
+});
+
+describe('the driving told to code beneath the room (a forced update waits for its end)', () => {
+  it.each([
+    ['a stop', (ctrl: KvScenePlayControllerV2) => ctrl.stopDriver()],
+    ['the page closing while driving', () => Get.delete(KvScenePlayControllerV2, undefined, { force: true })],
+  ])('is told until %s', async (_name, end) => {
+    const ctrl = await driving();
+    expect(KvPlaySessionAccess.isDriving).toBe(true);
+    end(ctrl);
+    expect(KvPlaySessionAccess.isDriving).toBe(false);
   });
 });
 

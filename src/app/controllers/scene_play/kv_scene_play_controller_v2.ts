@@ -26,6 +26,7 @@ import { KvCommonTipView } from '../../components/function_widget/tips/kv_common
 import { KvSessionAccess } from '../../models/common/current_session';
 import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import type { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity';
+import { KvPlaySessionAccess } from '../../models/scene/kv_play_session_access';
 import { KvSceneCarStuntDogType } from '../../models/scene/kv_scene_car_stunt_dog_type';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDeviceRightOperateTypeEnum } from '../../models/scene/kv_scene_device_right_operate_type_enum';
@@ -82,7 +83,7 @@ function parseTime(text: string | null | undefined): number | null {
 }
 
 /** One visit to a play room: the room, the device being driven and the whole driving session. */
-export class KvScenePlayControllerV2 extends GetxController {
+export class KvScenePlayControllerV2 extends GetxController implements KvPlaySessionAccess {
   /** The registered controller, or a new one with these values. */
   static init(
     roomInfo: KvSceneTrtcEntity,
@@ -299,8 +300,15 @@ export class KvScenePlayControllerV2 extends GetxController {
     this._setState(state);
   }
 
+  /** A device is being driven: its session is billed until it stops or the room closes. */
+  get isDriving(): boolean {
+    return !this.closing && this.driverState === UserDriverState.driver;
+  }
+
   override onInit(): void {
     super.onInit();
+    Get.put<KvPlaySessionAccess>(this, { as: KvPlaySessionAccess });
+    this.addDisposer(() => Get.deleteInstance<KvPlaySessionAccess>(KvPlaySessionAccess, this));
     // The room takes the sound: a voice message still playing in the chat beneath (its invitation or request
     // tapped) would sound over the room, and into the room through the player's microphone once driving.
     KvSoundFocus.stopAll();

@@ -11,8 +11,10 @@ import { installPlatform } from '../../../platform/platform';
 import { RecordingUrlLauncher } from '../../../platform/url_launcher/url_launcher';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
+import { putHeldCalls } from '../../models/rtc/held_calls_test_support';
+import { KvPlaySessionAccess } from '../../models/scene/kv_play_session_access';
 import { KvCommonService } from '../../services/common/kv_common_service';
-import { KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_tag';
+import { isForcedUpdateShowing, KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_tag';
 import { KvVersionController } from './kv_version_controller';
 
 const enabled = { channelDetails: [{ isEnable: true }] };
@@ -110,6 +112,60 @@ describe('KvVersionController.refreshVersionInfo', () => {
     expect(KvVersionController.instance.hasNewVersion).toBe(true);
     expect(KvVersionController.instance.versionInfo.versionNum).toBe('2.0');
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('KvVersionController: a forced update during a billed call or play session', () => {
+  /** Starts the running thing; gives the function that ends it. */
+  const running = {
+    'a held call': () => {
+      const calls = putHeldCalls();
+      calls.currentCall = {};
+      return () => {
+        calls.currentCall = null;
+      };
+    },
+    'a device being driven': () => {
+      const session = { isDriving: true };
+      Get.put<KvPlaySessionAccess>(session, { as: KvPlaySessionAccess });
+      return () => {
+        session.isDriving = false;
+      };
+    },
+  };
+
+  it.each(Object.keys(running) as Array<keyof typeof running>)(
+    'with %s it waits, its hang-up or leave within reach, and comes once it has ended',
+    async (what) => {
+      // Loaded before, the dialog's code takes no time of its own to come.
+      await Promise.all([import('../../views/version/kv_version_update_view'), import('./kv_version_update_start')]);
+      const end = running[what]();
+      replies.push(record({ versionNum: '2.0', isForce: true, ...enabled }));
+      await KvVersionController.instance.refreshVersionInfo();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(KvVersionController.instance.hasNewVersion).toBe(true);
+      expect(isForcedUpdateShowing()).toBe(false);
+      end();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(isForcedUpdateShowing()).toBe(true);
+    },
+  );
+
+  it('an optional one is queued at once; a forced one whose update a later check withdrew comes no more', async () => {
+    const end = running['a held call']();
+    const add = vi.spyOn(KvAsyncDialogTaskQueue.instance, 'addDialogTask').mockResolvedValue();
+    replies.push(
+      record({ versionNum: '2.0', ...enabled }),
+      record({ versionNum: '2.0', isForce: true, ...enabled }),
+      record({ versionNum: '1.9.9', ...enabled }),
+    );
+    await KvVersionController.instance.refreshVersionInfo();
+    expect(add.mock.calls.map(([task]) => task.level)).toEqual([DialogTaskLevel.normal]);
+    await KvVersionController.instance.refreshVersionInfo();
+    await KvVersionController.instance.refreshVersionInfo();
+    end();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(add).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -7,11 +7,19 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { retryingOnce } from '../../../platform/load_once';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
+import { KvCallAccess } from '../../models/rtc/kv_call_access';
+import { KvPlaySessionAccess } from '../../models/scene/kv_play_session_access';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_tag';
 
 const LATEST_TEXT = '已是最新版本';
 const MINUTE_MS = 60_000;
+const BILLED_WAIT_MS = 1_000;
+
+/** A call or a play session is running, billed by the minute, and ends only from its own screen. */
+function billedRunning(): boolean {
+  return KvCallAccess.isCalling || KvPlaySessionAccess.isDriving;
+}
 
 // What the update dialog's button does loads with the dialog: most checks find no update.
 const updateStart = retryingOnce(() => import('./kv_version_update_start'));
@@ -28,6 +36,8 @@ export class KvVersionController extends GetxController {
   lastShowTime = new Date();
   private _checkTimer: ReturnType<typeof setInterval> | null = null;
   private startCheck: Promise<void> | null = null;
+  /** A forced update found during a call or a play session waits for its end. */
+  private billedWait: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
     super();
@@ -78,29 +88,52 @@ export class KvVersionController extends GetxController {
           latest();
           return;
         }
-        {
-          // The dialog queue loads with the first task: a start up to the login page has none.
-          const queue = await import('../../../framework/manager/kv_async_dialog_task_queue');
-          await queue.KvAsyncDialogTaskQueue.instance.addDialogTask(
-            new queue.DialogTaskQueueData({
-              id: KV_VERSION_UPDATE_TAG,
-              level: outcome.force ? queue.DialogTaskLevel.top : queue.DialogTaskLevel.normal,
-              clearAllAfterShow: false,
-              replaceDuplicate: true,
-              // The record held when the task's turn comes, which may be newer than this one.
-              // The dialog's code loads when there is an update to show: most checks find none.
-              showDialog: async () => {
-                const [KvVersionUpdateView] = await Promise.all([
-                  import('../../views/version/kv_version_update_view').then((m) => m.KvVersionUpdateView),
-                  updateStart(),
-                ]);
-                return KvVersionUpdateView.show(this.versionInfo, this);
-              },
-            }),
-          );
-          break;
-        }
+        await this.queueUpdateDialog(outcome.force);
+        break;
     }
+  }
+
+  private async queueUpdateDialog(force: boolean): Promise<void> {
+    // Nothing closes a forced update: over a call or a play session it hid their hang-up and leave while
+    // the minutes went on being billed. It comes once they have ended.
+    if (force && billedRunning()) {
+      this.waitForBilledEnd();
+      return;
+    }
+    // The dialog queue loads with the first task: a start up to the login page has none.
+    const queue = await import('../../../framework/manager/kv_async_dialog_task_queue');
+    await queue.KvAsyncDialogTaskQueue.instance.addDialogTask(
+      new queue.DialogTaskQueueData({
+        id: KV_VERSION_UPDATE_TAG,
+        level: force ? queue.DialogTaskLevel.top : queue.DialogTaskLevel.normal,
+        clearAllAfterShow: false,
+        replaceDuplicate: true,
+        // The record held when the task's turn comes, which may be newer than this one.
+        // The dialog's code loads when there is an update to show: most checks find none.
+        showDialog: async () => {
+          const [KvVersionUpdateView] = await Promise.all([
+            import('../../views/version/kv_version_update_view').then((m) => m.KvVersionUpdateView),
+            updateStart(),
+          ]);
+          return KvVersionUpdateView.show(this.versionInfo, this);
+        },
+      }),
+    );
+  }
+
+  private waitForBilledEnd(): void {
+    if (this.billedWait !== null) return;
+    this.billedWait = setInterval(() => {
+      if (billedRunning()) return;
+      this.stopBilledWait();
+      // As the latest check left it: a later one may have found no update, or one no longer forced.
+      if (this.hasNewVersion) void this.queueUpdateDialog(this.versionInfo.isForce === true).catch(() => {});
+    }, BILLED_WAIT_MS);
+  }
+
+  private stopBilledWait(): void {
+    if (this.billedWait !== null) clearInterval(this.billedWait);
+    this.billedWait = null;
   }
 
   /**
@@ -148,6 +181,7 @@ export class KvVersionController extends GetxController {
 
   override onClose(): void {
     this.stopTimer();
+    this.stopBilledWait();
   }
 
   private stopTimer(): void {
