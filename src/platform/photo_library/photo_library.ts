@@ -176,7 +176,11 @@ export class LocalPhotoLibrary implements PhotoLibrary {
     const fs = this.files();
     const gone = new Set<Entry>();
     for (const e of [...this.entries]) if (!(await fs.exists(e.path).catch(() => false))) gone.add(e);
-    for (const e of gone) this.entries.splice(this.entries.indexOf(e), 1);
+    for (const e of gone) {
+      // A look made meanwhile may have taken it out already: at -1 the splice took the newest item instead.
+      const at = this.entries.indexOf(e);
+      if (at >= 0) this.entries.splice(at, 1);
+    }
     return this.entries.filter((e) => requestAllows(type, e.asset.type)).map((e) => e.asset);
   }
 

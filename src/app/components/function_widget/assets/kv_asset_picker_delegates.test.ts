@@ -143,6 +143,17 @@ describe('the album after 清除缓存', () => {
     expect(await library.assets('common')).toEqual([after]);
     expect(await library.assets('image')).toEqual([after]);
   });
+
+  it('two looks at once each drop the gone items only, never one still there', async () => {
+    await image(100);
+    const files = platform().fileSystem;
+    const temp = await files.temporaryDirectory();
+    await files.deleteDirectory(temp);
+    await files.createDirectory(temp);
+    const after = await image(100);
+    expect(await Promise.all([library.assets('common'), library.assets('common')])).toEqual([[after], [after]]);
+    expect(await library.assets('common')).toEqual([after]);
+  });
 });
 
 describe('limited access in the album picker', () => {
