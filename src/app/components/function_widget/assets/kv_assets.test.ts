@@ -145,6 +145,26 @@ describe('formatting picked items', () => {
   });
 });
 
+describe('picking from the album', () => {
+  it('hands back an emptied pre-selection, confirmed, as no items, not as a failure', async () => {
+    vi.spyOn(KvPermission.instance, 'openAlbumPermission').mockResolvedValue(true);
+    const home = kvRouteName('/home');
+    registerPages([{ name: home, component: () => null }, ...KvMediaPages.getPages]);
+    void kvNavigator.toNamed(home);
+    const picked = await library.add(memoryPictures.png(10, 10), 'a.png');
+    for (const [answer, expected] of [
+      [{ assets: [], needCompress: false }, []],
+      [undefined, null],
+    ] as const) {
+      const picking = KvAssets.selectToAlbum(9, { selectedAssets: [picked], needCompress: false });
+      await vi.waitFor(() => expect(kvNavigator.stack.at(-1)?.name).toBe('/assetPickerPage'));
+      kvNavigator.back(answer);
+      expect(await picking).toEqual(expected);
+    }
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe('taking a photo', () => {
   function recordPermissions(refuse: string[] = []) {
     const asked: string[] = [];

@@ -251,6 +251,8 @@ export class KvAssets {
       | KvAlbumPickResult
       | undefined;
     if (!result) return null;
+    // Only a pre-selection can be confirmed emptied: the user took every item out, which is no failure.
+    if (result.assets.length === 0) return [];
     return new KvAssets().formatAssetList(result.needCompress, needThumbnail, result.assets);
   }
 
