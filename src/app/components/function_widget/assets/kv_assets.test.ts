@@ -123,13 +123,14 @@ describe('formatting picked items', () => {
   });
 
   it.each([
-    ['a text named .jpg', 'fake.jpg', new TextEncoder().encode('not a picture at all')],
-    ['an empty .png', 'empty.png', new Uint8Array(0)],
-  ])('sends out no %s as a picture, compressed or not', async (_, name, bytes) => {
-    const asset = await library.add(bytes, name, { type: 'image', width: 100, height: 100 });
+    ['a text named .jpg', 'fake.jpg', new TextEncoder().encode('not a picture at all'), 'image'],
+    ['an empty .png', 'empty.png', new Uint8Array(0), 'image'],
+    ['an empty .mp4', 'empty.mp4', new Uint8Array(0), 'video'],
+  ] as const)('sends out no %s, compressed or not', async (_, name, bytes, type) => {
+    const asset = await library.add(bytes, name, { type, width: 100, height: 100 });
     for (const compress of [true, false]) {
       toasts = [];
-      expect(await new KvAssets().formatAssetList(compress, false, [asset])).toBeNull();
+      expect(await new KvAssets().formatAssetList(compress, true, [asset])).toBeNull();
       expect(toasts).toEqual(['文件选择失败，请重试！']);
     }
   });

@@ -350,7 +350,13 @@ export class KvAssets {
           file = null;
         }
         if (!file) file = await library.file(asset).catch(() => null);
-        if (!file) {
+        // An empty file (a transfer cut off) is no video or picture: it went up and out as a broken one.
+        if (
+          !file ||
+          (await platform()
+            .fileSystem.fileSize(file)
+            .catch(() => null)) === 0
+        ) {
           kvPrint('---单个资源处理失败-----');
           continue;
         }
