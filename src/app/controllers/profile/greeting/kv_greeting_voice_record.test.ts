@@ -135,7 +135,8 @@ describe('the voice greeting recorder', () => {
   it('keeps a recording handed back as an address after 清除缓存 emptied the temporary directory', async () => {
     const files = platform().fileSystem;
     const dir = `${await KvPath.temporaryDirectory()}/record`;
-    while (!(await files.exists(dir))) await Promise.resolve();
+    // The start makes it without being waited for: it is taken away once made.
+    for (let i = 0; i < 50 && !(await files.exists(dir)); i++) await Promise.resolve();
     await files.deleteDirectory(dir);
     const r = await recording();
     for (let i = 0; i < 3; i++) recorder.advance(1000);
