@@ -1087,7 +1087,7 @@ describe('gift queue', () => {
     vi.unstubAllEnvs();
   });
 
-  it('forgets the gift on screen and those waiting when the session stops, whose layer goes with it', async () => {
+  it('forgets the gift on screen and those waiting when the session stops, whose layer goes with it, and plays none until the next start', async () => {
     vi.stubEnv('VITE_GIFT_HOSTS', 'gifts.example.com');
     stubGiftDownloads();
     const ctrl = await driving();
@@ -1102,6 +1102,14 @@ describe('gift queue', () => {
     ctrl.stopDriver();
     await settle();
     expect([gifts.giftQueue, gifts.current, gifts.isPlaying]).toEqual([[], null, false]);
+    // Another player's gift while this user only looks on: no layer shows it, and it must not wait for one.
+    ctrl.addGiftAnim(gift(3));
+    await settle();
+    expect([gifts.giftQueue, gifts.current, gifts.isPlaying]).toEqual([[], null, false]);
+    await ctrl.startDriver(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', sceneUid: 101 }));
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.driver);
+    expect(gifts.current).toBeNull();
     ctrl.addGiftAnim(gift(3));
     await settle();
     expect(gifts.current?.gift.id).toBe(3);

@@ -257,6 +257,9 @@ export class KvScenePlayControllerV2 extends GetxController implements KvPlaySes
     this.deviceControl.syncSoundMode();
   }
   addGiftAnim(gift: KvGiftEntity): void {
+    // Only the driving screen has the gift layer that plays a gift and ends it: queued while looking on, a gift
+    // would hold the queue and play, stale, at the next start.
+    if (this.driverState !== UserDriverState.driver) return;
     this.giftController.addGiftAnim(gift);
   }
   get roomDevices(): KvSceneDeviceEntity[] {
