@@ -9,10 +9,12 @@ import { NetworkChecker } from '../../../framework/network/network_checker';
 import { discovery, FakeTransport, json, refused } from '../../../framework/network/testing/kv_fake_transport';
 import { setUpNetworkTest } from '../../../framework/network/testing/kv_network_test_env';
 import { PgLivePlayerEvent } from '../../../framework/plugin/kv_pg_live_player_controller_v2';
+import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { BusAppHost } from '../../../framework/testing/bus_app_host';
 import { suspendFor } from '../../../framework/testing/suspend';
 import { ImElemType } from '../../../platform/im/im_sdk';
 import { FakeScreenFacility } from '../../../platform/orientation/kv_orientation';
@@ -25,6 +27,7 @@ import { SmartGuideManager } from '../../components/function_widget/newbie_guide
 import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
+import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity';
 import { KvDeviceControlMove } from '../../models/scene/kv_device_control_move';
 import { KvDriverDirection } from '../../models/scene/kv_driver_direction';
@@ -1090,6 +1093,7 @@ describe('gift queue', () => {
   it('forgets the gift on screen and those waiting when the session stops, whose layer goes with it, and plays none until the next start', async () => {
     vi.stubEnv('VITE_GIFT_HOSTS', 'gifts.example.com');
     stubGiftDownloads();
+    Get.put(new BusAppHost(), { as: KvAppHost });
     const ctrl = await driving();
     const gift = (id: number) => KvGiftEntity.fromJson({ id, svgUrl: `https://gifts.example.com/${id}.svga` });
     KvGiftCatalogue.resetForTests();
@@ -1102,8 +1106,15 @@ describe('gift queue', () => {
     ctrl.stopDriver();
     await settle();
     expect([gifts.giftQueue, gifts.current, gifts.isPlaying]).toEqual([[], null, false]);
-    // Another player's gift while this user only looks on: no layer shows it, and it must not wait for one.
-    ctrl.addGiftAnim(gift(3));
+    // Her own gift, announced only after the session ended (its reads before the charge were slow): no layer
+    // shows it now, and it must not wait for one.
+    const announced = {
+      msgID: 'm3',
+      groupID: 'g1',
+      elemType: ImElemType.custom,
+      customElem: { data: JSON.stringify({ type: 'gift', content: gift(3).toJson() }) },
+    };
+    KvAppHost.current.fireEvent(new AddPreGiftMsg(announced));
     await settle();
     expect([gifts.giftQueue, gifts.current, gifts.isPlaying]).toEqual([[], null, false]);
     await ctrl.startDriver(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', sceneUid: 101 }));
