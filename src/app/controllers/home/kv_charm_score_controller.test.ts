@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
 import { deferred } from '../../../framework/testing/deferred';
 import { KvCharmHistoryEntity } from '../../models/home/kv_charm_history_entity';
@@ -78,6 +78,22 @@ describe('time chips', () => {
     const range = charmTimeRange(filter, now, keep);
     expect(range.start).toEqual(start);
     expect(range.end).toEqual(end ?? now);
+  });
+
+  // A week the clocks change in is 167 or 169 hours long: its Monday is still at midnight.
+  it.each([
+    ['上周 after the clocks went forward', [2024, 2, 12, 12], [2024, 2, 4], [2024, 2, 10, 23, 59, 59]],
+    ['上周 after the clocks went back', [2024, 10, 5, 12], [2024, 9, 28], [2024, 10, 3, 23, 59, 59]],
+  ])('in New York, %s runs from Monday 00:00 to Sunday 23:59:59', (_name, nowAt, startAt, endAt) => {
+    const before = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    onTestFinished(() => {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    });
+    const at = ([y, mo, d, h = 0, mi = 0, se = 0]: number[]) => new Date(y, mo, d, h, mi, se);
+    const range = charmTimeRange(KvCharmTimeFilterType.afterWeek, at(nowAt), keep);
+    expect([range.start, range.end]).toEqual([at(startAt), at(endAt)]);
   });
 
   it('全部 keeps the range', () => {

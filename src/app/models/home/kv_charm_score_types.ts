@@ -107,18 +107,17 @@ export function charmTimeRange(
   now: Date,
   current: { start: Date; end: Date },
 ): { start: Date; end: Date } {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const weekday = now.getDay() === 0 ? 7 : now.getDay();
-  const day = 86_400_000;
+  // Counted in calendar days: a week the clocks change in is an hour shorter or longer than seven of 24 hours.
+  const day = (offset: number, h = 0, mi = 0, s = 0) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, h, mi, s);
   switch (filter.name) {
     case 'today':
-      return { start: midnight, end: now };
+      return { start: day(0), end: now };
     case 'nowWeek':
-      return { start: new Date(midnight.getTime() - (weekday - 1) * day), end: now };
-    case 'afterWeek': {
-      const start = new Date(midnight.getTime() - (weekday + 6) * day);
-      return { start, end: new Date(start.getTime() + 604_799_000) };
-    }
+      return { start: day(1 - weekday), end: now };
+    case 'afterWeek':
+      return { start: day(-6 - weekday), end: day(-weekday, 23, 59, 59) };
     default:
       return current;
   }
