@@ -5,6 +5,8 @@ export interface GiftCharge {
   sender: number;
   /** The user given to; null for a room's gift. */
   recipient: number | null;
+  /** The room a room's gift was given in; null for a gift to a user. */
+  sceneUid: number | null;
   giftId: number;
   num: number;
   sourceType: string;
@@ -23,14 +25,26 @@ export function bookGiftCharge(charge: Omit<GiftCharge, 'used'>): void {
 }
 
 /**
- * The first unused charge of `sender` for `giftId` × `num`, or -1: to `receiver` in a one-to-one chat, a room's
- * charge (no recipient) in a group. A message that finds none was never paid for.
+ * The first unused charge of `sender` for `giftId` × `num`, or -1: to `receiver` in a one-to-one chat, a charge
+ * given in room `sceneUid` in that room's group. A message that finds none was never paid for.
  */
-export function findGiftCharge(sender: number, receiver: number | null, giftId: number, num: number): number {
+export function findGiftCharge(
+  sender: number,
+  receiver: number | null,
+  giftId: number,
+  num: number,
+  sceneUid: number | null = null,
+): number {
   return giftChargesState
     .get()
     .findIndex(
-      (c) => !c.used && c.sender === sender && c.giftId === giftId && c.num === num && c.recipient === receiver,
+      (c) =>
+        !c.used &&
+        c.sender === sender &&
+        c.giftId === giftId &&
+        c.num === num &&
+        c.recipient === receiver &&
+        (receiver !== null || (c.sceneUid !== null && c.sceneUid === sceneUid)),
     );
 }
 

@@ -509,6 +509,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     bookGiftCharge({
       sender: me,
       recipient: scene ? null : recipient,
+      sceneUid: scene ? recipient : null,
       giftId: gift.id,
       num: count,
       sourceType: typeof body?.sourceType === 'string' ? body.sourceType : '',

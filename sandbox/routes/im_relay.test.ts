@@ -1271,6 +1271,24 @@ describe('IM relay gifts', () => {
     const me = await get(`/imapp/customer/selectById?identityId=${a.id}`, a.token);
     expect(me.data).toMatchObject({ account: 970, goldCost: 883000 });
   });
+
+  it("delivers a room's gift only in the group of the room it was paid in", async () => {
+    const a = await user('13800000011');
+    const paidIn = '@TGS#sandbox-room-1';
+    const other = '@TGS#sandbox-room-5';
+    for (const uid of [101, 105]) {
+      expect((await post(`/iot/scene/live/room?sceneUid=${uid}`, {}, { authorization: a.token })).code).toBe(0);
+    }
+    const paid = await post(
+      '/imapp/gift/send',
+      { giftId: 1, num: 1, recipientId: 101, sourceType: 'SCENE' },
+      { authorization: a.token },
+    );
+    expect(paid.code).toBe(0);
+    const inRoom = (groupID: string) => gift('', { id: 1, num: 1 }, { groupID });
+    expect((await a.peer.call('send', inRoom(other))).code).toBe(RELAY_CODE.notAllowed);
+    expect((await a.peer.call('send', inRoom(paidIn))).data).toMatchObject({ groupID: paidIn, giftPaid: true });
+  });
 });
 
 describe('IM relay paid messages', () => {

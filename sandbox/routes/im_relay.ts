@@ -1165,7 +1165,12 @@ const handlers: Record<string, Handler> = {
     }
     // A gift goes out only against a charge of its sender that no gift message has used yet.
     const receiver = input.groupID ? null : Number(input.receiver);
-    const charge = findGiftCharge(Number(client.userID), receiver, gift.id, gift.num);
+    // A room's gift plays in the room it was paid in: the charge names that room, the group names its room.
+    const room = input.groupID
+      ? Object.values(playState.get().scenes).find((s) => s.groupId === input.groupID)
+      : undefined;
+    const sceneUid = room ? Number(room.uid) : null;
+    const charge = findGiftCharge(Number(client.userID), receiver, gift.id, gift.num, sceneUid);
     if (charge < 0) throw new RelayError(RELAY_CODE.notAllowed, 'no paid charge for this gift');
     const sent = deliver(client.userID, input, origin, { from: client, giftPaid: true });
     spendGiftCharge(charge);
