@@ -141,6 +141,25 @@ describe('the feed', () => {
     expect(reload).toHaveBeenCalledTimes(2);
   });
 
+  it('the feed read again after the publish page shows from its first moment, not where the old one was scrolled to', async () => {
+    const c = Get.put(new KvSquareController());
+    const scrollTo = vi.fn();
+    c.scrollRef.current = { scrollTo } as unknown as HTMLDivElement;
+    const order: string[] = [];
+    scrollTo.mockImplementation(() => order.push('top'));
+    c.listController.reloadHook = () => order.push('reload');
+    vi.spyOn(KvSquareManager.instance, 'checkAvailablePublishCount').mockResolvedValue(3);
+    const closed = deferred<undefined>();
+    vi.spyOn(Get, 'toNamed').mockReturnValue(closed.promise);
+    const run = c.publish();
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    closed.resolve(undefined);
+    await run;
+    expect(order).toEqual(['top', 'reload']);
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0 });
+  });
+
   it.each([
     ['another tab', 'tab'],
     ['a page over the feed', 'page'],

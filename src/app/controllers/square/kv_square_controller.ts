@@ -124,7 +124,10 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
         return;
       }
       await Get.toNamed(ROUTE_PUBLISH);
-      if (!this.isClosed) this.listController.reRefresh({ needAnim: false });
+      if (this.isClosed) return;
+      // The feed is read again from its first page: left where it was, the user stood at the end of that page.
+      this.scrollRef.current?.scrollTo({ top: 0 });
+      this.listController.reRefresh({ needAnim: false });
     } finally {
       this.checkingPublish = false;
     }
