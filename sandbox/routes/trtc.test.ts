@@ -455,6 +455,26 @@ describe('the ledger', () => {
     expect((await signals()).at(-1)?.[2]).toBe('except_end');
   });
 
+  it('withdraws a ringing call whose caller has been gone from the room for the set time: nothing to answer or pay', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { callVanishSeconds: '10' } });
+    const roomId = (await start()).data.call.roomId as number;
+    const at = (await room(roomId)).startedAt as number;
+    // Not in the room yet (still entering it): it rings on.
+    trtcRoomsState.set({});
+    tickCalls(at + 12_000);
+    expect((await room(roomId)).status).toBe('calling');
+    inRoom(roomId, 30001);
+    tickCalls(at + 13_000);
+    trtcRoomsState.set({});
+    tickCalls(at + 22_000);
+    expect((await room(roomId)).status).toBe('calling');
+    tickCalls(at + 23_000);
+    expect((await room(roomId)).endStatus).toBe('cancel');
+    expect((await signals()).at(-1)).toEqual(['30001', '30002', 'cancel', 30001, true]);
+    expect((await req('POST', `/trtc/connect?roomId=${roomId}`, HOST)).msg).toBe('通话已结束');
+    expect([(await room(roomId)).ledger.charged, await balance(30001)]).toEqual([0, 5000]);
+  });
+
   it('asks for a rating only after a connected call ended, and only of its parties', async () => {
     const roomId = await connected();
     expect((await req('GET', `/trtc/callRate?roomId=${roomId}`, USER)).data).toBeNull();

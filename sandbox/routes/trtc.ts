@@ -356,8 +356,17 @@ export function tickCalls(now = Date.now()): void {
       endCall(id, 'timeout', null, now);
       continue;
     }
-    if (room.status !== 'connected') continue;
     const members = trtcRoomsState.get()[id] ?? {};
+    if (room.status === 'calling') {
+      // A caller waits in the room while it rings. One whose phone went (the app killed) withdrew the call: left
+      // ringing, the host was rung by nobody and, answering, billed him a minute of a call he was never in.
+      const caller = String(room.caller);
+      const seenAt = room.seen?.[caller];
+      if (caller in members) putRoom(id, { ...room, seen: { ...room.seen, [caller]: now } });
+      else if (seenAt !== undefined && now - seenAt >= vanishMs) endCall(id, 'cancel', room.caller, now);
+      continue;
+    }
+    if (room.status !== 'connected') continue;
     const seen = { ...(room.seen ?? {}) };
     let gone = false;
     for (const party of [room.caller, room.callee]) {
