@@ -262,6 +262,14 @@ describe('common endpoints', () => {
     expect(before - (await account())).toBe(refused ? 0 : cost);
   });
 
+  it('charges nothing for a gift to a room that is closed', async () => {
+    const account = async () => (await app.inject({ url: '/__admin/state/common' })).json().data.users['30001'].account;
+    const before = await account();
+    const gift = { giftId: 1, recipientId: 104, sourceType: 'SCENE' };
+    expect(await call('POST', '/imapp/gift/send', gift)).toMatchObject({ code: 500, msg: '澜境已关闭' });
+    expect(await account()).toBe(before);
+  });
+
   it('charges the members’ gift to a VIP member only: a membership that ran out pays nothing for it', async () => {
     const account = async () => (await app.inject({ url: '/__admin/state/common' })).json().data.users['30001'].account;
     const before = await account();

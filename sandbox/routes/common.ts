@@ -478,6 +478,12 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
         : own(commonState.get().users, String(recipient)) !== undefined &&
           own(commonState.get().users, String(recipient))?.isDelete !== true;
     if (!Number.isFinite(recipient) || !known) return fail(404, '收礼人不存在');
+    // A closed room lets its audience go: the gift message would reach nobody, and the beans would buy nothing.
+    if (
+      body?.sourceType === 'SCENE' &&
+      own(playState.get().scenes as Record<string, Json>, String(recipient))?.isLive !== true
+    )
+      return fail(500, '澜境已关闭');
     // The relay refuses the gift message of a blocked sender: charged first, the beans would buy nothing.
     const scene = body?.sourceType === 'SCENE';
     // A gift to oneself would fill one's own gift wall and closeness with oneself out of one's own beans.
