@@ -79,6 +79,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   giftCount = 0;
   textController: KvTextController | null = null;
   roomJoined = false;
+  /** A detail of the room has been read: a refusal after it leaves the room as it was, for the next read. */
+  private detailLoaded = false;
   /** An entry was refused since the last one that passed: the refreshes trying again say it no more. */
   private entryRefused = false;
   /** The reason the counts' last read was refused, told once: the refreshes reading them again say it no more. */
@@ -338,12 +340,23 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
 
   async initRoom(): Promise<void> {
     const edits = this.detailEdits;
-    const detail = await KvSceneManagerService.getRoomDetail(this.sceneUid);
+    let refusal: string | null = null;
+    const detail = await KvSceneManagerService.getRoomDetail(this.sceneUid, (msg) => {
+      refusal = msg;
+    });
     if (this.isClosed) return;
+    // A room never loaded that the service refuses (gone, or not hers: a stale link) has nothing to show, and its
+    // page, white with a white arrow and no system back, held her there: told why, she is taken back.
+    if (refusal !== null && !this.detailLoaded) {
+      if (refusal) void ToastUtil.toast(refusal);
+      void KvSceneRoomController.dismiss();
+      return;
+    }
     this.readRoomData();
     // Read before the host opened or closed the room or switched its voice here: taken, it would close the room
     // just opened (or open the one just closed) until the next refresh. The next one reads it again.
     if (!detail || edits !== this.detailEdits) return;
+    this.detailLoaded = true;
     runInAction(() => {
       this.sceneDetail = detail;
       this.detailRevision += 1;

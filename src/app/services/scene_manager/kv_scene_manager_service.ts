@@ -130,8 +130,18 @@ export class KvSceneManagerService {
     });
   }
 
-  static getRoomDetail(uid: string): Promise<KvSceneDetailEntity | null> {
-    return p(GET, '/iot/scene/admin/byid', { type: 'KvSceneDetailEntity', query: { uid } });
+  /**
+   * `onRefused` hears the service's refusal (no such room, not hers); a lost network brings none, nor an ended
+   * session, whose logout closes the room itself.
+   */
+  static getRoomDetail(uid: string, onRefused?: (msg: string) => void): Promise<KvSceneDetailEntity | null> {
+    return p(GET, '/iot/scene/admin/byid', {
+      type: 'KvSceneDetailEntity',
+      query: { uid },
+      onError: (code, msg) => {
+        if (code !== -1 && code !== 401) onRefused?.(msg);
+      },
+    });
   }
 
   /**

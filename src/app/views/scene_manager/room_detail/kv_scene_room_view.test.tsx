@@ -172,6 +172,37 @@ describe('show', () => {
   });
 });
 
+describe('a room that cannot be loaded', () => {
+  const refused = (msg: string) => async (_uid: string, onRefused?: (m: string) => void) => {
+    onRefused?.(msg);
+    return null;
+  };
+
+  it.each(['澜境不存在', '无权管理该澜境'])(
+    'a first read refused (%s) says why once and takes her back from the white page',
+    async (msg) => {
+      vi.mocked(S.getRoomDetail).mockImplementation(refused(msg));
+      vi.mocked(S.roomDataDetail).mockImplementation(async (_uid, _token, onRefused) => {
+        onRefused?.(msg);
+        return null;
+      });
+      await open('12');
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect([Get.currentRoute, room(), toasts]).toEqual(['/home', null, [msg]]);
+    },
+  );
+
+  it('a lost network leaves the room to its next read; a refusal once it has loaded keeps what shows', async () => {
+    vi.mocked(S.getRoomDetail).mockResolvedValueOnce(null);
+    await open();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect([Get.currentRoute, room()?.sceneDetail.uid]).toEqual(['/sceneRoomView', 101]);
+    vi.mocked(S.getRoomDetail).mockImplementation(refused('澜境不存在'));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect([Get.currentRoute, room()?.sceneDetail.uid, toasts]).toEqual(['/sceneRoomView', 101, []]);
+  });
+});
+
 describe('the back arrow', () => {
   it('closes at once when no one drives or the scene is not exclusive', async () => {
     for (const [d, e] of [
