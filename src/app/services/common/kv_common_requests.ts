@@ -294,6 +294,8 @@ export function cosActionCode(kindPosition: number): number {
   return COS_ACTION_CODES[kindPosition] ?? 20;
 }
 
+const PRE_ORDER_FAILED_TEXT = '拉起充值失败';
+
 /** The signed order for the payment SDK; closes the payment flow's result overlay on failure. */
 export function postPreRecharge(goldRechargeId: string, mode: number): Promise<PreRechargeData | null> {
   return KvHttpClient.instance.request<PreRechargeData>(
@@ -305,12 +307,13 @@ export function postPreRecharge(goldRechargeId: string, mode: number): Promise<P
       // Told as a toast when the system Back closed the overlay meanwhile; not the client's own failure (-1),
       // a lost network, whose toast the client has already shown.
       onSuccess: (order) => {
-        if (order === null) LoadingUtil.tellResult({ msg: '拉起充值失败', success: false });
+        if (order === null) LoadingUtil.tellResult({ msg: PRE_ORDER_FAILED_TEXT, success: false });
       },
+      // A refusal without a reason still says what failed; the overlay's mark alone stood over a blank line.
       onError: (code, msg) =>
         code === -1
           ? LoadingUtil.hideResultLoading({ msg, success: false })
-          : LoadingUtil.tellResult({ msg, success: false }),
+          : LoadingUtil.tellResult({ msg: msg.trim() === '' ? PRE_ORDER_FAILED_TEXT : msg, success: false }),
     },
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
@@ -245,8 +245,22 @@ describe('money', () => {
   });
 
   it.each([
+    ['the server’s reason', { code: 500, msg: '该档位已下架' }, '该档位已下架'],
+    ['the failed order, for a refusal without a reason', { code: 500, msg: '' }, '拉起充值失败'],
+  ])('ends the payment overlay on a refused order with %s', async (_n, reply, text) => {
+    replies['/imapp/payment/qtz/preInfo'] = reply;
+    render(createElement(OverlayHost));
+    act(() => KvLoadingView.showLoading('正在拉起支付'));
+    expect(await act(() => KvCommonService.postPreRecharge('3', 1))).toBeNull();
+    await act(async () => {});
+    expect(screen.getByTestId('kv-loading-message').textContent).toBe(text);
+  });
+
+  it.each([
     ['a refused order, by the server’s reason', { code: 500, msg: '该档位已下架' }, '该档位已下架'],
     ['an order with no data', { code: 0 }, '拉起充值失败'],
+    ['a refusal without a reason, by the failed order', { code: 500 }, '拉起充值失败'],
+    ['a refusal with a null reason, by the failed order', { code: 500, msg: null }, '拉起充值失败'],
     // The client toasts a failed network itself; a second toast would cover it.
     ['a failed network, by the client’s own toast only', 'badResponse', null],
   ])('tells %s when the system Back closed the payment overlay meanwhile', async (_n, reply, text) => {
