@@ -269,6 +269,8 @@ describe('outcomes', () => {
   it.each([
     [{ code: 0 }, true, '购买成功'],
     [{ code: 501, msg: '澜豆不足' }, false, '澜豆不足'],
+    [{ code: 500 }, false, '操作失败'],
+    [{ code: 500, msg: null }, false, '操作失败'],
   ])('buying VIP with reply %j yields %s and closes the overlay with %s', async (reply, outcome, text) => {
     const spy = vi.spyOn(KvLoadingView, 'hideLoading');
     replies['/imapp/package/pay'] = reply;

@@ -446,7 +446,8 @@ export class KvProfileService {
           // Told as a toast when the system Back closed the overlay meanwhile; not the client's own failure
           // (-1), a lost network, whose toast the client has already shown.
           if (code === -1) KvLoadingView.hideLoading(msg, false);
-          else KvLoadingView.tellResult(msg, false);
+          // A refusal without a reason: the general word, not the failure mark over a blank line.
+          else KvLoadingView.tellResult(msg.trim() === '' ? '操作失败' : msg, false);
           outcome = false;
         },
       });
