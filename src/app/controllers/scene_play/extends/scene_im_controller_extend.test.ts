@@ -62,6 +62,8 @@ describe('group events', () => {
     ['scene_closed', '房主关闭了澜境', 'dialogReview', '当前澜境已关闭'],
     ['scene_closed', undefined, 'driver', '当前澜境已关闭，即将退出澜境'],
     ['scene_closed', '', 'driver', '当前澜境已关闭，即将退出澜境'],
+    ['scene_closed', 101, 'driver', '当前澜境已关闭，即将退出澜境'],
+    ['scene_closed', { reason: '房主关闭了澜境' }, 'driver', '当前澜境已关闭，即将退出澜境'],
     ['scene_mode_changed', '房主变更了澜境', 'driver', '当前澜境已变更，即将退出澜境'],
   ])('%s with %s while %s shows %s', (type, content, state, text) => {
     const { im, parent } = setUp(state);

@@ -221,8 +221,9 @@ export class SceneImControllerExtend {
     const preview = this.parent.driverState === 'dialogReview';
     if (this.driving) void this.parent.media.disConnect();
     let text = preview ? `当前澜境已${word}` : `当前澜境已${word}，即将退出澜境`;
-    // An empty reason says nothing: the room's own words stay.
-    const reason = content === null || content === undefined ? '' : String(content);
+    // An empty reason says nothing, nor does one that is no text (a record would read "[object Object]"): the
+    // room's own words stay.
+    const reason = typeof content === 'string' || typeof content === 'number' ? String(content) : '';
     if (closed && !preview && reason !== '' && reason !== this.parent.sceneUid) {
       text = reason;
     }
