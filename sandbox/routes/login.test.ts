@@ -43,7 +43,14 @@ describe('login endpoints', () => {
       'a social login with a phone',
       'login',
       true,
-      (m: string) => call('POST', '/qtz/login/qq', { qqOpenid: 'o', mobile: m, smsCode: '246810', loginMethod: 3 }),
+      (m: string) =>
+        call('POST', '/qtz/login/qq', {
+          qqOpenid: 'sandbox-qq-openid-o',
+          qqAccessToken: 'sandbox-qq-token',
+          mobile: m,
+          smsCode: '246810',
+          loginMethod: 3,
+        }),
     ],
     [
       'the phone re-check',
@@ -154,7 +161,11 @@ describe('login endpoints', () => {
   });
 
   it('checks a social identity first, then binds it to a phone through the pre-login info', async () => {
-    const check = await call('POST', '/qtz/login/accountCheck', { loginMethod: 3, qqOpenid: 'new-openid' });
+    const check = await call('POST', '/qtz/login/accountCheck', {
+      loginMethod: 3,
+      qqOpenid: 'sandbox-qq-openid-new',
+      qqAccessToken: 'sandbox-qq-token',
+    });
     expect(check.data.customer).toBeUndefined();
     await codeSentTo('13700000000');
     const login = await call('POST', '/qtz/login/qq', {
@@ -164,7 +175,11 @@ describe('login endpoints', () => {
       preInfo: check.data.preInfo,
     });
     expect(login.code).toBe(0);
-    const again = await call('POST', '/qtz/login/accountCheck', { loginMethod: 3, qqOpenid: 'new-openid' });
+    const again = await call('POST', '/qtz/login/accountCheck', {
+      loginMethod: 3,
+      qqOpenid: 'sandbox-qq-openid-new',
+      qqAccessToken: 'sandbox-qq-token',
+    });
     expect(again.data.customer.identityId).toBe(login.data.customer.identityId);
   });
 
@@ -181,13 +196,33 @@ describe('login endpoints', () => {
     const settings = (await call('GET', '/__admin/state/settings')).data;
     for (const e of settings.public) if (e.confKey === 'bind_mobile_required') e.confValue = value;
     await app.inject({ method: 'POST', url: '/__admin/state/settings', payload: settings });
-    const login = await call('POST', '/qtz/login/wechat', { loginMethod: 2, mpCode: 'new-wechat' });
+    const login = await call('POST', '/qtz/login/wechat', { loginMethod: 2, mpCode: 'sandbox-wechat-new' });
     expect(login).toMatchObject(reply);
     if (login.code !== 0) return;
     // An account without a profile, the identity bound to it.
     expect(login.data.customer.gender).toBeUndefined();
-    const again = await call('POST', '/qtz/login/wechat', { loginMethod: 2, mpCode: 'new-wechat' });
+    const again = await call('POST', '/qtz/login/wechat', { loginMethod: 2, mpCode: 'sandbox-wechat-new' });
     expect(again.data.customer.identityId).toBe(login.data.customer.identityId);
+  });
+
+  it.each([
+    ['a WeChat code the provider never gave', '/qtz/login/wechat', { loginMethod: 2, mpCode: 'forged' }],
+    ['a QQ openid without its token', '/qtz/login/qq', { loginMethod: 3, qqOpenid: 'sandbox-qq-openid-30001' }],
+    ['the account check of a forged WeChat code', '/qtz/login/accountCheck', { loginMethod: 2, mpCode: 'forged' }],
+    [
+      'the account check of a bare QQ openid',
+      '/qtz/login/accountCheck',
+      { loginMethod: 3, qqOpenid: 'sandbox-qq-openid-1' },
+    ],
+  ])('refuses %s, with a phone or without, and binds nothing', async (_name, url, payload) => {
+    const social = async () => (await call('GET', '/__admin/state/login')).data.social;
+    const before = await social();
+    await codeSentTo('13700000001');
+    const withPhone = { ...payload, mobile: '13700000001', smsCode: '246810' };
+    for (const body of [payload, withPhone]) {
+      expect(await call('POST', url, body)).toMatchObject({ code: 500, msg: '授权信息无效' });
+    }
+    expect(await social()).toEqual(before);
   });
 
   it('forgets pre-login infos on reset', async () => {
@@ -203,7 +238,7 @@ describe('login endpoints', () => {
     [
       'phone number',
       '/qtz/login/qq',
-      { qqOpenid: 'o', mobile: 'constructor', smsCode: '246810' },
+      { qqOpenid: 'sandbox-qq-openid-o', qqAccessToken: 'sandbox-qq-token', mobile: 'constructor', smsCode: '246810' },
       '请输入正确的手机号',
     ],
   ])('an inherited name is refused as a %s', async (_name, url, payload, msg) => {
@@ -234,7 +269,13 @@ describe('login endpoints', () => {
     expect((await call('POST', '/qtz/login/umeng', { umengToken: data.token })).code).toBe(500);
     const social = (await call('POST', '/__carrier/oneClick/token', undefined, {})).data.token;
     expect((await call('POST', '/qtz/login/accountCheck', { umengToken: social, loginMethod: 1 })).code).toBe(0);
-    const qq = () => call('POST', '/qtz/login/qq', { qqOpenid: 'o', umengToken: social, loginMethod: 3 });
+    const qq = () =>
+      call('POST', '/qtz/login/qq', {
+        qqOpenid: 'sandbox-qq-openid-o',
+        qqAccessToken: 'sandbox-qq-token',
+        umengToken: social,
+        loginMethod: 3,
+      });
     expect((await qq()).code).toBe(0);
     expect((await qq()).msg).toBe('一键登录失败，请使用验证码登录');
   });

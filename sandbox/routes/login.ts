@@ -181,6 +181,17 @@ function identityOf(kind: SocialKind, body: Json): string {
   return text(body.appleToken);
 }
 
+/**
+ * Whether the provider stands behind a social identity, as the platform checks it with the provider: a code
+ * WeChat handed out, a QQ openid with its access token (the stand-ins' own, as the bindings take them).
+ */
+function providerVouches(kind: SocialKind, identity: string, body: Json): boolean {
+  if (kind === 'wechat') return identity.startsWith('sandbox-wechat-');
+  if (kind === 'qq')
+    return identity.startsWith('sandbox-qq-openid-') && text(body.qqAccessToken) === 'sandbox-qq-token';
+  return true;
+}
+
 function kindOf(loginMethod: unknown): SocialKind | null {
   const method = Number(loginMethod);
   return method === 2 ? 'wechat' : method === 3 ? 'qq' : method === 5 ? 'apple' : null;
@@ -205,6 +216,7 @@ function checkReply(preInfo: string, user: Account | undefined) {
  */
 function socialLogin(kind: SocialKind, body: Json, loginMethod: number) {
   let identity = identityOf(kind, body);
+  if (identity && !providerVouches(kind, identity, body)) return fail(500, '授权信息无效');
   const pre = own(loginState.get().preInfos, text(body.preInfo));
   if (!identity && pre?.kind === kind) identity = pre.identity;
   if (!identity) return fail(500, '授权信息缺失');
@@ -318,6 +330,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (kind) {
       const identity = identityOf(kind, body);
       if (!identity) return fail(500, '授权信息缺失');
+      if (!providerVouches(kind, identity, body)) return fail(500, '授权信息无效');
       loginState.update((s) => ({ ...s, preInfos: { ...s.preInfos, [preInfo]: { kind, identity } } }));
       const user = socialAccount(kind, identity);
       if (user && activeBan(text(user.mobile))) return fail(101, '账号已被封禁');

@@ -253,7 +253,7 @@ test('phone binding by one tap: Back on the carrier page closes it and leaves th
 test('WeChat login needing a phone: a registered number asks first, then binds and lands on the tab page', async (t) => {
   const { page } = t;
   await agreeAtStart(t);
-  await page.evaluate(() => window.__kvE2e!.wechatLogin('wx-e2e-newcomer'));
+  await page.evaluate(() => window.__kvE2e!.wechatLogin('sandbox-wechat-e2e-newcomer'));
   const bind = page.locator(topRoute('/bindPhoneView'));
   await bind.getByText('首次登录需绑定手机号', { exact: true }).waitFor({ state: 'visible' });
   await bind.getByLabel('手机号').tap();
@@ -268,5 +268,5 @@ test('WeChat login needing a phone: a registered number asks first, then binds a
   assert.deepEqual(await page.evaluate(() => window.__kvE2e!.routeStack()), ['/tabPage']);
   // The WeChat identity now belongs to the number's account.
   const login = await t.admin.getState<{ social: { wechat: Record<string, number> } }>('login');
-  assert.equal(login.social.wechat['wx-e2e-newcomer'], USER);
+  assert.equal(login.social.wechat['sandbox-wechat-e2e-newcomer'], USER);
 });
