@@ -10,7 +10,7 @@ import { KvSceneRoomController } from '../../../controllers/scene_manager/kv_sce
 import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
 import { KvRoomFloatComponent } from '../components/kv_room_float_component';
 import { KvRoomGiftComponent } from './component/kv_room_gift_drop_down';
-import { KvRoomMediaComponent } from './component/kv_room_media_component';
+import { KvRoomMediaComponent, roomPreview } from './component/kv_room_media_component';
 import { KvSceneRoomDetailComponent } from './component/kv_scene_room_detail_component';
 import { KvRoomManagerDialog } from './dialog/kv_room_manager_dialog';
 import { KvSceneRoomView, ROOM_FLOAT_TAG } from './kv_scene_room_view';
@@ -71,6 +71,9 @@ const KvSceneRoomPage = observer(function KvSceneRoomPage() {
   useRoomGoesWithPage(useRoute());
   // The system back does nothing here: the arrow is the only way out.
   useBackInterceptor(() => {});
+  // Over an empty band (a scene without preview media, or one not read yet, offline) the white arrow was not
+  // to be seen, and it is the only way out.
+  const bare = !room.roomIsOpen && roomPreview(room).kind === 'none';
   return (
     <div
       data-testid="scene-room-page"
@@ -113,6 +116,7 @@ const KvSceneRoomPage = observer(function KvSceneRoomPage() {
         type="button"
         aria-label="返回"
         data-testid="scene-room-back"
+        data-bare={bare ? 'true' : 'false'}
         onClick={() => void sceneRoomBack(room)}
         style={{
           position: 'absolute',
@@ -126,7 +130,13 @@ const KvSceneRoomPage = observer(function KvSceneRoomPage() {
         }}
       >
         <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-          <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+          <path
+            d="M15 5l-7 7 7 7"
+            fill="none"
+            stroke={bare ? '#333' : '#fff'}
+            strokeWidth="2.2"
+            strokeLinecap="round"
+          />
         </svg>
       </button>
     </div>

@@ -204,6 +204,22 @@ describe('a room that cannot be loaded', () => {
 });
 
 describe('the back arrow', () => {
+  it('is drawn dark over an empty band (no detail read yet, or no preview media), white over the media', async () => {
+    const arrow = () => screen.getByTestId('scene-room-back').querySelector('path')?.getAttribute('stroke');
+    vi.mocked(S.getRoomDetail).mockResolvedValueOnce(null);
+    await open();
+    expect(arrow()).toBe('#333');
+    vi.mocked(S.getRoomDetail).mockResolvedValue(
+      KvSceneDetailEntity.fromJson({
+        uid: 101,
+        isLive: false,
+        resourceList: [{ resourceType: 1, type: 1, url: 'c.jpg' }],
+      }),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(arrow()).toBe('#fff');
+  });
+
   it('closes at once when no one drives or the scene is not exclusive', async () => {
     for (const [d, e] of [
       [false, true],
