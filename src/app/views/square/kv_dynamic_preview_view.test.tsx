@@ -163,19 +163,6 @@ describe('deleting from the preview', () => {
   });
 });
 
-describe('a preview opened by a link', () => {
-  it.each([
-    ['a moment id only', { id: '5' }],
-    ['a moment given as text', { moment: '5' }],
-  ])('with %s closes, back to the page below', async (_, args) => {
-    render(<RouterView />);
-    act(() => void Get.toNamed(r('/below')));
-    act(() => void Get.toNamed(ROUTE_DYNAMIC_PREVIEW, { arguments: args as never }));
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/below'));
-    expect(screen.queryByText('重新加载')).toBeNull();
-  });
-});
-
 describe('greeting from the preview', () => {
   it('a second tap while the chat it opened is still open greets no second time', async () => {
     render(<RouterView />);

@@ -192,16 +192,8 @@ const Gradients = observer(function Gradients({ state }: { state: PreviewState }
 
 /** A moment's pictures and videos full screen, with its author, time and text; its owner manages it here. */
 const KvDynamicPreviewView = observer(function KvDynamicPreviewView() {
-  const route = useRoute();
-  const args = route?.arguments as KvDynamicPreviewArguments | undefined;
-  const moment: unknown = args?.moment;
-  const shown = typeof moment === 'object' && moment !== null;
-  // Opened with no moment (a server link names the route with text only): there is nothing to show, and the
-  // preview, which has no bar of its own, failed to draw and held her on a blank 重新加载; it closes.
-  useEffect(() => {
-    if (!shown && route) kvNavigator.removeRoute(route.key);
-  }, [shown, route]);
-  if (!args || !shown) return null;
+  const args = useRoute()?.arguments as KvDynamicPreviewArguments | undefined;
+  if (!args) return null;
   return <Preview args={args} />;
 });
 
