@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { OverlayHost } from '../../../framework/reactive/overlay_host';
@@ -258,7 +258,16 @@ describe('the page over the gallery', () => {
 });
 
 describe('the time of a moment', () => {
-  // The tests run in UTC; the server writes a moment's time in China time, without a zone.
+  // A phone in UTC, eight hours behind China, whatever zone the run's machine keeps; the server writes a moment's
+  // time in China time, without a zone.
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'UTC';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
   const now = new Date(Date.parse('2024-06-14T07:40:00+08:00'));
   it.each([
     ['2024-06-14 07:30:00', '23:30'],

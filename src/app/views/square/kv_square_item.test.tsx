@@ -455,16 +455,24 @@ describe('the card on a user page', () => {
     ]).toEqual([badge, chip, '7浏览']);
   });
 
-  // The tests run in UTC; the server writes the time in China time, without a zone.
+  // A phone in UTC, eight hours behind China, whatever zone the run's machine keeps; the server writes the time in
+  // China time, without a zone.
   it.each([
     ['2024-06-01 07:30:00', '31/5'],
     ['2024-06-01T09:00:00.000', '1/6'],
     ['2024-06-01T23:00:00Z', '1/6'],
     ['not a date', '/'],
   ])('an own moment of %s is dated %s, the day of its posting in the phone’s time', (createTime, date) => {
-    signIn();
-    render(mine({ createTime }));
-    expect(screen.getByTestId('square-item-date').textContent).toBe(date);
+    const zone = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      signIn();
+      render(mine({ createTime }));
+      expect(screen.getByTestId('square-item-date').textContent).toBe(date);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 
   it.each([PageType.square, PageType.userDetail])(
