@@ -166,6 +166,12 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     return this.roomData;
   }
 
+  /** A detail of the room has come: until then whether it is live, and with what password, is not known. */
+  get detailShown(): boolean {
+    const uid = this.sceneDetail.uid;
+    return uid !== null && uid !== undefined;
+  }
+
   get roomIsOpen(): boolean {
     void this.detailRevision;
     return this.sceneDetail.isLive === true;

@@ -157,6 +157,20 @@ describe('the force-stopped tip', () => {
 });
 
 describe('the live switch', () => {
+  it('offers neither way while the room is still being read: it may be live with its password', () => {
+    const r = new KvSceneRoomController('101');
+    const start = vi.spyOn(r.controlController, 'startLive').mockResolvedValue();
+    const { container } = render(<KvRoomVideoSwitchLiveComponent controller={r} />);
+    expect(screen.queryByTestId('scene-live-start')).toBeNull();
+    expect(screen.queryByText('直接运行')).toBeNull();
+    expect(container.textContent).toBe('');
+    act(() => {
+      r.sceneDetail = KvSceneDetailEntity.fromJson({ uid: 101, isLive: true, hasPassword: true });
+    });
+    expect(screen.getByTestId('scene-live-stop')).toBeTruthy();
+    expect(start).not.toHaveBeenCalled();
+  });
+
   it('closed: unfolds both ways; "直接运行" folds and opens without a password', async () => {
     const r = room({ isLive: false });
     const start = vi.spyOn(r.controlController, 'startLive').mockResolvedValue();

@@ -35,6 +35,8 @@ export const KvRoomVideoSwitchLiveComponent = observer(function KvRoomVideoSwitc
   const [isMenuOpen, setMenuOpen] = useState(false);
   const control = controller.controlController;
 
+  // A room still being read may be live with its password: 直接运行 tapped then ran it again without one.
+  if (!controller.detailShown) return null;
   if (controller.roomIsOpen) {
     const locked = controller.hasPassword;
     return (
