@@ -114,7 +114,7 @@ describe('card gates', () => {
 
   it('does nothing on the real-name and host cards before the first refresh; the phone card acts', async () => {
     const c = new KvVerifyMainController();
-    c.toRealNameVerify();
+    await c.toRealNameVerify();
     await c.toVideoVerify();
     c.toPhoneVerify();
     expect(pushed).toEqual([ROUTE_BIND_PHONE]);
@@ -132,10 +132,20 @@ describe('card gates', () => {
     ],
     ['passed without a record', { mobile: '13812345678', isAuthenticated: true }, {}, [], [ROUTE_REAL_NAME_VERIFY]],
     ['a number failing the pattern still passes the gate', { mobile: '123' }, {}, [], [ROUTE_REAL_NAME_VERIFY]],
-  ])('real name, %s', (_, fields, record, wantToasts, wantPushed) => {
-    centre(fields, record).toRealNameVerify();
+  ])('real name, %s', async (_, fields, record, wantToasts, wantPushed) => {
+    await centre(fields, record).toRealNameVerify();
     expect(toasts).toEqual(wantToasts);
     expect(pushed).toEqual(wantPushed);
+  });
+
+  it('real name passed, tapped before her record came: the record page, once the record is read', async () => {
+    let answer: (r: KvIdCardRecordEntity | null) => void = () => {};
+    vi.spyOn(KvProfileService, 'getIdCardRecord').mockReturnValue(new Promise((r) => (answer = r)));
+    const tap = centre({ mobile: '13812345678', isAuthenticated: true }).toRealNameVerify();
+    expect(pushed).toEqual([]);
+    answer(KvIdCardRecordEntity.fromJson({ name: '张三', idCard: '110101199001011234' }));
+    await tap;
+    expect(pushed).toEqual([ROUTE_ID_CARD_INFO]);
   });
 
   it.each([

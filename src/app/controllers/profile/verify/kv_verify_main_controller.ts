@@ -176,10 +176,17 @@ export class KvVerifyMainController extends KvCancelTokenMixin(GetxController) {
     return true;
   }
 
-  toRealNameVerify(): void {
+  async toRealNameVerify(): Promise<void> {
     if (this.realNameStatus === KvVerifyStatus.kNone) return;
     if (this.needsPhone()) return;
-    if (this.realNameStatus === KvVerifyStatus.kVerifySuccess && (this.idCardRecord.idCard ?? '') !== '') {
+    const hasRecord = () => (this.idCardRecord.idCard ?? '') !== '';
+    if (this.realNameStatus === KvVerifyStatus.kVerifySuccess && !hasRecord()) {
+      // Passed, her record still on its way (a slow line): the form opened in its place, to be refused as done.
+      const asked = kvNavigator.top;
+      await this.initId();
+      if (this.isClosed || kvNavigator.top !== asked) return;
+    }
+    if (this.realNameStatus === KvVerifyStatus.kVerifySuccess && hasRecord()) {
       void Get.toNamed(ROUTE_ID_CARD_INFO);
       return;
     }

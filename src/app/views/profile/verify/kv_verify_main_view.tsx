@@ -40,7 +40,7 @@ export const KvVerifyMainView = observer(function KvVerifyMainView() {
       <div className="kv-verify-main-caption">为了营造更真实、安全的交友环境，请使用真实身份信息认证</div>
       <div className="kv-verify-cards">
         {childBox('手机号认证', 'phone', c.mobileStatusStr, c.mobileStatus, () => c.toPhoneVerify())}
-        {childBox('实名认证', 'name', c.realNameStatusStr, c.realNameStatus, () => c.toRealNameVerify())}
+        {childBox('实名认证', 'name', c.realNameStatusStr, c.realNameStatus, () => void c.toRealNameVerify())}
         {childBox('男/女神认证', 'video', c.videoStatusStr, c.videoStatus, () => void c.toVideoVerify())}
       </div>
     </div>
