@@ -2,9 +2,13 @@ import { Component, type ReactNode } from 'react';
 
 /**
  * A render error (or code failing to load) below stays in its place, shown as 重新加载; the tap calls `onReload`
- * (which drops the failed lazy component, as a failed load stays failed) and draws the children again.
+ * (which drops the failed lazy component, as a failed load stays failed) and draws the children again. `back`,
+ * when given, is drawn over it too: a page that fails on every reload is otherwise left only by a back key.
  */
-export class ReloadBoundary extends Component<{ onReload: () => void; children: ReactNode }, { failed: boolean }> {
+export class ReloadBoundary extends Component<
+  { onReload: () => void; back?: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -20,6 +24,7 @@ export class ReloadBoundary extends Component<{ onReload: () => void; children: 
     if (!this.state.failed) return this.props.children;
     return (
       <div className="kv-route-error">
+        {this.props.back}
         <button type="button" onClick={this.retry}>
           重新加载
         </button>

@@ -392,6 +392,33 @@ describe('RouterView', () => {
     expect(screen.getByText('lazy page').closest('[data-route]')!.getAttribute('data-top')).toBe('true');
   });
 
+  it('a page that fails to draw over others offers a back beside 重新加载, closing only it; the first page offers none', async () => {
+    // On a phone without a back key a page that fails again on every reload held the user there.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    kvNavigator.registerPages([{ name: r('/broken'), component: BrokenPage }]);
+    render(<RouterView />);
+    await screen.findByText('home');
+    await act(async () => {
+      Get.toNamed(ITEM, { arguments: 'under' });
+      await vi.dynamicImportSettled();
+    });
+    act(() => {
+      Get.toNamed(r('/broken'));
+    });
+    await screen.findByText('重新加载');
+    act(() => {
+      screen.getByRole('button', { name: '返回' }).click();
+    });
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/home', '/item']);
+    expect(screen.getByText('item under').closest('[data-route]')!.getAttribute('data-top')).toBe('true');
+
+    act(() => {
+      Get.offAllNamed(r('/broken'));
+    });
+    await screen.findByText('重新加载');
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+
   it('turns the browser Back into a pop, the page interceptor, or the unhandled callback at the root', async () => {
     const unhandled = vi.fn();
     render(<RouterView onUnhandledBack={unhandled} />);

@@ -251,12 +251,37 @@ function PageOf({ page }: { page: KvGetPage }) {
   return <Page />;
 }
 
+/**
+ * The failed page's way back, as its bar's would be: it closes that page alone. The first page of the stack
+ * has nothing under it and gets none.
+ */
+const RouteErrorBack = observer(function RouteErrorBack({
+  route,
+  navigator,
+}: {
+  route: KvRoute;
+  navigator: KvNavigator;
+}) {
+  if (navigator.stack.indexOf(route) < 1) return null;
+  return (
+    <button
+      type="button"
+      className="kv-route-error-back"
+      aria-label="返回"
+      onClick={() => navigator.removeRoute(route.key)}
+    />
+  );
+});
+
 // Memoised so that stack changes re-render only the route frames, not the pages in them.
 const PageHost = memo(function PageHost({ route, navigator }: { route: KvRoute; navigator: KvNavigator }) {
   return (
     <RouteContext.Provider value={route}>
       {/* One page's error stays in that page: the pages under it, the overlays and the system Back go on. */}
-      <ReloadBoundary onReload={() => lazyPages.delete(route.page)}>
+      <ReloadBoundary
+        onReload={() => lazyPages.delete(route.page)}
+        back={<RouteErrorBack route={route} navigator={navigator} />}
+      >
         <Suspense fallback={<RouteLoading />}>
           <PageBody route={route} navigator={navigator}>
             <PageOf page={route.page} />
