@@ -46,6 +46,9 @@ function controller(info: Record<string, unknown> | null) {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The reply for a host who has no card yet. */
+const NO_CARD = { wechatReview: null, hasAudit: false, editQuota: 3 };
+
 function type(c: KvAnchorVerifyWechatController, nickname: string, account: string, threshold: string) {
   c.nicknameController.setText(nickname);
   c.accountController.setText(account);
@@ -64,7 +67,7 @@ describe('nextStep in edit mode', () => {
     ['520 passes', ['柚子', 'abcdef', '520'], [], true],
     ['99999 passes', ['柚 子', 'abcdef', '99999'], [], true],
   ])('%s', async (_name, [n, a, t], wantToasts, sends) => {
-    const c = controller(null);
+    const c = controller(NO_CARD);
     await settle();
     type(c, n, a, t);
     await c.nextStep();
@@ -83,7 +86,7 @@ describe('nextStep in edit mode', () => {
   });
 
   it('sends nothing when the notice is cancelled, and stays on a refusal', async () => {
-    const c = controller(null);
+    const c = controller(NO_CARD);
     await settle();
     type(c, '柚子', 'abcdef', '600');
     confirm.mockResolvedValueOnce(false);
@@ -95,7 +98,7 @@ describe('nextStep in edit mode', () => {
     expect(c.viewMode).toBe(false);
   });
   it('a second tap while the submission is on its way sends nothing; a refused one can be sent again', async () => {
-    const c = controller(null);
+    const c = controller(NO_CARD);
     await settle();
     type(c, '柚子', 'abcdef', '600');
     let answer: (ok: boolean) => void = () => {};
@@ -114,6 +117,36 @@ describe('nextStep in edit mode', () => {
 });
 
 describe('a stored setting', () => {
+  it('typed over the empty form before it came: 提交 waits for it and shows it read-only, sending nothing', async () => {
+    let answer: (info: KvWechatReviewInfoEntity | null) => void = () => {};
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockReturnValue(new Promise((r) => (answer = r)));
+    const c = Get.put(new KvAnchorVerifyWechatController(confirm));
+    type(c, '新名字', 'new_account', '888');
+    const tap = c.nextStep();
+    answer(
+      KvWechatReviewInfoEntity.fromJson({
+        wechatReview: { wechatNo: 'wx_stored', wechatName: '柚子', viewPrice: 600 },
+        editQuota: 2,
+      }),
+    );
+    await tap;
+    expect([confirm.mock.calls.length, vi.mocked(KvProfileService.putSubmitWechatInfo).mock.calls.length]).toEqual([
+      0, 0,
+    ]);
+    expect([c.viewMode, c.accountController.text]).toEqual([true, 'wx_stored']);
+  });
+
+  it('with none stored, a submission tapped before the read came goes once the read says so', async () => {
+    let answer: (info: KvWechatReviewInfoEntity | null) => void = () => {};
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockReturnValue(new Promise((r) => (answer = r)));
+    const c = Get.put(new KvAnchorVerifyWechatController(confirm));
+    type(c, '柚子', 'abcdef', '600');
+    const tap = c.nextStep();
+    answer(KvWechatReviewInfoEntity.fromJson(NO_CARD));
+    await tap;
+    expect(KvProfileService.putSubmitWechatInfo).toHaveBeenCalledTimes(1);
+  });
+
   const stored = { wechatReview: { wechatNo: 'wx_host88', wechatName: '小柚', viewPrice: 520.0 }, editQuota: 2 };
 
   it('shows it read-only and asks with the quota before editing; restoring the texts is no change', async () => {

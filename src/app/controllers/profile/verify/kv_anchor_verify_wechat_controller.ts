@@ -57,6 +57,8 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
   private submitting = false;
   /** A disable is on its way: the page stays tappable meanwhile. */
   private disabling = false;
+  /** The setting in force has been read: until then the empty form may stand over a stored card. */
+  private infoRead = false;
 
   constructor(private readonly confirmSubmit: KvConfirmWechatSubmit) {
     super();
@@ -89,7 +91,9 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
 
   async getInfo(): Promise<void> {
     const info = await KvProfileService.getVerifyWechatInfoV2({ cancelToken: this.cancelToken }).catch(() => null);
-    if (info && !this.isClosed) this.applyInfo(info);
+    if (!info || this.isClosed) return;
+    this.infoRead = true;
+    this.applyInfo(info);
   }
 
   applyInfo(info: KvWechatReviewInfoEntity): void {
@@ -142,6 +146,12 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
     // A second submission before the first's answer was refused as already under review, its toast after
     // the first's 提交成功.
     if (this.submitting || !this.getIsChanged()) return;
+    // Typed over the empty form before the card in force came (a slow line): that card, come during the notice,
+    // replaced the texts, and the confirmed submission sent it again as a change, one of the month's taken.
+    if (!this.infoRead) {
+      await this.getInfo();
+      if (this.isClosed || !this.infoRead || this.viewMode || this.submitting) return;
+    }
     if (!this.canNext) {
       void ToastUtil.toast('请完善信息后再提交');
       return;
