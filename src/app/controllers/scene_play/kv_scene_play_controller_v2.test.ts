@@ -816,7 +816,8 @@ describe('leaving without a stop still frees the device, once', () => {
     expect(ends().at(-1)?.params).toEqual({ deviceUid: 'CAR-1' });
   });
 
-  it('an end the network lost as the user left the room goes out, once, when the network is back', async () => {
+  /** Leaves the room driving while the network is gone; the end's tries fail until the network is back. */
+  async function endLostOffline() {
     const setOnline = await networkOnWifi();
     await driving();
     setOnline(['none']);
@@ -825,8 +826,13 @@ describe('leaving without a stop still frees the device, once', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
     const tries = ends().length;
-    expect(tries).toBeGreaterThan(0);
     offline.ends = false;
+    return { setOnline, tries };
+  }
+
+  it('an end the network lost as the user left the room goes out, once, when the network is back', async () => {
+    const { setOnline, tries } = await endLostOffline();
+    expect(tries).toBeGreaterThan(0);
     for (const report of [['wifi'], ['none'], ['wifi']]) {
       setOnline(report);
       await settle();
@@ -836,15 +842,7 @@ describe('leaving without a stop still frees the device, once', () => {
   });
 
   it('an end the network lost is not sent for the next account to log in on the phone', async () => {
-    const setOnline = await networkOnWifi();
-    await driving();
-    setOnline(['none']);
-    offline.ends = true;
-    Get.delete(KvScenePlayControllerV2, undefined, { force: true });
-    await vi.advanceTimersByTimeAsync(5000);
-    await settle();
-    const tries = ends().length;
-    offline.ends = false;
+    const { setOnline, tries } = await endLostOffline();
     // The account logged out offline; the next one logs in once the network is back, and may drive this device.
     Get.find(KvKaVraController)._setSession('t2', KvUserEntity.fromJson({ identityId: 10 }));
     setOnline(['wifi']);
