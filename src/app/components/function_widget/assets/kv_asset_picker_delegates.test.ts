@@ -132,13 +132,18 @@ describe('the album picker delegate', () => {
 });
 
 describe('the album after 清除缓存', () => {
-  it('lists no item whose file the clearing took, and the items taken in since', async () => {
-    await image(100);
-    await video(100);
+  /** What 清除缓存 does to the temporary directory the album's items live in. */
+  async function clearCache() {
     const files = platform().fileSystem;
     const temp = await files.temporaryDirectory();
     await files.deleteDirectory(temp);
     await files.createDirectory(temp);
+  }
+
+  it('lists no item whose file the clearing took, and the items taken in since', async () => {
+    await image(100);
+    await video(100);
+    await clearCache();
     const after = await image(100);
     expect(await library.assets('common')).toEqual([after]);
     expect(await library.assets('image')).toEqual([after]);
@@ -146,10 +151,7 @@ describe('the album after 清除缓存', () => {
 
   it('two looks at once each drop the gone items only, never one still there', async () => {
     await image(100);
-    const files = platform().fileSystem;
-    const temp = await files.temporaryDirectory();
-    await files.deleteDirectory(temp);
-    await files.createDirectory(temp);
+    await clearCache();
     const after = await image(100);
     expect(await Promise.all([library.assets('common'), library.assets('common')])).toEqual([[after], [after]]);
     expect(await library.assets('common')).toEqual([after]);
