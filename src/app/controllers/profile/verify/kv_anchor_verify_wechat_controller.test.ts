@@ -136,6 +136,15 @@ describe('a stored setting', () => {
     expect([c.viewMode, c.accountController.text]).toEqual([true, 'wx_stored']);
   });
 
+  it('whose read fails, at 提交 too, says the line is bad and sends nothing', async () => {
+    const c = controller(null);
+    await settle();
+    type(c, '柚子', 'abcdef', '600');
+    await c.nextStep();
+    expect([toasts, confirm.mock.calls.length]).toEqual([['当前网络不佳，请稍后重试！'], 0]);
+    expect(KvProfileService.putSubmitWechatInfo).not.toHaveBeenCalled();
+  });
+
   it('with none stored, a submission tapped before the read came goes once the read says so', async () => {
     let answer: (info: KvWechatReviewInfoEntity | null) => void = () => {};
     vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockReturnValue(new Promise((r) => (answer = r)));

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
+import { NET_BAD_TEXT } from '../../../../framework/network/kv_network_texts';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { NumFormat } from '../../../../framework/util/num_format';
@@ -150,7 +151,12 @@ export class KvAnchorVerifyWechatController extends KvCancelTokenMixin(GetxContr
     // replaced the texts, and the confirmed submission sent it again as a change, one of the month's taken.
     if (!this.infoRead) {
       await this.getInfo();
-      if (this.isClosed || !this.infoRead || this.viewMode || this.submitting) return;
+      if (this.isClosed || this.viewMode || this.submitting) return;
+      // Unread still (a lost line): the tap was otherwise met with nothing at all.
+      if (!this.infoRead) {
+        void ToastUtil.toast(NET_BAD_TEXT);
+        return;
+      }
     }
     if (!this.canNext) {
       void ToastUtil.toast('请完善信息后再提交');
