@@ -279,12 +279,12 @@ describe('browser stand-ins over IndexedDB', () => {
   it('stores secrets once the disk takes its key again, after refusing it', async () => {
     const factory = new IDBFactory();
     const store = new WebCryptoSecureStore(factory);
-    const add = FakeObjectStore.prototype.add;
-    const refused = vi.spyOn(FakeObjectStore.prototype, 'add').mockImplementation(function (
+    const put = FakeObjectStore.prototype.put;
+    const refused = vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (
       this: IDBObjectStore,
       ...a
     ) {
-      const request = add.apply(this, a);
+      const request = put.apply(this, a);
       this.transaction.abort();
       return request;
     });

@@ -54,29 +54,16 @@ export class WebCryptoSecureStore implements SecureStore {
       const existing: unknown = await idbRequest(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
       if (isSealingKey(existing)) return { db, key: existing };
       const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      if (existing !== undefined) {
-        // A stored record that is no key (damaged) sealed nothing readable and would fail every write: it is
-        // replaced, unless another tab put a sound key in its place meanwhile.
-        const tx = db.transaction(KEYS, 'readwrite');
-        const store = tx.objectStore(KEYS);
-        const now: unknown = await idbRequest(store.get(MASTER));
-        const chosen = isSealingKey(now) ? now : key;
-        if (chosen === key) store.put(key, MASTER);
-        await idbTransactionDone(tx);
-        return { db, key: chosen };
-      }
+      // Read again where it is written: a key another tab stored meanwhile is the one to use. A stored record
+      // that is no key (damaged) sealed nothing readable and would fail every write: it is replaced. When the
+      // disk refuses the write, this opening fails and the next write tries again.
       const tx = db.transaction(KEYS, 'readwrite');
-      // `add` fails when another tab stored its key first; that key is then the one to use.
-      tx.objectStore(KEYS).add(key, MASTER);
-      try {
-        await idbTransactionDone(tx);
-        return { db, key };
-      } catch (error) {
-        const winner: unknown = await idbRequest(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
-        // No tab stored one (the disk refused it): this opening fails, and the next write tries again.
-        if (!isSealingKey(winner)) throw error;
-        return { db, key: winner };
-      }
+      const store = tx.objectStore(KEYS);
+      const now: unknown = await idbRequest(store.get(MASTER));
+      const chosen = isSealingKey(now) ? now : key;
+      if (chosen === key) store.put(key, MASTER);
+      await idbTransactionDone(tx);
+      return { db, key: chosen };
     })();
     this.ready.catch(() => {
       this.ready = null;
