@@ -14,7 +14,8 @@ import { KvVersionUpdateEntity } from '../../models/common/kv_version_update_ent
 import { putHeldCalls } from '../../models/rtc/held_calls_test_support';
 import { KvPlaySessionAccess } from '../../models/scene/kv_play_session_access';
 import { KvCommonService } from '../../services/common/kv_common_service';
-import { isForcedUpdateShowing, KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_tag';
+import { isForcedUpdateShowing } from '../../views/version/kv_version_update_forced';
+import { KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_tag';
 import { KvVersionController } from './kv_version_controller';
 
 const enabled = { channelDetails: [{ isEnable: true }] };

@@ -7,22 +7,16 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { retryingOnce } from '../../../platform/load_once';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
-import { KvCallAccess } from '../../models/rtc/kv_call_access';
-import { KvPlaySessionAccess } from '../../models/scene/kv_play_session_access';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_tag';
 
 const LATEST_TEXT = '已是最新版本';
 const MINUTE_MS = 60_000;
-const BILLED_WAIT_MS = 1_000;
-
-/** A call or a play session is running, billed by the minute, and ends only from its own screen. */
-function billedRunning(): boolean {
-  return KvCallAccess.isCalling || KvPlaySessionAccess.isDriving;
-}
 
 // What the update dialog's button does loads with the dialog: most checks find no update.
 const updateStart = retryingOnce(() => import('./kv_version_update_start'));
+// The wait for a call's or a play session's end, with a forced update only: a start has neither.
+const billedWait = retryingOnce(() => import('./kv_version_billed_wait'));
 
 /** The version check, the update dialog's task and the periodic re-check at the server's interval. */
 export class KvVersionController extends GetxController {
@@ -36,8 +30,8 @@ export class KvVersionController extends GetxController {
   lastShowTime = new Date();
   private _checkTimer: ReturnType<typeof setInterval> | null = null;
   private startCheck: Promise<void> | null = null;
-  /** A forced update found during a call or a play session waits for its end. */
-  private billedWait: ReturnType<typeof setInterval> | null = null;
+  /** Stops the wait of a forced update found during a call or a play session for its end. */
+  stopBilledWait: (() => void) | null = null;
 
   constructor() {
     super();
@@ -94,12 +88,13 @@ export class KvVersionController extends GetxController {
   }
 
   private async queueUpdateDialog(force: boolean): Promise<void> {
-    // Nothing closes a forced update: over a call or a play session it hid their hang-up and leave while
-    // the minutes went on being billed. It comes once they have ended.
-    if (force && billedRunning()) {
-      this.waitForBilledEnd();
-      return;
-    }
+    // A forced one waits for a call's or a play session's end.
+    const wait = force ? await billedWait().catch(() => null) : null;
+    const held = wait?.holdWhileBilled(this, () => {
+      // As the latest check left it: a later one may have found no update, or one no longer forced.
+      if (this.hasNewVersion) void this.queueUpdateDialog(this.versionInfo.isForce === true).catch(() => {});
+    });
+    if (held) return;
     // The dialog queue loads with the first task: a start up to the login page has none.
     const queue = await import('../../../framework/manager/kv_async_dialog_task_queue');
     await queue.KvAsyncDialogTaskQueue.instance.addDialogTask(
@@ -119,21 +114,6 @@ export class KvVersionController extends GetxController {
         },
       }),
     );
-  }
-
-  private waitForBilledEnd(): void {
-    if (this.billedWait !== null) return;
-    this.billedWait = setInterval(() => {
-      if (billedRunning()) return;
-      this.stopBilledWait();
-      // As the latest check left it: a later one may have found no update, or one no longer forced.
-      if (this.hasNewVersion) void this.queueUpdateDialog(this.versionInfo.isForce === true).catch(() => {});
-    }, BILLED_WAIT_MS);
-  }
-
-  private stopBilledWait(): void {
-    if (this.billedWait !== null) clearInterval(this.billedWait);
-    this.billedWait = null;
   }
 
   /**
@@ -181,7 +161,8 @@ export class KvVersionController extends GetxController {
 
   override onClose(): void {
     this.stopTimer();
-    this.stopBilledWait();
+    this.stopBilledWait?.();
+    this.stopBilledWait = null;
   }
 
   private stopTimer(): void {

@@ -23,7 +23,7 @@ import type { KvSceneEntity } from '../../models/scene/kv_scene_entity';
 import type { KvSceneThemeEntity } from '../../models/scene/kv_scene_theme_entity';
 import type { KvUserDriverInfoEntity } from '../../models/scene/kv_user_driver_info_entity';
 import type { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
-import { isForcedUpdateShowing } from '../../views/version/kv_version_update_tag';
+import { isForcedUpdateShowing } from '../../views/version/kv_version_update_forced';
 import { checkPasswordCanContinue, type KvPasswordScene } from './kv_scene_password_lock';
 
 type Query = Record<string, unknown>;

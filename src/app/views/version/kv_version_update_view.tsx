@@ -2,7 +2,8 @@ import header from '../../../assets/public/2d532e0ad774.png';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { KvButton } from '../../components/base_ui_kit/kv_button';
 import type { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
-import { KV_VERSION_UPDATE_TAG, noteUpdateDialogForced } from './kv_version_update_tag';
+import { noteUpdateDialogForced } from './kv_version_update_forced';
+import { KV_VERSION_UPDATE_TAG } from './kv_version_update_tag';
 import './kv_version_update_view.css';
 
 /** What the dialog needs of whoever opens it: where to note the opening, and how to update. */
