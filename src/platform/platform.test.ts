@@ -242,22 +242,6 @@ describe('browser stand-ins over IndexedDB', () => {
     expect(await store.get('a')).toBeNull();
   });
 
-  it.each([
-    ['a text', 'not a key'],
-    ['a record', { type: 'secret' }],
-  ])('seals with a fresh key where the stored key is %s', async (_, stored) => {
-    const factory = new IDBFactory();
-    const db = await idbOpen(factory, 'kvSecureStorage', 1, (d) => {
-      d.createObjectStore('keys');
-      d.createObjectStore('items');
-    });
-    await idbRequest(db.transaction('keys', 'readwrite').objectStore('keys').put(stored, 'master'));
-    const store = new WebCryptoSecureStore(factory);
-    expect(await store.get('a')).toBeNull();
-    await store.set('a', 'secret-a');
-    expect(await new WebCryptoSecureStore(factory).get('a')).toBe('secret-a');
-  });
-
   it('keeps the preferences in memory where the browser refuses the site its local storage', async () => {
     const had = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
     Object.defineProperty(globalThis, 'localStorage', {
@@ -279,12 +263,12 @@ describe('browser stand-ins over IndexedDB', () => {
   it('stores secrets once the disk takes its key again, after refusing it', async () => {
     const factory = new IDBFactory();
     const store = new WebCryptoSecureStore(factory);
-    const put = FakeObjectStore.prototype.put;
-    const refused = vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (
+    const add = FakeObjectStore.prototype.add;
+    const refused = vi.spyOn(FakeObjectStore.prototype, 'add').mockImplementation(function (
       this: IDBObjectStore,
       ...a
     ) {
-      const request = put.apply(this, a);
+      const request = add.apply(this, a);
       this.transaction.abort();
       return request;
     });

@@ -141,39 +141,6 @@ describe('KvStorage disk box', () => {
   });
 });
 
-describe('KvStorage on values it did not write', () => {
-  it('reads a stored entry that is no value of the boxes as absent', async () => {
-    const factory = new IDBFactory();
-    installPlatform({ kvBoxes: new IndexedDbKvBoxStore(factory) });
-    await KvStorage.init();
-    await KvStorage.setEasyString('kept', 'text');
-    await KvStorage.setLazyString('keptLazy', 'lazy');
-    KvStorage.resetForTests();
-    const damaged: Array<[string, string, unknown]> = [
-      [KV_CACHE_BOX, 'null', null],
-      [KV_CACHE_BOX, 'record', { a: 1 }],
-      [KV_CACHE_BOX, 'numbers', [1, 2]],
-      [KV_DISK_BOX, 'lazyRecord', { a: 1 }],
-    ];
-    for (const [box, key, value] of damaged) {
-      const db = await idbOpen(factory, box, 1, () => {});
-      await idbRequest(db.transaction('entries', 'readwrite').objectStore('entries').put(value, key));
-      db.close();
-    }
-    installPlatform({ kvBoxes: new IndexedDbKvBoxStore(factory) });
-    await KvStorage.init();
-    expect(['null', 'record', 'numbers', 'kept'].map((k) => KvStorage.getEasyString(k, { defValue: 'none' }))).toEqual([
-      'none',
-      'none',
-      'none',
-      'text',
-    ]);
-    expect(await KvStorage.getLazyString('lazyRecord')).toBe('');
-    expect(await KvStorage.getMap('lazyRecord')).toBeNull();
-    expect(await KvStorage.getLazyString('keptLazy')).toBe('lazy');
-  });
-});
-
 describe('KvStorage secrets', () => {
   async function rawDatabaseText(factory: IDBFactory): Promise<string> {
     const texts: string[] = [];

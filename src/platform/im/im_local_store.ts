@@ -58,10 +58,6 @@ interface StoredMessage {
   message: ImMessage;
 }
 
-function isStoredMessage(m: unknown): m is ImMessage {
-  return typeof m === 'object' && m !== null && !Array.isArray(m) && typeof (m as ImMessage).msgID === 'string';
-}
-
 /** The browser's copy, in IndexedDB. */
 export class IndexedDbImLocalStore implements ImLocalStore {
   private db: Promise<IDBDatabase> | null = null;
@@ -86,11 +82,7 @@ export class IndexedDbImLocalStore implements ImLocalStore {
     const tx = db.transaction([MESSAGES, SYNC], 'readonly');
     const rows = (await idbRequest(tx.objectStore(MESSAGES).index('owner').getAll(owner))) as StoredMessage[];
     const sync = (await idbRequest(tx.objectStore(SYNC).get(owner))) as { seq: number } | undefined;
-    // A row without its message (written by an older build, or damaged) is none: taken as one, the login failed
-    // on it at every start. A mark that is no count starts the sync from the beginning.
-    const messages = rows.map((r) => r?.message).filter(isStoredMessage);
-    const seq = sync?.seq;
-    return { messages, syncSeq: typeof seq === 'number' && Number.isFinite(seq) && seq > 0 ? seq : 0 };
+    return { messages: rows.map((r) => r.message), syncSeq: sync?.seq ?? 0 };
   }
 
   /**

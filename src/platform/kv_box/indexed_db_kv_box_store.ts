@@ -16,16 +16,6 @@ function pageMarks(): KvBoxMarks | null {
   }
 }
 
-/** A value as the boxes write it; anything else read back (a damaged entry) counts as absent. */
-function isKvValue(value: unknown): value is KvValue {
-  return (
-    typeof value === 'string' ||
-    typeof value === 'number' ||
-    typeof value === 'boolean' ||
-    (Array.isArray(value) && value.every((v) => typeof v === 'string'))
-  );
-}
-
 interface Batch {
   readonly tx: IDBTransaction;
   readonly done: Promise<void>;
@@ -137,8 +127,7 @@ export class IndexedDbKvBoxStore implements KvBoxStore {
     ]);
     const memory = new Map<string, KvValue>();
     keys.forEach((k, i) => {
-      // Taken as it was, a null read as the text "null" and a record as its printed form.
-      if (isKvValue(values[i])) memory.set(String(k), values[i]);
+      memory.set(String(k), values[i]);
     });
     return {
       name,
@@ -165,8 +154,8 @@ export class IndexedDbKvBoxStore implements KvBoxStore {
       containsKey: (key) => keys.has(key),
       keys: () => [...keys],
       get: async (key) => {
-        const value: unknown = await idbRequest(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
-        return isKvValue(value) ? value : undefined;
+        const value = await idbRequest(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
+        return (value ?? undefined) as KvValue | undefined;
       },
       put: (key, value) => {
         keys.add(key);

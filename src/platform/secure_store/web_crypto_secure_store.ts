@@ -5,17 +5,6 @@ const KEYS = 'keys';
 const ITEMS = 'items';
 const MASTER = 'master';
 
-/** Whether a stored record is a key this store can seal and open with. */
-function isSealingKey(value: unknown): value is CryptoKey {
-  return (
-    typeof CryptoKey !== 'undefined' &&
-    value instanceof CryptoKey &&
-    value.algorithm.name === 'AES-GCM' &&
-    value.usages.includes('encrypt') &&
-    value.usages.includes('decrypt')
-  );
-}
-
 interface SealedItem {
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
@@ -51,19 +40,21 @@ export class WebCryptoSecureStore implements SecureStore {
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     this.ready ??= (async () => {
       const db = await this.database();
-      const existing: unknown = await idbRequest(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
-      if (isSealingKey(existing)) return { db, key: existing };
+      const existing = await idbRequest(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
+      if (existing) return { db, key: existing as CryptoKey };
       const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      // Read again where it is written: a key another tab stored meanwhile is the one to use. A stored record
-      // that is no key (damaged) sealed nothing readable and would fail every write: it is replaced. When the
-      // disk refuses the write, this opening fails and the next write tries again.
       const tx = db.transaction(KEYS, 'readwrite');
-      const store = tx.objectStore(KEYS);
-      const now: unknown = await idbRequest(store.get(MASTER));
-      const chosen = isSealingKey(now) ? now : key;
-      if (chosen === key) store.put(key, MASTER);
-      await idbTransactionDone(tx);
-      return { db, key: chosen };
+      // `add` fails when another tab stored its key first; that key is then the one to use.
+      tx.objectStore(KEYS).add(key, MASTER);
+      try {
+        await idbTransactionDone(tx);
+        return { db, key };
+      } catch (error) {
+        const winner = await idbRequest(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
+        // No tab stored one (the disk refused it): this opening fails, and the next write tries again.
+        if (!winner) throw error;
+        return { db, key: winner as CryptoKey };
+      }
     })();
     this.ready.catch(() => {
       this.ready = null;
