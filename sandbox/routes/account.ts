@@ -8,7 +8,7 @@ import { sandboxNow } from '../lib/sandbox_clock';
 import { defineState } from '../lib/state';
 import { commonState, logoutListeners, sessionsState, sessionUserId } from './common';
 import { dropLinksOf, platformSend, relayLoginRefusals } from './im_relay';
-import { activeBan, loginState, phoneCheckListeners } from './login';
+import { activeBan, loginState, phoneCheckListeners, providerVouches } from './login';
 import { ownsObject } from './object_storage';
 
 /** The account the platform's notices to a user come from. */
@@ -286,11 +286,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const q = request.query;
       // The stand-ins' answers: a WeChat code, or a QQ openid with its access token.
       const identity = kind === 'wechat' ? text(q.mpCode) : text(q.qqOpenid);
-      const valid =
-        kind === 'wechat'
-          ? identity.startsWith('sandbox-wechat-')
-          : identity.startsWith('sandbox-qq-openid-') && text(q.qqAccessToken) === 'sandbox-qq-token';
-      if (!valid) return fail(500, '授权信息无效');
+      if (!providerVouches(kind, identity, q)) return fail(500, '授权信息无效');
       const holder = own(loginState.get().social[kind], identity);
       if (holder !== undefined && holder !== me && userOf(holder)?.isDelete !== true)
         return fail(500, kind === 'wechat' ? '该微信已绑定其他账号' : '该QQ已绑定其他账号');

@@ -185,7 +185,7 @@ function identityOf(kind: SocialKind, body: Json): string {
  * Whether the provider stands behind a social identity, as the platform checks it with the provider: a code
  * WeChat handed out, a QQ openid with its access token (the stand-ins' own, as the bindings take them).
  */
-function providerVouches(kind: SocialKind, identity: string, body: Json): boolean {
+export function providerVouches(kind: SocialKind, identity: string, body: Json): boolean {
   if (kind === 'wechat') return identity.startsWith('sandbox-wechat-');
   if (kind === 'qq')
     return identity.startsWith('sandbox-qq-openid-') && text(body.qqAccessToken) === 'sandbox-qq-token';
