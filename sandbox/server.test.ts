@@ -127,6 +127,24 @@ describe('sandbox', () => {
     expect(sandboxSettings.all()).toEqual({ smsCode: '1234', greeting: 'hi' });
   });
 
+  it('holds the requests of the paths `hangPaths` names until the switch is off, the admin API still answering', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { hangPaths: '/api/getConfig' } });
+    let answered = false;
+    const hung = app.inject({ url: '/api/getConfig?env=prod' }).then((r) => {
+      answered = true;
+      return r;
+    });
+    expect((await app.inject({ url: '/qtz/imapp/publicConfig' })).statusCode).toBe(200);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { other: 1 } });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    await app.inject({ method: 'POST', url: '/__admin/settings', payload: { hangPaths: null } });
+    expect((await hung).json().code).toBe(0);
+  });
+
   it('reads SANDBOX_* variables as camel-case settings', () => {
     expect(settingsFromEnv({ SANDBOX_SMS_CODE: '1', SANDBOX_PORT: '80', OTHER: 'x' })).toEqual({
       smsCode: '1',

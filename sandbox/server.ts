@@ -3,6 +3,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { fail, ok } from './lib/envelope';
+import { holdHungRequest, releaseHungRequests } from './lib/hang';
 import { acceptEmptyJson } from './lib/json_body';
 import { listenAt, portNumber } from './lib/listen';
 import { hostAllowed, listenedNames, originAllowed, ownOrigin } from './lib/origin';
@@ -80,6 +81,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
 
   // After the origin check: a refused request reached no endpoint.
   app.addHook('onRequest', countRequest);
+  app.addHook('onRequest', holdHungRequest);
+  // A held request keeps its connection open, which the close would wait for.
+  app.addHook('preClose', async () => {
+    sandboxSettings.merge({ hangPaths: null });
+    releaseHungRequests();
+  });
 
   // Unknown paths and thrown errors still answer in the envelope, as the platform does.
   app.setNotFoundHandler((request, reply) => {
@@ -96,6 +103,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
   app.post('/__admin/reset', async () => {
     sandboxSettings.reset();
     resetAllStates();
+    releaseHungRequests();
     return ok(null);
   });
   app.get('/__admin/settings', async () => ok(sandboxSettings.all()));
@@ -104,6 +112,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
     if (!body || typeof body !== 'object' || Array.isArray(body))
       return reply.code(400).send(fail(400, 'object expected'));
     sandboxSettings.merge(body as Record<string, unknown>);
+    releaseHungRequests();
     return ok(sandboxSettings.all());
   });
   app.get('/__admin/state', async () => ok(stateNames()));
