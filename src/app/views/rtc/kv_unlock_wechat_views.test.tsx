@@ -122,6 +122,28 @@ describe('the dialog’s actions', () => {
     expect([send.mock.calls[0], view.closed()]).toEqual([['30001'], closed]);
   });
 
+  it.each([
+    ['发送卡片', card({ viewPrice: 600 })],
+    ['发送微信号', card({ viewPrice: 600, wechatNo: 'wx_host88' })],
+  ])('"%s" tapped again past its lock while the send is on its way sends no second card', async (label, info) => {
+    let answer: (sent: boolean) => void = () => undefined;
+    const send = vi
+      .spyOn(KvProfileService, 'imSendWxCard')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    let now = 10_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    draw(true, label === '发送卡片' ? 10 : 700, info);
+    tap(label);
+    now += 1500;
+    tap(label);
+    expect(send).toHaveBeenCalledTimes(1);
+    await act(async () => answer(false));
+    // A failed send may be tried again.
+    now += 1500;
+    tap(label);
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
   it('"送礼快速解锁" opens the gift sheet for the card’s owner and closes the dialog', async () => {
     const sheet = vi.spyOn(giftSheet, 'showGiftBottomSheet').mockResolvedValue(undefined);
     const view = draw(false, 10);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiPoller } from '../../../framework/network/api_poller';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
@@ -162,6 +162,23 @@ interface UnlockProps {
   close: () => void;
 }
 
+/**
+ * 发送卡片's send, one at a time: the button's lock is shorter than a slow answer, and a tap meanwhile put a
+ * second card into the chat.
+ */
+function useCardSend(p: UnlockProps): () => Promise<void> {
+  const sending = useRef(false);
+  return async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      if (await KvProfileService.imSendWxCard(String(p.viewer?.identityId ?? ''))) p.close();
+    } finally {
+      sending.current = false;
+    }
+  };
+}
+
 function LockedBody({
   p,
   required,
@@ -173,9 +190,7 @@ function LockedBody({
   progress: number;
   remaining: number;
 }) {
-  const sendCard = async () => {
-    if (await KvProfileService.imSendWxCard(String(p.viewer?.identityId ?? ''))) p.close();
-  };
+  const sendCard = useCardSend(p);
   const gift = () => {
     void showGiftBottomSheet(String(p.cardOwner.identityId ?? ''));
     p.close();
@@ -239,9 +254,7 @@ function LockedBody({
 
 function UnlockedBody({ p }: { p: UnlockProps }) {
   const { wechatName, wechatNo } = p.wechatInfo;
-  const sendCard = async () => {
-    if (await KvProfileService.imSendWxCard(String(p.viewer?.identityId ?? ''))) p.close();
-  };
+  const sendCard = useCardSend(p);
   const copy = async (text: string) => {
     await copyWithToast(text);
     p.close();
