@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
 import { deferred } from '../../../framework/testing/deferred';
 import { KvCharmHistoryEntity } from '../../models/home/kv_charm_history_entity';
@@ -63,37 +63,41 @@ describe('the record query and the filter count', () => {
 
 describe('time chips', () => {
   const keep = { start: new Date(0), end: new Date(1) };
-  it.each([
-    ['本周 on a Monday', KvCharmTimeFilterType.nowWeek, new Date(2026, 11, 21, 10, 15), new Date(2026, 11, 21), null],
-    ['本周 on a Sunday', KvCharmTimeFilterType.nowWeek, new Date(2026, 11, 27, 8, 0), new Date(2026, 11, 21), null],
-    [
-      '上周 on a Wednesday',
-      KvCharmTimeFilterType.afterWeek,
-      new Date(2024, 4, 15, 12),
-      new Date(2024, 4, 6),
-      new Date(2024, 4, 12, 23, 59, 59),
-    ],
-    ['今天', KvCharmTimeFilterType.today, new Date(2026, 11, 27, 8, 0), new Date(2026, 11, 27), null],
-  ])('%s', (_name, filter, now, start, end) => {
-    const range = charmTimeRange(filter, now, keep);
-    expect(range.start).toEqual(start);
-    expect(range.end).toEqual(end ?? now);
-  });
-
-  // A week the clocks change in is 167 or 169 hours long: its Monday is still at midnight.
-  it.each([
-    ['上周 after the clocks went forward', [2024, 2, 12, 12], [2024, 2, 4], [2024, 2, 10, 23, 59, 59]],
-    ['上周 after the clocks went back', [2024, 10, 5, 12], [2024, 9, 28], [2024, 10, 3, 23, 59, 59]],
-  ])('in New York, %s runs from Monday 00:00 to Sunday 23:59:59', (_name, nowAt, startAt, endAt) => {
-    const before = process.env.TZ;
-    process.env.TZ = 'America/New_York';
-    onTestFinished(() => {
-      if (before === undefined) delete process.env.TZ;
-      else process.env.TZ = before;
+  const cn = (text: string) => new Date(Date.parse(`${text}+08:00`));
+  // China's days, as the server counts the cards, on a phone in China's zone and on one 13 hours behind it
+  // (its calendar a day back in China's mornings, and its clocks changing in March).
+  describe.each(['Asia/Shanghai', 'America/New_York'])('on a phone in %s', (zone) => {
+    beforeEach(() => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      return () => {
+        if (before === undefined) delete process.env.TZ;
+        else process.env.TZ = before;
+      };
     });
-    const at = ([y, mo, d, h = 0, mi = 0, se = 0]: number[]) => new Date(y, mo, d, h, mi, se);
-    const range = charmTimeRange(KvCharmTimeFilterType.afterWeek, at(nowAt), keep);
-    expect([range.start, range.end]).toEqual([at(startAt), at(endAt)]);
+    it.each([
+      ['本周 on a Monday', KvCharmTimeFilterType.nowWeek, '2026-12-21T10:15:00', '2026-12-21T00:00:00', null],
+      ['本周 early on a Monday', KvCharmTimeFilterType.nowWeek, '2026-12-21T07:00:00', '2026-12-21T00:00:00', null],
+      ['本周 on a Sunday', KvCharmTimeFilterType.nowWeek, '2026-12-27T08:00:00', '2026-12-21T00:00:00', null],
+      [
+        '上周 on a Wednesday',
+        KvCharmTimeFilterType.afterWeek,
+        '2024-05-15T12:00:00',
+        '2024-05-06T00:00:00',
+        '2024-05-12T23:59:59',
+      ],
+      [
+        '上周 after New York put its clocks forward',
+        KvCharmTimeFilterType.afterWeek,
+        '2024-03-12T12:00:00',
+        '2024-03-04T00:00:00',
+        '2024-03-10T23:59:59',
+      ],
+      ['今天 in the morning', KvCharmTimeFilterType.today, '2026-12-27T08:00:00', '2026-12-27T00:00:00', null],
+    ])('%s', (_name, filter, now, start, end) => {
+      const range = charmTimeRange(filter, cn(now), keep);
+      expect([range.start, range.end]).toEqual([cn(start), cn(end ?? now)]);
+    });
   });
 
   it('全部 keeps the range', () => {

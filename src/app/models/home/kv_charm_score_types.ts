@@ -1,3 +1,4 @@
+import { CHINA_OFFSET_MS, chinaTimeInstant, chinaTimeText, parseIso } from '../../../framework/util/date_util';
 import { KvCharmSummaryDataEntity } from './kv_charm_summary_data_entity';
 
 /** The period of the charm statistics; the wire value is the name. */
@@ -99,18 +100,21 @@ export type KvCharmTimeFilterType = (typeof KvCharmTimeFilterType)[keyof typeof 
 export const CHARM_TIME_FILTERS: readonly KvCharmTimeFilterType[] = Object.values(KvCharmTimeFilterType);
 
 /**
- * The range a time chip stands for at `now`: today since midnight, this week since Monday's midnight, or
- * last week from Monday's midnight to Sunday 23:59:59. `all` keeps the range it is given.
+ * The range a time chip stands for at `now`, in China's days as the server counts the period cards: today since
+ * midnight, this week since Monday's midnight, or last week from Monday's midnight to Sunday 23:59:59. `all`
+ * keeps the range it is given.
  */
 export function charmTimeRange(
   filter: KvCharmTimeFilterType,
   now: Date,
   current: { start: Date; end: Date },
 ): { start: Date; end: Date } {
-  const weekday = now.getDay() === 0 ? 7 : now.getDay();
-  // Counted in calendar days: a week the clocks change in is an hour shorter or longer than seven of 24 hours.
+  // Counted on China's calendar: on the phone's own, a phone outside China's zone took hours of another day,
+  // and the records disagreed with the cards and their own China times.
+  const c = new Date(now.getTime() + CHINA_OFFSET_MS);
+  const weekday = c.getUTCDay() === 0 ? 7 : c.getUTCDay();
   const day = (offset: number, h = 0, mi = 0, s = 0) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, h, mi, s);
+    new Date(Date.UTC(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate() + offset, h, mi, s) - CHINA_OFFSET_MS);
   switch (filter.name) {
     case 'today':
       return { start: day(0), end: now };
@@ -121,6 +125,16 @@ export function charmTimeRange(
     default:
       return current;
   }
+}
+
+/** An instant as a date whose own fields read China's wall time, for the date fields and their picker. */
+export function chinaWall(at: Date): Date {
+  return new Date(parseIso(chinaTimeText(at.getTime())) ?? at);
+}
+
+/** The instant of a date whose own fields read China's wall time (the picker's choice). */
+export function fromChinaWall(wall: Date): Date {
+  return new Date(chinaTimeInstant(wall));
 }
 
 /** The empty figure that stands in for one the reply left out. */

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
+import * as picker from '../../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
 import { gKvColor } from '../../../config/kv_theme';
 import { KvCharmScoreController } from '../../../controllers/home/kv_charm_score_controller';
 import { CHARM_HISTORY_FILTERS, KvCharmTimeFilterType } from '../../../models/home/kv_charm_score_types';
@@ -91,5 +92,48 @@ describe('the record filter sheet', () => {
     expect([labels(types), time, s, e]).toEqual([['全部'], KvCharmTimeFilterType.all, start, end]);
     // The sheet closes only through the page's confirm action.
     expect(screen.getByTestId('charm-filter')).toBeTruthy();
+  });
+
+  it("on a phone behind China, 今天 is China's day: its date fields and their picker read China time", async () => {
+    const before = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    onTestFinished(() => {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    });
+    const cn = (text: string) => new Date(Date.parse(`${text}+08:00`));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // Wednesday 20:00 in New York is already Thursday morning in China.
+    vi.setSystemTime(cn('2026-12-24T09:00:00'));
+    const opened: Array<[(d: Date) => void, Date | null | undefined, picker.KvDatePickerOptions | undefined]> = [];
+    vi.spyOn(picker, 'showKvDatePickerBottomSheet').mockImplementation(async (onConfirm, initial, options) => {
+      opened.push([onConfirm, initial, options]);
+    });
+    const confirmed: unknown[][] = [];
+    render(<OverlayHost />);
+    act(() => KvCharmFilter.show((...args) => confirmed.push(args)));
+    fireEvent.click(screen.getByText('今天'));
+    const dates = screen.getByTestId('charm-filter-dates');
+    expect(dates.textContent).toBe('2026-12-24-2026-12-24');
+    const [startField, endField] = within(dates).getAllByRole('button');
+    fireEvent.click(startField as HTMLElement);
+    fireEvent.click(endField as HTMLElement);
+    // The wheels show China's wall time, as local fields.
+    const wall = (d: Date | null | undefined) => [d?.getDate(), d?.getHours()];
+    expect(wall(opened[0]?.[1])).toEqual([24, 0]);
+    expect([wall(opened[1]?.[1]), wall(opened[1]?.[2]?.startDate), wall(opened[1]?.[2]?.endDate)]).toEqual([
+      [24, 9],
+      [24, 0],
+      [24, 9],
+    ]);
+    // A chosen 23 December 18:30 on the wheels is that time in China.
+    act(() => opened[0]?.[0](new Date(2026, 11, 23, 18, 30)));
+    expect(dates.textContent).toBe('2026-12-23-2026-12-24');
+    fireEvent.click(screen.getByText('确定'));
+    expect(confirmed[0]?.slice(1)).toEqual([
+      KvCharmTimeFilterType.today,
+      cn('2026-12-23T18:30:00'),
+      cn('2026-12-24T09:00:00'),
+    ]);
   });
 });

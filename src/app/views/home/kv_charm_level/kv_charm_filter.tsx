@@ -11,6 +11,8 @@ import {
   CHARM_HISTORY_FILTERS,
   CHARM_TIME_FILTERS,
   charmTimeRange,
+  chinaWall,
+  fromChinaWall,
   type KvCharmHistoryFilterType,
   KvCharmTimeFilterType,
 } from '../../../models/home/kv_charm_score_types';
@@ -37,7 +39,9 @@ export function toggleCharmType(
   return next.filter((t) => !t.equals(CHARM_FILTER_ALL));
 }
 
-function dateText(d: Date): string {
+/** The China date of an instant: the range runs on China's days, as the record's times and the cards do. */
+function dateText(at: Date): string {
+  const d = chinaWall(at);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
@@ -125,7 +129,7 @@ const KvCharmFilterView = observer(function KvCharmFilter({ onConfirm }: { onCon
             type="button"
             className="kv-cs-date"
             onClick={() =>
-              void showKvDatePickerBottomSheet((d) => setStartTime(d), startTime, {
+              void showKvDatePickerBottomSheet((d) => setStartTime(fromChinaWall(d)), chinaWall(startTime), {
                 title: '时间筛选',
                 hideHourMinute: false,
               })
@@ -139,11 +143,11 @@ const KvCharmFilterView = observer(function KvCharmFilter({ onConfirm }: { onCon
             type="button"
             className="kv-cs-date"
             onClick={() =>
-              void showKvDatePickerBottomSheet((d) => setEndTime(d), endTime, {
+              void showKvDatePickerBottomSheet((d) => setEndTime(fromChinaWall(d)), chinaWall(endTime), {
                 title: '时间筛选',
                 hideHourMinute: false,
-                startDate: startTime,
-                endDate: new Date(),
+                startDate: chinaWall(startTime),
+                endDate: chinaWall(new Date()),
               })
             }
           >
