@@ -176,6 +176,21 @@ describe('placing a call', () => {
     expect(c.roomId).toBe(String(ROOM));
   });
 
+  it('a second tap while the first is on its way places nothing; after a failed one a tap places again', async () => {
+    const answers: Array<(call: CallEntity | null) => void> = [];
+    im.startCall.mockImplementation(() => new Promise<CallEntity | null>((resolve) => answers.push(resolve)));
+    const first = c.startCall(String(PEER), 'C2C', IcCallType.video);
+    await vi.waitFor(() => expect(im.startCall).toHaveBeenCalledTimes(1));
+    const second = c.startCall(String(PEER), 'C2C', IcCallType.video);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const answer of answers) answer(null);
+    await Promise.all([first, second]);
+    expect([im.startCall.mock.calls.length, im.cancelCall.mock.calls.length, toasts]).toEqual([1, 0, []]);
+    im.startCall.mockResolvedValue(callOf(ME));
+    await c.startCall(String(PEER), 'C2C', IcCallType.video);
+    expect([im.startCall.mock.calls.length, c.roomId]).toEqual([2, String(ROOM)]);
+  });
+
   it('leads a refusal for money to the recharge dialog and, without a recharge, to the task pop-up', async () => {
     im.startCall.mockImplementation(async (_p, _t, onError: (code: number) => void) => {
       onError(501);

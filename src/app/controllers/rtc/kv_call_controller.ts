@@ -171,6 +171,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   private answeredRoom: string | null = null;
   /** Calls being placed here whose reply is still to come. */
   private placing = 0;
+  /** A call is being placed from a tap, from its permissions to its reply. */
+  private starting = false;
   /** Rooms of the user's calls held on another phone, as the server's signals told: no recovery takes them up. */
   private readonly heldElsewhere = new Set<string>();
   private leaving: Promise<void> | null = null;
@@ -432,13 +434,32 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       void ToastUtil.toast('当前正在通话中');
       return;
     }
+    // A tap again while this one is on its way (its permissions asked, its request out) places nothing more.
+    if (this.starting) return;
+    this.starting = true;
+    let held = false;
+    try {
+      held = await this.placeCall(participantId, sourceType, callType, { errorCallback, successCallBack });
+    } finally {
+      this.starting = false;
+    }
+    if (held) await this.preCall();
+  }
+
+  /** Asks the server for the call; true once its reply is held as the current call. */
+  private async placeCall(
+    participantId: string,
+    sourceType: CallSource | number,
+    callType: IcCallType,
+    { errorCallback, successCallBack }: { errorCallback?: (code: number) => void; successCallBack?: () => void },
+  ): Promise<boolean> {
     if (callType === IcCallType.video && !(await this.checkCameraPermission())) {
       void ToastUtil.toast('未授权相机权限，无法拨打，请重试');
-      return;
+      return false;
     }
     if (!(await this.checkMicPermission())) {
       void ToastUtil.toast('未授权麦克风权限，无法拨打，请重试');
-      return;
+      return false;
     }
     await this.askNotification();
     void LoadingUtil.loading();
@@ -473,12 +494,12 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
         }
       }
       errorCallback?.(code ?? -1);
-      return;
+      return false;
     }
     // The server answered while nothing else was placed: a call that arrived meanwhile keeps its place.
     if (this.currentCall !== null) {
       void KvImService.cancelCall(call.call?.roomId ?? '');
-      return;
+      return false;
     }
     successCallBack?.();
     void AlertSoundManager.instance.playCallOutAudio();
@@ -490,7 +511,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     runInAction(() => {
       this.currentCall = call;
     });
-    await this.preCall();
+    return true;
   }
 
   /** Prepares a held call on either side: busy status, engine, window, permissions, the caller's room. */
