@@ -423,6 +423,26 @@ describe('moments', () => {
     expect(asked).toEqual([1, 1, 2, 3]);
   });
 
+  it('moments published between pages push the rest down: every later moment still comes, once', async () => {
+    // Newest first: each moment published puts every one after it a place further down.
+    const first = rows(25).reverse();
+    let stored = first;
+    const asked: number[] = [];
+    replies['/imapp/moment/view/one'] = (req: KvTransportRequest) => {
+      const p = Number(req.params?.pageNum);
+      asked.push(p);
+      return okData({ rows: stored.slice((p - 1) * 10, p * 10) });
+    };
+    const c = open();
+    await settle();
+    stored = [...rows(2, 26).reverse(), ...stored];
+    await c.gcSquareList();
+    await c.gcSquareList();
+    expect(c.squareList.map((m) => Number(m.tag))).toEqual(first.map((m) => m.id));
+    expect(c.refreshController.footer).toBe('noMore');
+    expect(asked).toEqual([1, 2, 3]);
+  });
+
   it('the last moment shown deleted, with more on the server, brings those in; the list shows empty only at its end', async () => {
     let stored = rows(12);
     replies['/imapp/moment/mine'] = (req: KvTransportRequest) => {

@@ -157,6 +157,8 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   readonly thumbScrollController = new KvScrollController('horizontal');
   readonly giftScrollController = new KvScrollController('horizontal');
   pageNum = 1;
+  /** Moments the server has put before those shown since the first page: they push the rest down. */
+  private squareShift = 0;
   pageSize = PAGE_SIZE;
   squareList: RxModel<KvSquareItemEntity>[] = [];
   squareLoaded = false;
@@ -461,12 +463,16 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     if (!this.hasUser) return;
     if (!isRefresh && this.squareList.length > 0) {
       // Counted from the moments shown, not by one more: a deletion moves the server's later moments up a
-      // place, and the next page by number would pass over the one that moved onto this page.
-      this.pageNum = Math.floor(this.squareList.length / PAGE_SIZE) + 1;
+      // place, and the next page by number would pass over the one that moved onto this page. Moments
+      // published since moved them down as many places.
+      this.pageNum = Math.floor((this.squareList.length + this.squareShift) / PAGE_SIZE) + 1;
     } else {
       this.pageNum = 1;
+      this.squareShift = 0;
       this.refreshController.resetFooter();
     }
+    const offset = this.squareList.length + this.squareShift;
+    const pageNum = this.pageNum;
     this.squareFirstFailed = false;
     const page = await KvSquareService.getInfoSquareList(
       String(this.userId),
@@ -490,6 +496,9 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     const models = rows
       .filter((row) => row.id === null || row.id === undefined || !shown.has(String(row.id)))
       .map((row) => new RxModel(row, String(row.id)));
+    // Repeats past those the page was asked to overlap came down from above: later pages start as far down.
+    const overlap = isRefresh ? 0 : offset - (pageNum - 1) * PAGE_SIZE;
+    this.squareShift = isRefresh ? 0 : Math.max(0, this.squareShift + rows.length - models.length - overlap);
     runInAction(() => {
       this.squareList = isRefresh ? models : [...this.squareList, ...models];
       this.squareLoaded = true;
