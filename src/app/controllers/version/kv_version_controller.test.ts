@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogTaskLevel, KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
+import {
+  DialogTaskLevel,
+  DialogTaskQueueData,
+  KvAsyncDialogTaskQueue,
+} from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvPlatformDeviceManager } from '../../../framework/manager/kv_platform_device_manager';
 import { KvAppPlugin } from '../../../framework/plugin/kv_app_plugin';
 import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
@@ -139,7 +143,11 @@ describe('KvVersionController: a forced update during a billed call or play sess
     'with %s it waits, its hang-up or leave within reach, and comes once it has ended',
     async (what) => {
       // Loaded before, the dialog's code takes no time of its own to come.
-      await Promise.all([import('../../views/version/kv_version_update_view'), import('./kv_version_update_start')]);
+      await Promise.all([
+        import('../../views/version/kv_version_update_view'),
+        import('./kv_version_update_start'),
+        import('./kv_version_billed_wait'),
+      ]);
       const end = running[what]();
       replies.push(record({ versionNum: '2.0', isForce: true, ...enabled }));
       await KvVersionController.instance.refreshVersionInfo();
@@ -152,6 +160,31 @@ describe('KvVersionController: a forced update during a billed call or play sess
     },
   );
 
+  it("one queued behind another top dialog when a call starts waits for the call's end once its turn comes", async () => {
+    await Promise.all([
+      import('../../views/version/kv_version_update_view'),
+      import('./kv_version_update_start'),
+      import('./kv_version_billed_wait'),
+    ]);
+    let closeOther: () => void = () => {};
+    await KvAsyncDialogTaskQueue.instance.addDialogTask(
+      new DialogTaskQueueData({
+        id: 'other',
+        level: DialogTaskLevel.top,
+        showDialog: () => new Promise<void>((resolve) => (closeOther = resolve)),
+      }),
+    );
+    replies.push(record({ versionNum: '2.0', isForce: true, ...enabled }));
+    await KvVersionController.instance.refreshVersionInfo();
+    const end = running['a held call']();
+    closeOther();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(isForcedUpdateShowing()).toBe(false);
+    end();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(isForcedUpdateShowing()).toBe(true);
+  });
+
   it('an optional one is queued at once; a forced one whose update a later check withdrew comes no more', async () => {
     const end = running['a held call']();
     const add = vi.spyOn(KvAsyncDialogTaskQueue.instance, 'addDialogTask').mockResolvedValue();
@@ -163,10 +196,13 @@ describe('KvVersionController: a forced update during a billed call or play sess
     await KvVersionController.instance.refreshVersionInfo();
     expect(add.mock.calls.map(([task]) => task.level)).toEqual([DialogTaskLevel.normal]);
     await KvVersionController.instance.refreshVersionInfo();
+    // Its turn in the call: it waits, and shows nothing (a dialog shown would hold this await).
+    await add.mock.calls[1]?.[0].showDialog();
+    expect(isForcedUpdateShowing()).toBe(false);
     await KvVersionController.instance.refreshVersionInfo();
     end();
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(add).toHaveBeenCalledTimes(1);
+    expect(add).toHaveBeenCalledTimes(2);
   });
 });
 

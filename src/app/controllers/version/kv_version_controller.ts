@@ -88,13 +88,6 @@ export class KvVersionController extends GetxController {
   }
 
   private async queueUpdateDialog(force: boolean): Promise<void> {
-    // A forced one waits for a call's or a play session's end.
-    const wait = force ? await billedWait().catch(() => null) : null;
-    const held = wait?.holdWhileBilled(this, () => {
-      // As the latest check left it: a later one may have found no update, or one no longer forced.
-      if (this.hasNewVersion) void this.queueUpdateDialog(this.versionInfo.isForce === true).catch(() => {});
-    });
-    if (held) return;
     // The dialog queue loads with the first task: a start up to the login page has none.
     const queue = await import('../../../framework/manager/kv_async_dialog_task_queue');
     await queue.KvAsyncDialogTaskQueue.instance.addDialogTask(
@@ -106,6 +99,14 @@ export class KvVersionController extends GetxController {
         // The record held when the task's turn comes, which may be newer than this one.
         // The dialog's code loads when there is an update to show: most checks find none.
         showDialog: async () => {
+          // A forced one waits for a call's or a play session's end, also one whose turn comes in a call begun
+          // while it waited behind another top dialog.
+          const wait = this.versionInfo.isForce === true ? await billedWait().catch(() => null) : null;
+          const held = wait?.holdWhileBilled(this, () => {
+            // As the latest check left it: a later one may have found no update, or one no longer forced.
+            if (this.hasNewVersion) void this.queueUpdateDialog(this.versionInfo.isForce === true).catch(() => {});
+          });
+          if (held) return;
           const [KvVersionUpdateView] = await Promise.all([
             import('../../views/version/kv_version_update_view').then((m) => m.KvVersionUpdateView),
             updateStart(),
