@@ -45,6 +45,8 @@ export interface KvRequestOptions<T> {
   dismissTime?: number | null;
   /** The request carries login credentials (mobile, SMS code, a login token): it goes only over HTTPS. */
   credentials?: boolean;
+  /** A GET that changes something (a disable): like a POST, sent again only when it cannot have arrived. */
+  once?: boolean;
 }
 
 /** What `requestNormal` takes. */
@@ -67,6 +69,7 @@ interface AttemptParams {
   needSave: boolean;
   credentials: boolean;
   token: string | null;
+  once?: boolean;
 }
 
 /** An error of an attempt that is no transport failure (no configuration, no base, no headers, bad body). */
@@ -199,6 +202,7 @@ export class KvHttpClient {
       needSave: options.needSave ?? false,
       credentials: options.credentials ?? false,
       token: null,
+      once: options.once,
     });
     if (model.code === 0) {
       const value = model.data ?? cached;
@@ -263,6 +267,7 @@ export class KvHttpClient {
   private async _request<T>(method: ApiMethod, path: string, p: AttemptParams): Promise<BaseModel<T>> {
     /** The token the first attempt went under. */
     let opened: string | null = null;
+    const changes = method === ApiMethod.kPost || p.once === true;
     for (let attempt = 0; ; attempt++) {
       let sent = false;
       try {
@@ -321,7 +326,7 @@ export class KvHttpClient {
           // the server did read must not be charged twice.
           const unsent = !sent || e.notSent;
           const retryable =
-            (RETRY_KINDS_ANY_METHOD.has(e.kind) || TIMEOUT_KINDS.has(e.kind)) && (method === ApiMethod.kGet || unsent);
+            (RETRY_KINDS_ANY_METHOD.has(e.kind) || TIMEOUT_KINDS.has(e.kind)) && (!changes || unsent);
           if (!retryable || attempt >= 2) return ResponseHandler.handleNetError<T>(e, path, p.showToast);
           KvNetworkEnv.log.info(`请求失败，正在进行第 ${n} 次重试: ${path}`);
           await KvHttpClient.delay(500 * 2 ** attempt);
@@ -329,7 +334,7 @@ export class KvHttpClient {
         }
         KvNetworkEnv.log.severe(`HTTP请求错误: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
         const final = e instanceof KvAttemptError && e.final;
-        if (final || attempt >= 2 || (sent && method === ApiMethod.kPost)) return new BaseModel<T>(-1, NET_BAD_TEXT);
+        if (final || attempt >= 2 || (sent && changes)) return new BaseModel<T>(-1, NET_BAD_TEXT);
         KvNetworkEnv.log.info(`发生非网络错误，正在进行第 ${n} 次重试: ${path}`);
         await KvHttpClient.delay(500);
       }

@@ -267,6 +267,27 @@ describe('outcomes', () => {
   });
 
   it.each([
+    ['a connection dropped', 'connectionError'],
+    ['a time-out', 'receiveTimeout'],
+  ] as const)('a WeChat disable whose answer was lost to %s is not sent again; a read is', async (_n, kind) => {
+    const arrived: string[] = [];
+    KvHttpClient.resetForTests();
+    KvHttpClient.transportFactory = () =>
+      new FakeTransport((req) => {
+        if (req.url.includes('/api/getConfig')) return discovery();
+        arrived.push(new URL(req.url).pathname);
+        throw new KvTransportError(kind, 'lost', req.url);
+      });
+    vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
+    expect(await S.putDisableWechatInfo()).toBe(false);
+    await S.getVerifyWechatInfoV2();
+    expect(arrived).toEqual([
+      '/imapp/wechatReview/disable',
+      ...Array(3).fill('/imapp/wechatReview/getWechatInfo'),
+    ]);
+  });
+
+  it.each([
     [{ code: 0 }, true, '购买成功'],
     [{ code: 501, msg: '澜豆不足' }, false, '澜豆不足'],
     [{ code: 500 }, false, '操作失败'],

@@ -69,13 +69,14 @@ async function text(method: ApiMethod, path: string, c: Call<string> = {}): Prom
 function bool(
   method: ApiMethod,
   path: string,
-  c: { query?: Query; body?: unknown; token?: KvCancelTokenLike; success?: string } = {},
+  c: { query?: Query; body?: unknown; token?: KvCancelTokenLike; success?: string; once?: boolean } = {},
 ): Promise<boolean> {
   return KvHttpRequestHelper.requestBooleanResult(method, path, c.token ?? null, {
     queryParameters: c.query,
     queryData: c.body,
     showErrorToast: true,
     showSuccessToast: c.success ?? null,
+    once: c.once,
   });
 }
 
@@ -294,7 +295,8 @@ export class KvProfileService {
   }
 
   static putDisableWechatInfo(): Promise<boolean> {
-    return bool(GET, '/imapp/wechatReview/disable', { success: '已停用，后续可重新开通' });
+    // A disable that arrived but whose answer was lost, sent again, was refused with 暂无可停用的微信设置.
+    return bool(GET, '/imapp/wechatReview/disable', { success: '已停用，后续可重新开通', once: true });
   }
 
   static async imSendWxCard(participantId: string | number | null | undefined): Promise<boolean> {

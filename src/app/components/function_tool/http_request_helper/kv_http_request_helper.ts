@@ -114,6 +114,7 @@ export class KvHttpRequestHelper {
       showErrorToast?: boolean;
       showSuccessToast?: string | null;
       needNetExceptionToast?: boolean;
+      once?: boolean;
     } = {},
   ): Promise<boolean> {
     let result = false;
@@ -122,6 +123,7 @@ export class KvHttpRequestHelper {
         queryData: options.queryData,
         queryParameters: options.queryParameters,
         needNetExceptionToast: options.needNetExceptionToast,
+        once: options.once,
         cancelToken,
         onSuccess: () => {
           if (options.showSuccessToast) KvNetworkEnv.toast(options.showSuccessToast);
