@@ -68,16 +68,22 @@ describe('the invite controller', () => {
     expect(sheet.mock.calls).toEqual([['https://land.example.com/d?inviteCode=KV7']]);
   });
 
-  it('copies the code and says so; keeps the empty summary when the request fails', async () => {
-    vi.mocked(KvProfileService.getInviteData).mockResolvedValue(null);
+  it('copies the code and says so; without one, read again first, it copies nothing and says it failed', async () => {
+    const read = vi.mocked(KvProfileService.getInviteData).mockResolvedValue(null);
     const copy = vi.spyOn(platform().clipboard, 'writeText').mockResolvedValue();
     const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
     const c = Get.put(new KvInviteController());
     await settle();
     expect(c.inviteCode).toBe('');
     await c.copyCode();
-    expect(copy).toHaveBeenCalledWith('');
-    expect(toast).toHaveBeenCalledWith('复制成功:');
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(copy).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([['复制失败']]);
+    toast.mockClear();
+    read.mockResolvedValue(KvInviteDataEntity.fromJson({ inviteCode: 'KV7' }));
+    await c.copyCode();
+    expect(copy.mock.calls).toEqual([['KV7']]);
+    expect(toast.mock.calls).toEqual([['复制成功:KV7']]);
     // A clipboard that refused the code is told, not reported as copied.
     toast.mockClear();
     copy.mockRejectedValueOnce(new Error('NotAllowedError'));

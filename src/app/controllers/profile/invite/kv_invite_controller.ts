@@ -92,13 +92,19 @@ export class KvInviteController extends KvCancelTokenMixin(GetxController) {
   }
 
   async copyCode(): Promise<void> {
+    // The summary not read yet (a slow line) or its read failed: an empty code took the place of what the
+    // clipboard held and was told as copied. It is read again first.
+    if (this.inviteCode === '') await this.init();
+    if (this.isClosed) return;
     const code = this.inviteCode;
-    const copied = await platform()
-      .clipboard.writeText(code)
-      .then(
-        () => true,
-        () => false,
-      );
+    const copied =
+      code !== '' &&
+      (await platform()
+        .clipboard.writeText(code)
+        .then(
+          () => true,
+          () => false,
+        ));
     void ToastUtil.toast(copied ? `复制成功:${code}` : '复制失败');
   }
 
