@@ -1,5 +1,7 @@
 export const NET_BAD_TEXT = '当前网络不佳，请稍后重试！';
 export const CANCELLED_TEXT = '请求已取消';
+/** The envelope's text of a request lost with the network, which the client has told itself. */
+export const NET_ERROR_TEXT = '网络连接异常';
 
 /**
  * Whether a failed envelope is a lost network, which the client toasts itself (a POST's, unless the call turned

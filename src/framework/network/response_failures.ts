@@ -1,13 +1,12 @@
 import { BaseModel } from './base_model';
 import { KvNetworkEnv } from './kv_network_env';
-import { CANCELLED_TEXT, NET_BAD_TEXT } from './kv_network_texts';
+import { CANCELLED_TEXT, NET_BAD_TEXT, NET_ERROR_TEXT } from './kv_network_texts';
 import { KvTransportError } from './kv_transport_error';
 
 // What the response handler does when a session ends or a request fails for good; loaded with the first.
 
 export const OFFLINE_TIPS_ID = 'offlineTips';
 export const TIMEOUT_TEXT = '网络连接超时';
-export const NET_ERROR_TEXT = '网络连接异常';
 
 /**
  * A 401 on a signed-in session: it ends, and the offline notice is queued at the top level. `sentWith` is the

@@ -3,7 +3,7 @@ import { retryingOnce } from '../../platform/load_once';
 import { ApiMethod } from './api_method';
 import { BaseModel, type KvDataType } from './base_model';
 import { KvNetworkEnv } from './kv_network_env';
-import { CANCELLED_TEXT, NET_BAD_TEXT } from './kv_network_texts';
+import { CANCELLED_TEXT, NET_BAD_TEXT, NET_ERROR_TEXT } from './kv_network_texts';
 import { KvTransportError } from './kv_transport_error';
 
 export { CANCELLED_TEXT, NET_BAD_TEXT } from './kv_network_texts';
@@ -45,8 +45,9 @@ export class ResponseHandler {
     try {
       return (await responseFailures()).netErrorModel<T>(error, path, showToast);
     } catch {
+      // As the failure handling gives it: with NET_BAD_TEXT it read as a reply not told, and was told again.
       if (showToast) KvNetworkEnv.toast(NET_BAD_TEXT);
-      return new BaseModel<T>(-1, NET_BAD_TEXT);
+      return new BaseModel<T>(-1, NET_ERROR_TEXT);
     }
   }
 }
