@@ -252,6 +252,21 @@ describe('StuntComponent', () => {
     expect(r.excavatorControl.driverRoomDirection.name).toBe('stop');
   });
 
+  it('the excavator’s skill tapped again while its charge is being asked is charged once; after, again', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    const use = vi
+      .spyOn(KvSceneService, 'deviceUseSceneSkill')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    room(device('D0070010000', [{ skillName: '', skillCode: '000000', price: 5 }]));
+    render(<StuntComponent />);
+    await act(async () => fireEvent.click(screen.getByTestId('stunt-paopao')));
+    await act(async () => fireEvent.click(screen.getByTestId('stunt-paopao')));
+    expect(use).toHaveBeenCalledTimes(1);
+    await act(async () => answer(false));
+    await act(async () => fireEvent.click(screen.getByTestId('stunt-paopao')));
+    expect(use).toHaveBeenCalledTimes(2);
+  });
+
   it('the excavator’s skill tapped by a second finger while the first holds the cab is asked for once', async () => {
     const use = vi.spyOn(KvSceneService, 'deviceUseSceneSkill').mockResolvedValue(true);
     room(device('D0070010000', [{ skillName: '', skillCode: '000000', price: 5 }]));

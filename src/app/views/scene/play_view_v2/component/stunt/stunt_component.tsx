@@ -338,6 +338,15 @@ const CabButton = observer(function CabButton({
 export const ExcavatorStunt = observer(function ExcavatorStunt() {
   const [c] = useState(controller);
   const device: KvSceneDeviceEntity = c.currentDevice;
+  // A skill's charge being asked: a second tap then paid again for a double tap's one shot.
+  const asking = useRef(false);
+  const use = (code: string) => {
+    if (asking.current) return;
+    asking.current = true;
+    void KvSceneService.deviceUseSceneSkill(device.deviceUid ?? '', code).finally(() => {
+      asking.current = false;
+    });
+  };
   return (
     <Row>
       {excavatorItems(device).map((stunt) => {
@@ -356,7 +365,7 @@ export const ExcavatorStunt = observer(function ExcavatorStunt() {
             price={skillPrice(device, stunt)}
             ring={null}
             // The device runs the skill itself; the panel only asks the server.
-            onTap={() => void KvSceneService.deviceUseSceneSkill(device.deviceUid ?? '', code)}
+            onTap={() => use(code)}
           />
         );
       })}
