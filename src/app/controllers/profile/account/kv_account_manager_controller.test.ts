@@ -205,6 +205,23 @@ describe('bindings', () => {
     expect(nav).not.toHaveBeenCalled();
   });
 
+  it('the row tapped again while an unbind is on its way asks nothing and sends no second unbind', async () => {
+    setUser({ mobile: '13800000101', wechatId: 'w' });
+    const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(true);
+    const answers: Array<(done: boolean) => void> = [];
+    const unbind = vi
+      .spyOn(KvLoginService, 'unBindAccount')
+      .mockImplementation(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    const c = new KvAccountManagerController();
+    const first = c.bindWechat();
+    await vi.waitFor(() => expect(unbind).toHaveBeenCalledTimes(1));
+    const second = c.bindWechat();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const answer of answers) answer(true);
+    await Promise.all([first, second]);
+    expect([tip.mock.calls.length, unbind.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it.each([
     ['made', true],
     ['refused (undone on another phone meanwhile)', false],

@@ -59,6 +59,8 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
   isChecking = true;
   /** The deletion request is on its way: the button's lock lasts 500 ms, a slow answer longer. */
   private applying = false;
+  /** An unbind is asked or on its way: the row reads 已绑定 until the user is read again. */
+  private unbinding = false;
 
   constructor() {
     super();
@@ -123,16 +125,22 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
   }
 
   private async unbind(kind: LinkKind): Promise<void> {
-    const confirmed = await KvCommonTipView.showCommonTipView({
-      title: '解除绑定',
-      contentText: UNBIND_TEXTS[kind],
-      needCancel: true,
-      isForce: true,
-    });
-    if (confirmed !== true) return;
-    if (await KvLoginService.unBindAccount(kind)) {
-      await session().getUserInfo();
-      return;
+    if (this.unbinding) return;
+    this.unbinding = true;
+    try {
+      const confirmed = await KvCommonTipView.showCommonTipView({
+        title: '解除绑定',
+        contentText: UNBIND_TEXTS[kind],
+        needCancel: true,
+        isForce: true,
+      });
+      if (confirmed !== true) return;
+      if (await KvLoginService.unBindAccount(kind)) {
+        await session().getUserInfo();
+        return;
+      }
+    } finally {
+      this.unbinding = false;
     }
     // A refusal (未绑定) may tell of a binding already undone, on another phone or by an answer lost: the row
     // follows the server's record, else it offered to unbind again and again.
