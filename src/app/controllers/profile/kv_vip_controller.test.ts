@@ -74,6 +74,26 @@ describe('buyVip', () => {
     expect([c.goldPackage?.id, c.userEntity?.account, c.revision]).toEqual([7, 0, 1]);
   });
 
+  it('开通 tapped again while the purchase is on its way (its overlay closed by Back) asks and buys nothing more', async () => {
+    dialogs.confirm.mockResolvedValue(true);
+    const answers: Array<(bought: boolean) => void> = [];
+    vi.mocked(KvProfileService.postBuyVip).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const config = gold([{ id: 11, price: 300 }]);
+    vi.mocked(session.initVipConfig).mockResolvedValue([config]);
+    const c = controller(600, config);
+    const first = c.buyVip();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const second = c.buyVip();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const answer of answers) answer(true);
+    await Promise.all([first, second]);
+    expect([dialogs.confirm.mock.calls.length, answers.length]).toEqual([1, 1]);
+    // Once it has answered, 开通 buys again.
+    vi.mocked(KvProfileService.postBuyVip).mockResolvedValue(true);
+    await c.buyVip();
+    expect(KvProfileService.postBuyVip).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['without month packages', undefined],
     ['with an empty list', []],

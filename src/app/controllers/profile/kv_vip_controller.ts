@@ -32,6 +32,11 @@ export class KvVipController extends KvCancelTokenMixin(GetxController) {
   selectedMonthIndex = 0;
   /** Bumped after a purchase so that both forms draw again from the new user record. */
   revision = 0;
+  /**
+   * A purchase is asked or on its way: the system Back closes its overlay, and 开通 tapped then bought the
+   * month again.
+   */
+  private buying = false;
 
   constructor(
     readonly showType: VipShowType,
@@ -130,6 +135,16 @@ export class KvVipController extends KvCancelTokenMixin(GetxController) {
   }
 
   async buyVip(): Promise<void> {
+    if (this.buying) return;
+    this.buying = true;
+    try {
+      await this.buy();
+    } finally {
+      this.buying = false;
+    }
+  }
+
+  private async buy(): Promise<void> {
     const pack = this.currentPackage;
     // Nothing to buy: no dialog, no request.
     if (!pack) return;
