@@ -102,4 +102,23 @@ describe('the credit page controller', () => {
     expect(exchange).toHaveBeenCalledWith(50);
     expect(session.getUserInfo).toHaveBeenCalled();
   });
+
+  it('兑换澜豆 while an exchange is on its way (its overlay closed by Back) opens no dialog, exchanges nothing more', async () => {
+    vi.spyOn(KvProfileService, 'getWithdrawSettlement').mockResolvedValue(null);
+    const answers: Array<() => void> = [];
+    const exchange = vi
+      .spyOn(KvProfileService, 'exchangeV2')
+      .mockImplementation(() => new Promise<void>((resolve) => answers.push(resolve)));
+    const c = Get.put(new KvWithdrawController());
+    const dialog = vi.spyOn(c, 'showExchangeDialog').mockImplementation(() => undefined);
+    const first = c.exchangeAmount(50);
+    c.exchange();
+    const second = c.exchangeAmount(50);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const answer of answers) answer();
+    await Promise.all([first, second]);
+    expect([dialog.mock.calls.length, exchange.mock.calls.length]).toEqual([0, 1]);
+    c.exchange();
+    expect(dialog).toHaveBeenCalledTimes(1);
+  });
 });

@@ -131,7 +131,14 @@ export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
     showExchangeDialog(this.core, callback);
   }
 
+  /**
+   * An exchange is on its way until the balance is read again: the system Back closes its overlay, and the
+   * dialog opened meanwhile offered the old balance, exchanged a second time.
+   */
+  private exchanging = false;
+
   exchange(): void {
+    if (this.exchanging) return;
     this.showExchangeDialog((amount) => void this.exchangeAmount(amount));
   }
 
@@ -140,12 +147,18 @@ export class KvWithdrawController extends KvCancelTokenMixin(GetxController) {
       void ToastUtil.toast('数量不可为空');
       return;
     }
-    KvLoadingView.showLoading('正在兑换...');
-    // The service toasts its own outcome; the overlay goes and the balance is read again in every case.
-    await KvProfileService.exchangeV2(amount).catch(() => {});
-    KvLoadingView.dismiss();
-    await session()
-      ?.getUserInfo()
-      .catch(() => {});
+    if (this.exchanging) return;
+    this.exchanging = true;
+    try {
+      KvLoadingView.showLoading('正在兑换...');
+      // The service toasts its own outcome; the overlay goes and the balance is read again in every case.
+      await KvProfileService.exchangeV2(amount).catch(() => {});
+      KvLoadingView.dismiss();
+      await session()
+        ?.getUserInfo()
+        .catch(() => {});
+    } finally {
+      this.exchanging = false;
+    }
   }
 }
