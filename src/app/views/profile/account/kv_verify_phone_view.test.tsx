@@ -49,3 +49,23 @@ describe('身份验证 answered once its page is no longer on top', () => {
     expect(await result).toBe(handed);
   });
 });
+
+it('确定 tapped again past its lock while the code is checked checks it once', async () => {
+  void kvNavigator.toNamed(r('/verifyPhoneView'));
+  ownRoute = kvNavigator.top ?? null;
+  const answers: Array<(ok: boolean) => void> = [];
+  const check = vi
+    .spyOn(KvLoginService, 'checkCode')
+    .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  let now = 10_000;
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+  render(<KvVerifyPhoneView />);
+  fireEvent.change(screen.getByRole('textbox'), { target: { value: '1234' } });
+  tapSpring(screen.getByText('确定'));
+  now += 1000;
+  tapSpring(screen.getByText('确定'));
+  await act(async () => {
+    for (const answer of answers) answer(true);
+  });
+  expect([check.mock.calls.length, names()]).toEqual([1, ['/tab', '/accountManager']]);
+});

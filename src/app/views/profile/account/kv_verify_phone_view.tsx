@@ -55,8 +55,19 @@ class VerifyPhoneState {
     return sent;
   }
 
+  /** The code is on its way: it holds for one check, and a second tap's check came back refused. */
+  private checking = false;
+
   async verifyCode(): Promise<void> {
-    if (!(await KvLoginService.checkCode(this.mobile, this.field.text))) return;
+    if (this.checking) return;
+    this.checking = true;
+    let passed = false;
+    try {
+      passed = await KvLoginService.checkCode(this.mobile, this.field.text);
+    } finally {
+      this.checking = false;
+    }
+    if (!passed) return;
     // From under a page opened over it meanwhile; nothing when the user has left it already.
     if (this.routeKey) kvNavigator.removeRoute(this.routeKey, true);
     else Get.back(true);
