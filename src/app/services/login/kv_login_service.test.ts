@@ -261,4 +261,11 @@ describe('codes and bindings', () => {
     expect(await KvLoginService.postBindingMobile('138', '1')).toBeNull();
     expect(toasts.at(-1)).toBe('已绑定');
   });
+
+  it('a code check whose answer was lost is not sent again: it may have used the code up', async () => {
+    vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
+    replies['/qtz/login/checkCaptcha'] = 'offline';
+    expect(await KvLoginService.checkCode('138', '1234')).toBe(false);
+    expect(requested('/qtz/login/checkCaptcha')).toHaveLength(1);
+  });
 });

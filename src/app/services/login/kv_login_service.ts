@@ -272,6 +272,8 @@ export class KvLoginService {
     return KvHttpRequestHelper.requestBooleanResult(ApiMethod.kGet, KvLoginService.checkCaptcha, null, {
       queryParameters: { mobile, type: KvGetCodeType.verify, captcha: code },
       showErrorToast: true,
+      // The check uses the code up: one that arrived, sent again, was refused as 验证码已失效.
+      once: true,
     });
   }
 
