@@ -325,8 +325,7 @@ export class KvHttpClient {
           // A POST is sent again only when it is known not to have reached the server: a paid call that
           // the server did read must not be charged twice.
           const unsent = !sent || e.notSent;
-          const retryable =
-            (RETRY_KINDS_ANY_METHOD.has(e.kind) || TIMEOUT_KINDS.has(e.kind)) && (!changes || unsent);
+          const retryable = (RETRY_KINDS_ANY_METHOD.has(e.kind) || TIMEOUT_KINDS.has(e.kind)) && (!changes || unsent);
           if (!retryable || attempt >= 2) return ResponseHandler.handleNetError<T>(e, path, p.showToast);
           KvNetworkEnv.log.info(`请求失败，正在进行第 ${n} 次重试: ${path}`);
           await KvHttpClient.delay(500 * 2 ** attempt);

@@ -281,10 +281,7 @@ describe('outcomes', () => {
     vi.spyOn(KvHttpClient, 'delay').mockResolvedValue();
     expect(await S.putDisableWechatInfo()).toBe(false);
     await S.getVerifyWechatInfoV2();
-    expect(arrived).toEqual([
-      '/imapp/wechatReview/disable',
-      ...Array(3).fill('/imapp/wechatReview/getWechatInfo'),
-    ]);
+    expect(arrived).toEqual(['/imapp/wechatReview/disable', ...Array(3).fill('/imapp/wechatReview/getWechatInfo')]);
   });
 
   it.each([
