@@ -130,7 +130,9 @@ export abstract class KvConversationListBase extends GetxController implements K
       for (const c of kept) {
         if (flight.deleted.has(c.conversationID)) continue;
         const said = flight.changed.get(c.conversationID);
-        if (said && (!o.listable(said) || shown.some((r) => sameConversation(r.data, c)))) continue;
+        if (said && !o.listable(said)) continue;
+        // Listed already, by an event that moved it up (an unpin) while the server pages it by its time.
+        if (shown.some((r) => sameConversation(r.data, c))) continue;
         const data = said ?? c;
         rows.push(new RxModel(data, data.conversationID));
       }
