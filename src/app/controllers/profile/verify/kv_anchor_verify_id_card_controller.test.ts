@@ -132,6 +132,22 @@ describe('submitData', () => {
     if (face === null) expect(FaceVerifyPlugin.startFaceVerification).not.toHaveBeenCalled();
   });
 
+  it('下一步 tapped again while the check is under way (its overlay closed by Back) orders no second check', async () => {
+    const answers: Array<(order: TxVerifyData) => void> = [];
+    const order = vi
+      .spyOn(KvProfileService, 'getAvdFaceId')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const face = vi.spyOn(FaceVerifyPlugin, 'startFaceVerification').mockResolvedValue(null);
+    const c = filled();
+    const first = c.submitData();
+    await vi.waitFor(() => expect(order).toHaveBeenCalledTimes(1));
+    const second = c.submitData();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const answer of answers) answer(TxVerifyData.fromJson(ORDER));
+    await Promise.all([first, second]);
+    expect([order.mock.calls.length, face.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it.each([
     [0, false],
     [110, true],

@@ -99,7 +99,23 @@ export class KvAnchorVerifyIdCardController extends KvCancelTokenMixin(GetxContr
     return user?.isAuthenticated === true;
   }
 
+  /**
+   * A check is under way, from the camera's permission to the record's answer: the system Back closes its
+   * overlay, and 下一步 tapped then ordered a second face check over the first.
+   */
+  private submitting = false;
+
   async submitData(): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      await this.submit();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async submit(): Promise<void> {
     if (!this.canSubmit) {
       void ToastUtil.toast(INCOMPLETE_TEXT);
       return;
