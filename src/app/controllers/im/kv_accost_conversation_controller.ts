@@ -109,7 +109,7 @@ export class KvAccostConversationController extends KvConversationListBase {
         this.nextSeq = result.nextSeq || this.nextSeq;
         // A cursor that does not move would read the same page for ever.
         this.finished = result.isFinished || !advanced;
-        const kept = result.conversationList.filter(listable);
+        const kept = result.conversationList.filter((c) => listable(c) && (page === 1 || !this.isListed(c)));
         if (kept.length === 0) continue;
         // Nothing awaits from here: the list takes the page within this task.
         const rows = this.settlePage(kept, flight, { reload: page === 1, listable, placeIn: insertIndexIn });

@@ -197,17 +197,26 @@ describe('later pages', () => {
 });
 
 describe('a chat unpinned before the next page', () => {
-  it('stays where the list put it: the page that holds it by its time does not bring it a second time', async () => {
-    // Its newest message is older than the first page's last chat, so the server lists it on a later page.
-    await ready({
-      getConversationListByFilter: async () => page([conv('30001', { last: { timestamp: 50 } }), conv('30004')]),
-    });
-    const c = withRows([conv('30001', { isPinned: true, last: { msgID: 'old', timestamp: 50 } }), conv('30002')]);
-    await c.onConversationChanged([conv('30001', { last: { msgID: 'old', timestamp: 50 } })]);
-    expect(ids(c)).toEqual(['c2c_30001', 'c2c_30002']);
-    const rows = (await c.getConversation(2, 1)) ?? [];
-    expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30004']);
-  });
+  // Its newest message is older than the first page's last chat, so the server lists it on a later page.
+  const unpinned = conv('30001', { last: { msgID: 'old', timestamp: 50 } });
+  it.each<[string, Record<string, ReturnType<typeof page>>]>([
+    ['with other chats', { '50': page([unpinned, conv('30004')]) }],
+    [
+      'alone on its page, the list read on',
+      { '50': page([unpinned], { nextSeq: '100', isFinished: false }), '100': page([conv('30004')]) },
+    ],
+  ])(
+    'stays where the list put it: the page that holds it by its time does not bring it again, %s',
+    async (_n, pages) => {
+      await ready({ getConversationListByFilter: async (_f: unknown, seq: string) => pages[seq] ?? page([]) });
+      const c = withRows([conv('30001', { isPinned: true, last: { msgID: 'old', timestamp: 50 } }), conv('30002')]);
+      c.nextSeq = '50';
+      await c.onConversationChanged([unpinned]);
+      expect(ids(c)).toEqual(['c2c_30001', 'c2c_30002']);
+      const rows = (await c.getConversation(2, 1)) ?? [];
+      expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30004']);
+    },
+  );
 });
 
 describe('a later page whose conversations are all left out', () => {

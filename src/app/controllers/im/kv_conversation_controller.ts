@@ -236,7 +236,7 @@ export class KvConversationController extends KvConversationListBase {
         }
         const from = this.nextSeq;
         this.nextSeq = result.nextSeq || '0';
-        kept = (result.conversationList ?? []).filter(listable);
+        kept = (result.conversationList ?? []).filter((c) => listable(c) && (page === 1 || !this.isListed(c)));
         // A page whose conversations are all left out (greetings, blocked ones) is no end of the list: the
         // next one is read, until one gives rows or the SDK has no more (or its cursor stays). The first page
         // too: a pull-down that leaves the list's end in view asks for no next page.

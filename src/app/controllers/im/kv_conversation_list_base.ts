@@ -92,6 +92,14 @@ export abstract class KvConversationListBase extends GetxController implements K
     return this.selection.ids;
   }
 
+  /**
+   * Whether a later page's conversation is listed already: an event moved it up (an unpin, its newest
+   * message deleted) while the server lists it by its time, further down.
+   */
+  protected isListed(c: ImConversation): boolean {
+    return this.selectableRows.some((r) => sameConversation(r.data, c));
+  }
+
   /** Starts noting events for a page about to be read; the loader ends it in `finally`. */
   protected startFlight(): PageFlight {
     const flight: PageFlight = { changed: new Map(), deleted: new Set() };
@@ -131,7 +139,6 @@ export abstract class KvConversationListBase extends GetxController implements K
         if (flight.deleted.has(c.conversationID)) continue;
         const said = flight.changed.get(c.conversationID);
         if (said && !o.listable(said)) continue;
-        // Listed already, by an event that moved it up (an unpin) while the server pages it by its time.
         if (shown.some((r) => sameConversation(r.data, c))) continue;
         const data = said ?? c;
         rows.push(new RxModel(data, data.conversationID));
