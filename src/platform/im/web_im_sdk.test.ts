@@ -1251,6 +1251,36 @@ describe('WebImSdk with a request unanswered', () => {
   });
 });
 
+describe('WebImSdk with a relay that never opens the link', () => {
+  it('fails the login as unreachable within the request time-out, and logs in once the relay opens links again', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const hang = (paths: string | null) =>
+      fetch(`${sandbox.url}/__admin/settings`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ hangPaths: paths }),
+      });
+    await hang('/__im/ws');
+    const sdk = new WebImSdk({
+      relayUrl: () => sandbox.url,
+      store: new MemoryImLocalStore(),
+      WebSocketImpl: WebSocket as never,
+      requestTimeoutMs: 300,
+    });
+    await sdk.initSDK(0, 0, {});
+    const failed = await Promise.race([
+      sdk.login(a.id, a.sig),
+      new Promise<null>((r) => setTimeout(() => r(null), 3000)),
+    ]);
+    expect(failed?.code).toBe(ImSdkCode.connectionLost);
+    expect((await sdk.getLoginStatus()).data).toBe(ImLoginStatus.loggedOut);
+    await hang(null);
+    expect((await sdk.login(a.id, a.sig)).code).toBe(0);
+    await sdk.logout();
+    await sdk.unInitSDK();
+  });
+});
+
 describe('WebImSdk messages that come while a lost link is taken up again', () => {
   it('tells each message once, those missed first, in the order they were sent', async () => {
     const line = (seq: number, text: string) => ({

@@ -634,9 +634,20 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
         return;
       }
       this.socket = socket;
-      socket.onopen = () => resolve(true);
+      // A relay that takes the connection and never opens it fails the login as one that cannot be reached; the
+      // browser's own wait is minutes, and the login gate held the messages tab and every chat for as long.
+      const opening = setTimeout(() => {
+        if (socket.readyState === OPEN) return;
+        resolve(false);
+        socket.close();
+      }, this.options.requestTimeoutMs ?? 15_000);
+      socket.onopen = () => {
+        clearTimeout(opening);
+        resolve(true);
+      };
       socket.onerror = () => resolve(false);
       socket.onclose = () => {
+        clearTimeout(opening);
         resolve(false);
         if (this.socket !== socket) return;
         this.socket = null;
