@@ -69,3 +69,22 @@ it('确定 tapped again past its lock while the code is checked checks it once',
   });
   expect([check.mock.calls.length, names()]).toEqual([1, ['/tab', '/accountManager']]);
 });
+
+it('the code field refuses a digit typed inside a full code and cuts a paste to the room left, keeping its start', () => {
+  void kvNavigator.toNamed(r('/verifyPhoneView'));
+  ownRoute = kvNavigator.top ?? null;
+  render(<KvVerifyPhoneView />);
+  const field = screen.getByRole('textbox') as HTMLInputElement;
+  field.focus();
+  // An edit as the browser makes it: the new text with the caret after what was put in.
+  const edit = (text: string, caret: number) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, text);
+    field.setSelectionRange(caret, caret);
+    fireEvent.input(field);
+    return field.value;
+  };
+  expect(edit('1234', 4)).toBe('1234');
+  expect(edit('19234', 2)).toBe('1234');
+  expect(edit('12', 2)).toBe('12');
+  expect(edit('156782', 5)).toBe('1562');
+});

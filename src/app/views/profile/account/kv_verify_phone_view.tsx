@@ -10,7 +10,6 @@ import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvCustomInput } from '../../../components/function_widget/input/kv_custom_input';
 import { KvTextController } from '../../../components/function_widget/input/kv_text_editing_value';
-import { LengthLimitingTextInputFormatter } from '../../../components/function_widget/input/length_limiting_text_input_formatter';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvGetCodeType, KvLoginService } from '../../../services/login/kv_login_service';
@@ -18,7 +17,8 @@ import { DigitsOnlyFormatter } from '../withdraw/digits_formatter';
 import './kv_account.css';
 
 const CAPTCHA_TAG = 'KvLoginPhoneController';
-const FORMATTERS = [new DigitsOnlyFormatter(), new LengthLimitingTextInputFormatter(4)];
+// The field's own limit, not a formatter: a digit typed inside a full code is refused, not pushing the last one out.
+const FORMATTERS = [new DigitsOnlyFormatter()];
 
 class VerifyPhoneState {
   readonly field = new KvTextController();
@@ -90,6 +90,7 @@ export const KvVerifyPhoneView = observer(function KvVerifyPhoneView() {
           hint="请输入验证码"
           keyboardType="number"
           inputFormatters={FORMATTERS}
+          maxLength={4}
           showVerifyCode
           verifyCodeRequest={() => s.getCode()}
           onChanged={(text) => runInAction(() => (s.codeText = text))}
