@@ -308,3 +308,37 @@ it.each([
     vi.useRealTimers();
   }
 });
+
+it('fails the entry as unreachable when the room service takes the connection and never opens it', async () => {
+  vi.useFakeTimers();
+  try {
+    const sockets: PgSocket[] = [];
+    const stalled = (): PgSocket => {
+      const socket: PgSocket = {
+        readyState: 0,
+        send() {},
+        close: vi.fn(),
+        addEventListener() {},
+      };
+      sockets.push(socket);
+      return socket;
+    };
+    const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: stalled });
+    const entered: unknown[] = [];
+    cloud.registerListener((type, params) => {
+      if (type === 'onEnterRoom') entered.push(params);
+    });
+    let done = false;
+    void enter(cloud).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(done).toBe(true);
+    expect(entered).toEqual([-1]);
+    expect(sockets[0].close).toHaveBeenCalled();
+    // The next entry opens a link of its own rather than waiting on the stalled one.
+    void enter(cloud);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.length).toBe(2);
+  } finally {
+    vi.useRealTimers();
+  }
+});

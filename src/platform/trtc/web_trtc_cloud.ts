@@ -234,9 +234,23 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
         return;
       }
       this.socket = socket;
-      socket.addEventListener('open', () => resolve(socket));
+      // A service that takes the connection and never opens it is one that cannot be reached: the browser's own
+      // wait is minutes, and the room's entry (a call's answer with it) hung on it for as long.
+      const opening = setTimeout(() => {
+        if (socket.readyState === SOCKET_OPEN) return;
+        resolve(null);
+        socket.close();
+        this.closed(socket);
+      }, CALL_TIMEOUT_MS);
+      socket.addEventListener('open', () => {
+        clearTimeout(opening);
+        resolve(socket);
+      });
       socket.addEventListener('error', () => resolve(null));
-      socket.addEventListener('close', () => this.closed(socket));
+      socket.addEventListener('close', () => {
+        clearTimeout(opening);
+        this.closed(socket);
+      });
       socket.addEventListener('message', (event) => this.onFrame(String(event.data ?? '')));
     });
   }
