@@ -30,7 +30,10 @@ describe('voice files', () => {
     expect(path).not.toBeNull();
     expect(await downloadNetworkAudio('https://cdn.example/ok.m4a')).toBe(path);
     expect(fetcher).toHaveBeenCalledTimes(1);
-    expect(fetcher.mock.calls[0]).toEqual(['https://cdn.example/ok.m4a', { credentials: 'omit' }]);
+    expect(fetcher.mock.calls[0]).toEqual([
+      'https://cdn.example/ok.m4a',
+      expect.objectContaining({ credentials: 'omit' }),
+    ]);
 
     const broken = new ReadableStream<Uint8Array>({
       start(c) {
@@ -43,5 +46,33 @@ describe('voice files', () => {
     const target = (await voiceFilePath('https://cdn.example/cut.m4a')) as string;
     expect(await platform().fileSystem.exists(target)).toBe(false);
     expect(takeDebugLines().some((l) => l.includes('下载网络音频失败：'))).toBe(true);
+  });
+
+  it.each([
+    ['a server that never answers', false],
+    ['a body that stops coming', true],
+  ])('fails the download of %s once nothing has come for a while', async (_n, answers) => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+        const signal = init.signal;
+        const body = new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new Uint8Array([1]));
+            signal?.addEventListener('abort', () => c.error(signal.reason));
+          },
+        });
+        return new Promise<Response>((resolve, reject) => {
+          if (answers) resolve(new Response(body));
+          signal?.addEventListener('abort', () => reject(signal.reason));
+        });
+      });
+      let path: string | null | undefined;
+      void downloadNetworkAudio(`https://cdn.example/${answers ? 'slow' : 'mute'}.m4a`).then((p) => (path = p));
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(path).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

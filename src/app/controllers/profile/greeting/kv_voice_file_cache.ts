@@ -1,5 +1,6 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvPath } from '../../../../framework/manager/kv_path';
+import { PLAIN_FETCH_TIMEOUT_MS } from '../../../../framework/network/plain_fetch';
 import { readBody } from '../../../../framework/network/read_body';
 import { md5Hex } from '../../../../framework/util/kv_md5';
 import { platform } from '../../../../platform/platform';
@@ -37,18 +38,29 @@ export async function downloadNetworkAudio(voiceUrl: string): Promise<string | n
   }
   if (await files.exists(target).catch(() => false)) return target;
   const part = `${target}.${Date.now()}.part`;
+  // A server that sends nothing for a while fails the download: the bar waited for it, unplayable and untold, for good.
+  const stalled = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const moved = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stalled.abort(new Error('no data came')), PLAIN_FETCH_TIMEOUT_MS);
+  };
+  moved();
   try {
     // A plain GET: no app headers, no token.
-    const response = await fetch(voiceUrl, { credentials: 'omit' });
+    const response = await fetch(voiceUrl, { credentials: 'omit', signal: stalled.signal });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const total = Number(response.headers.get('content-length') ?? 0);
     const bytes = await readBody(response, (received) => {
+      moved();
       if (total > 0) kvPrint(`下载进度：${Math.round((received / total) * 100)}%`);
     });
+    clearTimeout(timer);
     await files.writeBytes(part, bytes);
     await files.rename(part, target);
     return target;
   } catch (e) {
+    clearTimeout(timer);
     kvPrint(`下载网络音频失败：${String(e)}`);
     await files.deleteFile(part).catch(() => undefined);
     return null;
