@@ -257,3 +257,14 @@ test("with the phone's text grown to 130 % and 200 %, a user's page shows 关注
     await growText(page, `${detail} [data-testid="user-detail-follow"]`, 1 / grown);
   }
 });
+
+test("a host's page shows her mood with the line breaks she wrote in it", async (t) => {
+  const { page } = t;
+  await freshRelations(t, { sign: '早安\n今天也要开心' });
+  await oneClickLogin(t, USER_MOBILE);
+  await openHostFromHome(page);
+  const mood = page.locator(`${detail} [data-testid="user-detail-mood-text"]`);
+  await mood.waitFor();
+  // The text as laid out: lines joined by the page would read 早安 今天也要开心.
+  assert.equal(await mood.innerText(), '早安\n今天也要开心');
+});
