@@ -235,12 +235,23 @@ test(
     await editor.getByLabel('澜境介绍（100字以内）').tap();
     await typeOnEditPage(page, '/profileEditSignView', '澜境简介', '两只机器狗的院子');
     await editor.getByText('两只机器狗的院子').waitFor();
-    // So does the introduction's: one word is changed, the rest stays.
+    // So does the introduction's: one word is changed and a line broken, the rest stays.
     await editor.getByLabel('澜境介绍（100字以内）').tap();
     const intro = page.locator(topRoute('/profileEditSignView')).getByLabel('澜境简介');
     assert.equal(await intro.inputValue(), '两只机器狗的院子');
-    await typeOnEditPage(page, '/profileEditSignView', '澜境简介', (await intro.inputValue()).replace('院子', '小院'));
-    await editor.getByText('两只机器狗的小院').waitFor();
+    await typeOnEditPage(
+      page,
+      '/profileEditSignView',
+      '澜境简介',
+      (await intro.inputValue()).replace('院子', '\n小院'),
+    );
+    // Shown as laid out, with its line break.
+    const shownIntro = editor.getByLabel('澜境介绍（100字以内）').locator('.kv-ra-value');
+    await until(
+      page,
+      async () => (await shownIntro.innerText()) === '两只机器狗的\n小院',
+      'the introduction in two lines',
+    );
 
     await pickPictures(page, () => editor.getByLabel('添加封面').tap(), ['#cc6633']);
     await editor.getByTestId('room-add-cover').getByText('待上传').waitFor();
@@ -291,7 +302,7 @@ test(
     assert.ok(scene, 'the scene is kept');
     assert.equal(scene.ownerId, HOST);
     assert.equal(scene.themeName, '机器狗');
-    assert.equal(scene.description, '两只机器狗的小院');
+    assert.equal(scene.description, '两只机器狗的\n小院');
     assert.deepEqual(
       scene.resourceList.map((r) => [r.type, r.resourceType]),
       [
