@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { redactSecrets } from '../../../../platform/debug_console/redact_secrets';
@@ -49,6 +50,29 @@ describe('teenager mode', () => {
     // Drawn as off, 开启青少年模式 led to a switch that read the record come meanwhile and turned the mode off.
     expect([c.hasPassword, c.isYoungModeOn]).toEqual([true, true]);
   });
+
+  it.each([
+    ['opened by a start, goes on to the tab page', [ROUTE_YOUNG_MODE], [[ROUTE_TAB]]],
+    ['opened from the settings, stays for Back', [ROUTE_TAB, ROUTE_YOUNG_MODE], []],
+  ])(
+    'held on by the stored record and off by the fresh one (switched off on another phone): %s',
+    async (_n, stack, opened) => {
+      const on = { teenagerModeSwitch: true, teenagerModePwd: '****' };
+      session._setSession('t', KvUserEntity.fromJson({ identityId: 30102, gender: 2, customerExt: on } as never));
+      kvNavigator.registerPages(stack.map((name) => ({ name, component: () => null })));
+      void kvNavigator.offAllNamed(stack[0]);
+      for (const name of stack.slice(1)) void kvNavigator.toNamed(name);
+      vi.spyOn(session, 'getUserInfo').mockImplementation(async () => {
+        const off = { teenagerModeSwitch: false, teenagerModePwd: '****' };
+        session.updateLocalUserInfo(KvUserEntity.fromJson({ identityId: 30102, gender: 2, customerExt: off } as never));
+        return session.userEntity;
+      });
+      const all = vi.spyOn(Get, 'offAllNamed').mockResolvedValue(undefined);
+      const c = new KvYoungModeController();
+      await c.init();
+      expect([c.isYoungModeOn, all.mock.calls]).toEqual([false, opened]);
+    },
+  );
 
   it.each([
     ['three digits wait', '123', false, '', { kind: 'wait' }],

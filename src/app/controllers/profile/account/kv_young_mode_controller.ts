@@ -1,13 +1,14 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { isPlainObject } from '../../../../generated/json/base/json_convert_content';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvCallAccess } from '../../../models/rtc/kv_call_access';
-import { ROUTE_TAB } from '../../../routes/kv_routes';
+import { ROUTE_TAB, ROUTE_YOUNG_MODE } from '../../../routes/kv_routes';
 import { RouterUtils } from '../../../routes/router_utils';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
@@ -69,6 +70,9 @@ export class KvYoungModeController extends KvCancelTokenMixin(GetxController) {
     const user = await session.getUserInfo().catch(() => session.userEntity);
     if (this.cancelToken.isCancelled) return;
     this.take(user);
+    // A start held the app here by the stored record, and the mode is off by now (switched off on another
+    // phone): with nothing beneath, Back led nowhere and the one button switched the mode on again.
+    if (!this.isYoungModeOn && kvNavigator.stack[0]?.name === ROUTE_YOUNG_MODE) session.toAppPage();
   }
 
   private take(user: KvUserEntity): void {
