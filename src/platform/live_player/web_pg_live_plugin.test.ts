@@ -110,3 +110,30 @@ it('keeps the latest control messages of a device driven for long, not each one 
   ]);
   await host.invokeFromApp(channel, 'dispose', null);
 });
+
+it('fails a connect whose link the simulator never opens within the answer time, and the next connect links anew', async () => {
+  const host = new WebNativeHost();
+  const sim = simulator();
+  let stall = true;
+  const links: PgSocket[] = [];
+  const factory = (url: string): PgSocket => {
+    if (!stall) return sim.factory(url);
+    const socket: PgSocket = { readyState: 0, send() {}, close: () => undefined, addEventListener() {} };
+    links.push(socket);
+    return socket;
+  };
+  const answers = webPgLiveAnswers(
+    host,
+    { simulatorUrl: () => 'http://sim', socketFactory: factory, answerTimeoutMs: 50 },
+    new Map(),
+  );
+  const id = (await (answers.createPlayer as (a: unknown) => unknown)({ deviceId: 'DOG-0001' })) as number;
+  const channel = pgPlayerChannelName(id);
+  const first = host.invokeFromApp(channel, 'connect', null);
+  const ended = await Promise.race([first, new Promise((r) => setTimeout(() => r('waiting'), 500))]);
+  expect(ended).toBe(false);
+  stall = false;
+  expect(await host.invokeFromApp(channel, 'connect', null)).toBe(true);
+  expect([links.length, sim.links.length]).toEqual([1, 1]);
+  await host.invokeFromApp(channel, 'dispose', null);
+});

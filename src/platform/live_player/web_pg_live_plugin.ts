@@ -121,9 +121,19 @@ class WebPgPlayer {
         return;
       }
       this.socket = socket;
-      socket.addEventListener('open', () => resolve(socket));
+      // A simulator that takes the connection and never opens it fails the connect as one that cannot be
+      // reached: the browser's own wait is minutes, and every connect meanwhile (the network's return) waited on it.
+      const opening = setTimeout(() => {
+        if (socket.readyState !== SOCKET_OPEN) socket.close();
+        resolve(null);
+      }, this.options.answerTimeoutMs);
+      socket.addEventListener('open', () => {
+        clearTimeout(opening);
+        resolve(socket);
+      });
       socket.addEventListener('error', () => resolve(null));
       socket.addEventListener('close', () => {
+        clearTimeout(opening);
         if (this.socket !== socket) return;
         this.socket = null;
         for (const done of this.waiting.values()) done(null);
