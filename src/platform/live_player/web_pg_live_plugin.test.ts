@@ -116,8 +116,8 @@ it('fails a connect whose link the simulator never opens within the answer time,
   const sim = simulator();
   let stall = true;
   const links: PgSocket[] = [];
-  const factory = (url: string): PgSocket => {
-    if (!stall) return sim.factory(url);
+  const factory = (): PgSocket => {
+    if (!stall) return sim.factory();
     const socket: PgSocket = { readyState: 0, send() {}, close: () => undefined, addEventListener() {} };
     links.push(socket);
     return socket;
