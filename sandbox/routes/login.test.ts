@@ -225,6 +225,24 @@ describe('login endpoints', () => {
     expect(await social()).toEqual(before);
   });
 
+  it.each([
+    ['WeChat', '/qtz/login/wechat', { loginMethod: 2, mpCode: 'sandbox-wechat-30001' }],
+    ['QQ', '/qtz/login/qq', { loginMethod: 3, qqOpenid: 'sandbox-qq-openid-30001', qqAccessToken: 'sandbox-qq-token' }],
+  ])(
+    'a banned account met by its %s login: the check passes, the login answers 101 with the ban',
+    async (_n, url, body) => {
+      await call('POST', '/__admin/login/ban', {
+        mobile: '13800000001',
+        forbiddenTo: '2099-01-01 00:00:00',
+        forbiddenReason: '违规',
+      });
+      const check = await call('POST', '/qtz/login/accountCheck', body);
+      expect(check).toMatchObject({ code: 0, data: { customer: { identityId: 30001 } } });
+      const login = await call('POST', url, { ...body, preInfo: check.data.preInfo });
+      expect(login).toMatchObject({ code: 101, data: { forbiddenTo: '2099-01-01 00:00:00', forbiddenReason: '违规' } });
+    },
+  );
+
   it('forgets pre-login infos on reset', async () => {
     const check = await call('POST', '/qtz/login/accountCheck', { loginMethod: 2, mpCode: 'sandbox-wechat-30001' });
     expect(Object.keys((await call('GET', '/__admin/state/login')).data.preInfos)).toEqual([check.data.preInfo]);

@@ -332,9 +332,9 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (!identity) return fail(500, '授权信息缺失');
       if (!providerVouches(kind, identity, body)) return fail(500, '授权信息无效');
       loginState.update((s) => ({ ...s, preInfos: { ...s.preInfos, [preInfo]: { kind, identity } } }));
-      const user = socialAccount(kind, identity);
-      if (user && activeBan(text(user.mobile))) return fail(101, '账号已被封禁');
-      return checkReply(preInfo, user);
+      // A banned account passes the check: its login request answers 101 with the ban, which the app shows;
+      // the app ends silently on a 101 here, so a banned user's WeChat or QQ login showed nothing at all.
+      return checkReply(preInfo, socialAccount(kind, identity));
     }
     // The phone-verification pages check a number by its code (sent for the login under way) or one-click token.
     // The check leaves the code to the login that follows it, which sends it again.
