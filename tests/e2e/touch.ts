@@ -58,4 +58,8 @@ export async function liftAndDrag(page: Page, from: string, to: string): Promise
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await page.locator('[data-dragging="true"]').waitFor({ state: 'detached' });
+  // The sorter drops clicks until a 50 ms timer after the drop (the lifted finger is no tap). A page busy just
+  // then runs that timer late, after the next touch, and a tap sent at once was lost; a finger never comes
+  // back that soon. A page timer set now for longer runs after the sorter's.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
