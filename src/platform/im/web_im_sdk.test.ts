@@ -166,6 +166,48 @@ describe('WebImSdk local history', () => {
     expect(await startedOn(new IDBFactory())).toEqual([]);
   });
 
+  it('a greeting answered while the app was closed: its chat is told as changed at the next start, once', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const b = await sandboxLogin(sandbox.url, '13800000012', SMS);
+    const idb = new IDBFactory();
+    const sdkA = client(new IndexedDbImLocalStore(idb));
+    const sdkB = client(new MemoryImLocalStore());
+    await sdkA.initSDK(0, 0, {});
+    await sdkB.initSDK(0, 0, {});
+    await sdkA.login(a.id, a.sig);
+    await sdkB.login(b.id, b.sig);
+    const greeting = await sdkA.createCustomMessage('{"type":"rich_msg","content":{"type":"TEXT","content":"hi"}}');
+    await sdkA.sendMessage({ id: greeting.data!.id, receiver: b.id, groupID: '' });
+    expect((await sdkA.addConversationsToGroup('搭讪消息', [`c2c_${b.id}`])).code).toBe(0);
+    await sdkA.flushed();
+    await sdkA.logout();
+    await send(sdkB, a.id, 'hello back');
+    await sdkB.logout();
+
+    const startedOn = async () => {
+      const told: Array<{ id: string; unread: number; groups: string[] }> = [];
+      const sdk = client(new IndexedDbImLocalStore(idb));
+      sdk.addConversationListener({
+        onConversationChanged: (list) =>
+          told.push(
+            ...list.map((c) => ({
+              id: c.conversationID,
+              unread: c.unreadCount,
+              groups: c.conversationGroupList ?? [],
+            })),
+          ),
+      });
+      await sdk.initSDK(0, 0, {});
+      expect((await sdk.login(a.id, a.sig)).code).toBe(0);
+      await vi.waitFor(() => expect(told.length).toBeGreaterThan(0), { timeout: 1000 }).catch(() => {});
+      await sdk.flushed();
+      await sdk.logout();
+      return told;
+    };
+    expect(await startedOn()).toEqual([{ id: `c2c_${b.id}`, unread: 1, groups: ['搭讪消息'] }]);
+    expect(await startedOn()).toEqual([]);
+  });
+
   it('a message revoked while the app was closed is told as revoked at the next start, and no search finds it', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const b = await sandboxLogin(sandbox.url, '13800000012', SMS);

@@ -452,6 +452,18 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     // A message held here that its sender revoked meanwhile was still found by the search, its text and all. The
     // login does not wait for the look-up: on a slow link it held the start up to the request's time-out.
     if (from > 0) void this.tellMissedRevokes(from);
+    // Their chats are told as changed, as the vendor SDK tells what its sync changed: a greeting answered while the
+    // app was closed stayed in its group, its unread message in the tab's count and in no row of 消息.
+    const chats = [...new Set(away.map((m) => (m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`)))];
+    if (chats.length > 0) void this.tellAwayChats(chats);
+  }
+
+  private async tellAwayChats(ids: string[]): Promise<void> {
+    await this.inBatches<ImConversation>('getConversationsByIds', 'conversationIDList', ids, (list) => {
+      const changed = list.filter((c) => !!c?.conversationID);
+      this.noteGiven(changed);
+      if (changed.length > 0) notify(this.conversations, (l) => l.onConversationChanged?.(changed));
+    });
   }
 
   /** What arrived while the link was down, told as the relay would have told it: the relay pushed it to nobody. */
