@@ -16,11 +16,14 @@ import {
 let toasts: string[];
 let rated: CallEvaluateEntity[];
 let answer: boolean;
+let serverRate: number | null;
 
 beforeEach(() => {
   toasts = [];
   rated = [];
   answer = true;
+  serverRate = 0;
+  vi.spyOn(KvImService, 'evaluatedRate').mockImplementation(async () => serverRate);
   vi.spyOn(ToastUtil, 'toast').mockImplementation(async (text) => void toasts.push(text));
   vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
   vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
@@ -79,6 +82,26 @@ describe('the rating page', () => {
     expect(Object.keys(rated[1]?.toJson() ?? {})).toHaveLength(17);
     expect([c.selected, shown.mock.calls.length]).toEqual([KvCallEvaluateType.bad, 1]);
     expect(toasts).toEqual(['评价成功！', '已经评价过了哦~']);
+  });
+
+  it('takes a rating whose answer was lost as made when the server holds it, so that the page does not stay unrated', async () => {
+    const c = await page({ rate: 0, roomId: 9 });
+    answer = false;
+    serverRate = null;
+    await c.startEvaluate(KvCallEvaluateType.good);
+    expect(c.selected).toBe(KvCallEvaluateType.none);
+    // The first went through; its answer was lost, and the server refuses the second.
+    serverRate = 1;
+    const shown = vi.fn();
+    await c.startEvaluate(KvCallEvaluateType.good, shown);
+    expect([c.selected, c.record.rate, shown.mock.calls.length, toasts]).toEqual([
+      KvCallEvaluateType.good,
+      1,
+      1,
+      ['评价成功！'],
+    ]);
+    await c.startEvaluate(KvCallEvaluateType.bad);
+    expect([rated.length, toasts.at(-1)]).toEqual([2, '已经评价过了哦~']);
   });
 
   it.each([

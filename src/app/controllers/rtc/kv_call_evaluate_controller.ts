@@ -137,22 +137,25 @@ export class KvCallEvaluateController extends GetxController {
     this.rating = true;
     const body = CallEvaluateEntity.fromJson({ ...(this.record.toJson() as Record<string, unknown>), rate: type });
     void LoadingUtil.loading({ msg: '评价中...' });
-    let ok = false;
+    let rate: number = KvCallEvaluateType.none;
     try {
-      ok = await KvImService.startEvaluate(body).catch(() => false);
+      if (await KvImService.startEvaluate(body).catch(() => false)) rate = type;
+      // A rating whose answer was lost stands on the server, which refuses every further one: asked there.
+      else rate = (await KvImService.evaluatedRate(this.record.roomId ?? '').catch(() => null)) ?? rate;
     } finally {
       void LoadingUtil.hideLoading();
       this.rating = false;
     }
-    if (!ok) return;
+    const rated = rate as KvCallEvaluateType;
+    if (![KvCallEvaluateType.good, KvCallEvaluateType.normal, KvCallEvaluateType.bad].includes(rated)) return;
     void ToastUtil.toast('评价成功！');
     this.replaceRecord((json) => {
-      json.rate = type;
+      json.rate = rated;
     });
     runInAction(() => {
-      this.selected = type;
+      this.selected = rated;
     });
-    onRated?.();
+    if (rated === type) onRated?.();
   }
 
   async follow(): Promise<void> {

@@ -245,6 +245,15 @@ export class KvImService {
     }
   }
 
+  /** The rate the server holds for the user on the call's record (0 unrated); null when it cannot be read. */
+  static async evaluatedRate(roomId: number | string): Promise<number | null> {
+    const record = await call<CallEvaluateEntity>(ApiMethod.kGet, '/trtc/callRate', {
+      type: 'CallEvaluateEntity',
+      query: { roomId },
+    });
+    return record?.rate ?? null;
+  }
+
   static startEvaluate(entity: CallEvaluateEntity): Promise<boolean> {
     return bool(ApiMethod.kPost, '/trtc/rateTheCall', { body: entity.toJson(), toast: false });
   }
