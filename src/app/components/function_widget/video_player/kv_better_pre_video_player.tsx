@@ -150,7 +150,7 @@ export function KvBetterPreVideoPlayer({
           playsInline
           preload="auto"
           style={{ objectFit: fit }}
-          onLoadedMetadata={(e) => autoplay && offScreen.play(e.currentTarget)}
+          onLoadedMetadata={(e) => autoplay && !status.failed && offScreen.play(e.currentTarget)}
           onError={() => {
             if (!drop) return status.markFailed();
             droppedCopy.current = true;

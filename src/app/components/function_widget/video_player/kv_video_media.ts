@@ -42,6 +42,13 @@ function read(video: HTMLVideoElement, failed: boolean): KvVideoStatus {
 
 const EVENTS = ['play', 'pause', 'timeupdate', 'durationchange', 'progress', 'volumechange', 'ratechange', 'ended'];
 
+/**
+ * How long a video may load without a byte coming before its metadata: the browser waits on a stalled server
+ * for good, its loading ring with it, where the phone's player ends the load in its error after its time-out.
+ */
+export const VIDEO_STALL_MS = 15_000;
+const HAVE_METADATA = 1;
+
 /** Follows the element's playback; `failed` is set by its error and cleared by `clearFailure`. */
 export function useVideoStatus(
   video: HTMLVideoElement | null,
@@ -55,12 +62,28 @@ export function useVideoStatus(
       failed.current = true;
       update();
     };
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    // Every load (a retry's too) and every piece of it that comes starts the wait again.
+    const watch = () => {
+      clearTimeout(stallTimer);
+      if (video.readyState >= HAVE_METADATA) return;
+      stallTimer = setTimeout(() => !failed.current && video.readyState < HAVE_METADATA && onError(), VIDEO_STALL_MS);
+    };
+    const loaded = () => clearTimeout(stallTimer);
     for (const name of EVENTS) video.addEventListener(name, update);
     video.addEventListener('error', onError);
+    video.addEventListener('loadstart', watch);
+    video.addEventListener('progress', watch);
+    video.addEventListener('loadedmetadata', loaded);
+    if (video.getAttribute('src')) watch();
     update();
     return () => {
+      clearTimeout(stallTimer);
       for (const name of EVENTS) video.removeEventListener(name, update);
       video.removeEventListener('error', onError);
+      video.removeEventListener('loadstart', watch);
+      video.removeEventListener('progress', watch);
+      video.removeEventListener('loadedmetadata', loaded);
     };
   }, [video]);
   return {

@@ -13,6 +13,7 @@ import { KvChatVoiceController } from '../../../controllers/im/extent_controller
 import { putHeldCalls } from '../../../models/rtc/held_calls_test_support';
 import { KvAssets } from '../assets/kv_assets';
 import { KvBetterPreVideoPlayer } from './kv_better_pre_video_player';
+import { VIDEO_STALL_MS } from './kv_video_media';
 import { fullScreenTurn, KvVideoPlayer, type KvVideoPlayerProps, videoFrame, videoRatio } from './kv_video_player';
 import { fakePlayback, fakeVisibility } from './media_test_support';
 
@@ -424,6 +425,58 @@ describe('KvVideoPlayer', () => {
     act(() => fireEvent.click(screen.getByTestId('kv-video-retry')));
     expect(screen.queryByText('加载失败')).toBeNull();
     expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
+  });
+
+  it('a video whose server sends nothing for 15 s shows "加载失败"; a slow one that keeps coming loads, and a retry waits anew', async () => {
+    fakePlayback();
+    render(<KvVideoPlayer item={ITEM} />);
+    await act(async () => vi.advanceTimersByTime(500));
+    const el = video() as HTMLVideoElement;
+    for (let i = 0; i < 3; i++) {
+      await act(async () => vi.advanceTimersByTime(VIDEO_STALL_MS - 1000));
+      act(() => {
+        fireEvent(el, new Event('progress'));
+      });
+    }
+    expect(screen.getByTestId('kv-video-progress')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(VIDEO_STALL_MS));
+    expect([screen.getByText('加载失败'), screen.queryByTestId('kv-video-progress')]).toEqual([
+      expect.anything(),
+      null,
+    ]);
+    // The stalled load coming in after all does not play behind the failure.
+    act(() => {
+      fireEvent(el, new Event('loadedmetadata'));
+    });
+    expect(el.paused).toBe(true);
+    act(() => fireEvent.click(screen.getByTestId('kv-video-retry')));
+    act(() => {
+      fireEvent(el, new Event('loadstart'));
+    });
+    await act(async () => vi.advanceTimersByTime(VIDEO_STALL_MS - 1000));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+  });
+
+  it('a preview video whose server sends nothing for 15 s shows "加载失败"; one with its metadata in never fails so', async () => {
+    fakePlayback();
+    render(<KvBetterPreVideoPlayer item={ITEM} autoplay />);
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    await act(async () => vi.advanceTimersByTimeAsync(VIDEO_STALL_MS - 100));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    cleanup();
+    render(<KvBetterPreVideoPlayer item={ITEM} autoplay />);
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    const el = video() as HTMLVideoElement;
+    vi.spyOn(el, 'readyState', 'get').mockReturnValue(4);
+    act(() => {
+      fireEvent(el, new Event('loadedmetadata'));
+    });
+    await act(async () => vi.advanceTimersByTimeAsync(VIDEO_STALL_MS * 2));
+    expect(screen.queryByText('加载失败')).toBeNull();
   });
 
   it('a cached copy that does not play is dropped from the cache for the address; a failing address then shows "加载失败"', async () => {

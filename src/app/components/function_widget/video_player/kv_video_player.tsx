@@ -202,7 +202,8 @@ export function KvVideoPlayer({
   };
 
   const onInitialised = (element: HTMLVideoElement) => {
-    if (disposed.current) return;
+    // A load given up as stalled that comes in after all waits behind its failure for the retry.
+    if (disposed.current || status.failed) return;
     const known = ratio ?? videoRatio(element.videoWidth, element.videoHeight);
     setRatio(known);
     if (props.current.fullScreenAtStart) turn('open', known);
