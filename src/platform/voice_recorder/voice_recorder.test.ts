@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { WebVoicePlayer, WebVoiceRecorder } from './voice_recorder';
+import { VOICE_STALL_MS, WebVoicePlayer, WebVoiceRecorder } from './voice_recorder';
 
 class FakeMediaRecorder {
   static isTypeSupported = () => false;
@@ -149,6 +149,44 @@ it.each([
   expect(FakeAudio.last!.paused).toBe(true);
 });
 
+it('a voice whose server sends nothing for 15 s fails and stops; one whose bytes or play keep coming plays on', async () => {
+  vi.useFakeTimers();
+  vi.stubGlobal('Audio', FakeAudio);
+  try {
+    const player = new WebVoicePlayer();
+    const onError = vi.fn();
+    const onComplete = vi.fn();
+    // The browser's start waits for the bytes, which never come.
+    vi.spyOn(FakeAudio.prototype, 'play').mockImplementationOnce(function (this: FakeAudio) {
+      this.paused = false;
+      return new Promise<void>(() => {});
+    });
+    void player.play('https://cdn.test/voice.m4a', { onError, onComplete });
+    const stalled = FakeAudio.last!;
+    vi.advanceTimersByTime(VOICE_STALL_MS - 1);
+    expect(onError).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect([onError.mock.calls.length, player.playing, stalled.src, onComplete.mock.calls.length]).toEqual([
+      1,
+      false,
+      '',
+      0,
+    ]);
+
+    await player.play('https://cdn.test/slow.m4a', { onError, onComplete });
+    const slow = FakeAudio.last!;
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(VOICE_STALL_MS - 1000);
+      (i === 0 ? slow.onprogress : slow.ontimeupdate)?.();
+    }
+    slow.end();
+    vi.advanceTimersByTime(VOICE_STALL_MS * 2);
+    expect([onError.mock.calls.length, onComplete.mock.calls.length]).toEqual([1, 1]);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
 class FakeAudio {
   static last: FakeAudio | null = null;
   paused = true;
@@ -160,6 +198,7 @@ class FakeAudio {
   onpause: (() => void) | null = null;
   onended: (() => void) | null = null;
   ontimeupdate: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
   onloadedmetadata: (() => void) | null = null;
   onerror: (() => void) | null = null;
   constructor(public src: string) {

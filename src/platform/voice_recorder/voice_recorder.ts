@@ -188,9 +188,16 @@ export class WebVoiceRecorder implements VoiceRecorder {
   }
 }
 
+/**
+ * How long a voice may go without a byte coming or a moment played: the browser waits on a stalled server for
+ * good, where the phone's player ends it in its error after its time-out.
+ */
+export const VOICE_STALL_MS = 15_000;
+
 /** Playback on an audio element. */
 export class WebVoicePlayer implements VoicePlayer {
   private audio: HTMLAudioElement | null = null;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
 
   get playing(): boolean {
     return !!this.audio && !this.audio.paused && !this.audio.ended;
@@ -201,12 +208,30 @@ export class WebVoicePlayer implements VoicePlayer {
     const audio = new Audio(source);
     audio.loop = false;
     this.audio = audio;
-    audio.ontimeupdate = () => events.onPosition?.(audio.currentTime * 1000);
+    const watch = () => {
+      clearTimeout(this.stallTimer);
+      this.stallTimer = setTimeout(() => {
+        if (this.audio !== audio) return;
+        this.stop();
+        events.onError?.(new Error(`no sound came for ${VOICE_STALL_MS} ms`));
+      }, VOICE_STALL_MS);
+    };
+    audio.onprogress = watch;
+    audio.ontimeupdate = () => {
+      watch();
+      events.onPosition?.(audio.currentTime * 1000);
+    };
     audio.onloadedmetadata = () => {
       if (Number.isFinite(audio.duration)) events.onDuration?.(audio.duration * 1000);
     };
-    audio.onended = () => events.onComplete?.();
-    audio.onerror = () => events.onError?.(audio.error ?? new Error('audio error'));
+    audio.onended = () => {
+      clearTimeout(this.stallTimer);
+      events.onComplete?.();
+    };
+    audio.onerror = () => {
+      clearTimeout(this.stallTimer);
+      events.onError?.(audio.error ?? new Error('audio error'));
+    };
     // A pause not asked for is the browser's (headphones pulled out, the sound taken): no end would come, and
     // the voice would show as playing on in silence. It is over, so nothing sounds out loud behind the app.
     audio.onpause = () => {
@@ -214,13 +239,16 @@ export class WebVoicePlayer implements VoicePlayer {
       this.stop();
       events.onComplete?.();
     };
+    watch();
     await audio.play();
   }
 
   stop(): void {
+    clearTimeout(this.stallTimer);
     const audio = this.audio;
     this.audio = null;
     if (!audio) return;
+    audio.onprogress = null;
     audio.ontimeupdate = null;
     audio.onended = null;
     audio.onerror = null;
