@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import type { FaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { KvEffectEntity } from '../../models/common/kv_beauty_entity';
@@ -24,7 +25,7 @@ function fakePlugin(svip: boolean) {
     skin: null as KvEffectEntity | null,
     body: null as KvEffectEntity | null,
     filter: null as KvEffectEntity | null,
-    getStorageValue: async () => [
+    getStorageValue: async (): Promise<Record<string, unknown>[]> => [
       group('skin', [item('blur', 'slider', 0.6), item('fixed', 'slider', 0.3, null)]),
       group('body', [item('thin', 'slider', 0.8), item('chin', 'slider_center', 0.9)]),
       group('filter', [
@@ -91,6 +92,34 @@ describe('the beauty panel', () => {
     await vi.waitFor(() => expect(saves).toHaveLength(1));
     expect(Object.keys(saves[0] ?? {})).toEqual(['filter', 'skin', 'body']);
     expect(await KvStorage.getLazyString('fu_unity_beauty_skin_json')).toContain('"currentValue":0.5');
+  });
+
+  it('saves at once when it closes, so that a panel opened again within the wait keeps the moves', async () => {
+    vi.useFakeTimers();
+    const { c, plugin } = await panel();
+    // As the plugin does: it holds the groups, and a new panel reads them from it.
+    const [skinMap, bodyMap, filterMap] = await plugin.getStorageValue();
+    plugin.setSkinData(skinMap ?? {});
+    plugin.setBodyData(bodyMap ?? {});
+    plugin.setFilterData(filterMap ?? {});
+    const held = (g: KvEffectEntity | null) => g?.toJson() ?? {};
+    plugin.getStorageValue = async () => [held(plugin.skin), held(plugin.body), held(plugin.filter)];
+    Get.put(c);
+    await c.loadJson();
+    c.choseCurrentBeautyParam(0);
+    await c.setValue(30);
+    Get.deleteInstance(KvBeautyPanelController, c);
+    const again = new KvBeautyPanelController(plugin as unknown as FaceUnityBeautyPlugin);
+    await again.loadJson();
+    expect(values(again, 'skin')[0]).toBeCloseTo(0.3);
+    again.tabListener(1);
+    again.choseCurrentBeautyParam(0);
+    await again.setValue(10);
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(saves).toHaveLength(2));
+    const skin = saves.at(-1)?.skin as { children: Array<{ currentValue: number }> };
+    expect(skin.children[0]?.currentValue).toBeCloseTo(0.3);
+    expect(await KvStorage.getLazyString('fu_unity_beauty_skin_json')).toContain('"currentValue":0.3');
   });
 
   it('never moves an item without a maxValue, nor the body group of a non-member', async () => {

@@ -69,6 +69,13 @@ export class KvBeautyPanelController extends GetxController {
     );
   }
 
+  override onClose(): void {
+    // Saved now rather than 2 s on: a panel opened again meanwhile reads the plugin's copy, and its next save,
+    // from that stale copy, put the moves made here back as they were.
+    for (const type of EFFECT_TYPES) void this.saveLocks[type].flush().catch(() => undefined);
+    super.onClose();
+  }
+
   get isSuperVip(): boolean {
     return this.plugin.isSuperVip;
   }
