@@ -124,6 +124,35 @@ describe('KvNetworkImage', () => {
     await placeholder();
   });
 
+  it.each([
+    ['a missing picture', { status: 404 }, 0],
+    ['a file that is no picture', { body: 'no picture here' }, 1],
+    [
+      'a picture only the compressor reads',
+      { body: '<svg xmlns="http://www.w3.org/2000/svg" width="9" height="6"></svg>' },
+      1,
+    ],
+  ])(
+    '%s shown by many views at once (one avatar on every row) is fetched again once, not once per view',
+    async (_, file, compressions) => {
+      net.files[JPG] = file;
+      render(
+        <div>
+          {Array.from({ length: 12 }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows of one picture
+            <KvNetworkImage key={i} address={JPG} width={40} height={40} />
+          ))}
+        </div>,
+      );
+      await vi.waitFor(() =>
+        expect(
+          screen.queryAllByTestId('kv-placeholder').length + screen.queryAllByTestId('kv-decode-image').length,
+        ).toBe(12),
+      );
+      expect([net.count('GET', JPG), codec.compressCalls]).toEqual([2, compressions]);
+    },
+  );
+
   it('ends a stalled picture in the placeholder after the download time-out', async () => {
     vi.useFakeTimers();
     net.files[JPG] = { stall: true };

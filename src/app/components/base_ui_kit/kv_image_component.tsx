@@ -428,8 +428,16 @@ export interface KvDecodeImageProps extends BoxProps {
  * compressor re-encode it to PNG, stores the PNG under the same address (so the next cached load finds it)
  * and paints it.
  */
-export function KvDecodeImage({ address, width, height, fit = 'cover' }: KvDecodeImageProps) {
-  const state = usePicture(`decode:${address}`, async () => {
+const refetching = new Map<string, Promise<Uint8Array>>();
+
+/**
+ * The fallback's PNG of the address; one download per address at a time, so that the rows of a list showing one
+ * missing picture (a peer's avatar on each of her messages) do not each fetch and re-encode it.
+ */
+function refetchAsPng(address: string): Promise<Uint8Array> {
+  const running = refetching.get(address);
+  if (running) return running;
+  const load = (async () => {
     await evictPicture(address);
     kvPrint('开始下载图片...');
     const reply = await plainFetch(address);
@@ -449,6 +457,15 @@ export function KvDecodeImage({ address, width, height, fit = 'cover' }: KvDecod
     void KvCacheManager.instance
       .putFile(address, png, { key: address })
       .catch((error) => kvPrint(`图片缓存失败: ${String(error)}`));
+    return png;
+  })().finally(() => refetching.delete(address));
+  refetching.set(address, load);
+  return load;
+}
+
+export function KvDecodeImage({ address, width, height, fit = 'cover' }: KvDecodeImageProps) {
+  const state = usePicture(`decode:${address}`, async () => {
+    const png = await refetchAsPng(address);
     const picture = await platform().imageCodec.decode(png);
     kvPrint(`图片解码成功: ${picture.width}x${picture.height}`);
     return picture;
