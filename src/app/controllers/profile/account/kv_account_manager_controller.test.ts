@@ -5,6 +5,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { platform } from '../../../../platform/platform';
 import { KvWxManager } from '../../../app_global/third_sdk_manager/kv_wx_manager';
+import { QqManager } from '../../../app_global/third_sdk_manager/qq_manager';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
@@ -221,6 +222,32 @@ describe('bindings', () => {
     await Promise.all([first, second]);
     expect([tip.mock.calls.length, unbind.mock.calls.length]).toEqual([1, 1]);
   });
+
+  it.each([
+    ['WeChat', 'bindWechat', 'bindWechat'],
+    ['QQ', 'bindQq', 'bindQq'],
+  ] as const)(
+    '%s tapped again while its binding is on its way opens no second phone check',
+    async (_n, tap, request) => {
+      vi.spyOn(platform().wechat, 'isInstalled').mockResolvedValue(true);
+      vi.spyOn(platform().qq, 'isInstalled').mockResolvedValue(true);
+      vi.spyOn(KvWxManager.instance, 'loginWechat').mockResolvedValue('c');
+      vi.spyOn(QqManager.instance, 'loginQQ').mockResolvedValue({ openid: 'o', accessToken: 't' } as never);
+      const nav = routes({ [ROUTE_VERIFY_PHONE]: true });
+      const answers: Array<(done: boolean) => void> = [];
+      const bind = vi
+        .spyOn(KvLoginService, request)
+        .mockImplementation(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+      const c = new KvAccountManagerController();
+      const first = c[tap]();
+      await vi.waitFor(() => expect(bind).toHaveBeenCalledTimes(1));
+      const second = c[tap]();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      for (const answer of answers) answer(true);
+      await Promise.all([first, second]);
+      expect([nav.mock.calls.length, bind.mock.calls.length]).toEqual([1, 1]);
+    },
+  );
 
   it.each([
     ['made', true],

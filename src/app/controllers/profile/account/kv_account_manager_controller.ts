@@ -61,6 +61,8 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
   private applying = false;
   /** An unbind is asked or on its way: the row reads 已绑定 until the user is read again. */
   private unbinding = false;
+  /** A binding is checked, authorised or on its way: the row reads 未绑定 until the user is read again. */
+  private binding = false;
 
   constructor() {
     super();
@@ -160,9 +162,23 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
     return true;
   }
 
+  private async bind(run: () => Promise<void>): Promise<void> {
+    if (this.binding) return;
+    this.binding = true;
+    try {
+      await run();
+    } finally {
+      this.binding = false;
+    }
+  }
+
   async bindWechat(): Promise<void> {
     if (await this.phoneFirst()) return;
     if (this.wechatIsBind) return this.unbind('wechat');
+    return this.bind(() => this.bindWechatChecked());
+  }
+
+  private async bindWechatChecked(): Promise<void> {
     if (
       !(await platform()
         .wechat.isInstalled()
@@ -183,6 +199,10 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
   async bindQq(): Promise<void> {
     if (await this.phoneFirst()) return;
     if (this.qqIsBind) return this.unbind('qq');
+    return this.bind(() => this.bindQqChecked());
+  }
+
+  private async bindQqChecked(): Promise<void> {
     if (
       !(await platform()
         .qq.isInstalled()
