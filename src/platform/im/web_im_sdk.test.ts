@@ -208,6 +208,43 @@ describe('WebImSdk local history', () => {
     expect(await startedOn()).toEqual([]);
   });
 
+  it('chats that came while the app was closed are told as new at the next start, those it held as changed', async () => {
+    const a = await sandboxLogin(sandbox.url, '13800000012', SMS);
+    const b = await sandboxLogin(sandbox.url, '13800000011', SMS);
+    const c = await sandboxLogin(sandbox.url, '13800000019', SMS);
+    const idb = new IDBFactory();
+    const sdkA = client(new IndexedDbImLocalStore(idb));
+    const sdkC = client(new MemoryImLocalStore());
+    await sdkA.initSDK(0, 0, {});
+    await sdkC.initSDK(0, 0, {});
+    await sdkA.login(a.id, a.sig);
+    await sdkC.login(c.id, c.sig);
+    await send(sdkA, c.id, 'hi');
+    await sdkA.flushed();
+    await sdkA.logout();
+    // Meanwhile the platform greets b in a's name, and c answers in the chat the device holds.
+    const data = '{"type":"rich_msg","content":{"type":"TEXT","content":"你好呀"}}';
+    await fetch(`${sandbox.url}/__admin/im/writeOnBehalf`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ from: a.id, to: b.id, data }),
+    });
+    await send(sdkC, a.id, 'hello back');
+    await sdkC.logout();
+
+    const told: string[] = [];
+    const sdk = client(new IndexedDbImLocalStore(idb));
+    sdk.addConversationListener({
+      onNewConversation: (list) => told.push(...list.map((x) => `new ${x.conversationID}`)),
+      onConversationChanged: (list) => told.push(...list.map((x) => `changed ${x.conversationID}`)),
+    });
+    await sdk.initSDK(0, 0, {});
+    expect((await sdk.login(a.id, a.sig)).code).toBe(0);
+    await vi.waitFor(() => expect(told.length).toBe(2), { timeout: 1000 }).catch(() => {});
+    await sdk.logout();
+    expect(told.sort()).toEqual([`changed c2c_${c.id}`, `new c2c_${b.id}`]);
+  });
+
   it('a message revoked while the app was closed is told as revoked at the next start, and no search finds it', async () => {
     const a = await sandboxLogin(sandbox.url, '13800000011', SMS);
     const b = await sandboxLogin(sandbox.url, '13800000012', SMS);

@@ -454,14 +454,21 @@ export class WebImSdk extends ImListenerSets implements ImSdk {
     if (from > 0) void this.tellMissedRevokes(from);
     // Their chats are told as changed, as the vendor SDK tells what its sync changed: a greeting answered while the
     // app was closed stayed in its group, its unread message in the tab's count and in no row of 消息.
-    const chats = [...new Set(away.map((m) => (m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`)))];
-    if (chats.length > 0) void this.tellAwayChats(chats);
+    const chatOf = (m: ImMessage) => (m.groupID ? `group_${m.groupID}` : `c2c_${m.userID}`);
+    const chats = [...new Set(away.map(chatOf))];
+    // A chat the device held nothing of came while the app was closed, and is told as new, as the vendor SDK's sync
+    // adds it: a host's automatic greetings sent meanwhile stood in 消息, never moved to 搭讪消息.
+    const known = new Set([...this.local.values()].filter((m) => !synced.has(m.msgID)).map(chatOf));
+    if (chats.length > 0) void this.tellAwayChats(chats, known);
   }
 
-  private async tellAwayChats(ids: string[]): Promise<void> {
+  private async tellAwayChats(ids: string[], known: ReadonlySet<string>): Promise<void> {
     await this.inBatches<ImConversation>('getConversationsByIds', 'conversationIDList', ids, (list) => {
-      const changed = list.filter((c) => !!c?.conversationID);
-      this.noteGiven(changed);
+      const told = list.filter((c) => !!c?.conversationID);
+      this.noteGiven(told);
+      const added = told.filter((c) => !known.has(c.conversationID));
+      const changed = told.filter((c) => known.has(c.conversationID));
+      if (added.length > 0) notify(this.conversations, (l) => l.onNewConversation?.(added));
       if (changed.length > 0) notify(this.conversations, (l) => l.onConversationChanged?.(changed));
     });
   }
