@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { KvRichMsgEntity } from '../../../models/im/kv_rich_msg_entity';
-import { KvServiceDialog } from './kv_service_dialog';
+import { COVER_WAIT_MS, KvServiceDialog } from './kv_service_dialog';
 
 afterEach(() => {
   act(() => KvOverlay.dismissAll());
@@ -40,5 +40,25 @@ describe('KvServiceDialog picture pop-up', () => {
     await act(async () => {});
     expect(screen.queryByTestId('service-dialog')).toBeNull();
     expect(d.result()).toBe(false);
+  });
+
+  it('one whose picture never comes (a stalled server) goes away after the wait; a picture in by then stays', async () => {
+    vi.useFakeTimers();
+    try {
+      const d = await open({ type: 'IMAGE', cover: 'https://img.example/stalled.png' });
+      await act(async () => vi.advanceTimersByTime(COVER_WAIT_MS - 1));
+      expect(screen.getByTestId('service-dialog')).toBeTruthy();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect([screen.queryByTestId('service-dialog'), d.result()]).toEqual([null, false]);
+      cleanup();
+      await open({ type: 'IMAGE', cover: 'https://img.example/slow.png' });
+      await act(async () => vi.advanceTimersByTime(COVER_WAIT_MS - 1));
+      const img = screen.getByTestId('service-dialog-image').querySelector('img');
+      await act(async () => void fireEvent.load(img as HTMLImageElement));
+      await act(async () => vi.advanceTimersByTime(COVER_WAIT_MS * 2));
+      expect(screen.getByTestId('service-dialog')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,6 +7,8 @@ import type { KvRichMsgEntity } from '../../../models/im/kv_rich_msg_entity';
 
 const DEFAULT_W = 848;
 const DEFAULT_H = 622;
+/** How long the blocked page waits for the pop-up's picture. */
+export const COVER_WAIT_MS = 15_000;
 
 function buttonText(entity: KvRichMsgEntity, key: 'confirm' | 'close'): string | null {
   const value = entity.ext?.buttons?.[key];
@@ -21,6 +23,12 @@ function ImageContent({ entity, close }: { entity: KvRichMsgEntity; close: (resu
   useEffect(() => {
     if (cover === '') close(false);
   }, [cover, close]);
+  // Nor does a stalled server ever end the load: a picture not in within the wait counts as failed.
+  useEffect(() => {
+    if (loaded || cover === '') return;
+    const timer = setTimeout(() => close(false), COVER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [loaded, cover, close]);
   const w = entity.w && entity.w > 0 ? entity.w : DEFAULT_W;
   const h = entity.h && entity.h > 0 ? entity.h : DEFAULT_H;
   // The screen's width, or less where the screen is too low for that: on the landscape play screen a picture
