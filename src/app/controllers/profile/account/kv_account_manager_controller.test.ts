@@ -4,6 +4,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { platform } from '../../../../platform/platform';
+import type { WebQqSdk } from '../../../../platform/qq/qq_sdk';
 import { KvWxManager } from '../../../app_global/third_sdk_manager/kv_wx_manager';
 import { QqManager } from '../../../app_global/third_sdk_manager/qq_manager';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -248,6 +249,26 @@ describe('bindings', () => {
       expect([nav.mock.calls.length, bind.mock.calls.length]).toEqual([1, 1]);
     },
   );
+
+  it('QQ that never answers holds neither row; tapped again, its one answer binds once', async () => {
+    const qq = platform().qq as WebQqSdk;
+    qq.loginAnswer = 'never';
+    vi.spyOn(platform().wechat, 'isInstalled').mockResolvedValue(true);
+    vi.spyOn(KvWxManager.instance, 'loginWechat').mockResolvedValue('c');
+    routes({ [ROUTE_VERIFY_PHONE]: true });
+    const bindQq = vi.spyOn(KvLoginService, 'bindQq').mockResolvedValue(true);
+    const bindWechat = vi.spyOn(KvLoginService, 'bindWechat').mockResolvedValue(true);
+    const c = new KvAccountManagerController();
+    void c.bindQq();
+    await vi.waitFor(() => expect(qq.listenerCount).toBe(1));
+    await c.bindWechat();
+    const again = c.bindQq();
+    await vi.waitFor(() => expect(qq.listenerCount).toBe(2));
+    qq.respond({ kind: 'login', ret: 0, accessToken: 't', openid: 'o' });
+    await again;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([bindWechat.mock.calls.length, bindQq.mock.calls.length, toasts]).toEqual([1, 1, []]);
+  });
 
   it.each([
     ['made', true],

@@ -61,8 +61,11 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
   private applying = false;
   /** An unbind is asked or on its way: the row reads 已绑定 until the user is read again. */
   private unbinding = false;
-  /** A binding is checked, authorised or on its way: the row reads 未绑定 until the user is read again. */
-  private binding = false;
+  /**
+   * The binding checked or on its way: the row reads 未绑定 until the user is read again. Not held while QQ is
+   * asked, which may never answer.
+   */
+  private binding: object | null = null;
 
   constructor() {
     super();
@@ -162,13 +165,14 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
     return true;
   }
 
-  private async bind(run: () => Promise<void>): Promise<void> {
+  private async bind(run: (own: object) => Promise<void>): Promise<void> {
     if (this.binding) return;
-    this.binding = true;
+    const own = {};
+    this.binding = own;
     try {
-      await run();
+      await run(own);
     } finally {
-      this.binding = false;
+      if (this.binding === own) this.binding = null;
     }
   }
 
@@ -199,10 +203,10 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
   async bindQq(): Promise<void> {
     if (await this.phoneFirst()) return;
     if (this.qqIsBind) return this.unbind('qq');
-    return this.bind(() => this.bindQqChecked());
+    return this.bind((own) => this.bindQqChecked(own));
   }
 
-  private async bindQqChecked(): Promise<void> {
+  private async bindQqChecked(own: object): Promise<void> {
     if (
       !(await platform()
         .qq.isInstalled()
@@ -212,7 +216,12 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
       return;
     }
     if (!(await this.phoneChecked())) return;
+    // QQ may never answer (left without a word): the rows wait not on it, and a tap then binds anew.
+    this.binding = null;
     const auth = await QqManager.instance.loginQQ();
+    // Its one answer ends every wait on it: the first to take it binds.
+    if (this.binding) return;
+    this.binding = own;
     if (!auth?.openid) {
       void ToastUtil.toast('已取消授权');
       return;
