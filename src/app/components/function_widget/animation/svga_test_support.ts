@@ -9,6 +9,9 @@ export function resetFakeSvga(): void {
 export const fakeSvgaModule = {
   Player: class {
     loops = 1;
+    clearsAfterStop = false;
+    setContentMode(): void {}
+    onFinished(): void {}
     setVideoItem(): void {}
     startAnimation(): void {
       fakeSvga.starts++;

@@ -2,6 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { GiftControllerExtend } from '../../../../controllers/scene_play/extends/gift_controller_extend';
 
+/** How long past its own length a gift's animation may run before it counts as over. */
+export const OVERDUE_MARGIN_MS = 1000;
+
 /** Plays the gift part's current animation once, over the whole page, letting touches through. */
 export const GiftComponent = observer(function GiftComponent({
   gift,
@@ -17,6 +20,7 @@ export const GiftComponent = observer(function GiftComponent({
     const element = box.current;
     if (!current || !element) return;
     let cancelled = false;
+    let overdue: ReturnType<typeof setTimeout> | undefined;
     let player: { stopAnimation(clear?: boolean): void; clear(): void } | null = null;
     const url = URL.createObjectURL(new Blob([current.movie as BlobPart]));
     const done = () => {
@@ -37,6 +41,13 @@ export const GiftComponent = observer(function GiftComponent({
             if (cancelled) return;
             p.setVideoItem(item);
             p.startAnimation();
+            // A broken movie (a sprite short of the movie's frames) stops drawing mid-way and never finishes:
+            // past its length it is over all the same, so the gifts after it still play.
+            const lengthMs = ((item.frames || 0) * 1000) / (item.FPS || 20);
+            overdue = setTimeout(() => {
+              p.stopAnimation(true);
+              done();
+            }, lengthMs + OVERDUE_MARGIN_MS);
           },
           done,
         );
@@ -44,6 +55,7 @@ export const GiftComponent = observer(function GiftComponent({
       .catch(done);
     return () => {
       cancelled = true;
+      clearTimeout(overdue);
       URL.revokeObjectURL(url);
       player?.stopAnimation(true);
       player?.clear();
