@@ -80,6 +80,12 @@ test('a host: the charm card, the data box and business data by period, the char
   await box.getByTestId('anchor-total').getByText('14.35万').waitFor();
   await box.getByTestId('anchor-legend').filter({ hasText: '视频分成' }).getByText('12.35万').waitFor();
   await box.getByTestId('anchor-total-growth').getByText('8.0%').waitFor();
+  // "全部": a total past a million is drawn smaller inside the ring, none of it cut off (its 万 above all).
+  await box.getByText('全部', { exact: true }).tap();
+  const total = box.getByTestId('anchor-total');
+  await total.getByText('129.15万').waitFor();
+  const [drawn, room] = await total.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+  assert.ok(drawn <= room, `the total is ${drawn} px wide in ${room} px`);
 
   // "全部" drops the growth texts of the business cells and keeps "超".
   const business = centre.getByTestId('anchor-business');

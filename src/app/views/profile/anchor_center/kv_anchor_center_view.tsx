@@ -4,6 +4,7 @@ import { dp, dpPx } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../../framework/util/date_util';
 import { FormatOutputUtil } from '../../../../framework/util/format_output_util';
+import { TextUtil } from '../../../../framework/util/text_util';
 import { SettingKey } from '../../../app_global/setting_key';
 import { kvAssetUrl } from '../../../components/base_ui_kit/kv_asset_url';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
@@ -142,6 +143,14 @@ function PeriodHead({ title, onStage }: { title: string; onStage: (stage: Anchor
   );
 }
 
+/** The total's room inside the ring, in design px. */
+const RING_TOTAL_ROOM = 98;
+
+/** The total's font size: 24 while it fits the ring, smaller (down to 12) for a long one; bold digits take about 0.7 em. */
+function ringTotalSize(total: string): number {
+  return TextUtil.fitFontSize(TextUtil.estimatedEms(total, 0.7), RING_TOTAL_ROOM, 24, 12);
+}
+
 function GrowthBadge({ rate, size, testId }: { rate: number | null | undefined; size: number; testId?: string }) {
   return (
     <span className="kv-ac-growth" data-testid={testId}>
@@ -177,7 +186,11 @@ export const AnchorCenterDataBoxComponent = observer(function AnchorCenterDataBo
             centerContent={
               <div className="kv-ac-ring-centre">
                 <div className="kv-ac-ring-caption">总积分收入</div>
-                <div className="kv-ac-ring-total" data-testid="anchor-total">
+                <div
+                  className="kv-ac-ring-total"
+                  data-testid="anchor-total"
+                  style={{ fontSize: dp(ringTotalSize(total)) }}
+                >
                   {total}
                 </div>
                 {controller.incomeStage !== AnchorCenterDateStage.all && (
