@@ -48,6 +48,7 @@ const EVENTS = ['play', 'pause', 'timeupdate', 'durationchange', 'progress', 'vo
  */
 export const VIDEO_STALL_MS = 15_000;
 const HAVE_METADATA = 1;
+const NETWORK_LOADING = 2;
 
 /** Follows the element's playback; `failed` is set by its error and cleared by `clearFailure`. */
 export function useVideoStatus(
@@ -67,7 +68,11 @@ export function useVideoStatus(
     const watch = () => {
       clearTimeout(stallTimer);
       if (video.readyState >= HAVE_METADATA) return;
-      stallTimer = setTimeout(() => !failed.current && video.readyState < HAVE_METADATA && onError(), VIDEO_STALL_MS);
+      // Only a load under way can stall: a browser that holds the load back until the play (a phone's data
+      // saving) is idle, not failed.
+      stallTimer = setTimeout(() => {
+        if (!failed.current && video.readyState < HAVE_METADATA && video.networkState === NETWORK_LOADING) onError();
+      }, VIDEO_STALL_MS);
     };
     const loaded = () => clearTimeout(stallTimer);
     for (const name of EVENTS) video.addEventListener(name, update);

@@ -429,6 +429,7 @@ describe('KvVideoPlayer', () => {
 
   it('a video whose server sends nothing for 15 s shows "加载失败"; a slow one that keeps coming loads, and a retry waits anew', async () => {
     fakePlayback();
+    vi.spyOn(HTMLMediaElement.prototype, 'networkState', 'get').mockReturnValue(2);
     render(<KvVideoPlayer item={ITEM} />);
     await act(async () => vi.advanceTimersByTime(500));
     const el = video() as HTMLVideoElement;
@@ -459,8 +460,9 @@ describe('KvVideoPlayer', () => {
     expect(screen.getByText('加载失败')).toBeTruthy();
   });
 
-  it('a preview video whose server sends nothing for 15 s shows "加载失败"; one with its metadata in never fails so', async () => {
+  it('a preview video whose server sends nothing for 15 s shows "加载失败"; one with its metadata in, or not loading, never fails so', async () => {
     fakePlayback();
+    const networkState = vi.spyOn(HTMLMediaElement.prototype, 'networkState', 'get').mockReturnValue(2);
     render(<KvBetterPreVideoPlayer item={ITEM} autoplay />);
     await act(async () => vi.advanceTimersByTimeAsync(10));
     await act(async () => vi.advanceTimersByTimeAsync(VIDEO_STALL_MS - 100));
@@ -475,6 +477,12 @@ describe('KvVideoPlayer', () => {
     act(() => {
       fireEvent(el, new Event('loadedmetadata'));
     });
+    await act(async () => vi.advanceTimersByTimeAsync(VIDEO_STALL_MS * 2));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    cleanup();
+    // A browser holding the load back until the play.
+    networkState.mockReturnValue(1);
+    render(<KvBetterPreVideoPlayer item={ITEM} />);
     await act(async () => vi.advanceTimersByTimeAsync(VIDEO_STALL_MS * 2));
     expect(screen.queryByText('加载失败')).toBeNull();
   });
