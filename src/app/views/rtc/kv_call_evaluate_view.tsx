@@ -187,6 +187,9 @@ function gradientButton(width: number, height: number, font: number): CSSPropert
   };
 }
 
+/** How far the follow button reaches into the box's content from its right: 36 in and 100 wide, less the padding. */
+const FOLLOW_ROOM = 36 + 100 - 16;
+
 const FollowButton = observer(function FollowButton({ controller }: { controller: KvCallEvaluateController }) {
   const followed = controller.isFollowed;
   return (
@@ -264,8 +267,8 @@ const EvaluateBox = observer(function EvaluateBox({ controller }: { controller: 
   const anchors = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
   return (
     <div style={boxStyle}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
-        {/* A long name wraps beside the avatar rather than squeezing it. */}
+      {/* A long name wraps beside the avatar rather than squeezing it, and before the follow button over the row. */}
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(6), paddingRight: dp(FOLLOW_ROOM) }}>
         <div style={{ width: dp(52), height: dp(52), borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
           <KvNetworkImage address={r.systemHeadUrl ?? ''} width={52} height={52} fit="cover" />
         </div>
