@@ -71,6 +71,9 @@ describe('sandbox object storage', () => {
     expect((await put(c)).statusCode).toBe(200);
     const got = await app.inject({ url: `/${c.path}a.png` });
     expect([got.statusCode, got.headers['content-type'], got.body]).toEqual([200, 'image/png', 'png']);
+    // A part, as a video's seek or a three-part download asks for it.
+    const part = await app.inject({ url: `/${c.path}a.png`, headers: { range: 'bytes=1-2' } });
+    expect([part.statusCode, part.headers['content-range'], part.body]).toEqual([206, 'bytes 1-2/3', 'ng']);
   });
 
   it.each([

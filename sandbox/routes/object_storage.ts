@@ -6,6 +6,7 @@ import {
   cosSignature,
   parseCosAuthorization,
 } from '../../src/platform/object_storage/cos_signature';
+import { sendBytes } from '../lib/byte_ranges';
 import { fail, ok } from '../lib/envelope';
 import { solidPng } from '../lib/png';
 import { sandboxSettings } from '../lib/settings';
@@ -177,6 +178,7 @@ export default async function objectStorageRoutes(app: FastifyInstance): Promise
       : undefined;
     const body = bytes.get(key);
     if (!object || !body) return reply.code(404).send(fail(404, 'no such object'));
-    return reply.type(object.contentType).header('cache-control', 'no-cache').send(body);
+    // Byte ranges as the real store answers them: a video seeks, and a three-part download gets its parts.
+    return sendBytes(request, reply.type(object.contentType).header('cache-control', 'no-cache'), body);
   });
 }
