@@ -483,6 +483,8 @@ describe('KvVideoPlayer', () => {
     // A browser holding the load back until the play.
     networkState.mockReturnValue(1);
     render(<KvBetterPreVideoPlayer item={ITEM} />);
+    // Its address in and the element up before the wait, as above: else the wait passed before it began.
+    await act(async () => vi.advanceTimersByTimeAsync(10));
     await act(async () => vi.advanceTimersByTimeAsync(VIDEO_STALL_MS * 2));
     expect(screen.queryByText('加载失败')).toBeNull();
   });
