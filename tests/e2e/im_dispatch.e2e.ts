@@ -112,3 +112,40 @@ test('an unanswered exclusive-room request times out', async (t) => {
   const calls = await t.admin.getState<SceneCalls>('sceneCalls');
   assert.equal(calls.records[record].status, 'timeout');
 });
+
+test('a platform pop-up with a long text fits the screen, its text scrolling, and its button closes it', async (t) => {
+  const phone = { page: t.page, context: t.context, open: t.open };
+  await logIn(t, phone, ASKER);
+  const rule = '活动期间，每日首次充值可获得额外澜豆奖励，奖励将在充值成功后发放到账户。';
+  const content = Array.from({ length: 30 }, (_, i) => `${i + 1}. ${rule}`).join('\n');
+  const popup = {
+    category: 'popup',
+    type: 'TEXT',
+    title: '活动规则',
+    content,
+    ext: { buttons: { confirm: '我知道了' } },
+  };
+  const data = JSON.stringify({ type: 'rich_msg', content: popup });
+  const res = await fetch(`${t.sandboxUrl}/__admin/im/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ from: '10001', to: '20002', data }),
+  });
+  assert.equal(((await res.json()) as { code: number }).code, 0);
+  const box = t.page.getByTestId('service-dialog-box');
+  await box.getByText('活动规则').waitFor({ state: 'visible' });
+  // Neither the mask nor the back key closes it: the title and the button must be on the screen.
+  const drawn = await box.boundingBox();
+  assert.ok(
+    drawn && drawn.y >= 0 && drawn.y + drawn.height <= 812,
+    `the box spans ${drawn?.y} to ${drawn && drawn.y + drawn.height}`,
+  );
+  const body = t.page.getByTestId('service-dialog-body');
+  const scrolled = await body.evaluate((e) => {
+    e.scrollTo(0, e.scrollHeight);
+    return e.scrollTop > 0;
+  });
+  assert.ok(scrolled, 'the text scrolls to its last lines');
+  await box.getByText('我知道了').tap();
+  await box.waitFor({ state: 'detached' });
+});

@@ -95,16 +95,38 @@ function BoxContent({ entity, close }: { entity: KvRichMsgEntity; close: (result
   return (
     <div
       data-testid="service-dialog-box"
-      style={{ width: dp(320), background: '#fff', borderRadius: dp(12), overflow: 'hidden' }}
+      style={{
+        width: dp(320),
+        // A long text scrolls inside the box: its buttons are the only way out, the mask and back key closing nothing.
+        maxHeight: `calc(100vh - ${dp(80)})`,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+        borderRadius: dp(12),
+        overflow: 'hidden',
+      }}
     >
       {entity.title ? (
-        <div style={{ fontSize: dp(16), fontWeight: 600, textAlign: 'center', padding: `${dp(18)} ${dp(16)} 0` }}>
+        <div
+          style={{
+            flex: 'none',
+            fontSize: dp(16),
+            fontWeight: 600,
+            textAlign: 'center',
+            padding: `${dp(18)} ${dp(16)} 0`,
+          }}
+        >
           {entity.title}
         </div>
       ) : null}
-      <div style={{ padding: dp(16), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{body}</div>
-      <div style={{ height: 1, background: '#eee' }} />
-      <div style={{ display: 'flex' }}>
+      <div
+        data-testid="service-dialog-body"
+        style={{ minHeight: 0, overflowY: 'auto', padding: dp(16), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+      >
+        {body}
+      </div>
+      <div style={{ flex: 'none', height: 1, background: '#eee' }} />
+      <div style={{ flex: 'none', display: 'flex' }}>
         {cancel !== null && (
           <button
             type="button"
