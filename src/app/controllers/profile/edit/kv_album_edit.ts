@@ -137,27 +137,29 @@ export function albumHasRoom(count: number): boolean {
 }
 
 /**
- * Adding to the album: picks up to the free places, uploads under "正在上传...", saves `list` with the new
- * entries after it and reads the server's album back with `readBack` before the overlay goes. Saved but not read
- * back, the list shown lacks the new entries, which a further change would save away: `forget` is called. False
- * when nothing was picked.
+ * Adding to the album: picks up to the free places, uploads under "正在上传...", saves the album shown by `list`
+ * with the new entries after it and reads the server's album back with `readBack` before the overlay goes. Saved
+ * but not read back, the list shown lacks the new entries, which a further change would save away: `forget` is
+ * called. False when nothing was picked.
  */
 export async function addToAlbum(
-  list: readonly KvAlbumEntity[],
+  list: () => readonly KvAlbumEntity[],
   identityId: number | null,
   pickers: KvProfilePickers,
   save: (list: KvAlbumEntity[]) => Promise<boolean>,
   readBack: () => Promise<boolean>,
   forget: () => void,
 ): Promise<boolean> {
-  if (!albumHasRoom(list.length)) return false;
-  const items = await pickers.pickMedia({ maxCount: ALBUM_MAX - list.length, imagesOnly: false });
+  const count = list().length;
+  if (!albumHasRoom(count)) return false;
+  const items = await pickers.pickMedia({ maxCount: ALBUM_MAX - count, imagesOnly: false });
   if (!items || items.length === 0) return false;
-  const working = [...list];
   void LoadingUtil.loading({ msg: '正在上传...' });
   try {
     const added = await uploadAlbumItems(items, identityId, pickers.upload);
-    const saved = await save([...working, ...added]);
+    // The whole wall is saved: one shown since before photos added on another phone of the account would drop them.
+    await readBack();
+    const saved = await save([...list(), ...added]);
     if (!(await readBack()) && saved) forget();
   } finally {
     await LoadingUtil.hideLoading();

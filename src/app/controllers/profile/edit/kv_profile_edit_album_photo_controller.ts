@@ -61,7 +61,7 @@ export class KvProfileEditAlbumPhotoController extends KvCancelTokenMixin(GetxCo
     // The wall takes the new entries from the server, with their ids, before the overlay goes: a drag or a
     // delete on the list from before would save it without them, and the server would drop them.
     await addToAlbum(
-      this.albumList,
+      () => this.albumList,
       identityId,
       this.pickers,
       (list) => this.updateAlbumPhoto(list),

@@ -305,6 +305,18 @@ describe('album', () => {
   it.each([
     ['the edit page', (p: KvProfilePickers) => new KvProfileEditController(sheets().s, p)],
     ['the album wall', (p: KvProfilePickers) => new KvProfileEditAlbumPhotoController(p)],
+  ])('on %s, an add keeps the photos another phone added since the album showed', async (_n, make) => {
+    const read = vi.spyOn(KvProfileService, 'getMyAlbumList').mockResolvedValue(album(1));
+    const c = make(pickers([picked('a.png')]).p);
+    await c.getAlbumList();
+    read.mockResolvedValue(album(2));
+    await c.selectAlbumPhoto();
+    expect(saved.map((list) => list.map((a) => a.url))).toEqual([['u0', 'u1', 'cos/photo/1/a.png']]);
+  });
+
+  it.each([
+    ['the edit page', (p: KvProfilePickers) => new KvProfileEditController(sheets().s, p)],
+    ['the album wall', (p: KvProfilePickers) => new KvProfileEditAlbumPhotoController(p)],
   ])('on %s, a first read that failed is read again by the add tap, which then picks', async (_n, make) => {
     vi.spyOn(KvProfileService, 'getMyAlbumList').mockResolvedValueOnce(null).mockResolvedValue(album(2));
     const { p } = pickers([picked('a.png')]);

@@ -179,7 +179,7 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
     if (!this.albumLoaded) return;
     const identityId = currentUser()?.identityId ?? null;
     await addToAlbum(
-      this.albumList,
+      () => this.albumList,
       identityId,
       this.pickers,
       (list) => this.updateAlbumPhoto(list),
