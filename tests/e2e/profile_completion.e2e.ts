@@ -278,3 +278,31 @@ test('the birthday sheet: "生日" opens within 100 to 18 years ago; a new year 
   await sheet.waitFor({ state: 'detached' });
   await page.getByText('1989-1-1').waitFor();
 });
+
+test(
+  'a profile the server took as the app was killed: the restart goes on to the tab page, nothing sent again',
+  async (t) => {
+    const { page } = t;
+    const mobile = '13900004321';
+    await newUserOnCompletion(t, mobile);
+    await page.getByRole('button', { name: '女' }).tap();
+    await page.waitForFunction(
+      (names) => names.includes((document.querySelector('input[aria-label="昵称"]') as HTMLInputElement)?.value),
+      FEMALE_NAMES,
+    );
+    // The server takes the profile; its answer never reaches the app, which starts again meanwhile.
+    let taken = false;
+    await page.route(/\/imapp\/customer\/update(\?|$)/, async (route) => {
+      await route.fetch();
+      taken = true;
+    });
+    await page.getByText('确定', { exact: true }).tap();
+    for (let i = 0; i < 100 && !taken; i++) await page.waitForTimeout(100);
+    assert.equal((await userOf(t, mobile)).gender, 2);
+    await page.reload();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.locator(topRoute('/tabPage')).waitFor({ timeout: 30_000 });
+    assert.equal((await t.admin.getState<Record<string, unknown[]>>('profileCalls')).profileUpdates.length, 1);
+  },
+  { timeoutMs: 90_000 },
+);

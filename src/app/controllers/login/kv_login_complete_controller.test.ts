@@ -259,6 +259,34 @@ describe('submitting', () => {
     expect(Get.offAllNamed).toHaveBeenCalledWith('/tabPage');
   });
 
+  // A completion the server took as the app was killed: the start opened this page on the stored record.
+  it.each([
+    ['after the page opened', false],
+    ['while the page was loading', true],
+  ])('goes on to the app once the start’s read of the user brings a gender, %s', async (_n, before) => {
+    const read = KvUserEntity.fromJson({ identityId: 7, gender: 2 });
+    if (before) await open({ identityId: 7, gender: 2 });
+    else {
+      await open();
+      expect(Get.offAllNamed).not.toHaveBeenCalled();
+      session.updateLocalUserInfo(read);
+    }
+    expect(vi.mocked(Get.offAllNamed).mock.calls).toEqual([['/tabPage']]);
+  });
+
+  it('opens the tab page once when its own submit’s record is taken after the submit ended', async () => {
+    const c = await open();
+    const taken = deferred<void>();
+    vi.mocked(session.updateUserInfo).mockImplementation(async ({ updateEntity } = {}) => {
+      await taken.promise;
+      if (updateEntity) session.updateLocalUserInfo(updateEntity);
+    });
+    await c.submit();
+    taken.resolve();
+    await settle();
+    expect(vi.mocked(Get.offAllNamed).mock.calls).toEqual([['/tabPage']]);
+  });
+
   it.each([
     [
       'https://entry.example/app',

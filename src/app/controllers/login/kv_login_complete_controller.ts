@@ -76,6 +76,8 @@ export class KvLoginCompleteController extends KvCancelTokenMixin(GetxController
   maleAvatars: CustomHeadEntity[] = [];
   femaleAvatars: CustomHeadEntity[] = [];
   submitting = false;
+  /** The server took this page's profile: the record it gives back is the page's own doing. */
+  private completed = false;
   readonly nicknameField = new KvTextEditingController();
   readonly inviteField = new KvTextEditingController();
   selectedDefault: CustomHeadEntity | null = null;
@@ -118,6 +120,18 @@ export class KvLoginCompleteController extends KvCancelTokenMixin(GetxController
     this.inviteField.addListener(() => void this.checkInviteCode(this.inviteField.text));
     this.refreshInviteStatus();
     KvInstallManager.instance.onValueChanged = () => this.refreshInviteStatus();
+    // The start routes on the stored record: one whose completion the server took as the app was killed comes
+    // here, and the user's read shows the gender, which the page could not set again.
+    this.addDisposer(
+      reaction(
+        () => this.session.userEntity.gender,
+        (gender) => {
+          if (gender !== null && gender !== undefined && !this.submitting && !this.completed) this.session.toAppPage();
+        },
+        // The read may have come while the page was loading.
+        { fireImmediately: true },
+      ),
+    );
   }
 
   override onClose(): void {
@@ -309,6 +323,7 @@ export class KvLoginCompleteController extends KvCancelTokenMixin(GetxController
       else await KvProfileService.updateUserHead(this.avatarUrl);
       const user = await KvLoginService.userUpdateInfo(map, toastPostError);
       if (user) {
+        this.completed = true;
         void KvInstallManager.instance.reportRegister().catch(() => {});
         void this.session.updateUserInfo({ updateEntity: user }).catch(() => {});
         // Not on the page's token: the route change below closes the page, which would cancel the gift.
