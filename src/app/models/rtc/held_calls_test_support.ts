@@ -12,6 +12,9 @@ export class HeldCalls extends KvCallAccess {
   async stopCall(): Promise<void> {}
   minifyCallView(): void {}
   endPreview(): void {}
+  serverNow(): number {
+    return Date.now();
+  }
 }
 
 /** Registers a `HeldCalls` where code beneath the call controller looks for it. */

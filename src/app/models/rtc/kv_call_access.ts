@@ -12,6 +12,8 @@ export abstract class KvCallAccess {
   abstract minifyCallView(): void;
   /** Ends the beauty preview, which holds the camera; nothing when it is not open. */
   abstract endPreview(): void;
+  /** Now on the server's clock as last read; the device's until it is known. */
+  abstract serverNow(): number;
 
   static get current(): KvCallAccess | null {
     return Get.isRegistered(KvCallAccess) ? Get.find(KvCallAccess) : null;

@@ -212,7 +212,13 @@ describe('outcomes', () => {
   it('opens no rating page when its answer comes with the next call held', async () => {
     replies['/trtc/callRate'] = { code: 0, data: { rate: 0, roomId: 3 } };
     const push = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
-    const next = { currentCall: {}, stopCall: async () => {}, minifyCallView: () => {}, endPreview: () => {} };
+    const next = {
+      currentCall: {},
+      stopCall: async () => {},
+      minifyCallView: () => {},
+      endPreview: () => {},
+      serverNow: () => Date.now(),
+    };
     Get.put<KvCallAccess>(next, { as: KvCallAccess });
     await S.getEvaluate(3);
     expect(push).not.toHaveBeenCalled();

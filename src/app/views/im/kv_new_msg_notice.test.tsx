@@ -129,7 +129,13 @@ describe('the banner on screen', () => {
     vi.spyOn(KvImPages, 'jumpToChat').mockResolvedValue(undefined);
     const minify = vi.fn();
     Get.put<KvCallAccess>(
-      { currentCall: {}, stopCall: async () => {}, minifyCallView: minify, endPreview: () => {} },
+      {
+        currentCall: {},
+        stopCall: async () => {},
+        minifyCallView: minify,
+        endPreview: () => {},
+        serverNow: () => Date.now(),
+      },
       { as: KvCallAccess },
     );
     render(<OverlayHost />);

@@ -15,6 +15,7 @@ import { KvTextController } from '../../../components/function_widget/input/kv_t
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneMsgEntity } from '../../../models/scene/kv_scene_msg_entity';
 import { KvSceneDataDetailEntity } from '../../../models/scene_manager/kv_scene_data_detail_entity';
@@ -333,6 +334,22 @@ describe('player messages', () => {
     expect([a.playerMicrophoneStatus, a.startTime]).toEqual([false, '2024-05-01 10:00:00.250']);
     group.groupMsgCallBack(mute('30002', 'device_occupy'));
     expect(group.msgList).toEqual([]);
+  });
+
+  it("dates a driver's start on the server's clock on a phone set an hour fast, as the server dates it", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2024-05-01T11:00:00+08:00'));
+    Get.put({ serverNow: () => Date.now() - 3_600_000 } as unknown as KvCallAccess, { as: KvCallAccess });
+    const a = KvSceneDeviceEntity.fromJson({ deviceUid: 'A', occupant: 30002 });
+    const { group } = setUp([a]);
+    group.groupMsgCallBack(
+      msg({
+        sender: '30002',
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: 'driverSuccess', deviceUid: 'A' }) },
+      }),
+    );
+    expect(a.startTime).toBe('2024-05-01 10:00:00.000');
   });
 
   it.each([

@@ -21,6 +21,7 @@ import { KvSessionAccess } from '../../../models/common/current_session';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../../models/eventBus/add_pre_gift_msg';
 import { CustomMsgType } from '../../../models/im/custom_msg_entity';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvRoomAudioMode } from '../../../models/scene/kv_room_audio_mode';
 import type { KvSceneMsgEntity } from '../../../models/scene/kv_scene_msg_entity';
 import {
@@ -63,6 +64,11 @@ export function playTimeText(seconds: number | null | undefined): string {
   const s = Math.max(0, Math.floor(seconds ?? 0));
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+}
+
+/** Now on the server's clock, which dates a drive's start: on a phone set off, the device clock ran the drives off too. */
+export function driveClockNow(): number {
+  return KvCallAccess.current?.serverNow() ?? Date.now();
 }
 
 export function noticeText(action: string, userName: string, deviceName: string, playSeconds?: number | null): string {
@@ -408,7 +414,7 @@ export class KvSceneGroupController
     if (model.tag === '-1') return;
     if (occupant === null || occupant === undefined) {
       // The player's start can outrun the platform's word that they took the device; it waits for it.
-      if (type === 'driverSuccess') this.earlyStarts.set(deviceUid, { sender: message.sender, at: Date.now() });
+      if (type === 'driverSuccess') this.earlyStarts.set(deviceUid, { sender: message.sender, at: driveClockNow() });
       return;
     }
     if (String(occupant) !== message.sender) return;
@@ -418,7 +424,7 @@ export class KvSceneGroupController
     else if (type === 'muteMic') void control.userMuteDeviceMic(deviceUid, muteOn);
     else {
       // In China time, as the server lists a drive's start: the two must count alike on a phone in any zone.
-      model.data.startTime = chinaTimeText(Date.now());
+      model.data.startTime = chinaTimeText(driveClockNow());
       model.refresh();
     }
   }

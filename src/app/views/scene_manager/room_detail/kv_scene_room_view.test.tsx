@@ -130,7 +130,13 @@ describe('show', () => {
   it('closes the beauty preview, which is no call, and opens the room', async () => {
     act(() => void KvOverlay.show({ tag: 'callViewTag', kind: 'dialog', render: () => null }));
     const endPreview = () => KvOverlay.dismiss('callViewTag');
-    const preview = { currentCall: null, stopCall: async () => {}, minifyCallView: () => {}, endPreview };
+    const preview = {
+      currentCall: null,
+      stopCall: async () => {},
+      minifyCallView: () => {},
+      endPreview,
+      serverNow: Date.now,
+    };
     Get.put<KvCallAccess>(preview, { as: KvCallAccess });
     await open();
     expect([toasts, Get.currentRoute]).toEqual([[], '/sceneRoomView']);

@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { KvOverlay, OverlayHost } from '../../../../../framework/reactive/overlay_host';
+import { Get } from '../../../../../framework/reactive/service_locator';
+import { KvCallAccess } from '../../../../models/rtc/kv_call_access';
 import { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
 import { KvSceneManagerService as S } from '../../../../services/scene_manager/kv_scene_manager_service';
 import { KvAnimationMicIcon, micWavePath } from './kv_animation_mic_icon';
@@ -109,6 +111,28 @@ describe('a device card', () => {
     });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByTestId('device-driving-time').textContent).toBe('100:00:01');
+  });
+
+  // The server dates the start; the phone's clock, set an hour off, showed the hour as driven or none.
+  it.each([
+    ['fast', 3_600_000],
+    ['slow', -3_600_000],
+  ])("on a phone set an hour %s, counts from the start on the server's clock", async (_, off) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(Date.parse('2024-05-01T10:00:00+08:00') + off);
+    Get.put({ serverNow: () => Date.now() - off } as unknown as KvCallAccess, { as: KvCallAccess });
+    const { models } = putRoom({ isLive: true }, [
+      { deviceUid: 'A', isDisplay: true, networkStatus: true, serviceStatus: 1, occupant: 30001 },
+    ]);
+    const model = models[0];
+    render(<KvRoomDeviceItemComponent model={model} />);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    act(() => {
+      model.data.startTime = '2024-05-01 10:00:00';
+      model.refresh();
+    });
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.getByTestId('device-driving-time').textContent).toBe('00:00:05');
   });
 
   it('asks to unlock a microphone that has no right set, and locks it after "确定"', async () => {
