@@ -31,7 +31,7 @@ describe('the browser upload', () => {
     key: 'dynamic/a.jpg',
     bucket: 'b-1',
     contentType: 'image/jpeg',
-    expires: 1_900_000_600,
+    expires: CREDENTIALS.expiredTime,
     body: bytes,
   });
 

@@ -25,8 +25,6 @@ function contentTypeOf(path: string): string {
 }
 
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
-/** A signature stays good for this long, and never past the credentials. */
-const SIGNATURE_SECONDS = 600;
 
 /**
  * A transfer that has not answered after this long, plus a second for every 16 KB going up on the line while
@@ -193,7 +191,9 @@ export class WebCosSdk implements CosSdk {
     }
     const key = cosPath.replace(/^\/+/, '');
     const contentType = contentTypeOf(localPath);
-    const expires = Math.min(this.now() + SIGNATURE_SECONDS, credentials.expiredTime);
+    // Good as long as the credentials, an end the server set: one counted from the phone's clock, set slow,
+    // had passed on the store's before the file was sent.
+    const expires = credentials.expiredTime;
     // The hashing code loads with the first upload, not with the app.
     const { COS_BUCKET_HEADER, COS_TOKEN_HEADER, bodySha256Hex, cosAuthorization, cosSignatureOfHash } = await import(
       './cos_signature'

@@ -92,6 +92,19 @@ describe('uploads against the sandbox', () => {
     expect(keys[3]).toMatch(/^cos\/voice\/30001\/.+\.m4a$/);
   });
 
+  // The store judges a signature on its own clock; the phone's may be set hours off either way.
+  it.each([
+    ['an hour slow', -3600],
+    ['an hour fast', 3600],
+  ])('uploads from a phone whose clock is set %s', async (_n, off) => {
+    sdk = new WebCosSdk({
+      readFile: (p) => platform().fileSystem.readBytes(p),
+      now: () => Math.floor(Date.now() / 1000) + off,
+    });
+    installPlatform({ objectStorage: sdk });
+    expect(await TxOssService.instance.upload(await file('a.png'), Kind.photo)).toMatch(/^cos\/photo\/30001\//);
+  });
+
   it.each([
     ['signs with new ones', false, /^cos\/photo\/30001\//],
     ['fails when another account logged in meanwhile', true, null],
