@@ -6,6 +6,7 @@ import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { kvMainTabIndex } from '../../../app_global/kv_main_tab_index';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvRichMsgEntity } from '../../../models/im/kv_rich_msg_entity';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvServiceDialog } from '../../../views/im/dialog/kv_service_dialog';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import { KvServiceDialogManager } from './kv_service_dialog_manager';
@@ -53,6 +54,19 @@ describe('KvServiceDialogManager.postDialog', () => {
     await KvServiceDialogManager.postDialog(popup({ app: 'kv', discard: 120 }), message('d'));
     await flush();
     expect(shown).toEqual(['d']);
+  });
+
+  // The message's time is the server's: a phone set off by minutes dropped fresh pop-ups or kept stale ones.
+  it.each([
+    ['fast', 300],
+    ['slow', -300],
+  ])("counts the time left on the server's clock on a phone set five minutes %s", async (_n, off) => {
+    vi.setSystemTime((T0 + 30 + off) * 1000);
+    Get.put({ serverNow: () => Date.now() - off * 1000 } as unknown as KvCallAccess, { as: KvCallAccess });
+    await KvServiceDialogManager.postDialog(popup({ discard: 60 }), message('fresh'));
+    await KvServiceDialogManager.postDialog(popup({ discard: 20 }), message('stale'));
+    await flush();
+    expect(shown).toEqual(['fresh']);
   });
 
   it('waits for its tab, and is dropped when its time runs out first', async () => {

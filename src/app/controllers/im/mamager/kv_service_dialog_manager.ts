@@ -6,6 +6,7 @@ import {
 import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { kvMainTabIndex } from '../../../app_global/kv_main_tab_index';
 import type { KvRichMsgEntity } from '../../../models/im/kv_rich_msg_entity';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvServiceDialog } from '../../../views/im/dialog/kv_service_dialog';
 import { heldInTeenagerMode } from '../../common/kv_ka_vra_controller';
 
@@ -21,7 +22,9 @@ export class KvServiceDialogManager {
     if (ext?.app !== null && ext?.app !== undefined && ext.app !== THIS_APP) return;
     const sent = message?.timestamp && message.timestamp > 0 ? message.timestamp : 0;
     const discard = ext?.discard;
-    const expired = () => discard !== null && discard !== undefined && discard < Math.floor(Date.now() / 1000) - sent;
+    // The message's time is the server's: on the phone's clock, set minutes off, fresh pop-ups went or stale ones came.
+    const now = () => Math.floor((KvCallAccess.current?.serverNow() ?? Date.now()) / 1000);
+    const expired = () => discard !== null && discard !== undefined && discard < now() - sent;
     if (expired()) return;
     const showPos = ext?.showPos ?? null;
     const tag = message?.msgID ?? '';
