@@ -191,6 +191,20 @@ describe('dispatch by type and sender', () => {
     expect(logout.mock.calls.length).toBe(acts ? 2 : 0);
   });
 
+  // The messages are timed on the server's clock, the login on the phone's, set an hour off.
+  it.each([
+    ['fast, sent 5 s after the login, logs out', 3_600_000, 5_000, true],
+    ['slow, sent 60 s before the login, is left', -3_600_000, -60_000, false],
+  ])('a ban or an offline notice on a phone set an hour %s', async (_n, off, sentAfter, acts) => {
+    const login = Date.now();
+    Get.put({ serverNow: () => Date.now() - off } as unknown as KvCallController, { as: KvCallController });
+    await KvStorage.setInt('kvLoginTime', login);
+    const timestamp = Math.floor((login - off + sentAfter) / 1000);
+    await c.messageListener(custom('99999', 'customer_ban', '违规', { timestamp }));
+    await c.messageListener(custom('99999', 'offline', { reason: '异地登录' }, { timestamp }));
+    expect(logout.mock.calls.length).toBe(acts ? 2 : 0);
+  });
+
   it('drops envelopes that are not JSON or of the wrong shape, logging the type only', async () => {
     for (const data of ['not json', '[1]', '{"type":"c2c_fail","content":"oops"}']) {
       await c.messageListener(custom('99999', 'x', null, { customElem: { data } }));

@@ -105,7 +105,11 @@ function sceneCallInKey(requester: string | number, recordId: number): string {
 
 /** Whether a session notice was sent before the latest login, for the session that one ended. */
 function sentBeforeLogin(message: ImMessage): boolean {
-  const loginTime = KvStorage.getInt('kvLoginTime', { defValue: Date.now() });
+  const deviceNow = Date.now();
+  // The login is timed on the phone's clock, the message on the server's: moved by what lies between them now.
+  const loginTime =
+    KvStorage.getInt('kvLoginTime', { defValue: deviceNow }) +
+    ((KvCallController.current?.serverNow() ?? deviceNow) - deviceNow);
   return message.timestamp > 0 && loginTime - message.timestamp * 1000 > BAN_STALE_MS;
 }
 
