@@ -557,6 +557,8 @@ describe('banner', () => {
       true,
     ],
     ['the first 10 s after login', () => KvStorage.setInt('kvLoginTime', Date.now() - 9_000), {}, false],
+    // Logged in with the clock a day fast, since put right: how long ago is unknown, and no burst is due.
+    ['a login the clock was set back past', () => KvStorage.setInt('kvLoginTime', Date.now() + 86_400_000), {}, true],
   ])('%s: %s', async (_n, arrange, over, shown) => {
     route('/tabPage');
     await arrange();

@@ -265,8 +265,9 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
       return false;
     }
     if (route.includes(ROUTE_SCENE_PLAY)) return false;
-    const now = Date.now();
-    if ((now - KvStorage.getInt('kvLoginTime', { defValue: now })) / 1000 < QUIET_AFTER_LOGIN_S) return false;
+    const sinceLogin = Date.now() - KvStorage.getInt('kvLoginTime', { defValue: Date.now() });
+    // A login ahead of the clock was made with the clock fast, since set back: counted, the quiet lasted that far.
+    if (sinceLogin >= 0 && sinceLogin / 1000 < QUIET_AFTER_LOGIN_S) return false;
     return message.sender !== '@customer_service_account';
   }
 
