@@ -13,8 +13,12 @@ import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { COMMON_TIP_TAG } from '../../components/function_widget/tips/kv_common_tip_tag';
 import { KvKaVraController } from '../common/kv_ka_vra_controller';
 
-// The login requests come with the first one: the page is drawn without them.
-const loginService = () => import('../../services/login/kv_login_service');
+// The login requests come with the first one: the page is drawn without them. One that cannot load says so.
+const loginService = () =>
+  import('../../services/login/kv_login_service').catch(() => {
+    void ToastUtil.toast(LOAD_FAILED_TEXT);
+    return null;
+  });
 
 // The captcha and the code request come with the first tap on the code button.
 const codeRequest = () => import('./kv_login_code_request');
@@ -131,7 +135,8 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
 
   private async onOneClickToken(token: string | null): Promise<void> {
     if (!token || this.isClosed) return;
-    const { KvLoginService } = await loginService();
+    const KvLoginService = (await loginService())?.KvLoginService;
+    if (!KvLoginService) return;
     const entity = await KvLoginService.withLoginLoading(() => KvLoginService.umengLogin(token));
     if (entity) await this.session.login(entity);
   }
@@ -178,7 +183,8 @@ export class KvLoginPhoneController extends KvCancelTokenMixin(GetxController) {
 
   async checkCode(): Promise<void> {
     const { phone, smsCode } = this;
-    const { KvLoginService } = await loginService();
+    const KvLoginService = (await loginService())?.KvLoginService;
+    if (!KvLoginService) return;
     const entity = await KvLoginService.withLoginLoading(() => KvLoginService.phoneCodeLogin(phone, smsCode));
     if (entity) await this.session.login(entity);
   }
