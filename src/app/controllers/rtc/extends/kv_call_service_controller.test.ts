@@ -14,6 +14,7 @@ function hostWith(userName: string | null): typeof host {
     currentCall: CallEntity.fromJson({ customer: { identityId: 30002, userName }, call: { roomId: 800001 } }),
     isConnected: true,
     startTime: new Date(Date.now()),
+    serverNow: () => Date.now(),
     stopCall: vi.fn(async () => {}),
   };
 }
@@ -49,6 +50,19 @@ describe('the call’s notification', () => {
     service.stopService();
     await vi.advanceTimersByTimeAsync(0);
     expect(port.notification).toBeNull();
+  });
+
+  it.each([
+    ['fast', 3_600_000],
+    ['slow', -3_600_000],
+  ])("counts from the start on the server's clock on a phone set an hour %s", async (_n, off) => {
+    host.serverNow = () => Date.now() - off;
+    (host as { startTime: Date }).startTime = new Date(Date.now() - off);
+    const service = new KvCallServiceController(host);
+    await service.startService();
+    expect(port.notification?.text).toBe('通话中: 00:00:00');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(port.notification?.text).toBe('通话中: 00:00:03');
   });
 
   it('reads an empty title for a peer without a name, and leaves ticks outside a connected call alone', async () => {

@@ -13,6 +13,8 @@ export interface KvCallServiceHost {
   readonly currentCall: CallEntity | null;
   readonly isConnected: boolean;
   readonly startTime: Date | null;
+  /** Now on the server's clock, which times the call's start. */
+  serverNow(): number;
   stopCall(options?: { feeOver?: boolean; isSend?: boolean }): Promise<void>;
 }
 
@@ -88,7 +90,7 @@ export class KvCallServiceController {
       await port.startService({
         serviceId: SERVICE_ID,
         notificationTitle: this.title,
-        notificationText: `通话中: ${this.formatTime(new Date())}`,
+        notificationText: `通话中: ${this.formatTime(new Date(this.host.serverNow()))}`,
         notificationButtons: [{ id: STOP_CALL_BUTTON, text: '挂断' }],
         initialRoute: '/',
         task: {
@@ -137,7 +139,8 @@ export class KvCallServiceController {
     void platform()
       .foregroundTask.updateService({
         notificationTitle: this.title,
-        notificationText: `通话中: ${this.formatTime(new Date(at))}`,
+        // The tick's time is the phone's, the start the server's: on a phone set an hour fast it read an hour more.
+        notificationText: `通话中: ${this.formatTime(new Date(at + this.host.serverNow() - Date.now()))}`,
       })
       .catch(() => undefined);
   };
