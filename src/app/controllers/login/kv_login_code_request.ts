@@ -32,8 +32,10 @@ export async function requestLoginCode(phone: string): Promise<boolean> {
     settle = resolve;
   });
   void service
-    .then(({ KvLoginService, KvGetCodeType }) =>
-      KvLoginService.getPhoneCode(phone, verification, (sent) => settle(sent), { type: KvGetCodeType.login }),
+    .then(
+      ({ KvLoginService, KvGetCodeType }) =>
+        KvLoginService.getPhoneCode(phone, verification, (sent) => settle(sent), { type: KvGetCodeType.login }),
+      () => void ToastUtil.toast(LOAD_FAILED_TEXT),
     )
     .finally(() => {
       void LoadingUtil.hideLoading();
