@@ -183,7 +183,7 @@ describe('browser stand-ins over IndexedDB', () => {
       throw new DOMException('refused', 'UnknownError');
     });
     const fs = new IndexedDbFileSystem(idb);
-    await expect(fs.temporaryDirectory()).rejects.toThrow('refused');
+    await expect(fs.exists('/cache')).rejects.toThrow('refused');
     const dir = await fs.temporaryDirectory();
     await fs.writeBytes(`${dir}/gift.svga`, new Uint8Array([7]));
     expect(await fs.readBytes(`${dir}/gift.svga`)).toEqual(new Uint8Array([7]));

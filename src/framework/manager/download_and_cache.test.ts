@@ -1,4 +1,6 @@
+import { IDBObjectStore as FakeObjectStore, IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndexedDbFileSystem } from '../../platform/file_system/indexed_db_file_system';
 import type { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { DecodedPictureCache } from '../../platform/image_cache/image_memory_cache';
 import type { DecodedPicture } from '../../platform/image_codec/image_codec';
@@ -113,6 +115,37 @@ describe('KvCacheManager on a disk it cannot use', () => {
     installFakeFetch({ [URL_A]: { body: 'x' } });
     expect(await KvCacheManager.instance.getSingleFile(URL_A)).toEqual(new Uint8Array([120]));
     await KvCacheManager.instance.removeFile(URL_A);
+  });
+
+  // The browser's files live in a database: one it will not open (a private window) or a full disk that
+  // refuses even the temporary directory left every picture of the app on its placeholder.
+  it.each<[string, (idb: IDBFactory) => void]>([
+    [
+      'a files database the browser will not open',
+      (idb) =>
+        vi.spyOn(idb, 'open').mockImplementation(() => {
+          throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+        }),
+    ],
+    [
+      'a browser disk too full for any write',
+      () => {
+        const put = FakeObjectStore.prototype.put;
+        vi.spyOn(FakeObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...a) {
+          const request = put.apply(this, a);
+          this.transaction.abort();
+          return request;
+        });
+      },
+    ],
+  ])('still gives the file from its address, and again, with %s', async (_case, spoil) => {
+    const idb = new IDBFactory();
+    spoil(idb);
+    installPlatform({ fileSystem: new IndexedDbFileSystem(idb) });
+    installFakeFetch({ [URL_A]: { body: 'x' } });
+    expect(await KvCacheManager.instance.getSingleFile(URL_A)).toEqual(new Uint8Array([120]));
+    await KvCacheManager.instance.removeFile(URL_A);
+    expect(await KvCacheManager.instance.getSingleFile(URL_A)).toEqual(new Uint8Array([120]));
   });
 });
 

@@ -154,13 +154,15 @@ export class IndexedDbFileSystem implements PlatformFileSystem {
     return all.filter((m) => parentOf(m.path) === directory).map((m) => baseName(m.path));
   }
 
+  // A root is named whether or not the database takes it now (a private window, a full disk), as the phone's
+  // are: what is then read or written there fails on its own, and a cache only goes without.
   async temporaryDirectory(): Promise<string> {
-    await this.createDirectory(this.tempRoot);
+    await this.createDirectory(this.tempRoot).catch(() => undefined);
     return this.tempRoot;
   }
 
   async documentsDirectory(): Promise<string> {
-    await this.createDirectory(this.docRoot);
+    await this.createDirectory(this.docRoot).catch(() => undefined);
     return this.docRoot;
   }
 
