@@ -7,6 +7,8 @@ import { KvStorage } from '../../../framework/storage/kv_storage';
 import { settledWithin } from '../../../framework/util/settled_within';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvImListeners } from '../../app_global/kv_im_listeners';
+import { LOAD_FAILED_TEXT } from '../../components/function_tool/toast/load_for_tap';
+import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { $KvUserEntityFromJson, KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
@@ -248,7 +250,10 @@ export class KvKaVraController extends GetxController implements KvSessionAccess
 
   /** Completes a successful login: stores the session, refreshes the user's data, and routes. */
   async login(entity: KvLoginEntity): Promise<void> {
-    await (await signedIn()).login(this, entity);
+    // The server took the login: one whose rest cannot load (a flaky line) says so, and the next one loads it.
+    const work = await signedIn().catch(() => null);
+    if (!work) return void ToastUtil.toast(LOAD_FAILED_TEXT);
+    await work.login(this, entity);
   }
 
   /** Ends the session (telling the server first unless `isLogOut` is false) and opens the phone login. */
