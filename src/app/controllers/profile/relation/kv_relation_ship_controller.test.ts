@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvRelationShipType } from '../../../models/profile/kv_relation_ship_type';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
 import {
@@ -63,6 +65,16 @@ describe('visitorLines', () => {
   ])('%s', (_n, created, updated, want) => {
     const v = KvUserEntity.fromJson({ identityId: 1, num: 3, visitCreateTime: created, visitUpdateTime: updated });
     expect(visitorLines(v, now)).toEqual(want);
+  });
+
+  it("counts to now on the server's clock on a phone set an hour fast", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2026-06-15T13:00:00Z'));
+    Get.put({ serverNow: () => Date.now() - 3_600_000 } as unknown as KvCallAccess, { as: KvCallAccess });
+    const at = '2026-06-15T11:58:00Z';
+    const v = KvUserEntity.fromJson({ identityId: 1, num: 1, visitCreateTime: at, visitUpdateTime: at });
+    expect(visitorLines(v)).toEqual(['一小时访问了你1次', '2分钟前']);
+    vi.useRealTimers();
   });
 });
 

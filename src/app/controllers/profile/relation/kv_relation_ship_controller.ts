@@ -11,6 +11,7 @@ import { KvListCache } from '../../../components/function_widget/refresh/kv_list
 import { KvRefreshController } from '../../../components/function_widget/refresh/kv_refresh_controller';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvRelationShipType, RELATION_SHIP_TITLES } from '../../../models/profile/kv_relation_ship_type';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { announceFollow, KvKaVraController } from '../../common/kv_ka_vra_controller';
@@ -204,8 +205,14 @@ export class KvRelationShipController extends KvCancelTokenMixin(GetxController)
   }
 }
 
-/** The two lines of a visitor row; a line whose date cannot be read is left empty. */
-export function visitorLines(user: KvUserEntity, now: Date = new Date()): [string, string] {
+/**
+ * The two lines of a visitor row; a line whose date cannot be read is left empty. Counted to now on the
+ * server's clock, which dates the visits: on a phone set an hour fast a visit just made read 1小时前.
+ */
+export function visitorLines(
+  user: KvUserEntity,
+  now: Date = new Date(KvCallAccess.current?.serverNow() ?? Date.now()),
+): [string, string] {
   const since = DateUtil.getBeNowTimeSpacer(user.visitCreateTime, now);
   const first = since === '' ? '' : `${since}访问了你${user.num ?? 0}次`;
   return [first, DateUtil.getBeNowAlong(user.visitUpdateTime, now)];
