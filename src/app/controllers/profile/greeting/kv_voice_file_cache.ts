@@ -27,7 +27,8 @@ export async function voiceFilePath(voiceUrl: string): Promise<string | null> {
 
 /**
  * The local copy of a remote voice file, downloaded once: written under a temporary name and renamed
- * when complete, so a download broken part-way never passes for the file. Null on any failure.
+ * when complete, so a download broken part-way never passes for the file. A disk that will not keep it (full)
+ * gets the bytes' own "blob:" address instead, for the caller to let go. Null on any other failure.
  */
 export async function downloadNetworkAudio(voiceUrl: string): Promise<string | null> {
   const files = platform().fileSystem;
@@ -56,9 +57,16 @@ export async function downloadNetworkAudio(voiceUrl: string): Promise<string | n
       if (total > 0) kvPrint(`下载进度：${Math.round((received / total) * 100)}%`);
     });
     clearTimeout(timer);
-    await files.writeBytes(part, bytes);
-    await files.rename(part, target);
-    return target;
+    try {
+      await files.writeBytes(part, bytes);
+      await files.rename(part, target);
+      return target;
+    } catch (e) {
+      // Only the copy is lost: the greeting plays from memory, and the next showing downloads it again.
+      kvPrint(`下载网络音频失败：${String(e)}`);
+      await files.deleteFile(part).catch(() => undefined);
+      return URL.createObjectURL(new Blob([bytes as BlobPart]));
+    }
   } catch (e) {
     clearTimeout(timer);
     kvPrint(`下载网络音频失败：${String(e)}`);

@@ -6,11 +6,13 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import { installPlatform, platform } from '../../../../platform/platform';
 import { MemoryVoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
+import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { putHeldCalls } from '../../../models/rtc/held_calls_test_support';
 import { KvProfileVoicePlayer } from './kv_profile_voice_player';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   Get.reset();
 });
 
@@ -71,6 +73,27 @@ describe('KvProfileVoicePlayer', () => {
     expect(player.current?.source).toBe('blob:deleted');
     await act(async () => void view.rerender(<KvProfileVoicePlayer voiceUrl="blob:moved-up" voiceDuration="8" />));
     expect(player.playing).toBe(false);
+  });
+
+  it('a greeting downloaded on a disk too full to keep it plays from memory, and lets go of it when closed', async () => {
+    const player = new MemoryVoicePlayer();
+    installPlatform({ createVoicePlayer: () => player });
+    vi.spyOn(platform().fileSystem, 'writeBytes').mockRejectedValue(
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    );
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1, 2, 3])));
+    const toasts: string[] = [];
+    vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
+    const revoked: string[] = [];
+    URL.createObjectURL = () => 'blob:greeting-bytes';
+    URL.revokeObjectURL = (url: string) => void revoked.push(url);
+    const view = render(<KvProfileVoicePlayer voiceUrl="https://cdn.example/g.m4a" voiceDuration="5" />);
+    const bar = await screen.findByTestId('voice-player');
+    await vi.waitFor(() => expect(bar.dataset.ready).toBe('true'));
+    await act(async () => void fireEvent.click(bar));
+    expect([player.current?.source, toasts]).toEqual(['blob:greeting-bytes', []]);
+    view.unmount();
+    expect(revoked).toEqual(['blob:greeting-bytes']);
   });
 
   it('a greeting closed while its file is still read lets go of the address made for it', async () => {

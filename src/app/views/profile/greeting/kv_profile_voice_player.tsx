@@ -53,9 +53,10 @@ export function KvProfileVoicePlayer({ voiceUrl, voiceDuration }: { voiceUrl: st
     let live = true;
     let made: string | null = null;
     setSource(null);
-    const initPlayer = async (path: string) => {
+    // `owned`: the path is itself an address made for this bar (a download the disk would not keep).
+    const initPlayer = async (path: string, owned = false) => {
       const playable = await playableSource(path);
-      const own = playable && playable !== path ? playable : null;
+      const own = playable && (owned || playable !== path) ? playable : null;
       if (!live) {
         // Closed while the file was read: the cleanup has run, so the address made for it goes here.
         if (own?.startsWith('blob:')) URL.revokeObjectURL(own);
@@ -69,13 +70,17 @@ export function KvProfileVoicePlayer({ voiceUrl, voiceDuration }: { voiceUrl: st
       // Only a web address is downloaded; a recorder's own "blob:http…" address is a local recording.
       if (/^https?:\/\//i.test(voiceUrl)) {
         const path = await downloadNetworkAudio(voiceUrl);
-        if (!live) return;
+        const inMemory = path?.startsWith('blob:') === true;
+        if (!live) {
+          if (inMemory) URL.revokeObjectURL(path as string);
+          return;
+        }
         if (!path) {
           setDurationText('');
           void ToastUtil.toast('音频下载失败');
           return;
         }
-        await initPlayer(path);
+        await initPlayer(path, inMemory);
       } else {
         await initPlayer(voiceUrl);
       }
