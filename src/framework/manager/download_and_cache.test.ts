@@ -58,6 +58,19 @@ describe('DownloadManager', () => {
     expect(net.calls).toEqual([`HEAD ${URL_A}`]);
   });
 
+  it('gives the bytes, with no file, where the files database will not open (a private window)', async () => {
+    const idb = new IDBFactory();
+    vi.spyOn(idb, 'open').mockImplementation(() => {
+      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+    });
+    installPlatform({ fileSystem: new IndexedDbFileSystem(idb) });
+    installFakeFetch({ [URL_A]: { body: '0123456789' } });
+    expect(await DownloadManager.instance.downloadBytes(URL_A, '/d/a.bin')).toEqual(
+      new TextEncoder().encode('0123456789'),
+    );
+    expect(await DownloadManager.instance.downloadFile(URL_A, '/d/a.bin')).toBeNull();
+  });
+
   it('gives no file, and reports the copy incomplete, when the server sends no length', async () => {
     installFakeFetch({ [URL_A]: { body: 'abc', noLength: true } });
     await files.createDirectory('/d');

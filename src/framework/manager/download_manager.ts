@@ -122,7 +122,8 @@ export class DownloadManager {
     try {
       const size = await contentLength(url);
       if (maxBytes !== undefined && size > maxBytes) throw new Error(`file of ${size} bytes is over ${maxBytes}`);
-      if ((await files.fileSize(path)) === size) return { bytes: null, stored: true };
+      // A copy that cannot be looked at (a files database that will not open) is no copy: the bytes still come.
+      if ((await files.fileSize(path).catch(() => null)) === size) return { bytes: null, stored: true };
       bytes = (size >= PARTS ? await fetchParts(url, size) : null) ?? (await fetchWhole(url, size));
     } catch (error) {
       kvPrint(`下载失败: ${String(error)}`);
