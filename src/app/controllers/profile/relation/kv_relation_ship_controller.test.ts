@@ -180,3 +180,15 @@ it('opening the page stores the new-fans baseline of the account and clears the 
   expect(session.newFansCount).toBe(0);
   expect(KvStorage.getInt('kvFans40001timestamp')).toBe(1_700_000_000_000);
 });
+
+// The server counts the fans that came after the baseline by its own clock; the phone's may be set an hour off.
+it("stores the baseline on the server's clock on a phone set an hour slow", async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(1_700_000_000_000);
+  Get.put({ serverNow: () => Date.now() + 3_600_000 } as unknown as KvCallAccess, { as: KvCallAccess });
+  const session = new KvKaVraController();
+  session.userEntity = KvUserEntity.fromJson({ identityId: 40001 });
+  await markFansSeen(session);
+  expect(KvStorage.getInt('kvFans40001timestamp')).toBe(1_700_003_600_000);
+  vi.useRealTimers();
+});

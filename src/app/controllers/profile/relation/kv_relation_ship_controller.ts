@@ -223,8 +223,14 @@ export function fansBaselineKey(identityId: number | null | undefined): string {
   return `kvFans${identityId ?? 0}timestamp`;
 }
 
-/** Opening the relation page: fans from now on are new, and none are new yet. */
-export function markFansSeen(session: KvKaVraController | null, now: number = Date.now()): Promise<void> {
+/**
+ * Opening the relation page: fans from now on are new, and none are new yet. Now on the server's clock, which
+ * times the fans: on a phone set slow, the fans just seen counted as new again.
+ */
+export function markFansSeen(
+  session: KvKaVraController | null,
+  now: number = KvCallAccess.current?.serverNow() ?? Date.now(),
+): Promise<void> {
   if (session) runInAction(() => (session.newFansCount = 0));
   return KvStorage.setInt(fansBaselineKey(session?.userEntity.identityId), now);
 }
