@@ -63,6 +63,13 @@ describe('the location notice', () => {
     expect(await prefs.get(NOTICE_CLICK_COUNT)).toBe('0');
   });
 
+  it('shows at a start whose store is too full to begin the period', async () => {
+    vi.spyOn(prefs, 'set').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const home = new KvHomeController();
+    await home.checkLocationPermission();
+    expect(home.showLocationNotice).toBe(true);
+  });
+
   it('closes on a store too full to count the close', async () => {
     const home = new KvHomeController();
     await home.checkLocationPermission();

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
+import { kvPrint } from '../../../framework/logger/kv_print';
 import { ApiMethod } from '../../../framework/network/api_method';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvNativeManager } from '../../../framework/plugin/kv_app_plugin';
@@ -206,9 +207,12 @@ export class KvHomeController extends KvCancelTokenMixin(GetxController) {
     if (Number.isFinite(since) && Math.trunc((now.getTime() - since) / DAY_MS) < NOTICE_PERIOD_DAYS) {
       return (await prefs.get(NOTICE_BUTTON_STATE)) !== 'false';
     }
-    await prefs.set(NOTICE_LAST_CLICK_DATE, localIsoText(now));
-    await prefs.set(NOTICE_CLICK_COUNT, '0');
-    await prefs.set(NOTICE_BUTTON_STATE, 'true');
+    // A store too full to begin the period still shows the notice: the period then begins at a later start.
+    await prefs
+      .set(NOTICE_LAST_CLICK_DATE, localIsoText(now))
+      .then(() => prefs.set(NOTICE_CLICK_COUNT, '0'))
+      .then(() => prefs.set(NOTICE_BUTTON_STATE, 'true'))
+      .catch((error: unknown) => kvPrint(`location notice: ${String(error)}`));
     return true;
   }
 
