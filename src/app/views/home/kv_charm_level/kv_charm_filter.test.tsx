@@ -7,6 +7,7 @@ import * as picker from '../../../components/function_widget/bottom_sheet/kv_dat
 import { gKvColor } from '../../../config/kv_theme';
 import { KvCharmScoreController } from '../../../controllers/home/kv_charm_score_controller';
 import { CHARM_HISTORY_FILTERS, KvCharmTimeFilterType } from '../../../models/home/kv_charm_score_types';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvCharmFilter, toggleCharmType } from './kv_charm_filter';
 
 afterEach(() => {
@@ -92,6 +93,20 @@ describe('the record filter sheet', () => {
     expect([labels(types), time, s, e]).toEqual([['全部'], KvCharmTimeFilterType.all, start, end]);
     // The sheet closes only through the page's confirm action.
     expect(screen.getByTestId('charm-filter')).toBeTruthy();
+  });
+
+  // The records are timed on the server's clock: ended at the phone's now, set slow, the last hour's were left out.
+  it("on a phone set an hour slow, 今天 ends at now on the server's clock", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const server = Date.parse('2026-12-24T09:00:00+08:00');
+    vi.setSystemTime(server - 3_600_000);
+    Get.put({ serverNow: () => Date.now() + 3_600_000 } as unknown as KvCallAccess, { as: KvCallAccess });
+    const confirmed: unknown[][] = [];
+    render(<OverlayHost />);
+    act(() => KvCharmFilter.show((...args) => confirmed.push(args)));
+    fireEvent.click(screen.getByText('今天'));
+    fireEvent.click(screen.getByText('确定'));
+    expect(confirmed[0]?.slice(2)).toEqual([new Date(Date.parse('2026-12-24T00:00:00+08:00')), new Date(server)]);
   });
 
   it("on a phone behind China, 今天 is China's day: its date fields and their picker read China time", async () => {

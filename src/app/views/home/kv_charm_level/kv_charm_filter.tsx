@@ -16,6 +16,7 @@ import {
   type KvCharmHistoryFilterType,
   KvCharmTimeFilterType,
 } from '../../../models/home/kv_charm_score_types';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import './kv_charm_score_view.css';
 
 export const CHARM_FILTER_TAG = 'KvCharmFilter';
@@ -61,6 +62,9 @@ function Chip({ label, on, offColor, onTap }: { label: string; on: boolean; offC
   );
 }
 
+/** Now on the server's clock, which times the records: ended at the phone's, set slow, the last ones were left out. */
+const serverNow = () => new Date(KvCallAccess.current?.serverNow() ?? Date.now());
+
 /** The record filter: a copy of the page's filter, edited, handed over on "确定". */
 const KvCharmFilterView = observer(function KvCharmFilter({ onConfirm }: { onConfirm: KvCharmFilterConfirm }) {
   const [start] = useState(() => {
@@ -78,7 +82,7 @@ const KvCharmFilterView = observer(function KvCharmFilter({ onConfirm }: { onCon
   const [endTime, setEndTime] = useState(start.endTime);
   const chooseTime = (f: KvCharmTimeFilterType) => {
     setTimeFilter(f);
-    const range = charmTimeRange(f, new Date(), { start: startTime, end: endTime });
+    const range = charmTimeRange(f, serverNow(), { start: startTime, end: endTime });
     setStartTime(range.start);
     setEndTime(range.end);
   };
@@ -147,7 +151,7 @@ const KvCharmFilterView = observer(function KvCharmFilter({ onConfirm }: { onCon
                 title: '时间筛选',
                 hideHourMinute: false,
                 startDate: chinaWall(startTime),
-                endDate: chinaWall(new Date()),
+                endDate: chinaWall(serverNow()),
               })
             }
           >
