@@ -15,6 +15,7 @@ import { TestLifeCycle } from '../../../framework/reactive/testing/kv_test_life_
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { BusAppHost } from '../../../framework/testing/bus_app_host';
 import { ImElemType, type ImMessage, ImMessageStatus, type ImUserStatus } from '../../../platform/im/im_sdk';
+import type { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
 import { installPlatform, platform } from '../../../platform/platform';
 import { MemoryVoicePlayer, MemoryVoiceRecorder } from '../../../platform/voice_recorder/voice_recorder';
 import { KvConstants } from '../../app_global/kv_constants';
@@ -370,6 +371,16 @@ describe('price note', () => {
       expect(JSON.parse(row()?.data.localCustomData ?? '{}')).toEqual({ price: 20, statusCode: 120002 }),
     );
     expect(im.addLocalStrToMessage.mock.calls).toEqual([[{ price: 20 }, 'm1']]);
+  });
+
+  it('notes a change on a disk too full to keep the price, without a failure left unhandled', async () => {
+    (platform().kvBoxes as MemoryKvBoxStore).diskFull = true;
+    for (const price of [10, 20]) {
+      vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: price }));
+      await chat().checkUserPriceChange();
+    }
+    await new Promise((r) => setTimeout(r, 0));
+    expect(im.addLocalMessage).toHaveBeenCalledTimes(1);
   });
 
   it('a read that failed or was cancelled between two openings at the same price leaves no note', async () => {

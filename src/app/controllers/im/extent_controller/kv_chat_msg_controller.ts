@@ -262,7 +262,8 @@ export class KvChatMsgController {
     const price = this.chat.msgPreInfo?.chatPrice;
     // A failed or cancelled read has no price: storing 0 for it would show a change at the next opening.
     if (price === null || price === undefined) return null;
-    void KvStorage.setInt(key, price);
+    // A full disk keeps it for this run only: the next start notes a change from the price before.
+    void KvStorage.setInt(key, price).catch(() => undefined);
     return old !== -1 && price !== 0 && old !== price ? old : null;
   }
 
