@@ -392,6 +392,38 @@ describe('RouterView', () => {
     expect(screen.getByText('lazy page').closest('[data-route]')!.getAttribute('data-top')).toBe('true');
   });
 
+  it('a page whose code failed to load loads again when it is next opened, not only by 重新加载', async () => {
+    // Left with Back from its 重新加载 (the network gone), the page showed the failure at once at every opening.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let loads = 0;
+    kvNavigator.registerPages([
+      {
+        name: r('/lazy'),
+        page: async () => {
+          loads += 1;
+          if (loads === 1) throw new Error('chunk failed');
+          return { default: () => <p>lazy page</p> };
+        },
+      },
+    ]);
+    render(<RouterView />);
+    await screen.findByText('home');
+    await act(async () => {
+      Get.toNamed(r('/lazy'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await screen.findByText('重新加载');
+    act(() => {
+      Get.back();
+    });
+    await act(async () => {
+      Get.toNamed(r('/lazy'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await screen.findByText('lazy page');
+    expect(loads).toBe(2);
+  });
+
   it('a page that fails to draw over others offers a back beside 重新加载, closing only it; the first page offers none', async () => {
     // On a phone without a back key a page that fails again on every reload held the user there.
     vi.spyOn(console, 'error').mockImplementation(() => {});
