@@ -252,11 +252,25 @@ test('blocked users: a slide lifts one block after the confirmation', async (t) 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await list.getByText('取消拉黑').first().waitFor({ state: 'visible' });
-  await list
+  const action = list
     .locator('.adm-swipe-action')
     .filter({ has: page.locator('[data-user="20001"]') })
-    .getByText('取消拉黑')
-    .tap();
+    .getByRole('button', { name: '取消拉黑' });
+  // The action, open and at rest, covers the right half of the row.
+  const rowRight = box.x + box.width;
+  await page.waitForFunction(
+    ([id, right]) => {
+      const row = document.querySelector(`[data-route="/profileBlackListView"] [data-user="${id}"]`);
+      const button = row?.closest('.adm-swipe-action')?.querySelector('.adm-swipe-action-action-button');
+      const at = button?.getBoundingClientRect();
+      return !!at && Math.abs(at.right - right) <= 1;
+    },
+    [20001, rowRight] as const,
+  );
+  const opened = await action.boundingBox();
+  assert.ok(opened);
+  assert.ok(Math.abs(opened.width - box.width / 2) <= 1, JSON.stringify(opened));
+  await action.tap();
   const dialog = page.getByRole('dialog').filter({ hasText: '确定将该用户移出黑名单吗？' });
   await dialog.getByText('确定', { exact: true }).tap();
   await row(20001).waitFor({ state: 'detached' });

@@ -41,6 +41,7 @@ export function BlackRow({
   };
   return (
     <SwipeAction
+      className="kv-black-swipe"
       onClose={onClose}
       rightActions={[
         {
