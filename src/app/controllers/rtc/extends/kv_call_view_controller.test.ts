@@ -50,6 +50,7 @@ function hostOf({ caller = true, type = 1, freeTime = 0 } = {}) {
     isPreviewing: false as boolean,
     trtcCloud: fakeTrtcSubCloud((op) => ops.push(op)),
     startTime: new Date(Date.now()),
+    serverNow: () => Date.now(),
     freeTime,
     roomId: String(ROOM),
     remoteId: String(PEER),
@@ -290,6 +291,16 @@ describe('the caller’s metering', () => {
     const view = new KvCallViewController(host);
     await view.startTime();
     expect(view.callDuration).toBe(100);
+    await view.startTime();
+    expect(view.callDuration).toBe(90);
+    view.releaseCallView();
+  });
+
+  it('counts the clock from the server’s time read before when the reading fails, on a phone set an hour fast', async () => {
+    const host = hostOf();
+    host.serverNow = () => Date.now() - 3_600_000;
+    host.startTime = new Date(host.serverNow() - 90_000);
+    const view = new KvCallViewController(host);
     await view.startTime();
     expect(view.callDuration).toBe(90);
     view.releaseCallView();

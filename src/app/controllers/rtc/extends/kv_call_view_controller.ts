@@ -90,6 +90,8 @@ export interface KvCallViewHost {
   readonly isPreviewing: boolean;
   readonly trtcCloud: TrtcSubCloud | null;
   readonly startTime: Date | null;
+  /** Now on the server's clock as last read; the device's until it is known. */
+  serverNow(): number;
   /** The caller's free call time for this call, in milliseconds. */
   readonly freeTime: number;
   readonly roomId: string;
@@ -646,7 +648,8 @@ export class KvCallViewController implements KvCallViewPort {
     const server = await KvCommonService.getServiceTime().catch(() => null);
     if (run !== this.clockRun) return;
     // The start is an instant (a signal's time stamp, the call's connect time): the server's text is China time.
-    const now = server && Number.isFinite(server.getTime()) ? chinaTimeInstant(server) : Date.now();
+    // Without it, the server's clock read before: the phone's, set off, ran the clock and the paid check that far.
+    const now = server && Number.isFinite(server.getTime()) ? chinaTimeInstant(server) : this.host.serverNow();
     const start = this.host.startTime?.getTime();
     const elapsed = start === undefined || !Number.isFinite(start) ? 0 : (now - start) / 1000;
     runInAction(() => {
