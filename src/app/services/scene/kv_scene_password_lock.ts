@@ -24,6 +24,11 @@ export const passwordLockKeys = (scene: KvPasswordScene) => ({
   lockedAt: `fobiden_enter_encry_${suffix(scene)}`,
 });
 
+/** A disk too full to keep a count still counts in memory for the run. */
+function keep(key: string, value: number): void {
+  void KvStorage.setInt(key, value).catch(() => undefined);
+}
+
 /** False while entry is locked, with a toast of the time left. */
 export function checkPasswordCanContinue(scene: KvPasswordScene): boolean {
   const keys = passwordLockKeys(scene);
@@ -33,11 +38,11 @@ export function checkPasswordCanContinue(scene: KvPasswordScene): boolean {
   // Stored while the clock ran ahead (since corrected): the lock starts now, else it would last that far.
   if (lockedAt > now) {
     lockedAt = now;
-    void KvStorage.setInt(keys.lockedAt, now);
+    keep(keys.lockedAt, now);
   }
   const elapsed = now - lockedAt;
   if (elapsed >= PASSWORD_LOCK_MS) {
-    void KvStorage.setInt(keys.lockedAt, -1);
+    keep(keys.lockedAt, -1);
     return true;
   }
   // Rounded up: a wait told short (4 minutes with 4:50 left, 0 seconds with half of one) ends in another refusal.
@@ -55,15 +60,15 @@ export function countPasswordError(scene: KvPasswordScene): void {
   const first = KvStorage.getInt(keys.firstError);
   let count = KvStorage.getInt(keys.errorTimes);
   if (first === -1 || now - first > PASSWORD_WINDOW_MS) {
-    void KvStorage.setInt(keys.firstError, now);
+    keep(keys.firstError, now);
     count = 1;
   } else {
     count = Math.max(count, 0) + 1;
   }
-  void KvStorage.setInt(keys.errorTimes, count);
+  keep(keys.errorTimes, count);
   if (count > PASSWORD_MAX_ERRORS) {
-    void KvStorage.setInt(keys.errorTimes, -1);
-    void KvStorage.setInt(keys.firstError, -1);
-    void KvStorage.setInt(keys.lockedAt, now);
+    keep(keys.errorTimes, -1);
+    keep(keys.firstError, -1);
+    keep(keys.lockedAt, now);
   }
 }

@@ -11,7 +11,8 @@ import { KvOverlay, OverlayHost } from '../../../framework/reactive/overlay_host
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { capturedDebugLines } from '../../../platform/debug_console/testing/debug_capture';
-import { installPlatform } from '../../../platform/platform';
+import type { MemoryKvBoxStore } from '../../../platform/kv_box/kv_box';
+import { installPlatform, platform } from '../../../platform/platform';
 import { KvConstants } from '../../app_global/kv_constants';
 import { tapSpring } from '../../components/base_ui_kit/testing/spring_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
@@ -372,6 +373,20 @@ describe('room password', () => {
     vi.setSystemTime(corrected + 300_000);
     expect(S.checkPasswordCanContinue(detail)).toBe(true);
     expect(toasts).toEqual(['错误次数过多，请5分钟后重试']);
+  });
+
+  it('locks the room for the run on a disk too full to keep the count, with no failure left unhandled', async () => {
+    (platform().kvBoxes as MemoryKvBoxStore).diskFull = true;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const base = Date.parse('2026-12-26T10:00:00Z');
+    for (const at of [0, 1, 2]) {
+      vi.setSystemTime(base + at);
+      M.handlePasswordError(detail, '密码错误', WRONG_ROOM_PASSWORD_CODE);
+    }
+    expect(S.checkPasswordCanContinue(detail)).toBe(false);
+    vi.setSystemTime(base + 300_002);
+    expect(S.checkPasswordCanContinue(detail)).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
   });
 
   it('starts afresh after the lock and for an edited scene', () => {

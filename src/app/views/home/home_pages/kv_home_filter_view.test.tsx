@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { takeDebugLines } from '../../../../platform/debug_console/testing/debug_capture';
+import type { MemoryKvBoxStore } from '../../../../platform/kv_box/kv_box';
+import { platform } from '../../../../platform/platform';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvHomeController } from '../../../controllers/home/kv_home_controller';
 import { AGE_DIVISIONS, ageText, KvHomeFilterView } from './kv_home_filter_view';
@@ -55,6 +57,15 @@ describe('the filter page', () => {
       gender: 2,
       isOnline: false,
     });
+  });
+
+  it('applies on a disk too full to keep it, with no failure left unhandled', async () => {
+    (platform().kvBoxes as MemoryKvBoxStore).diskFull = true;
+    const home = homeWith({ gender: 2 });
+    render(<KvHomeFilterView />);
+    tapSpring(screen.getByTestId('filter-confirm'));
+    expect([home.filterVersion, stored().gender]).toEqual([1, 2]);
+    await new Promise((r) => setTimeout(r, 0));
   });
 
   it('clears a gender tapped twice', () => {

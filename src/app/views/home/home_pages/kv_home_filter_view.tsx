@@ -61,12 +61,15 @@ export function applyFilter(home: KvHomeController | null, filter: KvHomeFilter)
     home.raiseFilterVersion();
   }
   void Get.back(true);
-  void KvStorage.setEasyString('ageStartString', filter.ageFromText);
-  void KvStorage.setEasyString('ageEndString', filter.ageToText);
-  void KvStorage.setDouble('ageStart', filter.ageStartValue);
-  void KvStorage.setDouble('ageEnd', filter.ageEndValue);
-  void KvStorage.setInt('gender', filter.gender);
-  void KvStorage.setBool('isOnline', filter.onlineOnly);
+  // A disk too full to keep it leaves the filter for this run only.
+  void Promise.all([
+    KvStorage.setEasyString('ageStartString', filter.ageFromText),
+    KvStorage.setEasyString('ageEndString', filter.ageToText),
+    KvStorage.setDouble('ageStart', filter.ageStartValue),
+    KvStorage.setDouble('ageEnd', filter.ageEndValue),
+    KvStorage.setInt('gender', filter.gender),
+    KvStorage.setBool('isOnline', filter.onlineOnly),
+  ]).catch(() => undefined);
 }
 
 const stop = (x: number) => Math.round(Math.min(1, Math.max(0, x)) * AGE_DIVISIONS);

@@ -6,6 +6,8 @@ import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navi
 import { RouterView } from '../../../../framework/reactive/router_view';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
+import type { MemoryKvBoxStore } from '../../../../platform/kv_box/kv_box';
+import { platform } from '../../../../platform/platform';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvSceneController } from '../../../controllers/scene/kv_scene_controller';
 import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
@@ -65,6 +67,15 @@ describe('scene tab page', { timeout: 20_000 }, () => {
     expect(screen.queryByTestId('scene-help')).toBeNull();
     act(() => tapSpring(screen.getByTestId('scene-help-button')));
     expect(screen.getByTestId('scene-help')).toBeTruthy();
+  });
+
+  it('a card closed with "我知道了" on a disk too full to keep it closes, with no failure left unhandled', async () => {
+    (platform().kvBoxes as MemoryKvBoxStore).diskFull = true;
+    render(<KvSceneView />);
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    act(() => tapSpring(screen.getByTestId('scene-help-ok')));
+    await act(async () => vi.advanceTimersByTimeAsync(300));
+    expect(screen.queryByTestId('scene-help')).toBeNull();
   });
 
   it('a card closed with "我知道了" stays closed when the page goes while it shrinks (Back at once)', async () => {

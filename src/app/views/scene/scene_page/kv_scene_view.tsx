@@ -185,7 +185,7 @@ export const KvSceneView = observer(function KvSceneView() {
     setPhase('closing');
     setTimeout(() => {
       // Closed by the user: it stays closed when the page went meanwhile (Back while it shrank).
-      void KvStorage.setBool(SCENE_HELP_KEY, true);
+      void KvStorage.setBool(SCENE_HELP_KEY, true).catch(() => undefined);
       if (mounted.current) setPhase('hidden');
     }, HELP_ANIM_MS);
   };
