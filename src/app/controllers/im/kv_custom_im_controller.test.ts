@@ -689,6 +689,15 @@ describe('greeting, push tap and badge', () => {
     expect(tasks).toEqual(queues ? ['showKvGreetingMeDialog'] : []);
   });
 
+  it("a video greeting of the server's evening is kept to its midnight on a phone set an hour fast, past it", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-27T00:10:00'));
+    Get.put({ serverNow: () => Date.now() - 3_600_000 } as unknown as KvCallController, { as: KvCallController });
+    const timestamp = new Date('2026-12-26T23:09:00').getTime() / 1000;
+    await c.messageListener(custom('99999', 'video_greet_call', { customer: { identityId: '5' } }, { timestamp }));
+    expect([tasks, queued[0]?.cacheConfig?.timeoutSeconds]).toEqual([['showKvGreetingMeDialog'], 3000]);
+  });
+
   it('a video greeting that came while the app was away is queued on the return, unless its session ended meanwhile', async () => {
     const returns: Array<() => void> = [];
     const life = {

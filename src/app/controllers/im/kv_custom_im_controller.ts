@@ -554,7 +554,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     // The session that it came to ended while the app was away (logged in elsewhere, say): queued now, it
     // would wait, and stay cached, for whoever logs in next.
     if (this.myId !== me) return;
-    const now = new Date();
+    // The day on the server's clock, which times the greeting: on the phone's, set fast, the evening's went at once.
+    const now = new Date(KvCallController.current?.serverNow() ?? Date.now());
     // A greeting lasts the day it was sent: one of an earlier day, handed on at a start after the app was closed
     // overnight, had lapsed at that midnight, and would pop up the next day.
     const sent = message && message.timestamp > 0 ? new Date(message.timestamp * 1000) : now;
