@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { KvProfileVisibility } from './kv_profile_visibility';
 import { badgeText, countText, growth, isCanShowSignal } from './me_texts';
 
@@ -44,6 +46,14 @@ describe('the invite signal entry', () => {
     ['no createTime', KvUserEntity.fromJson({}), '48', at(1), false],
     ['unreadable createTime', user({ createTime: 'yesterday' }), '48', at(1), false],
   ] as const)('%s', (_n, u, hours, now, want) => expect(isCanShowSignal(u, hours, now)).toBe(want));
+
+  it("counts the account's hours on the server's clock on a phone set a day fast", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(30));
+    Get.put({ serverNow: () => Date.now() - 86_400_000 } as unknown as KvCallAccess, { as: KvCallAccess });
+    expect(isCanShowSignal(user(), '24')).toBe(true);
+    vi.useRealTimers();
+  });
 });
 
 describe('visibility', () => {

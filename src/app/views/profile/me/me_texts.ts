@@ -3,6 +3,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { chinaTimeInstant } from '../../../../framework/util/date_util';
 import { FormatOutputUtil } from '../../../../framework/util/format_output_util';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 
 dayjs.extend(customParseFormat);
 
@@ -28,7 +29,12 @@ export function growth(rate: unknown): { direction: GrowthDirection; text: strin
 const CREATE_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DD'];
 
 /** Whether a new user may still redeem an invite signal code. */
-export function isCanShowSignal(user: KvUserEntity, hoursSetting: string, now: number = Date.now()): boolean {
+export function isCanShowSignal(
+  user: KvUserEntity,
+  hoursSetting: string,
+  // The server's clock, which dates the account: on the phone's, set a day fast, a day of the window went.
+  now: number = KvCallAccess.current?.serverNow() ?? Date.now(),
+): boolean {
   if (user.inviteSuccess === true) return false;
   if (user.channel !== null && user.channel !== undefined) return false;
   const hours = /^\s*-?\d+\s*$/.test(hoursSetting) ? Number.parseInt(hoursSetting, 10) : 0;
