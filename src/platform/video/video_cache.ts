@@ -69,9 +69,10 @@ export class VideoCache {
   }
 
   private async fetchAndStore(url: string): Promise<Blob | null> {
-    const cache = await this.open();
-    if (!cache) return null;
     try {
+      // A Cache Storage the browser refuses (a private window) leaves the video to play from its address.
+      const cache = await this.open();
+      if (!cache) return null;
       const reply = await fetch(url);
       if (!reply.ok) return null;
       const declared = Number(reply.headers.get('content-length') ?? Number.NaN);
