@@ -1192,6 +1192,44 @@ describe('back from the background', () => {
     expect(reopened.some((spy) => spy.mock.calls.length > 0)).toBe(true);
   });
 
+  it.each([
+    ['looking on', false],
+    ['driving', true],
+  ])(
+    '%s, gone away while offline, a network back meanwhile leaves the room’s sound off until the return',
+    async (_, drive) => {
+      const calls: string[] = [];
+      const sub = fakeTrtcSubCloud((op) => calls.push(op));
+      installPlatform({
+        loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => sub }),
+      });
+      await KvStorage.init();
+      const lifeCycle = TestLifeCycle.install();
+      const setOnline = await networkOnWifi();
+      const ctrl = drive
+        ? await driving({ id: 42 })
+        : KvScenePlayControllerV2.init(
+            KvSceneTrtcEntity.fromJson({ groupId: 'g1' }),
+            scene({ id: 42 }),
+            UserDriverState.selectCar,
+          );
+      await settle();
+      const entered = () => calls.filter((op) => op.startsWith('enterRoom')).length;
+      expect(entered()).toBe(1);
+      const unplugged = vi.spyOn(ctrl.mediaController.fpsPlayer, 'disconnect');
+      setOnline(['none']);
+      lifeCycle.notify(false);
+      await settle();
+      setOnline(['wifi']);
+      await settle();
+      expect(ctrl.mediaController.audioRoomJoined).toBe(false);
+      if (drive) expect(unplugged).toHaveBeenCalled();
+      lifeCycle.notify(true);
+      await settle();
+      expect([ctrl.mediaController.audioRoomJoined, entered()]).toEqual([true, 2]);
+    },
+  );
+
   it('driving under a page opened over the play page, the app’s return and the network’s leave the room off until the play page shows', async () => {
     const calls: string[] = [];
     const sub = fakeTrtcSubCloud((op) => calls.push(op));

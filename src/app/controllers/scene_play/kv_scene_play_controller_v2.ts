@@ -475,6 +475,9 @@ export class KvScenePlayControllerV2 extends GetxController implements KvPlaySes
         // A return from the background that found no network left the room's sound and camera off.
         void this.mediaController.connect();
       }
+      // Gone away while offline, the app kept its links (the away handler does nothing offline), and they would
+      // come back with the network behind the other app: they go now, as they would have gone then.
+      if (!inView) void this.mediaController.disConnect();
       this.cancelNoNetTimeOut();
     } else {
       this.startNoNetTimeOut();
