@@ -205,9 +205,27 @@ export async function logout(session: KvSignedInSession, isLogOut: boolean): Pro
   session.toAppPage();
 }
 
+/** How long a session waits to load the IM's controllers again after they failed to. */
+export const IM_LISTENERS_RETRY_MS = 10_000;
+let listenersRetry: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Loads the IM's controllers again until they come while the session lasts: without them no call rings and no
+ * platform message is handled, and nothing else loads them before the next login.
+ */
+function retryImListeners(session: KvSignedInSession): void {
+  if (listenersRetry !== null) return;
+  const token = session.token;
+  listenersRetry = setTimeout(() => {
+    listenersRetry = null;
+    if (token === '' || session.token !== token) return;
+    void KvImListeners.current?.ready().catch(() => retryImListeners(session));
+  }, IM_LISTENERS_RETRY_MS);
+}
+
 export async function loginIm(session: KvSignedInSession): Promise<void> {
   // What the IM delivers once logged in needs its controllers in place first; without them it still logs in.
-  await KvImListeners.current?.ready().catch(() => undefined);
+  await KvImListeners.current?.ready().catch(() => retryImListeners(session));
   const im = await imManager();
   // The SDK starts with the first login unless the configuration's arrival started it already; the login
   // waits for that start.
