@@ -52,3 +52,16 @@ it('loads the IM controllers that failed to load again until they come, while th
   await vi.advanceTimersByTimeAsync(IM_LISTENERS_RETRY_MS * 2);
   expect(listeners.loads).toBe(4);
 });
+
+it('a login again while the retry of the session before waits retries for the new session', async () => {
+  const s = session('a');
+  listeners.failures = 1;
+  await loginIm(s);
+  // Logged out and in again within the wait, on the same flaky line.
+  s.token = 'b';
+  listeners.failures = 1;
+  await loginIm(s);
+  expect(listeners.loads).toBe(2);
+  await vi.advanceTimersByTimeAsync(IM_LISTENERS_RETRY_MS);
+  expect(listeners.loads).toBe(3);
+});

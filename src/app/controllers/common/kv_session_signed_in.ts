@@ -214,7 +214,8 @@ let listenersRetry: ReturnType<typeof setTimeout> | null = null;
  * platform message is handled, and nothing else loads them before the next login.
  */
 function retryImListeners(session: KvSignedInSession): void {
-  if (listenersRetry !== null) return;
+  // One waiting for a session since ended would end there: the latest failure's session is the one retried.
+  if (listenersRetry !== null) clearTimeout(listenersRetry);
   const token = session.token;
   listenersRetry = setTimeout(() => {
     listenersRetry = null;
