@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { retryingOnce } from '../../../../platform/load_once';
+import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { plainOverlaySlot, type ResultOverlay, resultOverlaySlot } from './loading_slots';
 
 export const LOADING_UTIL_TAG = 'LoadingUtil';
@@ -12,13 +13,17 @@ const loadResultOverlay = retryingOnce(() => import('./kv_loading_view').then((m
  * Runs `use` on the result overlay: at once where its module has loaded, else once it has (the first payment
  * or save of a session), in the order of the calls; a failed load is tried again on the next call.
  */
-function withResultOverlay(use: (view: ResultOverlay) => void): void {
+function withResultOverlay(use: (view: ResultOverlay) => void, outcome = ''): void {
   const view = resultOverlaySlot.view;
   if (view) {
     use(view);
     return;
   }
-  loadResultOverlay().then(use, (error: unknown) => kvPrint(`result overlay: ${String(error)}`));
+  loadResultOverlay().then(use, (error: unknown) => {
+    kvPrint(`result overlay: ${String(error)}`);
+    // Without its overlay the outcome of a payment or a save is still told.
+    if (outcome) void ToastUtil.toast(outcome);
+  });
 }
 
 type PlainRender = (message: string) => ReactNode;
@@ -89,11 +94,11 @@ export class LoadingUtil {
   }
 
   static hideResultLoading({ msg = '', success = true }: { msg?: string; success?: boolean } = {}): void {
-    withResultOverlay((view) => view.hideLoading(msg, success));
+    withResultOverlay((view) => view.hideLoading(msg, success), msg);
   }
 
   /** The outcome on the result overlay while it stands, else (the system Back closed it) as a toast. */
   static tellResult({ msg, success }: { msg: string; success: boolean }): void {
-    withResultOverlay((view) => view.tellResult(msg, success));
+    withResultOverlay((view) => view.tellResult(msg, success), msg);
   }
 }
