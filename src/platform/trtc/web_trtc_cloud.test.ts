@@ -249,9 +249,12 @@ it('a room service that drops each link just after the entry is entered less and
 });
 
 it.each([
-  ['a link gone dead without a close is given up and the room entered again', true, 2],
-  ['a link that still answers is kept', false, 1],
-])('back in sight, %s', async (_n, deaf, linksAfter) => {
+  ['back in sight, a link gone dead without a close is given up and the room entered again', 'sight', true, 2],
+  ['back in sight, a link that still answers is kept', 'sight', false, 1],
+  // The page shown throughout, the phone moved to another network (Wi-Fi to mobile data).
+  ['on the network again, a link gone dead without a close is given up and the room entered again', 'network', true, 2],
+  ['on the network again, a link that still answers is kept', 'network', false, 1],
+])('%s', async (_n, back, deaf, linksAfter) => {
   vi.useFakeTimers();
   let hidden = false;
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => (hidden ? 'hidden' : 'visible'));
@@ -291,12 +294,19 @@ it.each([
     const entered = enter(cloud, TrtcRole.audience);
     await vi.advanceTimersByTimeAsync(100);
     await entered;
-    hidden = true;
-    document.dispatchEvent(new Event('visibilitychange'));
-    links[0].deaf = deaf;
-    hidden = false;
-    document.dispatchEvent(new Event('visibilitychange'));
-    document.dispatchEvent(new Event('visibilitychange'));
+    if (back === 'sight') {
+      hidden = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+      links[0].deaf = deaf;
+      hidden = false;
+      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event('visibilitychange'));
+    } else {
+      window.dispatchEvent(new Event('offline'));
+      links[0].deaf = deaf;
+      window.dispatchEvent(new Event('online'));
+      window.dispatchEvent(new Event('online'));
+    }
     await vi.advanceTimersByTimeAsync(10_000);
     expect(links.length).toBe(linksAfter);
     expect(events.slice(1)).toEqual(deaf ? ['onConnectionLost', 'onTryToReconnect', 'onConnectionRecovery'] : []);

@@ -183,7 +183,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   /** The link a return's probe is out on, so that returns in a row send one. */
   private probing: PgSocket | null = null;
 
-  /** Back in sight, a link that seems open is asked whether it still carries anything. */
+  /** Back in sight or on the network, a link that seems open is asked whether it still carries anything. */
   private readonly onReturn = () => {
     if (document.visibilityState === 'hidden' || !this.inRoom) return;
     void this.probe();
@@ -199,6 +199,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     if (typeof navigator !== 'undefined')
       navigator.mediaDevices?.addEventListener?.('devicechange', this.onDeviceChange);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onReturn);
+    if (typeof window !== 'undefined') window.addEventListener('online', this.onReturn);
   }
 
   private emit(type: string, params: unknown): void {
@@ -1167,6 +1168,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     if (typeof navigator !== 'undefined')
       navigator.mediaDevices?.removeEventListener?.('devicechange', this.onDeviceChange);
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onReturn);
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.onReturn);
     this.unheard.clear();
     this.stopWaitingForGesture();
     this.socket?.close();
