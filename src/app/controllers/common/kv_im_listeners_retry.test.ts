@@ -4,9 +4,8 @@ import { installPlatform } from '../../../platform/platform';
 import { KvImListeners } from '../../app_global/kv_im_listeners';
 import { IM_LISTENERS_RETRY_MS, type KvSignedInSession, loginIm } from './kv_session_signed_in';
 
-vi.mock('../../services/im/im_manager', () => ({
-  ImManager: { instance: { inited: true, loginIm: vi.fn(async () => true) }, initSdk: vi.fn() },
-}));
+const im = vi.hoisted(() => ({ inited: true, loggedIn: false, loginIm: async () => true, sendLoginSuccess: () => {} }));
+vi.mock('../../services/im/im_manager', () => ({ ImManager: { instance: im, initSdk: () => {} } }));
 
 // The IM's controllers load with the first login; a flaky line at the start may lose their chunk.
 class FlakyListeners extends KvImListeners {
@@ -28,6 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const session = (token: string) => ({ token, userEntity: { identityId: 7 } }) as unknown as KvSignedInSession;
@@ -64,4 +64,18 @@ it('a login again while the retry of the session before waits retries for the ne
   expect(listeners.loads).toBe(2);
   await vi.advanceTimersByTimeAsync(IM_LISTENERS_RETRY_MS);
   expect(listeners.loads).toBe(3);
+});
+
+// Loaded after the IM's login, the controllers missed it: no call was taken up, no unread count read.
+it.each([
+  ['logged in meanwhile', true, 1],
+  ['whose login is still out', false, 0],
+])('controllers loaded late for an IM %s get its login told', async (_n, loggedIn, told) => {
+  const sendLoginSuccess = vi.spyOn(im, 'sendLoginSuccess');
+  im.loggedIn = loggedIn;
+  listeners.failures = 1;
+  await loginIm(session('t'));
+  expect(sendLoginSuccess).not.toHaveBeenCalled();
+  await vi.advanceTimersByTimeAsync(IM_LISTENERS_RETRY_MS);
+  expect([listeners.loads, sendLoginSuccess.mock.calls.length]).toEqual([2, told]);
 });

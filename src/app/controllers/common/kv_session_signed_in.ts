@@ -220,7 +220,14 @@ function retryImListeners(session: KvSignedInSession): void {
   listenersRetry = setTimeout(() => {
     listenersRetry = null;
     if (token === '' || session.token !== token) return;
-    void KvImListeners.current?.ready().catch(() => retryImListeners(session));
+    // Loaded after the IM's login, they missed it (the call taken up again, the unread count): it is told again.
+    void KvImListeners.current
+      ?.ready()
+      .then(async () => {
+        const im = (await imManager()).instance;
+        if (im.loggedIn) im.sendLoginSuccess();
+      })
+      .catch(() => retryImListeners(session));
   }, IM_LISTENERS_RETRY_MS);
 }
 
