@@ -61,6 +61,16 @@ test(
     const side = await report.boundingBox();
     assert.ok(side);
     assert.ok(Math.abs(side.y + side.height / 2 - 375 / 2) <= 2, JSON.stringify(side));
+    // On a 16:9 phone the screen is taller than the design: both panels still stand at its middle.
+    await page.setViewportSize({ width: 667, height: 375 });
+    for (const id of ['operate-setting', 'scene-report-view']) {
+      await inPlace(page, `[data-testid="${id}"]`);
+      const at = await page.getByTestId(id).boundingBox();
+      assert.ok(at && at.height < 370, JSON.stringify(at));
+      assert.ok(Math.abs(at.y + at.height / 2 - 375 / 2) <= 2, `${id} ${JSON.stringify(at)}`);
+    }
+    await page.setViewportSize({ width: 812, height: 375 });
+    await inPlace(page, '[data-testid="scene-report-view"]');
     await report.getByText('确定', { exact: true }).tap();
     await sees(page, '请选择举报类型');
     // The button takes one tap per lock time; the toast lasts about as long.

@@ -35,9 +35,12 @@ const KvSceneCarOperateSettingPanel = observer(function KvSceneCarOperateSetting
       data-testid="operate-setting"
       style={{
         width: dp(306),
-        // The full design height, so the sheet on the right edge sits at its middle, not under the info bar.
         height: dp(375),
         maxHeight: '100%',
+        // At the middle of the right edge, also where the screen is taller than the design (a 16:9 phone).
+        position: 'relative',
+        top: '50%',
+        transform: 'translateY(-50%)',
         overflowY: 'auto',
         boxSizing: 'border-box',
         padding: dp(16),
