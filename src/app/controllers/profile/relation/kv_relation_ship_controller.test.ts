@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import type { MemoryKvBoxStore } from '../../../../platform/kv_box/kv_box';
+import { platform } from '../../../../platform/platform';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
@@ -179,6 +181,15 @@ it('opening the page stores the new-fans baseline of the account and clears the 
   await markFansSeen(session, 1_700_000_000_000);
   expect(session.newFansCount).toBe(0);
   expect(KvStorage.getInt('kvFans40001timestamp')).toBe(1_700_000_000_000);
+});
+
+it('opening the page on a disk too full to keep the baseline clears the count and holds it for the run', async () => {
+  (platform().kvBoxes as MemoryKvBoxStore).diskFull = true;
+  const session = new KvKaVraController();
+  session.userEntity = KvUserEntity.fromJson({ identityId: 40001 });
+  session.newFansCount = 5;
+  await markFansSeen(session, 1_700_000_000_000);
+  expect([session.newFansCount, KvStorage.getInt('kvFans40001timestamp')]).toEqual([0, 1_700_000_000_000]);
 });
 
 // The server counts the fans that came after the baseline by its own clock; the phone's may be set an hour off.

@@ -232,5 +232,6 @@ export function markFansSeen(
   now: number = KvCallAccess.current?.serverNow() ?? Date.now(),
 ): Promise<void> {
   if (session) runInAction(() => (session.newFansCount = 0));
-  return KvStorage.setInt(fansBaselineKey(session?.userEntity.identityId), now);
+  // A disk too full to keep it holds the baseline for this run only.
+  return KvStorage.setInt(fansBaselineKey(session?.userEntity.identityId), now).catch(() => undefined);
 }
