@@ -32,6 +32,8 @@ const loadCanvasRive: RiveLoader = async (canvas, asset, stateMachine) => {
     import('@rive-app/canvas/rive.wasm?url'),
   ]);
   RuntimeLoader.setWasmUrl(wasm.default);
+  // The runtime's own fallback would fetch a wasm from a public CDN and run it when ours fails.
+  RuntimeLoader.setWasmFallbackUrl(null);
   return new Promise((resolve) => {
     let rive: InstanceType<typeof Rive> | null = null;
     try {
