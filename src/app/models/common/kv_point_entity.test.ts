@@ -249,6 +249,26 @@ describe('stored points through the list writer', () => {
     expect(readStoredPoints(store.texts)).toEqual([]);
   });
 
+  it('sends points the server took once, when the disk is too full to take them out of the list', async () => {
+    const store = slowStore(days(['d1', [['chatPage', 4, 1]]]));
+    const full = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const write = store.write;
+    store.write = full;
+    const bodies: unknown[] = [];
+    const send = async (body: unknown) => bodies.push(body) > 0;
+    await uploadStoredPoints(send, store).catch(() => false);
+    expect(await uploadStoredPoints(send, store).catch(() => false)).toBe(false);
+    // Once the disk takes writes again, what was sent leaves the list and the rest goes out.
+    store.write = write;
+    await recordStoredPoint({ page: 'moments', clickNum: 1 }, now, store);
+    expect(await uploadStoredPoints(send, store)).toBe(true);
+    expect(bodies).toEqual([
+      [{ date: 'd1', events: [{ page: 'chatPage', pageStaySecond: 4, clickNum: 1 }] }],
+      [{ date: today, events: [{ page: 'moments', pageStaySecond: 0, clickNum: 1 }] }],
+    ]);
+    expect(readStoredPoints(store.texts)).toEqual([]);
+  });
+
   it('sends nothing when nothing is stored', async () => {
     let calls = 0;
     expect(await uploadStoredPoints(async () => ++calls > 0, slowStore())).toBe(false);

@@ -187,6 +187,8 @@ export function claimStoredPoints(owner: string, store: TextListStore = diskList
   const claim = claimed.then(async () => {
     const previous = (await store.read(POINT_OWNER_KEY))?.[0];
     if (previous === owner) return;
+    // What another account had sent is no longer this list's to hold back.
+    unremoved.delete(store);
     if (previous !== undefined) await KvListStorage.updateTexts(POINT_STORAGE_KEY, () => [], store);
     await store.write(POINT_OWNER_KEY, [owner]);
   });
@@ -227,9 +229,16 @@ export function uploadStoredPoints(
   return upload;
 }
 
+/**
+ * Points the server took whose removal the store refused (a full disk), by store: they are not sent again,
+ * and leave the list with the next removal.
+ */
+const unremoved = new WeakMap<TextListStore, KvPointEntity[]>();
+
 async function uploadOnce(send: (body: JsonMap[]) => Promise<boolean>, store: TextListStore): Promise<boolean> {
   await claimed;
-  const sent = readStoredPoints(await KvListStorage.readTexts(POINT_STORAGE_KEY, store));
+  const owed = unremoved.get(store) ?? [];
+  const sent = removeSentPoints(readStoredPoints(await KvListStorage.readTexts(POINT_STORAGE_KEY, store)), owed);
   if (sent.length === 0) return false;
   let accepted = false;
   try {
@@ -238,10 +247,17 @@ async function uploadOnce(send: (body: JsonMap[]) => Promise<boolean>, store: Te
     accepted = false;
   }
   if (!accepted) return false;
-  await KvListStorage.updateTexts(
-    POINT_STORAGE_KEY,
-    (texts) => changeStoredPoints(texts, (days) => removeSentPoints(days, sent)),
-    store,
-  );
+  const taken = [...owed, ...sent];
+  try {
+    await KvListStorage.updateTexts(
+      POINT_STORAGE_KEY,
+      (texts) => changeStoredPoints(texts, (days) => removeSentPoints(days, taken)),
+      store,
+    );
+    unremoved.delete(store);
+  } catch (error) {
+    unremoved.set(store, taken);
+    throw error;
+  }
   return true;
 }
