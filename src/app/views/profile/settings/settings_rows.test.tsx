@@ -4,7 +4,10 @@ import { useState } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { SwitchRow } from './settings_rows';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  answers.length = 0;
+});
 
 const answers: Array<(ok: boolean) => void> = [];
 let setValue: (on: boolean) => void = () => undefined;
@@ -35,3 +38,26 @@ it('a second tap that fails after the first one was taken shows what the record 
   await act(async () => answers[1](false));
   expect(control.getAttribute('aria-checked')).toBe('true');
 });
+
+it.each([
+  ['taken', true, 'false'],
+  ['refused', false, 'true'],
+])(
+  'the answer to a first tap, come while a second is on its way, leaves the switch where the finger left it; the second %s settles it',
+  async (_name, second, end) => {
+    render(<Row />);
+    const control = screen.getByRole('switch');
+    act(() => void fireEvent.click(control));
+    act(() => void fireEvent.click(control));
+    await act(async () => {
+      answers[0](true);
+      setValue(true);
+    });
+    expect(control.getAttribute('aria-checked')).toBe('false');
+    await act(async () => {
+      answers[1](second);
+      if (second) setValue(false);
+    });
+    expect(control.getAttribute('aria-checked')).toBe(end);
+  },
+);

@@ -44,7 +44,17 @@ export function SwitchRow({
   // may have changed since this tap.
   const latest = useRef(value);
   latest.current = value;
-  useEffect(() => setShown(value), [value]);
+  // While a later tap's change is on its way, an earlier one's answer moves nothing: it flipped the switch
+  // back under the finger. The last answer settles it, after its record has come.
+  const burst = useRef({ pending: 0, before: value, failed: false });
+  const [settled, setSettled] = useState(0);
+  useEffect(() => {
+    if (burst.current.pending === 0) setShown(value);
+  }, [value]);
+  useEffect(() => {
+    const b = burst.current;
+    if (settled > 0 && b.pending === 0 && (b.failed || latest.current !== b.before)) setShown(latest.current);
+  }, [settled]);
   return (
     <div className="kv-set-switch-row">
       <div className="kv-set-switch-text">
@@ -55,10 +65,16 @@ export function SwitchRow({
         checked={shown}
         aria-label={title}
         onChange={(on) => {
+          const b = burst.current;
+          if (b.pending === 0) b.before = latest.current;
+          b.pending += 1;
           setShown(on);
-          void onChange(on).then((ok) => {
-            if (ok === false) setShown(latest.current);
-          });
+          const settle = (ok: unknown) => {
+            b.pending -= 1;
+            b.failed = ok === false;
+            if (b.pending === 0) setSettled((n) => n + 1);
+          };
+          void onChange(on).then(settle, () => settle(false));
         }}
       />
     </div>
