@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { kvNavigator } from '../../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { kvMainTabIndex } from '../../../../app_global/kv_main_tab_index';
@@ -57,16 +57,25 @@ function OrderSwitch({
   label: string;
 }) {
   const [answered, setAnswered] = useState(0);
+  // Rebuilt at the last tap's answer only: an earlier one's, come while a later one is on its way, flipped the
+  // switch back under the finger.
+  const pending = useRef(0);
+  const made = useRef(value);
+  if (pending.current === 0) made.current = value;
   return (
     <KvSwitchBtn
-      key={`${value}_${answered}`}
-      value={value}
+      key={`${made.current}_${answered}`}
+      value={made.current}
       width={40}
       height={24}
       testId={testId}
       label={label}
       onChange={(on) => {
-        void change(on).finally(() => setAnswered((n) => n + 1));
+        pending.current += 1;
+        void change(on).finally(() => {
+          pending.current -= 1;
+          if (pending.current === 0) setAnswered((n) => n + 1);
+        });
       }}
     />
   );

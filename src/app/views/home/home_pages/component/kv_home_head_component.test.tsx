@@ -132,4 +132,23 @@ describe('the order-taking switches', () => {
     await act(async () => {});
     expect(screen.getByTestId('home-video-switch').getAttribute('aria-checked')).toBe(shown);
   });
+
+  it('stays where the finger left it while a second tap is on its way, and follows the record at its answer', async () => {
+    setUser({ ...host, videoSwitch: false });
+    const home = Get.put(new KvHomeController());
+    const answers = [deferred<void>(), deferred<void>()];
+    vi.spyOn(home, 'changeVideoLock').mockImplementation(async (on) => {
+      await answers[vi.mocked(home.changeVideoLock).mock.calls.length - 1].promise;
+      setUser({ ...host, videoSwitch: on });
+    });
+    render(<KvHomeHeadComponent />);
+    const control = () => screen.getByTestId('home-video-switch');
+    fireEvent.click(control());
+    fireEvent.click(control());
+    await act(async () => answers[0].resolve());
+    expect(control().getAttribute('aria-checked')).toBe('false');
+    await act(async () => answers[1].resolve());
+    expect(control().getAttribute('aria-checked')).toBe('false');
+    expect(vi.mocked(home.changeVideoLock).mock.calls).toEqual([[true], [false]]);
+  });
 });
