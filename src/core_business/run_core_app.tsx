@@ -1,5 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { LOAD_FAILED_TEXT } from '../app/components/function_tool/toast/load_for_tap';
+import { ToastUtil } from '../app/components/function_tool/toast/toast_util';
 import { AppConfig } from '../app/config/app_config';
 import { kvSetting } from '../framework/network/kv_env_settings';
 import { kvStartUp } from '../framework/reactive/kv_start_up';
@@ -15,6 +17,23 @@ import { kvFirstFrame } from './kv_first_frame';
 /** Where the UI is mounted; tests give their own. */
 export interface KvRunOptions {
   container?: HTMLElement | null;
+}
+
+/** How long a start waits before it asks again for its later code after that failed to load. */
+const START_RETRY_MS = 3000;
+
+/**
+ * The start-up's later code, asked again until it comes: a flaky line as the app opens left the app on the
+ * splash for good. Each failure is told.
+ */
+function loadStartUpRest(): Promise<typeof import('./kv_start_up_rest')> {
+  return Promise.all([import('./kv_start_up_rest'), loadPlatformFacilities()]).then(
+    ([m]) => m,
+    () => {
+      void ToastUtil.toast(LOAD_FAILED_TEXT);
+      return new Promise((r) => setTimeout(r, START_RETRY_MS)).then(loadStartUpRest);
+    },
+  );
 }
 
 /**
@@ -47,7 +66,7 @@ async function startUp(config: AppConfig, options: KvRunOptions): Promise<void> 
   const started = Promise.all([screenSet, stores, kvFirstFrame])
     .then(afterNextPaint)
     .then(async () => {
-      const [m] = await Promise.all([import('./kv_start_up_rest'), loadPlatformFacilities()]);
+      const m = await loadStartUpRest();
       await m.startUpRest();
       return m;
     });

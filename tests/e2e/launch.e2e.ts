@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { test, topRoute } from './harness';
+import { sees, test, topRoute } from './harness';
 
 const AGREEMENT_TITLE = '用户协议和隐私政策提示';
 
@@ -141,3 +141,47 @@ test('the launch routes once, and asks each start-up endpoint only as often as i
     navigation: 1,
   });
 });
+
+/**
+ * Fails the first request of each start-up chunk, then lets them through. Without the test hook, as a phone
+ * starts: the hook loads these chunks before the first page.
+ */
+async function flakyStartUpChunks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let settings: Record<string, unknown> | undefined;
+    Object.defineProperty(window, '__KV_SETTINGS__', {
+      configurable: true,
+      get: () => settings,
+      set: (value: Record<string, unknown>) => {
+        const { KV_E2E_HOOKS: _, ...rest } = value;
+        settings = rest;
+      },
+    });
+  });
+  const failed = new Set<string>();
+  await page.route(/\/assets\/(first_start|web_platform)-[\w-]+\.js$/, (route) => {
+    const url = route.request().url();
+    if (failed.has(url)) return route.continue();
+    failed.add(url);
+    return route.abort('connectionreset');
+  });
+}
+
+test(
+  'start-up code that fails to load at first is asked again: the user is told, and the start goes on',
+  async ({ page, open }) => {
+    await flakyStartUpChunks(page);
+    await open('/');
+    await sees(page, '网络连接出错');
+    await agreementShown(page);
+    await page.getByText('同意并登录').click();
+    await page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'visible' });
+
+    // A start with the agreement accepted leaves the splash too.
+    await page.unrouteAll();
+    await flakyStartUpChunks(page);
+    await open('/');
+    await page.locator(topRoute('/loginPhonePage')).waitFor({ state: 'visible' });
+  },
+  { allowConsoleErrors: [/ERR_CONNECTION_RESET/] },
+);
