@@ -693,6 +693,27 @@ describe('call signals', () => {
       expect(c.currentCall).toBeNull();
     });
 
+    it('does not ring a call answered on another phone of the user while it was being confirmed, nor take it up', async () => {
+      const ring = vi.spyOn(AlertSoundManager.instance, 'playCallInAudio').mockResolvedValue();
+      let answer: (v: CallMsgEntity) => void = () => {};
+      im.callInfo.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const ringing = deliver(signal('start'));
+      await deliver(signal('connect'));
+      // Read before the other phone answered: the server's record still rang.
+      answer(confirmed());
+      await ringing;
+      expect([c.currentCall, ring.mock.calls.length]).toEqual([null, 0]);
+      const answered = callOf(PEER);
+      if (answered.call) answered.call.status = 'connect';
+      vi.spyOn(KvImService, 'getLastCall').mockResolvedValue(answered);
+      await c.reConnectCall();
+      expect([c.currentCall, ring.mock.calls.length, ops.filter((o) => o.startsWith('enterRoom'))]).toEqual([
+        null,
+        0,
+        [],
+      ]);
+    });
+
     it('opens no window, asks for no device and leaves no page for a call cancelled while it was being prepared', async () => {
       const { home, engine, window } = holdWhilePreparing();
       im.callInfo.mockResolvedValue(confirmed());

@@ -183,8 +183,11 @@ export class KvCallMessageController {
     if (IcCallOperateStatus.isClose(status) && this.confirming.has(room)) this.confirming.set(room, true);
     const parent = this.parent;
     if (parent.currentCall === null || room !== parent.roomId) {
-      // Answered, and neither held nor ringing in here (still being confirmed): the user's call on another phone.
-      if (status === IcCallOperateStatus.connect && !this.confirming.has(room)) parent.signalledElsewhere(room);
+      if (status !== IcCallOperateStatus.connect) return;
+      // Answered, and not held in here: the user's call on another phone. One still being confirmed here is
+      // not rung: its record, read before the answer, would ring it here for the whole call.
+      if (this.confirming.has(room)) this.confirming.set(room, true);
+      parent.signalledElsewhere(room);
       return;
     }
     void ImManager.instance
