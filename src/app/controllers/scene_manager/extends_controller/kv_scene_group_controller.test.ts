@@ -275,6 +275,31 @@ describe('the history', () => {
     expect(S.getSceneMsgList).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    // The history's newest event is the take itself.
+    ['kept by the server before its reply, shows once', ['一', 'occupy'], ['小柚 已接入设备 车一', '一']],
+    [
+      'after an earlier take and its release the reply holds, shows beside them',
+      ['一', 'occupy', 'release'],
+      ['小柚 已接入设备 车一', '小柚 结束操控，00:00:00', '小柚 已接入设备 车一', '一'],
+    ],
+  ])('a take told live while the history loads, %s', async (_n, stored, shown) => {
+    let reply: (r: KvSceneMsgEntity[]) => void = () => {};
+    vi.mocked(S.getSceneMsgList).mockImplementation(() => new Promise((r) => (reply = r)));
+    const { group } = setUp();
+    const joining = group.joinGroup();
+    await vi.advanceTimersByTimeAsync(0);
+    const take = { player, deviceUids: ['A'], deviceNames: ['车一'] };
+    const events: Record<string, string> = {
+      occupy: event('device_occupy', take),
+      release: event('device_release', take),
+    };
+    group.groupCustomMsgCallBack(G, events.occupy);
+    reply(stored.map((s) => (s in events ? rec(events[s], '99999') : rec(s))));
+    await joining;
+    expect(texts(group.msgList)).toEqual(shown);
+  });
+
   it('a room closed and opened again while its history is on its way joins again, with the tip and the new history', async () => {
     KvStorage.setEasyString(SettingKey.sceneManagerImListTips.key, '<b>欢迎</b>');
     const replies: Array<(r: KvSceneMsgEntity[]) => void> = [];

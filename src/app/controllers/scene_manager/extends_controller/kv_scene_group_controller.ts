@@ -92,6 +92,22 @@ function localLine(text: string, timestamp: number, tag: string): KvRoomLine {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/**
+ * The history's notices of takes and releases that also came live while it loaded (the server kept them before
+ * its reply). Such events carry no id live; they are the history's newest notices, in the order they came live:
+ * the longest run of its newest notices that equals the oldest live ones. Both lists are newest first.
+ */
+function keptLiveNotices(shown: readonly KvRoomLine[], history: readonly KvRoomLine[]): Set<KvRoomLine> {
+  const textOf = (l: KvRoomLine) => l.data.textElem?.text ?? '';
+  const live = shown.filter((l) => l.tag === NOTICE_TAG).map(textOf);
+  const stored = history.filter((l) => l.tag === NOTICE_TAG);
+  for (let n = Math.min(live.length, stored.length); n > 0; n--) {
+    const oldestLive = live.slice(live.length - n);
+    if (stored.slice(0, n).every((l, i) => textOf(l) === oldestLive[i])) return new Set(stored.slice(0, n));
+  }
+  return new Set();
+}
+
 /** The relay's time of a line it holds (a member's message, an own send it took); null for one made here. */
 function relayTime(message: ImMessage): number | null {
   return message.msgID !== '' ? ImMsgUtils.relayTime(message) : null;
@@ -262,7 +278,8 @@ export class KvSceneGroupController
     const live = new Set(this.msgList.map((l) => l.data.msgID).filter((id) => id !== ''));
     const tipAt = this.msgList.findIndex((l) => l.tag === PINNED_TIP_TAG);
     const at = tipAt < 0 ? this.msgList.length : tipAt;
-    this.msgList.splice(at, 0, ...lines.filter((l) => !live.has(l.data.msgID)));
+    const kept = keptLiveNotices(this.msgList, lines);
+    this.msgList.splice(at, 0, ...lines.filter((l) => !live.has(l.data.msgID) && !kept.has(l)));
   }
 
   // The room's events, sent by the platform
