@@ -194,7 +194,7 @@ const FollowButton = observer(function FollowButton({ controller }: { controller
   const followed = controller.isFollowed;
   return (
     <div style={{ position: 'absolute', top: dp(6), right: dp(36) }}>
-      <KvSpringTap testId="call-evaluate-follow" pressScale onTap={() => void controller.follow()}>
+      <KvSpringTap testId="call-evaluate-follow" pressScale onTapAsync={() => controller.follow()}>
         <div style={{ position: 'relative', width: dp(100), height: dp(50), display: 'flex', alignItems: 'center' }}>
           <div
             data-followed={followed ? 'true' : 'false'}
