@@ -38,6 +38,23 @@ it('shows the contacts alone for a key that matches only contacts, and the empty
   expect(screen.getByTestId('search-empty')).toBeTruthy();
 });
 
+it('searches the characters an input method commits, not the pinyin letters typed for them', async () => {
+  const searchUser = vi.spyOn(ImManager.instance, 'searchUser').mockResolvedValue([]);
+  const searchMsg = vi.spyOn(ImManager.instance, 'searchMsg').mockResolvedValue([]);
+  render(<KvMsgSearchView />);
+  const field = screen.getByPlaceholderText('请输入搜索关键词');
+  await act(async () => {
+    fireEvent.compositionStart(field);
+    for (const letters of ['h', 'he', 'hel']) fireEvent.change(field, { target: { value: letters } });
+  });
+  expect([searchUser.mock.calls, searchMsg.mock.calls]).toEqual([[], []]);
+  await act(async () => {
+    fireEvent.change(field, { target: { value: '和' } });
+    fireEvent.compositionEnd(field);
+  });
+  expect([searchUser.mock.calls, searchMsg.mock.calls.map((c) => c[0])]).toEqual([[['和']], ['和']]);
+});
+
 it('searches again when it shows again, so a chat whose matching message was deleted meanwhile leaves 聊天记录', async () => {
   // Shown again as a chat opened from its results closes; the app's return to the foreground takes the same road.
   const life = TestLifeCycle.install();
