@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   KvPgLivePlayerControllerV2,
   type PgLivePlayerEvent,
   pgPlayerEventChannel,
 } from '../../../../framework/plugin/kv_pg_live_player_controller_v2';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
+import { webPgLiveAnswers } from '../../../../platform/live_player/web_pg_live_plugin';
 import { WebNativeHost, webChannelsOf } from '../../../../platform/method_channel/web_method_channel';
 import { installPlatform } from '../../../../platform/platform';
 import { KvPgTextureView } from './kv_pg_texture_view';
@@ -176,5 +177,36 @@ describe('KvPgTextureView updates and release', () => {
     render(view(c));
     await flush();
     expect(c.playerId).toBe(2);
+  });
+});
+
+describe('KvPgTextureView and the device picture', () => {
+  class FakeStream {}
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('lets go of the picture stream when the view goes, so the browser can drop the playing video', async () => {
+    vi.stubGlobal('MediaStream', FakeStream);
+    const canvas = HTMLCanvasElement.prototype as unknown as { captureStream?: () => unknown };
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    canvas.captureStream = () => new FakeStream();
+    try {
+      const never = { readyState: 0, send: () => {}, close: () => {}, addEventListener: () => {} };
+      host.handleAll('pg_live_plugin', webPgLiveAnswers(host, { socketFactory: () => never }, new Map()));
+      const c = new KvPgLivePlayerControllerV2();
+      const shown = render(view(c));
+      await flush();
+      await act(async () => host.emitEvent(pgPlayerEventChannel(1), { action: 'videoShow', data: '' }));
+      await flush();
+      const video = screen.getByTestId('kv-pg-texture') as HTMLVideoElement;
+      expect(video.srcObject).toBeInstanceOf(FakeStream);
+      shown.unmount();
+      await flush();
+      expect(video.srcObject).toBeNull();
+    } finally {
+      delete canvas.captureStream;
+    }
   });
 });

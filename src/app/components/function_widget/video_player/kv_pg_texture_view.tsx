@@ -34,6 +34,10 @@ function TextureVideo({ textureId }: { textureId: number }) {
       video.srcObject = source;
       void video.play?.().catch(() => {});
     }
+    // A video still playing a live stream is kept by the browser after it leaves the page, with its stream.
+    return () => {
+      video.srcObject = null;
+    };
   }, [textureId]);
   return (
     <video
