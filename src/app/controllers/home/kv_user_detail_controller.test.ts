@@ -368,6 +368,22 @@ describe('gifts and charm', () => {
     const done = completeCharmInfo(KvCharmInfoEntity.fromJson(info), table);
     expect(done.charmLevelEntity?.name ?? undefined).toBe(name);
   });
+
+  it('keeps the level name from the stored table when the table cannot be read (offline)', async () => {
+    const c = open();
+    await settle();
+    vi.spyOn(KvHomeServices, 'getKvCharmLevels').mockImplementation(async (_token, stored) => {
+      stored?.(levels);
+      return null;
+    });
+    vi.spyOn(KvHomeServices, 'getKvCharmInfo').mockImplementation(async (_id, _token, options) => {
+      options?.storageCallBack?.(KvCharmInfoEntity.fromJson({ charmLevel: 1 }));
+      return null;
+    });
+    await c.charmLevel();
+    await settle();
+    expect(c.charmInfo.charmLevelEntity?.name).toBe('a');
+  });
 });
 
 describe('moments', () => {

@@ -442,10 +442,14 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   }
 
   async charmLevel(): Promise<void> {
+    let stored: KvCharmEntity[] | null = null;
     const levels = await KvHomeServices.getKvCharmLevels(this.cancelToken, (cached) => {
+      stored = cached;
       void this.getKvCharmInfo(cached);
     }).catch(() => null);
-    await this.getKvCharmInfo(levels);
+    // A failed read of the table completes with the stored one: without any, the stored info shown meanwhile
+    // lost its level name (offline, the card read "·" alone).
+    await this.getKvCharmInfo(levels ?? stored);
   }
 
   async getKvCharmInfo(levels: readonly KvCharmEntity[] | null | undefined): Promise<void> {
