@@ -3,11 +3,7 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import type { ImConversation, ImFriendInfo, ImSearchResultItem } from '../../../platform/im/im_sdk';
 import { SettingKey } from '../../app_global/setting_key';
-import {
-  KvFocusNode,
-  KvTextController,
-  type KvTextEditingValue,
-} from '../../components/function_widget/input/kv_text_editing_value';
+import { KvFocusNode, KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
 import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
 import { KvSessionAccess } from '../../models/common/current_session';
 import { ImManager } from '../../services/im/im_manager';
@@ -22,11 +18,6 @@ export interface KvMessageSearchHit {
 /** Accounts whose contacts and chats the search never shows. */
 function hiddenAccounts(): string[] {
   return [SettingKey.addFansAccount.getString(), SettingKey.systemMsgAccount.getString(), SERVICE_ACCOUNT];
-}
-
-/** Letters of an input method not yet turned into characters (pinyin being typed). */
-function composing({ composing: c }: KvTextEditingValue): boolean {
-  return c.start >= 0 && c.end > c.start;
 }
 
 function ownId(): string {
@@ -63,11 +54,10 @@ export class KvConversationSearchController extends GetxController {
 
   override onInit(): void {
     super.onInit();
-    // Pinyin still being composed is not searched: the text the input method commits is.
+    // Every change is searched, composing text too: Android keyboards compose Latin words as they are typed.
     this.stopListening = reaction(
-      () => (composing(this.textController.value) ? null : this.textController.text),
+      () => this.textController.text,
       (text) => {
-        if (text === null) return;
         if (text !== '') this.startSearch();
         else this.clear();
       },

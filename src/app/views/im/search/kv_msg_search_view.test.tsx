@@ -38,21 +38,20 @@ it('shows the contacts alone for a key that matches only contacts, and the empty
   expect(screen.getByTestId('search-empty')).toBeTruthy();
 });
 
-it('searches the characters an input method commits, not the pinyin letters typed for them', async () => {
+// Every change of the text is searched, as it is typed: Android keyboards compose Latin words as well, so a
+// search held back while composing showed nothing for "abc" until the word was committed.
+it('searches each change of the text, also while an input method composes it', async () => {
   const searchUser = vi.spyOn(ImManager.instance, 'searchUser').mockResolvedValue([]);
   const searchMsg = vi.spyOn(ImManager.instance, 'searchMsg').mockResolvedValue([]);
   render(<KvMsgSearchView />);
   const field = screen.getByPlaceholderText('请输入搜索关键词');
   await act(async () => {
     fireEvent.compositionStart(field);
-    for (const letters of ['h', 'he', 'hel']) fireEvent.change(field, { target: { value: letters } });
+    for (const letters of ['a', 'ab', 'abc']) fireEvent.change(field, { target: { value: letters } });
   });
-  expect([searchUser.mock.calls, searchMsg.mock.calls]).toEqual([[], []]);
-  await act(async () => {
-    fireEvent.change(field, { target: { value: '和' } });
-    fireEvent.compositionEnd(field);
-  });
-  expect([searchUser.mock.calls, searchMsg.mock.calls.map((c) => c[0])]).toEqual([[['和']], ['和']]);
+  expect(searchMsg.mock.calls.map((c) => c[0])).toEqual(['a', 'ab', 'abc']);
+  await act(async () => void fireEvent.compositionEnd(field));
+  expect(searchUser.mock.calls).toEqual([['a'], ['ab'], ['abc']]);
 });
 
 it('searches again when it shows again, so a chat whose matching message was deleted meanwhile leaves 聊天记录', async () => {
