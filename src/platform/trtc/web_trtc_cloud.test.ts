@@ -88,6 +88,58 @@ it('plays the peer’s sound the browser refused at the next touch, and again af
   expect(document.querySelector('audio')).toBeNull();
 });
 
+it('lets go of each peer’s sound in the meter when the room is left: none left connected, the meter at rest until the next call', async () => {
+  vi.stubGlobal('RTCPeerConnection', Connection);
+  vi.stubGlobal('MediaStream', class {});
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  const node = () => {
+    const n = {
+      connected: 0,
+      connect: () => {
+        n.connected += 1;
+      },
+      disconnect: () => {
+        n.connected = 0;
+      },
+    };
+    return n;
+  };
+  const sources: Array<ReturnType<typeof node>> = [];
+  // A running context keeps its stream sources alive, connected or not.
+  let running = false;
+  vi.stubGlobal(
+    'AudioContext',
+    class {
+      resume = async () => {
+        running = true;
+      };
+      suspend = async () => {
+        running = false;
+      };
+      close = async () => {};
+      createMediaStreamSource = () => {
+        const source = node();
+        sources.push(source);
+        return source;
+      };
+      createGain = node;
+      createAnalyser = node;
+    },
+  );
+  const service = fakeService();
+  const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: () => service.socket });
+  for (const _call of [1, 2]) {
+    await enter(cloud);
+    service.push({ type: 'event', event: 'signal', params: { from: '30002', data: { kind: 'offer', sdp: 'v=0' } } });
+    await vi.waitFor(() => expect(sources.filter((n) => n.connected > 0)).toHaveLength(1));
+    expect(running).toBe(true);
+    await cloud.exitRoom();
+    expect(sources.filter((n) => n.connected > 0)).toHaveLength(0);
+    await vi.waitFor(() => expect(running).toBe(false));
+  }
+  expect(sources).toHaveLength(2);
+});
+
 it('tells every listener of each event and the events after it when a listener throws: the peer’s leave after its camera', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const service = fakeService();

@@ -70,6 +70,8 @@ interface Remote {
   video: boolean;
   stream: MediaStream | null;
   element: HTMLAudioElement | null;
+  /** The sound into the meter; the context keeps a node that is still connected, and with it the stream. */
+  source: MediaStreamAudioSourceNode | null;
   gain: GainNode | null;
   analyser: AnalyserNode | null;
   videoElement: HTMLVideoElement | null;
@@ -81,6 +83,7 @@ const emptyRemote = (role: number, audio: boolean, video: boolean): Remote => ({
   video,
   stream: null,
   element: null,
+  source: null,
   gain: null,
   analyser: null,
   videoElement: null,
@@ -391,12 +394,21 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
       remote.element.srcObject = null;
       remote.element.remove();
     }
+    remote?.source?.disconnect();
     remote?.gain?.disconnect();
     if (remote?.videoElement) {
       remote.videoElement.srcObject = null;
       remote.videoElement.remove();
     }
-    if (remote) Object.assign(remote, { stream: null, element: null, gain: null, analyser: null, videoElement: null });
+    if (remote)
+      Object.assign(remote, {
+        stream: null,
+        element: null,
+        source: null,
+        gain: null,
+        analyser: null,
+        videoElement: null,
+      });
   }
 
   private leftRoom(keepTextures = false): void {
@@ -405,6 +417,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     this.announcedAudio = false;
     this.announcedVideo = false;
     this.dropRemotes(keepTextures);
+    // A running context keeps every stream source made in it, with its stream; the next peer's sound resumes it.
+    void this.audioContext?.suspend().catch(() => {});
     if (this.qualityTimer) clearInterval(this.qualityTimer);
     this.qualityTimer = null;
     // The next room's volumes start afresh.
@@ -979,6 +993,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     const remote = this.remotes.get(userId);
     if (!remote || typeof document === 'undefined') return;
     const stream = new MediaStream([track]);
+    remote.source?.disconnect();
     remote.gain?.disconnect();
     remote.stream = stream;
     remote.element ??= document.createElement('audio');
@@ -993,11 +1008,13 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
       this.audioContext ??= new AudioContext();
       void this.audioContext.resume().catch(() => {});
       const source = this.audioContext.createMediaStreamSource(stream);
+      remote.source = source;
       remote.gain = this.audioContext.createGain();
       remote.analyser = this.audioContext.createAnalyser();
       source.connect(remote.gain);
       remote.gain.connect(remote.analyser);
     } catch {
+      remote.source = null;
       remote.gain = null;
       remote.analyser = null;
     }
