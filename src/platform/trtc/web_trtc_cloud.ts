@@ -400,15 +400,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
       remote.videoElement.srcObject = null;
       remote.videoElement.remove();
     }
-    if (remote)
-      Object.assign(remote, {
-        stream: null,
-        element: null,
-        source: null,
-        gain: null,
-        analyser: null,
-        videoElement: null,
-      });
+    if (remote) Object.assign(remote, emptyRemote(remote.role, remote.audio, remote.video));
   }
 
   private leftRoom(keepTextures = false): void {
