@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
-import { installPlatform } from '../../../platform/platform';
 import { LOAD_FAILED_TEXT } from '../../components/function_tool/toast/load_for_tap';
-import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvLoginEntity } from '../../models/login/kv_login_entity';
+import { setUpLoginTests } from '../login/login_test_support';
 import { KvKaVraController } from './kv_ka_vra_controller';
 
 // What a login does once the server took it loads with the first login; a flaky line may lose its chunk.
@@ -14,13 +13,7 @@ vi.mock('./kv_session_signed_in', () => {
   return { login: chunk.login };
 });
 
-let toasts: string[];
-beforeEach(() => {
-  Get.reset();
-  installPlatform();
-  toasts = [];
-  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
-});
+const toasts = setUpLoginTests({ online: false, session: false });
 
 it('a login whose rest fails to load says so, and the next login loads it and logs in', async () => {
   const session = Get.put(new KvKaVraController());

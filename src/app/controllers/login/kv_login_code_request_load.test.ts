@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { NetworkChecker } from '../../../framework/network/network_checker';
-import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
+import { expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
-import { installPlatform } from '../../../platform/platform';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
-import { ToastUtil } from '../../components/function_tool/toast/toast_util';
-import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvLoginPhoneController, LOAD_FAILED_TEXT } from './kv_login_phone_controller';
+import { setUpLoginTests } from './login_test_support';
 
 // The code request loads with the first tap, after the captcha; a flaky line may lose its chunk meanwhile.
 const chunk = vi.hoisted(() => ({ failures: 0, getPhoneCode: vi.fn() }));
@@ -19,21 +15,7 @@ vi.mock('../../components/function_tool/captcha/captcha_page', () => ({
   showCaptchaPageDialog: async () => 'verified',
 }));
 
-let toasts: string[];
-beforeEach(async () => {
-  Get.reset();
-  installPlatform();
-  NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
-  await NetworkChecker.addNetWorkListener();
-  const session = Get.put(new KvKaVraController());
-  toasts = [];
-  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
-  vi.spyOn(session.settings, 'updatePublicSettingConfig').mockResolvedValue();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  kvOverlayStore.dismissAll();
-});
+const toasts = setUpLoginTests();
 
 it('获取验证码 whose code request fails to load after the captcha says so, and the next tap sends the code', async () => {
   vi.spyOn(UmongVerifyManager.instance, 'nowPhoneCanVerify').mockResolvedValue(false);

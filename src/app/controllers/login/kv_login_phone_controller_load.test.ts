@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkChecker } from '../../../framework/network/network_checker';
-import { kvOverlayStore } from '../../../framework/reactive/overlay_host';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../framework/reactive/service_locator';
-import { installPlatform } from '../../../platform/platform';
 import { UmongVerifyManager } from '../../app_global/third_sdk_manager/umong_verify_manager';
-import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvLoginService } from '../../services/login/kv_login_service';
-import { KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvLoginPhoneController, LOAD_FAILED_TEXT } from './kv_login_phone_controller';
+import { setUpLoginTests } from './login_test_support';
 
 const chunks = vi.hoisted(() => ({ captchaFailures: 0, codeViewFailures: 0, showCode: vi.fn() }));
 vi.mock('../../components/function_tool/captcha/captcha_page', () => {
@@ -20,21 +16,9 @@ vi.mock('../../views/login/kv_login_phone_code_view', () => {
   return { showLoginPhoneCodeView: chunks.showCode };
 });
 
-let toasts: string[];
-beforeEach(async () => {
-  Get.reset();
-  installPlatform();
-  NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
-  await NetworkChecker.addNetWorkListener();
-  const session = Get.put(new KvKaVraController());
-  toasts = [];
-  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
-  vi.spyOn(session.settings, 'updatePublicSettingConfig').mockResolvedValue();
+const toasts = setUpLoginTests();
+beforeEach(() => {
   vi.spyOn(UmongVerifyManager.instance, 'nowPhoneCanVerify').mockResolvedValue(false);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  kvOverlayStore.dismissAll();
 });
 
 describe('获取验证码 when the code of its next step fails to load', () => {

@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkChecker } from '../../../framework/network/network_checker';
-import { Get } from '../../../framework/reactive/service_locator';
-import { installPlatform } from '../../../platform/platform';
+import { describe, expect, it, vi } from 'vitest';
 import { openAuthPageLink } from '../../app_global/third_sdk_manager/umeng_ui_config';
 import { LOAD_FAILED_TEXT } from '../../components/function_tool/toast/load_for_tap';
-import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { setUpLoginTests } from '../../controllers/login/login_test_support';
 import { KvLoginPhoneView } from '../login/kv_login_phone_view';
 import { KvSplashAgreementView } from './kv_splash_agreement_view';
 
@@ -16,16 +13,7 @@ vi.mock('../common/kv_webview', () => {
   return { KvWebview: { show: page.show } };
 });
 
-let toasts: string[];
-beforeEach(async () => {
-  Get.reset();
-  installPlatform();
-  NetworkChecker.resetForTests({ check: async () => ['wifi'], onChange: () => {} });
-  await NetworkChecker.addNetWorkListener();
-  toasts = [];
-  vi.spyOn(ToastUtil, 'toast').mockImplementation(async (m: string) => void toasts.push(m));
-});
-afterEach(() => vi.restoreAllMocks());
+const toasts = setUpLoginTests({ session: false });
 
 const tapLink = async (view: () => React.JSX.Element) => {
   const shown = render(view());
