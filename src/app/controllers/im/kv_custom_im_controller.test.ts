@@ -205,6 +205,14 @@ describe('dispatch by type and sender', () => {
     expect(logout.mock.calls.length).toBe(acts ? 2 : 0);
   });
 
+  it('a ban or an offline notice after a login timed with the clock a day fast, since set right, logs out', async () => {
+    await KvStorage.setInt('kvLoginTime', Date.now() + 86_400_000);
+    const timestamp = Math.floor(Date.now() / 1000);
+    await c.messageListener(custom('99999', 'customer_ban', '违规', { timestamp }));
+    await c.messageListener(custom('99999', 'offline', { reason: '异地登录' }, { timestamp }));
+    expect(logout.mock.calls.length).toBe(2);
+  });
+
   it('drops envelopes that are not JSON or of the wrong shape, logging the type only', async () => {
     for (const data of ['not json', '[1]', '{"type":"c2c_fail","content":"oops"}']) {
       await c.messageListener(custom('99999', 'x', null, { customElem: { data } }));

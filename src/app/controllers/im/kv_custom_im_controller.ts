@@ -106,10 +106,10 @@ function sceneCallInKey(requester: string | number, recordId: number): string {
 /** Whether a session notice was sent before the latest login, for the session that one ended. */
 function sentBeforeLogin(message: ImMessage): boolean {
   const deviceNow = Date.now();
+  const now = KvCallController.current?.serverNow() ?? deviceNow;
   // The login is timed on the phone's clock, the message on the server's: moved by what lies between them now.
-  const loginTime =
-    KvStorage.getInt('kvLoginTime', { defValue: deviceNow }) +
-    ((KvCallController.current?.serverNow() ?? deviceNow) - deviceNow);
+  // One ahead of now was timed with the clock fast, since set right: taken as it stood, every ban went unheard.
+  const loginTime = Math.min(KvStorage.getInt('kvLoginTime', { defValue: deviceNow }) + (now - deviceNow), now);
   return message.timestamp > 0 && loginTime - message.timestamp * 1000 > BAN_STALE_MS;
 }
 
