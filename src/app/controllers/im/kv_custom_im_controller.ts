@@ -4,6 +4,7 @@ import {
   DialogTaskLevel,
   DialogTaskQueueData,
   KvAsyncDialogTaskQueue,
+  RETRY_INTERVAL_MS,
 } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { CacheConfig } from '../../../framework/manager/kv_dialog_task_cache';
 import { GetxController } from '../../../framework/reactive/getx_controller';
@@ -146,6 +147,9 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   sceneCallInCountdown = DEFAULT_CALL_IN_SECONDS;
   /** Requests whose requester is read before their banner shows, by requester and record: true once ended. */
   private readonly sceneCallInReads = new Map<string, boolean>();
+  /** Server pop-ups whose code could not be loaded yet, in their order of arrival. */
+  private unloadedPopups: Array<[KvRichMsgEntity, ImMessage]> = [];
+  private popupRetry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly im: ImManager = ImManager.instance) {
     super();
@@ -173,6 +177,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     this.addDisposer(() => this.im.removeConnectSuccessListener(this.linkBack));
     this.im.addRevokeMsgListener(this.revokeListener);
     this.addDisposer(() => this.im.removeRevokeListener(this.revokeListener));
+    this.addDisposer(() => this.dropUnloadedPopups());
     const push = KvPushManager.instance;
     push.removeAllListener();
     push.pushDataListeners.push(this.pushListener);
@@ -185,6 +190,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     this.pendingBlackMarks.clear();
     this.blackMarkWrites.clear();
     this.accostLock.cancel();
+    this.dropUnloadedPopups();
     runInAction(() => {
       this.unReadCount = 0;
     });
@@ -401,10 +407,9 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
         }
         return;
       case 'rich_msg':
-        if (content instanceof KvRichMsgEntity) {
-          // Loaded on the first pop-up: its dialog and link handling are no part of the start.
-          const { KvServiceDialogManager } = await import('./mamager/kv_service_dialog_manager');
-          await KvServiceDialogManager.postDialog(content, message);
+        if (content instanceof KvRichMsgEntity && content.category === 'popup') {
+          this.unloadedPopups.push([content, message]);
+          await this.postPopups();
         }
         return;
       case 'offline':
@@ -419,6 +424,34 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
         return;
     }
   };
+
+  /**
+   * Queues the pop-ups in their order of arrival. Their code loads on the first: one that cannot be fetched
+   * then waits for the next pop-up or a later try, and its time left is judged once it is queued.
+   */
+  private async postPopups(): Promise<void> {
+    let manager: typeof import('./mamager/kv_service_dialog_manager').KvServiceDialogManager;
+    try {
+      // Loaded on the first pop-up: its dialog and link handling are no part of the start.
+      manager = (await import('./mamager/kv_service_dialog_manager')).KvServiceDialogManager;
+    } catch (e) {
+      kvPrint(`服务弹窗加载失败: ${String(e)}`);
+      if (this.unloadedPopups.length > 0) {
+        this.popupRetry ??= setTimeout(() => {
+          this.popupRetry = null;
+          void this.postPopups();
+        }, RETRY_INTERVAL_MS);
+      }
+      return;
+    }
+    for (const [entity, message] of this.unloadedPopups.splice(0)) await manager.postDialog(entity, message);
+  }
+
+  private dropUnloadedPopups(): void {
+    this.unloadedPopups = [];
+    if (this.popupRetry !== null) clearTimeout(this.popupRetry);
+    this.popupRetry = null;
+  }
 
   async handleSceneApplyCallMsg(entity: KvSceneApplyEntity, message?: ImMessage): Promise<void> {
     kvPrint(`----sceneApply---=${entity.status ?? ''}`);
