@@ -8,15 +8,12 @@ import { retryingOnce } from '../../../platform/load_once';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvVersionUpdateEntity } from '../../models/common/kv_version_update_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
-import { KV_VERSION_UPDATE_TAG } from '../../views/version/kv_version_update_tag';
 
 const LATEST_TEXT = '已是最新版本';
 const MINUTE_MS = 60_000;
 
 // What the update dialog's button does loads with the dialog: most checks find no update.
 const updateStart = retryingOnce(() => import('./kv_version_update_start'));
-// The wait for a call's or a play session's end, with a forced update only: a start has neither.
-const billedWait = retryingOnce(() => import('./kv_version_billed_wait'));
 
 /** The version check, the update dialog's task and the periodic re-check at the server's interval. */
 export class KvVersionController extends GetxController {
@@ -88,33 +85,8 @@ export class KvVersionController extends GetxController {
   }
 
   private async queueUpdateDialog(force: boolean): Promise<void> {
-    // The dialog queue loads with the first task: a start up to the login page has none.
-    const queue = await import('../../../framework/manager/kv_async_dialog_task_queue');
-    await queue.KvAsyncDialogTaskQueue.instance.addDialogTask(
-      new queue.DialogTaskQueueData({
-        id: KV_VERSION_UPDATE_TAG,
-        level: force ? queue.DialogTaskLevel.top : queue.DialogTaskLevel.normal,
-        clearAllAfterShow: false,
-        replaceDuplicate: true,
-        // The record held when the task's turn comes, which may be newer than this one.
-        // The dialog's code loads when there is an update to show: most checks find none.
-        showDialog: async () => {
-          // A forced one waits for a call's or a play session's end, also one whose turn comes in a call begun
-          // while it waited behind another top dialog.
-          const wait = this.versionInfo.isForce === true ? await billedWait().catch(() => null) : null;
-          const held = wait?.holdWhileBilled(this, () => {
-            // As the latest check left it: a later one may have found no update, or one no longer forced.
-            if (this.hasNewVersion) void this.queueUpdateDialog(this.versionInfo.isForce === true).catch(() => {});
-          });
-          if (held) return;
-          const [KvVersionUpdateView] = await Promise.all([
-            import('../../views/version/kv_version_update_view').then((m) => m.KvVersionUpdateView),
-            updateStart(),
-          ]);
-          return KvVersionUpdateView.show(this.versionInfo, this);
-        },
-      }),
-    );
+    // The dialog queue and the update dialog's task load with the first task: a start up to the login page has none.
+    await (await import('./kv_version_update_task')).queueUpdateDialog(this, force);
   }
 
   /**
