@@ -1,3 +1,4 @@
+import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import pxtorem from 'postcss-pxtorem';
@@ -46,6 +47,15 @@ const BROWSER_PLUGIN_PARTS = [
 
 const ROOT_DIR = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 
+/** A module's id is its real path: a checkout whose `node_modules` is a link to another's names them there. */
+function realPath(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return path;
+  }
+}
+
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
 
 /** Every module that `roots` import statically, the roots included. */
@@ -87,7 +97,7 @@ export function firstStartChunks(rootDir: string) {
         ...[...entry].map((m) => [m, 'index'] as const),
         ...[...start].map((m) => [m, 'first_start'] as const),
         ...[...web].map((m) => [m, native.has(m) ? 'first_start' : 'web_platform'] as const),
-        ...BROWSER_PLUGIN_PARTS.map((m) => [abs(m), 'web_platform'] as const),
+        ...BROWSER_PLUGIN_PARTS.map((m) => [realPath(abs(m)), 'web_platform'] as const),
       ]);
     }
     return groups.get(id) ?? null;
