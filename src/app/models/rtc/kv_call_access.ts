@@ -19,6 +19,11 @@ export abstract class KvCallAccess {
     return Get.isRegistered(KvCallAccess) ? Get.find(KvCallAccess) : null;
   }
 
+  /** Now on the server's clock, which times what the server sends; the phone's while no call controller is in. */
+  static serverTime(): number {
+    return KvCallAccess.current?.serverNow() ?? Date.now();
+  }
+
   /** Whether a call is held now. */
   static get isCalling(): boolean {
     return (KvCallAccess.current?.currentCall ?? null) !== null;

@@ -23,7 +23,7 @@ export class KvServiceDialogManager {
     const sent = message?.timestamp && message.timestamp > 0 ? message.timestamp : 0;
     const discard = ext?.discard;
     // The message's time is the server's: on the phone's clock, set minutes off, fresh pop-ups went or stale ones came.
-    const now = () => Math.floor((KvCallAccess.current?.serverNow() ?? Date.now()) / 1000);
+    const now = () => Math.floor(KvCallAccess.serverTime() / 1000);
     const expired = () => discard !== null && discard !== undefined && discard < now() - sent;
     if (expired()) return;
     const showPos = ext?.showPos ?? null;

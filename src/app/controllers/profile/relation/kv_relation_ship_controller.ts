@@ -209,10 +209,7 @@ export class KvRelationShipController extends KvCancelTokenMixin(GetxController)
  * The two lines of a visitor row; a line whose date cannot be read is left empty. Counted to now on the
  * server's clock, which dates the visits: on a phone set an hour fast a visit just made read 1小时前.
  */
-export function visitorLines(
-  user: KvUserEntity,
-  now: Date = new Date(KvCallAccess.current?.serverNow() ?? Date.now()),
-): [string, string] {
+export function visitorLines(user: KvUserEntity, now: Date = new Date(KvCallAccess.serverTime())): [string, string] {
   const since = DateUtil.getBeNowTimeSpacer(user.visitCreateTime, now);
   const first = since === '' ? '' : `${since}访问了你${user.num ?? 0}次`;
   return [first, DateUtil.getBeNowAlong(user.visitUpdateTime, now)];
@@ -229,7 +226,7 @@ export function fansBaselineKey(identityId: number | null | undefined): string {
  */
 export function markFansSeen(
   session: KvKaVraController | null,
-  now: number = KvCallAccess.current?.serverNow() ?? Date.now(),
+  now: number = KvCallAccess.serverTime(),
 ): Promise<void> {
   if (session) runInAction(() => (session.newFansCount = 0));
   // A disk too full to keep it holds the baseline for this run only.

@@ -66,11 +66,6 @@ export function playTimeText(seconds: number | null | undefined): string {
   return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
 }
 
-/** Now on the server's clock, which dates a drive's start: on a phone set off, the device clock ran the drives off too. */
-export function driveClockNow(): number {
-  return KvCallAccess.current?.serverNow() ?? Date.now();
-}
-
 export function noticeText(action: string, userName: string, deviceName: string, playSeconds?: number | null): string {
   if (action === PLAYER_LEAVE) return `${userName} 结束操控，${playTimeText(playSeconds)}`;
   return `${userName} 已接入设备 ${deviceName}`;
@@ -431,7 +426,8 @@ export class KvSceneGroupController
     if (model.tag === '-1') return;
     if (occupant === null || occupant === undefined) {
       // The player's start can outrun the platform's word that they took the device; it waits for it.
-      if (type === 'driverSuccess') this.earlyStarts.set(deviceUid, { sender: message.sender, at: driveClockNow() });
+      if (type === 'driverSuccess')
+        this.earlyStarts.set(deviceUid, { sender: message.sender, at: KvCallAccess.serverTime() });
       return;
     }
     if (String(occupant) !== message.sender) return;
@@ -441,7 +437,7 @@ export class KvSceneGroupController
     else if (type === 'muteMic') void control.userMuteDeviceMic(deviceUid, muteOn);
     else {
       // In China time, as the server lists a drive's start: the two must count alike on a phone in any zone.
-      model.data.startTime = chinaTimeText(driveClockNow());
+      model.data.startTime = chinaTimeText(KvCallAccess.serverTime());
       model.refresh();
     }
   }

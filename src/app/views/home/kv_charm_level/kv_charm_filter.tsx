@@ -63,7 +63,7 @@ function Chip({ label, on, offColor, onTap }: { label: string; on: boolean; offC
 }
 
 /** Now on the server's clock, which times the records: ended at the phone's, set slow, the last ones were left out. */
-const serverNow = () => new Date(KvCallAccess.current?.serverNow() ?? Date.now());
+const serverNow = () => new Date(KvCallAccess.serverTime());
 
 /** The record filter: a copy of the page's filter, edited, handed over on "确定". */
 const KvCharmFilterView = observer(function KvCharmFilter({ onConfirm }: { onConfirm: KvCharmFilterConfirm }) {

@@ -33,7 +33,7 @@ export function isCanShowSignal(
   user: KvUserEntity,
   hoursSetting: string,
   // The server's clock, which dates the account: on the phone's, set a day fast, a day of the window went.
-  now: number = KvCallAccess.current?.serverNow() ?? Date.now(),
+  now: number = KvCallAccess.serverTime(),
 ): boolean {
   if (user.inviteSuccess === true) return false;
   if (user.channel !== null && user.channel !== undefined) return false;

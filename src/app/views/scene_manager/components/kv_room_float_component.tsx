@@ -5,8 +5,8 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp, dpPx } from '../../../../framework/reactive/screen_adapt';
 import { KvAssetsImage, KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvFloatActionPosition } from '../../../components/function_widget/float_widget/kv_float_action_position';
-import { driveClockNow } from '../../../controllers/scene_manager/extends_controller/kv_scene_group_controller';
 import { KvSceneRoomController, ROOM_FLOAT_TAG } from '../../../controllers/scene_manager/kv_scene_room_controller';
+import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { DRIVING_TIME_ICON, parseStartTime } from '../room_detail/component/kv_room_device_item_component';
 import { KvSceneRoomView } from '../room_detail/kv_scene_room_view';
@@ -58,7 +58,7 @@ export class KvRoomFloatState {
     const start = parseStartTime(this.model.data.startTime);
     if (start === null) return;
     this.clockStart = start;
-    this.timer = setInterval(() => this.setElapsed(Math.max(0, driveClockNow() - start)), 1000);
+    this.timer = setInterval(() => this.setElapsed(Math.max(0, KvCallAccess.serverTime() - start)), 1000);
   }
 
   stopTimer(): void {

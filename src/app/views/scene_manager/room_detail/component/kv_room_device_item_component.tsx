@@ -8,12 +8,10 @@ import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_ki
 import { KvLater } from '../../../../components/function_widget/refresh/kv_frame_spread';
 import { KvMarqueeText } from '../../../../components/function_widget/text_effects/marquee/kv_marquee_text';
 import { KvKaVraController } from '../../../../controllers/common/kv_ka_vra_controller';
-import {
-  driveClockNow,
-  playTimeText,
-} from '../../../../controllers/scene_manager/extends_controller/kv_scene_group_controller';
+import { playTimeText } from '../../../../controllers/scene_manager/extends_controller/kv_scene_group_controller';
 import { KvSceneRoomController } from '../../../../controllers/scene_manager/kv_scene_room_controller';
 import { KvShowPlatformIconPosition } from '../../../../models/common/kv_show_platform_config';
+import { KvCallAccess } from '../../../../models/rtc/kv_call_access';
 import type { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
 import { KvDeviceManagerDialog } from '../dialog/kv_device_manager_dialog';
 import { KvAnimationMicIcon } from './kv_animation_mic_icon';
@@ -79,7 +77,8 @@ function clockText(start: number, now: number): string {
  * their text nodes, so a hundred running clocks cost one task a second and no rendering.
  */
 function tickClocks() {
-  const now = driveClockNow();
+  // A drive's start is the server's time: counted to the phone's, set off, every clock ran off too.
+  const now = KvCallAccess.serverTime();
   for (const [node, start] of clocks) {
     const text = clockText(start, now);
     if (node.data !== text) node.data = text;
@@ -108,7 +107,11 @@ function DrivingTime({ startTime }: { startTime: string | null | undefined }) {
     const el = span.current;
     if (!el) return;
     const start = parseStartTime(startTime);
-    const text = !startTime ? '等待用户连接' : start === null ? playTimeText(0) : clockText(start, driveClockNow());
+    const text = !startTime
+      ? '等待用户连接'
+      : start === null
+        ? playTimeText(0)
+        : clockText(start, KvCallAccess.serverTime());
     const node = document.createTextNode(text);
     el.replaceChildren(node);
     return start === null ? undefined : watchClock(node, start);
