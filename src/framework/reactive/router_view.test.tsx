@@ -119,6 +119,22 @@ beforeEach(() => {
   });
 });
 
+/** "/lazy", whose code fails to load the first time only; `loads` counts the tries. */
+function lazyFailingOnce() {
+  let loads = 0;
+  return {
+    route: {
+      name: r('/lazy'),
+      page: async () => {
+        loads += 1;
+        if (loads === 1) throw new Error('chunk failed');
+        return { default: () => <p>lazy page</p> };
+      },
+    },
+    loads: () => loads,
+  };
+}
+
 describe('RouterView', () => {
   it('keeps the page under the top mounted but hidden, and drops route controllers on pop', async () => {
     render(<RouterView />);
@@ -356,18 +372,8 @@ describe('RouterView', () => {
 
   it('keeps a page whose code fails to load, or whose render throws, to itself; 重新加载 loads it anew', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    let loads = 0;
-    kvNavigator.registerPages([
-      {
-        name: r('/lazy'),
-        page: async () => {
-          loads += 1;
-          if (loads === 1) throw new Error('chunk failed');
-          return { default: () => <p>lazy page</p> };
-        },
-      },
-      { name: r('/flaky'), component: BrokenPage },
-    ]);
+    const lazy = lazyFailingOnce();
+    kvNavigator.registerPages([lazy.route, { name: r('/flaky'), component: BrokenPage }]);
     render(<RouterView />);
     await screen.findByText('home');
     await act(async () => {
@@ -379,7 +385,7 @@ describe('RouterView', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     await screen.findByText('lazy page');
-    expect(loads).toBe(2);
+    expect(lazy.loads()).toBe(2);
     act(() => {
       Get.toNamed(r('/flaky'));
     });
@@ -395,17 +401,8 @@ describe('RouterView', () => {
   it('a page whose code failed to load loads again when it is next opened, not only by 重新加载', async () => {
     // Left with Back from its 重新加载 (the network gone), the page showed the failure at once at every opening.
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    let loads = 0;
-    kvNavigator.registerPages([
-      {
-        name: r('/lazy'),
-        page: async () => {
-          loads += 1;
-          if (loads === 1) throw new Error('chunk failed');
-          return { default: () => <p>lazy page</p> };
-        },
-      },
-    ]);
+    const lazy = lazyFailingOnce();
+    kvNavigator.registerPages([lazy.route]);
     render(<RouterView />);
     await screen.findByText('home');
     await act(async () => {
@@ -421,7 +418,7 @@ describe('RouterView', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     await screen.findByText('lazy page');
-    expect(loads).toBe(2);
+    expect(lazy.loads()).toBe(2);
   });
 
   it('a page that fails to draw over others offers a back beside 重新加载, closing only it; the first page offers none', async () => {

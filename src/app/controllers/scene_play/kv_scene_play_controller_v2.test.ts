@@ -1127,14 +1127,20 @@ describe('gift queue', () => {
   });
 });
 
+/** Installs a platform whose room stand-in counts the rooms entered; the count is returned. */
+async function countRoomEntries(): Promise<() => number> {
+  const calls: string[] = [];
+  const sub = fakeTrtcSubCloud((op) => calls.push(op));
+  installPlatform({
+    loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => sub }),
+  });
+  await KvStorage.init();
+  return () => calls.filter((op) => op.startsWith('enterRoom')).length;
+}
+
 describe('back from the background', () => {
   it('looking on, a return that finds the network down joins the room’s sound and camera once it is back', async () => {
-    const calls: string[] = [];
-    const sub = fakeTrtcSubCloud((op) => calls.push(op));
-    installPlatform({
-      loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => sub }),
-    });
-    await KvStorage.init();
+    const entered = await countRoomEntries();
     const setOnline = await networkOnWifi();
     const ctrl = KvScenePlayControllerV2.init(
       KvSceneTrtcEntity.fromJson({ groupId: 'g1' }),
@@ -1142,7 +1148,6 @@ describe('back from the background', () => {
       UserDriverState.selectCar,
     );
     await settle();
-    const entered = () => calls.filter((op) => op.startsWith('enterRoom')).length;
     expect(entered()).toBe(1);
     ctrl.appLifeCycleListener(false);
     await settle();
@@ -1161,16 +1166,10 @@ describe('back from the background', () => {
   });
 
   it('driving, a network back while the app is away beats but opens neither the room’s sound nor the device’s picture', async () => {
-    const calls: string[] = [];
-    const sub = fakeTrtcSubCloud((op) => calls.push(op));
-    installPlatform({
-      loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => sub }),
-    });
-    await KvStorage.init();
+    const entered = await countRoomEntries();
     const lifeCycle = TestLifeCycle.install();
     const setOnline = await networkOnWifi();
     const ctrl = await driving({ id: 42 });
-    const entered = () => calls.filter((op) => op.startsWith('enterRoom')).length;
     const joins = entered();
     expect(joins).toBe(1);
     const player = ctrl.mediaController.fpsPlayer;
@@ -1198,12 +1197,7 @@ describe('back from the background', () => {
   ])(
     '%s, gone away while offline, a network back meanwhile leaves the room’s sound off until the return',
     async (_, drive) => {
-      const calls: string[] = [];
-      const sub = fakeTrtcSubCloud((op) => calls.push(op));
-      installPlatform({
-        loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => sub }),
-      });
-      await KvStorage.init();
+      const entered = await countRoomEntries();
       const lifeCycle = TestLifeCycle.install();
       const setOnline = await networkOnWifi();
       const ctrl = drive
@@ -1214,7 +1208,6 @@ describe('back from the background', () => {
             UserDriverState.selectCar,
           );
       await settle();
-      const entered = () => calls.filter((op) => op.startsWith('enterRoom')).length;
       expect(entered()).toBe(1);
       const unplugged = vi.spyOn(ctrl.mediaController.fpsPlayer, 'disconnect');
       setOnline(['none']);
@@ -1231,16 +1224,10 @@ describe('back from the background', () => {
   );
 
   it('driving under a page opened over the play page, the app’s return and the network’s leave the room off until the play page shows', async () => {
-    const calls: string[] = [];
-    const sub = fakeTrtcSubCloud((op) => calls.push(op));
-    installPlatform({
-      loadTrtcCloud: async () => Object.assign(new FakeTrtcCloud(), { createSubCloud: async () => sub }),
-    });
-    await KvStorage.init();
+    const entered = await countRoomEntries();
     const lifeCycle = TestLifeCycle.install();
     const setOnline = await networkOnWifi();
     const ctrl = await driving({ id: 42 });
-    const entered = () => calls.filter((op) => op.startsWith('enterRoom')).length;
     expect(entered()).toBe(1);
     const player = ctrl.mediaController.fpsPlayer;
     const reopened = [vi.spyOn(player, 'connect'), vi.spyOn(player, 'reConnect')];
