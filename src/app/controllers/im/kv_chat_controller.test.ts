@@ -728,6 +728,28 @@ describe('recording', () => {
       expect(toasts).toEqual([]);
     },
   );
+
+  it('the app sent to the background while the talk button is held drops the recording and lets the microphone go', async () => {
+    const life = TestLifeCycle.install();
+    try {
+      const c = chat();
+      await c.voiceController.init();
+      await c.voiceController.onVerticalDragStart(500);
+      for (let t = 0; t < 3_000; t += 500) recorder.advance(500);
+      life.notify(false);
+      await new Promise((r) => setTimeout(r, 0));
+      expect([recorder.started, recorder.cancelled, c.voiceController.isRecording]).toEqual([null, 1, false]);
+      // Back in the app, the lift that comes at last sends nothing.
+      life.notify(true);
+      await c.voiceController.onVerticalDragEnd();
+      expect(im.sendVoice).not.toHaveBeenCalled();
+      expect(toasts).toEqual([]);
+      c.voiceController.disPos();
+      expect(life.foregroundListeners).toHaveLength(0);
+    } finally {
+      Get.delete(KvAppLifeCycle, undefined, { force: true });
+    }
+  });
 });
 
 describe('calls from the chat', () => {

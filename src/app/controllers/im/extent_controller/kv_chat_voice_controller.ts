@@ -3,6 +3,7 @@ import { kvPrint } from '../../../../framework/logger/kv_print';
 import { DownloadManager } from '../../../../framework/manager/download_manager';
 import { KvPath } from '../../../../framework/manager/kv_path';
 import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { md5Hex } from '../../../../framework/util/kv_md5';
 import { ImElemType, type ImMessage } from '../../../../platform/im/im_sdk';
@@ -118,10 +119,20 @@ export class KvChatVoiceController {
         (recording) => (recording ? KvSoundFocus.take(this.yieldRecording) : KvSoundFocus.release(this.yieldRecording)),
       ),
     );
+    // So does the app leaving the foreground: the microphone stayed on behind the home screen until the 60 s
+    // limit, and the lift that never came sent whatever it took in.
+    const life = KvAppLifeCycle.current;
+    life?.addForegroundListener(this.dropOnBackground);
+    this._disposers.push(() => life?.removeListener(this.dropOnBackground));
     this.recordDir = `${await KvPath.temporaryDirectory().catch(() => '')}/record`;
   }
 
-  private dropRecording(): void {
+  private readonly dropOnBackground = (foreground: boolean): void => {
+    if (!foreground) this.dropRecording();
+  };
+
+  /** The press ends without a send: the system took the touch, or something else took the microphone. */
+  dropRecording(): void {
     if (!this.isRecording) return;
     runInAction(() => (this.isCancel = true));
     void this.stopRecord();

@@ -241,6 +241,20 @@ describe('the hold-to-talk bar', () => {
     fireEvent.pointerUp(hold, { pointerId: 1, isPrimary: true, pointerType: 'touch' });
     expect(end).toHaveBeenCalledTimes(1);
   });
+
+  it('a press the system takes (the app sent away) drops the recording instead of sending it', () => {
+    const { chat } = bar();
+    tapSpring(screen.getByTestId('chat-voice-switch'));
+    const voice = chat.voiceController;
+    vi.spyOn(voice, 'onVerticalDragStart').mockResolvedValue();
+    const end = vi.spyOn(voice, 'onVerticalDragEnd').mockResolvedValue();
+    const drop = vi.spyOn(voice, 'dropRecording').mockImplementation(() => {});
+    const hold = screen.getByTestId('chat-voice-button');
+    fireEvent.pointerDown(hold, { pointerId: 1, isPrimary: true, pointerType: 'touch', clientY: 500 });
+    fireEvent.pointerCancel(hold, { pointerId: 1, isPrimary: true, pointerType: 'touch' });
+    fireEvent.lostPointerCapture(hold, { pointerId: 1, isPrimary: true, pointerType: 'touch' });
+    expect([drop.mock.calls.length, end.mock.calls.length]).toEqual([1, 0]);
+  });
 });
 
 describe('the tool row', () => {

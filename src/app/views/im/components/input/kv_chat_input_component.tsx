@@ -252,6 +252,12 @@ const HoldToTalk = observer(function HoldToTalk({ controller }: { controller: Kv
     pressing.current = null;
     void voice.onVerticalDragEnd();
   };
+  // The system took the touch (the app sent away, a system gesture): no lift chose to send.
+  const cancel = (e: { pointerId: number }) => {
+    if (e.pointerId !== pressing.current) return;
+    pressing.current = null;
+    voice.dropRecording();
+  };
   return (
     <div className="kv-chat-hold-row">
       <KeyboardSwitch controller={controller} />
@@ -268,7 +274,7 @@ const HoldToTalk = observer(function HoldToTalk({ controller }: { controller: Kv
           if (e.pointerId === pressing.current && voice.isRecording) voice.onVerticalDragUpdate(e.clientY);
         }}
         onPointerUp={release}
-        onPointerCancel={release}
+        onPointerCancel={cancel}
         onLostPointerCapture={release}
       >
         按住说话
