@@ -29,6 +29,7 @@ import { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { AddPreGiftMsg } from '../../models/eventBus/add_pre_gift_msg';
 import { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity';
+import { type HeldCalls, putHeldCalls } from '../../models/rtc/held_calls_test_support';
 import { KvDeviceControlMove } from '../../models/scene/kv_device_control_move';
 import { KvDriverDirection } from '../../models/scene/kv_driver_direction';
 import { KvExcavatorHandDirection } from '../../models/scene/kv_excavator_hand_direction';
@@ -1284,9 +1285,15 @@ async function tiltDriving() {
 }
 
 describe('leaving the play room from view while driving', () => {
+  let calls: HeldCalls;
+  beforeEach(() => {
+    calls = putHeldCalls();
+  });
+
   it.each([
     ['the app goes to the background', (c: KvScenePlayControllerV2) => c.appLifeCycleListener(false)],
     ['a page is opened over the play page', (c: KvScenePlayControllerV2) => c.pageVisibilityChanged(false)],
+    ['a call rings in over the room', () => runInAction(() => (calls.currentCall = {}))],
   ])('%s: tilt driving pauses and brakes, so the device stops until 开始 is tapped again', async (_n, leave) => {
     const { ctrl, records, control } = await tiltDriving();
     expect(records.at(-1)).toMatchObject({ move: KvDeviceControlMove.forward.index, speed: 600 });

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { kvPrint } from '../../../framework/logger/kv_print';
 import { KvScreenAwake, KvScreenshotBlock } from '../../../framework/manager/kv_screen_holds';
@@ -26,6 +26,7 @@ import { KvCommonTipView } from '../../components/function_widget/tips/kv_common
 import { KvSessionAccess } from '../../models/common/current_session';
 import type { KvGiftEntity } from '../../models/common/kv_gift_entity';
 import type { CallMinuteAboutEntity } from '../../models/im/call_minute_about_entity';
+import { KvCallAccess } from '../../models/rtc/kv_call_access';
 import { KvPlaySessionAccess } from '../../models/scene/kv_play_session_access';
 import { KvSceneCarStuntDogType } from '../../models/scene/kv_scene_car_stunt_dog_type';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
@@ -319,6 +320,16 @@ export class KvScenePlayControllerV2 extends GetxController implements KvPlaySes
     void this.closeScreenShoot();
     void this.initSceneInfo().catch((e) => kvPrint(`initSceneInfo: ${String(e)}`));
     this.pageObserver();
+    // A call that rings in covers the room with its screen: tilting, which no finger holds, must not drive the
+    // device on unseen while the phone is held to answer.
+    this.addDisposer(
+      reaction(
+        () => KvCallAccess.isCalling,
+        (calling) => {
+          if (calling && this.isDriving) this.deviceControl.pauseTilt();
+        },
+      ),
+    );
     this.availableMinutesPoller = new ApiPoller(() => this.startAvailableMinutes(), 5);
     this.heartPoller = new ApiPoller(() => this.startHeart(), 15);
   }
