@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { E2eContext } from './harness';
-import { test } from './harness';
+import { test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 import { driving, enterSceneRoom, leaveRoom, openSceneTab, until } from './play_steps';
 import { centreOf, touch, touchTap } from './touch';
@@ -418,4 +418,20 @@ test('the scene tab: a theme chosen again shows its rooms where the user had scr
   await until(lists, (n) => n > sent, 'the reload of the first theme');
   await page.waitForTimeout(500);
   assert.equal(await grid.evaluate((el) => el.scrollTop), 3000, 'the place the user had scrolled to');
+});
+
+test('the scene tab on a slow line: skeleton cards fill the grid while its first page loads, then the rooms', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, FIXTURE_MOBILE);
+  await t.admin.settings({ hangPaths: '/iot/scene/list' });
+  await page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-scene"]`).tap();
+  const skeleton = page.locator('[data-testid="scene-grid-0"] [data-testid="kv-skeleton"]');
+  await skeleton.first().waitFor();
+  assert.equal(await skeleton.count(), 10);
+  const box = await skeleton.first().boundingBox();
+  // A card as tall as its cell (0.67 wide to 1 high), not a strip of no height.
+  assert.ok(box && box.height > box.width, `a skeleton card of ${box?.width} × ${box?.height}`);
+  await t.admin.settings({ hangPaths: null });
+  await page.locator('[data-testid="scene-grid-0"] [data-testid="scene-card"]:not([data-scene=""])').first().waitFor();
+  assert.equal(await skeleton.count(), 0);
 });
