@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { RouterView } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import type { CameraController, CameraExposureMode } from '../../../../platform/camera/camera_device';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
 import type { KvCameraPickerConfig } from './kv_camera_picker_config';
@@ -157,6 +159,41 @@ describe('the camera page’s own steps', () => {
     await waitFor(() => expect(state.preview?.viewType).toBe('video'));
     state.preview?.done(null);
     await waitFor(() => expect(state.isRecording).toBe(false));
+    state.dispose();
+  });
+});
+
+describe('the app sent away with the camera page open', () => {
+  let life: TestLifeCycle;
+  beforeEach(() => {
+    life = TestLifeCycle.install();
+  });
+  afterEach(() => {
+    Get.delete(KvAppLifeCycle, undefined, { force: true });
+  });
+
+  it('lets the camera go and opens it again on the return', async () => {
+    const { state, calls } = setUp();
+    life.notify(false);
+    expect(calls).toEqual(['dispose']);
+    life.notify(true);
+    await waitFor(() => expect(calls).toEqual(['dispose', 'initialize']));
+    state.dispose();
+    expect(life.foregroundListeners).toEqual([]);
+  });
+
+  it('ends a recording there, lets the camera go and offers the clip; the camera opens when the preview is left', async () => {
+    const { state, calls, advance } = setUp();
+    await state.startRecordingVideo();
+    advance(3000);
+    life.notify(false);
+    await waitFor(() => expect(state.preview?.viewType).toBe('video'));
+    expect(state.controller.isRecordingVideo).toBe(false);
+    expect(calls).toEqual(['dispose', 'pause']);
+    life.notify(true);
+    expect(calls).toEqual(['dispose', 'pause']);
+    state.preview?.done(null);
+    await waitFor(() => expect(calls).toEqual(['dispose', 'pause', 'initialize']));
     state.dispose();
   });
 });

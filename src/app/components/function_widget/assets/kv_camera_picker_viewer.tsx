@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvSoundFocus } from '../../../../framework/manager/kv_sound_focus';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { useBackInterceptor } from '../../../../framework/reactive/router_view';
 import type { CameraController, CameraExposureMode, CameraFlashMode } from '../../../../platform/camera/camera_device';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
@@ -53,6 +54,10 @@ export class KvCameraPickerState {
   private recordStartedAt: number | null = null;
   private countdown: ReturnType<typeof setTimeout> | null = null;
   private mounted = true;
+  /** The camera let go while the app was away, to be opened again on the return. */
+  private released = false;
+  private away = false;
+  private readonly life = KvAppLifeCycle.current;
 
   constructor(
     readonly config: KvCameraPickerConfig,
@@ -73,6 +78,32 @@ export class KvCameraPickerState {
       clearFlags: action,
       cameraChanged: action,
     });
+    this.life?.addForegroundListener(this.onForeground);
+  }
+
+  /**
+   * Away from the app the camera, and the microphone of a recording, stayed on behind the home screen: a
+   * recording ends there and is offered in its preview, as when the system takes the touch, and the camera is
+   * let go; it opens again on the return (a video's preview opens it itself when it is left).
+   */
+  private readonly onForeground = (foreground: boolean): void => {
+    if (!this.mounted) return;
+    this.away = !foreground;
+    if (!foreground) {
+      // Let go once the recorder has handed over the clip.
+      if (this.controller.isRecordingVideo) void this.stopRecordingVideo();
+      else this.releaseCamera();
+      return;
+    }
+    if (!this.released) return;
+    this.released = false;
+    if (this.preview?.viewType !== 'video') void this.initCameras();
+  };
+
+  private releaseCamera(): void {
+    if (this.released) return;
+    this.released = true;
+    this.controller.dispose();
   }
 
   async initCameras(): Promise<void> {
@@ -212,6 +243,7 @@ export class KvCameraPickerState {
     try {
       this.cancelCountdown();
       const file = await this.controller.stopVideoRecording();
+      if (this.away) this.releaseCamera();
       const lasted = startedAt === null ? 0 : this.now() - startedAt;
       if (lasted >= this.config.minimumRecordingDuration * 1000) {
         await this.controller.pausePreview();
@@ -222,7 +254,8 @@ export class KvCameraPickerState {
     } catch (error) {
       kvPrint(`录制结束失败: ${error}`);
       this.cancelCountdown();
-      await this.initCameras();
+      if (this.away) this.releaseCamera();
+      else await this.initCameras();
     } finally {
       this.clearFlags();
     }
@@ -248,6 +281,7 @@ export class KvCameraPickerState {
 
   dispose(): void {
     this.mounted = false;
+    this.life?.removeListener(this.onForeground);
     KvSoundFocus.release(this.yieldRecording);
     this.cancelCountdown();
     this.controller.dispose();
