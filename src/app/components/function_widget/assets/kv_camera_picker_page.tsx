@@ -213,7 +213,12 @@ function CameraRoute({ config }: { config: KvCameraPickerConfig }) {
     () =>
       new KvCameraPickerState(
         config,
-        platform().camera({ enableAudio: config.enableAudio, lens: config.lens, resolution: config.resolution }),
+        // Stills take no sound: asked for all the same, a microphone refused kept the lens shut too.
+        platform().camera({
+          enableAudio: config.enableAudio && config.enableRecording,
+          lens: config.lens,
+          resolution: config.resolution,
+        }),
         (asset) => Get.back(asset),
       ),
   );

@@ -7,8 +7,14 @@ import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navi
 import { RouterView } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
-import type { CameraController, CameraExposureMode } from '../../../../platform/camera/camera_device';
+import {
+  type CameraController,
+  type CameraExposureMode,
+  webCameraFactory,
+} from '../../../../platform/camera/camera_device';
 import type { AssetEntity } from '../../../../platform/photo_library/photo_library';
+import { installPlatform } from '../../../../platform/platform';
+import { ROUTE_CAMERA_PICKER } from '../../../routes/kv_routes';
 import type { KvCameraPickerConfig } from './kv_camera_picker_config';
 import { KvCameraPickerView } from './kv_camera_picker_page';
 import { KvCameraPickerState, KvCameraPickerViewer } from './kv_camera_picker_viewer';
@@ -317,5 +323,49 @@ describe('the capture preview', () => {
     expect(kvNavigator.top?.name).toBe(camera);
     await act(async () => finish(saved));
     expect([save.mock.calls.length, done.mock.calls]).toEqual([1, [[null]]]);
+  });
+});
+
+describe('the lens the page opens', () => {
+  const stream = (() => {
+    const track = { kind: 'video', readyState: 'live', stop: () => {}, getCapabilities: () => ({}) };
+    return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+  })();
+  const asked: MediaStreamConstraints[] = [];
+  beforeEach(() => {
+    asked.length = 0;
+    // As a browser with the microphone refused: any request that asks for sound is refused whole.
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        getUserMedia: async (constraints: MediaStreamConstraints) => {
+          asked.push(constraints);
+          if (constraints.audio) throw new DOMException('Permission denied', 'NotAllowedError');
+          return stream;
+        },
+      },
+    });
+    const p = installPlatform();
+    installPlatform({ ...p, camera: webCameraFactory(() => p.fileSystem) });
+    kvNavigator.registerPages([
+      { name: ROUTE_CAMERA_PICKER, page: () => import('./kv_camera_picker_page') },
+      { name: kvRouteName<unknown>('/cameraHome'), page: async () => ({ default: () => <p>home</p> }) },
+    ]);
+    act(() => void Get.offAllNamed(kvRouteName<unknown>('/cameraHome')));
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'mediaDevices');
+  });
+
+  it.each([
+    ['stills, with the microphone refused, show the lens', { enableRecording: false }, false],
+    ['recording asks for the sound too', { enableRecording: true }, true],
+  ])('%s', async (_, part, audio) => {
+    render(<RouterView />);
+    act(() => void Get.toNamed(ROUTE_CAMERA_PICKER, { arguments: { config: { ...config, ...part } } }));
+    await waitFor(() => expect(asked).toHaveLength(1));
+    expect(asked[0]?.audio).toBe(audio);
+    const video = (await screen.findByTestId('camera-live')).querySelector('video');
+    if (!audio) await waitFor(() => expect(video?.srcObject).toBe(stream));
   });
 });
