@@ -10,6 +10,8 @@ import type { KvCameraPickerConfig } from './kv_camera_picker_config';
 import { FLASH_LABELS, KvCameraPickerState, KvCameraPickerViewer } from './kv_camera_picker_viewer';
 import './kv_asset_picker.css';
 
+export const CAMERA_FAILED_TEXT = '无法打开相机，请检查相机权限或稍后重试';
+
 // A press longer than this starts a recording; a shorter one is a still.
 const HOLD_MS = 300;
 
@@ -126,6 +128,11 @@ export const KvCameraPickerView = observer(function KvCameraPickerView({ state }
           }}
         />
       </div>
+      {state.cameraFailed && (
+        <div className="kv-camera-failed" data-testid="camera-failed">
+          {CAMERA_FAILED_TEXT}
+        </div>
+      )}
       <button type="button" className="kv-camera-close" aria-label="关闭" onClick={() => Get.back()}>
         ✕
       </button>

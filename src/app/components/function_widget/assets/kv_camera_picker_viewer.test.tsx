@@ -16,7 +16,7 @@ import type { AssetEntity } from '../../../../platform/photo_library/photo_libra
 import { installPlatform } from '../../../../platform/platform';
 import { ROUTE_CAMERA_PICKER } from '../../../routes/kv_routes';
 import type { KvCameraPickerConfig } from './kv_camera_picker_config';
-import { KvCameraPickerView } from './kv_camera_picker_page';
+import { CAMERA_FAILED_TEXT, KvCameraPickerView } from './kv_camera_picker_page';
 import { KvCameraPickerState, KvCameraPickerViewer } from './kv_camera_picker_viewer';
 
 const config: KvCameraPickerConfig = {
@@ -176,6 +176,31 @@ describe('the app sent away with the camera page open', () => {
   });
   afterEach(() => {
     Get.delete(KvAppLifeCycle, undefined, { force: true });
+  });
+
+  // The lens taken by another app (or refused): a black page whose shutter did nothing, with no word why.
+  it('says why the lens would not open, over the black preview, until it opens on the return or the other lens', async () => {
+    const { state } = setUp();
+    const lens = state.controller as { -readonly [K in keyof CameraController]: CameraController[K] };
+    lens.initialize = async () => {
+      throw new DOMException('Could not start video source', 'NotReadableError');
+    };
+    render(<KvCameraPickerView state={state} />);
+    expect((await screen.findByTestId('camera-failed')).textContent).toBe(CAMERA_FAILED_TEXT);
+    lens.initialize = async () => {};
+    life.notify(false);
+    life.notify(true);
+    await waitFor(() => expect(screen.queryByTestId('camera-failed')).toBeNull());
+
+    lens.initialize = async () => {
+      throw new DOMException('Permission denied', 'NotAllowedError');
+    };
+    life.notify(false);
+    life.notify(true);
+    await screen.findByTestId('camera-failed');
+    await act(() => state.switchLens());
+    expect(screen.queryByTestId('camera-failed')).toBeNull();
+    state.dispose();
   });
 
   it('lets the camera go and opens it again on the return', async () => {

@@ -50,6 +50,8 @@ export class KvCameraPickerState {
   flashMode: CameraFlashMode;
   /** Bumped when the controller's own state (lens, zoom range, preview scale) changed. */
   cameraVersion = 0;
+  /** The lens would not open (taken by another app, refused, missing): the page says so over its black preview. */
+  cameraFailed = false;
   lastShootingButtonPressedPosition: { x: number; y: number } | null = null;
   private recordStartedAt: number | null = null;
   private countdown: ReturnType<typeof setTimeout> | null = null;
@@ -75,6 +77,7 @@ export class KvCameraPickerState {
       zoomLevel: observable,
       flashMode: observable,
       cameraVersion: observable,
+      cameraFailed: observable,
       clearFlags: action,
       cameraChanged: action,
     });
@@ -107,12 +110,17 @@ export class KvCameraPickerState {
   }
 
   async initCameras(): Promise<void> {
+    let failed = false;
     try {
       await this.controller.initialize();
       if (this.flashMode !== 'off') await this.controller.setFlashMode(this.flashMode).catch(() => undefined);
     } catch (error) {
       kvPrint(`相机初始化失败: ${error}`);
+      failed = true;
     }
+    runInAction(() => {
+      this.cameraFailed = failed;
+    });
     this.cameraChanged(1);
   }
 
@@ -151,6 +159,9 @@ export class KvCameraPickerState {
     });
     try {
       await this.controller.switchLens();
+      runInAction(() => {
+        this.cameraFailed = false;
+      });
       if (this.flashMode !== 'off') await this.controller.setFlashMode(this.flashMode).catch(() => undefined);
     } catch (error) {
       kvPrint(`切换镜头失败: ${error}`);
