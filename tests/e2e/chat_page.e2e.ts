@@ -290,6 +290,33 @@ test(
   { timeoutMs: 120_000 },
 );
 
+test('with a keyboard that resized the page, 表情 keeps the bar in place until the keyboard has gone, then the panel has its place', async (t) => {
+  await freshRelations(t);
+  await logIn(t, t, USER_MOBILE);
+  const { page } = t;
+  await openChat(t, String(HOST_ID));
+  const field = chat(page).getByTestId('chat-input-field');
+  await field.tap();
+  await chat(page).getByTestId('chat-keyboard-area').waitFor();
+  // The keyboard, 332 high, takes its height off the page, as an Android web view does.
+  await page.setViewportSize({ width: 375, height: 812 - 332 });
+  const top = async () => (await field.boundingBox())?.y ?? Number.NaN;
+  const typing = await until(top, (y) => y > 480 - 120 && y < 480, 'the bar on the keyboard');
+  const reserve = await chat(page).getByTestId('chat-input-reserve').getAttribute('data-height');
+  await chat(page).getByTestId('chat-emoji-switch').tap();
+  await chat(page).getByTestId('chat-emoji-panel').waitFor({ state: 'attached' });
+  // The field has let go; the keyboard is still going: neither the bar nor the list moves up over it.
+  assert.equal(Math.round(await top()), Math.round(typing));
+  assert.equal(await chat(page).getByTestId('chat-input-reserve').getAttribute('data-height'), reserve);
+  await page.setViewportSize({ width: 375, height: 812 });
+  const panel = chat(page).getByTestId('chat-emoji-panel');
+  await until(
+    async () => (await panel.boundingBox())?.y ?? 0,
+    (y) => Math.abs(y - (812 - 256)) < 2,
+    'the panel at the bottom once the keyboard has gone',
+  );
+});
+
 test('a platform chat with a long name keeps the back button and the unread count clear of the name', async (t) => {
   const im = await t.admin.getState<Json & { peerNames?: Record<string, string> }>('im');
   const name = '青柚兔官方客服中心通知小助手特别长的名字';

@@ -20,6 +20,17 @@ describe('the input reserve', () => {
     ['a keyboard of 200', { keyboard: 200 }, 256 + 90 + 34],
     ['a keyboard of 227 that resized the page', { keyboard: 227, resized: 227 }, 256 - 227 + 90 + 34],
     ['a keyboard of 300 that resized the page', { keyboard: 300, resized: 300 }, 90 + 34],
+    // Switched to while the keyboard still takes its part of the page: the bar stays where it was.
+    [
+      'the emoji panel, the page still resized by a keyboard of 300',
+      { inputType: KvChatInputType.emoji, keyboard: 300, resized: 300 },
+      90 + 34,
+    ],
+    [
+      'the emoji panel, the page still resized by a keyboard of 200',
+      { inputType: KvChatInputType.emoji, keyboard: 200, resized: 200 },
+      56 + 90 + 34,
+    ],
   ])('%s', (_what, state, height) => {
     expect(calculateInputHeight({ ...base, ...state })).toBe(height);
   });

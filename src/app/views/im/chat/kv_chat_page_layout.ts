@@ -34,7 +34,8 @@ export function calculateInputHeight({
   if (peerDeleted) return DELETED_BAR + padded;
   if (!bottomOpen) return CLOSED_BAR + padded;
   if (inputType === KvChatInputType.voice) return 100 + padded + 120;
-  if (inputType === KvChatInputType.emoji) return EMOJI_PANEL_HEIGHT + CLOSED_BAR + safe;
+  // Switched to from a keyboard that resized the page, the panel lies under the page's edge until it has gone.
+  if (inputType === KvChatInputType.emoji) return Math.max(0, EMOJI_PANEL_HEIGHT - resized) + CLOSED_BAR + safe;
   return Math.max(EMOJI_PANEL_HEIGHT, keyboard) - resized + CLOSED_BAR + safe;
 }
 

@@ -420,7 +420,15 @@ export const KvChatInputComponent = observer(function KvChatInputComponent({
             data-testid="chat-keyboard-area"
           />
         ) : null}
-        {input.showEmoji ? <KvChatEmojiComponent inputController={input} /> : null}
+        {input.showEmoji ? (
+          // Until a web view resized for the keyboard has its height back, the panel lies where the keyboard still
+          // is, under the page's edge: drawn above it, the bar jumped up by the panel's height and back down.
+          <div
+            style={resized > 0 ? { marginBottom: `-${dp(Math.min(EMOJI_PANEL_HEIGHT, resized / scale))}` } : undefined}
+          >
+            <KvChatEmojiComponent inputController={input} />
+          </div>
+        ) : null}
         {input.showBottom ? null : (
           <div
             style={{ height: `${safeOrFallback(safe)}px`, background: BAR_COLOR }}
