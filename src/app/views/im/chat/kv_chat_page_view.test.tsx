@@ -73,8 +73,9 @@ describe('the chat page', () => {
     const chat = await openChat('30001');
     const focus = vi.spyOn(chat.msgController, 'sendFocus').mockResolvedValue(undefined);
     const stop = vi.spyOn(chat.voiceController, 'stopAllAudio');
-    // The page's, its controller's (which marks read what came in meanwhile) and its page-stay count's.
-    expect(life.foregroundListeners.length).toBe(3);
+    // The page's, its controller's (which marks read what came in meanwhile), its voice controller's (which
+    // drops a recording held) and its page-stay count's.
+    expect(life.foregroundListeners.length).toBe(4);
     act(() => life.notify(false));
     act(() => life.notify(true));
     expect([focus.mock.calls, stop.mock.calls.length]).toEqual([[[false]], 1]);
