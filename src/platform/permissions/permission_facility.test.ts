@@ -17,3 +17,22 @@ it.each([
   });
   expect(await new WebPermissionFacility().request(['location'])).toEqual({ location: answer });
 });
+
+// Allowed at the prompt, the position can take its whole 30 s time-out to come (no fix indoors, or none at all):
+// the ask, its banner over the app with it, waited for the fix.
+it.each([
+  ['granted', 'granted'],
+  ['denied', 'permanentlyDenied'],
+] as const)('the location answered %s at the prompt answers %s before any position comes', async (state, answer) => {
+  const status = Object.assign(new EventTarget(), { state: 'prompt' as PermissionState });
+  const watch = vi.spyOn(status, 'addEventListener');
+  vi.stubGlobal('navigator', {
+    permissions: { query: async () => status },
+    geolocation: { getCurrentPosition: () => {} },
+  });
+  const asking = new WebPermissionFacility().request(['location']);
+  await vi.waitFor(() => expect(watch).toHaveBeenCalled());
+  status.state = state;
+  status.dispatchEvent(new Event('change'));
+  expect(await asking).toEqual({ location: answer });
+});

@@ -78,10 +78,30 @@ async function askMedia(constraints: MediaStreamConstraints): Promise<Permission
 
 function askLocation(): Promise<PermissionStatus> {
   return new Promise((resolve) => {
+    let watched: Awaited<ReturnType<Permissions['query']>> | null = null;
+    let answered = false;
+    const answer = (status: PermissionStatus) => {
+      answered = true;
+      watched?.removeEventListener('change', changed);
+      resolve(status);
+    };
+    // The user's answer ends the ask: the position itself may take up to its time-out to come once allowed.
+    const changed = () => {
+      if (watched?.state === 'granted') answer('granted');
+      else if (watched?.state === 'denied') answer('permanentlyDenied');
+    };
+    navigator.permissions
+      ?.query({ name: 'geolocation' })
+      .then((status) => {
+        if (answered) return;
+        watched = status;
+        status.addEventListener('change', changed);
+      })
+      .catch(() => undefined);
     navigator.geolocation.getCurrentPosition(
-      () => resolve('granted'),
+      () => answer('granted'),
       // No fix (location service off, no signal, too slow) comes only after the user allowed the position.
-      (error) => resolve(error.code === error.PERMISSION_DENIED ? 'permanentlyDenied' : 'granted'),
+      (error) => answer(error.code === error.PERMISSION_DENIED ? 'permanentlyDenied' : 'granted'),
       { timeout: 30_000 },
     );
   });
