@@ -63,3 +63,16 @@ export async function liftAndDrag(page: Page, from: string, to: string): Promise
   // back that soon. A page timer set now for longer runs after the sorter's.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
+
+/** Two quick taps of one finger at the same place, as an impatient user gives them. */
+export async function doubleTap(page: Page, at: Point | string, gapMs = 90): Promise<void> {
+  const point = typeof at === 'string' ? await centreOf(page, at) : at;
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 2; i++) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+}

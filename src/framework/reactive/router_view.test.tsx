@@ -252,9 +252,12 @@ describe('RouterView', () => {
         vi.advanceTimersByTime(200);
         Get.back();
       });
-      // The page a pop uncovers takes taps at once, while the popped one still slides out.
-      expect(home.hasAttribute('inert')).toBe(false);
+      // The page a pop uncovers takes no taps while the popped one still slides out (the second tap of a double
+      // tap on a back arrow would pop it too), and takes them once it has gone.
+      expect(home.hasAttribute('inert')).toBe(true);
       expect(document.querySelector('[data-route="/todo"]')!.hasAttribute('inert')).toBe(true);
+      act(() => void vi.advanceTimersByTime(200));
+      expect(home.hasAttribute('inert')).toBe(false);
     } finally {
       vi.useRealTimers();
     }

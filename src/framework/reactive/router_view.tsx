@@ -378,6 +378,9 @@ export const RouterView = observer(function RouterView({
   }
 
   const topKey = stack[stack.length - 1]?.key;
+  // While a popped page slides out, the page it uncovers takes no taps either: the second tap of a double tap
+  // on a back arrow would land on whatever lies there (the page below's own back, which popped it too).
+  const popping = motions.some((m) => m.phase === 'leave');
   return (
     <div className="kv-router">
       {items.map((route) => {
@@ -399,7 +402,7 @@ export const RouterView = observer(function RouterView({
             aria-hidden={isHidden || route.key !== topKey ? true : undefined}
             // Only the top page takes taps, from its push on: a second quick tap on the page it slides over
             // would push another page (a native stack's barrier takes it).
-            inert={route.key !== topKey}
+            inert={popping || route.key !== topKey}
           >
             <PageHost route={route} navigator={navigator} />
           </div>
