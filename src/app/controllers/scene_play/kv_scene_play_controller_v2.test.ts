@@ -1306,6 +1306,16 @@ describe('leaving the play room from view while driving', () => {
   });
 });
 
+describe('a call that rings in while driving', () => {
+  it('turns the microphone open to the room off', async () => {
+    const calls = putHeldCalls();
+    const ctrl = await driving();
+    const mute = vi.spyOn(ctrl.mediaController, 'muteMicForCall').mockResolvedValue();
+    runInAction(() => (calls.currentCall = {}));
+    expect(mute).toHaveBeenCalledOnce();
+  });
+});
+
 describe('a stop while tilt driving', () => {
   it('brakes, and the next session waits for 开始 instead of setting off', async () => {
     const { ctrl, records, control } = await tiltDriving();

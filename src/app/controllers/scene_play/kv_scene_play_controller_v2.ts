@@ -321,12 +321,14 @@ export class KvScenePlayControllerV2 extends GetxController implements KvPlaySes
     void this.initSceneInfo().catch((e) => kvPrint(`initSceneInfo: ${String(e)}`));
     this.pageObserver();
     // A call that rings in covers the room with its screen: tilting, which no finger holds, must not drive the
-    // device on unseen while the phone is held to answer.
+    // device on unseen while the phone is held to answer, nor the player's open microphone carry the call.
     this.addDisposer(
       reaction(
         () => KvCallAccess.isCalling,
         (calling) => {
-          if (calling && this.isDriving) this.deviceControl.pauseTilt();
+          if (!calling || !this.isDriving) return;
+          this.deviceControl.pauseTilt();
+          void this.mediaController.muteMicForCall();
         },
       ),
     );

@@ -5,6 +5,7 @@ import { FakeTrtcCloud } from '../../../../platform/trtc/testing/fake_trtc_cloud
 import { fakeTrtcSubCloud } from '../../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import type { TrtcListener, TrtcSubCloud } from '../../../../platform/trtc/trtc_cloud';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvRoomAudioMode } from '../../../models/scene/kv_room_audio_mode';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvUserDriverInfoEntity } from '../../../models/scene/kv_user_driver_info_entity';
 import { KvSceneDetailEntity } from '../../../models/scene_manager/kv_scene_detail_entity';
@@ -230,6 +231,34 @@ describe('locks and switches', () => {
     await media.talkMute();
     expect([media.micOn, calls]).toEqual([true, ['stopLocalAudio()', 'startLocalAudio(3)']]);
   });
+
+  it.each([
+    ['CHAT', ['stopLocalAudio()'], []],
+    ['DEVICE', [], [false]],
+  ])(
+    'a call in %s mode turns an open microphone off and tells the room; one already off stays so',
+    async (mode, engine, device) => {
+      const p = parent({ roomInfo: KvSceneTrtcEntity.fromJson({ voiceChannel: mode, cameras: [] }) });
+      const media = new MediaControllerExtend(p);
+      const toggled: boolean[] = [];
+      vi.spyOn(media.fpsPlayer, 'toggleMic').mockImplementation(async (on) => {
+        toggled.push(on);
+        return true;
+      });
+      await media.joinAudioRoom();
+      Object.assign(media, { micOn: true, mediaMode: KvRoomAudioMode.fromChannel(mode) });
+      calls = [];
+      await media.muteMicForCall();
+      expect([media.micOn, calls, toggled, p.sendRoomCustomMsg.mock.calls]).toEqual([
+        false,
+        engine,
+        device,
+        [['muteMic', true]],
+      ]);
+      await media.muteMicForCall();
+      expect(p.sendRoomCustomMsg).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('two quick taps on the microphone: the second reads what the first left, so the microphone ends as its button shows', async () => {
     const p = parent();

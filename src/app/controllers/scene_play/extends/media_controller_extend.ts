@@ -556,6 +556,22 @@ export class MediaControllerExtend implements KvPlayMediaPart {
     return run;
   }
 
+  /**
+   * A call rings in or is placed: a microphone open to the room (or to the device's speaker) goes off as its
+   * button turns it off, or the room heard the call and its ring. A tap opens it again.
+   */
+  muteMicForCall(): Promise<void> {
+    const run = this.micTurn.then(async () => {
+      if (this._disposed || !this.micOn || this.isMicLock) return;
+      if (this.mediaMode === KvRoomAudioMode.CHAT) await this.setTRTCMicMute(true);
+      else await this.setDeviceMicMute(true);
+      this.set('micOn', false);
+      this.parent.sendRoomCustomMsg('muteMic', true);
+    });
+    this.micTurn = run.catch(() => {});
+    return run;
+  }
+
   private async runTalkMute(): Promise<void> {
     if (this._disposed) return;
     if (this.isMicLock) {
