@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { E2eContext } from './harness';
-import { test, topRoute } from './harness';
+import { keyboardOver, test, topRoute } from './harness';
 import { oneClickLogin } from './login_steps';
 import { inPlace, seedBrokenSession, skipGuide, until } from './play_steps';
 import { centreOf, touchTap } from './touch';
@@ -142,6 +142,22 @@ test(
 
     // A room text shows in the chat overlay.
     await touchTap(page, '[data-testid="play-msg"]');
+    // Over a keyboard that overlays the page (200 of the turned screen's 375), the field and 发送 stand on it, in
+    // sight and under the finger.
+    await keyboardOver(page, 200);
+    const onTop = (id: string) =>
+      page.getByTestId(id).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return box.bottom <= innerHeight - 200 && !!hit && el.contains(hit);
+      });
+    await until(
+      () => onTop('room-msg-input'),
+      (shown) => shown,
+      'the field above the keyboard',
+    );
+    assert.ok(await onTop('room-msg-send'), '发送 above the keyboard');
+    await keyboardOver(page, 0);
     await page.getByTestId('room-msg-input').fill('前面有坡');
     await page.getByTestId('room-msg-send').tap();
     await page.getByTestId('room-chat').getByText('前面有坡').waitFor();

@@ -211,17 +211,17 @@ describe('room chat input', () => {
     const row = () => screen.getByTestId('room-msg-input').parentElement as HTMLElement;
     try {
       render(<MsgInput onSend={() => undefined} />);
-      expect(row().style.transform).toBe('');
+      expect(row().style.marginBottom).toBe('');
       act(() => {
         vv.height = window.innerHeight - 150;
         vv.dispatchEvent(new Event('resize'));
       });
-      expect(row().style.transform).toBe('translate3d(0, -150px, 0)');
+      expect(row().style.marginBottom).toBe('150px');
       act(() => {
         vv.height = window.innerHeight;
         vv.dispatchEvent(new Event('resize'));
       });
-      expect(row().style.transform).toBe('');
+      expect(row().style.marginBottom).toBe('');
     } finally {
       vi.unstubAllGlobals();
     }

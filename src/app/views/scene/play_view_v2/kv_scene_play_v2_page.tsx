@@ -135,7 +135,8 @@ export const MsgInput = observer(function MsgInput({
     controller.text = value;
   };
   const limit = useCharacterLimit(text, ROOM_MSG_MAX, setText);
-  // The sheet sits at the bottom: over a keyboard that overlays the page it rides up with it, or it is typed blind.
+  // The sheet sits at the bottom: over a keyboard that overlays the page it stands on it, or it is typed blind.
+  // It grows by the keyboard's height below the row: moved up instead, the row left the sheet, which clips it.
   const keyboard = useKeyboardHeight();
   // Sent as typed; a text of spaces only is not sent.
   const send = () => {
@@ -150,7 +151,7 @@ export const MsgInput = observer(function MsgInput({
         gap: 8,
         padding: 10,
         background: '#fff',
-        transform: keyboard > 0 ? `translate3d(0, ${-keyboard}px, 0)` : undefined,
+        marginBottom: keyboard > 0 ? keyboard : undefined,
       }}
     >
       <input
