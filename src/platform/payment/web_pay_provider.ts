@@ -41,8 +41,19 @@ export async function callWechatTransferConfirm(packageInfo: string): Promise<un
   return ((await res.json()) as { data?: unknown }).data ?? null;
 }
 
-/** Opens the sandbox pay page and resolves with the answer its buttons give; null when it cannot open. */
-export function openPayPage(provider: 'alipay' | 'wechat', order: Record<string, unknown>): Promise<unknown> {
+/** How often the pay page is looked at, and how long an answer posted as it closed may take to arrive. */
+export const PAY_PAGE_WATCH_MS = 500;
+export const PAY_PAGE_CLOSE_GRACE_MS = 1000;
+
+/**
+ * Opens the sandbox pay page and resolves with the answer its buttons give; null when it cannot open. A page
+ * closed without an answer (the user left the provider) answers `cancelled`, as the provider's SDK does.
+ */
+export function openPayPage(
+  provider: 'alipay' | 'wechat',
+  order: Record<string, unknown>,
+  cancelled: unknown = null,
+): Promise<unknown> {
   if (typeof window === 'undefined') return Promise.resolve(null);
   const base = providerUrl();
   const nonce = Math.random().toString(36).slice(2);
@@ -51,13 +62,26 @@ export function openPayPage(provider: 'alipay' | 'wechat', order: Record<string,
   if (!page) return Promise.resolve(null);
   const expected = new URL(base || window.location.href).origin;
   return new Promise((resolve) => {
+    let settled = false;
+    const settle = (answer: unknown) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener('message', onMessage);
+      clearInterval(watch);
+      resolve(answer);
+    };
     const onMessage = (event: MessageEvent) => {
       const data = event.data as { kvPayAnswer?: unknown; nonce?: unknown } | null;
       if (event.origin !== expected || data?.nonce !== nonce) return;
-      window.removeEventListener('message', onMessage);
-      resolve(data.kvPayAnswer ?? null);
+      settle(data.kvPayAnswer ?? null);
     };
     window.addEventListener('message', onMessage);
+    // Left unanswered, the payment kept its lock for the rest of the run: every later one was refused.
+    const watch = setInterval(() => {
+      if (!page.closed) return;
+      clearInterval(watch);
+      setTimeout(() => settle(cancelled), PAY_PAGE_CLOSE_GRACE_MS);
+    }, PAY_PAGE_WATCH_MS);
   });
 }
 
@@ -69,7 +93,7 @@ export async function runPayScript(
   statusAnswer: (status: string) => unknown,
 ): Promise<unknown> {
   if (script === 'never') return new Promise(() => {});
-  if (script === 'page') return openPayPage(provider, order);
+  if (script === 'page') return openPayPage(provider, order, statusAnswer(provider === 'alipay' ? '6001' : '-2'));
   if ('status' in script) return statusAnswer(script.status);
   return callPayProvider(provider, { ...order, outcome: script.outcome });
 }
