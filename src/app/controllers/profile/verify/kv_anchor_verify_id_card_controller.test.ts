@@ -132,6 +132,19 @@ describe('submitData', () => {
     if (face === null) expect(FaceVerifyPlugin.startFaceVerification).not.toHaveBeenCalled();
   });
 
+  it('a call that rings in while the order is fetched: no face check opens over it, the overlay says why', async () => {
+    const call = Get.put(new KvCallController());
+    vi.spyOn(KvProfileService, 'getAvdFaceId').mockImplementation(async () => {
+      call.currentCall = new CallEntity();
+      return TxVerifyData.fromJson(ORDER);
+    });
+    const face = vi.spyOn(FaceVerifyPlugin, 'startFaceVerification');
+    await filled().submitData();
+    expect(face).not.toHaveBeenCalled();
+    expect(LoadingUtil.hideResultLoading).toHaveBeenCalledWith({ msg: '当前通话中，不可使用相机功能', success: false });
+    expect(result.showVerifyResultDialog).not.toHaveBeenCalled();
+  });
+
   it('下一步 tapped again while the check is under way (its overlay closed by Back) orders no second check', async () => {
     const answers: Array<(order: TxVerifyData) => void> = [];
     const order = vi

@@ -147,6 +147,12 @@ export class KvAnchorVerifyIdCardController extends KvCancelTokenMixin(GetxContr
       this.fail(SERVICE_ERROR_TEXT);
       return;
     }
+    // A call that rang in while the order came holds the camera too: the face check would take the camera and
+    // the screen over its ring, and the call could not be answered until the check ended.
+    if (KvCallController.isCalling) {
+      LoadingUtil.hideResultLoading({ msg: IN_CALL_TEXT, success: false });
+      return;
+    }
     const result = await FaceVerifyPlugin.startFaceVerification(order);
     if (!result) {
       this.fail(SERVICE_ERROR_TEXT);
