@@ -190,6 +190,18 @@ describe('taking a photo', () => {
     expect(asked).toEqual(order);
   });
 
+  it('a call that rings in while the permissions are asked: the camera does not open over it', async () => {
+    const calls = Get.put(new KvCallController());
+    recordPermissions();
+    vi.mocked(KvPermission.instance.openAlbumPermission).mockImplementation(async () => {
+      calls.currentCall = new CallEntity();
+      return true;
+    });
+    const open = vi.spyOn(Get, 'toNamed');
+    expect(await KvAssets.takePhoto('image')).toBeNull();
+    expect([open.mock.calls.length, toasts]).toEqual([0, ['当前通话中，不可使用相机功能']]);
+  });
+
   it('refuses while a call runs, and formats a capture without a size, the status bar dark-iconed again', async () => {
     Get.put(new KvCallController()).currentCall = new CallEntity();
     const asked = recordPermissions();
