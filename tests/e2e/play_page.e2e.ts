@@ -145,19 +145,31 @@ test(
     // Over a keyboard that overlays the page (200 of the turned screen's 375), the field and 发送 stand on it, in
     // sight and under the finger.
     await keyboardOver(page, 200);
-    const onTop = (id: string) =>
-      page.getByTestId(id).evaluate((el) => {
+    const onTop = (id: string, over: number) =>
+      page.getByTestId(id).evaluate((el, kb) => {
         const box = el.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return box.bottom <= innerHeight - 200 && !!hit && el.contains(hit);
-      });
+        return box.bottom <= innerHeight - kb && !!hit && el.contains(hit);
+      }, over);
     await until(
-      () => onTop('room-msg-input'),
+      () => onTop('room-msg-input', 200),
       (shown) => shown,
       'the field above the keyboard',
     );
-    assert.ok(await onTop('room-msg-send'), '发送 above the keyboard');
+    assert.ok(await onTop('room-msg-send', 200), '发送 above the keyboard');
     await keyboardOver(page, 0);
+    // A keyboard that takes its height off the web view (as on Android) leaves the room as tall as it was, and the
+    // field on the keyboard; closed, it leaves no band under the room.
+    await page.setViewportSize({ width: 812, height: 375 - 200 });
+    const roomHeight = async () => (await page.getByTestId('scene-play-page').boundingBox())?.height ?? 0;
+    await until(
+      () => onTop('room-msg-input', 0),
+      (shown) => shown,
+      'the field on the keyboard',
+    );
+    await until(roomHeight, (h) => Math.round(h) === 375, 'the room as tall as before', 30);
+    await page.setViewportSize({ width: 812, height: 375 });
+    await until(roomHeight, (h) => Math.round(h) === 375, 'the room as tall as the screen');
     await page.getByTestId('room-msg-input').fill('前面有坡');
     await page.getByTestId('room-msg-send').tap();
     await page.getByTestId('room-chat').getByText('前面有坡').waitFor();

@@ -7,6 +7,7 @@ import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { useBackInterceptor, useRouteArguments } from '../../../../framework/reactive/router_view';
 import { dp, dpPx, kvScreenAdapt } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { watchKeyboardMetrics } from '../../../../platform/keyboard/keyboard_inset';
 import { platform } from '../../../../platform/platform';
 import { KvPageStayEnum } from '../../../app_global/kv_app_enums';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
@@ -225,6 +226,13 @@ export function onLoadingFinished(controller: KvScenePlayControllerV2): void {
     controller.guideController.startNewbieGuide();
 }
 
+/** What a web view that the keyboard resizes has taken off the page's height; 0 while none does. */
+function useKeyboardResized(): number {
+  const [resized, setResized] = useState(0);
+  useEffect(() => watchKeyboardMetrics((m) => setResized(m.resized)), []);
+  return resized;
+}
+
 const PlayPage = observer(function PlayPage({ controller }: { controller: KvScenePlayControllerV2 }) {
   const control = controller.deviceControl;
   const im = controller.imController;
@@ -242,6 +250,9 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
   );
   const layer = (name: KvPlayLayer, node: ReactNode) => (layers.has(name) ? node : null);
   const stack = useRef<HTMLDivElement>(null);
+  // The room keeps its height under a keyboard that resizes the web view: squeezed into what it leaves, the pads
+  // and buttons were drawn over each other behind the message sheet while the user typed.
+  const resized = useKeyboardResized();
   // Half the tip's width in from the width known now, which may still be the portrait one.
   const [tipStart] = useState(
     () => new FloatActionPosition({ top: dpPx(40), left: Math.max(0, kvScreenAdapt.metrics.width - dpPx(102)) }),
@@ -251,7 +262,7 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
       ref={stack}
       data-testid="scene-play-page"
       data-state={controller.driverState}
-      style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden' }}
+      style={{ position: 'fixed', inset: `0 0 ${-resized}px 0`, background: '#000', overflow: 'hidden' }}
     >
       <VideoComponent controller={controller} />
       {layer('preview', <PreViewComponent controller={controller} />)}
