@@ -1,12 +1,25 @@
 // @vitest-environment jsdom
 
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../../../framework/reactive/testing/kv_test_life_cycle';
 import type { DeviceCustomControllerExtend } from '../../../../controllers/scene_play/extends/device_custom_controller_extend';
+import { type HeldCalls, putHeldCalls } from '../../../../models/rtc/held_calls_test_support';
 import { KvDeviceControlMove } from '../../../../models/scene/kv_device_control_move';
 import { OperateComponent } from './operate_component';
 
-afterEach(cleanup);
+let life: TestLifeCycle;
+let calls: HeldCalls;
+beforeEach(() => {
+  life = TestLifeCycle.install();
+  calls = putHeldCalls();
+});
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
 
 /** Only what the pads read and call. */
 function fakeControl() {
@@ -37,6 +50,21 @@ describe('driving pads', () => {
     fireEvent.pointerDown(screen.getByTestId(id), { pointerId: 7, clientX: 5, clientY: 5 });
     unmount();
     expect(control[release]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the app goes to the background', () => life.notify(false)],
+    ['a call rings in', () => runInAction(() => (calls.currentCall = {}))],
+  ])('%s while a finger holds the throttle: it lets go, and that finger drives no more', (_n, interrupt) => {
+    const control = fakeControl();
+    render(<OperateComponent control={control as unknown as DeviceCustomControllerExtend} />);
+    const pad = screen.getByTestId('pad-throttle');
+    fireEvent.pointerDown(pad, { pointerId: 7, clientX: 5, clientY: 5 });
+    interrupt();
+    expect(control.releaseMove).toHaveBeenCalledTimes(1);
+    fireEvent.pointerMove(pad, { pointerId: 7, clientX: 5, clientY: 2 });
+    fireEvent.pointerUp(pad, { pointerId: 7 });
+    expect([control.moveLongPress.mock.calls.length, control.releaseMove.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('a pad already let go does not let go again when it is taken away', () => {

@@ -1,5 +1,7 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type MutableRefObject, type PointerEvent, useEffect, useRef } from 'react';
+import { KvAppLifeCycle } from '../../../../../framework/reactive/kv_app_life_cycle';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { GuideWidget } from '../../../../components/function_widget/newbie_guide/guide_widget';
 import { KvGuideGlow } from '../../../../components/function_widget/painer/kv_guide_glow';
@@ -8,6 +10,7 @@ import type {
   KvBox,
   KvPoint,
 } from '../../../../controllers/scene_play/extends/device_custom_controller_extend';
+import { KvCallAccess } from '../../../../models/rtc/kv_call_access';
 import { KvDeviceControlMove } from '../../../../models/scene/kv_device_control_move';
 import { computationSpeed, directionLean, speedIndicatorIndex, speedLevel } from './operate_speed';
 
@@ -27,14 +30,31 @@ export function useHeldFingers(onRelease: () => void): MutableRefObject<Set<numb
   const fingers = useRef(new Set<number>());
   const release = useRef(onRelease);
   release.current = onRelease;
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const letGo = () => {
       if (fingers.current.size === 0) return;
       fingers.current.clear();
       release.current();
-    },
-    [],
-  );
+    };
+    // The app sent away or a call ringing in over the room lets the control go as a lift would: a browser tells
+    // the finger's end to nobody then, and under the call's screen the device drove on unseen until the lift.
+    const life = KvAppLifeCycle.current;
+    const away = (foreground: boolean) => {
+      if (!foreground) letGo();
+    };
+    life?.addForegroundListener(away);
+    const calls = reaction(
+      () => KvCallAccess.isCalling,
+      (calling) => {
+        if (calling) letGo();
+      },
+    );
+    return () => {
+      life?.removeListener(away);
+      calls();
+      letGo();
+    };
+  }, []);
   return fingers;
 }
 
