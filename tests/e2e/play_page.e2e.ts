@@ -142,8 +142,20 @@ test(
 
     // A room text shows in the chat overlay.
     await touchTap(page, '[data-testid="play-msg"]');
-    // Over a keyboard that overlays the page (200 of the turned screen's 375), the field and 发送 stand on it, in
-    // sight and under the finger.
+    await page.getByTestId('room-msg-input').fill('前面有坡');
+    await page.getByTestId('room-msg-send').tap();
+    await page.getByTestId('room-chat').getByText('前面有坡').waitFor();
+    // The back button and the gift and message buttons above the chat leave its first line clear.
+    const line = await page.getByTestId('room-msg').first().boundingBox();
+    assert.ok(line);
+    for (const id of ['play-back', 'play-gift', 'play-msg']) {
+      const box = await page.getByTestId(id).boundingBox();
+      assert.ok(box && box.y + box.height <= line.y + 0.5, `${id} ${JSON.stringify(box)} over ${JSON.stringify(line)}`);
+    }
+
+    // The reply: over a keyboard that overlays the page (200 of the turned screen's 375), the field and 发送 stand on
+    // it, in sight and under the finger.
+    await touchTap(page, '[data-testid="play-msg"]');
     await keyboardOver(page, 200);
     const onTop = (id: string, over: number) =>
       page.getByTestId(id).evaluate((el, kb) => {
@@ -158,8 +170,8 @@ test(
     );
     assert.ok(await onTop('room-msg-send', 200), '发送 above the keyboard');
     await keyboardOver(page, 0);
-    // A keyboard that takes its height off the web view (as on Android) leaves the room as tall as it was, and the
-    // field on the keyboard; closed, it leaves no band under the room.
+    // A keyboard that takes its height off the web view (as on Android) leaves the room as tall as it was, the line
+    // being answered in its chat, and the field on the keyboard; closed, it leaves no band under the room.
     await page.setViewportSize({ width: 812, height: 375 - 200 });
     const roomHeight = async () => (await page.getByTestId('scene-play-page').boundingBox())?.height ?? 0;
     await until(
@@ -168,18 +180,23 @@ test(
       'the field on the keyboard',
     );
     await until(roomHeight, (h) => Math.round(h) === 375, 'the room as tall as before', 30);
+    const chatLine = () =>
+      page
+        .getByTestId('room-msg')
+        .first()
+        .evaluate((el) => {
+          const list = el.closest('[data-testid="room-chat"] > div') as HTMLElement;
+          const [box, within] = [el.getBoundingClientRect(), list.getBoundingClientRect()];
+          const settled = list.getAnimations().every((a) => a.playState === 'finished');
+          return { settled, shown: box.top >= within.top && box.bottom <= within.bottom };
+        });
+    const { shown: lineShown } = await until(chatLine, (l) => l.settled, 'the chat at rest');
+    assert.ok(lineShown, 'the chat line shows while the reply is typed');
     await page.setViewportSize({ width: 812, height: 375 });
     await until(roomHeight, (h) => Math.round(h) === 375, 'the room as tall as the screen');
-    await page.getByTestId('room-msg-input').fill('前面有坡');
+    await page.getByTestId('room-msg-input').fill('收到');
     await page.getByTestId('room-msg-send').tap();
-    await page.getByTestId('room-chat').getByText('前面有坡').waitFor();
-    // The back button and the gift and message buttons above the chat leave its first line clear.
-    const line = await page.getByTestId('room-msg').first().boundingBox();
-    assert.ok(line);
-    for (const id of ['play-back', 'play-gift', 'play-msg']) {
-      const box = await page.getByTestId(id).boundingBox();
-      assert.ok(box && box.y + box.height <= line.y + 0.5, `${id} ${JSON.stringify(box)} over ${JSON.stringify(line)}`);
-    }
+    await page.getByTestId('room-chat').getByText('收到').waitFor();
 
     // Back while driving: stop, the device released; the page watches the room camera.
     await touchTap(page, '[data-testid="play-back"]');

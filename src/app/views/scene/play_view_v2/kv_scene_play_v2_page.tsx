@@ -279,7 +279,7 @@ const PlayPage = observer(function PlayPage({ controller }: { controller: KvScen
           <OperateComponent control={control} />
         ),
       )}
-      {layer('chat', <MsgComponent im={im} />)}
+      {layer('chat', <MsgComponent im={im} keyboardResized={resized} />)}
       {layer(
         'tilt',
         <button

@@ -131,7 +131,14 @@ const headerStyle: CSSProperties = {
 };
 
 /** The room chat in the upper left corner while driving. */
-export const MsgComponent = observer(function MsgComponent({ im }: { im: SceneImControllerExtend }) {
+export const MsgComponent = observer(function MsgComponent({
+  im,
+  keyboardResized = 0,
+}: {
+  im: SceneImControllerExtend;
+  /** What a keyboard that resizes the web view took off the screen's height; the room keeps it (0 when none). */
+  keyboardResized?: number;
+}) {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     im.scrollToBottom = () => list.current?.scrollTo?.({ top: list.current.scrollHeight, behavior: 'smooth' });
@@ -140,7 +147,8 @@ export const MsgComponent = observer(function MsgComponent({ im }: { im: SceneIm
     };
   }, [im]);
   const open = im.isExpanded;
-  const maxHeight = Math.max(0, kvScreenAdapt.metrics.height - 230 - 40);
+  // Measured on the room's height: the screen's, shrunk by the keyboard, left no room for a line while one was typed.
+  const maxHeight = Math.max(0, kvScreenAdapt.metrics.height + keyboardResized - 230 - 40);
   const restart = () => im.collapseLock.run(() => im.setExpanded(false));
   return (
     <div
