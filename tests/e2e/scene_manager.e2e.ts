@@ -177,6 +177,44 @@ test(
   { timeoutMs: 60_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
 );
 
+test(
+  "scene manager: a type tab swiped to beyond the tab bar's edge comes into view",
+  async (t) => {
+    const { page } = t;
+    const play = await t.admin.getState<{
+      devices: Record<string, Record<string, unknown>>;
+      deviceTypes: Record<string, unknown>[];
+    }>('play');
+    ['水上摩托艇', '履带坦克', '四轴飞行器', '遥控帆船'].forEach((name, i) => {
+      const uid = `D00${9 + i}0010000`;
+      play.deviceTypes.push({ id: 10 + i, uid, name, productId: `PX${i}` });
+      play.devices[`EXT-${i}`] = {
+        id: 200 + i,
+        deviceUid: `EXT-${i}`,
+        deviceName: `${name}一号`,
+        deviceTypeUid: uid,
+        ownerId: HOST,
+      };
+    });
+    await t.admin.setState('play', play);
+    await oneClickLogin(t, HOST_MOBILE);
+    const manager = await openManagerFromMe(t);
+    const tabs = manager.getByTestId('device-type-tabs');
+    await tabs.getByText('遥控帆船', { exact: true }).waitFor({ state: 'attached' });
+    const shown = async (label: string) => {
+      const bar = await tabs.boundingBox();
+      const tab = await tabs.getByRole('tab', { name: label, selected: true }).boundingBox();
+      return !!bar && !!tab && tab.x >= bar.x && tab.x + tab.width <= bar.x + bar.width;
+    };
+    // Swiped page by page to the last type: its tab, beyond the right edge at first, is in view and selected.
+    const pages = `${topRoute(MANAGER)} .kv-sm-device-tabs .kv-sm-pages`;
+    for (let i = 0; i < 8; i++) await touchDrag(page, await centreOf(page, pages), -120, 0);
+    await manager.getByTestId('device-list-6').getByText('遥控帆船一号').waitFor();
+    await until(page, () => shown('遥控帆船'), "the last type's tab in view");
+  },
+  { timeoutMs: 60_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
+);
+
 /** The home banner leads to the scene editor through a route link. */
 async function bannerToEditor(t: E2eContext): Promise<void> {
   const settings = await t.admin.getState<{ user: Array<{ confKey: string; confValue: string }> }>('settings');

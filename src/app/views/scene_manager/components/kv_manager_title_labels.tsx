@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import type { KvHomeTabController } from '../../../controllers/home/kv_home_controller';
 
 export interface KvManagerTitleLabelsProps {
@@ -20,12 +21,22 @@ export const KvManagerTitleLabels = observer(function KvManagerTitleLabels({
   tabController,
   testId,
 }: KvManagerTitleLabelsProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  // A tab the pages were swiped (or the bar tapped) to beyond the bar's edge comes into view, centred where it can.
+  useEffect(() => {
+    const el = bar.current;
+    const tab = el?.children[selected];
+    if (!tabBar || !el || !(tab instanceof HTMLElement) || el.clientWidth === 0) return;
+    const from = el.getBoundingClientRect().left;
+    const box = tab.getBoundingClientRect();
+    el.scrollTo({ left: el.scrollLeft + box.left - from - (el.clientWidth - box.width) / 2, behavior: 'smooth' });
+  }, [tabBar, selected]);
   const tap = (index: number) => {
     if (tabBar) tabController?.animateTo(index);
     onTap(index);
   };
   return (
-    <div className={`kv-sm-labels${tabBar ? ' kv-sm-labels-tabs' : ''}`} role="tablist" data-testid={testId}>
+    <div ref={bar} className={`kv-sm-labels${tabBar ? ' kv-sm-labels-tabs' : ''}`} role="tablist" data-testid={testId}>
       {labels.map((label, i) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat; the position is the identity
