@@ -14,6 +14,7 @@ import {
   confirmAndDelete,
   DELETE_CONFIRM_TEXT,
   KvConversationDeletionOverlayManager,
+  MORE_MASK_HOLD_MS,
   showMultipleChoice,
 } from './kv_conversation_deletion';
 
@@ -80,6 +81,23 @@ describe('the deletion bars', () => {
 });
 
 describe('the card of actions', () => {
+  it('stays open through a second tap on its mask just after it showed (a double tap on the icon), closes on a later one', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1_000);
+    const owner = {};
+    showMultipleChoice(document.body, [{ icon: null, text: '批量删除', onTap: () => {} }], owner);
+    const mask = await screen.findByTestId('conversation-more-mask');
+    now.mockReturnValue(1_000 + MORE_MASK_HOLD_MS - 100);
+    await act(async () => {
+      mask.click();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.queryByTestId('conversation-more-card')).not.toBeNull();
+    now.mockReturnValue(1_000 + MORE_MASK_HOLD_MS);
+    act(() => mask.click());
+    await waitFor(() => expect(screen.queryByTestId('conversation-more-card')).toBeNull());
+    closeMultipleChoice(owner);
+  });
+
   it('a page going away closes its own card, not one the page under it opened since', async () => {
     const leaving = {};
     const below = {};

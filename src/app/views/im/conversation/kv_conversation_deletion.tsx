@@ -166,6 +166,9 @@ export interface MoreEntry {
   onTap: () => void;
 }
 
+/** How long the card's mask takes no tap once shown. */
+export const MORE_MASK_HOLD_MS = 250;
+
 const popupSlot = new KvOverlaySlot({ closesOnBack: true, closesWhenCovered: true });
 let shownFor: object | null = null;
 
@@ -182,6 +185,11 @@ export function closeMultipleChoice(owner: object): void {
 /** The small card of actions under an app-bar icon, for `owner` (the page); a tap beside it closes it. */
 export function showMultipleChoice(anchor: Element | null, entries: readonly MoreEntry[], owner: object): void {
   shownFor = owner;
+  // The second tap of a double tap on the icon lands on the mask just shown, and closed the card at once.
+  const shownAt = performance.now();
+  const onMask = () => {
+    if (performance.now() - shownAt >= MORE_MASK_HOLD_MS) popupSlot.dismiss();
+  };
   const rect = anchor?.getBoundingClientRect();
   const doc = anchor?.ownerDocument ?? document;
   const right = rect ? Math.max(8, doc.documentElement.clientWidth - rect.right) : 8;
@@ -189,7 +197,7 @@ export function showMultipleChoice(anchor: Element | null, entries: readonly Mor
   popupSlot.show(
     // biome-ignore lint/a11y/noStaticElementInteractions: the mask only closes the card
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-    <div className="kv-more-mask" onClick={() => popupSlot.dismiss()} data-testid="conversation-more-mask">
+    <div className="kv-more-mask" onClick={onMask} data-testid="conversation-more-mask">
       <div className="kv-more-card" style={{ right, top }} data-testid="conversation-more-card">
         {entries.map((entry) => (
           <button
