@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { answer, call, HOST_ID, shown, tapControl, twoPhones, waitState } from './call_steps';
+import { answer, call, HOST_ID, ring, shown, tapControl, twoPhones, waitState } from './call_steps';
 import { type E2eContext, sandboxPost, sees, test, topRoute } from './harness';
 import { until } from './im_steps';
 import { centreOf, touchDrag, touchTap } from './touch';
@@ -206,6 +206,35 @@ test(
     await waitState(user, (s) => !s.held, 'the second call cancelled');
   },
   { timeoutMs: 240_000 },
+);
+
+test(
+  'on a small phone the in-call chat’s keyboard, taking its height off the web view, leaves the small window where it was',
+  async (t) => {
+    const { user, host } = await ring(t);
+    await answer(user, host);
+    const page = user.page;
+    await page.setViewportSize({ width: 360, height: 640 });
+    const small = page.getByTestId('call-small-window');
+    await small.waitFor();
+    const at = async () => {
+      const box = await small.boundingBox();
+      return box ? `${Math.round(box.x)},${Math.round(box.y)}` : '';
+    };
+    const rest = await at();
+    await tapControl(page, 'call-chat');
+    await page.locator('[data-testid="kv-focus-float-input"]').waitFor();
+    // 300 of the 640 go to the keyboard: what is left is wider than high, and still no turn of the phone.
+    await page.setViewportSize({ width: 360, height: 340 });
+    const settled = () =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await settled();
+    assert.equal(await at(), rest);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await settled();
+    assert.equal(await at(), rest);
+  },
+  { timeoutMs: 120_000 },
 );
 
 test("the rating page keeps the peer's avatar round beside a long name", async (t) => {

@@ -568,8 +568,13 @@ export const KvCallView = observer(function KvCallView() {
       life?.addForegroundListener(manager.onAppLifecycleChanged);
     }
     let landscape = landscapeNow();
+    let width = window.innerWidth;
     manager.handleOrientationChange(landscape ? 'landscape' : 'portrait');
     const onResize = () => {
+      // A turn changes the width. A keyboard that resizes the web view changes the height alone, which on a small
+      // phone leaves it wider than high: no turn, so the small window stays where the user left it.
+      if (window.innerWidth === width) return;
+      width = window.innerWidth;
       if (landscapeNow() === landscape) return;
       landscape = landscapeNow();
       manager.handleOrientationChange(landscape ? 'landscape' : 'portrait');
