@@ -8,6 +8,7 @@ const HOST_MOBILE = '13800000011';
 const MANAGER = '/sceneManager';
 const NETWORK = '/sceneDeviceNetworkView';
 const ADD_CODE = '/deviceAddCodeView';
+const INFO = '/deviceManagerInfoView';
 const CAR_TWO = '0C:A5:1F:00:02';
 const ALLOWED = [/cdn\.example\.invalid/, /__pictures\/scene-/];
 
@@ -112,6 +113,29 @@ test(
     await card.getByText('QTZ-Studio').waitFor();
     const state = await t.admin.getState<{ network: Record<string, { wifiName?: string }> }>('sceneManager');
     assert.equal(state.network['CAR-0002']?.wifiName, 'QTZ-Studio');
+  },
+  { timeoutMs: 90_000, allowConsoleErrors: ALLOWED },
+);
+
+test(
+  "device set-up from the device's detail page: its 立即配网 starts it, and 返回我的设备 leads to the list read again",
+  async (t) => {
+    const { page } = t;
+    await t.admin.settings({ blePeripheral: peripheral({ password: 'studio-pass', readyAfterMs: 300 }) });
+    const manager = await openManager(t);
+    await carTwo(manager).locator('.kv-sm-device-title').tap();
+    const info = page.locator(topRoute(INFO));
+    await info.getByText('未配网的设备无法联网').waitFor();
+    await info.getByText('立即配网').tap();
+    await page.getByRole('dialog').getByText('已准备好').tap();
+    const network = page.locator(topRoute(NETWORK));
+    await network.getByTestId('network-status').getByText('已连接到设备,请连接网络').waitFor({ timeout: 20_000 });
+    await join(page, network, 'QTZ-Studio', 'studio-pass');
+    await page.getByRole('dialog').filter({ hasText: '配网成功' }).getByText('返回我的设备').tap({ timeout: 20_000 });
+    await page.locator(`[data-route="${NETWORK}"], [data-route="${INFO}"]`).first().waitFor({ state: 'detached' });
+    assert.equal(await page.locator(`[data-route="${INFO}"]`).count(), 0);
+    await manager.waitFor({ state: 'visible' });
+    await carTwo(manager).getByText('QTZ-Studio').waitFor();
   },
   { timeoutMs: 90_000, allowConsoleErrors: ALLOWED },
 );

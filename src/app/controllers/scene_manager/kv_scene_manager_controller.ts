@@ -218,8 +218,8 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
     await this.probeDevices();
   }
 
-  /** The entry into a device's Wi-Fi set-up, refused while a player drives it. */
-  async toNetwork(device: KvSceneDeviceEntity): Promise<void> {
+  /** The entry into a device's Wi-Fi set-up, refused while a player drives it; true once the set-up succeeded. */
+  async toNetwork(device: KvSceneDeviceEntity): Promise<boolean> {
     void LoadingUtil.loading();
     let fresh: KvSceneDeviceEntity | null = null;
     try {
@@ -230,12 +230,14 @@ export class KvSceneManagerController extends KvCancelTokenMixin(GetxController)
     const entity = fresh ?? device;
     if (entity.serviceStatus === 1) {
       void ToastUtil.toast('当前设备操控中');
-      return;
+      return false;
     }
     const seams = this.seams();
-    if (!seams || !(await seams.confirmNetworkSetUp())) return;
+    if (!seams || !(await seams.confirmNetworkSetUp())) return false;
+    if ((await seams.jumpToNetwork(entity)) !== true) return false;
     // As many devices as the list held: the host is back at the device set up, not at the end of page one.
-    if ((await seams.jumpToNetwork(entity)) === true) this.currentDeviceRefresh.reRefresh({ saveState: true });
+    this.currentDeviceRefresh.reRefresh({ saveState: true });
+    return true;
   }
 
   override onClose(): void {

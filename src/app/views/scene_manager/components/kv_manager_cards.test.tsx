@@ -30,7 +30,7 @@ describe('the scene manager cards', () => {
 
   it('hides the uid and room rows a record lacks, and its grey "重新配网" still starts the set-up', () => {
     const c = Get.put(new KvSceneManagerController(() => null));
-    const toNetwork = vi.spyOn(c, 'toNetwork').mockResolvedValue();
+    const toNetwork = vi.spyOn(c, 'toNetwork').mockResolvedValue(false);
     const open = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
     const device = KvSceneDeviceEntity.fromJson({ deviceName: '车', networkStatus: true, wifiName: 'home' });
     render(<KvManagerDeviceItem device={device} isEdit={false} onSelect={() => {}} />);

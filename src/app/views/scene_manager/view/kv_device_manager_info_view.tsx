@@ -1,6 +1,7 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { useRoute, useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
 import { dp, KV_DESIGN_PORTRAIT } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
@@ -14,6 +15,7 @@ import {
   networkLook,
 } from '../../../controllers/scene_manager/kv_device_display';
 import { KvSceneDeviceInfoController } from '../../../controllers/scene_manager/kv_scene_device_info_controller';
+import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_scene_manager_controller';
 import type { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvDeviceManagerUpdateType } from '../../../models/scene_manager/kv_device_manager_update_type';
 import { ROUTE_DEVICE_MANAGER_INFO, ROUTE_DEVICE_MANAGER_NAME } from '../../../routes/kv_routes';
@@ -56,7 +58,7 @@ const Banner = observer(function Banner({ c }: { c: KvSceneDeviceInfoController 
   );
 });
 
-function DeviceCard({ device }: { device: KvSceneDeviceEntity }) {
+function DeviceCard({ device, onNetwork }: { device: KvSceneDeviceEntity; onNetwork: () => void }) {
   const look = networkLook(device);
   return (
     <div className="kv-di-card">
@@ -86,8 +88,7 @@ function DeviceCard({ device }: { device: KvSceneDeviceEntity }) {
       <div className="kv-sm-device-network">
         <KvNetworkBadge device={device} />
         <span className={look.lineIsWarning ? 'kv-sm-wifi kv-sm-wifi-off' : 'kv-sm-wifi'}>{look.line}</span>
-        {/* What the button does on this page is not settled: it does nothing. */}
-        <KvButton width={70} height={30} fontSize={13} text={look.button} onTap={() => {}} />
+        <KvButton width={70} height={30} fontSize={13} text={look.button} onTap={onNetwork} />
       </div>
     </div>
   );
@@ -180,12 +181,19 @@ export const KvDeviceManagerInfoView = observer(function KvDeviceManagerInfoView
   const argument = useRouteArguments(ROUTE_DEVICE_MANAGER_INFO);
   const c = useRouteController(KvSceneDeviceInfoController, () => new KvSceneDeviceInfoController(argument));
   const device = c.device;
+  const route = useRoute();
+  // The set-up the list's card starts; once it succeeded, "返回我的设备" leads to the list, read again, and not
+  // back to this record of the device before it.
+  const toNetwork = async () => {
+    const manager = Get.isRegistered(KvSceneManagerController) ? Get.find(KvSceneManagerController) : null;
+    if (manager && (await manager.toNetwork(device)) && route) kvNavigator.removeRoute(route.key);
+  };
   return (
     <div className="kv-di" data-testid="device-info-view">
       <KvAppBar title="设备信息" backgroundColor="#F5F7FA" />
       <div className="kv-di-body">
         <Banner c={c} />
-        <DeviceCard device={device} />
+        <DeviceCard device={device} onNetwork={() => void toNetwork()} />
         <BelongTo device={device} />
         <PriceAndBattery device={device} />
         <Parameters device={device} />
