@@ -13,12 +13,21 @@ export async function centreOf(page: Page, selector: string): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * Waits until no page slides in or out. The router takes no taps then, as a native stack doesn't, and a raw
+ * touch (unlike a locator's tap) does not wait for the page to take it.
+ */
+export async function stackSettled(page: Page): Promise<void> {
+  await page.locator('.kv-router > .kv-animating').first().waitFor({ state: 'detached' });
+}
+
 /** One finger: down at `from`, through `path`, up after `holdMs` at the last point. */
 export async function touch(
   page: Page,
   from: Point,
   { path = [], holdMs = 60 }: { path?: Point[]; holdMs?: number } = {},
 ) {
+  await stackSettled(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (const point of path) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
@@ -46,6 +55,7 @@ export async function touchDrag(page: Page, from: Point, dx: number, dy: number,
 
 /** Long-presses the element at `from` until it lifts (`data-dragging`), then drags it onto the one at `to`. */
 export async function liftAndDrag(page: Page, from: string, to: string): Promise<void> {
+  await stackSettled(page);
   const start = await centreOf(page, from);
   const end = await centreOf(page, to);
   const cdp = await page.context().newCDPSession(page);
@@ -66,6 +76,7 @@ export async function liftAndDrag(page: Page, from: string, to: string): Promise
 
 /** Two quick taps of one finger at the same place, as an impatient user gives them. */
 export async function doubleTap(page: Page, at: Point | string, gapMs = 90): Promise<void> {
+  await stackSettled(page);
   const point = typeof at === 'string' ? await centreOf(page, at) : at;
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 2; i++) {
