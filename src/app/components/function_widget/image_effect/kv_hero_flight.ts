@@ -2,7 +2,11 @@
 // the gallery so that a list can start a flight into a page without loading the gallery up front.
 
 type ViewTransitionDocument = Document & {
-  startViewTransition?: (update: () => Promise<void> | void) => { finished: Promise<void> };
+  startViewTransition?: (update: () => Promise<void> | void) => {
+    finished: Promise<void>;
+    ready?: Promise<void>;
+    updateCallbackDone?: Promise<void>;
+  };
 };
 
 const FLIGHT_WAIT_MS = 400;
@@ -62,6 +66,9 @@ export function flight(
     target = await settled(from.ownerDocument, toSelector);
     if (target) target.style.viewTransitionName = name;
   });
+  // A flight the browser aborts (a Back during it) rejects all three; the page changes all the same.
+  void transition.ready?.catch(() => undefined);
+  void transition.updateCallbackDone?.catch(() => undefined);
   void transition.finished
     .catch(() => undefined)
     .then(() => {
