@@ -237,7 +237,7 @@ export const KvGridRefresh = observer(function KvGridRefresh<T>(props: KvGridRef
         <GridRows props={props} items={items} scrollRef={scrollRef} startMargin={startMargin} />
       ) : (
         <KvRefreshEmptyPage
-          firstLoad={model.firstLoad}
+          firstLoad={model.firstLoad || model.quietReload}
           skeleton={props.placeholderItem !== undefined ? null : undefined}
         />
       )}

@@ -171,6 +171,43 @@ describe('grid and nested list', () => {
   });
 
   it.each([
+    ['list', null],
+    ['grid', null],
+    ['grid with placeholders', { id: 0 }],
+  ] as const)(
+    'a %s shown empty, reloaded without the header (a search), shows a loading state until its answer',
+    async (kind, placeholderItem) => {
+      const list = new KvRefreshController<Row>();
+      const cells = new KvGridRefreshController<Row>();
+      let searched = false;
+      let answer: (v: Row[]) => void = () => {};
+      const loader = vi.fn(async () => (searched ? new Promise<Row[]>((r) => (answer = r)) : ([] as Row[])));
+      render(
+        kind === 'list' ? (
+          <KvRefresh itemBuilder={row} loader={loader} pageSize={10} enableLoadMore controller={list} />
+        ) : (
+          grid(cells, loader, placeholderItem ? { placeholderItem } : {})
+        ),
+      );
+      await run(1100);
+      expect(screen.getByTestId('kv-refresh-empty')).toBeTruthy();
+      searched = true;
+      act(() => (kind === 'list' ? list : cells).reRefresh());
+      await run(0);
+      // Not 这里什么都没有~ while the answer is on its way.
+      expect(screen.queryByTestId('kv-refresh-empty')).toBeNull();
+      if (placeholderItem) expect(screen.getAllByTestId('kv-skeleton')).toHaveLength(10);
+      else expect(screen.getByTestId('kv-refresh-first-load')).toBeTruthy();
+      await act(async () => answer(rows(2)));
+      await run(0);
+      expect((kind === 'list' ? list : cells).items.length).toBe(2);
+      expect(screen.queryByTestId('kv-refresh-empty')).toBeNull();
+      expect(screen.queryByTestId('kv-refresh-first-load')).toBeNull();
+      expect(screen.queryByTestId('kv-skeleton')).toBeNull();
+    },
+  );
+
+  it.each([
     [1000, 2],
     [-1, 1],
   ])('with pre-load distance %s scrolls near the end over two frames make %s loader calls', async (distance, calls) => {

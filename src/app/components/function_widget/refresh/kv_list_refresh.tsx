@@ -94,7 +94,7 @@ export const KvRefresh = observer(function KvRefresh<T>(props: KvRefreshProps<T>
 
 type KvRefreshBodyProps<T> = KvRefreshProps<T> & {
   controller: KvRefreshController<T>;
-  firstLoad: { readonly firstLoad: boolean };
+  firstLoad: { readonly firstLoad: boolean; readonly quietReload: boolean };
   scrollRef: RefObject<HTMLDivElement | null>;
 };
 
@@ -114,7 +114,7 @@ const KvRefreshBody = observer(function KvRefreshBody<T>(props: KvRefreshBodyPro
     );
   return (
     <KvRefreshEmptyPage
-      firstLoad={props.firstLoad.firstLoad}
+      firstLoad={props.firstLoad.firstLoad || props.firstLoad.quietReload}
       topSpace={props.emptyTopSpace}
       image={props.emptyImage}
       imageSize={props.emptyImageSize}

@@ -77,7 +77,7 @@ export const KvNestedRefresh = observer(function KvNestedRefresh<T>(props: KvNes
           {renderRow}
         </Virtualizer>
       ) : (
-        <KvRefreshEmptyPage firstLoad={model.firstLoad} topSpace={props.emptyTopSpace} />
+        <KvRefreshEmptyPage firstLoad={model.firstLoad || model.quietReload} topSpace={props.emptyTopSpace} />
       )}
     </KvRefreshFrame>
   );

@@ -87,6 +87,11 @@ export class KvPagedList<T> {
   /** The last page shown; advanced only by a successful load-more. */
   page = 1;
   firstLoad = true;
+  /**
+   * A reload without the pull-down header runs on an empty list: it shows as a first load, as the empty page
+   * would say there is nothing while the answer (a search, another filter) is on its way.
+   */
+  quietReload = false;
   placeholders: T[] = [];
   private generation = 0;
   /** Keyed lists: rows the server has put before the shown ones since the refresh, seen as repeats. */
@@ -112,6 +117,7 @@ export class KvPagedList<T> {
   ) {
     makeObservable<KvPagedList<T>, 'setPlaceholders'>(this, {
       firstLoad: observable,
+      quietReload: observable,
       placeholders: observableRef,
       setPlaceholders: action,
     });
@@ -162,7 +168,7 @@ export class KvPagedList<T> {
         this.queuedReload = (this.queuedReload ?? true) && saveState;
         return;
       }
-      void this.refresh(saveState);
+      void this.refresh(saveState, true);
     };
   }
 
@@ -181,7 +187,7 @@ export class KvPagedList<T> {
     const saveState = this.queuedReload;
     if (saveState === null || this.disposed || this.control.isRefreshing || this.control.isLoading) return;
     this.queuedReload = null;
-    void this.refresh(saveState);
+    void this.refresh(saveState, true);
   }
 
   dispose(): void {
@@ -221,7 +227,8 @@ export class KvPagedList<T> {
     return out;
   }
 
-  async refresh(saveLength = false): Promise<void> {
+  /** `quiet`: asked for without the pull-down header (the reload hook). */
+  async refresh(saveLength = false, quiet = false): Promise<void> {
     const gen = ++this.generation;
     // A pending load-more is dropped by the new generation, so its footer state stands for nothing.
     const droppedLoad = this.pendingLoad !== null;
@@ -235,6 +242,9 @@ export class KvPagedList<T> {
     this.refreshing = true;
     this.editsDuringRefresh = [];
     this.control.refreshStarted();
+    const quietEmpty = quiet && held === 0 && !this.firstLoad;
+    if (quietEmpty !== this.quietReload) runInAction(() => (this.quietReload = quietEmpty));
+    if (quietEmpty && o.placeholderItem !== undefined) this.setPlaceholders(FIRST_LOAD_PLACEHOLDERS);
 
     // A reload of the rows shown (a tab chosen again, a card that failed) keeps them until its answer: the
     // stored copy, one page long, would cut the list under the reader, who is left at the end of that page.
@@ -298,7 +308,10 @@ export class KvPagedList<T> {
     }
     this.setPlaceholders(0);
     // A loader that throws keeps the first-load state, as a failed page answer does not.
-    if (!threw || o.cacheRead === 'every') runInAction(() => (this.firstLoad = false));
+    runInAction(() => {
+      if (!threw || o.cacheRead === 'every') this.firstLoad = false;
+      this.quietReload = false;
+    });
     this.runQueuedReload();
   }
 
