@@ -182,7 +182,12 @@ test('scene search: a keyword finds the scenes whose names hold it', async (t) =
   assert.equal(await field.inputValue(), '');
   assert.ok(await field.evaluate((el) => el === document.activeElement), 'the clear cross leaves the keyboard up');
   await page.keyboard.type('越野');
+  // On a slow line the search shows its spinner, not the empty page, until the scenes come.
+  await t.admin.settings({ hangPaths: '/iot/scene/list' });
   await view.getByText('搜索', { exact: true }).tap();
+  await view.getByTestId('kv-refresh-first-load').waitFor();
+  assert.equal(await view.getByText('这里什么都没有~').count(), 0);
+  await t.admin.settings({ hangPaths: null });
   const cards = view.getByTestId('scene-card');
   await cards.first().waitFor({ state: 'visible' });
   const names = await view.getByTestId('scene-card-name').allTextContents();
