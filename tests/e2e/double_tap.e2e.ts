@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, topRoute } from './harness';
 import { logInWithIm } from './login_steps';
+import { openMe } from './me_steps';
 import { doubleTap } from './touch';
-import { detail, freshRelations, openHostFromHome, USER_MOBILE } from './user_detail_steps';
+import { detail, freshRelations, HOST_ID, HOST_MOBILE, openHostFromHome, USER_MOBILE } from './user_detail_steps';
 
 /** The routes of the stack, bottom first, once the taps have had time to act. */
 async function settledStack(page: Page): Promise<string[]> {
@@ -32,4 +33,22 @@ test('a double tap on a back arrow closes one page: the second tap reaches nothi
   await page.waitForTimeout(400);
   await doubleTap(page, `${chat} [data-testid="kv-app-bar-back"]`);
   assert.deepEqual(await settledStack(page), ['/tabPage', '/userDetailView']);
+});
+
+test('a double tap on a row opens one page: the second tap reaches nothing on the page sliding in', async (t) => {
+  const { page } = t;
+  await logInWithIm(t, t, HOST_MOBILE);
+  await openMe(page, String(HOST_ID), { host: true });
+  // Her "查看详情" lies where her page's album comes in, which opens the gallery. Once her page's code has come,
+  // the page slides in drawn.
+  const more = await page.locator('[data-testid="me-identity"]').getByText('查看详情').boundingBox();
+  assert.ok(more);
+  await page.locator('[data-testid="me-identity"]').getByText('查看详情').tap();
+  await page.locator(detail).waitFor();
+  await page.locator(`${detail} [data-testid="user-detail-back"]`).tap();
+  assert.deepEqual(await settledStack(page), ['/tabPage']);
+  await doubleTap(page, { x: more.x + 5, y: more.y + 5 });
+  assert.deepEqual(await settledStack(page), ['/tabPage', '/userDetailView']);
+  await page.locator(`${detail} [data-testid="user-detail-back"]`).tap();
+  assert.deepEqual(await settledStack(page), ['/tabPage']);
 });
