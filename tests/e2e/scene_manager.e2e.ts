@@ -297,6 +297,8 @@ test(
     const photos = editor.getByTestId('room-add-photo');
     await until(page, async () => (await photos.count()) === 2, 'two pictures');
     const before = await photos.evaluateAll((els) => els.map((e) => e.getAttribute('data-path')));
+    // The page takes touches once the album has slid out.
+    await page.locator(`${topRoute(ROOM_ADD)}:not([inert])`).waitFor();
     await liftAndDrag(
       page,
       `${topRoute(ROOM_ADD)} [data-testid="room-add-photo"] >> nth=1`,

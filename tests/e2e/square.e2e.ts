@@ -117,6 +117,8 @@ test(
     const cells = publish.getByTestId('publish-cell');
     await cells.nth(1).waitFor();
     const before = await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-file')));
+    // The page takes touches once the album has slid out.
+    await page.locator(`${topRoute('/publishView')}:not([inert])`).waitFor();
     await liftAndDrag(
       page,
       `${topRoute('/publishView')} [data-testid="publish-cell"] >> nth=1`,
