@@ -140,10 +140,12 @@ test('"视频通话" calls a host once she takes video, which the page learns on
 
   await freshRelations(t);
   await touchTap(page, `${detail} [data-testid="user-detail-chat"]`);
-  await page.locator(topRoute('/chatPage')).waitFor({ state: 'visible' });
+  // Pages take touches once they have slid in, and the page under once the one above has slid out.
+  await page.locator(`${topRoute('/chatPage')}:not(.kv-animating)`).waitFor({ state: 'visible' });
   await touchTap(page, `${topRoute('/chatPage')} [data-testid="kv-app-bar-back"]`);
   await view.locator('[data-testid="user-detail-video"] [data-active="true"]').getByText('30澜豆/分钟').waitFor();
   const before = (await t.admin.requestCounts())['POST /trtc/start'] ?? 0;
+  await page.locator(`${detail}:not([inert])`).waitFor();
   await touchTap(page, `${detail} [data-testid="user-detail-video"]`);
   await until(
     () => callState(page),
