@@ -121,6 +121,50 @@ test('kit gallery: on a video page a drag down pauses the video, springs back pl
   await page.locator('[data-testid="kv-gallery"]').waitFor({ state: 'detached' });
 });
 
+test('kit gallery: a video in full screen keeps its page while the phone turns to landscape and back', async (t) => {
+  const { page } = t;
+  await t.openKit('gallery');
+  const cdp = await touch(t);
+  await page.locator('[data-testid="kit-thumb-2"] img, [data-testid="kit-thumb-2"] canvas').first().waitFor();
+  await tap(cdp, await centre(page, '[data-testid="kit-thumb-2"]'));
+  await page.locator('[data-testid="kv-gallery"]').waitFor({ state: 'visible' });
+  await swipe(cdp, { x: 300, y: 400 }, -250, 0);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-current') === '3',
+  );
+  const player = page.locator('[data-testid="kv-gallery-page"][data-index="3"] [data-testid="kv-video-player"]');
+  const fullScreen = player.getByTestId('kv-video-fullscreen');
+  const toggle = async (at: Point) => {
+    if (!(await fullScreen.isVisible())) await tap(cdp, at);
+    await fullScreen.waitFor({ state: 'visible' });
+    await tap(
+      cdp,
+      await centre(page, '[data-testid="kv-gallery-page"][data-index="3"] [data-testid="kv-video-fullscreen"]'),
+    );
+  };
+  // The pager laid out at the new width, and the scrolls that follow a turn have landed.
+  const turned = async (width: number) => {
+    await page.waitForFunction(
+      (w) => document.querySelector('[data-testid="kv-gallery-pager"]')?.clientWidth === w,
+      width,
+    );
+    await page.waitForTimeout(400);
+  };
+  await toggle({ x: 187, y: 300 });
+  await page.waitForFunction(() => document.querySelector('.kv-video-fullscreen') !== null);
+  // The landscape video turns the phone; the gallery stays on it, in full screen.
+  await page.setViewportSize({ width: 812, height: 375 });
+  await turned(812);
+  assert.equal(await current(page), '3');
+  assert.match((await player.getAttribute('class')) ?? '', /kv-video-fullscreen/);
+  await toggle({ x: 400, y: 150 });
+  await page.setViewportSize({ width: 375, height: 812 });
+  await turned(375);
+  assert.equal(await current(page), '3');
+  const box = await player.boundingBox();
+  assert.ok(box && Math.abs(box.x) < 1, `the video page in view: ${JSON.stringify(box)}`);
+});
+
 test(
   'kit video: plays, pauses when scrolled out and resumes when back; a broken one offers a retry',
   async (t) => {

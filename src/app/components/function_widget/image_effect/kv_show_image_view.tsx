@@ -166,12 +166,22 @@ export const KvShowImagePageView = Object.assign(
       if (!el) return;
       pageWidth.current = el.clientWidth;
       el.scrollLeft = (reverse ? -1 : 1) * ring.current * el.clientWidth;
-      if (typeof ResizeObserver === 'undefined') return;
+      // A turn (a landscape video in full screen) scrolls the pager before its observer reports the new width:
+      // read with the old one, the position landed on another page, which took the playing video away.
+      const onTurn = () => {
+        pageWidth.current = el.clientWidth;
+        el.scrollLeft = (reverse ? -1 : 1) * ring.current * el.clientWidth;
+      };
+      window.addEventListener('resize', onTurn);
+      if (typeof ResizeObserver === 'undefined') return () => window.removeEventListener('resize', onTurn);
       const observer = new ResizeObserver(() => {
         pageWidth.current = el.clientWidth;
       });
       observer.observe(el);
-      return () => observer.disconnect();
+      return () => {
+        window.removeEventListener('resize', onTurn);
+        observer.disconnect();
+      };
     }, []);
 
     useEffect(() => {
