@@ -60,6 +60,8 @@ test(
     assert.equal(current, 4 - shown, 'the gallery opens on the tapped entry');
     await page.locator(`${gallery} [data-testid="kv-gallery-close"]`).tap();
     await page.locator(gallery).waitFor({ state: 'detached' });
+    // Her page takes touches once the gallery has slid out.
+    await page.locator(`${detail}:not([inert])`).waitFor();
 
     // The summary: name, chips and the host's figures; her WeChat card is still locked.
     await view.getByTestId('user-detail-name').getByText(HOST_NAME).waitFor();
