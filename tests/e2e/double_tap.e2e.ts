@@ -4,7 +4,15 @@ import { test, topRoute } from './harness';
 import { logInWithIm } from './login_steps';
 import { openMe } from './me_steps';
 import { doubleTap } from './touch';
-import { detail, freshRelations, HOST_ID, HOST_MOBILE, openHostFromHome, USER_MOBILE } from './user_detail_steps';
+import {
+  detail,
+  freshRelations,
+  HOST_ID,
+  HOST_MOBILE,
+  openHostFromHome,
+  USER_ID,
+  USER_MOBILE,
+} from './user_detail_steps';
 
 /** The routes of the stack, bottom first, once the taps have had time to act. */
 async function settledStack(page: Page): Promise<string[]> {
@@ -51,4 +59,42 @@ test('a double tap on a row opens one page: the second tap reaches nothing on th
   assert.deepEqual(await settledStack(page), ['/tabPage', '/userDetailView']);
   await page.locator(`${detail} [data-testid="user-detail-back"]`).tap();
   assert.deepEqual(await settledStack(page), ['/tabPage']);
+});
+
+test('a double tap on a button that opens a sheet or a question leaves it open: the second tap neither closes it nor picks its row', async (t) => {
+  await freshRelations(t);
+  await logInWithIm(t, t, USER_MOBILE);
+  const { page } = t;
+  await openHostFromHome(page);
+  await page.locator(`${detail} [data-testid="user-detail-chat"]`).tap();
+  const chat = topRoute('/chatPage');
+  await page.locator(chat).waitFor();
+  await page.waitForTimeout(400);
+
+  // The bar's more button: its rows stay offered.
+  await doubleTap(page, `${chat} [data-testid="chat-bar-more"]`);
+  await page.waitForTimeout(600);
+  assert.equal(await page.getByTestId('kv-column-sheet').count(), 1);
+  await page.getByTestId('kv-column-sheet-cancel').tap();
+  await page.getByTestId('kv-column-sheet').waitFor({ state: 'detached' });
+
+  // The file tool at the bottom: the sheet's 相机 row slides in under the finger, and the camera stays shut.
+  await doubleTap(page, `${chat} [data-testid="chat-tool-file"]`);
+  assert.deepEqual(await settledStack(page), ['/tabPage', '/userDetailView', '/chatPage']);
+  assert.equal(await page.getByTestId('photo-or-video-sheet').count(), 1);
+  await page.getByTestId('photo-or-video-sheet').getByText('取消').tap();
+
+  // A row that asks first: the second tap lands on the question's mask, and the question stays.
+  for (const back of ['/userDetailView', '/tabPage']) {
+    await page.evaluate(() => history.back());
+    await page.locator(topRoute(back)).waitFor();
+  }
+  await openMe(page, String(USER_ID));
+  await page.getByTestId('me-settings').tap();
+  const settings = topRoute('/profileSettingsPage');
+  await page.locator(settings).waitFor();
+  await page.waitForTimeout(400);
+  await doubleTap(page, `${settings} [data-testid="set-退出登录"]`);
+  await page.waitForTimeout(600);
+  await page.locator('[data-overlay-tag="commonTipView"]').getByText('确定要退出登录吗?').waitFor({ timeout: 1000 });
 });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
 import { logInWithIm as logIn } from './login_steps';
 import { inPlace, skipGuide, tapSceneCard, until } from './play_steps';
-import { touchDrag, touchTap } from './touch';
+import { overlaysTakeTaps, touchDrag, touchTap } from './touch';
 
 // Scene 101 belongs to host 20001 (13800000011); player 30001 (13800000001) has beans to play.
 const ROOM = '/sceneRoomView';
@@ -169,6 +169,7 @@ test(
     await hp.getByTestId('room-msg-list').getByText('小柚子', { exact: false }).waitFor();
     await hp.getByTestId('room-gift-counter').tap();
     await hp.getByTestId('gift-wall-row').filter({ hasText: '小柚子×1' }).filter({ hasText: '澜豆' }).waitFor();
+    await overlaysTakeTaps(hp);
     await hp.mouse.click(5, 700);
     await hp.getByTestId('gift-wall').waitFor({ state: 'detached' });
 

@@ -4,7 +4,7 @@ import { confirmDialog, conversationIds, conversationRow, openMessagesTab, TAB }
 import { badgeNumberPlaces, type E2eContext, type E2ePhone, sandboxPost, sees, test, topRoute } from './harness';
 import { logIn, until } from './im_steps';
 import { mePage, openMe } from './me_steps';
-import { centreOf, touchDrag, touchTap } from './touch';
+import { centreOf, overlaysTakeTaps, touchDrag, touchTap } from './touch';
 
 const ME = '20001';
 const HOST = '20002';
@@ -77,6 +77,7 @@ test(
     const question = me.page.getByText('删除后，将同时删除聊天记录，请确认是否删除');
     await question.waitFor();
     // A tap beside the question, where 全选 lies beneath its mask, closes it and selects nothing more.
+    await overlaysTakeTaps(me.page);
     await touchTap(me.page, await centreOf(me.page, '[data-testid="deletion-select-all"]'));
     await question.waitFor({ state: 'detached' });
     await rowOf(me.page, 'c2c_61005').locator('[data-testid="conversation-check"][data-checked="false"]').waitFor();

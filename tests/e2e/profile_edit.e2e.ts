@@ -4,7 +4,7 @@ import { solidPng } from '../../sandbox/lib/png';
 import { type E2eContext, sees, test, topRoute, watchFor } from './harness';
 import { oneClickLogin } from './login_steps';
 import { pickPictures } from './media_steps';
-import { liftAndDrag } from './touch';
+import { liftAndDrag, overlaysTakeTaps } from './touch';
 
 const A_MOBILE = '13800000001';
 const A = 30001;
@@ -144,6 +144,7 @@ test('profile edit: the nickname and its rules, the gender once, height, the moo
   await edit.locator('[data-avatar]').tap();
   await page.getByText('选择默认头像').waitFor();
   // The default heads lie on top; the photo way is the sheet below.
+  await overlaysTakeTaps(page);
   await page.touchscreen.tap(187, 40);
   await page.getByText('选择默认头像').waitFor({ state: 'detached' });
   const chooser = page.waitForEvent('filechooser');

@@ -87,3 +87,19 @@ export async function doubleTap(page: Page, at: Point | string, gapMs = 90): Pro
   }
   await cdp.detach();
 }
+
+/**
+ * Waits until the dialogs and sheets on screen take taps: a dialog's mask and a whole sheet take none for their
+ * first moments, so that the second tap of a double tap on what opened them neither closes them nor picks a row.
+ */
+export async function overlaysTakeTaps(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' ||
+          !['kv-overlay-hold', 'kv-overlay-shield'].includes((a as CSSAnimation).animationName ?? ''),
+      ),
+  );
+}
