@@ -23,12 +23,14 @@ import { AppConfig, MyAppConfig } from '../../config/app_config';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallEntity } from '../../models/im/call_entity';
 import { KvLoginEntity } from '../../models/login/kv_login_entity';
+import { KvPreLoginEntity } from '../../models/login/kv_pre_login_entity';
 import { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
 import { KvSceneEntity } from '../../models/scene/kv_scene_entity';
 import { registerAppPages } from '../../routes/kv_pages';
 import { ROUTE_SCENE, ROUTE_SCENE_PLAY, ROUTE_SCENE_ROOM, ROUTE_TAB } from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { fakeImSdk } from '../../services/im/testing/im_test_kit';
+import { KvLoginService } from '../../services/login/kv_login_service';
 import { KvSceneCallInView, SCENE_CALL_IN_TAG } from '../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvCallController } from '../rtc/kv_call_controller';
 import { KvSceneRoomController } from '../scene_manager/kv_scene_room_controller';
@@ -228,6 +230,33 @@ describe('session start and login', () => {
     // The refreshed record (with a gender) decides the page.
     expect(session.userEntity.userName).toBe('Fresh');
     expect(Get.currentRoute).toBe('/tabPage');
+  });
+
+  it("keeps none of a social sign-in's credentials once its login is done, for the session or the next account", async () => {
+    transport = new FakeTransport((req) => {
+      const path = new URL(req.url, 'https://x').pathname;
+      if (path === '/api/getConfig') return discovery();
+      if (path === '/qtz/login/accountCheck') return json({ code: 0, data: { preInfo: 'pre-1' } });
+      if (path === '/imapp/customer/selectById') return json({ code: 0, data: { identityId: 42, gender: 2 } });
+      return json({ code: 0, data: [] });
+    });
+    const session = makeSession();
+    // A QQ identity without an account keeps its token for the phone binding that follows.
+    await KvLoginService.qqLogin('qq-access-token', 'qq-open-id');
+    expect([session.qqAccessToken, session.preInfo]).toEqual(['qq-access-token', 'pre-1']);
+    session.appleToken = 'apple-token';
+    session.preLoginEntity = KvPreLoginEntity.fromJson({ preInfo: 'pre-2', customer: { identityId: 7 } });
+    await session.login(KvLoginEntity.fromJson({ token: 'tok', customer: { identityId: 42 } }));
+    expect({
+      preInfo: session.preInfo,
+      qq: [session.qqAccessToken, session.qqOpenId],
+      wechatCode: session.wechatCode,
+      apple: [session.appleUserName, session.appleEmail, session.appleToken],
+    }).toEqual({ preInfo: '', qq: ['', ''], wechatCode: '', apple: ['', '', ''] });
+    // The already-registered page shows the check's record until the login has routed; the logout drops it.
+    expect(session.preLoginEntity.preInfo).toBe('pre-2');
+    await session.logout();
+    expect(session.preLoginEntity.preInfo ?? null).toBeNull();
   });
 });
 

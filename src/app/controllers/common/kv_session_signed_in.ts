@@ -13,6 +13,7 @@ import { LoadingUtil } from '../../components/function_widget/loading/loading_ut
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import type { KvLoginEntity } from '../../models/login/kv_login_entity';
+import { KvPreLoginEntity } from '../../models/login/kv_pre_login_entity';
 import type { KvClosenessLevelEntity } from '../../models/profile/kv_closeness_level_entity';
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
 import { KvTaskCheckInEntity } from '../../models/profile/kv_task_check_in_entity';
@@ -41,6 +42,14 @@ export interface KvSignedInSession {
   checkIn: KvTaskCheckInEntity;
   isLoggingOut: boolean;
   newFansCount: number;
+  preInfo: string;
+  qqAccessToken: string;
+  qqOpenId: string;
+  wechatCode: string;
+  appleUserName: string;
+  appleEmail: string;
+  appleToken: string;
+  preLoginEntity: KvPreLoginEntity;
   setPermissions(list: readonly string[]): void;
   readonly settings: { updateSettingConfig(): Promise<void>; updateShowPlatformConfig(): Promise<void> };
   _setSession(token: string, user: KvUserEntity): void;
@@ -84,6 +93,21 @@ export async function login(session: KvSignedInSession, entity: KvLoginEntity): 
   void LoadingUtil.loading({ msg: '正在更新配置' });
   const user = entity.customer ?? new KvUserEntity();
   session._setSession(entity.token ?? '', user);
+  // A social sign-in's credentials (a QQ access token, an Apple token, the account check's text) have done
+  // their work: kept, they stayed in memory through the session and the next account's.
+  runInAction(() => {
+    for (const key of [
+      'preInfo',
+      'qqAccessToken',
+      'qqOpenId',
+      'wechatCode',
+      'appleUserName',
+      'appleEmail',
+      'appleToken',
+    ] as const) {
+      session[key] = '';
+    }
+  });
   // A failing store or refresh must not leave the loading overlay up: the session holds in memory. Each value
   // is set for the run even when the disk refuses another (full): the IM login reads the signature from it.
   const failed = (e: unknown) => kvPrint(`login: storing the session failed: ${String(e)}`);
@@ -193,6 +217,8 @@ export async function logout(session: KvSignedInSession, isLogOut: boolean): Pro
       // The next user's rights come from that user's own list, which may be empty and then sets nothing.
       session.setPermissions([]);
       session.newFansCount = 0;
+      // The account check's record, with its text that completes a social login; the page showing it has gone.
+      session.preLoginEntity = new KvPreLoginEntity();
     });
   } catch (e) {
     // Whatever failed, the session is over: go on to the phone login.
