@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PathFormat } from '../../../../framework/util/path_format';
+import { platform } from '../../../../platform/platform';
 import { VideoCache } from '../../../../platform/video/video_cache';
 import { KvVideoControls, KvVideoErrorView } from './kv_video_controls';
 import { retryVideo, useMediaAddress, usePauseOffScreen, useReleaseOnUnmount, useVideoStatus } from './kv_video_media';
@@ -103,11 +104,30 @@ export function KvBetterPreVideoPlayer({
     video.volume = muted ? 0 : 1;
   }, [video, muted]);
 
+  // Its full-screen page shows a landscape video across a turned phone, turned back once it closes: the app
+  // keeps portrait, and the video filled only a band of the upright screen.
+  const turned = useRef(false);
   useEffect(() => {
-    const onChange = () => setFullScreen(document.fullscreenElement === box.current && box.current !== null);
+    const turnBack = () => {
+      if (!turned.current) return;
+      turned.current = false;
+      void platform().screen.setPreferredOrientations('portrait');
+    };
+    const onChange = () => {
+      const on = document.fullscreenElement === box.current && box.current !== null;
+      setFullScreen(on);
+      const shown = box.current?.querySelector('video');
+      const screen = platform().screen;
+      if (!on) turnBack();
+      else if (shown && shown.videoHeight > 0 && shown.videoWidth >= shown.videoHeight && !screen.isLandscape()) {
+        turned.current = true;
+        void screen.setPreferredOrientations('landscape');
+      }
+    };
     document.addEventListener('fullscreenchange', onChange);
     return () => {
       document.removeEventListener('fullscreenchange', onChange);
+      turnBack();
       // Leaves its own full-screen page before it goes.
       if (document.fullscreenElement && document.fullscreenElement === box.current)
         void document.exitFullscreen?.().catch(() => undefined);

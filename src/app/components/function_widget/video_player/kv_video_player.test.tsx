@@ -543,6 +543,37 @@ describe('KvVideoPlayer', () => {
     ]);
   });
 
+  it.each([
+    { size: [320, 180], turns: ['landscape', 'portrait'] },
+    { size: [180, 320], turns: [] },
+    { size: [0, 0], turns: [] },
+  ])("the preview player's full screen turns a landscape video and back: $size", async ({ size, turns }) => {
+    fakePlayback();
+    let shown: Element | null = null;
+    // jsdom has no full screen: the page's full-screen element as a phone's web view reports it.
+    Object.defineProperty(document, 'fullscreenElement', { get: () => shown, configurable: true });
+    try {
+      render(<KvBetterPreVideoPlayer item={ITEM} />);
+      await act(async () => vi.advanceTimersByTimeAsync(10));
+      const el = video() as HTMLVideoElement;
+      vi.spyOn(el, 'videoWidth', 'get').mockReturnValue(size[0]);
+      vi.spyOn(el, 'videoHeight', 'get').mockReturnValue(size[1]);
+      const change = (to: Element | null) => {
+        shown = to;
+        act(() => void document.dispatchEvent(new Event('fullscreenchange')));
+      };
+      change(screen.getByTestId('kv-better-video'));
+      change(null);
+      expect(screenFacility.orientationRequests).toEqual(turns);
+      // Gone while in full screen: the phone turns back as well.
+      change(screen.getByTestId('kv-better-video'));
+      cleanup();
+      expect(screenFacility.orientationRequests).toEqual([...turns, ...turns]);
+    } finally {
+      Reflect.deleteProperty(document, 'fullscreenElement');
+    }
+  });
+
   it("the preview player's full-screen control opens the video's own full-screen player where pages cannot go full screen (iPhone)", async () => {
     fakePlayback();
     // As on an iPhone: elements have no requestFullscreen, only a video's native player.
