@@ -166,22 +166,12 @@ export const KvShowImagePageView = Object.assign(
       if (!el) return;
       pageWidth.current = el.clientWidth;
       el.scrollLeft = (reverse ? -1 : 1) * ring.current * el.clientWidth;
-      // A turn (a landscape video in full screen) scrolls the pager before its observer reports the new width:
-      // read with the old one, the position landed on another page, which took the playing video away.
-      const onTurn = () => {
-        pageWidth.current = el.clientWidth;
-        el.scrollLeft = (reverse ? -1 : 1) * ring.current * el.clientWidth;
-      };
-      window.addEventListener('resize', onTurn);
-      if (typeof ResizeObserver === 'undefined') return () => window.removeEventListener('resize', onTurn);
+      if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(() => {
         pageWidth.current = el.clientWidth;
       });
       observer.observe(el);
-      return () => {
-        window.removeEventListener('resize', onTurn);
-        observer.disconnect();
-      };
+      return () => observer.disconnect();
     }, []);
 
     useEffect(() => {
@@ -258,7 +248,16 @@ export const KvShowImagePageView = Object.assign(
         restTimer = null;
         if (ring.rested !== ring.current) startTransition(() => ring.rest(ring.current));
       };
+      // A turn (a landscape video in full screen) scrolls the pager to its page at the new width, at times before
+      // the observer reports that width: read with the old one, the position fell on another page, which took the
+      // playing video away. The query costs no layout; the width is read again at a turn only.
+      const landscape = typeof window.matchMedia === 'function' ? window.matchMedia('(orientation: landscape)') : null;
+      let measuredLandscape = landscape?.matches;
       const onScroll = () => {
+        if (landscape && landscape.matches !== measuredLandscape) {
+          measuredLandscape = landscape.matches;
+          pageWidth.current = el.clientWidth;
+        }
         const width = pageWidth.current;
         if (width === 0) return;
         const position = Math.abs(el.scrollLeft) / width;
