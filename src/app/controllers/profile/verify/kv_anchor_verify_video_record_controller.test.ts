@@ -116,13 +116,15 @@ describe('recording', () => {
       const calls = putHeldCalls();
       // A call that rings in, then is declined; a room request's ring, which no call holds, takes the sound.
       const interrupt = () => {
-        if (cause === 'the background') for (const l of life.listeners) l(false);
+        // Away and back: the camera is let go meanwhile and opened again on the return.
+        if (cause === 'the background') for (const f of [false, true]) for (const l of life.listeners) l(f);
         else if (cause === 'a call that rings in')
           for (const call of [{}, null]) runInAction(() => (calls.currentCall = call));
         else KvSoundFocus.take(() => {});
       };
       const c = await ready();
       interrupt();
+      await vi.advanceTimersByTimeAsync(0);
       expect(c.recordState).toBe(RecordState.ready);
       await c.submit();
       await vi.advanceTimersByTimeAsync(5_000);
@@ -135,6 +137,34 @@ describe('recording', () => {
       expect(c.seconds).toBe(0);
     },
   );
+
+  it('lets the front camera and its microphone go while the app is away, and opens them again on the return', async () => {
+    const away = (foreground: boolean) => {
+      for (const l of life.listeners) l(foreground);
+    };
+    const c = await ready();
+    const dispose = camera.dispose as ReturnType<typeof vi.fn>;
+    away(false);
+    expect([dispose.mock.calls.length, c.cameraLoading, c.cameraController]).toEqual([1, true, null]);
+    await c.submit();
+    expect(camera.startVideoRecording).not.toHaveBeenCalled();
+    away(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([vi.mocked(platform().camera).mock.calls.length, c.cameraLoading]).toEqual([2, false]);
+    expect(c.cameraController).toBe(camera);
+
+    // Sent away again while the camera is still opening: it is closed once open, not kept behind the home screen.
+    away(false);
+    let open: () => void = () => {};
+    vi.mocked(camera.initialize as () => Promise<void>).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (open = resolve)),
+    );
+    away(true);
+    away(false);
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([dispose.mock.calls.length, c.cameraController, c.cameraError]).toEqual([3, null, '']);
+  });
 
   it('without a front camera says so and ignores the record button', async () => {
     vi.mocked(camera.initialize as () => Promise<void>).mockRejectedValue(new Error('no camera'));

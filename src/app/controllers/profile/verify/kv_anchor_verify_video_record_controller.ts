@@ -39,6 +39,10 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
   private recordTimer: ReturnType<typeof setInterval> | null = null;
   /** Counts re-recordings: a save still running for the video dropped by one leaves the new take alone. */
   private take = 0;
+  /** Sent away: the camera is let go until the return. */
+  private away = false;
+  /** Counts the opens and the let-gos, so a camera opened after a let-go is closed, not kept. */
+  private opening = 0;
 
   constructor() {
     super();
@@ -55,7 +59,20 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
   }
 
   readonly appLifeCycleListener = (foreground: boolean): void => {
-    if (!foreground) this.dropRecording();
+    if (foreground) {
+      if (!this.away) return;
+      this.away = false;
+      if (!this.isClosed) void this.initCamera();
+      return;
+    }
+    this.dropRecording();
+    if (this.away) return;
+    // The front camera and its microphone stayed on behind the home screen: let go, opened again on the return.
+    this.away = true;
+    this.opening += 1;
+    this.cameraController?.dispose();
+    this.cameraController = null;
+    runInAction(() => (this.cameraLoading = true));
   };
 
   /** The interrupted recording is dropped; the page waits for a new one. */
@@ -100,16 +117,17 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
   }
 
   async initCamera(): Promise<void> {
+    const opening = ++this.opening;
     const camera = platform().camera({ enableAudio: true, lens: 'front', resolution: 'veryHigh' });
     try {
       await camera.initialize();
     } catch (error) {
       camera.dispose();
       kvPrint(`front camera: ${String(error)}`);
-      if (!this.isClosed) runInAction(() => (this.cameraError = NO_FRONT_CAMERA_TEXT));
+      if (!this.isClosed && opening === this.opening) runInAction(() => (this.cameraError = NO_FRONT_CAMERA_TEXT));
       return;
     }
-    if (this.isClosed) {
+    if (this.isClosed || opening !== this.opening) {
       camera.dispose();
       return;
     }
