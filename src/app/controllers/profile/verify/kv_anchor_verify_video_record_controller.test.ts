@@ -175,6 +175,17 @@ describe('recording', () => {
     expect(camera.startVideoRecording).not.toHaveBeenCalled();
   });
 
+  it('a front camera that would not open (taken by another app) and opens on the return drops its error', async () => {
+    vi.mocked(camera.initialize as () => Promise<void>).mockRejectedValueOnce(new Error('in use'));
+    const c = Get.put(new KvAnchorVerifyVideoRecordController());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.cameraError).toBe('未检测到前置摄像头');
+    for (const foreground of [false, true]) for (const l of life.listeners) l(foreground);
+    await vi.advanceTimersByTimeAsync(0);
+    // The error covered the preview of a camera that records.
+    expect([c.cameraError, c.cameraLoading, c.cameraController]).toEqual(['', false, camera]);
+  });
+
   it.each([
     ['saved', ASSET],
     ['refused by the gallery', null],

@@ -132,7 +132,11 @@ export class KvAnchorVerifyVideoRecordController extends GetxController {
       return;
     }
     this.cameraController = camera;
-    runInAction(() => (this.cameraLoading = false));
+    // Opened on the return after a first open failed (the camera was another app's): its error goes.
+    runInAction(() => {
+      this.cameraLoading = false;
+      this.cameraError = '';
+    });
   }
 
   private cancelTimer(): void {
