@@ -33,6 +33,21 @@ async function tap(cdp: CDPSession, at: Point): Promise<void> {
 
 const current = (page: Page) => page.locator('[data-testid="kv-gallery"]').getAttribute('data-current');
 
+/** The kit's gallery opened at its third picture and swiped on to the video page after it. */
+async function galleryAtVideo(t: E2eContext): Promise<CDPSession> {
+  const { page } = t;
+  await t.openKit('gallery');
+  const cdp = await touch(t);
+  await page.locator('[data-testid="kit-thumb-2"] img, [data-testid="kit-thumb-2"] canvas').first().waitFor();
+  await tap(cdp, await centre(page, '[data-testid="kit-thumb-2"]'));
+  await page.locator('[data-testid="kv-gallery"]').waitFor({ state: 'visible' });
+  await swipe(cdp, { x: 300, y: 400 }, -250, 0);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-current') === '3',
+  );
+  return cdp;
+}
+
 test('kit gallery: a thumbnail opens it; swipe, double-tap zoom, long-press save, drag down closes', async (t) => {
   const { page } = t;
   await t.openKit('gallery');
@@ -90,15 +105,7 @@ test('kit gallery: a thumbnail opens it; swipe, double-tap zoom, long-press save
 
 test('kit gallery: on a video page a drag down pauses the video, springs back playing, and past the limit closes', async (t) => {
   const { page } = t;
-  await t.openKit('gallery');
-  const cdp = await touch(t);
-  await page.locator('[data-testid="kit-thumb-2"] img, [data-testid="kit-thumb-2"] canvas').first().waitFor();
-  await tap(cdp, await centre(page, '[data-testid="kit-thumb-2"]'));
-  await page.locator('[data-testid="kv-gallery"]').waitFor({ state: 'visible' });
-  await swipe(cdp, { x: 300, y: 400 }, -250, 0);
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-current') === '3',
-  );
+  const cdp = await galleryAtVideo(t);
   const video = '[data-testid="kv-gallery-page"][data-index="3"] video';
   const playing = () =>
     page.waitForFunction((sel) => {
@@ -123,15 +130,7 @@ test('kit gallery: on a video page a drag down pauses the video, springs back pl
 
 test('kit gallery: a video in full screen keeps its page while the phone turns to landscape and back', async (t) => {
   const { page } = t;
-  await t.openKit('gallery');
-  const cdp = await touch(t);
-  await page.locator('[data-testid="kit-thumb-2"] img, [data-testid="kit-thumb-2"] canvas').first().waitFor();
-  await tap(cdp, await centre(page, '[data-testid="kit-thumb-2"]'));
-  await page.locator('[data-testid="kv-gallery"]').waitFor({ state: 'visible' });
-  await swipe(cdp, { x: 300, y: 400 }, -250, 0);
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="kv-gallery"]')?.getAttribute('data-current') === '3',
-  );
+  const cdp = await galleryAtVideo(t);
   const player = page.locator('[data-testid="kv-gallery-page"][data-index="3"] [data-testid="kv-video-player"]');
   const fullScreen = player.getByTestId('kv-video-fullscreen');
   const toggle = async (at: Point) => {
