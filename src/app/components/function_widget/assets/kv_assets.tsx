@@ -191,15 +191,14 @@ export class KvAssets {
 
   /** Closes nothing: a sheet that opens the camera closes itself first, so no overlay above or below it goes. */
   static async takePhoto(type: RequestType): Promise<AssetsPickerResult | null> {
-    const calling = () => Get.isRegistered(KvCallController) && Get.find(KvCallController).currentCall !== null;
-    if (calling()) {
+    if (KvCallController.isCalling) {
       void ToastUtil.toast('当前通话中，不可使用相机功能');
       return null;
     }
     if (!(await KvAssets.cameraPermissions(type))) return null;
     // A call that rang in while the permissions were asked: the camera, drawn above the dialog layer, hid its
     // screen, and it rang on unanswerable.
-    if (calling()) {
+    if (KvCallController.isCalling) {
       void ToastUtil.toast('当前通话中，不可使用相机功能');
       return null;
     }

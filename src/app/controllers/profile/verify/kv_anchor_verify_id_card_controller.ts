@@ -120,7 +120,7 @@ export class KvAnchorVerifyIdCardController extends KvCancelTokenMixin(GetxContr
       void ToastUtil.toast(INCOMPLETE_TEXT);
       return;
     }
-    if (Get.isRegistered(KvCallController) && Get.find(KvCallController).currentCall !== null) {
+    if (KvCallController.isCalling) {
       void ToastUtil.toast(IN_CALL_TEXT);
       return;
     }
