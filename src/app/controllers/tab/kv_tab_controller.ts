@@ -207,8 +207,7 @@ export function greetingDialogTask(entity: KvVideoGreetCallEntity, cacheConfig: 
     cacheConfig,
     showDialog: () => showKvGreetingMeDialog(entity),
     condition: async () => {
-      const callRunning = Get.isRegistered(KvCallController) && Get.find(KvCallController).currentCall !== null;
-      return [!callRunning && (KvTabController.instance?.currentIndex ?? -1) === 0, false] as const;
+      return [!KvCallController.isCalling && (KvTabController.instance?.currentIndex ?? -1) === 0, false] as const;
     },
   });
 }

@@ -107,7 +107,7 @@ export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController)
   }
 
   async recordVideo(): Promise<void> {
-    if (Get.isRegistered(KvCallController) && Get.find(KvCallController).currentCall !== null) {
+    if (KvCallController.isCalling) {
       void ToastUtil.toast('当前通话中，不可使用相机功能');
       return;
     }
