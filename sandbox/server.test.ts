@@ -145,6 +145,27 @@ describe('sandbox', () => {
     expect((await hung).json().code).toBe(0);
   });
 
+  it('holds the requests of the paths `slowPaths` names for `slowMs`, others and the admin API answering at once', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    await app.inject({
+      method: 'POST',
+      url: '/__admin/settings',
+      payload: { slowPaths: '/api/getConfig', slowMs: 300 },
+    });
+    const started = Date.now();
+    let slowAt = 0;
+    const slow = app.inject({ url: '/api/getConfig?env=prod' }).then((r) => {
+      slowAt = Date.now() - started;
+      return r;
+    });
+    expect((await app.inject({ url: '/qtz/imapp/publicConfig' })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/__admin/settings' })).statusCode).toBe(200);
+    expect(slowAt).toBe(0);
+    expect((await slow).json().code).toBe(0);
+    expect(slowAt).toBeGreaterThanOrEqual(290);
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+  });
+
   it('reads SANDBOX_* variables as camel-case settings', () => {
     expect(settingsFromEnv({ SANDBOX_SMS_CODE: '1', SANDBOX_PORT: '80', OTHER: 'x' })).toEqual({
       smsCode: '1',

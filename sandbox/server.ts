@@ -9,6 +9,7 @@ import { listenAt, portNumber } from './lib/listen';
 import { hostAllowed, listenedNames, originAllowed, ownOrigin } from './lib/origin';
 import { countRequest } from './lib/request_counts';
 import { type SandboxSettings, sandboxSettings } from './lib/settings';
+import { holdSlowRequest } from './lib/slow';
 import { findState, resetAllStates, stateNames } from './lib/state';
 
 /** A module in `sandbox/routes/` default-exports one of these; it is registered in its own scope. */
@@ -82,6 +83,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<{
   // After the origin check: a refused request reached no endpoint.
   app.addHook('onRequest', countRequest);
   app.addHook('onRequest', holdHungRequest);
+  app.addHook('onRequest', holdSlowRequest);
   // A held request keeps its connection open, which the close would wait for.
   app.addHook('preClose', async () => {
     sandboxSettings.merge({ hangPaths: null });
