@@ -62,6 +62,7 @@ export class CallVideoSurfaces {
   readonly self = new CallVideoSurface('call-self-video');
   readonly remote = new CallVideoSurface('call-remote-video');
   private selfStarted = false;
+  private away = false;
   private remoteKey = '';
   private readonly disposers: Array<() => void> = [];
   readonly selfShownCallback = (): void => this.selfShown();
@@ -92,7 +93,7 @@ export class CallVideoSurfaces {
   selfShown(): void {
     const view = this.call.viewController;
     const cloud = this.call.trtcCloud;
-    if (!this.self.isShown || !view.isLocalVideoOpen || this.selfStarted || !cloud) return;
+    if (this.away || !this.self.isShown || !view.isLocalVideoOpen || this.selfStarted || !cloud) return;
     this.selfStarted = true;
     void cloud
       .startLocalPreview(view.isFrontCamera, this.self.viewId)
@@ -101,6 +102,21 @@ export class CallVideoSurfaces {
         this.selfStarted = false;
       });
   }
+
+  /**
+   * The beauty preview away from the app: its camera stayed on behind the home screen. It is let go, and
+   * started again on the return.
+   */
+  readonly previewLifeCycle = (foreground: boolean): void => {
+    this.away = !foreground;
+    if (foreground) {
+      this.selfShown();
+      return;
+    }
+    if (!this.selfStarted) return;
+    this.selfStarted = false;
+    void this.call.trtcCloud?.stopLocalPreview().catch(() => undefined);
+  };
 
   remoteShown(): void {
     const view = this.call.viewController;

@@ -566,7 +566,7 @@ export const KvCallView = observer(function KvCallView() {
     if (!preview) {
       void manager.initNetworkListener();
       life?.addForegroundListener(manager.onAppLifecycleChanged);
-    }
+    } else life?.addForegroundListener(surfaces.previewLifeCycle);
     let landscape = landscapeNow();
     let width = window.innerWidth;
     manager.handleOrientationChange(landscape ? 'landscape' : 'portrait');
@@ -586,9 +586,9 @@ export const KvCallView = observer(function KvCallView() {
       if (!preview) {
         manager.dispose();
         life?.removeListener(manager.onAppLifecycleChanged);
-      }
+      } else life?.removeListener(surfaces.previewLifeCycle);
     };
-  }, [call, view]);
+  }, [call, view, surfaces]);
   useEffect(() => () => surfaces.dispose(), [surfaces]);
   // Expanded over its empty page, the call is the top layer: Back shrinks it (or ends the beauty preview)
   // ahead of a dialog left open beneath it from before the call.

@@ -2,9 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
+import { fakeTrtcSubCloud } from '../../../../platform/trtc/testing/fake_trtc_sub_cloud';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
 import { CallEntity } from '../../../models/im/call_entity';
 import { ROUTE_KV_CALL_TRANSPARENT } from '../../../routes/kv_routes';
@@ -160,5 +163,28 @@ describe('the system Back on the expanded call', () => {
     // Shrunk, it leaves the Back to the page and its dialog.
     act(() => void kvNavigator.handleSystemBack());
     expect(KvOverlay.checkExist('commonTipView')).toBe(false);
+  });
+});
+
+describe('the beauty preview with the app sent away', () => {
+  afterEach(() => Get.delete(KvAppLifeCycle, undefined, { force: true }));
+
+  it('lets the camera go while the app is away and starts it again on the return', () => {
+    const life = TestLifeCycle.install();
+    const ops: string[] = [];
+    call.trtcCloud = fakeTrtcSubCloud((op) => ops.push(op.replace(/\(.*/, '')));
+    runInAction(() => {
+      call.isPreviewing = true;
+      call.isCameraGranted = true;
+      Object.assign(call.viewController, { isBeautyPreview: true, isLocalVideoOpen: true, isSelfInMainView: true });
+      call.viewController.isMinimized = false;
+    });
+    const { unmount } = render(<KvCallView />);
+    expect(screen.getByTestId('call-beauty-preview')).toBeTruthy();
+    life.notify(false);
+    life.notify(true);
+    expect(ops).toEqual(['startLocalPreview', 'stopLocalPreview', 'startLocalPreview']);
+    unmount();
+    expect(life.foregroundListeners).toEqual([]);
   });
 });
