@@ -164,6 +164,27 @@ describe('picking from the album', () => {
     }
     expect(toasts).toEqual([]);
   });
+
+  it('does not open over a call that rings in while access is asked for; one held before leaves it as it was', async () => {
+    const calls = Get.put(new KvCallController());
+    const home = kvRouteName('/home');
+    registerPages([{ name: home, component: () => null }, ...KvMediaPages.getPages]);
+    void kvNavigator.toNamed(home);
+    const ask = vi.spyOn(KvPermission.instance, 'openAlbumPermission').mockImplementation(async () => {
+      calls.currentCall = new CallEntity();
+      return true;
+    });
+    const open = vi.spyOn(Get, 'toNamed');
+    expect(await KvAssets.selectToAlbum(9)).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+
+    ask.mockResolvedValue(true);
+    const picking = KvAssets.selectToAlbum(9);
+    await vi.waitFor(() => expect(kvNavigator.stack.at(-1)?.name).toBe('/assetPickerPage'));
+    kvNavigator.back(undefined);
+    expect(await picking).toBeNull();
+    Get.delete(KvCallController, undefined, { force: true });
+  });
 });
 
 describe('taking a photo', () => {

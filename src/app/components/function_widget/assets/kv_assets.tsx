@@ -234,9 +234,13 @@ export class KvAssets {
       videoMaxDuration = null as number | null,
     } = {},
   ): Promise<AssetsPickerResult[] | null> {
+    const calling = KvCallController.isCalling;
     if (!(await KvPermission.instance.openAlbumPermission())) return null;
     const library = platform().photoLibrary;
     const permission = await library.requestPermission(type);
+    // A call that rang in while access was asked for: the album, drawn above the dialog layer, hid its screen,
+    // and it rang on unanswerable. One held before (shrunk to its window) leaves the album as it was.
+    if (!calling && KvCallController.isCalling) return null;
     const delegate = new KvAssetPickerBuilderDelegate({
       permission,
       limitedOverlayPredicate: (state) => state === 'limited',
