@@ -362,6 +362,45 @@ describe('the device list', () => {
     expect(((await next) ?? []).map((m) => m.data.occupant ?? null)).toEqual([30004, null]);
   });
 
+  it('a card whose device went off line, changed battery or was locked while the list was read keeps what the event told', async () => {
+    vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
+    let answer: (list: KvSceneDeviceEntity[]) => void = () => {};
+    vi.spyOn(S, 'getRoomDeviceList').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const card = (uid: string, price = 5) =>
+      KvSceneDeviceEntity.fromJson({
+        deviceUid: uid,
+        serviceStatus: 0,
+        isOnline: true,
+        battery: 80,
+        microphoneStatus: true,
+        price,
+      });
+    const room = new KvSceneRoomController('101');
+    room.deviceRefreshController.addAll(['A', 'B', 'C'].map((uid) => new RxModel(card(uid), uid)));
+    const read = room.pullDeviceList(1, 100);
+    const control = room.controlController;
+    control.updateCarServiceStatus('A', 2);
+    control.updateCarBattery('B', 20);
+    await control.lockDeviceMic('C', true, { isPost: false });
+    answer(['A', 'B', 'C'].map((uid) => card(uid, 6)));
+    const state = (list: RxModel<KvSceneDeviceEntity>[] | null) =>
+      (list ?? []).map(({ data: d }) => [d.serviceStatus, d.isOnline, d.battery, d.microphoneStatus, d.price]);
+    // The rest of each record is the list's.
+    expect(state(await read)).toEqual([
+      [2, false, 80, true, 6],
+      [0, true, 20, true, 6],
+      [0, true, 80, false, 6],
+    ]);
+    // A read sent after the events is taken as it comes.
+    const next = room.pullDeviceList(1, 100);
+    answer(['A', 'B', 'C'].map((uid) => card(uid)));
+    expect(state(await next)).toEqual([
+      [0, true, 80, true, 5],
+      [0, true, 80, true, 5],
+      [0, true, 80, true, 5],
+    ]);
+  });
+
   it('selects a listed device and clears its address; unknown uids change nothing', async () => {
     const room = new KvSceneRoomController('101');
     const a = device('A');

@@ -465,6 +465,7 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   async pullDeviceList(page: number, pageSize: number): Promise<RxModel<KvSceneDeviceEntity>[] | null> {
     const notices = this.controlController.driverNotices;
     const asked = new Map(notices);
+    const events = this.controlController.deviceEvents;
     const list = await KvSceneManagerService.getRoomDeviceList(this.sceneUid, page, pageSize, this.cancelToken);
     if (!list || this.isClosed) return null;
     // A card a player took or left while the list was on its way: the list is older than the notice.
@@ -484,6 +485,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
         models.push(current);
         continue;
       }
+      // Gone off line, a battery, a lock told while it was on its way: the list is older than the event.
+      this.controlController.replayDeviceEvents(device, events);
       const before = starts.get(uid);
       if (!device.startTime && before?.startTime && before.occupant === device.occupant && device.occupant != null) {
         device.startTime = before.startTime;

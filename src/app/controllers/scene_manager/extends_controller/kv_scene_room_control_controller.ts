@@ -50,6 +50,17 @@ export function takeOccupantRecord(model: RxModel<KvSceneDeviceEntity>, user: Kv
   model.refresh();
 }
 
+/** The card fields the room's events and the host's switches set in place. */
+type EventField =
+  | 'serviceStatus'
+  | 'isOnline'
+  | 'battery'
+  | 'microphoneStatus'
+  | 'megaphoneStatus'
+  | 'playerMicrophoneStatus'
+  | 'playerMegaphoneStatus'
+  | 'isDisplay';
+
 // On the monotonic clock: on the device clock, set back, the guards would refuse every switch that long.
 const wholeSecondsSince = (time: number) => Math.floor((performance.now() - time) / 1000);
 
@@ -67,6 +78,9 @@ export class KvSceneRoomControlController
   lastDisplaySwitchTime = Number.NEGATIVE_INFINITY;
   /** Counts, by device uid, the notices of a player taking or leaving it: a list read before one is older. */
   readonly driverNotices = new Map<string, number>();
+  /** What the room's events last set on each card, by device uid and field, stamped with the events' count. */
+  private readonly eventFields = new Map<string, Map<EventField, { at: number; value: unknown }>>();
+  private _deviceEvents = 0;
 
   constructor(father: KvSceneRoomParent) {
     super(father);
@@ -79,6 +93,25 @@ export class KvSceneRoomControlController
 
   private get room(): KvSceneRoomParent {
     return this.fatherController;
+  }
+
+  /** The count of the room's events on the cards; a list read begun at one is older than those after it. */
+  get deviceEvents(): number {
+    return this._deviceEvents;
+  }
+
+  private noteEvent(deviceUid: string, d: KvSceneDeviceEntity, fields: readonly EventField[]): void {
+    const at = ++this._deviceEvents;
+    const set = this.eventFields.get(deviceUid) ?? new Map<EventField, { at: number; value: unknown }>();
+    this.eventFields.set(deviceUid, set);
+    for (const field of fields) set.set(field, { at, value: d[field] });
+  }
+
+  /** Puts on a record read at `asked` what the room's events set on its card since: the read is older. */
+  replayDeviceEvents(device: KvSceneDeviceEntity, asked: number): void {
+    for (const [field, { at, value }] of this.eventFields.get(device.deviceUid ?? '') ?? []) {
+      if (at > asked) (device as unknown as Record<EventField, unknown>)[field] = value;
+    }
   }
 
   private listed(deviceUid: string | null | undefined) {
@@ -221,6 +254,7 @@ export class KvSceneRoomControlController
       if (!ok) return false;
     }
     model.data[field] = !lock;
+    this.noteEvent(deviceUid, model.data, [field]);
     model.refresh();
     return true;
   }
@@ -241,6 +275,7 @@ export class KvSceneRoomControlController
     const model = this.listed(deviceUid);
     if (!model) return;
     model.data[field] = on;
+    this.noteEvent(deviceUid, model.data, [field]);
     model.refresh();
   }
 
@@ -259,6 +294,7 @@ export class KvSceneRoomControlController
     if ((await showRoomOperateDialog(type, device.occupantName ?? '', id)) !== true) return false;
     if (!(await KvSceneManagerService.switchDeviceDisplay(device.deviceUid ?? '', isDisplay))) return false;
     model.data.isDisplay = isDisplay;
+    this.noteEvent(model.tag, model.data, ['isDisplay']);
     model.refresh();
     return true;
   }
@@ -269,6 +305,7 @@ export class KvSceneRoomControlController
     const model = this.listed(deviceUid);
     if (!model) return;
     model.data.battery = battery;
+    this.noteEvent(deviceUid, model.data, ['battery']);
     model.refresh();
   }
 
@@ -277,6 +314,7 @@ export class KvSceneRoomControlController
     if (!model || model.data.serviceStatus === serviceStatus) return;
     model.data.serviceStatus = serviceStatus;
     model.data.isOnline = serviceStatus !== 2;
+    this.noteEvent(deviceUid, model.data, ['serviceStatus', 'isOnline']);
     model.refresh();
     if (this.room.selectedDevice?.deviceUid === deviceUid) {
       runInAction(() => {
