@@ -12,9 +12,11 @@ import { TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_servi
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
+import { CallEntity } from '../../../models/im/call_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import * as result from '../../../views/profile/verify/kv_verify_result_view';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { KvCallController } from '../../rtc/kv_call_controller';
 import { KvAnchorVerifyController } from './kv_anchor_verify_controller';
 
 const ASSET = {
@@ -219,6 +221,16 @@ describe('recordVideo', () => {
     await c.submit();
     expect(upload).toHaveBeenCalledWith(['/gallery/new.mp4', c.videoThumbPath], expect.anything());
     expect(posts).toEqual([expect.objectContaining({ url: 'k/new.mp4', thumb: 'k/new.png' })]);
+  });
+
+  it('a call that rings in while the permissions are asked: the recording page does not open', async () => {
+    const calls = Get.put(new KvCallController());
+    vi.mocked(KvPermission.instance.openAlbumPermission).mockImplementation(async () => {
+      calls.currentCall = new CallEntity();
+      return true;
+    });
+    await host({}).recordVideo();
+    expect([vi.mocked(Get.toNamed).mock.calls.length, toasts]).toEqual([0, ['当前通话中，不可使用相机功能']]);
   });
 
   it('without a still clears the video and its still together', async () => {

@@ -116,6 +116,12 @@ export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController)
     const camera = await permission.openPermission('camera', true);
     const album = await permission.openAlbumPermission();
     if (!mic || !camera || !album || this.isClosed) return;
+    // A call that rang in while the permissions were asked: the recording page took the front camera and its
+    // microphone beneath the call's screen.
+    if (KvCallController.isCalling) {
+      void ToastUtil.toast('当前通话中，不可使用相机功能');
+      return;
+    }
     const answer = (await Get.toNamed(ROUTE_VIDEO_VERIFY)) as KvVideoRecordResult | undefined;
     const asset = answer?.result;
     if (!asset || this.isClosed) return;
