@@ -77,6 +77,7 @@ function fakeIm() {
     findMsgById: vi.fn(async () => null as ImMessage | null),
     deleteMsg: vi.fn(async () => true),
     revokeMsg: vi.fn(async () => true),
+    setMsgIsPlay: vi.fn(async () => {}),
     setConversationRead: vi.fn(async () => {}),
     getConversationAssets: vi.fn(async () => null),
     getConversation: vi.fn(async () => ({ showName: '系统通知' })),
@@ -937,6 +938,23 @@ describe('message actions', () => {
       expect(other.msgList.map((r) => [r.tag, r.data.status])).toEqual([['m1', 2]]);
     },
   );
+
+  it('a voice listened to in the peer’s chat opened again over hers (a banner’s) loses its dot in the chat beneath too', async () => {
+    const [beneath, top] = ['beneath', 'top'].map((tag) => {
+      const c = chat();
+      for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+        vi.spyOn(c, name).mockResolvedValue();
+      }
+      return Get.put(c, { tag });
+    });
+    await vi.waitFor(() => expect(im.getHistoryList).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 0));
+    const voice = () => msg('v1', { elemType: ImElemType.sound, localCustomInt: 0 });
+    for (const c of [beneath, top]) c.msgList = [new RxModel(voice(), 'v1')];
+    await top.msgController.setVoiceListened('v1');
+    expect([beneath, top].map((c) => c.msgList[0].data.localCustomInt)).toEqual([1, 1]);
+    expect(im.setMsgIsPlay).toHaveBeenCalledExactlyOnceWith('v1');
+  });
 
   it('resends a failed picture with the default size, and keeps it when no new message is created', async () => {
     const failed = msg('f', { isSelf: true, elemType: ImElemType.image, imageElem: { path: '/p.png', imageList: [] } });

@@ -29,7 +29,10 @@ export interface KvChatHost {
   /** Turns the row of a revoked message into its notice. */
   readonly revokeMsgListener: (msgId: string) => void;
   /** This chat and the others open with the same peer (one opened over another by a banner). */
-  readonly sameChats: readonly Pick<KvChatHost, 'removeRows' | 'revokeMsgListener' | 'voiceControllerIfAny'>[];
+  readonly sameChats: readonly Pick<
+    KvChatHost,
+    'msgList' | 'removeRows' | 'revokeMsgListener' | 'voiceControllerIfAny'
+  >[];
   awaitNextCreated(run: () => Promise<boolean | null>, onCreated?: (message: ImMessage) => void): Promise<boolean>;
   readonly inputController: { setBottomOpen(open: boolean): void };
   readonly voiceController: { stopAllAudio(): void };

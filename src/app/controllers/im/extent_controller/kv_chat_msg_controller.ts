@@ -275,9 +275,12 @@ export class KvChatMsgController {
 
   async setVoiceListened(id: string): Promise<void> {
     await this.im.setMsgIsPlay(id);
-    const row = this.row(id);
-    if (!row) return;
-    row.data = { ...row.data, localCustomInt: 1 };
-    row.refresh();
+    // Also in the peer's chat beneath this one: its voice kept the unheard dot.
+    for (const chat of this.chat.sameChats) {
+      const row = chat.msgList.find((r) => r.tag === id);
+      if (!row) continue;
+      row.data = { ...row.data, localCustomInt: 1 };
+      row.refresh();
+    }
   }
 }
