@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type E2eContext, emulateNotch, NOTCH_TOP, sees, test, topRoute, webPageAtRest } from './harness';
+import { until } from './im_steps';
 import { enterSmsCode, oneClickLogin, oneClickLoginOn, phoneToCodePage } from './login_steps';
 import { mePage, openMe } from './me_steps';
 import { touchTap } from './touch';
@@ -368,6 +369,23 @@ test('美颜设置: the panel lies over the camera preview, its items reached by
     });
   assert.equal(await reaches('[data-testid="beauty-item-美白"]'), true);
   assert.equal(await reaches('[data-testid="call-preview-back"]'), true);
+  // Sent away, the preview lets its camera go; back, it shows it again.
+  const camera = () =>
+    page.evaluate(() => {
+      const v = document.querySelector('[data-testid="call-self-video"] video') as HTMLVideoElement | null;
+      return (v?.srcObject as MediaStream | null)?.getVideoTracks()[0]?.readyState ?? 'none';
+    });
+  const away = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await until(camera, (c) => c === 'live', 'the preview’s camera on');
+  await away(true);
+  await until(camera, (c) => c === 'none', 'the camera let go while away');
+  await away(false);
+  await until(camera, (c) => c === 'live', 'the camera on again on the return');
   await touchTap(page, '[data-testid="call-preview-back"]');
   await page.getByTestId('call-beauty-preview').waitFor({ state: 'detached' });
   await page.getByTestId('beauty-item-美白').waitFor({ state: 'detached' });
