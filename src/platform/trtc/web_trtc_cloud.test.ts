@@ -404,3 +404,33 @@ it('fails the entry as unreachable when the room service takes the connection an
     vi.useRealTimers();
   }
 });
+
+it.each([
+  ['in the room at the entry', [{ userId: 'cam-101', role: TrtcRole.anchor }], false],
+  ['entering after it', [], true],
+])(
+  'draws a room camera whose picture was asked for before the room was entered: the camera %s',
+  async (_name, members, later) => {
+    const service = fakeService(members);
+    const ops: string[] = [];
+    const send = service.socket.send.bind(service.socket);
+    service.socket.send = (text) => {
+      const { op, args } = JSON.parse(text) as { op: string; args: { userId?: string } };
+      if (op === 'startView') ops.push(`${op}:${args.userId}`);
+      send(text);
+    };
+    const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: () => service.socket });
+    const id = await cloud.shared.registerRemoteRender('cam-101', 0, 812, 375, false);
+    expect(id).not.toBeNull();
+    expect(ops).toEqual([]);
+    await enter(cloud);
+    if (later) {
+      expect(ops).toEqual([]);
+      service.push({ type: 'event', event: 'memberEnter', params: { userId: 'cam-101', role: TrtcRole.anchor } });
+    }
+    await vi.waitFor(() => expect(ops).toEqual(['startView:cam-101']));
+    // A player is still drawn only once known in the room.
+    expect(await cloud.shared.registerRemoteRender('30009', 0, 812, 375, false)).toBeNull();
+    await cloud.exitRoom();
+  },
+);

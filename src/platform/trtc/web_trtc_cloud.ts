@@ -321,6 +321,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     switch (frame.event) {
       case 'memberEnter':
         this.addRemote(userId, Number(p.role), false, false);
+        if (userId.startsWith(CAMERA_PREFIX) && [...this.textures.values()].some((t) => t.userId === userId))
+          void this.call('startView', { userId });
         break;
       case 'memberLeave':
         this.removeRemote(userId, Number(p.reason ?? 0));
@@ -496,21 +498,25 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
     _beauty: boolean,
   ): Promise<number | null> {
     const remote = this.remotes.get(userId);
-    if (!this.inRoom || !remote || typeof document === 'undefined') return null;
+    const camera = userId.startsWith(CAMERA_PREFIX);
+    // A room camera may be asked for before the room is entered or before the camera is in it, as the SDK
+    // allows: its picture comes once both are (admit, memberEnter). Refused, the host's video area kept its
+    // spinner over the room camera for the whole live.
+    if ((!camera && (!this.inRoom || !remote)) || typeof document === 'undefined') return null;
     const video = document.createElement('video');
     video.muted = true;
     video.autoplay = true;
     video.playsInline = true;
     video.dataset.trtcUser = userId;
     let canvas: HTMLCanvasElement | null = null;
-    if (userId.startsWith(CAMERA_PREFIX)) {
+    if (camera) {
       canvas = document.createElement('canvas');
       canvas.width = Math.max(1, Math.round(width));
       canvas.height = Math.max(1, Math.round(height));
       const capture = (canvas as HTMLCanvasElement & { captureStream?: (fps: number) => MediaStream }).captureStream;
       if (capture) video.srcObject = capture.call(canvas, 20);
-      await this.call('startView', { userId });
-    } else if (remote.stream) {
+      if (this.inRoom && remote) await this.call('startView', { userId });
+    } else if (remote?.stream) {
       video.srcObject = remote.stream;
     }
     const id = registerTrtcTexture(video);
@@ -554,7 +560,8 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
 
   /** In the room the reply admitted to: its members, the quality reports and what is to be sent. */
   private async admit(reply: Reply, role: number, announce: () => void, rejoined = false): Promise<void> {
-    this.dropRemotes(rejoined);
+    // Pictures asked for while out of a room are of this one (leaving dropped the last room's).
+    this.dropRemotes(rejoined || !this.inRoom);
     this.inRoom = true;
     this.admittedAt = performance.now();
     this.role = role;
