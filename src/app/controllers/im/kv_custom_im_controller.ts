@@ -79,6 +79,8 @@ export const PLATFORM_ONLY_TYPES: ReadonlySet<string> = new Set([
 
 const SCENE_END_STATES = new Set(['manual_end', 'except_end', 'fee_over', 'interrupt', 'offline']);
 export const EXCLUSIVE_DIALOG_TAG = 'showSceneKvExclusiveDriverDialog';
+/** Answers to requests of another phone of the user are kept too, never asked for: a few are enough. */
+const EARLY_ANSWERS_KEPT = 8;
 export const GRANTED_DEVICE_UNREAD_TEXT = '网络连接出错';
 const ACCOST_DEBOUNCE_MS = 3000;
 /** A ban or an offline notice sent this long before the latest login belongs to an earlier session. */
@@ -147,6 +149,8 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   sceneCallInCountdown = DEFAULT_CALL_IN_SECONDS;
   /** Requests whose requester is read before their banner shows, by requester and record: true once ended. */
   private readonly sceneCallInReads = new Map<string, boolean>();
+  /** The host's answers to a request not known here yet, by record: her tap can outrun the start's reply. */
+  private readonly earlySceneAnswers = new Map<number, KvSceneApplyEntity>();
   /** Server pop-ups whose code could not be loaded yet, in their order of arrival. */
   private unloadedPopups: Array<[KvRichMsgEntity, ImMessage]> = [];
   private popupRetry: ReturnType<typeof setTimeout> | null = null;
@@ -188,6 +192,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     // The account's greetings are its own: none waits to move into another account's group.
     this.pendingAccostIds = [];
     this.pendingBlackMarks.clear();
+    this.earlySceneAnswers.clear();
     this.blackMarkWrites.clear();
     this.accostLock.cancel();
     this.dropUnloadedPopups();
@@ -485,7 +490,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
       case 'reject':
         if (over) return;
         // Told to each phone the user is signed in on: only the one that asked has a request to end.
-        if (!this.asksHere(entity.uniqueDeviceRecordId)) return;
+        if (!this.asksHere(entity.uniqueDeviceRecordId)) return this.keepEarlyAnswer(entity);
         void ToastUtil.toast('对方暂不方便接通，请稍后再来哦～');
         await KvUserStatusManager.instance.setUserBusy(false);
         // Ended by the host: the dialog's close has no request left to take back.
@@ -545,6 +550,22 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     KvSceneCallInView.dismiss();
   }
 
+  private keepEarlyAnswer(entity: KvSceneApplyEntity): void {
+    const id = entity.uniqueDeviceRecordId;
+    if (id === null || id === undefined) return;
+    this.earlySceneAnswers.set(id, entity);
+    if (this.earlySceneAnswers.size > EARLY_ANSWERS_KEPT)
+      this.earlySceneAnswers.delete(this.earlySceneAnswers.keys().next().value as number);
+  }
+
+  /** The request just sent waits here now: the host's answer that came before its reply is acted on. */
+  async sceneCallInSent(recordId: number | null | undefined): Promise<void> {
+    const early = recordId === null || recordId === undefined ? undefined : this.earlySceneAnswers.get(recordId);
+    if (!early || !this.asksHere(recordId)) return;
+    this.earlySceneAnswers.delete(recordId as number);
+    await this.handleSceneApplyCallMsg(early);
+  }
+
   /** Whether `recordId` is the request this phone asked and waits on. */
   private asksHere(recordId: number | null | undefined): boolean {
     return recordId !== null && recordId !== undefined && this.sceneCallIn?.uniqueDeviceRecordId === recordId;
@@ -552,7 +573,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
 
   /** The host took our request: only the one now ringing here counts, and only once. */
   private async connectSceneCallIn(entity: KvSceneApplyEntity): Promise<void> {
-    if (!this.asksHere(entity.uniqueDeviceRecordId)) return;
+    if (!this.asksHere(entity.uniqueDeviceRecordId)) return this.keepEarlyAnswer(entity);
     runInAction(() => {
       this.sceneCallIn = null;
     });

@@ -12,6 +12,7 @@ import { KvStorage } from '../../../../../framework/storage/kv_storage';
 import { readsAcrossBackground } from '../../../../../framework/testing/background_polls';
 import { holdClocks, setPageHidden, suspendFor } from '../../../../../framework/testing/suspend';
 import { KvPermission } from '../../../../app_global/kv_permission';
+import { KvSceneEntryPages } from '../../../../app_global/kv_scene_entry_pages';
 import { AlertSoundManager } from '../../../../components/function_tool/alert/alert_sound_manager';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { KvCustomImController } from '../../../../controllers/im/kv_custom_im_controller';
@@ -19,7 +20,9 @@ import { KvUserStatusManager } from '../../../../controllers/im/kv_user_status_m
 import { KvCallController } from '../../../../controllers/rtc/kv_call_controller';
 import { CallEntity } from '../../../../models/im/call_entity';
 import { CallSceneEntity } from '../../../../models/im/call_scene_entity';
+import { KvSceneApplyEntity } from '../../../../models/im/kv_scene_apply_entity';
 import { KvCheckFrozenEntity } from '../../../../models/profile/kv_check_frozen_entity';
+import { KvSceneDeviceEntity } from '../../../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../../../models/scene_manager/kv_scene_detail_entity';
 import { ImManager } from '../../../../services/im/im_manager';
 import { KvImService } from '../../../../services/im/kv_im_service';
@@ -186,6 +189,44 @@ describe('a sent request', () => {
     expect(toasts).toEqual(['已取消']);
     expect(KvImService.cancelScene).toHaveBeenCalledWith(HOST, 5);
     expect(busyCalls()).toEqual([true, false]);
+  });
+
+  it('the host’s answer that comes before the start’s reply is acted on once the reply names its request', async () => {
+    const entries = { navigatorDevice: vi.fn(async () => {}) };
+    Get.put(entries as unknown as KvSceneEntryPages, { as: KvSceneEntryPages });
+    vi.spyOn(KvSceneService, 'deviceDetail').mockResolvedValue(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1' }));
+    const answer = (status: string, record: number) =>
+      KvSceneApplyEntity.fromJson({
+        status,
+        uniqueDeviceRecordId: record,
+        deviceUid: 'CAR-1',
+        customer: { identityId: 20001 },
+      });
+    let reply: (s: CallSceneEntity) => void = () => {};
+    vi.spyOn(KvImService, 'startScene').mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    // Refused: told at once, not after the ring time.
+    const refused = opened();
+    const tap = refused.tap();
+    await im.handleSceneApplyCallMsg(answer('reject', 88));
+    // Another request's answer stays its own.
+    await im.handleSceneApplyCallMsg(answer('connect', 77));
+    reply(scene({ uniqueDeviceRecordId: 88 }));
+    await tap;
+    await vi.waitFor(() => expect(toasts).toEqual(['对方暂不方便接通，请稍后再来哦～']));
+    expect([KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG), im.sceneCallIn, busyCalls()]).toEqual([
+      false,
+      null,
+      [true, false],
+    ]);
+    expect(entries.navigatorDevice).not.toHaveBeenCalled();
+    // Taken: the device is entered.
+    const taken = opened();
+    const second = taken.tap();
+    await im.handleSceneApplyCallMsg(answer('connect', 89));
+    reply(scene({ uniqueDeviceRecordId: 89 }));
+    await second;
+    await vi.waitFor(() => expect(entries.navigatorDevice).toHaveBeenCalledOnce());
+    expect([KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG), im.sceneCallIn]).toEqual([false, null]);
   });
 
   it('a refused microphone leaves the dialog idle for another tap; a refused start closes it', async () => {

@@ -164,6 +164,7 @@ export class KvSceneExclusiveDriverViewState {
       void AlertSoundManager.instance.playCallOutAudio().catch(() => {});
       void KvUserStatusManager.instance.setUserBusy(true);
       this.start();
+      await this.im.sceneCallInSent(result.uniqueDeviceRecordId);
     } finally {
       this.requesting = false;
     }
