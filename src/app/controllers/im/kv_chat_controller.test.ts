@@ -346,6 +346,26 @@ describe('price note', () => {
     expect(JSON.parse(im.addLocalMessage.mock.calls[0][0]).content).toEqual({ tipsType: 'changePrice', price: 20 });
   });
 
+  it('a raise noted in the peer’s chat opened again over hers (a banner’s) shows in the chat beneath too', async () => {
+    const [beneath, top] = ['beneath', 'top'].map((tag) => {
+      const c = chat();
+      for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+        vi.spyOn(c, name).mockResolvedValue();
+      }
+      return Get.put(c, { tag });
+    });
+    await vi.waitFor(() => expect(im.getHistoryList).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 0));
+    vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: 10 }));
+    await beneath.checkUserPriceChange();
+    vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: 20 }));
+    await top.checkUserPriceChange();
+    expect([beneath, top].map((c) => c.msgList.map((r) => r.tag))).toEqual([['local-1'], ['local-1']]);
+    // Read again beneath, the price stored is the raised one: no second note.
+    await beneath.checkUserPriceChange();
+    expect(im.addLocalMessage).toHaveBeenCalledTimes(1);
+  });
+
   it('a change whose note could not be stored (the messaging link not logged in) is noted at the next opening', async () => {
     for (const price of [10, 20]) {
       vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: price }));

@@ -954,9 +954,15 @@ export class KvChatController extends GetxController implements KvChatHost {
       content: { tipsType: 'changePrice', price: info.chatPrice },
     });
     const stored = await this.im.addLocalMessage(envelope, this.userId).catch(() => null);
-    if (stored) this.insertTop(new RxModel(stored, stored.msgID ?? ''));
     // Not noted (the messaging link not logged in, say): the next reading of the price notes the change.
-    else this.msgController.unnotedPriceChange(old, info.chatPrice ?? 0);
+    if (!stored) {
+      this.msgController.unnotedPriceChange(old, info.chatPrice ?? 0);
+      return;
+    }
+    // Also in the peer's chat beneath this one: the change is noted once, and that one never notes it.
+    for (const c of this.sameChats) {
+      if (!c.rowOf(stored.msgID)) c.insertTop(new RxModel(stored, stored.msgID ?? ''));
+    }
   }
 
   startClosenessPoller(): void {
