@@ -114,6 +114,21 @@ describe('KvSettingConfigControllerExtend', () => {
     expect(extend.sceneBannerConfig).toBeNull();
   });
 
+  it('a banner refresh asked while one is out (tabs switched on a slow line) joins it; the next asks again', async () => {
+    let answer: (list: KvAppSettingEntity[]) => void = () => {};
+    const getAppSetting = vi
+      .spyOn(KvCommonService, 'getAppSetting')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const extend = new KvSettingConfigControllerExtend(session);
+    const shown = [extend.updateBannerConfig(), extend.updateBannerConfig(), extend.updateBannerConfig()];
+    expect(getAppSetting).toHaveBeenCalledTimes(1);
+    answer([setting('banner_config', '{"navs":[{"type":"home","loop":true}]}')]);
+    await Promise.all(shown);
+    expect(extend.homeBannerConfig?.loop).toBe(true);
+    void extend.updateBannerConfig();
+    expect(getAppSetting).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['a tab switched off', '{"news":false}', { home: true, news: false, scene: true, message: true, profile: true }],
     [

@@ -133,10 +133,16 @@ export class KvSettingConfigControllerExtend extends GetFatherControllerExtend<K
     if (record) runInAction(() => (this.showPlatformEntity = record));
   }
 
-  async updateBannerConfig(): Promise<void> {
-    await this.updateSettingConfig({ key: SettingKey.bannerConfig.key });
-    const record = readSettingRecord(KvBannerConfigEntity, SettingKey.bannerConfig.getString(), 'banner');
-    if (record) runInAction(() => (this.bannerConfigEntity = record));
+  private bannerLoad: Promise<void> | null = null;
+
+  /** Each showing of 首页 and 澜境 asks; on a slow line one while the last is out joins it. */
+  updateBannerConfig(): Promise<void> {
+    this.bannerLoad ??= (async () => {
+      await this.updateSettingConfig({ key: SettingKey.bannerConfig.key });
+      const record = readSettingRecord(KvBannerConfigEntity, SettingKey.bannerConfig.getString(), 'banner');
+      if (record) runInAction(() => (this.bannerConfigEntity = record));
+    })().finally(() => (this.bannerLoad = null));
+    return this.bannerLoad;
   }
 
   /** Decodes the cached wealth levels; no request. */

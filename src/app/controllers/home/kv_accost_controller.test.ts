@@ -225,6 +225,21 @@ describe('when the pop-up shows', () => {
     expect([reads.mock.calls.length, c.remainingCount]).toEqual([2, 2]);
   });
 
+  it('a check asked while one is out (首页 shown again on a slow line) joins it; the next asks again', async () => {
+    batches = [people(1, 4)];
+    let answer: (reply: unknown) => void = () => {};
+    const asks = vi
+      .mocked(KvHomeServices.getAccostIsPop)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const c = KvAccostController.instance;
+    const checks = [c.startAccostCheck(), c.startAccostCheck()];
+    expect(asks).toHaveBeenCalledTimes(1);
+    answer({ isPop: false });
+    await Promise.all(checks);
+    void c.startAccostCheck();
+    expect(asks).toHaveBeenCalledTimes(2);
+  });
+
   it('on the home tab by the check starts the tab page delay timer unless it runs', async () => {
     const start = vi.fn(async () => undefined);
     kvGreetingDelayTimer.start = start;

@@ -141,6 +141,14 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
       this.set({ pendingShow: false });
       return;
     }
+    // Each showing of 首页 checks; on a slow line one while the last is out joins it.
+    this.popCheck ??= this.checkIsPop().finally(() => (this.popCheck = null));
+    return this.popCheck;
+  }
+
+  private popCheck: Promise<void> | null = null;
+
+  private async checkIsPop(): Promise<void> {
     const reply = await KvHomeServices.getAccostIsPop().catch(() => null);
     const isPop = reply && typeof reply === 'object' ? (reply as Record<string, unknown>).isPop : undefined;
     // A flag sent as text or a number ("true", 1) is read as the flag.

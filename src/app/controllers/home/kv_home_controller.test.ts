@@ -129,6 +129,21 @@ describe('tabs', () => {
     expect(home.currentIndex).toBe(1);
   });
 
+  it('tabs asked while a read is out (the page shown again on a slow line) join it; the next asks again', async () => {
+    const home = Get.put(new KvHomeController());
+    let answer: (list: KvHomeTabEntity[]) => void = () => {};
+    const read = vi
+      .spyOn(KvHomeServices, 'getKvHomeTabs')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const shown = [home.getHomeTabs(), home.getHomeTabs()];
+    expect(read).toHaveBeenCalledTimes(1);
+    answer(tabs(4));
+    await Promise.all(shown);
+    expect(home.tabs).toHaveLength(4);
+    void home.getHomeTabs();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the placeholder tab when the tabs fail', async () => {
     const home = Get.put(new KvHomeController());
     vi.spyOn(KvHomeServices, 'getKvHomeTabs').mockResolvedValue(null);

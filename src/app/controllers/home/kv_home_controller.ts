@@ -154,13 +154,19 @@ export class KvHomeController extends KvCancelTokenMixin(GetxController) {
     this.tabs = [...tabs];
   }
 
-  async getHomeTabs(): Promise<void> {
-    const tabs = await KvHomeServices.getKvHomeTabs(this.cancelToken, this.readTabsCache, (stored) => {
-      if (!this.readTabsCache) return;
-      this.readTabsCache = false;
-      if (stored) this.setTabs(stored);
-    });
-    if (tabs && !this.isClosed) this.setTabs(tabs);
+  private tabsLoad: Promise<void> | null = null;
+
+  /** Each showing of the page asks; on a slow line one while the last is out joins it. */
+  getHomeTabs(): Promise<void> {
+    this.tabsLoad ??= (async () => {
+      const tabs = await KvHomeServices.getKvHomeTabs(this.cancelToken, this.readTabsCache, (stored) => {
+        if (!this.readTabsCache) return;
+        this.readTabsCache = false;
+        if (stored) this.setTabs(stored);
+      });
+      if (tabs && !this.isClosed) this.setTabs(tabs);
+    })().finally(() => (this.tabsLoad = null));
+    return this.tabsLoad;
   }
 
   /** A new tab row of `length` tabs, at `at`, else at the place the old row was at. */
