@@ -12,6 +12,7 @@ import { KvRoomAudioMode } from '../../models/scene/kv_room_audio_mode';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDataDetailEntity } from '../../models/scene_manager/kv_scene_data_detail_entity';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
+import { KvSceneRoomGiftEntity } from '../../models/scene_manager/kv_scene_room_gift_entity';
 import { KvSceneTrtcEntity } from '../../models/scene_manager/kv_scene_trtc_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
@@ -415,6 +416,34 @@ describe('the device list', () => {
     vi.spyOn(S, 'getDevicePullStreamAddress').mockResolvedValue('rtmp://pull/a');
     await room.getStream();
     expect(room.mediaController.streamUrls.get('A')).toBe('rtmp://pull/a');
+  });
+});
+
+describe('the gifts', () => {
+  it('a read of the count or the wall answered after a newer one, or after the room closed, is let go', async () => {
+    const counts: Array<(n: number) => void> = [];
+    const walls: Array<(l: KvSceneRoomGiftEntity[]) => void> = [];
+    vi.spyOn(S, 'getSceneGiftTotalCount').mockImplementation(() => new Promise((r) => counts.push(r)));
+    vi.spyOn(S, 'getSceneGiftWall').mockImplementation(() => new Promise((r) => walls.push(r)));
+    const wall = (n: number) => Array.from({ length: n }, () => KvSceneRoomGiftEntity.fromJson({}));
+    const room = new KvSceneRoomController('101');
+    // A gift's reads, then the next gift's, answered first.
+    const first = [room.refreshGiftNum(), room.refreshGiftList()];
+    const second = [room.refreshGiftNum(), room.refreshGiftList()];
+    counts[1](2);
+    walls[1](wall(2));
+    await Promise.all(second);
+    counts[0](1);
+    walls[0](wall(1));
+    await Promise.all(first);
+    expect([room.giftCount, room.giftList.length]).toEqual([2, 2]);
+    // Closed while a read was out: the closed room shows none.
+    const late = [room.refreshGiftNum(), room.refreshGiftList()];
+    room.roomClose();
+    counts[2](3);
+    walls[2](wall(3));
+    await Promise.all(late);
+    expect([room.giftCount, room.giftList.length]).toEqual([0, 0]);
   });
 });
 

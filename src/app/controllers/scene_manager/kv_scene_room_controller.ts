@@ -94,6 +94,11 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   private detailEdits = 0;
   /** Counts the watchers and players counted here as they come and go: a room state read before one is older. */
   private _countEdits = 0;
+  /** Reads of the gift count and of the wall in the order sent, and the newest taken; a close counts as newest. */
+  private giftCountReads = 0;
+  private giftCountShown = 0;
+  private giftWallReads = 0;
+  private giftWallShown = 0;
   private readonly streamFetches = new Set<string>();
   private readonly streamFailures = new Map<string, number>();
   private readonly streamRetryTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -434,6 +439,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     this.entryRefused = false;
     this.giftList = [];
     this.giftCount = 0;
+    this.giftCountShown = ++this.giftCountReads;
+    this.giftWallShown = ++this.giftWallReads;
     this.selectedDevice = null;
     void this.groupController.leaveGroup();
     void this.mediaController.leaveAudioRoom().catch((e) => kvPrint(`离开语聊房失败: ${String(e)}`));
@@ -444,17 +451,22 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     if (KvOverlay.checkExist(ROOM_FLOAT_TAG)) void KvSceneRoomController.dismiss({ keepTip: true });
   }
 
+  // Each gift reads both again: on a slow line an earlier gift's read could answer last, a gift short.
   async refreshGiftList(): Promise<void> {
+    const seq = ++this.giftWallReads;
     const list = await KvSceneManagerService.getSceneGiftWall(this.sceneUid, 1, this.cancelToken);
-    if (this.isClosed) return;
+    if (this.isClosed || seq < this.giftWallShown) return;
+    this.giftWallShown = seq;
     runInAction(() => {
       this.giftList = list ?? [];
     });
   }
 
   async refreshGiftNum(): Promise<void> {
+    const seq = ++this.giftCountReads;
     const count = await KvSceneManagerService.getSceneGiftTotalCount(this.sceneUid, this.cancelToken);
-    if (this.isClosed) return;
+    if (this.isClosed || seq < this.giftCountShown) return;
+    this.giftCountShown = seq;
     runInAction(() => {
       this.giftCount = typeof count === 'number' ? count : 0;
     });
