@@ -23,6 +23,7 @@ import { ChangeSquareScopeEvent } from '../../models/eventBus/change_square_scop
 import { DeleteSquareEvent } from '../../models/eventBus/delete_square_event';
 import { KvCharmEntity } from '../../models/home/kv_charm_entity';
 import { KvCharmInfoEntity } from '../../models/home/kv_charm_info_entity';
+import { KvRelationNumEntity } from '../../models/profile/kv_relation_num_entity';
 import { VisibleRangeType } from '../../models/square/visible_range_type';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvHomeServices } from '../../services/home/kv_home_services';
@@ -636,6 +637,22 @@ describe('follow and black', () => {
     for (const answer of waits) answer();
     await settle();
     expect([c.userEntity.interest, c.userEntity.blacklistFlag]).toEqual([1, 1]);
+  });
+
+  it('a count of her fans read before a follow and answered after the count read for it keeps the newer count', async () => {
+    const c = await withRecord({ interest: 0 });
+    const answers: Array<(n: KvRelationNumEntity) => void> = [];
+    vi.spyOn(KvProfileService, 'getRelationNum').mockImplementation(() => new Promise((r) => answers.push(r)));
+    // The page's read, still on its way at the tap.
+    void c.getRelationNum();
+    replies['/imapp/interest/add'] = okData(true);
+    await c.follow();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1](KvRelationNumEntity.fromJson({ fansNum: 4 }));
+    await settle();
+    answers[0](KvRelationNumEntity.fromJson({ fansNum: 3 }));
+    await settle();
+    expect(c.relationNum.fansNum).toBe(4);
   });
 
   it('a follow on the page of a user other than the search row opened last leaves that row', async () => {

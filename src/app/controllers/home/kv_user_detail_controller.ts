@@ -404,8 +404,15 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     this.update(album);
   }
 
+  /** Reads of the counts in the order sent, and the newest shown: the read after a follow counts her in. */
+  private countReads = 0;
+  private countShown = 0;
+
   async getRelationNum(): Promise<void> {
+    const seq = ++this.countReads;
     const apply = (counts: KvRelationNumEntity) => {
+      if (seq < this.countShown) return;
+      this.countShown = seq;
       runInAction(() => (this.relationNum = counts));
       this.update([UserDetailGroup.fansView]);
     };
