@@ -165,6 +165,24 @@ describe('new fans', () => {
     expect(session.newFansCount).toBe(0);
   });
 
+  it('the counts read as a new fan is told keep her when the page’s own earlier read answers after them', async () => {
+    const fans: Array<(v: KvFansNewNumEntity) => void> = [];
+    const counts: Array<(v: KvRelationNumEntity) => void> = [];
+    vi.mocked(KvProfileService.getFansNewNum).mockImplementation(() => new Promise((r) => fans.push(r)));
+    vi.mocked(KvProfileService.getRelationNum).mockImplementation(() => new Promise((r) => counts.push(r)));
+    const c = Get.put(new KvProfileController());
+    await settle();
+    // A follower's notice reads both again while the page's reads are still out.
+    const told = [c.getFansNew(), c.getRelationNum()];
+    fans[1](KvFansNewNumEntity.fromJson({ newFansTotal: 1 }));
+    counts[1](KvRelationNumEntity.fromJson({ fansNum: 8 }));
+    await Promise.all(told);
+    fans[0](KvFansNewNumEntity.fromJson({ newFansTotal: 0 }));
+    counts[0](KvRelationNumEntity.fromJson({ fansNum: 7 }));
+    await settle();
+    expect([session.newFansCount, c.relationNum.fansNum]).toEqual([1, 8]);
+  });
+
   // The server reads the time as China time; the tests run in UTC, eight hours behind.
   it('a baseline asks since that instant, in China time', async () => {
     const at = Date.parse('2026-01-02T03:04:05+08:00');

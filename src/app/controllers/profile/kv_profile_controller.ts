@@ -124,12 +124,25 @@ export class KvProfileController extends KvCancelTokenMixin(GetxController) {
     apply(fresh);
   }
 
+  /**
+   * Reads of the counts and of the new fans in the order sent, and the newest shown: a new fan's notice reads
+   * both again, and the page's own read still on its way answered last with the figures from before her.
+   */
+  private countReads = 0;
+  private countShown = 0;
+  private fansReads = 0;
+  private fansShown = 0;
+
   async getRelationNum(): Promise<void> {
     const id = session()?.userEntity.identityId;
-    const apply = (r: KvRelationNumEntity) =>
+    const seq = ++this.countReads;
+    const apply = (r: KvRelationNumEntity) => {
+      if (seq < this.countShown) return;
+      this.countShown = seq;
       this.set(() => {
         this.relationNum = r;
       });
+    };
     const fresh = await KvProfileService.getRelationNum(id, apply, { cancelToken: this.cancelToken }).catch(() => null);
     if (fresh) apply(fresh);
   }
@@ -146,8 +159,10 @@ export class KvProfileController extends KvCancelTokenMixin(GetxController) {
   async getFansNew(): Promise<void> {
     const id = session()?.userEntity.identityId;
     const baseline = KvStorage.getInt(fansBaselineKey(id), { defValue: 0 });
+    const seq = ++this.fansReads;
     const reply = await KvProfileService.getFansNewNum(fansQuery(baseline), this.cancelToken).catch(() => null);
-    if (!reply || this.closed) return;
+    if (!reply || this.closed || seq < this.fansShown) return;
+    this.fansShown = seq;
     // The fans list opened meanwhile marked these fans seen: counted from the old mark, the badge came back.
     if (KvStorage.getInt(fansBaselineKey(id), { defValue: 0 }) !== baseline) return;
     const s = session();
