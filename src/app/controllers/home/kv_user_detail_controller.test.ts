@@ -8,6 +8,7 @@ import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransport, KvTransportRequest, KvTransportResponse } from '../../../framework/network/kv_transport';
 import { discovery, json } from '../../../framework/network/testing/kv_fake_transport';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
 import { BusAppHost } from '../../../framework/testing/bus_app_host';
 import { takeDebugLines } from '../../../platform/debug_console/testing/debug_capture';
@@ -25,6 +26,7 @@ import { KvCharmEntity } from '../../models/home/kv_charm_entity';
 import { KvCharmInfoEntity } from '../../models/home/kv_charm_info_entity';
 import { KvRelationNumEntity } from '../../models/profile/kv_relation_num_entity';
 import { VisibleRangeType } from '../../models/square/visible_range_type';
+import { ROUTE_CHAT, ROUTE_TAB, ROUTE_USER_DETAIL } from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { KvHomeServices } from '../../services/home/kv_home_services';
 import { ImManager } from '../../services/im/im_manager';
@@ -845,6 +847,29 @@ describe('send results and the gift queue', () => {
     // Given on another user's page opened over this one.
     c.preShowGift(new AddPreGiftMsg(giftMessage({ id: 5 }, { userID: '77' })));
     expect(add.mock.calls.map(([g]) => g.id)).toEqual([4]);
+  });
+
+  it('a gift sent on her page opened again over hers (by way of her chat) plays on the page on top only', async () => {
+    kvNavigator.registerPages(
+      [ROUTE_TAB, ROUTE_USER_DETAIL, ROUTE_CHAT].map((name) => ({
+        name,
+        component: () => null,
+        preventDuplicates: false,
+      })),
+    );
+    void kvNavigator.offAllNamed(ROUTE_TAB);
+    const host = Get.put(new BusAppHost(), { as: KvAppHost });
+    const page = () => {
+      void kvNavigator.toNamed(ROUTE_USER_DETAIL, { arguments: { id: String(OTHER) } });
+      const c = new KvUserDetailController({ id: String(OTHER) });
+      return Get.putForRoute(c, { tag: `userDetail_${OTHER}_${kvNavigator.top?.key}` });
+    };
+    const beneath = page();
+    void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: String(OTHER) } });
+    const top = page();
+    const add = [beneath, top].map((c) => vi.spyOn(c.giftAnim, 'addGiftAnim').mockImplementation(() => {}));
+    host.fireEvent(new AddPreGiftMsg(giftMessage({ id: 4 }, { userID: String(OTHER) })));
+    expect(add.map((spy) => spy.mock.calls.length)).toEqual([0, 1]);
   });
 
   it('plays a gift’s effect once for its message: neither a combo merged into it nor its failure mark plays it again', async () => {

@@ -679,6 +679,9 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   /** Queues a gift's animation while a detail page is on top; a gift id already queued is dropped. */
   addGiftAnim(gift: KvGiftEntity): void {
     if (!Get.currentRoute.includes(ROUTE_USER_DETAIL)) return;
+    // Her page opened again over this one (by way of her chat) is on top, not this one: it plays there.
+    const key = Get.routeKeyOf(this);
+    if (key !== null && Get.routeStack[Get.routeStack.length - 1]?.key !== key) return;
     this.giftAnim.addGiftAnim(gift);
   }
 
