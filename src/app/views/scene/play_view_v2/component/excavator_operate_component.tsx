@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, PointerEvent } from 'react';
 import { kvPrint } from '../../../../../framework/logger/kv_print';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
+import { GuideWidget } from '../../../../components/function_widget/newbie_guide/guide_widget';
+import { KvGuideGlow } from '../../../../components/function_widget/painer/kv_guide_glow';
 import {
   ARM_COLUMN_HEIGHT,
   armDirectionAt,
@@ -31,11 +33,15 @@ function Arrow({ glyph, opacity, style }: { glyph: string; opacity: number; styl
 
 const activeBorder: CSSProperties = { boxShadow: 'inset 0 0 0 2px rgba(255,255,255,0.8)' };
 
+const bar: CSSProperties = { position: 'relative', borderRadius: dp(31), background: BAR_BG };
+
 const Joystick = observer(function Joystick({ excavator }: { excavator: ExcavatorControl }) {
   const fingers = useHeldFingers(() => excavator.release());
   const v = excavator.verticalValue;
   const h = excavator.horizontalValue;
   const knob = excavator.knobOffset;
+  const driving = excavator.isVerticalActive;
+  const turning = excavator.isHorizontalActive;
   return (
     <div
       data-testid="excavator-joystick"
@@ -59,52 +65,63 @@ const Joystick = observer(function Joystick({ excavator }: { excavator: Excavato
         if (fingers.current.delete(e.pointerId)) excavator.release();
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: 0,
-          transform: 'translateX(-50%)',
-          width: dp(70),
-          height: '100%',
-          borderRadius: dp(31),
-          background: BAR_BG,
-          ...(excavator.isVerticalActive ? activeBorder : {}),
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          top: '50%',
-          left: 0,
-          transform: 'translateY(-50%)',
-          height: dp(70),
-          width: '100%',
-          borderRadius: dp(31),
-          background: BAR_BG,
-          ...(excavator.isHorizontalActive ? activeBorder : {}),
-        }}
-      />
-      <Arrow
-        glyph="▲"
-        opacity={arrowOpacity(v, -1)}
-        style={{ left: '50%', top: dp(6), transform: 'translateX(-50%)' }}
-      />
-      <Arrow
-        glyph="▼"
-        opacity={arrowOpacity(v, 1)}
-        style={{ left: '50%', bottom: dp(6), transform: 'translateX(-50%)' }}
-      />
-      <Arrow
-        glyph="◀"
-        opacity={arrowOpacity(h, -1)}
-        style={{ left: dp(8), top: '50%', transform: 'translateY(-50%)' }}
-      />
-      <Arrow
-        glyph="▶"
-        opacity={arrowOpacity(h, 1)}
-        style={{ right: dp(8), top: '50%', transform: 'translateY(-50%)' }}
-      />
+      {/* The joystick is the excavator's throttle and steering: the guide's two pad steps point at its bars. */}
+      <div style={{ position: 'absolute', left: '50%', top: 0, transform: 'translateX(-50%)' }}>
+        <GuideWidget
+          id="operate_forward_back_id"
+          builder={(guided) => (
+            <KvGuideGlow on={guided}>
+              <div
+                style={{
+                  ...bar,
+                  width: dp(70),
+                  height: dp(JOYSTICK_SIZE),
+                  ...(driving ? activeBorder : {}),
+                }}
+              >
+                <Arrow
+                  glyph="▲"
+                  opacity={arrowOpacity(v, -1)}
+                  style={{ left: '50%', top: dp(6), transform: 'translateX(-50%)' }}
+                />
+                <Arrow
+                  glyph="▼"
+                  opacity={arrowOpacity(v, 1)}
+                  style={{ left: '50%', bottom: dp(6), transform: 'translateX(-50%)' }}
+                />
+              </div>
+            </KvGuideGlow>
+          )}
+        />
+      </div>
+      <div style={{ position: 'absolute', top: '50%', left: 0, transform: 'translateY(-50%)' }}>
+        <GuideWidget
+          id="operate_left_right_id"
+          builder={(guided) => (
+            <KvGuideGlow on={guided}>
+              <div
+                style={{
+                  ...bar,
+                  width: dp(JOYSTICK_SIZE),
+                  height: dp(70),
+                  ...(turning ? activeBorder : {}),
+                }}
+              >
+                <Arrow
+                  glyph="◀"
+                  opacity={arrowOpacity(h, -1)}
+                  style={{ left: dp(8), top: '50%', transform: 'translateY(-50%)' }}
+                />
+                <Arrow
+                  glyph="▶"
+                  opacity={arrowOpacity(h, 1)}
+                  style={{ right: dp(8), top: '50%', transform: 'translateY(-50%)' }}
+                />
+              </div>
+            </KvGuideGlow>
+          )}
+        />
+      </div>
       <span
         style={{
           position: 'absolute',
