@@ -182,6 +182,25 @@ describe('avatar from a photo', () => {
     expect(c.avatar).toBe('https://h/m1.png');
     expect(session.getUserInfo).toHaveBeenCalled();
   });
+
+  it('a head chosen while the page’s read of the record is on its way stays the avatar when the read lands', async () => {
+    const { p } = pickers(null);
+    vi.mocked(p.pickDefaultAvatar).mockResolvedValue('https://h/m1.png');
+    const old = KvUserEntity.fromJson({ identityId: 1, customerExt: { headSystemUrl: 'cos/avatar/1/old.png' } });
+    let answer: (u: KvUserEntity) => void = () => {};
+    vi.mocked(session.getUserInfo).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const c = new KvProfileEditController(sheets().s, p);
+    // The page's read as it opens, slow on this line.
+    const read = c.refreshInfo();
+    await c.avatarFromDefaults();
+    answer(old);
+    await read;
+    expect(c.avatar).toBe('https://h/m1.png');
+    // A read begun after the change shows what it brings.
+    vi.mocked(session.getUserInfo).mockResolvedValueOnce(old);
+    await c.refreshInfo();
+    expect(c.avatar).toBe('cos/avatar/1/old.png');
+  });
 });
 
 describe('album', () => {

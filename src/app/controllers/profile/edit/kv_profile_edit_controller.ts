@@ -97,13 +97,24 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
     this.avatar = url;
   }
 
+  /** Counts the heads chosen here. */
+  private avatarChanges = 0;
+
+  private avatarChosen(url: string): void {
+    this.avatarChanges += 1;
+    this.setAvatar(url);
+  }
+
   setAlbum(list: KvAlbumEntity[]): void {
     this.albumList = list;
     this.albumLoaded = true;
   }
 
   async refreshInfo(): Promise<void> {
+    const changes = this.avatarChanges;
     const user = await session()?.getUserInfo();
+    // A head chosen while the record was read is newer than it: the page's read as it opens on a slow line.
+    if (changes !== this.avatarChanges) return;
     const ext = user?.customerExt;
     this.setAvatar(ext?.headUrl || ext?.headSystemUrl || '');
   }
@@ -146,7 +157,7 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
   async avatarFromDefaults(): Promise<void> {
     const address = await this.pickers.pickDefaultAvatar(currentUser()?.gender === 1);
     if (!address) return;
-    this.setAvatar(address);
+    this.avatarChosen(address);
     await session()?.getUserInfo();
   }
 
@@ -169,7 +180,7 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
     await LoadingUtil.hideLoading();
     if (!saved) return;
     void ToastUtil.toast('修改成功');
-    this.setAvatar(path);
+    this.avatarChosen(path);
     await session()?.getUserInfo();
   }
 
