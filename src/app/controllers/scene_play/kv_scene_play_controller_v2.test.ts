@@ -704,6 +704,28 @@ describe('stop causes', () => {
     expect(media.isSpeakerLock).toBe(false);
   });
 
+  it('a lock the host sets while the start reads the device stays; the start’s older record does not lift it', async () => {
+    let answer: (d: KvSceneDeviceEntity | null) => void = () => {};
+    const detail = vi
+      .spyOn(KvSceneService, 'deviceDetail')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const ctrl = KvScenePlayControllerV2.init(
+      KvSceneTrtcEntity.fromJson({ groupId: 'g1' }),
+      scene(),
+      UserDriverState.selectCar,
+      {
+        deviceEntity: KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', sceneUid: 101, microphoneStatus: true }),
+      },
+    );
+    await vi.waitFor(() => expect(detail).toHaveBeenCalledOnce());
+    // The host's notice for the device just granted.
+    ctrl.mediaController.lockMic(true);
+    answer(KvSceneDeviceEntity.fromJson({ deviceUid: 'CAR-1', deviceName: '车一', microphoneStatus: true }));
+    await settle();
+    expect(ctrl.driverState).toBe(UserDriverState.driver);
+    expect([ctrl.currentDevice.deviceName, ctrl.mediaController.isMicLock]).toEqual(['车一', true]);
+  });
+
   it('an exclusive scene leaves the room after the stop; after a stop the room refresh no longer runs', async () => {
     const ctrl = await driving({ isUnique: true });
     const dispose = vi.spyOn(ctrl, 'disposeScene').mockResolvedValue();

@@ -607,8 +607,16 @@ export class KvScenePlayControllerV2 extends GetxController implements KvPlaySes
       runInAction(() => (this.deviceTypePlayCount = count));
     });
     if (device.deviceUid) {
+      const locks = this.mediaController.lockChanges;
       const fresh = await KvSceneService.deviceDetail(device.deviceUid, { cancelToken: this.abortSignal });
-      if (fresh && serial === this._startSerial) runInAction(() => (this.currentDevice = fresh));
+      if (fresh && serial === this._startSerial) {
+        // As in the room's refresh: the host's lock told while the record was read is newer than it.
+        if (this.mediaController.lockChanges !== locks) {
+          fresh.microphoneStatus = this.currentDevice.microphoneStatus;
+          fresh.megaphoneStatus = this.currentDevice.megaphoneStatus;
+        }
+        runInAction(() => (this.currentDevice = fresh));
+      }
     }
     if (givenUp(true)) return;
     this._setState(UserDriverState.driver);
