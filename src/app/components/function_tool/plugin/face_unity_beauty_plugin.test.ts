@@ -199,6 +199,24 @@ describe('FaceUnityBeautyPlugin', () => {
     expect(JSON.stringify(post.mock.calls.at(-1))).toContain('"thin"');
   });
 
+  it('a change saved from the panel while the server’s set is read stays; the older set does not replace it', async () => {
+    let answer!: (set: Record<string, unknown>) => void;
+    vi.spyOn(KvCommonService, 'pullBeautyParams').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(KvCommonService, 'postSaveBeautyParams').mockResolvedValue(true);
+    const plugin = FaceUnityBeautyPlugin.instance;
+    const start = plugin.initBeautyParam();
+    // The panel, opened on the stored set, saves a change as its store and upload do.
+    const changed = group('skin', [item('thin', 'slider', 0.2)]);
+    await KvStorage.setLazyString(FaceUnityBeautyPlugin.skinKey, JSON.stringify(changed));
+    plugin.setSkinData(changed);
+    await FaceUnityBeautyPlugin.upload({ ...SET, skin: changed });
+    answer(SET);
+    await start;
+    expect(plugin.ready).toBe(true);
+    expect(plugin.skin?.children?.[0]?.action).toBe('thin');
+    expect(await KvStorage.getLazyString(FaceUnityBeautyPlugin.skinKey)).toContain('"thin"');
+  });
+
   it('merges the default files into a stored group once, keeping the user value', async () => {
     vi.spyOn(KvCommonService, 'pullBeautyParams').mockResolvedValue(null);
     await KvStorage.setLazyString(

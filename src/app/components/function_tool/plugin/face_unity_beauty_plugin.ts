@@ -220,8 +220,15 @@ export class FaceUnityBeautyPlugin {
         this.ready = true;
         return true;
       }
+      const uploads = FaceUnityBeautyPlugin.uploads;
       const server = await KvCommonService.pullBeautyParams();
       if (!sameAccount()) return false;
+      // A set saved from the panel while the server's was read (opened on the stored one) is newer than it.
+      if (FaceUnityBeautyPlugin.uploads !== uploads) {
+        await this._loadLocalData();
+        this.ready = true;
+        return true;
+      }
       if (server && Object.keys(server).length > 0) {
         const [skin, body, filter] = GROUPS.map((g) => groupFrom(server[g], g));
         this.skin = skin ?? null;
