@@ -1206,6 +1206,27 @@ describe('following the peer', () => {
     expect(c.isFollow).toBe(true);
   });
 
+  it('a read of the peer sent before a follow and answered before the read that followed it leaves the follow shown', async () => {
+    await hold(callOf(PEER));
+    c.remoteUser = KvUserEntity.fromJson({ identityId: PEER, interest: 0 });
+    const answers: Array<(u: KvUserEntity | null) => void> = [];
+    vi.spyOn(KvCommonService, 'getUserInfo').mockImplementation(
+      () => new Promise((resolve) => answers.push(resolve as (u: KvUserEntity | null) => void)) as never,
+    );
+    vi.spyOn(KvCommonService, 'follow').mockResolvedValue(true);
+    const expandRead = c.refreshUserInfo();
+    const followed = c.followUser();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(c.isFollow).toBe(true);
+    answers[0](KvUserEntity.fromJson({ identityId: PEER, interest: 0 }));
+    await expandRead;
+    expect(c.isFollow).toBe(true);
+    // The read after the follow fails (the line drops): the follow stays shown.
+    answers[1](null);
+    await followed;
+    expect(c.isFollow).toBe(true);
+  });
+
   it('asks before an unfollow, unless a dialog opened over the call while the question loaded', async () => {
     await hold(callOf(PEER));
     vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);

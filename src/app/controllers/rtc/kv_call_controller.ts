@@ -1031,6 +1031,8 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   /** The relation to the peer as shown: on a copy of the record, as the views see only a new one. */
   private showFollow(follow: boolean): void {
+    // Newer than every read sent before it: one of those answered late would show the relation from before.
+    this.peerReadShown = ++this.peerReads;
     const copy = KvUserEntity.fromJson(this.remoteUser.toJson());
     copy.setFollow(follow);
     runInAction(() => (this.remoteUser = copy));
