@@ -540,6 +540,20 @@ describe('stop causes', () => {
     expect(dispose).toHaveBeenCalledTimes(stops);
   });
 
+  it('a second low-battery notice while the tip counts leaves the count to run out; driving stops once, at its end', async () => {
+    const ctrl = await driving();
+    const stop = vi.spyOn(ctrl, 'stopDriver');
+    void ctrl.showBatteryTips();
+    await settle();
+    void ctrl.showBatteryTips();
+    await settle();
+    expect([ctrl.driverState, stop.mock.calls.length]).toEqual([UserDriverState.driver, 0]);
+    // No view counts here: the tip's own end closes it.
+    (await import('../../../framework/reactive/overlay_host')).KvOverlay.dismiss('BatteryTip');
+    await settle();
+    expect([ctrl.driverState, stop.mock.calls.length]).toEqual([UserDriverState.selectCar, 1]);
+  });
+
   it('a first picture that shows as the session is stopped charges nothing and tells nothing', async () => {
     // The server has ended the record by the time a charge would come.
     replies['/iot/device/charge'] = { code: 404, msg: '操控记录不存在' };

@@ -877,6 +877,8 @@ export class KvScenePlayControllerV2 extends GetxController implements KvPlaySes
 
   /** The battery dialog; the session stops once it has closed. */
   async showBatteryTips(): Promise<void> {
+    // A notice again while the tip counts: the tip on screen ends the session when its count is done.
+    if (KvOverlay.checkExist('BatteryTip')) return;
     const session = this._startSerial;
     await KvOverlay.show({
       tag: 'BatteryTip',
