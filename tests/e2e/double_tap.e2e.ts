@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, topRoute } from './harness';
-import { logInWithIm } from './login_steps';
+import { logInWithIm, oneClickLogin } from './login_steps';
 import { openMe } from './me_steps';
 import { doubleTap } from './touch';
 import {
@@ -97,4 +97,38 @@ test('a double tap on a button that opens a sheet or a question leaves it open: 
   await doubleTap(page, `${settings} [data-testid="set-退出登录"]`);
   await page.waitForTimeout(600);
   await page.locator('[data-overlay-tag="commonTipView"]').getByText('确定要退出登录吗?').waitFor({ timeout: 1000 });
+});
+
+test('a double tap on an album picture’s cross deletes that picture only: the one closing up under the finger stays', async (t) => {
+  const { page } = t;
+  const me = 30001;
+  const state = await t.admin.getState<Record<string, unknown>>('profileEdit');
+  const albums = [1, 2, 3, 4, 5].map((id, i) => ({
+    id,
+    identityId: me,
+    status: 0,
+    orderNum: i,
+    type: 1,
+    url: `cos/heads/${i % 2 ? 'm1' : 'f1'}.png`,
+  }));
+  await t.admin.setState('profileEdit', { ...state, albums: { [me]: albums }, nextAlbumId: 6 });
+  await oneClickLogin(t, '13800000001');
+  await page.evaluate(() => window.__kvE2e!.toNamed('/profileEditAlbumPhotoView'));
+  const wall = topRoute('/profileEditAlbumPhotoView');
+  await page.locator(`${wall} [data-album-index="4"]`).waitFor();
+  // The permission banner that came with the login lies over the top row until it goes.
+  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
+  await doubleTap(page, `${wall} [data-album-index="1"] [data-testid="album-delete"]`);
+  // Nor does the second tap open the gallery on the picture that moved there.
+  assert.deepEqual(await settledStack(page), ['/tabPage', '/profileEditAlbumPhotoView']);
+  assert.equal(await page.locator(`${wall} [data-album-index]`).count(), 4);
+  const kept = async () =>
+    (await t.admin.getState<{ albums: Record<string, { id: number }[]> }>('profileEdit')).albums[String(me)].map(
+      (a) => a.id,
+    );
+  assert.deepEqual(await kept(), [1, 3, 4, 5]);
+  // A deliberate second deletion a moment later is taken.
+  await page.waitForTimeout(300);
+  await page.locator(`${wall} [data-album-index="1"] [data-testid="album-delete"]`).tap();
+  await page.locator(`${wall} [data-album-index="3"]`).waitFor({ state: 'detached' });
 });

@@ -25,11 +25,13 @@ function SortableTile({
   id,
   index,
   size,
+  onDelete,
 }: {
   c: KvProfileEditAlbumPhotoController;
   id: string;
   index: number;
   size: number;
+  onDelete: (index: number) => void;
 }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id,
@@ -54,7 +56,7 @@ function SortableTile({
         // The cross is no handle: a touch on it never starts lifting the tile.
         onTouchStart={(e) => e.stopPropagation()}
         onMouseDown={(e) => e.stopPropagation()}
-        onClick={() => c.deleteAlbumPhoto(index)}
+        onClick={() => onDelete(index)}
       />
     </div>
   );
@@ -66,6 +68,12 @@ export const KvProfileEditAlbumPhotoView = observer(function KvProfileEditAlbumP
   // Design units already follow the screen: three tiles and their gaps fill a row inside the card.
   const [size] = useState(() => (KV_DESIGN_PORTRAIT.width - 4 * 16 - 3 * 6) / 3);
   const sensors = useLongPressSortSensors();
+  const [deletes, setDeletes] = useState(0);
+  const onDelete = (index: number) => {
+    c.deleteAlbumPhoto(index);
+    setDeletes((n) => n + 1);
+  };
+  const hold = deletes === 0 ? '' : deletes % 2 === 1 ? ' kv-album-hold-a' : ' kv-album-hold-b';
   const list = c.albumList;
   const ids = list.map(keyOf);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
@@ -77,7 +85,7 @@ export const KvProfileEditAlbumPhotoView = observer(function KvProfileEditAlbumP
       <KvAppBar title="个人形象墙" />
       <div className="kv-album-hint">*长按可拖动照片更改顺序</div>
       <div className="kv-pe-card kv-album-card">
-        <div className="kv-album-grid" style={{ gap: dp(6) }}>
+        <div className={`kv-album-grid${hold}`} style={{ gap: dp(6) }}>
           {list.length <= 8 && <KvAlbumAddTile size={size} onTap={() => void c.selectAlbumPhoto()} />}
           <DndContext
             sensors={sensors}
@@ -87,7 +95,14 @@ export const KvProfileEditAlbumPhotoView = observer(function KvProfileEditAlbumP
           >
             <SortableContext items={ids} strategy={rectSortingStrategy}>
               {list.map((entry, i) => (
-                <SortableTile key={keyOf(entry, i)} c={c} id={keyOf(entry, i)} index={i} size={size} />
+                <SortableTile
+                  key={keyOf(entry, i)}
+                  c={c}
+                  id={keyOf(entry, i)}
+                  index={i}
+                  size={size}
+                  onDelete={onDelete}
+                />
               ))}
             </SortableContext>
           </DndContext>
