@@ -292,7 +292,10 @@ export class KvUserStatusManager implements KvUserBusyAccess {
     return true;
   }
 
+  busyAsks = 0;
+
   setUserBusy(busy: boolean): Promise<void> {
+    this.busyAsks += 1;
     // One change at a time, the last asked for deciding: a call ended while its "busy" was on its way found
     // the status still idle and cleared nothing, and the user was left busy, refused every call to her.
     this.ownWanted = busy;

@@ -147,6 +147,23 @@ describe('heartbeat', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(KvCommonService.postHeartbeat).toHaveBeenCalledTimes(3);
   });
+
+  it('an answer read before a call set the status (the beat still on its way) changes nothing; the next beat tells', async () => {
+    const status = KvUserStatusManager.instance;
+    const busy = vi.spyOn(status, 'setUserBusy');
+    let answer: (alive: boolean) => void = () => {};
+    vi.mocked(KvCommonService.postHeartbeat).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    heartbeats.push(false);
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    // A call rings in: busy, while the beat sent before it is still out.
+    void status.setUserBusy(true);
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(busy.mock.calls).toEqual([[true]]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(busy.mock.calls).toEqual([[true], [true]]);
+  });
 });
 
 describe('gift download', () => {

@@ -88,9 +88,12 @@ export class KvBackgroundTaskController extends GetxController {
   }
 
   async heartbeat(): Promise<void> {
+    const asks = KvUserBusyAccess.current?.busyAsks ?? 0;
     const alive = await KvCommonService.postHeartbeat().catch(() => null);
-    if (alive === null) return;
-    await KvUserBusyAccess.current?.setUserBusy(!alive);
+    const access = KvUserBusyAccess.current;
+    // A call or a session that set the status meanwhile is newer than the answer: the next beat tells.
+    if (alive === null || (access?.busyAsks ?? 0) !== asks) return;
+    await access?.setUserBusy(!alive);
   }
 
   /** Fetches each gift animation once, from the gift hosts only, into the one gift cache. */

@@ -6,6 +6,8 @@ import { Get } from '../../../framework/reactive/service_locator';
  */
 export abstract class KvUserBusyAccess {
   abstract setUserBusy(busy: boolean): Promise<void>;
+  /** Counts the changes asked for: an answer read before one (the heartbeat's) is older than it. */
+  abstract readonly busyAsks: number;
 
   static get current(): KvUserBusyAccess | null {
     return Get.isRegistered(KvUserBusyAccess) ? Get.find(KvUserBusyAccess) : null;
