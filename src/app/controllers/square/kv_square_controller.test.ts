@@ -116,6 +116,28 @@ describe('the feed', () => {
     ]);
   });
 
+  it('a scope changed here or on the author’s page while the feed is read again stays on its card', async () => {
+    const host = new BusAppHost();
+    Get.put(host, { as: KvAppHost });
+    const c = Get.put(new KvSquareController());
+    replies = [[moment(1), moment(2), moment(3)]];
+    await load(c, 1);
+    const reply = deferred<KvSquareItemEntity[] | null>();
+    vi.mocked(KvSquareService.getKvSquareList).mockReturnValueOnce(reply.promise);
+    const reload = load(c, 1);
+    vi.spyOn(KvSquareService, 'changeSquareVisibleRange').mockResolvedValue(true);
+    await c.changeVisibleRange(2, VisibleRangeType.home);
+    KvAppHost.current.fireEvent(new ChangeSquareScopeEvent(3, 'PRIVATE'));
+    await Promise.resolve();
+    reply.resolve([moment(1), moment(2), moment(3)]);
+    await reload;
+    expect(c.listController.items.map((m) => m.data.scope ?? null)).toEqual([null, 'HOME', 'PRIVATE']);
+    // A read sent after the changes brings the scopes as the server holds them.
+    replies = [[moment(1), moment(2), KvSquareItemEntity.fromJson({ id: 3, identityId: 103, scope: 'PUBLIC' })]];
+    await load(c, 1);
+    expect(c.listController.items.map((m) => m.data.scope ?? null)).toEqual([null, null, 'PUBLIC']);
+  });
+
   it('opens publishing only with quota left, and reloads after it; a double tap on position 1 reloads', async () => {
     const bar = Get.put(new AppBottomBarController());
     const c = Get.put(new KvSquareController());

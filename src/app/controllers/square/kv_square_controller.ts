@@ -37,6 +37,13 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
   private deleteSubscription: (() => void) | null = null;
   private scopeSubscription: (() => void) | null = null;
   private checkingPublish = false;
+  /** Scopes changed here or on the author's page, by moment, counted: a read begun before one lacks it. */
+  private readonly scopeChanges = new Map<string, { at: number; scope: string }>();
+  private scopeCount = 0;
+
+  private noteScope(tag: string, scope: string): void {
+    this.scopeChanges.set(tag, { at: ++this.scopeCount, scope });
+  }
 
   override onInit(): void {
     super.onInit();
@@ -53,6 +60,7 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
     );
     // And one whose scope changed there shows the new one on its card, as a change made in the feed does.
     this.scopeSubscription = KvAppHost.current.onEvent(ChangeSquareScopeEvent, (e) => {
+      this.noteScope(String(e.squareId), e.scope);
       const model = this.listController.items.find((m) => m.tag === String(e.squareId));
       if (!model || model.data.scope === e.scope) return;
       model.data.scope = e.scope;
@@ -62,6 +70,7 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
 
   async gcSquareList(page: number, _pageSize: number): Promise<RxModel<KvSquareItemEntity>[] | null> {
     const ids = page === 1 ? [] : this.listController.items.map((m) => m.tag);
+    const scopesAsked = this.scopeCount;
     const moments = await KvSquareService.getKvSquareList(ids, this.cancelToken);
     if (!moments || this.isClosed) return null;
     if (moments.length > 0) {
@@ -74,6 +83,8 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
       for (const m of this.listController.items) if (!SQUARE_PLACEHOLDERS.includes(m)) shown.set(m.tag, m);
     return moments.map((m) => {
       const tag = String(m.id ?? '');
+      const changed = this.scopeChanges.get(tag);
+      if (changed && changed.at > scopesAsked) m.scope = changed.scope;
       const kept = tag === '' ? undefined : shown.get(tag);
       if (!kept) return new RxModel(m, tag);
       shown.delete(tag);
@@ -89,6 +100,7 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
   async changeVisibleRange(id: number, range: VisibleRangeType): Promise<boolean> {
     if (!(await KvSquareService.changeSquareVisibleRange(id, range, { cancelToken: this.cancelToken }))) return false;
     void ToastUtil.toast('修改成功！');
+    this.noteScope(String(id), range.scope);
     const model = this.listController.items.find((m) => m.tag === String(id));
     if (model) {
       model.data.scope = range.scope;
