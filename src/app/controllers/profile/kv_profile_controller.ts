@@ -96,15 +96,20 @@ export class KvProfileController extends KvCancelTokenMixin(GetxController) {
         .then(() => s.initVipConfig())
         .catch(() => undefined);
     }
-    void KvCommonService.userPermission().catch(() => undefined);
-    void this.getNewRechargeConfig();
-    void this.getRelationNum();
-    void this.getDeviceInfo();
-    void this.getFansNew();
-    void this.getFrozenInfo();
-    void this.checkClaimableTasks();
-    void this.getIncomeData();
+    this.firstLoad = Promise.allSettled([
+      KvCommonService.userPermission(),
+      this.getNewRechargeConfig(),
+      this.getRelationNum(),
+      this.getDeviceInfo(),
+      this.getFansNew(),
+      this.getFrozenInfo(),
+      this.checkClaimableTasks(),
+      this.getIncomeData(),
+    ]);
   }
+
+  /** Settles once the reads made as the page opened have all answered or failed. */
+  firstLoad: Promise<unknown> = Promise.resolve();
 
   private get closed(): boolean {
     return this.cancelToken.isCancelled;

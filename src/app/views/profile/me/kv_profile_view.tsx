@@ -62,25 +62,30 @@ function useProfilePage(active: boolean) {
     };
     const refresh = () => {
       const s = session();
-      void s
-        .getUserInfo()
-        .then((user) => byRole(user?.videoAuthenticateStatus))
-        .catch(() => byRole(null));
-      void s.initVipConfig().catch(() => undefined);
-      void KvCommonService.userPermission().catch(() => undefined);
-      void controller.getRelationNum();
-      void controller.getFansNew();
-      void controller.getDeviceInfo();
-      void controller.getFrozenInfo();
-      void controller.getNewRechargeConfig();
-      void controller.getIncomeData();
+      return Promise.allSettled([
+        s
+          .getUserInfo()
+          .then((user) => byRole(user?.videoAuthenticateStatus))
+          .catch(() => byRole(null)),
+        s.initVipConfig(),
+        KvCommonService.userPermission(),
+        controller.getRelationNum(),
+        controller.getFansNew(),
+        controller.getDeviceInfo(),
+        controller.getFrozenInfo(),
+        controller.getNewRechargeConfig(),
+        controller.getIncomeData(),
+      ]);
     };
-    const visibility = new KvProfileVisibility({
-      checkTasks: () => void controller.checkClaimableTasks(),
-      refresh,
-      pause: () => animation.pause(),
-      resume: () => animation.resume(),
-    });
+    const visibility = new KvProfileVisibility(
+      {
+        checkTasks: () => void controller.checkClaimableTasks(),
+        refresh,
+        pause: () => animation.pause(),
+        resume: () => animation.resume(),
+      },
+      controller.firstLoad,
+    );
     return { controller, signIn, animation, host, page, byRole, visibility };
   });
   useEffect(() => {

@@ -82,4 +82,51 @@ describe('visibility', () => {
     v.onVisibilityChanged(0.5);
     expect(a.pause).toHaveBeenCalledTimes(3);
   });
+
+  it('a showing while the last refresh is out (a slow line) refreshes once more after it, not beside it', async () => {
+    vi.useFakeTimers();
+    const answers: Array<() => void> = [];
+    const a = {
+      checkTasks: vi.fn(),
+      refresh: vi.fn(() => new Promise<void>((resolve) => answers.push(resolve))),
+      pause: vi.fn(),
+      resume: vi.fn(),
+    };
+    const v = new KvProfileVisibility(a);
+    const showAgain = async () => {
+      v.onVisibilityChanged(0);
+      v.onVisibilityChanged(1);
+      await vi.advanceTimersByTimeAsync(1000);
+    };
+    v.onVisibilityChanged(1);
+    await showAgain();
+    expect(a.refresh).toHaveBeenCalledTimes(1);
+    await showAgain();
+    await showAgain();
+    // The tasks are looked at on every showing; the refresh is still out.
+    expect([a.checkTasks.mock.calls.length, a.refresh.mock.calls.length]).toEqual([3, 1]);
+    answers[0]();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a.refresh).toHaveBeenCalledTimes(2);
+    answers[1]();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a.refresh).toHaveBeenCalledTimes(2);
+    await showAgain();
+    expect(a.refresh).toHaveBeenCalledTimes(3);
+  });
+
+  it("a showing while the page's first reads are out refreshes once they have answered", async () => {
+    vi.useFakeTimers();
+    let first: () => void = () => {};
+    const a = { checkTasks: vi.fn(), refresh: vi.fn(), pause: vi.fn(), resume: vi.fn() };
+    const v = new KvProfileVisibility(a, new Promise<void>((resolve) => (first = resolve)));
+    v.onVisibilityChanged(1);
+    v.onVisibilityChanged(0);
+    v.onVisibilityChanged(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a.refresh).not.toHaveBeenCalled();
+    first();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a.refresh).toHaveBeenCalledTimes(1);
+  });
 });
