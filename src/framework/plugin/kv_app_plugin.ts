@@ -37,7 +37,9 @@ export class KvAppPlugin {
   }
 
   static async pingAndroid(): Promise<AndroidPingEntity> {
-    return (await laterCalls()).pingAndroid();
+    // Never fails: its code out of reach (offline before the first ping) is a ping that failed; the next loads it.
+    const calls = await laterCalls().catch(() => null);
+    return calls ? calls.pingAndroid() : ({ success: false } as AndroidPingEntity);
   }
 
   static async getManufacturer(): Promise<string | null> {
