@@ -34,6 +34,7 @@ import { KvDeviceControlMove } from '../../models/scene/kv_device_control_move';
 import { KvDriverDirection } from '../../models/scene/kv_driver_direction';
 import { KvExcavatorHandDirection } from '../../models/scene/kv_excavator_hand_direction';
 import { KvPlaySessionAccess } from '../../models/scene/kv_play_session_access';
+import { KvSceneCarStuntCarType } from '../../models/scene/kv_scene_car_stunt_car_type';
 import { KvSceneCarStuntDogType } from '../../models/scene/kv_scene_car_stunt_dog_type';
 import { KvSceneDeviceEntity } from '../../models/scene/kv_scene_device_entity';
 import { KvSceneDetailEntity } from '../../models/scene_manager/kv_scene_detail_entity';
@@ -1396,30 +1397,46 @@ describe('a stop while tilt driving', () => {
   });
 });
 
-describe('a stop during a robot dog stunt', () => {
-  it('ends the stunt: no more of its codes go out, to the next device taken either, which takes stunts at once', async () => {
-    const dog = (uid: string) => ({ deviceUid: uid, productId: 'P1', deviceTypeUid: 'D0020010000', sceneUid: 101 });
-    replies['/iot/device'] = { code: 0, data: dog('DOG-1') };
-    const ctrl = await driving();
-    await KvStorage.setEasyString('p2p_control_mode', '2');
-    const published: Array<{ to: string; func: number }> = [];
-    vi.spyOn(KvDeviceHttpClient.instance, 'sendMessage').mockImplementation(
-      async (_move, _direction, _speed, request, _fault, _fluctuate, func) => {
-        published.push({ to: request.DeviceName, func });
-        return new Response('{}');
-      },
-    );
-    void ctrl.dogControl.dogStunt(KvSceneCarStuntDogType.teddy);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(published.filter((r) => r.func === KvSceneCarStuntDogType.teddy.code).length).toBeGreaterThan(0);
-    ctrl.stopDriver();
-    published.length = 0;
-    replies['/iot/device'] = { code: 0, data: dog('DOG-2') };
-    await ctrl.startDriver(KvSceneDeviceEntity.fromJson({ deviceUid: 'DOG-2', sceneUid: 101 }));
-    expect(ctrl.deviceControl.isStuntRunning).toBe(false);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(published.filter((r) => r.func === KvSceneCarStuntDogType.teddy.code)).toEqual([]);
-  });
+describe('a stop during a stunt', () => {
+  it.each([
+    [
+      'robot dog',
+      'D0020010000',
+      (c: KvScenePlayControllerV2) => void c.dogControl.dogStunt(KvSceneCarStuntDogType.teddy),
+      KvSceneCarStuntDogType.teddy.code,
+    ],
+    [
+      'car',
+      'D0030010000',
+      (c: KvScenePlayControllerV2) => void c.carControl.stuntCar(KvSceneCarStuntCarType.jumping),
+      KvSceneCarStuntCarType.jumping.code,
+    ],
+  ])(
+    '%s: ends the stunt: no more of its codes go out, to the next device taken either, which takes stunts and pads at once',
+    async (_n, type, stunt, code) => {
+      const device = (uid: string) => ({ deviceUid: uid, productId: 'P1', deviceTypeUid: type, sceneUid: 101 });
+      replies['/iot/device'] = { code: 0, data: device('DEV-1') };
+      const ctrl = await driving();
+      await KvStorage.setEasyString('p2p_control_mode', '2');
+      const published: Array<{ to: string; func: number }> = [];
+      vi.spyOn(KvDeviceHttpClient.instance, 'sendMessage').mockImplementation(
+        async (_move, _direction, _speed, request, _fault, _fluctuate, func) => {
+          published.push({ to: request.DeviceName, func });
+          return new Response('{}');
+        },
+      );
+      stunt(ctrl);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(published.filter((r) => r.func === code).length).toBeGreaterThan(0);
+      ctrl.stopDriver();
+      published.length = 0;
+      replies['/iot/device'] = { code: 0, data: device('DEV-2') };
+      await ctrl.startDriver(KvSceneDeviceEntity.fromJson({ deviceUid: 'DEV-2', sceneUid: 101 }));
+      expect(ctrl.deviceControl.isStuntRunning).toBe(false);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(published.filter((r) => r.func === code)).toEqual([]);
+    },
+  );
 });
 
 describe('a stop while an excavator arm or its cab is held', () => {

@@ -849,6 +849,7 @@ export class KvScenePlayControllerV2 extends GetxController implements KvPlaySes
     this.deviceControl.letGo();
     this.deviceControl.stopControl();
     this._dog?.stop();
+    this._car?.stop();
     this.preViewController.showSelectCar = true;
     this.preViewController.setListOpen(true);
     // The chooser's list came before the session: a device hidden meanwhile (taken from this player, say) is

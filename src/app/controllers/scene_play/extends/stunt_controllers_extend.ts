@@ -155,6 +155,9 @@ export class DogControllerExtend {
 /** The car's stunts: the code once, then 0 when it is done. */
 export class CarControllerExtend {
   currentCarStunt: KvSceneCarStuntCarType = KvSceneCarStuntCarType.none;
+  private _running = false;
+  /** Bumped by each stunt and each stop, so a stunt stopped meanwhile sends nothing more. */
+  private _stunt = 0;
 
   constructor(
     readonly parent: KvScenePlayParent,
@@ -170,18 +173,35 @@ export class CarControllerExtend {
   async stuntCar(stunt: KvSceneCarStuntCarType): Promise<void> {
     const control = this.deviceControl;
     if (control.stuntIsForbidClick || control.isStuntRunning) return;
+    const run = ++this._stunt;
+    this._running = true;
     setStuntRunning(control, true);
     try {
       sendStunt(control, stunt.code);
       runInAction(() => (this.currentCarStunt = stunt));
       await wait(stunt === KvSceneCarStuntCarType.jumping ? 3000 : 2000);
+      if (run !== this._stunt) return;
       sendStunt(control, 0);
       await wait(100);
     } catch (e) {
       kvPrint(`car stunt: ${String(e)}`);
     } finally {
-      setStuntRunning(control, false);
+      if (run === this._stunt) {
+        this._running = false;
+        setStuntRunning(control, false);
+      }
     }
+  }
+
+  /**
+   * The session stopped: the stunt ends here. Its closing 0 would go to the car driven next, whose pads and
+   * stunts would stay refused until the old stunt ran out.
+   */
+  stop(): void {
+    this._stunt += 1;
+    if (!this._running) return;
+    this._running = false;
+    setStuntRunning(this.deviceControl, false);
   }
 }
 
