@@ -321,6 +321,25 @@ test('the home search finds a host by nickname; "关注" holds in a new search a
   assert.equal(seenByHost[0]?.interest, 2);
 });
 
+test('on a slow line a search for another keyword shows the loading over no rows, and 搜索 tapped again sends nothing', async (t) => {
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  const view = await searchHome(page, HOST_NAME);
+  const rows = view.locator('[data-testid="home-search-row"]');
+  await rows.filter({ hasText: HOST_NAME }).first().waitFor({ state: 'visible' });
+  await t.admin.settings({ slowPaths: '/imapp/search', slowMs: 3000 });
+  const before = await searchRequests(t);
+  await view.getByLabel('搜索').fill('40003');
+  await view.getByText('搜索', { exact: true }).tap();
+  await view.getByTestId('kv-refresh-first-load').waitFor({ state: 'visible' });
+  assert.equal(await rows.count(), 0, "the last keyword's rows do not stand as the answer");
+  await view.getByText('搜索', { exact: true }).tap();
+  await rows.first().waitFor({ state: 'visible' });
+  assert.equal(await rows.filter({ hasText: HOST_NAME }).count(), 0);
+  assert.equal((await searchRequests(t)) - before, 1);
+});
+
 test('a search result with a long nickname keeps its round avatar whole and cuts the name', async (t) => {
   const common = await t.admin.getState<{ users: Record<string, Record<string, unknown>> }>('common');
   const long = '柚子柚子柚子柚子柚子柚子柚子柚子柚子柚子';

@@ -4,6 +4,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
+import { KvHomeServices } from '../../services/home/kv_home_services';
 import { announceBlock, announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvHomeSearchController } from './kv_home_search_controller';
 
@@ -88,3 +89,30 @@ it.each([
     expect(c.refreshController.items[0].interest).toBe(1 - interest);
   },
 );
+
+it('a search for another keyword on a slow line shows the loading, not the last rows; 搜索 again while it is out sends nothing', async () => {
+  vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+  const answers: Array<(users: KvUserEntity[]) => void> = [];
+  const sent = vi
+    .spyOn(KvHomeServices, 'getKvHomeList')
+    .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  const c = Get.put(new KvHomeSearchController());
+  const reloads = vi.fn(() => void c.getHomeList());
+  c.refreshController.reloadHook = reloads;
+  c.setKeyword('小柚');
+  c.search();
+  answers[0]([KvUserEntity.fromJson({ identityId: 1, userName: '小柚' })]);
+  await Promise.resolve();
+  runInAction(() => c.refreshController.items.replace([KvUserEntity.fromJson({ identityId: 1 })]));
+  // The same keyword again, answered: the rows stay while it reloads.
+  c.search();
+  expect(c.refreshController.items).toHaveLength(1);
+  answers[1]([]);
+  await Promise.resolve();
+  c.setKeyword('40003');
+  c.search();
+  expect(c.refreshController.items).toHaveLength(0);
+  c.search();
+  c.search();
+  expect([reloads.mock.calls.length, sent.mock.calls.length]).toEqual([3, 3]);
+});

@@ -82,13 +82,33 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     });
   }
 
+  /** The keyword of the last search asked for, and how many of its requests are out. */
+  private askedKeyword = '';
+  private searchesOut = 0;
+
+  /**
+   * 搜索 and the keyboard's submit. On a slow line the rows of another keyword would stand as its answer, with
+   * nothing on the way to be seen: they go, and the list shows its loading. The same search still on its way
+   * is not sent again.
+   */
+  search(): void {
+    const keyword = this.keyword;
+    if (this.searchesOut > 0 && keyword === this.askedKeyword) return;
+    if (keyword !== this.askedKeyword) this.refreshController.removeWhere(() => true);
+    this.refreshController.reRefresh();
+  }
+
   async getHomeList(): Promise<KvUserEntity[] | null> {
     const keyword = this.keyword;
+    this.askedKeyword = keyword;
     if (keyword === '') {
       void LoadingUtil.hideLoading();
       return [];
     }
-    const users = await KvHomeServices.getKvHomeList({ keyword }, { cancelToken: this.cancelToken });
+    this.searchesOut++;
+    const users = await KvHomeServices.getKvHomeList({ keyword }, { cancelToken: this.cancelToken }).finally(
+      () => this.searchesOut--,
+    );
     void LoadingUtil.hideLoading();
     return users;
   }

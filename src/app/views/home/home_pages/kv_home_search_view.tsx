@@ -29,7 +29,7 @@ export const KvHomeSearchView = observer(function KvHomeSearchView() {
   const search = () => {
     void LoadingUtil.hideLoading();
     input.current?.blur();
-    controller.refreshController.reRefresh();
+    controller.search();
   };
 
   const row = (user: KvUserEntity, index: number) => (
