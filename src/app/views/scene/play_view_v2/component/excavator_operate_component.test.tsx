@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
 import { tapSpring } from '../../../../components/base_ui_kit/testing/spring_tap';
 import { SmartGuideManager } from '../../../../components/function_widget/newbie_guide/smart_guide_manager';
 import { NewbieGuideController } from '../../../../controllers/scene_play/extends/newbie_guide_controller';
@@ -63,5 +64,20 @@ describe('excavator panel and the play-room guide', () => {
     expect(screen.getByTestId('kv-guide-next').textContent).toBe('下一条(2/5)');
     expect(screen.getByText('左右移动')).toBeTruthy();
     expect(screen.getByTestId('kv-guide-highlight').textContent).toBe('◀▶');
+  });
+});
+
+describe('excavator joystick', () => {
+  afterEach(() => kvScreenAdapt.update(375, 812));
+
+  it('at rest its knob is at the centre of the joystick as drawn in landscape, on a phone that scales it otherwise', () => {
+    kvScreenAdapt.update(375, 667);
+    const excavator = new ExcavatorControl({} as never, () => ({}) as never);
+    act(() => void kvScreenAdapt.update(667, 375));
+    render(<ExcavatorOperateComponent excavator={excavator} leftHand />);
+    const knob = screen.getByTestId('excavator-joystick').lastElementChild as HTMLElement;
+    const centre = ((199 - 49) / 2) * (667 / 812);
+    expect(Number.parseFloat(knob.style.left)).toBeCloseTo(centre, 6);
+    expect(Number.parseFloat(knob.style.top)).toBeCloseTo(centre, 6);
   });
 });

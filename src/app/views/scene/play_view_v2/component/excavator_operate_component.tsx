@@ -39,7 +39,10 @@ const Joystick = observer(function Joystick({ excavator }: { excavator: Excavato
   const fingers = useHeldFingers(() => excavator.release());
   const v = excavator.verticalValue;
   const h = excavator.horizontalValue;
-  const knob = excavator.knobOffset;
+  const kept = excavator.knobOffset;
+  // At rest the knob sits at the centre as the joystick is drawn now: the kept centre was reckoned when the room
+  // opened, still upright, and a phone whose turned screen scales the design otherwise showed it off-centre.
+  const knob = fingers.current.size === 0 ? excavator.centreKnob() : kept;
   const driving = excavator.isVerticalActive;
   const turning = excavator.isHorizontalActive;
   return (
