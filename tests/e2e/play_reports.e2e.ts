@@ -192,4 +192,13 @@ test('scene search: a keyword finds the scenes whose names hold it', async (t) =
   await cards.first().waitFor({ state: 'visible' });
   const names = await view.getByTestId('scene-card-name').allTextContents();
   assert.ok(names.length > 0 && names.every((n) => n.includes('越野')), names.join(', '));
+  // Another keyword on a slow line: its spinner, not the rooms of the last one standing as its answer.
+  await field.fill('挖掘');
+  await t.admin.settings({ slowPaths: '/iot/scene/list', slowMs: 3000 });
+  await view.getByText('搜索', { exact: true }).tap();
+  await view.getByTestId('kv-refresh-first-load').waitFor();
+  assert.equal(await cards.count(), 0);
+  await cards.first().waitFor({ state: 'visible' });
+  const next = await view.getByTestId('scene-card-name').allTextContents();
+  assert.ok(next.every((n) => n.includes('挖掘')), next.join(', '));
 });

@@ -27,6 +27,18 @@ describe('the scene search loader', () => {
     ]);
   });
 
+  it('a search for another keyword empties the rooms shown, so the grid shows its loading; the same keyword keeps them', async () => {
+    vi.spyOn(KvSceneService, 'gcSceneSearchList').mockResolvedValue([KvSceneEntity.fromJson({ uid: 'c1' })]);
+    const c = new KvSceneSearchController();
+    c.setKeyword('猫');
+    c.listController.items.replace((await c.getSceneList(1, 10)) ?? []);
+    c.search();
+    expect(c.listController.items).toHaveLength(1);
+    c.setKeyword('狗');
+    c.search();
+    expect(c.listController.items).toHaveLength(0);
+  });
+
   it('a search whose first page failed leaves the next page of the results shown to their keyword', async () => {
     const search = vi
       .spyOn(KvSceneService, 'gcSceneSearchList')

@@ -60,6 +60,9 @@ export class KvSceneSearchController extends GetxController {
     void LoadingUtil.hideLoading();
     this.reloadingShown = false;
     this.searching = true;
+    // On a slow line the rooms of another keyword would stand as its answer: they go, and the grid shows
+    // its loading.
+    if (this.keyword !== this.shownKeyword.current) runInAction(() => this.listController.items.clear());
     this.listController.reRefresh({ needAnim: false });
   }
 
