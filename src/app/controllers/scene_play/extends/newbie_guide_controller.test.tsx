@@ -40,6 +40,15 @@ describe('NewbieGuideController', () => {
     ]);
   });
 
+  it('started again while it shows (the button tapped twice), it still counts as showing, and stopping clears that', () => {
+    const guide = new NewbieGuideController({ sceneUid: '1' } as never);
+    guide.startNewbieGuide(document.body);
+    guide.startNewbieGuide(document.body);
+    expect([guide.isGuiding, SmartGuideManager.isShowing]).toEqual([true, true]);
+    guide.stopNewbieGuide();
+    expect([guide.isGuiding, SmartGuideManager.isShowing]).toEqual([false, false]);
+  });
+
   it('started while a page lies over the play page, it waits hidden and shows once the play page is on top', () => {
     const page = async () => ({ default: () => null });
     kvNavigator.registerPages([ROUTE_SCENE_PLAY, kvRouteName<unknown>('/chatPage')].map((name) => ({ name, page })));

@@ -80,7 +80,6 @@ export class NewbieGuideController {
   }
 
   startNewbieGuide(context?: Element | null): void {
-    runInAction(() => (this.isGuiding = true));
     SmartGuideManager.show(context ?? null, {
       steps: this.steps,
       startKey: this.guideKey as GuideKey,
@@ -88,6 +87,9 @@ export class NewbieGuideController {
       routeKey: lastWhere(Get.routeStack, (route) => route.name.includes(ROUTE_SCENE_PLAY))?.key,
       onFinish: () => runInAction(() => (this.isGuiding = false)),
     });
+    // Set after the show: a guide already showing (the button tapped twice) is hidden first, and its finish
+    // clears the flag.
+    runInAction(() => (this.isGuiding = true));
   }
 
   stopNewbieGuide(): void {
