@@ -86,6 +86,8 @@ test(
       .getByTestId('scene-live-stop')
       .filter({ hasText: `关闭澜境(${PIN})` })
       .waitFor();
+    // The room camera's picture is drawn in the video area, not a spinner over black.
+    await hp.locator('[data-testid="trtc-remote-render"][data-user="cam-101"]:not([data-texture=""]) video').waitFor();
     // Live: the chat panel with its tip heads the list.
     await hp.getByTestId('room-msg-header').waitFor();
     await hp.getByTestId('room-msg-header').getByText('官方提醒', { exact: false }).first().waitFor();
