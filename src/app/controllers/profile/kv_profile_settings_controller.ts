@@ -29,10 +29,18 @@ export class KvProfileSettingsController extends GetxController {
     this.getNewVersionF();
   }
 
+  /** Reads of the size in the order sent, and the newest shown; a clearing counts as newer than those before it. */
+  private sizeReads = 0;
+  private sizeShown = 0;
+
   /** Keeps the last size when it cannot be read. */
   async getCacheSize(): Promise<void> {
+    const seq = ++this.sizeReads;
     try {
       const bytes = await this.files.getCacheSize();
+      // The walk of a large cache, begun as the page opened, can end after a clearing and its own read.
+      if (seq < this.sizeShown) return;
+      this.sizeShown = seq;
       runInAction(() => (this.cacheSize = cacheSizeText(bytes)));
     } catch {
       // the row keeps what it shows
@@ -41,6 +49,7 @@ export class KvProfileSettingsController extends GetxController {
 
   /** Parts of the cache that could not be cleared; empty when all went. */
   clearCache(): Promise<string[]> {
+    this.sizeShown = ++this.sizeReads;
     return this.files.clearCache();
   }
 

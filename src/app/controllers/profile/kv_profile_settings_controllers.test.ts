@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KvFileManager } from '../../../framework/manager/kv_file_manager';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { FakePermissionFacility } from '../../../platform/permissions/permission_facility';
@@ -186,4 +187,22 @@ it.each([
   KvVersionController.instance.hasNewVersion = flag;
   settings.getNewVersionF({ isFromClick: true });
   expect([show.mock.calls.length, toasts, settings.hasNewVersion]).toEqual([opens, told, flag]);
+});
+
+it('the cache size read as the page opened, answered after the clearing’s own read, leaves the cleared size', async () => {
+  const reads: Array<(bytes: number) => void> = [];
+  const files = {
+    getCacheSize: () => new Promise<number>((resolve) => reads.push(resolve)),
+    clearCache: async () => [] as string[],
+  } as unknown as KvFileManager;
+  const settings = new KvProfileSettingsController(files);
+  // The page's walk of a large cache, still on its way.
+  const opening = settings.getCacheSize();
+  await settings.clearCache();
+  const after = settings.getCacheSize();
+  reads[1](0);
+  await after;
+  reads[0](350 * 1024 * 1024);
+  await opening;
+  expect(settings.cacheSize).toBe('0.00');
 });
