@@ -200,5 +200,8 @@ test('scene search: a keyword finds the scenes whose names hold it', async (t) =
   assert.equal(await cards.count(), 0);
   await cards.first().waitFor({ state: 'visible' });
   const next = await view.getByTestId('scene-card-name').allTextContents();
-  assert.ok(next.every((n) => n.includes('挖掘')), next.join(', '));
+  assert.ok(
+    next.every((n) => n.includes('挖掘')),
+    next.join(', '),
+  );
 });
