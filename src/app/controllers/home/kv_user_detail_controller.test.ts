@@ -3,6 +3,7 @@
 import { reaction, runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putAppNetworkTestHost } from '../../../core_business/testing/app_network_test_host';
+import { KvCancelToken } from '../../../framework/controller_base/kv_cancel_token';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvHttpClient } from '../../../framework/network/kv_http_client';
 import type { KvTransport, KvTransportRequest, KvTransportResponse } from '../../../framework/network/kv_transport';
@@ -144,6 +145,17 @@ describe('opening the page', () => {
     expect(sent).not.toContain('/imapp/visit/add');
     await vi.advanceTimersByTimeAsync(3000);
     expect(sent.filter((p) => p === '/imapp/visit/add')).toHaveLength(1);
+  });
+
+  it('leaving the page lets go of its reads of her record and her counts still out', async () => {
+    held = [];
+    const reads = vi.spyOn(KvCommonService, 'getUserInfo');
+    const counts = vi.spyOn(KvProfileService, 'getRelationNum');
+    Get.put(new KvUserDetailController({ id: OTHER }), { tag: 'left-reads' });
+    await vi.waitFor(() => expect(counts).toHaveBeenCalled());
+    Get.delete(KvUserDetailController, 'left-reads');
+    const tokens = [reads.mock.calls[0]?.[1]?.cancelToken, counts.mock.calls[0]?.[2]?.cancelToken];
+    expect(tokens.map((t) => (t instanceof KvCancelToken ? t.isCancelled : 'none'))).toEqual([true, true]);
   });
 
   it("on one's own page reads its own moments and gifts, subscribes nothing and records no visit", async () => {

@@ -332,7 +332,9 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
     const id = String(this.userId);
     const seq = ++this.readsSent;
     const readAt = KvUserStatusManager.instance.statusMark;
+    // Let go with the page: entered again on a slow line, the last visit's reads stacked on the new ones.
     return KvCommonService.getUserInfo(id, {
+      cancelToken: this.cancelToken,
       storageCallBack: (cached) => this.applyUser(cached, false, seq),
     })
       .then((user) => {
@@ -416,7 +418,9 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
       runInAction(() => (this.relationNum = counts));
       this.update([UserDetailGroup.fansView]);
     };
-    const counts = await KvProfileService.getRelationNum(this.userId, apply).catch(() => null);
+    const counts = await KvProfileService.getRelationNum(this.userId, apply, { cancelToken: this.cancelToken }).catch(
+      () => null,
+    );
     if (counts && !this.isClosed) apply(counts);
   }
 
