@@ -2,7 +2,7 @@ import { makeObservable, observable, observableShallow, reaction, runInAction } 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
-import { dp } from '../../../../../framework/reactive/screen_adapt';
+import { dp, dpPx } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import type { KvSceneRoomGiftController } from '../../../../controllers/scene_manager/extends_controller/kv_scene_room_gift_controller';
@@ -12,6 +12,8 @@ import { KvSceneManagerService } from '../../../../services/scene_manager/kv_sce
 import { GiftComponent } from '../../../scene/play_view_v2/component/gift_component';
 
 const EIGHT_HOURS_MS = 8 * 3600 * 1000;
+const WALL_MAX_HEIGHT = 280;
+const WALL_MARGIN = 8;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A wall row's time at UTC+8 as "MM-dd HH:mm:ss"; a text without a zone is read as the phone's local time. */
@@ -132,7 +134,9 @@ const GiftWall = observer(function GiftWall({ anchor }: { anchor: DOMRect }) {
         left: anchor.left + anchor.width / 2,
         transform: 'translateX(-50%)',
         width: dp(140),
-        maxHeight: dp(280),
+        // No lower than the screen: under a counter low on the page the card ran past its bottom edge, its last
+        // rows cut off there, and a short wall (one that fits the 280) could not be scrolled to them.
+        maxHeight: Math.max(0, Math.min(dpPx(WALL_MAX_HEIGHT), window.innerHeight - anchor.bottom - dpPx(WALL_MARGIN))),
         overflowY: 'auto',
         background: '#fff',
         borderRadius: dp(8),

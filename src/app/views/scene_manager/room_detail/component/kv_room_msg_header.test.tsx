@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../../framework/controller_base/rx_model';
 import { OverlayHost } from '../../../../../framework/reactive/overlay_host';
+import { dpPx } from '../../../../../framework/reactive/screen_adapt';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
 import { RichTextProcessor } from '../../../../components/function_tool/rich_text/rich_text_processor';
 import { KvGiftCatalogue } from '../../../../controllers/im/kv_gift_catalogue';
@@ -161,6 +162,28 @@ describe('the room chat panel', () => {
     const beans = screen.getByTestId('gift-wall-beans');
     expect(beans.style).toMatchObject({ flexShrink: '0', marginLeft: 'auto' });
     expect(beans.style.paddingLeft).not.toBe('');
+  });
+});
+
+describe('the gift wall under its counter', () => {
+  it.each([
+    ['low on the page: it ends above the screen edge', 100, () => 100 - dpPx(8)],
+    ['high on the page: at most 280', 600, () => dpPx(280)],
+  ])('under a counter %s', async (_name, below, height) => {
+    const { room } = putRoom({ isLive: true });
+    vi.spyOn(S, 'getSceneGiftWall').mockResolvedValue([KvSceneRoomGiftEntity.fromJson({ giftName: '火箭', num: 1 })]);
+    render(
+      <>
+        <OverlayHost />
+        <KvRoomMsgPersistentHeaderDelegate controller={room} shrinkOffset={0} />
+      </>,
+    );
+    act(() => runInAction(() => (room.giftCount = 1)));
+    const counter = screen.getByTestId('room-gift-counter');
+    const bottom = window.innerHeight - below;
+    vi.spyOn(counter, 'getBoundingClientRect').mockReturnValue(new DOMRect(200, bottom - 30, 160, 30));
+    fireEvent.click(counter);
+    expect((await screen.findByTestId('gift-wall')).style.maxHeight).toBe(`${height()}px`);
   });
 });
 
