@@ -255,6 +255,22 @@ describe('when the pop-up shows', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['its count could not be read', () => (greetCount = null)],
+    ['it found nobody', () => (batches = [[]])],
+  ])('a show asked for that ended because %s leaves the next check to its delay', async (_name, fail) => {
+    const start = vi.fn(async () => undefined);
+    kvGreetingDelayTimer.start = start;
+    kvGreetingDelayTimer.isRunning = () => false;
+    fail();
+    const c = await shown();
+    greetCount = 10;
+    batches = [people(1, 4)];
+    await c.startAccostCheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([queued(), start.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('elsewhere by the check waits the delay, then shows at the next check without asking the server', async () => {
     route = '/tabPage';
     tab = 1;

@@ -167,7 +167,11 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
     // this one: a second batch behind it would page the pop-up on under the user, picks and all.
     const joining = this.listing;
     this.set(joining ? { showNow: true } : { showNow: true, firstLoad: true });
-    if (!(await this.refreshRemainingGreetCount())) return;
+    if (!(await this.refreshRemainingGreetCount())) {
+      // Ended here: left set, the home page's next check showed its pop-up at once instead of after the delay.
+      if (!joining && !this.listing) this.set({ showNow: false });
+      return;
+    }
     if (joining || this.listing) return;
     void this.listFirstBatch();
   }
@@ -180,6 +184,8 @@ export class KvAccostController extends GetxController implements KvHomeAccostVi
       await this.getAccostMemberList();
     } finally {
       this.listing = false;
+      // Nobody came: the show asked for is over, as after a count that could not be read.
+      if (this.firstLoad) this.set({ showNow: false });
     }
   }
 
