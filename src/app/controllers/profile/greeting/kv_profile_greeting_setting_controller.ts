@@ -153,7 +153,11 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
     });
   }
 
-  async updatePfsGreeting(): Promise<void> {
+  /**
+   * `keepOption`: the save of a package being edited (保存). Refused, the page stays as the host left it: the
+   * system option marked again would hide the package with its unsaved items and 保存.
+   */
+  async updatePfsGreeting({ keepOption = false }: { keepOption?: boolean } = {}): Promise<void> {
     const save = ++this.saves;
     const body = greetingSaveBody(this.typeIndex, this.greetingContents);
     const reply = await KvProfileService.updateCustomerPfsGreetings(body).catch(() => null);
@@ -168,7 +172,7 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
     }
     // The option was marked before the save; a refusal (toasted) marks the kept one again, edits stay. A
     // later tap's option stands: its own save decides.
-    if (save !== this.saves) return;
+    if (save !== this.saves || keepOption) return;
     const kept = this.keptTypeIndex;
     if (kept !== null && !this.cancelToken.isCancelled) this.setTypeIndex(kept);
   }

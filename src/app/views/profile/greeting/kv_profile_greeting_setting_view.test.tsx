@@ -117,6 +117,25 @@ describe('greeting page', () => {
     expect(screen.getByTestId('greeting-package')).toBeTruthy();
   });
 
+  it('a first package whose 保存 is refused stays on the page in edit mode, to be saved again', async () => {
+    vi.spyOn(KvProfileGreetingTextDialog, 'show').mockImplementation(async (_type, _text, onConfirm) => {
+      onConfirm('在吗', '');
+    });
+    show({ type: 'SYSTEM' });
+    await waitFor(() => expect(screen.getByTestId('greeting-custom')).toBeTruthy());
+    tap(screen.getByTestId('greeting-custom'));
+    tap(screen.getByTestId('greeting-slot-0'));
+    fireEvent.click(within(menu() as HTMLElement).getByText('文字消息'));
+    const save = vi.spyOn(KvProfileService, 'updateCustomerPfsGreetings').mockResolvedValue(null);
+    await act(async () => fireEvent.click(screen.getByText('保存')));
+    expect(save.mock.calls[0][0].type).toBe('CUSTOMER');
+    expect([screen.queryByText('在吗') !== null, page().dataset.mode, screen.queryByText('保存') !== null]).toEqual([
+      true,
+      'edit',
+      true,
+    ]);
+  });
+
   it('the system option before the setting was read loads it again, saving nothing over the stored package', async () => {
     const stored = { type: 'CUSTOMER', packages: [{ content: JSON.stringify([text('你好')]) }] };
     const read = vi.spyOn(KvHttpClient.instance, 'request').mockResolvedValueOnce(null);

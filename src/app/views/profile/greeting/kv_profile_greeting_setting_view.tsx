@@ -280,7 +280,7 @@ export const KvProfileGreetingSettingView = observer(function KvProfileGreetingS
       await ToastUtil.toast('当前话术包没有配置，自动使用系统智能话术');
       c.setTypeIndex(0);
     }
-    await c.updatePfsGreeting();
+    await c.updatePfsGreeting({ keepOption: count > 0 });
   };
 
   const slot = (i: number) => {
