@@ -434,3 +434,21 @@ it.each([
     await cloud.exitRoom();
   },
 );
+
+it('hears again every member muted alone once all are unmuted, as the room switches to chat voice', async () => {
+  const service = fakeService([
+    { userId: '30002', role: TrtcRole.anchor, audio: true },
+    { userId: 'cam-101', role: TrtcRole.anchor },
+  ]);
+  const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: () => service.socket });
+  await enter(cloud);
+  const sub = cloud.shared;
+  await sub.muteRemoteAudio('30002', true);
+  await sub.muteRemoteAudio('cam-101', true);
+  await sub.muteAllRemoteAudio(false);
+  await sub.muteRemoteAudio('cam-101', true);
+  expect([sub.isRemoteMuted('30002'), sub.isRemoteMuted('cam-101')]).toEqual([false, true]);
+  await sub.muteAllRemoteAudio(true);
+  expect(sub.isRemoteMuted('30002')).toBe(true);
+  await cloud.exitRoom();
+});

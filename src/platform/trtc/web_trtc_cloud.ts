@@ -1072,6 +1072,9 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
 
   async muteAllRemoteAudio(mute: boolean): Promise<void> {
     this.allMuted = mute;
+    // As the SDK does, it sets each remote user's mute: a user muted alone is heard again. Kept, a player muted
+    // on entering a room in its device voice stayed silent for the host after she switched it to chat voice.
+    if (!mute) this.mutedUsers.clear();
     for (const id of this.remotes.keys()) this.applyMute(id);
   }
 
