@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../framework/controller_base/rx_model';
 import { KvConfigReader } from '../../../framework/network/kv_config_reader';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
+import { KvPageController } from '../../../framework/reactive/kv_page_controller';
 import { Get, type KvClass } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { type ImConversation, ImLoginStatus, type ImMessage, imFail, imOk } from '../../../platform/im/im_sdk';
@@ -720,6 +721,30 @@ describe('hot list', () => {
     const rows = (await c.getHotConversation(1, 1)) ?? [];
     expect(sdk.callsOf('getConversationListByConversationIds')).toEqual([[['c2c_30001', 'c2c_30004', 'c2c_30005']]]);
     expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30005', 'c2c_30004', 'c2c_30001']);
+  });
+
+  it('热聊 chosen again while its read is out (a slow line) reloads nothing more; once answered it reloads', async () => {
+    const answers: Array<() => void> = [];
+    await ready({
+      getFriendList: async () => {
+        await new Promise<void>((r) => answers.push(r));
+        return imOk([]);
+      },
+    });
+    const c = new KvConversationController();
+    const reloads = vi.fn(() => void c.getHotConversation(1, 1));
+    c.hotRefreshController.reloadHook = reloads;
+    const tabs = new KvPageController(0);
+    c.tabController = tabs;
+    tabs.addListener(c.tabIndexListener);
+    for (const page of [1, 0, 1]) tabs.jumpToPage(page);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(reloads).toHaveBeenCalledTimes(1);
+    answers[0]();
+    await vi.waitFor(() => expect(sdk.callsOf('getFriendList')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    for (const page of [0, 1]) tabs.jumpToPage(page);
+    expect(reloads).toHaveBeenCalledTimes(2);
   });
 
   it('puts a chat without a last message after the others, newer chats above older ones', () => {

@@ -168,8 +168,11 @@ export class KvConversationController extends KvConversationListBase {
     runInAction(() => {
       this.currentTabIndex = index;
     });
-    if (index === 1) this.hotRefreshController.reRefresh();
+    // On a slow line a switch back to 热聊 while its last read is out takes that read, not another beside it.
+    if (index === 1 && this.hotReads === 0) this.hotRefreshController.reRefresh();
   };
+
+  private hotReads = 0;
 
   // Fixed rows and insert positions
 
@@ -272,6 +275,7 @@ export class KvConversationController extends KvConversationListBase {
   readonly getHotConversation = async (_page: number, _pageSize: number): Promise<ConversationRow[] | null> => {
     // The list is read before the events that come meanwhile: what they added, moved or deleted is kept.
     const flight = this.startFlight();
+    this.hotReads++;
     try {
       const kept = await this.readHot();
       // A failed read keeps the hot chats shown instead of emptying the list.
@@ -286,6 +290,7 @@ export class KvConversationController extends KvConversationListBase {
       kvPrint(`获取热聊列表失败: ${String(error)}`);
       return null;
     } finally {
+      this.hotReads--;
       this.endFlight(flight);
     }
   };
