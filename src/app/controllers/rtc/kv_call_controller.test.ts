@@ -35,6 +35,7 @@ import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { fakeImSdk, signIn } from '../../services/im/testing/im_test_kit';
+import { runSceneEntry } from '../../views/rtc/call_view/widget/call_setting_component';
 import { KvSceneRoomView } from '../../views/scene_manager/room_detail/kv_scene_room_view';
 import { announceFollow, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
@@ -1226,6 +1227,38 @@ describe('following the peer', () => {
     await followed;
     expect(c.isFollow).toBe(true);
   });
+
+  it.each([
+    ['before', 0],
+    ['after', 1],
+  ])(
+    'the 澜境 entry’s read of the peer, sent before a follow and answered %s the follow’s own read, leaves the follow shown',
+    async (_, late) => {
+      await hold(callOf(PEER));
+      c.remoteUser = KvUserEntity.fromJson({ identityId: PEER, interest: 0 });
+      const session = Get.put(new KvKaVraController());
+      session.userEntity = KvUserEntity.fromJson({ identityId: ME });
+      let entryAnswer: (users: KvUserEntity[]) => void = () => {};
+      vi.spyOn(KvCommonService, 'getUserInfoList').mockReturnValue(new Promise((resolve) => (entryAnswer = resolve)));
+      const reads: Array<(u: KvUserEntity) => void> = [];
+      vi.spyOn(KvCommonService, 'getUserInfo').mockImplementation(
+        () => new Promise((resolve) => reads.push(resolve as (u: KvUserEntity) => void)) as never,
+      );
+      vi.spyOn(KvCommonService, 'follow').mockResolvedValue(true);
+      const entry = runSceneEntry(c);
+      const followed = c.followUser();
+      await vi.waitFor(() => expect(reads).toHaveLength(1));
+      const stale = [session.userEntity, KvUserEntity.fromJson({ identityId: PEER, interest: 0 })];
+      const answers = [
+        () => entryAnswer(stale),
+        () => reads[0](KvUserEntity.fromJson({ identityId: PEER, interest: 1 })),
+      ];
+      if (late) answers.reverse();
+      for (const answer of answers) answer();
+      await Promise.all([entry, followed]);
+      expect(c.isFollow).toBe(true);
+    },
+  );
 
   it('asks before an unfollow, unless a dialog opened over the call while the question loaded', async () => {
     await hold(callOf(PEER));

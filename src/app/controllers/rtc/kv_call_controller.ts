@@ -1022,8 +1022,15 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
     });
   }
 
-  /** The peer's record, replaced by a fresher one. */
-  setRemoteUser(user: KvUserEntity): void {
+  /** Counts a read of the peer made elsewhere (the 澜境 entry's) as sent now; its answer goes to `setRemoteUser`. */
+  notePeerRead(): number {
+    return ++this.peerReads;
+  }
+
+  /** The peer's record, replaced by a fresher one; read before a follow shown (`sentAt`), it keeps that follow. */
+  setRemoteUser(user: KvUserEntity, sentAt?: number): void {
+    if (sentAt !== undefined && sentAt < this.peerReadShown) user.interest = this.remoteUser.interest;
+    else if (sentAt !== undefined) this.peerReadShown = sentAt;
     runInAction(() => {
       this.remoteUser = user;
     });

@@ -114,6 +114,7 @@ describe('the panel’s entries', () => {
       remoteId: '30001',
       peer: null,
       currentCall: {},
+      notePeerRead: () => 0,
       setRemoteUser: (u: KvUserEntity) => {
         call.remoteUser = u;
       },

@@ -104,6 +104,7 @@ export async function runSceneEntry(call: KvCallController): Promise<void> {
   const ids = [own?.identityId, peerId].filter((id): id is number => id !== null && id !== undefined);
   const page = kvNavigator.top;
   const heldPeer = call.remoteId;
+  const sentAt = call.notePeerRead();
   const fresh = ids.length === 2 ? await KvCommonService.getUserInfoList(ids).catch(() => null) : null;
   if (fresh) {
     const freshOwn = fresh.find((u) => String(u.identityId) === String(own?.identityId));
@@ -113,7 +114,7 @@ export async function runSceneEntry(call: KvCallController): Promise<void> {
     // 澜境 went by this one's for the whole call.
     if (freshPeer && call.remoteId === heldPeer) {
       freshPeer.headUrl = call.remoteUser.headUrl;
-      call.setRemoteUser(freshPeer);
+      call.setRemoteUser(freshPeer, sentAt);
     }
   }
   // Shrunk to its small window meanwhile (its page gone): the question or the request would come over the page
