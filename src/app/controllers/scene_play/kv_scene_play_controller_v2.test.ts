@@ -719,6 +719,38 @@ describe('stop causes', () => {
     expect(media.isSpeakerLock).toBe(false);
   });
 
+  it('locks the host set unheard, read by the room refresh, close the open microphone and speaker; lifted, they open', async () => {
+    replies['/iot/device'] = {
+      code: 0,
+      data: { deviceUid: 'CAR-1', sceneUid: 101, microphoneStatus: true, megaphoneStatus: true },
+    };
+    const ctrl = await driving();
+    const media = ctrl.mediaController;
+    runInAction(() => {
+      ctrl.hasMicPermission = true;
+      media.micOn = true;
+      media.speakerOn = true;
+    });
+    const mic = vi.spyOn(media.fpsPlayer, 'toggleMic').mockResolvedValue(true);
+    const speaker = vi.spyOn(media.fpsPlayer, 'toggleAudio').mockResolvedValue(true);
+    replies['/iot/device'] = {
+      code: 0,
+      data: { deviceUid: 'CAR-1', sceneUid: 101, microphoneStatus: false, megaphoneStatus: false },
+    };
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect([media.isMicLock, media.isSpeakerLock]).toEqual([true, true]);
+    expect([mic.mock.calls, speaker.mock.calls]).toEqual([[[false]], [[false]]]);
+    replies['/iot/device'] = {
+      code: 0,
+      data: { deviceUid: 'CAR-1', sceneUid: 101, microphoneStatus: true, megaphoneStatus: true },
+    };
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect([media.isMicLock, media.isSpeakerLock]).toEqual([false, false]);
+    expect([mic.mock.calls.at(-1), speaker.mock.calls.at(-1)]).toEqual([[true], [true]]);
+  });
+
   it('a lock the host sets while the start reads the device stays; the start’s older record does not lift it', async () => {
     let answer: (d: KvSceneDeviceEntity | null) => void = () => {};
     const detail = vi

@@ -425,13 +425,15 @@ export class KvScenePlayControllerV2 extends GetxController implements KvPlaySes
           fresh.microphoneStatus = this.currentDevice.microphoneStatus;
           fresh.megaphoneStatus = this.currentDevice.megaphoneStatus;
         }
+        // The locks as applied, read before the record they are read from is replaced.
+        const [micWas, speakerWas] = [media.isMicLock, media.isSpeakerLock];
         runInAction(() => {
           this.currentDevice = fresh;
         });
         const micLocked = fresh.microphoneStatus !== true;
-        if (micLocked !== media.isMicLock) media.lockMic(micLocked);
+        if (micLocked !== micWas) media.lockMic(micLocked);
         const speakerLocked = fresh.megaphoneStatus !== true;
-        if (speakerLocked !== media.isSpeakerLock) media.lockAudio(speakerLocked);
+        if (speakerLocked !== speakerWas) media.lockAudio(speakerLocked);
         if ((fresh.playerMicrophoneStatus === true) !== media.micOn)
           this.imController.sendCustomMsg('muteMic', !media.micOn);
         if ((fresh.playerMegaphoneStatus === true) !== media.speakerOn)
