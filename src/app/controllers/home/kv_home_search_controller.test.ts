@@ -116,3 +116,27 @@ it('a search for another keyword on a slow line shows the loading, not the last 
   c.search();
   expect([reloads.mock.calls.length, sent.mock.calls.length]).toEqual([3, 3]);
 });
+
+it.each([
+  ['a follow from its row', (c: KvHomeSearchController) => c.follow(KvUserEntity.fromJson({ identityId: 1 }), 0)],
+  ['a follow made in her chat', async () => announceFollow(Get.find(KvKaVraController), 1, true)],
+])('the same search again, answered after %s, keeps the follow on her row', async (_n, followHer) => {
+  vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
+  vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
+  vi.spyOn(KvCommonService, 'follow').mockResolvedValue(true);
+  Get.put(new KvKaVraController());
+  let answer: (users: KvUserEntity[]) => void = () => {};
+  vi.spyOn(KvHomeServices, 'getKvHomeList').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  const c = Get.put(new KvHomeSearchController());
+  c.setKeyword('小柚');
+  runInAction(() => c.refreshController.addAll([KvUserEntity.fromJson({ identityId: 1, interest: 0 })]));
+  // 搜索 again: the rows stay while it is out, and she is followed meanwhile.
+  const again = c.getHomeList();
+  await followHer(c);
+  answer([KvUserEntity.fromJson({ identityId: 1, interest: 0 })]);
+  expect((await again)?.map((u) => u.interest)).toEqual([1]);
+  // A search sent after the follow brings the relation as the server holds it.
+  const later = c.getHomeList();
+  answer([KvUserEntity.fromJson({ identityId: 1, interest: 0 })]);
+  expect((await later)?.map((u) => u.interest)).toEqual([0]);
+});

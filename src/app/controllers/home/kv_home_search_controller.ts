@@ -65,7 +65,19 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     );
   }
 
+  /**
+   * Follow changes by user, counted: a search sent before one (搜索 again, its rows still shown) answers with
+   * the relation from before it.
+   */
+  private readonly relationChanges = new Map<number, { at: number; change: (u: KvUserEntity) => void }>();
+  private relationCount = 0;
+
+  private noteRelation(identityId: number, change: (u: KvUserEntity) => void): void {
+    this.relationChanges.set(identityId, { at: ++this.relationCount, change });
+  }
+
   applyFollow(identityId: number, follow: boolean): void {
+    this.noteRelation(identityId, (u) => u.setFollow(follow));
     const items = this.refreshController.items;
     const at = items.findIndex((u) => u.identityId === identityId);
     if (at >= 0)
@@ -106,10 +118,15 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
       return [];
     }
     this.searchesOut++;
+    const asked = this.relationCount;
     const users = await KvHomeServices.getKvHomeList({ keyword }, { cancelToken: this.cancelToken }).finally(
       () => this.searchesOut--,
     );
     void LoadingUtil.hideLoading();
+    for (const user of users ?? []) {
+      const changed = user?.identityId == null ? undefined : this.relationChanges.get(user.identityId);
+      if (changed && changed.at > asked) changed.change(user);
+    }
     return users;
   }
 
@@ -149,6 +166,7 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
    * wherever a reload that came meanwhile put the user; the row drawn anew from the record now shown.
    */
   private setRowInterest(identityId: number, index: number, interest: number): void {
+    this.noteRelation(identityId, (u) => (u.interest = interest));
     const items = this.refreshController.items;
     const at = items[index]?.identityId === identityId ? index : items.findIndex((u) => u.identityId === identityId);
     if (at < 0) return;
