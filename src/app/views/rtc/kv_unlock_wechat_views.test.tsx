@@ -162,6 +162,29 @@ describe('the dialog’s actions', () => {
     await gotoWechatSettings();
     expect([toasts, to.mock.calls.length > 0]).toEqual([said, opened]);
   });
+
+  it.each([
+    ['the page left', () => void kvNavigator.back()],
+    ['another page opened over it', () => void kvNavigator.toNamed(kvRouteName('/chatPage'))],
+  ])('the settings whose review state answers after %s do not open', async (_what, move) => {
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/tab', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page, preventDuplicates: false })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/tab'));
+    void kvNavigator.toNamed(kvRouteName('/chatPage'));
+    let answer: (review: KvWechatReviewInfoEntity) => void = () => undefined;
+    vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const going = gotoWechatSettings();
+    move();
+    const to = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    answer(KvWechatReviewInfoEntity.fromJson({ hasAudit: false }));
+    await going;
+    kvNavigator.resetForTests();
+    expect(to).not.toHaveBeenCalled();
+  });
 });
 
 describe('the dialog and the pages', () => {

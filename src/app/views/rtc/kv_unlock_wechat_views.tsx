@@ -10,6 +10,7 @@ import { kvAssetUrl } from '../../components/base_ui_kit/kv_asset_url';
 import { KvButton } from '../../components/base_ui_kit/kv_button';
 import { KvAssetsImage } from '../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
+import { tappedPageShown } from '../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import type { KvUserEntity } from '../../models/common/kv_user_entity';
@@ -75,11 +76,15 @@ export function wechatDialogState(info: KvWechatInfoEntity, closeness: number, i
 
 /** "前往开通" / "前往修改": the settings page unless a submission is under review. */
 export async function gotoWechatSettings(): Promise<void> {
+  // Left or covered while the state came (Back, a call placed, on a slow line): the settings stay shut.
+  const shown = tappedPageShown();
   const review = await KvProfileService.getVerifyWechatInfoV2().catch(() => null);
   if (!review) return;
   if (review.hasAudit === false) {
+    if (!shown()) return;
     if (KvOverlay.checkExist(CALL_VIEW_TAG)) {
       const { KvCallController } = await import('../../controllers/rtc/kv_call_controller');
+      if (!shown()) return;
       KvCallController.current?.minifyCallView();
     }
     void Get.toNamed(ROUTE_VERIFY_GODDESS);
