@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../../../framework/network/base_model';
+import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
@@ -174,6 +175,28 @@ describe('bindings', () => {
     expect(nav.mock.calls.map((call) => call[0])).toEqual([ROUTE_BIND_PHONE]);
     expect(session.getUserInfo).toHaveBeenCalled();
     expect([toasts, bind.mock.calls.length]).toEqual([['检测到当前账号未绑定手机号,即将跳转绑定手机号'], 0]);
+  });
+
+  it.each([
+    ['the page left', () => void kvNavigator.back()],
+    ['another page opened over it', () => void kvNavigator.toNamed(kvRouteName('/chatPage'))],
+  ])('without a phone, %s while the toast shows: no phone binding page opens', async (_what, move) => {
+    setUser({ mobile: null });
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(
+      ['/settings', '/account', '/chatPage'].map((name) => ({ name: kvRouteName<unknown>(name), page })),
+    );
+    void kvNavigator.offAllNamed(kvRouteName('/settings'));
+    void kvNavigator.toNamed(kvRouteName('/account'));
+    let closeToast: () => void = () => undefined;
+    vi.mocked(ToastUtil.toast).mockImplementation(() => new Promise<void>((resolve) => (closeToast = resolve)));
+    const nav = routes({});
+    const binding = new KvAccountManagerController().bindWechat();
+    move();
+    closeToast();
+    await binding;
+    kvNavigator.resetForTests();
+    expect(nav).not.toHaveBeenCalled();
   });
 
   it.each([

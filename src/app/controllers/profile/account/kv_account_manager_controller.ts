@@ -9,6 +9,7 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { platform } from '../../../../platform/platform';
 import { KvWxManager } from '../../../app_global/third_sdk_manager/kv_wx_manager';
 import { QqManager } from '../../../app_global/third_sdk_manager/qq_manager';
+import { tappedPageShown } from '../../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import type { KvUserEntity } from '../../../models/common/kv_user_entity';
@@ -123,7 +124,10 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
   /** Without a bound phone: the phone-binding page first, then a refresh; true when that happened. */
   private async phoneFirst(): Promise<boolean> {
     if (this.phoneIsBind) return false;
+    const shown = tappedPageShown();
     await ToastUtil.toast(NO_PHONE_TEXT);
+    // Left or covered while the toast showed: the binding page would open over another page.
+    if (this.isClosed || !shown()) return true;
     await Get.toNamed(ROUTE_BIND_PHONE);
     await this.checkUserAccount();
     return true;
