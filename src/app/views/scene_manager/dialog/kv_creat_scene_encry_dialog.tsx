@@ -101,7 +101,9 @@ function PasswordCard({
           style={{ '--cell-size': dp(48), '--cell-gap': dp(10) } as React.CSSProperties}
         />
       </div>
-      <div style={{ display: 'flex', gap: dp(12), marginTop: dp(20) }}>
+      {/* A press on a button keeps the focus in the field: after a refused short entry she types on. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the press only keeps the focus where it is */}
+      <div onMouseDown={(e) => e.preventDefault()} style={{ display: 'flex', gap: dp(12), marginTop: dp(20) }}>
         {button('取消', false, () => KvOverlay.dismiss(CREAT_SCENE_ENCRY_DIALOG_TAG))}
         {button(texts.confirm, true, confirm)}
       </div>

@@ -128,6 +128,20 @@ describe('the room password dialog', () => {
     expect(confirmed).toEqual(['1357']);
     expect(KvOverlay.checkExist('KvCreatSceneEncryDialog')).toBe(true);
   });
+
+  it('a short entry refused keeps the focus in the field: the digits typed next complete it', async () => {
+    render(<OverlayHost />);
+    const user = userEvent.setup();
+    const confirmed: string[] = [];
+    act(() => void KvCreatSceneEncryDialog.show(true, (p) => void confirmed.push(p)));
+    await screen.findByText('设置澜境密码');
+    await user.keyboard('12');
+    await user.pointer({ keys: '[TouchA]', target: screen.getByText('立即运行') });
+    expect(toasts).toEqual(['请输入4位数字密码']);
+    await user.keyboard('34');
+    await user.pointer({ keys: '[TouchA]', target: screen.getByText('立即运行') });
+    expect(confirmed).toEqual(['1234']);
+  });
 });
 
 function room(detail: Record<string, unknown>, password = ''): KvSceneRoomController {
