@@ -10,7 +10,7 @@ import {
 } from './conversation_steps';
 import { sandboxPost, test, topRoute } from './harness';
 import { logIn, until } from './im_steps';
-import { longPress } from './touch';
+import { longPress, touchDrag } from './touch';
 
 const list = conversationList;
 const rowOf = conversationRow;
@@ -238,4 +238,62 @@ test('the messages tab: a pinned row with a long name and a date of last year ke
     return { tag: right('.kv-conv-tag'), time: text.getBoundingClientRect().left };
   });
   assert.ok(edges.time - edges.tag >= 4, `the tag ends at ${edges.tag}, the date starts at ${edges.time}`);
+});
+
+test('the messages tab: a new message lifting a row to the top leaves the rows read further down where they were', async (t) => {
+  await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001', count: 120 });
+  const a = { page: t.page, context: t.context, open: t.open };
+  await logIn(t, a, '13800000011');
+  await openMessagesTab(a.page);
+  const scroller = list(a.page).locator('.kv-refresh-scroller');
+  await until(
+    () => scroller.evaluate((el) => el.scrollHeight),
+    (h) => h > 2000,
+    'the first page',
+  );
+  const box = await scroller.boundingBox();
+  for (let i = 0; i < 3; i++) await touchDrag(a.page, { x: 180, y: (box?.y ?? 0) + 500 }, 0, -400);
+  // The row under the list's top edge, and how far it stands from it.
+  const read = () =>
+    scroller.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const row = document.elementFromPoint(r.left + 100, r.top + 30)?.closest('[data-conversation-id]');
+      return `${row?.getAttribute('data-conversation-id')} ${Math.round((row?.getBoundingClientRect().top ?? 0) - r.top)}`;
+    });
+  // The fling at rest: the same row in the same place a moment apart.
+  let before = '';
+  await until(
+    async () => {
+      const last = before;
+      await a.page.waitForTimeout(300);
+      before = await read();
+      return last === before;
+    },
+    (same) => same,
+    'the fling at rest',
+  );
+  assert.ok(!before.startsWith('c2c_20002'), before);
+
+  const rowsHeight = () => scroller.locator('.kv-fixed-window').evaluate((el) => (el as HTMLElement).offsetHeight);
+  const height = await rowsHeight();
+  const b = await t.newContext();
+  await logIn(t, b, '13800000012');
+  await b.page.evaluate(() => (window as any).__kvE2e.im.openChat('20001'));
+  const chatB = b.page.locator(topRoute('/chatPage'));
+  await chatB.getByTestId('chat-input-field').tap();
+  await chatB.getByTestId('chat-input-field').fill('晚上好');
+  await chatB.getByTestId('chat-send').tap();
+  // B's row comes in above, out of view.
+  await until(rowsHeight, (h) => h > height, 'B’s row listed');
+  await a.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  assert.equal(await read(), before, 'the row read stays in its place');
+  // At the top, B's row is there under the pinned ones.
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await until(
+    () => ids(a.page),
+    (r) => r.slice(0, 5).includes('c2c_20002'),
+    'B’s row at the top',
+  );
 });

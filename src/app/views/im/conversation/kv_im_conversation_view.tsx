@@ -19,6 +19,7 @@ import {
   showMultipleChoice,
 } from './kv_conversation_deletion';
 import { BatchDeleteIcon, MoreIcon, SearchIcon } from './kv_conversation_icons';
+import { KvConversationKeepPlace } from './kv_conversation_keep_place';
 import './kv_im_conversation_view.css';
 
 const TABS = ['消息', '热聊'] as const;
@@ -109,6 +110,7 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
   const [manager] = useState(() => new KvConversationDeletionOverlayManager(controller));
   const root = useRef<HTMLDivElement>(null);
   const moreRef = useRef<HTMLButtonElement>(null);
+  const listScroll = useRef<HTMLDivElement>(null);
   const disposed = useRef(false);
   const firstVisible = useRef(true);
   const visible = useRef(false);
@@ -228,7 +230,9 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
             placeholderItems={SKELETON}
             itemBuilder={row}
             frameSpreadHeight={ROW_HEIGHT}
+            scrollRef={listScroll}
           />
+          <KvConversationKeepPlace rows={controller.conversationRefreshController.items} scrollRef={listScroll} />
         </div>
         <div className="kv-conv-list" hidden={tab !== 1} data-testid="hot-list">
           <KvRefresh<ConversationRow>
