@@ -297,3 +297,45 @@ test('the messages tab: a new message lifting a row to the top leaves the rows r
     'B’s row at the top',
   );
 });
+
+test('the greeting road: a greeting sent from the home pop-up waits under 搭讪消息; the host’s reply brings its chat back to 消息', async (t) => {
+  // The host is the one candidate of the pop-up.
+  const common = await t.admin.getState<{ users: Record<string, Record<string, unknown>> }>('common');
+  const users = Object.fromEntries(
+    Object.entries(common.users).map(([id, u]) => [id, id === '30102' ? u : { ...u, homeSwitch: false }]),
+  );
+  await t.admin.setState('common', { ...common, users });
+  await t.admin.settings({ accostDelaySecond: '300' });
+  const user = await t.newContext();
+  const host = await t.newContext();
+  await logIn(t, user, '13800000001');
+  await logIn(t, host, '13800000102');
+
+  const popup = user.page.getByTestId('home-accost-view');
+  await user.page.getByTestId('home-greeting-entry').tap();
+  await popup.locator('[data-user-id="30102"]').waitFor();
+  await popup.getByTestId('accost-start').tap();
+  // Nobody left to greet: the pop-up closes.
+  await popup.waitFor({ state: 'detached' });
+
+  await openMessagesTab(user.page);
+  const entry = list(user.page).locator('[data-testid="conversation-row"]').filter({ hasText: '搭讪消息' });
+  await entry.getByText('你好呀，交个朋友').waitFor();
+  assert.equal(await rowOf(user.page, 'c2c_30102').count(), 0, 'the greeted chat is not in 消息');
+  await entry.tap();
+  const accost = user.page.locator(topRoute('/accostConversationView'));
+  await accost.locator('[data-conversation-id="c2c_30102"]').waitFor();
+
+  // The host finds the greeting in her 消息 and answers it while the user looks at his greetings.
+  await openMessagesTab(host.page);
+  await rowOf(host.page, 'c2c_30001').getByText('你好呀，交个朋友', { exact: true }).waitFor();
+  await rowOf(host.page, 'c2c_30001').tap();
+  const chat = host.page.locator(topRoute('/chatPage'));
+  await chat.getByTestId('chat-input-field').tap();
+  await chat.getByTestId('chat-input-field').fill('你好呀');
+  await chat.getByTestId('chat-send').tap();
+
+  await accost.locator('[data-conversation-id="c2c_30102"]').waitFor({ state: 'detached' });
+  await accost.getByTestId('kv-app-bar-back').tap();
+  await rowOf(user.page, 'c2c_30102').getByText('你好呀', { exact: true }).waitFor();
+});
