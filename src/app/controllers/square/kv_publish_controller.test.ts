@@ -39,14 +39,14 @@ beforeEach(() => {
   });
 });
 
-/** Uploads that start at once and finish only when the returned function is called. */
-function holdUploads(): () => void {
+/** Uploads that start at once and finish (or fail, when `fail`) only when the returned function is called. */
+function holdUploads(fail = false): () => void {
   let release = () => {};
   const gate = new Promise<void>((r) => (release = r));
   vi.mocked(TxOssService.instance.upload).mockImplementation(async (path) => {
     started.push(path);
     await gate;
-    return `cos/dynamic/1${path}`;
+    return fail ? null : `cos/dynamic/1${path}`;
   });
   return () => release();
 }
@@ -93,18 +93,25 @@ describe('publishing', () => {
     expect(bodies.map((b) => b.scope)).toEqual(['PRIVATE']);
   });
 
-  it('leaving the page while the files upload sends nothing and closes the loading', async () => {
-    const release = holdUploads();
-    const c = controller('hi', [picture('a'), picture('b')]);
-    const running = c.publish();
-    await vi.waitFor(() => expect(started).toHaveLength(2));
-    Get.delete(KvPublishController);
-    release();
-    await running;
-    expect(bodies).toEqual([]);
-    expect(LoadingUtil.hideLoading).toHaveBeenCalled();
-    expect(ToastUtil.toast).not.toHaveBeenCalled();
-  });
+  // Failed: a session ended under the page (logged in elsewhere, a ban) fails the uploads still under way.
+  it.each([
+    ['uploaded', false],
+    ['failed', true],
+  ])(
+    'leaving the page while the files upload (%s) sends nothing, says nothing and closes the loading',
+    async (_n, fail) => {
+      const release = holdUploads(fail);
+      const c = controller('hi', [picture('a'), picture('b')]);
+      const running = c.publish();
+      await vi.waitFor(() => expect(started).toHaveLength(2));
+      Get.delete(KvPublishController);
+      release();
+      await running;
+      expect(bodies).toEqual([]);
+      expect(LoadingUtil.hideLoading).toHaveBeenCalled();
+      expect(ToastUtil.toast).not.toHaveBeenCalled();
+    },
+  );
 
   it('published while a page was opened over it, its own page leaves from under that page', async () => {
     const r = (name: string) => kvRouteName(name);

@@ -178,7 +178,8 @@ export class KvPublishController extends KvCancelTokenMixin(GetxController) {
         const medias = await this.albumUrls();
         if (!medias) {
           await LoadingUtil.hideLoading();
-          void ToastUtil.toast(UPLOAD_FAILED_TEXT);
+          // A page gone meanwhile (the session ended under it, which also fails its uploads) says nothing.
+          if (!this.isClosed) void ToastUtil.toast(UPLOAD_FAILED_TEXT);
           return;
         }
         body.medias = medias;
