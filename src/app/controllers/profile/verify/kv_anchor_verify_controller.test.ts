@@ -166,6 +166,33 @@ describe('submit leaves for the result', () => {
     expect(vi.mocked(result.showVerifyResultDialog).mock.calls.length).toBe(results);
     expect(toasts).toEqual(told);
   });
+
+  // The session ends (logged in elsewhere, a ban): every page goes for the phone login, the uploads still under
+  // way fail on their refused credentials and a post sent after it is refused as 登录已失效.
+  it.each([
+    ['while the video uploads, failing it', 'upload', null, ''],
+    ['while the video uploads, the post then refused', 'upload', ['k/v.mp4', 'k/t.png'], '登录已失效'],
+    ['while the post is out, which the server took', 'post', ['k/v.mp4', 'k/t.png'], ''],
+  ])('the session ended %s: nothing is told on the login page', async (_name, when, keys, refusal) => {
+    kvNavigator.registerPages([{ name: r('/loginPhonePage'), page: async () => ({ default: () => null }) }]);
+    const c = Get.putForRoute(new KvAnchorVerifyController());
+    Object.assign(c, { videoPath: '/v.mp4', videoThumbPath: '/t.png', avatarUrl: 'cos/a.png' });
+    const endSession = () => kvNavigator.offAllNamed(r('/loginPhonePage'));
+    vi.spyOn(TxOssService.instance, 'uploadList').mockImplementation(async () => {
+      if (when === 'upload') endSession();
+      return keys;
+    });
+    vi.mocked(KvHttpClient.instance.request).mockImplementation(async (_m, _p, options) => {
+      if (when === 'post') endSession();
+      if (refusal) options?.onError?.(401, refusal);
+      return null as never;
+    });
+    await c.submit();
+    expect(kvNavigator.stack.map((route) => route.name)).toEqual(['/loginPhonePage']);
+    expect(result.showVerifyResultDialog).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect(LoadingUtil.hideLoading).toHaveBeenCalled();
+  });
 });
 
 describe('recordVideo', () => {

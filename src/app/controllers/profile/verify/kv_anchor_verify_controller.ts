@@ -218,6 +218,8 @@ export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController)
       const keys = await TxOssService.instance
         .uploadList([this.videoPath, this.videoThumbPath], TxOSSPermissionType.verifyVideo)
         .catch(() => null);
+      // The page gone meanwhile (the session ended, which fails the uploads still going): nothing is told.
+      if (this.isClosed) return void (await LoadingUtil.hideLoading());
       if (!keys || keys.length < 2) {
         await LoadingUtil.hideLoading();
         void ToastUtil.toast(UPLOAD_FAILED_TEXT);
@@ -244,6 +246,7 @@ export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController)
       error ||= '提交失败';
     }
     await LoadingUtil.hideLoading();
+    if (this.isClosed) return;
     if (failed) {
       if (error) void ToastUtil.toast(error);
       return;
