@@ -244,6 +244,23 @@ describe('send results', () => {
   });
 
   it.each([
+    ['the peer, who can write any custom message', {}, undefined],
+    ['the platform, on the relay’s mark', { platformMark: true }, 20007],
+  ])('a refusal in the chat itself from %s', async (_, extra, status) => {
+    const c = chat();
+    c.msgList = [new RxModel(msg('m1', { isSelf: true, sender: '20001' }), 'm1')];
+    await c.messageListener(
+      msg('r', {
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: 'c2c_fail', content: { msgId: 'm1', errorCode: 20007 } }) },
+        ...extra,
+      }),
+    );
+    expect(JSON.parse(c.msgList[0].data.localCustomData ?? '{}').statusCode).toBe(status);
+    expect(c.msgList).toHaveLength(1);
+  });
+
+  it.each([
     ['a code as text', '120002', 120002],
     ['no code', undefined, 120001],
     ['a code of no number', 'x', 120001],

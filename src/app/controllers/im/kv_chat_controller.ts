@@ -682,7 +682,8 @@ export class KvChatController extends GetxController implements KvChatHost {
       runInAction(() => (this.peerFocus = this.me.vipIsOpen && content.hasFocus === true));
       return;
     }
-    if (data.type === 'c2c_fail') this.applyRefusal(message);
+    // The peer can write a refusal as well as the platform can: only the platform's marks the row.
+    if (data.type === 'c2c_fail' && ImMsgUtils.isPlatformSender(message)) this.applyRefusal(message);
   }
 
   /** A refused message's row shows the refusal; one whose send result is still to come takes it then. */
