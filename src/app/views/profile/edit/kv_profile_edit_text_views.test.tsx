@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type KvRoute, kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
@@ -116,6 +117,26 @@ describe('name editor', () => {
     expect(toasts).toEqual(wantToasts);
   });
 });
+
+it.each([
+  ['the nickname', undefined, KvProfileEditNicknameView, '修改昵称', 'a b', '完成', '昵称不能有空格'],
+  ['a room name', { type: 'roomName' }, KvProfileEditNicknameView, '澜境名称', '', '完成', '请输入澜境名称'],
+  ['the mood', undefined, KvProfileEditSignView, '发表心情', '  ', '发表心情', '请输入内容'],
+  ['a room introduction', { type: 'roomContent' }, KvProfileEditSignView, '澜境简介', '', '完成', '请输入澜境简介'],
+] as const)(
+  '%s refused keeps the focus in its field, so she corrects it there',
+  async (_, args, View, label, text, action, toast) => {
+    routeArgs = args;
+    render(<View />);
+    const user = userEvent.setup();
+    const field = screen.getByLabelText(label) as HTMLInputElement;
+    await user.clear(field);
+    if (text) await user.keyboard(text);
+    await user.pointer({ keys: '[TouchA]', target: screen.getByRole('button', { name: action }) });
+    expect(toasts).toEqual([toast]);
+    expect(document.activeElement).toBe(field);
+  },
+);
 
 describe('a save answered once the editor is no longer on top', () => {
   const r = (name: string) => kvRouteName<unknown>(name);

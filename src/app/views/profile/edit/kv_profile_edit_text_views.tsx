@@ -62,9 +62,12 @@ function useCloseOwnPage(): () => void {
   };
 }
 
+// A text refused by the page's check is corrected in its field: the tap leaves the field its keyboard.
+const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
+
 function DoneAction({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="kv-pe-done" onClick={onTap}>
+    <button type="button" className="kv-pe-done" onMouseDown={keepFocus} onClick={onTap}>
       完成
     </button>
   );
@@ -180,7 +183,7 @@ export const KvProfileEditSignView = observer(function KvProfileEditSignView() {
         <span className="kv-pe-counter">{`${graphemeCount(field.text)}/${limit}`}</span>
       </div>
       {!room && (
-        <button type="button" className="kv-pe-publish" onClick={() => void publish()}>
+        <button type="button" className="kv-pe-publish" onMouseDown={keepFocus} onClick={() => void publish()}>
           发表心情
         </button>
       )}
