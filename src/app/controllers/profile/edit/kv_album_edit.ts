@@ -5,6 +5,7 @@ import { KvAssets } from '../../../components/function_widget/assets/kv_assets';
 import type { AssetsPickerResult } from '../../../components/function_widget/assets/kv_assets_picker_result';
 import { showSelectAvatarBottomSheet } from '../../../components/function_widget/bottom_sheet/kv_select_avatar_bottom_sheet';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
+import { KvSessionAccess } from '../../../models/common/current_session';
 import { KvAlbumEntity } from '../../../models/common/kv_album_entity';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 
@@ -48,6 +49,11 @@ const ALBUM_UPLOAD_FAILED_TEXT = '上传失败';
  * Uploads the picked items one after another into new entries of `identityId`; an item without a file, of
  * another kind, or whose file upload fails adds none (a failed upload is told once).
  */
+/** Whether `identityId` is still the one signed in: a session ended meanwhile failed the uploads still going. */
+function stillSignedIn(identityId: number | null): boolean {
+  return (KvSessionAccess.current?.userEntity.identityId ?? null) === identityId;
+}
+
 export async function uploadAlbumItems(
   items: readonly AssetsPickerResult[],
   identityId: number | null,
@@ -74,7 +80,7 @@ export async function uploadAlbumItems(
     }
     added.push(entry);
   }
-  if (failed) void ToastUtil.toast(ALBUM_UPLOAD_FAILED_TEXT);
+  if (failed && stillSignedIn(identityId)) void ToastUtil.toast(ALBUM_UPLOAD_FAILED_TEXT);
   return added;
 }
 
@@ -157,6 +163,7 @@ export async function addToAlbum(
   void LoadingUtil.loading({ msg: '正在上传...' });
   try {
     const added = await uploadAlbumItems(items, identityId, pickers.upload);
+    if (!stillSignedIn(identityId)) return true;
     // The whole wall is saved: one shown since before photos added on another phone of the account would drop them.
     await readBack();
     const saved = await save([...list(), ...added]);

@@ -321,6 +321,27 @@ describe('album', () => {
     },
   );
 
+  // Logged in elsewhere, banned, a lapsed login: the uploads still going fail on their refused credentials, and
+  // the save would be refused as 登录已失效.
+  it.each([
+    ['the edit page', (p: KvProfilePickers) => new KvProfileEditController(sheets().s, p)],
+    ['the album wall', (p: KvProfilePickers) => new KvProfileEditAlbumPhotoController(p)],
+  ])('on %s, a session ended while the pictures upload saves and tells nothing', async (_n, make) => {
+    vi.spyOn(KvProfileService, 'getMyAlbumList').mockResolvedValue(album(1));
+    const { p } = pickers([picked('a.png'), picked('b.png')]);
+    vi.mocked(p.upload).mockImplementation(async () => {
+      session.token = '';
+      session.userEntity = new KvUserEntity();
+      return null;
+    });
+    const c = make(p);
+    await c.getAlbumList();
+    await c.selectAlbumPhoto();
+    expect(toasts).toEqual([]);
+    expect(saved).toEqual([]);
+    expect(LoadingUtil.hideLoading).toHaveBeenCalled();
+  });
+
   it.each([
     ['the edit page', (p: KvProfilePickers) => new KvProfileEditController(sheets().s, p)],
     ['the album wall', (p: KvProfilePickers) => new KvProfileEditAlbumPhotoController(p)],
