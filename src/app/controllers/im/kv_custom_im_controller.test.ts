@@ -301,6 +301,34 @@ describe('greeting group', () => {
     ]);
   });
 
+  it('greetings the app closed on within their 3 s move at the next start, those still unanswered and in no group', async () => {
+    vi.useFakeTimers();
+    Get.put({ userEntity: KvUserEntity.fromJson({ identityId: 30001 }) } as unknown as KvSessionAccess, {
+      as: KvSessionAccess,
+    });
+    vi.spyOn(im, 'createOrUpdateConversationGroup').mockResolvedValue();
+    vi.spyOn(im, 'getAllUnReadCount').mockResolvedValue(0);
+    const add = vi.spyOn(im, 'addConversationGroup').mockResolvedValue(true);
+    c.onNewConversation([conv('c2c_1', greeting), conv('c2c_2', greeting), conv('c2c_3', greeting)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    c.accostLock.cancel();
+    // The app is closed and started again: the peer of c2c_2 answered meanwhile, c2c_3 moved after all.
+    const after: Record<string, ImConversation> = {
+      c2c_1: conv('c2c_1', greeting),
+      c2c_2: conv('c2c_2', text),
+      c2c_3: conv('c2c_3', greeting, ['搭讪消息']),
+    };
+    vi.spyOn(im, 'getConversation').mockImplementation(async (id) => after[id] ?? null);
+    const next = new KvCustomImController(im);
+    await next.loginSuccess();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(add.mock.calls).toEqual([[['c2c_1']]]);
+    // Moved, it is not moved again at the start after.
+    await new KvCustomImController(im).loginSuccess();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+
   it('takes grouped conversations with another last message out, and passes over one without a last message', async () => {
     const remove = vi.spyOn(im, 'deleteConversationGroup').mockResolvedValue();
     await c.conversationChanged([

@@ -255,6 +255,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
         .then((m) => m.KvGiftManager.instance.sendOwed())
         .catch((e: unknown) => kvPrint(`owed gifts not sent: ${String(e)}`));
     }
+    if (account !== '') void this.movePendingAccostOfLastStart(account);
     const count = await this.im.getAllUnReadCount();
     if (count !== null) this.unReadCountListener(count);
   };
@@ -729,6 +730,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     for (const c of list) {
       if (!isOwnGreeting(c.lastMessage)) continue;
       this.pendingAccostIds.push(c.conversationID);
+      this.keepPendingAccost();
       this.accostLock.run(() => this.moveAccostConversations());
     }
   };
@@ -738,11 +740,36 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
     this.pendingAccostIds = [];
     const logouts = this.logouts;
     await this.im.createOrUpdateConversationGroup();
-    if (await this.im.addConversationGroup(ids)) return;
+    const moved = await this.im.addConversationGroup(ids);
+    if (logouts !== this.logouts) return;
     // Not moved (the link down, say): they wait for the next move, or for the link to come back, instead of
     // staying in the main list for good.
+    if (!moved) this.pendingAccostIds = [...new Set([...ids, ...this.pendingAccostIds])];
+    this.keepPendingAccost();
+  }
+
+  /** Kept for the next start: an app closed within the 3 s left those greetings in 消息 for good. */
+  private keepPendingAccost(): void {
+    const account = String(KvSessionAccess.current?.userEntity.identityId ?? '');
+    if (account !== '') void KvStorage.setEasyString(pendingAccostKey(account), this.pendingAccostIds.join(','));
+  }
+
+  /** Greetings the app closed on before they moved: those still unanswered and in no group move now. */
+  private async movePendingAccostOfLastStart(account: string): Promise<void> {
+    const ids = KvStorage.getEasyString(pendingAccostKey(account))
+      .split(',')
+      .filter((id) => id !== '');
+    if (ids.length === 0) return;
+    const logouts = this.logouts;
+    const waiting: string[] = [];
+    for (const id of ids) {
+      const c = await this.im.getConversation(id);
+      if (c && isOwnGreeting(c.lastMessage) && !c.conversationGroupList?.length) waiting.push(id);
+    }
     if (logouts !== this.logouts) return;
-    this.pendingAccostIds = [...new Set([...ids, ...this.pendingAccostIds])];
+    this.pendingAccostIds = [...new Set([...this.pendingAccostIds, ...waiting])];
+    this.keepPendingAccost();
+    if (this.pendingAccostIds.length > 0) this.accostLock.run(() => this.moveAccostConversations());
   }
 
   /** The link is back: greeting conversations that could not move meanwhile move now, and block marks are written. */
@@ -761,6 +788,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
       // Answered before it could move (a move that failed waits for the link): it stays in the main list.
       if (!isOwnGreeting(c.lastMessage) && this.pendingAccostIds.includes(c.conversationID)) {
         this.pendingAccostIds = this.pendingAccostIds.filter((id) => id !== c.conversationID);
+        this.keepPendingAccost();
       }
       if (!c.conversationGroupList || c.conversationGroupList.length === 0) continue;
       if (!isOwnGreeting(c.lastMessage)) await this.im.deleteConversationGroup([c.conversationID]);
@@ -835,6 +863,8 @@ function untilForeground(): Promise<void> {
     life.addBackAppListener(back);
   });
 }
+
+const pendingAccostKey = (account: string) => `kvAccostPending_${account}`;
 
 function isOwnGreeting(m: ImMessage | null | undefined): boolean {
   if (!m?.isSelf || m.elemType !== ImElemType.custom) return false;
