@@ -198,3 +198,26 @@ it.each([
     expect(send).toHaveBeenCalledTimes(1);
   },
 );
+
+// Logged in elsewhere, banned, a lapsed login: the page goes for the phone login while the pictures upload, the
+// uploads still going fail on their refused credentials, and a send that was out is refused.
+it.each([
+  ['feedback', 'upload', 'addFeedBack'],
+  ['feedback', 'send', 'addFeedBack'],
+  ['report', 'upload', 'report'],
+  ['report', 'send', 'report'],
+] as const)('%s: a session ended during its %s tells nothing on the login page', async (reportType, when, api) => {
+  const c = Get.put(make({ reportType, identityId: 20001 }, 'abcdef', ['p1']));
+  c.selectReason(1);
+  vi.spyOn(TxOssService.instance, 'uploadList').mockImplementation(async () => {
+    if (when === 'upload') Get.delete(KvProfileFeedbackController);
+    return when === 'upload' ? null : ['k-p1'];
+  });
+  const send = vi.spyOn(KvProfileService, api).mockImplementation(async () => {
+    Get.delete(KvProfileFeedbackController);
+    return '';
+  });
+  await (reportType === 'feedback' ? c.uploadImages() : c.reportBack());
+  expect(send).toHaveBeenCalledTimes(when === 'send' ? 1 : 0);
+  expect([results, toasts]).toEqual([[], []]);
+});

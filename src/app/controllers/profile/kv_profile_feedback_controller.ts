@@ -105,6 +105,8 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
     await this.sendOnce(async () => {
       LoadingUtil.showResultLoading('正在上传...');
       const keys = await this.upload(TxOSSPermissionType.feedback);
+      // The page gone meanwhile (the session ended, which fails the uploads still going): nothing is told.
+      if (this.isClosed) return;
       // A failed upload is told as a toast when the system Back closed the overlay meanwhile. A failed send is
       // not: the service tells its reason (the server's, or the lost network), which a toast would cover.
       if (!keys) {
@@ -123,7 +125,7 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
       // page: one opened over it meanwhile (a banner's chat, a call) stays.
       Get.closeRouteOf(this);
       void ToastUtil.toast('反馈成功');
-    } else {
+    } else if (!this.isClosed) {
       LoadingUtil.hideResultLoading({ msg: '反馈失败', success: false });
     }
   }
@@ -150,6 +152,7 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
       entity.type = this.selectedReason;
       entity.images = [];
       const keys = await this.upload(TxOSSPermissionType.report);
+      if (this.isClosed) return;
       if (!keys) {
         KvLoadingView.tellResult('上传失败', false);
         return;
@@ -170,7 +173,7 @@ export class KvProfileFeedbackController extends KvCancelTokenMixin(GetxControll
       LoadingUtil.hideResultLoading({ msg: '举报成功' });
       Get.closeRouteOf(this);
       void ToastUtil.toast('举报成功');
-    } else {
+    } else if (!this.isClosed) {
       LoadingUtil.hideResultLoading({ msg: '举报失败', success: false });
     }
   }
