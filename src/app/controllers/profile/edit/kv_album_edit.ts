@@ -45,15 +45,15 @@ export const kvProfilePickers: KvProfilePickers = {
 
 const ALBUM_UPLOAD_FAILED_TEXT = '上传失败';
 
-/**
- * Uploads the picked items one after another into new entries of `identityId`; an item without a file, of
- * another kind, or whose file upload fails adds none (a failed upload is told once).
- */
 /** Whether `identityId` is still the one signed in: a session ended meanwhile failed the uploads still going. */
 function stillSignedIn(identityId: number | null): boolean {
   return (KvSessionAccess.current?.userEntity.identityId ?? null) === identityId;
 }
 
+/**
+ * Uploads the picked items one after another into new entries of `identityId`; an item without a file, of
+ * another kind, or whose file upload fails adds none (a failed upload is told once).
+ */
 export async function uploadAlbumItems(
   items: readonly AssetsPickerResult[],
   identityId: number | null,
