@@ -266,6 +266,18 @@ describe('picking media', () => {
     expect(upload).toHaveBeenCalledTimes(3);
   });
 
+  it('a page gone while its pick uploads (the session ended, failing the upload) tells and adds nothing', async () => {
+    const c = Get.put(new KvProfileGreetingSettingController());
+    vi.spyOn(TxOssService.instance, 'upload').mockImplementation(async () => {
+      Get.delete(KvProfileGreetingSettingController);
+      return null;
+    });
+    pick([{ file: 'a.png', type: 'image' }]);
+    const onPicked = vi.fn();
+    await c.selectAlbumPhoto(onPicked);
+    expect([onPicked.mock.calls.length, toasts]).toEqual([0, []]);
+  });
+
   it('a video without a thumbnail file gives no thumbnail; a cancelled sheet calls nothing', async () => {
     const c = new KvProfileGreetingSettingController();
     vi.spyOn(TxOssService.instance, 'upload').mockResolvedValue('cos/photo/30102/v.mp4');

@@ -214,8 +214,11 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
       }
       list.push(album);
     }
-    if (failed) void ToastUtil.toast(UPLOAD_FAILED_TEXT);
-    onPicked(list);
+    // A page gone meanwhile (the session ended, which fails the uploads still going) is told nothing.
+    if (!this.isClosed) {
+      if (failed) void ToastUtil.toast(UPLOAD_FAILED_TEXT);
+      onPicked(list);
+    }
     await LoadingUtil.hideLoading();
   }
 }
