@@ -2,11 +2,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KvOverlay, kvOverlayStore, OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { shownAcrossPageOver, startOnPage } from '../../../../framework/reactive/testing/page_over';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
+import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { kvProfilePickers } from '../../../controllers/profile/edit/kv_album_edit';
 import { CustomHeadEntity } from '../../../models/common/custom_head_entity';
+import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { tapSpring } from '../../base_ui_kit/testing/spring_tap';
@@ -111,6 +114,22 @@ describe('the avatar sheet', () => {
     await waitFor(() => expect(toasts).toEqual(['上传失败，请重试']));
     expect(chosen).toEqual([]);
     expect(sheetOpen()).toBe(true);
+  });
+
+  it('a session ended while the picture uploads (its credentials then refused) tells nothing on the login page', async () => {
+    const session = Get.put(new KvKaVraController());
+    session.userEntity = KvUserEntity.fromJson({ identityId: 7 });
+    vi.spyOn(KvAssets, 'selectToAlbum').mockResolvedValue([picked('/tmp/p.jpg')]);
+    const upload = vi.spyOn(TxOssService.instance, 'upload').mockImplementation(async () => {
+      session.userEntity = new KvUserEntity();
+      KvOverlay.dismissAll();
+      return null;
+    });
+    const chosen = open(true, true);
+    tapSpring(await screen.findByTestId('avatar-album'));
+    await waitFor(() => expect(upload).toHaveBeenCalled());
+    await act(async () => {});
+    expect([toasts, chosen]).toEqual([[], []]);
   });
 
   it('hands the profile editor a camera photo set after the sheet has closed', async () => {

@@ -3,6 +3,7 @@ import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
+import { KvSessionAccess } from '../../../models/common/current_session';
 import type { CustomHeadEntity } from '../../../models/common/custom_head_entity';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
@@ -121,6 +122,8 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect, on
     const wait = showUpdating();
     uploading.current = wait;
     (document.activeElement as HTMLElement | null)?.blur?.();
+    const user = () => KvSessionAccess.current?.userEntity.identityId ?? null;
+    const uploader = user();
     const key = await TxOssService.instance.upload(file, TxOSSPermissionType.avatar, {
       // The storage SDK's messages are its own ("Failed to fetch", a status and a body): kept for the log,
       // while the user reads the sheet's text below.
@@ -131,7 +134,8 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect, on
     // Told 失败 once the wait ran out, or replaced by a later pick: a late upload sets nothing.
     if (uploading.current !== wait || wait.expired()) return;
     if (!key) {
-      void ToastUtil.toast(UPLOAD_FAILED_TEXT);
+      // Not on the login page: a session ended meanwhile failed the upload still going.
+      if (user() === uploader) void ToastUtil.toast(UPLOAD_FAILED_TEXT);
       wait.stop();
       LoadingUtil.hideResultLoading({ success: false });
       return;
