@@ -235,6 +235,19 @@ describe('the scene editor', () => {
     expect(bodies).toEqual([]);
   });
 
+  it('tells nothing when the page went while a file uploaded and the upload then failed (the session ended)', async () => {
+    const c = controller([[picked('a.png')]]);
+    await c.selectAlbumPhoto();
+    const pickers = (c as unknown as { pickers: KvRoomAddPickers }).pickers;
+    const toasts = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
+    pickers.upload = async () => {
+      Get.delete(KvRoomAddController);
+      return null;
+    };
+    await c.postData();
+    expect([bodies, results, toasts.mock.calls]).toEqual([[], [], []]);
+  });
+
   it('offers only the places left, refuses a tenth picture, and ignores an empty pick', async () => {
     const nine = Array.from({ length: 9 }, (_, i) => picked(`${i}.png`));
     const c = controller([nine.slice(0, 7), [], nine.slice(0, 3)]);

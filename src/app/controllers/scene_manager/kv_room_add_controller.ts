@@ -231,6 +231,8 @@ export class KvRoomAddController extends KvCancelTokenMixin(GetxController) {
     // Told as a toast when the system Back closed the overlay meanwhile.
     if (!created) {
       this.posting = false;
+      // The page gone meanwhile (the session ended, which fails the uploads still going): nothing is told.
+      if (this.isClosed) return;
       KvLoadingView.tellResult('创建失败', false);
       if (reason !== '') void ToastUtil.toast(reason);
       return;
