@@ -172,6 +172,24 @@ describe('avatar from a photo', () => {
     expect(c.avatar).toBe(saved ? 'cos/avatar/1/a.png' : '');
   });
 
+  // The session ended (logged in elsewhere, a ban): the page goes, and its upload fails on refused credentials.
+  it.each([
+    ['failed', null],
+    ['done', 'cos/avatar/1/a.png'],
+  ])('the page gone while the picture uploads (%s) saves and tells nothing', async (_n, key) => {
+    vi.spyOn(KvProfileService, 'updateUserHead').mockResolvedValue(false);
+    const { p } = pickers([picked('a.png')]);
+    vi.mocked(p.upload).mockImplementation(async () => {
+      Get.delete(KvProfileEditController);
+      return key;
+    });
+    const c = Get.put(new KvProfileEditController(sheets().s, p));
+    await c.avatarFromPhoto();
+    expect(toasts).toEqual([]);
+    expect(KvProfileService.updateUserHead).not.toHaveBeenCalled();
+    expect(LoadingUtil.hideLoading).toHaveBeenCalled();
+  });
+
   it('a default head saved by its sheet becomes the avatar and the record is read again', async () => {
     session.userEntity = KvUserEntity.fromJson({ identityId: 1, gender: 1 });
     const { p } = pickers(null);

@@ -171,6 +171,8 @@ export class KvProfileEditController extends KvCancelTokenMixin(GetxController) 
     }
     void LoadingUtil.loading({ msg: '正在修改...' });
     const path = await this.pickers.upload(first.file, TxOSSPermissionType.avatar);
+    // The page gone meanwhile (the session ended, which fails the uploads still going): nothing is told or saved.
+    if (this.isClosed) return void (await LoadingUtil.hideLoading());
     if (!path) {
       await LoadingUtil.hideLoading();
       void ToastUtil.toast('上传失败');
