@@ -221,6 +221,29 @@ describe('submitData', () => {
     expect([face.mock.calls.length, vi.mocked(result.showVerifyResultDialog).mock.calls.length]).toEqual([0, 0]);
   });
 
+  // Logged in elsewhere or banned while the face check was on the screen: the form went with the session.
+  it.each([
+    ['a pass', { isSuccess: true }, 'face'],
+    ['a failure', { isSuccess: false, wbFaceError: '人脸比对失败' }, 'face'],
+    ['no answer', null, 'face'],
+    ['the refused record', { isSuccess: true }, 'record'],
+  ])('%s of a face check that outlived its session shows nothing over the login page', async (_n, answer, when) => {
+    const form = filled();
+    vi.spyOn(KvProfileService, 'getAvdFaceId').mockResolvedValue(TxVerifyData.fromJson(ORDER));
+    vi.spyOn(FaceVerifyPlugin, 'startFaceVerification').mockImplementation(async () => {
+      if (when === 'face') form._kvClose();
+      return answer ? TxVerifyResult.fromJson(answer) : null;
+    });
+    vi.spyOn(KvProfileService, 'getFaceResult').mockImplementation(async () => {
+      form._kvClose();
+      return new BaseModel(401, '登录已失效');
+    });
+    const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(true);
+    await form.submitData();
+    expect(vi.mocked(result.showVerifyResultDialog).mock.calls).toEqual([]);
+    expect([tip.mock.calls.length, vi.mocked(Get.back).mock.calls.length, toasts]).toEqual([0, 0, []]);
+  });
+
   it('a pass that comes with a page opened over the form (a banner’s chat) closes the form from under it', async () => {
     const r = (name: string) => kvRouteName<unknown>(name);
     kvNavigator.resetForTests();

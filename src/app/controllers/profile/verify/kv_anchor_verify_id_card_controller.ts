@@ -154,6 +154,8 @@ export class KvAnchorVerifyIdCardController extends KvCancelTokenMixin(GetxContr
       return;
     }
     const result = await FaceVerifyPlugin.startFaceVerification(order);
+    // The form gone meanwhile (the session ended under the face check): no result over the login page.
+    if (this.isClosed) return;
     if (!result) {
       this.fail(SERVICE_ERROR_TEXT);
       return;
@@ -163,6 +165,7 @@ export class KvAnchorVerifyIdCardController extends KvCancelTokenMixin(GetxContr
       return;
     }
     const record = await KvProfileService.getFaceResult(order.agreementNo);
+    if (this.isClosed) return;
     if (record.code === 110) {
       void KvCommonTipView.showCommonTipView({ contentText: GENDER_SYNCED_TEXT, needCancel: false, bindPage: false });
     } else if (record.code !== 0 && !(await this.realNameStands())) {
