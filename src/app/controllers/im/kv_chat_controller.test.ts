@@ -1147,6 +1147,23 @@ describe('message actions', () => {
       [['/v.mp4', '/v.jpg', 3, undefined]],
     ]);
   });
+
+  it('picked files still to go when the session ends (the next account signed in meanwhile) are not sent', async () => {
+    vi.spyOn(KvAssets, 'showPhotoOrVideoBottomSheet').mockImplementation(async (callback) => {
+      callback(
+        ['/a.png', '/b.png', '/c.png'].map((file) => ({ file, type: 'image', duration: 0 }) as AssetsPickerResult),
+      );
+    });
+    const c = chat();
+    const image = vi.spyOn(c.msgController, 'sendImage').mockImplementation(async () => {
+      // Logged out during the first upload, and the next account logged in on the phone.
+      Get.find(KvKaVraController).userEntity = KvUserEntity.fromJson({ identityId: 20009 });
+    });
+    await c.inputController.changeToFile();
+    await vi.waitFor(() => expect(image).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(image.mock.calls.map((call) => call[0])).toEqual(['/a.png']);
+  });
 });
 
 describe('message menu refused by the messaging service', () => {

@@ -156,8 +156,12 @@ export class KvChatInputController {
     if (!this.chatStillShown()) return;
     await KvAssets.showPhotoOrVideoBottomSheet(
       (results) => {
+        // Each one goes as the account that picked it: the session ended while the earlier ones went (the next
+        // account signed in meanwhile), the rest would go to this peer from that account.
+        const sender = this.chat.me.identityId;
         void (async () => {
           for (const item of results ?? []) {
+            if (this.chat.me.identityId !== sender) return;
             if (!item.file) continue;
             const size = item.width && item.height ? { width: item.width, height: item.height } : undefined;
             // A file the library could not classify goes as a picture.
