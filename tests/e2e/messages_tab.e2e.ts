@@ -240,7 +240,7 @@ test('the messages tab: a pinned row with a long name and a date of last year ke
   assert.ok(edges.time - edges.tag >= 4, `the tag ends at ${edges.tag}, the date starts at ${edges.time}`);
 });
 
-test('the messages tab: a new message lifting a row to the top leaves the rows read further down where they were', async (t) => {
+test('the messages tab: a new message lifting a row to the top leaves the rows read further down where they were, on the tab and back from another', async (t) => {
   await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001', count: 120 });
   const a = { page: t.page, context: t.context, open: t.open };
   await logIn(t, a, '13800000011');
@@ -272,29 +272,39 @@ test('the messages tab: a new message lifting a row to the top leaves the rows r
     (same) => same,
     'the fling at rest',
   );
-  assert.ok(!before.startsWith('c2c_20002'), before);
-
   const rowsHeight = () => scroller.locator('.kv-fixed-window').evaluate((el) => (el as HTMLElement).offsetHeight);
-  const height = await rowsHeight();
-  const b = await t.newContext();
-  await logIn(t, b, '13800000012');
-  await b.page.evaluate(() => (window as any).__kvE2e.im.openChat('20001'));
-  const chatB = b.page.locator(topRoute('/chatPage'));
-  await chatB.getByTestId('chat-input-field').tap();
-  await chatB.getByTestId('chat-input-field').fill('晚上好');
-  await chatB.getByTestId('chat-send').tap();
-  // B's row comes in above, out of view.
-  await until(rowsHeight, (h) => h > height, 'B’s row listed');
-  await a.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // A platform account writes: its row comes in above, out of view.
+  const newRow = async (from: string) => {
+    const height = await rowsHeight();
+    await sandboxPost(t, '/__admin/im/send', { from, to: '20001', data: '{"type":"rich_msg","content":{}}' });
+    await until(rowsHeight, (h) => h > height, `the row of ${from} listed`);
+  };
+  const frames = () => a.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+  await newRow('10008');
+  await frames();
   assert.equal(await read(), before, 'the row read stays in its place');
-  // At the top, B's row is there under the pinned ones.
+
+  // Another arrives while 首页 is shown: back on 消息, the rows are where she left them.
+  await a.page.locator(`${TAB} [data-testid="kv-nav-tab-home"]`).tap();
+  await a.page.locator(`${TAB} [data-testid="home-view"]`).waitFor({ state: 'visible' });
+  // Not laid out there: the rows' box tells of the new row by its height as set.
+  const setHeight = () => scroller.locator('.kv-fixed-window').evaluate((el) => (el as HTMLElement).style.height);
+  const hidden = await setHeight();
+  await sandboxPost(t, '/__admin/im/send', { from: '10009', to: '20001', data: '{"type":"rich_msg","content":{}}' });
+  await until(setHeight, (h) => h !== hidden, 'the row of 10009 listed');
+  await openMessagesTab(a.page);
+  await frames();
+  assert.equal(await read(), before, 'the row read is in its place');
+
+  // At the top, the new rows are there.
   await scroller.evaluate((el) => {
     el.scrollTop = 0;
   });
   await until(
     () => ids(a.page),
-    (r) => r.slice(0, 5).includes('c2c_20002'),
-    'B’s row at the top',
+    (r) => r.includes('c2c_10008') && r.includes('c2c_10009'),
+    'the new rows at the top',
   );
 });
 
