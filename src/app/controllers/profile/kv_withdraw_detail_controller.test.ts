@@ -4,6 +4,7 @@ import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigat
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
+import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvWithdrawCoinPackages, KvWithdrawInfoEntity } from '../../models/profile/kv_withdraw_info_entity';
@@ -155,6 +156,18 @@ describe('the withdraw form', () => {
     vi.spyOn(KvWxManager.instance, 'loginWechat').mockResolvedValue('code');
     await Promise.all([c.confirmWithdraw(), c.confirmWithdraw()]);
     expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing when the form went while WeChat was open (the session ended meanwhile)', async () => {
+    const c = await form(['P_MP']);
+    c.setAgreed(true);
+    vi.spyOn(KvWxManager.instance, 'loginWechat').mockImplementation(async () => {
+      Get.delete(KvWithdrawDetailController);
+      return 'code';
+    });
+    const loading = vi.spyOn(KvLoadingView, 'showLoading');
+    await c.confirmWithdraw();
+    expect([request.mock.calls.length, loading.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('a form covered by a page opened while the withdrawal was on its way leaves from under it for the result', async () => {

@@ -298,7 +298,8 @@ export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxControlle
       let authCode: string | null = null;
       if (this.choseMethod === 'wechat') {
         authCode = await KvWxManager.instance.loginWechat();
-        if (authCode === '-1') return;
+        // The form gone while WeChat was open (the session ended meanwhile): nothing is sent or told.
+        if (authCode === '-1' || this.isClosed) return;
       }
       const body = withdrawBody(this, authCode);
       KvLoadingView.showLoading('正在发起提现申请...');
