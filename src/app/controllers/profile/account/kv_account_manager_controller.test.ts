@@ -217,6 +217,34 @@ describe('bindings', () => {
     expect(bind).toHaveBeenCalledTimes(binds);
   });
 
+  // Logged in elsewhere or banned while WeChat or QQ was open: the account page went with the session.
+  it.each([
+    ['WeChat authorised', 'bindWechat', 'c'],
+    ['WeChat cancelled', 'bindWechat', '-1'],
+    ['QQ authorised', 'bindQq', { openid: 'o', accessToken: 't' }],
+    ['QQ cancelled', 'bindQq', null],
+  ] as const)('%s after the page went binds and tells nothing', async (_n, tap, answer) => {
+    vi.spyOn(platform().wechat, 'isInstalled').mockResolvedValue(true);
+    vi.spyOn(platform().qq, 'isInstalled').mockResolvedValue(true);
+    routes({ [ROUTE_VERIFY_PHONE]: true });
+    const leave = () => Get.delete(KvAccountManagerController);
+    vi.spyOn(KvWxManager.instance, 'loginWechat').mockImplementation(async () => {
+      leave();
+      return answer as string;
+    });
+    vi.spyOn(QqManager.instance, 'loginQQ').mockImplementation(async () => {
+      leave();
+      return answer as never;
+    });
+    const binds = [
+      vi.spyOn(KvLoginService, 'bindWechat').mockResolvedValue(false),
+      vi.spyOn(KvLoginService, 'bindQq').mockResolvedValue(false),
+    ];
+    const c = Get.put(new KvAccountManagerController());
+    await c[tap]();
+    expect([toasts, binds.map((b) => b.mock.calls.length)]).toEqual([[], [0, 0]]);
+  });
+
   it('unbinding asks first and needs no phone check', async () => {
     setUser({ mobile: '13800000101', qqId: 'q' });
     const nav = routes({});

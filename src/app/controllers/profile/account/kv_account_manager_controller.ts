@@ -197,6 +197,8 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
     }
     if (!(await this.phoneChecked())) return;
     const code = await KvWxManager.instance.loginWechat();
+    // The page gone while WeChat was open (the session ended meanwhile): nothing is bound or told.
+    if (this.isClosed) return;
     if (!code || code === '-1') {
       void ToastUtil.toast('已取消授权');
       return;
@@ -224,7 +226,7 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
     this.binding = null;
     const auth = await QqManager.instance.loginQQ();
     // Its one answer ends every wait on it: the first to take it binds.
-    if (this.binding) return;
+    if (this.binding || this.isClosed) return;
     this.binding = own;
     if (!auth?.openid) {
       void ToastUtil.toast('已取消授权');
