@@ -10,6 +10,8 @@ import { installPlatform, platform } from '../../../../platform/platform';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { KvAssets } from '../../../components/function_widget/assets/kv_assets';
+import type { AssetsPickerResult } from '../../../components/function_widget/assets/kv_assets_picker_result';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { CallEntity } from '../../../models/im/call_entity';
@@ -192,6 +194,26 @@ describe('submit leaves for the result', () => {
     expect(result.showVerifyResultDialog).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
     expect(LoadingUtil.hideLoading).toHaveBeenCalled();
+  });
+});
+
+describe('selectAvatar', () => {
+  it.each([
+    ['a failed upload says so', false, ['上传失败']],
+    ['a page gone meanwhile (the session ended, failing the upload) says nothing', true, []],
+  ])('%s', async (_n, leave, told) => {
+    const c = host({});
+    vi.spyOn(KvAssets, 'showPhotoOrVideoBottomSheet').mockImplementation(async (callback) => {
+      callback([{ file: '/a.png', type: 'image', duration: 0 } as AssetsPickerResult]);
+    });
+    const upload = vi.spyOn(TxOssService.instance, 'upload').mockImplementation(async () => {
+      if (leave) Get.delete(KvAnchorVerifyController);
+      return null;
+    });
+    c.selectAvatar();
+    await vi.waitFor(() => expect(LoadingUtil.hideLoading).toHaveBeenCalled());
+    await Promise.resolve();
+    expect([upload.mock.calls.length, toasts]).toEqual([1, told]);
   });
 });
 

@@ -95,11 +95,13 @@ export class KvAnchorVerifyController extends KvCancelTokenMixin(GetxController)
           void LoadingUtil.loading({ msg: '正在上传...' });
           const key = await TxOssService.instance.upload(file, TxOSSPermissionType.avatar).catch(() => null);
           await LoadingUtil.hideLoading();
+          // The page gone meanwhile (the session ended, which fails the uploads still going): nothing is told.
+          if (this.isClosed) return;
           if (!key) {
             void ToastUtil.toast('上传失败');
             return;
           }
-          if (!this.isClosed) runInAction(() => (this.avatarUrl = key));
+          runInAction(() => (this.avatarUrl = key));
         })();
       },
       { maxCount: 1, type: 'image' },
