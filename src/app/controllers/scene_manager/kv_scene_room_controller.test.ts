@@ -447,6 +447,32 @@ describe('the gifts', () => {
   });
 });
 
+describe('the gifts, a read that fails', () => {
+  it('leaves the count and the wall shown; an earlier read answering after it is taken', async () => {
+    const counts: Array<(n: number | null) => void> = [];
+    const walls: Array<(l: KvSceneRoomGiftEntity[] | null) => void> = [];
+    vi.spyOn(S, 'getSceneGiftTotalCount').mockImplementation(() => new Promise((r) => counts.push(r)));
+    vi.spyOn(S, 'getSceneGiftWall').mockImplementation(() => new Promise((r) => walls.push(r)));
+    const wall = (n: number) => Array.from({ length: n }, () => KvSceneRoomGiftEntity.fromJson({}));
+    const room = new KvSceneRoomController('101');
+    const shown = [room.refreshGiftNum(), room.refreshGiftList()];
+    counts[0](3);
+    walls[0](wall(3));
+    await Promise.all(shown);
+    // Two gifts' reads; the later one is lost on the line.
+    const earlier = [room.refreshGiftNum(), room.refreshGiftList()];
+    const lost = [room.refreshGiftNum(), room.refreshGiftList()];
+    counts[2](null);
+    walls[2](null);
+    await Promise.all(lost);
+    expect([room.giftCount, room.giftList.length]).toEqual([3, 3]);
+    counts[1](4);
+    walls[1](wall(4));
+    await Promise.all(earlier);
+    expect([room.giftCount, room.giftList.length]).toEqual([4, 4]);
+  });
+});
+
 describe('getters', () => {
   it('reads media, driving and the current video user', () => {
     const room = new KvSceneRoomController('101');

@@ -455,20 +455,21 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   async refreshGiftList(): Promise<void> {
     const seq = ++this.giftWallReads;
     const list = await KvSceneManagerService.getSceneGiftWall(this.sceneUid, 1, this.cancelToken);
-    if (this.isClosed || seq < this.giftWallShown) return;
+    // A read lost on the line leaves the wall shown: within a room it only grows, and a close empties it.
+    if (this.isClosed || !list || seq < this.giftWallShown) return;
     this.giftWallShown = seq;
     runInAction(() => {
-      this.giftList = list ?? [];
+      this.giftList = list;
     });
   }
 
   async refreshGiftNum(): Promise<void> {
     const seq = ++this.giftCountReads;
     const count = await KvSceneManagerService.getSceneGiftTotalCount(this.sceneUid, this.cancelToken);
-    if (this.isClosed || seq < this.giftCountShown) return;
+    if (this.isClosed || typeof count !== 'number' || seq < this.giftCountShown) return;
     this.giftCountShown = seq;
     runInAction(() => {
-      this.giftCount = typeof count === 'number' ? count : 0;
+      this.giftCount = count;
     });
   }
 
