@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { E2eContext } from './harness';
 import { test, topRoute } from './harness';
-import { oneClickLogin } from './login_steps';
+import { logInWithIm, oneClickLogin } from './login_steps';
 
 const TABS = ['首页', '发现', '澜境', '消息', '我的'];
 const FIXTURE_MOBILE = '13800000001';
@@ -149,6 +149,69 @@ test('a newer version shows its notes with "稍后" and "更新"; a forced one o
   await page.mouse.click(8, 8);
   await page.goBack();
   assert.equal(await dialog.getByText('发现新版本').isVisible(), true);
+});
+
+test('the first minutes after a login: the update, a platform pop-up and the greeting pop-up come one at a time, none lost', async (t) => {
+  const { page, admin } = t;
+  const common = await admin.getState<Record<string, unknown>>('common');
+  await admin.setState('common', {
+    ...common,
+    version: {
+      versionNum: '9.0.0',
+      updateContent: '修复了一些问题',
+      isForce: false,
+      channelDetails: [{ isEnable: true }],
+    },
+  });
+  await admin.settings({ accostDelaySecond: '2' });
+  await t.context.grantPermissions(['notifications']);
+  await logInWithIm(t, { page, context: t.context, open: t.open }, FIXTURE_MOBILE);
+  const update = page.locator('[data-overlay-tag="KvVersionUpdateView"]');
+  await update.getByText('发现新版本').waitFor({ state: 'visible', timeout: 20_000 });
+  const popup = {
+    category: 'popup',
+    type: 'TEXT',
+    title: '活动',
+    content: '活动内容',
+    ext: { app: 'kv', showPos: [0] },
+  };
+  const res = await fetch(`${t.sandboxUrl}/__admin/im/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      from: '10008',
+      to: FIXTURE_USER,
+      data: JSON.stringify({ type: 'rich_msg', content: popup }),
+    }),
+  });
+  assert.equal((await res.json()).code, 0);
+  // The greeting pop-up's delay runs out and the pop-up arrives while the update is still up.
+  await page.waitForTimeout(5000);
+  const shown = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-overlay-tag]')]
+        .map((e) => e.getAttribute('data-overlay-tag') ?? '')
+        .filter((tag) => tag !== 'PermissionTips'),
+    );
+  assert.deepEqual(await shown(), ['KvVersionUpdateView']);
+  await update.getByText('稍后').tap();
+  const seen: string[] = [];
+  for (let turn = 0; turn < 2; turn++) {
+    const service = page.getByTestId('service-dialog');
+    const accost = page.locator('[data-testid="home-accost-view"]');
+    await service.or(accost).first().waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal((await shown()).length, 1, `one at a time: ${await shown()}`);
+    if (await service.count()) {
+      seen.push('service');
+      await service.getByText('确定').tap();
+      await service.waitFor({ state: 'detached' });
+    } else {
+      seen.push('accost');
+      await page.getByTestId('accost-close').tap();
+      await accost.waitFor({ state: 'detached' });
+    }
+  }
+  assert.deepEqual(seen.sort(), ['accost', 'service']);
 });
 
 test('browser back on the tab page asks again, and a second back within 3 s ends the app', async (t) => {
