@@ -109,6 +109,22 @@ function chat(): KvChatController {
   return new KvChatController(PEER, im as unknown as ImManager);
 }
 
+/** Stubs the reads a chat page starts with besides its history. */
+function stubPageReads(c: KvChatController): KvChatController {
+  for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
+    vi.spyOn(c, name).mockResolvedValue();
+  }
+  return c;
+}
+
+/** The peer's chat opened twice (a banner's chat between), each put as a page's is, once both have read history. */
+async function chatOpenedTwice(): Promise<KvChatController[]> {
+  const chats = ['beneath', 'top'].map((tag) => Get.put(stubPageReads(chat()), { tag }));
+  await vi.waitFor(() => expect(im.getHistoryList).toHaveBeenCalledTimes(2));
+  await new Promise((r) => setTimeout(r, 0));
+  return chats;
+}
+
 /** The peer's chat opened over the tab page, its controller put for that page under `tag`, its reads stubbed. */
 function chatOnTop(tag: string): KvChatController {
   kvNavigator.registerPages(
@@ -116,10 +132,7 @@ function chatOnTop(tag: string): KvChatController {
   );
   void kvNavigator.offAllNamed(ROUTE_TAB);
   void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: PEER } });
-  const c = chat();
-  for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-    vi.spyOn(c, name).mockResolvedValue();
-  }
+  const c = stubPageReads(chat());
   Get.putForRoute(c, { tag });
   return c;
 }
@@ -310,9 +323,7 @@ describe('pre-shown gifts', () => {
   it("show this chat's own gift before its send result, and nothing of a room, another chat or after close", async () => {
     Get.put(new BusAppHost(), { as: KvAppHost });
     const c = chat();
-    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-      vi.spyOn(c, name).mockResolvedValue();
-    }
+    stubPageReads(c);
     vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
     await c.init();
     const gift = (id: string, extra: Partial<ImMessage> = {}) =>
@@ -364,15 +375,7 @@ describe('price note', () => {
   });
 
   it('a raise noted in the peer’s chat opened again over hers (a banner’s) shows in the chat beneath too', async () => {
-    const [beneath, top] = ['beneath', 'top'].map((tag) => {
-      const c = chat();
-      for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-        vi.spyOn(c, name).mockResolvedValue();
-      }
-      return Get.put(c, { tag });
-    });
-    await vi.waitFor(() => expect(im.getHistoryList).toHaveBeenCalledTimes(2));
-    await new Promise((r) => setTimeout(r, 0));
+    const [beneath, top] = await chatOpenedTwice();
     vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: 10 }));
     await beneath.checkUserPriceChange();
     vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: 20 }));
@@ -953,13 +956,7 @@ describe('message actions', () => {
     'a message the user %s in the peer’s chat opened again over hers (a banner’s) changes in the chat beneath too',
     async (_name, act, rows) => {
       // A chat with the same peer opened over hers by way of another chat's banner; each started as a page's does.
-      const open = (tag: string, c = chat()) => {
-        for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-          vi.spyOn(c, name).mockResolvedValue();
-        }
-        Get.put(c, { tag });
-        return c;
-      };
+      const open = (tag: string, c = chat()) => Get.put(stubPageReads(c), { tag });
       const [beneath, other, top] = [
         open('beneath'),
         open('other', new KvChatController('30003', im as unknown as ImManager)),
@@ -977,15 +974,7 @@ describe('message actions', () => {
   );
 
   it('a voice listened to in the peer’s chat opened again over hers (a banner’s) loses its dot in the chat beneath too', async () => {
-    const [beneath, top] = ['beneath', 'top'].map((tag) => {
-      const c = chat();
-      for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-        vi.spyOn(c, name).mockResolvedValue();
-      }
-      return Get.put(c, { tag });
-    });
-    await vi.waitFor(() => expect(im.getHistoryList).toHaveBeenCalledTimes(2));
-    await new Promise((r) => setTimeout(r, 0));
+    const [beneath, top] = await chatOpenedTwice();
     const voice = () => msg('v1', { elemType: ImElemType.sound, localCustomInt: 0 });
     for (const c of [beneath, top]) c.msgList = [new RxModel(voice(), 'v1')];
     await top.msgController.setVoiceListened('v1');
@@ -1295,9 +1284,7 @@ describe('read marks', () => {
     life.isForeground = false;
     try {
       const c = chat();
-      for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-        vi.spyOn(c, name).mockResolvedValue();
-      }
+      stubPageReads(c);
       await c.init();
       life.notify(true);
       expect(im.setConversationRead).not.toHaveBeenCalled();
@@ -1328,9 +1315,7 @@ describe('read marks and the membership', () => {
     session.userEntity = own(was);
     Get.put(session, { as: KvKaVraController });
     const c = chat();
-    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-      vi.spyOn(c, name).mockResolvedValue();
-    }
+    stubPageReads(c);
     await c.init();
     c.msgList = [
       new RxModel(msg('read', { isSelf: true, isPeerRead: true }), 'read'),
@@ -1390,9 +1375,7 @@ describe('chat tools whose code comes after the chat was left', () => {
       void kvNavigator.offAllNamed(ROUTE_TAB);
       void kvNavigator.toNamed(ROUTE_CHAT, { arguments: { userId: PEER } });
       const c = chat();
-      for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-        vi.spyOn(c, name).mockResolvedValue();
-      }
+      stubPageReads(c);
       Get.putForRoute(c, { tag: `late-${open}` });
       // The tool's code is still on its way when the user leaves.
       const opening = c.inputController[open]();
@@ -1426,9 +1409,7 @@ describe('typing told under another page', () => {
 describe('read marks over a lost link', () => {
   it('the chat read while the link was down is marked read when it is back, as long as the chat is open', async () => {
     const c = chat();
-    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-      vi.spyOn(c, name).mockResolvedValue();
-    }
+    stubPageReads(c);
     vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
     await c.init();
     const linkBack = im.addConnectSuccessListener.mock.calls.map((a) => a[0] as () => Promise<void>);
@@ -1451,9 +1432,7 @@ describe('read marks over a lost link', () => {
     me.vips = { vip: true } as never;
     vi.spyOn(KvUserStatusManager.prototype, 'addSubScribeUsers').mockResolvedValue();
     const c = chat();
-    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-      vi.spyOn(c, name).mockResolvedValue();
-    }
+    stubPageReads(c);
     vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
     await c.init();
     const focus = (hasFocus: boolean) =>
@@ -1586,9 +1565,7 @@ describe('races around the IM callbacks', () => {
     let answer: (page: ImMessage[]) => void = () => {};
     im.getHistoryList.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const c = chat();
-    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-      vi.spyOn(c, name).mockResolvedValue();
-    }
+    stubPageReads(c);
     const started = c.init();
     const listeners = (fn: { mock: { calls: unknown[][] } }) =>
       fn.mock.calls.map((a) => a[0] as (...x: unknown[]) => unknown);
@@ -1608,9 +1585,7 @@ describe('races around the IM callbacks', () => {
       .mockResolvedValueOnce(null as never)
       .mockResolvedValueOnce([msg('m0')]);
     const c = chat();
-    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-      vi.spyOn(c, name).mockResolvedValue();
-    }
+    stubPageReads(c);
     vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
     await c.init();
     expect([c.msgList.length, c.noMore]).toEqual([0, false]);
@@ -1758,9 +1733,7 @@ describe('follow and block from the chat', () => {
     session.userEntity = me;
     Get.put(session, { as: KvKaVraController });
     const c = chat();
-    for (const name of ['refreshInfo', 'getRelationshipTime', 'refreshWechatInfo'] as const) {
-      vi.spyOn(c, name).mockResolvedValue();
-    }
+    stubPageReads(c);
     vi.spyOn(c, 'startClosenessPoller').mockReturnValue();
     await c.init();
     c.userEntity = KvUserEntity.fromJson({ identityId: Number(PEER), interest: 2 });
