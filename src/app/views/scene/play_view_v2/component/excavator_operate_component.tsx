@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, PointerEvent } from 'react';
+import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 import { kvPrint } from '../../../../../framework/logger/kv_print';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { GuideWidget } from '../../../../components/function_widget/newbie_guide/guide_widget';
@@ -35,6 +35,34 @@ const activeBorder: CSSProperties = { boxShadow: 'inset 0 0 0 2px rgba(255,255,2
 
 const bar: CSSProperties = { position: 'relative', borderRadius: dp(31), background: BAR_BG };
 
+/** One of the joystick's two bars, placed in it, a target of the guide. */
+function GuidedBar({
+  id,
+  place,
+  size,
+  active,
+  children,
+}: {
+  id: string;
+  place: CSSProperties;
+  size: CSSProperties;
+  active: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div style={{ position: 'absolute', ...place }}>
+      <GuideWidget
+        id={id}
+        builder={(guided) => (
+          <KvGuideGlow on={guided}>
+            <div style={{ ...bar, ...size, ...(active ? activeBorder : {}) }}>{children}</div>
+          </KvGuideGlow>
+        )}
+      />
+    </div>
+  );
+}
+
 const Joystick = observer(function Joystick({ excavator }: { excavator: ExcavatorControl }) {
   const fingers = useHeldFingers(() => excavator.release());
   const v = excavator.verticalValue;
@@ -69,62 +97,40 @@ const Joystick = observer(function Joystick({ excavator }: { excavator: Excavato
       }}
     >
       {/* The joystick is the excavator's throttle and steering: the guide's two pad steps point at its bars. */}
-      <div style={{ position: 'absolute', left: '50%', top: 0, transform: 'translateX(-50%)' }}>
-        <GuideWidget
-          id="operate_forward_back_id"
-          builder={(guided) => (
-            <KvGuideGlow on={guided}>
-              <div
-                style={{
-                  ...bar,
-                  width: dp(70),
-                  height: dp(JOYSTICK_SIZE),
-                  ...(driving ? activeBorder : {}),
-                }}
-              >
-                <Arrow
-                  glyph="▲"
-                  opacity={arrowOpacity(v, -1)}
-                  style={{ left: '50%', top: dp(6), transform: 'translateX(-50%)' }}
-                />
-                <Arrow
-                  glyph="▼"
-                  opacity={arrowOpacity(v, 1)}
-                  style={{ left: '50%', bottom: dp(6), transform: 'translateX(-50%)' }}
-                />
-              </div>
-            </KvGuideGlow>
-          )}
+      <GuidedBar
+        id="operate_forward_back_id"
+        place={{ left: '50%', top: 0, transform: 'translateX(-50%)' }}
+        size={{ width: dp(70), height: dp(JOYSTICK_SIZE) }}
+        active={driving}
+      >
+        <Arrow
+          glyph="▲"
+          opacity={arrowOpacity(v, -1)}
+          style={{ left: '50%', top: dp(6), transform: 'translateX(-50%)' }}
         />
-      </div>
-      <div style={{ position: 'absolute', top: '50%', left: 0, transform: 'translateY(-50%)' }}>
-        <GuideWidget
-          id="operate_left_right_id"
-          builder={(guided) => (
-            <KvGuideGlow on={guided}>
-              <div
-                style={{
-                  ...bar,
-                  width: dp(JOYSTICK_SIZE),
-                  height: dp(70),
-                  ...(turning ? activeBorder : {}),
-                }}
-              >
-                <Arrow
-                  glyph="◀"
-                  opacity={arrowOpacity(h, -1)}
-                  style={{ left: dp(8), top: '50%', transform: 'translateY(-50%)' }}
-                />
-                <Arrow
-                  glyph="▶"
-                  opacity={arrowOpacity(h, 1)}
-                  style={{ right: dp(8), top: '50%', transform: 'translateY(-50%)' }}
-                />
-              </div>
-            </KvGuideGlow>
-          )}
+        <Arrow
+          glyph="▼"
+          opacity={arrowOpacity(v, 1)}
+          style={{ left: '50%', bottom: dp(6), transform: 'translateX(-50%)' }}
         />
-      </div>
+      </GuidedBar>
+      <GuidedBar
+        id="operate_left_right_id"
+        place={{ top: '50%', left: 0, transform: 'translateY(-50%)' }}
+        size={{ width: dp(JOYSTICK_SIZE), height: dp(70) }}
+        active={turning}
+      >
+        <Arrow
+          glyph="◀"
+          opacity={arrowOpacity(h, -1)}
+          style={{ left: dp(8), top: '50%', transform: 'translateY(-50%)' }}
+        />
+        <Arrow
+          glyph="▶"
+          opacity={arrowOpacity(h, 1)}
+          style={{ right: dp(8), top: '50%', transform: 'translateY(-50%)' }}
+        />
+      </GuidedBar>
       <span
         style={{
           position: 'absolute',
