@@ -221,13 +221,15 @@ test(
       const box = await small.boundingBox();
       return box ? `${Math.round(box.x)},${Math.round(box.y)}` : '';
     };
+    const settled = () =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    // The place read once the window has been laid out for the new size.
+    await settled();
     const rest = await at();
     await tapControl(page, 'call-chat');
     await page.locator('[data-testid="kv-focus-float-input"]').waitFor();
     // 300 of the 640 go to the keyboard: what is left is wider than high, and still no turn of the phone.
     await page.setViewportSize({ width: 360, height: 340 });
-    const settled = () =>
-      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await settled();
     assert.equal(await at(), rest);
     await page.setViewportSize({ width: 360, height: 640 });
