@@ -662,7 +662,7 @@ export class KvCustomImController extends GetxController implements KvGreetingSt
   }
 
   private get myId(): number | null {
-    return KvSessionAccess.current?.userEntity.identityId ?? null;
+    return KvSessionAccess.currentId;
   }
 
   async handleSceneCallMsg(entity: KvSceneCallEntity, message: ImMessage): Promise<void> {

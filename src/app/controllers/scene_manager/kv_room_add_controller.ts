@@ -69,7 +69,7 @@ export class KvRoomAddController extends KvCancelTokenMixin(GetxController) {
   }
 
   private get identityId(): number | null {
-    return KvSessionAccess.current?.userEntity.identityId ?? null;
+    return KvSessionAccess.currentId;
   }
 
   async getScene(): Promise<void> {

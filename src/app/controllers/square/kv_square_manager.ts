@@ -6,7 +6,7 @@ import { KvSquareService } from '../../services/square/kv_square_service';
 const REPORT_QUIET_MS = 1000;
 
 function currentUserId(): number | null {
-  return KvSessionAccess.current?.userEntity.identityId ?? null;
+  return KvSessionAccess.currentId;
 }
 
 /**

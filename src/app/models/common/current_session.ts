@@ -24,4 +24,9 @@ export abstract class KvSessionAccess {
   static get current(): KvSessionAccess | null {
     return Get.isRegistered(KvSessionAccess) ? Get.find(KvSessionAccess) : null;
   }
+
+  /** The signed-in user's identity id; null with no session. */
+  static get currentId(): number | null {
+    return KvSessionAccess.current?.userEntity.identityId ?? null;
+  }
 }

@@ -122,8 +122,7 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect, on
     const wait = showUpdating();
     uploading.current = wait;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const user = () => KvSessionAccess.current?.userEntity.identityId ?? null;
-    const uploader = user();
+    const uploader = KvSessionAccess.currentId;
     const key = await TxOssService.instance.upload(file, TxOSSPermissionType.avatar, {
       // The storage SDK's messages are its own ("Failed to fetch", a status and a body): kept for the log,
       // while the user reads the sheet's text below.
@@ -135,7 +134,7 @@ export function KvSelectAvatarBottomSheetView({ isMale, needUpdate, onSelect, on
     if (uploading.current !== wait || wait.expired()) return;
     if (!key) {
       // Not on the login page: a session ended meanwhile failed the upload still going.
-      if (user() === uploader) void ToastUtil.toast(UPLOAD_FAILED_TEXT);
+      if (KvSessionAccess.currentId === uploader) void ToastUtil.toast(UPLOAD_FAILED_TEXT);
       wait.stop();
       LoadingUtil.hideResultLoading({ success: false });
       return;

@@ -17,7 +17,7 @@ export interface KvCachable {
  */
 export class KvListCache {
   static storageKey(cacheKey: string): string {
-    const id = KvSessionAccess.current?.userEntity.identityId ?? null;
+    const id = KvSessionAccess.currentId;
     return `${cacheKey}_${id ?? ''}`;
   }
 

@@ -47,7 +47,7 @@ const ALBUM_UPLOAD_FAILED_TEXT = '上传失败';
 
 /** Whether `identityId` is still the one signed in: a session ended meanwhile failed the uploads still going. */
 function stillSignedIn(identityId: number | null): boolean {
-  return (KvSessionAccess.current?.userEntity.identityId ?? null) === identityId;
+  return KvSessionAccess.currentId === identityId;
 }
 
 /**
