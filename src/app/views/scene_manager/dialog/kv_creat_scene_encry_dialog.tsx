@@ -89,8 +89,16 @@ function PasswordCard({
     >
       <div style={{ fontSize: dp(17), fontWeight: 600 }}>{texts.title}</div>
       <div style={{ fontSize: dp(13), color: '#999', margin: `${dp(8)} 0 ${dp(16)}` }}>{texts.subtitle}</div>
-      {/* A tap on the field starts the entry again. */}
-      <div onPointerDown={() => setPassword('')} style={{ display: 'flex', justifyContent: 'center' }}>
+      {/* A tap on the field starts the entry again. The field's own change cuts the text to 4 characters
+          first, so a paste "1 2 3 4" would keep "12": the whole text goes through the digit filter here. */}
+      <div
+        onPointerDown={() => setPassword('')}
+        onChangeCapture={(e) => {
+          e.stopPropagation();
+          change((e.target as HTMLInputElement).value);
+        }}
+        style={{ display: 'flex', justifyContent: 'center' }}
+      >
         <PasscodeInput
           ref={field}
           length={LENGTH}

@@ -129,6 +129,22 @@ describe('the room password dialog', () => {
     expect(KvOverlay.checkExist('KvCreatSceneEncryDialog')).toBe(true);
   });
 
+  it.each([
+    ['1 2 3 4', '1234'],
+    ['１ ２ ３ ４ ５', '1234'],
+    ['密码：12-34-56', '1234'],
+  ])('a paste of %j keeps its first four digits', async (pasted, pin) => {
+    render(<OverlayHost />);
+    const user = userEvent.setup();
+    const confirmed: string[] = [];
+    act(() => void KvCreatSceneEncryDialog.show(false, (p) => void confirmed.push(p)));
+    await screen.findByText('输入密码后才能进入该澜境');
+    await user.click(document.querySelector('.adm-passcode-input') as HTMLElement);
+    await user.paste(pasted);
+    await user.click(screen.getByText('确定'));
+    expect([confirmed, toasts]).toEqual([[pin], []]);
+  });
+
   it('a short entry refused keeps the focus in the field: the digits typed next complete it', async () => {
     render(<OverlayHost />);
     const user = userEvent.setup();
