@@ -2,6 +2,7 @@ import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
+import { PendingChanges } from '../../../framework/util/pending_changes';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
 import { KvRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
@@ -66,18 +67,13 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
   }
 
   /**
-   * Follow changes by user, counted: a search sent before one (搜索 again, its rows still shown) answers with
+   * Follow changes by user: a search sent before one (搜索 again, its rows still shown) answers with
    * the relation from before it.
    */
-  private readonly relationChanges = new Map<number, { at: number; change: (u: KvUserEntity) => void }>();
-  private relationCount = 0;
-
-  private noteRelation(identityId: number, change: (u: KvUserEntity) => void): void {
-    this.relationChanges.set(identityId, { at: ++this.relationCount, change });
-  }
+  private readonly relationChanges = new PendingChanges<number, (u: KvUserEntity) => void>();
 
   applyFollow(identityId: number, follow: boolean): void {
-    this.noteRelation(identityId, (u) => u.setFollow(follow));
+    this.relationChanges.record(identityId, (u) => u.setFollow(follow));
     const items = this.refreshController.items;
     const at = items.findIndex((u) => u.identityId === identityId);
     if (at >= 0)
@@ -118,14 +114,13 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
       return [];
     }
     this.searchesOut++;
-    const asked = this.relationCount;
+    const asked = this.relationChanges.begin();
     const users = await KvHomeServices.getKvHomeList({ keyword }, { cancelToken: this.cancelToken }).finally(
       () => this.searchesOut--,
     );
     void LoadingUtil.hideLoading();
     for (const user of users ?? []) {
-      const changed = user?.identityId == null ? undefined : this.relationChanges.get(user.identityId);
-      if (changed && changed.at > asked) changed.change(user);
+      if (user?.identityId != null) this.relationChanges.replay(asked, user.identityId, (change) => change(user));
     }
     return users;
   }
@@ -166,7 +161,7 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
    * wherever a reload that came meanwhile put the user; the row drawn anew from the record now shown.
    */
   private setRowInterest(identityId: number, index: number, interest: number): void {
-    this.noteRelation(identityId, (u) => (u.interest = interest));
+    this.relationChanges.record(identityId, (u) => (u.interest = interest));
     const items = this.refreshController.items;
     const at = items[index]?.identityId === identityId ? index : items.findIndex((u) => u.identityId === identityId);
     if (at < 0) return;
