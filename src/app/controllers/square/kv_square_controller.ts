@@ -4,6 +4,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
+import { PendingChanges } from '../../../framework/util/pending_changes';
 import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { AppBottomBarController } from '../../components/function_widget/bar/kv_navigation_bar';
@@ -37,13 +38,8 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
   private deleteSubscription: (() => void) | null = null;
   private scopeSubscription: (() => void) | null = null;
   private checkingPublish = false;
-  /** Scopes changed here or on the author's page, by moment, counted: a read begun before one lacks it. */
-  private readonly scopeChanges = new Map<string, { at: number; scope: string }>();
-  private scopeCount = 0;
-
-  private noteScope(tag: string, scope: string): void {
-    this.scopeChanges.set(tag, { at: ++this.scopeCount, scope });
-  }
+  /** Scopes changed here or on the author's page, by moment: a read begun before one lacks it. */
+  private readonly scopeChanges = new PendingChanges<string, string>();
 
   override onInit(): void {
     super.onInit();
@@ -60,7 +56,7 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
     );
     // And one whose scope changed there shows the new one on its card, as a change made in the feed does.
     this.scopeSubscription = KvAppHost.current.onEvent(ChangeSquareScopeEvent, (e) => {
-      this.noteScope(String(e.squareId), e.scope);
+      this.scopeChanges.record(String(e.squareId), e.scope);
       const model = this.listController.items.find((m) => m.tag === String(e.squareId));
       if (!model || model.data.scope === e.scope) return;
       model.data.scope = e.scope;
@@ -70,7 +66,7 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
 
   async gcSquareList(page: number, _pageSize: number): Promise<RxModel<KvSquareItemEntity>[] | null> {
     const ids = page === 1 ? [] : this.listController.items.map((m) => m.tag);
-    const scopesAsked = this.scopeCount;
+    const scopesAsked = this.scopeChanges.begin();
     const moments = await KvSquareService.getKvSquareList(ids, this.cancelToken);
     if (!moments || this.isClosed) return null;
     if (moments.length > 0) {
@@ -83,8 +79,7 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
       for (const m of this.listController.items) if (!SQUARE_PLACEHOLDERS.includes(m)) shown.set(m.tag, m);
     return moments.map((m) => {
       const tag = String(m.id ?? '');
-      const changed = this.scopeChanges.get(tag);
-      if (changed && changed.at > scopesAsked) m.scope = changed.scope;
+      this.scopeChanges.replay(scopesAsked, tag, (scope) => (m.scope = scope));
       const kept = tag === '' ? undefined : shown.get(tag);
       if (!kept) return new RxModel(m, tag);
       shown.delete(tag);
@@ -100,7 +95,7 @@ export class KvSquareController extends KvCancelTokenMixin(GetxController) {
   async changeVisibleRange(id: number, range: VisibleRangeType): Promise<boolean> {
     if (!(await KvSquareService.changeSquareVisibleRange(id, range, { cancelToken: this.cancelToken }))) return false;
     void ToastUtil.toast('修改成功！');
-    this.noteScope(String(id), range.scope);
+    this.scopeChanges.record(String(id), range.scope);
     const model = this.listController.items.find((m) => m.tag === String(id));
     if (model) {
       model.data.scope = range.scope;
