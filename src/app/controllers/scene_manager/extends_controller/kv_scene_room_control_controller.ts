@@ -4,6 +4,7 @@ import { GetFatherControllerExtend } from '../../../../framework/controller_base
 import type { RxModel } from '../../../../framework/controller_base/rx_model';
 import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
+import { PendingChanges } from '../../../../framework/util/pending_changes';
 import { platform } from '../../../../platform/platform';
 import { P2PFaceUnityBeautyPlugin } from '../../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -51,15 +52,17 @@ export function takeOccupantRecord(model: RxModel<KvSceneDeviceEntity>, user: Kv
 }
 
 /** The card fields the room's events and the host's switches set in place. */
-type EventField =
-  | 'serviceStatus'
-  | 'isOnline'
-  | 'battery'
-  | 'microphoneStatus'
-  | 'megaphoneStatus'
-  | 'playerMicrophoneStatus'
-  | 'playerMegaphoneStatus'
-  | 'isDisplay';
+const EVENT_FIELDS = [
+  'serviceStatus',
+  'isOnline',
+  'battery',
+  'microphoneStatus',
+  'megaphoneStatus',
+  'playerMicrophoneStatus',
+  'playerMegaphoneStatus',
+  'isDisplay',
+] as const;
+type EventField = (typeof EVENT_FIELDS)[number];
 
 // On the monotonic clock: on the device clock, set back, the guards would refuse every switch that long.
 const wholeSecondsSince = (time: number) => Math.floor((performance.now() - time) / 1000);
@@ -78,9 +81,8 @@ export class KvSceneRoomControlController
   lastDisplaySwitchTime = Number.NEGATIVE_INFINITY;
   /** Counts, by device uid, the notices of a player taking or leaving it: a list read before one is older. */
   readonly driverNotices = new Map<string, number>();
-  /** What the room's events last set on each card, by device uid and field, stamped with the events' count. */
-  private readonly eventFields = new Map<string, Map<EventField, { at: number; value: unknown }>>();
-  private _deviceEvents = 0;
+  /** What the room's events last set on each card, by device uid and field. */
+  private readonly eventFields = new PendingChanges<string, unknown>();
 
   constructor(father: KvSceneRoomParent) {
     super(father);
@@ -95,22 +97,22 @@ export class KvSceneRoomControlController
     return this.fatherController;
   }
 
-  /** The count of the room's events on the cards; a list read begun at one is older than those after it. */
+  /** Taken as a device list read goes out: the room's events on the cards after it are newer than its answer. */
   get deviceEvents(): number {
-    return this._deviceEvents;
+    return this.eventFields.begin();
   }
 
   private noteEvent(deviceUid: string, d: KvSceneDeviceEntity, fields: readonly EventField[]): void {
-    const at = ++this._deviceEvents;
-    const set = this.eventFields.get(deviceUid) ?? new Map<EventField, { at: number; value: unknown }>();
-    this.eventFields.set(deviceUid, set);
-    for (const field of fields) set.set(field, { at, value: d[field] });
+    for (const field of fields) this.eventFields.record(`${deviceUid}/${field}`, d[field]);
   }
 
   /** Puts on a record read at `asked` what the room's events set on its card since: the read is older. */
   replayDeviceEvents(device: KvSceneDeviceEntity, asked: number): void {
-    for (const [field, { at, value }] of this.eventFields.get(device.deviceUid ?? '') ?? []) {
-      if (at > asked) (device as unknown as Record<EventField, unknown>)[field] = value;
+    const uid = device.deviceUid ?? '';
+    for (const field of EVENT_FIELDS) {
+      this.eventFields.replay(asked, `${uid}/${field}`, (value) => {
+        (device as unknown as Record<EventField, unknown>)[field] = value;
+      });
     }
   }
 
