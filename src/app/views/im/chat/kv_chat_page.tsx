@@ -10,6 +10,7 @@ import { SettingKey } from '../../../app_global/setting_key';
 import { KvAssetsImage, KvPreLoadSizeBeFitImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap, LONG_PRESS_MS } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvPageStayMixin } from '../../../components/function_tool/page_stay/kv_page_stay_mixin';
+import { KvLoadingWidget } from '../../../components/function_widget/loading/kv_loading_widget';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvChatController } from '../../../controllers/im/kv_chat_controller';
 import { ROUTE_CHAT } from '../../../routes/kv_routes';
@@ -37,6 +38,16 @@ const LONG_PRESS_TARGETS = '.kv-chat-tap';
 // The strip is 150 units high, scaled with the width: its fold and the space kept for it are in the same units.
 const AlbumPlaceholder = observer(function AlbumPlaceholder({ chat }: { chat: KvChatController }) {
   return <div style={{ height: dp(albumPlaceholderHeight(chat.showAlbum, chat.albumOffset)), flex: 'none' }} />;
+});
+
+// The first page of the history still on its way (a slow line): a sign, rather than an empty body.
+const HistoryLoading = observer(function HistoryLoading({ chat }: { chat: KvChatController }) {
+  if (!chat.isLoading || chat.msgList.length > 0) return null;
+  return (
+    <div className="kv-chat-history-loading" data-testid="chat-history-loading">
+      <KvLoadingWidget />
+    </div>
+  );
 });
 
 const InputReserve = observer(function InputReserve({
@@ -279,6 +290,7 @@ const KvImChatView = observer(function KvImChatView() {
           <div className="kv-chat-column">
             <AlbumPlaceholder chat={chat} />
             <div style={{ height: dp(20), flex: 'none' }} />
+            <HistoryLoading chat={chat} />
             <div className="kv-chat-area">
               <KvChatListComponent controller={chat} />
             </div>

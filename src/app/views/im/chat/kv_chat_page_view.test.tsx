@@ -10,6 +10,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import { KvChatController } from '../../../controllers/im/kv_chat_controller';
 import { ROUTE_CHAT } from '../../../routes/kv_routes';
+import { ImManager } from '../../../services/im/im_manager';
 import KvImChatView from './kv_chat_page';
 
 // The rows, the input bar and the bar have their own tests; the page's frame is what is looked at here.
@@ -93,6 +94,18 @@ describe('the chat page', () => {
     );
     act(() => life.notify(false));
     expect(focus.mock.calls.length).toBe(2);
+  });
+
+  it('shows a loading sign while the first page of the history is on its way, and none once it has come', async () => {
+    let answer!: (page: never[]) => void;
+    const read = vi
+      .spyOn(ImManager.instance, 'getHistoryList')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openChat('30001');
+    expect(read).toHaveBeenCalled();
+    screen.getByTestId('chat-history-loading');
+    await act(async () => answer([]));
+    expect(screen.queryByTestId('chat-history-loading')).toBeNull();
   });
 
   it('a system chat keeps 74 under its list and has no input bar', async () => {
