@@ -1,5 +1,5 @@
 import { own } from './own';
-import { playState } from './play_ledger';
+import { holderOf, playState, reservedFor } from './play_ledger';
 import { devicesState } from './sim_devices';
 import { withVipsNow } from './vip_term';
 
@@ -34,11 +34,39 @@ export function withRoomState<U extends Json>(user: U): U {
   return served as U;
 }
 
+/** Below this charge a device is not offered; the driver of one is told to stop. */
+export const LOW_BATTERY = 10;
+
 /**
- * Beans a minute of the room's play costs, as its offer shows it (the lowest of its devices' prices); null for a
- * room with no priced device.
+ * The device a host's yes grants now: the cheapest of the room's shown, online, charged devices, not reported
+ * faulty, that nobody drives or is promised; null when none is free.
+ */
+export function grantableDevice(sceneUid: number, now = Date.now()): Json | null {
+  let best: Json | null = null;
+  for (const device of Object.values(playState.get().devices)) {
+    const uid = String(device.deviceUid);
+    // A hidden device is refused to every start, the asker's too.
+    if (device.sceneUid !== sceneUid || device.isDisplay === false) continue;
+    const sim = own(devicesState.get(), uid);
+    if (sim?.online !== true || sim.faulty === true || sim.battery < LOW_BATTERY) continue;
+    if (holderOf(uid) || reservedFor(uid, now) !== null) continue;
+    if (best === null || priceOf(device) < priceOf(best)) best = device;
+  }
+  return best;
+}
+
+function priceOf(device: Json): number {
+  return typeof device.price === 'number' ? device.price : 0;
+}
+
+/**
+ * Beans a minute of the room's play costs, as its offer shows it: the price of the device a yes would grant
+ * now, which the play is then billed (the lowest of its devices' prices while none is free); null for a room
+ * with no priced device.
  */
 export function roomDevicePrice(sceneUid: number): number | null {
+  const granted = grantableDevice(sceneUid);
+  if (granted) return typeof granted.price === 'number' ? granted.price : null;
   const prices = Object.values(playState.get().devices)
     .filter((d) => d.sceneUid === sceneUid && typeof d.price === 'number')
     .map((d) => d.price as number);

@@ -24,7 +24,7 @@ import {
   sweep,
 } from '../lib/play_ledger';
 import { approvedHead } from '../lib/record_for_others';
-import { roomDevicePrice } from '../lib/room_state';
+import { LOW_BATTERY, roomDevicePrice } from '../lib/room_state';
 import { defineState } from '../lib/state';
 import { wallTimeText } from '../lib/wall_time';
 import { busyChecks, commonState, logoutListeners, sessionsState, sessionUserId, withSpending } from './common';
@@ -70,8 +70,7 @@ export const beanAccount: BeanAccount = {
 /** The play side's refusal of a frozen bean account. */
 export const FROZEN_BEANS = '你的澜豆账户已被冻结，请联系客服处理';
 
-/** Below this charge a device is not offered; the driver of one is told to stop. */
-export const LOW_BATTERY = 10;
+export { LOW_BATTERY };
 
 const EXCAVATOR_TYPE = 'D0070010000';
 /** The report panel's nine reasons (by index) and its text box's limit. */

@@ -148,6 +148,32 @@ describe('exclusive-room requests', () => {
       expect((await state('play')).records).toEqual({});
     });
 
+    it.each([
+      // The dearer device is listed first.
+      ['a cheaper device listed after a dearer one', 5, async () => {}],
+      // The cheaper device is the other player's.
+      ['the cheaper device granted to another player', 20, grantToOther],
+    ])('offers the price of the device the yes grants: %s', async (_case, price2, first) => {
+      await secondDevice();
+      const play = await state('play');
+      play.devices['CAR-0302'].price = price2;
+      await app.inject({ method: 'POST', url: '/__admin/state/play', payload: play });
+      await first();
+      const url = '/imapp/scene/selectUniqueScene?identityId=20001';
+      const offer = (await app.inject({ url, headers: { authorization: ASKER } })).json().data;
+      const started = await start();
+      expect(started.data.price).toBe(offer.price);
+      const answer = {
+        identityId: 20001,
+        participantId: 30001,
+        uniqueDeviceRecordId: started.data.uniqueDeviceRecordId,
+      };
+      const uid = (await post('/imapp/scene/connect', HOST, answer)).data.deviceUid as string;
+      const record = (await take(ASKER, uid)).data.id as string;
+      // What a minute of her play is billed.
+      expect((await state('play')).records[record].price * 100).toBe(offer.price);
+    });
+
     it('lets the granted asker take her device, and take her broken session up again', async () => {
       await grant();
       const record = (await take(ASKER)).data.id as string;

@@ -1,16 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../lib/envelope';
 import { own } from '../lib/own';
-import { accountFrozen, holderOf, playState, reservationsState, reserveDevice, reservedFor } from '../lib/play_ledger';
+import { accountFrozen, playState, reservationsState, reserveDevice, reservedFor } from '../lib/play_ledger';
+import { grantableDevice } from '../lib/room_state';
 import { sandboxSettings } from '../lib/settings';
 import { defineState } from '../lib/state';
 import { busyChecks, commonState, sessionUserId } from './common';
-import { devicesState } from './device_simulator';
 import { platformSend, platformWriteOnBehalf } from './im_relay';
 import {
   countWrongPassword,
   FROZEN_BEANS,
-  LOW_BATTERY,
   PASSWORD_LOCKED_CODE,
   passwordLocked,
   uniqueSceneView,
@@ -126,20 +125,6 @@ function writeOutcome(record: SceneCallRecord, status: 'reject' | 'cancel' | 'ti
   }
 }
 
-/** A shown, online, charged, free device of the room, not reported faulty, that nobody else is promised. */
-function freeDevice(sceneUid: number, now: number): string | null {
-  for (const device of Object.values(playState.get().devices)) {
-    const uid = String(device.deviceUid);
-    // A hidden device is refused to every start, the asker's too.
-    if (device.sceneUid !== sceneUid || device.isDisplay === false) continue;
-    const sim = own(devicesState.get(), uid);
-    if (sim?.online !== true || sim.faulty === true || sim.battery < LOW_BATTERY) continue;
-    if (holderOf(uid) || reservedFor(uid, now) !== null) continue;
-    return uid;
-  }
-  return null;
-}
-
 type Answer = { ok: Json } | { code: number; msg: string };
 
 /**
@@ -156,7 +141,8 @@ export function answerSceneCall(recordId: number, accept: boolean, now = Date.no
     writeOutcome(record, 'reject');
     return { ok: {} };
   }
-  const deviceUid = freeDevice(record.sceneUid, now);
+  const granted = grantableDevice(record.sceneUid, now);
+  const deviceUid = granted ? String(granted.deviceUid) : null;
   if (!deviceUid) return { code: 500, msg: '暂无空闲设备' };
   reserveDevice(deviceUid, record.requester, now + RESERVE_MS, record.host);
   const done = { ...record, status: 'connect' as const, deviceUid };
