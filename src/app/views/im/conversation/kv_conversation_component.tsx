@@ -4,6 +4,7 @@ import type { RxModel } from '../../../../framework/controller_base/rx_model';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { DateUtil } from '../../../../framework/util/date_util';
+import { localDay } from '../../../../framework/util/local_day';
 import type { ImConversation } from '../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { DEFAULT_LINK_COLOR, splitRichText } from '../../../components/function_tool/rich_text/rich_text_parts';
@@ -166,6 +167,8 @@ export const KvConversationComponent = observer(function KvConversationComponent
   onBatchDelete,
 }: KvConversationComponentProps) {
   void model.refreshCount;
+  // 今天's time, 昨天 or the date: drawn again when the day turns.
+  void localDay();
   const host = hostFor(isConversationPage);
   const c = model.data;
   const userId = c.userID ?? '';
