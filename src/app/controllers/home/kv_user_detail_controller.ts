@@ -8,6 +8,7 @@ import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvCarouselController } from '../../../framework/reactive/kv_carousel_controller';
 import { KvScrollController } from '../../../framework/reactive/kv_scroll_controller';
 import { Get } from '../../../framework/reactive/service_locator';
+import { ReadOrder } from '../../../framework/util/read_order';
 import { ImElemType, type ImMessage } from '../../../platform/im/im_sdk';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
@@ -322,15 +323,14 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   }
 
   /** Reads of the record in the order sent, and the newest one shown. */
-  private readsSent = 0;
-  private readShown = 0;
+  private readonly reads = new ReadOrder();
   /** The follow and black changes made here, each with the reads sent before it, which lack it. */
   private readonly localChanges: Array<{ reads: number; change: (user: KvUserEntity) => void }> = [];
 
   /** Reads the record again; settles once the answer is shown (or dropped). */
   getUserDetail(): Promise<void> {
     const id = String(this.userId);
-    const seq = ++this.readsSent;
+    const seq = this.reads.next();
     const readAt = KvUserStatusManager.instance.statusMark;
     // Let go with the page: entered again on a slow line, the last visit's reads stacked on the new ones.
     return KvCommonService.getUserInfo(id, {
@@ -338,8 +338,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
       storageCallBack: (cached) => this.applyUser(cached, false, seq),
     })
       .then((user) => {
-        if (!user || this.isClosed || seq < this.readShown) return;
-        this.readShown = seq;
+        if (!user || this.isClosed || !this.reads.take(seq)) return;
         void KvUserStatusManager.instance
           .addSubScribeUsersNoWait([id], { cacheUserStatus: { [id]: statusOf(user) }, readAt })
           .catch(() => undefined);
@@ -407,14 +406,12 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   }
 
   /** Reads of the counts in the order sent, and the newest shown: the read after a follow counts her in. */
-  private countReads = 0;
-  private countShown = 0;
+  private readonly countReads = new ReadOrder();
 
   async getRelationNum(): Promise<void> {
-    const seq = ++this.countReads;
+    const seq = this.countReads.next();
     const apply = (counts: KvRelationNumEntity) => {
-      if (seq < this.countShown) return;
-      this.countShown = seq;
+      if (!this.countReads.take(seq)) return;
       runInAction(() => (this.relationNum = counts));
       this.update([UserDetailGroup.fansView]);
     };
@@ -597,7 +594,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   private followSeen(follow: boolean): void {
     const shown = this.userEntity;
     if (shown.identityId !== this.userId) {
-      this.localChanges.push({ reads: this.readsSent, change: (u) => u.setFollow(follow) });
+      this.localChanges.push({ reads: this.reads.last, change: (u) => u.setFollow(follow) });
       return;
     }
     const next = KvUserEntity.fromJson(shown.toJson());
@@ -610,7 +607,7 @@ export class KvUserDetailController extends KvCancelTokenMixin(GetxController) {
   }
 
   private changeUser(change: (user: KvUserEntity) => void): void {
-    this.localChanges.push({ reads: this.readsSent, change });
+    this.localChanges.push({ reads: this.reads.last, change });
     const copy = KvUserEntity.fromJson(this.userEntity.toJson());
     change(copy);
     runInAction(() => (this.userEntity = copy));
