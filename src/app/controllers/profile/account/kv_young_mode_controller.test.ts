@@ -32,6 +32,7 @@ describe('teenager mode', () => {
     ['no record of the mode', null, false, false],
     ['off, no password', { teenagerModeSwitch: false }, false, false],
     ['on with a password set', { teenagerModeSwitch: true, teenagerModePwd: '****' }, true, true],
+    ['on, read from the phone, which keeps no password field', { teenagerModeSwitch: true }, true, true],
     ['an empty password counts as none', { teenagerModeSwitch: false, teenagerModePwd: '' }, false, false],
   ])('entry state: %s', async (_name, ext, hasPassword, on) => {
     expect(youngModeState(user(ext))).toEqual({ hasPassword, isYoungModeOn: on });

@@ -31,10 +31,10 @@ export function passwordStep(text: string, hasPassword: boolean, firstInput: str
 export function youngModeState(user: KvUserEntity): { hasPassword: boolean; isYoungModeOn: boolean } {
   const ext = user.customerExt;
   const pwd = ext?.teenagerModePwd;
-  return {
-    hasPassword: pwd !== null && pwd !== undefined && pwd !== '',
-    isYoungModeOn: ext?.teenagerModeSwitch === true,
-  };
+  const on = ext?.teenagerModeSwitch === true;
+  // The mode is on only with a password. The phone keeps no password field, so a start with the read still out
+  // (or failed) asked for a new password, typed twice, to switch the mode off.
+  return { hasPassword: on || (pwd !== null && pwd !== undefined && pwd !== ''), isYoungModeOn: on };
 }
 
 /** A copy of `user` with teenager mode switched to `on`. */
