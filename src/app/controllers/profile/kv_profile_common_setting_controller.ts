@@ -4,6 +4,7 @@ import { ApiMethod } from '../../../framework/network/api_method';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { Get } from '../../../framework/reactive/service_locator';
+import { ReadOrder } from '../../../framework/util/read_order';
 import {
   serviceRequest,
   toastPostError,
@@ -60,8 +61,7 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
   userEntity = new KvUserEntity();
   optionCache = new Map<KvPriceUpdateType['name'], number[]>();
   /** Requests for the record in the order sent, and the newest whose answer shows: an older answer come late is let go. */
-  private asked = 0;
-  private shown = 0;
+  private readonly requests = new ReadOrder();
 
   constructor() {
     super();
@@ -75,9 +75,9 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
 
   async refreshInfo(): Promise<void> {
     const id = session()?.userEntity.identityId;
-    const seq = ++this.asked;
+    const seq = this.requests.next();
     const take = (user: KvUserEntity | null) => {
-      if (user && !this.cancelToken.isCancelled && this.takes(seq)) runInAction(() => (this.userEntity = user));
+      if (user && !this.cancelToken.isCancelled && this.requests.take(seq)) runInAction(() => (this.userEntity = user));
     };
     take(
       await KvCommonService.getUserInfo(id === null || id === undefined ? null : String(id), {
@@ -87,19 +87,12 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
     );
   }
 
-  /** Whether the answer to request `seq` is no older than the one shown; taking it makes it the one shown. */
-  private takes(seq: number): boolean {
-    if (seq < this.shown) return false;
-    this.shown = seq;
-    return true;
-  }
-
   /**
    * One change: the value as the POST's one query parameter; the reply record replaces both copies, unless
    * the reply of a change sent after it came first (two quick taps), as this one lacks that change.
    */
   private async update(path: string, key: string, value: number | boolean): Promise<boolean> {
-    const seq = ++this.asked;
+    const seq = this.requests.next();
     let failed = false;
     const user = await serviceRequest<KvUserEntity>(ApiMethod.kPost, path, {
       type: 'KvUserEntity',
@@ -110,7 +103,7 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
       },
     });
     if (failed) return false;
-    if (user && this.takes(seq)) {
+    if (user && this.requests.take(seq)) {
       runInAction(() => (this.userEntity = user));
       session()?.updateLocalUserInfo(user);
     }

@@ -4,6 +4,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { chinaTimeText } from '../../../framework/util/date_util';
+import { ReadOrder } from '../../../framework/util/read_order';
 import { AnchorCenterDateStage } from '../../models/profile/anchor_center_date_stage';
 import type { KvAnchorCenterIncomeEntity } from '../../models/profile/kv_anchor_center_income_entity';
 import type { KvMissionListEntity } from '../../models/profile/kv_mission_list_entity';
@@ -133,17 +134,14 @@ export class KvProfileController extends KvCancelTokenMixin(GetxController) {
    * Reads of the counts and of the new fans in the order sent, and the newest shown: a new fan's notice reads
    * both again, and the page's own read still on its way answered last with the figures from before her.
    */
-  private countReads = 0;
-  private countShown = 0;
-  private fansReads = 0;
-  private fansShown = 0;
+  private readonly countReads = new ReadOrder();
+  private readonly fansReads = new ReadOrder();
 
   async getRelationNum(): Promise<void> {
     const id = session()?.userEntity.identityId;
-    const seq = ++this.countReads;
+    const seq = this.countReads.next();
     const apply = (r: KvRelationNumEntity) => {
-      if (seq < this.countShown) return;
-      this.countShown = seq;
+      if (!this.countReads.take(seq)) return;
       this.set(() => {
         this.relationNum = r;
       });
@@ -164,10 +162,9 @@ export class KvProfileController extends KvCancelTokenMixin(GetxController) {
   async getFansNew(): Promise<void> {
     const id = session()?.userEntity.identityId;
     const baseline = KvStorage.getInt(fansBaselineKey(id), { defValue: 0 });
-    const seq = ++this.fansReads;
+    const seq = this.fansReads.next();
     const reply = await KvProfileService.getFansNewNum(fansQuery(baseline), this.cancelToken).catch(() => null);
-    if (!reply || this.closed || seq < this.fansShown) return;
-    this.fansShown = seq;
+    if (!reply || this.closed || !this.fansReads.take(seq)) return;
     // The fans list opened meanwhile marked these fans seen: counted from the old mark, the badge came back.
     if (KvStorage.getInt(fansBaselineKey(id), { defValue: 0 }) !== baseline) return;
     const s = session();

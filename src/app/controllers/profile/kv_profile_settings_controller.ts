@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { KvFileManager } from '../../../framework/manager/kv_file_manager';
 import { GetxController } from '../../../framework/reactive/getx_controller';
+import { ReadOrder } from '../../../framework/util/read_order';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvVersionUpdateView } from '../../views/version/kv_version_update_view';
 import { KvVersionController } from '../version/kv_version_controller';
@@ -30,17 +31,15 @@ export class KvProfileSettingsController extends GetxController {
   }
 
   /** Reads of the size in the order sent, and the newest shown; a clearing counts as newer than those before it. */
-  private sizeReads = 0;
-  private sizeShown = 0;
+  private readonly sizeReads = new ReadOrder();
 
   /** Keeps the last size when it cannot be read. */
   async getCacheSize(): Promise<void> {
-    const seq = ++this.sizeReads;
+    const seq = this.sizeReads.next();
     try {
       const bytes = await this.files.getCacheSize();
       // The walk of a large cache, begun as the page opened, can end after a clearing and its own read.
-      if (seq < this.sizeShown) return;
-      this.sizeShown = seq;
+      if (!this.sizeReads.take(seq)) return;
       runInAction(() => (this.cacheSize = cacheSizeText(bytes)));
     } catch {
       // the row keeps what it shows
@@ -49,7 +48,7 @@ export class KvProfileSettingsController extends GetxController {
 
   /** Parts of the cache that could not be cleared; empty when all went. */
   clearCache(): Promise<string[]> {
-    this.sizeShown = ++this.sizeReads;
+    this.sizeReads.supersede();
     return this.files.clearCache();
   }
 

@@ -5,6 +5,7 @@ import { ApiMethod } from '../../../../framework/network/api_method';
 import { KvHttpClient } from '../../../../framework/network/kv_http_client';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
+import { ReadOrder } from '../../../../framework/util/read_order';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAssets } from '../../../components/function_widget/assets/kv_assets';
@@ -96,11 +97,9 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
   }
 
   /** Reads and saves in the order sent: an older read answered late is let go, as is an older save's refusal. */
-  private reads = 0;
-  private readShown = 0;
-  private saves = 0;
-  /** The newest save the server took. */
-  private savesTaken = 0;
+  private readonly reads = new ReadOrder();
+  /** Saves in the order sent, and the newest the server took. */
+  private readonly saves = new ReadOrder();
 
   /** What the page shows now, as a save would send it. */
   private shownSetting(): string {
@@ -112,7 +111,7 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
    * (or since a plain read was sent) is not overwritten by the answer: it stays, in edit mode, to be saved.
    */
   async getPfsGreeting(sent?: string): Promise<void> {
-    const seq = ++this.reads;
+    const seq = this.reads.next();
     const before = sent ?? this.shownSetting();
     const reply = await KvHttpClient.instance
       .request<KvPreGreetingSetEntity>(ApiMethod.kGet, '/imapp/customer/pfs/greeting', {
@@ -121,8 +120,7 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
         onError: (_code, msg) => void ToastUtil.toast(msg),
       })
       .catch(() => null);
-    if (!reply || this.cancelToken.isCancelled || seq < this.readShown) return;
-    this.readShown = seq;
+    if (!reply || this.cancelToken.isCancelled || !this.reads.take(seq)) return;
     const was = settingParts(before);
     const now = settingParts(this.shownSetting());
     const itemsChanged = now.items !== was.items;
@@ -158,21 +156,18 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
    * system option marked again would hide the package with its unsaved items and 保存.
    */
   async updatePfsGreeting({ keepOption = false }: { keepOption?: boolean } = {}): Promise<void> {
-    const save = ++this.saves;
+    const save = this.saves.next();
     const body = greetingSaveBody(this.typeIndex, this.greetingContents);
     const reply = await KvProfileService.updateCustomerPfsGreetings(body).catch(() => null);
     if (reply) {
       // The server keeps this option now, also when the read below fails: a later refusal goes back to it.
-      if (save > this.savesTaken) {
-        this.savesTaken = save;
-        this.keptTypeIndex = body.type === 'SYSTEM' ? 0 : 1;
-      }
+      if (this.saves.take(save)) this.keptTypeIndex = body.type === 'SYSTEM' ? 0 : 1;
       await this.getPfsGreeting(JSON.stringify(body));
       return;
     }
     // The option was marked before the save; a refusal (toasted) marks the kept one again, edits stay. A
     // later tap's option stands: its own save decides.
-    if (save !== this.saves || keepOption) return;
+    if (save !== this.saves.last || keepOption) return;
     const kept = this.keptTypeIndex;
     if (kept !== null && !this.cancelToken.isCancelled) this.setTypeIndex(kept);
   }
