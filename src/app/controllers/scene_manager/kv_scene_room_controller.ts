@@ -9,6 +9,7 @@ import { kvNavigator } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { lastWhere } from '../../../framework/util/list_util';
+import { ReadOrder } from '../../../framework/util/read_order';
 import { P2PFaceUnityBeautyPlugin } from '../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { FloatActionPosition } from '../../components/function_widget/float_widget/float_action_position';
@@ -95,10 +96,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
   /** Counts the watchers and players counted here as they come and go: a room state read before one is older. */
   private _countEdits = 0;
   /** Reads of the gift count and of the wall in the order sent, and the newest taken; a close counts as newest. */
-  private giftCountReads = 0;
-  private giftCountShown = 0;
-  private giftWallReads = 0;
-  private giftWallShown = 0;
+  private readonly giftCountReads = new ReadOrder();
+  private readonly giftWallReads = new ReadOrder();
   private readonly streamFetches = new Set<string>();
   private readonly streamFailures = new Map<string, number>();
   private readonly streamRetryTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -439,8 +438,8 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
     this.entryRefused = false;
     this.giftList = [];
     this.giftCount = 0;
-    this.giftCountShown = ++this.giftCountReads;
-    this.giftWallShown = ++this.giftWallReads;
+    this.giftCountReads.supersede();
+    this.giftWallReads.supersede();
     this.selectedDevice = null;
     void this.groupController.leaveGroup();
     void this.mediaController.leaveAudioRoom().catch((e) => kvPrint(`离开语聊房失败: ${String(e)}`));
@@ -453,21 +452,19 @@ export class KvSceneRoomController extends KvCancelTokenMixin(GetxController) im
 
   // Each gift reads both again: on a slow line an earlier gift's read could answer last, a gift short.
   async refreshGiftList(): Promise<void> {
-    const seq = ++this.giftWallReads;
+    const seq = this.giftWallReads.next();
     const list = await KvSceneManagerService.getSceneGiftWall(this.sceneUid, 1, this.cancelToken);
     // A read lost on the line leaves the wall shown: within a room it only grows, and a close empties it.
-    if (this.isClosed || !list || seq < this.giftWallShown) return;
-    this.giftWallShown = seq;
+    if (this.isClosed || !list || !this.giftWallReads.take(seq)) return;
     runInAction(() => {
       this.giftList = list;
     });
   }
 
   async refreshGiftNum(): Promise<void> {
-    const seq = ++this.giftCountReads;
+    const seq = this.giftCountReads.next();
     const count = await KvSceneManagerService.getSceneGiftTotalCount(this.sceneUid, this.cancelToken);
-    if (this.isClosed || typeof count !== 'number' || seq < this.giftCountShown) return;
-    this.giftCountShown = seq;
+    if (this.isClosed || typeof count !== 'number' || !this.giftCountReads.take(seq)) return;
     runInAction(() => {
       this.giftCount = count;
     });
