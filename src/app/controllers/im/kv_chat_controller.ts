@@ -9,6 +9,7 @@ import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
 import { Get } from '../../../framework/reactive/service_locator';
 import { chinaTimeInstant } from '../../../framework/util/date_util';
 import { PathFormat } from '../../../framework/util/path_format';
+import { ReadOrder } from '../../../framework/util/read_order';
 import { ImElemType, type ImMessage, ImMessageStatus } from '../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../app_global/kv_msg_send_code_enum';
 import { SettingKey } from '../../app_global/setting_key';
@@ -888,8 +889,7 @@ export class KvChatController extends GetxController implements KvChatHost {
   // Peer, price, closeness, WeChat
 
   /** Reads of the peer in the order sent, and the newest shown. */
-  private peerReads = 0;
-  private peerReadShown = 0;
+  private readonly peerReads = new ReadOrder();
   /** The follow and block changes made here, each with the reads sent before it, which lack it. */
   private readonly peerChanges: Array<{ reads: number; change: (user: KvUserEntity) => void }> = [];
 
@@ -898,11 +898,10 @@ export class KvChatController extends GetxController implements KvChatHost {
    * (the chat's read on its way at the tap) shows the follow, which the server read before.
    */
   async refreshInfo(): Promise<void> {
-    const seq = ++this.peerReads;
+    const seq = this.peerReads.next();
     const apply = (user: KvUserEntity | null) => {
       if (!user || user.identityId === null || user.identityId === undefined) return;
-      if (seq < this.peerReadShown) return;
-      this.peerReadShown = seq;
+      if (!this.peerReads.take(seq)) return;
       for (const c of this.peerChanges) if (c.reads >= seq) c.change(user);
       runInAction(() => {
         this.userEntity = user;
@@ -1153,14 +1152,14 @@ export class KvChatController extends GetxController implements KvChatHost {
   /** A follow told by another page; a record not read yet takes it when it comes. */
   private followSeen(follow: boolean): void {
     if (this.userEntity.identityId === null || this.userEntity.identityId === undefined) {
-      this.peerChanges.push({ reads: this.peerReads, change: (u) => u.setFollow(follow) });
+      this.peerChanges.push({ reads: this.peerReads.last, change: (u) => u.setFollow(follow) });
       return;
     }
     this.updatePeer((u) => u.setFollow(follow));
   }
 
   private updatePeer(change: (user: KvUserEntity) => void): void {
-    this.peerChanges.push({ reads: this.peerReads, change });
+    this.peerChanges.push({ reads: this.peerReads.last, change });
     const copy = KvUserEntity.fromJson(this.userEntity.toJson());
     change(copy);
     runInAction(() => (this.userEntity = copy));
