@@ -13,6 +13,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { CHINA_OFFSET_MS, chinaTimeInstant } from '../../../framework/util/date_util';
 import { PathFormat } from '../../../framework/util/path_format';
+import { ReadOrder } from '../../../framework/util/read_order';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { platform } from '../../../platform/platform';
 import {
@@ -1004,17 +1005,15 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   }
 
   /** Reads of the peer in the order sent, and the newest shown. */
-  private peerReads = 0;
-  private peerReadShown = 0;
+  private readonly peerReads = new ReadOrder();
 
   /** Reads the peer; a read answered after a newer one (the read after a follow) is let go. */
   async refreshUserInfo(): Promise<void> {
-    const seq = ++this.peerReads;
+    const seq = this.peerReads.next();
     const peerId = this.remoteId;
     const user = await KvCommonService.getUserInfo(peerId).catch(() => null);
     // The call ended meanwhile: the next one, maybe with another peer, does not take this peer's record.
-    if (seq < this.peerReadShown || this.remoteId !== peerId) return;
-    this.peerReadShown = seq;
+    if (this.remoteId !== peerId || !this.peerReads.take(seq)) return;
     // A failed read keeps this peer's record (its follow and badges); only another peer's is cleared.
     if (user === null && String(this.remoteUser.identityId ?? '') === peerId) return;
     runInAction(() => {
@@ -1024,13 +1023,12 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   /** Counts a read of the peer made elsewhere (the 澜境 entry's) as sent now; its answer goes to `setRemoteUser`. */
   notePeerRead(): number {
-    return ++this.peerReads;
+    return this.peerReads.next();
   }
 
   /** The peer's record, replaced by a fresher one; read before a follow shown (`sentAt`), it keeps that follow. */
   setRemoteUser(user: KvUserEntity, sentAt?: number): void {
-    if (sentAt !== undefined && sentAt < this.peerReadShown) user.interest = this.remoteUser.interest;
-    else if (sentAt !== undefined) this.peerReadShown = sentAt;
+    if (sentAt !== undefined && !this.peerReads.take(sentAt)) user.interest = this.remoteUser.interest;
     runInAction(() => {
       this.remoteUser = user;
     });
@@ -1039,7 +1037,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
   /** The relation to the peer as shown: on a copy of the record, as the views see only a new one. */
   private showFollow(follow: boolean): void {
     // Newer than every read sent before it: one of those answered late would show the relation from before.
-    this.peerReadShown = ++this.peerReads;
+    this.peerReads.supersede();
     const copy = KvUserEntity.fromJson(this.remoteUser.toJson());
     copy.setFollow(follow);
     runInAction(() => (this.remoteUser = copy));
