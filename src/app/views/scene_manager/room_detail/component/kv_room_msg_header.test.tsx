@@ -128,6 +128,24 @@ describe('the room chat panel', () => {
     expect(plain.container.textContent).toBe('1 < 2 的提示');
   });
 
+  it("a line's time reads 昨天 once the day turns with the room left open over midnight", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      vi.setSystemTime(new Date(2027, 0, 4, 23, 58));
+      const { room } = putRoom({ isLive: true });
+      const sent = new Date(2027, 0, 4, 22, 15).getTime() / 1000;
+      runInAction(() => (room.groupController.msgList = [text('前面有坡', 'm1', { timestamp: sent })]));
+      render(<KvRoomMsgPersistentHeaderDelegate controller={room} shrinkOffset={0} />);
+      // The time is spelled with zero-width breaks between its characters.
+      const line = () => screen.getByTestId('room-msg-line').textContent?.replace(/\u200b/g, '');
+      expect(line()).toContain('22:15');
+      await act(async () => vi.advanceTimersByTime(3 * 60_000));
+      expect(line()).toContain('昨天');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('counts the gifts and toasts instead of an empty wall', async () => {
     const { room } = putRoom({ isLive: true });
     render(

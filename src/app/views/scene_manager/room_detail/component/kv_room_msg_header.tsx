@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useRef } from 'react';
 import type { RxModel } from '../../../../../framework/controller_base/rx_model';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { DateUtil } from '../../../../../framework/util/date_util';
+import { localDay } from '../../../../../framework/util/local_day';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvGlyph, KvRefreshGlyph } from '../../../../components/base_ui_kit/kv_glyph';
@@ -155,6 +156,8 @@ function SendMark({ status }: { status: number | null | undefined }) {
 
 const MsgLine = observer(function MsgLine({ line }: { line: RxModel<ImMessage> }) {
   void line.refreshCount;
+  // 昨天 or the date once the day turns under an open room.
+  void localDay();
   const m = line.data;
   const time =
     line.tag === PINNED_TIP_TAG
