@@ -239,6 +239,20 @@ export function freeMinutesOf(owner: number): number {
   return playState.get().freeMinutes[String(owner)] ?? 0;
 }
 
+/**
+ * Beans the user's unsettled sessions have driven through so far, their started paid minutes: billed only at the
+ * end, they are the drive's already, and a skill or a gift paid from them left the minutes driven unpaid.
+ */
+export function playOwed(owner: number, now = Date.now()): number {
+  let owed = 0;
+  for (const record of recordsOf(owner)) {
+    if (record.chargedAt === null) continue;
+    const seconds = Math.max(0, (lastDrivenAt(record, now) - record.chargedAt) / 1000);
+    owed += bill(seconds, record.trialSeconds, freeMinutesOf(owner), record.price, Number.MAX_SAFE_INTEGER).cost;
+  }
+  return owed;
+}
+
 /** Seconds a session may run in all: trial, free minutes and the minutes the balance buys. */
 export function coveredSeconds(record: PlayRecord, balance: number): number {
   const bought = record.price > 0 ? Math.floor(balance / record.price) * 60 : Number.MAX_SAFE_INTEGER / 2;

@@ -7,7 +7,7 @@ import { homeUsers } from '../lib/home_users';
 import { alipayOrderString, createOrder, nonceText, wechatSign } from '../lib/ledger';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
-import { accountFrozen, playState } from '../lib/play_ledger';
+import { accountFrozen, playOwed, playState } from '../lib/play_ledger';
 import { recordForOthers } from '../lib/record_for_others';
 import { withRoomState } from '../lib/room_state';
 import { calendarDaysBetween, sandboxNow } from '../lib/sandbox_clock';
@@ -501,7 +501,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     // A membership that ran out while the app still held it as open: the members' gift is refused, not paid.
     if (gift.isVip === true && vipsNow(user.vips).vip !== true) return fail(500, 'VIP用户才能发送该消息');
     const cost = gift.price * count;
-    if ((user.account ?? 0) < cost) return fail(501, '澜豆余额不足');
+    // Beans a running drive has gone through are its own, billed at its end.
+    if ((user.account ?? 0) - playOwed(me) < cost) return fail(501, '澜豆余额不足');
     commonState.update((s) => ({
       ...s,
       users: { ...s.users, [String(me)]: withSpending({ ...user, account: (user.account ?? 0) - cost }, cost) },

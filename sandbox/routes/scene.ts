@@ -15,6 +15,7 @@ import {
   lastDrivenAt,
   numberSetting,
   type PlayRecord,
+  playOwed,
   playState,
   recordsOf,
   reservationsState,
@@ -655,7 +656,7 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const price = typeof skill.price === 'number' && skill.price > 0 ? skill.price : 0;
     // A paid stunt is paid in beans, which a frozen bean account spends on nothing; a free one still runs.
     if (price > 0 && accountFrozen(userId, '2')) return fail(500, '你的澜豆账户己被冻结，请联系客服处理');
-    if (beanAccount.balanceOf(userId) < price) return fail(501, '澜豆余额不足');
+    if (beanAccount.balanceOf(userId) - playOwed(userId) < price) return fail(501, '澜豆余额不足');
     beanAccount.debit(userId, price, '澜境技能');
     skillUseState.update((uses) => [...uses, { userId, deviceUid: uid, code, price }]);
     if (device?.deviceTypeUid === EXCAVATOR_TYPE) runSkillOnDevice(uid, code);

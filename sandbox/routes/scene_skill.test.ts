@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSandbox } from '../server';
 
 let app: FastifyInstance;
@@ -11,6 +11,9 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__admin/reset' });
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 async function call(method: 'GET' | 'POST', url: string, payload?: unknown) {
@@ -71,6 +74,42 @@ describe('paid device skills', () => {
     expect(await balance()).toBe(50);
     expect((await useSkill('GUN-0601', '000000')).code).toBe(0);
     expect((await state('skillUses')).map((u: { code: string }) => u.code)).toEqual(['000000']);
+  });
+
+  it('and gifts are not paid from the beans the running session has driven through', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.parse('2026-12-26T10:00:00');
+    const at = (s: number) => vi.setSystemTime(new Date(t0 + s * 1000));
+    at(0);
+    // No trial in 炮车营地 and 2 free minutes, then 20 beans a minute: 100 beans pay 5 more.
+    await setBalance(100);
+    const record = (await start('GUN-0601')).data.id;
+    expect((await call('POST', `/iot/device/charge?record=${record}`)).code).toBe(0);
+    for (let s = 15; s <= 250; s += 15) {
+      at(s);
+      await call('POST', '/iot/device/heartbeat?deviceUid=GUN-0601');
+    }
+    at(250);
+    // 4 min 10 s in, 3 paid minutes are under way: 60 of the 100 beans are the drive's.
+    expect((await useSkill('GUN-0601', '000001')).code).toBe(0);
+    expect(await useSkill('GUN-0601', '000001')).toMatchObject({ code: 501, msg: '澜豆余额不足' });
+    const gift = await call('POST', '/imapp/gift/send', {
+      giftId: 1,
+      recipientId: 106,
+      num: 2,
+      sourceType: 'SCENE',
+    });
+    expect(gift).toMatchObject({ code: 501, msg: '澜豆余额不足' });
+    // The drive goes on, and is billed for every minute it started.
+    at(255);
+    expect((await call('POST', '/iot/device/heartbeat?deviceUid=GUN-0601')).code).toBe(0);
+    await call('POST', '/iot/device/end', { deviceUid: 'GUN-0601' });
+    expect((await state('play')).records[record]).toMatchObject({
+      settledBy: 'end',
+      settledAt: t0 + 255_000,
+      cost: 60,
+    });
+    expect(await balance()).toBe(100 - 30 - 60);
   });
 
   it('run on the excavator itself, whose panel sends no command', async () => {
