@@ -7,6 +7,7 @@ import { KvNativeManager } from '../../../framework/plugin/kv_app_plugin';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
+import { ReadOrder } from '../../../framework/util/read_order';
 import { platform } from '../../../platform/platform';
 import { KvPermission } from '../../app_global/kv_permission';
 import { toastPostError } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
@@ -256,19 +257,17 @@ export class KvHomeController extends KvCancelTokenMixin(GetxController) {
   }
 
   /** Order-taking changes in the order sent, and the newest whose answer shows. */
-  private switchAsked = 0;
-  private switchShown = 0;
+  private readonly switches = new ReadOrder();
 
   /** The reply record becomes the session's unless the reply of a change sent after it came first. */
   private async changeSwitch(path: string, key: string, on: boolean): Promise<void> {
-    const seq = ++this.switchAsked;
+    const seq = this.switches.next();
     const user = await KvHttpClient.instance.request<KvUserEntity>(ApiMethod.kPost, path, {
       type: 'KvUserEntity',
       queryParameters: { [key]: on },
       onError: toastPostError,
     });
-    if (!user || seq < this.switchShown) return;
-    this.switchShown = seq;
+    if (!user || !this.switches.take(seq)) return;
     Get.find(KvKaVraController).updateLocalUserInfo(user);
   }
 }
