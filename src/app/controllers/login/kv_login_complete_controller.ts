@@ -5,6 +5,7 @@ import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { DateUtil } from '../../../framework/util/date_util';
+import { ReadOrder } from '../../../framework/util/read_order';
 import { TextUtil } from '../../../framework/util/text_util';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { KvInstallManager } from '../../app_global/third_sdk_manager/install_and_ad_manager/kv_install_manager';
@@ -214,19 +215,17 @@ export class KvLoginCompleteController extends KvCancelTokenMixin(GetxController
   }
 
   /** Counts the random-name requests, and which one's answer the field holds: an older one is not put in. */
-  private nameRequests = 0;
-  private nameShown = 0;
+  private readonly nameRequests = new ReadOrder();
 
   async getRandomUserName(): Promise<void> {
     runInAction(() => {
       this.fromNicknamePool = true;
     });
-    const request = ++this.nameRequests;
+    const request = this.nameRequests.next();
     const name = await KvCommonService.getUserNameBeGender(this.gender, this.cancelToken).catch(() => null);
     // The server takes the name it offered last when the offered one is sent back: an earlier answer that
     // came late would show one name (of the other gender, after a second tap) and save another.
-    if (this.isClosed || !name || request < this.nameShown) return;
-    this.nameShown = request;
+    if (this.isClosed || !name || !this.nameRequests.take(request)) return;
     runInAction(() => {
       this.offeredNickname = name;
     });
