@@ -22,7 +22,13 @@ import { KvSceneService } from '../../../services/scene/kv_scene_service';
 import { KvSceneManagerService as S } from '../../../services/scene_manager/kv_scene_manager_service';
 import { KvRoomOperateDialogType } from '../../../views/scene_manager/room_detail/dialog/kv_room_operate_dialog';
 import { KvSceneRoomController } from '../kv_scene_room_controller';
-import { PLAYER_JOIN, PLAYER_LEAVE, roomPasswordKey, TOO_FAST } from './kv_scene_room_control_controller';
+import {
+  type KvSceneRoomControlController,
+  PLAYER_JOIN,
+  PLAYER_LEAVE,
+  roomPasswordKey,
+  TOO_FAST,
+} from './kv_scene_room_control_controller';
 
 let toasts: string[];
 let tips: Array<{ text?: string; confirm?: string }>;
@@ -263,6 +269,34 @@ describe('the locks', () => {
 });
 
 describe('device updates', () => {
+  const player = KvUserEntity.fromJson({ identityId: 30002, userName: '小柚' });
+  it.each([
+    ['its battery', (c: KvSceneRoomControlController) => c.updateCarBattery('B', 80)],
+    ['coming on line', (c: KvSceneRoomControlController) => c.updateCarServiceStatus('B', 0)],
+    ['a player taking it', (c: KvSceneRoomControlController) => c.updateDeviceDriverState(PLAYER_JOIN, player, 'B')],
+  ])(
+    'a device added to the room while it is open gets its card at its first event, %s; read once for it',
+    async (_e, tell) => {
+      vi.spyOn(KvCommonService, 'getUserInfo').mockResolvedValue(null);
+      const listed = [dev({ deviceUid: 'A', serviceStatus: 0 })];
+      const reads = vi.spyOn(S, 'getRoomDeviceList').mockImplementation(async () => listed.map((d) => d.copyWith()));
+      const r = room({}, [dev({ deviceUid: 'A', serviceStatus: 0 })]);
+      r.deviceRefreshController.reloadHook = () =>
+        void r.pullDeviceList(1, 100).then((models) => models && r.deviceRefreshController.items.replace(models));
+      listed.push(dev({ deviceUid: 'B', serviceStatus: 0, battery: 80 }));
+      void tell(r.controlController);
+      await vi.waitFor(() => expect(r.deviceModels.map((m) => m.tag)).toEqual(['A', 'B']));
+      // A device the list does not hold (gone again) is not read for at every event.
+      listed.pop();
+      r.controlController.updateCarBattery('Z', 50);
+      r.controlController.updateCarBattery('Z', 40);
+      void tell(r.controlController);
+      await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(reads).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('a leave of the selected device marks it idle at once, then takes the rights read back', async () => {
     let read: (d: KvSceneDeviceEntity) => void = () => {};
     vi.spyOn(KvSceneService, 'deviceDetail').mockImplementation(() => new Promise((r) => (read = r)) as never);

@@ -121,6 +121,22 @@ export class KvSceneRoomControlController
     return model.tag === '-1' ? null : model;
   }
 
+  /** Devices the room's events named that the list did not hold, each read for once. */
+  private readonly unlisted = new Set<string>();
+
+  /**
+   * The card a room event is about. One the list does not hold (a device added to the room while it is open)
+   * has the list read again, once: its card showed only when she pulled the list down.
+   */
+  private eventCard(deviceUid: string) {
+    const model = this.listed(deviceUid);
+    if (!model && deviceUid && !this.unlisted.has(deviceUid)) {
+      this.unlisted.add(deviceUid);
+      this.room.reloadDevices();
+    }
+    return model;
+  }
+
   private refreshUser(): void {
     if (this.room.sceneDetail.isUnique === true) void KvSessionAccess.current?.getUserInfo?.()?.catch(() => null);
   }
@@ -304,7 +320,7 @@ export class KvSceneRoomControlController
   // Updates from the room's events
 
   updateCarBattery(deviceUid: string, battery: number): void {
-    const model = this.listed(deviceUid);
+    const model = this.eventCard(deviceUid);
     if (!model) return;
     model.data.battery = battery;
     this.noteEvent(deviceUid, model.data, ['battery']);
@@ -312,7 +328,7 @@ export class KvSceneRoomControlController
   }
 
   updateCarServiceStatus(deviceUid: string, serviceStatus: number): void {
-    const model = this.listed(deviceUid);
+    const model = this.eventCard(deviceUid);
     if (!model || model.data.serviceStatus === serviceStatus) return;
     model.data.serviceStatus = serviceStatus;
     model.data.isOnline = serviceStatus !== 2;
@@ -341,7 +357,7 @@ export class KvSceneRoomControlController
         room.selectedDevice = copy;
       });
     }
-    const model = this.listed(deviceUid);
+    const model = this.eventCard(deviceUid);
     if (!model) return;
     const d = model.data;
     const id = user?.identityId;
