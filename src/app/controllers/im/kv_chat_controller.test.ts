@@ -770,6 +770,17 @@ describe('recording', () => {
     },
   );
 
+  it('the peer found deleted while the talk button is held drops the recording: the bar, now the notice, takes no lift', async () => {
+    const c = chat();
+    await c.voiceController.init();
+    await c.voiceController.onVerticalDragStart(500);
+    for (let t = 0; t < 3_000; t += 500) recorder.advance(500);
+    runInAction(() => (c.peerDeleted = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([recorder.started, recorder.cancelled, c.voiceController.isRecording]).toEqual([null, 1, false]);
+    expect(im.sendVoice).not.toHaveBeenCalled();
+  });
+
   it('the app sent to the background while the talk button is held drops the recording and lets the microphone go', async () => {
     const life = TestLifeCycle.install();
     try {

@@ -118,6 +118,14 @@ export class KvChatVoiceController {
         () => this.isRecording,
         (recording) => (recording ? KvSoundFocus.take(this.yieldRecording) : KvSoundFocus.release(this.yieldRecording)),
       ),
+      // The peer found deleted mid-press: the bar under the finger becomes the notice and hears no lift, so the
+      // microphone stayed on to the 60 s limit and sent to an account that takes no message.
+      reaction(
+        () => this.chat.peerDeleted,
+        (deleted) => {
+          if (deleted) this.dropRecording();
+        },
+      ),
     );
     // So does the app leaving the foreground: the microphone stayed on behind the home screen until the 60 s
     // limit, and the lift that never came sent whatever it took in.
