@@ -1356,6 +1356,36 @@ describe('IM relay paid messages', () => {
     expect(await userOf(a.id)).toMatchObject({ wealthLevel: 3, wealthLevelToNextCost: 1110 });
   });
 
+  it('refuses a message paid from the beans a running drive of the sender has gone through', async () => {
+    await patchUsers({ '30001': { account: 40, freeMessage: 0 }, '30002': { chatPrice: 30 } });
+    const a = await user('13800000001');
+    const host = await user('13800000002');
+    // Three minutes into a drive at 10 beans a minute, no trial and no free minutes: 30 of the 40 are the drive's.
+    const play = (await (await fetch(`${sandbox.url}/__admin/state/play`)).json()).data;
+    const now = Date.now();
+    const record = {
+      id: 'drive',
+      owner: 30001,
+      deviceUid: 'CAR-0001',
+      sceneUid: 101,
+      sourceType: 'SCENE_LIST',
+      status: 'open',
+      startedAt: now - 170_000,
+      chargedAt: now - 170_000,
+      lastBeatAt: now,
+      settledAt: null,
+      settledBy: null,
+      billedSeconds: 0,
+      freeMinutesUsed: 0,
+      cost: 0,
+      trialSeconds: 0,
+      price: 10,
+    };
+    await post('/__admin/state/play', { ...play, freeMinutes: {}, records: { drive: record } });
+    expect((await a.peer.call('send', text(host.id, '在吗'))).code).toBe(RELAY_CODE.balanceNotEnough);
+    expect((await userOf(a.id)).account).toBe(40);
+  });
+
   it("books the host's share of a paid message to her credit and her income, with its ledger lines on both sides", async () => {
     await patchUsers({ '30001': { account: 100, freeMessage: 0 }, '30002': { chatPrice: 30, credit: 0 } });
     const a = await user('13800000001');

@@ -10,7 +10,7 @@ import { deletionRefused } from '../lib/im_faults';
 import { dropWhenSilent } from '../lib/keep_alive';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
-import { accountFrozen, playState } from '../lib/play_ledger';
+import { accountFrozen, playOwed, playState } from '../lib/play_ledger';
 import { approvedHead } from '../lib/record_for_others';
 import { sandboxNow } from '../lib/sandbox_clock';
 import { sandboxSettings } from '../lib/settings';
@@ -655,7 +655,9 @@ function messageCost(sender: string, input: SendInput): MessageCost | null {
   if (price <= 0) return null;
   // The platform's check before delivery: beans of a frozen account pay for nothing.
   if (accountFrozen(sender, BEANS_SCOPE)) throw new RelayError(RELAY_CODE.beansFrozen, '澜豆账户已被冻结');
-  if (int(me.account) < price) throw new RelayError(RELAY_CODE.balanceNotEnough, '澜豆余额不足');
+  // Beans a running drive has gone through are its own, billed at its end.
+  if (int(me.account) - playOwed(Number(sender)) < price)
+    throw new RelayError(RELAY_CODE.balanceNotEnough, '澜豆余额不足');
   return { free: false, price };
 }
 
