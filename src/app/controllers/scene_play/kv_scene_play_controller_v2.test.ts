@@ -466,6 +466,33 @@ describe('the room devices in the preview, told of', () => {
   });
 });
 
+it('a device taken while the room’s first list is on its way shows taken: the list is read again, once', async () => {
+  const free = (deviceUid: string, serviceStatus = 0) =>
+    KvSceneDeviceEntity.fromJson({ deviceUid, serviceStatus, isOnline: true, networkStatus: true });
+  const answers: Array<(list: KvSceneDeviceEntity[]) => void> = [];
+  const read = vi
+    .spyOn(KvSceneService, 'getDeviceList')
+    .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  const ctrl = KvScenePlayControllerV2.init(
+    KvSceneTrtcEntity.fromJson({ groupId: 'g1' }),
+    scene(),
+    UserDriverState.dialogReview,
+  );
+  await settle();
+  expect(read).toHaveBeenCalledTimes(1);
+  const notice = { type: 'device_occupy', content: { deviceUids: ['A'] } };
+  ctrl.imController.groupCustomMsgCallBack('g1', JSON.stringify(notice));
+  answers[0]?.([free('A'), free('B')]);
+  await settle();
+  answers[1]?.([free('A', 1), free('B')]);
+  await settle();
+  expect(read).toHaveBeenCalledTimes(2);
+  expect(ctrl.preViewController.items.map((d) => [d.deviceUid, d.serviceStatus])).toEqual([
+    ['A', 1],
+    ['B', 0],
+  ]);
+});
+
 describe('stop causes', () => {
   it.each([
     ['the exit confirmation', (c: KvScenePlayControllerV2) => c.offTap(), '确定要退出操控？'],

@@ -123,8 +123,18 @@ export class PreViewControllerExtend {
   async pullDeviceList(page: number, size: number): Promise<KvSceneDeviceEntity[] | null> {
     try {
       if (Get.isRegistered(KvUserKeyInfoObserver)) void KvUserKeyInfoObserver.instance.fetchUserRiches();
-      const asked = new Map(this.deviceEvents);
-      const read = await KvSceneService.getDeviceList(page, size, this.parent.sceneUid);
+      let asked = new Map(this.deviceEvents);
+      let read = await KvSceneService.getDeviceList(page, size, this.parent.sceneUid);
+      const changed = (uid: string) => this.deviceEvents.get(uid) !== asked.get(uid);
+      // A device an event told of while the list was on its way, with no entry to keep what it told (the room's
+      // first list): the list is older than the event, and is read once more.
+      const unshown = (list: KvSceneDeviceEntity[]) =>
+        list.some((d) => !!d.deviceUid && changed(d.deviceUid) && !this.items.some((i) => i.deviceUid === d.deviceUid));
+      if (read && unshown(read)) {
+        const again = new Map(this.deviceEvents);
+        const fresh = await KvSceneService.getDeviceList(page, size, this.parent.sceneUid);
+        if (fresh) [asked, read] = [again, fresh];
+      }
       if (!read) return null;
       this.morePages = read.length >= size;
       // A device an event changed while the list was on its way stays as the event left it: the list is older.
@@ -133,7 +143,7 @@ export class PreViewControllerExtend {
         .filter((d) => !!d.deviceUid)
         .map((d) => {
           const uid = d.deviceUid as string;
-          return this.deviceEvents.get(uid) !== asked.get(uid) ? (shown.get(uid) ?? d) : d;
+          return changed(uid) ? (shown.get(uid) ?? d) : d;
         });
       void wait(LIST_OPEN_DELAY_MS).then(() => this.setListOpen(true));
       return list;

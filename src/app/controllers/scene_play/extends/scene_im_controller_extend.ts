@@ -234,6 +234,8 @@ export class SceneImControllerExtend {
 
   private find(uid: string): { device: KvSceneDeviceEntity; at: number } | null {
     const at = this.parent.roomDevices.findIndex((d) => d.deviceUid === uid);
+    // Not listed yet (the room's first list on its way): told, so that a list read before it is read again.
+    if (at < 0) this.parent.roomDevicesChanged(uid);
     return at < 0 ? null : { device: this.parent.roomDevices[at] as KvSceneDeviceEntity, at };
   }
 
