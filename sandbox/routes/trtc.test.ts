@@ -340,6 +340,47 @@ describe('the ledger', () => {
     expect((await signals()).map((s) => s[2])).toEqual(['start', 'fee_over']);
   });
 
+  it('takes no minute from the beans a running drive of the caller has gone through', async () => {
+    /** The caller's drive, started `ago` ms back at 100 beans a minute, with no trial and no free minutes. */
+    const drive = async (ago: number) => {
+      const now = Date.now();
+      const record = {
+        id: 'drive',
+        owner: 30001,
+        deviceUid: 'CAR-0001',
+        sceneUid: 101,
+        sourceType: 'SCENE_LIST',
+        status: 'open',
+        startedAt: now - ago,
+        chargedAt: now - ago,
+        lastBeatAt: now,
+        settledAt: null,
+        settledBy: null,
+        billedSeconds: 0,
+        freeMinutesUsed: 0,
+        cost: 0,
+        trialSeconds: 0,
+        price: 100,
+      };
+      const play = await state('play');
+      await app.inject({
+        method: 'POST',
+        url: '/__admin/state/play',
+        payload: { ...play, freeMinutes: {}, records: { drive: record } },
+      });
+    };
+    // 2 minutes under way: 200 of the 300 beans are the drive's, and a minute of the call costs 200.
+    await setUser(30001, { account: 300 });
+    await drive(70_000);
+    expect(await start()).toMatchObject({ code: 501, msg: '余额不足' });
+    // Rung with 500, answered once the drive has gone through 400 of them.
+    await setUser(30001, { account: 500 });
+    const roomId = (await start()).data.call.roomId as number;
+    await drive(190_000);
+    expect(await req('POST', `/trtc/connect?roomId=${roomId}`, HOST)).toMatchObject({ code: 500, msg: '对方余额不足' });
+    expect(await balance(30001)).toBe(500);
+  });
+
   it('books the first minute at connect and each started minute after, and settles once on stop', async () => {
     const roomId = await connected();
     expect(await balance(30001)).toBe(4800);

@@ -3,7 +3,7 @@ import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { ownOrigin } from '../lib/origin';
 import { own } from '../lib/own';
-import { accountFrozen } from '../lib/play_ledger';
+import { accountFrozen, playOwed } from '../lib/play_ledger';
 import { extForOthers } from '../lib/record_for_others';
 import { withRoomState } from '../lib/room_state';
 import { sandboxSettings } from '../lib/settings';
@@ -262,7 +262,8 @@ function bookMinute(id: string): boolean {
     return true;
   }
   const account = num(userOf(room.caller)?.account) ?? 0;
-  if (account < price) return false;
+  // Beans a running drive has gone through are its own, billed at its end.
+  if (account - playOwed(room.caller) < price) return false;
   commonState.update((s) => {
     const user = own(s.users, String(room.caller));
     if (!user) return s;
@@ -543,7 +544,7 @@ export default async function trtcRoutes(app: FastifyInstance): Promise<void> {
     const freeAllowed = freeAllowedFor(userOf(caller), host, type);
     const free = freeAllowed ? (own(trtcState.get().freeMinutes, String(caller)) ?? 0) : 0;
     const account = num(userOf(caller)?.account) ?? 0;
-    if (free <= 0 && account < price) return fail(CODE_NO_MONEY, '余额不足');
+    if (free <= 0 && account - playOwed(caller) < price) return fail(CODE_NO_MONEY, '余额不足');
     const serial = trtcState.get().serial + 1;
     const id = String(ROOM_BASE + serial);
     const room: CallRoom = {
