@@ -80,7 +80,12 @@ export default async function imSeedRoutes(app: FastifyInstance): Promise<void> 
     reply.header('content-type', 'image/png').send(icon),
   );
 
-  app.post<{ Body: { owner?: unknown; count?: unknown } | null }>(
+  /**
+   * `count` plain conversations; `as: 'greeting'` makes them the owner's greetings under 搭讪消息, `as: 'hot'`
+   * the owner's friends of a hot closeness. `peers` (users of the platform) come first, the oldest, in the same
+   * kind: a message in one of them lifts its row from the bottom.
+   */
+  app.post<{ Body: { owner?: unknown; count?: unknown; as?: unknown; peers?: unknown } | null }>(
     '/__admin/im/seedConversations',
     async (request, reply) => {
       const owner = String(request.body?.owner ?? '');
@@ -89,15 +94,23 @@ export default async function imSeedRoutes(app: FastifyInstance): Promise<void> 
       try {
         if (Number.isInteger(count) && count > 0) {
           const n = Math.min(count, 20000);
-          const seeds = Array.from({ length: n }, (_, i) => ({
-            peer: String(500000 + i),
-            name: `用户${i}`,
-            elemType: ElemType.text,
-            text: `第${i}条消息`,
-            unread: i % 3,
-            ago: n - i,
-          }));
+          const kind = request.body?.as;
+          const known = Array.isArray(request.body?.peers) ? request.body.peers.map(String) : [];
+          const peers = [...known, ...Array.from({ length: n }, (_, i) => String(500000 + i))];
+          const seeds: SeedConversation[] = peers.map((peer, i) => {
+            const at = i - known.length;
+            const base = { peer, ago: n - at, ...(at >= 0 ? { name: `用户${at}` } : {}) };
+            if (kind === 'greeting')
+              return { ...base, elemType: ElemType.custom, fromOwner: true, groups: ['搭讪消息'], data: rich({}) };
+            return {
+              ...base,
+              elemType: ElemType.text,
+              text: at >= 0 ? `第${at}条消息` : '在吗',
+              unread: Math.max(at, 0) % 3,
+            };
+          });
           seedConversations(owner, seeds, origin);
+          if (kind === 'hot') for (const peer of peers) seedCloseness(owner, peer, 150);
           return ok(null);
         }
         const fixture = loadFixture<ConversationFixture>('im_conversations');

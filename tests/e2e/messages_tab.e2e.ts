@@ -349,3 +349,86 @@ test('the greeting road: a greeting sent from the home pop-up waits under 搭讪
   await accost.getByTestId('kv-app-bar-back').tap();
   await rowOf(user.page, 'c2c_30102').getByText('你好呀', { exact: true }).waitFor();
 });
+
+for (const kind of ['hot', 'greeting'] as const) {
+  test(`the ${kind === 'hot' ? '热聊' : '搭讪消息'} list: a row lifted to the top leaves the rows read further down where they were`, async (t) => {
+    await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001', count: 120, as: kind, peers: ['20002'] });
+    const a = { page: t.page, context: t.context, open: t.open };
+    await logIn(t, a, '13800000011');
+    await openMessagesTab(a.page);
+    let view: Locator;
+    if (kind === 'hot') {
+      await a.page.locator(`${TAB} .kv-conv-tab`, { hasText: '热聊' }).tap();
+      view = a.page.locator(`${TAB} [data-testid="hot-list"]`);
+    } else {
+      await rowOf(a.page, '-10000').tap();
+      view = a.page.locator(topRoute('/accostConversationView'));
+    }
+    const scroller = view.locator('.kv-refresh-scroller');
+    await until(
+      () => scroller.evaluate((el) => el.scrollHeight),
+      (h) => h > 2000,
+      'the first page',
+    );
+    const box = await scroller.boundingBox();
+    for (let i = 0; i < 3; i++) await touchDrag(a.page, { x: 180, y: (box?.y ?? 0) + 500 }, 0, -400);
+    const read = () =>
+      scroller.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const row = document.elementFromPoint(r.left + 100, r.top + 30)?.closest('[data-conversation-id]');
+        return `${row?.getAttribute('data-conversation-id')} ${Math.round((row?.getBoundingClientRect().top ?? 0) - r.top)}`;
+      });
+    let before = '';
+    await until(
+      async () => {
+        const last = before;
+        await a.page.waitForTimeout(300);
+        before = await read();
+        return last === before;
+      },
+      (same) => same,
+      'the fling at rest',
+    );
+    const first = () => view.locator('[data-conversation-id]').first().getAttribute('data-conversation-id');
+    // B's row, the oldest, at the bottom: a message in that chat lifts it to the top, out of view.
+    const [from, to] = kind === 'hot' ? ['20002', '20001'] : ['20001', '20002'];
+    await sandboxPost(t, '/__admin/im/writeOnBehalf', { from, to, data: '{"type":"rich_msg","content":{}}' });
+    // The lift is out of view: what is read is watched a while, then B's row is looked for at the top.
+    const start = Date.now();
+    let now = before;
+    while (now === before && Date.now() - start < 2000) {
+      await a.page.waitForTimeout(100);
+      now = await read();
+    }
+    assert.equal(now, before, 'the row read stays in its place');
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await until(first, (id) => id === 'c2c_20002', 'B’s row at the top');
+  });
+}
+
+test('消息 left open over midnight: a row of today reads 昨天 once the day turns', async (t) => {
+  await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001' });
+  const a = { page: t.page, context: t.context, open: t.open };
+  await a.page.clock.install();
+  await logIn(t, a, '13800000011');
+  await openMessagesTab(a.page);
+  const time = rowOf(a.page, 'c2c_61001').locator('.kv-conv-time');
+  await until(
+    () => time.textContent(),
+    (s) => /^\d\d:\d\d$/.test(s ?? ''),
+    'the time of a message of today',
+  );
+  // To a minute past the phone's next midnight, the page left as it is.
+  const untilMidnight = await a.page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+  });
+  await a.page.clock.fastForward(untilMidnight + 60_000);
+  await until(
+    () => time.textContent(),
+    (s) => s === '昨天',
+    'the row reads 昨天',
+  );
+});

@@ -42,6 +42,9 @@ function isSystemUser(userId: string): boolean {
   return ImMsgUtils.isSystem(userId);
 }
 
+/** A row's height (.kv-conv-row): the lists place their rows by it. */
+export const CONVERSATION_ROW_HEIGHT = 68;
+
 export const PIN_FAILED_TEXT = '网络连接出错';
 
 /** The toast of conversations that the messaging service did not delete. */

@@ -9,7 +9,7 @@ import { KvAppBar, safeGoBack } from '../../../components/function_widget/bar/kv
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
 import { KvAccostConversationController } from '../../../controllers/im/kv_accost_conversation_controller';
 import type { ConversationRow } from '../../../controllers/im/kv_conversation_list_rules';
-import { KvConversationComponent } from './kv_conversation_component';
+import { CONVERSATION_ROW_HEIGHT, KvConversationComponent } from './kv_conversation_component';
 import {
   closeMultipleChoice,
   KvConversationDeletionOverlayManager,
@@ -17,6 +17,7 @@ import {
   showMultipleChoice,
 } from './kv_conversation_deletion';
 import { BatchDeleteIcon, MoreIcon } from './kv_conversation_icons';
+import { KvConversationKeepPlace } from './kv_conversation_keep_place';
 import './kv_im_conversation_view.css';
 
 const SKELETON: readonly ConversationRow[] = Array.from(
@@ -48,6 +49,7 @@ const KvImAccostConversationView = observer(function KvImAccostConversationView(
   const [manager] = useState(() => new KvConversationDeletionOverlayManager(controller, false));
   const root = useRef<HTMLDivElement>(null);
   const moreRef = useRef<HTMLButtonElement>(null);
+  const listScroll = useRef<HTMLDivElement>(null);
   const firstVisible = useRef(true);
 
   useEffect(
@@ -130,7 +132,10 @@ const KvImAccostConversationView = observer(function KvImAccostConversationView(
                 onBatchDelete={showOverlay}
               />
             )}
+            rowHeight={CONVERSATION_ROW_HEIGHT}
+            scrollRef={listScroll}
           />
+          <KvConversationKeepPlace rows={controller.refreshController.items} scrollRef={listScroll} />
         </div>
       </div>
     </div>

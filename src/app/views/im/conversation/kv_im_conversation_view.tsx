@@ -12,7 +12,7 @@ import { KvCommonTipView } from '../../../components/function_widget/tips/kv_com
 import { KvConversationController } from '../../../controllers/im/kv_conversation_controller';
 import type { ConversationRow } from '../../../controllers/im/kv_conversation_list_rules';
 import { ROUTE_IM_SEARCH } from '../../../routes/kv_routes';
-import { KvConversationComponent } from './kv_conversation_component';
+import { CONVERSATION_ROW_HEIGHT, KvConversationComponent } from './kv_conversation_component';
 import {
   closeMultipleChoice,
   KvConversationDeletionOverlayManager,
@@ -25,9 +25,6 @@ import './kv_im_conversation_view.css';
 const TABS = ['消息', '热聊'] as const;
 
 export const READ_ALL_FAILED_TEXT = '网络连接出错';
-
-/** A conversation row's height (.kv-conv-row). */
-const ROW_HEIGHT = 68;
 
 const SKELETON: readonly ConversationRow[] = [
   new RxModel<ImConversation>(
@@ -111,6 +108,7 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
   const root = useRef<HTMLDivElement>(null);
   const moreRef = useRef<HTMLButtonElement>(null);
   const listScroll = useRef<HTMLDivElement>(null);
+  const hotScroll = useRef<HTMLDivElement>(null);
   const disposed = useRef(false);
   const firstVisible = useRef(true);
   const visible = useRef(false);
@@ -229,7 +227,7 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
             showNoMoreText={false}
             placeholderItems={SKELETON}
             itemBuilder={row}
-            frameSpreadHeight={ROW_HEIGHT}
+            frameSpreadHeight={CONVERSATION_ROW_HEIGHT}
             scrollRef={listScroll}
           />
           <KvConversationKeepPlace rows={controller.conversationRefreshController.items} scrollRef={listScroll} />
@@ -243,7 +241,10 @@ const KvImConversationView = observer(function KvImConversationView({ active = t
             showNoMoreText={false}
             placeholderItems={SKELETON}
             itemBuilder={row}
+            rowHeight={CONVERSATION_ROW_HEIGHT}
+            scrollRef={hotScroll}
           />
+          <KvConversationKeepPlace rows={controller.hotRefreshController.items} scrollRef={hotScroll} />
         </div>
       </div>
     </div>
