@@ -56,6 +56,46 @@ describe('paying a month in beans', () => {
     ]);
   });
 
+  it('is refused when the beans are those a running drive of the buyer has gone through', async () => {
+    // Three minutes into a drive at 100 beans a minute, no trial and no free minutes: 300 of the 500 are the drive's.
+    const common = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data;
+    common.users['30001'].account = 500;
+    await sandbox.app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
+    const play = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/play' })).json().data;
+    const now = Date.now();
+    const drive = {
+      id: 'drive',
+      owner: 30001,
+      deviceUid: 'CAR-0001',
+      sceneUid: 101,
+      sourceType: 'SCENE_LIST',
+      status: 'open',
+      startedAt: now - 170_000,
+      chargedAt: now - 170_000,
+      lastBeatAt: now,
+      settledAt: null,
+      settledBy: null,
+      billedSeconds: 0,
+      freeMinutesUsed: 0,
+      cost: 0,
+      trialSeconds: 0,
+      price: 100,
+    };
+    await sandbox.app.inject({
+      method: 'POST',
+      url: '/__admin/state/play',
+      payload: { ...play, freeMinutes: {}, records: { drive } },
+    });
+    const res = await sandbox.app.inject({
+      method: 'POST',
+      url: '/imapp/package/pay?packageMonthId=11&payType=1',
+      headers: auth,
+    });
+    expect(res.json()).toMatchObject({ code: 501, msg: '澜豆余额不足' });
+    const user = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/common' })).json().data.users['30001'];
+    expect(user).toMatchObject({ account: 500, vips: {} });
+  });
+
   it('is refused to a frozen bean account, which keeps its beans and gets no membership', async () => {
     const play = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/play' })).json().data;
     await sandbox.app.inject({

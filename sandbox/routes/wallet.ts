@@ -3,7 +3,7 @@ import { addGoldEntry } from '../lib/credit_ledger';
 import { fail, ok } from '../lib/envelope';
 import { hasRecharged, ledgerState, REPEAT_WINDOW_MS } from '../lib/ledger';
 import { own } from '../lib/own';
-import { accountFrozen } from '../lib/play_ledger';
+import { accountFrozen, playOwed } from '../lib/play_ledger';
 import { sandboxNow } from '../lib/sandbox_clock';
 import { defineState } from '../lib/state';
 import { vipsNow } from '../lib/vip_term';
@@ -100,7 +100,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     if (accountFrozen(me, '2')) return fail(500, '你的澜豆账户己被冻结，请联系客服处理');
     const price = typeof found.month.price === 'number' ? found.month.price : 0;
     const months = typeof found.month.month === 'number' ? found.month.month : 0;
-    if ((user.account ?? 0) < price) return fail(501, '澜豆余额不足');
+    // Beans a running drive has gone through are its own, billed at its end.
+    if ((user.account ?? 0) - playOwed(me) < price) return fail(501, '澜豆余额不足');
     const gold = found.config.type !== 2;
     // A membership that has run out starts again from now, with a new start time.
     const vips = vipsNow(user.vips);
