@@ -65,6 +65,10 @@ export const KvAccountDeleteTipsView = observer(function KvAccountDeleteTipsView
   const [agreed, setAgreed] = useState(false);
   const [readSeconds, setReadSeconds] = useState(READ_SECONDS);
   useEffect(() => {
+    // Read once as the account centre opened: lost then, the notice and the terms stayed blank.
+    if (!c.deleteConfig.notification && !c.deleteConfig.details) void c.initConfig();
+  }, [c]);
+  useEffect(() => {
     const timer = setInterval(() => {
       setReadSeconds((s) => {
         if (s <= 1) clearInterval(timer);
