@@ -107,6 +107,30 @@ describe('the task centre page', () => {
     expect(screen.getByTestId('claim-animation').textContent).toBe('x3');
   });
 
+  it("left open over midnight, offers the new day's check-in and daily missions", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      vi.setSystemTime(new Date(2027, 0, 4, 23, 59));
+      const done = { id: 3, item: 'CALL', missionType: 'DAILY', claimStatus: 'CLAIMED' };
+      vi.spyOn(KvProfileService, 'getMissionList').mockResolvedValue([m(done)]);
+      vi.spyOn(KvProfileService, 'getMissionCheckInRecords').mockResolvedValue(
+        KvTaskCheckInEntity.fromJson({ progress: 2, checkInToday: true, dayList: week() }),
+      );
+      render(<KvTaskCenterView />);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      screen.getByRole('button', { name: '已签到' });
+      vi.mocked(KvProfileService.getMissionList).mockResolvedValue([m({ ...done, claimStatus: 'CLAIMABLE' })]);
+      vi.mocked(KvProfileService.getMissionCheckInRecords).mockResolvedValue(
+        KvTaskCheckInEntity.fromJson({ progress: 2, checkInToday: false, dayList: week() }),
+      );
+      await act(() => vi.advanceTimersByTimeAsync(2 * 60_000));
+      screen.getByRole('button', { name: '立即签到' });
+      expect(screen.getByTestId('task-section-每日任务').textContent).toContain('领取');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does not check in again from 立即签到 between the animation and the record read again after it', async () => {
     await open([], { progress: 2, checkInToday: false, dayList: week() });
     vi.useFakeTimers();

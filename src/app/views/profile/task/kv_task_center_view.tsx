@@ -1,6 +1,8 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
+import { localDay } from '../../../../framework/util/local_day';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvTaskCenterController } from '../../../controllers/profile/task/kv_task_center_controller';
@@ -105,6 +107,14 @@ export const KvTaskCenterView = observer(function KvTaskCenterView() {
   usePageVisible((visible) => {
     if (visible && !controller.isClosed) void controller.initTaskData({ forceRefresh: true });
   });
+  // Open over midnight: the new day's check-in and daily missions, which the day before's rows said were done.
+  useEffect(
+    () =>
+      reaction(localDay, () => {
+        if (!controller.isClosed) void controller.initTaskData({ forceRefresh: true });
+      }),
+    [controller],
+  );
   const onScroll = () => {
     const top = scrollRef.current?.scrollTop ?? 0;
     requestAnimationFrame(() => setOpacity(Math.min(1, Math.max(0, top / 100))));
