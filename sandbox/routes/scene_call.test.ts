@@ -343,7 +343,7 @@ describe('exclusive-room requests', () => {
     expect(await applies()).toEqual([]);
   });
 
-  it('refuses a start to a host busy elsewhere, without ringing her: in a call, or with a player in her room', async () => {
+  it('refuses a start to a host busy elsewhere, without ringing her: in a call, or with a player let into her room', async () => {
     const ask = (token: string, identityId: number) =>
       post('/imapp/scene/start', token, { identityId, participantId: 20001, sourceType: 'SCENE_LIST' });
     const busy = { code: 500, msg: '对方正忙，请稍后再试' };
@@ -360,6 +360,8 @@ describe('exclusive-room requests', () => {
     const id = (await ask(ASKER, 30001)).data.uniqueDeviceRecordId;
     const answer = { identityId: 20001, participantId: 30001, uniqueDeviceRecordId: id };
     expect((await post('/imapp/scene/connect', HOST, answer)).code).toBe(0);
+    // Nor while he is on his way to the device she kept for him.
+    expect(await ask(OTHER, 30002)).toMatchObject(busy);
     const take = await post('/iot/device/start?deviceUid=CAR-0301&sourceType=SCENE_LIST', ASKER, {
       deviceUid: 'CAR-0301',
     });

@@ -202,6 +202,13 @@ export function tickSceneCalls(now = Date.now()): void {
 busyChecks.push((userId) =>
   Object.values(sceneCallState.get().records).some((r) => ringing(r) && (r.requester === userId || r.host === userId)),
 );
+// So is the host whose yes kept her room's last free device for its player, until he takes it: a second asker
+// rang her for a room with nothing left to grant, and her yes to him could only fail as 暂无空闲设备.
+busyChecks.push((userId) => {
+  const scene = uniqueSceneOf(userId);
+  if (!scene || grantableDevice(Number(scene.uid)) !== null) return false;
+  return Object.entries(reservationsState.get()).some(([uid, r]) => r.host === userId && reservedFor(uid) !== null);
+});
 
 let ticker: ReturnType<typeof setInterval> | null = null;
 const TICK_MS = 1000;
