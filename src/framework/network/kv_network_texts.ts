@@ -6,7 +6,8 @@ export const NET_ERROR_TEXT = '网络连接异常';
 /**
  * Whether a failed envelope is a lost network, which the client toasts itself (a POST's, unless the call turned
  * the toast off). -1 is the client's own failure; with NET_BAD_TEXT it is a reply it could not read, left untold.
+ * A 401 is a session ended: the 下线通知, or the login page it leads to, tells it.
  */
 export function toldByClient(code: number | null, msg: string): boolean {
-  return code === -1 && msg !== NET_BAD_TEXT;
+  return (code === -1 && msg !== NET_BAD_TEXT) || code === 401;
 }

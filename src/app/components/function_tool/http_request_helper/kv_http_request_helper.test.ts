@@ -4,7 +4,8 @@ import { ApiMethod } from '../../../../framework/network/api_method';
 import { KvHttpClient } from '../../../../framework/network/kv_http_client';
 import { discovery, FakeTransport, json, refused } from '../../../../framework/network/testing/kv_fake_transport';
 import { type NetworkTestEnv, setUpNetworkTest } from '../../../../framework/network/testing/kv_network_test_env';
-import { KvHttpRequestHelper, MsgChargeType } from './kv_http_request_helper';
+import { ToastUtil } from '../toast/toast_util';
+import { KvHttpRequestHelper, MsgChargeType, toastPostError } from './kv_http_request_helper';
 
 let env: NetworkTestEnv;
 let reply: unknown;
@@ -48,6 +49,25 @@ describe('requestBooleanResult', () => {
       new FakeTransport((req) => (req.url.includes('/api/getConfig') ? discovery() : json('<html>登录</html>')));
     const told = await KvHttpRequestHelper.requestBooleanResult(ApiMethod.kPost, '/a', null, { showErrorToast: true });
     expect([told, env.toasts]).toEqual([false, ['当前网络不佳，请稍后重试！']]);
+  });
+
+  // The 下线通知 (or the login page it leads to) tells that the session is over: no 登录已失效 over it.
+  it.each([
+    ['lapsed: the answer ends it', () => {}, ['top:offlineTips']],
+    ['ended while it was on its way (logged in elsewhere)', () => env.session.logout({ isLogOut: false }), []],
+  ])('a request whose session is %s toasts nothing', async (_name, meanwhile, queued) => {
+    vi.spyOn(ToastUtil, 'toast').mockImplementation(async (text) => void env.toasts.push(text));
+    reply = { code: 401, msg: '登录已失效' };
+    for (const method of [ApiMethod.kPost, ApiMethod.kGet]) {
+      const asked = KvHttpRequestHelper.requestBooleanResult(method, '/a', null, { showErrorToast: true });
+      meanwhile();
+      expect(await asked).toBe(false);
+    }
+    reply = { code: 401, msg: '登录已失效' };
+    expect(await KvHttpRequestHelper.chargeRequest({ giftId: 1 })).toBe(MsgChargeType.error);
+    toastPostError(401, '登录已失效');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([env.toasts, env.queued]).toEqual([[], queued]);
   });
 
   it('completes with false when cancelled', async () => {

@@ -50,11 +50,11 @@ export interface KvServiceCall<T> {
 }
 
 /**
- * Whether the client has toasted a failure itself: a lost network of a POST whose network toast is on. A GET's
- * has had no toast, and neither has a reply the client could not read.
+ * Whether the client has told a failure itself: a lost network of a POST whose network toast is on, or an ended
+ * session. A GET's lost network has had no toast, and neither has a reply the client could not read.
  */
 export function clientToasted(method: ApiMethod, code: number | null, msg: string, netToast?: boolean): boolean {
-  return toldByClient(code, msg) && method === ApiMethod.kPost && netToast !== false;
+  return toldByClient(code, msg) && (code === 401 || (method === ApiMethod.kPost && netToast !== false));
 }
 
 /** A failed POST's message as a toast, unless it is a lost network the client has toasted itself. */
