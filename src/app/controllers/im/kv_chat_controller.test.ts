@@ -305,6 +305,26 @@ describe('send results', () => {
     expect(read).toHaveBeenCalledTimes(1);
   });
 
+  it('a gift refused by its charge reads the peer again, and the chat shows her deletion that refused it', async () => {
+    const read = vi
+      .spyOn(KvCommonService, 'getUserInfo')
+      .mockResolvedValue(KvUserEntity.fromJson({ identityId: Number(PEER), isDelete: true }));
+    const c = chat();
+    const gift = JSON.stringify({ type: 'gift', content: { id: 1, giftName: '小柚子', num: 1 } });
+    const bubble = msg('g1', {
+      isSelf: true,
+      sender: '20001',
+      elemType: ImElemType.custom,
+      customElem: { data: gift },
+      localCustomData: '{"statusCode":-1}',
+    });
+    c.preShowGift(bubble);
+    expect(read).not.toHaveBeenCalled();
+    c.preShowGift({ ...bubble, status: 3, localCustomData: '{"statusCode":120001}' });
+    await vi.waitFor(() => expect(c.peerDeleted).toBe(true));
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   it('replaces a re-issued row in place and marks every row read on a receipt', async () => {
     const c = chat();
     c.msgList = [new RxModel(msg('a'), 'a'), new RxModel(msg('b', { isSelf: true }), 'b'), new RxModel(msg('c'), 'c')];

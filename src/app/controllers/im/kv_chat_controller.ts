@@ -807,6 +807,10 @@ export class KvChatController extends GetxController implements KvChatHost {
     if (row) {
       row.data = message;
       row.refresh();
+      // A gift refused by its charge (收礼人不存在 once the peer's deletion became final) reads her again, as a text
+      // refused as no such account does: the chat went on offering gifts, texts and calls to the deleted account.
+      const failed = ImMsgUtils.getMsgStatus(message) === KvMsgSendCodeEnum.sendError;
+      if (failed && message.isSelf === true && !this.peerDeleted) void this.refreshInfo();
       return;
     }
     this.insertTop(new RxModel(message, message.msgID ?? ''));
