@@ -116,9 +116,8 @@ export class KvAccountManagerController extends KvCancelTokenMixin(GetxControlle
 
   async initConfig(): Promise<void> {
     const config = await KvProfileService.getAccountDeleteConfig(this.cancelToken);
-    runInAction(() => {
-      this.deleteConfig = config ?? new AccountDeleteConfigEntity();
-    });
+    // A read lost late keeps the notice another read brought meanwhile.
+    if (config) runInAction(() => (this.deleteConfig = config));
   }
 
   /** Without a bound phone: the phone-binding page first, then a refresh; true when that happened. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvAccountManagerController } from '../../../controllers/profile/account/kv_account_manager_controller';
@@ -20,4 +20,18 @@ it.each([
   render(<KvAccountDeleteTipsView />);
   await screen.findByText('注销后无法找回');
   expect(read).toHaveBeenCalledTimes(reads);
+});
+
+it('the first read lost late, after the page read the notice again, does not blank it', async () => {
+  let lose!: () => void;
+  const read = vi
+    .spyOn(KvProfileService, 'getAccountDeleteConfig')
+    .mockImplementationOnce(() => new Promise((resolve) => (lose = () => resolve(null))))
+    .mockResolvedValue(config('<p>注销后无法找回</p>'));
+  Get.put(new KvAccountManagerController());
+  render(<KvAccountDeleteTipsView />);
+  await screen.findByText('注销后无法找回');
+  await act(async () => lose());
+  expect(read).toHaveBeenCalledTimes(2);
+  screen.getByText('注销后无法找回');
 });
