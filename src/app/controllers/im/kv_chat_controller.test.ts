@@ -899,6 +899,18 @@ describe('calls from the chat', () => {
       if (outcome === 'apply') expect(KvConstants.sceneJoinType).toBe(KvSceneJoinType.c2cApply);
     });
 
+    it('a peer read as deleted there shows as deleted on the whole page, her input bar gone with the name', async () => {
+      const session = Get.find(KvKaVraController) as unknown as { updateUserInfo: () => Promise<void> };
+      session.updateUserInfo = async () => {};
+      vi.spyOn(KvCommonService, 'getUserInfoList').mockResolvedValue([
+        KvUserEntity.fromJson({ identityId: 20001, sceneLive: false, ...HOST }),
+        KvUserEntity.fromJson({ identityId: 20002, isDelete: true }),
+      ]);
+      const c = chat();
+      await c.inputController.sendSceneCall();
+      expect([c.userEntity.isDelete, c.peerDeleted]).toEqual([true, true]);
+    });
+
     it.each([
       ['a call placed while both users were read gets no request over it', {}, false, null],
       [

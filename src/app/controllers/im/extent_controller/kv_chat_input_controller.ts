@@ -234,7 +234,12 @@ export class KvChatInputController {
     const mine = list.find((u) => String(u.identityId) === myId) ?? null;
     const peer = list.find((u) => String(u.identityId) === this.chat.userId) ?? null;
     if (mine) await session?.updateUserInfo({ updateEntity: mine });
-    if (peer) runInAction(() => (this.chat.userEntity = peer));
+    // The deletion read here shows on the whole page: the bar read 用户已注销 over an input bar still offering all.
+    if (peer)
+      runInAction(() => {
+        this.chat.userEntity = peer;
+        this.chat.peerDeleted = peer.isDelete ?? false;
+      });
     return { mine, peer };
   }
 
