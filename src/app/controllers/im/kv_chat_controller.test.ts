@@ -863,6 +863,24 @@ describe('calls from the chat', () => {
     expect([start.mock.calls.map((a) => a[2]), toasts]).toEqual([started, toastsWanted]);
   });
 
+  it.each([
+    [500, true],
+    [501, false],
+  ])('a call refused with %i reads the peer again: %s', async (code, read) => {
+    const calls = Get.put(new KvCallController());
+    vi.spyOn(calls, 'startCall').mockImplementation(async (_id, _source, _kind, options) => {
+      options?.errorCallback?.(code);
+    });
+    const reads = vi
+      .spyOn(KvCommonService, 'getUserInfo')
+      .mockResolvedValue(KvUserEntity.fromJson({ identityId: 20002, isDelete: true }));
+    const c = chat();
+    c.userEntity = KvUserEntity.fromJson({ identityId: 20002, videoAuthenticateStatus: 2, videoSwitch: true });
+    await c.inputController.sendVideoCall(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([reads.mock.calls.length > 0, c.peerDeleted]).toEqual([read, read]);
+  });
+
   describe('play-room invitation', () => {
     const HOST = { videoAuthenticateStatus: 2 };
     it.each([

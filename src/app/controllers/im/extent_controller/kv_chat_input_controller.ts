@@ -217,7 +217,13 @@ export class KvChatInputController {
     }
     if (callable(this.chat.me, peer, kind)) {
       const calls = Get.isRegistered(KvCallController) ? Get.find(KvCallController) : Get.put(new KvCallController());
-      await calls.startCall(this.chat.userId, sourceType, kind);
+      // A call refused (用户不存在 once her deletion became final) reads her again, as a refused text does; a
+      // short balance (501) and an unanswered request say nothing of her.
+      await calls.startCall(this.chat.userId, sourceType, kind, {
+        errorCallback: (code) => {
+          if (code > 0 && code !== 501 && !this.chat.isClosed && !this.chat.peerDeleted) void this.chat.refreshInfo();
+        },
+      });
       return;
     }
     void ToastUtil.toast(`对方暂不方便接听您的电话，但您可以给${peer.gender === 2 ? '她' : '他'}发消息留言哦~`);
