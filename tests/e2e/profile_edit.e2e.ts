@@ -4,7 +4,7 @@ import { solidPng } from '../../sandbox/lib/png';
 import { type E2eContext, sees, test, topRoute, watchFor } from './harness';
 import { oneClickLogin } from './login_steps';
 import { pickPictures } from './media_steps';
-import { liftAndDrag, overlaysTakeTaps } from './touch';
+import { doubleTap, liftAndDrag, overlaysTakeTaps } from './touch';
 
 const A_MOBILE = '13800000001';
 const A = 30001;
@@ -55,6 +55,12 @@ async function until(page: Page, check: () => Promise<boolean>, what: string): P
   }
   assert.fail(`never: ${what}`);
 }
+
+/** The routes of the stack, bottom first. */
+const stack = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.kv-route:not([data-leaving])')].map((el) => el.getAttribute('data-route') ?? ''),
+  );
 
 async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
   await page.waitForFunction(() => '__kvE2e' in window);
@@ -157,6 +163,41 @@ test('profile edit: the nickname and its rules, the gender once, height, the moo
   const head = (await common(t)).users[A].customerExt?.headUrl ?? '';
   assert.match(head, /^cos\/avatar\/30001\//);
   await edit.locator(`[data-avatar="${head}"]`).waitFor();
+});
+
+test('profile edit: a double tap on a sheet’s 确定 saves once; the row or button it uncovers takes no tap', async (t) => {
+  const { page } = t;
+  await oneClickLogin(t, A_MOBILE);
+  await openRoute(page, '/profileEditView');
+  const edit = page.locator(topRoute('/profileEditView'));
+  await edit.getByText('编辑资料').waitFor();
+  const sheets = page.locator('[data-overlay-kind="sheet"]');
+  // The height wheel's 确定 at the bottom lies over a row further down, which opens its own sheet; the birthday's
+  // at the top over the mood or a row above.
+  for (const [row, confirm, saved] of [
+    ['身高', '[data-testid="kv-scroll-sheet-confirm"]', '165'],
+    ['年龄', '[data-testid="kv-date-picker"] >> text=确定', '18'],
+  ] as const) {
+    await edit.getByTestId(`profile-item-${row}`).tap();
+    await overlaysTakeTaps(page);
+    const b = await page.locator(confirm).boundingBox();
+    assert.ok(b);
+    const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    const beneath = await edit.locator('button').evaluateAll(
+      (els, p) =>
+        els.some((e) => {
+          const r = e.getBoundingClientRect();
+          return p.x > r.left && p.x < r.right && p.y > r.top && p.y < r.bottom;
+        }),
+      at,
+    );
+    assert.ok(beneath, `a button of the page lies under 确定 of ${row}`);
+    await doubleTap(page, at);
+    await edit.getByTestId(`profile-item-${row}`).getByText(saved).waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(await sheets.count(), 0, `no sheet after ${row}`);
+    assert.deepEqual(await stack(page), ['/tabPage', '/profileEditView']);
+  }
 });
 
 /** A pull-to-refresh on the visible list, as a thumb does it. */

@@ -2,6 +2,7 @@ import { PickerView } from 'antd-mobile';
 import { useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { gKvStyle } from '../../../config/kv_theme';
+import { holdTapSpot } from '../../function_tool/tap_spot/hold_tap_spot';
 import { KvDatePickerLists, type KvDatePickerRange, type KvDateWheel } from './kv_date_picker_lists';
 import './kv_date_picker_bottom_sheet.css';
 
@@ -106,6 +107,7 @@ export async function showKvDatePickerBottomSheet(
     // Its choice goes to the page it was opened on: over a page opened meanwhile (a tapped banner's chat) its
     // mask took that page's first tap.
     bindPage: true,
+    onDismiss: holdTapSpot,
     render: (close) => (
       <KvDatePickerBottomSheet {...options} onConfirm={onConfirm} initialDate={initialDate} close={() => close()} />
     ),

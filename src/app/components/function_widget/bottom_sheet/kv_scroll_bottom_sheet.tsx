@@ -5,6 +5,7 @@ import { dp } from '../../../../framework/reactive/screen_adapt';
 import { gKvColor, gKvStyle } from '../../../config/kv_theme';
 import { KvAssetsImage } from '../../base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
+import { holdTapSpot } from '../../function_tool/tap_spot/hold_tap_spot';
 import './kv_choice_sheets.css';
 
 export const KV_SHEET_CLOSE_ICON = 'assets/public/0d7819aa73ee.png';
@@ -93,6 +94,7 @@ export async function showAppScrollChoseBottomSheet(
     // Its choice goes to the page it was opened on: over a page opened meanwhile (a tapped banner's chat) its
     // mask took that page's first tap.
     bindPage: true,
+    onDismiss: holdTapSpot,
     render: (close) => (
       <AppScrollChoseBottomSheet
         onSelected={onSelected}

@@ -5,6 +5,7 @@ import { dp } from '../../../../framework/reactive/screen_adapt';
 import { TickSeconds } from '../../../../framework/util/tick_seconds';
 import { gKvStyle } from '../../../config/kv_theme';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
+import { holdTapSpot } from '../../function_tool/tap_spot/hold_tap_spot';
 import { COMMON_TIP_TAG } from './kv_common_tip_tag';
 
 export { COMMON_TIP_TAG };
@@ -167,20 +168,6 @@ function TipCard({
       </div>
     </div>
   );
-}
-
-/**
- * A question closed by a tap (its button or its mask) leaves the page beneath at once: the spot of that tap takes
- * no tap for a moment, or the second tap of a double tap acts on what it uncovers (a 显示 under 确定). Closed by
- * code, there is no tap being handled and nothing is held.
- */
-function holdTapSpot(): void {
-  const tap = globalThis.event as MouseEvent | undefined;
-  if (tap?.clientX === undefined || typeof document === 'undefined') return;
-  const spot = document.createElement('i');
-  spot.style.cssText = `position:fixed;left:${tap.clientX - 30}px;top:${tap.clientY - 30}px;width:60px;height:60px;z-index:999`;
-  document.body.append(spot);
-  setTimeout(() => spot.remove(), 250);
 }
 
 /** The common notice and confirmation dialog: one at a time, under the tag "commonTipView". */
