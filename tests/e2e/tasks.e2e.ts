@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2eContext, sees, test, topRoute } from './harness';
+import { type E2eContext, sandboxPost, sees, test, topRoute } from './harness';
 import { until } from './im_steps';
 import { agreeAtStart, enterSmsCode, logInWithIm, phoneToCodePage } from './login_steps';
 import { mePage } from './me_steps';
@@ -190,6 +190,24 @@ test(
   },
   { timeoutMs: 120_000, allowConsoleErrors: [/cdn\.example\.invalid/] },
 );
+
+test('tasks: the task centre left open over midnight offers the new day’s check-in', async (t) => {
+  const { page } = t;
+  await page.clock.install();
+  await loginPastSignIn(t, MOBILE);
+  await openCentre(page);
+  await page.locator(centre).getByRole('button', { name: '立即签到' }).tap();
+  await page.locator(centre).getByRole('button', { name: '已签到' }).waitFor();
+  // The server's day turns, and the phone's clock runs on to a minute past its midnight, the page left open.
+  await sandboxPost(t, '/__admin/tasks/day', { days: 1 });
+  const untilMidnight = await page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+  });
+  await page.clock.fastForward(untilMidnight + 60_000);
+  await page.locator(centre).getByRole('button', { name: '立即签到' }).waitFor({ timeout: 10_000 });
+  await page.locator(centre).getByText('已连续签到 1 天').waitFor();
+});
 
 test(
   'tasks: the sign-in overlay is per user, so another account on the same phone gets it that day',
