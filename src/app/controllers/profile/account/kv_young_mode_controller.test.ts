@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { redactSecrets } from '../../../../platform/debug_console/redact_secrets';
@@ -10,7 +11,9 @@ import { $KvUserEntityFromJson, KvUserEntity } from '../../../models/common/kv_u
 import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { ROUTE_TAB, ROUTE_WEBVIEW, ROUTE_YOUNG_MODE } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvSceneRoomView } from '../../../views/scene_manager/room_detail/kv_scene_room_view';
 import { appPageFor, KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { ROOM_FLOAT_TAG } from '../../scene_manager/kv_scene_room_tags';
 import { KvYoungModeController, passwordStep, youngModeState } from './kv_young_mode_controller';
 
 let session: KvKaVraController;
@@ -109,9 +112,11 @@ describe('teenager mode', () => {
   });
 
   it.each([
-    ['on ends a call held in its window', false, 1],
-    ['off leaves it', true, 0],
+    ['on ends a call held in its window and closes the host’s room shrunk to its window', false, 1],
+    ['off leaves them', true, 0],
   ])('switching %s', async (_n, was, stops) => {
+    void KvOverlay.show({ tag: ROOM_FLOAT_TAG, kind: 'dialog', render: () => null });
+    const closeRoom = vi.spyOn(KvSceneRoomView, 'dismiss').mockResolvedValue();
     session._setSession(
       't',
       KvUserEntity.fromJson({ identityId: 30102, gender: 2, customerExt: { teenagerModeSwitch: was } } as never),
@@ -125,6 +130,7 @@ describe('teenager mode', () => {
     await c.init();
     await c.switchYoungMode('1234');
     expect(stopCall.mock.calls).toEqual(Array.from({ length: stops }, () => []));
+    await vi.waitFor(() => expect(closeRoom).toHaveBeenCalledTimes(stops));
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { KvCancelTokenMixin } from '../../../../framework/controller_base/kv_cancel_token_mixin';
 import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
+import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { isPlainObject } from '../../../../generated/json/base/json_convert_content';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
@@ -12,6 +13,7 @@ import { ROUTE_TAB, ROUTE_YOUNG_MODE } from '../../../routes/kv_routes';
 import { RouterUtils } from '../../../routes/router_utils';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import { KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { ROOM_FLOAT_TAG } from '../../scene_manager/kv_scene_room_tags';
 import { KvTabController } from '../../tab/kv_tab_controller';
 
 export const PASSWORD_LENGTH = 4;
@@ -105,6 +107,13 @@ export class KvYoungModeController extends KvCancelTokenMixin(GetxController) {
     // On at once: a call still held, shrunk to its window above every page, ends as one ringing in is declined;
     // its window stayed over the teenager page, and a tap on it opened the call there.
     if (turningOn && KvCallAccess.isCalling) void KvCallAccess.current?.stopCall().catch(() => {});
+    // The host's room shrunk to its window closes, as a call ringing in closes it: a tap on the window opened
+    // the room over the teenager page.
+    if (turningOn && KvOverlay.checkExist(ROOM_FLOAT_TAG)) {
+      void import('../../../views/scene_manager/room_detail/kv_scene_room_view')
+        .then((m) => m.KvSceneRoomView.dismiss())
+        .catch(() => {});
+    }
     await session.getUserInfo().catch(() => undefined);
     LoadingUtil.hideResultLoading({ msg: `${word}成功` });
     if (turningOn && this.isClosed) {
