@@ -165,22 +165,25 @@ test('profile edit: the nickname and its rules, the gender once, height, the moo
   await edit.locator(`[data-avatar="${head}"]`).waitFor();
 });
 
-test('profile edit: a double tap on a sheet’s 确定 saves once; the row or button it uncovers takes no tap', async (t) => {
+test('profile edit: a double tap on a sheet’s 确定 or 取消 acts once; the row or button it uncovers takes no tap', async (t) => {
   const { page } = t;
+  await changeCommon(t, (c) => ({ ...c, users: { ...c.users, [A]: { ...c.users[A], gender: 0 } } }));
   await oneClickLogin(t, A_MOBILE);
   await openRoute(page, '/profileEditView');
   const edit = page.locator(topRoute('/profileEditView'));
   await edit.getByText('编辑资料').waitFor();
   const sheets = page.locator('[data-overlay-kind="sheet"]');
-  // The height wheel's 确定 at the bottom lies over a row further down, which opens its own sheet; the birthday's
-  // at the top over the mood or a row above.
-  for (const [row, confirm, saved] of [
-    ['身高', '[data-testid="kv-scroll-sheet-confirm"]', '165'],
-    ['年龄', '[data-testid="kv-date-picker"] >> text=确定', '18'],
+  // The buttons at the sheets' bottom lie over a row further down, which opens its own sheet; the birthday's
+  // 确定 at the top over the mood or a row above.
+  for (const [opener, button, row, saved] of [
+    ['profile-item-身高', '[data-testid="kv-scroll-sheet-confirm"]', '身高', '165'],
+    ['profile-item-年龄', '[data-testid="kv-date-picker"] >> text=确定', '年龄', '18'],
+    ['album-add', '[data-testid="photo-or-video-sheet"] >> text=取消', null, null],
+    ['profile-item-性别', '[data-testid="kv-column-sheet-cancel"]', null, null],
   ] as const) {
-    await edit.getByTestId(`profile-item-${row}`).tap();
+    await edit.getByTestId(opener).tap();
     await overlaysTakeTaps(page);
-    const b = await page.locator(confirm).boundingBox();
+    const b = await page.locator(button).boundingBox();
     assert.ok(b);
     const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
     const beneath = await edit.locator('button').evaluateAll(
@@ -191,11 +194,11 @@ test('profile edit: a double tap on a sheet’s 确定 saves once; the row or bu
         }),
       at,
     );
-    assert.ok(beneath, `a button of the page lies under 确定 of ${row}`);
+    assert.ok(beneath, `a button of the page lies under ${button}`);
     await doubleTap(page, at);
-    await edit.getByTestId(`profile-item-${row}`).getByText(saved).waitFor();
+    if (row) await edit.getByTestId(`profile-item-${row}`).getByText(saved).waitFor();
     await page.waitForTimeout(800);
-    assert.equal(await sheets.count(), 0, `no sheet after ${row}`);
+    assert.equal(await sheets.count(), 0, `no sheet after ${button}`);
     assert.deepEqual(await stack(page), ['/tabPage', '/profileEditView']);
   }
 });

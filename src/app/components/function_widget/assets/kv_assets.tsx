@@ -16,6 +16,7 @@ import { KvPermission } from '../../../app_global/kv_permission';
 import { KvCallController } from '../../../controllers/rtc/kv_call_controller';
 import { ROUTE_ASSET_PICKER, ROUTE_ASSET_VIEWER, ROUTE_CAMERA_PICKER } from '../../../routes/kv_routes';
 import { KvSpringTap } from '../../base_ui_kit/kv_spring_button';
+import { holdTapSpot } from '../../function_tool/tap_spot/hold_tap_spot';
 import { ToastUtil } from '../../function_tool/toast/toast_util';
 import { showKvCustomColumnBottomSheet } from '../bottom_sheet/kv_custom_column_bottom_sheet';
 import { isVideoItem } from '../image_effect/kv_media_kind';
@@ -161,6 +162,7 @@ export class KvAssets {
       // A page opened over its own meanwhile (a tapped banner's chat) comes over it: above, its mask took that
       // page's first tap.
       bindPage: true,
+      onDismiss: holdTapSpot,
       render: (close) => (
         <div className="kv-assets-sheet" data-testid="photo-or-video-sheet">
           <div className="kv-assets-sheet-notice">{CONTENT_NOTICE}</div>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { KvDialogController } from '../../../../framework/reactive/kv_dialog_controller';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
+import { holdTapSpot } from '../../function_tool/tap_spot/hold_tap_spot';
 import './kv_choice_sheets.css';
 
 export interface KvCustomColumnBottomSheetProps {
@@ -79,6 +80,7 @@ export async function showKvCustomColumnBottomSheet(
     // Its rows act on the page it was opened on (a chat's 拉黑 and 举报): a page opened over it meanwhile (a
     // banner's chat) must not show them as its own.
     bindPage: true,
+    onDismiss: holdTapSpot,
     render: (close) => {
       // Read inside the overlay's observer, so a refresh draws the sheet again.
       void controller?.version;
