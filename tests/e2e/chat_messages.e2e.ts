@@ -185,7 +185,7 @@ test(
     await a.page.goBack();
     await a.page.locator(`${topRoute('/tabPage')} [data-testid="kv-nav-tab-message"]`).tap();
     const row = a.page.locator(
-      `${topRoute('/tabPage')} [data-testid="conversation-row"]:has([data-conversation-id="c2c_20002"])`,
+      `${topRoute('/tabPage')} [data-testid="conversation-list"] [data-testid="conversation-row"]:has([data-conversation-id="c2c_20002"])`,
     );
     await row.getByText('小橘子').waitFor();
   },
