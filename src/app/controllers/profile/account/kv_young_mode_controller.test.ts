@@ -6,13 +6,17 @@ import { KvStorage } from '../../../../framework/storage/kv_storage';
 import { redactSecrets } from '../../../../platform/debug_console/redact_secrets';
 import { takeDebugLines } from '../../../../platform/debug_console/testing/debug_capture';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
+import { AlertSoundManager } from '../../../components/function_tool/alert/alert_sound_manager';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { $KvUserEntityFromJson, KvUserEntity } from '../../../models/common/kv_user_entity';
 import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { ROUTE_TAB, ROUTE_WEBVIEW, ROUTE_YOUNG_MODE } from '../../../routes/kv_routes';
 import { KvCommonService } from '../../../services/common/kv_common_service';
+import { KvImService } from '../../../services/im/kv_im_service';
+import { KvSceneCallInView, SCENE_CALL_IN_TAG } from '../../../views/scene_manager/call_in/kv_scene_call_in_view';
 import { KvSceneRoomView } from '../../../views/scene_manager/room_detail/kv_scene_room_view';
 import { appPageFor, KvKaVraController } from '../../common/kv_ka_vra_controller';
+import { KvUserStatusManager } from '../../im/kv_user_status_manager';
 import { ROOM_FLOAT_TAG } from '../../scene_manager/kv_scene_room_tags';
 import { KvYoungModeController, passwordStep, youngModeState } from './kv_young_mode_controller';
 
@@ -112,11 +116,15 @@ describe('teenager mode', () => {
   });
 
   it.each([
-    ['on ends a call held in its window and closes the host’s room shrunk to its window', false, 1],
+    ['on ends a call held in its window, closes the host’s room shrunk to its window, refuses a request', false, 1],
     ['off leaves them', true, 0],
   ])('switching %s', async (_n, was, stops) => {
     void KvOverlay.show({ tag: ROOM_FLOAT_TAG, kind: 'dialog', render: () => null });
     const closeRoom = vi.spyOn(KvSceneRoomView, 'dismiss').mockResolvedValue();
+    vi.spyOn(AlertSoundManager.instance, 'playCallInAudio').mockResolvedValue();
+    vi.spyOn(KvUserStatusManager.instance, 'setUserBusy').mockResolvedValue();
+    const refuse = vi.spyOn(KvImService, 'rejectScene').mockResolvedValue(true);
+    void KvSceneCallInView.show(KvUserEntity.fromJson({ identityId: 30001 }), 88, 2, '', '');
     session._setSession(
       't',
       KvUserEntity.fromJson({ identityId: 30102, gender: 2, customerExt: { teenagerModeSwitch: was } } as never),
@@ -131,6 +139,8 @@ describe('teenager mode', () => {
     await c.switchYoungMode('1234');
     expect(stopCall.mock.calls).toEqual(Array.from({ length: stops }, () => []));
     await vi.waitFor(() => expect(closeRoom).toHaveBeenCalledTimes(stops));
+    await vi.waitFor(() => expect(refuse.mock.calls).toEqual(Array.from({ length: stops }, () => ['30001', 88])));
+    expect(KvOverlay.checkExist(SCENE_CALL_IN_TAG)).toBe(stops === 0);
   });
 
   it.each([

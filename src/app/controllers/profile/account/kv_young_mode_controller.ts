@@ -114,6 +114,13 @@ export class KvYoungModeController extends KvCancelTokenMixin(GetxController) {
         .then((m) => m.KvSceneRoomView.dismiss())
         .catch(() => {});
     }
+    // A request for her room that rang in meanwhile is refused, as one coming now would be: its 接受 opened the
+    // room over the teenager page.
+    if (turningOn) {
+      void import('../../../views/scene_manager/call_in/kv_scene_call_in_view')
+        .then((m) => m.KvSceneCallInView.decline())
+        .catch(() => {});
+    }
     await session.getUserInfo().catch(() => undefined);
     LoadingUtil.hideResultLoading({ msg: `${word}成功` });
     if (turningOn && this.isClosed) {

@@ -99,6 +99,17 @@ export class KvSceneCallInView {
     return true;
   }
 
+  /** Refuses the request on screen as its 拒绝 does, without a word: teenager mode went on beneath it. */
+  static decline(): void {
+    const request = pending;
+    if (request === null || !KvOverlay.checkExist(SCENE_CALL_IN_TAG)) return;
+    KvSceneCallInView.dismiss();
+    void KvUserStatusManager.instance.setUserBusy(false);
+    void import('../../../services/im/kv_im_service')
+      .then((m) => m.KvImService.rejectScene(request.requester, request.recordId))
+      .catch(() => false);
+  }
+
   static dismiss(): void {
     pending = null;
     if (!KvOverlay.dismiss(SCENE_CALL_IN_TAG)) return;
