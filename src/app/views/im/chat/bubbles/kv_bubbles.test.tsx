@@ -377,3 +377,13 @@ it('the time row reads the message time in seconds', () => {
   render(<KvTimeItem timestamp={new Date(2026, 5, 9, 21, 30).getTime() / 1000} />);
   expect(screen.getByTestId('chat-time-line').textContent).toBe('昨天 21:30');
 });
+
+it('the time row of a chat left open over midnight reads 昨天 once the day turns', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date(2027, 0, 4, 23, 58));
+  render(<KvTimeItem timestamp={new Date(2027, 0, 4, 22, 15).getTime() / 1000} />);
+  const line = screen.getByTestId('chat-time-line');
+  expect(line.textContent).toBe('22:15');
+  await act(async () => vi.advanceTimersByTime(3 * 60_000));
+  expect(line.textContent).toBe('昨天 22:15');
+});
