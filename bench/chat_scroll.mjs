@@ -25,7 +25,10 @@ async function run(browser, servers) {
     await page.addInitScript(FRAME_RECORDER);
     await oneClickLogin(page, servers.web.url);
     await page.locator('[data-testid="kv-nav-tab-message"]').tap();
-    const row = page.locator(`[data-testid="conversation-row"]:has([data-conversation-id="c2c_${PEER}"])`);
+    // 消息's row: the hidden 热聊 list holds one for the same peer.
+    const row = page.locator(
+      `[data-testid="conversation-list"] [data-testid="conversation-row"]:has([data-conversation-id="c2c_${PEER}"])`,
+    );
     await row.waitFor();
     // The IM stand-in stores the synced messages locally after the login; that start-up work is not the
     // chat's, so the measure starts after it.
