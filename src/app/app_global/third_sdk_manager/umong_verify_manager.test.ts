@@ -125,6 +125,18 @@ describe('UmongVerifyManager answers', () => {
     expect(record).not.toHaveBeenCalled();
   });
 
+  it('opens no page for a caller gone while it loaded (绑定手机 left at once); one still there gets it', async () => {
+    const { manager, sdk } = await start();
+    let here = true;
+    const asked = manager.loginVerify(() => {}, false, { type: UmengVerifyType.bind, live: () => here });
+    here = false;
+    await asked;
+    expect(sdk.getLoginToken).not.toHaveBeenCalled();
+    here = true;
+    await manager.loginVerify(() => {}, false, { type: UmengVerifyType.bind, live: () => here });
+    expect(sdk.getLoginToken).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [false, 0],
     [true, 1],

@@ -123,7 +123,7 @@ export class UmongVerifyManager {
   async loginVerify(
     callback: (token: string | null) => void,
     showFailToast: boolean,
-    { type = UmengVerifyType.login }: { type?: UmengVerifyType } = {},
+    { type = UmengVerifyType.login, live }: { type?: UmengVerifyType; live?: () => boolean } = {},
   ): Promise<void> {
     this.tokenCallback = callback;
     if ((await this.sdkReady.future) !== true) return;
@@ -134,6 +134,8 @@ export class UmongVerifyManager {
           pageFailed(e);
           return null;
         });
+    // The asking page left while its code loaded: the page would come over another, its token taken by nobody.
+    if (live && !live()) return;
     await page?.openAuthPage(this, type === UmengVerifyType.login, showFailToast);
   }
 

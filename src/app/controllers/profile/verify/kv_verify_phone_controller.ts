@@ -126,7 +126,10 @@ export class KvVerifyPhoneController extends KvCancelTokenMixin(GetxController) 
       this.canOneTap = available;
     });
     if (!available) return;
-    await manager.loginVerify((token) => void this.onToken(token), showErrors, { type: UmengVerifyType.bind });
+    await manager.loginVerify((token) => void this.onToken(token), showErrors, {
+      type: UmengVerifyType.bind,
+      live: () => !this.isClosed,
+    });
   }
 
   private async onToken(token: string | null): Promise<void> {
