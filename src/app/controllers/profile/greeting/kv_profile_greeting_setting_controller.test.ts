@@ -68,6 +68,19 @@ describe('loading the greeting setting', () => {
     await c.getPfsGreeting();
     expect(c.greetingSet.passed).toBe(2);
   });
+
+  // An ended session is told by the 下线通知 (or the login page it leads to); a GET's lost network by this toast.
+  it.each([
+    ['an ended session', 401, '登录已失效', []],
+    ['a lost network', -1, '网络连接异常', ['网络连接异常']],
+  ])('a failed read at %s', async (_name, code, msg, told) => {
+    vi.spyOn(KvHttpClient.instance, 'request').mockImplementation(async (_m, _p, options) => {
+      options?.onError?.(code, msg);
+      return null;
+    });
+    await new KvProfileGreetingSettingController().getPfsGreeting();
+    expect(toasts).toEqual(told);
+  });
 });
 
 describe('the save request', () => {

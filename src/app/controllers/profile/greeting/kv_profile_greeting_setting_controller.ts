@@ -7,6 +7,7 @@ import { GetxController } from '../../../../framework/reactive/getx_controller';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ReadOrder } from '../../../../framework/util/read_order';
 import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk_manager/tx_oss_service';
+import { clientToasted } from '../../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAssets } from '../../../components/function_widget/assets/kv_assets';
 import type { AssetsPickerResult } from '../../../components/function_widget/assets/kv_assets_picker_result';
@@ -117,7 +118,9 @@ export class KvProfileGreetingSettingController extends KvCancelTokenMixin(GetxC
       .request<KvPreGreetingSetEntity>(ApiMethod.kGet, '/imapp/customer/pfs/greeting', {
         type: 'KvPreGreetingSetEntity',
         cancelToken: this.cancelToken,
-        onError: (_code, msg) => void ToastUtil.toast(msg),
+        onError: (code, msg) => {
+          if (!clientToasted(ApiMethod.kGet, code, msg)) void ToastUtil.toast(msg);
+        },
       })
       .catch(() => null);
     if (!reply || this.cancelToken.isCancelled || !this.reads.take(seq)) return;
