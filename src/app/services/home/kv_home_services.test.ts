@@ -110,6 +110,11 @@ describe('KvHomeServices', () => {
     replies['/imapp/accost/greet'] = { code: 400, msg: '今日搭讪次数不足' };
     expect(await S.getAccostGreet([{ accostId: '7' }])).toBe(false);
     expect(toast).toHaveBeenCalledWith('今日搭讪次数不足');
+    // An ended session is told by the 下线通知, or the login page it leads to.
+    toast.mockClear();
+    replies['/imapp/accost/greet'] = { code: 401, msg: '登录已失效' };
+    expect(await S.getAccostGreet([{ accostId: '7' }])).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('keeps the charm caches apart per account', async () => {

@@ -1,5 +1,6 @@
 import { ApiMethod } from '../../../framework/network/api_method';
 import { type KvCancelTokenLike, KvHttpClient, type KvRequestOptions } from '../../../framework/network/kv_http_client';
+import { toldByClient } from '../../../framework/network/kv_network_texts';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvSessionAccess } from '../../models/common/current_session';
 import type { KvAlbumEntity } from '../../models/common/kv_album_entity';
@@ -94,7 +95,7 @@ export class KvHomeServices {
         accepted = true;
       },
       onError: (code, msg) => {
-        if (code !== -1 && msg !== '') void ToastUtil.toast(msg);
+        if (code !== -1 && msg !== '' && !toldByClient(code, msg)) void ToastUtil.toast(msg);
       },
     });
     return accepted;

@@ -89,6 +89,12 @@ describe('KvSquareService', () => {
     replies['/imapp/moment/delete'] = { code: 403, msg: '只能修改自己的动态' };
     expect(await S.deleteSquare(7)).toBe(false);
     expect(toast).toHaveBeenCalledWith('只能修改自己的动态');
+    // An ended session is told by the 下线通知, or the login page it leads to.
+    toast.mockClear();
+    replies['/imapp/moment/delete'] = { code: 401, msg: '登录已失效' };
+    expect(await S.deleteSquare(7)).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toast).not.toHaveBeenCalled();
     replies['/imapp/moment/updateScope'] = { code: 0, data: true };
     expect(await S.changeSquareVisibleRange(7, VisibleRangeType.private)).toBe(true);
     replies['/imapp/moment/view'] = { code: 500, msg: 'x' };

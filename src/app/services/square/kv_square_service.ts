@@ -1,6 +1,7 @@
 import { ApiMethod } from '../../../framework/network/api_method';
 import { type KvCancelTokenLike, KvHttpClient } from '../../../framework/network/kv_http_client';
 import { KvNetworkEnv } from '../../../framework/network/kv_network_env';
+import { toldByClient } from '../../../framework/network/kv_network_texts';
 import { KvSessionAccess } from '../../models/common/current_session';
 import type { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import type { KvSquareUserItemEntity } from '../../models/square/kv_square_user_item_entity';
@@ -43,7 +44,7 @@ function isCancelled(token: KvCancelTokenLike): boolean {
 
 /** The server's refusal as a toast; a network failure already had the client's own. */
 function serverToast(code: number, msg: string): void {
-  if (code !== -1 && msg !== '') KvNetworkEnv.toast(msg);
+  if (code !== -1 && msg !== '' && !toldByClient(code, msg)) KvNetworkEnv.toast(msg);
 }
 
 /** True on code 0; the server's message as a toast otherwise; a cancelled request never answers. */
