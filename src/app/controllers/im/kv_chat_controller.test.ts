@@ -1388,6 +1388,22 @@ describe('read marks and the membership', () => {
     expect(c.msgList.map((r) => r.refreshCount)).toEqual([1, 0, 0]);
     c.onClose();
   });
+
+  it('a new own head set with the chat open redraws the own rows, once per change of the picture', async () => {
+    const session = new KvKaVraController();
+    const own = (ext: Record<string, unknown>) => KvUserEntity.fromJson({ identityId: 20001, customerExt: ext });
+    session.userEntity = own({ headSystemUrl: 'cos/a.png' });
+    Get.put(session, { as: KvKaVraController });
+    const c = chat();
+    stubPageReads(c);
+    await c.init();
+    c.msgList = [new RxModel(msg('mine', { isSelf: true }), 'mine'), new RxModel(msg('peer'), 'peer')];
+    // The same picture read again redraws nothing; a photo under review shows at once, as the own page has it.
+    runInAction(() => (session.userEntity = own({ headSystemUrl: 'cos/a.png' })));
+    runInAction(() => (session.userEntity = own({ headSystemUrl: 'cos/a.png', headUrl: 'cos/b.png' })));
+    expect(c.msgList.map((r) => r.refreshCount)).toEqual([1, 0]);
+    c.onClose();
+  });
 });
 
 describe('read marks under another page', () => {

@@ -413,6 +413,15 @@ export class KvChatController extends GetxController implements KvChatHost {
         },
       ),
     );
+    // Own rows draw the own head: one changed over the chat (its own page opened from an own avatar) redraws them.
+    this.addDisposer(
+      reaction(
+        () => this.me.customerExt?.headUrl || this.me.customerExt?.headSystemUrl || '',
+        () => {
+          for (const row of this.msgList) if (row.data.isSelf === true) row.refresh();
+        },
+      ),
+    );
     // A follow or unfollow of the peer made over the chat (in a call on top of it, minimised to its window)
     // shows in the bar at once; the bar offered 关注 for a peer already followed.
     const s = session();
