@@ -316,6 +316,16 @@ describe('outcomes', () => {
     host.mockRestore();
   });
 
+  // The 下线通知 (or the login page it leads to) tells it; the overlay is gone with the logout.
+  it('a bill page or a VIP purchase caught by an ended session toasts nothing', async () => {
+    replies['/imapp/payment/gold'] = { code: 401, msg: '登录已失效' };
+    replies['/imapp/package/pay'] = { code: 401, msg: '登录已失效' };
+    expect(await S.postBuyVip(1)).toBe(false);
+    expect(await S.getBillList(KvBillType.kCoin, 1, 20)).toBeNull();
+    await settle();
+    expect(toasts).toEqual([]);
+  });
+
   it('closes the buying overlay as a failure when the request throws, and passes the error on', async () => {
     const spy = vi.spyOn(KvLoadingView, 'hideLoading');
     vi.spyOn(KvHttpRequestHelper, 'request').mockRejectedValueOnce(new Error('boom'));

@@ -1,10 +1,12 @@
 import { ApiMethod } from '../../../framework/network/api_method';
 import { BaseModel, type KvDataType } from '../../../framework/network/base_model';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
+import { toldByClient } from '../../../framework/network/kv_network_texts';
 import { NET_BAD_TEXT } from '../../../framework/network/response_handler';
 import { Get } from '../../../framework/reactive/service_locator';
 import { KvConstants } from '../../app_global/kv_constants';
 import {
+  clientToasted,
   KvHttpRequestHelper,
   type KvServiceCall,
   serviceRequest,
@@ -446,8 +448,8 @@ export class KvProfileService {
         },
         onError: (code, msg) => {
           // Told as a toast when the system Back closed the overlay meanwhile; not the client's own failure
-          // (-1), a lost network, whose toast the client has already shown.
-          if (code === -1) KvLoadingView.hideLoading(msg, false);
+          // (-1), a lost network, whose toast the client has already shown, nor an ended session's.
+          if (code === -1 || toldByClient(code, msg)) KvLoadingView.hideLoading(msg, false);
           // A refusal without a reason: the general word, not the failure mark over a blank line.
           else KvLoadingView.tellResult(msg.trim() === '' ? '操作失败' : msg, false);
           outcome = false;
@@ -478,7 +480,9 @@ export class KvProfileService {
       type: 'List<KvBillEntity>',
       query: page(pageNum, pageSize),
       token,
-      onError: (_c, msg) => toast(msg),
+      onError: (code, msg) => {
+        if (!clientToasted(GET, code, msg)) toast(msg);
+      },
     });
   }
 
