@@ -248,6 +248,19 @@ describe('outcomes', () => {
     expect(toasts).toEqual(['当前网络不佳，请稍后重试！']);
   });
 
+  // The 下线通知 (or the login page it leads to) tells that the session is over.
+  it.each([
+    ['a scene read', () => S.getSceneDetailById('101')],
+    ['a playable check', () => S.checkCustomerPlayable()],
+    ['a frozen check', () => S.checkUserFrozen()],
+    ['a host’s scene read', () => S.getUniqueScene('7')],
+  ])('%s caught by an ended session toasts nothing', async (_name, send) => {
+    replies = new Proxy({}, { get: () => ({ code: 401, msg: '登录已失效' }) });
+    await send();
+    await settle();
+    expect(toasts).toEqual([]);
+  });
+
   it('gives empty records for mistyped replies, never a throw', async () => {
     replies['/iot/device'] = { code: 0, data: { deviceUid: 5, deviceName: ['x'], price: 'ten' } };
     replies['/iot/device/availableMinutes'] = { code: 0, data: { startTime: 7, paidSeconds: 'x' } };

@@ -6,6 +6,7 @@ import { kvAppNetworkObserver, type NetworkListener } from '../../../framework/n
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { KvConstants } from '../../app_global/kv_constants';
 import {
+  clientToasted,
   KvHttpRequestHelper,
   serviceRequest,
   toastPostError,
@@ -32,9 +33,9 @@ const { kGet: GET, kPost: POST } = ApiMethod;
 
 const p = serviceRequest;
 
+/** A read's refusal as a toast; an ended session is told by the 下线通知. */
 function toastOnError(code: number, msg: string): void {
-  void code;
-  void ToastUtil.toast(msg);
+  if (!clientToasted(GET, code, msg)) void ToastUtil.toast(msg);
 }
 
 function textOf(value: unknown): string {
@@ -389,9 +390,9 @@ export class KvSceneService {
       onSuccess: (data) => {
         value = data;
       },
-      onError: (_code, msg) => {
+      onError: (code, msg) => {
         failed = true;
-        void ToastUtil.toast(msg);
+        toastOnError(code, msg);
       },
     });
     if (failed) return false;
