@@ -254,6 +254,8 @@ describe('outcomes', () => {
     ['a playable check', () => S.checkCustomerPlayable()],
     ['a frozen check', () => S.checkUserFrozen()],
     ['a host’s scene read', () => S.getUniqueScene('7')],
+    ['a host’s room entry', () => M.enterRoom('101', true)],
+    ['a host’s room counts', () => M.roomDataDetail('101')],
   ])('%s caught by an ended session toasts nothing', async (_name, send) => {
     replies = new Proxy({}, { get: () => ({ code: 401, msg: '登录已失效' }) });
     await send();

@@ -4,6 +4,7 @@ import { BaseModel } from '../../../framework/network/base_model';
 import type { KvCancelTokenLike } from '../../../framework/network/kv_http_client';
 import { NET_BAD_TEXT, toldByClient } from '../../../framework/network/kv_network_texts';
 import {
+  clientToasted,
   KvHttpRequestHelper,
   serviceRequest,
   toastPostError,
@@ -116,7 +117,7 @@ export class KvSceneManagerService {
     });
   }
 
-  /** `onRefused` takes the service's reason in place of the toast. */
+  /** `onRefused` takes the service's reason in place of the toast; an ended session brings none. */
   static roomDataDetail(
     sceneUid: string,
     cancelToken?: KvCancelTokenLike,
@@ -126,7 +127,9 @@ export class KvSceneManagerService {
       type: 'KvSceneDataDetailEntity',
       query: { sceneUid },
       token: cancelToken,
-      onError: (_code, msg) => onRefused(msg),
+      onError: (code, msg) => {
+        if (!clientToasted(GET, code, msg)) onRefused(msg);
+      },
     });
   }
 
