@@ -245,9 +245,13 @@ describe('the withdraw form', () => {
     expect([back.mock.calls.length, toNamed.mock.calls.length]).toEqual([opened, opened]);
   });
 
-  it('toasts the server’s refusal and keeps the form', async () => {
+  // An ended session is told by the 下线通知 (or the login page it leads to).
+  it.each([
+    ['toasts the server’s refusal', 400, '本周提现次数已用完', ['本周提现次数已用完']],
+    ['toasts nothing at an ended session', 401, '登录已失效', []],
+  ])('%s and keeps the form', async (_name, code, msg, told) => {
     request.mockImplementationOnce(async (_m: unknown, _p: unknown, o: { onError: (c: number, m: string) => void }) => {
-      queueMicrotask(() => o.onError(400, '本周提现次数已用完'));
+      queueMicrotask(() => o.onError(code, msg));
       return null;
     });
     const back = vi.spyOn(Get, 'back');
@@ -255,7 +259,7 @@ describe('the withdraw form', () => {
     type(c, '62220202');
     c.setAgreed(true);
     await c.confirmWithdraw();
-    expect([toasts, back.mock.calls.length, c.busy]).toEqual([['本周提现次数已用完'], 0, false]);
+    expect([toasts, back.mock.calls.length, c.busy]).toEqual([told, 0, false]);
   });
 
   it.each([

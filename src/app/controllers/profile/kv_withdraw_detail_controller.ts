@@ -10,6 +10,7 @@ import { NumFormat } from '../../../framework/util/num_format';
 import { PathFormat } from '../../../framework/util/path_format';
 import { KvAlipayManager } from '../../app_global/third_sdk_manager/kv_alipay_manager';
 import { KvWxManager } from '../../app_global/third_sdk_manager/kv_wx_manager';
+import { clientToasted } from '../../components/function_tool/http_request_helper/kv_http_request_helper';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
 import { KvLoadingView } from '../../components/function_widget/loading/kv_loading_view';
@@ -310,8 +311,9 @@ export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxControlle
           queryData: body,
           // The message of a failure, the server's or the network's, is toasted once, here.
           needNetExceptionToast: false,
-          onError: (_code, msg) => {
-            failure = msg;
+          onError: (code, msg) => {
+            // An ended session is told by the 下线通知.
+            failure = clientToasted(ApiMethod.kPost, code, msg, false) ? '' : msg;
           },
         })
         .catch(() => null);
@@ -319,7 +321,7 @@ export class KvWithdrawDetailController extends KvCancelTokenMixin(GetxControlle
       await Promise.resolve();
       KvLoadingView.dismiss();
       if (failure !== null) {
-        void ToastUtil.toast(failure);
+        if (failure !== '') void ToastUtil.toast(failure);
         return;
       }
       if (!order) return;
