@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { type E2eContext, sandboxPost, test, topRoute } from './harness';
+import { oneClickLogin } from './login_steps';
+import { touchDrag } from './touch';
+
+const A_MOBILE = '13800000001';
+const A = 30001;
+const NO_MORE = '暂无更多了';
+
+async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.waitForFunction(() => '__kvE2e' in window);
+  await page.evaluate(([route, a]) => window.__kvE2e!.toNamed(route as string, a), [name, args] as const);
+  await page.locator(topRoute(name)).waitFor({ state: 'visible' });
+}
+
+/** Flings the list as a thumb does until its end text shows. */
+async function flingToEnd(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list is on screen');
+  const from = { x: box.x + box.width / 2, y: box.y + box.height - 80 };
+  for (let i = 0; i < 400; i++) {
+    if (await list.getByText(NO_MORE, { exact: true }).isVisible()) return;
+    await touchDrag(page, from, 0, -Math.min(500, box.height - 160), 8);
+    await page.waitForTimeout(120);
+  }
+  assert.fail(`never reached ${NO_MORE}`);
+}
+
+/** Every row's id, top to bottom, read half a screen at a time (the window draws only a few). */
+async function allRows(scroller: Locator, rows: string, attr: string | null): Promise<string[]> {
+  // Each row by its place in the whole list, so that a row drawn in two reads counts once.
+  const byPlace = new Map<number, string>();
+  const { height, full } = await scroller.evaluate((e) => ({ height: e.clientHeight, full: e.scrollHeight }));
+  for (let top = 0; top <= full; top += height / 2) {
+    const found = await scroller.evaluate(
+      (e, [y, sel, a]) => {
+        e.scrollTop = y as number;
+        return new Promise<[number, string][]>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const base = e.getBoundingClientRect().top - e.scrollTop;
+              done(
+                [...e.querySelectorAll(sel as string)].map((r) => [
+                  Math.round(r.getBoundingClientRect().top - base),
+                  (a === null ? r.textContent : r.getAttribute(a as string)) ?? '',
+                ]),
+              );
+            }),
+          ),
+        );
+      },
+      [top, rows, attr] as const,
+    );
+    for (const [place, id] of found) byPlace.set(place, id);
+  }
+  return [...byPlace.entries()].sort((x, y) => x[0] - y[0]).map(([, id]) => id);
+}
+
+function requestsTo(counts: Record<string, number>, path: string): number {
+  return Object.entries(counts)
+    .filter(([key]) => key.startsWith(`GET ${path}`))
+    .reduce((n, [, c]) => n + c, 0);
+}
+
+async function relationListToEnd(t: E2eContext, kind: string, path: string, total: number): Promise<void> {
+  const { page } = t;
+  const list = page.locator(topRoute('/relationShipView')).getByTestId(`relation-list-${kind}`);
+  await list.locator('[data-testid="relation-row"]').first().waitFor();
+  await flingToEnd(page, list);
+  const seen = await allRows(list.locator('.kv-refresh-scroller').first(), '[data-testid="relation-row"]', 'data-user');
+  assert.equal(new Set(seen).size, seen.length, 'no user twice');
+  assert.equal(seen.length, total, 'every user once');
+  const pages = Math.floor(total / 20) + 1;
+  const asked = requestsTo(await t.admin.requestCounts(), path);
+  // A second fling at the end asks nothing more.
+  const box = await list.boundingBox();
+  assert.ok(box);
+  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height - 80 }, 0, -400, 8);
+  await page.waitForTimeout(800);
+  assert.equal(requestsTo(await t.admin.requestCounts(), path), asked, 'nothing asked past the end');
+  assert.ok(asked <= pages + 1, `${asked} requests for ${pages} pages`);
+}
+
+test(
+  'relations of 500: 粉丝 and 关注 page on to the end, each user once, nothing asked past it',
+  async (t) => {
+    await sandboxPost(t, '/__admin/volume/relations', { identityId: A, fans: 500, follows: 430 });
+    await oneClickLogin(t, A_MOBILE);
+    await openRoute(t.page, '/relationShipView', 'fans');
+    await relationListToEnd(t, 'fans', '/imapp/interest/fansList', 500);
+
+    // A user opened from deep in the list and left again: the list is where it was.
+    const { page } = t;
+    const rel = page.locator(topRoute('/relationShipView'));
+    const scroller = rel.getByTestId('relation-list-fans').locator('.kv-refresh-scroller');
+    const before = await scroller.evaluate((e) => e.scrollTop);
+    assert.ok(before > 5000, `deep in the list (${before})`);
+    const last = rel.locator('[data-testid="relation-row"]').last();
+    const id = await last.getAttribute('data-user');
+    await last.locator('.kv-rel-main').tap();
+    await page.locator(topRoute('/userDetailView')).waitFor({ state: 'visible' });
+    await page.goBack();
+    await rel.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    assert.ok(Math.abs((await scroller.evaluate((e) => e.scrollTop)) - before) < 4, 'the same place');
+    assert.ok(await rel.locator(`[data-user="${id}"]`).isVisible(), 'the row left from shows');
+
+    // The other tab pages on to its own end.
+    await rel.getByRole('tab', { name: '关注' }).tap();
+    await relationListToEnd(t, 'follow', '/imapp/interest/list', 430);
+  },
+  { timeoutMs: 180_000 },
+);
+
+test(
+  '我的账单 of 235 entries pages on to 暂无更多了, each entry once, nothing asked past it',
+  async (t) => {
+    const { page } = t;
+    await sandboxPost(t, '/__admin/volume/bills', { identityId: A, gold: 235 });
+    await oneClickLogin(t, A_MOBILE);
+    await openRoute(page, '/billView', { type: { name: 'kCoin', path: '/imapp/payment/gold' } });
+    const list = page.locator(topRoute('/billView')).getByTestId('bill-list');
+    await list.locator('.kv-bill-title').first().waitFor();
+    await flingToEnd(page, list);
+    const seen = await allRows(list, '.kv-bill-title', null);
+    assert.equal(new Set(seen).size, seen.length, 'no entry twice');
+    assert.deepEqual(
+      seen,
+      Array.from({ length: 235 }, (_, i) => `账单${235 - i}`),
+      'every entry once, newest first',
+    );
+    const asked = requestsTo(await t.admin.requestCounts(), '/imapp/payment/gold');
+    await page.waitForTimeout(800);
+    assert.equal(requestsTo(await t.admin.requestCounts(), '/imapp/payment/gold'), asked, 'nothing asked past the end');
+    assert.ok(asked <= 25, `${asked} requests for 24 pages`);
+  },
+  { timeoutMs: 180_000 },
+);
+
+test(
+  '我的设备 of 200 devices pages on to its end under 全部, each device once',
+  async (t) => {
+    const { page } = t;
+    await sandboxPost(t, '/__admin/volume/devices', { like: 'CAR-0001', count: 196 });
+    await oneClickLogin(t, '13800000011');
+    await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+    await openRoute(page, '/profileDeviceView');
+    const list = page.locator(topRoute('/profileDeviceView')).getByTestId('device-list--1');
+    await list.locator('[data-testid="device-card"]').first().waitFor();
+    await flingToEnd(page, list);
+    const seen = await allRows(list, '[data-testid="device-card"]', 'data-device');
+    assert.equal(new Set(seen).size, seen.length, 'no device twice');
+    assert.equal(seen.length, 200, 'every device once');
+    for (const uid of ['CAR-0001', 'CAR-0002', 'DOG-0001', 'CAR-0001-V1', 'CAR-0001-V196', 'CAR-0301'])
+      assert.ok(seen.includes(uid), uid);
+  },
+  { timeoutMs: 180_000 },
+);
