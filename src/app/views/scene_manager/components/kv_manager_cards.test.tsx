@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type KvRouteName, kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import { tapSpring } from '../../../components/base_ui_kit/testing/spring_tap';
 import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_scene_manager_controller';
 import { KvSceneDeviceEntity } from '../../../models/scene/kv_scene_device_entity';
 import { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
+import { ROUTE_SCENE_MANAGER, ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
 import { KvSceneService } from '../../../services/scene/kv_scene_service';
 import { KvSceneRoomView } from '../room_detail/kv_scene_room_view';
 import { KvRoomManagerListView } from '../view/kv_room_manager_view';
@@ -59,28 +61,54 @@ describe('the scene manager cards', () => {
   });
 });
 
-it('a scene list reads its rooms again once a room opened from it is left, so the card shows the room just opened running', async () => {
-  stubResizeObserver({ width: 375, height: 700 });
-  const c = Get.put(new KvSceneManagerController(() => null));
+describe('a scene list reads its rooms again once a room page is left', () => {
   let live = false;
   const room = (uid: number) => KvSceneEntity.fromJson({ uid, name: `海边${uid}`, isLive: uid === 101 && live });
-  const owns = vi
-    .spyOn(c, 'getSceneManagerOwns')
-    .mockImplementation(async (page, size) =>
-      Array.from({ length: size }, (_, i) => room(100 + (page - 1) * size + i + 1)),
+
+  async function listShown() {
+    stubResizeObserver({ width: 375, height: 700 });
+    kvNavigator.registerPages(
+      ([ROUTE_SCENE_MANAGER, ROUTE_SCENE_ROOM] as KvRouteName<unknown>[]).map((name) => ({
+        name,
+        component: () => null,
+        preventDuplicates: false,
+      })),
     );
-  // The host opens the room on its page, then goes back.
-  vi.spyOn(KvSceneRoomView, 'show').mockImplementation(async () => {
-    live = true;
-    return undefined;
+    void kvNavigator.offAllNamed(ROUTE_SCENE_MANAGER);
+    const c = Get.put(new KvSceneManagerController(() => null));
+    const owns = vi
+      .spyOn(c, 'getSceneManagerOwns')
+      .mockImplementation(async (page, size) =>
+        Array.from({ length: size }, (_, i) => room(100 + (page - 1) * size + i + 1)),
+      );
+    render(<KvRoomManagerListView index={0} />);
+    await screen.findByText('海边101');
+    expect(screen.queryByText('运行中')).toBeNull();
+    return { c, owns };
+  }
+
+  beforeEach(() => {
+    live = false;
   });
-  render(<KvRoomManagerListView index={0} />);
-  await screen.findByText('海边101');
-  expect(screen.queryByText('运行中')).toBeNull();
-  // The pages scrolled through before the room was opened stay loaded on the way back.
-  act(() => c.roomRefreshControllers[0].addAll(Array.from({ length: 15 }, (_, i) => room(111 + i))));
-  fireEvent.click(screen.getAllByTestId('manager-room-item')[0]);
-  await screen.findByText('运行中');
-  expect(owns).toHaveBeenLastCalledWith(1, 25);
-  expect(c.roomRefreshControllers[0].length).toBe(25);
+
+  it.each([
+    ['opened from its card', true],
+    // Minimised with a player driving, then opened again from its window, which this list never saw.
+    ['opened again from its floating window', false],
+  ])('a room %s and left shows running, the pages scrolled through kept', async (_what, fromCard) => {
+    const { c, owns } = await listShown();
+    vi.spyOn(KvSceneRoomView, 'show').mockImplementation(async (uid) => {
+      await kvNavigator.toNamed(ROUTE_SCENE_ROOM, { arguments: String(uid) });
+      return undefined;
+    });
+    act(() => c.roomRefreshControllers[0].addAll(Array.from({ length: 15 }, (_, i) => room(111 + i))));
+    if (fromCard) fireEvent.click(screen.getAllByTestId('manager-room-item')[0]);
+    else void act(() => KvSceneRoomView.show('101'));
+    await vi.waitFor(() => expect(kvNavigator.top?.name).toBe(ROUTE_SCENE_ROOM));
+    live = true;
+    act(() => kvNavigator.back());
+    await screen.findByText('运行中');
+    expect(owns).toHaveBeenLastCalledWith(1, 25);
+    expect(c.roomRefreshControllers[0].length).toBe(25);
+  });
 });

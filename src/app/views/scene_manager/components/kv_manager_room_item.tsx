@@ -2,16 +2,10 @@ import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_compone
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
 import { KvSceneRoomView } from '../room_detail/kv_scene_room_view';
 
-/**
- * One scene of the host's lists; a tap opens its live room, and `onBack` runs once the room's page is left
- * (the room opened or closed there, its devices shown or hidden).
- */
-export function KvManagerRoomItem({ scene, onBack }: { scene: KvSceneEntity; onBack?: () => void }) {
+/** One scene of the host's lists; a tap opens its live room. */
+export function KvManagerRoomItem({ scene }: { scene: KvSceneEntity }) {
   const live = scene.isLive === true;
-  const open = async () => {
-    await KvSceneRoomView.show(String(scene.uid ?? '')).catch(() => undefined);
-    onBack?.();
-  };
+  const open = () => KvSceneRoomView.show(String(scene.uid ?? '')).catch(() => undefined);
   return (
     <button type="button" className="kv-sm-room" data-testid="manager-room-item" onClick={() => void open()}>
       <KvNetworkImage address={scene.thumbImageUrl} width={343} height={160} fit="cover" radius={12} />

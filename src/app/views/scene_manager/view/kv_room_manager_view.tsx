@@ -1,8 +1,11 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { KvPageController } from '../../../../framework/reactive/kv_page_controller';
+import { Get } from '../../../../framework/reactive/service_locator';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
+import { ROUTE_SCENE_ROOM } from '../../../routes/kv_routes';
 import { KvManagerRoomItem } from '../components/kv_manager_room_item';
 import { KvManagerTitleLabels } from '../components/kv_manager_title_labels';
 import { KvSwipePages } from '../components/kv_swipe_pages';
@@ -14,6 +17,19 @@ const LABELS = ['我创建的', '我管理的'];
 export function KvRoomManagerListView({ index }: { index: number }) {
   const c = useSceneManager();
   const loader = index === 0 ? c.getSceneManagerOwns.bind(c) : c.getSceneManagerAdmin.bind(c);
+  // Back from a room, the list reads the rooms again: the card still said 未运行 of a room just opened. Also
+  // when the room's page was opened again from its window and left there, not from a card of this list.
+  // As many as are loaded, so the host is back at the room left, not at the end of the first page.
+  useEffect(
+    () =>
+      reaction(
+        () => Get.routeStack.some((route) => route.name.includes(ROUTE_SCENE_ROOM)),
+        (open, was) => {
+          if (was && !open) c.roomRefreshControllers[index].reRefresh({ saveState: true });
+        },
+      ),
+    [c, index],
+  );
   return (
     <KvRefresh<KvSceneEntity>
       controller={c.roomRefreshControllers[index]}
@@ -21,14 +37,7 @@ export function KvRoomManagerListView({ index }: { index: number }) {
       pageSize={10}
       enableLoadMore
       emptyText="暂无澜境"
-      // Back from a room, the list reads the rooms again: the card still said 未运行 of a room just opened.
-      // As many as are loaded, so the host is back at the room left, not at the end of the first page.
-      itemBuilder={(scene) => (
-        <KvManagerRoomItem
-          scene={scene}
-          onBack={() => c.roomRefreshControllers[index].reRefresh({ saveState: true })}
-        />
-      )}
+      itemBuilder={(scene) => <KvManagerRoomItem scene={scene} />}
       testId={`room-list-${index}`}
     />
   );
