@@ -1154,6 +1154,17 @@ describe('metering', () => {
     if (bar) expect(ctrl.noFeeCountdown).toBe(60);
   });
 
+  it('a recharge while the balance-low bar counts down reads the time left at once', async () => {
+    const ctrl = await charging(50);
+    expect(ctrl.showNoFeeTips).toBe(true);
+    // Paid from the bar's recharge dialog, whose read of the own record brings the new balance.
+    replies['/iot/device/availableMinutes'] = { code: 0, data: { affordableMinutes: 3000, paidSeconds: 100_000 } };
+    const session = Get.find(KvKaVraController);
+    runInAction(() => (session.userEntity = KvUserEntity.fromJson({ identityId: 9, account: 500 })));
+    await settle();
+    expect(ctrl.showNoFeeTips).toBe(false);
+  });
+
   it('the scene’s owner sees no balance-low bar', async () => {
     replies['/iot/device/availableMinutes'] = { code: 0, data: { affordableMinutes: 30 } };
     const ctrl = await driving({ ownerId: 9 });

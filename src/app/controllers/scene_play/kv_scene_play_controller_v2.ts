@@ -334,6 +334,21 @@ export class KvScenePlayControllerV2 extends GetxController implements KvPlaySes
     );
     this.availableMinutesPoller = new ApiPoller(() => this.startAvailableMinutes(), 5);
     this.heartPoller = new ApiPoller(() => this.startHeart(), 15);
+    // A recharge from the balance-low card has its time read at once: the card counted the old balance down,
+    // up to 5 s, over beans already bought.
+    const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
+    if (session) {
+      this.addDisposer(
+        reaction(
+          () => session.userEntity.account ?? 0,
+          (now, before) => {
+            if (now > before && this.isDriving && this.availableMinutesPoller?.isRunning) {
+              void this.startAvailableMinutesTimer();
+            }
+          },
+        ),
+      );
+    }
   }
 
   override onReady(): void {
