@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { PlayRecord } from './play_ledger';
 import type { SandboxSettings } from './settings';
 
 export type Reply = { code: number; msg: string; data: any };
@@ -40,4 +41,30 @@ export function testSandbox(settings: SandboxSettings & { smsCode: string }): Te
     },
   };
   return sandbox;
+}
+
+/**
+ * User 30001's drive of CAR-0001 in scene 101, begun `ago` ms back at `price` beans a minute and charged from its
+ * start, with no trial and no free minutes: a record to put in the play state as `records.drive`.
+ */
+export function openDrive(ago: number, price: number): PlayRecord {
+  const now = Date.now();
+  return {
+    id: 'drive',
+    owner: 30001,
+    deviceUid: 'CAR-0001',
+    sceneUid: 101,
+    sourceType: 'SCENE_LIST',
+    status: 'open',
+    startedAt: now - ago,
+    chargedAt: now - ago,
+    lastBeatAt: now,
+    settledAt: null,
+    settledBy: null,
+    billedSeconds: 0,
+    freeMinutesUsed: 0,
+    cost: 0,
+    trialSeconds: 0,
+    price,
+  };
 }

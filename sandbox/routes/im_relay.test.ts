@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { openDrive } from '../lib/testing';
 import { type RunningSandbox, startSandbox } from '../server';
 import { imState, RELAY_CODE, SERVICE_ANSWER } from './im_relay';
 
@@ -1362,25 +1363,7 @@ describe('IM relay paid messages', () => {
     const host = await user('13800000002');
     // Three minutes into a drive at 10 beans a minute, no trial and no free minutes: 30 of the 40 are the drive's.
     const play = (await (await fetch(`${sandbox.url}/__admin/state/play`)).json()).data;
-    const now = Date.now();
-    const record = {
-      id: 'drive',
-      owner: 30001,
-      deviceUid: 'CAR-0001',
-      sceneUid: 101,
-      sourceType: 'SCENE_LIST',
-      status: 'open',
-      startedAt: now - 170_000,
-      chargedAt: now - 170_000,
-      lastBeatAt: now,
-      settledAt: null,
-      settledBy: null,
-      billedSeconds: 0,
-      freeMinutesUsed: 0,
-      cost: 0,
-      trialSeconds: 0,
-      price: 10,
-    };
+    const record = openDrive(170_000, 10);
     await post('/__admin/state/play', { ...play, freeMinutes: {}, records: { drive: record } });
     expect((await a.peer.call('send', text(host.id, '在吗'))).code).toBe(RELAY_CODE.balanceNotEnough);
     expect((await userOf(a.id)).account).toBe(40);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDrive } from '../lib/testing';
 import { buildSandbox } from '../server';
 import { endCall, tickCalls } from './trtc';
 import { trtcRoomsState } from './trtc_rooms';
@@ -343,25 +344,7 @@ describe('the ledger', () => {
   it('takes no minute from the beans a running drive of the caller has gone through', async () => {
     /** The caller's drive, started `ago` ms back at 100 beans a minute, with no trial and no free minutes. */
     const drive = async (ago: number) => {
-      const now = Date.now();
-      const record = {
-        id: 'drive',
-        owner: 30001,
-        deviceUid: 'CAR-0001',
-        sceneUid: 101,
-        sourceType: 'SCENE_LIST',
-        status: 'open',
-        startedAt: now - ago,
-        chargedAt: now - ago,
-        lastBeatAt: now,
-        settledAt: null,
-        settledBy: null,
-        billedSeconds: 0,
-        freeMinutesUsed: 0,
-        cost: 0,
-        trialSeconds: 0,
-        price: 100,
-      };
+      const record = openDrive(ago, 100);
       const play = await state('play');
       await app.inject({
         method: 'POST',

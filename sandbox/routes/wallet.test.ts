@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testSandbox } from '../lib/testing';
+import { openDrive, testSandbox } from '../lib/testing';
 
 const sandbox = testSandbox({ smsCode: '112233' });
 const auth = { authorization: 'sandbox-token-30001' };
@@ -62,25 +62,7 @@ describe('paying a month in beans', () => {
     common.users['30001'].account = 500;
     await sandbox.app.inject({ method: 'POST', url: '/__admin/state/common', payload: common });
     const play = (await sandbox.app.inject({ method: 'GET', url: '/__admin/state/play' })).json().data;
-    const now = Date.now();
-    const drive = {
-      id: 'drive',
-      owner: 30001,
-      deviceUid: 'CAR-0001',
-      sceneUid: 101,
-      sourceType: 'SCENE_LIST',
-      status: 'open',
-      startedAt: now - 170_000,
-      chargedAt: now - 170_000,
-      lastBeatAt: now,
-      settledAt: null,
-      settledBy: null,
-      billedSeconds: 0,
-      freeMinutesUsed: 0,
-      cost: 0,
-      trialSeconds: 0,
-      price: 100,
-    };
+    const drive = openDrive(170_000, 100);
     await sandbox.app.inject({
       method: 'POST',
       url: '/__admin/state/play',
