@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   confirmDialog,
   conversationIds,
@@ -15,6 +15,39 @@ import { longPress, touchDrag } from './touch';
 const list = conversationList;
 const rowOf = conversationRow;
 const ids = conversationIds;
+
+/**
+ * A list of a first page taller than 2000 px flung down three times and come to rest: `read` tells the row under
+ * its top edge and how far it stands from it, `before` what it told at rest.
+ */
+async function flungDown(page: Page, scroller: Locator): Promise<{ read: () => Promise<string>; before: string }> {
+  await until(
+    () => scroller.evaluate((el) => el.scrollHeight),
+    (h) => h > 2000,
+    'the first page',
+  );
+  const box = await scroller.boundingBox();
+  for (let i = 0; i < 3; i++) await touchDrag(page, { x: 180, y: (box?.y ?? 0) + 500 }, 0, -400);
+  const read = () =>
+    scroller.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const row = document.elementFromPoint(r.left + 100, r.top + 30)?.closest('[data-conversation-id]');
+      return `${row?.getAttribute('data-conversation-id')} ${Math.round((row?.getBoundingClientRect().top ?? 0) - r.top)}`;
+    });
+  // At rest: the same row in the same place a moment apart.
+  let before = '';
+  await until(
+    async () => {
+      const last = before;
+      await page.waitForTimeout(300);
+      before = await read();
+      return last === before;
+    },
+    (same) => same,
+    'the fling at rest',
+  );
+  return { read, before };
+}
 
 const badge = async (row: Locator): Promise<string | null> => {
   const b = row.locator('[data-testid="conversation-badge"]');
@@ -246,32 +279,7 @@ test('the messages tab: a new message lifting a row to the top leaves the rows r
   await logIn(t, a, '13800000011');
   await openMessagesTab(a.page);
   const scroller = list(a.page).locator('.kv-refresh-scroller');
-  await until(
-    () => scroller.evaluate((el) => el.scrollHeight),
-    (h) => h > 2000,
-    'the first page',
-  );
-  const box = await scroller.boundingBox();
-  for (let i = 0; i < 3; i++) await touchDrag(a.page, { x: 180, y: (box?.y ?? 0) + 500 }, 0, -400);
-  // The row under the list's top edge, and how far it stands from it.
-  const read = () =>
-    scroller.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const row = document.elementFromPoint(r.left + 100, r.top + 30)?.closest('[data-conversation-id]');
-      return `${row?.getAttribute('data-conversation-id')} ${Math.round((row?.getBoundingClientRect().top ?? 0) - r.top)}`;
-    });
-  // The fling at rest: the same row in the same place a moment apart.
-  let before = '';
-  await until(
-    async () => {
-      const last = before;
-      await a.page.waitForTimeout(300);
-      before = await read();
-      return last === before;
-    },
-    (same) => same,
-    'the fling at rest',
-  );
+  const { read, before } = await flungDown(a.page, scroller);
   const rowsHeight = () => scroller.locator('.kv-fixed-window').evaluate((el) => (el as HTMLElement).offsetHeight);
   // A platform account writes: its row comes in above, out of view.
   const newRow = async (from: string) => {
@@ -365,30 +373,7 @@ for (const kind of ['hot', 'greeting'] as const) {
       view = a.page.locator(topRoute('/accostConversationView'));
     }
     const scroller = view.locator('.kv-refresh-scroller');
-    await until(
-      () => scroller.evaluate((el) => el.scrollHeight),
-      (h) => h > 2000,
-      'the first page',
-    );
-    const box = await scroller.boundingBox();
-    for (let i = 0; i < 3; i++) await touchDrag(a.page, { x: 180, y: (box?.y ?? 0) + 500 }, 0, -400);
-    const read = () =>
-      scroller.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const row = document.elementFromPoint(r.left + 100, r.top + 30)?.closest('[data-conversation-id]');
-        return `${row?.getAttribute('data-conversation-id')} ${Math.round((row?.getBoundingClientRect().top ?? 0) - r.top)}`;
-      });
-    let before = '';
-    await until(
-      async () => {
-        const last = before;
-        await a.page.waitForTimeout(300);
-        before = await read();
-        return last === before;
-      },
-      (same) => same,
-      'the fling at rest',
-    );
+    const { read, before } = await flungDown(view.page(), scroller);
     const first = () => view.locator('[data-conversation-id]').first().getAttribute('data-conversation-id');
     // B's row, the oldest, at the bottom: a message in that chat lifts it to the top, out of view.
     const [from, to] = kind === 'hot' ? ['20002', '20001'] : ['20001', '20002'];
