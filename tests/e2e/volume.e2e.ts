@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { type E2eContext, sandboxPost, test, topRoute } from './harness';
-import { oneClickLogin } from './login_steps';
+import { touchDrag as dragHandle, oneClickLogin, openPuzzle } from './login_steps';
 import { touchDrag } from './touch';
 
 const A_MOBILE = '13800000001';
@@ -14,17 +14,34 @@ async function openRoute(page: Page, name: string, args?: unknown): Promise<void
   await page.locator(topRoute(name)).waitFor({ state: 'visible' });
 }
 
+/**
+ * The slider the request guard puts before a request once paging looks scripted (dozens of pages within a
+ * minute, as these flings go), solved as a user would.
+ */
+async function solveCaptcha(t: E2eContext): Promise<void> {
+  const puzzle = await openPuzzle(t);
+  const state = await t.admin.getState<{ puzzles: Record<string, { gapX: number }> }>('captcha');
+  await dragHandle(t.page, '[data-testid="captcha-handle"]', await puzzle.dragFor(state.puzzles[puzzle.token].gapX));
+  await t.page.getByText('请完成人机验证').waitFor({ state: 'detached' });
+}
+
 /** Flings the list as a thumb does until its end text shows. */
-async function flingToEnd(page: Page, list: Locator): Promise<void> {
+async function flingToEnd(t: E2eContext, list: Locator): Promise<void> {
+  const { page } = t;
   const box = await list.boundingBox();
   assert.ok(box, 'the list is on screen');
   const from = { x: box.x + box.width / 2, y: box.y + box.height - 80 };
   for (let i = 0; i < 400; i++) {
     if (await list.getByText(NO_MORE, { exact: true }).isVisible()) return;
+    if (await page.getByText('请完成人机验证').isVisible()) await solveCaptcha(t);
     await touchDrag(page, from, 0, -Math.min(500, box.height - 160), 8);
     await page.waitForTimeout(120);
   }
-  assert.fail(`never reached ${NO_MORE}`);
+  const where = await list.evaluate((e) => {
+    const s = e.classList.contains('kv-refresh-scroller') ? e : e.querySelector('.kv-refresh-scroller');
+    return `${s?.scrollTop}/${s?.scrollHeight}/${s?.clientHeight} ${(e.textContent ?? '').slice(-80)}`;
+  });
+  assert.fail(`never reached ${NO_MORE}: ${where}`);
 }
 
 /** Every row's id, top to bottom, read half a screen at a time (the window draws only a few). */
@@ -67,7 +84,7 @@ async function relationListToEnd(t: E2eContext, kind: string, path: string, tota
   const { page } = t;
   const list = page.locator(topRoute('/relationShipView')).getByTestId(`relation-list-${kind}`);
   await list.locator('[data-testid="relation-row"]').first().waitFor();
-  await flingToEnd(page, list);
+  await flingToEnd(t, list);
   const seen = await allRows(list.locator('.kv-refresh-scroller').first(), '[data-testid="relation-row"]', 'data-user');
   assert.equal(new Set(seen).size, seen.length, 'no user twice');
   assert.equal(seen.length, total, 'every user once');
@@ -122,7 +139,7 @@ test(
     await openRoute(page, '/billView', { type: { name: 'kCoin', path: '/imapp/payment/gold' } });
     const list = page.locator(topRoute('/billView')).getByTestId('bill-list');
     await list.locator('.kv-bill-title').first().waitFor();
-    await flingToEnd(page, list);
+    await flingToEnd(t, list);
     const seen = await allRows(list, '.kv-bill-title', null);
     assert.equal(new Set(seen).size, seen.length, 'no entry twice');
     assert.deepEqual(
@@ -148,7 +165,7 @@ test(
     await openRoute(page, '/profileDeviceView');
     const list = page.locator(topRoute('/profileDeviceView')).getByTestId('device-list--1');
     await list.locator('[data-testid="device-card"]').first().waitFor();
-    await flingToEnd(page, list);
+    await flingToEnd(t, list);
     const seen = await allRows(list, '[data-testid="device-card"]', 'data-device');
     assert.equal(new Set(seen).size, seen.length, 'no device twice');
     assert.equal(seen.length, 200, 'every device once');
@@ -156,4 +173,32 @@ test(
       assert.ok(seen.includes(uid), uid);
   },
   { timeoutMs: 180_000 },
+);
+
+test(
+  "a host's 1,000 charm records page on to 暂无更多了, each once, nothing asked past it",
+  async (t) => {
+    const { page } = t;
+    await t.admin.settings({ charmHistoryRows: 1000 });
+    await oneClickLogin(t, '13800000002');
+    await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+    await openRoute(page, '/charmScoreView');
+    const list = page.locator(topRoute('/charmScoreView')).getByTestId('charm-score-scroll');
+    await list.locator('[data-testid="charm-history-row"]').first().waitFor();
+    const began = Date.now();
+    await flingToEnd(t, list).catch(async (e) => {
+      const n = requestsTo(await t.admin.requestCounts(), '/imapp/charm/history');
+      throw new Error(`${e.message} after ${n} pages, ${Date.now() - began} ms`);
+    });
+    const seen = await allRows(list, '[data-testid="charm-history-row"]', null);
+    assert.equal(seen.length, 1000, 'every record once');
+    const asked = requestsTo(await t.admin.requestCounts(), '/imapp/charm/history');
+    await page.waitForTimeout(800);
+    assert.equal(
+      requestsTo(await t.admin.requestCounts(), '/imapp/charm/history'),
+      asked,
+      'nothing asked past the end',
+    );
+  },
+  { timeoutMs: 240_000 },
 );
