@@ -2,14 +2,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import * as routerView from '../../../../framework/reactive/router_view';
-import { Get } from '../../../../framework/reactive/service_locator';
 import { TestLifeCycle } from '../../../../framework/reactive/testing/kv_test_life_cycle';
 import { stubResizeObserver } from '../../../../framework/testing/resize_observer';
 import type { ImConversation, ImMessage } from '../../../../platform/im/im_sdk';
-import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
-import { KvUserEntity } from '../../../models/common/kv_user_entity';
 import { ImManager } from '../../../services/im/im_manager';
-import KvSearchMsgListView, { searchedFace } from './kv_search_msg_list_view';
+import KvSearchMsgListView from './kv_search_msg_list_view';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,24 +75,4 @@ it('reads the matches again when it shows again, so a message deleted or revoked
   expect(screen.getAllByTestId('search-msg-row').map((r) => r.textContent)).toEqual([
     expect.stringContaining('晚上好'),
   ]);
-});
-
-it.each([
-  [
-    'one’s own message shows the head set since it was sent, as the chat draws it',
-    true,
-    { headSystemUrl: 'cos/new.png' },
-    'cos/new.png',
-  ],
-  [
-    'a photo head under review shows on one’s own message too',
-    true,
-    { headSystemUrl: 'cos/new.png', headUrl: 'cos/b.png' },
-    'cos/b.png',
-  ],
-  ['one’s own message keeps its face while the own record has no head', true, {}, 'old.png'],
-  ['the peer’s message keeps the face it came with', false, { headSystemUrl: 'cos/new.png' }, 'old.png'],
-])('%s', (_what, isSelf, ext, face) => {
-  Get.put(new KvKaVraController())._setSession('t', KvUserEntity.fromJson({ identityId: 30001, customerExt: ext }));
-  expect(searchedFace({ ...message('m1', '好'), isSelf, faceUrl: 'https://cdn.example/old.png' })).toContain(face);
 });

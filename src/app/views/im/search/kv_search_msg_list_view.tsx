@@ -1,16 +1,13 @@
 import { useRef, useState } from 'react';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
-import { Get } from '../../../../framework/reactive/service_locator';
 import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
 import { DateUtil } from '../../../../framework/util/date_util';
-import { PathFormat } from '../../../../framework/util/path_format';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { KvRefresh } from '../../../components/function_widget/refresh/kv_list_refresh';
 import { KvRefreshController } from '../../../components/function_widget/refresh/kv_refresh_controller';
-import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvImPages } from '../../../routes/kv_im_pages';
 import { ROUTE_SEARCH_MSG_LIST } from '../../../routes/kv_routes';
 import { ImManager } from '../../../services/im/im_manager';
@@ -25,17 +22,6 @@ function senderNames(remark: string, nickname: string) {
       <span className="kv-search-nickname">{`昵称:${nickname}`}</span>
     </span>
   );
-}
-
-/**
- * The avatar of a found message: the peer's face as sent, and for one's own the own record's head, as the chat
- * draws it; a message keeps the face it was sent with, so own rows showed a head changed since.
- */
-export function searchedFace(m: ImMessage): string {
-  if (m.isSelf !== true) return m.faceUrl ?? '';
-  const ext = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity.customerExt : null;
-  const head = ext?.headUrl || ext?.headSystemUrl || '';
-  return head ? PathFormat.txOssPath(head) : (m.faceUrl ?? '');
 }
 
 /** The messages of one conversation that hold the searched text, read when the page opens and shows again. */
@@ -87,7 +73,7 @@ export default function KvSearchMsgListView() {
           refreshOnStart
           itemBuilder={(m) => (
             <div className="kv-search-msg-row" data-testid="search-msg-row" key={m.msgID}>
-              <KvNetworkImage address={searchedFace(m)} width={45} height={45} radius={22.5} fit="cover" />
+              <KvNetworkImage address={m.faceUrl ?? ''} width={45} height={45} radius={22.5} fit="cover" />
               <div className="kv-search-row-text">
                 <KvImUserNameComponent
                   userId={m.sender}
