@@ -21,7 +21,7 @@ import type { KvDynamicPreviewArguments } from '../../routes/kv_routes';
 import { KvUserPages } from '../../routes/kv_user_pages';
 import { leadsToDetail, usePagerSwipe } from '../im/kv_chat_image_preview_view';
 import { dynamicHeroTag, jumpToDynamicPreview } from './kv_dynamic_preview_jump';
-import { greetAuthor, isOwnMoment, shownAuthor, showsCallButton } from './kv_square_item';
+import { greetAuthor, isOwnMoment, showsCallButton } from './kv_square_item';
 import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
 
 const MANAGE_ICON = 'assets/public/0d858ebf6899.png';
@@ -108,10 +108,10 @@ const InfoPanel = observer(function InfoPanel({
             if (authorId !== '') await KvUserPages.jumpToUserDetail(authorId);
           }}
         >
-          <KvNetworkImage address={shownAuthor(m).head} width={42} height={42} radius={21} fit="cover" convertPath />
+          <KvNetworkImage address={m.headSystemUrl ?? ''} width={42} height={42} radius={21} fit="cover" convertPath />
         </KvSpringTap>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: dp(14), fontWeight: 700 }}>{shownAuthor(m).name}</div>
+          <div style={{ fontSize: dp(14), fontWeight: 700 }}>{m.userName ?? ''}</div>
           <div style={{ fontSize: dp(12) }}>{time}</div>
         </div>
         {showsCallButton(m) && (

@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { deferred } from '../../../framework/testing/deferred';
 import { tapSpring } from '../../components/base_ui_kit/testing/spring_tap';
 import { heroName } from '../../components/function_widget/image_effect/kv_gallery_logic';
-import { KvKaVraController } from '../../controllers/common/kv_ka_vra_controller';
 import { KvCallController } from '../../controllers/rtc/kv_call_controller';
 import { KvSessionAccess } from '../../models/common/current_session';
-import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
 import { PageType, VisibleRangeType } from '../../models/square/visible_range_type';
 import { KvImPages } from '../../routes/kv_im_pages';
@@ -28,7 +25,7 @@ import {
 } from './kv_common_read_more';
 import { dynamicHeroTag } from './kv_dynamic_preview_jump';
 import { galleryTitle } from './kv_dynamic_preview_view';
-import { gridCells, KvSquareItem, seenChange, shownAuthor, showsCallButton, showVideoCall } from './kv_square_item';
+import { gridCells, KvSquareItem, seenChange, showsCallButton, showVideoCall } from './kv_square_item';
 import { KvSquareManagerBottomSheet } from './kv_square_manager_bottom_sheet';
 
 // The parts built in later frames wait for frames with time left, up to eight each; a busy machine's frames
@@ -368,26 +365,6 @@ describe('the card in the feed', () => {
       width.mockRestore();
       height.mockRestore();
     }
-  });
-
-  it('one’s own moments take a nickname and head set since the feed was read; others keep their own', async () => {
-    const session = new KvKaVraController();
-    const own = (userName: string, head: string) =>
-      KvUserEntity.fromJson({ identityId: 5, userName, customerExt: { headSystemUrl: head } });
-    session.userEntity = own('旧名', 'cos/old.png');
-    Get.put(session);
-    render(
-      <>
-        {card({ id: 1, identityId: 5, userName: '旧名', headSystemUrl: 'cos/old.png' })}
-        {card({ id: 2, identityId: 9, userName: '小柚', headSystemUrl: 'cos/her.png' })}
-      </>,
-    );
-    await vi.waitFor(() => expect(screen.getAllByTestId('square-item-name')).toHaveLength(2), LATER_FRAMES);
-    // 编辑资料 saved a new name and a default head, which the own record read again holds.
-    act(() => runInAction(() => (session.userEntity = own('晚风', 'cos/new.png'))));
-    expect(screen.getAllByTestId('square-item-name').map((n) => n.textContent)).toEqual(['晚风', '小柚']);
-    const moment = (identityId: number) => KvSquareItemEntity.fromJson({ identityId, headSystemUrl: 'cos/her.png' });
-    expect([shownAuthor(moment(5)).head, shownAuthor(moment(9)).head]).toEqual(['cos/new.png', 'cos/her.png']);
   });
 });
 

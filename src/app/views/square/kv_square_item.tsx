@@ -45,21 +45,6 @@ export function isOwnMoment(moment: KvSquareItemEntity): boolean {
   return id !== null && moment.identityId !== null && moment.identityId !== undefined && moment.identityId === id;
 }
 
-/**
- * The author's name and head as the card shows them: the own record's for one's own moment, whose copy in the
- * feed was read before a new nickname or head was set; the moment's for anyone else.
- */
-export function shownAuthor(moment: KvSquareItemEntity): { name: string; head: string } {
-  const user = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController).userEntity : null;
-  if (user && isOwnMoment(moment)) {
-    return {
-      name: user.userName || moment.userName || '',
-      head: user.customerExt?.headSystemUrl || moment.headSystemUrl || '',
-    };
-  }
-  return { name: moment.userName ?? '', head: moment.headSystemUrl ?? '' };
-}
-
 /** Whether the head shows the call button: another user's moment, and one side a verified host. */
 export function showsCallButton(moment: KvSquareItemEntity): boolean {
   return !isOwnMoment(moment) && (viewer().host || moment.videoAuthStatus === 2);
@@ -350,12 +335,6 @@ function GenderAge({ entity }: { entity: KvSquareItemEntity }) {
   );
 }
 
-const AuthorHead = observer(function AuthorHead({ entity }: { entity: KvSquareItemEntity }) {
-  return (
-    <KvNetworkImage address={shownAuthor(entity).head} width={42} height={42} fit="cover" radius={21} convertPath />
-  );
-});
-
 const SquareHead = observer(function SquareHead({ entity }: { entity: KvSquareItemEntity }) {
   const session = Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
   const id = entity.identityId === null || entity.identityId === undefined ? '' : String(entity.identityId);
@@ -365,7 +344,7 @@ const SquareHead = observer(function SquareHead({ entity }: { entity: KvSquareIt
       <div className="kv-sq-head-text">
         <div className="kv-sq-name-row">
           <span data-testid="square-item-name" className="kv-sq-name">
-            {shownAuthor(entity).name}
+            {entity.userName ?? ''}
           </span>
           {session?.settings.wealthLevelImage(
             entity.wealthLevel ?? 0,
@@ -443,7 +422,14 @@ export function KvSquareItem(props: KvSquareItemProps) {
             className="kv-sq-avatar"
           >
             <KvLater>
-              <AuthorHead entity={entity} />
+              <KvNetworkImage
+                address={entity.headSystemUrl ?? ''}
+                width={42}
+                height={42}
+                fit="cover"
+                radius={21}
+                convertPath
+              />
               {authorId !== '' && (
                 <span className="kv-sq-online">
                   <KvUserOnlineStatusComponent userId={authorId} viewType={OnlineViewType.bot} />
