@@ -777,10 +777,16 @@ export class KvChatController extends GetxController implements KvChatHost {
     // changed price is noted and a tap on the red mark weighs the balance against the price now asked.
     const result = ImMsgUtils.getMsgStatus(msg);
     if (result === KvMsgSendCodeEnum.balanceNotEnough) void this.refusedForPrice(msg.msgID);
-    // Refused as no such account: the peer's deletion became final while the chat was open. Read the peer again,
-    // so that the page shows the account as deleted and offers no more messages, gifts or calls to it.
-    if (result === KvMsgSendCodeEnum.accountNotExist && !this.peerDeleted) void this.refreshInfo();
+    if (result === KvMsgSendCodeEnum.accountNotExist) this.recheckPeer();
   };
+
+  /**
+   * A send refused as if her account were gone (its deletion final while the chat is open): the peer is read
+   * again, so that the page shows the account as deleted and offers no more messages, gifts or calls to it.
+   */
+  recheckPeer(): void {
+    if (!this.peerDeleted && !this.isClosed) void this.refreshInfo();
+  }
 
   readonly revokeMsgListener = (msgId: string): void => {
     const row = this.rowOf(msgId);
@@ -816,10 +822,10 @@ export class KvChatController extends GetxController implements KvChatHost {
     if (row) {
       row.data = message;
       row.refresh();
-      // A gift refused by its charge (收礼人不存在 once the peer's deletion became final) reads her again, as a text
-      // refused as no such account does: the chat went on offering gifts, texts and calls to the deleted account.
+      // A gift refused by its charge (收礼人不存在 once the peer's deletion became final), as a text refused as no
+      // such account: the chat went on offering gifts, texts and calls to the deleted account.
       const failed = ImMsgUtils.getMsgStatus(message) === KvMsgSendCodeEnum.sendError;
-      if (failed && message.isSelf === true && !this.peerDeleted) void this.refreshInfo();
+      if (failed && message.isSelf === true) this.recheckPeer();
       return;
     }
     this.insertTop(new RxModel(message, message.msgID ?? ''));

@@ -25,6 +25,8 @@ export interface KvChatHost {
   toBottom(): void;
   animateAlbum(fold: boolean): void;
   refreshInfo(): Promise<void>;
+  /** Reads the peer again after a send refused as if her account were gone, unless she is known deleted. */
+  recheckPeer(): void;
   removeRows(id: string): void;
   /** Turns the row of a revoked message into its notice. */
   readonly revokeMsgListener: (msgId: string) => void;

@@ -221,7 +221,7 @@ export class KvChatInputController {
       // short balance (501) and an unanswered request say nothing of her.
       await calls.startCall(this.chat.userId, sourceType, kind, {
         errorCallback: (code) => {
-          if (code > 0 && code !== 501 && !this.chat.isClosed && !this.chat.peerDeleted) void this.chat.refreshInfo();
+          if (code > 0 && code !== 501) this.chat.recheckPeer();
         },
       });
       return;
