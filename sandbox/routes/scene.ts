@@ -71,8 +71,6 @@ export const beanAccount: BeanAccount = {
 /** The play side's refusal of a frozen bean account. */
 export const FROZEN_BEANS = '你的澜豆账户已被冻结，请联系客服处理';
 
-export { LOW_BATTERY };
-
 const EXCAVATOR_TYPE = 'D0070010000';
 /** The report panel's nine reasons (by index) and its text box's limit. */
 const COMPLAINT_REASONS = 9;
