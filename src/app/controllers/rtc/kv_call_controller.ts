@@ -43,13 +43,14 @@ import type { CallEntity } from '../../models/im/call_entity';
 import { IcCallOperateStatus } from '../../models/im/ic_call_operate_status';
 import { IcCallType } from '../../models/im/ic_call_type';
 import { KvCallAccess } from '../../models/rtc/kv_call_access';
-import { ROUTE_CALL_EVALUATE, ROUTE_CAMERA_PICKER } from '../../routes/kv_routes';
+import { ROUTE_CALL_EVALUATE, ROUTE_CAMERA_PICKER, ROUTE_SCENE_ROOM } from '../../routes/kv_routes';
 import { KvCommonService } from '../../services/common/kv_common_service';
 import { ImManager } from '../../services/im/im_manager';
 import { KvImService } from '../../services/im/kv_im_service';
 import { announceFollow, heldInTeenagerMode, KvKaVraController } from '../common/kv_ka_vra_controller';
 import { KvUserStatusManager } from '../im/kv_user_status_manager';
 import { dropUnfollowedFromStoredLists } from '../profile/relation/kv_relation_ship_controller';
+import { ROOM_FLOAT_TAG } from '../scene_manager/kv_scene_room_tags';
 import { KvCallGiftController } from './extends/kv_call_gift_controller';
 import { callLogJson, KvCallMessageController } from './extends/kv_call_message_controller';
 import type { KvCallParent } from './extends/kv_call_parent';
@@ -65,9 +66,6 @@ const CAPTURE_VOLUME = 70;
 const NO_MONEY = 501;
 /** The code of a request that got no answer the app could read. */
 const NO_ANSWER = -1;
-/** The host's live room while minimised; open, it is its route. */
-const SCENE_ROOM_TAG = 'KvRoomFloatComponent';
-const SCENE_ROOM_ROUTE = '/sceneRoomView';
 
 /**
  * The peer's picture of a call: the avatar address her record carries, else her approved head (a stored path
@@ -82,7 +80,7 @@ function withPeerHead(call: CallEntity): void {
 
 /** The host's room page is open: on top, or under a page opened over it (a banner's chat), its media live. */
 function sceneRoomOpen(): boolean {
-  return Get.routeStack.some((route) => route.name.includes(SCENE_ROOM_ROUTE));
+  return Get.routeStack.some((route) => route.name.includes(ROUTE_SCENE_ROOM));
 }
 
 /** A dialog or sheet that takes the screen's touches: not a banner the call stays usable under. */
@@ -586,7 +584,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       await this.disposeCall();
       await ToastUtil.toast('检测到通话邀请，正在关闭美颜配置...', 1);
     }
-    if (KvOverlay.checkExist(SCENE_ROOM_TAG) || sceneRoomOpen()) {
+    if (KvOverlay.checkExist(ROOM_FLOAT_TAG) || sceneRoomOpen()) {
       const { KvSceneRoomView } = await import('../../views/scene_manager/room_detail/kv_scene_room_view');
       await KvSceneRoomView.dismiss();
       await ToastUtil.toast('检测到通话邀请，正在关闭澜境管理...', 1);
@@ -1083,7 +1081,7 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
 
   /** The beauty settings' camera preview outside a call. */
   async startPreview(): Promise<void> {
-    if (KvOverlay.checkExist(SCENE_ROOM_TAG) || sceneRoomOpen()) {
+    if (KvOverlay.checkExist(ROOM_FLOAT_TAG) || sceneRoomOpen()) {
       void ToastUtil.toast('当前澜境管理正在运行，无法进入美颜设置');
       return;
     }
