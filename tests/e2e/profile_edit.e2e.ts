@@ -69,6 +69,16 @@ async function openRoute(page: Page, name: string, args?: unknown): Promise<void
 }
 
 /** A call to the sandbox as another signed-in user, for steps whose pages are not part of this road. */
+/** User A, of no gender yet, logged in on 编辑资料: the page. */
+async function editWithGenderUnknown(t: E2eContext) {
+  await changeCommon(t, (c) => ({ ...c, users: { ...c.users, [A]: { ...c.users[A], gender: 0 } } }));
+  await oneClickLogin(t, A_MOBILE);
+  await openRoute(t.page, '/profileEditView');
+  const edit = t.page.locator(topRoute('/profileEditView'));
+  await edit.getByText('编辑资料').waitFor();
+  return edit;
+}
+
 async function asUser(t: E2eContext, id: number, path: string, body: unknown = {}): Promise<{ code: number }> {
   const reply = await fetch(`${t.sandboxUrl}${path}`, {
     method: 'POST',
@@ -80,11 +90,7 @@ async function asUser(t: E2eContext, id: number, path: string, body: unknown = {
 
 test('profile edit: the nickname and its rules, the gender once, height, the mood, the avatar under review', async (t) => {
   const { page } = t;
-  await changeCommon(t, (c) => ({ ...c, users: { ...c.users, [A]: { ...c.users[A], gender: 0 } } }));
-  await oneClickLogin(t, A_MOBILE);
-  await openRoute(page, '/profileEditView');
-  const edit = page.locator(topRoute('/profileEditView'));
-  await edit.getByText('编辑资料').waitFor();
+  const edit = await editWithGenderUnknown(t);
   await edit.getByText('性别未知').waitFor();
 
   // Nickname: the ninth character is refused, a space is refused, a valid one is saved.
@@ -167,11 +173,7 @@ test('profile edit: the nickname and its rules, the gender once, height, the moo
 
 test('profile edit: a double tap on a sheet’s 确定 or 取消 acts once; the row or button it uncovers takes no tap', async (t) => {
   const { page } = t;
-  await changeCommon(t, (c) => ({ ...c, users: { ...c.users, [A]: { ...c.users[A], gender: 0 } } }));
-  await oneClickLogin(t, A_MOBILE);
-  await openRoute(page, '/profileEditView');
-  const edit = page.locator(topRoute('/profileEditView'));
-  await edit.getByText('编辑资料').waitFor();
+  const edit = await editWithGenderUnknown(t);
   const sheets = page.locator('[data-overlay-kind="sheet"]');
   // The buttons at the sheets' bottom lie over a row further down, which opens its own sheet; the birthday's
   // 确定 at the top over the mood or a row above.
