@@ -8,6 +8,7 @@ import { KvConversationListBase } from './kv_conversation_list_base';
 import {
   type ConversationRow,
   isBlocked,
+  lifted,
   oldestLastFirst,
   pinnedOf,
   STAND_BY_TAG,
@@ -179,9 +180,7 @@ export class KvAccostConversationController extends KvConversationListBase {
           void this.addNewList([c]);
           continue;
         }
-        const same =
-          (row.data.lastMessage?.msgID ?? null) === (c.lastMessage.msgID ?? null) && pinnedOf(row.data) === pinnedOf(c);
-        if (!same) {
+        if (lifted(row.data, c)) {
           this.refreshController.removeWhere((r) => r === row || r.data.conversationID === c.conversationID);
           this.refreshController.insert(this.insertIndex(c), row);
         }

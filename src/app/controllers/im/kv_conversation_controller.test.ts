@@ -534,6 +534,34 @@ describe('changed and deleted conversations', () => {
     expect(row.refreshCount).toBe(seen + 1);
   });
 
+  // Deleting a chat's newest message hands the row the one before it; the SDK keeps the chat where it was.
+  it.each(['消息', '搭讪消息'])('%s: a row whose newest message was deleted keeps its place', async (list) => {
+    await ready({ getFriendsInfo: async () => imOk([]) });
+    const group = list === '消息' ? {} : { conversationGroupList: ['搭讪消息'] };
+    const rows = [
+      conv('30002', { ...group, last: { msgID: 'a', timestamp: 300 } }),
+      conv('30003', { ...group, last: { msgID: 'b', timestamp: 200 } }),
+      conv('30004', { ...group, last: { msgID: 'c', timestamp: 100 } }),
+    ];
+    const older = conv('30003', { ...group, last: { msgID: 'b0', timestamp: 150 } });
+    if (list === '消息') {
+      const c = withRows(rows);
+      await c.onConversationChanged([older]);
+      expect(ids(c)).toEqual(['c2c_30002', 'c2c_30003', 'c2c_30004']);
+      expect(c.conversationRefreshController.items[1].data.lastMessage?.msgID).toBe('b0');
+    } else {
+      const c = new KvAccostConversationController();
+      c.refreshController.addAll(rows.map((r) => new RxModel(r, r.conversationID)));
+      await c.onConversationChanged([older]);
+      expect(c.refreshController.items.map((r) => r.data.conversationID)).toEqual([
+        'c2c_30002',
+        'c2c_30003',
+        'c2c_30004',
+      ]);
+      expect(c.refreshController.items[1].data.lastMessage?.msgID).toBe('b0');
+    }
+  });
+
   it('a change of several chats at once, as after a lost link, leaves them newest first in both lists', async () => {
     await ready({ getFriendsInfo: async () => imOk([]) });
     const c = withRows([conv('30001', { isPinned: true }), conv('30002'), conv('30003'), conv('30004')]);

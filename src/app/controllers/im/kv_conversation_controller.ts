@@ -24,6 +24,7 @@ import {
   compareHot,
   hotInsertIndex,
   isBlocked,
+  lifted,
   moved,
   oldestLastFirst,
   pinnedOf,
@@ -534,7 +535,7 @@ export class KvConversationController extends KvConversationListBase {
   }
 
   _updateConversationOrderAndData(row: ConversationRow, c: ImConversation): void {
-    if (moved(row.data, c)) {
+    if (lifted(row.data, c)) {
       const list = this.conversationRefreshController;
       list.removeWhere((r) => r === row || r.data.conversationID === c.conversationID);
       row.data = c;

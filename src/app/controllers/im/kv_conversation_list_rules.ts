@@ -116,3 +116,11 @@ export function moved(before: ImConversation, after: ImConversation): boolean {
     (before.lastMessage?.msgID ?? null) !== (after.lastMessage?.msgID ?? null) || pinnedOf(before) !== pinnedOf(after)
   );
 }
+
+/**
+ * Whether a change lifts the row in a list kept by arrival: a newer last message, or the pin flipped. A last
+ * message older than the row's (the newest deleted) leaves it where it is, as the SDK's own order does.
+ */
+export function lifted(before: ImConversation, after: ImConversation): boolean {
+  return pinnedOf(before) !== pinnedOf(after) || (moved(before, after) && stampOf(after) >= stampOf(before));
+}
