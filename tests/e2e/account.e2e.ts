@@ -233,6 +233,37 @@ test(
   { timeoutMs: 90_000 },
 );
 
+test(
+  'teenager mode: a password set and the mode off, a start whose read of the account never answers asks for that password',
+  async (t) => {
+    const { page } = t;
+    await toSettings(t, '13800000102');
+    await tapRow(page, '青少年模式');
+    const young = page.locator(topRoute('/youngModeView'));
+    const pwd = page.locator(topRoute('/youngModePasswordView'));
+    await young.getByText('开启青少年模式', { exact: true }).tap();
+    await focusPasscode(page);
+    await keypad(page, '25802580');
+    await young.getByText('青少年模式已开启').waitFor();
+    await young.getByText('关闭青少年模式', { exact: true }).tap();
+    await focusPasscode(page);
+    await keypad(page, '2580');
+    await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+    await t.admin.settings({ hangPaths: '/imapp/customer/selectById' });
+    await page.reload();
+    await tapFromMe(page, '30102', 'me-settings', SETTINGS, { host: true });
+    await tapRow(page, '青少年模式');
+    await young.getByText('开启青少年模式', { exact: true }).tap();
+    // Taken for none, it asked for a new password typed twice, which the server refused as 密码错误.
+    await pwd.getByText('请输入您的密码').waitFor();
+    await t.admin.settings({ hangPaths: null });
+    await focusPasscode(page);
+    await keypad(page, '2580');
+    await sees(page, '开启成功');
+  },
+  { timeoutMs: 90_000 },
+);
+
 test('blocked users: a slide lifts one block after the confirmation', async (t) => {
   const { page } = t;
   await toSettings(t, '13800000102');

@@ -206,9 +206,10 @@ describe('KvStorage secrets', () => {
     });
     expect(String(boxes.disk.get(KV_DISK_BOX)?.get('kvUserInfo'))).not.toContain('SECRET');
     const stored = await KvStorage.getModel('kvUserInfo', $KvUserEntityFromJson);
+    // Of the password only a mark that one is set.
     expect([stored?.userSig, stored?.customerExt?.teenagerModePwd, stored?.customerExt?.model]).toEqual([
       'sig-SECRET',
-      null,
+      '*',
       'M1',
     ]);
 

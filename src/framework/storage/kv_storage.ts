@@ -260,7 +260,14 @@ export class KvStorage {
       !Array.isArray(ext) &&
       isSet((ext as JsonMap)[USER_EXT_PASSWORD_FIELD])
     ) {
-      kept = { ...kept, [USER_EXT_FIELD]: { ...(ext as JsonMap), [USER_EXT_PASSWORD_FIELD]: null } };
+      // Only whether one is set stays: a start whose read fails must still ask for it, not for a new one.
+      kept = {
+        ...kept,
+        [USER_EXT_FIELD]: {
+          ...(ext as JsonMap),
+          [USER_EXT_PASSWORD_FIELD]: (ext as JsonMap)[USER_EXT_PASSWORD_FIELD] ? '*' : null,
+        },
+      };
     }
     return kept;
   }

@@ -60,6 +60,34 @@ describe('teenager mode', () => {
   });
 
   it.each([
+    ['read from the server', { teenagerModeSwitch: false, teenagerModePwd: '****' }],
+    ['switched off on this phone', { teenagerModeSwitch: true }],
+  ])(
+    'a password set and the mode off (%s): after a start whose read fails, the page asks for it once',
+    async (_n, ext) => {
+      const signed = KvUserEntity.fromJson({ identityId: 30102, gender: 2, customerExt: ext } as never);
+      session._setSession('t', signed);
+      vi.spyOn(session, 'getUserInfo').mockImplementation(async () => session.userEntity);
+      vi.spyOn(KvCommonService, 'switchYoungMode').mockResolvedValue(true);
+      vi.spyOn(Get, 'offAllNamed').mockResolvedValue(undefined);
+      if (ext.teenagerModeSwitch) {
+        const first = new KvYoungModeController();
+        await first.init();
+        await first.switchYoungMode('1234');
+      } else await KvStorage.setMap('kvUserInfo', signed.toJson());
+      await vi.waitFor(async () =>
+        expect((await KvStorage.getMap('kvUserInfo'))?.customerExt).toMatchObject({ teenagerModeSwitch: false }),
+      );
+      // The next start: the phone's copy of the record, and its read lost.
+      session._setSession('t', (await KvStorage.getModel('kvUserInfo', $KvUserEntityFromJson)) ?? new KvUserEntity());
+      const c = new KvYoungModeController();
+      await c.init();
+      // Taken for none, the page asked for a new one typed twice, which the server refused as 密码错误.
+      expect([c.hasPassword, c.isYoungModeOn]).toEqual([true, false]);
+    },
+  );
+
+  it.each([
     ['opened by a start, goes on to the tab page', [ROUTE_YOUNG_MODE], [[ROUTE_TAB]]],
     ['opened from the settings, stays for Back', [ROUTE_TAB, ROUTE_YOUNG_MODE], []],
   ])(

@@ -43,7 +43,11 @@ export function youngModeState(user: KvUserEntity): { hasPassword: boolean; isYo
 function withYoungMode(user: KvUserEntity, on: boolean): KvUserEntity {
   const json = user.toJson();
   const ext = isPlainObject(json.customerExt) ? json.customerExt : {};
-  return KvUserEntity.fromJson({ ...json, customerExt: { ...ext, teenagerModeSwitch: on } });
+  // A switch that went through leaves a password set, which the phone's copy keeps as a mark.
+  return KvUserEntity.fromJson({
+    ...json,
+    customerExt: { ...ext, teenagerModeSwitch: on, teenagerModePwd: ext.teenagerModePwd || '*' },
+  });
 }
 
 /**
