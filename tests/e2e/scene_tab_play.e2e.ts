@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { E2eContext } from './harness';
-import { test, topRoute } from './harness';
+import { sandboxPost, test, topRoute } from './harness';
+import { logIn } from './im_steps';
 import { oneClickLogin } from './login_steps';
 import { driving, enterSceneRoom, leaveRoom, openSceneTab, until } from './play_steps';
 import { centreOf, touch, touchTap } from './touch';
@@ -434,4 +435,52 @@ test('the scene tab on a slow line: skeleton cards fill the grid while its first
   await t.admin.settings({ hangPaths: null });
   await page.locator('[data-testid="scene-grid-0"] [data-testid="scene-card"]:not([data-scene=""])').first().waitFor();
   assert.equal(await skeleton.count(), 0);
+});
+
+test('a room card tapped, then a new-message banner’s chat opened while the room is read: no preview comes over the chat', async (t) => {
+  await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001' });
+  const me = { page: t.page, context: t.context, open: t.open };
+  const host = await t.newContext();
+  await logIn(t, me, '13800000011');
+  await logIn(t, host, '13800000012');
+  await me.page.evaluate(() => (window as any).__kvE2e.backdateLogin(60));
+  await host.page.evaluate((id) => (window as any).__kvE2e.im.openChat(id), '20001');
+  const page = me.page;
+  await openSceneTab(page);
+  const card = `[data-testid="scene-card"][data-scene="${SCENE}"]`;
+  await page.locator(card).waitFor({ timeout: 30_000 });
+
+  // The room's read is held until the chat is open.
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await page.route('**/iot/scene/byid**', async (route) => {
+    held = true;
+    await gate;
+    await route.continue();
+  });
+  await touchTap(page, card);
+  await until(
+    async () => held,
+    (v) => v,
+    'the room read on its way',
+  );
+  const chat = host.page.locator(topRoute('/chatPage'));
+  await chat.getByTestId('chat-input-field').tap();
+  await chat.getByTestId('chat-input-field').fill('来聊聊');
+  await chat.getByTestId('chat-send').tap();
+  const banner = page.getByTestId('new-msg-notice');
+  await banner.getByText('来聊聊').waitFor({ state: 'visible' });
+  await banner.tap();
+  await page.locator(topRoute('/chatPage')).getByText('来聊聊').waitFor();
+
+  release();
+  await until(
+    () => page.locator('[data-overlay-kind="loading"]').count(),
+    (n) => n === 0,
+    'the loading gone',
+  );
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByTestId('scene-preview').count(), 0, 'no preview over the chat');
+  await page.locator(topRoute('/chatPage')).getByTestId('chat-input-field').waitFor({ state: 'visible' });
 });

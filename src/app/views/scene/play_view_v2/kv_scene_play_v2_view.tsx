@@ -1,4 +1,5 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
@@ -52,6 +53,10 @@ export class KvScenePlayV2View {
   }
 
   private static async enterScene(scene: KvSceneEntity, onFail?: () => void): Promise<void> {
+    // A page opened over the card's while the room is read (a banner's chat) takes no dialog of the room: the
+    // preview, the password or the exclusive request came over it.
+    const page = kvNavigator.top?.key;
+    const covered = () => kvNavigator.top?.key !== page;
     void LoadingUtil.loading();
     try {
       const frozen = await KvProfileService.getUserFrozenState().catch(() => null);
@@ -62,7 +67,7 @@ export class KvScenePlayV2View {
       }
       const uid = scene.uid === null || scene.uid === undefined ? '-1' : String(scene.uid);
       const detail = await KvSceneService.getSceneDetailById(uid);
-      if (!detail) {
+      if (!detail || covered()) {
         hideLoading();
         return;
       }
@@ -93,7 +98,7 @@ export class KvScenePlayV2View {
               if (closed || !KvSceneService.checkPasswordCanContinue(detail)) return;
               const room = await KvSceneManagerService.enterRoomEncry(detail, password);
               // Left with 取消 while the password was checked (or opened by an earlier entry): no room follows.
-              if (!room || closed) return;
+              if (!room || closed || covered()) return;
               closed = true;
               KvCreatSceneEncryDialog.dismiss();
               void KvScenePreviewDialog.show(room, detail);
@@ -112,6 +117,7 @@ export class KvScenePlayV2View {
         onFail?.();
         return;
       }
+      if (covered()) return;
       void KvScenePreviewDialog.show(room, detail);
     } catch {
       hideLoading();
