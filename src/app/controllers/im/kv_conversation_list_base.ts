@@ -93,8 +93,8 @@ export abstract class KvConversationListBase extends GetxController implements K
   }
 
   /**
-   * Whether a later page's conversation is listed already: an event moved it up (an unpin, its newest
-   * message deleted) while the server lists it by its time, further down.
+   * Whether a later page's conversation is listed already: an event moved it up (an unpin) while the server
+   * lists it by its time, further down.
    */
   protected isListed(c: ImConversation): boolean {
     return this.selectableRows.some((r) => sameConversation(r.data, c));
