@@ -4,6 +4,7 @@ import { playState } from '../lib/play_ledger';
 import { buildSandbox } from '../server';
 import { sessionsState } from './common';
 import { objectStorageState } from './object_storage';
+import { sceneManagerState } from './scene_manager';
 
 let app: FastifyInstance;
 const HOST = 20001;
@@ -59,13 +60,15 @@ describe('sandbox scene manager', () => {
   });
 
   it('registers a device once by its code, for the caller', async () => {
-    const first = await call('POST', '/iot/device/admin/register?code=QTZ-REG-0001', 30001);
+    // The add-device page takes the 8 characters printed under a device's QR code: each seeded label has them.
+    for (const code of Object.keys(sceneManagerState.get().registrationCodes)) expect([...code]).toHaveLength(8);
+    const first = await call('POST', '/iot/device/admin/register?code=QTZ80601', 30001);
     expect(first.code).toBe(0);
     const added = (await call('GET', '/iot/device/admin/mine?queryType=1', 30001)).data;
     expect(uids(added)).toEqual(['CAR-0601']);
     // Bound now: its detail reads the time of the binding.
     expect(added[0].startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(await call('POST', '/iot/device/admin/register?code=QTZ-REG-0001', 30002)).toMatchObject({
+    expect(await call('POST', '/iot/device/admin/register?code=QTZ80601', 30002)).toMatchObject({
       code: 500,
       msg: '该设备已被绑定',
     });
