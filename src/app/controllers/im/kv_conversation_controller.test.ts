@@ -562,6 +562,32 @@ describe('changed and deleted conversations', () => {
     }
   });
 
+  // Opening an old chat from elsewhere (search, her page) reads it: its change tells of no new message.
+  it.each<[string, boolean, string[]]>([
+    ['on a page not read yet: it comes with that page', false, ['c2c_30002', 'c2c_30003']],
+    ['with every page read: at the end, where its time puts it', true, ['c2c_30002', 'c2c_30003', 'c2c_30009']],
+  ])('a chat not listed that changes older than the loaded ones stays out of the top, %s', async (_n, ended, after) => {
+    const old = conv('30009', { last: { msgID: 'z', timestamp: 50 } });
+    await ready({
+      getFriendsInfo: async () => imOk([]),
+      getConversationListByFilter: async (_f: unknown, seq: string) =>
+        seq === '0'
+          ? page([conv('30002', { last: { timestamp: 300 } }), conv('30003', { last: { timestamp: 200 } })], {
+              nextSeq: '2',
+              isFinished: ended,
+            })
+          : page([old]),
+    });
+    const c = new KvConversationController();
+    const first = (await c.getConversation(1, 1)) ?? [];
+    c.conversationRefreshController.items.replace(first.filter((r) => r.data.conversationID.startsWith('c2c_3')));
+    await c.onConversationChanged([{ ...old, unreadCount: 0 }]);
+    expect(ids(c)).toEqual(after);
+    if (ended) return;
+    const rows = (await c.getConversation(2, 1)) ?? [];
+    expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30009']);
+  });
+
   it('a change of several chats at once, as after a lost link, leaves them newest first in both lists', async () => {
     await ready({ getFriendsInfo: async () => imOk([]) });
     const c = withRows([conv('30001', { isPinned: true }), conv('30002'), conv('30003'), conv('30004')]);

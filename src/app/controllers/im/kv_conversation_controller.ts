@@ -30,6 +30,7 @@ import {
   pinnedOf,
   STAND_BY_TAG,
   sameConversation,
+  stampOf,
 } from './kv_conversation_list_rules';
 import { KvGiftCatalogue } from './kv_gift_catalogue';
 import { KvUserStatusManager } from './kv_user_status_manager';
@@ -100,6 +101,8 @@ export class KvConversationController extends KvConversationListBase {
   readonly hotRefreshController = new KvRefreshController<ConversationRow>();
   /** Counts first-page reads: a later page read before the latest one no longer owns the cursor. */
   private readEpoch = 0;
+  /** The main list's last page has been read. */
+  private listEnded = false;
   /** How often each conversation was deleted or blocked, so a hot check that outlived it adds nothing. */
   private readonly removals = new Map<string, number>();
   /** The chats whose closeness is being read, each with its newest change since. */
@@ -245,6 +248,7 @@ export class KvConversationController extends KvConversationListBase {
         // next one is read, until one gives rows or the SDK has no more (or its cursor stays). The first page
         // too: a pull-down that leaves the list's end in view asks for no next page.
         const last = result.isFinished || this.nextSeq === '0' || this.nextSeq === from;
+        this.listEnded = last;
         if (kept.length > 0 || last) break;
       }
       void this.subScribeUser(kept);
@@ -449,9 +453,23 @@ export class KvConversationController extends KvConversationListBase {
       return;
     }
     if (!this.rows.some((r) => sameConversation(r.data, c))) {
-      this.conversationRefreshController.insert(this.insertIndex(c, c.userID ?? ''), new RxModel(c, c.conversationID));
+      const at = this.olderThanListed(c)
+        ? this.listEnded
+          ? this.rows.length
+          : null
+        : this.insertIndex(c, c.userID ?? '');
+      if (at !== null) this.conversationRefreshController.insert(at, new RxModel(c, c.conversationID));
     }
     if (!this.hotRows.some((r) => sameConversation(r.data, c))) this.checkHotLater(c, later);
+  }
+
+  /**
+   * A chat not listed whose last message is older than the list's last row: one read or given a draft, opened
+   * from a search or her page. It stands where its time puts it: on a page not read yet, or at the end.
+   */
+  private olderThanListed(c: ImConversation): boolean {
+    const last = this.rows[this.rows.length - 1]?.data;
+    return !!last && !pinnedOf(c) && !pinnedOf(last) && !isFixed(last) && stampOf(c) < stampOf(last);
   }
 
   /** One closeness read per chat at a time; a change that comes while it waits is what the read then adds. */
