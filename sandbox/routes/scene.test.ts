@@ -500,5 +500,7 @@ describe('room complaints', () => {
       { sceneUid: '101', type: 2, content: good.content, userId: 30001 },
       { sceneUid: '101', type: 8, content: full.content, userId: 30001 },
     ]);
+    // Counted as a report on a user is: three emoji are six units.
+    expect((await call('POST', '/iot/scene/complaint', userA, { ...good, content: '😡😡😡' })).code).toBe(0);
   });
 });

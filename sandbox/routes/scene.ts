@@ -713,7 +713,8 @@ export default async function sceneRoutes(app: FastifyInstance): Promise<void> {
     const type = Number(body.type);
     if (!Number.isInteger(type) || type < 0 || type >= COMPLAINT_REASONS) return fail(500, '请选择举报类型');
     const content = text(body.content);
-    if ([...content.replace(/\s/g, '')].length < 5) return fail(500, '请描述你的举报内容，且不小于5个字');
+    // Counted as a user's report is (UTF-16 units): the two reports keep one rule.
+    if (content.replace(/\s/g, '').length < 5) return fail(500, '请描述你的举报内容，且不小于5个字');
     if (graphemes(content) > COMPLAINT_MAX) return fail(500, '内容过长');
     playState.update((s) => ({
       ...s,

@@ -18,6 +18,8 @@ describe('buildSceneComplaint', () => {
   it.each([
     [8, 'abcde', 'abcde'],
     [0, '  a b c d e  ', 'a b c d e'],
+    // Three emoji are six units, enough for a report on a user: the room's report takes them too.
+    [0, '😡😡😡', '😡😡😡'],
   ])('type %i with %j is sent trimmed', (type, text, content) => {
     const built = buildSceneComplaint(-1, type, text);
     expect(built).toEqual({

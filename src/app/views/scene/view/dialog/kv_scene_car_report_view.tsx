@@ -20,8 +20,8 @@ export function buildSceneComplaint(
   description: string,
 ): { complaint: Record<string, unknown> } | { error: string } {
   if (type < 0) return { error: '请选择举报类型' };
-  if ([...description.replace(/\s/g, '')].length < MIN_REPORT_CHARS)
-    return { error: '请描述你的举报内容，且不小于5个字' };
+  // Counted as a user's report counts it (UTF-16 units, the feedback's measure): one rule for both reports.
+  if (description.replace(/\s/g, '').length < MIN_REPORT_CHARS) return { error: '请描述你的举报内容，且不小于5个字' };
   return {
     complaint: {
       id: null,
