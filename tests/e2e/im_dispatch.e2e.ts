@@ -149,3 +149,28 @@ test('a platform pop-up with a long text fits the screen, its text scrolling, an
   await box.getByText('我知道了').tap();
   await box.waitFor({ state: 'detached' });
 });
+
+test('an exclusive room asked for, then a banner’s chat opened while the room is read: no request dialog comes over the chat', async (t) => {
+  const { host, asker } = await twoPhones(t);
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await asker.page.route('**/imapp/scene/selectUniqueScene**', async (route) => {
+    held = true;
+    await gate;
+    await route.continue();
+  });
+  void hook(asker.page).openScene(EXCLUSIVE_SCENE);
+  for (let i = 0; i < 100 && !held; i++) await new Promise((r) => setTimeout(r, 100));
+  assert.equal(held, true, 'the room read on its way');
+  await hook(host.page).sendText('在吗？', '20002');
+  const banner = asker.page.getByTestId('new-msg-notice');
+  await banner.getByText('在吗？').waitFor({ state: 'visible' });
+  await banner.tap();
+  await asker.page.locator(topRoute('/chatPage')).getByText('在吗？').waitFor();
+
+  release();
+  await asker.page.getByTestId('kv-plain-loading').waitFor({ state: 'detached' });
+  await new Promise((r) => setTimeout(r, 1500));
+  assert.equal(await asker.page.getByTestId('exclusive-driver-dialog').count(), 0, 'no request over the chat');
+});

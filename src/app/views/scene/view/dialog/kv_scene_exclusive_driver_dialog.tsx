@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { kvPrint } from '../../../../../framework/logger/kv_print';
 import { ApiPoller } from '../../../../../framework/network/api_poller';
 import { KvAppLifeCycle } from '../../../../../framework/reactive/kv_app_life_cycle';
+import { kvNavigator } from '../../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../../framework/util/path_format';
@@ -472,6 +473,7 @@ export async function showSceneKvExclusiveDriverDialog(
   } = {},
 ): Promise<unknown> {
   if (KvOverlay.checkExist(EXCLUSIVE_DRIVER_DIALOG_TAG)) KvOverlay.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
+  const page = kvNavigator.top?.key;
   void LoadingUtil.loading();
   const frozen = await KvProfileService.getUserFrozenState().catch(() => null);
   if ((frozen?.freezeScope ?? '').includes('2')) {
@@ -488,6 +490,8 @@ export async function showSceneKvExclusiveDriverDialog(
   // The loading holds Back through the last read too: a page left meanwhile would get the dialog over another.
   const detail = await KvSceneService.getSceneDetailById(String(scene.uid ?? '')).catch(() => null);
   void LoadingUtil.hideLoading();
+  // A page opened over it all the same (a new-message banner's chat, above the loading) takes no request.
+  if (kvNavigator.top?.key !== page) return undefined;
   // A call placed meanwhile (a call button tapped beside the room's) or rung in is what the user has now: the
   // request would come over its window, and a tap on it end the call.
   if (KvCallAccess.heldSince(callAtTap)) return undefined;
