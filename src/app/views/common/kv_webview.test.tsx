@@ -94,11 +94,13 @@ describe('_buildInitialUri', () => {
   it.each([
     ['no url and no type: the privacy policy', {}, 'https://h5.example.com/privacy', '隐私政策'],
     [
-      'an empty url: the type’s address with the given title',
-      { url: '', title: 'T' },
+      'an empty url of a named type: the type’s address with the given title',
+      { url: '', type: KvWebviewType.privacyPolicy, title: 'T' },
       'https://h5.example.com/privacy',
       'T',
     ],
+    // "帮助指引" with no "scene_help_url", a contract without its address: not the privacy policy under their title.
+    ['an empty url of no type: no address', { url: '', title: '帮助指引' }, undefined, '帮助指引'],
     [
       'a page that is not the invite page keeps its query',
       { url: 'https://h5.example.com/a?x=1' },

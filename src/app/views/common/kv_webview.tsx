@@ -141,6 +141,11 @@ export class KvWebviewState {
   readonly _webType: KvWebviewType;
   readonly _webUrl: string;
   readonly _webTitle: string;
+  /**
+   * An empty address stands for the type's own page only when a type was named or no address was given: an
+   * opener's empty address (a help page or a contract the server left without one) is not the privacy policy.
+   */
+  private readonly typeAddress: boolean;
   webViewController: WebViewController | null = null;
   loadProgress = 0;
   isLoadError = false;
@@ -156,6 +161,7 @@ export class KvWebviewState {
     /** Closes this page's own dialog; a page beneath may hold another web page under the same tag. */
     private readonly closeOwn: () => void = () => KvOverlay.dismiss(KV_WEBVIEW_TAG),
   ) {
+    this.typeAddress = props.url === null || props.url === undefined || (props.type ?? null) !== null;
     if (props.url === null || props.url === undefined) {
       this._webType = props.type ?? KvWebviewType.privacyPolicy;
       this._webTitle = KvWebviewTypeTitle[this._webType];
@@ -183,7 +189,7 @@ export class KvWebviewState {
 
   /** The address to load; the app's parameters only go to pages of the allow-list. */
   async _buildInitialUri(): Promise<URL | null> {
-    const text = this._webUrl === '' ? KvWebviewTypeExtension.url(this._webType) : this._webUrl;
+    const text = this._webUrl === '' && this.typeAddress ? KvWebviewTypeExtension.url(this._webType) : this._webUrl;
     const safe = safeWebUrl(text);
     if (!safe) return null;
     const uri = new URL(safe);
