@@ -202,6 +202,18 @@ describe('sandbox profile completion', () => {
     expect((await post('/imapp/customer/update', { invitationCode: 'QTZ2026' })).data.invitationCode).toBe('QTZ2026');
   });
 
+  it('keeps a name without the blanks round it, which the sign-up page lets through, and refuses one inside', async () => {
+    for (const [userName, kept] of [
+      ['Lily ', 'Lily'],
+      ['\u3000小柚 ', '小柚'],
+      ['小 柚', null],
+    ] as const) {
+      const reply = await post('/imapp/customer/update', { userName });
+      if (kept === null) expect(reply).toMatchObject({ code: 500, msg: '昵称不能有空格' });
+      else expect(reply.data.userName).toBe(kept);
+    }
+  });
+
   it('grants the welcome gift once', async () => {
     const gift = () => app.inject({ url: '/imapp/customer/getWelcomeGift', headers: me }).then((r) => r.json());
     expect((await gift()).code).toBe(0);

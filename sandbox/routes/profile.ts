@@ -185,10 +185,11 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       changes.gender = gender;
     }
     if (fields.userName !== undefined) {
+      // The sign-up page checks the name without the blanks round it and sends it as typed: those go.
       const name = text(fields.userName).trim();
       if (name === '' || graphemes(name) > MAX_NAME) return fail(500, '请填写小于8个字符的昵称');
-      if (/\s/.test(text(fields.userName))) return fail(500, '昵称不能有空格');
-      changes.userName = text(fields.userName);
+      if (/\s/.test(name)) return fail(500, '昵称不能有空格');
+      changes.userName = name;
     } else if (fields.fromNicknamePool === true) {
       const offered = commonState.get().offeredNames?.[String(me)];
       if (offered) changes.userName = offered;
