@@ -14,6 +14,7 @@ import { KvListStorage } from '../../../framework/storage/kv_list_storage';
 import { KvStorage } from '../../../framework/storage/kv_storage';
 import { installPlatform, platform } from '../../../platform/platform';
 import { kvMainTabIndex } from '../../app_global/kv_main_tab_index';
+import { KvAppSettingEntity } from '../../models/common/kv_app_setting_entity';
 import { KvUserEntity } from '../../models/common/kv_user_entity';
 import { CallEntity } from '../../models/im/call_entity';
 import { KvCommonService } from '../../services/common/kv_common_service';
@@ -58,6 +59,14 @@ describe('KvTabController tabs', () => {
   ])('%s', (_name, off, tabs) => {
     for (const [key, value] of Object.entries(off)) session.settings.setHomeNav(key as never, value as boolean);
     expect(open().tabPages).toEqual(tabs);
+  });
+
+  it('takes the switches that the public settings brought after the start (offline, the network back at the login)', async () => {
+    vi.spyOn(KvCommonService, 'getPublicAppSetting').mockResolvedValue([
+      KvAppSettingEntity.fromJson({ confKey: 'main_navigation', confValue: '{"news":false}' }),
+    ]);
+    await session.settings.updatePublicSettingConfig();
+    expect(open().tabPages).toEqual(['home', 'scene', 'message', 'profile']);
   });
 
   it('with "news" off, position 1 is the play scenes but its tap still counts as moments', async () => {

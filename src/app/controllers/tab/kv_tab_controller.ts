@@ -89,6 +89,9 @@ export class KvTabController extends GetxController {
   }
 
   initTabPages(): void {
+    // The switches last cached: those the public settings brought after the start (a start offline, the network
+    // back at the login) came to no tab page, which showed a tab the server had switched off until a restart.
+    this.session?.settings.restoreNavigation();
     const nav = this.session?.homeNavConfig;
     this.tabPages = HOME_NAV_KEYS.filter((key) => nav?.[key] ?? true);
   }
