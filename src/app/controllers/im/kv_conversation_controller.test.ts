@@ -588,6 +588,21 @@ describe('changed and deleted conversations', () => {
     expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30009']);
   });
 
+  it('a chat taken off the blacklist comes back where its time puts it among the loaded chats', async () => {
+    await ready({ getFriendsInfo: async () => imOk([]) });
+    const c = withRows([
+      conv('30001', { isPinned: true, last: { timestamp: 900 } }),
+      conv('30002', { last: { timestamp: 300 } }),
+      conv('30003', { last: { timestamp: 200 } }),
+      conv('30004', { last: { timestamp: 100 } }),
+    ]);
+    await c.onConversationChanged([conv('30009', { draftText: '{"isBlack":false}', last: { timestamp: 150 } })]);
+    expect(ids(c)).toEqual(['c2c_30001', 'c2c_30002', 'c2c_30003', 'c2c_30009', 'c2c_30004']);
+    // A new message still lifts a chat to the head of the unpinned rows.
+    await c.onConversationChanged([conv('30010', { last: { timestamp: 1000 } })]);
+    expect(ids(c).slice(0, 2)).toEqual(['c2c_30001', 'c2c_30010']);
+  });
+
   it('a change of several chats at once, as after a lost link, leaves them newest first in both lists', async () => {
     await ready({ getFriendsInfo: async () => imOk([]) });
     const c = withRows([conv('30001', { isPinned: true }), conv('30002'), conv('30003'), conv('30004')]);

@@ -453,23 +453,26 @@ export class KvConversationController extends KvConversationListBase {
       return;
     }
     if (!this.rows.some((r) => sameConversation(r.data, c))) {
-      const at = this.olderThanListed(c)
-        ? this.listEnded
-          ? this.rows.length
-          : null
-        : this.insertIndex(c, c.userID ?? '');
+      const at = this.placeOf(c);
       if (at !== null) this.conversationRefreshController.insert(at, new RxModel(c, c.conversationID));
     }
     if (!this.hotRows.some((r) => sameConversation(r.data, c))) this.checkHotLater(c, later);
   }
 
   /**
-   * A chat not listed whose last message is older than the list's last row: one read or given a draft, opened
-   * from a search or her page. It stands where its time puts it: on a page not read yet, or at the end.
+   * Where a chat not listed goes: pinned, at the pinned rows' place; else where its last message's time puts it
+   * among the unpinned rows, a new message at their head. A chat read, given a draft or taken off the blacklist
+   * (opened from a search or her page) is often an old one: older than every row loaded, it is on a page not read
+   * yet (null), or at the end once every page was read.
    */
-  private olderThanListed(c: ImConversation): boolean {
-    const last = this.rows[this.rows.length - 1]?.data;
-    return !!last && !pinnedOf(c) && !pinnedOf(last) && !isFixed(last) && stampOf(c) < stampOf(last);
+  private placeOf(c: ImConversation): number | null {
+    const from = this.insertIndex(c, c.userID ?? '');
+    if (pinnedOf(c) || from === this.rows.length) return from;
+    // Under the last row newer than it: a row an unpin lifted keeps its old time above the newer ones.
+    const t = stampOf(c);
+    let at = from;
+    for (let i = from; i < this.rows.length; i++) if (stampOf(this.rows[i].data) > t) at = i + 1;
+    return at < this.rows.length || this.listEnded ? at : null;
   }
 
   /** One closeness read per chat at a time; a change that comes while it waits is what the read then adds. */
