@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { type E2eContext, sees, test, topRoute } from './harness';
-import { oneClickLogin } from './login_steps';
+import { logInWithIm, oneClickLogin } from './login_steps';
 import { openMe } from './me_steps';
 
 const HOST_MOBILE = '13800000011';
@@ -216,4 +216,52 @@ test(
     await manager.getByTestId('device-list-0').getByText('扫码越野车').waitFor();
   },
   { timeoutMs: 90_000, allowConsoleErrors: [...ALLOWED, /status of 500/] },
+);
+
+test(
+  'device set-up: a chat opened from a new-message banner while the network is told waits over the verdict, which comes back with its page',
+  async (t) => {
+    const { page } = t;
+    await t.admin.settings({ blePeripheral: peripheral({ password: 'studio-pass', readyAfterMs: 300 }) });
+    await t.context.grantPermissions(['geolocation', 'notifications']);
+    const peer = await t.newContext();
+    await logInWithIm(t, { page, context: t.context, open: t.open }, HOST_MOBILE);
+    await logInWithIm(t, peer, '13800000012');
+    await page.evaluate(() => (window as any).__kvE2e.backdateLogin(60));
+    await openMe(page, '20001');
+    await page.locator('[data-testid="me-page"]').getByText('澜境管理', { exact: true }).tap();
+    const manager = page.locator(topRoute(MANAGER));
+    await manager.waitFor({ state: 'visible' });
+    const network = await openNetworkPage(page, manager);
+    await network.getByTestId('network-status').getByText('已连接到设备,请连接网络').waitFor({ timeout: 20_000 });
+
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await page.route('**/iot/device/admin/active**', async (route) => {
+      held = true;
+      await gate;
+      await route.continue();
+    });
+    await join(page, network, 'QTZ-Studio', 'studio-pass');
+    for (let i = 0; i < 300 && !held; i++) await new Promise((r) => setTimeout(r, 100));
+    assert.equal(held, true, 'the network told the server');
+    await peer.page.evaluate(([x, r]) => (window as any).__kvE2e.im.im.sendText(x, r), ['在吗？', '20001'] as const);
+    const banner = page.getByTestId('new-msg-notice');
+    await banner.getByText('在吗？').waitFor({ state: 'visible' });
+    await banner.tap();
+    const chat = page.locator(topRoute('/chatPage'));
+    await chat.getByText('在吗？').waitFor();
+
+    release();
+    await page.waitForTimeout(6500);
+    const done = page.getByRole('dialog').filter({ hasText: '配网成功' });
+    assert.equal(await done.isVisible(), false, 'no verdict over the chat');
+    await page.goBack();
+    await page.locator(topRoute(NETWORK)).waitFor({ state: 'visible' });
+    await done.getByText('返回我的设备').tap();
+    await page.locator(`[data-route="${NETWORK}"]`).waitFor({ state: 'detached' });
+    await carTwo(manager).getByText('QTZ-Studio').waitFor();
+  },
+  { timeoutMs: 90_000, allowConsoleErrors: ALLOWED },
 );

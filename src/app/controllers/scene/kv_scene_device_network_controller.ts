@@ -126,8 +126,13 @@ function dialogIcon(kind: 'success' | 'warning') {
  * new-message banner's chat): the set-up's outcome still reaches the device list that waits for it.
  */
 export function closeNetworkPage(result?: boolean): void {
-  const page = lastWhere(Get.routeStack, (route) => route.name === ROUTE_SCENE_DEVICE_NETWORK);
+  const page = networkPage();
   if (page) kvNavigator.removeRoute(page.key, result);
+}
+
+/** The verdicts' page: one opened over it during the long wait (a banner's chat) lies above them. */
+function networkPage() {
+  return lastWhere(Get.routeStack, (route) => route.name === ROUTE_SCENE_DEVICE_NETWORK);
 }
 
 type SubscriptionName = 'notify' | 'adapter' | 'scanning' | 'results' | 'wifi' | 'connectivity' | 'device';
@@ -568,6 +573,7 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
       isForce: true,
       needCancel: false,
       title: '配网成功',
+      pageKey: networkPage()?.key,
       titleIcon: dialogIcon('success'),
       contentText: `"${this.wifiName}"已连接`,
       confirmText: '返回我的设备',
@@ -588,6 +594,7 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
   private showNetworkFailureDialog(): Promise<unknown> {
     return KvCommonTipView.showCommonTipView({
       title: '配网失败',
+      pageKey: networkPage()?.key,
       titleIcon: dialogIcon('warning'),
       contentText: 'WiFi连接失败，请检查WiFi密码是否准确，或者重新选择WiFi网络',
       confirmText: '重新配网',
@@ -600,6 +607,7 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
       isForce: true,
       needCancel: false,
       title: '连接超时',
+      pageKey: networkPage()?.key,
       titleIcon: dialogIcon('warning'),
       contentText: '蓝牙连接超时，请检查设备状态并重试！',
       confirmText: '确定',

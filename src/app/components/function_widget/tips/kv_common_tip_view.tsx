@@ -36,6 +36,8 @@ export interface KvCommonTipOptions {
    * over it. False for a notice that must outlive its page (the session ended, the device gone).
    */
   bindPage?: boolean;
+  /** The route it belongs to, when that is not the one on top (a page opened over it meanwhile). */
+  pageKey?: string;
 }
 
 const LIVE = '#7772FF';
@@ -186,6 +188,7 @@ export class KvCommonTipView {
         backDismiss: !isForce,
         blocksBack: isForce,
         bindPage: options.bindPage ?? true,
+        pageKey: options.pageKey,
         render: () => <TipCard options={full} />,
         onDismiss: holdTapSpot,
       });
