@@ -113,7 +113,12 @@ export class KvAccostConversationController extends KvConversationListBase {
         const kept = result.conversationList.filter((c) => listable(c) && (page === 1 || !this.isListed(c)));
         if (kept.length === 0) continue;
         // Nothing awaits from here: the list takes the page within this task.
-        const rows = this.settlePage(kept, flight, { reload: page === 1, listable, placeIn: insertIndexIn });
+        const rows = this.settlePage(kept, flight, {
+          reload: page === 1,
+          listable,
+          placeIn: insertIndexIn,
+          lifts: lifted,
+        });
         this.selectLoaded(rows.map((r) => r.data));
         if (page === 1) this.noteFirstPage(true);
         return rows;

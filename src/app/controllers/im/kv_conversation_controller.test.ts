@@ -1184,6 +1184,13 @@ describe('events while a page loads', () => {
       'c2c_30009',
     ],
     [
+      'a chat whose newest message is deleted during a reload',
+      'refresh',
+      (c) => c.onConversationChanged([conv('30002', { last: { msgID: 'before', timestamp: 150 } })]),
+      ['-10000', 'c2c_30001', 'c2c_30002'],
+      null,
+    ],
+    [
       'a deletion during a reload',
       'refresh',
       (c) => c.onConversationDeleted(['c2c_30001']),

@@ -35,6 +35,8 @@ export interface SettleOptions {
   placeIn: (rows: readonly ConversationRow[], c: ImConversation) => number;
   /** The rows the list shows now; the loaded rows that select-all looks at unless given. */
   shown?: readonly ConversationRow[];
+  /** Whether an event's change moves the row from where the page has it; any other last message unless given. */
+  lifts?: (before: ImConversation, after: ImConversation) => boolean;
 }
 
 /** What both conversation lists share: the deletion mode with its selection, deleting, opening, the unread total. */
@@ -160,7 +162,7 @@ export abstract class KvConversationListBase extends GetxController implements K
         continue;
       }
       const i = rows.findIndex((r) => sameConversation(r.data, said));
-      if (i >= 0 && !moved(rows[i].data, row.data)) {
+      if (i >= 0 && !(o.lifts ?? moved)(rows[i].data, row.data)) {
         rows[i] = row;
         continue;
       }
