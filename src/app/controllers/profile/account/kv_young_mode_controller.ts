@@ -34,7 +34,7 @@ export function youngModeState(user: KvUserEntity): { hasPassword: boolean; isYo
   const ext = user.customerExt;
   const pwd = ext?.teenagerModePwd;
   const on = ext?.teenagerModeSwitch === true;
-  // The mode is on only with a password. The phone keeps no password field, so a start with the read still out
+  // The mode is on only with a password, whether or not the record marks one: a start with the read still out
   // (or failed) asked for a new password, typed twice, to switch the mode off.
   return { hasPassword: on || (pwd !== null && pwd !== undefined && pwd !== ''), isYoungModeOn: on };
 }
