@@ -266,6 +266,11 @@ describe('summary line', () => {
     ['a voice call', custom('call', { call: { type: 2 } }), '[语音通话]'],
     ['a gift', custom('gift', { giftName: '玫瑰' }), '[礼物] 玫瑰'],
     ['a gift the catalogue knows: its name there', custom('gift', { giftId: 7, giftName: '旧名' }), '[礼物] 星河'],
+    [
+      'a gift named by its id, not a giftId beside it',
+      custom('gift', { id: 8, giftId: 7, giftName: '小柚子' }),
+      '[礼物] 小柚子',
+    ],
     ['a picture card without title', custom('rich_msg', { type: 'IMAGE' }), '[图片]'],
     ['a voice card with content', custom('rich_msg', { type: 'VOICE', content: '听听' }), '听听'],
     ['broken custom data', from('1', { elemType: 2, customElem: { data: '{' } }), null],

@@ -101,7 +101,7 @@ function customContent(message: ImMessage): ReactNode {
   if (content instanceof CallEntity) return content.call?.type === 1 ? '[视频通话]' : '[语音通话]';
   if (content instanceof KvGiftEntity) {
     // The catalogue's name, as the conversation rows show it; the message's own only when the catalogue has none.
-    return `[礼物] ${KvGiftCatalogue.instance.nameOf(content.giftId ?? content.id) ?? content.giftName ?? ''}`;
+    return `[礼物] ${KvGiftCatalogue.instance.nameOf(content.id || content.giftId) ?? content.giftName ?? ''}`;
   }
   return null;
 }

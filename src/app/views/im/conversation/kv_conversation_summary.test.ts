@@ -108,6 +108,13 @@ describe('summary of the last message', () => {
     // The catalogue names the gift by its id; the message's own name only when the catalogue lacks it.
     ['gift in the catalogue', custom('gift', { giftId: 7, giftName: '旧名' }), undefined, ['[礼物] 玫瑰', 'read']],
     ['gift the catalogue lacks', custom('gift', { giftId: 8, giftName: '火箭' }), undefined, ['[礼物] 火箭', 'read']],
+    // The bubble names it by `id`, the relay took its charge by `id`: a `giftId` beside it names no other gift.
+    [
+      'gift whose giftId names another',
+      custom('gift', { id: 8, giftId: 7, giftName: '小柚子' }),
+      undefined,
+      ['[礼物] 小柚子', 'read'],
+    ],
   ] as const)('%s', (_name, last, id, expected) => {
     const summary = conversationSummary(conv(last as Partial<ImMessage> | null, id), catalogue);
     expect(summary && [summary.text, summary.tone]).toEqual(expected);

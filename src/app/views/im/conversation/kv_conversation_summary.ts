@@ -72,7 +72,8 @@ function customSummary(last: ImMessage, giftName: GiftNameOf): ConversationSumma
     }
   }
   if (content instanceof KvGiftEntity) {
-    const name = giftName(content.giftId ?? content.id) ?? content.giftName ?? '';
+    // By the message's own catalogue id, as its bubble names it; `giftId` only stands in where that is missing.
+    const name = giftName(content.id || content.giftId) ?? content.giftName ?? '';
     return { text: `[礼物] ${name}`, tone: 'read' };
   }
   return null;
