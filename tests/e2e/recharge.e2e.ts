@@ -159,6 +159,34 @@ test('recharge agreement: closed on a page reached by a link in it, one Back the
   assert.deepEqual(await page.evaluate(() => window.__kvE2e!.routeStack()), ['/tabPage']);
 });
 
+test(
+  'recharge page with the line lost: the sheet offers the channels read before, and paying tells the failure',
+  async (t) => {
+    const { page } = t;
+    await oneClickLogin(t, RICH_MOBILE);
+    await tapFromMe(page, RICH_USER, 'me-recharge', '/rechargeView');
+    const rechargePage = page.locator(topRoute('/rechargeView'));
+    await rechargePage.locator('.kv-recharge-tile').nth(1).tap();
+    const sheet = page.locator('[data-testid="pay-chanel-sheet"]');
+    await rechargePage.getByText('立即充值 30 元').tap();
+    await sheet.getByText('支付宝').waitFor({ state: 'visible' });
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+
+    await t.context.setOffline(true);
+    await rechargePage.getByText('立即充值 30 元').tap();
+    await sheet.getByText('请选择充值方式').waitFor({ state: 'visible' });
+    await sheet.getByText('联系客服').waitFor({ state: 'visible' });
+    await sheet.getByText('支付宝').tap();
+    await sheet.getByText('立即充值', { exact: true }).tap();
+    await sees(page, '当前网络不佳，请稍后重试！');
+    await t.context.setOffline(false);
+    const orders = Object.values((await t.admin.getState<Ledger>('ledger')).orders);
+    assert.deepEqual(orders, []);
+  },
+  { timeoutMs: 60_000, allowConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] },
+);
+
 test("recharge page: with the phone's text grown, each package's price stays clear of its bonus, 充值特惠 on its tag", async (t) => {
   const { page } = t;
   await oneClickLogin(t, RICH_MOBILE);

@@ -53,6 +53,23 @@ describe('PayChanelBottomSheet', () => {
     expect(callback.mock.calls[0][1]).toBe(1);
   });
 
+  it('with the line lost, shows the channels stored from an earlier read once the read has failed', async () => {
+    let fail!: () => void;
+    vi.spyOn(KvCommonService, 'getPayChanel').mockImplementation(({ storageCallBack } = {}) => {
+      storageCallBack?.([KvPayMethod.fromJson({ id: 2, name: '支付宝' })]);
+      return new Promise((r) => (fail = () => r(null)));
+    });
+    render(
+      <PayChanelBottomSheet type={PayChanelType.kRecharge} currentIndex={0} callback={() => {}} close={() => {}} />,
+    );
+    await act(async () => {});
+    // The server's answer comes first: the stored copy waits for it.
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => fail());
+    expect(screen.getByText('支付宝')).toBeTruthy();
+    expect(screen.getByText('联系客服')).toBeTruthy();
+  });
+
   it('联系客服 closes the sheet and opens the desk’s chat, where the user writes to the service', async () => {
     const desk = new WebCustomerServiceDesk();
     const open = vi.spyOn(desk, 'open');

@@ -60,10 +60,13 @@ export const PayChanelBottomSheet = observer(function PayChanelBottomSheet({
   useEffect(() => {
     if (channelList || type !== PayChanelType.kRecharge) return;
     let live = true;
-    void KvCommonService.getPayChanel()
+    // Asked afresh at each opening; the copy of an earlier read serves only when this one fails (no line).
+    let stored: KvPayMethod[] | null = null;
+    void KvCommonService.getPayChanel({ storageCallBack: (list) => (stored = list) })
       .catch(() => null)
       .then((list) => {
-        if (live && list) setRows(list);
+        const shown = list ?? stored;
+        if (live && shown) setRows(shown);
       });
     return () => {
       live = false;
