@@ -64,6 +64,24 @@ describe('greeting editor', () => {
     expect(onConfirm.mock.calls).toEqual([['  ', '']]);
   });
 
+  it.each([
+    ['你好', {}, [['你好', '']], []],
+    ['', {}, [], ['您还没有填写任何内容哦~']],
+    // The Enter that picks a pinyin candidate, before and after the composition ended.
+    ['你好', { isComposing: true }, [], []],
+    ['你好', { keyCode: 229 }, [], []],
+  ])('text: the keyboard\'s 完成 on %j with %j acts as "确定"', async (typed, key, confirmed, told) => {
+    const onConfirm = vi.fn();
+    act(() => void KvProfileGreetingTextDialog.show('TEXT', '', onConfirm));
+    const field = screen.getByPlaceholderText('请输入搭讪话术');
+    fireEvent.change(field, { target: { value: typed } });
+    await act(async () => fireEvent.keyDown(field, { key: 'Enter', ...key }));
+    const open = screen.queryByPlaceholderText('请输入搭讪话术') !== null;
+    expect([onConfirm.mock.calls, toasts, open]).toEqual([confirmed, told, confirmed.length === 0]);
+    expect(field.getAttribute('enterkeyhint')).toBe('done');
+    act(() => kvOverlayStore.clear());
+  });
+
   it('voice: no "确定" before a finished recording; the upload key and the seconds are handed back', async () => {
     const onConfirm = vi.fn();
     vi.spyOn(TxOssService.instance, 'upload').mockResolvedValue('cos/voice/30102/a.m4a');

@@ -5,6 +5,7 @@ import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvRefreshGlyph } from '../../../components/base_ui_kit/kv_glyph';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
 import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
 import { graphemeCount } from '../../../controllers/profile/edit/kv_text_edit_rules';
 import {
@@ -120,7 +121,19 @@ const GreetingTextDialog = observer(function GreetingTextDialog({
       <div className="kv-greet-dialog-notice">内容将进行人工审核，请注意行为规范</div>
       {greetingType === 'TEXT' && (
         <div className="kv-greet-text-field">
-          <input aria-label="搭讪话术" placeholder="请输入搭讪话术" value={text} {...limit} />
+          <input
+            aria-label="搭讪话术"
+            placeholder="请输入搭讪话术"
+            value={text}
+            enterKeyHint="done"
+            {...limit}
+            onKeyDown={(e) => {
+              // The keyboard's 完成 is the dialog's 确定; the Enter that picks a pinyin candidate is not.
+              if (!isActionEnter(e)) return;
+              e.preventDefault();
+              void confirm();
+            }}
+          />
           <span className="kv-greet-text-count">{`${greetingTextLength(text)}/${GREETING_TEXT_MAX}`}</span>
         </div>
       )}
