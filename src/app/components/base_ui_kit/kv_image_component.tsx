@@ -355,14 +355,19 @@ function loadCachedPicture(url: string, decodeSize: MemCacheSize): Promise<Decod
   return load;
 }
 
+// The box is given in design px and drawn at that times the screen's scale: device pixels per design px.
+const pixelRatio = () =>
+  (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1) * (kvScreenAdapt.scale || 1);
+
+/** Device pixels of a length in design px: the memory-cache size of a picture that fills a box of that size. */
+export const kvDevicePixels = (design: number) => Math.round(design * pixelRatio());
+
 function networkRoute(props: KvNetworkImageProps): { url: string; heic: boolean; decodeSize: MemCacheSize } {
   const url = props.convertPath === false ? props.address : PathFormat.txOssPath(props.address);
-  // The box is given in design px and drawn at that times the screen's scale: device pixels per design px.
-  const devicePixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   return {
     url,
     heic: KvHeicStaticImageProvider.isHeicFormat(url),
-    decodeSize: kvMemCacheSize(props, devicePixelRatio * (kvScreenAdapt.scale || 1)),
+    decodeSize: kvMemCacheSize(props, pixelRatio()),
   };
 }
 

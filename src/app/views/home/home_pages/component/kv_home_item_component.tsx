@@ -4,7 +4,7 @@ import { kvPrint } from '../../../../../framework/logger/kv_print';
 import { dp, dpPx } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { UserInfoUtil } from '../../../../../framework/util/user_info_util';
-import { KvAssetsImage, KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
+import { KvAssetsImage, KvNetworkImage, kvDevicePixels } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../../components/base_ui_kit/kv_spring_button';
 import { KvUserKeyInfoObserver } from '../../../../components/function_tool/observer/kv_user_key_info_observer';
 import { KvLater } from '../../../../components/function_widget/refresh/kv_frame_spread';
@@ -186,7 +186,8 @@ function UserHeadView({ user }: { user: KvUserEntity }) {
         width={Number.POSITIVE_INFINITY}
         height={Number.POSITIVE_INFINITY}
         fit="cover"
-        memCacheWidth={192}
+        memCacheWidth={kvDevicePixels(96)}
+        memCacheHeight={kvDevicePixels(120)}
       />
     </LaterPicture>
   );
@@ -287,14 +288,7 @@ export const KvHomeItemComponent = observer(function KvHomeItemComponent({ user 
                       .map(([key, url]) => (
                         <span key={key} className="kv-home-item-thumb" style={{ width: dp(44), height: dp(44) }}>
                           <LaterPicture>
-                            <KvNetworkImage
-                              address={url}
-                              width={44}
-                              height={44}
-                              radius={6}
-                              fit="cover"
-                              memCacheWidth={88}
-                            />
+                            <KvNetworkImage address={url} width={44} height={44} radius={6} fit="cover" />
                           </LaterPicture>
                         </span>
                       ))}

@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installFakeFetch } from '../../../../../framework/network/testing/fake_fetch';
+import { KvStorage } from '../../../../../framework/storage/kv_storage';
+import { MemoryImageCodec, memoryPictures } from '../../../../../platform/image_codec/memory_image_codec';
+import { installPlatform } from '../../../../../platform/platform';
 import { KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { FlowingBorderImage, KvHomeItemComponent } from './kv_home_item_component';
 
@@ -38,6 +42,35 @@ describe('a home card scrolled in', () => {
     expect(screen.getByText('165cm')).toBeTruthy();
     expect(screen.getByTestId('home-call-button').querySelector('[data-call-kind="video"]')).toBeTruthy();
     expect(container.querySelector('.kv-flowing-border')).toBeTruthy();
+  });
+});
+
+describe('the pictures of a card on a 3× screen', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // Decoded for a 2× screen, the 96 × 120 head and the 44 × 44 album pictures were stretched over half as
+  // many pixels again as they had: blurred on most phones.
+  it('decodes the head for its 96 × 120 box and the album pictures for their 44 × 44', async () => {
+    installPlatform({ imageCodec: new MemoryImageCodec() });
+    await KvStorage.init();
+    await KvStorage.setEasyString('fastHost', 'oss.test');
+    installFakeFetch({
+      'https://oss.test/head.jpg': { body: memoryPictures.jpeg(1080, 1080) },
+      'https://oss.test/album.jpg': { body: memoryPictures.jpeg(1000, 1000) },
+    });
+    vi.stubGlobal('devicePixelRatio', 3);
+    let n = 0;
+    URL.createObjectURL = vi.fn(() => `blob:test/${++n}`);
+    URL.revokeObjectURL = vi.fn();
+    const user = KvUserEntity.fromJson({
+      identityId: 7,
+      userName: '小雨',
+      customerExt: { headSystemUrl: 'head.jpg' },
+      customerAlbums: [{ type: 1, url: 'album.jpg' }],
+    });
+    render(<KvHomeItemComponent user={user} />);
+    const sizes = () => screen.queryAllByTestId('kv-picture').map((el) => el.dataset.pictureSize);
+    await waitFor(() => expect(sizes().sort()).toEqual(['132x132', '360x360']), { timeout: 3000 });
   });
 });
 
