@@ -181,6 +181,27 @@ describe('KvFocusFloatInput', () => {
     expect(KvOverlay.checkExist('KvFocusFloatInput')).toBe(false);
   });
 
+  it('sends from the keyboard\'s send key as from "发送"; the Enter that picks a pinyin candidate sends nothing', async () => {
+    render(<OverlayHost />);
+    const controller = new KvTextController();
+    let sent: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      sent = KvFocusFloatInput.show(controller);
+    });
+    const field = screen.getByTestId('kv-focus-float-input-field').querySelector('input') as HTMLInputElement;
+    expect(field.getAttribute('enterkeyhint')).toBe('send');
+    act(() => (controller.text = '   '));
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(screen.getAllByText('请输入内容').length).toBeGreaterThan(0);
+    act(() => (controller.text = '你好'));
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    expect([KvOverlay.checkExist('KvFocusFloatInput'), controller.text]).toEqual([true, '你好']);
+    act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
+    await expect(sent).resolves.toBe('你好');
+    expect([KvOverlay.checkExist('KvFocusFloatInput'), controller.text]).toEqual([false, '']);
+  });
+
   it('closes with nothing on a tap beside the bar, which a screen reader reads as 关闭', async () => {
     render(<OverlayHost />);
     let sent: Promise<string | undefined> = Promise.resolve('x');
