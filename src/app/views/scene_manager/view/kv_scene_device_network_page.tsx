@@ -6,6 +6,7 @@ import type { WifiAccessPoint } from '../../../../platform/wifi/wifi_scanner';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
+import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
 import { KvLoadingWidget } from '../../../components/function_widget/loading/kv_loading_widget';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import {
@@ -111,6 +112,13 @@ const PasswordDialog = observer(function PasswordDialog({
           spellCheck={false}
           value={c.wifiPassword}
           onChange={(e) => c.setPassword(e.target.value)}
+          enterKeyHint="go"
+          onKeyDown={(e) => {
+            // The keyboard's key joins, as "加入" does; the Enter that picks a candidate of the shown text does not.
+            if (!isActionEnter(e)) return;
+            e.preventDefault();
+            close(true);
+          }}
         />
         <button
           type="button"
