@@ -117,21 +117,23 @@ describe('the remark dialog', () => {
 
 describe("the remark field's 完成 key", () => {
   it.each([
-    ['柚柚', {}, [['5', '柚柚']], 1, []],
-    ['  ', {}, [], 0, [['备注不可为空']]],
+    ['柚柚', {}, false],
+    ['  ', {}, false],
     // The Enter that picks a pinyin candidate, before and after the composition ended.
-    ['柚柚', { isComposing: true }, [], 0, []],
-    ['柚柚', { keyCode: 229 }, [], 0, []],
-  ])('on %j with %j acts as 确定', (typed, key, saved, closed, toasts) => {
+    ['柚柚', { isComposing: true }, true],
+    ['柚柚', { keyCode: 229 }, true],
+  ])('on %j with %j sets nothing; the field still focused: %s', (typed, key, focused) => {
     withCachedRemark(null);
     const toast = vi.spyOn(ToastUtil, 'toast').mockResolvedValue();
     const save = vi.spyOn(KvImService, 'updateRemark').mockResolvedValue();
     const close = vi.fn();
     render(<EditRemarkDialog userId="5" close={close} />);
     const field = screen.getByLabelText('备注');
+    field.focus();
     fireEvent.change(field, { target: { value: typed } });
     fireEvent.keyDown(field, { key: 'Enter', ...key });
-    expect([save.mock.calls, close.mock.calls.length, toast.mock.calls]).toEqual([saved, closed, toasts]);
-    expect(field.getAttribute('enterkeyhint')).toBe('done');
+    // Only 确定 sets the remark: taken for it, the key saved and closed the dialog.
+    expect([save.mock.calls, close.mock.calls.length, toast.mock.calls]).toEqual([[], 0, []]);
+    expect([document.activeElement === field, field.getAttribute('enterkeyhint')]).toEqual([focused, 'done']);
   });
 });

@@ -81,10 +81,10 @@ export function EditRemarkDialog({ userId, close }: { userId: string; close: () 
             placeholder="请输入备注"
             enterKeyHint="done"
             onKeyDown={(e) => {
-              // The keyboard's 完成 is the dialog's 确定; the Enter that picks a pinyin candidate is not.
+              // The keyboard's 完成 lets the field go, the keyboard with it; the remark is set with 确定 alone.
               if (!isActionEnter(e)) return;
               e.preventDefault();
-              confirm();
+              e.currentTarget.blur();
             }}
             onChange={(e) => {
               const next = e.target.value;
