@@ -65,22 +65,27 @@ describe('greeting editor', () => {
   });
 
   it.each([
-    ['你好', {}, [['你好', '']], []],
-    ['', {}, [], ['您还没有填写任何内容哦~']],
+    ['你好', {}, false],
+    ['', {}, false],
     // The Enter that picks a pinyin candidate, before and after the composition ended.
-    ['你好', { isComposing: true }, [], []],
-    ['你好', { keyCode: 229 }, [], []],
-  ])('text: the keyboard\'s 完成 on %j with %j acts as "确定"', async (typed, key, confirmed, told) => {
-    const onConfirm = vi.fn();
-    act(() => void KvProfileGreetingTextDialog.show('TEXT', '', onConfirm));
-    const field = screen.getByPlaceholderText('请输入搭讪话术');
-    fireEvent.change(field, { target: { value: typed } });
-    await act(async () => fireEvent.keyDown(field, { key: 'Enter', ...key }));
-    const open = screen.queryByPlaceholderText('请输入搭讪话术') !== null;
-    expect([onConfirm.mock.calls, toasts, open]).toEqual([confirmed, told, confirmed.length === 0]);
-    expect(field.getAttribute('enterkeyhint')).toBe('done');
-    act(() => kvOverlayStore.clear());
-  });
+    ['你好', { isComposing: true }, true],
+    ['你好', { keyCode: 229 }, true],
+  ])(
+    "text: the keyboard's 完成 on %j with %j confirms nothing; the field still focused: %s",
+    async (typed, key, focused) => {
+      const onConfirm = vi.fn();
+      act(() => void KvProfileGreetingTextDialog.show('TEXT', '', onConfirm));
+      const field = screen.getByPlaceholderText('请输入搭讪话术');
+      field.focus();
+      fireEvent.change(field, { target: { value: typed } });
+      await act(async () => fireEvent.keyDown(field, { key: 'Enter', ...key }));
+      // Only "确定" confirms: taken for it, the key handed the greeting back and closed the dialog.
+      const open = screen.queryByPlaceholderText('请输入搭讪话术') !== null;
+      expect([onConfirm.mock.calls, toasts, open]).toEqual([[], [], true]);
+      expect([document.activeElement === field, field.getAttribute('enterkeyhint')]).toEqual([focused, 'done']);
+      act(() => kvOverlayStore.clear());
+    },
+  );
 
   it('voice: no "确定" before a finished recording; the upload key and the seconds are handed back', async () => {
     const onConfirm = vi.fn();

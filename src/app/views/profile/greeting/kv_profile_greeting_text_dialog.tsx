@@ -128,10 +128,10 @@ const GreetingTextDialog = observer(function GreetingTextDialog({
             enterKeyHint="done"
             {...limit}
             onKeyDown={(e) => {
-              // The keyboard's 完成 is the dialog's 确定; the Enter that picks a pinyin candidate is not.
+              // The keyboard's 完成 lets the field go, the keyboard with it; the greeting is confirmed with 确定 alone.
               if (!isActionEnter(e)) return;
               e.preventDefault();
-              void confirm();
+              e.currentTarget.blur();
             }}
           />
           <span className="kv-greet-text-count">{`${greetingTextLength(text)}/${GREETING_TEXT_MAX}`}</span>
