@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { installFakeFetch } from '../../../framework/network/testing/fake_fetch';
 import { OverlayHost } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
+import { KvStorage } from '../../../framework/storage/kv_storage';
 import { deferred } from '../../../framework/testing/deferred';
+import { MemoryImageCodec, memoryPictures } from '../../../platform/image_codec/memory_image_codec';
+import { installPlatform } from '../../../platform/platform';
 import { tapSpring } from '../../components/base_ui_kit/testing/spring_tap';
 import { heroName } from '../../components/function_widget/image_effect/kv_gallery_logic';
 import { KvCallController } from '../../controllers/rtc/kv_call_controller';
@@ -278,6 +282,30 @@ describe('the card in the feed', () => {
     await act(async () => running.resolve(undefined));
     tapSpring(screen.getByTestId('square-item-call'));
     expect(call.mock.calls.length + chat.mock.calls.length).toBe(2);
+  });
+
+  // Decoded 360 pixels wide whatever the cell, the one large picture showed blurred even on a 2× screen, and
+  // the two side by side on a 3× one.
+  it.each([
+    [1, ['745x993']],
+    [2, ['381x508', '381x508']],
+  ])('on a 3× screen %i media are decoded for their cells', async (count, sizes) => {
+    as(false);
+    installPlatform({ imageCodec: new MemoryImageCodec() });
+    await KvStorage.setEasyString('fastHost', 'oss.test');
+    installFakeFetch({ 'https://oss.test/a.jpg': { body: memoryPictures.jpeg(1080, 1440) } });
+    vi.stubGlobal('devicePixelRatio', 3);
+    URL.createObjectURL = vi.fn(() => 'blob:test/a');
+    URL.revokeObjectURL = vi.fn();
+    try {
+      render(card({ id: 1, medias: Array.from({ length: count }, () => ({ uri: 'a.jpg' })) }));
+      await vi.waitFor(
+        () => expect(screen.queryAllByTestId('kv-picture').map((el) => el.dataset.pictureSize)).toEqual(sizes),
+        LATER_FRAMES,
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('comes with its text and its cells at their size; its head, avatar and pictures follow in later frames', async () => {

@@ -6,7 +6,7 @@ import { Get } from '../../../framework/reactive/service_locator';
 import { serverInstant } from '../../../framework/util/date_util';
 import { sharedObserver } from '../../../framework/util/shared_observer';
 import { UserInfoUtil } from '../../../framework/util/user_info_util';
-import { KvAssetsImage, KvNetworkImage } from '../../components/base_ui_kit/kv_image_component';
+import { KvAssetsImage, KvNetworkImage, kvDevicePixels } from '../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../components/base_ui_kit/kv_spring_button';
 import { heroName } from '../../components/function_widget/image_effect/kv_gallery_logic';
 import { KvLater } from '../../components/function_widget/refresh/kv_frame_spread';
@@ -157,10 +157,15 @@ export interface KvSquareImageItemProps {
   media: KvSquareItemMedias;
   pageType: PageType;
   onTap: () => void;
+  /** The cell's size in design px where the grid fixes it: the picture is decoded for that box. */
+  cell?: { width: number; height: number };
 }
 
+const ONE_CELL = { width: 247, height: 331 };
+const TWO_CELL = { width: 127, height: 165 };
+
 /** One picture or video still of a moment, filling its cell; a video carries the play mark. */
-export function KvSquareImageItem({ media, pageType, onTap }: KvSquareImageItemProps) {
+export function KvSquareImageItem({ media, pageType, onTap, cell }: KvSquareImageItemProps) {
   if (!media.uri) return null;
   const video = media.mediaType === 'VIDEO';
   // A pointer tap, as everywhere in the app: the click that follows a closing dialog's tap opens nothing.
@@ -180,7 +185,8 @@ export function KvSquareImageItem({ media, pageType, onTap }: KvSquareImageItemP
         address={(video ? media.thumb : media.uri) ?? ''}
         width={Number.POSITIVE_INFINITY}
         height={Number.POSITIVE_INFINITY}
-        memCacheWidth={360}
+        memCacheWidth={cell ? kvDevicePixels(cell.width) : 360}
+        memCacheHeight={cell ? kvDevicePixels(cell.height) : undefined}
         fit="cover"
         convertPath
       />
@@ -225,7 +231,12 @@ function MediaGrid({
     return (
       <div data-testid="square-media-grid" data-cells="1" className="kv-sq-grid-1">
         <LaterMedia uri={medias[0]?.uri}>
-          <KvSquareImageItem media={medias[0] as KvSquareItemMedias} pageType={pageType} onTap={() => void open(0)} />
+          <KvSquareImageItem
+            media={medias[0] as KvSquareItemMedias}
+            pageType={pageType}
+            onTap={() => void open(0)}
+            cell={ONE_CELL}
+          />
         </LaterMedia>
       </div>
     );
@@ -238,6 +249,7 @@ function MediaGrid({
             // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
             key={i}
             className="kv-sq-cell-2"
+            cell={TWO_CELL}
             media={m}
             pageType={pageType}
             onTap={() => void open(i)}
