@@ -4,6 +4,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { showKept } from '../../../components/function_widget/input/kv_caret';
+import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
 import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_scene_manager_controller';
@@ -59,6 +60,14 @@ export function KvDeviceAddCodeView() {
             const kept = deviceCodeText(e.target.value, code, e.target.selectionEnd ?? undefined);
             showKept(e.target, kept);
             setCode(kept);
+          }}
+          enterKeyHint="next"
+          onKeyDown={(e) => {
+            // The keyboard's 下一步 is the button's; the keyboard goes for the confirmation, not to cover it.
+            if (!isActionEnter(e)) return;
+            e.preventDefault();
+            if (Array.from(code).length === CODE_LENGTH) e.currentTarget.blur();
+            void next();
           }}
         />
         <KvButton width={327} height={48} text="下一步" onTap={() => void next()} />
