@@ -181,25 +181,17 @@ describe('KvFocusFloatInput', () => {
     expect(KvOverlay.checkExist('KvFocusFloatInput')).toBe(false);
   });
 
-  it('sends from the keyboard\'s send key as from "发送"; the Enter that picks a pinyin candidate sends nothing', async () => {
+  it('the keyboard\'s 完成 lets the field go and sends nothing: "发送" alone sends', () => {
     render(<OverlayHost />);
     const controller = new KvTextController();
-    let sent: Promise<string | undefined> = Promise.resolve(undefined);
-    act(() => {
-      sent = KvFocusFloatInput.show(controller);
-    });
+    act(() => void KvFocusFloatInput.show(controller));
     const field = screen.getByTestId('kv-focus-float-input-field').querySelector('input') as HTMLInputElement;
-    expect(field.getAttribute('enterkeyhint')).toBe('send');
-    act(() => (controller.text = '   '));
-    fireEvent.keyDown(field, { key: 'Enter' });
-    expect(screen.getAllByText('请输入内容').length).toBeGreaterThan(0);
+    expect(field.getAttribute('enterkeyhint')).toBe('done');
+    act(() => field.focus());
     act(() => (controller.text = '你好'));
-    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
-    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 13 });
     expect([KvOverlay.checkExist('KvFocusFloatInput'), controller.text]).toEqual([true, '你好']);
-    act(() => void fireEvent.keyDown(field, { key: 'Enter' }));
-    await expect(sent).resolves.toBe('你好');
-    expect([KvOverlay.checkExist('KvFocusFloatInput'), controller.text]).toEqual([false, '']);
+    expect(document.activeElement).not.toBe(field);
   });
 
   it('closes with nothing on a tap beside the bar, which a screen reader reads as 关闭', async () => {

@@ -83,8 +83,6 @@ export interface KvCustomInputProps {
   leading?: ReactNode;
   focusNode?: KvFocusNode;
   onChanged?: (text: string) => void;
-  /** Given, the keyboard's action key reads send and calls it, in place of 完成. */
-  onSend?: () => void;
   testId?: string;
 }
 
@@ -291,16 +289,12 @@ export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInpu
             autoComplete="off"
             autoCorrect="on"
             spellCheck
-            enterKeyHint={props.onSend ? 'send' : 'done'}
+            enterKeyHint="done"
             onKeyDown={(e) => {
               // The keyboard's 完成 lets the field go and the keyboard with it; a one-line field has nothing else
               // to do with it. The Enter that picks an input method's candidate stays the input method's.
               if (!isActionEnter(e)) return;
               e.preventDefault();
-              if (props.onSend) {
-                props.onSend();
-                return;
-              }
               unfocusLock.cancel();
               focusNode.unfocus();
             }}

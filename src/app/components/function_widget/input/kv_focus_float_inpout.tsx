@@ -64,8 +64,6 @@ function KvFocusFloatInputView({ controller: given, onSend }: KvFocusFloatInputP
             maxLength={1000}
             padding={{ horizontal: 10 }}
             autofocus
-            // A send bar: the keyboard's key sends, as "发送" does.
-            onSend={send}
             testId="kv-focus-float-input-field"
           />
         </div>
