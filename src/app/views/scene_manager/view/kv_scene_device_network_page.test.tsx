@@ -17,25 +17,27 @@ it("a page opened over the open Wi-Fi password dialog (a tapped banner's chat) c
 });
 
 it.each([
-  [{}, 1],
-  [{ isComposing: true }, 0],
-  [{ keyCode: 229 }, 0],
-])('the keyboard\'s key with %j in the Wi-Fi password joins as "加入" does', async (key, sent) => {
-  startOnPage('/sceneDeviceNetwork');
-  render(<OverlayHost />);
-  const sendCredentials = vi.fn(async () => undefined);
-  const c = { wifiName: 'home', wifiPassword: 'pw', isPasswordObscured: false, openPasswordDialog: () => undefined };
-  let done: Promise<void> = Promise.resolve();
-  act(() => {
-    done = openPasswordDialog({ ...c, sendCredentials } as unknown as KvSceneDeviceNetworkController);
-  });
-  const field = screen.getByLabelText('密码');
-  expect(field.getAttribute('enterkeyhint')).toBe('go');
-  await act(async () => void fireEvent.keyDown(field, { key: 'Enter', ...key }));
-  if (sent) await act(async () => done);
-  expect([sendCredentials.mock.calls.length, screen.queryByTestId('wifi-password-dialog') !== null]).toEqual([
-    sent,
-    sent === 0,
-  ]);
-  act(() => kvOverlayStore.clear());
-});
+  [{}, false],
+  [{ isComposing: true }, true],
+  [{ keyCode: 229 }, true],
+])(
+  "the keyboard's 完成 with %j in the Wi-Fi password joins nothing; the field still focused: %s",
+  async (key, focused) => {
+    startOnPage('/sceneDeviceNetwork');
+    render(<OverlayHost />);
+    const sendCredentials = vi.fn(async () => undefined);
+    const c = { wifiName: 'home', wifiPassword: 'pw', isPasswordObscured: false, openPasswordDialog: () => undefined };
+    act(() => void openPasswordDialog({ ...c, sendCredentials } as unknown as KvSceneDeviceNetworkController));
+    const field = screen.getByLabelText('密码');
+    expect(field.getAttribute('enterkeyhint')).toBe('done');
+    act(() => field.focus());
+    await act(async () => void fireEvent.keyDown(field, { key: 'Enter', ...key }));
+    // Only "加入" joins: taken for it, the key sent the password and closed the dialog.
+    expect([sendCredentials.mock.calls.length, screen.queryByTestId('wifi-password-dialog') !== null]).toEqual([
+      0,
+      true,
+    ]);
+    expect(document.activeElement === field).toBe(focused);
+    act(() => kvOverlayStore.clear());
+  },
+);

@@ -112,12 +112,12 @@ const PasswordDialog = observer(function PasswordDialog({
           spellCheck={false}
           value={c.wifiPassword}
           onChange={(e) => c.setPassword(e.target.value)}
-          enterKeyHint="go"
+          enterKeyHint="done"
           onKeyDown={(e) => {
-            // The keyboard's key joins, as "加入" does; the Enter that picks a candidate of the shown text does not.
+            // The keyboard's 完成 lets the field go, the keyboard with it; the network is joined with "加入" alone.
             if (!isActionEnter(e)) return;
             e.preventDefault();
-            close(true);
+            e.currentTarget.blur();
           }}
         />
         <button
