@@ -1,7 +1,7 @@
 import { type MouseEvent, useEffect, useRef } from 'react';
 import { dp } from '../../../../framework/reactive/screen_adapt';
 import { KvConstants } from '../../../app_global/kv_constants';
-import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
+import { KvNetworkImage, kvDevicePixels } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { loadForTap } from '../../../components/function_tool/toast/load_for_tap';
 import type { KvSceneEntity } from '../../../models/scene/kv_scene_entity';
@@ -23,6 +23,10 @@ export function idleText(scene: KvSceneEntity): string {
 }
 
 /** Reports a card as in view while more than half of it shows. */
+// A card of the two-column grids: 12 in from the page's sides, 9 apart, 0.67 as wide as high.
+const CARD = { width: 171, height: 255 };
+const OWNER_HEAD = 30;
+
 function useHalfVisible(
   el: React.RefObject<HTMLElement | null>,
   uid: string,
@@ -87,6 +91,8 @@ export function KvSceneListItemView({
             address={picture}
             width={Number.POSITIVE_INFINITY}
             height={Number.POSITIVE_INFINITY}
+            memCacheWidth={kvDevicePixels(CARD.width)}
+            memCacheHeight={kvDevicePixels(CARD.height)}
             fit="cover"
           />
         ) : (
@@ -166,8 +172,8 @@ export function KvSceneListItemView({
                 border: '2px solid #FF7A45',
                 borderRadius: '50%',
                 padding: 0,
-                width: dp(30),
-                height: dp(30),
+                width: dp(OWNER_HEAD),
+                height: dp(OWNER_HEAD),
                 overflow: 'hidden',
               }}
             >
@@ -175,6 +181,8 @@ export function KvSceneListItemView({
                 address={scene.ownerHeadUrl ?? ''}
                 width={Number.POSITIVE_INFINITY}
                 height={Number.POSITIVE_INFINITY}
+                memCacheWidth={kvDevicePixels(OWNER_HEAD)}
+                memCacheHeight={kvDevicePixels(OWNER_HEAD)}
                 fit="cover"
               />
             </button>
