@@ -104,6 +104,30 @@ describe('name editor', () => {
   });
 
   it.each([
+    ['nickName', '修改昵称', {}, ['柚子'], []],
+    ['nickName', '修改昵称', { isComposing: true }, [], []],
+    ['nickName', '修改昵称', { keyCode: 229 }, [], []],
+    ['nickName', '修改昵称', {}, [], ['昵称不能有空格'], 'a b'],
+    ['roomName', '澜境名称', {}, ['柚子'], []],
+    ['roomName', '澜境名称', { keyCode: 229 }, [], []],
+  ])('%s (%s): the keyboard\'s 完成 with %j is "完成"', async (mode, label, key, saved, wantToasts, typed = '柚子') => {
+    routeArgs = { type: mode, title: '' };
+    const edit = Get.put(new KvProfileEditController());
+    const save = vi.spyOn(edit, 'updateUserInfo').mockResolvedValue(KvUserEntity.fromJson({ identityId: 1 }));
+    render(<KvProfileEditNicknameView />);
+    type(label, typed);
+    const field = screen.getByLabelText(label);
+    expect(field.getAttribute('enterkeyhint')).toBe('done');
+    fireEvent.keyDown(field, { key: 'Enter', ...key });
+    await vi.waitFor(() => expect(toasts).toEqual(wantToasts));
+    if (mode === 'roomName') expect((Get.back as ReturnType<typeof vi.fn>).mock.calls).toEqual(saved.map((t) => [t]));
+    else {
+      expect(save.mock.calls).toEqual(saved.map((t) => [{ userName: t }]));
+      if (saved.length) await vi.waitFor(() => expect(Get.back).toHaveBeenCalledWith());
+    }
+  });
+
+  it.each([
     ['  澜境 ', ' 澜境 ', ' 澜境 ', []],
     ['', '', null, ['请输入澜境名称']],
   ])('a room name %j is handed back as typed', (start, typed, result, wantToasts) => {
