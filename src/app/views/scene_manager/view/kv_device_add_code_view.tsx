@@ -61,13 +61,12 @@ export function KvDeviceAddCodeView() {
             showKept(e.target, kept);
             setCode(kept);
           }}
-          enterKeyHint="next"
+          enterKeyHint="done"
           onKeyDown={(e) => {
-            // The keyboard's 下一步 is the button's; the keyboard goes for the confirmation, not to cover it.
+            // The keyboard's 完成 lets the field go, the keyboard with it; the code goes on with "下一步" alone.
             if (!isActionEnter(e)) return;
             e.preventDefault();
-            if (Array.from(code).length === CODE_LENGTH) e.currentTarget.blur();
-            void next();
+            e.currentTarget.blur();
           }}
         />
         <KvButton width={327} height={48} text="下一步" onTap={() => void next()} />

@@ -132,20 +132,21 @@ describe('the set-up page', () => {
   });
 
   it.each([
-    ['AB12cd34', {}, 1],
-    ['AB12cd3', {}, 0],
+    ['AB12cd34', {}, false],
+    ['AB12cd3', {}, false],
     // The Enter that picks a candidate of the input method.
-    ['AB12cd34', { isComposing: true }, 0],
-    ['AB12cd34', { keyCode: 229 }, 0],
-  ])('the keyboard\'s 下一步 on %j with %j asks as "下一步" does, with the keyboard gone', (typed, key, asked) => {
+    ['AB12cd34', { isComposing: true }, true],
+    ['AB12cd34', { keyCode: 229 }, true],
+  ])("the keyboard's 完成 on %j with %j asks nothing; the field still focused: %s", (typed, key, focused) => {
     const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(false);
     render(<KvDeviceAddCodeView />);
     const field = screen.getByLabelText('设备编码') as HTMLInputElement;
     fireEvent.change(field, { target: { value: typed } });
     field.focus();
     fireEvent.keyDown(field, { key: 'Enter', ...key });
-    expect([tip.mock.calls.length, document.activeElement === field]).toEqual([asked, asked === 0]);
-    expect(field.getAttribute('enterkeyhint')).toBe('next');
+    // Only "下一步" asks: taken for it, the key opened the confirmation.
+    expect([tip.mock.calls.length, document.activeElement === field]).toEqual([0, focused]);
+    expect(field.getAttribute('enterkeyhint')).toBe('done');
   });
 
   it('leaves the caret where a character refused inside a full code would have gone', () => {
