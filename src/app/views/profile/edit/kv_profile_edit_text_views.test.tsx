@@ -104,28 +104,29 @@ describe('name editor', () => {
   });
 
   it.each([
-    ['nickName', '修改昵称', {}, ['柚子'], []],
-    ['nickName', '修改昵称', { isComposing: true }, [], []],
-    ['nickName', '修改昵称', { keyCode: 229 }, [], []],
-    ['nickName', '修改昵称', {}, [], ['昵称不能有空格'], 'a b'],
-    ['roomName', '澜境名称', {}, ['柚子'], []],
-    ['roomName', '澜境名称', { keyCode: 229 }, [], []],
-  ])('%s (%s): the keyboard\'s 完成 with %j is "完成"', async (mode, label, key, saved, wantToasts, typed = '柚子') => {
-    routeArgs = { type: mode, title: '' };
-    const edit = Get.put(new KvProfileEditController());
-    const save = vi.spyOn(edit, 'updateUserInfo').mockResolvedValue(KvUserEntity.fromJson({ identityId: 1 }));
-    render(<KvProfileEditNicknameView />);
-    type(label, typed);
-    const field = screen.getByLabelText(label);
-    expect(field.getAttribute('enterkeyhint')).toBe('done');
-    fireEvent.keyDown(field, { key: 'Enter', ...key });
-    await vi.waitFor(() => expect(toasts).toEqual(wantToasts));
-    if (mode === 'roomName') expect((Get.back as ReturnType<typeof vi.fn>).mock.calls).toEqual(saved.map((t) => [t]));
-    else {
-      expect(save.mock.calls).toEqual(saved.map((t) => [{ userName: t }]));
-      if (saved.length) await vi.waitFor(() => expect(Get.back).toHaveBeenCalledWith());
-    }
-  });
+    ['nickName', '修改昵称', {}, false],
+    ['nickName', '修改昵称', { isComposing: true }, true],
+    ['nickName', '修改昵称', { keyCode: 229 }, true],
+    ['roomName', '澜境名称', {}, false],
+    ['roomName', '澜境名称', { keyCode: 229 }, true],
+  ])(
+    "%s (%s): the keyboard's 完成 with %j saves nothing; the field still focused: %s",
+    async (mode, label, key, focused) => {
+      routeArgs = { type: mode, title: '' };
+      const edit = Get.put(new KvProfileEditController());
+      const save = vi.spyOn(edit, 'updateUserInfo').mockResolvedValue(KvUserEntity.fromJson({ identityId: 1 }));
+      render(<KvProfileEditNicknameView />);
+      type(label, '柚子');
+      const field = screen.getByLabelText(label);
+      expect(field.getAttribute('enterkeyhint')).toBe('done');
+      field.focus();
+      fireEvent.keyDown(field, { key: 'Enter', ...key });
+      // Only the bar's 完成 saves: taken for it, the key saved the name (or handed the room's back) and left.
+      await new Promise((r) => setTimeout(r, 0));
+      expect([save.mock.calls, (Get.back as ReturnType<typeof vi.fn>).mock.calls, toasts]).toEqual([[], [], []]);
+      expect(document.activeElement === field).toBe(focused);
+    },
+  );
 
   it.each([
     ['  澜境 ', ' 澜境 ', ' 澜境 ', []],

@@ -120,10 +120,10 @@ export const KvProfileEditNicknameView = observer(function KvProfileEditNickname
           {...field.composition}
           enterKeyHint="done"
           onKeyDown={(e) => {
-            // The keyboard's 完成 is the bar's; the Enter that picks a pinyin candidate is not.
+            // The keyboard's 完成 lets the field go, the keyboard with it; the name is saved with the bar's 完成 alone.
             if (!isActionEnter(e)) return;
             e.preventDefault();
-            void done();
+            e.currentTarget.blur();
           }}
         />
         <span className="kv-pe-counter" data-testid="name-counter">{`${graphemeCount(field.text)}/${maxLength}`}</span>
