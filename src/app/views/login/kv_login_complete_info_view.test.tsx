@@ -77,3 +77,25 @@ describe('the nickname field', () => {
     expect([c.nicknameField.text, field.selectionStart]).toEqual(['甜甜的小可的小熊', 5]);
   });
 });
+
+describe("the fields' 完成 key", () => {
+  it.each([
+    ['昵称', {}, false],
+    ['暗号', {}, false],
+    // The Enter that picks a pinyin candidate, before and after the composition ended.
+    ['昵称', { isComposing: true }, true],
+    ['昵称', { keyCode: 229 }, true],
+  ])('in %s with %j lets the field go, submitting nothing; still focused: %s', (label, key, focused) => {
+    const c = Get.put(new KvLoginCompleteController());
+    const submit = vi.spyOn(c, 'submit');
+    render(<KvLoginCompleteInfoBody c={c} />);
+    const field = screen.getByLabelText(label) as HTMLInputElement;
+    field.focus();
+    fireEvent.keyDown(field, { key: 'Enter', ...key });
+    expect([document.activeElement === field, field.getAttribute('enterkeyhint'), submit.mock.calls.length]).toEqual([
+      focused,
+      'done',
+      0,
+    ]);
+  });
+});

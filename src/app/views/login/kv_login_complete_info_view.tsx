@@ -8,6 +8,7 @@ import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component'
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { showKvDatePickerBottomSheet } from '../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
 import { showKept } from '../../components/function_widget/input/kv_caret';
+import { isActionEnter } from '../../components/function_widget/input/kv_enter_key';
 import { KvLoginCompleteController, nicknameTyped } from '../../controllers/login/kv_login_complete_controller';
 import './kv_login_complete_info_view.css';
 
@@ -22,6 +23,16 @@ function showAgePicker(c: KvLoginCompleteController): void {
     endDate: yearsAgo(18),
   });
 }
+
+/** The keyboard's 完成 lets the field go, the keyboard with it; the Enter that picks a pinyin candidate does not. */
+const doneKey = {
+  enterKeyHint: 'done',
+  onKeyDown: (e: React.KeyboardEvent<HTMLInputElement>) => {
+    if (!isActionEnter(e)) return;
+    e.preventDefault();
+    e.currentTarget.blur();
+  },
+} as const;
 
 /** A tap outside an input field takes the focus away. */
 function blurOutsideInputs(event: PointerEvent): void {
@@ -89,6 +100,7 @@ export const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody
             // No maxlength: WebKit counts an input method's pinyin letters in it, so a Chinese name could not
             // be composed near the limit; what a composition commits is cut once it ends.
             placeholder="请输入你的昵称"
+            {...doneKey}
             value={c.nicknameField.text}
             onChange={(e) => {
               const composing = composition.current !== null || (e.nativeEvent as InputEvent).isComposing === true;
@@ -134,6 +146,7 @@ export const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody
               type="text"
               maxLength={8}
               placeholder="请填写接头暗号（选填）"
+              {...doneKey}
               value={c.inviteField.text}
               onChange={(e) => c.inviteField.setText(e.target.value)}
             />
