@@ -22,11 +22,11 @@ export function idleText(scene: KvSceneEntity): string {
   return `剩余${scene.idleCount ?? 0}台可玩`;
 }
 
-/** Reports a card as in view while more than half of it shows. */
 // A card of the two-column grids: 12 in from the page's sides, 9 apart, 0.67 as wide as high.
 const CARD = { width: 171, height: 255 };
 const OWNER_HEAD = 30;
 
+/** Reports a card as in view while more than half of it shows. */
 function useHalfVisible(
   el: React.RefObject<HTMLElement | null>,
   uid: string,
