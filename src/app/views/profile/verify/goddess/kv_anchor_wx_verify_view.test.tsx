@@ -52,6 +52,26 @@ describe('WeChat settings fields', () => {
   });
 });
 
+it.each([
+  ['微信昵称', {}, false],
+  ['微信账号', {}, false],
+  // The Enter that picks a pinyin candidate, before and after the composition ended.
+  ['微信昵称', { isComposing: true }, true],
+  ['微信昵称', { keyCode: 229 }, true],
+])("the keyboard's 完成 in %s with %j lets the field go; still focused: %s", (label, key, focused) => {
+  vi.spyOn(KvProfileService, 'getVerifyWechatInfoV2').mockResolvedValue(null);
+  const submit = vi.spyOn(KvProfileService, 'putSubmitWechatInfo');
+  render(<KvAnchorWxVerifyView />);
+  const field = screen.getByLabelText(label) as HTMLInputElement;
+  field.focus();
+  fireEvent.keyDown(field, { key: 'Enter', ...key });
+  expect([document.activeElement === field, field.getAttribute('enterkeyhint'), submit.mock.calls.length]).toEqual([
+    focused,
+    'done',
+    0,
+  ]);
+});
+
 describe("a page opened over the WeChat settings' sheet or notice (a tapped banner's chat)", () => {
   it.each([
     ['停用 sheet', async () => fireEvent.click(await screen.findByTestId('wx-more')), '申请停用'],
