@@ -177,8 +177,13 @@ function StatusPill(status: UserImStatus) {
   );
 }
 
+const HEAD_BORDER = 2;
+
 function UserHeadView({ user }: { user: KvUserEntity }) {
   const godTag = user.customerExt?.godTag ?? '';
+  const colors = GOD_TAG_COLORS[godTag];
+  // Decoded for the box it fills: inside a border, the border's width less on each side.
+  const inset = colors ? 2 * HEAD_BORDER : 0;
   const picture = (
     <LaterPicture>
       <KvNetworkImage
@@ -186,16 +191,22 @@ function UserHeadView({ user }: { user: KvUserEntity }) {
         width={Number.POSITIVE_INFINITY}
         height={Number.POSITIVE_INFINITY}
         fit="cover"
-        memCacheWidth={kvDevicePixels(96)}
-        memCacheHeight={kvDevicePixels(120)}
+        memCacheWidth={kvDevicePixels(96 - inset)}
+        memCacheHeight={kvDevicePixels(120 - inset)}
       />
     </LaterPicture>
   );
-  const colors = GOD_TAG_COLORS[godTag];
   return (
     <div className="kv-home-item-head" style={{ width: dp(96), height: dp(120) }}>
       {colors ? (
-        <FlowingBorderImage image={picture} width={96} height={120} radius={8} borderWidth={2} colors={colors} />
+        <FlowingBorderImage
+          image={picture}
+          width={96}
+          height={120}
+          radius={8}
+          borderWidth={HEAD_BORDER}
+          colors={colors}
+        />
       ) : (
         <div className="kv-home-head-plain" style={{ borderRadius: dp(8) }}>
           {picture}

@@ -49,8 +49,11 @@ describe('the pictures of a card on a 3× screen', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   // Decoded for a 2× screen, the 96 × 120 head and the 44 × 44 album pictures were stretched over half as
-  // many pixels again as they had: blurred on most phones.
-  it('decodes the head for its 96 × 120 box and the album pictures for their 44 × 44', async () => {
+  // many pixels again as they had: blurred on most phones. Inside a flowing border the head is 92 × 116.
+  it.each([
+    ['', '360x360'],
+    ['official', '348x348'],
+  ])('decodes the head for its box (god tag "%s") and the album pictures for their 44 × 44', async (godTag, head) => {
     installPlatform({ imageCodec: new MemoryImageCodec() });
     await KvStorage.init();
     await KvStorage.setEasyString('fastHost', 'oss.test');
@@ -65,12 +68,12 @@ describe('the pictures of a card on a 3× screen', () => {
     const user = KvUserEntity.fromJson({
       identityId: 7,
       userName: '小雨',
-      customerExt: { headSystemUrl: 'head.jpg' },
+      customerExt: { headSystemUrl: 'head.jpg', godTag },
       customerAlbums: [{ type: 1, url: 'album.jpg' }],
     });
     render(<KvHomeItemComponent user={user} />);
     const sizes = () => screen.queryAllByTestId('kv-picture').map((el) => el.dataset.pictureSize);
-    await waitFor(() => expect(sizes().sort()).toEqual(['132x132', '360x360']), { timeout: 3000 });
+    await waitFor(() => expect(sizes().sort()).toEqual(['132x132', head]), { timeout: 3000 });
   });
 });
 
