@@ -82,9 +82,9 @@ export class KvAccostConversationController extends KvConversationListBase {
 
   /**
    * One page of the group. A page whose conversations are all filtered out does not end the list: the
-   * next SDK page is read until one gives rows or the SDK says the group is finished.
+   * next SDK page is read until the rows asked for came or the SDK says the group is finished.
    */
-  readonly getConversation = async (page: number, _pageSize: number): Promise<ConversationRow[] | null> => {
+  readonly getConversation = async (page: number, pageSize: number): Promise<ConversationRow[] | null> => {
     // A failed read is none, not the end: the list keeps its rows, and the cursor where they end.
     const cursor = { nextSeq: this.nextSeq, finished: this.finished };
     const epoch = page === 1 ? ++this.readEpoch : this.readEpoch;
@@ -94,6 +94,9 @@ export class KvAccostConversationController extends KvConversationListBase {
       this.selection.clear();
     }
     const flight = this.startFlight();
+    // A reload of the rows shown (the page shown again) asks for as many as they are: one SDK page cut the
+    // list back under the reader.
+    const kept: ImConversation[] = [];
     try {
       while (!this.finished) {
         const result = await this.imManager.getGroupConversationList(PAGE_COUNT, this.nextSeq);
@@ -110,21 +113,25 @@ export class KvAccostConversationController extends KvConversationListBase {
         this.nextSeq = result.nextSeq || this.nextSeq;
         // A cursor that does not move would read the same page for ever.
         this.finished = result.isFinished || !advanced;
-        const kept = result.conversationList.filter((c) => listable(c) && (page === 1 || !this.isListed(c)));
-        if (kept.length === 0) continue;
-        // Nothing awaits from here: the list takes the page within this task.
-        const rows = this.settlePage(kept, flight, {
-          reload: page === 1,
-          listable,
-          placeIn: insertIndexIn,
-          lifts: lifted,
-        });
-        this.selectLoaded(rows.map((r) => r.data));
-        if (page === 1) this.noteFirstPage(true);
-        return rows;
+        for (const c of result.conversationList)
+          if (listable(c) && (page === 1 || !this.isListed(c)) && !kept.some((k) => sameConversation(k, c)))
+            kept.push(c);
+        if (kept.length >= Math.max(1, pageSize)) break;
       }
+      if (kept.length === 0) {
+        if (page === 1) this.noteFirstPage(true);
+        return [];
+      }
+      // Nothing awaits from here: the list takes the page within this task.
+      const rows = this.settlePage(kept, flight, {
+        reload: page === 1,
+        listable,
+        placeIn: insertIndexIn,
+        lifts: lifted,
+      });
+      this.selectLoaded(rows.map((r) => r.data));
       if (page === 1) this.noteFirstPage(true);
-      return [];
+      return rows;
     } finally {
       this.endFlight(flight);
     }

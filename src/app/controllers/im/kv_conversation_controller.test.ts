@@ -1047,6 +1047,34 @@ describe('greeting list', () => {
     ]);
     expect(c.refreshController.items[0].data.lastMessage?.msgID).toBe('own');
   });
+  it('a reload of the rows shown (the page shown again) reads as many SDK pages as they took', async () => {
+    const group = { conversationGroupList: ['搭讪消息'] };
+    const all = Array.from({ length: 5 }, (_, i) => conv(String(30001 + i), { ...group, last: { timestamp: 90 - i } }));
+    // Two conversations an SDK page, the last one finished.
+    const pages = (seq: string) => {
+      const from = Number(seq);
+      return page(all.slice(from, from + 2), { nextSeq: String(from + 2), isFinished: from + 2 >= all.length });
+    };
+    await ready({ getConversationListByFilter: async (_f: unknown, seq: string) => pages(seq) });
+    const c = new KvAccostConversationController();
+    const list = new KvPagedList(c.refreshController, {
+      loader: c.getConversation,
+      pageSize: 1,
+      refreshCalls: 1,
+      refreshShortBy: 'pageSize',
+      noMoreCheck: true,
+    });
+    await list.refresh();
+    await list.loadMore();
+    expect(c.refreshController.length).toBe(4);
+    await list.refresh(true);
+    expect(c.refreshController.items.map((r) => r.data.userID)).toEqual(['30001', '30002', '30003', '30004']);
+    await list.loadMore();
+    expect(c.refreshController.items.map((r) => r.data.userID)).toEqual(['30001', '30002', '30003', '30004', '30005']);
+    expect(list.control.footer).toBe('idle');
+    expect(await list.loadMore()).toBe(0);
+    expect(list.control.footer).toBe('noMore');
+  });
 });
 
 describe('life cycle', () => {
