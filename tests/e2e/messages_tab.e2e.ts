@@ -399,7 +399,13 @@ test('消息 left open over midnight: a row of today reads 昨天 once the day t
   await a.page.clock.install();
   await logIn(t, a, '13800000011');
   await openMessagesTab(a.page);
-  const time = rowOf(a.page, 'c2c_61001').locator('.kv-conv-time');
+  // A message of this minute: the seeded ones are older, and just after midnight they are of yesterday already.
+  await sandboxPost(t, '/__admin/im/writeOnBehalf', {
+    from: '20002',
+    to: '20001',
+    data: '{"type":"rich_msg","content":{}}',
+  });
+  const time = rowOf(a.page, 'c2c_20002').locator('.kv-conv-time');
   await until(
     () => time.textContent(),
     (s) => /^\d\d:\d\d$/.test(s ?? ''),
