@@ -603,6 +603,33 @@ describe('changed and deleted conversations', () => {
     expect(ids(c).slice(0, 2)).toEqual(['c2c_30001', 'c2c_30010']);
   });
 
+  it('a chat whose newest message was deleted, blocked and taken off the blacklist, comes back though older than the rows read', async () => {
+    // The SDK keeps it where its deleted message put it, on the first page: no later page brings it.
+    const x = conv('30009', { orderKey: 9, last: { msgID: 'kept', timestamp: 50 } });
+    await ready({
+      getFriendsInfo: async () => imOk([]),
+      getConversationListByFilter: async (_f: unknown, seq: string) =>
+        seq === '0'
+          ? page(
+              [
+                x,
+                conv('30002', { orderKey: 8, last: { timestamp: 300 } }),
+                conv('30003', { orderKey: 7, last: { timestamp: 200 } }),
+              ],
+              { nextSeq: '3', isFinished: false },
+            )
+          : page([conv('30004', { orderKey: 1, last: { timestamp: 40 } })]),
+    });
+    const c = new KvConversationController();
+    const first = (await c.getConversation(1, 1)) ?? [];
+    c.conversationRefreshController.items.replace(first.filter((r) => r.data.conversationID.startsWith('c2c_3')));
+    await c.onConversationChanged([{ ...x, draftText: '{"isBlack":true}' }]);
+    await c.onConversationChanged([{ ...x, draftText: '{"isBlack":false}' }]);
+    expect(ids(c)).toEqual(['c2c_30002', 'c2c_30003', 'c2c_30009']);
+    const rows = (await c.getConversation(2, 1)) ?? [];
+    expect(rows.map((r) => r.data.conversationID)).toEqual(['c2c_30004']);
+  });
+
   it('a change of several chats at once, as after a lost link, leaves them newest first in both lists', async () => {
     await ready({ getFriendsInfo: async () => imOk([]) });
     const c = withRows([conv('30001', { isPinned: true }), conv('30002'), conv('30003'), conv('30004')]);

@@ -477,7 +477,10 @@ export class KvConversationController extends KvConversationListBase {
     const t = stampOf(c);
     let at = from;
     for (let i = from; i < this.rows.length; i++) if (stampOf(this.rows[i].data) > t) at = i + 1;
-    return at < this.rows.length || this.listEnded ? at : null;
+    // The SDK lists one whose newest message was deleted by that message still: above the last row read, it is on
+    // no page to come.
+    const within = (c.orderKey ?? 0) > (this.rows[this.rows.length - 1]?.data.orderKey ?? 0);
+    return at < this.rows.length || this.listEnded || within ? at : null;
   }
 
   /** One closeness read per chat at a time; a change that comes while it waits is what the read then adds. */
