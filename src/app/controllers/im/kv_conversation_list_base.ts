@@ -4,7 +4,7 @@ import { kvPrint } from '../../../framework/logger/kv_print';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { Get } from '../../../framework/reactive/service_locator';
 import type { ImConversation } from '../../../platform/im/im_sdk';
-import { platform } from '../../../platform/platform';
+import { openCustomerServiceDesk } from '../../app_global/kv_customer_service_desk';
 import type { KvGridRefreshController } from '../../components/function_widget/refresh/kv_refresh_controller';
 import { KvImPages } from '../../routes/kv_im_pages';
 import { ImManager } from '../../services/im/im_manager';
@@ -239,7 +239,7 @@ export abstract class KvConversationListBase extends GetxController implements K
 
   toDetail(conversationId: string): void {
     if (ImMsgUtils.isService(conversationId)) {
-      platform().customerServiceDesk.open();
+      openCustomerServiceDesk();
       return;
     }
     void KvImPages.jumpToChat(bareId(conversationId));

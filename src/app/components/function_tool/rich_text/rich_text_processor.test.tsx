@@ -28,6 +28,7 @@ beforeEach(() => {
   debugConsole.setSink(() => {});
   launcher = new RecordingUrlLauncher();
   desk = new WebCustomerServiceDesk();
+  void desk.start();
   vi.spyOn(desk, 'open');
   installPlatform({ urlLauncher: launcher, customerServiceDesk: desk });
   vi.stubEnv('VITE_WEBVIEW_HOSTS', 'h5.example.com');

@@ -5,6 +5,7 @@ import { kvNavigator } from '../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { platform } from '../../../../platform/platform';
+import { openCustomerServiceDesk } from '../../../app_global/kv_customer_service_desk';
 import { SettingKey } from '../../../app_global/setting_key';
 import { KvVersionController } from '../../../controllers/version/kv_version_controller';
 import { KvAppPackageManagerEntity } from '../../../models/common/kv_app_package_manager_entity';
@@ -155,7 +156,7 @@ export class RichTextProcessor {
     if (scheme.includes('route')) {
       if (path.includes('@custom_service@')) {
         uncoverPages();
-        platform().customerServiceDesk.open();
+        openCustomerServiceDesk();
         return;
       }
       if (path.includes('roomDetailView')) {

@@ -6,6 +6,7 @@ import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { PendingChanges } from '../../../../framework/util/pending_changes';
 import { platform } from '../../../../platform/platform';
+import { openCustomerServiceDesk } from '../../../app_global/kv_customer_service_desk';
 import { P2PFaceUnityBeautyPlugin } from '../../../components/function_tool/plugin/face_unity_beauty_plugin';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
@@ -151,7 +152,7 @@ export class KvSceneRoomControlController
         contentWidget: createElement(ForceStoppedTip, {
           onContact: () => {
             void KvCommonTipView.dismiss();
-            platform().customerServiceDesk.open();
+            openCustomerServiceDesk();
           },
         }),
         confirmText: '仍要开启',

@@ -1,5 +1,5 @@
-import { platform } from '../../../../platform/platform';
 import './kv_customer_service.css';
+import { openCustomerServiceDesk } from '../../../app_global/kv_customer_service_desk';
 
 export interface KvQuickReply {
   label?: string | null;
@@ -20,7 +20,7 @@ export function CustomQuickMessages({ items }: { items: readonly KvQuickReply[] 
   );
 }
 
-/** Opens the customer-service chat; nothing before the desk has started. */
+/** Opens the customer-service chat (专属客服). */
 export function openCustomerService(): void {
-  platform().customerServiceDesk.open();
+  openCustomerServiceDesk();
 }

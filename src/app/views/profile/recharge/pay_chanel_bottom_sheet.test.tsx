@@ -72,6 +72,7 @@ describe('PayChanelBottomSheet', () => {
 
   it('联系客服 closes the sheet and opens the desk’s chat, where the user writes to the service', async () => {
     const desk = new WebCustomerServiceDesk();
+    await desk.start();
     const open = vi.spyOn(desk, 'open');
     installPlatform({ customerServiceDesk: desk });
     try {

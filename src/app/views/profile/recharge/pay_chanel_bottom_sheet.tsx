@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { dp } from '../../../../framework/reactive/screen_adapt';
-import { platform } from '../../../../platform/platform';
 import { KvAssetsImage, KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvPayMethod } from '../../../models/profile/kv_pay_method_entity';
 import { KvWithdrawChannel } from '../../../models/profile/kv_withdraw_channel';
 import { KvCommonService } from '../../../services/common/kv_common_service';
 import './pay_chanel_bottom_sheet.css';
+import { openCustomerServiceDesk } from '../../../app_global/kv_customer_service_desk';
 
 export const PayChanelType = { kRecharge: 'kRecharge', kWithdraw: 'kWithdraw' } as const;
 export type PayChanelType = (typeof PayChanelType)[keyof typeof PayChanelType];
@@ -120,7 +120,7 @@ export const PayChanelBottomSheet = observer(function PayChanelBottomSheet({
                 className="kv-pay-sheet-service"
                 onClick={() => {
                   close();
-                  platform().customerServiceDesk.open();
+                  openCustomerServiceDesk();
                 }}
               >
                 联系客服

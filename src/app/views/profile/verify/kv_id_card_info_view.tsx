@@ -1,4 +1,3 @@
-import { platform } from '../../../../platform/platform';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import {
   type KvVerifyMainController,
@@ -6,6 +5,7 @@ import {
   maskName,
 } from '../../../controllers/profile/verify/kv_verify_main_controller';
 import './kv_verify.css';
+import { openCustomerServiceDesk } from '../../../app_global/kv_customer_service_desk';
 
 /** The passed real-name record, masked; it cannot be changed here. */
 export function KvIdCardInfoView({ controller }: { controller: KvVerifyMainController }) {
@@ -30,7 +30,7 @@ export function KvIdCardInfoView({ controller }: { controller: KvVerifyMainContr
       <div className="kv-verify-flex" />
       <div className="kv-verify-id-foot">
         证件信息认证后无法修改，如有疑问请
-        <button type="button" className="kv-verify-link" onClick={() => platform().customerServiceDesk.open()}>
+        <button type="button" className="kv-verify-link" onClick={() => openCustomerServiceDesk()}>
           联系客服
         </button>
       </div>

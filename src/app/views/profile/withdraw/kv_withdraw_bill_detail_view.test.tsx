@@ -46,6 +46,7 @@ describe('the withdrawal detail page', () => {
 
   it('对此订单有疑问 opens the desk’s chat, where the user writes to the service', async () => {
     const desk = new WebCustomerServiceDesk();
+    await desk.start();
     const open = vi.spyOn(desk, 'open');
     installPlatform({ customerServiceDesk: desk });
     vi.spyOn(KvProfileService, 'getWithdrawBillDetail').mockResolvedValue(

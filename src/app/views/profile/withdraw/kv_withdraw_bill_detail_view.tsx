@@ -5,7 +5,6 @@ import { ApiPoller } from '../../../../framework/network/api_poller';
 import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import { usePageVisible } from '../../../../framework/reactive/use_page_visible';
 import { DateUtil } from '../../../../framework/util/date_util';
-import { platform } from '../../../../platform/platform';
 import { KvAssetsImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { feeText, maskName } from '../../../controllers/profile/withdraw_progress';
@@ -14,6 +13,7 @@ import { ROUTE_WITHDRAW_BILL_DETAIL } from '../../../routes/kv_routes';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { copyOrderNum, WithdrawSteps } from './withdraw_parts';
 import './kv_withdraw.css';
+import { openCustomerServiceDesk } from '../../../app_global/kv_customer_service_desk';
 
 function Label({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -86,11 +86,7 @@ export const KvWithdrawBillDetailView = observer(function KvWithdrawBillDetailVi
                 </button>
               </span>
             </Label>
-            <button
-              type="button"
-              className="kv-wd-link kv-wd-ask"
-              onClick={() => platform().customerServiceDesk.open()}
-            >
+            <button type="button" className="kv-wd-link kv-wd-ask" onClick={() => openCustomerServiceDesk()}>
               对此订单有疑问
             </button>
           </div>

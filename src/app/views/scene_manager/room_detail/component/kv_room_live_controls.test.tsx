@@ -170,7 +170,7 @@ function room(detail: Record<string, unknown>, password = ''): KvSceneRoomContro
 describe('the force-stopped tip', () => {
   it('its link closes the tip and opens the customer-service chat; the start goes no further', async () => {
     const open = vi.fn();
-    installPlatform({ customerServiceDesk: { open } as unknown as CustomerServiceDesk });
+    installPlatform({ customerServiceDesk: { open, started: true } as unknown as CustomerServiceDesk });
     let body: ReactNode = null;
     vi.spyOn(KvCommonTipView, 'showCommonTipView').mockImplementation(async (o = {}) => {
       body = o.contentWidget;
