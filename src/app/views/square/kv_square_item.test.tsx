@@ -284,16 +284,17 @@ describe('the card in the feed', () => {
     expect(call.mock.calls.length + chat.mock.calls.length).toBe(2);
   });
 
-  // Decoded 360 pixels wide whatever the cell, the one large picture showed blurred even on a 2× screen, and
-  // the two side by side on a 3× one.
+  // Decoded 360 pixels wide whatever the cell, the one large picture showed blurred even on a 2× screen, the
+  // two side by side on a 3× one, and a wide picture in a square cell of the grid on any.
   it.each([
-    [1, ['745x993']],
-    [2, ['381x508', '381x508']],
-  ])('on a 3× screen %i media are decoded for their cells', async (count, sizes) => {
+    [1, 1080, 1440, ['745x993']],
+    [2, 1080, 1440, ['381x508', '381x508']],
+    [3, 1920, 1080, ['544x306', '544x306', '544x306']],
+  ])('on a 3× screen %i media of %i × %i are decoded for their cells', async (count, w, h, sizes) => {
     as(false);
     installPlatform({ imageCodec: new MemoryImageCodec() });
     await KvStorage.setEasyString('fastHost', 'oss.test');
-    installFakeFetch({ 'https://oss.test/a.jpg': { body: memoryPictures.jpeg(1080, 1440) } });
+    installFakeFetch({ 'https://oss.test/a.jpg': { body: memoryPictures.jpeg(w, h) } });
     vi.stubGlobal('devicePixelRatio', 3);
     URL.createObjectURL = vi.fn(() => 'blob:test/a');
     URL.revokeObjectURL = vi.fn();

@@ -157,12 +157,14 @@ export interface KvSquareImageItemProps {
   media: KvSquareItemMedias;
   pageType: PageType;
   onTap: () => void;
-  /** The cell's size in design px where the grid fixes it: the picture is decoded for that box. */
-  cell?: { width: number; height: number };
+  /** The cell's size in design px: the picture is decoded for that box. */
+  cell: { width: number; height: number };
 }
 
 const ONE_CELL = { width: 247, height: 331 };
 const TWO_CELL = { width: 127, height: 165 };
+// A third of the content's width: 93 in the feed, 102 on a user's page, where no avatar stands beside it.
+const GRID_CELL = { width: 102, height: 102 };
 
 /** One picture or video still of a moment, filling its cell; a video carries the play mark. */
 export function KvSquareImageItem({ media, pageType, onTap, cell }: KvSquareImageItemProps) {
@@ -185,8 +187,8 @@ export function KvSquareImageItem({ media, pageType, onTap, cell }: KvSquareImag
         address={(video ? media.thumb : media.uri) ?? ''}
         width={Number.POSITIVE_INFINITY}
         height={Number.POSITIVE_INFINITY}
-        memCacheWidth={cell ? kvDevicePixels(cell.width) : 360}
-        memCacheHeight={cell ? kvDevicePixels(cell.height) : undefined}
+        memCacheWidth={kvDevicePixels(cell.width)}
+        memCacheHeight={kvDevicePixels(cell.height)}
         fit="cover"
         convertPath
       />
@@ -270,6 +272,7 @@ function MediaGrid({
             // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place
             key={cell}
             className="kv-sq-cell-3"
+            cell={GRID_CELL}
             media={medias[index] as KvSquareItemMedias}
             pageType={pageType}
             onTap={() => void open(index)}
