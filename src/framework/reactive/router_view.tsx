@@ -222,7 +222,8 @@ function motionsBetween(before: readonly KvRoute[], now: readonly KvRoute[]): Mo
   return ms > 0 ? [{ route: oldTop, phase: 'leave', kind, ms }] : [];
 }
 
-function RouteLoading() {
+/** The dots shown where a page's or a tab's code is still on its way. */
+export function RouteLoading() {
   return (
     <div className="kv-route-loading" role="progressbar" aria-label="加载中">
       <span className="kv-route-loading-dot" />

@@ -3,7 +3,7 @@ import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useEffect
 import { KvAsyncDialogTaskQueue } from '../../../framework/manager/kv_async_dialog_task_queue';
 import { KvCacheManager } from '../../../framework/manager/kv_cache_manager';
 import { kvNavigator } from '../../../framework/reactive/kv_navigator';
-import { useRoute } from '../../../framework/reactive/router_view';
+import { RouteLoading, useRoute } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../framework/util/path_format';
 import { KvPageStayEnum } from '../../app_global/kv_app_enums';
@@ -86,7 +86,7 @@ function TabPage({ tab, active }: { tab: KvHomeNavKey; active: boolean }) {
   return (
     // One tab's error stays in that tab: the tab page is the root of the stack, and the bar and other tabs go on.
     <ReloadBoundary onReload={() => tabComponents.delete(page)}>
-      <Suspense fallback={null}>
+      <Suspense fallback={<RouteLoading />}>
         <TabContent page={page} active={active} />
       </Suspense>
     </ReloadBoundary>
