@@ -930,6 +930,24 @@ describe('calls from the chat', () => {
     });
 
     it.each([
+      ['the peer’s room runs', {}, { sceneLive: true, ...HOST }, 'apply', []],
+      ['my room stopped', { sceneLive: false, ...HOST }, {}, null, ['澜境暂未运行，无法发送邀请']],
+    ])(
+      'a failed read of both users (the line lost) goes on with the records held: %s',
+      async (_name, mine, peer, outcome, toastsWanted) => {
+        Object.assign(me, KvUserEntity.fromJson({ identityId: 20001, ...mine }));
+        vi.spyOn(KvCommonService, 'getUserInfoList').mockResolvedValue(null);
+        const tip = vi.spyOn(KvCommonTipView, 'showCommonTipView').mockResolvedValue(null);
+        const apply = vi.spyOn(KvProfileService, 'getUserFrozenState').mockReturnValue(new Promise(() => {}));
+        const c = chat();
+        c.userEntity = KvUserEntity.fromJson({ identityId: 20002, ...peer });
+        await c.inputController.sendSceneCall();
+        const got = tip.mock.calls.length ? 'invite' : apply.mock.calls.length ? 'apply' : null;
+        expect([got, toasts]).toEqual([outcome, toastsWanted]);
+      },
+    );
+
+    it.each([
       ['a call placed while both users were read gets no request over it', {}, false, null],
       [
         'a call placed while both users were read gets no invitation over it',

@@ -251,7 +251,11 @@ export class KvChatInputController {
 
   async sendSceneCall(): Promise<void> {
     const callAtTap = KvCallAccess.current?.currentCall ?? null;
-    const { mine, peer } = await this.refreshBothUsers();
+    const fresh = await this.refreshBothUsers();
+    // A read that failed (the line lost) leaves the records held, and the checks run on those: the tap did
+    // nothing, with nothing said.
+    const mine = fresh.mine ?? this.chat.me;
+    const peer = fresh.peer ?? this.chat.userEntity;
     // Left or covered meanwhile (her avatar tapped beside 澜境): no dialog over another page, nor over the window
     // of a call placed meanwhile (视频 tapped beside it) or rung in: the call is what the user has now.
     if (!this.chatStillShown() || KvCallAccess.heldSince(callAtTap)) return;
