@@ -8,7 +8,7 @@ import { KvNetworkImage } from '../../components/base_ui_kit/kv_image_component'
 import { KvAppBar } from '../../components/function_widget/bar/kv_app_bar';
 import { showKvDatePickerBottomSheet } from '../../components/function_widget/bottom_sheet/kv_date_picker_bottom_sheet';
 import { showKept } from '../../components/function_widget/input/kv_caret';
-import { isActionEnter } from '../../components/function_widget/input/kv_enter_key';
+import { doneKey } from '../../components/function_widget/input/kv_enter_key';
 import { KvLoginCompleteController, nicknameTyped } from '../../controllers/login/kv_login_complete_controller';
 import './kv_login_complete_info_view.css';
 
@@ -23,16 +23,6 @@ function showAgePicker(c: KvLoginCompleteController): void {
     endDate: yearsAgo(18),
   });
 }
-
-/** The keyboard's 完成 lets the field go, the keyboard with it; the Enter that picks a pinyin candidate does not. */
-const doneKey = {
-  enterKeyHint: 'done',
-  onKeyDown: (e: React.KeyboardEvent<HTMLInputElement>) => {
-    if (!isActionEnter(e)) return;
-    e.preventDefault();
-    e.currentTarget.blur();
-  },
-} as const;
 
 /** A tap outside an input field takes the focus away. */
 function blurOutsideInputs(event: PointerEvent): void {

@@ -8,3 +8,13 @@ import type { KeyboardEvent } from 'react';
 export function isActionEnter(e: KeyboardEvent): boolean {
   return e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229;
 }
+
+/** Props of a one-line field whose keyboard key reads 完成: it lets the field go, the keyboard with it. */
+export const doneKey = {
+  enterKeyHint: 'done',
+  onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => {
+    if (!isActionEnter(e)) return;
+    e.preventDefault();
+    e.currentTarget.blur();
+  },
+} as const;

@@ -7,7 +7,7 @@ import { toastPostError } from '../../../components/function_tool/http_request_h
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { showKept } from '../../../components/function_widget/input/kv_caret';
-import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
+import { doneKey } from '../../../components/function_widget/input/kv_enter_key';
 import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
 import { LoadingUtil } from '../../../components/function_widget/loading/loading_util';
 import { KvProfileEditController, session } from '../../../controllers/profile/edit/kv_profile_edit_controller';
@@ -118,13 +118,8 @@ export const KvProfileEditNicknameView = observer(function KvProfileEditNickname
           value={field.text}
           onChange={field.onChange}
           {...field.composition}
-          enterKeyHint="done"
-          onKeyDown={(e) => {
-            // The keyboard's 完成 lets the field go, the keyboard with it; the name is saved with the bar's 完成 alone.
-            if (!isActionEnter(e)) return;
-            e.preventDefault();
-            e.currentTarget.blur();
-          }}
+          // 完成 lets the field go; the name is saved with the bar's 完成 alone.
+          {...doneKey}
         />
         <span className="kv-pe-counter" data-testid="name-counter">{`${graphemeCount(field.text)}/${maxLength}`}</span>
       </div>

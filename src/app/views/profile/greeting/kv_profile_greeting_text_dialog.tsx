@@ -5,7 +5,7 @@ import { TxOSSPermissionType, TxOssService } from '../../../app_global/third_sdk
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvRefreshGlyph } from '../../../components/base_ui_kit/kv_glyph';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
-import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
+import { doneKey } from '../../../components/function_widget/input/kv_enter_key';
 import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
 import { graphemeCount } from '../../../controllers/profile/edit/kv_text_edit_rules';
 import {
@@ -125,14 +125,9 @@ const GreetingTextDialog = observer(function GreetingTextDialog({
             aria-label="搭讪话术"
             placeholder="请输入搭讪话术"
             value={text}
-            enterKeyHint="done"
+            // 完成 lets the field go; the greeting is confirmed with 确定 alone.
+            {...doneKey}
             {...limit}
-            onKeyDown={(e) => {
-              // The keyboard's 完成 lets the field go, the keyboard with it; the greeting is confirmed with 确定 alone.
-              if (!isActionEnter(e)) return;
-              e.preventDefault();
-              e.currentTarget.blur();
-            }}
           />
           <span className="kv-greet-text-count">{`${greetingTextLength(text)}/${GREETING_TEXT_MAX}`}</span>
         </div>

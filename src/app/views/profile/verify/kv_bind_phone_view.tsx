@@ -4,7 +4,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { showKept } from '../../../components/function_widget/input/kv_caret';
-import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
+import { doneKey } from '../../../components/function_widget/input/kv_enter_key';
 import { KvKaVraController } from '../../../controllers/common/kv_ka_vra_controller';
 import { KvVerifyPhoneController } from '../../../controllers/profile/verify/kv_verify_phone_controller';
 import { ROUTE_BIND_PHONE } from '../../../routes/kv_routes';
@@ -39,13 +39,8 @@ export const KvBindPhoneView = observer(function KvBindPhoneView() {
         aria-label="手机号"
         placeholder="请输入手机号"
         inputMode="numeric"
-        enterKeyHint="done"
-        onKeyDown={(e) => {
-          // The keyboard's 完成 lets the field go, the keyboard with it; the code is asked for with the button.
-          if (!isActionEnter(e)) return;
-          e.preventDefault();
-          e.currentTarget.blur();
-        }}
+        // 完成 lets the field go; the code is asked for with the button.
+        {...doneKey}
         // No maxlength: it would cut a pasted number before its spaces go; the controller keeps 11 digits.
         value={c.phone}
         onChange={(e) => {

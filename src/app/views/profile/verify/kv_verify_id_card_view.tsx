@@ -3,20 +3,10 @@ import { useRouteController } from '../../../../framework/reactive/router_view';
 import { KvWebviewType } from '../../../app_global/kv_app_enums';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
+import { doneKey } from '../../../components/function_widget/input/kv_enter_key';
 import { KvAnchorVerifyIdCardController } from '../../../controllers/profile/verify/kv_anchor_verify_id_card_controller';
 import { KvWebview } from '../../common/kv_webview';
 import './kv_verify.css';
-
-/** The keyboard's 完成 lets the field go, the keyboard with it; the Enter that picks a pinyin candidate does not. */
-const doneKey = {
-  enterKeyHint: 'done',
-  onKeyDown: (e: React.KeyboardEvent<HTMLInputElement>) => {
-    if (!isActionEnter(e)) return;
-    e.preventDefault();
-    e.currentTarget.blur();
-  },
-} as const;
 
 /** Real-name verification: the name and ID number, then the face check. */
 export const KvVerifyIdCardView = observer(function KvVerifyIdCardView() {

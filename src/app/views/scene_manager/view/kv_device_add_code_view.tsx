@@ -4,7 +4,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { KvButton } from '../../../components/base_ui_kit/kv_button';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { showKept } from '../../../components/function_widget/input/kv_caret';
-import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
+import { doneKey } from '../../../components/function_widget/input/kv_enter_key';
 import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import { KvSceneManagerController } from '../../../controllers/scene_manager/kv_scene_manager_controller';
@@ -61,13 +61,8 @@ export function KvDeviceAddCodeView() {
             showKept(e.target, kept);
             setCode(kept);
           }}
-          enterKeyHint="done"
-          onKeyDown={(e) => {
-            // The keyboard's 完成 lets the field go, the keyboard with it; the code goes on with "下一步" alone.
-            if (!isActionEnter(e)) return;
-            e.preventDefault();
-            e.currentTarget.blur();
-          }}
+          // 完成 lets the field go; the code goes on with "下一步" alone.
+          {...doneKey}
         />
         <KvButton width={327} height={48} text="下一步" onTap={() => void next()} />
       </div>

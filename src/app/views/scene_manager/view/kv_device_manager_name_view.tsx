@@ -4,7 +4,7 @@ import { useRouteArguments } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
 import { showKept } from '../../../components/function_widget/input/kv_caret';
-import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
+import { doneKey } from '../../../components/function_widget/input/kv_enter_key';
 import { useCharacterLimit } from '../../../components/function_widget/input/use_character_limit';
 import { KvAlign, type KvLinearGradient } from '../../../components/function_widget/painer/kv_linear_gradient';
 import {
@@ -31,16 +31,6 @@ const BLUE_TO_PURPLE: KvLinearGradient = {
 };
 const PRICE_TRACK = new GradientRectSliderTrackShape(BLUE_TO_PURPLE, '#E5E6EB', 2);
 const RANGE_TRACK = new GradientRectRangeSliderTrackShape();
-
-/** The keyboard's 完成 lets the field go, the keyboard with it; the Enter that picks a pinyin candidate does not. */
-const doneKey = {
-  enterKeyHint: 'done',
-  onKeyDown: (e: React.KeyboardEvent<HTMLInputElement>) => {
-    if (!isActionEnter(e)) return;
-    e.preventDefault();
-    e.currentTarget.blur();
-  },
-} as const;
 
 /** One parameter: its name, its value and the range it may take. */
 export function KvDeviceManagerUpdateParamItem({ name, value }: { name: string; value: string }) {

@@ -6,7 +6,7 @@ import type { WifiAccessPoint } from '../../../../platform/wifi/wifi_scanner';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
-import { isActionEnter } from '../../../components/function_widget/input/kv_enter_key';
+import { doneKey } from '../../../components/function_widget/input/kv_enter_key';
 import { KvLoadingWidget } from '../../../components/function_widget/loading/kv_loading_widget';
 import { KvCommonTipView } from '../../../components/function_widget/tips/kv_common_tip_view';
 import {
@@ -112,13 +112,8 @@ const PasswordDialog = observer(function PasswordDialog({
           spellCheck={false}
           value={c.wifiPassword}
           onChange={(e) => c.setPassword(e.target.value)}
-          enterKeyHint="done"
-          onKeyDown={(e) => {
-            // The keyboard's 完成 lets the field go, the keyboard with it; the network is joined with "加入" alone.
-            if (!isActionEnter(e)) return;
-            e.preventDefault();
-            e.currentTarget.blur();
-          }}
+          // 完成 lets the field go; the network is joined with "加入" alone.
+          {...doneKey}
         />
         <button
           type="button"

@@ -4,7 +4,7 @@ import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { ToastUtil } from '../../../../components/function_tool/toast/toast_util';
 import { showKept } from '../../../../components/function_widget/input/kv_caret';
-import { isActionEnter } from '../../../../components/function_widget/input/kv_enter_key';
+import { doneKey } from '../../../../components/function_widget/input/kv_enter_key';
 import { limitTyped } from '../../../../components/function_widget/input/use_character_limit';
 import { KvImService } from '../../../../services/im/kv_im_service';
 import { KvImUserInfoManager } from '../../../../services/im/kv_im_user_info_manager';
@@ -79,13 +79,8 @@ export function EditRemarkDialog({ userId, close }: { userId: string; close: () 
             aria-label="备注"
             value={remark}
             placeholder="请输入备注"
-            enterKeyHint="done"
-            onKeyDown={(e) => {
-              // The keyboard's 完成 lets the field go, the keyboard with it; the remark is set with 确定 alone.
-              if (!isActionEnter(e)) return;
-              e.preventDefault();
-              e.currentTarget.blur();
-            }}
+            // 完成 lets the field go; the remark is set with 确定 alone.
+            {...doneKey}
             onChange={(e) => {
               const next = e.target.value;
               if (beforeComposition.current !== null) {

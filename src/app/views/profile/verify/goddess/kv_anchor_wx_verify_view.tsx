@@ -5,7 +5,7 @@ import { useBackInterceptor, useRouteController } from '../../../../../framework
 import { KvButton } from '../../../../components/base_ui_kit/kv_button';
 import { KvAppBar } from '../../../../components/function_widget/bar/kv_app_bar';
 import { showKept } from '../../../../components/function_widget/input/kv_caret';
-import { isActionEnter } from '../../../../components/function_widget/input/kv_enter_key';
+import { doneKey } from '../../../../components/function_widget/input/kv_enter_key';
 import type { KvTextEditingController } from '../../../../controllers/login/kv_text_editing_controller';
 import {
   accountInput,
@@ -51,13 +51,7 @@ function Field({
         placeholder={hint}
         autoComplete="off"
         disabled={!enabled}
-        enterKeyHint="done"
-        onKeyDown={(e) => {
-          // The keyboard's 完成 lets the field go, the keyboard with it; the Enter that picks a candidate does not.
-          if (!isActionEnter(e)) return;
-          e.preventDefault();
-          e.currentTarget.blur();
-        }}
+        {...doneKey}
         value={field.text}
         onChange={(e) => {
           if (beforeComposition.current !== null) {
