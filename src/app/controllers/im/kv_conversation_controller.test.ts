@@ -318,7 +318,7 @@ const LISTS = [
 ] as const;
 
 /** A paged list over one of the lists, a conversation a page. */
-function pagedList(c: ReturnType<(typeof LISTS)[number][1]>) {
+function pagedList(c: Pick<ReturnType<(typeof LISTS)[number][1]>, 'rows' | 'loader'>) {
   return new KvPagedList(c.rows, {
     loader: c.loader,
     pageSize: 1,
@@ -1054,13 +1054,7 @@ describe('greeting list', () => {
       },
     });
     const c = new KvAccostConversationController();
-    const list = new KvPagedList(c.refreshController, {
-      loader: c.getConversation,
-      pageSize: 1,
-      refreshCalls: 1,
-      refreshShortBy: 'pageSize',
-      noMoreCheck: true,
-    });
+    const list = pagedList({ rows: c.refreshController, loader: c.getConversation });
     await list.refresh();
     const more = list.loadMore();
     while (!gate) await Promise.resolve();
@@ -1084,13 +1078,7 @@ describe('greeting list', () => {
     };
     await ready({ getConversationListByFilter: async (_f: unknown, seq: string) => pages(seq) });
     const c = new KvAccostConversationController();
-    const list = new KvPagedList(c.refreshController, {
-      loader: c.getConversation,
-      pageSize: 1,
-      refreshCalls: 1,
-      refreshShortBy: 'pageSize',
-      noMoreCheck: true,
-    });
+    const list = pagedList({ rows: c.refreshController, loader: c.getConversation });
     await list.refresh();
     await list.loadMore();
     expect(c.refreshController.length).toBe(4);
@@ -1169,13 +1157,7 @@ describe('events while a page loads', () => {
       },
     });
     const c = new KvConversationController();
-    const list = new KvPagedList(c.conversationRefreshController, {
-      loader: c.getConversation,
-      pageSize: 1,
-      refreshCalls: 1,
-      refreshShortBy: 'pageSize',
-      noMoreCheck: true,
-    });
+    const list = pagedList({ rows: c.conversationRefreshController, loader: c.getConversation });
     await list.refresh();
     /** Lets the IM answer the held page. */
     const release = async () => {
