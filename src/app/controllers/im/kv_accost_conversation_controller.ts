@@ -123,15 +123,7 @@ export class KvAccostConversationController extends KvConversationListBase {
         return [];
       }
       // Nothing awaits from here: the list takes the page within this task.
-      const rows = this.settlePage(kept, flight, {
-        reload: page === 1,
-        listable,
-        placeIn: insertIndexIn,
-        lifts: lifted,
-      });
-      this.selectLoaded(rows.map((r) => r.data));
-      if (page === 1) this.noteFirstPage(true);
-      return rows;
+      return this.takePage(kept, flight, page, listable, insertIndexIn);
     } finally {
       this.endFlight(flight);
     }

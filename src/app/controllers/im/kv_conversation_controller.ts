@@ -261,15 +261,7 @@ export class KvConversationController extends KvConversationListBase {
         this.rearrangeLoaded();
       }
       // From here on nothing awaits: the list takes the page within this task, so no event comes between.
-      const rows = this.settlePage(kept, flight, {
-        reload: page === 1,
-        listable,
-        placeIn: insertIndexIn,
-        lifts: lifted,
-      });
-      this.selectLoaded(rows.map((r) => r.data));
-      if (page === 1) this.noteFirstPage(true);
-      return rows;
+      return this.takePage(kept, flight, page, listable, insertIndexIn);
     } catch (error) {
       kvPrint(`获取会话列表失败: ${String(error)}`);
       if (epoch === this.readEpoch) {

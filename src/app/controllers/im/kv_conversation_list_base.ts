@@ -14,6 +14,7 @@ import {
   type ConversationRow,
   isSelectable,
   KvConversationSelection,
+  lifted,
   moved,
   sameConversation,
 } from './kv_conversation_list_rules';
@@ -124,6 +125,23 @@ export abstract class KvConversationListBase extends GetxController implements K
         flight.changed.delete(deletedId);
       }
     }
+  }
+
+  /**
+   * A page of a list kept by arrival (消息, 搭讪消息), handed to it within this task: a row stays where the page
+   * has it unless its change lifts it; the selection and the first page's note follow.
+   */
+  protected takePage(
+    kept: readonly ImConversation[],
+    flight: PageFlight,
+    page: number,
+    listable: SettleOptions['listable'],
+    placeIn: SettleOptions['placeIn'],
+  ): ConversationRow[] {
+    const rows = this.settlePage(kept, flight, { reload: page === 1, listable, placeIn, lifts: lifted });
+    this.selectLoaded(rows.map((r) => r.data));
+    if (page === 1) this.noteFirstPage(true);
+    return rows;
   }
 
   /**
