@@ -13,12 +13,22 @@ export const LOAD_FAILED_TEXT = '网络连接出错';
  */
 export async function loadForTap<M>(load: () => Promise<M>, { anyPage = false } = {}): Promise<M | null> {
   const shown = tappedPageShown();
+  // A load that takes a while says the tap was taken; a toast, so Back and later taps still go through.
+  let sign = false;
+  const slow = setTimeout(() => {
+    sign = true;
+    void ToastUtil.toast('加载中...', 30).then(() => (sign = false));
+  }, 300);
   try {
     const loaded = await load();
     return anyPage || shown() ? loaded : null;
   } catch {
+    sign = false;
     void ToastUtil.toast(LOAD_FAILED_TEXT);
     return null;
+  } finally {
+    clearTimeout(slow);
+    if (sign) ToastUtil.hide();
   }
 }
 

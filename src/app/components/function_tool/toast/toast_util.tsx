@@ -21,4 +21,9 @@ export class ToastUtil {
       render: () => <KvToastBox message={message} />,
     });
   }
+
+  /** Closes the toast on screen. */
+  static hide(): void {
+    KvOverlay.dismiss(TOAST_TAG);
+  }
 }
