@@ -61,3 +61,17 @@ it.each([
     expect(control.getAttribute('aria-checked')).toBe(end);
   },
 );
+
+it('a burst whose answers come in reverse, the last tap refused, ends on what the record holds', async () => {
+  render(<Row />);
+  const control = screen.getByRole('switch');
+  // On, off, on: the third refused at once (a quick refusal), then the second taken; the first, older than the
+  // second, changes no record.
+  act(() => void fireEvent.click(control));
+  act(() => void fireEvent.click(control));
+  act(() => void fireEvent.click(control));
+  await act(async () => answers[2](false));
+  await act(async () => answers[1](true));
+  await act(async () => answers[0](true));
+  expect(control.getAttribute('aria-checked')).toBe('false');
+});

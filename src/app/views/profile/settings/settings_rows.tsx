@@ -66,12 +66,17 @@ export function SwitchRow({
         aria-label={title}
         onChange={(on) => {
           const b = burst.current;
-          if (b.pending === 0) b.before = latest.current;
+          if (b.pending === 0) {
+            b.before = latest.current;
+            b.failed = false;
+          }
           b.pending += 1;
           setShown(on);
           const settle = (ok: unknown) => {
             b.pending -= 1;
-            b.failed = ok === false;
+            // Any refusal in the burst: its answers may come in any order, and the last one in need not be the
+            // last tap's, so the record the page took decides.
+            if (ok === false) b.failed = true;
             if (b.pending === 0) setSettled((n) => n + 1);
           };
           void onChange(on).then(settle, () => settle(false));
