@@ -4,7 +4,7 @@ import { emulateNotch, NOTCH_TOP, test, topRoute } from './harness';
 import { openChat } from './im_steps';
 import { logInWithIm, oneClickLogin } from './login_steps';
 import { openMe } from './me_steps';
-import { inPlace } from './play_steps';
+import { inPlace, openSceneTab } from './play_steps';
 
 /** The box of the element matching `selector`, in CSS px of the viewport. */
 async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -69,6 +69,25 @@ test('on a phone with a notch the me tab keeps its title and settings button bel
   assert.ok(settings.y + settings.height <= bar.y + bar.height, `below its bar: ${JSON.stringify({ settings, bar })}`);
   await page.getByTestId('me-settings').tap();
   await page.locator(topRoute('/profileSettingsPage')).waitFor({ state: 'visible' });
+});
+
+test('on a phone with a notch the scene tab keeps its themes, search and help below the status bar', async (t) => {
+  const { page } = t;
+  await emulateNotch(page);
+  await oneClickLogin(t, '13800000001');
+  await page.locator('[data-overlay-tag="PermissionTips"]').waitFor({ state: 'detached' });
+  await openSceneTab(page);
+  // Else their upper part lies under the clock, where the phone keeps the touch for itself.
+  for (const selector of [
+    '[data-testid="scene-tab"]',
+    '[data-testid="scene-search"]',
+    '[data-testid="scene-help-button"]',
+  ]) {
+    const box = await boxOf(page, `${topRoute('/tabPage')} ${selector}`);
+    assert.ok(box.y >= NOTCH_TOP, `${selector} under the status bar: ${JSON.stringify(box)}`);
+  }
+  await page.locator(`${topRoute('/tabPage')} [data-testid="scene-search"]`).tap();
+  await page.locator(topRoute('/sceneSearchView')).waitFor({ state: 'visible' });
 });
 
 test('on a phone with a notch the chat gift sheet keeps its send row above the home indicator', async (t) => {

@@ -217,12 +217,12 @@ export const KvSceneView = observer(function KvSceneView() {
         <div
           style={{
             height: `calc(env(safe-area-inset-top, 0px) + ${dp(50)})`,
-            paddingTop: 'env(safe-area-inset-top, 0px)',
             boxSizing: 'border-box',
             display: 'flex',
             alignItems: 'center',
             gap: dp(10),
-            padding: `0 ${dp(16)}`,
+            // One shorthand: a paddingTop beside it was reset, and the row sat under the status bar.
+            padding: `env(safe-area-inset-top, 0px) ${dp(16)} 0`,
             background: 'linear-gradient(180deg, #DDF1FF, #F5F6F8)',
           }}
         >
