@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { type E2eContext, sandboxPost, test, topRoute } from './harness';
+import { type E2eContext, sandboxPost, sees, test, topRoute } from './harness';
 import { touchDrag as dragHandle, oneClickLogin, openPuzzle } from './login_steps';
 import { touchDrag } from './touch';
 
 const A_MOBILE = '13800000001';
 const A = 30001;
+const B = 30002;
 const NO_MORE = '暂无更多了';
 
 async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
@@ -126,6 +127,70 @@ test(
     // The other tab pages on to its own end.
     await rel.getByRole('tab', { name: '关注' }).tap();
     await relationListToEnd(t, 'follow', '/imapp/interest/list', 430);
+  },
+  { timeoutMs: 180_000 },
+);
+
+/** The id of the first relation row whose top is in view in `scroller`. */
+function topRow(scroller: Locator): Promise<string | null> {
+  return scroller.evaluate((e) => {
+    const top = e.getBoundingClientRect().top;
+    const rows = [...e.querySelectorAll('[data-testid="relation-row"]')];
+    const seen = rows.filter((r) => r.getBoundingClientRect().top >= top - 1);
+    seen.sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top);
+    return seen[0]?.getAttribute('data-user') ?? null;
+  });
+}
+
+test(
+  'relations past the server cap of 100 a read: a reload of 关注 after a follow-back keeps the 130 rows shown and the place',
+  async (t) => {
+    const { page } = t;
+    await sandboxPost(t, '/__admin/volume/relations', { identityId: A, follows: 130 });
+    const follow = await fetch(`${t.sandboxUrl}/imapp/interest/add`, {
+      method: 'POST',
+      headers: { authorization: `sandbox-token-${B}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ interestId: A }),
+    });
+    assert.equal(((await follow.json()) as { code: number }).code, 0);
+    await oneClickLogin(t, A_MOBILE);
+    await openRoute(page, '/relationShipView', 'follow');
+    await relationListToEnd(t, 'follow', '/imapp/interest/list', 130);
+
+    // Back up a screen or two from the end, the footer out of sight.
+    const rel = page.locator(topRoute('/relationShipView'));
+    const scroller = rel.getByTestId('relation-list-follow').locator('.kv-refresh-scroller');
+    await scroller.evaluate(
+      (e) =>
+        new Promise((done) => {
+          e.scrollTop = e.scrollHeight - e.clientHeight * 2;
+          requestAnimationFrame(() => requestAnimationFrame(done));
+        }),
+    );
+    const left = await topRow(scroller);
+    assert.ok(left, 'a row at the top');
+    const asked = requestsTo(await t.admin.requestCounts(), '/imapp/interest/list');
+
+    // A follow-back on 粉丝 reloads the follows as many as were shown.
+    await rel.getByRole('tab', { name: '粉丝' }).tap();
+    await rel.getByTestId('relation-list-fans').locator(`[data-user="${B}"]`).getByText('回关').tap();
+    await sees(page, '关注成功！');
+    await rel.getByRole('tab', { name: '关注' }).tap();
+    await rel.getByRole('tab', { name: '关注', selected: true }).waitFor();
+    for (let i = 0; i < 50 && requestsTo(await t.admin.requestCounts(), '/imapp/interest/list') === asked; i++)
+      await page.waitForTimeout(100);
+    await page.waitForTimeout(800);
+    const inView = await scroller.evaluate((e, id) => {
+      const box = e.getBoundingClientRect();
+      const row = e.querySelector(`[data-user="${id}"]`)?.getBoundingClientRect();
+      return row !== undefined && row.bottom > box.top && row.top < box.bottom;
+    }, left);
+    assert.ok(inView, `the row left (${left}) still in view, at the top of ${await topRow(scroller)}`);
+
+    await flingToEnd(t, rel.getByTestId('relation-list-follow'));
+    const seen = await allRows(scroller, '[data-testid="relation-row"]', 'data-user');
+    assert.equal(new Set(seen).size, seen.length, 'no user twice');
+    assert.deepEqual([seen.length, seen[0]], [131, String(B)]);
   },
   { timeoutMs: 180_000 },
 );

@@ -264,9 +264,80 @@ describe('load more', () => {
     await settle(model.loadMore());
     expect([controller.length, model.control.footer]).toEqual([23, 'noMore']);
     await settle(model.refresh(true));
-    expect([controller.length, model.control.footer]).toEqual([20, 'idle']);
+    expect([controller.length, model.control.footer]).toEqual([23, 'idle']);
     await settle(model.loadMore());
     expect(ids(controller.items)).toEqual(ids(server));
+  });
+
+  describe('a reload of more rows than the server gives a read (its cap of 100)', () => {
+    /** 250 rows on the server, 150 of them shown, keyed; `fault` changes the server's page 2 of 100. */
+    async function shown150(fault?: (page: KvSceneEntity[]) => KvSceneEntity[] | null) {
+      const server = rows(1, 250);
+      const calls: Array<[number, number]> = [];
+      const capped = async (page: number, size: number) => {
+        calls.push([page, size]);
+        const s = Math.min(size, 100);
+        const answer = server.slice((page - 1) * s, page * s);
+        return page === 2 && s === 100 && fault ? fault(answer) : answer;
+      };
+      const { model, controller } = list(capped, { itemKey: (r) => String(r.id), pageSize: 50 });
+      await settle(model.refresh());
+      await settle(model.loadMore());
+      await settle(model.loadMore());
+      expect(controller.length).toBe(150);
+      calls.length = 0;
+      return { server, calls, model, controller };
+    }
+
+    it('reads on at the size it was given until the rows shown all came again; paging goes on after them', async () => {
+      const { server, calls, model, controller } = await shown150();
+      server.unshift(scene(900));
+      await settle(model.refresh(true));
+      expect(calls).toEqual([
+        [1, 150],
+        [2, 100],
+      ]);
+      expect(ids(controller.items)).toEqual(ids(server.slice(0, 150)));
+      expect(model.control.footer).toBe('idle');
+      await settle(model.loadMore());
+      expect(ids(controller.items)).toEqual(ids(server.slice(0, 200)));
+    });
+
+    it.each([
+      ['a second read that fails keeps every row shown', () => null, 150, 'failed'],
+      ['a second read of repeats only ends the reading', (p: KvSceneEntity[]) => rows(1, p.length), 100, 'done'],
+    ])('%s', async (_name, fault, length, header) => {
+      const { model, controller } = await shown150(fault);
+      const before = controller.items.slice();
+      await settle(model.refresh(true));
+      expect(controller.length).toBe(length);
+      if (header === 'failed') expect(controller.items.slice()).toEqual(before);
+      expect(model.control.header).toBe(header);
+    });
+
+    it.each([
+      ['a full answer', 40, [[1, 40]]],
+      ['an answer shorter than a page: the list ended', 8, [[1, 40]]],
+      [
+        'an answer of a page or more short of the rows shown',
+        25,
+        [
+          [1, 40],
+          [2, 25],
+        ],
+      ],
+    ])('%s: reads on only when it may be a cap', async (_name, total, asked) => {
+      const server = rows(1, total);
+      const calls: Array<[number, number]> = [];
+      const { model, controller } = list(async (page, size) => {
+        calls.push([page, size]);
+        return server.slice((page - 1) * size, page * size);
+      });
+      controller.items.replace(rows(1, 40));
+      await settle(model.refresh(true));
+      expect(calls).toEqual(asked);
+      expect(ids(controller.items)).toEqual(ids(server));
+    });
   });
 
   it.each([

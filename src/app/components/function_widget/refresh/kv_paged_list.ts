@@ -283,6 +283,10 @@ export class KvPagedList<T> {
       }
     }
     if (!current()) return;
+    if (keepShown && answer !== null) {
+      answer = await this.readOn(answer, requestSize, current);
+      if (!current()) return;
+    }
     this.refreshing = false;
     // Judged by the server's answer: rows the page removed meanwhile do not make a full page short.
     const answered = answer?.length ?? 0;
@@ -313,6 +317,43 @@ export class KvPagedList<T> {
       this.quietReload = false;
     });
     this.runQueuedReload();
+  }
+
+  /**
+   * A server answers a read with no more rows than its own cap: a reload of more rows than that reads on, at
+   * the size the first read gave, until all of them came again or the list ended, so the reader keeps her
+   * place. Null when a read fails, as a failed reload keeps the rows shown. An answer shorter than one page
+   * of the list's own is its end.
+   */
+  private async readOn(first: T[], wanted: number, current: () => boolean): Promise<T[] | null> {
+    const o = this.options;
+    const size = first.length;
+    if (size >= wanted || size < o.pageSize) return first;
+    const key = o.itemKey;
+    const seen = new Set<string | null>(key ? first.map(key) : []);
+    let rows = first;
+    for (let page = 2; rows.length < wanted; page++) {
+      let next: T[] | null;
+      try {
+        next = asPage<T>(await o.loader(page, size));
+      } catch (error) {
+        kvPrint(`list loader failed: ${String(error)}`);
+        next = null;
+      }
+      if (!current() || next === null) return null;
+      // Rows moved down from the read before come again; a page of repeats only would be read for ever.
+      const fresh = key
+        ? next.filter((item) => {
+            const k = key(item);
+            if (k !== null && seen.has(k)) return false;
+            seen.add(k);
+            return true;
+          })
+        : next;
+      rows = rows.concat(fresh);
+      if (next.length < size || fresh.length === 0) break;
+    }
+    return rows.slice(0, wanted);
   }
 
   /**
