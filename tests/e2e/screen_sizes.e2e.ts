@@ -5,6 +5,7 @@ import { openChat } from './im_steps';
 import { logInWithIm, oneClickLogin } from './login_steps';
 import { openMe } from './me_steps';
 import { inPlace, openSceneTab } from './play_steps';
+import { touchTap } from './touch';
 
 /** The box of the element matching `selector`, in CSS px of the viewport. */
 async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -88,6 +89,43 @@ test('on a phone with a notch the scene tab keeps its themes, search and help be
   }
   await page.locator(`${topRoute('/tabPage')} [data-testid="scene-search"]`).tap();
   await page.locator(topRoute('/sceneSearchView')).waitFor({ state: 'visible' });
+});
+
+test('the back arrow of each search page takes a finger beside the arrow, not only on its few pixels', async (t) => {
+  const { page } = t;
+  await emulateNotch(page);
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, '13800000001');
+  const tab = topRoute('/tabPage');
+  const pages: [string, () => Promise<void>][] = [
+    ['/homeSearchView', () => touchTap(page, `${tab} [data-testid="home-search-icon"]`)],
+    [
+      '/sceneSearchView',
+      async () => {
+        await openSceneTab(page);
+        await touchTap(page, `${tab} [data-testid="scene-search"]`);
+      },
+    ],
+    [
+      '/imSearchView',
+      async () => {
+        await touchTap(page, `${tab} [data-testid="kv-nav-tab-message"]`);
+        await touchTap(page, `${tab} [aria-label="搜索"]`);
+      },
+    ],
+  ];
+  for (const [route, open] of pages) {
+    await open();
+    await page.locator(topRoute(route)).waitFor({ state: 'visible', timeout: 8000 });
+    const back = `${topRoute(route)} [aria-label="返回"]`;
+    await inPlace(page, back);
+    const box = await boxOf(page, back);
+    assert.ok(box.width >= 36 && box.height >= 36, `${route}: the back button is ${box.width}x${box.height}`);
+    assert.ok(box.y >= NOTCH_TOP, `${route}: under the status bar: ${JSON.stringify(box)}`);
+    // Near its outer edge, where the arrow itself is not.
+    await touchTap(page, { x: box.x + 3, y: box.y + box.height - 4 });
+    await page.locator(tab).waitFor({ state: 'visible' });
+  }
 });
 
 test('on a phone with a notch the chat gift sheet keeps its send row above the home indicator', async (t) => {
