@@ -405,3 +405,36 @@ test('the greeting entry starts at the right, 65 units above the bottom of the s
   assert.equal(Math.round(screen.width - (box.x + box.width)), 24);
   assert.ok(box.y + box.height <= bar.y, 'above the bar');
 });
+
+test('the search, filter and the notice’s close icons take a finger beside the icon, each without its neighbour’s', async (t) => {
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  const notice = page.locator('[data-testid="home-location-notice"]');
+  await notice.waitFor({ state: 'visible' });
+  const box = async (selector: string) => {
+    const b = await page.locator(selector).boundingBox();
+    assert.ok(b, `${selector} is laid out`);
+    return b;
+  };
+  const search = await box('[data-testid="home-search-icon"]');
+  const filter = await box('[data-testid="home-filter-icon"]');
+  const close = await box('[data-testid="home-location-close"]');
+  const open = await box('[data-testid="home-location-notice"] .kv-button-tap');
+  for (const [name, b, least] of [
+    ['search', search, 36],
+    ['filter', filter, 36],
+    ['close', close, 28],
+  ] as const) {
+    assert.ok(b.width >= least && b.height >= least, `${name} is ${b.width}x${b.height}`);
+  }
+  assert.ok(search.x + search.width <= filter.x + 0.5, 'search and filter do not overlap');
+  assert.ok(open.x + open.width <= close.x + 0.5, '去开启 and the close do not overlap');
+  // Near the outer corner of each, where the 24 and 16 px pictures are not.
+  await touchTap(page, { x: filter.x + filter.width - 3, y: filter.y + 3 });
+  await page.locator(topRoute('/homeFilterView')).waitFor({ state: 'visible' });
+  await page.goBack();
+  await page.locator(topRoute('/tabPage')).waitFor({ state: 'visible' });
+  await touchTap(page, { x: close.x + close.width - 3, y: close.y + 2 });
+  await notice.waitFor({ state: 'detached' });
+});
