@@ -24,7 +24,12 @@ export interface MotionPlugin {
   addListener(event: 'accel', listener: (e: MotionEvent) => void): Promise<Handle>;
 }
 
-const loadMotion = (): Promise<MotionPlugin> => import('@capacitor/motion').then((m) => m.Motion);
+// A plugin's proxy answers `then` as one of its methods, so a promise resolved with it never settles: the
+// loader hands over its one call instead.
+const loadMotion = (): Promise<MotionPlugin> =>
+  import('@capacitor/motion').then(({ Motion }) => ({
+    addListener: (event, listener) => Motion.addListener(event, listener),
+  }));
 
 /**
  * The motion plugin (device motion in the browser). It offers no sampling period and reports at the

@@ -14,8 +14,16 @@ export interface NativeGalleryPlugin {
   requestPermissions(options: { permissions: 'photos'[] }): Promise<{ photos: string }>;
 }
 
-const loadPlugin = async (): Promise<NativeGalleryPlugin> =>
-  (await import('@capacitor/camera')).Camera as unknown as NativeGalleryPlugin;
+// A plugin's proxy answers `then` as one of its methods, so a promise resolved with it never settles: the
+// loader hands over the calls used here instead.
+const loadPlugin = async (): Promise<NativeGalleryPlugin> => {
+  const camera = (await import('@capacitor/camera')).Camera as unknown as NativeGalleryPlugin;
+  return {
+    pickImages: (options) => camera.pickImages(options),
+    chooseFromGallery: (options) => camera.chooseFromGallery(options),
+    requestPermissions: (options) => camera.requestPermissions(options),
+  };
+};
 
 // The plugin's kinds of media to choose.
 const VIDEOS = 1;

@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorMotionSensors } from './motion/motion_sensors';
+import {
+  blockScreenshots,
+  keepAwake,
+  setPreferredOrientations,
+  setSystemBars,
+} from './orientation/capacitor_screen_calls';
+import { capacitorPhotoPermission } from './photo_library/capacitor_gallery';
+
+// Each plugin as Capacitor makes it: a proxy whose every property, `then` too, is a call of the plugin.
+const calls = vi.hoisted(() => [] as unknown[][]);
+const proxyOf = vi.hoisted(() => async (name: string, methods: string[]) => {
+  const { registerPlugin } = await import('@capacitor/core');
+  const web = Object.fromEntries(
+    methods.map((m) => [
+      m,
+      async (...args: unknown[]) => {
+        calls.push([`${name}.${m}`, ...args]);
+        if (m === 'requestPermissions') return { photos: 'limited' };
+        if (m === 'addListener') return { remove: async () => {} };
+        return undefined;
+      },
+    ]),
+  );
+  // Boxed: resolved with the proxy itself, this promise would never settle.
+  return { plugin: registerPlugin(name, { web }) };
+});
+
+vi.mock('@capacitor/screen-orientation', async () => ({
+  ScreenOrientation: (await proxyOf('ScreenOrientation', ['lock'])).plugin,
+}));
+vi.mock('@capacitor/status-bar', async () => ({ StatusBar: (await proxyOf('StatusBar', ['hide', 'show'])).plugin }));
+vi.mock('@capacitor-community/keep-awake', async () => ({
+  KeepAwake: (await proxyOf('KeepAwake', ['keepAwake', 'allowSleep'])).plugin,
+}));
+vi.mock('@capacitor-community/privacy-screen', async () => ({
+  PrivacyScreen: (await proxyOf('PrivacyScreen', ['enable', 'disable'])).plugin,
+}));
+vi.mock('@capacitor/camera', async () => ({ Camera: (await proxyOf('Camera', ['requestPermissions'])).plugin }));
+vi.mock('@capacitor/motion', async () => ({ Motion: (await proxyOf('Motion', ['addListener'])).plugin }));
+
+beforeEach(() => {
+  calls.length = 0;
+});
+
+describe('plugins loaded on first use reach the plugin', () => {
+  it.each([
+    [
+      'an orientation lock',
+      () => setPreferredOrientations('landscape'),
+      ['ScreenOrientation.lock', { orientation: 'landscape' }],
+    ],
+    ['hidden system bars', () => setSystemBars('immersive'), ['StatusBar.hide']],
+    ['keeping the screen awake', () => keepAwake(true), ['KeepAwake.keepAwake']],
+    ['blocking screenshots', () => blockScreenshots(true), ['PrivacyScreen.enable']],
+  ])('%s', async (_name, call, expected) => {
+    await call();
+    expect(calls).toEqual([expected]);
+  });
+
+  it('the gallery: its photo access', async () => {
+    expect(await capacitorPhotoPermission()()).toBe('limited');
+    expect(calls).toEqual([['Camera.requestPermissions', { permissions: ['photos'] }]]);
+  });
+
+  it('the motion sensors: a listener on the plugin', async () => {
+    new CapacitorMotionSensors().accelerometer(
+      200,
+      () => {},
+      () => {},
+    );
+    await vi.waitFor(() => expect(calls).toEqual([['Motion.addListener', 'accel', expect.any(Function)]]));
+  });
+});
