@@ -78,3 +78,31 @@ test('me page: 专属客服 opens the service’s chat under its name, where a m
   await chat.locator('.kv-me-quick-reply', { hasText: '账号问题' }).tap();
   await chat.locator('[data-testid="chat-row"]', { hasText: '账号问题' }).waitFor();
 });
+
+test('the settings and the copy-id icons of 我的 take a finger beside the icon, the icons where they were', async (t) => {
+  const { page } = t;
+  await t.context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write']);
+  await oneClickLogin(t, '13800000001');
+  await openMe(page, '30001');
+  const me = mePage(page);
+  const box = async (selector: string) => {
+    const b = await me.locator(selector).boundingBox();
+    assert.ok(b, `${selector} is laid out`);
+    return b;
+  };
+  const settings = await box('[data-testid="me-settings"]');
+  const copy = await box('[aria-label="复制ID"]');
+  assert.ok(settings.width >= 36 && settings.height >= 36, `settings is ${settings.width}x${settings.height}`);
+  assert.ok(copy.width >= 28 && copy.height >= 26, `copy is ${copy.width}x${copy.height}`);
+  // The pictures themselves stay at their places: 12 px from the right edge, and right after the id.
+  const icon = await box('.kv-me-settings-icon');
+  assert.equal(Math.round(icon.x + icon.width), 375 - 12);
+  const id = await box('.kv-me-id > span');
+  const glyph = await box('[aria-label="复制ID"] svg');
+  assert.equal(Math.round(glyph.x - (id.x + id.width)), 4);
+  // Near the corner of each, where the 14 and 24 px pictures are not.
+  await page.touchscreen.tap(copy.x + copy.width - 2, copy.y + copy.height - 2);
+  await page.getByText('复制成功', { exact: true }).waitFor({ state: 'visible' });
+  await page.touchscreen.tap(settings.x + 2, settings.y + settings.height - 2);
+  await page.locator(topRoute('/profileSettingsPage')).waitFor({ state: 'visible' });
+});
