@@ -7,6 +7,7 @@ import {
   setSystemBars,
 } from './orientation/capacitor_screen_calls';
 import { capacitorPhotoPermission } from './photo_library/capacitor_gallery';
+import { CapacitorSecureStore } from './secure_store/capacitor_secure_store';
 
 // Each plugin as Capacitor makes it: a proxy whose every property, `then` too, is a call of the plugin.
 const calls = vi.hoisted(() => [] as unknown[][]);
@@ -19,6 +20,7 @@ const proxyOf = vi.hoisted(() => async (name: string, methods: string[]) => {
         calls.push([`${name}.${m}`, ...args]);
         if (m === 'requestPermissions') return { photos: 'limited' };
         if (m === 'addListener') return { remove: async () => {} };
+        if (m === 'getItem') return 'kept';
         return undefined;
       },
     ]),
@@ -38,6 +40,9 @@ vi.mock('@capacitor-community/privacy-screen', async () => ({
   PrivacyScreen: (await proxyOf('PrivacyScreen', ['enable', 'disable'])).plugin,
 }));
 vi.mock('@capacitor/camera', async () => ({ Camera: (await proxyOf('Camera', ['requestPermissions'])).plugin }));
+vi.mock('@aparajita/capacitor-secure-storage', async () => ({
+  SecureStorage: (await proxyOf('SecureStorage', ['getItem', 'setItem', 'removeItem'])).plugin,
+}));
 vi.mock('@capacitor/motion', async () => ({ Motion: (await proxyOf('Motion', ['addListener'])).plugin }));
 
 beforeEach(() => {
@@ -62,6 +67,18 @@ describe('plugins loaded on first use reach the plugin', () => {
   it('the gallery: its photo access', async () => {
     expect(await capacitorPhotoPermission()()).toBe('limited');
     expect(calls).toEqual([['Camera.requestPermissions', { permissions: ['photos'] }]]);
+  });
+
+  it('the phone keystore', async () => {
+    const store = new CapacitorSecureStore();
+    await store.set('token', 't');
+    expect(await store.get('token')).toBe('kept');
+    await store.remove('token');
+    expect(calls).toEqual([
+      ['SecureStorage.setItem', 'token', 't'],
+      ['SecureStorage.getItem', 'token'],
+      ['SecureStorage.removeItem', 'token'],
+    ]);
   });
 
   it('the motion sensors: a listener on the plugin', async () => {
