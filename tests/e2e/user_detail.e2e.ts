@@ -239,6 +239,19 @@ test("on a phone with a notch, a user's page keeps its back, follow and more but
   await page.locator(detail).waitFor({ state: 'detached' });
 });
 
+test("a user's page takes its back arrow by a finger above or below the 24 px arrow", async (t) => {
+  const { page } = t;
+  await freshRelations(t);
+  await oneClickLogin(t, USER_MOBILE);
+  await openHostFromHome(page);
+  const back = await page.locator(`${detail} [data-testid="user-detail-back"]`).boundingBox();
+  const arrow = await page.locator(`${detail} [data-testid="user-detail-back"] [aria-label="返回"] > *`).boundingBox();
+  assert.ok(back && arrow);
+  assert.ok(back.height >= 40, `the back is ${back.width}x${back.height}`);
+  await touchTap(page, { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height + 6 });
+  await page.locator(detail).waitFor({ state: 'detached' });
+});
+
 test("with the phone's text grown to 130 % and 200 %, a user's page shows 关注 and 已关注 whole in their pill", async (t) => {
   const { page } = t;
   await freshRelations(t);

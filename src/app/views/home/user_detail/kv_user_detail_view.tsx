@@ -193,7 +193,8 @@ const KvUserDetailView = observer(function KvUserDetailView() {
   const tint = greyAt(progress);
   const back = (
     <KvSpringTap onTap={() => Get.back()} testId="user-detail-back">
-      <span role="img" aria-label="返回" style={{ display: 'block', padding: `0 ${dp(6)}` }}>
+      {/* Taller than the arrow: the bar centres it, and a finger above or below it still goes back. */}
+      <span role="img" aria-label="返回" style={{ display: 'block', padding: `${dp(10)} ${dp(6)}` }}>
         <TintedIcon path={BACK_ICON} size={24} color={tint} />
       </span>
     </KvSpringTap>
