@@ -1,5 +1,3 @@
-import { Haptics } from '@capacitor/haptics';
-
 export type RingerMode = 'normal' | 'silent' | 'vibrate';
 
 /** The phone's ringer switch. */
@@ -53,7 +51,8 @@ export class HapticsVibrator implements Vibrator {
   }
 
   private buzz(duration: number): void {
-    void Haptics.vibrate({ duration }).catch(() => {});
+    // The plugin loads with the first buzz, as its own web half does, not with the start.
+    void import('@capacitor/haptics').then((m) => m.Haptics.vibrate({ duration })).catch(() => {});
   }
 
   async vibrate(options: { duration: number; pattern: readonly number[]; repeat: number }): Promise<void> {
