@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorAppBadge } from './badge/app_badge';
+import { CapacitorForegroundTaskPort } from './foreground_task/capacitor_foreground_task_port';
+import type { ForegroundServiceOptions } from './foreground_task/foreground_task_port';
 import { CapacitorMotionSensors } from './motion/motion_sensors';
 import {
   blockScreenshots,
@@ -21,6 +24,7 @@ const proxyOf = vi.hoisted(() => async (name: string, methods: string[]) => {
         if (m === 'requestPermissions') return { photos: 'limited' };
         if (m === 'addListener') return { remove: async () => {} };
         if (m === 'getItem') return 'kept';
+        if (m === 'isSupported') return { isSupported: true };
         return undefined;
       },
     ]),
@@ -42,6 +46,19 @@ vi.mock('@capacitor-community/privacy-screen', async () => ({
 vi.mock('@capacitor/camera', async () => ({ Camera: (await proxyOf('Camera', ['requestPermissions'])).plugin }));
 vi.mock('@aparajita/capacitor-secure-storage', async () => ({
   SecureStorage: (await proxyOf('SecureStorage', ['getItem', 'setItem', 'removeItem'])).plugin,
+}));
+vi.mock('@capawesome/capacitor-badge', async () => ({
+  Badge: (await proxyOf('Badge', ['isSupported', 'set'])).plugin,
+}));
+vi.mock('@capawesome-team/capacitor-android-foreground-service', async () => ({
+  ForegroundService: (
+    await proxyOf('ForegroundService', [
+      'createNotificationChannel',
+      'addListener',
+      'startForegroundService',
+      'stopForegroundService',
+    ])
+  ).plugin,
 }));
 vi.mock('@capacitor/motion', async () => ({ Motion: (await proxyOf('Motion', ['addListener'])).plugin }));
 
@@ -78,6 +95,44 @@ describe('plugins loaded on first use reach the plugin', () => {
       ['SecureStorage.setItem', 'token', 't'],
       ['SecureStorage.getItem', 'token'],
       ['SecureStorage.removeItem', 'token'],
+    ]);
+  });
+
+  it('the launcher badge', async () => {
+    const badge = new CapacitorAppBadge();
+    expect(await badge.isSupported()).toBe(true);
+    await badge.set(3);
+    expect(calls).toEqual([['Badge.isSupported'], ['Badge.set', { count: 3 }]]);
+  });
+
+  it('the foreground service', async () => {
+    const port = new CapacitorForegroundTaskPort();
+    port.init({
+      channel: { id: 'c', name: 'n', description: '', importance: 2 },
+      task: { repeatMs: 1000 },
+    } as ForegroundServiceOptions);
+    const handler = () => ({
+      onStart: () => {},
+      onRepeatEvent: () => {},
+      onReceiveData: () => {},
+      onDestroy: () => {},
+      onNotificationButtonPressed: () => {},
+    });
+    const start = {
+      serviceId: 1,
+      notificationTitle: 't',
+      notificationText: 'x',
+      notificationButtons: [],
+      initialRoute: '/',
+      task: { handler },
+    };
+    expect(await port.startService(start)).toEqual({ ok: true });
+    expect(await port.stopService()).toEqual({ ok: true });
+    expect(calls.map(([name]) => name)).toEqual([
+      'ForegroundService.createNotificationChannel',
+      'ForegroundService.addListener',
+      'ForegroundService.startForegroundService',
+      'ForegroundService.stopForegroundService',
     ]);
   });
 

@@ -6,13 +6,15 @@ export interface AppBadge {
 
 /** The phone's launcher badge; the plugin loads on first use, since the first screen never needs it. */
 export class CapacitorAppBadge implements AppBadge {
+  // The plugin is read off its module: its proxy answers `then` as a plugin call, so a promise resolved with it
+  // would never settle.
   private plugin() {
-    return import('@capawesome/capacitor-badge').then((m) => m.Badge);
+    return import('@capawesome/capacitor-badge');
   }
 
   async isSupported(): Promise<boolean> {
     try {
-      return (await (await this.plugin()).isSupported()).isSupported;
+      return (await (await this.plugin()).Badge.isSupported()).isSupported;
     } catch {
       return false;
     }
@@ -20,7 +22,7 @@ export class CapacitorAppBadge implements AppBadge {
 
   async set(count: number): Promise<void> {
     try {
-      await (await this.plugin()).set({ count });
+      await (await this.plugin()).Badge.set({ count });
     } catch {
       // A launcher without badges keeps its icon as it is.
     }

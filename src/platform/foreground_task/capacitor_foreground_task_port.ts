@@ -32,8 +32,10 @@ export class CapacitorForegroundTaskPort extends ForegroundTaskPortBase implemen
   private start: ForegroundServiceStart | null = null;
   private buttonListener: PluginListenerHandle | null = null;
 
-  private plugin() {
-    return import('@capawesome-team/capacitor-android-foreground-service').then((m) => m.ForegroundService);
+  // The plugin is read off its module: its proxy answers `then` as a plugin call, so a promise resolved with it
+  // would never settle.
+  private async plugin() {
+    return { service: (await import('@capawesome-team/capacitor-android-foreground-service')).ForegroundService };
   }
 
   async isRunningService(): Promise<boolean> {
@@ -72,7 +74,7 @@ export class CapacitorForegroundTaskPort extends ForegroundTaskPortBase implemen
     if (!options) return { ok: false, message: 'not initialised' };
     if (this.runner) return { ok: false, message: 'already running' };
     try {
-      const service = await this.plugin();
+      const { service } = await this.plugin();
       await service.createNotificationChannel({
         id: options.channel.id,
         name: options.channel.name,
@@ -107,7 +109,7 @@ export class CapacitorForegroundTaskPort extends ForegroundTaskPortBase implemen
     const start = this.start;
     if (!this.runner || !start) return { ok: false, message: 'not running' };
     try {
-      const service = await this.plugin();
+      const { service } = await this.plugin();
       await service.updateForegroundService(
         this.notification(start, update.notificationTitle, update.notificationText),
       );
@@ -123,7 +125,7 @@ export class CapacitorForegroundTaskPort extends ForegroundTaskPortBase implemen
     this.runner = null;
     runner.receive({ kind: 'stop' });
     try {
-      await (await this.plugin()).stopForegroundService();
+      await (await this.plugin()).service.stopForegroundService();
       return { ok: true };
     } catch (error) {
       return failure(error);
