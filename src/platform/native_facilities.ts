@@ -1,5 +1,5 @@
-import { CapacitorAppBadge } from './badge/app_badge';
-import { CapacitorDeviceFacility } from './device/device_facility';
+import { CapacitorAppBadge } from './badge/capacitor_app_badge';
+import { CapacitorDeviceFacility } from './device/capacitor_device_facility';
 import { CapacitorFileSystem } from './file_system/capacitor_file_system';
 import type { PlatformFileSystem } from './file_system/file_system';
 import { CapacitorForegroundTaskPort } from './foreground_task/capacitor_foreground_task_port';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorAppBadge } from './badge/app_badge';
+import { CapacitorAppBadge } from './badge/capacitor_app_badge';
 import { CapacitorForegroundTaskPort } from './foreground_task/capacitor_foreground_task_port';
 import type { ForegroundServiceOptions } from './foreground_task/foreground_task_port';
 import { CapacitorMotionSensors } from './motion/motion_sensors';

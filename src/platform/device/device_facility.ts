@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
 import { pageStorage } from '../page_storage';
 
 export interface PackageInfoRecord {
@@ -43,7 +41,7 @@ function buildVersion(): string {
   return typeof v === 'string' && v !== '' ? v : '1.0.0';
 }
 
-function windowViews(): LogicalSize[] {
+export function windowViews(): LogicalSize[] {
   if (typeof window === 'undefined' || !window.innerWidth) return [];
   return [{ width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio || 1 }];
 }
@@ -119,36 +117,5 @@ export class WebDeviceFacility implements DeviceFacility {
 
   displayViews(): LogicalSize[] {
     return this.options.displayViews ?? windowViews();
-  }
-}
-
-export class CapacitorDeviceFacility implements DeviceFacility {
-  async packageInfo(): Promise<PackageInfoRecord> {
-    const info = await App.getInfo();
-    return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
-  }
-
-  async deviceInfo(): Promise<DeviceInfoRecord> {
-    const info = await Device.getInfo();
-    return {
-      model: info.model ?? null,
-      name: info.name ?? null,
-      manufacturer: info.manufacturer ?? null,
-      isPhysicalDevice: typeof info.isVirtual === 'boolean' ? !info.isVirtual : null,
-    };
-  }
-
-  async deviceId(): Promise<string | null> {
-    const { identifier } = await Device.getId();
-    return identifier || null;
-  }
-
-  async wifiIp(): Promise<string | null> {
-    // No facility reports the Wi-Fi address to the web layer.
-    return null;
-  }
-
-  displayViews(): LogicalSize[] {
-    return windowViews();
   }
 }
