@@ -452,3 +452,43 @@ test('in the desk’s chat a recording’s 松手发送 上滑取消 shows, the 
   await chat(page).locator('.kv-me-quick-reply', { hasText: '账号问题' }).tap();
   await chat(page).locator('[data-testid="chat-row"]', { hasText: '账号问题' }).waitFor(SLOW);
 });
+
+test("the chat bar's back and more take a finger beside their small pictures, the pictures where they were", async (t) => {
+  await freshRelations(t);
+  await logIn(t, t, USER_MOBILE);
+  const { page } = t;
+  await openHostFromHome(page);
+  await page.locator(`${detail} [data-testid="user-detail-chat"]`).tap();
+  await page.locator(CHAT).waitFor();
+  const bar = chat(page).getByTestId('chat-app-bar');
+  await bar.getByTestId('chat-bar-follow').waitFor(SLOW);
+  const boxes = await bar.evaluate((el) => {
+    const box = (s: string) => {
+      const r = (el.querySelector(s) as HTMLElement).getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    return {
+      back: box('[data-testid="kv-app-bar-back"]'),
+      backPicture: box('[data-testid="kv-app-bar-back"] img'),
+      more: box('[data-testid="chat-bar-more"]'),
+      morePicture: box('[data-testid="chat-bar-more"] img'),
+      follow: box('.kv-im-bar-follow'),
+    };
+  });
+  for (const name of ['back', 'more'] as const) {
+    const b = boxes[name];
+    assert.ok(b.width >= 36 && b.height >= 36, `${name} is ${b.width}x${b.height}`);
+  }
+  assert.equal(Math.round(boxes.backPicture.x), 16);
+  assert.equal(Math.round(boxes.morePicture.x + boxes.morePicture.width), 375 - 16);
+  assert.ok(boxes.follow.x + boxes.follow.width <= boxes.more.x, 'the more clear of 关注');
+  // Below each small picture, where it is not; once the page has come to rest.
+  await page.waitForTimeout(400);
+  const more = boxes.more;
+  await touchTap(page, { x: more.x + more.width - 3, y: more.y + more.height - 3 });
+  await page.getByTestId('kv-column-sheet').waitFor({ state: 'visible' });
+  await page.getByTestId('kv-column-sheet-cancel').tap();
+  await page.getByTestId('kv-column-sheet').waitFor({ state: 'detached' });
+  await touchTap(page, { x: boxes.back.x + 3, y: boxes.back.y + boxes.back.height - 3 });
+  await page.locator(CHAT).waitFor({ state: 'detached' });
+});

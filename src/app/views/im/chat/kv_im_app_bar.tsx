@@ -134,10 +134,20 @@ const AlbumToggle = observer(function AlbumToggle({ chat }: { chat: KvChatContro
   );
 });
 
+// Finger-sized targets over the row's gaps; the negative margins keep the 24 and 18 px pictures where they were.
+const BACK_HIT = {
+  padding: `${dp(8)} ${dp(4)} ${dp(8)} ${dp(12)}`,
+  margin: `-${dp(8)} -${dp(4)} -${dp(8)} -${dp(12)}`,
+};
+const MORE_HIT = {
+  padding: `${dp(10)} ${dp(12)} ${dp(10)} ${dp(6)}`,
+  margin: `-${dp(10)} -${dp(12)} -${dp(10)} -${dp(6)}`,
+};
+
 /** The chat's top bar: back, unread count, the peer's name, state and the follow, album and more buttons. */
 export const KvImAppBar = observer(function KvImAppBar({ chatController: chat }: { chatController: KvChatController }) {
   const back = (
-    <KvSpringTap pressScale={false} onTap={() => Get.back()} testId="kv-app-bar-back">
+    <KvSpringTap pressScale={false} onTap={() => Get.back()} testId="kv-app-bar-back" style={BACK_HIT}>
       <div style={{ lineHeight: 0 }}>
         <KvAssetsImage path="assets/public/0d7819aa73ee.png" width={24} height={24} />
       </div>
@@ -176,6 +186,7 @@ export const KvImAppBar = observer(function KvImAppBar({ chatController: chat }:
           <FollowButton chat={chat} />
           <KvSpringTap
             testId="chat-bar-more"
+            style={MORE_HIT}
             onTap={() => {
               blurPage();
               void chat.tapMore();
