@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test, topRoute, webPageAtRest } from './harness';
 import { agreeAtStart, enterSmsCode, logInWithIm, oneClickLogin, phoneToCodePage } from './login_steps';
-import { mePage, openMe } from './me_steps';
+import { mePage, openMe, tapFromMe } from './me_steps';
+import { touchTap } from './touch';
 
 const MOBILE = '13800000001';
 const USER = '30001';
@@ -105,4 +106,18 @@ test('the settings and the copy-id icons of 我的 take a finger beside the icon
   await page.getByText('复制成功', { exact: true }).waitFor({ state: 'visible' });
   await page.touchscreen.tap(settings.x + 2, settings.y + settings.height - 2);
   await page.locator(topRoute('/profileSettingsPage')).waitFor({ state: 'visible' });
+});
+
+test('好友/关注/粉丝 takes its back arrow by a finger above or below the 24 px arrow', async (t) => {
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, '13800000001');
+  await tapFromMe(page, '30001', 'me-counter-关注', '/relationShipView');
+  const view = page.locator(topRoute('/relationShipView'));
+  const back = await view.locator('.kv-rel-back').boundingBox();
+  const arrow = await view.locator('.kv-rel-back img').boundingBox();
+  assert.ok(back && arrow);
+  assert.ok(back.width >= 40 && back.height >= 40, `the back is ${back.width}x${back.height}`);
+  await touchTap(page, { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height + 6 });
+  await view.waitFor({ state: 'detached' });
 });
