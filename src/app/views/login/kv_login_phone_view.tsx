@@ -4,6 +4,7 @@ import { useRouteController } from '../../../framework/reactive/router_view';
 import { PathFormat } from '../../../framework/util/path_format';
 import { KvWebviewType } from '../../app_global/kv_app_enums';
 import { loadForTap } from '../../components/function_tool/toast/load_for_tap';
+import { doneKey } from '../../components/function_widget/input/kv_enter_key';
 import { KvLoginPhoneController } from '../../controllers/login/kv_login_phone_controller';
 import { KvSplashAgreementView } from '../splash/kv_splash_agreement_view';
 import './kv_login_phone.css';
@@ -84,10 +85,7 @@ export const KvLoginPhoneView = observer(function KvLoginPhoneView() {
         type="tel"
         inputMode="numeric"
         autoComplete="tel-national"
-        // The shared done key (kv_enter_key) inline, as its module would come onto the first page; 229 is an
-        // input method's Enter.
-        enterKeyHint="done"
-        onKeyDown={(e) => e.key === 'Enter' && e.keyCode !== 229 && e.currentTarget.blur()}
+        {...doneKey}
         // No maxlength: it would cut a pasted "138 0000 0001" before its spaces go; the controller keeps 11 digits.
         value={controller.phone}
         onChange={(e) => controller.setPhone(e.target.value)}
