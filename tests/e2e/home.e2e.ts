@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { badgeNumberPlaces, type E2eContext, test, topRoute } from './harness';
 import { oneClickLogin, oneClickLoginOn } from './login_steps';
-import { centreOf, touchDrag, touchTap } from './touch';
+import { boxOf, centreOf, touchDrag, touchTap } from './touch';
 
 const USER_MOBILE = '13800000001';
 const HOST_MOBILE = '13800000002';
@@ -412,11 +412,7 @@ test('the search, filter and the notice’s close icons take a finger beside the
   await oneClickLogin(t, USER_MOBILE);
   const notice = page.locator('[data-testid="home-location-notice"]');
   await notice.waitFor({ state: 'visible' });
-  const box = async (selector: string) => {
-    const b = await page.locator(selector).boundingBox();
-    assert.ok(b, `${selector} is laid out`);
-    return b;
-  };
+  const box = (selector: string) => boxOf(page.locator(selector));
   const search = await box('[data-testid="home-search-icon"]');
   const filter = await box('[data-testid="home-filter-icon"]');
   const close = await box('[data-testid="home-location-close"]');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test, topRoute, webPageAtRest } from './harness';
 import { agreeAtStart, enterSmsCode, logInWithIm, oneClickLogin, phoneToCodePage } from './login_steps';
 import { mePage, openMe, tapFromMe } from './me_steps';
-import { touchTap } from './touch';
+import { boxOf, touchTap } from './touch';
 
 const MOBILE = '13800000001';
 const USER = '30001';
@@ -86,11 +86,7 @@ test('the settings and the copy-id icons of 我的 take a finger beside the icon
   await oneClickLogin(t, '13800000001');
   await openMe(page, '30001');
   const me = mePage(page);
-  const box = async (selector: string) => {
-    const b = await me.locator(selector).boundingBox();
-    assert.ok(b, `${selector} is laid out`);
-    return b;
-  };
+  const box = (selector: string) => boxOf(me.locator(selector));
   const settings = await box('[data-testid="me-settings"]');
   const copy = await box('[aria-label="复制ID"]');
   assert.ok(settings.width >= 36 && settings.height >= 36, `settings is ${settings.width}x${settings.height}`);

@@ -1,15 +1,21 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export interface Point {
   x: number;
   y: number;
 }
 
+/** The box of the element `locator` finds, in CSS px of the viewport; it must be laid out. */
+export async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  assert.ok(box, `${locator} has no box`);
+  return box;
+}
+
 /** The centre of the first element that `selector` finds, in CSS px of the viewport. */
 export async function centreOf(page: Page, selector: string): Promise<Point> {
-  const box = await page.locator(selector).first().boundingBox();
-  assert.ok(box, `${selector} has no box`);
+  const box = await boxOf(page.locator(selector).first());
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
