@@ -52,6 +52,29 @@ export function priceOf(user: KvUserEntity, type: KvPriceUpdateType): number | n
   }
 }
 
+/** The fields the page changes; 礼物墙展示 is kept in the second-level record. */
+type Field =
+  | 'chatPrice'
+  | 'voicePrice'
+  | 'videoPrice'
+  | 'chatSwitch'
+  | 'voiceSwitch'
+  | 'videoSwitch'
+  | 'autoGreetingSwitch'
+  | 'reverseGreetSwitch'
+  | 'recommendSwitch'
+  | 'homeSwitch'
+  | 'giftSwitch';
+
+function readField(user: KvUserEntity, field: Field): unknown {
+  return field === 'giftSwitch' ? user.customerExt?.giftSwitch : user[field];
+}
+
+function writeField(user: KvUserEntity, field: Field, value: unknown): void {
+  if (field !== 'giftSwitch') (user as unknown as Record<Field, unknown>)[field] = value;
+  else if (user.customerExt) user.customerExt.giftSwitch = value as boolean | null;
+}
+
 function session(): KvKaVraController | null {
   return Get.isRegistered(KvKaVraController) ? Get.find(KvKaVraController) : null;
 }
@@ -88,11 +111,15 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
   }
 
   /**
-   * One change: the value as the POST's one query parameter; the reply record replaces both copies, unless
-   * the reply of a change sent after it came first (two quick taps), as this one lacks that change.
+   * One change: the value as the POST's one query parameter. Each field keeps its own order: the reply
+   * record replaces the page's copy unless a newer change of the field was answered first (two quick taps),
+   * and leaves the other fields this page changed as they show: the server may have answered before it
+   * applied those changes.
    */
-  private async update(path: string, key: string, value: number | boolean): Promise<boolean> {
+  private async update(path: string, key: string, value: number | boolean, field: Field): Promise<boolean> {
     const seq = this.requests.next();
+    const order = this.fieldOrder(field);
+    const mine = order.next();
     let failed = false;
     const user = await serviceRequest<KvUserEntity>(ApiMethod.kPost, path, {
       type: 'KvUserEntity',
@@ -103,45 +130,55 @@ export class KvProfileCommonSettingController extends KvCancelTokenMixin(GetxCon
       },
     });
     if (failed) return false;
-    if (user && this.requests.take(seq)) {
-      runInAction(() => (this.userEntity = user));
-      session()?.updateLocalUserInfo(user);
+    if (!user || !order.take(mine)) return true;
+    this.requests.take(seq);
+    for (const other of this.fieldOrders.keys()) {
+      if (other !== field) writeField(user, other, readField(this.userEntity, other));
     }
+    runInAction(() => (this.userEntity = user));
+    session()?.updateLocalUserInfo(user);
     return true;
   }
 
+  private readonly fieldOrders = new Map<Field, ReadOrder>();
+  private fieldOrder(field: Field): ReadOrder {
+    const order = this.fieldOrders.get(field) ?? new ReadOrder();
+    this.fieldOrders.set(field, order);
+    return order;
+  }
+
   _changeMessagePrice(price: number) {
-    return this.update('/imapp/customer/updateChatPrice', 'chatPrice', price);
+    return this.update('/imapp/customer/updateChatPrice', 'chatPrice', price, 'chatPrice');
   }
   _changeVoicePrice(price: number) {
-    return this.update('/imapp/customer/updateVoicePrice', 'voicePrice', price);
+    return this.update('/imapp/customer/updateVoicePrice', 'voicePrice', price, 'voicePrice');
   }
   _changeVideoPrice(price: number) {
-    return this.update('/imapp/customer/updateVideoPrice', 'videoPrice', price);
+    return this.update('/imapp/customer/updateVideoPrice', 'videoPrice', price, 'videoPrice');
   }
   _changeMessagePriceLock(on: boolean) {
-    return this.update('/imapp/customer/updateChatSwitch', 'chatSwitch', on);
+    return this.update('/imapp/customer/updateChatSwitch', 'chatSwitch', on, 'chatSwitch');
   }
   _changeVoicePriceLock(on: boolean) {
-    return this.update('/imapp/customer/updateVoiceSwitch', 'voiceSwitch', on);
+    return this.update('/imapp/customer/updateVoiceSwitch', 'voiceSwitch', on, 'voiceSwitch');
   }
   _changeVideoPriceLock(on: boolean) {
-    return this.update('/imapp/customer/updateVideoSwitch', 'videoSwitch', on);
+    return this.update('/imapp/customer/updateVideoSwitch', 'videoSwitch', on, 'videoSwitch');
   }
   changeAutoPreGreetingLock(on: boolean) {
-    return this.update('/imapp/customer/updateAutoGreetingSwitch', 'autoGreetingSwitch', on);
+    return this.update('/imapp/customer/updateAutoGreetingSwitch', 'autoGreetingSwitch', on, 'autoGreetingSwitch');
   }
   changeReverseGreetSwitch(on: boolean) {
-    return this.update('/imapp/customer/updateReverseGreetSwitch', 'reverseGreet', on);
+    return this.update('/imapp/customer/updateReverseGreetSwitch', 'reverseGreet', on, 'reverseGreetSwitch');
   }
   changeRecommendSwitch(on: boolean) {
-    return this.update('/imapp/customer/updateRecommendSwitch', 'recommendSwitch', on);
+    return this.update('/imapp/customer/updateRecommendSwitch', 'recommendSwitch', on, 'recommendSwitch');
   }
   changeGiftSwitch(on: boolean) {
-    return this.update('/imapp/customer/updateGiftSwitch', 'giftSwitch', on);
+    return this.update('/imapp/customer/updateGiftSwitch', 'giftSwitch', on, 'giftSwitch');
   }
   changeShowHomeSwitch(on: boolean) {
-    return this.update('/imapp/customer/updateHomeSwitch', 'homeSwitch', on);
+    return this.update('/imapp/customer/updateHomeSwitch', 'homeSwitch', on, 'homeSwitch');
   }
 
   /**

@@ -110,6 +110,31 @@ describe('the eleven updates', () => {
     expect(session.userEntity.homeSwitch).toBe(false);
   });
 
+  // 首页展示 then 礼物墙展示 tapped quickly; the server applied 礼物墙展示 first, so its record lacks the other change.
+  it.each([
+    ['the older record answered first', [1, 0]],
+    ['the older record answered last', [0, 1]],
+  ] as const)('two switches answered out of order: each keeps its own newest answer (%s)', async (_n, replyOrder) => {
+    const held: Array<(u: KvUserEntity | null) => void> = [];
+    vi.spyOn(KvHttpRequestHelper, 'request').mockImplementation(
+      () => new Promise((resolve) => held.push(resolve as (u: KvUserEntity | null) => void)),
+    );
+    const controller = c();
+    const home = controller.changeShowHomeSwitch(false);
+    const gift = controller.changeGiftSwitch(true);
+    const records = [
+      { identityId: 30001, homeSwitch: false, customerExt: { giftSwitch: true } },
+      { identityId: 30001, homeSwitch: true, customerExt: { giftSwitch: true } },
+    ];
+    for (const i of replyOrder) {
+      held[i](KvUserEntity.fromJson(records[i]));
+      await (i === 0 ? home : gift);
+    }
+    for (const user of [controller.userEntity, session.userEntity]) {
+      expect([user.homeSwitch, user.customerExt?.giftSwitch]).toEqual([false, true]);
+    }
+  });
+
   // The session holds video at 20; `shown` is the page's own read of the record, absent while it loads.
   it.each([
     ['the same price sends nothing', KvPriceUpdateType.video, 20, undefined, 0],
