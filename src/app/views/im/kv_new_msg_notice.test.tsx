@@ -65,6 +65,23 @@ describe('the banner on screen', () => {
     expect(KvOverlay.checkExist(NEW_MSG_NOTICE_TAG)).toBe(false);
   });
 
+  it('follows the finger that pressed it: a second finger on the banner neither moves it nor lets it go', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    act(() => void showNewMsgNotice(from('20002')));
+    const banner = screen.getByTestId('new-msg-notice');
+    const at = (pointerId: number, clientX: number, clientY: number) => ({ pointerId, clientX, clientY });
+    fireEvent.pointerDown(banner, { ...at(1, 100, 40), isPrimary: true });
+    fireEvent.pointerDown(banner, at(2, 250, 40));
+    fireEvent.pointerMove(banner, at(2, 252, 41));
+    fireEvent.pointerMove(banner, at(1, 101, 41));
+    fireEvent.pointerUp(banner, at(2, 252, 41));
+    expect(banner.dataset.dismissing).toBe('false');
+    fireEvent.pointerMove(banner, at(1, 101, 120));
+    fireEvent.pointerUp(banner, at(1, 101, 120));
+    expect(banner.dataset.dismissing).toBe('true');
+  });
+
   it('closing under a resting finger, it leaves the lift no tap on what lay beneath; a later tap there goes', () => {
     vi.useFakeTimers();
     const beneath = vi.fn();

@@ -135,7 +135,8 @@ function screenSize() {
 /** The banner: drags with a third of the finger, slides out past 20, closes after 3 s, a tap opens the chat. */
 export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { message: ImMessage }) {
   const [state] = useState(() => new KvNewMsgNoticeState(() => KvOverlay.dismiss(NEW_MSG_NOTICE_TAG), screenSize));
-  const last = useRef<{ x: number; y: number } | null>(null);
+  // The finger that pressed the banner: a second one on it neither moves it nor lets it go.
+  const last = useRef<{ id: number; x: number; y: number } | null>(null);
   useEffect(() => {
     state.initState();
     return () => {
@@ -185,21 +186,25 @@ export const KvNewMsgNotice = observer(function KvNewMsgNotice({ message }: { me
         transition: ms > 0 ? `transform ${ms}ms linear, opacity ${ms}ms linear` : 'none',
       }}
       onPointerDown={(e) => {
+        // A primary finger is alone on the screen: a finger kept from before lost its lift.
+        if (last.current && !e.isPrimary) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        last.current = { x: e.clientX, y: e.clientY };
+        last.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
         state.pointerDown();
       }}
       onPointerMove={(e) => {
         const from = last.current;
-        if (!from) return;
-        last.current = { x: e.clientX, y: e.clientY };
+        if (from?.id !== e.pointerId) return;
+        last.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
         state.pointerMove(e.clientX - from.x, e.clientY - from.y);
       }}
-      onPointerUp={() => {
+      onPointerUp={(e) => {
+        if (last.current?.id !== e.pointerId) return;
         last.current = null;
         state.pointerUp();
       }}
-      onPointerCancel={() => {
+      onPointerCancel={(e) => {
+        if (last.current?.id !== e.pointerId) return;
         last.current = null;
         state.pointerUp();
       }}
