@@ -99,6 +99,23 @@ describe('charm rank page', () => {
     const lastWeek = screen.getByTestId('charm-rank-last-week');
     expect(lastWeek.querySelectorAll('[data-testid="charm-rank-row"]')).toHaveLength(30);
   });
+  it('a sideways swipe of one finger turns the tab; two fingers at rest turn nothing', async () => {
+    Get.put(new KvcharmRankController(new KvCharmInfoEntity()));
+    render(<KvCharmRankView />);
+    await settle();
+    const lists = screen.getByTestId('charm-rank-this-week').parentElement?.parentElement as HTMLElement;
+    const t = (identifier: number, clientX: number) => ({ identifier, clientX, clientY: 300 });
+    const thisWeek = () => screen.getByText('本周魅力分榜').getAttribute('aria-selected');
+    fireEvent.touchStart(lists, { touches: [t(1, 300)], changedTouches: [t(1, 300)] });
+    fireEvent.touchStart(lists, { touches: [t(1, 300), t(2, 100)], changedTouches: [t(2, 100)] });
+    fireEvent.touchEnd(lists, { touches: [t(1, 300)], changedTouches: [t(2, 100)] });
+    fireEvent.touchEnd(lists, { touches: [], changedTouches: [t(1, 300)] });
+    expect(thisWeek()).toBe('true');
+    fireEvent.touchStart(lists, { touches: [t(3, 300)], changedTouches: [t(3, 300)] });
+    fireEvent.touchEnd(lists, { touches: [], changedTouches: [t(3, 100)] });
+    expect(thisWeek()).toBe('false');
+  });
+
   it('finds the viewer when opened with charm info the level page had not read yet', async () => {
     Get.put(new KvcharmRankController(new KvCharmInfoEntity()));
     render(<KvCharmRankView />);

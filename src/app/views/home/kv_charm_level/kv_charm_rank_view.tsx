@@ -147,8 +147,9 @@ const KvCharmRankView = observer(function KvCharmRankView() {
           className="kv-cr-lists"
           style={{ transform: `translateX(-${c.tabIndex * 50}%)` }}
           onTouchStart={(e) => {
+            // A second finger ends the swipe: its lift, far from the first finger's press, read as one.
             const t = e.touches[0];
-            swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
+            swipe.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
           }}
           onTouchEnd={(e) => {
             const from = swipe.current;
