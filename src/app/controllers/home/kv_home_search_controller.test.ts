@@ -71,12 +71,17 @@ it.each([
   },
 );
 
+// The found user's own follow of the current user (2) stays through a follow or unfollow from the row.
+const follow = (c: KvHomeSearchController, u: KvUserEntity) => c.follow(u, 0);
+const unfollow = (c: KvHomeSearchController, u: KvUserEntity) => c.followCancel(u, 0);
 it.each([
-  ['follow', 'follow', 0, true, (c: KvHomeSearchController, u: KvUserEntity) => c.follow(u, 0)],
-  ['unfollow', 'cancelFollow', 1, false, (c: KvHomeSearchController, u: KvUserEntity) => c.followCancel(u, 0)],
+  ['follow', 'follow', 0, true, follow, 1],
+  ['unfollow', 'cancelFollow', 1, false, unfollow, 0],
+  ['follow of a fan', 'follow', 2, true, follow, 3],
+  ['unfollow of a mutual', 'cancelFollow', 3, false, unfollow, 2],
 ] as const)(
   'a %s from a result is told to the pages beneath and a minimised call',
-  async (_n, call, interest, follow, run) => {
+  async (_n, call, interest, follow, run, after) => {
     vi.spyOn(LoadingUtil, 'loading').mockResolvedValue();
     vi.spyOn(LoadingUtil, 'hideLoading').mockResolvedValue();
     vi.spyOn(KvCommonService, call).mockResolvedValue(true);
@@ -86,7 +91,7 @@ it.each([
     runInAction(() => c.refreshController.addAll([user]));
     await run(c, user);
     expect(session.followChange).toEqual({ identityId: 5, follow });
-    expect(c.refreshController.items[0].interest).toBe(1 - interest);
+    expect(c.refreshController.items[0].interest).toBe(after);
   },
 );
 
