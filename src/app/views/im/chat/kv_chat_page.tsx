@@ -1,6 +1,14 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type PointerEvent,
+  type ReactNode,
+  type Touch as ReactTouch,
+  type TouchList as ReactTouchList,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { useRoute, useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
 import { dp, kvScreenAdapt } from '../../../../framework/reactive/screen_adapt';
@@ -192,6 +200,12 @@ const WxIcon = observer(function WxIcon({ chat, enabled }: { chat: KvChatControl
   );
 });
 
+/** The touch of the given finger among a touch event's list. */
+function ownTouch(list: ReactTouchList, id: number | null): ReactTouch | undefined {
+  for (let i = 0; i < list.length; i++) if (list[i].identifier === id) return list[i];
+  return undefined;
+}
+
 /** The one-to-one chat: the list under the host strip, the app bar, the input bar and the WeChat shortcut. */
 const KvImChatView = observer(function KvImChatView() {
   const args = useRouteArguments(ROUTE_CHAT);
@@ -203,6 +217,7 @@ const KvImChatView = observer(function KvImChatView() {
   const [wxEnabled] = useState(() => SettingKey.showWxUnlockInfo.getBool(false));
   const dragging = useRef(false);
   const press = useRef<{ x: number; y: number; at: number } | null>(null);
+  const finger = useRef<number | null>(null);
   // One keyboard watcher and one safe-area probe for the page: the reserve and the input bar share them.
   const insets = useChatInsets();
   // The desk's quick replies stand over its bar: the list keeps clear of them too.
@@ -282,10 +297,28 @@ const KvImChatView = observer(function KvImChatView() {
             press.current = null;
             if (e.pointerType === 'mouse') dragEnd();
           }}
-          onTouchStartCapture={(e) => dragStart(e.touches[0]?.clientY ?? 0)}
-          onTouchMoveCapture={(e) => dragMove(e.touches[0]?.clientY ?? 0)}
-          onTouchEndCapture={dragEnd}
-          onTouchCancelCapture={dragEnd}
+          onTouchStartCapture={(e) => {
+            // The finger that began the drag leads it; a second one neither restarts nor ends it.
+            if (e.touches.length !== 1) return;
+            const t = e.changedTouches[0];
+            if (!t) return;
+            finger.current = t.identifier;
+            dragStart(t.clientY);
+          }}
+          onTouchMoveCapture={(e) => {
+            const t = ownTouch(e.touches, finger.current);
+            if (t) dragMove(t.clientY);
+          }}
+          onTouchEndCapture={(e) => {
+            if (!ownTouch(e.changedTouches, finger.current)) return;
+            finger.current = null;
+            dragEnd();
+          }}
+          onTouchCancelCapture={(e) => {
+            if (!ownTouch(e.changedTouches, finger.current)) return;
+            finger.current = null;
+            dragEnd();
+          }}
         >
           <div className="kv-chat-column">
             <AlbumPlaceholder chat={chat} />

@@ -166,6 +166,34 @@ describe('the chat page', () => {
   });
 });
 
+describe('the host strip under two fingers', () => {
+  it('follows the finger that began the drag: a second finger lifted first neither ends it nor moves its start', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const chat = await openChat('30001');
+      act(() => runInAction(() => (chat.showAlbum = true)));
+      const content = document.querySelector('.kv-chat-content') as HTMLElement;
+      const t = (identifier: number, clientY: number) => ({ identifier, clientX: 100, clientY });
+      const a0 = t(1, 300);
+      fireEvent.touchStart(content, { touches: [a0], changedTouches: [a0] });
+      act(() => void fireEvent.touchMove(content, { touches: [t(1, 340)], changedTouches: [t(1, 340)] }));
+      expect(chat.albumOffset).toBe(40);
+      fireEvent.touchStart(content, { touches: [t(1, 340), t(2, 500)], changedTouches: [t(2, 500)] });
+      // The second finger, alone in moving, leaves the strip where the first put it.
+      act(() => void fireEvent.touchMove(content, { touches: [t(1, 340), t(2, 560)], changedTouches: [t(2, 560)] }));
+      expect(chat.albumOffset).toBe(40);
+      fireEvent.touchEnd(content, { touches: [t(1, 340)], changedTouches: [t(2, 560)] });
+      act(() => void fireEvent.touchMove(content, { touches: [t(1, 400)], changedTouches: [t(1, 400)] }));
+      expect(chat.albumOffset).toBeCloseTo(100, 5);
+      fireEvent.touchEnd(content, { touches: [], changedTouches: [t(1, 400)] });
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(chat.albumOffset).toBeCloseTo(150, 5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the host strip on a screen of another width', () => {
   // The strip is drawn 150 units high, scaled with the width: the space kept above the list and the strip's
   // fold follow the same units, and the strip follows the finger.
