@@ -11,6 +11,9 @@ export interface VideoCompressor {
   getByteThumbnail(path: string, quality: number): Promise<Uint8Array | null>;
 }
 
+/** How long a video may take to show its first frame before it counts as unreadable. */
+export const STILL_TIMEOUT_MS = 10_000;
+
 /** Draws the first frame of a video's bytes onto a canvas, fitted into the size; browsers only. */
 export async function videoStillFromBytes(
   bytes: Uint8Array,
@@ -23,8 +26,11 @@ export async function videoStillFromBytes(
   video.muted = true;
   video.preload = 'auto';
   video.src = url;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
+    // A web view may never load a detached video's data (nor fail it): the caller's loading layer would stay.
     await new Promise<void>((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('video still timed out')), STILL_TIMEOUT_MS);
       video.addEventListener('loadeddata', () => resolve(), { once: true });
       video.addEventListener('error', () => reject(new Error('video not readable')), { once: true });
     });
@@ -38,6 +44,9 @@ export async function videoStillFromBytes(
   } catch {
     return null;
   } finally {
+    clearTimeout(timer);
+    video.removeAttribute('src');
+    video.load();
     URL.revokeObjectURL(url);
   }
 }
