@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvSvgaLoop } from './kv_svga_loop';
+import { KvSvgaLoop, SVGA_PARSE_TIMEOUT_MS } from './kv_svga_loop';
 import { fakeSvga as player, resetFakeSvga } from './svga_test_support';
 
 vi.mock('svgaplayerweb', async () => (await import('./svga_test_support')).fakeSvgaModule);
@@ -38,4 +38,23 @@ describe('svga loop paused by its page', () => {
     loop.resume();
     expect(player.starts).toBe(1);
   });
+});
+
+it('a file whose read never answers (aborted) fails after a while; the next load reads it again and plays', async () => {
+  resetFakeSvga();
+  const loop = new KvSvgaLoop(ASSET);
+  vi.useFakeTimers();
+  try {
+    const first = loop.load(HOST);
+    await vi.waitFor(() => expect(player.parsed).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(SVGA_PARSE_TIMEOUT_MS);
+    await first;
+  } finally {
+    vi.useRealTimers();
+  }
+  const again = loop.load(HOST);
+  await vi.waitFor(() => expect(player.parsed).toHaveLength(2));
+  player.parsed[1]({});
+  await again;
+  expect(player.starts).toBe(1);
 });

@@ -4,7 +4,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { fakeSvga, resetFakeSvga } from '../../../../components/function_widget/animation/svga_test_support';
 import { GiftControllerExtend } from '../../../../controllers/scene_play/extends/gift_controller_extend';
 import { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
-import { GiftComponent, OVERDUE_MARGIN_MS } from './gift_component';
+import { GiftComponent, OVERDUE_MARGIN_MS, PARSE_TIMEOUT_MS } from './gift_component';
 
 vi.mock(
   'svgaplayerweb',
@@ -43,4 +43,24 @@ it('a movie that stops drawing mid-way and never finishes is over past its lengt
   await act(async () => vi.advanceTimersByTimeAsync(10));
   expect(fakeSvga.parsed.length).toBe(2);
   expect([queue.current?.gift.id, fakeSvga.starts]).toEqual([2, 1]);
+});
+
+it('a movie whose read never answers (aborted) is given up after a while, and the next gift plays', async () => {
+  vi.useFakeTimers();
+  URL.createObjectURL = vi.fn(() => 'blob:gift');
+  URL.revokeObjectURL = vi.fn();
+  const queue = new Queue();
+  render(<GiftComponent gift={queue} />);
+  act(() => {
+    queue.addGiftAnim(KvGiftEntity.fromJson({ id: 1 }));
+    queue.addGiftAnim(KvGiftEntity.fromJson({ id: 2 }));
+  });
+  await act(async () => vi.advanceTimersByTimeAsync(10));
+  expect([queue.current?.gift.id, fakeSvga.parsed.length]).toEqual([1, 1]);
+  await act(async () => vi.advanceTimersByTimeAsync(PARSE_TIMEOUT_MS));
+  await act(async () => vi.advanceTimersByTimeAsync(10));
+  expect([queue.current?.gift.id, fakeSvga.parsed.length]).toEqual([2, 2]);
+  // The first read answering late draws nothing over the second.
+  act(() => fakeSvga.parsed[0]?.({ frames: 40, FPS: 20 }));
+  expect(fakeSvga.starts).toBe(0);
 });

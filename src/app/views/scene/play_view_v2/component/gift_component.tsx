@@ -5,6 +5,9 @@ import type { GiftControllerExtend } from '../../../../controllers/scene_play/ex
 /** How long past its own length a gift's animation may run before it counts as over. */
 export const OVERDUE_MARGIN_MS = 1000;
 
+/** How long the parser may take over a movie already in memory: its read can be aborted, and then it never answers. */
+export const PARSE_TIMEOUT_MS = 10_000;
+
 /** Plays the gift part's current animation once, over the whole page, letting touches through. */
 export const GiftComponent = observer(function GiftComponent({
   gift,
@@ -21,6 +24,7 @@ export const GiftComponent = observer(function GiftComponent({
     if (!current || !element) return;
     let cancelled = false;
     let overdue: ReturnType<typeof setTimeout> | undefined;
+    let parsing: ReturnType<typeof setTimeout> | undefined;
     let player: { stopAnimation(clear?: boolean): void; clear(): void } | null = null;
     const url = URL.createObjectURL(new Blob([current.movie as BlobPart]));
     const done = () => {
@@ -35,9 +39,11 @@ export const GiftComponent = observer(function GiftComponent({
         p.clearsAfterStop = true;
         p.setContentMode(fit);
         p.onFinished(done);
+        parsing = setTimeout(done, PARSE_TIMEOUT_MS);
         new SVGA.Parser().load(
           url,
           (item) => {
+            clearTimeout(parsing);
             if (cancelled) return;
             p.setVideoItem(item);
             p.startAnimation();
@@ -56,6 +62,7 @@ export const GiftComponent = observer(function GiftComponent({
     return () => {
       cancelled = true;
       clearTimeout(overdue);
+      clearTimeout(parsing);
       URL.revokeObjectURL(url);
       player?.stopAnimation(true);
       player?.clear();
