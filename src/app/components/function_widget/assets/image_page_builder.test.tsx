@@ -45,5 +45,20 @@ describe('a live photo', () => {
     await act(async () => vi.advanceTimersByTime(500));
     fireEvent.pointerUp(photo, finger(3, true));
     expect([play.mock.calls.length, stop.mock.calls.length]).toEqual([1, 1]);
+
+    // A slow swipe to the next page is no long press, though the finger stays down past its time; a finger
+    // that trembles within the slop still holds.
+    const at = (clientX: number) => ({ ...finger(4, true), clientX, clientY: 300 });
+    fireEvent.pointerDown(photo, at(300));
+    fireEvent.pointerMove(photo, at(290));
+    await act(async () => vi.advanceTimersByTime(200));
+    fireEvent.pointerMove(photo, at(150));
+    await act(async () => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(photo, at(100));
+    expect(play).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(photo, { ...finger(5, true), clientX: 200, clientY: 300 });
+    fireEvent.pointerMove(photo, { ...finger(5, true), clientX: 206, clientY: 304 });
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(play).toHaveBeenCalledTimes(2);
   });
 });

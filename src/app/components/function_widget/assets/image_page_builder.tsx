@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { isLivePhoto, type KvPhotoAsset } from '../../../../platform/gallery/photo_asset';
 import { platform } from '../../../../platform/platform';
 import { KvLoadingRing } from '../../base_ui_kit/kv_loading_ring';
+import { TOUCH_SLOP_PX } from '../../base_ui_kit/kv_spring_button';
 import { ZoomableImageWidget } from '../image_effect/zoomable_image_widget';
 import { KvLivePhotoClip, LIVE_FADE_MS } from './kv_live_photo_clip';
 import './album_pages.css';
@@ -153,16 +154,25 @@ function LivePhotoView({
   }, []);
 
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressAt = useRef({ x: 0, y: 0 });
   const held = useRef(false);
   const down = (e: React.PointerEvent) => {
     if (press.current) clearTimeout(press.current);
     press.current = null;
     // A second finger makes a pinch of it, no long press; its own timer would be lost and play the clip later.
     if (!e.isPrimary) return;
+    pressAt.current = { x: e.clientX, y: e.clientY };
     press.current = setTimeout(() => {
       held.current = true;
       clip.current?.showAndPlay();
     }, LONG_PRESS_MS);
+  };
+  // A finger that travels is swiping the pager (which takes no sideways move from the browser), however slowly.
+  const move = (e: React.PointerEvent) => {
+    if (!press.current || !e.isPrimary) return;
+    if (Math.hypot(e.clientX - pressAt.current.x, e.clientY - pressAt.current.y) <= TOUCH_SLOP_PX) return;
+    clearTimeout(press.current);
+    press.current = null;
   };
   const up = () => {
     if (press.current) clearTimeout(press.current);
@@ -178,6 +188,7 @@ function LivePhotoView({
       data-testid="kv-live-photo"
       data-showing={showing ? 'true' : 'false'}
       onPointerDown={down}
+      onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
     >
