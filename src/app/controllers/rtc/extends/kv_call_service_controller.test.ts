@@ -103,6 +103,19 @@ describe('the call’s notification', () => {
     expect([port.notification, await port.isRunningService()]).toEqual([null, false]);
   });
 
+  it('stops the service of a call that ended while its code loaded', async () => {
+    const service = new KvCallServiceController(host);
+    const start = port.startService.bind(port);
+    // The hang-up lands while the service's code is still on its way (the first call of the run, a slow line).
+    vi.spyOn(port, 'startService').mockImplementation((s) => {
+      service.stopService();
+      return start(s);
+    });
+    await service.startService();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([port.notification, await port.isRunningService()]).toEqual([null, false]);
+  });
+
   it('starts no service without the notification permission', async () => {
     vi.mocked(KvPermission.instance.checkPermission).mockResolvedValue(false);
     const service = new KvCallServiceController(host);

@@ -98,6 +98,8 @@ export class KvCallServiceController {
           handler: startCallback,
         },
       });
+      // A stop while the service started (its code loading) found none to stop: the service would outlive the call.
+      if (stopped()) await port.stopService();
     } catch {
       // The call goes on without its notification.
     }
