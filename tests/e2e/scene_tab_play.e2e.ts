@@ -332,6 +332,26 @@ async function excavatorRoad(t: E2eContext): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await until(state, (d) => (d.functionLog ?? []).join(',').endsWith('3,2,0'), 'the arm stopped');
 
+  mark('The arm held by one thumb keeps rising while the other drives the joystick and lets it go.');
+  const seen = ((await state()).functionLog ?? []).length;
+  const joystick = await centreOf(page, '[data-testid="excavator-joystick"]');
+  const arm = { ...top, id: 0 };
+  const stick = { ...joystick, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [arm] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [arm, stick] });
+  for (let i = 1; i <= 6; i++) {
+    stick.y = joystick.y - i * 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [arm, stick] });
+  }
+  await until(state, (d) => d.move === 3 && d.function === 3, 'driving with the arm raised');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [stick] });
+  await until(state, (d) => d.move === 2, 'the tracks braked');
+  await new Promise((r) => setTimeout(r, 500));
+  assert.equal((await state()).function, 3);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [arm] });
+  await until(state, (d) => (d.functionLog ?? []).join(',').endsWith('3,2,0'), 'the arm stopped again');
+  assert.deepEqual((await state()).functionLog?.slice(seen), [3, 2, 0]);
+
   mark('The cab turns left while its button is held.');
   const cab = await centreOf(page, '[data-testid="stunt-driverRoomLeft"]');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [cab] });

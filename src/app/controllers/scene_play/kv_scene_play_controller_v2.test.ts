@@ -1541,6 +1541,33 @@ describe('a stop while an excavator arm or its cab is held', () => {
   });
 });
 
+describe('the excavator joystick let go while an arm and the cab are held', () => {
+  it('brakes the tracks and leaves the arm and the cab moving: its brake records carry their codes', async () => {
+    replies['/iot/device'] = {
+      code: 0,
+      data: { deviceUid: 'EXC-1', productId: 'P1', deviceTypeUid: 'D0070010000', sceneUid: 101 },
+    };
+    const ctrl = await driving();
+    const records: Array<{ move: number; function: number; rotate: number }> = [];
+    vi.spyOn(ctrl.mediaController, 'sendP2pText').mockImplementation(async (m) => {
+      const json = m.toJson() as { value?: { control?: (typeof records)[number] } };
+      if (json.value?.control) records.push(json.value.control);
+      return true;
+    });
+    const excavator = ctrl.excavatorControl;
+    excavator.updateDirectionAction('bigHand', KvExcavatorHandDirection.up);
+    excavator.setDriverRoomDirection(KvDriverDirection.left);
+    excavator.press({ x: 100, y: 10 }, { width: 199, height: 199 });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(records.at(-1)).toMatchObject({ move: 3, function: 3, rotate: 3 });
+    records.length = 0;
+    excavator.release();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(records.some((r) => r.move === 2)).toBe(true);
+    expect(records.map((r) => [r.function, r.rotate])).toEqual(records.map(() => [3, 3]));
+  });
+});
+
 describe('a room closed or switched between its entry and the join of its group', () => {
   const watching = () =>
     KvScenePlayControllerV2.init(

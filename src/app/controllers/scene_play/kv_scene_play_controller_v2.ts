@@ -1052,6 +1052,15 @@ function stuntParts(c: KvScenePlayControllerV2): KvPlayStuntParts {
       const bucket = x.getBucketCommend();
       return { bigArm, cab, smallArm, bucket };
     },
+    excavatorHeldCodes: () => {
+      const x = c.excavatorControl;
+      return {
+        bigArm: x.bigHandDirection.code,
+        cab: x.driverRoomDirection.code,
+        smallArm: x.smallHandDirection.code,
+        bucket: x.bucketDirection.code,
+      };
+    },
     excavatorStop: () => c.excavatorControl.stopAll(),
     startTilt: () => c.gyroscopeControl.startGyroscope(),
     stopTilt: () => c.gyroscopeControl.cancelGyroscope(),

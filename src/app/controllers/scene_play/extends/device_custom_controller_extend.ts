@@ -260,7 +260,22 @@ export class DeviceCustomControllerExtend {
       return;
     }
     const { productId, deviceUid } = this.ids();
-    this.sendMsg(productId, deviceUid, KvDeviceControlMove.brake.index, this.direction, 0, 0);
+    // The joystick let go while the other thumb holds an arm or the cab: the brake is the tracks' alone, and a
+    // record without their codes told the held arm and cab to stop until the next tick.
+    const stunts = this.parent.stunts;
+    const held =
+      this.device.deviceTypeUid === EXCAVATOR_TYPE && stunts.excavatorHasOperation()
+        ? stunts.excavatorHeldCodes()
+        : null;
+    this.sendMsg(
+      productId,
+      deviceUid,
+      KvDeviceControlMove.brake.index,
+      this.direction,
+      0,
+      0,
+      held ? { func: held.bigArm, rotate: held.cab, fluctuate: held.smallArm, vessel: held.bucket } : {},
+    );
   }
 
   private sendStandUp(): void {

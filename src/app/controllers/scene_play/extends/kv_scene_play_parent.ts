@@ -25,6 +25,8 @@ export interface KvPlayStuntParts {
   excavatorHasOperation(): boolean;
   /** The excavator's codes, in the order big arm, cab, small arm, bucket; reading advances their stop rules. */
   excavatorCodes(): { bigArm: number; cab: number; smallArm: number; bucket: number };
+  /** The same codes as they stand, their stop rules left where they are. */
+  excavatorHeldCodes(): { bigArm: number; cab: number; smallArm: number; bucket: number };
   /** Every arm and the cab still moving is set to stop. */
   excavatorStop(): void;
   startTilt(): void;

@@ -36,6 +36,7 @@ function setup(type: string, ids = { productId: 'P1', deviceUid: 'D-1' }) {
         return true;
       },
     },
+    stunts: { dogStunt: 'standup', excavatorHasOperation: () => false },
   } as unknown as KvScenePlayParent;
   const control = new DeviceCustomControllerExtend(parent);
   const c = () => control;

@@ -42,6 +42,7 @@ function room(d: KvSceneDeviceEntity) {
         return true;
       },
     },
+    stunts: { dogStunt: 'standup', excavatorHasOperation: () => false },
   } as unknown as KvScenePlayParent;
   const deviceControl = new DeviceCustomControllerExtend(parent);
   const c = () => deviceControl;
