@@ -44,24 +44,28 @@ const KvLevelBottomSheet = observer(function KvLevelBottomSheet({ alignment }: {
   const [drag] = useState(() => new KvLevelSheetDrag());
   const [distance, setDistance] = useState(0);
   const dragging = useRef(false);
+  const finger = useRef(0);
   const root = useRef<HTMLDivElement>(null);
   const user = session().userEntity;
   const shown = user.cfdjSwitch ?? true;
   const bottom = alignment !== 'centerRight';
 
+  // The finger that began the drag leads it: a second one on the strip neither restarts it nor lets it go.
   const onDown = (e: PointerEvent) => {
+    if (dragging.current && !e.isPrimary) return;
     dragging.current = true;
+    finger.current = e.pointerId;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     drag.start(e.clientY);
     setDistance(0);
   };
   const onMove = (e: PointerEvent) => {
-    if (!dragging.current) return;
+    if (!dragging.current || e.pointerId !== finger.current) return;
     drag.update(e.clientY);
     setDistance(drag.dragDistance);
   };
-  const onUp = () => {
-    if (!dragging.current) return;
+  const onUp = (e: PointerEvent) => {
+    if (!dragging.current || e.pointerId !== finger.current) return;
     dragging.current = false;
     if (drag.end()) KvOverlay.dismiss(LEVEL_SHEET_TAG);
     setDistance(0);

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../../framework/reactive/kv_navigator';
-import { OverlayHost } from '../../../../framework/reactive/overlay_host';
+import { KvOverlay, OverlayHost } from '../../../../framework/reactive/overlay_host';
 import { RouterView } from '../../../../framework/reactive/router_view';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { OverlayToastUtil } from '../../../components/function_tool/toast/overlay_toast_util';
@@ -13,7 +13,7 @@ import { KvHomePages } from '../../../routes/kv_home_pages';
 import { ROUTE_WEALTH_LEVEL } from '../../../routes/kv_routes';
 import { KvProfileService } from '../../../services/profile/kv_profile_service';
 import { curveMarks } from './curved_gradient_line';
-import { KvLevelSheetDrag } from './kv_level_bottom_sheet';
+import { KvLevelSheetDrag, LEVEL_SHEET_TAG, showLevelBottomSheet } from './kv_level_bottom_sheet';
 
 const HOME = kvRouteName('/home');
 
@@ -104,5 +104,27 @@ describe('level curve', () => {
     expect(marks.map((m) => m.label)).toEqual(labels);
     expect(marks.map((m) => m.x)).toEqual([50, 175, 300]);
     expect(marks.map((m) => Number(m.y.toFixed(6)))).toEqual([8.846939, 16.5, 8.846939]);
+  });
+});
+
+describe('the level sheet under two fingers', () => {
+  it('follows the finger that began the drag: a second one neither restarts it nor lets it go', async () => {
+    signedIn({ wealthLevel: 3 });
+    render(<OverlayHost />);
+    act(() => void showLevelBottomSheet());
+    const strip = await screen.findByTestId('level-sheet-drag');
+    const moved = () => screen.getByTestId('level-sheet').style.transform;
+    const at = (pointerId: number, clientY: number) => ({ pointerId, clientX: 100, clientY });
+    fireEvent.pointerDown(strip, { ...at(1, 500), isPrimary: true });
+    fireEvent.pointerMove(strip, at(1, 560));
+    expect(moved()).toBe('translateY(60px)');
+    fireEvent.pointerDown(strip, at(2, 565));
+    fireEvent.pointerMove(strip, at(2, 570));
+    fireEvent.pointerUp(strip, at(2, 570));
+    expect(moved()).toBe('translateY(60px)');
+    fireEvent.pointerMove(strip, at(1, 620));
+    expect(moved()).toBe('translateY(120px)');
+    fireEvent.pointerUp(strip, at(1, 620));
+    expect(KvOverlay.checkExist(LEVEL_SHEET_TAG)).toBe(false);
   });
 });
