@@ -55,15 +55,17 @@ export const CaptchaPage = observer(function CaptchaPage({ onFail, closable, clo
 
   // A press becomes a drag once the finger moves sideways: a tap on the handle is no attempt, which would
   // check the piece where it lies and fail it.
-  const press = useRef<{ x: number; moved: boolean } | null>(null);
+  // The finger that began the drag leads it: a second one on the handle neither restarts it nor ends it.
+  const press = useRef<{ id: number; x: number; moved: boolean } | null>(null);
   const down = (e: PointerEvent<HTMLDivElement>) => {
+    if (dragging.current && !e.isPrimary) return;
     dragging.current = true;
-    press.current = { x: e.clientX, moved: false };
+    press.current = { id: e.pointerId, x: e.clientX, moved: false };
     e.currentTarget.setPointerCapture?.(e.pointerId);
     s.dragStart(e.clientX);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
-    if (!dragging.current) return;
+    if (!dragging.current || press.current?.id !== e.pointerId) return;
     const p = press.current;
     if (p && !p.moved) {
       if (Math.abs(e.clientX - p.x) < DRAG_SLOP_PX) return;
@@ -71,8 +73,8 @@ export const CaptchaPage = observer(function CaptchaPage({ onFail, closable, clo
     }
     s.dragUpdate(e.clientX);
   };
-  const up = () => {
-    if (!dragging.current) return;
+  const up = (e: PointerEvent<HTMLDivElement>) => {
+    if (!dragging.current || press.current?.id !== e.pointerId) return;
     dragging.current = false;
     const moved = press.current?.moved === true;
     press.current = null;

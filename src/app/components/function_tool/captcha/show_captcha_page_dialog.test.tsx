@@ -44,16 +44,7 @@ describe('the slider', () => {
     ['a tap on the handle is no attempt', [], null],
     ['a drag right checks the piece where it was let go', [13, 60, 110], 100],
   ])('%s', async (_name, path, checkedX) => {
-    vi.useRealTimers();
-    const verify = vi.fn(async (_point: string, _token: string) => ({ result: false }));
-    const state = new CaptchaPageState(vi.fn(), vi.fn(), {
-      getCaptcha: async () => ({ originalImageBase64: 'YmFj', jigsawImageBase64: 'cGll', token: 'tok' }),
-      captchaVerify: verify,
-      imageSize: async (src) => ({ left: 0, top: 0, width: src.includes('YmFj') ? 310 : 47, height: 155 }),
-    });
-    vi.spyOn(HTMLImageElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 310 } as DOMRect);
-    render(<CaptchaPage closable close={vi.fn()} state={state} />);
-    const handle = await screen.findByTestId('captcha-handle');
+    const handle = await slider();
     const at = (clientX: number) => ({ pointerId: 1, clientX });
     fireEvent.pointerDown(handle, at(10));
     for (const x of path) fireEvent.pointerMove(handle, at(x));
@@ -61,4 +52,31 @@ describe('the slider', () => {
     await act(async () => {});
     expect(verify.mock.calls.map(([point]) => JSON.parse(point).x)).toEqual(checkedX === null ? [] : [checkedX]);
   });
+
+  it('follows the finger that began the drag: a second finger tapped on the handle neither restarts nor ends it', async () => {
+    const handle = await slider();
+    const at = (pointerId: number, clientX: number) => ({ pointerId, clientX });
+    fireEvent.pointerDown(handle, { ...at(1, 10), isPrimary: true });
+    fireEvent.pointerMove(handle, at(1, 60));
+    fireEvent.pointerDown(handle, at(2, 62));
+    fireEvent.pointerUp(handle, at(2, 62));
+    fireEvent.pointerMove(handle, at(1, 110));
+    fireEvent.pointerUp(handle, at(1, 110));
+    await act(async () => {});
+    expect(verify.mock.calls.map(([point]) => JSON.parse(point).x)).toEqual([100]);
+  });
+
+  let verify: ReturnType<typeof vi.fn<(point: string, token: string) => Promise<{ result: boolean }>>>;
+  async function slider(): Promise<HTMLElement> {
+    vi.useRealTimers();
+    verify = vi.fn(async (_point: string, _token: string) => ({ result: false }));
+    const state = new CaptchaPageState(vi.fn(), vi.fn(), {
+      getCaptcha: async () => ({ originalImageBase64: 'YmFj', jigsawImageBase64: 'cGll', token: 'tok' }),
+      captchaVerify: verify,
+      imageSize: async (src) => ({ left: 0, top: 0, width: src.includes('YmFj') ? 310 : 47, height: 155 }),
+    });
+    vi.spyOn(HTMLImageElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 310 } as DOMRect);
+    render(<CaptchaPage closable close={vi.fn()} state={state} />);
+    return screen.findByTestId('captcha-handle');
+  }
 });
