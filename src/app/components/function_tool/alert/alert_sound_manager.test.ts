@@ -123,6 +123,37 @@ describe('AlertSoundManager', () => {
     expect(played).toEqual(['ring', 'ring']);
   });
 
+  // The phone's ringer and vibrator are read through its bridge: a call ended (or answered) meanwhile has its
+  // stop land before the ring has begun.
+  it.each<[string, 'in' | 'out', 'ringer' | 'vibrator']>([
+    ['an incoming ring stopped while the vibrator is read', 'in', 'vibrator'],
+    ['an incoming ring stopped while the ringer is read', 'in', 'ringer'],
+    ['an outgoing ring stopped while the ringer is read', 'out', 'ringer'],
+  ])('%s stays silent, and the next ring sounds', async (_name, way, slow) => {
+    await setUp({});
+    let open: () => void = () => {};
+    const read = () => new Promise<void>((r) => (open = r));
+    const alert = platform().alert;
+    if (slow === 'ringer') {
+      const mode = ringer.getRingerMode.bind(ringer);
+      vi.spyOn(ringer, 'getRingerMode').mockImplementationOnce(() => read().then(mode));
+    } else {
+      vi.spyOn(alert.vibrator, 'hasVibrator').mockImplementationOnce(() => read().then(() => true));
+    }
+    const cancels = vi.spyOn(alert.vibrator, 'cancel');
+    const m = AlertSoundManager.instance;
+    const ringing = way === 'in' ? m.playCallInAudio() : m.playCallOutAudio();
+    await Promise.resolve();
+    m.stopCallAudio();
+    open();
+    await ringing;
+    // Whatever began after the stop is stopped again: the ring and a vibration looping for good.
+    const buzzing = vibrations.length > 0 && cancels.mock.calls.length < 2;
+    expect([played, buzzing, m.isCallAlerting]).toEqual([[], false, false]);
+    await m.playCallInAudio();
+    expect(played).toEqual(['ring']);
+  });
+
   // The video greeting and the room request ring with no call held: a voice message or video sounding
   // would play on under the ring. The request dialog's out-ring leaves the dialog's own video be.
   it.each<[string, Case, 'in' | 'out', boolean]>([

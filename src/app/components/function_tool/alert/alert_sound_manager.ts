@@ -35,6 +35,8 @@ export class AlertSoundManager {
   isTipPlaying = false;
   /** An incoming ring holds the sound; it does not give way to a player started while it rings. */
   private readonly ringHoldsSound = (): void => {};
+  /** Counts the stops: one that lands while a ring reads the phone's ringer or vibrator ends that ring too. */
+  private stops = 0;
 
   private constructor() {
     this.tipPlayer = platform().alert.createPlayer();
@@ -94,15 +96,17 @@ export class AlertSoundManager {
   }
 
   private async _playCallAudio(incoming: boolean): Promise<void> {
+    const stops = this.stops;
+    const stopped = () => stops !== this.stops;
     try {
       if (this.isCallAlerting) return;
       if (incoming) {
         if (this.silencedInBackground()) return;
-        if (this.switchOn('IMMessageVibration')) await this.vibrateIncomingCall();
+        if (this.switchOn('IMMessageVibration')) await this.vibrateIncomingCall(stopped);
         if (!this.switchOn('IMMessageSound')) return;
       }
       const mode = await platform().alert.ringer.getRingerMode();
-      if (mode === 'silent' || mode === 'vibrate') return;
+      if (stopped() || mode === 'silent' || mode === 'vibrate') return;
       this.isCallAlerting = true;
       // A voice message, voice greeting or video sounding stops, or it would play on under the ring of a video
       // greeting or a room request, which no held call stops.
@@ -115,6 +119,7 @@ export class AlertSoundManager {
   }
 
   stopCallAudio(): void {
+    this.stops += 1;
     this.isCallAlerting = false;
     KvSoundFocus.release(this.ringHoldsSound);
     this.ringPlayer.stop();
@@ -123,10 +128,15 @@ export class AlertSoundManager {
       .catch(() => {});
   }
 
-  async vibrateIncomingCall(): Promise<void> {
-    if (!(await platform().alert.vibrator.hasVibrator())) return;
+  async vibrateIncomingCall(stopped: () => boolean = () => false): Promise<void> {
+    if (!(await platform().alert.vibrator.hasVibrator()) || stopped()) return;
     this.isCallAlerting = true;
     await this.vibrate({ pattern: INCOMING_CALL_PATTERN, repeat: 1 });
+    // Begun after the stop, the pattern would repeat for good.
+    if (stopped())
+      void platform()
+        .alert.vibrator.cancel()
+        .catch(() => {});
   }
 
   async vibrate({
