@@ -69,6 +69,24 @@ describe('the beauty sheet', () => {
     expect(origin.mock.calls).toEqual([[true], [false]]);
   });
 
+  it('a slider follows the finger that pressed it; a second finger on it moves nothing', async () => {
+    const set = vi.spyOn(FaceUnityBeautyPlugin.prototype, 'modifyFaceValue').mockResolvedValue();
+    render(<OverlayHost />);
+    act(() => void KvBeautyPanelBottomSheet.show(true, EffectShowType.setting));
+    fireEvent.keyDown(await screen.findByTestId('beauty-item-磨皮'), { key: 'Enter' });
+    const slider = await screen.findByTestId('beauty-slider');
+    vi.spyOn(slider, 'getBoundingClientRect').mockReturnValue({ left: 0, width: 200 } as DOMRect);
+    const at = (pointerId: number, clientX: number) => ({ pointerId, clientX, pointerType: 'touch' });
+    fireEvent.pointerDown(slider, { ...at(1, 40), isPrimary: true });
+    fireEvent.pointerDown(slider, at(2, 160));
+    fireEvent.pointerMove(slider, at(2, 162));
+    fireEvent.pointerMove(slider, at(1, 50));
+    fireEvent.pointerUp(slider, at(2, 162));
+    fireEvent.pointerMove(slider, at(1, 60));
+    fireEvent.pointerUp(slider, at(1, 60));
+    expect(set.mock.calls.map((c) => c.at(-1))).toEqual([0.2, 0.25, 0.3]);
+  });
+
   it('paints the indicator at its own size, centred on the tab and on its bottom edge', () => {
     const box = new FixedSizeTabIndicator(12, 3, '#847FFE', 4)
       .createBoxPainter()

@@ -75,6 +75,10 @@ function BeautySlider({
   onChange: (value: number) => void;
 }) {
   const track = useRef<HTMLDivElement>(null);
+  const finger = useRef<number | null>(null);
+  const lift = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.pointerId === finger.current) finger.current = null;
+  };
   const from = (e: PointerEvent<HTMLDivElement>) => {
     const box = track.current?.getBoundingClientRect();
     if (!box || box.width === 0) return;
@@ -93,12 +97,17 @@ function BeautySlider({
       tabIndex={0}
       style={{ position: 'relative', height: dp(24), touchAction: 'none' }}
       onPointerDown={(e) => {
+        // The finger that pressed the slider moves it: a second one on it made the value leap between the two.
+        if (finger.current !== null && !e.isPrimary) return;
+        finger.current = e.pointerId;
         e.currentTarget.setPointerCapture?.(e.pointerId);
         from(e);
       }}
       onPointerMove={(e) => {
-        if (e.buttons > 0 || e.pointerType === 'touch') from(e);
+        if (e.pointerId === finger.current && (e.buttons > 0 || e.pointerType === 'touch')) from(e);
       }}
+      onPointerUp={lift}
+      onPointerCancel={lift}
     >
       <div
         style={{
