@@ -22,7 +22,8 @@ export { logInWithIm as logIn } from './login_steps';
 /** Opens the chat with `userId` through the page's hook, as a conversation row does, and waits for it. */
 export async function openChat(phone: E2ePhone, userId: string): Promise<void> {
   await phone.page.evaluate((id) => (window as any).__kvE2e.im.openChat(id), userId);
-  await phone.page.locator(topRoute('/chatPage')).waitFor({ state: 'visible' });
+  // Until it has slid in the page takes no touches, and a raw touch (unlike a locator's tap) does not wait.
+  await phone.page.locator(`${topRoute('/chatPage')}:not(.kv-animating)`).waitFor({ state: 'visible' });
 }
 
 /**
