@@ -1,3 +1,4 @@
+import { type PointerEvent, useRef } from 'react';
 import { KvGlyph, KvResizeGlyph, KvSpeakerGlyph } from '../../base_ui_kit/kv_glyph';
 import type { KvVideoStatus } from './kv_video_media';
 import { playVideo } from './kv_video_media';
@@ -67,6 +68,12 @@ export interface KvVideoControlsProps {
 
 /** The control bar over a video: transparent, white, fading over 300 ms. */
 export function KvVideoControls({ video, status, visible, minimal = false, fullScreen, onHeld }: KvVideoControlsProps) {
+  // The bar is held until its last finger lifts: one of two lifted left it to fade under the other.
+  const fingers = useRef(new Set<number>());
+  const lift = (e: PointerEvent) => {
+    fingers.current.delete(e.pointerId);
+    if (fingers.current.size === 0) onHeld?.(false);
+  };
   const toggle = () => (status.playing ? video.pause() : void playVideo(video));
   const seek = (to: number) => {
     video.currentTime = Math.min(Math.max(0, to), status.duration || to);
@@ -83,10 +90,13 @@ export function KvVideoControls({ video, status, visible, minimal = false, fullS
       data-visible={visible ? 'true' : 'false'}
       onPointerDown={(e) => {
         e.stopPropagation();
+        // A first finger on the screen: none kept from before is still down.
+        if (e.isPrimary) fingers.current.clear();
+        fingers.current.add(e.pointerId);
         onHeld?.(true);
       }}
-      onPointerUp={() => onHeld?.(false)}
-      onPointerCancel={() => onHeld?.(false)}
+      onPointerUp={lift}
+      onPointerCancel={lift}
       onClick={(e) => e.stopPropagation()}
     >
       <button

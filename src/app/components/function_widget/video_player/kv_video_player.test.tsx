@@ -148,6 +148,21 @@ describe('KvVideoPlayer', () => {
     expect(bar.dataset.visible).toBe('false');
   });
 
+  it('keeps its controls while any finger is on them: a second finger lifted leaves them to the first', async () => {
+    fakePlayback();
+    await placeStarted();
+    const bar = screen.getByTestId('kv-video-controls');
+    const progress = screen.getByRole('slider', { name: '进度' });
+    fireEvent.pointerDown(progress, { pointerId: 1, pointerType: 'touch', isPrimary: true });
+    fireEvent.pointerDown(bar, { pointerId: 2, pointerType: 'touch' });
+    fireEvent.pointerUp(bar, { pointerId: 2, pointerType: 'touch' });
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(bar.dataset.visible).toBe('true');
+    fireEvent.pointerUp(progress, { pointerId: 1, pointerType: 'touch' });
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(bar.dataset.visible).toBe('false');
+  });
+
   it('keeps its controls while paused, hiding them 3 s after the play', async () => {
     fakePlayback();
     await placeStarted();
