@@ -291,6 +291,36 @@ describe('send results', () => {
     expect(JSON.parse(c.msgList[0].data.localCustomData ?? '{}').statusCode).toBe(status);
   });
 
+  it('a refusal the platform sends later weighs as the send result would: the price read again, the peer read again', async () => {
+    const c = chat();
+    vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: 10 }));
+    await c.checkUserPriceChange();
+    // Sent at the 10 the chat knows; the peer has raised her price to 20 meanwhile, and the platform refuses it.
+    vi.spyOn(KvImService, 'msgInfo').mockResolvedValue(KvMsgPreEntity.fromJson({ chatPrice: 20 }));
+    const read = vi
+      .spyOn(KvCommonService, 'getUserInfo')
+      .mockResolvedValue(KvUserEntity.fromJson({ identityId: Number(PEER), userName: 'Peer', isDelete: true }));
+    c.msgList = ['m1', 'm2'].map(
+      (id) => new RxModel(msg(id, { isSelf: true, sender: '20001', localCustomData: '{"price":10}' }), id),
+    );
+    const refusal = (msgId: string, errorCode: number) =>
+      msg(`r-${msgId}`, {
+        elemType: ImElemType.custom,
+        sender: '10000',
+        userID: '10000',
+        customElem: { data: JSON.stringify({ type: 'c2c_fail', content: { msgId, errorCode } }) },
+      });
+    await c.messageListener(refusal('m1', 120002));
+    const row = () => c.msgList.find((r) => r.tag === 'm1');
+    await vi.waitFor(() =>
+      expect(JSON.parse(row()?.data.localCustomData ?? '{}')).toEqual({ price: 20, statusCode: 120002 }),
+    );
+    expect(c.msgPreInfo?.chatPrice).toBe(20);
+    expect(read).not.toHaveBeenCalled();
+    await c.messageListener(refusal('m2', 20003));
+    await vi.waitFor(() => expect(c.peerDeleted).toBe(true));
+  });
+
   it('a send refused as no such account reads the peer again, and the chat shows the account as deleted', async () => {
     const read = vi
       .spyOn(KvCommonService, 'getUserInfo')

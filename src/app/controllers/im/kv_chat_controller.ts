@@ -709,6 +709,7 @@ export class KvChatController extends GetxController implements KvChatHost {
     if (row) {
       row.data = mergeLocal(row.data, { statusCode: code });
       row.refresh();
+      this.weighRefusal(row.data);
     } else {
       this.pendingStatus.set(msgId, code);
     }
@@ -773,12 +774,17 @@ export class KvChatController extends GetxController implements KvChatHost {
       await this.refreshAssets(msg, reopened ? reopened.tag : createId);
     }
     this.replaceRow(row, msg, msg.msgID);
+    this.weighRefusal(msg);
+  };
+
+  /** What a refusal says of the peer, whether it came with the send result or from the platform later. */
+  private weighRefusal(msg: ImMessage): void {
     // Refused for the balance: the peer may have changed her price since the chat read it. Read again, so that a
     // changed price is noted and a tap on the red mark weighs the balance against the price now asked.
     const result = ImMsgUtils.getMsgStatus(msg);
     if (result === KvMsgSendCodeEnum.balanceNotEnough) void this.refusedForPrice(msg.msgID);
     if (result === KvMsgSendCodeEnum.accountNotExist) this.recheckPeer();
-  };
+  }
 
   /**
    * A send refused as if her account were gone (its deletion final while the chat is open): the peer is read
