@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { approveHostCard } from './call_steps';
 import { conversationRow, openMessagesTab } from './conversation_steps';
 import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
 import { logIn, openChat, recordedFor, until } from './im_steps';
@@ -491,4 +492,60 @@ test("the chat bar's back and more take a finger beside their small pictures, th
   await page.getByTestId('kv-column-sheet').waitFor({ state: 'detached' });
   await touchTap(page, { x: boxes.back.x + 3, y: boxes.back.y + boxes.back.height - 3 });
   await page.locator(CHAT).waitFor({ state: 'detached' });
+});
+
+/** Whether a line of the chat's notice header, as drawn, runs under the WeChat shortcut or off the screen. */
+async function noticeHidden(page: Page): Promise<boolean> {
+  return chat(page)
+    .getByTestId('chat-notice-header')
+    .evaluate((note) => {
+      const square = note.closest('[data-route]')?.querySelector('.kv-chat-wx-box')?.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(note);
+      return [...range.getClientRects()]
+        .filter((r) => r.width > 0)
+        .some(
+          (r) =>
+            r.left < 0 ||
+            r.right > window.innerWidth ||
+            (!!square &&
+              r.left < square.right &&
+              r.right > square.left &&
+              r.top < square.bottom &&
+              r.bottom > square.top),
+        );
+    });
+}
+
+test('a chat between two hosts: the WeChat shortcut leaves the 无法使用免费消息数 note readable, the strip open or folded', async (t) => {
+  const other: E2ePhone = await t.newContext();
+  await logIn(t, t, HOST_MOBILE);
+  await logIn(t, other, '13800000102');
+  await approveHostCard(t);
+  await openChat(other, String(HOST_ID));
+  await openChat(t, '30102');
+  const { page } = t;
+  await chat(page).locator('.kv-chat-wx-box').waitFor(SLOW);
+  for (const phone of [page, other.page]) {
+    await chat(phone).getByTestId('chat-notice-header').getByText('无法使用免费消息数').waitFor(SLOW);
+    assert.equal(await noticeHidden(phone), false, 'the note clear of the shortcut, the strip open');
+  }
+  if ((await chat(page).getByTestId('chat-album').count()) > 0) {
+    await touchTap(page, `${CHAT} [data-testid="chat-bar-album-toggle"]`);
+    await chat(page)
+      .locator('[data-testid="chat-album"][data-offset="150"]')
+      .waitFor({ state: 'attached', ...SLOW });
+    await page.waitForTimeout(300);
+    assert.equal(await noticeHidden(page), false, 'the note clear of the shortcut, the strip folded');
+  }
+
+  // Her chat with a user: the fraud warning under the shortcut is clear of it too. A toast's mask from the
+  // start takes touches until it goes.
+  await page.locator('.kv-overlay-mask').waitFor({ state: 'detached', ...SLOW });
+  await touchTap(page, `${CHAT} [data-testid="kv-app-bar-back"]`);
+  await chat(page).waitFor({ state: 'detached' });
+  await openChat(t, String(USER_ID));
+  await chat(page).locator('.kv-chat-wx-box').waitFor(SLOW);
+  await chat(page).getByTestId('chat-notice-header').getByText('立即举报').waitFor(SLOW);
+  assert.equal(await noticeHidden(page), false, 'the warning clear of the shortcut');
 });

@@ -28,6 +28,7 @@ import { KvUnLockWechatView } from '../../rtc/kv_unlock_wechat_views';
 import { KvChatInputComponent } from '../components/input/kv_chat_input_component';
 import { type ChatInsets, useChatInsets } from '../components/input/kv_chat_layout';
 import { KvChatListComponent } from '../components/msg_item/kv_chat_list_component';
+import { showsWechatShortcut } from '../components/msg_item/kv_chat_row_logic';
 import { jumpToChatImagePreview } from '../kv_chat_image_preview_jump';
 import { KvChatGiftLayer } from './gift/kv_chat_gift_layer';
 import { albumPlaceholderHeight, calculateInputHeight, SYSTEM_INPUT_RESERVE, userTags } from './kv_chat_page_layout';
@@ -182,8 +183,7 @@ export async function openOwnWechat(chat: KvChatController): Promise<void> {
 }
 
 const WxIcon = observer(function WxIcon({ chat, enabled }: { chat: KvChatController; enabled: boolean }) {
-  if (chat.isSystem || !enabled) return null;
-  if (!chat.selfWechatLoaded || chat.me.videoAuthenticateStatus !== 2) return null;
+  if (!showsWechatShortcut(chat, enabled)) return null;
   const reviewed = chat.wechatReviewInfo?.wechatReview !== null && chat.wechatReviewInfo?.wechatReview !== undefined;
   return (
     <div className="kv-chat-wx" style={{ top: `calc(${STATUS_BAR} + ${dp(BAR_HEIGHT + 25)})` }}>

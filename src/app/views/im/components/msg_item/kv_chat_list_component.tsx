@@ -3,6 +3,7 @@ import { Fragment, type ReactElement, type RefObject, useEffect, useMemo, useRef
 import { type CustomContainerComponentProps, Virtualizer, type VirtualizerHandle } from 'virtua';
 import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
+import { SettingKey } from '../../../../app_global/setting_key';
 import { PositionTooltipDialog } from '../../../../components/function_widget/menu/position_tooltip';
 import { keptRowElements, ROW_RUN, sameRows } from '../../../../components/function_widget/refresh/kv_refresh_frame';
 import type { ChatRow, KvChatController } from '../../../../controllers/im/kv_chat_controller';
@@ -18,6 +19,8 @@ import {
   reportIdentityId,
   runCountOf,
   runSpan,
+  showsWechatShortcut,
+  WECHAT_SHORTCUT_CLEARANCE,
   wantsNoticeHeader,
 } from './kv_chat_row_logic';
 
@@ -52,15 +55,21 @@ const NoticeHeader = observer(function NoticeHeader({ controller }: { controller
     width: '100%',
     boxSizing: 'border-box' as const,
   };
+  // The text keeps clear of the WeChat shortcut floating over its right end, and centred.
+  const shortcut = showsWechatShortcut(controller, SettingKey.showWxUnlockInfo.getBool(false));
   if (bothHostsNote(controller.canUseFee, controller.userEntity)) {
+    const side = shortcut ? WECHAT_SHORTCUT_CLEARANCE : '0';
     return (
-      <div style={{ ...base, padding: `${dp(10)} 0` }} data-testid="chat-notice-header">
+      <div style={{ ...base, padding: `${dp(10)} ${side}` }} data-testid="chat-notice-header">
         因双方均已完成男女神认证，当前会话<span style={HIGHLIGHT}>无法使用免费消息数</span>
       </div>
     );
   }
   return (
-    <div style={{ ...base, padding: `${dp(10)} ${dp(40)}` }} data-testid="chat-notice-header">
+    <div
+      style={{ ...base, padding: `${dp(10)} ${shortcut ? `max(${dp(40)}, ${WECHAT_SHORTCUT_CLEARANCE})` : dp(40)}` }}
+      data-testid="chat-notice-header"
+    >
       一切以<span style={HIGHLIGHT}>投资、理财、炒币、炒股</span>
       等赚钱理由、要求加微信或下载其他软件均为诈骗，请
       <button

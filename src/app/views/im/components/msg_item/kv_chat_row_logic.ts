@@ -2,6 +2,7 @@ import { isPlainObject } from '../../../../../generated/json/base/json_convert_c
 import { hasOwn } from '../../../../../platform/has_own';
 import type { ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvMsgSendCodeEnum } from '../../../../app_global/kv_msg_send_code_enum';
+import type { KvChatController } from '../../../../controllers/im/kv_chat_controller';
 import { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
 import type { KvUserEntity } from '../../../../models/common/kv_user_entity';
 import { CallEntity, type CallMsgEntity } from '../../../../models/im/call_entity';
@@ -125,6 +126,20 @@ export function wantsNoticeHeader(isSystem: boolean, canUseFee: boolean, peer: K
 export function bothHostsNote(canUseFee: boolean, peer: KvUserEntity): boolean {
   return !canUseFee && peer.rejectFreeMessage !== true;
 }
+
+/**
+ * Whether the chat page floats the current host's WeChat shortcut (`shortcutsOn`: the setting that allows
+ * it, read by the page); it sits at the right of the list's top, over the notice header.
+ */
+export function showsWechatShortcut(
+  chat: Pick<KvChatController, 'isSystem' | 'selfWechatLoaded' | 'me'>,
+  shortcutsOn: boolean,
+): boolean {
+  return shortcutsOn && !chat.isSystem && chat.selfWechatLoaded && chat.me.videoAuthenticateStatus === 2;
+}
+
+/** The side room of the notice header under the shortcut: its 25 px from the edge, its 44 px and a gap. */
+export const WECHAT_SHORTCUT_CLEARANCE = '75px';
 
 /** The reported user's id as a number; 0 when it is none. */
 export function reportIdentityId(userId: string): number {
