@@ -452,3 +452,48 @@ it('hears again every member muted alone once all are unmuted, as the room switc
   expect(sub.isRemoteMuted('30002')).toBe(true);
   await cloud.exitRoom();
 });
+
+it('an exit while the room is still being entered keeps the member out once the entry is admitted', async () => {
+  vi.useFakeTimers();
+  try {
+    const ops: string[] = [];
+    const listeners = new Map<string, Array<(event: { data?: unknown }) => void>>();
+    const reply = (id: number, data: unknown = null) => {
+      for (const l of listeners.get('message') ?? [])
+        l({ data: JSON.stringify({ type: 'reply', id, code: 0, desc: '', data }) });
+    };
+    let admit = () => {};
+    const socket: PgSocket = {
+      readyState: 1,
+      send(text) {
+        const { id, op } = JSON.parse(text) as { id: number; op: string };
+        ops.push(op);
+        // The entry is answered late (a slow line); everything else at once.
+        if (op === 'enter')
+          admit = () => reply(id, { members: [{ userId: '30002', role: TrtcRole.anchor, audio: true }] });
+        else queueMicrotask(() => reply(id));
+      },
+      close() {},
+      addEventListener(type, listener) {
+        listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+        if (type === 'open') queueMicrotask(() => listener({}));
+      },
+    };
+    const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: () => socket });
+    const events: string[] = [];
+    cloud.registerListener((type) => events.push(type));
+    const entering = enter(cloud, TrtcRole.audience);
+    await vi.advanceTimersByTimeAsync(10);
+    await cloud.exitRoom();
+    admit();
+    await entering;
+    await vi.advanceTimersByTimeAsync(10_000);
+    // Left before it came in: the service lets the member go, and no report of a room it is not in goes on.
+    expect([ops.filter((op) => op === 'enter' || op === 'exit'), events.includes('onNetworkQuality')]).toEqual([
+      ['enter', 'exit'],
+      false,
+    ]);
+  } finally {
+    vi.useRealTimers();
+  }
+});

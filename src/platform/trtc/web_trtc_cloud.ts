@@ -596,6 +596,11 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
       this.emit('onEnterRoom', reply.code);
       return;
     }
+    // Left while the entry was on its way: admitted now, the member would stay in with nobody wanting the room.
+    if (seq !== this.enterSeq && !this.wantsRoom) {
+      void this.call('exit');
+      return;
+    }
     if (seq === this.enterSeq) this.entered = params;
     await this.admit(reply, params.role, () => this.emit('onEnterRoom', Math.max(1, Date.now() - started)));
   }
