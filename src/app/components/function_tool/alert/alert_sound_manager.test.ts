@@ -144,7 +144,8 @@ describe('AlertSoundManager', () => {
     const m = AlertSoundManager.instance;
     const ringing = way === 'in' ? m.playCallInAudio() : m.playCallOutAudio();
     await Promise.resolve();
-    m.stopCallAudio();
+    // As a call's end stops it: only a ring that alerts.
+    if (m.isCallAlerting) m.stopCallAudio();
     open();
     await ringing;
     // Whatever began after the stop is stopped again: the ring and a vibration looping for good.

@@ -96,18 +96,22 @@ export class AlertSoundManager {
   }
 
   private async _playCallAudio(incoming: boolean): Promise<void> {
+    if (this.isCallAlerting) return;
     const stops = this.stops;
     const stopped = () => stops !== this.stops;
+    // Alerting from the start: a call's end stops only a ring that alerts, and one still reading the phone's
+    // ringer or vibrator then would begin after it.
+    this.isCallAlerting = true;
+    let alerting = false;
     try {
-      if (this.isCallAlerting) return;
       if (incoming) {
         if (this.silencedInBackground()) return;
-        if (this.switchOn('IMMessageVibration')) await this.vibrateIncomingCall(stopped);
+        if (this.switchOn('IMMessageVibration')) alerting = await this.vibrateIncomingCall(stopped);
         if (!this.switchOn('IMMessageSound')) return;
       }
       const mode = await platform().alert.ringer.getRingerMode();
       if (stopped() || mode === 'silent' || mode === 'vibrate') return;
-      this.isCallAlerting = true;
+      alerting = true;
       // A voice message, voice greeting or video sounding stops, or it would play on under the ring of a video
       // greeting or a room request, which no held call stops.
       if (incoming) KvSoundFocus.take(this.ringHoldsSound);
@@ -115,6 +119,8 @@ export class AlertSoundManager {
       void this.ringPlayer.play(this.sounds.call, { loop: true, volume: 1 }).catch(() => {});
     } catch {
       // A ring that cannot start stays silent.
+    } finally {
+      if (!alerting && !stopped()) this.isCallAlerting = false;
     }
   }
 
@@ -128,15 +134,17 @@ export class AlertSoundManager {
       .catch(() => {});
   }
 
-  async vibrateIncomingCall(stopped: () => boolean = () => false): Promise<void> {
-    if (!(await platform().alert.vibrator.hasVibrator()) || stopped()) return;
+  /** Whether the incoming pattern was asked for, and no stop came meanwhile. */
+  async vibrateIncomingCall(stopped: () => boolean = () => false): Promise<boolean> {
+    if (!(await platform().alert.vibrator.hasVibrator()) || stopped()) return false;
     this.isCallAlerting = true;
     await this.vibrate({ pattern: INCOMING_CALL_PATTERN, repeat: 1 });
+    if (!stopped()) return true;
     // Begun after the stop, the pattern would repeat for good.
-    if (stopped())
-      void platform()
-        .alert.vibrator.cancel()
-        .catch(() => {});
+    void platform()
+      .alert.vibrator.cancel()
+      .catch(() => {});
+    return false;
   }
 
   async vibrate({
