@@ -75,6 +75,18 @@ describe('the remark dialog', () => {
     expect(field.value).toBe('一二三四五六七八');
   });
 
+  it('saves a remark tapped while a composition runs as that composition would end: within 8', () => {
+    withCachedRemark('一二三四五六');
+    const save = vi.spyOn(KvImService, 'updateRemark').mockResolvedValue();
+    render(<EditRemarkDialog userId="5" close={() => {}} />);
+    const field = screen.getByLabelText('备注') as HTMLInputElement;
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '一二三四五六zhongguo' } });
+    // The tap comes at the finger's lift, before its press takes the focus and ends the composition.
+    tapSpring(screen.getByText('确定'));
+    expect(save.mock.calls).toEqual([['5', '一二三四五六zh']]);
+  });
+
   it('leaves the caret where a refused character would have gone, and after what was kept of a phrase', () => {
     withCachedRemark('一二三四五六七八');
     render(<EditRemarkDialog userId="5" close={() => {}} />);

@@ -44,13 +44,15 @@ export function EditRemarkDialog({ userId, close }: { userId: string; close: () 
   // The text before a running IME composition: pinyin may pass 8 letters, so only the committed text is limited.
   const beforeComposition = useRef<string | null>(null);
   const confirm = () => {
+    // A tap acts at the finger's lift, before its press ends a running composition: the remark is what that end keeps.
+    const text = beforeComposition.current === null ? remark : acceptRemark(beforeComposition.current, remark);
     // A remark of spaces would stand in for the user's name as a blank one, in the chat and the messages list.
-    if (remark.trim() === '') {
+    if (text.trim() === '') {
       void ToastUtil.toast('备注不可为空');
       return;
     }
     close();
-    void KvImService.updateRemark(userId, remark);
+    void KvImService.updateRemark(userId, text);
   };
   return (
     <div
