@@ -73,6 +73,19 @@ describe('name editor', () => {
     expect(save).toHaveBeenCalledWith({ userName: '一二三四五六七八' });
   });
 
+  it('完成 tapped while a composition runs saves what its end keeps: within 8', async () => {
+    const edit = Get.put(new KvProfileEditController());
+    const save = vi.spyOn(edit, 'updateUserInfo').mockResolvedValue(KvUserEntity.fromJson({ identityId: 1 }));
+    render(<KvProfileEditNicknameView />);
+    const field = screen.getByLabelText('修改昵称') as HTMLInputElement;
+    type('修改昵称', '一二三四五六');
+    fireEvent.compositionStart(field);
+    type('修改昵称', '一二三四五六zhongguo');
+    // The button keeps the field's focus, so nothing ends the composition before its click.
+    fireEvent.click(screen.getByText('完成'));
+    await vi.waitFor(() => expect(save).toHaveBeenCalledWith({ userName: '一二三四五六zh' }));
+  });
+
   it('a full name refuses a character typed inside it, and a phrase chosen mid-name keeps the end', () => {
     render(<KvProfileEditNicknameView />);
     const field = screen.getByLabelText('修改昵称') as HTMLInputElement;

@@ -48,7 +48,9 @@ function useCutText(initial: string, cut: (text: string, before: string, caret?:
       keep(e.currentTarget, before);
     },
   };
-  return { text, onChange, composition };
+  // The bars' buttons keep the field's focus: a tap on one ends no composition, and acts on what its end would keep.
+  const settled = () => (beforeComposition.current === null ? text : cut(text, beforeComposition.current));
+  return { text, onChange, composition, settled };
 }
 
 /**
@@ -85,7 +87,7 @@ export const KvProfileEditNicknameView = observer(function KvProfileEditNickname
   const closeOwnPage = useCloseOwnPage();
 
   const done = async () => {
-    const text = field.text;
+    const text = field.settled();
     if (mode === NameEditType.roomName) {
       if (text === '') void ToastUtil.toast('请输入澜境名称');
       else Get.back(text);
@@ -140,12 +142,13 @@ export const KvProfileEditSignView = observer(function KvProfileEditSignView() {
   const closeOwnPage = useCloseOwnPage();
 
   const finishRoom = () => {
-    if (field.text === '') void ToastUtil.toast('请输入澜境简介');
-    else Get.back(field.text);
+    const text = field.settled();
+    if (text === '') void ToastUtil.toast('请输入澜境简介');
+    else Get.back(text);
   };
 
   const publish = async () => {
-    const text = field.text.trim();
+    const text = field.settled().trim();
     if (text === '') {
       void ToastUtil.toast('请输入内容');
       return;
