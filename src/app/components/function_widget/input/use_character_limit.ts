@@ -59,7 +59,7 @@ export function useCharacterLimit(value: string, max: number, set: (text: string
     showKept(field, text);
     set(text);
   };
-  return {
+  const handlers = {
     onChange: (e: ChangeEvent<Field>) => {
       const composing = beforeComposition.current !== null || (e.nativeEvent as InputEvent).isComposing === true;
       if (composing) set(e.target.value);
@@ -73,5 +73,12 @@ export function useCharacterLimit(value: string, max: number, set: (text: string
       beforeComposition.current = null;
       limit(e.currentTarget, before);
     },
+  };
+  // A tap acts at the finger's lift, before its press ends a running composition: what that end would keep.
+  // Not enumerable, so that spreading the handlers onto the field leaves it out.
+  const settled = () =>
+    beforeComposition.current === null ? value : limitTyped(beforeComposition.current, value, max);
+  return Object.defineProperty(handlers, 'settled', { value: settled }) as typeof handlers & {
+    readonly settled: () => string;
   };
 }

@@ -51,6 +51,17 @@ describe('greeting editor', () => {
     expect(screen.getByText('40/40')).toBeTruthy();
   });
 
+  it('text: "确定" tapped while a composition runs at the limit hands back what its end keeps', async () => {
+    const onConfirm = vi.fn();
+    act(() => void KvProfileGreetingTextDialog.show('TEXT', '字'.repeat(38), onConfirm));
+    const field = screen.getByPlaceholderText('请输入搭讪话术') as HTMLInputElement;
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: `${'字'.repeat(38)}nihao` } });
+    // The tap comes at the finger's lift, before its press takes the focus and ends the composition.
+    await act(async () => tap(screen.getByTestId('greeting-dialog-confirm')));
+    expect([toasts, onConfirm.mock.calls]).toEqual([[], [[`${'字'.repeat(38)}ni`, '']]]);
+  });
+
   it('text: the counter counts characters, an edit shows its text, an empty text is refused', async () => {
     const onConfirm = vi.fn();
     act(() => void KvProfileGreetingTextDialog.show('TEXT', '你好👋', onConfirm));

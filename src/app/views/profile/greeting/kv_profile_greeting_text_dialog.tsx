@@ -86,12 +86,13 @@ const GreetingTextDialog = observer(function GreetingTextDialog({
   }, []);
   const confirm = async () => {
     if (greetingType === 'TEXT') {
-      if (!greetingTextAccepted(text)) {
+      const kept = limit.settled();
+      if (!greetingTextAccepted(kept)) {
         void ToastUtil.toast(EMPTY_TEXT);
         return;
       }
       close();
-      onConfirm(text, '');
+      onConfirm(kept, '');
       return;
     }
     if (r.recordSeconds < MIN_RECORD_SECONDS) {
