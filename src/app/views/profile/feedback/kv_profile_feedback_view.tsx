@@ -94,7 +94,12 @@ export const KvProfileFeedbackView = observer(function KvProfileFeedbackView() {
         <KvButton
           height={44}
           text="提交"
-          onTap={() => void (c.isFeedback ? c.uploadImages() : c.reportBack())}
+          onTap={() => {
+            // A composition still running is taken as its end would keep it, within the limit.
+            const kept = limit.settled();
+            if (kept !== text) c.textController.text = kept;
+            void (c.isFeedback ? c.uploadImages() : c.reportBack());
+          }}
           testId="feedback-submit"
         />
         <div style={{ height: '32px' }} />
