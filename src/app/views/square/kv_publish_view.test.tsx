@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { RouterView } from '../../../framework/reactive/router_view';
 import { Get } from '../../../framework/reactive/service_locator';
+import { tapSpring } from '../../components/base_ui_kit/testing/spring_tap';
 import { KvAssets } from '../../components/function_widget/assets/kv_assets';
 import { KvCommonTipView } from '../../components/function_widget/tips/kv_common_tip_view';
 import { KvPublishController, UNSAVED_TEXT } from '../../controllers/square/kv_publish_controller';
@@ -38,6 +39,25 @@ describe('the 1,000-character limit', () => {
     fireEvent.change(box, { target: { value: `${a}好呀` } });
     fireEvent.compositionEnd(box);
     expect(box.value).toBe(`${a}好`);
+  });
+
+  it('"发布" tapped while a composition runs at the limit publishes what its end keeps', async () => {
+    vi.spyOn(KvSquareManager.instance, 'availablePublishCount', 'get').mockResolvedValue(3);
+    let published = '';
+    vi.spyOn(KvPublishController.prototype, 'publish').mockImplementation(async function (this: KvPublishController) {
+      published = this.content;
+    });
+    const route = kvRouteName<unknown>('/publishView');
+    kvNavigator.registerPages([{ name: route, component: KvPublishView, transition: 'noTransition' }]);
+    act(() => void Get.offAllNamed(route));
+    render(<RouterView />);
+    const box = (await screen.findByTestId('publish-input')) as HTMLTextAreaElement;
+    fireEvent.change(box, { target: { value: a } });
+    fireEvent.compositionStart(box);
+    fireEvent.change(box, { target: { value: `${a}hao` } });
+    // The tap comes at the finger's lift, before its press takes the focus and ends the composition.
+    tapSpring(screen.getByText('发布'));
+    expect(published).toBe(`${a}h`);
   });
 });
 

@@ -159,7 +159,7 @@ const Strip = observer(function Strip({ c }: { c: KvPublishController }) {
   );
 });
 
-const PublishButton = observer(function PublishButton({ c }: { c: KvPublishController }) {
+const PublishButton = observer(function PublishButton({ c, settle }: { c: KvPublishController; settle: () => void }) {
   const last = useRef(Number.NEGATIVE_INFINITY);
   return (
     <span
@@ -177,6 +177,7 @@ const PublishButton = observer(function PublishButton({ c }: { c: KvPublishContr
           const now = performance.now();
           if (now - last.current < TAP_GAP_MS) return;
           last.current = now;
+          settle();
           void c.publish();
         }}
       />
@@ -189,6 +190,11 @@ export const KvPublishView = observer(function KvPublishView() {
   const c = useRouteController(KvPublishController, () => new KvPublishController());
   const range = c.visibleRange;
   const limit = useCharacterLimit(c.content, PUBLISH_MAX_CHARS, (text) => c.setContent(text));
+  // A tap acts at the finger's lift, before its press ends a running composition: the text is what that end keeps.
+  const settle = () => {
+    const kept = limit.settled();
+    if (kept !== c.content) c.setContent(kept);
+  };
   const back = () => void c.backAction();
   useBackInterceptor(back);
   return (
@@ -196,7 +202,7 @@ export const KvPublishView = observer(function KvPublishView() {
       data-testid="publish-page"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
-      <KvAppBar title="动态" onBack={back} actions={[<PublishButton key="publish" c={c} />]} />
+      <KvAppBar title="动态" onBack={back} actions={[<PublishButton key="publish" c={c} settle={settle} />]} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <textarea
           data-testid="publish-input"
