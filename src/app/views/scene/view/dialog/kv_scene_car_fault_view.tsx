@@ -25,6 +25,8 @@ function KvSceneCarFaultPanel({ submit, close }: { submit: FaultSubmit; close: (
   const box = useRef<HTMLTextAreaElement>(null);
   const report = async () => {
     box.current?.blur();
+    // The blur ended a running composition and the field holds what its end kept; this render's text is older.
+    const text = box.current?.value ?? detail;
     const go = await KvCommonTipView.showCommonTipView({
       contentText: '上报故障后将自动退出操控',
       cancelText: '取消',
@@ -32,7 +34,7 @@ function KvSceneCarFaultPanel({ submit, close }: { submit: FaultSubmit; close: (
     });
     if (go !== true) return;
     close();
-    submit(kind, detail);
+    submit(kind, text);
   };
   return (
     <div className="kv-report-panel kv-fault-panel" data-testid="scene-fault-view">

@@ -77,6 +77,25 @@ describe('report text box', () => {
   });
 });
 
+it('确定 tapped while a composition runs sends what its end keeps: within 100', () => {
+  const post = vi.spyOn(KvSceneService, 'postSceneComplaint').mockResolvedValue('1');
+  render(<KvSceneCarReportPanel sceneUid={101} close={() => {}} />);
+  fireEvent.click(screen.getByText('广告营销'));
+  const box = screen.getByPlaceholderText('请填写举报缘由') as HTMLTextAreaElement;
+  fireEvent.change(box, { target: { value: '字'.repeat(98) } });
+  box.focus();
+  fireEvent.compositionStart(box);
+  fireEvent.change(box, { target: { value: `${'字'.repeat(98)}nihao` } });
+  // As the browser does, the field let go ends its composition, with the letters as they stand.
+  box.addEventListener('blur', () => fireEvent.compositionEnd(box));
+  const button = screen.getByText('确定');
+  const pointer = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+  fireEvent.pointerDown(button, pointer);
+  fireEvent.pointerUp(button, pointer);
+  expect(post.mock.calls.map(([c]) => c.content)).toEqual([`${'字'.repeat(98)}ni`]);
+  vi.restoreAllMocks();
+});
+
 it("a page opened over the open report sheet (a tapped banner's chat) comes over it, the sheet there again on the way back", () => {
   startOnPage('/scenePlayV2View');
   render(<OverlayHost />);

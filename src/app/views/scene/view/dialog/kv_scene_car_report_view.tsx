@@ -46,7 +46,8 @@ export function KvSceneCarReportPanel({ sceneUid, close }: { sceneUid: number; c
   const submit = async () => {
     box.current?.blur();
     if (sending.current) return;
-    const built = buildSceneComplaint(sceneUid, type, text);
+    // The blur ended a running composition and the field holds what its end kept; this render's text is older.
+    const built = buildSceneComplaint(sceneUid, type, box.current?.value ?? text);
     if ('error' in built) {
       void ToastUtil.toast(built.error);
       return;
