@@ -71,14 +71,14 @@ it.each([
   },
 );
 
-// The found user's own follow of the current user (2) stays through a follow or unfollow from the row.
+// The row is set outright from the list: a fan followed reads 1, a mutual unfollowed 0.
 const follow = (c: KvHomeSearchController, u: KvUserEntity) => c.follow(u, 0);
 const unfollow = (c: KvHomeSearchController, u: KvUserEntity) => c.followCancel(u, 0);
 it.each([
   ['follow', 'follow', 0, true, follow, 1],
   ['unfollow', 'cancelFollow', 1, false, unfollow, 0],
-  ['follow of a fan', 'follow', 2, true, follow, 3],
-  ['unfollow of a mutual', 'cancelFollow', 3, false, unfollow, 2],
+  ['follow of a fan', 'follow', 2, true, follow, 1],
+  ['unfollow of a mutual', 'cancelFollow', 3, false, unfollow, 0],
 ] as const)(
   'a %s from a result is told to the pages beneath and a minimised call',
   async (_n, call, interest, follow, run, after) => {

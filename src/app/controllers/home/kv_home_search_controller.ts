@@ -135,7 +135,7 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     void LoadingUtil.hideLoading();
     if (!done) return;
     void ToastUtil.toast(FOLLOWED_TOAST);
-    this.setRowFollow(id, index, true);
+    this.setRowInterest(id, index, 1);
     this.announce(id, true);
   }
 
@@ -146,7 +146,7 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
     const done = await KvCommonService.cancelFollow(String(id)).catch(() => false);
     void LoadingUtil.hideLoading();
     if (!done) return;
-    this.setRowFollow(id, index, false);
+    this.setRowInterest(id, index, 0);
     this.announce(id, false);
     void dropUnfollowedFromStoredLists(id);
   }
@@ -159,15 +159,14 @@ export class KvHomeSearchController extends KvCancelTokenMixin(GetxController) {
   /**
    * The row of the user followed or unfollowed: the one at `index` while it still holds that user, else
    * wherever a reload that came meanwhile put the user; the row drawn anew from the record now shown.
-   * Only the current user's side changes: a found user who follows them stays a fan (2) or mutual (3).
    */
-  private setRowFollow(identityId: number, index: number, follow: boolean): void {
-    this.relationChanges.record(identityId, (u) => u.setFollow(follow));
+  private setRowInterest(identityId: number, index: number, interest: number): void {
+    this.relationChanges.record(identityId, (u) => (u.interest = interest));
     const items = this.refreshController.items;
     const at = items[index]?.identityId === identityId ? index : items.findIndex((u) => u.identityId === identityId);
     if (at < 0) return;
     this.refreshController.update(
-      withInterest(items[at], (u) => u.setFollow(follow)),
+      withInterest(items[at], (u) => (u.interest = interest)),
       at,
     );
   }
