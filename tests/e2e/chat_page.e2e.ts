@@ -549,3 +549,41 @@ test('a chat between two hosts: the WeChat shortcut leaves the 无法使用免�
   await chat(page).getByTestId('chat-notice-header').getByText('立即举报').waitFor(SLOW);
   assert.equal(await noticeHidden(page), false, 'the warning clear of the shortcut');
 });
+
+test(
+  'a drag on her message folds the strip to its end though she takes the message back under the finger',
+  async (t) => {
+    await freshRelations(t);
+    await makeVip(t, USER_ID);
+    // Taking a message back is a VIP's.
+    await makeVip(t, HOST_ID);
+    const host: E2ePhone = await t.newContext();
+    await logIn(t, host, HOST_MOBILE);
+    await logIn(t, t, USER_MOBILE);
+    const { page } = t;
+    await openChat(host, String(USER_ID));
+    await openChat(t, String(HOST_ID));
+    await chat(page).getByTestId('chat-album').waitFor(SLOW);
+    await sendText(host.page, '撤回我');
+    await sent(host.page, '撤回我');
+    await rowWith(page, '撤回我').waitFor(SLOW);
+    await page.locator('.kv-overlay-mask').waitFor({ state: 'detached', ...SLOW });
+    const from = await centreOf(page, `${CHAT} [data-testid="chat-row"]:has-text("撤回我") [data-testid="msg-text"]`);
+    const cdp = await page.context().newCDPSession(page);
+    const move = async (dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + dy }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let dy = 10; dy <= 50; dy += 10) await move(dy);
+    // She takes it back while the finger still drags on it: its row becomes the notice.
+    await menuOf(host.page, '撤回我');
+    await host.page.getByTestId('msg-menu-revoke').tap();
+    await chat(page).getByText('对方撤回了一条消息').waitFor(SLOW);
+    for (let dy = 60; dy <= 120; dy += 10) await move(dy);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // The lift settles the strip folded, as any drag of that length does; it stayed where the finger left it.
+    const offset = () => chat(page).getByTestId('chat-album').getAttribute('data-offset');
+    await until(offset, (o) => o === '150', 'the strip folded after the lift');
+  },
+  { timeoutMs: 120_000 },
+);

@@ -1,14 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import {
-  type PointerEvent,
-  type ReactNode,
-  type Touch as ReactTouch,
-  type TouchList as ReactTouchList,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { KvAppLifeCycle } from '../../../../framework/reactive/kv_app_life_cycle';
 import { useRoute, useRouteArguments, useRouteController } from '../../../../framework/reactive/router_view';
 import { dp, kvScreenAdapt } from '../../../../framework/reactive/screen_adapt';
@@ -201,7 +193,10 @@ const WxIcon = observer(function WxIcon({ chat, enabled }: { chat: KvChatControl
 });
 
 /** The touch of the given finger among a touch event's list. */
-function ownTouch(list: ReactTouchList, id: number | null): ReactTouch | undefined {
+function ownTouch<T extends { identifier: number }>(
+  list: { length: number; [i: number]: T },
+  id: number | null,
+): T | undefined {
   for (let i = 0; i < list.length; i++) if (list[i].identifier === id) return list[i];
   return undefined;
 }
@@ -261,6 +256,22 @@ const KvImChatView = observer(function KvImChatView() {
     dragging.current = false;
     chat.completeAlbumAnimation();
   };
+  // A touch keeps its first target. A row taken away under the finger (her message revoked, say) gets the rest of
+  // the touch with nothing above it, so the drag never ended here and the strip stayed where the finger left it.
+  const followRemovedTarget = (target: EventTarget) => {
+    const types = ['touchmove', 'touchend', 'touchcancel'] as const;
+    const follow = (e: TouchEvent) => {
+      const own = ownTouch(e.type === 'touchmove' ? e.touches : e.changedTouches, finger.current);
+      if (!own) return;
+      const end = e.type !== 'touchmove';
+      if (end) for (const type of types) target.removeEventListener(type, follow as EventListener);
+      if ((target as Node).isConnected) return;
+      if (!end) return dragMove(own.clientY);
+      finger.current = null;
+      dragEnd();
+    };
+    for (const type of types) target.addEventListener(type, follow as EventListener, { passive: true });
+  };
   const onPointerDown = (e: PointerEvent) => {
     press.current = { x: e.clientX, y: e.clientY, at: Date.now() };
     if (e.pointerType === 'mouse') dragStart(e.clientY);
@@ -304,6 +315,7 @@ const KvImChatView = observer(function KvImChatView() {
             if (!t) return;
             finger.current = t.identifier;
             dragStart(t.clientY);
+            followRemovedTarget(e.target);
           }}
           onTouchMoveCapture={(e) => {
             const t = ownTouch(e.touches, finger.current);
