@@ -423,3 +423,31 @@ test('消息 left open over midnight: a row of today reads 昨天 once the day t
     'the row reads 昨天',
   );
 });
+
+test('the messages tab: a pull whose row leaves under the finger (moved to 搭讪消息) ends at its lift', async (t) => {
+  await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001' });
+  const a = { page: t.page, context: t.context, open: t.open };
+  await logIn(t, a, '13800000011');
+  await openMessagesTab(a.page);
+  const data = JSON.stringify({ content: { type: 'TEXT', content: '在吗' }, type: 'rich_msg' });
+  await sandboxPost(t, '/__admin/im/writeOnBehalf', { from: '20002', to: '20001', data });
+  const row = rowOf(a.page, 'c2c_20002');
+  await row.waitFor();
+  const box = await row.boundingBox();
+  assert.ok(box);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await a.page.context().newCDPSession(a.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 200; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  }
+  const head = () =>
+    list(a.page).evaluate((el) => el.querySelector('.adm-pull-to-refresh-head')?.getBoundingClientRect().height ?? -1);
+  assert.ok((await head()) > 40, 'the list pulled down');
+  await sandboxPost(t, '/__admin/im/moveToAccost', { owner: '20001', conversationID: 'c2c_20002' });
+  await row.waitFor({ state: 'detached' });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await until(head, (h) => h === 0, 'the header back up after the lift');
+});

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { stubIntersections } from '../../../../framework/testing/intersection_observer';
@@ -512,6 +512,45 @@ describe('a pull that begins in a list inside the refreshed one', () => {
     await dragDown(innerTop === null ? screen.getByTestId('kv-refresh-footer') : inner);
     await wait(100);
     expect(loader).toHaveBeenCalledTimes(refreshes ? 2 : 1);
+  });
+});
+
+// A line of the list re-keyed under the finger (an update, the first page over a placeholder).
+let rekey: (n: number) => void = () => {};
+function Rekeyed() {
+  const [n, setN] = useState(0);
+  rekey = setN;
+  return <p key={n} data-testid="rekeyed">{`line ${n}`}</p>;
+}
+
+describe('a pull whose pressed row goes', () => {
+  it('still ends at its lift: the list refreshes and its header does not stay pulled', async () => {
+    vi.useRealTimers();
+    vi.stubGlobal('Window', { [Symbol.hasInstance]: (v: unknown) => v === window });
+    const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+    const loader = vi.fn(async () => rows(3));
+    const { container } = render(
+      <KvNestedRefresh
+        itemBuilder={row}
+        loader={loader}
+        headerBuilder={() => []}
+        pageSize={100}
+        controller={new KvRefreshController<Row>()}
+        pinnedHeader={<Rekeyed />}
+      />,
+    );
+    await wait(0);
+    const pressed = screen.getByTestId('rekeyed');
+    await act(async () => pressed.dispatchEvent(touchAt('touchstart', pressed, 10)));
+    for (let y = 30; y <= 250; y += 20) await act(async () => pressed.dispatchEvent(touchAt('touchmove', pressed, y)));
+    await act(async () => rekey(1));
+    expect(pressed.isConnected).toBe(false);
+    await act(async () => pressed.dispatchEvent(touchAt('touchend', pressed, 250)));
+    await wait(100);
+    expect(loader).toHaveBeenCalledTimes(2);
+    await wait(1500);
+    const head = container.querySelector('.adm-pull-to-refresh-head') as HTMLElement;
+    expect(head.style.height).toBe('0px');
   });
 });
 

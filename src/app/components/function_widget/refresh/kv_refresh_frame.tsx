@@ -150,6 +150,7 @@ export const KvRefreshFrame = observer(function KvRefreshFrame(props: KvRefreshF
     return () => io.disconnect();
   }, [props.scrollRef]);
   usePassiveTouchMoves(props.scrollRef);
+  useTouchOfRemovedTarget(props.scrollRef);
   const bodyRef = useRef<HTMLDivElement>(null);
   useInnerScrollFirst(bodyRef, props.pullDown !== false && atTop);
   const onTouchEnd = () => {
@@ -232,6 +233,41 @@ function usePassiveTouchMoves(scrollRef: RefObject<HTMLDivElement | null>): void
     };
   }, [scrollRef]);
 }
+
+/**
+ * A touch keeps its first target: a row removed under the finger (re-keyed or moved to another list by an
+ * update) gets the rest of the touch with no window above it, where the pull listens,
+ * so the list stayed pulled down and its refresh never ran. Such a touch is handed on to the window.
+ */
+function useTouchOfRemovedTarget(scrollRef: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const start = (e: TouchEvent) => {
+      const target = e.target;
+      // Once per touch, at its first finger.
+      if (e.touches.length !== 1 || !(target instanceof Node)) return;
+      const pass = (ev: Event) => {
+        const t = ev as TouchEvent;
+        if (ev.type !== 'touchmove' && t.touches.length === 0) {
+          for (const type of TOUCH_REST) target.removeEventListener(type, pass);
+        }
+        if (target.isConnected) return;
+        const copy = new Event(ev.type, { cancelable: ev.cancelable });
+        Object.defineProperties(copy, {
+          touches: { value: t.touches },
+          targetTouches: { value: t.targetTouches },
+          changedTouches: { value: t.changedTouches },
+        });
+        window.dispatchEvent(copy);
+      };
+      for (const type of TOUCH_REST) target.addEventListener(type, pass, { passive: true });
+    };
+    el.addEventListener('touchstart', start, { capture: true, passive: true });
+    return () => el.removeEventListener('touchstart', start, { capture: true });
+  }, [scrollRef]);
+}
+const TOUCH_REST = ['touchmove', 'touchend', 'touchcancel'] as const;
 
 /**
  * A drag that begins in a list inside this one with rows above its view scrolls that list, not the pull.
