@@ -244,24 +244,17 @@ function useTouchOfRemovedTarget(scrollRef: RefObject<HTMLDivElement | null>): v
     const el = scrollRef.current;
     if (!el) return;
     const start = (e: TouchEvent) => {
-      const target = e.target;
       // Once per touch, at its first finger.
-      if (e.touches.length !== 1 || !(target instanceof Node)) return;
-      const pass = (ev: Event) => {
-        const t = ev as TouchEvent;
-        if (ev.type !== 'touchmove' && t.touches.length === 0) {
-          for (const type of TOUCH_REST) target.removeEventListener(type, pass);
-        }
+      if (e.touches.length > 1) return;
+      const target = e.target as Node;
+      const pass = (ev: TouchEvent) => {
+        if (ev.type !== 'touchmove' && !ev.touches.length)
+          for (const k of TOUCH_REST) target.removeEventListener(k, pass as EventListener);
         if (target.isConnected) return;
-        const copy = new Event(ev.type, { cancelable: ev.cancelable });
-        Object.defineProperties(copy, {
-          touches: { value: t.touches },
-          targetTouches: { value: t.targetTouches },
-          changedTouches: { value: t.changedTouches },
-        });
-        window.dispatchEvent(copy);
+        const { touches, targetTouches, changedTouches } = ev;
+        window.dispatchEvent(Object.assign(new Event(ev.type), { touches, targetTouches, changedTouches }));
       };
-      for (const type of TOUCH_REST) target.addEventListener(type, pass, { passive: true });
+      for (const k of TOUCH_REST) target.addEventListener(k, pass as EventListener, { passive: true });
     };
     el.addEventListener('touchstart', start, { capture: true, passive: true });
     return () => el.removeEventListener('touchstart', start, { capture: true });
