@@ -4,7 +4,7 @@ import { solidPng } from '../../sandbox/lib/png';
 import { type E2eContext, sees, test, topRoute, watchFor } from './harness';
 import { oneClickLogin } from './login_steps';
 import { pickPictures } from './media_steps';
-import { doubleTap, liftAndDrag, overlaysTakeTaps } from './touch';
+import { doubleTap, liftAndDrag, overlaysTakeTaps, touchTap } from './touch';
 
 const A_MOBILE = '13800000001';
 const A = 30001;
@@ -384,4 +384,64 @@ test('album: while the album cannot be loaded the add tile does nothing and the 
     state.albums[String(A)].map((a) => a.id),
     [7],
   );
+});
+
+/** Records, in the page, the order of the events that a tap during a composition sets off. */
+async function watchImeTap(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __imeOrder: string[] };
+    w.__imeOrder = [];
+    for (const type of ['touchend', 'compositionend', 'focusout', 'click'])
+      document.addEventListener(type, () => w.__imeOrder.push(type), true);
+  });
+  return () => page.evaluate(() => (window as unknown as { __imeOrder: string[] }).__imeOrder.splice(0));
+}
+
+test('profile edit: 完成 tapped while a pinyin composition runs saves what its end keeps, within 8', async (t) => {
+  const { page } = t;
+  const edit = await editWithGenderUnknown(t);
+  const order = await watchImeTap(page);
+  const nick = page.locator(topRoute('/profileEditNickNameView'));
+  const input = nick.getByRole('textbox', { name: '修改昵称' });
+  const cdp = await page.context().newCDPSession(page);
+  const saved = async () => (await common(t)).users[A].userName;
+  const open = async () => {
+    await edit.getByTestId('profile-item-昵称').tap();
+    await input.fill('');
+    await input.tap();
+  };
+
+  // The composition still runs at the lift: the tap acts before anything ends it.
+  await open();
+  await page.keyboard.type('一二三四五六');
+  await cdp.send('Input.imeSetComposition', { text: 'zhongguo', selectionStart: 8, selectionEnd: 8 });
+  await nick.getByText('完成').waitFor();
+  await order();
+  await touchTap(page, `${topRoute('/profileEditNickNameView')} >> text=完成`);
+  await sees(page, '提交成功');
+  await nick.waitFor({ state: 'detached' });
+  const seen = await order();
+  assert.ok(seen.indexOf('touchend') >= 0, seen.join());
+  const end = seen.indexOf('compositionend');
+  assert.ok(end === -1 || end > seen.indexOf('touchend'), `the tap acted first: ${seen.join()}`);
+  assert.equal(await saved(), '一二三四五六zh');
+
+  // A composition ended by its candidate before the tap: the chosen characters are saved.
+  await open();
+  await page.keyboard.type('一二三四五');
+  await cdp.send('Input.imeSetComposition', { text: 'xiao', selectionStart: 4, selectionEnd: 4 });
+  await cdp.send('Input.insertText', { text: '笑' });
+  await touchTap(page, `${topRoute('/profileEditNickNameView')} >> text=完成`);
+  await sees(page, '提交成功');
+  await nick.waitFor({ state: 'detached' });
+  assert.equal(await saved(), '一二三四五笑');
+
+  // No composition at all.
+  await open();
+  await page.keyboard.type('晚风');
+  await touchTap(page, `${topRoute('/profileEditNickNameView')} >> text=完成`);
+  await nick.waitFor({ state: 'detached' });
+  await edit.getByTestId('profile-item-昵称').getByText('晚风').waitFor();
+  assert.equal(await saved(), '晚风');
+  await cdp.detach();
 });
