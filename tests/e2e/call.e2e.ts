@@ -189,3 +189,37 @@ test(
   },
   { timeoutMs: 120_000 },
 );
+
+test(
+  "a ring stopped by the caller's cancel leaves the next call's ring to sound, and it stops at the host's refusal",
+  async (t) => {
+    const { user, host } = await ring(t);
+    // Which looping sounds play on the host's phone: the ring is the one that loops.
+    await host.page.evaluate(() => {
+      const w = window as unknown as { __loops: Set<HTMLMediaElement> };
+      w.__loops = new Set();
+      const { play, pause } = HTMLMediaElement.prototype;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this.loop) w.__loops.add(this);
+        return play.call(this);
+      };
+      HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+        w.__loops.delete(this);
+        return pause.call(this);
+      };
+    });
+    const loops = () =>
+      host.page.evaluate(() => (window as unknown as { __loops: Set<HTMLMediaElement> }).__loops.size);
+    await call(user.page).run('cancelCall');
+    await waitState(host, idle, 'the host stops ringing');
+    await until(loops, (n) => n === 0, 'no ring after the cancel');
+
+    await call(user.page).start();
+    await waitState(host, (s) => s.held && !s.isConnected, 'the host rings again');
+    await until(loops, (n) => n === 1, 'the second call rings');
+    await call(host.page).run('rejectCall');
+    await waitState(host, idle, 'the host is idle');
+    await until(loops, (n) => n === 0, 'no ring after the refusal');
+  },
+  { timeoutMs: 120_000 },
+);
