@@ -570,6 +570,20 @@ test(
     await page.locator('.kv-overlay-mask').waitFor({ state: 'detached', ...SLOW });
     const from = await centreOf(page, `${CHAT} [data-testid="chat-row"]:has-text("撤回我") [data-testid="msg-text"]`);
     const cdp = await page.context().newCDPSession(page);
+    // Touches that end on a row still there leave nothing listening on it.
+    for (let i = 0; i < 3; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    const under = await cdp.send('Runtime.evaluate', {
+      expression: `document.elementFromPoint(${from.x}, ${from.y})`,
+    });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: under.result.objectId ?? '' });
+    assert.deepEqual(
+      listeners.filter((l) => l.type.startsWith('touch')).map((l) => l.type),
+      [],
+      'no touch listeners left on the row',
+    );
     const move = async (dy: number) =>
       cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + dy }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });

@@ -258,10 +258,11 @@ const KvImChatView = observer(function KvImChatView() {
   };
   // A touch keeps its first target. A row taken away under the finger (her message revoked, say) gets the rest of
   // the touch with nothing above it, so the drag never ended here and the strip stayed where the finger left it.
-  const followRemovedTarget = (target: EventTarget) => {
+  // Its own finger, not the page's: the page lets go of the finger before the lift reaches a row still there.
+  const followRemovedTarget = (target: EventTarget, id: number) => {
     const types = ['touchmove', 'touchend', 'touchcancel'] as const;
     const follow = (e: TouchEvent) => {
-      const own = ownTouch(e.type === 'touchmove' ? e.touches : e.changedTouches, finger.current);
+      const own = ownTouch(e.type === 'touchmove' ? e.touches : e.changedTouches, id);
       if (!own) return;
       const end = e.type !== 'touchmove';
       if (end) for (const type of types) target.removeEventListener(type, follow as EventListener);
@@ -315,7 +316,7 @@ const KvImChatView = observer(function KvImChatView() {
             if (!t) return;
             finger.current = t.identifier;
             dragStart(t.clientY);
-            followRemovedTarget(e.target);
+            followRemovedTarget(e.target, t.identifier);
           }}
           onTouchMoveCapture={(e) => {
             const t = ownTouch(e.touches, finger.current);
