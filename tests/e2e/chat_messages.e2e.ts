@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
 import { logIn, openChat, until } from './im_steps';
+import { touchTap } from './touch';
 
 const CHAT = topRoute('/chatPage');
 
@@ -241,3 +242,36 @@ test(
   },
   { timeoutMs: 60_000 },
 );
+
+test('a remark: 确定 tapped while a pinyin composition runs saves what its end keeps, within 8; ended, as chosen', async (t) => {
+  const a = { page: t.page, context: t.context, open: t.open };
+  await logIn(t, a, '13800000011');
+  await openChat(a, '20002');
+  const cdp = await a.page.context().newCDPSession(a.page);
+  const stored = async () =>
+    (await t.admin.getState<{ remarks: Record<string, Record<string, string>> }>('im')).remarks['20001']?.['20002'];
+  const save = async (compose: () => Promise<unknown>, want: string) => {
+    await a.page.evaluate(() => (window as any).__kvE2e.im.chatMore());
+    await a.page.getByText('修改备注').tap();
+    const dialog = a.page.getByTestId('edit-remark-dialog');
+    await dialog.getByText('设置备注').waitFor();
+    await dialog.getByLabel('备注').fill('');
+    await dialog.getByLabel('备注').tap();
+    await compose();
+    await touchTap(a.page, '[data-testid="edit-remark-confirm"]');
+    await dialog.waitFor({ state: 'detached' });
+    await until(stored, (r) => r === want, `the remark ${want} stored`);
+  };
+  // Still composing at the lift: the provisional letters are kept as its end keeps them, up to 8.
+  await save(async () => {
+    await a.page.keyboard.type('一二三四五六');
+    await cdp.send('Input.imeSetComposition', { text: 'zhongguo', selectionStart: 8, selectionEnd: 8 });
+  }, '一二三四五六zh');
+  await save(async () => {
+    await a.page.keyboard.type('小');
+    await cdp.send('Input.imeSetComposition', { text: 'ju', selectionStart: 2, selectionEnd: 2 });
+    await cdp.send('Input.insertText', { text: '橘' });
+  }, '小橘');
+  await save(() => a.page.keyboard.type('小橘子'), '小橘子');
+  await cdp.detach();
+});
