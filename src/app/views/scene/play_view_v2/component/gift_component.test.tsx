@@ -22,7 +22,8 @@ afterEach(() => {
   resetFakeSvga();
 });
 
-it('a movie that stops drawing mid-way and never finishes is over past its length, and the next gift plays', async () => {
+/** Two gifts queued on a fake clock, the first one's movie being read. */
+async function twoGiftsQueued(): Promise<Queue> {
   vi.useFakeTimers();
   URL.createObjectURL = vi.fn(() => 'blob:gift');
   URL.revokeObjectURL = vi.fn();
@@ -34,6 +35,11 @@ it('a movie that stops drawing mid-way and never finishes is over past its lengt
   });
   await act(async () => vi.advanceTimersByTimeAsync(10));
   expect([queue.current?.gift.id, fakeSvga.parsed.length]).toEqual([1, 1]);
+  return queue;
+}
+
+it('a movie that stops drawing mid-way and never finishes is over past its length, and the next gift plays', async () => {
+  const queue = await twoGiftsQueued();
   // 40 frames at 20 a second: a 2 s movie.
   act(() => fakeSvga.parsed[0]?.({ frames: 40, FPS: 20 }));
   expect(screen.getByTestId('gift-layer')).toBeTruthy();
@@ -46,17 +52,7 @@ it('a movie that stops drawing mid-way and never finishes is over past its lengt
 });
 
 it('a movie whose read never answers (aborted) is given up after a while, and the next gift plays', async () => {
-  vi.useFakeTimers();
-  URL.createObjectURL = vi.fn(() => 'blob:gift');
-  URL.revokeObjectURL = vi.fn();
-  const queue = new Queue();
-  render(<GiftComponent gift={queue} />);
-  act(() => {
-    queue.addGiftAnim(KvGiftEntity.fromJson({ id: 1 }));
-    queue.addGiftAnim(KvGiftEntity.fromJson({ id: 2 }));
-  });
-  await act(async () => vi.advanceTimersByTimeAsync(10));
-  expect([queue.current?.gift.id, fakeSvga.parsed.length]).toEqual([1, 1]);
+  const queue = await twoGiftsQueued();
   await act(async () => vi.advanceTimersByTimeAsync(PARSE_TIMEOUT_MS));
   await act(async () => vi.advanceTimersByTimeAsync(10));
   expect([queue.current?.gift.id, fakeSvga.parsed.length]).toEqual([2, 2]);
