@@ -13,6 +13,20 @@ import KvPublishView, { limitChars } from './kv_publish_view';
 
 describe('the 1,000-character limit', () => {
   const a = 'a'.repeat(999);
+
+  // The publish page with its text at the limit and a composition running after it.
+  async function composingAtLimit(): Promise<HTMLTextAreaElement> {
+    const route = kvRouteName<unknown>('/publishView');
+    kvNavigator.registerPages([{ name: route, component: KvPublishView, transition: 'noTransition' }]);
+    act(() => void Get.offAllNamed(route));
+    render(<RouterView />);
+    const box = (await screen.findByTestId('publish-input')) as HTMLTextAreaElement;
+    fireEvent.change(box, { target: { value: a } });
+    fireEvent.compositionStart(box);
+    fireEvent.change(box, { target: { value: `${a}hao` } });
+    return box;
+  }
+
   // biome-ignore format: one case per row
   const cases: Array<[string, string, string, string]> = [
     ['a paste is cut at the limit', '', `${a}bcd`, `${a}b`],
@@ -27,14 +41,7 @@ describe('the 1,000-character limit', () => {
 
   it('pinyin typed at the limit is cut only once its composition ends, to the characters chosen', async () => {
     vi.spyOn(KvSquareManager.instance, 'availablePublishCount', 'get').mockResolvedValue(3);
-    const route = kvRouteName<unknown>('/publishView');
-    kvNavigator.registerPages([{ name: route, component: KvPublishView, transition: 'noTransition' }]);
-    act(() => void Get.offAllNamed(route));
-    render(<RouterView />);
-    const box = (await screen.findByTestId('publish-input')) as HTMLTextAreaElement;
-    fireEvent.change(box, { target: { value: a } });
-    fireEvent.compositionStart(box);
-    fireEvent.change(box, { target: { value: `${a}hao` } });
+    const box = await composingAtLimit();
     expect(box.value).toBe(`${a}hao`);
     fireEvent.change(box, { target: { value: `${a}好呀` } });
     fireEvent.compositionEnd(box);
@@ -47,14 +54,7 @@ describe('the 1,000-character limit', () => {
     vi.spyOn(KvPublishController.prototype, 'publish').mockImplementation(async function (this: KvPublishController) {
       published = this.content;
     });
-    const route = kvRouteName<unknown>('/publishView');
-    kvNavigator.registerPages([{ name: route, component: KvPublishView, transition: 'noTransition' }]);
-    act(() => void Get.offAllNamed(route));
-    render(<RouterView />);
-    const box = (await screen.findByTestId('publish-input')) as HTMLTextAreaElement;
-    fireEvent.change(box, { target: { value: a } });
-    fireEvent.compositionStart(box);
-    fireEvent.change(box, { target: { value: `${a}hao` } });
+    await composingAtLimit();
     // The tap comes at the finger's lift, before its press takes the focus and ends the composition.
     tapSpring(screen.getByText('发布'));
     expect(published).toBe(`${a}h`);
