@@ -1509,20 +1509,25 @@ describe('a stop during a stunt', () => {
   );
 });
 
+/** An excavator being driven, and the control records it is sent. */
+async function drivingExcavator() {
+  replies['/iot/device'] = {
+    code: 0,
+    data: { deviceUid: 'EXC-1', productId: 'P1', deviceTypeUid: 'D0070010000', sceneUid: 101 },
+  };
+  const ctrl = await driving();
+  const records: Array<{ move: number; function: number; rotate: number; fluctuate: number; vessel: number }> = [];
+  vi.spyOn(ctrl.mediaController, 'sendP2pText').mockImplementation(async (m) => {
+    const json = m.toJson() as { value?: { control?: (typeof records)[number] } };
+    if (json.value?.control) records.push(json.value.control);
+    return true;
+  });
+  return { ctrl, records, excavator: ctrl.excavatorControl };
+}
+
 describe('a stop while an excavator arm or its cab is held', () => {
   it('tells the excavator to stop them: the loop ends before the panel lets go', async () => {
-    replies['/iot/device'] = {
-      code: 0,
-      data: { deviceUid: 'EXC-1', productId: 'P1', deviceTypeUid: 'D0070010000', sceneUid: 101 },
-    };
-    const ctrl = await driving();
-    const records: Array<{ function: number; rotate: number; fluctuate: number; vessel: number }> = [];
-    vi.spyOn(ctrl.mediaController, 'sendP2pText').mockImplementation(async (m) => {
-      const json = m.toJson() as { value?: { control?: (typeof records)[number] } };
-      if (json.value?.control) records.push(json.value.control);
-      return true;
-    });
-    const excavator = ctrl.excavatorControl;
+    const { records, excavator, ctrl } = await drivingExcavator();
     excavator.updateDirectionAction('bigHand', KvExcavatorHandDirection.up);
     excavator.setDriverRoomDirection(KvDriverDirection.left);
     await vi.advanceTimersByTimeAsync(400);
@@ -1543,18 +1548,7 @@ describe('a stop while an excavator arm or its cab is held', () => {
 
 describe('the excavator joystick let go while an arm and the cab are held', () => {
   it('brakes the tracks and leaves the arm and the cab moving: its brake records carry their codes', async () => {
-    replies['/iot/device'] = {
-      code: 0,
-      data: { deviceUid: 'EXC-1', productId: 'P1', deviceTypeUid: 'D0070010000', sceneUid: 101 },
-    };
-    const ctrl = await driving();
-    const records: Array<{ move: number; function: number; rotate: number }> = [];
-    vi.spyOn(ctrl.mediaController, 'sendP2pText').mockImplementation(async (m) => {
-      const json = m.toJson() as { value?: { control?: (typeof records)[number] } };
-      if (json.value?.control) records.push(json.value.control);
-      return true;
-    });
-    const excavator = ctrl.excavatorControl;
+    const { records, excavator } = await drivingExcavator();
     excavator.updateDirectionAction('bigHand', KvExcavatorHandDirection.up);
     excavator.setDriverRoomDirection(KvDriverDirection.left);
     excavator.press({ x: 100, y: 10 }, { width: 199, height: 199 });
