@@ -9,13 +9,20 @@ import { KvProfileFeedbackView } from './kv_profile_feedback_view';
 afterEach(() => Get.reset());
 
 describe('feedback text', () => {
-  it('pinyin typed at the 200-character limit is cut only once its composition ends, to the characters chosen', () => {
+  const full = '字'.repeat(199);
+
+  // The page with its text one short of the limit and a composition running after it.
+  function composingAtLimit(): HTMLTextAreaElement {
     render(<KvProfileFeedbackView />);
     const box = screen.getByLabelText('问题描述') as HTMLTextAreaElement;
-    const full = '字'.repeat(199);
     fireEvent.change(box, { target: { value: full } });
     fireEvent.compositionStart(box);
     fireEvent.change(box, { target: { value: `${full}hao` } });
+    return box;
+  }
+
+  it('pinyin typed at the 200-character limit is cut only once its composition ends, to the characters chosen', () => {
+    const box = composingAtLimit();
     expect(box.value).toBe(`${full}hao`);
     fireEvent.change(box, { target: { value: `${full}好呀` } });
     fireEvent.compositionEnd(box);
@@ -30,12 +37,7 @@ describe('feedback text', () => {
     ) {
       submitted = this.textController.text;
     });
-    render(<KvProfileFeedbackView />);
-    const box = screen.getByLabelText('问题描述') as HTMLTextAreaElement;
-    const full = '字'.repeat(199);
-    fireEvent.change(box, { target: { value: full } });
-    fireEvent.compositionStart(box);
-    fireEvent.change(box, { target: { value: `${full}hao` } });
+    composingAtLimit();
     // The tap comes at the finger's lift, before its press takes the focus and ends the composition.
     tapSpring(screen.getByTestId('feedback-submit'));
     expect(submitted).toBe(`${full}h`);
