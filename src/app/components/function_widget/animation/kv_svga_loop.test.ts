@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { KvSvgaLoop, SVGA_PARSE_TIMEOUT_MS } from './kv_svga_loop';
+import { KvSvgaLoop } from './kv_svga_loop';
+import { SVGA_PARSE_TIMEOUT_MS } from './svga_parse';
 import { fakeSvga as player, resetFakeSvga } from './svga_test_support';
 
 vi.mock('svgaplayerweb', async () => (await import('./svga_test_support')).fakeSvgaModule);

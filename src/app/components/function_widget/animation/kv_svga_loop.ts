@@ -1,9 +1,7 @@
 import { kvPrint } from '../../../../framework/logger/kv_print';
+import { parseSvga } from './svga_parse';
 
 const SVGA_ASSETS = import.meta.glob<string>('../../../../assets/**/*.svga', { query: '?url', import: 'default' });
-
-/** How long the parser may take over one of the app's own files. */
-export const SVGA_PARSE_TIMEOUT_MS = 10_000;
 
 interface SvgaPlayerLike {
   startAnimation(): void;
@@ -36,12 +34,8 @@ export class KvSvgaLoop {
       if (!file) throw new Error(`no such asset: ${this.asset}`);
       const [url, SVGA] = await Promise.all([file(), import('svgaplayerweb')]);
       const player = new SVGA.Player(host);
-      // The parser never answers a read that was aborted: past the wait the load fails, and the next may try again.
-      let parsing: ReturnType<typeof setTimeout> | undefined;
-      const item = await new Promise<unknown>((resolve, reject) => {
-        parsing = setTimeout(() => reject(new Error('svga parse timed out')), SVGA_PARSE_TIMEOUT_MS);
-        new SVGA.Parser().load(url, resolve, reject);
-      }).finally(() => clearTimeout(parsing));
+      // Past the wait the load fails, and the next may try again.
+      const item = await parseSvga(new SVGA.Parser(), url);
       // The owner went while it loaded: nothing is shown.
       if (this.released) return;
       player.loops = 0;

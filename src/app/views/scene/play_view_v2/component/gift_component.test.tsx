@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { SVGA_PARSE_TIMEOUT_MS } from '../../../../components/function_widget/animation/svga_parse';
 import { fakeSvga, resetFakeSvga } from '../../../../components/function_widget/animation/svga_test_support';
 import { GiftControllerExtend } from '../../../../controllers/scene_play/extends/gift_controller_extend';
 import { KvGiftEntity } from '../../../../models/common/kv_gift_entity';
-import { GiftComponent, OVERDUE_MARGIN_MS, PARSE_TIMEOUT_MS } from './gift_component';
+import { GiftComponent, OVERDUE_MARGIN_MS } from './gift_component';
 
 vi.mock(
   'svgaplayerweb',
@@ -53,7 +54,7 @@ it('a movie that stops drawing mid-way and never finishes is over past its lengt
 
 it('a movie whose read never answers (aborted) is given up after a while, and the next gift plays', async () => {
   const queue = await twoGiftsQueued();
-  await act(async () => vi.advanceTimersByTimeAsync(PARSE_TIMEOUT_MS));
+  await act(async () => vi.advanceTimersByTimeAsync(SVGA_PARSE_TIMEOUT_MS));
   await act(async () => vi.advanceTimersByTimeAsync(10));
   expect([queue.current?.gift.id, fakeSvga.parsed.length]).toEqual([2, 2]);
   // The first read answering late draws nothing over the second.

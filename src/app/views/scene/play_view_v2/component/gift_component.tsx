@@ -1,12 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { parseSvga } from '../../../../components/function_widget/animation/svga_parse';
 import type { GiftControllerExtend } from '../../../../controllers/scene_play/extends/gift_controller_extend';
 
 /** How long past its own length a gift's animation may run before it counts as over. */
 export const OVERDUE_MARGIN_MS = 1000;
-
-/** How long the parser may take over a movie already in memory: its read can be aborted, and then it never answers. */
-export const PARSE_TIMEOUT_MS = 10_000;
 
 /** Plays the gift part's current animation once, over the whole page, letting touches through. */
 export const GiftComponent = observer(function GiftComponent({
@@ -24,7 +22,6 @@ export const GiftComponent = observer(function GiftComponent({
     if (!current || !element) return;
     let cancelled = false;
     let overdue: ReturnType<typeof setTimeout> | undefined;
-    let parsing: ReturnType<typeof setTimeout> | undefined;
     let player: { stopAnimation(clear?: boolean): void; clear(): void } | null = null;
     const url = URL.createObjectURL(new Blob([current.movie as BlobPart]));
     const done = () => {
@@ -39,30 +36,24 @@ export const GiftComponent = observer(function GiftComponent({
         p.clearsAfterStop = true;
         p.setContentMode(fit);
         p.onFinished(done);
-        parsing = setTimeout(done, PARSE_TIMEOUT_MS);
-        new SVGA.Parser().load(
-          url,
-          (item) => {
-            clearTimeout(parsing);
-            if (cancelled) return;
-            p.setVideoItem(item);
-            p.startAnimation();
-            // A broken movie (a sprite short of the movie's frames) stops drawing mid-way and never finishes:
-            // past its length it is over all the same, so the gifts after it still play.
-            const lengthMs = ((item.frames || 0) * 1000) / (item.FPS || 20);
-            overdue = setTimeout(() => {
-              p.stopAnimation(true);
-              done();
-            }, lengthMs + OVERDUE_MARGIN_MS);
-          },
-          done,
-        );
+        // A read that was aborted fails past the parser's wait, and the gifts after it still play.
+        return parseSvga(new SVGA.Parser(), url).then((item) => {
+          if (cancelled) return;
+          p.setVideoItem(item);
+          p.startAnimation();
+          // A broken movie (a sprite short of the movie's frames) stops drawing mid-way and never finishes:
+          // past its length it is over all the same, so the gifts after it still play.
+          const lengthMs = ((item.frames || 0) * 1000) / (item.FPS || 20);
+          overdue = setTimeout(() => {
+            p.stopAnimation(true);
+            done();
+          }, lengthMs + OVERDUE_MARGIN_MS);
+        });
       })
       .catch(done);
     return () => {
       cancelled = true;
       clearTimeout(overdue);
-      clearTimeout(parsing);
       URL.revokeObjectURL(url);
       player?.stopAnimation(true);
       player?.clear();
