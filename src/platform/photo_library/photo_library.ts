@@ -82,6 +82,9 @@ export const headerProbe: MediaProbe = async (bytes, name, mime) => {
   return { type: 'other', width: 0, height: 0, duration: 0 };
 };
 
+/** How long a video's metadata may take to load before the header's facts stand alone. */
+export const PROBE_TIMEOUT_MS = 10_000;
+
 /** The header's facts, and for videos what the browser's player reads of them: duration and frame size. */
 export const browserMediaProbe: MediaProbe = async (bytes, name, mime) => {
   const facts = await headerProbe(bytes, name, mime);
@@ -90,8 +93,11 @@ export const browserMediaProbe: MediaProbe = async (bytes, name, mime) => {
   const video = document.createElement('video');
   video.preload = 'metadata';
   video.src = url;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
+    // A web view may never load a detached video's metadata (nor fail it): the import would wait for good.
     await new Promise<void>((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('video probe timed out')), PROBE_TIMEOUT_MS);
       video.addEventListener('loadedmetadata', () => resolve(), { once: true });
       video.addEventListener('error', () => reject(new Error('unreadable video')), { once: true });
     });
@@ -100,6 +106,7 @@ export const browserMediaProbe: MediaProbe = async (bytes, name, mime) => {
   } catch {
     return facts;
   } finally {
+    clearTimeout(timer);
     URL.revokeObjectURL(url);
   }
 };

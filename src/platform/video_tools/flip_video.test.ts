@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformFileSystem } from '../file_system/file_system';
-import { flipVideoHorizontally } from './flip_video';
+import { FLIP_LOAD_TIMEOUT_MS, flipVideoHorizontally } from './flip_video';
 
 class FakeRecorder {
   static last: FakeRecorder | null = null;
@@ -95,6 +95,22 @@ describe('mirrored video copy', () => {
     expect(fs.writeBytes).not.toHaveBeenCalled();
     expect(FakeRecorder.last?.state).toBe('inactive');
     expect(track.stop).toHaveBeenCalled();
+  });
+
+  it('fails, with nothing recorded, when the source never shows its first frame', async () => {
+    vi.useFakeTimers();
+    try {
+      const fs = files();
+      let answer: string | null | undefined;
+      void flipVideoHorizontally(fs, '/tmp/in.webm', '/tmp/out.webm').then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(FLIP_LOAD_TIMEOUT_MS - 1);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBeNull();
+      expect([FakeRecorder.last, video.getAttribute('src')]).toEqual([null, null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("takes the source's sound through Web Audio where videos have no captureStream (WebKit, so every iPhone)", async () => {

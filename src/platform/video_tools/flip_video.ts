@@ -25,6 +25,9 @@ function sourceSound(video: HTMLVideoElement): { tracks: MediaStreamTrack[]; clo
   }
 }
 
+/** How long the source may take to show its first frame before the copy fails. */
+export const FLIP_LOAD_TIMEOUT_MS = 10_000;
+
 /**
  * A left-right mirrored copy of a video, written to `outPath`: the browser plays the source into a canvas
  * drawn with `scale(-1, 1)` and records the canvas again, with the source's sound. Takes as long as the
@@ -45,11 +48,15 @@ export async function flipVideoHorizontally(
   let stream: MediaStream | null = null;
   let recorder: MediaRecorder | null = null;
   let sound: ReturnType<typeof sourceSound> | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
+    // A web view may never load a detached video's first frame (nor fail it): the caller would wait for good.
     await new Promise<void>((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('video load timed out')), FLIP_LOAD_TIMEOUT_MS);
       video.addEventListener('loadeddata', () => resolve(), { once: true });
       video.addEventListener('error', () => reject(new Error('video not readable')), { once: true });
     });
+    clearTimeout(timer);
     const canvas = document.createElement('canvas');
     canvas.width = video.videoWidth || 1;
     canvas.height = video.videoHeight || 1;
@@ -95,6 +102,7 @@ export async function flipVideoHorizontally(
     return null;
   } finally {
     // A copy that failed midway leaves no drawing loop or recording running behind it.
+    clearTimeout(timer);
     cancelAnimationFrame(frame);
     if (recorder && recorder.state !== 'inactive') recorder.stop();
     for (const track of stream?.getTracks() ?? []) track.stop();
