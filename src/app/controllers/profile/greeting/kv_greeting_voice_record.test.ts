@@ -174,15 +174,18 @@ describe('the voice greeting recorder', () => {
     r.dispose();
   });
 
-  it.each(['call', 'ring'] as const)(
+  it.each(['call', 'ring', 'background'] as const)(
     'a %s that comes while the microphone opens: the recorder it started is closed again',
     async (way) => {
       const calls = putHeldCalls();
+      const life = TestLifeCycle.install();
       const opened = recorder.holdNextStart();
       const r = new KvGreetingVoiceRecord();
       const starting = r.startRecord();
       await vi.waitFor(() => expect(recorder.started).not.toBeNull());
       if (way === 'call') runInAction(() => (calls.currentCall = {}));
+      // Sent away: the microphone stayed on behind the home screen, up to the 60 s end.
+      else if (way === 'background') life.notify(false);
       // The ring of a room request, which no call holds, takes the sound.
       else KvSoundFocus.take(() => {});
       opened(true);

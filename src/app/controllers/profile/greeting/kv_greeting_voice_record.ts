@@ -67,8 +67,13 @@ export class KvGreetingVoiceRecord {
   }
 
   private readonly leaveOnBackground = (foreground: boolean): void => {
-    if (!foreground) void this.onRecorderEnded();
+    if (foreground) return;
+    this.yieldOpening?.();
+    void this.onRecorderEnded();
   };
+
+  /** Ends the start while the microphone opens: nothing records yet for the background to end. */
+  private yieldOpening: (() => void) | null = null;
 
   private readonly yieldToRing = (): void => void this.onRecorderEnded();
 
@@ -111,13 +116,14 @@ export class KvGreetingVoiceRecord {
     this.target = `${dir}/${Date.now()}${this.recorder.extension}`;
     // A greeting still playing on the page beneath would be recorded with the voice.
     KvSoundFocus.stopAll();
-    // What takes the sound while the microphone opens (a room request's ring) ends the start, as it ends a
-    // recording: held by no recording yet, the focus would tell nobody.
+    // What takes the sound while the microphone opens (a room request's ring), or the app sent away, ends the
+    // start, as it ends a recording: held by no recording yet, the focus would tell nobody.
     let yielded = false;
     const yieldWhileOpening = (): void => {
       yielded = true;
     };
     KvSoundFocus.take(yieldWhileOpening);
+    this.yieldOpening = yieldWhileOpening;
     const started = await this.recorder
       .start({
         path: this.target,
@@ -131,6 +137,7 @@ export class KvGreetingVoiceRecord {
         return false;
       });
     KvSoundFocus.release(yieldWhileOpening);
+    this.yieldOpening = null;
     if (!started) kvPrint('录音启动失败');
     // The editor closed while the microphone was opening, or a call or a ring came meanwhile (the permission
     // asked, the microphone slow to open): they found nothing recording to end, so nothing may keep it open now.
