@@ -115,19 +115,23 @@ describe('the voice greeting recorder', () => {
   );
 
   it.each([
-    ['gives no recording', () => Promise.resolve(null)],
-    ['fails', () => Promise.reject(new Error('not finalised'))],
+    ['gives no recording', () => Promise.resolve(null), []],
+    ['fails', () => Promise.reject(new Error('not finalised')), []],
     [
       'gives a recording whose file cannot be written',
       () => Promise.resolve({ path: 'blob:x', durationMs: 3000, size: 1 }),
+      // Dropped, its address would hold the recording's bytes for as long as the app runs.
+      ['blob:x'],
     ],
-  ])('a stop that %s goes back to idle, and the next tap records anew', async (_name, stop) => {
+  ])('a stop that %s goes back to idle, and the next tap records anew', async (_name, stop, revoked) => {
     const r = await recording();
     for (let i = 0; i < 3; i++) recorder.advance(1000);
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('gone'));
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     vi.spyOn(recorder, 'stop').mockImplementationOnce(stop);
     await r.stopRecord();
     expect([r.isRecording, r.hasRecord, r.timeText, r.recordSeconds]).toEqual([false, false, '0:00', 0]);
+    expect(revoke.mock.calls.map(([url]) => url)).toEqual(revoked);
     await r.startRecord();
     expect(r.isRecording).toBe(true);
   });

@@ -219,11 +219,13 @@ export class KvGreetingVoiceRecord {
       // 清除缓存 empties the temporary directory, its record directory with it, until the next start.
       await files.createDirectory(this.target.slice(0, this.target.lastIndexOf('/')));
       await files.writeBytes(this.target, bytes);
-      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
       return this.target;
     } catch (e) {
       kvPrint(`录音保存失败: ${String(e)}`);
       return null;
+    } finally {
+      // Kept or dropped, the recording no longer plays from the recorder's address, which holds its bytes.
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
     }
   }
 
