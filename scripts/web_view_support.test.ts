@@ -104,3 +104,31 @@ describe('what the WebKit of iOS 15.0 lacks', () => {
     expect(found).toEqual([]);
   });
 });
+
+/**
+ * Inline styles are written as given, without the prefixes the style sheets' build adds: WebKit takes
+ * backdrop-filter only as -webkit-backdrop-filter before iOS 18.
+ */
+const WEBKIT_PREFIXED: Record<string, string> = {
+  backdropFilter: 'WebkitBackdropFilter',
+};
+
+function keyOf(property: Node): string | null {
+  const key = property.key as (Node & { name?: string; value?: unknown }) | undefined;
+  if (!key || property.computed) return null;
+  if (key.type === 'Identifier') return key.name ?? null;
+  return typeof key.value === 'string' ? key.value : null;
+}
+
+function unprefixedStyle(node: Node): string | null {
+  if (node.type !== 'ObjectExpression') return null;
+  const keys = new Set((node.properties as Node[]).filter((p) => p.type === 'Property').map(keyOf));
+  const missing = Object.keys(WEBKIT_PREFIXED).filter((key) => keys.has(key) && !keys.has(WEBKIT_PREFIXED[key]));
+  return missing.length > 0 ? `${missing.join(', ')} without the WebKit prefix` : null;
+}
+
+describe('inline styles that older WebKit reads only prefixed', () => {
+  it('gives every backdrop filter its -webkit- twin', () => {
+    expect(findings(unprefixedStyle)).toEqual([]);
+  });
+});

@@ -282,6 +282,7 @@ export function KvGreetingMeView({ entity }: { entity: KvVideoGreetCallEntity })
               borderRadius: dp(22),
               background: 'rgba(255,255,255,0.25)',
               backdropFilter: 'blur(8px)',
+              WebkitBackdropFilter: 'blur(8px)',
               color: '#fff',
               fontSize: dp(15),
               display: 'flex',

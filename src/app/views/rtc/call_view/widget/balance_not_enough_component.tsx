@@ -43,7 +43,15 @@ export function BalanceNotEnoughComponent({ seconds, kind }: { seconds: number; 
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.6)', backdropFilter: 'blur(16px)' }} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'rgba(0,0,0,0.6)',
+          backdropFilter: 'blur(16px)',
+          WebkitBackdropFilter: 'blur(16px)',
+        }}
+      />
       <div
         style={{
           position: 'relative',
