@@ -107,10 +107,15 @@ describe('what the WebKit of iOS 15.0 lacks', () => {
 
 /**
  * Inline styles are written as given, without the prefixes the style sheets' build adds: WebKit takes
- * backdrop-filter only as -webkit-backdrop-filter before iOS 18.
+ * backdrop-filter only as -webkit-backdrop-filter before iOS 18, and the mask's properties only prefixed
+ * before iOS 15.4 (Android web views before 120).
  */
 const WEBKIT_PREFIXED: Record<string, string> = {
   backdropFilter: 'WebkitBackdropFilter',
+  maskImage: 'WebkitMaskImage',
+  maskSize: 'WebkitMaskSize',
+  maskPosition: 'WebkitMaskPosition',
+  maskRepeat: 'WebkitMaskRepeat',
 };
 
 function keyOf(property: Node): string | null {
@@ -128,7 +133,7 @@ function unprefixedStyle(node: Node): string | null {
 }
 
 describe('inline styles that older WebKit reads only prefixed', () => {
-  it('gives every backdrop filter its -webkit- twin', () => {
+  it('gives every backdrop filter and mask image its -webkit- twin', () => {
     expect(findings(unprefixedStyle)).toEqual([]);
   });
 });

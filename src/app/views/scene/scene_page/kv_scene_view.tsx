@@ -103,6 +103,7 @@ const ThemeTabs = observer(function ThemeTabs({ controller }: { controller: KvSc
         flex: 1,
         minWidth: 0,
         maskImage: 'linear-gradient(90deg, #000 85%, transparent)',
+        WebkitMaskImage: 'linear-gradient(90deg, #000 85%, transparent)',
       }}
     >
       {controller.themes.map((theme, i) => (
