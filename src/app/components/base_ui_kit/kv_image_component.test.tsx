@@ -115,6 +115,28 @@ describe('KvNetworkImage', () => {
     expect(net.count('GET', svg)).toBe(2);
   });
 
+  it("lets go of the compressor's PNG decoded after its view went (a row scrolled away, the page left)", async () => {
+    const svg = 'https://cdn.test/badge.svg';
+    net.files[svg] = { body: '<svg xmlns="http://www.w3.org/2000/svg" width="90" height="60"></svg>' };
+    const decode = codec.decode.bind(codec);
+    let release = () => {};
+    const closed = vi.fn();
+    codec.decode = async (bytes, size) => {
+      const picture = await decode(bytes, size);
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { ...picture, close: closed };
+    };
+    render(<KvNetworkImage address={svg} width={40} height={40} />);
+    await vi.waitFor(() => expect(codec.compressCalls).toBe(1));
+    await vi.waitFor(() => expect(codec.decodeCalls).toBe(2));
+    cleanup();
+    release();
+    // Held by no view, the picture's decoded pixels and its object address stayed for the rest of the run.
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+  });
+
   it.each([
     ['a 404', { status: 404 }],
     ['undecodable bytes', { body: 'no picture here' }],

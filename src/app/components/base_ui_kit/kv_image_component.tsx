@@ -300,7 +300,13 @@ type PictureState =
 type KeyedPicture = PictureState & { key: string };
 
 /** Loads and decodes a picture for `key`; the result of an earlier key is dropped. */
-function usePicture(key: string, load: () => Promise<DecodedPicture>, cached?: () => DecodedPicture | undefined) {
+function usePicture(
+  key: string,
+  load: () => Promise<DecodedPicture>,
+  cached?: () => DecodedPicture | undefined,
+  /** Given a picture that came after its view went or moved on; a view's own picture is closed there. */
+  unwanted?: (picture: DecodedPicture) => void,
+) {
   const fresh = (): KeyedPicture => {
     const hit = cached?.();
     return hit ? { status: 'shown', picture: hit, fade: false, key } : { status: 'loading', key };
@@ -318,7 +324,7 @@ function usePicture(key: string, load: () => Promise<DecodedPicture>, cached?: (
     if (!waiting) return;
     let live = true;
     load().then(
-      (picture) => live && setState({ status: 'shown', picture, fade: true, key }),
+      (picture) => (live ? setState({ status: 'shown', picture, fade: true, key }) : unwanted?.(picture)),
       () => live && setState({ status: 'failed', key }),
     );
     return () => {
@@ -469,12 +475,17 @@ function refetchAsPng(address: string): Promise<Uint8Array> {
 }
 
 export function KvDecodeImage({ address, width, height, fit = 'cover' }: KvDecodeImageProps) {
-  const state = usePicture(`decode:${address}`, async () => {
-    const png = await refetchAsPng(address);
-    const picture = await platform().imageCodec.decode(png);
-    kvPrint(`图片解码成功: ${picture.width}x${picture.height}`);
-    return picture;
-  });
+  const state = usePicture(
+    `decode:${address}`,
+    async () => {
+      const png = await refetchAsPng(address);
+      const picture = await platform().imageCodec.decode(png);
+      kvPrint(`图片解码成功: ${picture.width}x${picture.height}`);
+      return picture;
+    },
+    undefined,
+    (late) => late.close(),
+  );
   // The picture is this view's own: it is given up when the view goes or shows another.
   const held = state.status === 'shown' ? state.picture : null;
   useEffect(() => (held ? () => held.close() : undefined), [held]);
