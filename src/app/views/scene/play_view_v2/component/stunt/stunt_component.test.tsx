@@ -231,6 +231,21 @@ describe('StuntComponent', () => {
     expect(use).toHaveBeenCalledTimes(2);
   });
 
+  it('a paid skill whose charge answers after the panel went (driving stopped) sends the device nothing', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    vi.spyOn(KvSceneService, 'deviceUseSceneSkill').mockImplementation(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const r = room(device('D0040010000', [{ skillName: '水弹', skillCode: '000001', price: 30 }]));
+    const { unmount } = render(<StuntComponent />);
+    await act(async () => fireEvent.click(screen.getByTestId('stunt-water')));
+    unmount();
+    await act(async () => answer(true));
+    await act(async () => vi.advanceTimersByTimeAsync(1100));
+    expect(records).toEqual([]);
+    expect(r.deviceControl.isStuntRunning).toBe(false);
+  });
+
   it('a side slip sends its command ten times over one second', async () => {
     room(device('D0040010000'));
     render(<StuntComponent />);

@@ -224,6 +224,8 @@ export const GunStunt = observer(function GunStunt() {
   const repeat = useRef<ReturnType<typeof setInterval> | null>(null);
   // A paid skill's charge being asked: a second tap then would pay twice for one shot.
   const asking = useRef(false);
+  // The panel goes when driving stops: a charge answered after that fires nothing at the device left.
+  const shown = useRef(true);
   const stopTimer = (ref: typeof anim) => {
     if (ref.current !== null) clearInterval(ref.current);
     ref.current = null;
@@ -232,14 +234,15 @@ export const GunStunt = observer(function GunStunt() {
     progressRef.current = v;
     setProgress(v);
   };
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
       if (anim.current !== null) clearInterval(anim.current);
       if (repeat.current !== null) clearInterval(repeat.current);
       runInAction(() => (c.deviceControl.isStuntRunning = false));
-    },
-    [c],
-  );
+    };
+  }, [c]);
   const execute = async (stunt: KvSceneCarStuntGunType) => {
     if (progressRef.current > 0 || asking.current) return;
     const code = skillCodeOf(stunt);
@@ -248,7 +251,7 @@ export const GunStunt = observer(function GunStunt() {
       const used = await KvSceneService.deviceUseSceneSkill(device.deviceUid ?? '', code).finally(() => {
         asking.current = false;
       });
-      if (!used) return;
+      if (!used || !shown.current) return;
     }
     runInAction(() => {
       c.deviceControl.isStuntRunning = true;
