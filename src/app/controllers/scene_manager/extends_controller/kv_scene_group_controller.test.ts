@@ -239,6 +239,13 @@ describe('the history', () => {
     expect(historyLine(rec('你好'))?.data.timestamp).toBe(Date.parse('2026-12-26T10:00:00+08:00') / 1000);
   });
 
+  it('reads a time that names its zone as that instant, on a phone in any zone', () => {
+    const at = Date.parse('2026-12-26T10:00:00+08:00') / 1000;
+    for (const msgTime of ['2026-12-26T02:00:00Z', '2026-12-26T10:00:00+08:00', '2026-12-26T03:00:00.250+01:00']) {
+      expect(historyLine(rec('你好', '30002', msgTime))?.data.timestamp, msgTime).toBe(at);
+    }
+  });
+
   it('lines missed while the link was lost, told after a newer one came live, stand under it', async () => {
     const { group } = setUp();
     const line = (text: string, timestamp: number) => msg({ msgID: text, textElem: { text }, timestamp });

@@ -5,7 +5,7 @@ import { kvPrint } from '../../../../framework/logger/kv_print';
 import { KvAppHost } from '../../../../framework/reactive/kv_app_host';
 import { KvOverlay } from '../../../../framework/reactive/overlay_host';
 import { KvStorage } from '../../../../framework/storage/kv_storage';
-import { chinaTimeInstant, chinaTimeText } from '../../../../framework/util/date_util';
+import { chinaTimeText, serverInstant } from '../../../../framework/util/date_util';
 import { DebounceLock } from '../../../../framework/util/debounce_lock';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { jsonConvert } from '../../../../generated/json/base/json_convert_content';
@@ -112,8 +112,9 @@ function relayTime(message: ImMessage): number | null {
 function secondsOf(msgTime: string | null | undefined): number | null {
   if (!msgTime) return null;
   // China time without a zone, read as the phone's own: elsewhere the history stood hours off the live lines.
-  const ms = chinaTimeInstant(new Date(msgTime.trim().replace(' ', 'T')));
-  return Number.isFinite(ms) ? Math.floor(ms / 1000) : null;
+  // A time naming its zone is that instant.
+  const ms = serverInstant(msgTime);
+  return ms !== null && Number.isFinite(ms) ? Math.floor(ms / 1000) : null;
 }
 
 /** The uids and names of a device event, or null when the names do not cover the uids. */
