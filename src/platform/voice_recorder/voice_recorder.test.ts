@@ -50,6 +50,27 @@ it('a second start while the microphone is still opening is refused and opens no
   expect(await again).toBe(true);
 });
 
+it('a recorder the browser will not start (the microphone gone as it opened) answers false and lets the microphone go', async () => {
+  let refuse = true;
+  class Recorder extends FakeMediaRecorder {
+    override start() {
+      if (refuse) throw new DOMException('the stream is inactive', 'NotSupportedError');
+      super.start();
+    }
+  }
+  const track = { stop: vi.fn() };
+  vi.stubGlobal('MediaRecorder', Recorder);
+  vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => ({ getTracks: () => [track] }) } });
+  const recorder = new WebVoiceRecorder();
+  const options = { path: 'a', sampleRate: 44_100, bitRate: 128_000 };
+  // It threw with the microphone open and the recorder kept: every later start was refused as busy.
+  expect(await recorder.start(options)).toBe(false);
+  expect([track.stop.mock.calls.length, recorder.recording]).toEqual([1, false]);
+  refuse = false;
+  expect(await recorder.start(options)).toBe(true);
+  await recorder.cancel();
+});
+
 it('a microphone taken away mid-recording ends it: the stop answers what was recorded and the next start works', async () => {
   vi.useFakeTimers();
   const recorders: FakeMediaRecorder[] = [];

@@ -121,7 +121,14 @@ export class WebVoiceRecorder implements VoiceRecorder {
       };
     });
     this.endedAt = null;
-    recorder.start(PROGRESS_MS);
+    try {
+      recorder.start(PROGRESS_MS);
+    } catch {
+      // Refused by the browser (the microphone's track already ended): kept, it would hold the microphone open
+      // and pass for a recording under way, so no later start could record.
+      this.release();
+      return false;
+    }
     // The monotonic clock: the device clock set meanwhile would make the recording hours long, or negative.
     this.startedAt = performance.now();
     const level = options.onLevel ? this.levelMeter(this.stream) : null;
