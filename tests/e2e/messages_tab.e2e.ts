@@ -9,7 +9,7 @@ import {
   TAB,
 } from './conversation_steps';
 import { sandboxPost, test, topRoute } from './harness';
-import { logIn, until } from './im_steps';
+import { logIn, openChat, until } from './im_steps';
 import { longPress, touchDrag } from './touch';
 
 const list = conversationList;
@@ -450,4 +450,42 @@ test('the messages tab: a pull whose row leaves under the finger (moved to 搭�
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await until(head, (h) => h === 0, 'the header back up after the lift');
+});
+
+test('the messages tab: a tap on a row that a new message lifts to the top while the finger is down opens that row', async (t) => {
+  // Hers is the oldest, at the bottom of seven: her message lifts it over the rest, and the rows are made anew.
+  await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001', count: 6, peers: ['20002'] });
+  const a = { page: t.page, context: t.context, open: t.open };
+  const b = await t.newContext();
+  await logIn(t, a, '13800000011');
+  await logIn(t, b, '13800000012');
+  await openMessagesTab(a.page);
+  await until(
+    () => ids(a.page),
+    (r) => r.length >= 7 && r[r.length - 1] === 'c2c_20002',
+    'her row at the bottom',
+  );
+  await openChat(b, '20001');
+  const box = await rowOf(a.page, 'c2c_20002').boundingBox();
+  assert.ok(box);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await a.page.context().newCDPSession(a.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  const chatB = b.page.locator(topRoute('/chatPage'));
+  await chatB.getByTestId('chat-input-field').tap();
+  await chatB.getByTestId('chat-input-field').fill('在吗');
+  await chatB.getByTestId('chat-send').tap();
+  await until(
+    () => ids(a.page),
+    (r) => r.indexOf('c2c_20002') < r.indexOf('c2c_500005'),
+    'her row lifted to the top',
+  );
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await a.page.locator(`${topRoute('/chatPage')}:not(.kv-animating)`).waitFor({ state: 'visible', timeout: 5000 });
+  await until(
+    () => a.page.evaluate(() => (window as any).__kvE2e.im.chatRows()),
+    (r: Array<{ text: string }>) => r.some((m) => m.text === '在吗'),
+    'her chat open, with her message',
+  );
 });

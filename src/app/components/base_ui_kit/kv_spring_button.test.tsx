@@ -369,4 +369,35 @@ describe('KvSpringTap tap procedure', () => {
     fireEvent.pointerUp(tap, { ...pointer, ...at });
     expect(fireEvent.mouseDown(tap, { detail: 1, ...at })).toBe(true);
   });
+
+  it.each([
+    ['lifted in place, it taps the row pressed', true, 0, 0, ['b']],
+    ['without following, its tap is lost', false, 0, 0, []],
+    ['moved past the slop, it is no tap', true, 40, 0, []],
+    ['held past a long press, it is no tap', true, 0, 600, []],
+  ])('a row made anew under the finger: %s', (_n, followRemade, dy, holdMs, tapped) => {
+    const taps: string[] = [];
+    const row = (id: string) => (
+      <KvSpringTap
+        key={id}
+        onTap={() => taps.push(id)}
+        onLongPress={() => taps.push(`long ${id}`)}
+        followRemade={followRemade}
+      >
+        <span>{id}</span>
+      </KvSpringTap>
+    );
+    const { rerender } = render(<div>{row('b')}</div>);
+    fireEvent.pointerDown(screen.getByRole('button'), { ...pointer, clientX: 0, clientY: 0 });
+    // A new message lifts another row into its place: the pressed one is keyed anew.
+    rerender(<div>{[row('a'), row('c')]}</div>);
+    act(() => vi.advanceTimersByTime(holdMs));
+    fireEvent.pointerMove(document.body, { ...pointer, clientX: 0, clientY: dy });
+    fireEvent.pointerUp(screen.getByText('a'), { ...pointer, clientX: 0, clientY: dy });
+    expect(taps).toEqual(tapped);
+    // The watch ended with the lift.
+    fireEvent.pointerDown(document.body, pointer);
+    fireEvent.pointerUp(document.body, pointer);
+    expect(taps).toEqual(tapped);
+  });
 });

@@ -22,6 +22,8 @@ export interface KvSpringTapProps {
   testId?: string;
   /** Further data attributes of the tap's own box, so a caller needs no box of its own around it. */
   data?: { [name: `data-${string}`]: string | undefined };
+  /** A list row that an update makes anew under the finger (its row moved) still takes that touch's tap. */
+  followRemade?: boolean;
 }
 
 /** How far a finger may move and still tap, and how long it is held for a long press: every tap target's. */
@@ -99,10 +101,13 @@ export function scrollerMoving(el: Element): boolean {
   return moving(el.ownerDocument);
 }
 
+const FOLLOWED = ['pointermove', 'pointerup', 'pointercancel'] as const;
+
 interface Gesture {
   pointerId: number;
   x: number;
   y: number;
+  at: number;
   longPressTimer?: ReturnType<typeof setTimeout>;
   consumed: boolean;
 }
@@ -124,6 +129,7 @@ export function KvSpringTap({
   style,
   testId,
   data,
+  followRemade,
 }: KvSpringTapProps) {
   const props = useRef({ onTap, onTapAsync, onLongPress, onDoubleTap, tapLock, lockInterval, pressScale });
   props.current = { onTap, onTapAsync, onLongPress, onDoubleTap, tapLock, lockInterval, pressScale };
@@ -133,10 +139,24 @@ export function KvSpringTap({
   const doubleTapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const box = useRef<HTMLDivElement>(null);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tap reads its props through refs; a row follows or not for good
   useEffect(
     () => () => {
       if (doubleTapTimer.current) clearTimeout(doubleTapTimer.current);
-      if (gesture.current?.longPressTimer) clearTimeout(gesture.current.longPressTimer);
+      const g = gesture.current;
+      if (g?.longPressTimer) clearTimeout(g.longPressTimer);
+      // The rest of the touch goes to whatever row now lies under the finger: the lift is watched above.
+      if (!g || g.consumed || !followRemade) return;
+      const follow = (e: globalThis.PointerEvent) => {
+        if (e.pointerId !== g.pointerId) return;
+        if (e.type === 'pointermove' && Math.hypot(e.clientX - g.x, e.clientY - g.y) <= TOUCH_SLOP_PX) return;
+        for (const k of FOLLOWED) window.removeEventListener(k, follow, true);
+        // Held past a long press, whose menu had no row left to open at.
+        if (e.type !== 'pointerup' || (props.current.onLongPress && performance.now() - g.at >= LONG_PRESS_MS)) return;
+        dropClickBeneath(null, e.clientX, e.clientY);
+        tapRecognised();
+      };
+      for (const k of FOLLOWED) window.addEventListener(k, follow, true);
     },
     [],
   );
@@ -204,7 +224,7 @@ export function KvSpringTap({
     if (!e.isPrimary && gesture.current) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     endGesture();
-    const g: Gesture = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, consumed: false };
+    const g: Gesture = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, at: performance.now(), consumed: false };
     if (props.current.onLongPress) {
       g.longPressTimer = setTimeout(() => {
         g.consumed = true;

@@ -117,10 +117,12 @@ export interface PositionMenuDetectorProps {
   children: ReactNode;
   onTap?: () => void;
   testId?: string;
+  /** As the tap's own: a row made anew under the finger still takes its tap. */
+  followRemade?: boolean;
 }
 
 /** Wraps a row that opens the popup menu at the finger when it is long-pressed. */
-export function PositionMenuDetector({ items, children, onTap, testId }: PositionMenuDetectorProps) {
+export function PositionMenuDetector({ items, children, onTap, testId, followRemade }: PositionMenuDetectorProps) {
   const target = useRef<HTMLDivElement>(null);
   const downX = useRef(0);
   const latestItems = useRef(items);
@@ -148,7 +150,7 @@ export function PositionMenuDetector({ items, children, onTap, testId }: Positio
         downX.current = e.clientX;
       }}
     >
-      <KvSpringTap pressScale={false} onTap={onTap} onLongPress={open}>
+      <KvSpringTap pressScale={false} onTap={onTap} onLongPress={open} followRemade={followRemade}>
         {children}
       </KvSpringTap>
     </div>

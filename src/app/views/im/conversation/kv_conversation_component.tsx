@@ -187,7 +187,12 @@ export const KvConversationComponent = observer(function KvConversationComponent
     host.toggleSelected(c);
   };
   return (
-    <PositionMenuDetector items={conversationMenu(c, host, onBatchDelete)} onTap={onTap} testId="conversation-row">
+    <PositionMenuDetector
+      items={conversationMenu(c, host, onBatchDelete)}
+      onTap={onTap}
+      testId="conversation-row"
+      followRemade
+    >
       <div className="kv-conv-row" data-conversation-id={c.conversationID}>
         <div className="kv-conv-avatar">
           {/* The placeholder is the avatar box's own background, so a row without a picture builds none. */}
