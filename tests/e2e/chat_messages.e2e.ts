@@ -275,3 +275,32 @@ test('a remark: 确定 tapped while a pinyin composition runs saves what its end
   await save(() => a.page.keyboard.type('小橘子'), '小橘子');
   await cdp.detach();
 });
+
+test('发送 tapped while a pinyin composition runs sends what its end keeps, within the 1,000-byte limit', async (t) => {
+  const a = { page: t.page, context: t.context, open: t.open };
+  await logIn(t, a, '13800000011');
+  await openChat(a, '20002');
+  const input = chat(a.page).getByTestId('chat-input-field');
+  const cdp = await a.page.context().newCDPSession(a.page);
+  const sent = (): Promise<string[]> =>
+    a.page.evaluate(() =>
+      (window as any).__kvE2e.im.chatRows().then((r: Array<{ text: string }>) => r.map((m) => m.text)),
+    );
+  const composeAndSend = async (typed: string, letters: string, count: number) => {
+    await input.fill(typed);
+    await cdp.send('Input.imeSetComposition', {
+      text: letters,
+      selectionStart: letters.length,
+      selectionEnd: letters.length,
+    });
+    // The button keeps the field's focus: the composition still runs at its tap.
+    await touchTap(a.page, `${CHAT} [data-testid="chat-send"]`);
+    return (await until(sent, (r) => r.length === count, 'the text sent'))[0];
+  };
+  await input.tap();
+  // 999 bytes and the letters: the text stops at 1,000, as the composition's end would cut it.
+  assert.equal(await composeAndSend('一'.repeat(333), 'zhongguo', 1), `${'一'.repeat(333)}z`);
+  // Within the limit the letters shown go, as the composition's end keeps them.
+  assert.equal(await composeAndSend('你好', 'zhong', 2), '你好zhong');
+  await cdp.detach();
+});

@@ -30,6 +30,8 @@ export class KvChatInputController {
   lastShowBottom = false;
   /** Focuses or blurs the text field; the page sets it. */
   focusField: ((focus: boolean) => void) | null = null;
+  /** The field's text as a running composition's end would keep it; the page sets it. */
+  settledText: (() => string) | null = null;
   private _disposers: Array<() => void> = [];
 
   constructor(readonly chat: KvChatHost) {
@@ -54,6 +56,7 @@ export class KvChatInputController {
     for (const d of this._disposers) d();
     this._disposers = [];
     this.focusField = null;
+    this.settledText = null;
   }
 
   get chatInputType(): KvChatInputType {
@@ -124,7 +127,8 @@ export class KvChatInputController {
       void ToastUtil.toast('内容不可为空');
       return;
     }
-    const value = this.inputText;
+    // 发送 keeps the field's focus, so a composition still runs at its tap: its end would cut it to the limit.
+    const value = this.settledText?.() ?? this.inputText;
     this.setText('');
     const started = await this.chat.msgController.sendText(value);
     // No message was made of it: the text goes back to the field unless the user typed anew meanwhile.

@@ -165,6 +165,21 @@ describe('the input bar', () => {
     expect(field.value).toBe(`${typed}你`);
   });
 
+  it.each([
+    ['past the 1,000-byte limit, what its end keeps', '好'.repeat(332), 'zhongguo', `${'好'.repeat(332)}zhon`],
+    ['within it, as shown', '你好', 'zhong', '你好zhong'],
+  ])('发送 tapped while a composition runs sends, %s', async (_n, typed, letters, text) => {
+    const { chat } = bar();
+    const send = vi.spyOn(chat.msgController, 'sendText').mockResolvedValue(true);
+    const field = screen.getByTestId('chat-input-field');
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: `${typed}${letters}` } });
+    // The button keeps the field's focus, so nothing ends the composition before its click.
+    fireEvent.click(screen.getByTestId('chat-send'));
+    await vi.waitFor(() => expect(send).toHaveBeenCalledExactlyOnceWith(text));
+  });
+
   it('sends on Enter, but not on the Enter that picks a candidate, nor on the one WebKit sends after it', () => {
     const { chat } = bar();
     const send = vi.spyOn(chat.msgController, 'sendText').mockResolvedValue(true);

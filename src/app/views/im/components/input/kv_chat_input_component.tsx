@@ -59,6 +59,15 @@ export function toolIcons(me: KvUserEntity, peer: KvUserEntity): ToolIcons {
   return { voice, video, scene };
 }
 
+/** What the field keeps of an edit of `old` into `typed`, the caret at `end`. */
+function kept(old: KvTextEditingValue, typed: string, end: number | null): KvTextEditingValue {
+  const next = formatter.formatEditUpdate(old, editingValue(typed, end ?? typed.length));
+  if (next.text === typed || next.text === old.text) return next;
+  // Only what the edit put in is cut, the caret after what was kept of it.
+  const cut = cutPutIn(old.text, typed, CHAT_TEXT_BYTES, end ?? undefined);
+  return cut === null ? next : editingValue(cut, Math.max(0, cut.length - (typed.length - (end ?? typed.length))));
+}
+
 /** Keeps the field's focus when a button of the bar is pressed, so a tap on "发送" is not lost to the blur. */
 const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
@@ -97,10 +106,15 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
       if (focus) field.current?.focus();
       else field.current?.blur();
     };
+    input.settledText = () => {
+      const before = beforeComposition.current;
+      return before ? kept(before, input.inputText, field.current?.selectionEnd ?? null).text : input.inputText;
+    };
     // Back from voice mode the field comes anew, after the keyboard switch asked for its focus.
     if (input.showInput) field.current?.focus();
     return () => {
       input.focusField = null;
+      input.settledText = null;
     };
   }, [input]);
 
@@ -141,18 +155,10 @@ const ChatTextField = observer(function ChatTextField({ controller }: { controll
 
   const limit = (el: HTMLTextAreaElement, old: KvTextEditingValue) => {
     const typed = el.value;
-    let next = formatter.formatEditUpdate(old, editingValue(typed, el.selectionEnd ?? typed.length));
-    if (next.text !== typed && next.text !== old.text) {
-      // Only what the edit put in is cut, the caret after what was kept of it.
-      const kept = cutPutIn(old.text, typed, CHAT_TEXT_BYTES, el.selectionEnd ?? undefined);
-      if (kept !== null) {
-        const caret = Math.max(0, kept.length - (typed.length - (el.selectionEnd ?? typed.length)));
-        next = editingValue(kept, caret);
-      }
-      // A paste cut back says so too (a refused edit has had its toast from the formatter); a character that
-      // found no room below the limit goes without one, as at the end of the text.
-      if (next.text !== old.text) void ToastUtil.toast(BYTE_LIMIT_TOAST);
-    }
+    const next = kept(old, typed, el.selectionEnd);
+    // A paste cut back says so too (a refused edit has had its toast from the formatter); a character that
+    // found no room below the limit goes without one, as at the end of the text.
+    if (next.text !== typed && next.text !== old.text) void ToastUtil.toast(BYTE_LIMIT_TOAST);
     input.setText(next.text);
     if (next.text !== el.value) {
       // Set back or cut, the text keeps the caret the formatter gives: where it was for a refused edit.
