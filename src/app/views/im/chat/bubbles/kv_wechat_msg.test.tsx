@@ -112,6 +112,30 @@ describe('the WeChat card bubble', () => {
     ]);
   });
 
+  it('shows the peer’s avatar of the read that lands after the card was drawn', () => {
+    const c = chat({ closeness: 10 });
+    render(<KvWechatMsg entity={record} message={msg(false)} controller={c} />);
+    // No address draws the placeholder at once; an address is loaded under a shimmer.
+    const peerAvatar = () => {
+      const box = screen.getByTestId('closeness-band').lastElementChild;
+      return box?.querySelector('[data-testid="kv-placeholder"]')
+        ? 'none'
+        : box?.querySelector('[data-testid="kv-shimmer"]')
+          ? 'loading'
+          : '?';
+    };
+    expect(peerAvatar()).toBe('none');
+    act(() =>
+      runInAction(() => {
+        c.userEntity = KvUserEntity.fromJson({
+          identityId: 20002,
+          customerExt: { headSystemUrl: 'https://cdn.test/peer_face.png' },
+        });
+      }),
+    );
+    expect(peerAvatar()).toBe('loading');
+  });
+
   it('is a placeholder while neither side’s card has loaded', () => {
     const c = chat();
     runInAction(() => {

@@ -129,7 +129,8 @@ const UnlockWidget = observer(function UnlockWidget({ card, message, controller,
   );
 });
 
-function ScaledCard({ card, message, controller }: CardProps) {
+// Observes the peer's record: a read that lands after the card was drawn brings its avatar.
+const ScaledCard = observer(function ScaledCard({ card, message, controller }: CardProps) {
   const box = useRef<HTMLDivElement>(null);
   const size = useMeasuredSize(box);
   // Measured in viewport px, compared in design units.
@@ -164,7 +165,7 @@ function ScaledCard({ card, message, controller }: CardProps) {
       </div>
     </div>
   );
-}
+});
 
 /** The bubble of a WeChat card: masked until the closeness unlocks it, with the pair's closeness heart. */
 export const KvWechatMsg = observer(function KvWechatMsg({
