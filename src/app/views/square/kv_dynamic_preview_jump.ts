@@ -1,5 +1,6 @@
 import { Get } from '../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../framework/util/path_format';
+import { tappedPageShown } from '../../components/function_tool/toast/load_for_tap';
 import { heroName } from '../../components/function_widget/image_effect/kv_gallery_logic';
 import { flight, heroPageSelector } from '../../components/function_widget/image_effect/kv_hero_flight';
 import type { KvSquareItemEntity } from '../../models/square/kv_square_item_entity';
@@ -13,7 +14,7 @@ export function dynamicHeroTag(pageType: PageType, uri: string | null | undefine
 
 /**
  * Opens a moment's media full screen over the list that shows it; the tapped cell's picture flies into the
- * page. Resolves when the preview is closed again.
+ * page. Resolves when the preview is closed again, or at once when it did not open.
  */
 export function jumpToDynamicPreview(
   index: number,
@@ -30,5 +31,9 @@ export function jumpToDynamicPreview(
     });
   const name = heroName(dynamicHeroTag(pageType, moment.medias?.[index]?.uri));
   const cell = document.querySelector<HTMLElement>(`[data-hero-thumb="${name}"]`);
-  return new Promise((resolve) => flight(cell, name, () => resolve(open()), heroPageSelector(name), 'open'));
+  // The flight opens the page a frame or more after the tap: a Back meanwhile took the moment's list away.
+  const shown = tappedPageShown();
+  return new Promise((resolve) =>
+    flight(cell, name, () => resolve(shown() ? open() : undefined), heroPageSelector(name), 'open'),
+  );
 }

@@ -5,6 +5,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../framework/util/path_format';
 import { type KvShowImagePageArguments, ROUTE_SHOW_IMAGE_PAGE } from '../../../routes/kv_routes';
 import { KvFileImage, KvNetworkImage } from '../../base_ui_kit/kv_image_component';
+import { tappedPageShown } from '../../function_tool/toast/load_for_tap';
 import { clampStart, galleryTag, heroName } from './kv_gallery_logic';
 import { flight, heroPageSelector } from './kv_hero_flight';
 import './kv_show_image_thumb.css';
@@ -30,10 +31,14 @@ export const KvGalleryOpener = {
       tagList: tagList ? [...tagList] : undefined,
     };
     const name = heroName(galleryTag(args.items, clampStart(index, args.items.length), args.tagList));
+    // The flight pushes the page a frame or more after the tap: a Back meanwhile took the thumbnail's page away.
+    const shown = tappedPageShown();
     flight(
       from,
       name,
-      () => void Get.toNamed(ROUTE_SHOW_IMAGE_PAGE, { arguments: args }),
+      () => {
+        if (shown()) void Get.toNamed(ROUTE_SHOW_IMAGE_PAGE, { arguments: args });
+      },
       heroPageSelector(name),
       'open',
     );
