@@ -39,8 +39,12 @@ export class _GuideState {
     _GuideState._widgets.set(id, widget);
   }
 
-  /** Removes the id, whoever registered it. */
-  static unregister(id: string): void {
+  /**
+   * Removes the id; given the key it was registered with, only while that registration stands: a target
+   * placed again (its page opened anew, its row rebuilt) registers before the old one goes.
+   */
+  static unregister(id: string, key?: GuideKey): void {
+    if (key !== undefined && _GuideState._keys.get(id) !== key) return;
     _GuideState._keys.delete(id);
     _GuideState._widgets.delete(id);
   }

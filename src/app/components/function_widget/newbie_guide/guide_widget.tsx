@@ -20,7 +20,7 @@ export function GuideWidget({ id, builder, padding }: { id: string; builder: Gui
     return () => {
       mounted = false;
       _GuideState.removeUpdateCallback(updateCallBack);
-      _GuideState.unregister(id);
+      _GuideState.unregister(id, key);
     };
   }, [id, config]);
 

@@ -243,6 +243,16 @@ describe('_GuideState', () => {
     expect(_GuideState.getKey('x')).toBeNull();
   });
 
+  it('keeps the target of a page placed anew when the old page goes after it', () => {
+    const old = render(<GuideWidget id="x" builder={() => 'old'} />);
+    const placed = render(<GuideWidget id="x" builder={() => 'new'} />);
+    old.unmount();
+    expect(_GuideState.getKey('x')?.current?.textContent).toBe('new');
+    expect(_GuideState.getWidget('x')?.builder(false)).toBe('new');
+    placed.unmount();
+    expect([_GuideState.getKey('x'), _GuideState.getWidget('x')]).toEqual([null, null]);
+  });
+
   it('notifies the targets on an id, nobody on none, each callback once', () => {
     const cb = vi.fn();
     _GuideState.setUpdateCallback(cb);
