@@ -340,6 +340,29 @@ test('on a slow line a search for another keyword shows the loading over no rows
   assert.equal((await searchRequests(t)) - before, 1);
 });
 
+test('a keyword typed and searched as the search page opens goes three times when it finds nobody, not four', async (t) => {
+  const { page } = t;
+  await t.context.grantPermissions(['notifications']);
+  await oneClickLogin(t, USER_MOBILE);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/imapp/search') sent.push(r.postData() ?? '');
+  });
+  await touchTap(page, '[data-testid="home-search-icon"]');
+  const view = page.locator(topRoute('/homeSearchView'));
+  await view.waitFor({ state: 'visible' });
+  await touchTap(page, '.kv-home-search-input');
+  await page.keyboard.type('没有这个人');
+  await touchTap(page, '.kv-home-search-submit');
+  await view.getByTestId('kv-refresh-empty').waitFor({ state: 'visible' });
+  // The list's own retries of an empty answer, 500 ms apart, and nothing after them.
+  await page.waitForTimeout(2000);
+  assert.deepEqual(
+    sent.filter((body) => body.includes('keyword')),
+    Array(3).fill('{"keyword":"没有这个人"}'),
+  );
+});
+
 test('a search result with a long nickname keeps its round avatar whole and cuts the name', async (t) => {
   const common = await t.admin.getState<{ users: Record<string, Record<string, unknown>> }>('common');
   const long = '柚子柚子柚子柚子柚子柚子柚子柚子柚子柚子';

@@ -536,6 +536,25 @@ describe('grid', () => {
     expect(calls.slice(2)).toEqual(['new:1']);
     expect(ids(controller.items)).toEqual(ids(rows(101, 10)));
   });
+
+  it('an empty first page is not asked again once a reload was asked for meanwhile: the reload asks, once', async () => {
+    let keyword = '';
+    const calls: string[] = [];
+    const { model, controller } = list(async () => {
+      calls.push(keyword);
+      return keyword === '' ? [] : rows(1, 3);
+    });
+    model.installStartHook();
+    const first = model.refresh();
+    await vi.advanceTimersByTimeAsync(KV_RETRY_WAIT_MS / 2);
+    // Typed and searched while the empty first answer waits for its retry.
+    keyword = '小柚';
+    controller.reRefresh();
+    await settle(first);
+    await vi.advanceTimersByTimeAsync(KV_RETRY_WAIT_MS * 3);
+    expect(calls).toEqual(['', '小柚']);
+    expect(ids(controller.items)).toEqual(ids(rows(1, 3)));
+  });
 });
 
 describe('cache', () => {

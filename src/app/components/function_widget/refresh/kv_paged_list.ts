@@ -277,10 +277,12 @@ export class KvPagedList<T> {
       }
       if (!current()) return;
       if (answer !== null && answer.length > 0) break;
-      if (call < o.refreshCalls) {
-        await new Promise((r) => setTimeout(r, KV_RETRY_WAIT_MS));
-        if (!current()) return;
-      }
+      // A reload asked for meanwhile (a keyword searched as the page opens) asks anew with its own retries: the
+      // loader, asked again here, would read its change as well, and the same page would go twice.
+      if (call === o.refreshCalls || this.queuedReload !== null) break;
+      await new Promise((r) => setTimeout(r, KV_RETRY_WAIT_MS));
+      if (!current()) return;
+      if (this.queuedReload !== null) break;
     }
     if (!current()) return;
     if (keepShown && answer !== null) {
