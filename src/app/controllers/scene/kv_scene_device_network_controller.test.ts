@@ -394,6 +394,22 @@ describe('the set-up controller', () => {
     expect(ble.connectCalls).toHaveLength(1);
   });
 
+  it('closing while Bluetooth support is being asked starts no scan once it answers', async () => {
+    let answer: (supported: boolean) => void = () => {};
+    const asked = vi
+      .spyOn(FakeBleCentral.prototype, 'isSupported')
+      .mockReturnValueOnce(new Promise<boolean>((r) => (answer = r)));
+    const start = vi.spyOn(FakeBleCentral.prototype, 'startScan');
+    const c = await opened();
+    expect(asked).toHaveBeenCalledTimes(1);
+    Get.delete(KvSceneDeviceNetworkController);
+    answer(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([start.mock.calls.length, c.blueMatchState, ble.connectCalls]).toEqual([0, 0, []]);
+    asked.mockRestore();
+    start.mockRestore();
+  });
+
   it.each([
     ['leaving', (c: KvSceneDeviceNetworkController) => c.out()],
     ['closing', () => Get.delete(KvSceneDeviceNetworkController)],

@@ -292,7 +292,10 @@ export class KvSceneDeviceNetworkController extends KvCancelTokenMixin(GetxContr
     } catch {
       return;
     }
-    if (this.closed || this.isExiting || !(await ble.isSupported())) return;
+    if (this.closed || this.isExiting) return;
+    const supported = await ble.isSupported();
+    // The page may have gone while asked: the radio would scan for nobody.
+    if (!supported || this.closed || this.isExiting) return;
     this.setConnection({ blueMatchState: KvBlueMatchState.scanning });
     this.scanSeen = false;
     try {
