@@ -212,6 +212,35 @@ describe('SmartGuideManager', () => {
     expect(finished).not.toHaveBeenCalled();
   });
 
+  it('shrinks into the start view where it stands when it ends, after a turn of the screen', async () => {
+    // Started under a chat opened over the play room during its loading: the start was measured in portrait.
+    const page = async () => ({ default: () => null });
+    kvNavigator.registerPages(['/play', '/chat'].map((name) => ({ name: kvRouteName<unknown>(name), page })));
+    void kvNavigator.offAllNamed(kvRouteName<unknown>('/play'));
+    const own = kvNavigator.top?.key;
+    act(() => void kvNavigator.toNamed(kvRouteName<unknown>('/chat')));
+    const played: Keyframe[][] = [];
+    (HTMLElement.prototype as { animate?: unknown }).animate = (frames: Keyframe[]) => {
+      played.push(frames);
+      return { finished: Promise.resolve() };
+    };
+    try {
+      render(<Page />);
+      act(() => SmartGuideManager.show(null, { startKey: startKey(), steps, routeKey: own }));
+      await frames();
+      act(() => void kvNavigator.back());
+      // Back in the play room the screen turns to landscape, and the start view with it.
+      vi.stubGlobal('innerWidth', 812);
+      vi.stubGlobal('innerHeight', 375);
+      RECTS.start = rect(700, 20, 760, 50);
+      await tap('kv-guide-skip');
+      expect(played.at(-1)?.at(-1)).toMatchObject({ transformOrigin: '730px 35px', transform: 'scale(0)' });
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      RECTS.start = rect(300, 20, 360, 50);
+    }
+  });
+
   it('lies under a question asked while it runs', async () => {
     render(<Page />);
     render(<OverlayHost />);

@@ -156,11 +156,14 @@ export function SmartGuideOverlay({ steps, onFinish, startKey }: SmartGuideOverl
   const complete = () => {
     if (completing.current) return;
     completing.current = true;
-    // The growth played backwards: the view shrinks into the start view and fades to 30 %.
-    const shrink = startRect
+    // The growth played backwards: the view shrinks into the start view and fades to 30 %. Measured again: a
+    // guide that waited under a page opened over its own took the start in that page's (upright) screen.
+    const into = startRect && (laidOutRect(startKey.current) ?? startRect);
+    const doc = scaleBox.current?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
+    const shrink = into
       ? play(
           scaleBox.current,
-          growthFrames(startRect, screen)
+          growthFrames(into, screenSize(doc))
             .reverse()
             .map((f) => ({ ...f, offset: 1 - (f.offset as number) })),
           { duration: SCALE_MS, easing: EASE_OUT_CUBIC },
