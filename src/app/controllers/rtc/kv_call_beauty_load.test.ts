@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kvNavigator, kvRouteName } from '../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../framework/reactive/overlay_host';
 import { Get } from '../../../framework/reactive/service_locator';
 import { installPlatform } from '../../../platform/platform';
@@ -75,5 +76,23 @@ describe('the beauty preview', () => {
     loaded();
     await opening;
     await vi.waitFor(() => expect(windowShownAtPanel).toEqual([true]));
+  });
+
+  it('opens nothing once 设置 was left (Back) while the engine and the camera got ready', async () => {
+    const [me, settings] = ['/me', '/settings'].map((name) => kvRouteName(name));
+    kvNavigator.registerPages([me, settings].map((name) => ({ name, component: () => null })));
+    const shownFor: number[] = [];
+    for (const back of [true, false]) {
+      void kvNavigator.offAllNamed(me);
+      void kvNavigator.toNamed(settings);
+      panel.show.mockClear();
+      const opening = c.startPreview();
+      if (back) kvNavigator.back();
+      await opening;
+      shownFor.push(panel.show.mock.calls.length);
+      expect(kvNavigator.stack.length).toBe(back ? 1 : 2);
+      expect(c.isPreviewing).toBe(!back);
+    }
+    expect(shownFor).toEqual([0, 1]);
   });
 });

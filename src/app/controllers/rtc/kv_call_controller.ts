@@ -31,7 +31,7 @@ import { KvPermission } from '../../app_global/kv_permission';
 import { SettingKey } from '../../app_global/setting_key';
 import { AlertSoundManager } from '../../components/function_tool/alert/alert_sound_manager';
 import { KvUserKeyInfoObserver } from '../../components/function_tool/observer/kv_user_key_info_observer';
-import { loadForTap } from '../../components/function_tool/toast/load_for_tap';
+import { loadForTap, tappedPageShown } from '../../components/function_tool/toast/load_for_tap';
 import { ToastUtil } from '../../components/function_tool/toast/toast_util';
 import { KvTextController } from '../../components/function_widget/input/kv_text_editing_value';
 import { LoadingUtil } from '../../components/function_widget/loading/loading_util';
@@ -1085,8 +1085,11 @@ export class KvCallController extends GetxController implements KvCallParent, Kv
       void ToastUtil.toast('当前澜境管理正在运行，无法进入美颜设置');
       return;
     }
+    // The engine and the camera take a while: a Back meanwhile left 设置, and the preview would open over 我的.
+    const tapped = tappedPageShown();
     if (!this.isTrtcInited) await this.initTRTC();
     if (!(await this.checkCameraPermission())) return;
+    if (!tapped()) return;
     if (this.currentCall !== null) {
       void ToastUtil.toast('通话中不能更改美颜参数');
       return;
