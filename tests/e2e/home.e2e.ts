@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { badgeNumberPlaces, type E2eContext, test, topRoute } from './harness';
 import { oneClickLogin, oneClickLoginOn } from './login_steps';
 import { boxOf, centreOf, touchDrag, touchTap } from './touch';
@@ -344,21 +344,28 @@ test('a keyword typed and searched as the search page opens goes three times whe
   const { page } = t;
   await t.context.grantPermissions(['notifications']);
   await oneClickLogin(t, USER_MOBILE);
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/imapp/search') sent.push(r.postData() ?? '');
+  const sent: Request[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/imapp/search') sent.push(r);
   });
   await touchTap(page, '[data-testid="home-search-icon"]');
   const view = page.locator(topRoute('/homeSearchView'));
   await view.waitFor({ state: 'visible' });
   await touchTap(page, '.kv-home-search-input');
   await page.keyboard.type('没有这个人');
+  // What the opening's retries read while she typed is theirs, as the field reads as typed; only what goes once
+  // 搜索 is lifted counts, so a slow machine that types past a retry reads the same.
+  await page.evaluate(() => {
+    addEventListener('touchend', () => ((window as { __searchTapAt?: number }).__searchTapAt ??= Date.now()), true);
+  });
   await touchTap(page, '.kv-home-search-submit');
   await view.getByTestId('kv-refresh-empty').waitFor({ state: 'visible' });
   // The list's own retries of an empty answer, 500 ms apart, and nothing after them.
   await page.waitForTimeout(2000);
+  const tapAt = await page.evaluate(() => (window as { __searchTapAt?: number }).__searchTapAt ?? 0);
+  assert.ok(tapAt > 0);
   assert.deepEqual(
-    sent.filter((body) => body.includes('keyword')),
+    sent.filter((r) => r.timing().startTime >= tapAt).map((r) => r.postData()),
     Array(3).fill('{"keyword":"没有这个人"}'),
   );
 });
