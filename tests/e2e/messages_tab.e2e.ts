@@ -8,7 +8,7 @@ import {
   openMessagesTab,
   TAB,
 } from './conversation_steps';
-import { sandboxPost, test, topRoute } from './harness';
+import { type E2eContext, sandboxPost, test, topRoute } from './harness';
 import { logIn, openChat, until } from './im_steps';
 import { longPress, touchDrag } from './touch';
 
@@ -49,6 +49,17 @@ async function flungDown(page: Page, scroller: Locator): Promise<{ read: () => P
   return { read, before };
 }
 
+/** The user (a) on her messages tab with the seeded conversations, and the peer 20002 (b) logged in beside her. */
+async function seededForTwo(t: E2eContext, seed: Record<string, unknown>) {
+  await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001', ...seed });
+  const a = { page: t.page, context: t.context, open: t.open };
+  const b = await t.newContext();
+  await logIn(t, a, '13800000011');
+  await logIn(t, b, '13800000012');
+  await openMessagesTab(a.page);
+  return { a, b };
+}
+
 const badge = async (row: Locator): Promise<string | null> => {
   const b = row.locator('[data-testid="conversation-badge"]');
   return (await b.count()) > 0 ? b.textContent() : null;
@@ -57,12 +68,7 @@ const badge = async (row: Locator): Promise<string | null> => {
 test(
   'the messages tab: fixed rows, a new message moves its row with a badge, pins, read-all, the greeting and hot lists, batch deletion',
   async (t) => {
-    await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001' });
-    const a = { page: t.page, context: t.context, open: t.open };
-    const b = await t.newContext();
-    await logIn(t, a, '13800000011');
-    await logIn(t, b, '13800000012');
-    await openMessagesTab(a.page);
+    const { a, b } = await seededForTwo(t, {});
 
     // The system row first (pinned on arrival), then the greeting entry, the pinned row, the rest by time.
     await until(
@@ -454,12 +460,7 @@ test('the messages tab: a pull whose row leaves under the finger (moved to æ­è®
 
 test('the messages tab: a tap on a row that a new message lifts to the top while the finger is down opens that row', async (t) => {
   // Hers is the oldest, at the bottom of seven: her message lifts it over the rest, and the rows are made anew.
-  await sandboxPost(t, '/__admin/im/seedConversations', { owner: '20001', count: 6, peers: ['20002'] });
-  const a = { page: t.page, context: t.context, open: t.open };
-  const b = await t.newContext();
-  await logIn(t, a, '13800000011');
-  await logIn(t, b, '13800000012');
-  await openMessagesTab(a.page);
+  const { a, b } = await seededForTwo(t, { count: 6, peers: ['20002'] });
   await until(
     () => ids(a.page),
     (r) => r.length >= 7 && r[r.length - 1] === 'c2c_20002',
