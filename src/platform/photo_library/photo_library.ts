@@ -1,5 +1,6 @@
 import type { PlatformFileSystem } from '../file_system/file_system';
 import { hasHeicBrand, headerPictureSize } from '../image_codec/image_codec';
+import { videoLoaded } from '../video_tools/video_loaded';
 
 export type AssetType = 'other' | 'image' | 'video' | 'audio';
 
@@ -93,20 +94,13 @@ export const browserMediaProbe: MediaProbe = async (bytes, name, mime) => {
   const video = document.createElement('video');
   video.preload = 'metadata';
   video.src = url;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    // A web view may never load a detached video's metadata (nor fail it): the import would wait for good.
-    await new Promise<void>((resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('video probe timed out')), PROBE_TIMEOUT_MS);
-      video.addEventListener('loadedmetadata', () => resolve(), { once: true });
-      video.addEventListener('error', () => reject(new Error('unreadable video')), { once: true });
-    });
+    await videoLoaded(video, 'loadedmetadata', PROBE_TIMEOUT_MS);
     const duration = Number.isFinite(video.duration) ? Math.round(video.duration) : 0;
     return { type: 'video', width: video.videoWidth, height: video.videoHeight, duration };
   } catch {
     return facts;
   } finally {
-    clearTimeout(timer);
     URL.revokeObjectURL(url);
   }
 };

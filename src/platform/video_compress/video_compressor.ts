@@ -1,4 +1,5 @@
 import type { PlatformFileSystem } from '../file_system/file_system';
+import { videoLoaded } from '../video_tools/video_loaded';
 
 /** The video compressor with its file stills. One job at a time: a second one while busy is refused. */
 export interface VideoCompressor {
@@ -26,14 +27,9 @@ export async function videoStillFromBytes(
   video.muted = true;
   video.preload = 'auto';
   video.src = url;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    // A web view may never load a detached video's data (nor fail it): the caller's loading layer would stay.
-    await new Promise<void>((resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('video still timed out')), STILL_TIMEOUT_MS);
-      video.addEventListener('loadeddata', () => resolve(), { once: true });
-      video.addEventListener('error', () => reject(new Error('video not readable')), { once: true });
-    });
+    // Unbounded, the caller's loading layer would stay.
+    await videoLoaded(video, 'loadeddata', STILL_TIMEOUT_MS);
     const scale = fit ? Math.min(1, fit.width / video.videoWidth, fit.height / video.videoHeight) : 1;
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
@@ -44,7 +40,6 @@ export async function videoStillFromBytes(
   } catch {
     return null;
   } finally {
-    clearTimeout(timer);
     video.removeAttribute('src');
     video.load();
     URL.revokeObjectURL(url);

@@ -1,4 +1,5 @@
 import type { PlatformFileSystem } from '../file_system/file_system';
+import { videoLoaded } from './video_loaded';
 
 /**
  * The source's sound for the copy: captured from the element where the web view can, else routed through
@@ -48,15 +49,8 @@ export async function flipVideoHorizontally(
   let stream: MediaStream | null = null;
   let recorder: MediaRecorder | null = null;
   let sound: ReturnType<typeof sourceSound> | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    // A web view may never load a detached video's first frame (nor fail it): the caller would wait for good.
-    await new Promise<void>((resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('video load timed out')), FLIP_LOAD_TIMEOUT_MS);
-      video.addEventListener('loadeddata', () => resolve(), { once: true });
-      video.addEventListener('error', () => reject(new Error('video not readable')), { once: true });
-    });
-    clearTimeout(timer);
+    await videoLoaded(video, 'loadeddata', FLIP_LOAD_TIMEOUT_MS);
     const canvas = document.createElement('canvas');
     canvas.width = video.videoWidth || 1;
     canvas.height = video.videoHeight || 1;
@@ -102,7 +96,6 @@ export async function flipVideoHorizontally(
     return null;
   } finally {
     // A copy that failed midway leaves no drawing loop or recording running behind it.
-    clearTimeout(timer);
     cancelAnimationFrame(frame);
     if (recorder && recorder.state !== 'inactive') recorder.stop();
     for (const track of stream?.getTracks() ?? []) track.stop();
