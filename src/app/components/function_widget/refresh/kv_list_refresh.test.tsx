@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, type ReactNode, useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RxModel } from '../../../../framework/controller_base/rx_model';
 import { stubIntersections } from '../../../../framework/testing/intersection_observer';
@@ -481,28 +481,13 @@ describe('a pull that begins in a list inside the refreshed one', () => {
     ['on the inner list at its newest line, older lines above', false, 0],
     ['on the inner list scrolled to its oldest line', true, -200],
   ] as const)('a drag down %s refreshes: %s', async (_where, refreshes, innerTop) => {
-    // The pull's spring runs on real frames; its walk up the scrollers ends at the window, which jsdom's
-    // is no instance of here.
-    vi.useRealTimers();
-    vi.stubGlobal('Window', { [Symbol.hasInstance]: (v: unknown) => v === window });
-    const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-    const loader = vi.fn(async () => rows(3));
-    render(
-      <KvNestedRefresh
-        itemBuilder={row}
-        loader={loader}
-        headerBuilder={() => []}
-        pageSize={100}
-        controller={new KvRefreshController<Row>()}
-        pinnedHeader={
-          <div
-            data-testid="inner"
-            style={{ height: 200, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
-          >
-            <p>line</p>
-          </div>
-        }
-      />,
+    const { wait, loader } = nestedOnRealFrames(
+      <div
+        data-testid="inner"
+        style={{ height: 200, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
+      >
+        <p>line</p>
+      </div>,
     );
     await wait(0);
     expect(loader).toHaveBeenCalledTimes(1);
@@ -515,6 +500,27 @@ describe('a pull that begins in a list inside the refreshed one', () => {
   });
 });
 
+/** The nested list over `pinnedHeader`, on real frames, with its loader and a wait of real time. */
+function nestedOnRealFrames(pinnedHeader: ReactNode) {
+  // The pull's spring runs on real frames; its walk up the scrollers ends at the window, which jsdom's
+  // is no instance of here.
+  vi.useRealTimers();
+  vi.stubGlobal('Window', { [Symbol.hasInstance]: (v: unknown) => v === window });
+  const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+  const loader = vi.fn(async () => rows(3));
+  const view = render(
+    <KvNestedRefresh
+      itemBuilder={row}
+      loader={loader}
+      headerBuilder={() => []}
+      pageSize={100}
+      controller={new KvRefreshController<Row>()}
+      pinnedHeader={pinnedHeader}
+    />,
+  );
+  return { wait, loader, view };
+}
+
 // A line of the list re-keyed under the finger (an update, the first page over a placeholder).
 let rekey: (n: number) => void = () => {};
 function Rekeyed() {
@@ -525,20 +531,8 @@ function Rekeyed() {
 
 describe('a pull whose pressed row goes', () => {
   it('still ends at its lift: the list refreshes and its header does not stay pulled', async () => {
-    vi.useRealTimers();
-    vi.stubGlobal('Window', { [Symbol.hasInstance]: (v: unknown) => v === window });
-    const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-    const loader = vi.fn(async () => rows(3));
-    const { container } = render(
-      <KvNestedRefresh
-        itemBuilder={row}
-        loader={loader}
-        headerBuilder={() => []}
-        pageSize={100}
-        controller={new KvRefreshController<Row>()}
-        pinnedHeader={<Rekeyed />}
-      />,
-    );
+    const { wait, loader, view } = nestedOnRealFrames(<Rekeyed />);
+    const { container } = view;
     await wait(0);
     const pressed = screen.getByTestId('rekeyed');
     await act(async () => pressed.dispatchEvent(touchAt('touchstart', pressed, 10)));
