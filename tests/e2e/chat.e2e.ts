@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { test, topRoute } from './harness';
-import { logIn, openChat, recordedFor, until } from './im_steps';
+import { logIn, openChat, recordedFor, until, writeInChat } from './im_steps';
 
 interface Row {
   id: string;
@@ -25,9 +25,7 @@ test(
 
     // A types and sends a text.
     const chatA = a.page.locator(topRoute('/chatPage'));
-    await chatA.getByTestId('chat-input-field').tap();
-    await chatA.getByTestId('chat-input-field').fill('你好，小橘');
-    await chatA.getByTestId('chat-send').tap();
+    await writeInChat(a, '你好，小橘');
     await until(
       () => rows(b.page),
       (r) => r.some((row) => row.text === '你好，小橘'),

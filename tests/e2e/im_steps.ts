@@ -26,6 +26,14 @@ export async function openChat(phone: E2ePhone, userId: string): Promise<void> {
   await phone.page.locator(`${topRoute('/chatPage')}:not(.kv-animating)`).waitFor({ state: 'visible' });
 }
 
+/** Writes `text` in the phone's open chat and sends it, by touch. */
+export async function writeInChat(phone: E2ePhone, text: string): Promise<void> {
+  const chat = phone.page.locator(topRoute('/chatPage'));
+  await chat.getByTestId('chat-input-field').tap();
+  await chat.getByTestId('chat-input-field').fill(text);
+  await chat.getByTestId('chat-send').tap();
+}
+
 /**
  * With "按住说话" held in the open chat: waits until the recording has run at least `seconds`. Each time shows
  * for one second, and the runner looks half a second apart or more, later on a busy host: waited for as the exact

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { confirmDialog, conversationIds, conversationRow, openMessagesTab, TAB } from './conversation_steps';
 import { badgeNumberPlaces, type E2eContext, type E2ePhone, sandboxPost, sees, test, topRoute } from './harness';
-import { logIn, until } from './im_steps';
+import { logIn, until, writeInChat } from './im_steps';
 import { mePage, openMe } from './me_steps';
 import { centreOf, overlaysTakeTaps, touchDrag, touchTap } from './touch';
 
@@ -10,14 +10,6 @@ const ME = '20001';
 const HOST = '20002';
 const rowOf = conversationRow;
 const ids = conversationIds;
-
-/** The host writes `text` in the open chat, by touch. */
-async function hostWrites(host: E2ePhone, text: string): Promise<void> {
-  const chat = host.page.locator(topRoute('/chatPage'));
-  await chat.getByTestId('chat-input-field').tap();
-  await chat.getByTestId('chat-input-field').fill(text);
-  await chat.getByTestId('chat-send').tap();
-}
 
 async function twoPhones(t: E2eContext): Promise<{ me: E2ePhone; host: E2ePhone }> {
   await sandboxPost(t, '/__admin/im/seedConversations', { owner: ME });
@@ -46,16 +38,16 @@ test(
     const banner = me.page.getByTestId('new-msg-notice');
 
     // On "首页" a text from the host drops the banner with the host's name and "去回复"; it goes after 3 s.
-    await hostWrites(host, '今晚一起玩吗');
+    await writeInChat(host, '今晚一起玩吗');
     await banner.getByText('今晚一起玩吗').waitFor({ state: 'visible' });
     await banner.getByText('小橘').waitFor();
     await banner.getByText('去回复').waitFor();
     await banner.waitFor({ state: 'detached' });
 
     // A newer banner takes the place of the one shown.
-    await hostWrites(host, '第一句');
+    await writeInChat(host, '第一句');
     await banner.getByText('第一句').waitFor({ state: 'visible' });
-    await hostWrites(host, '第二句');
+    await writeInChat(host, '第二句');
     await banner.getByText('第二句').waitFor({ state: 'visible' });
     assert.equal(await banner.count(), 1, 'one banner at a time');
 

@@ -9,7 +9,7 @@ import {
   TAB,
 } from './conversation_steps';
 import { type E2eContext, sandboxPost, test, topRoute } from './harness';
-import { logIn, openChat, until } from './im_steps';
+import { logIn, openChat, until, writeInChat } from './im_steps';
 import { longPress, touchDrag } from './touch';
 
 const list = conversationList;
@@ -100,10 +100,7 @@ test(
       'the tab badge with the seeded unread total',
     );
     await b.page.evaluate(() => (window as any).__kvE2e.im.openChat('20001'));
-    const chatB = b.page.locator(topRoute('/chatPage'));
-    await chatB.getByTestId('chat-input-field').tap();
-    await chatB.getByTestId('chat-input-field').fill('晚上好');
-    await chatB.getByTestId('chat-send').tap();
+    await writeInChat(b, '晚上好');
     await until(
       () => ids(a.page),
       (r) => r[3] === 'c2c_20002',
@@ -354,10 +351,7 @@ test('the greeting road: a greeting sent from the home pop-up waits under 搭讪
   await openMessagesTab(host.page);
   await rowOf(host.page, 'c2c_30001').getByText('你好呀，交个朋友', { exact: true }).waitFor();
   await rowOf(host.page, 'c2c_30001').tap();
-  const chat = host.page.locator(topRoute('/chatPage'));
-  await chat.getByTestId('chat-input-field').tap();
-  await chat.getByTestId('chat-input-field').fill('你好呀');
-  await chat.getByTestId('chat-send').tap();
+  await writeInChat(host, '你好呀');
 
   await accost.locator('[data-conversation-id="c2c_30102"]').waitFor({ state: 'detached' });
   await accost.getByTestId('kv-app-bar-back').tap();
@@ -472,10 +466,7 @@ test('the messages tab: a tap on a row that a new message lifts to the top while
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await a.page.context().newCDPSession(a.page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  const chatB = b.page.locator(topRoute('/chatPage'));
-  await chatB.getByTestId('chat-input-field').tap();
-  await chatB.getByTestId('chat-input-field').fill('在吗');
-  await chatB.getByTestId('chat-send').tap();
+  await writeInChat(b, '在吗');
   await until(
     () => ids(a.page),
     (r) => r.indexOf('c2c_20002') < r.indexOf('c2c_500005'),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { E2eContext } from './harness';
 import { sandboxPost, test, topRoute } from './harness';
-import { logIn } from './im_steps';
+import { logIn, writeInChat } from './im_steps';
 import { oneClickLogin } from './login_steps';
 import { driving, enterSceneRoom, leaveRoom, openSceneTab, until } from './play_steps';
 import { centreOf, touch, touchTap } from './touch';
@@ -485,10 +485,7 @@ test('a room card tapped, then a new-message banner’s chat opened while the ro
     (v) => v,
     'the room read on its way',
   );
-  const chat = host.page.locator(topRoute('/chatPage'));
-  await chat.getByTestId('chat-input-field').tap();
-  await chat.getByTestId('chat-input-field').fill('来聊聊');
-  await chat.getByTestId('chat-send').tap();
+  await writeInChat(host, '来聊聊');
   const banner = page.getByTestId('new-msg-notice');
   await banner.getByText('来聊聊').waitFor({ state: 'visible' });
   await banner.tap();
