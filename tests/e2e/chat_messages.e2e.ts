@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { type E2eContext, type E2ePhone, test, topRoute } from './harness';
 import { logIn, openChat, until } from './im_steps';
 import { touchTap } from './touch';
@@ -20,6 +20,15 @@ async function admin(t: E2eContext, path: string, body: unknown): Promise<any> {
 const chat = (page: Page) => page.locator(CHAT);
 
 /** Scrolls the chat's list to its oldest end until `selector` is built. */
+/** 修改备注 from the open chat's more sheet: the remark dialog, once it shows. */
+async function remarkDialog(page: Page): Promise<Locator> {
+  await page.evaluate(() => (window as any).__kvE2e.im.chatMore());
+  await page.getByText('修改备注').tap();
+  const dialog = page.getByTestId('edit-remark-dialog');
+  await dialog.getByText('设置备注').waitFor();
+  return dialog;
+}
+
 async function scrollUntil(page: Page, selector: string): Promise<void> {
   const target = chat(page).locator(selector).first();
   // Rows come into view as blank blocks, built in later frames with time left: before each look, the list
@@ -176,10 +185,7 @@ test(
     assert.equal(await chat(a.page).locator('[data-testid="rich-text"]', { hasText: '领奖' }).count(), 0);
 
     // The remark from the chat's more sheet, then on the conversation row.
-    await a.page.evaluate(() => (window as any).__kvE2e.im.chatMore());
-    await a.page.getByText('修改备注').tap();
-    const dialog = a.page.getByTestId('edit-remark-dialog');
-    await dialog.getByText('设置备注').waitFor();
+    const dialog = await remarkDialog(a.page);
     await dialog.getByLabel('备注').fill('小橘子');
     await dialog.getByTestId('edit-remark-confirm').tap();
     await a.page.getByText('提交成功').waitFor();
@@ -251,10 +257,7 @@ test('a remark: 确定 tapped while a pinyin composition runs saves what its end
   const stored = async () =>
     (await t.admin.getState<{ remarks: Record<string, Record<string, string>> }>('im')).remarks['20001']?.['20002'];
   const save = async (compose: () => Promise<unknown>, want: string) => {
-    await a.page.evaluate(() => (window as any).__kvE2e.im.chatMore());
-    await a.page.getByText('修改备注').tap();
-    const dialog = a.page.getByTestId('edit-remark-dialog');
-    await dialog.getByText('设置备注').waitFor();
+    const dialog = await remarkDialog(a.page);
     await dialog.getByLabel('备注').fill('');
     await dialog.getByLabel('备注').tap();
     await compose();
