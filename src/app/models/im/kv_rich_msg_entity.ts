@@ -19,5 +19,11 @@ export class KvRichMsgEntity extends jsonRecord('KvRichMsgEntity', {
   ext: F.record(() => KvRichMsgExtEntity),
 }) {}
 
+/** The seconds of a rich voice: its "duration" as a whole number, else 0. The wire may carry it as a number. */
+export function richVoiceSeconds(duration: unknown): number {
+  const text = typeof duration === 'number' ? String(duration) : typeof duration === 'string' ? duration.trim() : '';
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
 export const $KvRichMsgEntityFromJson = (json: JsonMap) => KvRichMsgEntity.fromJson(json);
 export const $KvRichMsgEntityToJson = (e: KvRichMsgEntity) => e.toJson();

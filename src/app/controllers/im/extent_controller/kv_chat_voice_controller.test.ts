@@ -172,6 +172,38 @@ describe('voice playback', () => {
     expect(listened).toEqual(['a']);
   });
 
+  it.each([
+    ['12', 12],
+    ['12.5', 0],
+    ['12abc', 0],
+    ['-1', 0],
+    ['abc', 0],
+    ['', 0],
+    [12, 12],
+    [12.5, 0],
+  ])(
+    'a platform voice of duration %j counts down from %d s when the player reports no length',
+    async (duration, seconds) => {
+      vi.spyOn(DownloadManager.instance, 'checkFileExists').mockResolvedValue(false);
+      vi.spyOn(DownloadManager.instance, 'downloadFile').mockResolvedValue(null);
+      const rich = voice('r', {
+        elemType: ImElemType.custom,
+        soundElem: undefined,
+        customElem: {
+          data: JSON.stringify({
+            type: 'rich_msg',
+            content: { type: 'VOICE', voice: 'https://cdn.test/r.mp3', duration },
+          }),
+        },
+      });
+      const c = await controller();
+      void c.playAudio(rich);
+      await vi.waitFor(() => expect(player.current).not.toBeNull());
+      player.current?.events.onPosition?.(0);
+      expect(progress).toEqual([['r', seconds]]);
+    },
+  );
+
   it('a call ringing in or placed from the chat stops the voice playing, so it does not sound under the call', async () => {
     const calls = putHeldCalls();
     const c = await controller();

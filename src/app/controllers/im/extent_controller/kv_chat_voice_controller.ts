@@ -11,6 +11,7 @@ import { platform } from '../../../../platform/platform';
 import type { VoicePlayer } from '../../../../platform/voice_recorder/voice_recorder';
 import { KvPermission } from '../../../app_global/kv_permission';
 import { ToastUtil } from '../../../components/function_tool/toast/toast_util';
+import { richVoiceSeconds } from '../../../models/im/kv_rich_msg_entity';
 import { KvCallAccess } from '../../../models/rtc/kv_call_access';
 import { jsonObjectOf } from '../../../services/im/im_json_text';
 import { ImMsgUtils } from '../../../services/im/im_msg_utils';
@@ -379,10 +380,9 @@ export class KvChatVoiceController {
     if (data.type !== 'rich_msg' || rich.type !== 'VOICE' || typeof rich.voice !== 'string' || !rich.voice) return null;
     const url = rich.voice;
     const target = this.richVoicePath(url);
-    const seconds = Number.parseInt(String(rich.duration ?? ''), 10);
     const local = await DownloadManager.instance.checkFileExists(url, target);
     if (!local) void DownloadManager.instance.downloadFile(url, target);
-    return { source: local ? target : url, seconds: Number.isFinite(seconds) ? seconds : 0 };
+    return { source: local ? target : url, seconds: richVoiceSeconds(rich.duration) };
   }
 
   /** An empty address when the voice was stopped or the page closed while its file was read. */

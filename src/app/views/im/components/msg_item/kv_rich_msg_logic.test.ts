@@ -34,11 +34,21 @@ describe('rich message sizes and labels', () => {
   it.each([
     ['12', 12],
     [' 7 ', 7],
+    ['0', 0],
     ['1.5', 0],
+    ['12.5', 0],
+    ['12abc', 0],
+    ['-1', 0],
+    ['1e3', 0],
     ['abc', 0],
     ['', 0],
     [null, 0],
-  ])('a voice duration %s shows %d', (text, seconds) => {
+    [undefined, 0],
+    [12, 12],
+    [12.5, 0],
+    [-1, 0],
+    [Number.NaN, 0],
+  ])('a voice duration %j shows %d', (text, seconds) => {
     expect(richVoiceSeconds(text)).toBe(seconds);
   });
 

@@ -3,6 +3,8 @@ import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import type { KvRichMsgEntity } from '../../../../models/im/kv_rich_msg_entity';
 
+export { richVoiceSeconds } from '../../../../models/im/kv_rich_msg_entity';
+
 export const GREETING_AUTO = 'greeting_auto';
 export const VIDEO_CACHE_LIMIT = 200;
 /** A video whose length does not come within this long counts as unreadable for now. */
@@ -41,12 +43,6 @@ export function richImageSize(entity: KvRichMsgEntity): BoxSize {
 export function richVideoSize(entity: KvRichMsgEntity): BoxSize {
   const m = entity.category === GREETING_AUTO ? measured(entity) : null;
   return { width: 192, height: m ? (m.h * 192) / m.w : 260 };
-}
-
-/** The seconds of a rich voice: its "duration" as a whole number, else 0. */
-export function richVoiceSeconds(duration: string | null | undefined): number {
-  const text = (duration ?? '').trim();
-  return /^\d+$/.test(text) ? Number(text) : 0;
 }
 
 function two(n: number): string {
