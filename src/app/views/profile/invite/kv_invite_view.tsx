@@ -37,7 +37,7 @@ const IncomeRow = ({ record, marquee }: { record: KvInviteEntity; marquee: KvMar
       <span>{kind}</span>
       <span>{status}</span>
       <span className="kv-invite-time">
-        <KvMarqueeText text={time} speed={20} animation={marquee} style={{ fontSize: 12, color: '#333' }} />
+        <KvMarqueeText text={time} speed={40} animation={marquee} style={{ fontSize: 12, color: '#333' }} />
       </span>
       <span>{credit}</span>
     </div>
