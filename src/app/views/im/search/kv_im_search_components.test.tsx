@@ -20,6 +20,12 @@ describe('marking the keyword', () => {
     ['spaces as typed', 'a  b', '  ', ['a', '  ', 'b']],
     ['emoji', '早🍊安', '🍊', ['早', '🍊', '安']],
     ['regex and markup as plain text', 'a.*<b>c', '.*<b>', ['a', '.*<b>', 'c']],
+    ['a character outside the BMP', '𠮷野家', '𠮷', ['', '𠮷', '野家']],
+    // A hit inside a character would split it into halves of other characters.
+    ['not across two flags', '🇺🇸🇨🇳', '🇸🇨', null],
+    ['the first hit of whole characters', '👍🏽好👍', '👍', ['👍🏽好', '👍', '']],
+    ['not inside a family', '👨‍👩‍👧', '👩', null],
+    ['not a letter without its accent', 'cafe\u0301', 'cafe', null],
   ] as const)('%s', (_name, text, keyword, runs) => {
     const got = keyRuns(text, keyword);
     expect(got ? [got.before, got.key, got.after] : null).toEqual(runs);

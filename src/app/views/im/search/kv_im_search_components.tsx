@@ -5,6 +5,7 @@ import { Get } from '../../../../framework/reactive/service_locator';
 import type { ImFriendInfo } from '../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../components/base_ui_kit/kv_image_component';
 import { KvSpringTap } from '../../../components/base_ui_kit/kv_spring_button';
+import { graphemeStart } from '../../../components/function_widget/input/kv_edit_span';
 import {
   KvConversationSearchController,
   type KvMessageSearchHit,
@@ -15,12 +16,20 @@ import { KvImUserNameComponent } from '../components/kv_user_row_components';
 import { remarkWithNickname } from './kv_search_names';
 import './kv_msg_search_view.css';
 
-/** The first occurrence of `keyword` in `text` (exact, case-sensitive), split around it; null when none. */
+const wholeAt = (text: string, i: number) => graphemeStart(text, i) === i;
+
+/**
+ * The first occurrence of `keyword` in `text` (exact, case-sensitive) made of whole characters, split around it;
+ * null when none. A hit inside a character (one flag of two, an emoji without its skin tone) would split it.
+ */
 export function keyRuns(text: string, keyword: string): { before: string; key: string; after: string } | null {
   if (keyword === '') return null;
-  const at = text.indexOf(keyword);
-  if (at < 0) return null;
-  return { before: text.slice(0, at), key: keyword, after: text.slice(at + keyword.length) };
+  for (let at = text.indexOf(keyword); at >= 0; at = text.indexOf(keyword, at + 1)) {
+    const end = at + keyword.length;
+    if (!wholeAt(text, at) || !wholeAt(text, end)) continue;
+    return { before: text.slice(0, at), key: keyword, after: text.slice(end) };
+  }
+  return null;
 }
 
 /** One line of text with the first hit of `keyword` in red. */
