@@ -14,12 +14,23 @@ export type RichTextPart = { text: string; action?: undefined } | { text: string
 /** The text cut into plain pieces and links, left to right. */
 export function splitRichText(text: string): RichTextPart[] {
   const parts: RichTextPart[] = [];
+  const link = new RegExp(RICH_LINK_PATTERN, 'y');
   let cursor = 0;
-  for (const match of text.matchAll(new RegExp(RICH_LINK_PATTERN, 'g'))) {
-    const at = match.index ?? 0;
+  let from = 0;
+  for (let at = text.indexOf('**【'); at >= 0; at = text.indexOf('**【', from)) {
+    link.lastIndex = at;
+    const match = link.exec(text);
+    if (!match) {
+      // Every opening before this label's 】 ends its label there too and fails alike: trying each in turn
+      // made a long unclosed text quadratic.
+      const close = text.indexOf('】', at + 3);
+      if (close < 0) break;
+      from = close;
+      continue;
+    }
     if (at > cursor) parts.push({ text: text.slice(cursor, at) });
     parts.push({ text: match[1], action: match[2] });
-    cursor = at + match[0].length;
+    cursor = from = link.lastIndex;
   }
   if (cursor < text.length || parts.length === 0) parts.push({ text: text.slice(cursor) });
   return parts;
