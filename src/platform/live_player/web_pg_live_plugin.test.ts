@@ -137,3 +137,21 @@ it('fails a connect whose link the simulator never opens within the answer time,
   expect([links.length, sim.links.length]).toEqual([1, 1]);
   await host.invokeFromApp(channel, 'dispose', null);
 });
+
+it('forgets the record of a player once it is disposed, alone or with every player, so visits to rooms pile up none', async () => {
+  const host = new WebNativeHost();
+  const sim = simulator();
+  const records = new Map<number, WebPgPlayerRecord>();
+  const answers = webPgLiveAnswers(host, { simulatorUrl: () => 'http://sim', socketFactory: sim.factory }, records);
+  const create = answers.createPlayer as (a: unknown) => Promise<number> | number;
+  for (let visit = 0; visit < 50; visit++) {
+    const id = await create({ deviceId: 'DOG-0001' });
+    await host.invokeFromApp(pgPlayerChannelName(id), 'sendMsg', { msg: 'control' });
+    await host.invokeFromApp(pgPlayerChannelName(id), 'dispose', null);
+  }
+  const a = await create({ deviceId: 'DOG-0001' });
+  await create({ deviceId: 'CAR-0002' });
+  expect([...records.keys()]).toEqual([a, a + 1]);
+  await (answers.dispose as (a: unknown) => unknown)(null);
+  expect(records.size).toBe(0);
+});

@@ -251,7 +251,7 @@ class WebPgPlayer {
 /**
  * The browser's "pg_live_plugin": each created player opens a socket to the sandbox's device simulator,
  * paints the first-person view from the device's streamed state and reports the player's events.
- * Returns the players by id so that tests can read what each received.
+ * Returns the records of the live players by id so that tests can read what each received.
  */
 export function installWebPgLivePlugin(
   host: WebNativeHost,
@@ -262,7 +262,7 @@ export function installWebPgLivePlugin(
   return records;
 }
 
-/** The plugin's answers on its own channel; `records` gets each created player's record. */
+/** The plugin's answers on its own channel; `records` holds the record of each player until it is disposed. */
 export function webPgLiveAnswers(
   host: WebNativeHost,
   options: WebPgLivePluginOptions,
@@ -291,6 +291,8 @@ export function webPgLiveAnswers(
         dispose: () => {
           player.dispose();
           players.delete(player.playerId);
+          // Its record goes with it: a room visited again and again would keep each visit's control messages.
+          records.delete(player.playerId);
         },
         enableAudio: audio('enableAudio'),
         openSpeaker: audio('openSpeaker'),
@@ -303,7 +305,10 @@ export function webPgLiveAnswers(
     },
     // Leaving driving mode releases every player the plugin holds.
     dispose: () => {
-      for (const player of players.values()) player.dispose();
+      for (const player of players.values()) {
+        player.dispose();
+        records.delete(player.playerId);
+      }
       players.clear();
     },
   };
