@@ -6,6 +6,7 @@ import { ApiPoller } from '../../../../../framework/network/api_poller';
 import { KvAppLifeCycle } from '../../../../../framework/reactive/kv_app_life_cycle';
 import { kvNavigator } from '../../../../../framework/reactive/kv_navigator';
 import { KvOverlay } from '../../../../../framework/reactive/overlay_host';
+import { dp } from '../../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../../framework/reactive/service_locator';
 import { PathFormat } from '../../../../../framework/util/path_format';
 import { TickSeconds } from '../../../../../framework/util/tick_seconds';
@@ -308,7 +309,7 @@ function PreviewSource({ detail }: { detail: KvSceneDetailEntity }) {
     return (
       <div
         data-testid="exclusive-stock-picture"
-        style={{ ...fill, background: 'linear-gradient(135deg,#ffd6a5,#ff9a62)', color: '#fff', fontSize: 28 }}
+        style={{ ...fill, background: 'linear-gradient(135deg,#ffd6a5,#ff9a62)', color: '#fff', fontSize: dp(28) }}
       />
     );
   }
@@ -318,7 +319,7 @@ function PreviewSource({ detail }: { detail: KvSceneDetailEntity }) {
     <Swiper autoplay autoplayInterval={CAROUSEL_MS} loop={pictures.length >= 2} indicator={() => null}>
       {pictures.map((url) => (
         <Swiper.Item key={url}>
-          <div style={{ height: 150 }}>{picture(url)}</div>
+          <div style={{ height: dp(150) }}>{picture(url)}</div>
         </Swiper.Item>
       ))}
     </Swiper>
@@ -347,10 +348,10 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
       data-testid="exclusive-driver-dialog"
       style={{
         position: 'relative',
-        width: 300,
-        minHeight: 365,
-        borderRadius: 16,
-        padding: '24px 15px 16px',
+        width: dp(300),
+        minHeight: dp(365),
+        borderRadius: dp(16),
+        padding: `${dp(24)} ${dp(15)} ${dp(16)}`,
         background: '#fff8f0',
         boxSizing: 'border-box',
         textAlign: 'center',
@@ -362,13 +363,13 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
         onClick={() => void state.closeByButton()}
         style={{
           position: 'absolute',
-          top: 8,
-          right: 8,
-          width: 28,
-          height: 28,
+          top: dp(8),
+          right: dp(8),
+          width: dp(28),
+          height: dp(28),
           border: 0,
           background: 'none',
-          fontSize: 20,
+          fontSize: dp(20),
         }}
       >
         ×
@@ -376,7 +377,7 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
       <div
         style={{
           fontFamily: 'DOUYINSANS, sans-serif',
-          fontSize: 22,
+          fontSize: dp(22),
           fontWeight: 700,
           background: 'linear-gradient(90deg,#ff7a45,#ff3d77)',
           WebkitBackgroundClip: 'text',
@@ -385,13 +386,16 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
       >
         {scene.sceneName ?? ''}
       </div>
-      <div style={{ fontSize: 13, color: '#666', margin: '6px 0 12px' }}>远程操控带摄像头的设备，开启沉浸模式</div>
+      <div style={{ fontSize: dp(13), color: '#666', margin: `${dp(6)} 0 ${dp(12)}` }}>
+        远程操控带摄像头的设备，开启沉浸模式
+      </div>
       <div
+        data-testid="exclusive-preview"
         style={{
           position: 'relative',
-          width: 270,
-          height: 150,
-          borderRadius: 10,
+          width: dp(270),
+          height: dp(150),
+          borderRadius: dp(10),
           overflow: 'hidden',
           margin: '0 auto',
         }}
@@ -402,13 +406,13 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
             data-testid="exclusive-price"
             style={{
               position: 'absolute',
-              right: 6,
-              bottom: 6,
-              padding: '2px 8px',
-              borderRadius: 10,
+              right: dp(6),
+              bottom: dp(6),
+              padding: `${dp(2)} ${dp(8)}`,
+              borderRadius: dp(10),
               background: 'rgba(0,0,0,0.5)',
               color: '#fff',
-              fontSize: 12,
+              fontSize: dp(12),
             }}
           >
             <KvCoinGlyph size={12} /> {Math.trunc(price / 100)}澜豆/分钟
@@ -416,7 +420,7 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
         )}
       </div>
       {trial !== 0 && (
-        <div style={{ fontSize: 12, color: '#999', marginTop: 8 }}>
+        <div style={{ fontSize: dp(12), color: '#999', marginTop: dp(8) }}>
           当前澜境每次可免费试玩【{trial}】秒，超时后将消耗澜豆
         </div>
       )}
@@ -425,20 +429,20 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
         data-testid="exclusive-action"
         onClick={() => void state.tap()}
         style={{
-          width: 240,
-          minHeight: 48,
-          marginTop: 16,
+          width: dp(240),
+          minHeight: dp(48),
+          marginTop: dp(16),
           border: 0,
-          borderRadius: 24,
+          borderRadius: dp(24),
           background: 'linear-gradient(90deg,#ff7a45,#ff3d77)',
           color: '#fff',
-          fontSize: 16,
+          fontSize: dp(16),
         }}
       >
         {state.waiting ? (
           <span style={{ display: 'inline-flex', alignItems: 'center' }}>
             <RotatingDots size={25} dotCount={8} color="#FFFFFF" maxDotSize={5} minDotSize={1} />
-            <span style={{ marginLeft: 3 }}>等待对方确认({state.im.sceneCallInCountdown}s)</span>
+            <span style={{ marginLeft: dp(3) }}>等待对方确认({state.im.sceneCallInCountdown}s)</span>
           </span>
         ) : (
           <>
@@ -452,7 +456,7 @@ export const KvSceneExclusiveDriverView = observer(function KvSceneExclusiveDriv
                 </>
               )}
             </div>
-            {line && <div style={{ fontSize: 11, opacity: 0.9 }}>{line}</div>}
+            {line && <div style={{ fontSize: dp(11), opacity: 0.9 }}>{line}</div>}
           </>
         )}
       </button>
