@@ -188,3 +188,33 @@ it('grabs a still from a video that plays inline: on an iPhone one without plays
   await camera.takePicture();
   expect(played).toEqual([true]);
 });
+
+it('the preview of a recorded video lets go of the microphone and the camera; a retake opens them again', async () => {
+  const opened: Array<Array<{ kind: string; stop: ReturnType<typeof vi.fn>; enabled: boolean; readyState: string }>> =
+    [];
+  vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
+  vi.stubGlobal('navigator', {
+    mediaDevices: {
+      getUserMedia: vi.fn(async () => {
+        const tracks = ['video', 'audio'].map((kind) => ({ kind, stop: vi.fn(), enabled: true, readyState: 'live' }));
+        opened.push(tracks);
+        return { getTracks: () => tracks, getVideoTracks: () => tracks.filter((t) => t.kind === 'video') };
+      }),
+    },
+  });
+  const files = new MemoryFileSystem();
+  const camera = new WebCameraController(() => files, { enableAudio: true, lens: 'back' });
+  await camera.initialize();
+  await camera.startVideoRecording();
+  await camera.stopVideoRecording();
+  await camera.pausePreview();
+  expect(opened[0]?.map((t) => [t.kind, t.stop.mock.calls.length])).toEqual([
+    ['video', 1],
+    ['audio', 1],
+  ]);
+
+  await camera.initialize();
+  expect(opened[1]?.every((t) => t.stop.mock.calls.length === 0)).toBe(true);
+  await camera.startVideoRecording();
+  expect(await camera.stopVideoRecording()).toMatch(/\.webm$/);
+});

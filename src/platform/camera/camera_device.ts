@@ -39,6 +39,7 @@ export interface CameraController {
   startVideoRecording(): Promise<void>;
   /** Ends the recording and answers its path. */
   stopVideoRecording(): Promise<string>;
+  /** Lets the camera and the microphone go until `initialize` opens them again. */
   pausePreview(): Promise<void>;
   dispose(): void;
 }
@@ -264,7 +265,9 @@ export class WebCameraController implements CameraController {
   }
 
   async pausePreview(): Promise<void> {
-    for (const track of this.previewStream?.getVideoTracks() ?? []) track.enabled = false;
+    // Only a recording's preview pauses, and it plays the file: a disabled track kept the microphone (and its
+    // light) on meanwhile. A retake opens the camera again.
+    this.stopTracks();
   }
 
   private stopTracks(): void {
