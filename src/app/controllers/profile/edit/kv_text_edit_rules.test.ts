@@ -54,4 +54,16 @@ describe('mood', () => {
   ])('%s', (_n, typed, before, want) => {
     expect(moodText(typed, 30, before)).toBe(want);
   });
+
+  // Lines pasted over a selection whose last character ends as the pasted one does: the cut of lines kept the
+  // shared end and dropped the rest of that character, leaving half of it.
+  it.each([
+    ['an emoji', 'a😀b', '🈀'],
+    ['a flag', 'a🇺🇸b', '🇷🇸'],
+    ['a family', 'a👨‍👧b', '👩‍👧'],
+    ['a character outside the BMP', 'a𠮷b', '\u{2A3B7}'],
+  ])('lines pasted over a selection keep %s whole', (_n, before, last) => {
+    const typed = `a\n\n\n\n\n${last}b`;
+    expect(moodText(typed, 30, before, typed.length - 1)).toBe(`a\n\n\n\n${last}b`);
+  });
 });

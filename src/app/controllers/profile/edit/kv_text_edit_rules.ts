@@ -1,5 +1,5 @@
 import { TextUtil } from '../../../../framework/util/text_util';
-import { editSpan } from '../../../components/function_widget/input/kv_edit_span';
+import { editSpan, graphemeStart } from '../../../components/function_widget/input/kv_edit_span';
 import { editingValue } from '../../../components/function_widget/input/kv_text_editing_value';
 import { LengthLimitingTextInputFormatter } from '../../../components/function_widget/input/length_limiting_text_input_formatter';
 import { limitTyped } from '../../../components/function_widget/input/use_character_limit';
@@ -36,15 +36,18 @@ function moodLines(text: string, before: string, caret?: number): string {
   if (lineBreaks(text) <= max) return text;
   // The edit replaced before's middle by text's: the units both share at the start and at the end stay.
   const { head, tail } = editSpan(before, text, caret);
-  const kept = text.slice(0, head) + text.slice(text.length - tail);
+  // Whole characters only: a shared unit may be half of one that the edit changed.
+  const from = graphemeStart(text, head);
+  const to = Math.max(from, graphemeStart(text, text.length - tail));
+  const kept = text.slice(0, from) + text.slice(to);
   const room = max - lineBreaks(kept);
   if (room < 0) return text.split('\n').slice(0, MOOD_MAX_LINES).join('\n');
   const put = text
-    .slice(head, text.length - tail)
+    .slice(from, to)
     .split('\n')
     .slice(0, room + 1)
     .join('\n');
-  return text.slice(0, head) + put + text.slice(text.length - tail);
+  return text.slice(0, from) + put + text.slice(to);
 }
 
 /**
