@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from 'vitest';
 import type { PgSocket } from '../live_player/web_pg_live_plugin';
+import { RECORDED_CALL_LIMIT } from '../method_channel/web_method_channel';
 import { TRTC_APP_SCENE_VIDEOCALL, TrtcRole } from './trtc_cloud';
 import { registerTrtcView } from './trtc_views';
 import { WebTrtcCloud } from './web_trtc_cloud';
@@ -496,4 +497,23 @@ it('an exit while the room is still being entered keeps the member out once the 
   } finally {
     vi.useRealTimers();
   }
+});
+
+it('keeps the latest events and calls of a room held for long, not each one since the start', async () => {
+  const service = fakeService();
+  const cloud = new WebTrtcCloud({ serviceUrl: () => 'http://room', socketFactory: () => service.socket });
+  await enter(cloud);
+  const many = RECORDED_CALL_LIMIT + 500;
+  for (let i = 0; i < many; i++) {
+    service.push({ type: 'event', event: 'videoAvailable', params: { userId: '30002', available: i % 2 === 0 } });
+    await cloud.shared.sendCustomCmdMsg(1, `${i}`, false, false);
+  }
+  const { events, calls } = cloud.shared.record;
+  expect([events.length, events.at(-1), calls.length, calls.at(-1)]).toEqual([
+    RECORDED_CALL_LIMIT,
+    { type: 'onUserVideoAvailable', params: { userId: '30002', available: false } },
+    RECORDED_CALL_LIMIT,
+    'cmd',
+  ]);
+  await cloud.exitRoom();
 });

@@ -1,5 +1,6 @@
 import { debugConsole, errorText } from '../debug_console/debug_console';
 import type { PgSocket, PgSocketFactory } from '../live_player/web_pg_live_plugin';
+import { RECORDED_CALL_LIMIT } from '../method_channel/web_method_channel';
 import {
   TRTC_ERR_CAMERA_CAPTURE,
   TRTC_ERR_MIC_CAPTURE,
@@ -111,7 +112,13 @@ function showIn(viewId: number | null, video: HTMLVideoElement): void {
   }
 }
 
-/** What a sub-room stand-in did and knows, for tests and the end-to-end hook. */
+/** Adds to a record, the oldest going beyond the limit: a room held for hours would keep each report of it. */
+function keepLatest<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > RECORDED_CALL_LIMIT) list.splice(0, list.length - RECORDED_CALL_LIMIT);
+}
+
+/** What a sub-room stand-in did and knows, for tests and the end-to-end hook; the latest events and calls only. */
 export interface WebTrtcRecord {
   events: Array<{ type: string; params: unknown }>;
   /** Other members by user id, with their role. */
@@ -207,7 +214,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
 
   private emit(type: string, params: unknown): void {
     // The periodic quality reports would only crowd the record.
-    if (type !== 'onNetworkQuality') this.record.events.push({ type, params });
+    if (type !== 'onNetworkQuality') keepLatest(this.record.events, { type, params });
     // A listener that throws must not keep the event from the others, nor the events after it in the same frame
     // (a peer's leave follows its camera's end) from anyone.
     for (const l of [...this.listeners]) {
@@ -280,7 +287,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   }
 
   private call(op: string, args: Record<string, unknown> = {}): Promise<Reply> {
-    this.record.calls.push(op);
+    keepLatest(this.record.calls, op);
     return this.ask(op, args, CALL_TIMEOUT_MS);
   }
 
@@ -447,7 +454,7 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   async enableAudioVolumeEvaluation(intervalMs: number): Promise<void> {
     if (this.volumeTimer !== null) clearInterval(this.volumeTimer);
     this.volumeTimer = null;
-    this.record.calls.push(`volumeEvaluation:${intervalMs}`);
+    keepLatest(this.record.calls, `volumeEvaluation:${intervalMs}`);
     if (intervalMs <= 0 || this.destroyed) return;
     this.volumeTimer = setInterval(() => void this.reportVolumes(), intervalMs);
   }
@@ -1119,17 +1126,17 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   }
 
   async sendCustomCmdMsg(cmdID: number, data: string, reliable: boolean, ordered: boolean): Promise<boolean> {
-    this.record.calls.push(`cmd:${cmdID}:${reliable}:${ordered}`);
+    keepLatest(this.record.calls, `cmd:${cmdID}:${reliable}:${ordered}`);
     if (!this.inRoom) return false;
     return (await this.call('cmd', { cmdID, data })).code === 0;
   }
 
   async setGSensorMode(mode: number): Promise<void> {
-    this.record.calls.push(`gSensor:${mode}`);
+    keepLatest(this.record.calls, `gSensor:${mode}`);
   }
 
   async callExperimentalAPI(json: string): Promise<void> {
-    this.record.calls.push(`experimental:${json}`);
+    keepLatest(this.record.calls, `experimental:${json}`);
   }
 
   /** The room camera's picture: the room from above, each device a dot with its heading. */
@@ -1157,22 +1164,22 @@ export class WebTrtcSubCloud implements TrtcSubCloud {
   }
 
   async setVideoEncoderParam(param: TrtcVideoEncParam): Promise<void> {
-    this.record.calls.push(`encoder:${param.videoResolution}:${param.videoBitrate}:${param.minVideoBitrate}`);
+    keepLatest(this.record.calls, `encoder:${param.videoResolution}:${param.videoBitrate}:${param.minVideoBitrate}`);
     this.encoder = param;
     for (const pc of this.sendPcs.values()) await this.applyEncoder(pc);
   }
 
   async setAudioCaptureVolume(volume: number): Promise<void> {
-    this.record.calls.push(`captureVolume:${volume}`);
+    keepLatest(this.record.calls, `captureVolume:${volume}`);
   }
 
   getDeviceManager(): TrtcDeviceManager {
     return {
-      setAudioRoute: async (route) => void this.record.calls.push(`audioRoute:${route}`),
-      setSystemVolumeType: async (type) => void this.record.calls.push(`volumeType:${type}`),
+      setAudioRoute: async (route) => void keepLatest(this.record.calls, `audioRoute:${route}`),
+      setSystemVolumeType: async (type) => void keepLatest(this.record.calls, `volumeType:${type}`),
       // A browser gives no focus control.
       isAutoFocusEnabled: async () => false,
-      enableCameraAutoFocus: async (enable) => void this.record.calls.push(`autoFocus:${enable}`),
+      enableCameraAutoFocus: async (enable) => void keepLatest(this.record.calls, `autoFocus:${enable}`),
       switchCamera: async (front) => {
         if (front === this.cameraFront) return;
         this.cameraFront = front;
