@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { dp, kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
+import { dp, dpPx, kvScreenAdapt } from '../../../../../framework/reactive/screen_adapt';
 import { ImElemType, type ImMessage } from '../../../../../platform/im/im_sdk';
 import { KvNetworkImage } from '../../../../components/base_ui_kit/kv_image_component';
 import { KvHtmlText } from '../../../../components/function_widget/html_text/kv_html_text';
@@ -71,7 +71,7 @@ const Content = observer(function Content({ entry }: { entry: KvRoomMsgModel }) 
     const url = known ? (known.giftUrl ?? '') : own ? gift.url : '';
     const name = known ? (known.giftName ?? '') : own ? gift.name : '';
     return (
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: dp(4) }}>
         {url && <KvNetworkImage address={url} width={52} height={52} fit="contain" />}
         <span style={{ color: grey }}>{name}</span>
         <span key={m.msgID} className="kv-gift-count" style={{ fontFamily: 'GIFT', fontWeight: 'bold', color: '#fff' }}>
@@ -89,22 +89,22 @@ const Row = observer(function Row({ entry }: { entry: KvRoomMsgModel }) {
   const state = sendStateOf(m);
   const pinned = entry.tag === PINNED_TIP_TAG;
   return (
-    <div data-testid="room-msg" style={{ display: 'flex', alignItems: 'center', marginBottom: 4 }}>
+    <div data-testid="room-msg" style={{ display: 'flex', alignItems: 'center', marginBottom: dp(4) }}>
       <div
         style={{
-          maxWidth: kvScreenAdapt.metrics.width - 60,
+          maxWidth: kvScreenAdapt.metrics.width - dpPx(60),
           background: 'rgba(0,0,0,0.4)',
-          borderRadius: 8,
-          padding: '4px 8px',
+          borderRadius: dp(8),
+          padding: `${dp(4)} ${dp(8)}`,
           fontSize: dp(12),
         }}
       >
         {!pinned && <span style={{ color: '#8FD3FF' }}>{m.isSelf ? '我' : (m.nickName ?? '')}:</span>}
-        <span style={{ display: 'inline-block', maxWidth: 150, verticalAlign: 'top' }}>
+        <span style={{ display: 'inline-block', maxWidth: dp(150), verticalAlign: 'top' }}>
           <Content entry={entry} />
         </span>
       </div>
-      <span style={{ marginLeft: 5, color: '#fff' }} data-send-state={state}>
+      <span style={{ marginLeft: dp(5), color: '#fff' }} data-send-state={state}>
         {state === 'sending' && <SpinLoading color="white" style={{ '--size': '14px' } as CSSProperties} />}
         {state === 'failed' && (
           <span role="img" aria-label="发送失败" style={{ fontSize: 16 }}>
@@ -120,10 +120,10 @@ const headerStyle: CSSProperties = {
   position: 'relative',
   display: 'inline-flex',
   alignItems: 'center',
-  gap: 4,
-  marginTop: 6,
-  padding: '4px 10px',
-  borderRadius: 14,
+  gap: dp(4),
+  marginTop: dp(6),
+  padding: `${dp(4)} ${dp(10)}`,
+  borderRadius: dp(14),
   border: 'none',
   background: 'rgba(0,0,0,0.45)',
   color: '#fff',
@@ -148,12 +148,12 @@ export const MsgComponent = observer(function MsgComponent({
   }, [im]);
   const open = im.isExpanded;
   // Measured on the room's height: the screen's, shrunk by the keyboard, left no room for a line while one was typed.
-  const maxHeight = Math.max(0, kvScreenAdapt.metrics.height + keyboardResized - 230 - 40);
+  const maxHeight = Math.max(0, kvScreenAdapt.metrics.height + keyboardResized - dpPx(230 + 40));
   const restart = () => im.collapseLock.run(() => im.setExpanded(false));
   return (
     <div
       data-testid="room-chat"
-      style={{ position: 'absolute', left: 20, top: 40, display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'absolute', left: dp(20), top: dp(40), display: 'flex', flexDirection: 'column' }}
     >
       <div
         ref={list}
@@ -161,7 +161,7 @@ export const MsgComponent = observer(function MsgComponent({
         onPointerUp={restart}
         onPointerCancel={restart}
         style={{
-          width: 269,
+          width: dp(269),
           maxHeight: open ? maxHeight : 0,
           overflowY: 'auto',
           transition: 'max-height 200ms',
@@ -189,11 +189,11 @@ export const MsgComponent = observer(function MsgComponent({
               data-testid="room-chat-unread"
               style={{
                 position: 'absolute',
-                right: -2,
-                top: -2,
-                width: 8,
-                height: 8,
-                borderRadius: 4,
+                right: dp(-2),
+                top: dp(-2),
+                width: dp(8),
+                height: dp(8),
+                borderRadius: dp(4),
                 background: 'red',
               }}
             />
