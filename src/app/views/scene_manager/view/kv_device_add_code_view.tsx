@@ -55,6 +55,10 @@ export function KvDeviceAddCodeView() {
           aria-label="设备编码"
           placeholder="请输入8位设备编码"
           autoComplete="off"
+          // The code is matched letter for letter: a capitalised first letter or a "corrected" word is refused.
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
           value={code}
           onChange={(e) => {
             const kept = deviceCodeText(e.target.value, code, e.target.selectionEnd ?? undefined);

@@ -149,6 +149,16 @@ describe('the set-up page', () => {
     expect(field.getAttribute('enterkeyhint')).toBe('done');
   });
 
+  it('asks the keyboard neither to capitalise nor to correct the code, which is matched letter for letter', () => {
+    render(<KvDeviceAddCodeView />);
+    const field = screen.getByLabelText('设备编码');
+    expect(['autocapitalize', 'autocorrect', 'spellcheck'].map((a) => field.getAttribute(a))).toEqual([
+      'none',
+      'off',
+      'false',
+    ]);
+  });
+
   it('leaves the caret where a character refused inside a full code would have gone', () => {
     render(<KvDeviceAddCodeView />);
     const field = screen.getByLabelText('设备编码') as HTMLInputElement;
