@@ -75,6 +75,8 @@ export interface KvCustomInputProps {
   /** Asked by the code button; the count-down starts only on true. */
   verifyCodeRequest?: () => Promise<boolean>;
   keyboardType?: KvKeyboardType;
+  /** Off for codes the server matches letter for letter: no capitalising, correcting or spelling marks. */
+  autocorrect?: boolean;
   inputFormatters?: readonly KvTextInputFormatter[];
   alignment?: KvInputAlignment;
   padding?: KvEdgeInsets;
@@ -287,8 +289,9 @@ export const KvCustomInput = observer(function KvCustomInput(props: KvCustomInpu
             type={mode.type}
             inputMode={mode.mode}
             autoComplete="off"
-            autoCorrect="on"
-            spellCheck
+            autoCapitalize={props.autocorrect === false ? 'none' : undefined}
+            autoCorrect={props.autocorrect === false ? 'off' : 'on'}
+            spellCheck={props.autocorrect !== false}
             enterKeyHint="done"
             onKeyDown={(e) => {
               // The keyboard's 完成 lets the field go and the keyboard with it; a one-line field has nothing else

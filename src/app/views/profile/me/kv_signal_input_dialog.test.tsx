@@ -47,6 +47,17 @@ describe('the signal dialog on screen', () => {
     kvNavigator.reset();
   });
 
+  it('asks the keyboard neither to capitalise nor to correct the code, which is sent as typed', () => {
+    render(<OverlayHost />);
+    act(() => void KvSignalInputDialog.show(vi.fn()));
+    const field = screen.getByPlaceholderText('请输入暗号');
+    expect(['autocapitalize', 'autocorrect', 'spellcheck'].map((a) => field.getAttribute(a))).toEqual([
+      'none',
+      'off',
+      'false',
+    ]);
+  });
+
   it('stays over page changes, holds Back while checking, and sends the typed code once', async () => {
     kvNavigator.registerPages([
       { name: PAGE_A, page: async () => ({ default: Page }) },

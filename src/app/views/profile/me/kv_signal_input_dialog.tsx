@@ -56,7 +56,14 @@ function SignalCard({ onSuccess, onFailed }: { onSuccess: () => void; onFailed?:
           ×
         </KvSpringTap>
         <div className="kv-signal-title">接头暗号有惊喜</div>
-        <KvCustomInput controller={input} hint="请输入暗号" maxLength={100} backgroundColor="#FFFFFF" height={48} />
+        <KvCustomInput
+          controller={input}
+          hint="请输入暗号"
+          maxLength={100}
+          backgroundColor="#FFFFFF"
+          height={48}
+          autocorrect={false}
+        />
         <div className="kv-signal-gap" />
         <KvButton height={44} text="确定" onTap={confirm} testId="signal-confirm" />
       </div>
