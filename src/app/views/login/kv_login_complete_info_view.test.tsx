@@ -99,3 +99,16 @@ describe("the fields' 完成 key", () => {
     ]);
   });
 });
+
+describe('the invite field', () => {
+  it('asks the keyboard neither to capitalise nor to correct the code, which is checked letter for letter', () => {
+    const c = Get.put(new KvLoginCompleteController());
+    render(<KvLoginCompleteInfoBody c={c} />);
+    const field = screen.getByLabelText('暗号');
+    expect(['autocapitalize', 'autocorrect', 'spellcheck'].map((a) => field.getAttribute(a))).toEqual([
+      'none',
+      'off',
+      'false',
+    ]);
+  });
+});

@@ -136,6 +136,10 @@ export const KvLoginCompleteInfoBody = observer(function KvLoginCompleteInfoBody
               type="text"
               maxLength={8}
               placeholder="请填写接头暗号（选填）"
+              // Checked letter for letter: a capitalised first letter or a "corrected" word is no code.
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
               {...doneKey}
               value={c.inviteField.text}
               onChange={(e) => c.inviteField.setText(e.target.value)}
