@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useRouteController } from '../../../../framework/reactive/router_view';
+import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { KvSvgaLoop } from '../../../components/function_widget/animation/kv_svga_loop';
 import { KvAppBar } from '../../../components/function_widget/bar/kv_app_bar';
@@ -22,7 +23,7 @@ import './kv_invite_view.css';
 
 export const INVITE_SVGA = 'assets/public/e57ca5a4ccb0.svga';
 
-const titleStyle = { fontSize: 24, fontWeight: 700, color: '#fff' };
+const titleStyle = { fontSize: dp(24), fontWeight: 700, color: '#fff' };
 const Title = ({ text }: { text: string }) => (
   <div className="kv-invite-title">
     <KvShadowText text={text} style={titleStyle} shadowColor="#3f7cff" shadowOffset={1} />
@@ -37,7 +38,7 @@ const IncomeRow = ({ record, marquee }: { record: KvInviteEntity; marquee: KvMar
       <span>{kind}</span>
       <span>{status}</span>
       <span className="kv-invite-time">
-        <KvMarqueeText text={time} speed={40} animation={marquee} style={{ fontSize: 12, color: '#333' }} />
+        <KvMarqueeText text={time} speed={40} animation={marquee} style={{ fontSize: dp(12), color: '#333' }} />
       </span>
       <span>{credit}</span>
     </div>
@@ -152,7 +153,7 @@ export const KvInviteView = observer(function KvInviteView() {
               </div>
             </div>
           </div>
-          <div style={{ height: 120 }} />
+          <div style={{ height: dp(120) }} />
         </div>
       </div>
       <button type="button" className="kv-invite-rules" onClick={() => void controller.showRules()}>
