@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
+import { dp } from '../../../../framework/reactive/screen_adapt';
 import { Get } from '../../../../framework/reactive/service_locator';
 import { FormatOutputUtil } from '../../../../framework/util/format_output_util';
 import { NumFormat } from '../../../../framework/util/num_format';
@@ -42,7 +43,7 @@ const FrozenBadge = () => (
   </span>
 );
 
-/** Room for a balance in a mini card, in px: the card's share of the wallet's row less its padding and picture. */
+/** Room for a balance in a mini card, in design px: the card's share of the wallet's row less its padding and picture. */
 const WALLET_VALUE_ROOM = { shared: 100, alone: 270 } as const;
 const WALLET_VALUE_SIZE = 22;
 
@@ -78,7 +79,7 @@ export function KvProfileWalletMiniCard({
       {cornerBadge && <span className="kv-me-mini-corner">{cornerBadge}</span>}
       {statusBadge && <span className="kv-me-mini-status">{statusBadge}</span>}
       <span className="kv-me-mini-title">{title}</span>
-      <b className="kv-me-mini-value" style={{ fontSize: `${walletValueSize(value, alone)}px` }}>
+      <b className="kv-me-mini-value" style={{ fontSize: dp(walletValueSize(value, alone)) }}>
         {value}
       </b>
       <span className="kv-me-mini-icon" role="img" aria-label={title}>
