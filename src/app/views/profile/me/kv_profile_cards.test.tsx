@@ -28,7 +28,7 @@ describe('wallet mini cards', () => {
   });
 
   it('draw a long balance smaller, so that it stays on one line inside its card, clear of its picture', () => {
-    // Room in px for the value: half the wallet's row, or the whole row when alone, less the padding and the
+    // Room in design px for the value: half the wallet's row, or the whole row when alone, less the padding and the
     // 30 px picture in the bottom right corner.
     const cases: Array<[string, boolean, number, boolean]> = [
       ['123456', false, 100, true],
@@ -40,7 +40,8 @@ describe('wallet mini cards', () => {
     ];
     for (const [value, alone, room, full] of cases) {
       const { unmount } = render(<KvProfileWalletMiniCard title="澜豆" value={value} icon="bean" alone={alone} />);
-      const size = Number.parseFloat(screen.getByText(value).style.fontSize);
+      // In design px: 1rem is 100.
+      const size = Number.parseFloat(screen.getByText(value).style.fontSize) * 100;
       // About 0.6 of the size per heavy digit.
       expect(size * 0.6 * value.length).toBeLessThanOrEqual(room + 0.01);
       // Short balances keep the full size.
