@@ -1893,6 +1893,21 @@ describe('follow and block from the chat', () => {
     cleanup();
   });
 
+  it('⋯ writes its rows at 16 design units, 举报 in red and the others dark', () => {
+    render(createElement(OverlayHost));
+    const c = chat();
+    act(() => void c.tapMore());
+    const rows = ['查看主页', '修改备注', '关注', '拉黑', '举报'].map((t) => {
+      const { fontSize, color } = screen.getByText(t).style;
+      return [fontSize, color];
+    });
+    expect(rows).toEqual([...Array(4).fill(['0.16rem', 'rgb(29, 28, 38)']), ['0.16rem', 'rgb(255, 74, 79)']]);
+    act(() => {
+      while (KvOverlay.dismiss()) {}
+    });
+    cleanup();
+  });
+
   it('举报 reports the chat’s peer while her record has not come', async () => {
     const open = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
     const c = chat();

@@ -6,6 +6,7 @@ import { ApiPoller } from '../../../framework/network/api_poller';
 import { GetxController } from '../../../framework/reactive/getx_controller';
 import { KvAppHost } from '../../../framework/reactive/kv_app_host';
 import { KvAppLifeCycle } from '../../../framework/reactive/kv_app_life_cycle';
+import { dp } from '../../../framework/reactive/screen_adapt';
 import { Get } from '../../../framework/reactive/service_locator';
 import { chinaTimeInstant } from '../../../framework/util/date_util';
 import { PathFormat } from '../../../framework/util/path_format';
@@ -1195,7 +1196,9 @@ export class KvChatController extends GetxController implements KvChatHost {
     const black = this.inMyBlack;
     const items = ['查看主页', '修改备注', follow ? '取消关注' : '关注', black ? '取消拉黑' : '拉黑', '举报'];
     await showKvCustomColumnBottomSheet(
-      items.map((t, i) => (i === 4 ? createElement('span', { key: t, style: { color: '#FF4D4F' } }, t) : t)),
+      items.map((t, i) =>
+        createElement('span', { key: t, style: { fontSize: dp(16), color: i === 4 ? '#FF4A4F' : '#1D1C26' } }, t),
+      ),
       (index) => {
         // The follow and block rows toggle what her record says at the tap: one that says otherwise since the
         // sheet opened (her read answering after it) has done what the row offers, and the toggle would undo it.
