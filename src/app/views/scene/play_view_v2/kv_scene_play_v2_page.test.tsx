@@ -196,6 +196,26 @@ describe('room chat', () => {
     KvGiftCatalogue.resetForTests();
   });
 
+  it("marks a line still sending and one that failed at 20 design units, as the chat's text grows with the screen", () => {
+    const line = (msgID: string, status: number) =>
+      new KvRoomMsgModel(
+        { msgID, elemType: 1, sender: 'me', isSelf: true, status, timestamp: 1, textElem: { text: msgID } },
+        msgID,
+      );
+    const im = {
+      roomMsgList: [line('a', 1), line('b', 3)],
+      isExpanded: true,
+      hasUnread: false,
+      collapseLock: { run: () => {}, cancel: () => {} },
+      setExpanded: () => {},
+      scrollToBottom: null,
+    } as unknown as SceneImControllerExtend;
+    const { container } = render(<MsgComponent im={im} />);
+    const spinner = container.querySelector('[data-send-state="sending"] > *') as HTMLElement;
+    expect(spinner.style.getPropertyValue('--size')).toBe('0.2rem');
+    expect(screen.getByRole('img', { name: '发送失败' }).style.fontSize).toBe('0.2rem');
+  });
+
   it('the pinned tip keeps its text formatting and loses scripts, links and pictures', () => {
     const out = sanitizeFormattingHtml(
       '<b>注意</b><font color="red">安全</font><script>alert(1)</script><a href="javascript:x">链接</a><img src=x onerror=alert(1)><span onclick="x" style="position:fixed">文</span>',

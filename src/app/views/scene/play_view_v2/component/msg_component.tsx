@@ -105,9 +105,9 @@ const Row = observer(function Row({ entry }: { entry: KvRoomMsgModel }) {
         </span>
       </div>
       <span style={{ marginLeft: dp(5), color: '#fff' }} data-send-state={state}>
-        {state === 'sending' && <SpinLoading color="white" style={{ '--size': '14px' } as CSSProperties} />}
+        {state === 'sending' && <SpinLoading color="white" style={{ '--size': dp(20) } as CSSProperties} />}
         {state === 'failed' && (
-          <span role="img" aria-label="发送失败" style={{ fontSize: 16 }}>
+          <span role="img" aria-label="发送失败" style={{ fontSize: dp(20) }}>
             ⓘ
           </span>
         )}
