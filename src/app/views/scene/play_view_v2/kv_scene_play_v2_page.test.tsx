@@ -216,6 +216,21 @@ describe('room chat', () => {
     expect(screen.getByRole('img', { name: '发送失败' }).style.fontSize).toBe('0.2rem');
   });
 
+  it("draws the header's arrow 14 design units square, turned while the list is closed", () => {
+    const im = {
+      roomMsgList: [],
+      isExpanded: false,
+      hasUnread: false,
+      collapseLock: { run: () => {}, cancel: () => {} },
+      setExpanded: () => {},
+      scrollToBottom: null,
+    } as unknown as SceneImControllerExtend;
+    render(<MsgComponent im={im} />);
+    const arrow = screen.getByTestId('room-chat-arrow');
+    expect([arrow.style.width, arrow.style.height]).toEqual(['0.14rem', '0.14rem']);
+    expect(arrow.style.transform).toBe('rotate(180deg)');
+  });
+
   it('the pinned tip keeps its text formatting and loses scripts, links and pictures', () => {
     const out = sanitizeFormattingHtml(
       '<b>注意</b><font color="red">安全</font><script>alert(1)</script><a href="javascript:x">链接</a><img src=x onerror=alert(1)><span onclick="x" style="position:fixed">文</span>',

@@ -176,8 +176,15 @@ export const MsgComponent = observer(function MsgComponent({
         <button type="button" data-testid="room-chat-toggle" style={headerStyle} onClick={() => im.setExpanded(!open)}>
           {open ? '收起消息' : '展开消息'}
           <span
+            data-testid="room-chat-arrow"
             style={{
-              display: 'inline-block',
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: dp(14),
+              height: dp(14),
+              fontSize: dp(14),
+              lineHeight: 1,
               transform: open ? 'none' : 'rotate(180deg)',
               transition: 'transform 200ms',
             }}
