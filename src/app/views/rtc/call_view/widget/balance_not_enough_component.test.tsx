@@ -21,6 +21,13 @@ describe('low-balance card', () => {
     expect(screen.getByTestId('balance-not-enough').textContent?.startsWith('00')).toBe(true);
   });
 
+  it("draws the card's blur and the button's border in design units, like the rest of the card", () => {
+    const { container } = render(<BalanceNotEnoughComponent seconds={59} kind="devicePlay" />);
+    expect(screen.getByTestId('balance-recharge').style.borderWidth).toBe('0.01rem');
+    const veil = container.querySelector('[data-testid="balance-not-enough"] > div') as HTMLElement;
+    expect(veil.getAttribute('style')).toContain('blur(0.16rem)');
+  });
+
   it('words the play kind', () => {
     render(<BalanceNotEnoughComponent seconds={125} kind="devicePlay" />);
     expect(screen.getByTestId('balance-not-enough').textContent).toContain(

@@ -48,8 +48,8 @@ export function BalanceNotEnoughComponent({ seconds, kind }: { seconds: number; 
           position: 'absolute',
           inset: 0,
           background: 'rgba(0,0,0,0.6)',
-          backdropFilter: 'blur(16px)',
-          WebkitBackdropFilter: 'blur(16px)',
+          backdropFilter: `blur(${dp(16)})`,
+          WebkitBackdropFilter: `blur(${dp(16)})`,
         }}
       />
       <div
@@ -86,7 +86,7 @@ export function BalanceNotEnoughComponent({ seconds, kind }: { seconds: number; 
               fontWeight: 'bold',
               fontSize: dp(10),
               background: 'linear-gradient(90deg, #847FFE, #756FFF)',
-              border: '1px solid rgba(255,255,255,0.6)',
+              border: `${dp(1)} solid rgba(255,255,255,0.6)`,
               borderRadius: dp(12),
               padding: `${dp(4)} ${dp(10)}`,
             }}
