@@ -95,3 +95,16 @@ describe('the room camera picture', () => {
     expect([screen.queryByTestId('tps-failed'), media.tpsFailed]).toEqual([null, false]);
   });
 });
+
+describe('the window', () => {
+  it("draws its shrink button 20 design units square, as the window's label beside it grows with the screen", async () => {
+    vi.spyOn(KvSceneManagerService, 'getDevicePullStreamAddress').mockResolvedValue('rtmp://live.test/cam7');
+    const { media, controller } = watching('driver');
+    runInAction(() => (media.psType = 'fps'));
+    render(<VideoComponent controller={controller} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => runInAction(() => (media.tpsVideoShown = true)));
+    const button = screen.getByTestId('video-window-shrink');
+    expect([button.style.width, button.style.height]).toEqual(['0.2rem', '0.2rem']);
+  });
+});

@@ -168,7 +168,7 @@ const TpsVideo = observer(function TpsVideo({
           <div style={{ height: '10%', aspectRatio: '1' }}>
             <SpinLoading color="white" style={{ '--size': '100%' } as CSSProperties} />
           </div>
-          <div style={{ height: 4 }} />
+          <div style={{ height: dp(4) }} />
           <span style={{ fontSize: dp(small ? 10 : 14) }}>正在加载视频...</span>
         </div>
       )}
@@ -214,8 +214,8 @@ const WindowChrome = observer(function WindowChrome({ media }: { media: MediaCon
           testId="video-window-shrink"
           onTap={() => runInAction(() => (media.smallWindowShrunk = !media.smallWindowShrunk))}
           style={{
-            width: 20,
-            height: 20,
+            width: dp(20),
+            height: dp(20),
             borderRadius: 4,
             background: 'rgba(0,0,0,0.5)',
             color: '#fff',
