@@ -125,6 +125,15 @@ describe('video pane', () => {
     if (!shrunk) expect(got.height).toBeCloseTo(place.height);
   });
 
+  it('keeps the offsets of the window in design units on a wider phone', () => {
+    const wide = { width: 932, height: 430, scale: 932 / 812 };
+    const got = [true, false].map((shrunk) => smallWindowPlace(wide, shrunk, true));
+    expect(got.map((p) => [p.right, p.top])).toEqual([
+      [(100 * 932) / 812, (10 * 932) / 812],
+      [(50 * 932) / 812, (40 * 932) / 812],
+    ]);
+  });
+
   it('a third-person picture not shown yet is not swapped into the main area', () => {
     expect(canSwap('fps', false)).toBe(false);
     expect(canSwap('fps', true)).toBe(true);

@@ -21,17 +21,18 @@ export interface KvWindowPlace {
   height: number;
 }
 
-/** Where the picture-in-picture window sits and how big it is. */
+/** Where the picture-in-picture window sits and how big it is, in viewport px; its offsets are design units. */
 export function smallWindowPlace(
-  screen: { width: number; height: number },
+  screen: { width: number; height: number; scale?: number },
   shrunk: boolean,
   menuOpen: boolean,
 ): KvWindowPlace {
   const w = screen.width * 0.3;
   const h = screen.height * 0.3;
+  const unit = screen.scale ?? 1;
   return {
-    right: shrunk ? 100 : menuOpen ? 50 : 20,
-    top: shrunk ? 10 : 40,
+    right: (shrunk ? 100 : menuOpen ? 50 : 20) * unit,
+    top: (shrunk ? 10 : 40) * unit,
     width: shrunk ? w / 2 : w,
     height: shrunk ? h / 2 : h,
   };
