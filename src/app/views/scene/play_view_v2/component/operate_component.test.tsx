@@ -77,3 +77,18 @@ describe('driving pads', () => {
     expect(control.releaseMove).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('speed read-out', () => {
+  it('stands its three chevrons 10, 25 and 40 pixels from the top of their area', () => {
+    const control = {
+      ...fakeControl(),
+      isMoveActive: true,
+      move: KvDeviceControlMove.forward,
+      speed: 20,
+      controlEntity: { speedMin: 0, speedMax: 100, speedBackMin: 0, speedBackMax: 100, speed: 50 },
+    };
+    const { container } = render(<OperateComponent control={control as unknown as DeviceCustomControllerExtend} />);
+    const tops = [...container.querySelectorAll<HTMLElement>('[data-bright]')].map((c) => c.style.top);
+    expect(tops).toEqual(['10px', '25px', '40px']);
+  });
+});

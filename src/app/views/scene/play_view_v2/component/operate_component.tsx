@@ -262,7 +262,8 @@ const SpeedView = observer(function SpeedView({ control }: { control: DeviceCust
             style={{
               position: 'absolute',
               left: '50%',
-              top: dp(10 + i * 15),
+              // Logical pixels, unlike the area's design units.
+              top: 10 + i * 15,
               width: dp(40),
               textAlign: 'center',
               color: level >= need ? '#29B1FA' : 'rgba(255,255,255,0.5)',
