@@ -82,17 +82,21 @@ function slowPlatformVoice(): { checks: Array<(complete: boolean) => void>; rich
     () => new Promise((answer) => void checks.push(answer)),
   );
   vi.spyOn(DownloadManager.instance, 'downloadFile').mockResolvedValue(null);
-  const rich = voice('r', {
+  return { checks, rich: platformVoice(3) };
+}
+
+/** A platform's rich voice message of the given duration, as the wire gives it. */
+function platformVoice(duration: unknown): ImMessage {
+  return voice('r', {
     elemType: ImElemType.custom,
     soundElem: undefined,
     customElem: {
       data: JSON.stringify({
         type: 'rich_msg',
-        content: { type: 'VOICE', voice: 'https://cdn.test/r.mp3', duration: 3 },
+        content: { type: 'VOICE', voice: 'https://cdn.test/r.mp3', duration },
       }),
     },
   });
-  return { checks, rich };
 }
 
 beforeEach(() => {
@@ -186,16 +190,7 @@ describe('voice playback', () => {
     async (duration, seconds) => {
       vi.spyOn(DownloadManager.instance, 'checkFileExists').mockResolvedValue(false);
       vi.spyOn(DownloadManager.instance, 'downloadFile').mockResolvedValue(null);
-      const rich = voice('r', {
-        elemType: ImElemType.custom,
-        soundElem: undefined,
-        customElem: {
-          data: JSON.stringify({
-            type: 'rich_msg',
-            content: { type: 'VOICE', voice: 'https://cdn.test/r.mp3', duration },
-          }),
-        },
-      });
+      const rich = platformVoice(duration);
       const c = await controller();
       void c.playAudio(rich);
       await vi.waitFor(() => expect(player.current).not.toBeNull());

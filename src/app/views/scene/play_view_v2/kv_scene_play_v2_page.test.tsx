@@ -30,6 +30,18 @@ const base = {
   showLoading: false,
 };
 
+/** The room chat's state as the overlay reads it, with the collapse timer doing nothing. */
+function roomChat(roomMsgList: KvRoomMsgModel[], isExpanded: boolean): SceneImControllerExtend {
+  return {
+    roomMsgList,
+    isExpanded,
+    hasUnread: false,
+    collapseLock: { run: () => {}, cancel: () => {} },
+    setExpanded: () => {},
+    scrollToBottom: null,
+  } as unknown as SceneImControllerExtend;
+}
+
 describe('layers by state', () => {
   it.each([
     ['dialogReview', { state: UserDriverState.dialogReview, showLoading: true }, ['video', 'back', 'loading']],
@@ -189,14 +201,7 @@ describe('room chat', () => {
       { msgID: 'g', elemType: 2, sender: 'x', isSelf: false, status: 2, timestamp: 1, customElem: { data } },
       'g',
     );
-    const im = {
-      roomMsgList: [entry],
-      isExpanded: true,
-      hasUnread: false,
-      collapseLock: { run: () => {}, cancel: () => {} },
-      setExpanded: () => {},
-      scrollToBottom: null,
-    } as unknown as SceneImControllerExtend;
+    const im = roomChat([entry], true);
     render(<MsgComponent im={im} />);
     await screen.findByTestId('kv-picture');
     expect(net.calls).toContain('GET https://oss.test/gift/flower.png');
@@ -211,14 +216,7 @@ describe('room chat', () => {
         { msgID, elemType: 1, sender: 'me', isSelf: true, status, timestamp: 1, textElem: { text: msgID } },
         msgID,
       );
-    const im = {
-      roomMsgList: [line('a', 1), line('b', 3)],
-      isExpanded: true,
-      hasUnread: false,
-      collapseLock: { run: () => {}, cancel: () => {} },
-      setExpanded: () => {},
-      scrollToBottom: null,
-    } as unknown as SceneImControllerExtend;
+    const im = roomChat([line('a', 1), line('b', 3)], true);
     const { container } = render(<MsgComponent im={im} />);
     const spinner = container.querySelector('[data-send-state="sending"] > *') as HTMLElement;
     expect(spinner.style.getPropertyValue('--size')).toBe('0.2rem');
@@ -226,14 +224,7 @@ describe('room chat', () => {
   });
 
   it("draws the header's arrow 14 design units square, turned while the list is closed", () => {
-    const im = {
-      roomMsgList: [],
-      isExpanded: false,
-      hasUnread: false,
-      collapseLock: { run: () => {}, cancel: () => {} },
-      setExpanded: () => {},
-      scrollToBottom: null,
-    } as unknown as SceneImControllerExtend;
+    const im = roomChat([], false);
     render(<MsgComponent im={im} />);
     const arrow = screen.getByTestId('room-chat-arrow');
     expect([arrow.style.width, arrow.style.height]).toEqual(['0.14rem', '0.14rem']);
